@@ -1,0 +1,87 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { test as base, expect, type Page } from '@playwright/test';
+
+export interface SampleApi {
+  url: string;
+  /** Arms a failure for the next matching API requests. */
+  fault(f: {
+    kind: 'delay' | 'status' | 'drop' | 'unauthorized';
+    path?: string;
+    count?: number;
+    ms?: number;
+    status?: number;
+    body?: unknown;
+    contentType?: string;
+  }): Promise<void>;
+  clearFaults(): Promise<void>;
+  reset(): Promise<void>;
+  peek<T = unknown>(key: string): Promise<T | null>;
+}
+
+async function startServer(): Promise<{ proc: ChildProcess; url: string }> {
+  const proc = spawn('npx', ['tsx', 'sample-api/server.ts'], {
+    env: { ...process.env, PORT: '0', SAMPLE_API_CONTROL: '1', SAMPLE_API_QUIET: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`sample API did not start: ${out}`)), 30_000);
+    proc.stdout?.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = out.match(/listening on (http:\/\/127\.0\.0\.1:\d+)\//);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    proc.on('exit', (c) => reject(new Error(`sample API exited with ${c}: ${out}`)));
+  });
+  return { proc, url };
+}
+
+/** One sample API per worker, so tests in different workers never share faults or state. */
+export const test = base.extend<{ api: SampleApi }, { server: { url: string } }>({
+  server: [
+    // biome-ignore lint/correctness/noEmptyPattern: playwright fixture signature
+    async ({}, use) => {
+      const { proc, url } = await startServer();
+      await use({ url });
+      proc.kill();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+  api: async ({ server, request }, use) => {
+    const post = async (what: string, data: unknown = {}) => {
+      const r = await request.post(`${server.url}/__control/${what}`, { data });
+      expect(r.ok()).toBeTruthy();
+      return r.json();
+    };
+    await post('reset');
+    await use({
+      url: server.url,
+      fault: async (f) => {
+        await post('fault', f);
+      },
+      clearFaults: async () => {
+        await post('clearFaults');
+      },
+      reset: async () => {
+        await post('reset');
+      },
+      peek: async (key) => (await post('peek', { key })).value,
+    });
+  },
+});
+
+/** Collects CSP violations and page errors, so a test can assert the app ran cleanly. */
+export function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy|Refused to/.test(m.text())) errors.push(m.text());
+  });
+  return errors;
+}
+
+export { expect };

@@ -1,0 +1,35 @@
+/**
+ * Failures that browser tests arm through the control endpoint. Each fault applies to the next
+ * `count` requests whose API path contains `path` (all API paths when absent).
+ */
+export interface Fault {
+  kind: 'delay' | 'status' | 'drop' | 'unauthorized';
+  path?: string;
+  count: number;
+  /** delay: milliseconds before answering normally; status: also delays when given */
+  ms?: number;
+  /** status: the HTTP status and the body to send */
+  status?: number;
+  body?: unknown;
+  contentType?: string;
+}
+
+const faults: Fault[] = [];
+
+export function armFault(f: Partial<Fault> & { kind: Fault['kind'] }): void {
+  faults.push({ count: 1, ...f });
+}
+
+export function clearFaults(): void {
+  faults.length = 0;
+}
+
+/** Takes the first fault matching the path and counts it down. */
+export function takeFault(apiPath: string): Fault | null {
+  const i = faults.findIndex((f) => !f.path || apiPath.includes(f.path));
+  if (i < 0) return null;
+  const f = faults[i];
+  f.count -= 1;
+  if (f.count <= 0) faults.splice(i, 1);
+  return { ...f };
+}

@@ -1,0 +1,289 @@
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { peek } from './lib/control.ts';
+import { fail } from './lib/envelope.ts';
+import { armFault, clearFaults, takeFault } from './lib/faults.ts';
+import { parseJson, toJson } from './lib/json.ts';
+import { type Params, Registry, type RouteModule } from './lib/registry.ts';
+import { resetState, state } from './lib/state.ts';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const root = resolve(here, '..');
+const config = JSON.parse(readFileSync(join(here, 'config.json'), 'utf8')) as { clientCredential: string };
+
+const API_PREFIX = '/api';
+const CDN_PREFIX = '/cdn';
+const staticDir = resolve(root, process.env.SAMPLE_API_STATIC ?? 'dist');
+const cdnDir = join(here, 'cdn');
+const controlEnabled = process.env.SAMPLE_API_CONTROL === '1';
+const quiet = process.env.SAMPLE_API_QUIET === '1';
+
+// Scripts only from our own origin, never eval; media and workers may come from blob URLs.
+const CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "media-src 'self' data: blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' blob: data: https:",
+  "worker-src 'self' blob:",
+  'frame-src http: https:',
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.lottie': 'application/zip',
+  '.apk': 'application/vnd.android.package-archive',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export const registry = new Registry();
+
+function log(...args: unknown[]): void {
+  if (!quiet) console.log('[sample-api]', ...args);
+}
+
+async function loadRoutes(): Promise<void> {
+  const dir = join(here, 'routes');
+  if (!existsSync(dir)) return;
+  for (const f of readdirSync(dir).sort()) {
+    if (!/\.ts$/.test(f) || f.endsWith('.test.ts')) continue;
+    const mod = (await import(pathToFileURL(join(dir, f)).href)) as RouteModule;
+    mod.register(registry);
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((res, rej) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => res(Buffer.concat(chunks)));
+    req.on('error', rej);
+  });
+}
+
+function parseParams(url: URL, body: Buffer, contentType: string): Params {
+  const params: Params = {};
+  for (const [k, v] of url.searchParams) params[k] = v;
+  if (body.length === 0) return params;
+  const text = body.toString('utf8');
+  if (contentType.includes('application/json')) {
+    const parsed = parseJson(text);
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) Object.assign(params, parsed);
+    else params._body = parsed;
+  } else if (contentType.includes('application/x-www-form-urlencoded') || contentType === '') {
+    for (const [k, v] of new URLSearchParams(text)) params[k] = v;
+  } else {
+    params._raw = body;
+  }
+  return params;
+}
+
+function send(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  contentType = 'application/json; charset=utf-8',
+) {
+  const payload = typeof body === 'string' || Buffer.isBuffer(body) ? body : toJson(body);
+  res.writeHead(status, { 'Content-Type': contentType, 'Cache-Control': 'no-store' });
+  res.end(payload);
+}
+
+const expectedBasic = `Basic ${Buffer.from(config.clientCredential).toString('base64')}`;
+
+function checkClientHeaders(req: IncomingMessage, path: string): void {
+  const missing: string[] = [];
+  if (!req.headers['x-app-request-id']) missing.push('X-App-Request-Id');
+  if (req.headers.authorization !== expectedBasic) missing.push('Authorization');
+  if (req.headers['user-type'] !== 'student') missing.push('User-Type');
+  if (missing.length > 0) log(`client headers missing or wrong on ${path}: ${missing.join(', ')}`);
+}
+
+async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  const path = url.pathname.slice(API_PREFIX.length) || '/';
+  const fault = takeFault(path);
+  if (fault) {
+    if (fault.ms) await new Promise((r) => setTimeout(r, fault.ms));
+    if (fault.kind === 'drop') {
+      req.socket.destroy();
+      return;
+    }
+    if (fault.kind === 'unauthorized') {
+      send(res, 401, { code: 401, msg: '登录已过期，请重新登录', data: null });
+      return;
+    }
+    if (fault.kind === 'status') {
+      const body = fault.body ?? { code: fault.status ?? 500, msg: '服务器开小差了' };
+      send(res, fault.status ?? 500, body, fault.contentType);
+      return;
+    }
+  }
+  checkClientHeaders(req, path);
+  const body = await readBody(req);
+  const params = parseParams(url, body, String(req.headers['content-type'] ?? ''));
+  const token = typeof req.headers['lume-auth'] === 'string' ? req.headers['lume-auth'] : null;
+  let userId: string | null = null;
+  if (path.startsWith('/lume-student/')) {
+    userId = token ? (state.tokens.get(token) ?? null) : null;
+    if (!userId) {
+      send(res, 401, { code: 401, msg: '登录已过期，请重新登录', data: null });
+      return;
+    }
+  }
+  const route = registry.find(req.method ?? 'GET', path);
+  if (!route) {
+    const status = registry.hasPath(path) ? 405 : 404;
+    send(res, status, fail(status === 405 ? '请求方法不支持' : '接口不存在', status));
+    return;
+  }
+  try {
+    const out = await route.handler({
+      method: req.method ?? 'GET',
+      path,
+      headers: req.headers,
+      params,
+      userId,
+      token,
+    });
+    if ('status' in out && 'body' in out && !('code' in out))
+      send(res, out.status, out.body, out.contentType);
+    else send(res, 200, out);
+  } catch (e) {
+    log('handler failed', path, e);
+    send(res, 500, fail('服务器内部错误', 500));
+  }
+}
+
+async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  const what = url.pathname.slice('/__control/'.length);
+  const body = await readBody(req);
+  const params = parseParams(url, body, String(req.headers['content-type'] ?? 'application/json'));
+  switch (what) {
+    case 'fault':
+      armFault(params as never);
+      return send(res, 200, { ok: true });
+    case 'clearFaults':
+      clearFaults();
+      return send(res, 200, { ok: true });
+    case 'reset':
+      clearFaults();
+      resetState();
+      return send(res, 200, { ok: true });
+    case 'peek':
+      return send(res, 200, { value: peek(String(params.key ?? '')) ?? null });
+    default:
+      return send(res, 404, { error: 'unknown control' });
+  }
+}
+
+function serveFile(res: ServerResponse, file: string, extraHeaders: Record<string, string> = {}): void {
+  const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const size = statSync(file).size;
+  res.writeHead(200, { 'Content-Type': type, 'Content-Length': size, ...extraHeaders });
+  createReadStream(file).pipe(res);
+}
+
+/** Resolves a URL path inside `base`, refusing anything that climbs out of it. */
+function safeJoin(base: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  const full = normalize(join(base, decoded));
+  if (full !== base && !full.startsWith(base + sep)) return null;
+  return full;
+}
+
+function serveStatic(res: ServerResponse, url: URL): void {
+  const file = safeJoin(staticDir, url.pathname);
+  const headers = { 'Content-Security-Policy': CSP, 'X-Content-Type-Options': 'nosniff' };
+  if (file && existsSync(file) && statSync(file).isFile()) {
+    serveFile(res, file, headers);
+    return;
+  }
+  // SPA: unknown page paths get the app; missing files under /assets or /static stay 404.
+  const index = join(staticDir, 'index.html');
+  if (!/^\/(assets|static)\//.test(url.pathname) && existsSync(index)) {
+    serveFile(res, index, { ...headers, 'Cache-Control': 'no-store' });
+    return;
+  }
+  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end(existsSync(index) ? 'not found' : 'the app is not built: run npm run build');
+}
+
+function serveCdn(res: ServerResponse, url: URL): void {
+  const file = safeJoin(cdnDir, url.pathname.slice(CDN_PREFIX.length));
+  if (file && existsSync(file) && statSync(file).isFile()) {
+    serveFile(res, file, { 'Access-Control-Allow-Origin': '*' });
+    return;
+  }
+  res.writeHead(404, { 'Content-Type': 'text/plain' });
+  res.end('not found');
+}
+
+export async function startServer(port: number): Promise<{ port: number; close: () => Promise<void> }> {
+  if (registry.routes.size === 0) await loadRoutes();
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const p = url.pathname;
+    const run = async () => {
+      if (p === API_PREFIX || p.startsWith(`${API_PREFIX}/`)) return handleApi(req, res, url);
+      if (p.startsWith(`${CDN_PREFIX}/`)) return serveCdn(res, url);
+      if (p.startsWith('/__control/')) {
+        if (controlEnabled) return handleControl(req, res, url);
+        return send(res, 404, { error: 'control endpoint disabled' });
+      }
+      return serveStatic(res, url);
+    };
+    run().catch((e) => {
+      log('request failed', p, e);
+      if (!res.headersSent) send(res, 500, fail('服务器内部错误', 500));
+      else res.destroy();
+    });
+  });
+  await new Promise<void>((r) => server.listen(port, '127.0.0.1', r));
+  const addr = server.address();
+  const actual = typeof addr === 'object' && addr ? addr.port : port;
+  return {
+    port: actual,
+    close: () =>
+      new Promise<void>((r) => {
+        server.closeAllConnections();
+        server.close(() => r());
+      }),
+  };
+}
+
+const isMain = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isMain) {
+  const port = Number(process.env.PORT ?? 8080);
+  const { port: actual } = await startServer(port);
+  console.log(`Sample API and app listening on http://127.0.0.1:${actual}/`);
+}

@@ -1,0 +1,44 @@
+import { WeChatSdk, BrowserWeChatSdk } from './platform/wechat';
+import { AppRouter } from './router/app_router';
+import { AntiForgettingStore } from './store/anti_forgetting_store';
+import { ComboHint } from './store/combo_hint';
+import { EffectDataStore } from './store/effect_data_store';
+import { IntervalReviewProcessStep } from './store/interval_review_process_step';
+import { LessonListStore } from './store/lesson_list_store';
+import { NetworkStore } from './store/network_store';
+import { SpellingSessionStore } from './store/spelling_session_store';
+import { StudyProcessSkin } from './store/study_process_skin';
+import { StudyProcessStep } from './store/study_process_step';
+import { ThemeStore } from './store/theme_store';
+import { UpdateAppStore } from './store/update_app_store';
+import { User } from './store/user';
+import { WalkmanStore } from './store/walkman_store';
+import { Cache } from './utils/cache';
+import { Fetch } from './utils/fetch';
+import { LocalFileCacheManager, LocalImageCacheManager } from './utils/local_cache_manager';
+import { locator } from './utils/locator';
+import { MicrophoneAudioSourceConfig } from './utils/microphone_audio_source_config';
+
+/** Creates every app-wide object eagerly and registers it, in this order. */
+export function registerSingleton(): void {
+  locator.registerSingleton(AppRouter, new AppRouter());
+  locator.registerSingleton(Cache, new Cache());
+  locator.registerSingleton(NetworkStore, new NetworkStore());
+  locator.registerSingleton(UpdateAppStore, new UpdateAppStore());
+  locator.registerSingleton(User, new User());
+  locator.registerSingleton(ThemeStore, new ThemeStore());
+  locator.registerSingleton(EffectDataStore, new EffectDataStore());
+  locator.registerSingleton(StudyProcessSkin, new StudyProcessSkin());
+  locator.registerSingleton(StudyProcessStep, new StudyProcessStep());
+  locator.registerSingleton(AntiForgettingStore, new AntiForgettingStore());
+  locator.registerSingleton(IntervalReviewProcessStep, new IntervalReviewProcessStep());
+  locator.registerSingleton(ComboHint, new ComboHint());
+  locator.registerSingleton(LessonListStore, new LessonListStore());
+  locator.registerSingleton(WalkmanStore, new WalkmanStore());
+  locator.registerSingleton(SpellingSessionStore, new SpellingSessionStore());
+  locator.registerSingleton(Fetch, new Fetch());
+  locator.registerSingleton(LocalImageCacheManager, new LocalImageCacheManager());
+  locator.registerSingleton(LocalFileCacheManager, new LocalFileCacheManager());
+  locator.registerSingleton(MicrophoneAudioSourceConfig, new MicrophoneAudioSourceConfig(44100));
+  locator.registerSingleton(WeChatSdk, new BrowserWeChatSdk());
+}
