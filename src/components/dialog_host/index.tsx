@@ -1,0 +1,141 @@
+import { type ReactNode, useSyncExternalStore } from 'react';
+import styles from './index.module.css';
+
+export type DialogTransition = 'fade' | 'bottomSheet';
+
+export interface DialogOptions {
+  /** A tap on the barrier closes the dialog with no result. */
+  barrierDismissible?: boolean;
+  /** CSS colour of the barrier; black at 50 % by default. */
+  barrierColor?: string;
+  transition?: DialogTransition;
+  /** The system back gesture does nothing while this dialog is on top. */
+  refuseBack?: boolean;
+}
+
+export interface DialogHandle<T> {
+  /** Closes this dialog (and only this one); later calls do nothing. */
+  close(result?: T): void;
+  /** Resolves with the result, or undefined when dismissed. */
+  readonly result: Promise<T | undefined>;
+  readonly isOpen: boolean;
+}
+
+interface Entry {
+  id: number;
+  builder: (handle: DialogHandle<unknown>) => ReactNode;
+  options: Required<DialogOptions>;
+  handle: DialogHandle<unknown>;
+  closing: boolean;
+}
+
+const CLOSE_MS = 200;
+let entries: Entry[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  for (const l of [...listeners]) l();
+}
+
+function subscribe(l: () => void): () => void {
+  listeners.add(l);
+  return () => listeners.delete(l);
+}
+
+/** Opens a dialog above every page. Dialogs close only through their own handle. */
+export function showDialog<T>(
+  builder: (handle: DialogHandle<T>) => ReactNode,
+  options: DialogOptions = {},
+): DialogHandle<T> {
+  const id = nextId++;
+  let resolve!: (v: T | undefined) => void;
+  const result = new Promise<T | undefined>((r) => {
+    resolve = r;
+  });
+  let open = true;
+  const handle: DialogHandle<T> = {
+    close(value?: T) {
+      if (!open) return;
+      open = false;
+      resolve(value);
+      entries = entries.map((e) => (e.id === id ? { ...e, closing: true } : e));
+      emit();
+      setTimeout(() => {
+        entries = entries.filter((e) => e.id !== id);
+        emit();
+      }, CLOSE_MS);
+    },
+    result,
+    get isOpen() {
+      return open;
+    },
+  };
+  entries = [
+    ...entries,
+    {
+      id,
+      builder: builder as (h: DialogHandle<unknown>) => ReactNode,
+      options: {
+        barrierDismissible: options.barrierDismissible ?? true,
+        barrierColor: options.barrierColor ?? 'rgba(0,0,0,0.5)',
+        transition: options.transition ?? 'fade',
+        refuseBack: options.refuseBack ?? false,
+      },
+      handle: handle as DialogHandle<unknown>,
+      closing: false,
+    },
+  ];
+  emit();
+  return handle;
+}
+
+/** Offers a back gesture to the top dialog; true when a dialog took it. */
+export function handleBackForDialogs(): boolean {
+  const top = [...entries].reverse().find((e) => !e.closing);
+  if (!top) return false;
+  if (!top.options.refuseBack) top.handle.close(undefined);
+  return true;
+}
+
+export function openDialogCount(): number {
+  return entries.filter((e) => !e.closing).length;
+}
+
+/** Tests only. */
+export function closeAllDialogsForTests(): void {
+  entries = [];
+  emit();
+}
+
+/** Mounted once by the root, above the navigator. */
+export function DialogHost() {
+  const list = useSyncExternalStore(
+    subscribe,
+    () => entries,
+    () => entries,
+  );
+  return (
+    <>
+      {list.map((e) => (
+        <div
+          key={e.id}
+          className={`${styles.barrier} ${e.closing ? styles.closing : ''}`}
+          style={{ background: e.options.barrierColor }}
+          data-dialog-transition={e.options.transition}
+          onClick={(ev) => {
+            if (ev.target === ev.currentTarget && e.options.barrierDismissible) e.handle.close(undefined);
+          }}
+        >
+          <div
+            className={e.options.transition === 'bottomSheet' ? styles.sheet : styles.centered}
+            role="dialog"
+            aria-modal="true"
+          >
+            {e.builder(e.handle)}
+          </div>
+        </div>
+      ))}
+    </>
+  );
+}
