@@ -1,0 +1,101 @@
+import { useState } from 'react';
+import type { BuildContext } from '../../router/build_context';
+import { type DialogHandle, showDialog } from '../dialog_host';
+import { PickerHeader, Wheel, WheelController, WheelMask } from '../wheel_picker';
+import styles from './index.module.css';
+
+/** One choice of an action sheet: the text shown and the value the caller reads. */
+export class Option<T> {
+  constructor(
+    readonly label: string,
+    readonly value: T,
+  ) {}
+
+  toString(): string {
+    return `label: ${this.label} value: ${String(this.value)}`;
+  }
+}
+
+/** Short lists are tapped directly; from this many options on, a wheel is used. */
+export const wheelFromCount = 4;
+const sheetHeight = 310;
+const headerHeight = 44;
+
+interface ActionSheetPickerProps<T> {
+  options: readonly Option<T>[];
+  initSelectedIndex?: number;
+  handle: DialogHandle<Option<T>>;
+}
+
+function ListLayout<T>({ options, handle }: ActionSheetPickerProps<T>) {
+  return (
+    <div className={styles.list}>
+      {options.map((o, i) => (
+        <SingleList
+          // biome-ignore lint/suspicious/noArrayIndexKey: labels may repeat
+          key={i}
+          label={o.label}
+          isDivider={i < options.length - 1}
+          onTap={() => handle.close(o)}
+        />
+      ))}
+      <div className={styles.band} />
+      <SingleList label="取消" isDivider={false} onTap={() => handle.close(undefined)} />
+    </div>
+  );
+}
+
+function SingleList({ label, isDivider, onTap }: { label: string; isDivider: boolean; onTap(): void }) {
+  return (
+    <>
+      <button type="button" className={styles.row} onClick={onTap}>
+        {label}
+      </button>
+      {isDivider && <div className={styles.divider} role="separator" />}
+    </>
+  );
+}
+
+function ScrollListLayout<T>({ options, initSelectedIndex, handle }: ActionSheetPickerProps<T>) {
+  const [controller] = useState(() => new WheelController(initSelectedIndex ?? 0));
+  const labels = options.map((o) => o.label);
+  return (
+    <div className={styles.wheelSheet} style={{ height: sheetHeight }}>
+      <PickerHeader
+        title="请选择"
+        onCancel={() => handle.close(undefined)}
+        onConfirm={() => handle.close(options[Math.min(controller.selectedItem, options.length - 1)])}
+      />
+      <div className={styles.wheelArea}>
+        <Wheel
+          items={labels}
+          controller={controller}
+          height={sheetHeight - headerHeight}
+          fontSize={13}
+          itemWidth={120}
+          label="请选择"
+        />
+        <WheelMask />
+      </div>
+    </div>
+  );
+}
+
+export function ActionSheetPicker<T>(props: ActionSheetPickerProps<T>) {
+  return (
+    <div className={styles.sheet}>
+      {props.options.length < wheelFromCount ? <ListLayout {...props} /> : <ScrollListLayout {...props} />}
+    </div>
+  );
+}
+
+/** Opens the sheet; resolves with the chosen option, or undefined when cancelled or dismissed. */
+ActionSheetPicker.show = <T,>(
+  _context: BuildContext | null,
+  options: readonly Option<T>[],
+  initSelectedIndex?: number,
+): Promise<Option<T> | undefined> =>
+  showDialog<Option<T>>(
+    (handle) => <ActionSheetPicker options={options} initSelectedIndex={initSelectedIndex} handle={handle} />,
+    { barrierDismissible: true, transition: 'bottomSheet' },
+  ).result;

@@ -1,0 +1,72 @@
+import type { BuildContext } from '../../router/build_context';
+import { graphemeCount } from '../../utils/trim_edge_space_formatter';
+import { type DialogHandle, showDialog } from '../dialog_host';
+import styles from './index.module.css';
+
+export interface ConfirmModalOptions {
+  title: string;
+  content: string;
+  /** "确认" when absent. */
+  confirmText?: string;
+  /** "取消" when absent. */
+  cancelText?: string;
+  /** A tap on the dimmed barrier dismisses the dialog (no answer). */
+  clickMaskClose?: boolean;
+}
+
+interface ConfirmModalProps extends ConfirmModalOptions {
+  handle: DialogHandle<boolean>;
+}
+
+// Long button texts get a smaller size so two of them fit side by side.
+function buttonFontSize(text: string): string {
+  return graphemeCount(text) > 4 ? `${13 / 16}rem` : '1rem';
+}
+
+export function ConfirmModal({
+  title,
+  content,
+  confirmText = '确认',
+  cancelText = '取消',
+  handle,
+}: ConfirmModalProps) {
+  return (
+    <div className={styles.card}>
+      <div className={styles.title}>{title}</div>
+      <div className={styles.content}>{content}</div>
+      <div className={styles.hairline} />
+      <div className={styles.buttons}>
+        <button
+          type="button"
+          className={styles.cancel}
+          style={{ fontSize: buttonFontSize(cancelText) }}
+          onClick={() => handle.close(false)}
+        >
+          {cancelText}
+        </button>
+        <div className={styles.divider} />
+        <button
+          type="button"
+          className={styles.confirm}
+          style={{ fontSize: buttonFontSize(confirmText) }}
+          onClick={() => handle.close(true)}
+        >
+          {confirmText}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Asks a yes/no question: true on confirm, false on cancel, undefined when dismissed by the
+ * system back (or the barrier, when `clickMaskClose`).
+ */
+ConfirmModal.show = (
+  _context: BuildContext | null,
+  options: ConfirmModalOptions,
+): Promise<boolean | undefined> =>
+  showDialog<boolean>((handle) => <ConfirmModal {...options} handle={handle} />, {
+    barrierDismissible: options.clickMaskClose ?? false,
+    transition: 'fade',
+  }).result;

@@ -1,0 +1,96 @@
+/** One wheel of the date-time sheet: its unit label and its value texts. */
+export interface SingleColumn {
+  label: string;
+  values: string[];
+}
+
+export const firstYear = 1960;
+const labels = ['年', '月', '日', '时', '分', '秒'] as const;
+
+export type ColumnCount = 1 | 2 | 3 | 4 | 5 | 6;
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+function range(first: number, last: number, text: (n: number) => string): string[] {
+  const out: string[] = [];
+  for (let n = first; n <= last; n++) out.push(text(n));
+  return out;
+}
+
+/** Days of a month (1-12): what the 32nd day rolls over to tells how many it has. */
+export function daysInMonth(year: number, month: number): number {
+  return 32 - new Date(year, month - 1, 32).getDate();
+}
+
+export function dayValues(year: number, month: number): string[] {
+  return range(1, daysInMonth(year, month), pad2);
+}
+
+/** The first `count` of year, month, day, hour, minute, second. */
+export function computeColumns(
+  count: ColumnCount,
+  initial: Date,
+  maxYear: number,
+  maxMonth: number,
+): SingleColumn[] {
+  const all: string[][] = [
+    range(firstYear, maxYear, String),
+    range(1, maxMonth, pad2),
+    dayValues(initial.getFullYear(), initial.getMonth() + 1),
+    range(0, 23, pad2),
+    range(0, 59, pad2),
+    range(0, 59, pad2),
+  ];
+  return all.slice(0, count).map((values, i) => ({ label: labels[i], values }));
+}
+
+/**
+ * Where each wheel starts: the initial date's part in the column's text form. A part the column
+ * does not hold (a year before 1960 or after `maxYear`, a month past `maxMonth`) starts the wheel
+ * at the nearest end.
+ */
+export function initialItems(columns: readonly SingleColumn[], initial: Date): number[] {
+  const parts = [
+    initial.getFullYear(),
+    initial.getMonth() + 1,
+    initial.getDate(),
+    initial.getHours(),
+    initial.getMinutes(),
+    initial.getSeconds(),
+  ];
+  return columns.map((col, i) => {
+    const text = i === 0 ? String(parts[i]) : pad2(parts[i]);
+    const at = col.values.indexOf(text);
+    if (at >= 0) return at;
+    return parts[i] < Number.parseInt(col.values[0] ?? '0', 10) ? 0 : Math.max(0, col.values.length - 1);
+  });
+}
+
+/** The new day column after the month wheel moved, and whether the day wheel must go back to "01". */
+export function monthChanged(
+  year: number,
+  month: number,
+  currentDay: number,
+): { days: string[]; resetDay: boolean } {
+  const days = dayValues(year, month);
+  return { days, resetDay: currentDay > days.length };
+}
+
+/**
+ * The chosen date-time from the selected texts; parts beyond the column count are month 1, day 1
+ * and midnight. A day past the month's length (left there by a year change) is taken as the
+ * month's last day rather than spilling into the next month.
+ */
+export function computeResult(selected: readonly string[]): Date {
+  const n = selected.map((t) => Number.parseInt(t, 10));
+  const year = n[0];
+  const month = n[1] ?? 1;
+  const day = Math.min(n[2] ?? 1, daysInMonth(year, month));
+  return new Date(year, month - 1, day, n[3] ?? 0, n[4] ?? 0, n[5] ?? 0);
+}
+
+/** Column width and wheel font size, from the screen width at the first layout. */
+export function columnMetrics(screenWidth: number, count: number): { width: number; fontSize: number } {
+  const width = Math.min(72, Math.floor((screenWidth - 32 - 20 * count) / count));
+  return { width, fontSize: width === 72 ? 16 : Math.floor(width / 4) };
+}

@@ -1,0 +1,37 @@
+import type { CSSProperties } from 'react';
+
+// Our own glyphs, drawn on a 24 × 24 grid and filled with the current colour.
+const glyphs = {
+  /** A chubby five-pointed star with rounded tips. */
+  star: 'M12 2.6c.55 0 1.04.32 1.27.82l2.2 4.62 5.02.7c1.13.16 1.58 1.55.76 2.34l-3.64 3.55.86 5.01c.19 1.12-.98 1.97-1.99 1.44L12 18.72l-4.48 2.36c-1.01.53-2.18-.32-1.99-1.44l.86-5.01-3.64-3.55c-.82-.79-.37-2.18.76-2.34l5.02-.7 2.2-4.62c.23-.5.72-.82 1.27-.82z',
+} as const;
+
+export type IconName = keyof typeof glyphs;
+
+export interface IconProps {
+  name: IconName;
+  /** Width and height in CSS pixels. */
+  size?: number;
+  /** Any CSS colour; the surrounding text colour when absent. */
+  color?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+export function Icon({ name, size = 24, color, className, style }: IconProps) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill={color ?? 'currentColor'}
+      className={className}
+      style={{ flex: 'none', display: 'block', ...style }}
+      aria-hidden="true"
+      focusable="false"
+      data-icon={name}
+    >
+      <path d={glyphs[name]} />
+    </svg>
+  );
+}

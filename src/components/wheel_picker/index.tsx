@@ -1,0 +1,186 @@
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
+import styles from './index.module.css';
+
+export const itemExtent = 44;
+const diameterRatio = 2;
+const perspective = 0.003;
+
+/** The position of one wheel: read by the sheet on confirm, moved by the sheet on a jump. */
+export class WheelController {
+  private el: HTMLElement | null = null;
+  private index: number;
+
+  constructor(initialItem = 0) {
+    this.index = Math.max(0, initialItem);
+  }
+
+  get selectedItem(): number {
+    return this.index;
+  }
+
+  jumpToItem(item: number): void {
+    this.index = Math.max(0, item);
+    if (this.el) this.el.scrollTop = this.index * itemExtent;
+  }
+
+  /** The wheel reports the item under its centre band. */
+  settle(item: number): boolean {
+    if (item === this.index) return false;
+    this.index = item;
+    return true;
+  }
+
+  attach(el: HTMLElement | null): void {
+    this.el = el;
+    if (el) el.scrollTop = this.index * itemExtent;
+  }
+
+  /** Released when its wheel goes away (the sheet closed). */
+  dispose(): void {
+    this.el = null;
+  }
+}
+
+interface WheelProps {
+  items: readonly string[];
+  controller: WheelController;
+  height: number;
+  width?: number | string;
+  /** Font size in CSS pixels, before the text scale. */
+  fontSize: number;
+  /** Width of the box each item's text is centred in; the wheel's width when absent. */
+  itemWidth?: number;
+  onSelectedItemChanged?(item: number): void;
+  label?: string;
+}
+
+// Lays each item on a cylinder whose diameter is twice the wheel's height.
+function paintWheel(el: HTMLElement | null, height: number, selected: number): void {
+  if (!el) return;
+  const radius = (diameterRatio * height) / 2;
+  const top = el.scrollTop;
+  el.querySelectorAll<HTMLElement>('[data-wheel-face]').forEach((face, i) => {
+    face.parentElement?.setAttribute('aria-selected', String(i === selected));
+    const d = i * itemExtent - top;
+    const angle = d / radius;
+    if (Math.abs(angle) >= Math.PI / 2) {
+      face.style.visibility = 'hidden';
+      return;
+    }
+    face.style.visibility = '';
+    face.style.transform = `translateY(${radius * Math.sin(angle) - d}px) rotateX(${-angle}rad)`;
+  });
+}
+
+/**
+ * A scroll wheel of texts, one item per 44 px row, snapping to whole items under touch drag and
+ * the mouse wheel (native scroll snapping), drawn as a turning cylinder.
+ */
+export function Wheel({
+  items,
+  controller,
+  height,
+  width = '100%',
+  fontSize,
+  itemWidth,
+  onSelectedItemChanged,
+  label,
+}: WheelProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const frame = useRef(0);
+  const onChanged = useRef(onSelectedItemChanged);
+  onChanged.current = onSelectedItemChanged;
+  const pad = (height - itemExtent) / 2;
+
+  const onScroll = () => {
+    const el = ref.current;
+    if (!el) return;
+    const item = Math.min(Math.max(0, Math.round(el.scrollTop / itemExtent)), Math.max(0, items.length - 1));
+    if (controller.settle(item)) onChanged.current?.(item);
+    cancelAnimationFrame(frame.current);
+    frame.current = requestAnimationFrame(() => paintWheel(ref.current, height, controller.selectedItem));
+  };
+
+  useLayoutEffect(() => {
+    controller.attach(ref.current);
+    return () => {
+      cancelAnimationFrame(frame.current);
+      controller.dispose();
+    };
+  }, [controller]);
+
+  // A new item list (the day column after a month change) keeps the position but needs repainting.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: items changes what the wheel holds
+  useLayoutEffect(
+    () => paintWheel(ref.current, height, controller.selectedItem),
+    [controller, height, items],
+  );
+
+  const style: CSSProperties = {
+    height,
+    width,
+    perspective: `${1 / perspective}px`,
+    fontSize: `${fontSize / 16}rem`,
+  };
+  return (
+    <div
+      ref={ref}
+      className={styles.wheel}
+      style={style}
+      onScroll={onScroll}
+      role="listbox"
+      aria-label={label}
+    >
+      <div style={{ height: pad }} aria-hidden="true" />
+      {items.map((text, i) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions, their texts may repeat
+          key={i}
+          className={styles.slot}
+          role="option"
+          tabIndex={-1}
+          aria-selected={i === controller.selectedItem}
+        >
+          <div data-wheel-face className={styles.face} style={itemWidth ? { width: itemWidth } : undefined}>
+            {text}
+          </div>
+        </div>
+      ))}
+      <div style={{ height: pad }} aria-hidden="true" />
+    </div>
+  );
+}
+
+/** The shade over the wheels that marks the selected row; it takes no touches. */
+export function WheelMask() {
+  return (
+    <div className={styles.mask} aria-hidden="true">
+      <div className={styles.maskTop} />
+      <div className={styles.maskBand} />
+      <div className={styles.maskBottom} />
+    </div>
+  );
+}
+
+/** The header of a wheel sheet: "取消", the title, "确认". */
+export function PickerHeader({
+  title,
+  onCancel,
+  onConfirm,
+}: {
+  title: ReactNode;
+  onCancel(): void;
+  onConfirm(): void;
+}) {
+  return (
+    <div className={styles.header}>
+      <button type="button" className={styles.cancel} onClick={onCancel}>
+        取消
+      </button>
+      <div className={styles.title}>{title}</div>
+      <button type="button" className={styles.confirm} onClick={onConfirm}>
+        确认
+      </button>
+    </div>
+  );
+}
