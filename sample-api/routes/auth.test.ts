@@ -1,0 +1,242 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { encodePassword } from '../../src/utils/password_encoder';
+import { peek } from '../lib/control.ts';
+import { resetState } from '../lib/state.ts';
+import { startServer } from '../server.ts';
+
+const { sm2PublicKey, clientCredential } = JSON.parse(
+  readFileSync(new URL('../config.json', import.meta.url), 'utf8'),
+) as { sm2PublicKey: string; clientCredential: string };
+
+const PUPIL = '13800138000';
+const NEW_PHONE = '13912345678';
+const enc = (pwd: string) => encodePassword(pwd, sm2PublicKey);
+
+let base = '';
+let close: () => Promise<void>;
+let lines: string[] = [];
+
+beforeAll(async () => {
+  const s = await startServer(0);
+  base = `http://127.0.0.1:${s.port}/api`;
+  close = s.close;
+});
+afterAll(() => close());
+
+beforeEach(() => {
+  resetState();
+  lines = [];
+  for (const m of ['log', 'info', 'warn', 'error'] as const) {
+    vi.spyOn(console, m).mockImplementation((...a: unknown[]) => {
+      lines.push(a.map(String).join(' '));
+    });
+  }
+});
+afterEach(() => vi.restoreAllMocks());
+
+interface Answer {
+  status: number;
+  code: unknown;
+  msg: string;
+  data: { tokenType?: string; accessToken?: string } | null;
+}
+
+async function call(
+  path: string,
+  body: Record<string, unknown>,
+  opts: { form?: boolean; token?: string } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = {
+    'X-App-Request-Id': crypto.randomUUID(),
+    Authorization: `Basic ${Buffer.from(clientCredential).toString('base64')}`,
+    'User-Type': 'student',
+    'Content-Type': opts.form ? 'application/x-www-form-urlencoded' : 'application/json',
+  };
+  if (opts.token) headers['Lume-Auth'] = opts.token;
+  const res = await fetch(`${base}${path}`, {
+    method: 'POST',
+    headers,
+    body: opts.form
+      ? new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString()
+      : JSON.stringify(body),
+  });
+  const json = (await res.json()) as Omit<Answer, 'status'>;
+  return { status: res.status, ...json };
+}
+
+const signIn = (account: string, password: string) =>
+  call('/lume-auth/token', { grantType: 'password', account, password: enc(password) }, { form: true });
+
+async function tokenOf(account: string, password: string): Promise<string> {
+  const a = await signIn(account, password);
+  expect(a.code).toBe(200);
+  return `${a.data?.tokenType} ${a.data?.accessToken}`;
+}
+
+async function sendCode(phone: string, type: number, token?: string): Promise<string> {
+  const a = await call('/lume-student/user/sendSms', { phone, type }, { token });
+  expect(a).toMatchObject({ code: 200 });
+  const code = peek(`sms:${phone}:${type}`);
+  expect(code).toMatch(/^\d{6}$/);
+  return code as string;
+}
+
+const other = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+describe('token', () => {
+  it('signs the sample pupil in with the SM2-encoded password', async () => {
+    const a = await signIn(PUPIL, 'abc12345');
+    expect(a.code).toBe(200);
+    expect(a.data).toEqual({ tokenType: 'bearer', accessToken: expect.stringMatching(/^[0-9a-f]+$/) });
+  });
+
+  it.each([
+    ['a wrong password', PUPIL, enc('abc12346')],
+    ['a password differing in case', PUPIL, enc('ABC12345')],
+    ['an unknown phone', NEW_PHONE, enc('abc12345')],
+    ['a password sent in the clear', PUPIL, 'abc12345'],
+    ['a tampered ciphertext', PUPIL, `${enc('abc12345').slice(0, -2)}00`],
+  ])('refuses %s', async (_, account, password) => {
+    const a = await call('/lume-auth/token', { grantType: 'password', account, password }, { form: true });
+    expect(a).toMatchObject({ status: 200, code: 400, msg: '账号或密码错误', data: null });
+  });
+
+  it.each([
+    ['wx-ok-1234', 200, '操作成功'],
+    ['wx-denied', 400, '微信授权失败'],
+    ['', 400, '微信授权失败'],
+  ])('answers the WeChat code %j with %i', async (code, expected, msg) => {
+    const a = await call(
+      '/lume-auth/token',
+      { grantType: 'social', source: 'WECHAT_OPEN', code, state: 'st' },
+      { form: true },
+    );
+    expect(a).toMatchObject({ code: expected, msg });
+  });
+});
+
+describe('registration', () => {
+  it('sends, verifies and registers without a token, then the new account signs in', async () => {
+    const code = await sendCode(NEW_PHONE, 1);
+    expect(
+      await call('/lume-student/user/verifySms', { phone: NEW_PHONE, type: 1, code: other(code) }),
+    ).toMatchObject({ code: 400, msg: '验证码错误' });
+    expect(await call('/lume-student/user/verifySms', { phone: NEW_PHONE, type: 1, code })).toMatchObject({
+      code: 200,
+    });
+    // The verified code goes again with the password; a weak password keeps it usable.
+    const weak = await call('/lume-student/user/registerByPhone', {
+      phone: NEW_PHONE,
+      code,
+      pwd: enc('abcdef'),
+    });
+    expect(weak).toMatchObject({ code: 400, msg: '密码格式要求6-20的字母数字组合' });
+    const done = await call('/lume-student/user/registerByPhone', {
+      phone: NEW_PHONE,
+      code,
+      pwd: enc('xyz789'),
+    });
+    expect(done).toMatchObject({ code: 200 });
+    expect((await signIn(NEW_PHONE, 'xyz789')).code).toBe(200);
+    const again = await call('/lume-student/user/registerByPhone', {
+      phone: NEW_PHONE,
+      code,
+      pwd: enc('xyz789'),
+    });
+    expect(again).toMatchObject({ code: 400, msg: '验证码已失效，请重新获取' });
+  });
+
+  it.each([
+    ['a taken phone', { phone: PUPIL, type: 1 }, '该手机号已注册'],
+    ['a malformed phone', { phone: '12800138000', type: 1 }, '手机号格式不正确'],
+    ['an unknown type', { phone: NEW_PHONE, type: 9 }, '验证码类型不正确'],
+    ['recovery for an unregistered phone', { phone: NEW_PHONE, type: 2 }, '该手机号未注册'],
+  ])('refuses to send for %s', async (_, body, msg) => {
+    expect(await call('/lume-student/user/sendSms', body)).toMatchObject({ code: 400, msg });
+  });
+
+  it('refuses a code that was never sent, or sent for another type', async () => {
+    const code = await sendCode(NEW_PHONE, 1);
+    expect(await call('/lume-student/user/verifySms', { phone: NEW_PHONE, type: 2, code })).toMatchObject({
+      code: 400,
+      msg: '验证码已失效，请重新获取',
+    });
+  });
+});
+
+describe('forgotten password', () => {
+  it('replaces the password after the code, so only the new one signs in', async () => {
+    const code = await sendCode(PUPIL, 2);
+    const wrong = await call('/lume-student/user/forgetPwd', {
+      phone: PUPIL,
+      code: other(code),
+      pwd: enc('new123'),
+    });
+    expect(wrong).toMatchObject({ code: 400, msg: '验证码错误' });
+    expect((await signIn(PUPIL, 'abc12345')).code).toBe(200);
+
+    const done = await call('/lume-student/user/forgetPwd', { phone: PUPIL, code, pwd: enc('new123') });
+    expect(done).toMatchObject({ code: 200 });
+    expect(await signIn(PUPIL, 'abc12345')).toMatchObject({ code: 400, msg: '账号或密码错误' });
+    expect((await signIn(PUPIL, 'new123')).code).toBe(200);
+  });
+});
+
+describe('codes for a signed-in pupil', () => {
+  it('needs a token for binding, change of phone and reset, while other paths still need one', async () => {
+    for (const type of [3, 4, 5]) {
+      expect((await call('/lume-student/user/sendSms', { phone: NEW_PHONE, type })).status).toBe(401);
+    }
+    expect((await call('/lume-student/user/info', {})).status).toBe(401);
+  });
+
+  it('sends the reset code only to the bound phone', async () => {
+    const token = await tokenOf(PUPIL, 'abc12345');
+    const a = await call('/lume-student/user/sendSms', { phone: NEW_PHONE, type: 5 }, { token });
+    expect(a).toMatchObject({ code: 400, msg: '手机号与绑定手机号不一致' });
+    const code = await sendCode(PUPIL, 5, token);
+    expect(
+      await call('/lume-student/user/verifySms', { phone: PUPIL, type: 5, code }, { token }),
+    ).toMatchObject({
+      code: 200,
+    });
+  });
+
+  it('completes a change of phone when its code is verified', async () => {
+    const token = await tokenOf(PUPIL, 'abc12345');
+    const code = await sendCode(NEW_PHONE, 4, token);
+    expect(
+      await call('/lume-student/user/verifySms', { phone: NEW_PHONE, type: 4, code }, { token }),
+    ).toMatchObject({
+      code: 200,
+    });
+    expect((await signIn(NEW_PHONE, 'abc12345')).code).toBe(200);
+    expect((await signIn(PUPIL, 'abc12345')).code).toBe(400);
+  });
+});
+
+it('keeps passwords, ciphertexts and codes out of its output but for the stand-in SMS gateway line', async () => {
+  const pwd = 'secret42';
+  const cipher = enc(pwd);
+  const code = await sendCode(NEW_PHONE, 1);
+  await call('/lume-student/user/verifySms', { phone: NEW_PHONE, type: 1, code });
+  await call('/lume-student/user/registerByPhone', { phone: NEW_PHONE, code, pwd: cipher });
+  await call(
+    '/lume-auth/token',
+    { grantType: 'password', account: NEW_PHONE, password: cipher },
+    { form: true },
+  );
+  await call(
+    '/lume-auth/token',
+    { grantType: 'social', source: 'WECHAT_OPEN', code: 'wx-ok-77' },
+    { form: true },
+  );
+
+  const out = lines.join('\n');
+  expect(out).not.toContain(pwd);
+  expect(out).not.toContain(cipher.slice(0, 40));
+  expect(out).not.toContain('wx-ok-77');
+  expect(lines.filter((l) => l.includes(code))).toEqual([expect.stringContaining('SMS gateway stand-in')]);
+});

@@ -1,0 +1,219 @@
+import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { publish } from '../lib/control.ts';
+import { type Envelope, fail, ok } from '../lib/envelope.ts';
+import type { Registry, RequestContext } from '../lib/registry.ts';
+import { decryptPassword } from '../lib/sm2.ts';
+import { issueToken, loadData, slice } from '../lib/state.ts';
+
+export interface Account {
+  id: string;
+  phone: string;
+  /** "scrypt$N$r$p$<salt hex>$<key hex>"; passwords are never kept in the clear. */
+  passwordHash: string;
+  /** Signs in through the WeChat test fake. */
+  wechat?: boolean;
+}
+
+/** 1 registration, 2 forgotten password, 3 phone binding, 4 change of phone, 5 password reset. */
+export type SmsType = 1 | 2 | 3 | 4 | 5;
+
+interface SentCode {
+  code: string;
+  expiresAt: number;
+  /** The signed-in account that asked for it (binding, change of phone, reset). */
+  userId: string | null;
+}
+
+const PHONE_RULE = /^1[3-9]\d{9}$/;
+const PWD_RULE = /^(?=.*[a-zA-Z])(?=.*\d)[a-zA-Z\d]{6,20}$/;
+const CODE_TTL_MS = 5 * 60_000;
+const quiet = process.env.SAMPLE_API_QUIET === '1';
+
+const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
+const KEY_LEN = 32;
+
+function accounts(): Account[] {
+  return slice('accounts', () =>
+    loadData<{ accounts: Account[] }>('accounts', { accounts: [] }).accounts.map((a) => ({ ...a })),
+  );
+}
+
+function sentCodes(): Map<string, SentCode> {
+  return slice('smsCodes', () => new Map<string, SentCode>());
+}
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, KEY_LEN, SCRYPT);
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('hex')}$${key.toString('hex')}`;
+}
+
+export function passwordMatches(account: Account, password: string): boolean {
+  const [kind, n, r, p, salt, key] = account.passwordHash.split('$');
+  if (kind !== 'scrypt' || !salt || !key) return false;
+  const expected = Buffer.from(key, 'hex');
+  const actual = scryptSync(password, Buffer.from(salt, 'hex'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return timingSafeEqual(actual, expected);
+}
+
+export function accountById(id: string | null): Account | undefined {
+  return id === null ? undefined : accounts().find((a) => a.id === id);
+}
+
+export function accountByPhone(phone: string): Account | undefined {
+  return accounts().find((a) => a.phone === phone);
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'bigint' ? String(v) : '';
+}
+
+function smsType(v: unknown): SmsType | null {
+  const t = Number(text(v));
+  return t === 1 || t === 2 || t === 3 || t === 4 || t === 5 ? t : null;
+}
+
+const codeKey = (phone: string, type: SmsType) => `${phone}:${type}`;
+
+/** Null when the code is the one last sent to this phone for this type (and this account). */
+export function checkSmsCode(
+  phone: string,
+  type: SmsType,
+  code: string,
+  userId: string | null,
+  now = Date.now(),
+): Envelope | null {
+  const sent = sentCodes().get(codeKey(phone, type));
+  if (!sent || sent.expiresAt <= now || sent.userId !== userId) return fail('验证码已失效，请重新获取');
+  if (sent.code !== code) return fail('验证码错误');
+  return null;
+}
+
+export function consumeSmsCode(phone: string, type: SmsType): void {
+  sentCodes().delete(codeKey(phone, type));
+}
+
+const needsSignIn = (type: SmsType) => type >= 3;
+const unauthorized = { status: 401, body: fail('登录已过期，请重新登录', 401) };
+
+/** Why this number may not get a code of this type, or null. */
+function sendRefusal(phone: string, type: SmsType, userId: string | null): string | null {
+  const owner = accountByPhone(phone);
+  switch (type) {
+    case 1:
+      return owner ? '该手机号已注册' : null;
+    case 2:
+      return owner ? null : '该手机号未注册';
+    case 3:
+    case 4:
+      return owner ? '该手机号已被绑定' : null;
+    case 5:
+      return accountById(userId)?.phone === phone ? null : '手机号与绑定手机号不一致';
+  }
+}
+
+/** The new password from its ciphertext, or the refusal. */
+function newPassword(cipher: unknown): { password: string } | { refusal: Envelope } {
+  const password = decryptPassword(cipher);
+  if (password === null || !PWD_RULE.test(password))
+    return { refusal: fail('密码格式要求6-20的字母数字组合') };
+  return { password };
+}
+
+function token(ctx: RequestContext) {
+  const p = ctx.params;
+  const grantType = text(p.grantType);
+  if (grantType === 'password') {
+    const account = accountByPhone(text(p.account));
+    const password = decryptPassword(p.password);
+    if (!account || password === null || !passwordMatches(account, password)) return fail('账号或密码错误');
+    return ok(issueToken(account.id));
+  }
+  if (grantType === 'social') {
+    if (text(p.source) !== 'WECHAT_OPEN') return fail('不支持的登录方式');
+    // The WeChat test fake issues "wx-ok-…" codes for the sample pupil; anything else is refused.
+    const account = text(p.code).startsWith('wx-ok-') ? accounts().find((a) => a.wechat) : undefined;
+    if (!account) return fail('微信授权失败');
+    return ok(issueToken(account.id));
+  }
+  return fail('不支持的授权类型');
+}
+
+function sendSms(ctx: RequestContext) {
+  const phone = text(ctx.params.phone);
+  const type = smsType(ctx.params.type);
+  if (type === null) return fail('验证码类型不正确');
+  if (needsSignIn(type) && !ctx.userId) return unauthorized;
+  if (!PHONE_RULE.test(phone)) return fail('手机号格式不正确');
+  const refusal = sendRefusal(phone, type, ctx.userId);
+  if (refusal) return fail(refusal);
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  sentCodes().set(codeKey(phone, type), {
+    code,
+    expiresAt: Date.now() + CODE_TTL_MS,
+    userId: needsSignIn(type) ? ctx.userId : null,
+  });
+  // Stands in for the SMS gateway: the one place a code is printed.
+  if (!quiet) console.log(`[sample-api] SMS gateway stand-in: code ${code} to ${phone} (type ${type})`);
+  publish(`sms:${phone}:${type}`, code);
+  return ok(null, '发送成功');
+}
+
+function verifySms(ctx: RequestContext) {
+  const phone = text(ctx.params.phone);
+  const type = smsType(ctx.params.type);
+  if (type === null) return fail('验证码类型不正确');
+  if (needsSignIn(type) && !ctx.userId) return unauthorized;
+  const wrong = checkSmsCode(phone, type, text(ctx.params.code), needsSignIn(type) ? ctx.userId : null);
+  if (wrong) return wrong;
+  if (type === 4) {
+    // Verifying the code of a change of phone is the change itself.
+    const owner = accountByPhone(phone);
+    const account = accountById(ctx.userId);
+    if (owner && owner !== account) return fail('该手机号已被绑定');
+    if (!account) return unauthorized;
+    account.phone = phone;
+    consumeSmsCode(phone, type);
+  }
+  // Other types keep the code: the registration or reset sends it again with the password.
+  return ok(null, '验证成功');
+}
+
+function registerByPhone(ctx: RequestContext) {
+  const phone = text(ctx.params.phone);
+  const wrong = checkSmsCode(phone, 1, text(ctx.params.code), null);
+  if (wrong) return wrong;
+  if (accountByPhone(phone)) return fail('该手机号已注册');
+  const pwd = newPassword(ctx.params.pwd);
+  if ('refusal' in pwd) return pwd.refusal;
+  const list = accounts();
+  const id = String(Math.max(10000, ...list.map((a) => Number(a.id) || 0)) + 1);
+  list.push({ id, phone, passwordHash: hashPassword(pwd.password) });
+  consumeSmsCode(phone, 1);
+  return ok(null, '注册成功');
+}
+
+function forgetPwd(ctx: RequestContext) {
+  const phone = text(ctx.params.phone);
+  const wrong = checkSmsCode(phone, 2, text(ctx.params.code), null);
+  if (wrong) return wrong;
+  const account = accountByPhone(phone);
+  if (!account) return fail('该手机号未注册');
+  const pwd = newPassword(ctx.params.pwd);
+  if ('refusal' in pwd) return pwd.refusal;
+  account.passwordHash = hashPassword(pwd.password);
+  consumeSmsCode(phone, 2);
+  return ok(null, '密码重置成功');
+}
+
+export function register(r: Registry): void {
+  r.post('/lume-auth/token', token);
+  r.post('/lume-student/user/sendSms', sendSms);
+  r.post('/lume-student/user/verifySms', verifySms);
+  r.post('/lume-student/user/registerByPhone', registerByPhone);
+  r.post('/lume-student/user/forgetPwd', forgetPwd);
+}

@@ -1,0 +1,46 @@
+// The kit every account page is built from: fields, frame, code input, checks and step runners.
+export { CodeInput, type CodeInputProps } from './code_input';
+export {
+  ActionButton,
+  type AgreementLink,
+  AgreementRow,
+  type AgreementRowProps,
+  agreementTitle,
+  CodeSentLine,
+  LogoRow,
+  PasswordField,
+  type PasswordFieldProps,
+  PhoneField,
+  type PhoneFieldProps,
+  StepPageFrame,
+  type StepPageFrameProps,
+} from './fields';
+export {
+  CODE_LENGTH,
+  codeError,
+  currentPasswordError,
+  FormText,
+  maskPhone,
+  newPasswordError,
+  PASSWORD_MAX_LENGTH,
+  PHONE_MAX_LENGTH,
+  phoneError,
+  SmsCodeType,
+} from './rules';
+export {
+  branchResponse,
+  type CheckCodeStep,
+  type CurrentPasswordStep,
+  checkCodeStep,
+  closeKeyboard,
+  currentPasswordStep,
+  type FormEnvelope,
+  formToast,
+  type NewPasswordStep,
+  newPasswordStep,
+  type ResetCodeSend,
+  type SendCodeStep,
+  type StepRetry,
+  sendCodeStep,
+  sendResetCode,
+} from './steps';

@@ -1,0 +1,207 @@
+import { sendSms, verifySms } from '../../api/register_enter';
+import { verifyPwd } from '../../api/user';
+import type { BuildContext } from '../../router/build_context';
+import { NetworkStore } from '../../store/network_store';
+import { locator } from '../../utils/locator';
+import { Log } from '../../utils/logger';
+import { encodePassword } from '../../utils/password_encoder';
+import { isSmsThrottled, recordSmsSent } from '../../utils/sms_throttle';
+import { bottomToast, Tool } from '../../utils/tool';
+import { ConfirmModal } from '../confirm_modal';
+import {
+  codeError,
+  currentPasswordError,
+  FormText,
+  maskPhone,
+  newPasswordError,
+  phoneError,
+  SmsCodeType,
+} from './rules';
+
+/** What the forms read of an answer; made-up failure envelopes carry "-1" or "-2" as text. */
+export interface FormEnvelope {
+  code: unknown;
+  msg?: unknown;
+}
+
+/** The page's own handler for this step, run again by the network-retry dialog. */
+export type StepRetry = () => unknown;
+
+/** Every account-form toast sits at the bottom; the local checks and final successes are single-mode. */
+export function formToast(text: string, single = false): void {
+  Tool.showError(text, { isSingleMode: single, position: bottomToast });
+}
+
+/** Closing the keyboard is taking the focus from whatever field holds it. */
+export function closeKeyboard(): void {
+  const el = typeof document !== 'undefined' ? document.activeElement : null;
+  if (el instanceof HTMLElement) el.blur();
+}
+
+/**
+ * After every request: the loading dialog closes first; true on 200; on "-2" the retry dialog
+ * gets `retry` (or no action, when null); any other code shows the server's message.
+ */
+export function branchResponse(envelope: FormEnvelope, retry: StepRetry | null): boolean {
+  Tool.closeLoading?.();
+  const code = String(envelope.code);
+  if (code === '200') return true;
+  if (code === '-2') {
+    locator.get(NetworkStore).showNetworkRetryDialogHandler(retry === null ? undefined : () => void retry());
+  } else {
+    formToast(typeof envelope.msg === 'string' ? envelope.msg : String(envelope.msg ?? ''));
+  }
+  return false;
+}
+
+/** Encodes, or answers the failure as the client's other-error envelope; the password is never logged. */
+function encodeOrFail(password: string): { pwd: string } | { failure: FormEnvelope } {
+  try {
+    return { pwd: encodePassword(password) };
+  } catch (e) {
+    const reason = e instanceof Error ? e.message : String(e);
+    Log.e('AccountForm', `password encoding failed: ${reason}`);
+    return { failure: { code: '-1', msg: `其他异常：${reason}` } };
+  }
+}
+
+/** The single toast of a local check; true when the check passed. */
+function passes(error: string | null): boolean {
+  if (error === null) return true;
+  formToast(error, true);
+  return false;
+}
+
+async function throttled(): Promise<boolean> {
+  if (!(await isSmsThrottled())) return false;
+  formToast(FormText.smsTooOften, true);
+  return true;
+}
+
+export interface SendCodeStep {
+  context: BuildContext;
+  /** The phone field's text, sent as typed. */
+  phone: string;
+  type: SmsCodeType;
+  /** The flow's own check after the number checks: its refusal text, or null. */
+  flowCheck?: () => string | null;
+  retry: StepRetry;
+}
+
+/**
+ * The number step: checks, the shared throttle, the confirmation, the send. True when the code
+ * went out (the page moves to its code step).
+ */
+export async function sendCodeStep({
+  context,
+  phone,
+  type,
+  flowCheck,
+  retry,
+}: SendCodeStep): Promise<boolean> {
+  if (!passes(phoneError(phone))) return false;
+  if (flowCheck && !passes(flowCheck())) return false;
+  if (await throttled()) return false;
+  closeKeyboard();
+  const confirmed = await ConfirmModal.show(context, {
+    title: FormText.confirmTitle,
+    content: `请确认手机号\n${phone}`,
+  });
+  if (confirmed !== true) return false;
+  Tool.loading(context, { title: FormText.submitting });
+  if (!branchResponse(await sendSms({ phone, type }), retry)) return false;
+  formToast(FormText.smsSent);
+  recordSmsSent();
+  return true;
+}
+
+export interface ResetCodeSend {
+  context: BuildContext;
+  /** The bound number of the profile. */
+  boundPhone: string;
+  /** Opens the reset page; runs before the "sent" toast. */
+  onSent: () => void;
+}
+
+/**
+ * The reset code (type 5) to the bound number: the confirmation comes before the throttle, and
+ * a lost network only waits for the connection (the pupil taps the link again).
+ */
+export async function sendResetCode({ context, boundPhone, onSent }: ResetCodeSend): Promise<boolean> {
+  const confirmed = await ConfirmModal.show(context, {
+    title: FormText.confirmTitle,
+    content: `即将向手机号\n${maskPhone(boundPhone)}发送短信验证码`,
+  });
+  if (confirmed !== true) return false;
+  if (await throttled()) return false;
+  closeKeyboard();
+  Tool.loading(context, { title: FormText.sending });
+  const envelope = await sendSms({ phone: boundPhone, type: SmsCodeType.resetPassword });
+  if (!branchResponse(envelope, null)) return false;
+  onSent();
+  formToast(FormText.smsSent);
+  recordSmsSent();
+  return true;
+}
+
+export interface CheckCodeStep {
+  context: BuildContext;
+  /** The number the code was sent to. */
+  phone: string;
+  type: SmsCodeType;
+  code: string;
+  retry: StepRetry;
+}
+
+/** The code step; true when the server accepted the code (for a change of phone, the change is done). */
+export async function checkCodeStep({ context, phone, type, code, retry }: CheckCodeStep): Promise<boolean> {
+  if (!passes(codeError(code))) return false;
+  closeKeyboard();
+  Tool.loading(context, { title: FormText.submitting });
+  return branchResponse(await verifySms({ phone, type, code }), retry);
+}
+
+export interface NewPasswordStep {
+  context: BuildContext;
+  password: string;
+  confirmation: string;
+  /** The flow's request, given the encoded confirmation (`pwd`, or `newPwd` for a change). */
+  submit: (encoded: string) => Promise<FormEnvelope>;
+  retry: StepRetry;
+}
+
+/** The new-password step; true when the server took the password (the page shows its success). */
+export async function newPasswordStep({
+  context,
+  password,
+  confirmation,
+  submit,
+  retry,
+}: NewPasswordStep): Promise<boolean> {
+  if (!passes(newPasswordError(password, confirmation))) return false;
+  closeKeyboard();
+  Tool.loading(context, { title: FormText.submitting });
+  const encoded = encodeOrFail(confirmation);
+  const envelope = 'pwd' in encoded ? await submit(encoded.pwd) : encoded.failure;
+  return branchResponse(envelope, retry);
+}
+
+export interface CurrentPasswordStep {
+  context: BuildContext;
+  password: string;
+  retry: StepRetry;
+}
+
+/** Checks the current password with the server (no rule check); true when it is the account's. */
+export async function currentPasswordStep({
+  context,
+  password,
+  retry,
+}: CurrentPasswordStep): Promise<boolean> {
+  if (!passes(currentPasswordError(password))) return false;
+  closeKeyboard();
+  Tool.loading(context, { title: FormText.verifying });
+  const encoded = encodeOrFail(password);
+  const envelope = 'pwd' in encoded ? await verifyPwd({ pwd: encoded.pwd }) : encoded.failure;
+  return branchResponse(envelope, retry);
+}
