@@ -1,0 +1,208 @@
+import {
+  defineRecord,
+  lenientInt,
+  lenientText,
+  optionalInt,
+  optionalList,
+  type RecordType,
+  type RecordValue,
+  strictFlag,
+  strictList,
+  strictMap,
+  strictNumber,
+  strictRecord,
+  strictText,
+  strictTextMap,
+} from './record';
+
+/** The keys of a presenter segment; the interval review's segment record has the same. */
+export const speechSegmenFields = {
+  id: lenientText,
+  speechStepId: lenientText,
+  segmentCode: lenientText,
+  segmentTitle: lenientText,
+  segmentName: lenientText,
+  mediaRsMd5: strictList(strictText),
+  showMetaHuman: lenientInt,
+  remark: lenientText,
+};
+
+export const SpeechSegmen = defineRecord('SpeechSegmen', speechSegmenFields, { required: ['mediaRsMd5'] });
+export type SpeechSegmen = RecordValue<typeof SpeechSegmen>;
+
+/** The keys of a step; the interval review's round differs only in its segment record. */
+export function stepFields<T>(segment: RecordType<T>) {
+  return {
+    id: lenientText,
+    stepCode: lenientText,
+    stepTitle: lenientText,
+    stepName: lenientText,
+    speechStepTplId: lenientText,
+    speechSegmenMap: strictMap(segment),
+    resourceMap: strictTextMap,
+    ruleMap: strictTextMap,
+  };
+}
+
+export const stepRequired = ['speechSegmenMap', 'resourceMap', 'ruleMap'] as const;
+
+export const MainCourseStep = defineRecord('MainCourseStep', stepFields(SpeechSegmen), {
+  required: stepRequired,
+});
+export type MainCourseStep = RecordValue<typeof MainCourseStep>;
+
+export interface WordTree {
+  wordId: number;
+  word: string;
+  includePosTr: string;
+  excludePosTr: string;
+  usPhonetic: string;
+  ukPhonetic: string;
+  voiceRsId: number;
+  netNodeContent: string;
+  netNodeType: number;
+  relationType: number;
+  relationTypeName: string;
+  voiceRsMd5: string;
+  memorizeRsId: number;
+  memorizeRsMd5: string;
+  simpleRsId: number;
+  simpleRsMd5: string;
+  children: WordTree[];
+}
+
+export const WordTree: RecordType<WordTree> = defineRecord('WordTree', {
+  wordId: lenientInt,
+  word: lenientText,
+  includePosTr: lenientText,
+  excludePosTr: lenientText,
+  usPhonetic: lenientText,
+  ukPhonetic: lenientText,
+  voiceRsId: lenientInt,
+  netNodeContent: lenientText,
+  netNodeType: lenientInt,
+  relationType: lenientInt,
+  relationTypeName: lenientText,
+  voiceRsMd5: lenientText,
+  memorizeRsId: lenientInt,
+  memorizeRsMd5: lenientText,
+  simpleRsId: lenientInt,
+  simpleRsMd5: lenientText,
+  children: optionalList(() => WordTree),
+});
+
+export const WordSentence = defineRecord(
+  'WordSentence',
+  {
+    words: strictList(strictText),
+    translation: lenientText,
+    audioRsId: lenientInt,
+    audioRsMd5: lenientText,
+  },
+  { required: ['words'] },
+);
+export type WordSentence = RecordValue<typeof WordSentence>;
+
+export const DistractWordList = defineRecord('DistractWordList', {
+  cnWordId: lenientInt,
+  cnWord: lenientText,
+  ukWordId: lenientInt,
+  ukWord: lenientText,
+  ukVoiceRsId: lenientInt,
+  ukVoiceRsMd5: lenientText,
+});
+export type DistractWordList = RecordValue<typeof DistractWordList>;
+
+export const WordNetItem = defineRecord(
+  'WordNetItem',
+  {
+    wordId: lenientInt,
+    word: lenientText,
+    includePosTr: lenientText,
+    excludePosTr: lenientText,
+    usPhonetic: lenientText,
+    ukPhonetic: lenientText,
+    voiceRsId: lenientInt,
+    id: optionalInt(-1),
+    voiceRsMd5: lenientText,
+    memorizeRsId: lenientInt,
+    memorizeRsMd5: lenientText,
+    simpleRsId: lenientInt,
+    simpleRsMd5: lenientText,
+    simpleRsText: lenientText,
+    wordSentenceList: strictList(WordSentence),
+    distractWordList: strictList(DistractWordList),
+    unknownCount: optionalInt(0),
+  },
+  { required: ['wordSentenceList', 'distractWordList'] },
+);
+export type WordNetItem = RecordValue<typeof WordNetItem>;
+
+export const WordNetBomb = defineRecord('WordNetBomb', {
+  id: optionalInt(-1),
+  cnWordId: lenientInt,
+  cnWord: lenientText,
+  ukWordId: lenientInt,
+  ukWord: lenientText,
+  ukVoiceRsId: lenientInt,
+  ukVoiceRsMd5: lenientText,
+});
+export type WordNetBomb = RecordValue<typeof WordNetBomb>;
+
+// No required-key list; size, width and height are strict and so required in effect.
+export const MediaResource = defineRecord('MediaResource', {
+  id: lenientInt,
+  fileName: lenientText,
+  size: strictNumber,
+  playURL: lenientText,
+  coverURL: lenientText,
+  duration: lenientText,
+  md5: lenientText,
+  md5Version: lenientInt,
+  materialType: lenientInt,
+  width: strictNumber,
+  height: strictNumber,
+});
+export type MediaResource = RecordValue<typeof MediaResource>;
+
+export const StudyProcessData = defineRecord(
+  'StudyProcessData',
+  {
+    studentLessonId: lenientText,
+    unitId: lenientInt,
+    unitName: strictText,
+    userGoldCount: lenientInt,
+    learnTime: lenientInt,
+    skipWelcome: strictFlag,
+    heartbeatInterval: lenientInt,
+    unitItemList: strictList(WordNetItem),
+    unitBombList: strictList(WordNetBomb),
+    wordTree: strictRecord(WordTree),
+    mainCourseStepMap: strictMap(MainCourseStep),
+    mediaResource: strictMap(MediaResource),
+    resume: strictFlag,
+    perWordGold: lenientInt,
+  },
+  {
+    required: [
+      'unitName',
+      'skipWelcome',
+      'unitItemList',
+      'unitBombList',
+      'wordTree',
+      'mainCourseStepMap',
+      'mediaResource',
+      'resume',
+    ],
+  },
+);
+export type StudyProcessData = RecordValue<typeof StudyProcessData>;
+
+export const CompleteStepData = defineRecord('CompleteStepData', {
+  unitNum: lenientInt,
+  learnTime: lenientText,
+  nextUnitId: lenientText,
+  nextUnitName: lenientText,
+  nextStepCode: lenientText,
+});
+export type CompleteStepData = RecordValue<typeof CompleteStepData>;
