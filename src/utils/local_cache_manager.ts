@@ -1,7 +1,405 @@
-// Interim shells; the download caches replace them.
-export class LocalFileCacheManager {
-  readonly key = 'file_cache';
+import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+import { defaultFileSystem, type FileSystem, joinPath } from '../platform/files';
+
+const DAY_MS = 86_400_000;
+
+export interface CacheConfig {
+  /** The cache's name: its index database and its folder in the temporary folder. */
+  key: string;
+  stalePeriodMs: number;
+  maxNrOfCacheObjects: number;
 }
-export class LocalImageCacheManager {
-  readonly key = 'img_cache';
+
+interface CacheObject {
+  key: string;
+  /** the address it was downloaded from */
+  url: string;
+  /** file name inside the cache folder */
+  name: string;
+  validTill: number;
+  /** last use, for least-recently-used eviction */
+  touched: number;
+  length: number;
+  contentType: string;
+}
+
+interface CacheDb extends DBSchema {
+  objects: { key: string; value: CacheObject; indexes: { touched: number; validTill: number } };
+}
+
+/** A stored file, read back as a disk-backed blob. */
+export interface CachedFile {
+  readonly key: string;
+  readonly originalUrl: string;
+  readonly length: number;
+  readonly contentType: string;
+  readonly validTill: number;
+  readonly blob: Blob;
+  /** The whole file in memory. */
+  bytes(): Promise<Uint8Array>;
+  /** A blob URL for media and image elements; released when the file leaves the cache. */
+  readonly url: string;
+}
+
+export interface DownloadProgress {
+  kind: 'progress';
+  originalUrl: string;
+  /** bytes received so far for this file */
+  downloaded: number;
+  /** null when the server does not state it */
+  totalSize: number | null;
+}
+
+export interface FileInfo {
+  kind: 'file';
+  file: CachedFile;
+  source: 'cache' | 'online';
+}
+
+export type FileResponse = DownloadProgress | FileInfo;
+
+export interface CacheManagerDeps {
+  fileSystem?: FileSystem;
+  fetch?: (url: string) => Promise<Response>;
+}
+
+async function sha256Hex(text: string): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Only http(s) addresses are downloaded; relative ones resolve against the page. */
+function downloadAddress(url: string): string {
+  const u = new URL(url, typeof location !== 'undefined' ? location.href : undefined);
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`Not an http(s) address: ${url}`);
+  return u.toString();
+}
+
+/** The body's size, when the header gives it for the bytes we will count. */
+function contentLength(res: Response): number | null {
+  const encoding = res.headers.get('content-encoding');
+  if (encoding && encoding !== 'identity') return null;
+  const n = Number(res.headers.get('content-length'));
+  return res.headers.has('content-length') && Number.isSafeInteger(n) && n >= 0 ? n : null;
+}
+
+class StoredFile implements CachedFile {
+  readonly key: string;
+  readonly originalUrl: string;
+  readonly length: number;
+  readonly contentType: string;
+  readonly validTill: number;
+
+  constructor(
+    obj: CacheObject,
+    readonly blob: Blob,
+    readonly bytes: () => Promise<Uint8Array>,
+    private readonly urlOf: () => string,
+  ) {
+    this.key = obj.key;
+    this.originalUrl = obj.url;
+    this.length = obj.length;
+    this.contentType = obj.contentType;
+    this.validTill = obj.validTill;
+  }
+
+  get url(): string {
+    return this.urlOf();
+  }
+}
+
+/**
+ * A download cache: files fetched once and taken from the device afterwards, found by the key
+ * they were stored under. Files live in "<temporary folder>/<cache name>/", named by a hash of
+ * the key (keys come from the server), with an IndexedDB index beside them. Stale files and,
+ * past the limit, the least recently used ones are dropped.
+ */
+export class CacheManager {
+  private dbReady: Promise<IDBPDatabase<CacheDb>> | null = null;
+  private readonly objectUrls = new Map<string, string>();
+
+  constructor(
+    readonly config: CacheConfig,
+    private readonly deps: CacheManagerDeps = {},
+  ) {}
+
+  get key(): string {
+    return this.config.key;
+  }
+
+  private get fs(): FileSystem {
+    return this.deps.fileSystem ?? defaultFileSystem();
+  }
+
+  private get folder(): string {
+    return joinPath(this.fs.temporaryPath, this.config.key);
+  }
+
+  private pathOf(obj: CacheObject): string {
+    return joinPath(this.folder, obj.name);
+  }
+
+  /** The file stored under `key`, or null; reads the index on the device each time. */
+  async getFileFromCache(key: string): Promise<CachedFile | null> {
+    const db = await this.db();
+    const obj = await db.get('objects', key);
+    if (!obj) return null;
+    const now = Date.now();
+    if (obj.validTill < now) {
+      await this.removeObject(db, obj);
+      return null;
+    }
+    let blob: Blob;
+    try {
+      blob = await this.fs.readFile(this.pathOf(obj));
+    } catch {
+      await this.removeObject(db, obj);
+      return null;
+    }
+    const tx = db.transaction('objects', 'readwrite');
+    const cur = await tx.store.get(key);
+    // a download that replaced the entry meanwhile keeps its own record
+    if (cur && cur.name === obj.name) await tx.store.put({ ...cur, touched: now });
+    await tx.done;
+    return this.toFile(obj, blob);
+  }
+
+  /** Downloads `url` and stores it under `key` (the address itself by default). */
+  async downloadFile(
+    url: string,
+    opts: { key?: string; onProgress?: (p: DownloadProgress) => void } = {},
+  ): Promise<CachedFile> {
+    const key = opts.key ?? url;
+    const address = downloadAddress(url);
+    const db = await this.db();
+    const res = await (this.deps.fetch ?? ((u: string) => fetch(u)))(address);
+    if (!res.ok) {
+      void res.body?.cancel().catch(() => {});
+      throw new Error(`Download failed: HTTP ${res.status} ${url}`);
+    }
+    const totalSize = contentLength(res);
+    const fs = this.fs;
+    await fs.createDirectory(this.folder);
+    // a fresh name per download: a failed one never touches the file already stored
+    const name = `${await sha256Hex(key)}.${crypto.randomUUID().slice(0, 8)}`;
+    const path = joinPath(this.folder, name);
+    const writer = await fs.openWriter(path, { append: false });
+    const reader = res.body?.getReader();
+    let downloaded = 0;
+    try {
+      while (reader) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        await writer.write(value);
+        downloaded += value.length;
+        opts.onProgress?.({ kind: 'progress', originalUrl: url, downloaded, totalSize });
+      }
+      await writer.close();
+    } catch (e) {
+      void reader?.cancel().catch(() => {});
+      await writer.close().catch(() => {});
+      await fs.delete(path).catch(() => {});
+      throw e;
+    }
+    const now = Date.now();
+    const obj: CacheObject = {
+      key,
+      url,
+      name,
+      validTill: now + this.config.stalePeriodMs,
+      touched: now,
+      length: downloaded,
+      contentType: res.headers.get('content-type') ?? '',
+    };
+    const tx = db.transaction('objects', 'readwrite');
+    const previous = await tx.store.get(key);
+    await tx.store.put(obj);
+    await tx.done;
+    if (previous && previous.name !== name) await this.deleteFile(previous);
+    await this.evict(db);
+    return this.toFile(obj, await fs.readFile(path));
+  }
+
+  /**
+   * The file under `key` as a stream: the stored file when there is one; otherwise, with
+   * `withProgress`, progress events of the download, then the stored file. A failed download
+   * ends the stream with its error.
+   */
+  async *getFileStream(
+    url: string,
+    opts: { key?: string; withProgress?: boolean } = {},
+  ): AsyncGenerator<FileResponse, void, undefined> {
+    const key = opts.key ?? url;
+    const cached = await this.getFileFromCache(key);
+    if (cached) {
+      yield { kind: 'file', file: cached, source: 'cache' };
+      return;
+    }
+    const events: FileResponse[] = [];
+    let wake: (() => void) | null = null;
+    let finished = false;
+    let failure: { error: unknown } | null = null;
+    const push = (e: FileResponse) => {
+      events.push(e);
+      wake?.();
+    };
+    this.downloadFile(url, { key, onProgress: opts.withProgress ? push : undefined })
+      .then(
+        (file) => push({ kind: 'file', file, source: 'online' }),
+        (error: unknown) => {
+          failure = { error };
+        },
+      )
+      .finally(() => {
+        finished = true;
+        wake?.();
+      });
+    for (;;) {
+      const next = events.shift();
+      if (next) {
+        yield next;
+        continue;
+      }
+      if (finished) break;
+      await new Promise<void>((r) => {
+        wake = r;
+      });
+      wake = null;
+    }
+    if (failure) throw (failure as { error: unknown }).error;
+  }
+
+  /** Removes the file stored under `key`, if any. */
+  async removeFile(key: string): Promise<void> {
+    const db = await this.db();
+    const tx = db.transaction('objects', 'readwrite');
+    const cur = await tx.store.get(key);
+    if (cur) await tx.store.delete(key);
+    await tx.done;
+    if (cur) await this.deleteFile(cur);
+  }
+
+  /** Removes every file and record of this cache; a later download makes the folder again. */
+  async emptyCache(): Promise<void> {
+    const db = await this.db();
+    await db.clear('objects');
+    for (const u of this.objectUrls.values()) URL.revokeObjectURL(u);
+    this.objectUrls.clear();
+    const fs = this.fs;
+    const folder = this.folder;
+    if (!(await fs.directoryExists(folder))) return;
+    try {
+      await fs.delete(folder, { recursive: true });
+    } catch {
+      // a file still being written keeps the folder; remove what can go
+      for (const e of await fs.list(folder)) await fs.delete(e.path, { recursive: true }).catch(() => {});
+    }
+  }
+
+  private db(): Promise<IDBPDatabase<CacheDb>> {
+    this.dbReady ??= this.openDb().catch((e: unknown) => {
+      this.dbReady = null;
+      throw e;
+    });
+    return this.dbReady;
+  }
+
+  private async openDb(): Promise<IDBPDatabase<CacheDb>> {
+    const db = await openDB<CacheDb>(this.config.key, 1, {
+      upgrade(d) {
+        const store = d.createObjectStore('objects', { keyPath: 'key' });
+        store.createIndex('touched', 'touched');
+        store.createIndex('validTill', 'validTill');
+      },
+    });
+    await this.sweepOrphans(db);
+    return db;
+  }
+
+  /** Files without a record (a download cut off by the app closing) are removed once per run. */
+  private async sweepOrphans(db: IDBPDatabase<CacheDb>): Promise<void> {
+    const fs = this.fs;
+    try {
+      if (!(await fs.directoryExists(this.folder))) return;
+      const known = new Set((await db.getAll('objects')).map((o) => o.name));
+      for (const e of await fs.list(this.folder)) {
+        if (e.kind === 'file' && !known.has(e.name)) await fs.delete(e.path).catch(() => {});
+      }
+    } catch {
+      // left for the next run
+    }
+  }
+
+  private toFile(obj: CacheObject, blob: Blob): CachedFile {
+    const typed =
+      obj.contentType && blob.type !== obj.contentType ? blob.slice(0, blob.size, obj.contentType) : blob;
+    const path = this.pathOf(obj);
+    return new StoredFile(
+      obj,
+      typed,
+      () => this.fs.readBytes(path),
+      () => {
+        let u = this.objectUrls.get(obj.name);
+        if (!u) {
+          u = URL.createObjectURL(typed);
+          this.objectUrls.set(obj.name, u);
+        }
+        return u;
+      },
+    );
+  }
+
+  private async removeObject(db: IDBPDatabase<CacheDb>, obj: CacheObject): Promise<void> {
+    const tx = db.transaction('objects', 'readwrite');
+    const cur = await tx.store.get(obj.key);
+    if (cur && cur.name === obj.name) await tx.store.delete(obj.key);
+    await tx.done;
+    await this.deleteFile(obj);
+  }
+
+  private async deleteFile(obj: CacheObject): Promise<void> {
+    const u = this.objectUrls.get(obj.name);
+    if (u) {
+      URL.revokeObjectURL(u);
+      this.objectUrls.delete(obj.name);
+    }
+    // a file that can't go now is swept at the next start
+    await this.fs.delete(this.pathOf(obj)).catch(() => {});
+  }
+
+  /** Drops stale entries, then the least recently used beyond the limit. */
+  private async evict(db: IDBPDatabase<CacheDb>): Promise<void> {
+    const victims: CacheObject[] = [];
+    const tx = db.transaction('objects', 'readwrite');
+    let stale = await tx.store.index('validTill').openCursor(IDBKeyRange.upperBound(Date.now(), true));
+    while (stale) {
+      victims.push(stale.value);
+      await stale.delete();
+      stale = await stale.continue();
+    }
+    let count = await tx.store.count();
+    let lru = count > this.config.maxNrOfCacheObjects ? await tx.store.index('touched').openCursor() : null;
+    while (lru && count > this.config.maxNrOfCacheObjects) {
+      victims.push(lru.value);
+      await lru.delete();
+      count--;
+      lru = await lru.continue();
+    }
+    await tx.done;
+    for (const v of victims) await this.deleteFile(v);
+  }
+}
+
+/** Lesson media, sounds, skins, the installer and most network pictures: kept 186 days. */
+export class LocalFileCacheManager extends CacheManager {
+  constructor(deps?: CacheManagerDeps) {
+    super({ key: 'file_cache', stalePeriodMs: 186 * DAY_MS, maxNrOfCacheObjects: 1000 }, deps);
+  }
+}
+
+/** Theme images and shop pictures: kept 7 days. */
+export class LocalImageCacheManager extends CacheManager {
+  constructor(deps?: CacheManagerDeps) {
+    super({ key: 'img_cache', stalePeriodMs: 7 * DAY_MS, maxNrOfCacheObjects: 1000 }, deps);
+  }
 }

@@ -1,11 +1,498 @@
-// Interim console-only facade; the file sink replaces it.
+import dayjs from 'dayjs';
+import { zipSync } from 'fflate';
+import {
+  ConsoleDeviceLogChannel,
+  type DeviceLogChannel,
+  type DeviceLogLevel,
+  Utf8LogcatOutput,
+} from '../platform/device_log';
+import {
+  baseName,
+  defaultFileSystem,
+  type FileSystem,
+  type FileWriter,
+  joinPath,
+  LocalFile,
+} from '../platform/files';
+import { Serial } from './serial';
+
+const MAX_QUEUED = 100;
+/** A log file of this size or more is full; the next record starts a continuation file. */
+export const MAX_LOG_FILE_BYTES = 10 * 1024 * 1024;
+const RETENTION_MS = 604_800_000;
+const FLUSH_INTERVAL_MS = 5000;
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const FIRST_FILE = /^app_log_(\d{4}-\d{2}-\d{2})$/;
+const CONTINUATION = /^app_log_(\d{4}-\d{2}-\d{2})_(\d+)$/;
+const FILE_DATE = /_(\d{4}-\d{2}-\d{2})/;
+
+type LogLevel = 'INFO' | 'ERROR';
+
+export interface CallerInfo {
+  method: string;
+  file: string;
+  line: number;
+}
+
+interface _LogItem {
+  level: LogLevel;
+  message: string;
+  tag: string | null;
+  error: unknown;
+  stackTrace: unknown;
+  caller: CallerInfo;
+  time: string;
+}
+
+const encoder = new TextEncoder();
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null;
+}
+
+/** A value's text form: texts unchanged, errors as "Name: message", plain data as JSON. */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return String(value);
+  if (typeof value === 'object' && value !== null) {
+    const own = (value as { toString?: unknown }).toString;
+    if (!Array.isArray(value) && typeof own === 'function' && own !== Object.prototype.toString) {
+      return String(value);
+    }
+    try {
+      const json = JSON.stringify(value);
+      if (json !== undefined) return json;
+    } catch {
+      // cyclic or holding bigints: fall through
+    }
+  }
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
+// "    at method (location:line:column)" or "    at location:line:column" (V8),
+// "method@location:line:column" (SpiderMonkey, JavaScriptCore)
+const V8_FRAME = /^\s*at\s+(?:(.+?)\s+\()?(.+?):(\d+):\d+\)?\s*$/;
+const AT_FRAME = /^\s*(.*?)@(.+?):(\d+):\d+\s*$/;
+
+/**
+ * Who called the facade, read from a stack text taken inside `Log.i` or `Log.e`: the frame after
+ * the facade's own. Frames without a source location are passed over.
+ */
+export function callerInfoFromStack(stack: string | undefined): CallerInfo {
+  let skipped = false;
+  for (const line of (stack ?? '').split('\n')) {
+    const m = V8_FRAME.exec(line) ?? AT_FRAME.exec(line);
+    if (!m) continue;
+    if (!skipped) {
+      skipped = true;
+      continue;
+    }
+    const method = (m[1] ?? '').replace(/^async\s+/, '').trim();
+    return {
+      method: method || '<anonymous>',
+      file: baseName(m[2].replace(/[?#].*$/, '')),
+      line: Number.parseInt(m[3], 10) || 0,
+    };
+  }
+  return { method: 'unknown', file: 'unknown', line: 0 };
+}
+
+function formatRecord(item: _LogItem): string {
+  const tag = item.tag ? `[${item.tag}] ` : '';
+  const { file, line, method } = item.caller;
+  let out = `[${item.time}] [${item.level}] ${tag}[${file}:${line}] [${method}] ${item.message}\n`;
+  if (present(item.error)) out += `Error: ${textForm(item.error)}\n`;
+  if (present(item.stackTrace)) out += `StackTrace: ${textForm(item.stackTrace)}\n`;
+  return out;
+}
+
+/** One console line per record: "[ERROR] " or "[WARNING] " before the message, the error after it. */
+class _SimpleLogPrinter {
+  log(level: DeviceLogLevel, message: string, error?: unknown): string[] {
+    const prefix = level === 'info' ? '' : `[${level.toUpperCase()}] `;
+    const suffix = present(error) ? ` | Error: ${textForm(error)}` : '';
+    return [`${prefix}${message}${suffix}`];
+  }
+}
+
+class ConsoleLogger {
+  private readonly printer = new _SimpleLogPrinter();
+  constructor(private readonly output: Utf8LogcatOutput) {}
+  i(message: string): void {
+    this.output.output('info', this.printer.log('info', message));
+  }
+  w(message: string): void {
+    this.output.output('warning', this.printer.log('warning', message));
+  }
+  e(message: string, error?: unknown): void {
+    this.output.output('error', this.printer.log('error', message, error));
+  }
+}
+
+function localMidnight(day: string): number {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(y, m - 1, d).getTime();
+}
+
+/**
+ * The log facade: every call prints a console line to the device log and queues a record for
+ * the day's file in "logs" under the documents folder. Callers never wait and never see a
+ * logging failure; file failures are printed on the console only.
+ */
 export class Log {
-  static i(first: unknown, second?: unknown): void {
-    console.info(second === undefined ? String(first) : `[${String(first)}] ${String(second)}`);
+  private static _instance: Log | null = null;
+  private static _logger: ConsoleLogger | null = null;
+
+  private static get instance(): Log {
+    Log._instance ??= new Log(defaultFileSystem());
+    return Log._instance;
   }
-  static e(first: unknown, second?: unknown, _stackTrace?: unknown): void {
-    console.error(second === undefined ? String(first) : `[${String(first)}] ${String(second)}`);
+
+  private static get console(): ConsoleLogger {
+    Log._logger ??= new ConsoleLogger(new Utf8LogcatOutput(new ConsoleDeviceLogChannel()));
+    return Log._logger;
   }
-  static async flush(): Promise<void> {}
-  static async shutdown(): Promise<void> {}
+
+  private logFolder: string | null = null;
+  private currentFile: string | null = null;
+  private currentDate: string | null = null;
+  private readonly queue: _LogItem[] = [];
+  private writing = false;
+  private initialised = false;
+  private paused = false;
+  private flushTimer: ReturnType<typeof setInterval> | null = null;
+  private sink: FileWriter | null = null;
+  /** Record writes, flushes, closing and export take turns, so none meets a sink being closed. */
+  private readonly serial = new Serial();
+  private draining: Promise<void> | null = null;
+
+  private constructor(private readonly fs: FileSystem) {}
+
+  /** Information. `Log.i(message)` or `Log.i(tag, message)`. */
+  static i(first: unknown, ...rest: [second?: unknown]): void {
+    const stack = new Error().stack;
+    try {
+      const tag = rest.length === 0 ? null : textForm(first) || null;
+      const message = textForm(rest.length === 0 ? first : rest[0]);
+      Log.console.i(tag ? `[${tag}] ${message}` : message);
+      Log.instance._enqueueLog('INFO', message, tag, undefined, undefined, stack);
+    } catch {
+      // logging never fails its caller
+    }
+  }
+
+  /**
+   * Errors. `Log.e(text)`, `Log.e(error)`, `Log.e(tag, text, stackTrace?)` or
+   * `Log.e(tag, error, stackTrace?)`; a value that is not a text is also written as the error.
+   */
+  static e(first: unknown, ...rest: [second?: unknown, stackTrace?: unknown]): void {
+    const stack = new Error().stack;
+    try {
+      const value = rest.length === 0 ? first : rest[0];
+      const tag = rest.length === 0 ? null : textForm(first) || null;
+      const message = textForm(value);
+      const error = typeof value === 'string' ? undefined : value;
+      Log.console.e(tag ? `[${tag}] ${message}` : message, error);
+      Log.instance._enqueueLog('ERROR', message, tag, error, rest[1], stack);
+    } catch {
+      // logging never fails its caller
+    }
+  }
+
+  /** Flushes the open log file, if any. */
+  static flush(): Promise<void> {
+    const log = Log.instance;
+    return log.serial.run(() => log._flushIfNeeded());
+  }
+
+  /** Stops the flush timer and closes the log file; a later record opens it again. */
+  static shutdown(): Promise<void> {
+    const log = Log.instance;
+    log._stopFlushTimer();
+    return log.serial.run(async () => {
+      await log._flushIfNeeded();
+      await log._closeLogSink();
+    });
+  }
+
+  /**
+   * The day's log for upload, in the temporary folder: a copy of its one file or a zip of all
+   * of them; null when the day has no file or the export fails. The caller owns the result.
+   */
+  static prepareLogFileForUpload(date: string): Promise<LocalFile | null> {
+    return Log.instance._prepareLogFileForUpload(date);
+  }
+
+  /** The newest file of a day ("yyyy-MM-dd"), or null. */
+  static async findLatestLogFile(date: string): Promise<LocalFile | null> {
+    const log = Log.instance;
+    const { latest } = await log._scanDay(date);
+    return latest ? new LocalFile(log.fs, latest) : null;
+  }
+
+  /** Tests and benchmarks: a fresh logger on the given file system and device-log channel. */
+  static resetForTests(deps: { fileSystem?: FileSystem; channel?: DeviceLogChannel } = {}): void {
+    Log._instance?._stopFlushTimer();
+    Log._instance = new Log(deps.fileSystem ?? defaultFileSystem());
+    Log._logger = new ConsoleLogger(new Utf8LogcatOutput(deps.channel ?? new ConsoleDeviceLogChannel()));
+  }
+
+  /** Tests and benchmarks: resolves once the queued records have been handled. */
+  static async idleForTests(): Promise<void> {
+    const log = Log.instance;
+    while (log.draining) await log.draining;
+    await log.serial.idle();
+  }
+
+  private _enqueueLog(
+    level: LogLevel,
+    message: string,
+    tag: string | null,
+    error: unknown,
+    stackTrace: unknown,
+    stack: string | undefined,
+  ): void {
+    if (this.queue.length >= MAX_QUEUED) this.queue.shift();
+    const caller = callerInfoFromStack(stack);
+    const time = dayjs().format('YYYY-MM-DD HH:mm:ss.SSS');
+    this.queue.push({ level, message, tag, error, stackTrace, caller, time });
+    this._processQueue();
+  }
+
+  private _processQueue(): void {
+    if (this.writing || this.paused || this.queue.length === 0) return;
+    this.writing = true;
+    this.draining = this._drain();
+  }
+
+  private async _drain(): Promise<void> {
+    try {
+      while (this.queue.length > 0 && !this.paused) {
+        const item = this.queue.shift()!;
+        await this.serial.run(() => this._writeLogItemToFile(item));
+      }
+    } catch (e) {
+      Log.console.e(`Failed to process log queue: ${textForm(e)}`);
+    } finally {
+      this.writing = false;
+      this.draining = null;
+    }
+  }
+
+  private async _writeLogItemToFile(item: _LogItem): Promise<void> {
+    try {
+      if (!this.logFolder || !(await this.fs.directoryExists(this.logFolder))) await this._init();
+      else await this._rotateLogFile();
+      if (!this.currentFile) return;
+      if (!this.sink) await this._openLogSink();
+      const sink = this.sink;
+      if (!sink) return;
+      await sink.write(encoder.encode(formatRecord(item)));
+      await sink.flush();
+      // a file that has just become full is replaced before the next record
+      await this._rotateLogFile();
+    } catch (e) {
+      Log.console.e(`Failed to write log to file: ${textForm(e)}`);
+      await this._openLogSink();
+    }
+  }
+
+  private async _init(): Promise<void> {
+    if (this.initialised) {
+      // the folder went away after start-up: make it again and start a file in it
+      if (this.logFolder) {
+        await this.fs.createDirectory(this.logFolder);
+        await this._rotateLogFile();
+      }
+      return;
+    }
+    this.logFolder = joinPath(this.fs.documentsPath, 'logs');
+    await this.fs.createDirectory(this.logFolder);
+    await this._rotateLogFile();
+    await this._cleanOldLogs();
+    this._startFlushTimer();
+    this.initialised = true;
+  }
+
+  private _startFlushTimer(): void {
+    this._stopFlushTimer();
+    this.flushTimer = setInterval(() => {
+      void this.serial.run(() => this._flushIfNeeded());
+    }, FLUSH_INTERVAL_MS);
+  }
+
+  private _stopFlushTimer(): void {
+    if (this.flushTimer !== null) clearInterval(this.flushTimer);
+    this.flushTimer = null;
+  }
+
+  private async _flushIfNeeded(): Promise<void> {
+    if (!this.sink) return;
+    try {
+      await this.sink.flush();
+    } catch (e) {
+      Log.console.e(`Failed to flush log sink: ${textForm(e)}`);
+    }
+  }
+
+  private async _rotateLogFile(): Promise<void> {
+    const today = dayjs().format('YYYY-MM-DD');
+    if (today === this.currentDate && this.currentFile) {
+      const stat = await this.fs.stat(this.currentFile);
+      if (stat && stat.size < MAX_LOG_FILE_BYTES) return;
+    }
+    this.currentDate = today;
+    await this._selectOrCreateLogFile(today);
+  }
+
+  /** The day's newest file (highest suffix, else the unsuffixed one) and the highest suffix in use. */
+  private async _scanDay(date: string): Promise<{ latest: string | null; highest: number }> {
+    let latest: string | null = null;
+    let latestIndex = -1;
+    let highest = -1;
+    if (!this.logFolder || !(await this.fs.directoryExists(this.logFolder))) return { latest, highest };
+    for (const entry of await this.fs.list(this.logFolder)) {
+      if (entry.kind !== 'file') continue;
+      const stem = baseName(entry.path).replaceAll('.log', '');
+      const first = FIRST_FILE.exec(stem);
+      if (first) {
+        if (first[1] !== date) continue;
+        if (latest === null) {
+          latest = entry.path;
+          latestIndex = 0;
+        }
+        highest = Math.max(highest, 0);
+        continue;
+      }
+      const cont = CONTINUATION.exec(stem);
+      if (!cont || cont[1] !== date) continue;
+      const index = Number.parseInt(cont[2], 10) || 0;
+      if (index > latestIndex) {
+        latest = entry.path;
+        latestIndex = index;
+      }
+      highest = Math.max(highest, index);
+    }
+    return { latest, highest };
+  }
+
+  private async _selectOrCreateLogFile(date: string): Promise<void> {
+    const { latest, highest } = await this._scanDay(date);
+    const size = latest ? ((await this.fs.stat(latest))?.size ?? null) : null;
+    if (latest === null || size === null || size >= MAX_LOG_FILE_BYTES) {
+      await this._createNewLogFile(date, highest);
+      return;
+    }
+    if (latest !== this.currentFile) {
+      this.currentFile = latest;
+      await this._openLogSink();
+    }
+  }
+
+  private async _createNewLogFile(date: string, highest: number): Promise<void> {
+    if (!this.logFolder) return;
+    const name = highest < 0 ? `app_log_${date}.log` : `app_log_${date}_${highest + 1}.log`;
+    this.currentFile = joinPath(this.logFolder, name);
+    // opening for append creates the file
+    await this._openLogSink();
+  }
+
+  private async _openLogSink(): Promise<void> {
+    if (!this.currentFile) return;
+    await this._closeLogSink();
+    this.sink = await this.fs.openWriter(this.currentFile, { append: true });
+  }
+
+  private async _closeLogSink(): Promise<void> {
+    const sink = this.sink;
+    if (!sink) return;
+    this.sink = null;
+    try {
+      try {
+        await sink.flush();
+      } finally {
+        await sink.close();
+      }
+    } catch (e) {
+      Log.console.e(`Failed to close log sink: ${textForm(e)}`);
+    }
+  }
+
+  private async _cleanOldLogs(): Promise<void> {
+    if (!this.logFolder) return;
+    const limit = Date.now() - RETENTION_MS;
+    let entries: Awaited<ReturnType<FileSystem['list']>>;
+    try {
+      entries = await this.fs.list(this.logFolder);
+    } catch (e) {
+      Log.console.w(`Failed to clean old log: ${textForm(e)}`);
+      return;
+    }
+    for (const entry of entries) {
+      const name = baseName(entry.path);
+      if (entry.kind !== 'file' || !name.startsWith('app_log') || !name.endsWith('.log')) continue;
+      const m = FILE_DATE.exec(name);
+      if (!m) continue;
+      try {
+        if (localMidnight(m[1]) < limit) await this.fs.delete(entry.path);
+      } catch (e) {
+        Log.console.w(`Failed to clean old log: ${textForm(e)}`);
+      }
+    }
+  }
+
+  private async _prepareLogFileForUpload(date: string): Promise<LocalFile | null> {
+    // the day goes into a file-name pattern and a file name
+    if (!DAY.test(date)) {
+      Log.console.e(`Failed to export log file: invalid date ${JSON.stringify(date)}`);
+      return null;
+    }
+    // new records queue up meanwhile; the one being written finishes before the export runs
+    this.paused = true;
+    return this.serial.run(async () => {
+      try {
+        return await this._export(date);
+      } catch (e) {
+        Log.console.e(`Failed to export log file: ${textForm(e)}`);
+        return null;
+      } finally {
+        this.paused = false;
+        try {
+          await this._openLogSink();
+        } catch (e) {
+          Log.console.e(`Failed to write log to file: ${textForm(e)}`);
+        }
+        this._processQueue();
+      }
+    });
+  }
+
+  private async _export(date: string): Promise<LocalFile | null> {
+    await this._init();
+    const folder = this.logFolder;
+    if (!folder || !(await this.fs.directoryExists(folder))) return null;
+    await this._closeLogSink();
+    const dayFile = new RegExp(`^app_log_${date}(_\\d+)?\\.log$`);
+    const files = (await this.fs.list(folder)).filter(
+      (e) => e.kind === 'file' && dayFile.test(baseName(e.path)),
+    );
+    if (files.length === 0) return null;
+    const tmp = this.fs.temporaryPath;
+    await this.fs.createDirectory(tmp);
+    const uuid = crypto.randomUUID();
+    if (files.length === 1) {
+      const dest = joinPath(tmp, `app_log_${uuid}_export_${baseName(files[0].path)}`);
+      await this.fs.writeFile(dest, await this.fs.readBytes(files[0].path));
+      return new LocalFile(this.fs, dest);
+    }
+    const entries: Record<string, Uint8Array> = {};
+    for (const f of files) entries[baseName(f.path)] = await this.fs.readBytes(f.path);
+    const dest = joinPath(tmp, `app_log_${uuid}_export_${date}.zip`);
+    await this.fs.writeFile(dest, zipSync(entries));
+    return new LocalFile(this.fs, dest);
+  }
 }

@@ -1,0 +1,38 @@
+import 'fake-indexeddb/auto';
+import { bench, describe } from 'vitest';
+import { IdbSecureStore } from '../src/platform/secure_store';
+import { MemoryFileSystem } from '../src/platform/memory_file_system';
+import { Cache } from '../src/utils/cache';
+import { LocalFileCacheManager } from '../src/utils/local_cache_manager';
+
+const cache = new Cache(new IdbSecureStore('bench_secure_store'));
+await cache.set('token', 'Bearer 0123456789abcdef0123456789abcdef');
+
+const files = new LocalFileCacheManager({
+  fileSystem: new MemoryFileSystem(),
+  fetch: async () => new Response(new Uint8Array(2048), { headers: { 'content-type': 'audio/mpeg' } }),
+});
+const keys = Array.from({ length: 200 }, (_, i) => `md5-${i.toString(16).padStart(32, '0')}`);
+for (const key of keys) await files.downloadFile(`https://cdn.test/${key}.mp3`, { key });
+
+let n = 0;
+
+describe('Cache', () => {
+  bench('get', async () => {
+    await cache.get('token');
+  });
+
+  bench('set', async () => {
+    await cache.set('checkVersionTime', String(n++));
+  });
+});
+
+describe('LocalFileCacheManager', () => {
+  bench('lookup of a stored file', async () => {
+    await files.getFileFromCache(keys[n++ % keys.length]);
+  });
+
+  bench('lookup of a missing key', async () => {
+    await files.getFileFromCache('absent');
+  });
+});

@@ -1,0 +1,81 @@
+/**
+ * The device-log channel ("lumenote/logger", method "log"): each call carries one chunk of a
+ * console line as UTF-8 bytes and the level's lower-case name. A browser has no native
+ * receiver, so its form prints every chunk to the console.
+ */
+
+export type DeviceLogLevel = 'info' | 'warning' | 'error';
+
+export interface DeviceLogCall {
+  level: DeviceLogLevel;
+  messageBytes: Uint8Array;
+}
+
+export interface DeviceLogChannel {
+  log(call: DeviceLogCall): Promise<void>;
+}
+
+const decoder = new TextDecoder();
+const encoder = new TextEncoder();
+
+export class ConsoleDeviceLogChannel implements DeviceLogChannel {
+  async log({ level, messageBytes }: DeviceLogCall): Promise<void> {
+    const text = decoder.decode(messageBytes);
+    if (level === 'error') console.error(text);
+    else if (level === 'warning') console.warn(text);
+    else console.info(text);
+  }
+}
+
+/** Code points per device-log call; native log buffers cut longer entries. */
+export const MAX_CHUNK_CODE_POINTS = 800;
+
+/**
+ * Cuts a line into runs of at most `max` code points; a surrogate pair counts once and is never
+ * split. An empty line gives no chunk.
+ */
+export function splitByRunes(line: string, max = MAX_CHUNK_CODE_POINTS): string[] {
+  if (line.length <= max) return line.length === 0 ? [] : [line];
+  const chunks: string[] = [];
+  let start = 0;
+  let count = 0;
+  let i = 0;
+  while (i < line.length) {
+    if (count === max) {
+      chunks.push(line.slice(start, i));
+      start = i;
+      count = 0;
+    }
+    const c = line.charCodeAt(i);
+    const pair = c >= 0xd800 && c <= 0xdbff && i + 1 < line.length;
+    const next = pair ? line.charCodeAt(i + 1) : 0;
+    i += pair && next >= 0xdc00 && next <= 0xdfff ? 2 : 1;
+    count++;
+  }
+  chunks.push(line.slice(start));
+  return chunks;
+}
+
+/** Sends console lines to the device log, chunk by chunk, without waiting for the answers. */
+export class Utf8LogcatOutput {
+  constructor(
+    private readonly channel: DeviceLogChannel,
+    private readonly debugPrint: (text: string) => void = (t) => console.debug(t),
+  ) {}
+
+  output(level: DeviceLogLevel, lines: readonly string[]): void {
+    for (const line of lines) {
+      for (const chunk of splitByRunes(line)) this.writeLine(level, chunk);
+    }
+  }
+
+  private writeLine(level: DeviceLogLevel, chunk: string): void {
+    let sent: Promise<void>;
+    try {
+      sent = this.channel.log({ level, messageBytes: encoder.encode(chunk) });
+    } catch {
+      sent = Promise.reject();
+    }
+    sent.catch(() => this.debugPrint(chunk));
+  }
+}

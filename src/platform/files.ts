@@ -1,0 +1,271 @@
+/**
+ * The app's documents and temporary folders. In the browser the documents folder is the root of
+ * the Origin Private File System and the temporary folder is "tmp" inside it. Paths are absolute,
+ * "/"-separated, below that root.
+ */
+
+export interface FileStat {
+  size: number;
+  /** ms since the epoch */
+  modified: number;
+}
+
+export interface DirEntry {
+  name: string;
+  path: string;
+  kind: 'file' | 'directory';
+}
+
+/** Writes bytes at the end of one file; data counts as stored once `flush` has resolved. */
+export interface FileWriter {
+  write(data: Uint8Array): Promise<void>;
+  flush(): Promise<void>;
+  /** Flushes and releases the file. */
+  close(): Promise<void>;
+}
+
+export interface FileSystem {
+  readonly documentsPath: string;
+  readonly temporaryPath: string;
+  /** Creates the folder and any missing parents. */
+  createDirectory(path: string): Promise<void>;
+  directoryExists(path: string): Promise<boolean>;
+  /** The folder's direct entries; fails when the folder is missing. */
+  list(path: string): Promise<DirEntry[]>;
+  /** null when there is no such file. */
+  stat(path: string): Promise<FileStat | null>;
+  /** The file as a disk-backed blob (for media elements). */
+  readFile(path: string): Promise<Blob>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Creates or replaces the file; the parent folder must exist. */
+  writeFile(path: string, data: Uint8Array): Promise<void>;
+  /** Opens the file for writing, creating it; `append` keeps what it holds, else it is emptied. */
+  openWriter(path: string, opts: { append: boolean }): Promise<FileWriter>;
+  /** Removes a file or folder; a missing one is no error. */
+  delete(path: string, opts?: { recursive?: boolean }): Promise<void>;
+}
+
+/** Splits a path into its names, refusing "." and ".." so a name can never climb out. */
+export function pathSegments(path: string): string[] {
+  const parts = path.split('/').filter((p) => p !== '');
+  for (const p of parts) {
+    if (p === '.' || p === '..' || p.includes('\\')) throw new Error(`Invalid path: ${path}`);
+  }
+  return parts;
+}
+
+export function joinPath(dir: string, name: string): string {
+  return `/${[...pathSegments(dir), ...pathSegments(name)].join('/')}`;
+}
+
+/** The last segment of a path split on "/" or "\". */
+export function baseName(path: string): string {
+  const parts = path.split(/[/\\]/);
+  return parts[parts.length - 1] ?? '';
+}
+
+/** A file handed to a caller: the log export, a log file of a day. */
+export class LocalFile {
+  constructor(
+    private readonly fs: FileSystem,
+    readonly path: string,
+  ) {}
+
+  get name(): string {
+    return baseName(this.path);
+  }
+
+  read(): Promise<Blob> {
+    return this.fs.readFile(this.path);
+  }
+
+  readBytes(): Promise<Uint8Array> {
+    return this.fs.readBytes(this.path);
+  }
+
+  async size(): Promise<number | null> {
+    return (await this.fs.stat(this.path))?.size ?? null;
+  }
+
+  delete(): Promise<void> {
+    return this.fs.delete(this.path);
+  }
+}
+
+// ---- browser form: OPFS -------------------------------------------------------------------
+
+type WorkerRequest =
+  | { op: 'open'; path: string[]; append: boolean }
+  | { op: 'write'; handle: number; data: ArrayBuffer }
+  | { op: 'flush'; handle: number }
+  | { op: 'close'; handle: number };
+
+interface WorkerReply {
+  id: number;
+  ok: boolean;
+  value?: number;
+  error?: string;
+}
+
+/**
+ * File contents are written by a dedicated worker through sync access handles: they append in
+ * place and flush cheaply, where a main-thread writable copies the whole file on every open.
+ */
+class OpfsWriterWorker {
+  private worker: Worker | null = null;
+  private seq = 0;
+  private readonly pending = new Map<number, { resolve: (v: number) => void; reject: (e: Error) => void }>();
+
+  call(req: WorkerRequest, transfer: Transferable[] = []): Promise<number> {
+    const worker = this.start();
+    const id = ++this.seq;
+    return new Promise<number>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ id, ...req }, transfer);
+    });
+  }
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    const w = new Worker(new URL('./files_worker.ts', import.meta.url), { type: 'module' });
+    w.onmessage = (e: MessageEvent<WorkerReply>) => {
+      const p = this.pending.get(e.data.id);
+      if (!p) return;
+      this.pending.delete(e.data.id);
+      if (e.data.ok) p.resolve(e.data.value ?? 0);
+      else p.reject(new Error(e.data.error ?? 'file worker failed'));
+    };
+    w.onerror = (e) => {
+      // a dead worker answers nothing more: fail what waits and start afresh next time
+      e.preventDefault();
+      const err = new Error(`file worker failed: ${e.message}`);
+      for (const p of this.pending.values()) p.reject(err);
+      this.pending.clear();
+      w.terminate();
+      this.worker = null;
+    };
+    this.worker = w;
+    return w;
+  }
+}
+
+interface IterableDirectory {
+  entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
+}
+
+function isNotFound(e: unknown): boolean {
+  return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
+}
+
+export class OpfsFileSystem implements FileSystem {
+  readonly documentsPath = '/';
+  readonly temporaryPath = '/tmp';
+  private readonly writers = new OpfsWriterWorker();
+
+  private async dir(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let d = await navigator.storage.getDirectory();
+    for (const s of segments) d = await d.getDirectoryHandle(s, { create });
+    return d;
+  }
+
+  private async fileHandle(path: string): Promise<FileSystemFileHandle | null> {
+    const segs = pathSegments(path);
+    const name = segs.pop();
+    if (!name) return null;
+    try {
+      return await (await this.dir(segs, false)).getFileHandle(name);
+    } catch (e) {
+      if (isNotFound(e)) return null;
+      throw e;
+    }
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await this.dir(pathSegments(path), true);
+  }
+
+  async directoryExists(path: string): Promise<boolean> {
+    try {
+      await this.dir(pathSegments(path), false);
+      return true;
+    } catch (e) {
+      if (isNotFound(e)) return false;
+      throw e;
+    }
+  }
+
+  async list(path: string): Promise<DirEntry[]> {
+    const d = (await this.dir(pathSegments(path), false)) as unknown as IterableDirectory;
+    const out: DirEntry[] = [];
+    for await (const [name, h] of d.entries()) {
+      out.push({ name, path: joinPath(path, name), kind: h.kind });
+    }
+    return out;
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const h = await this.fileHandle(path);
+    if (!h) return null;
+    const f = await h.getFile();
+    return { size: f.size, modified: f.lastModified };
+  }
+
+  async readFile(path: string): Promise<Blob> {
+    const h = await this.fileHandle(path);
+    if (!h) throw new DOMException(`No such file: ${path}`, 'NotFoundError');
+    return h.getFile();
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.readFile(path)).arrayBuffer());
+  }
+
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    const w = await this.openWriter(path, { append: false });
+    try {
+      await w.write(data);
+    } finally {
+      await w.close();
+    }
+  }
+
+  async openWriter(path: string, opts: { append: boolean }): Promise<FileWriter> {
+    const handle = await this.writers.call({ op: 'open', path: pathSegments(path), append: opts.append });
+    const writers = this.writers;
+    let closed = false;
+    return {
+      async write(data) {
+        // a copy is handed over, so the caller's bytes stay usable
+        const buf = data.slice().buffer;
+        await writers.call({ op: 'write', handle, data: buf }, [buf]);
+      },
+      async flush() {
+        await writers.call({ op: 'flush', handle });
+      },
+      async close() {
+        if (closed) return;
+        closed = true;
+        await writers.call({ op: 'close', handle });
+      },
+    };
+  }
+
+  async delete(path: string, opts: { recursive?: boolean } = {}): Promise<void> {
+    const segs = pathSegments(path);
+    const name = segs.pop();
+    if (!name) throw new Error('Cannot delete the root folder');
+    try {
+      await (await this.dir(segs, false)).removeEntry(name, { recursive: opts.recursive ?? false });
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+  }
+}
+
+let defaultFs: FileSystem | null = null;
+
+/** The browser's file system, made on first use. */
+export function defaultFileSystem(): FileSystem {
+  defaultFs ??= new OpfsFileSystem();
+  return defaultFs;
+}

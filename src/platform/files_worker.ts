@@ -1,0 +1,90 @@
+// Writes OPFS files through sync access handles (available only in dedicated workers).
+
+interface SyncAccessHandle {
+  write(data: ArrayBufferView | ArrayBuffer, opts?: { at?: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+
+type Request =
+  | { id: number; op: 'open'; path: string[]; append: boolean }
+  | { id: number; op: 'write'; handle: number; data: ArrayBuffer }
+  | { id: number; op: 'flush'; handle: number }
+  | { id: number; op: 'close'; handle: number };
+
+interface WorkerScope {
+  onmessage: ((e: MessageEvent<Request>) => void) | null;
+  postMessage(message: unknown): void;
+}
+
+const scope = self as unknown as WorkerScope;
+const open = new Map<number, { h: SyncAccessHandle; at: number }>();
+let next = 0;
+
+async function openFile(path: string[], append: boolean): Promise<number> {
+  const name = path[path.length - 1];
+  if (!name) throw new Error('No file name');
+  let dir = await navigator.storage.getDirectory();
+  for (const s of path.slice(0, -1)) dir = await dir.getDirectoryHandle(s);
+  const file = await dir.getFileHandle(name, { create: true });
+  const h = (await (
+    file as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> }
+  ).createSyncAccessHandle()) as SyncAccessHandle;
+  if (!append) h.truncate(0);
+  const id = ++next;
+  open.set(id, { h, at: h.getSize() });
+  return id;
+}
+
+function handle(id: number): { h: SyncAccessHandle; at: number } {
+  const f = open.get(id);
+  if (!f) throw new Error('File is closed');
+  return f;
+}
+
+async function run(req: Request): Promise<number> {
+  switch (req.op) {
+    case 'open':
+      return openFile(req.path, req.append);
+    case 'write': {
+      const f = handle(req.handle);
+      const bytes = new Uint8Array(req.data);
+      let done = 0;
+      while (done < bytes.length) {
+        const n = f.h.write(bytes.subarray(done), { at: f.at });
+        if (n <= 0) throw new Error('Write failed');
+        done += n;
+        f.at += n;
+      }
+      return f.at;
+    }
+    case 'flush':
+      handle(req.handle).h.flush();
+      return 0;
+    case 'close': {
+      const f = open.get(req.handle);
+      open.delete(req.handle);
+      if (f) {
+        f.h.flush();
+        f.h.close();
+      }
+      return 0;
+    }
+  }
+}
+
+scope.onmessage = (e: MessageEvent<Request>) => {
+  const { id } = e.data;
+  run(e.data).then(
+    (value) => scope.postMessage({ id, ok: true, value }),
+    (err: unknown) =>
+      scope.postMessage({
+        id,
+        ok: false,
+        error: err instanceof Error ? `${err.name}: ${err.message}` : String(err),
+      }),
+  );
+};
+export {};

@@ -1,0 +1,107 @@
+import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+
+/**
+ * The secure key-value store. The browser has no OS keystore: values are kept in IndexedDB
+ * encrypted with AES-GCM under a non-extractable WebCrypto key that lives in the same database,
+ * so no value lies on disk in the clear and the key can't be read out by script.
+ */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  deleteAll(): Promise<void>;
+}
+
+export interface SealedValue {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+interface SecureDb extends DBSchema {
+  keys: { key: string; value: CryptoKey };
+  values: { key: string; value: SealedValue };
+}
+
+const MASTER = 'master';
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+export class IdbSecureStore implements SecureStore {
+  private ready: Promise<{ db: IDBPDatabase<SecureDb>; key: CryptoKey }> | null = null;
+
+  constructor(readonly dbName = 'secure_store') {}
+
+  private open(): Promise<{ db: IDBPDatabase<SecureDb>; key: CryptoKey }> {
+    this.ready ??= this.openNow().catch((e: unknown) => {
+      this.ready = null;
+      throw e;
+    });
+    return this.ready;
+  }
+
+  private async openNow(): Promise<{ db: IDBPDatabase<SecureDb>; key: CryptoKey }> {
+    const db = await openDB<SecureDb>(this.dbName, 1, {
+      upgrade(d) {
+        d.createObjectStore('keys');
+        d.createObjectStore('values');
+      },
+    });
+    const existing = await db.get('keys', MASTER);
+    if (existing) return { db, key: existing };
+    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    const tx = db.transaction(['keys', 'values'], 'readwrite');
+    // another tab may have made the key meanwhile
+    let key = await tx.objectStore('keys').get(MASTER);
+    if (!key) {
+      key = fresh;
+      await tx.objectStore('keys').put(fresh, MASTER);
+      // values sealed under a lost key can never be opened again
+      await tx.objectStore('values').clear();
+    }
+    await tx.done;
+    return { db, key };
+  }
+
+  async read(name: string): Promise<string | null> {
+    const { db, key } = await this.open();
+    const sealed = await db.get('values', name);
+    if (sealed === undefined) return null;
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: encoder.encode(name) },
+        key,
+        sealed.data,
+      );
+      return decoder.decode(plain);
+    } catch {
+      // unreadable store: start empty rather than fail every reader
+      await db.clear('values');
+      return null;
+    }
+  }
+
+  async write(name: string, value: string): Promise<void> {
+    const { db, key } = await this.open();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    // the key name is bound in, so a value can't be moved to another key
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+      key,
+      encoder.encode(value),
+    );
+    await db.put('values', { iv, data }, name);
+  }
+
+  async delete(name: string): Promise<void> {
+    const { db } = await this.open();
+    await db.delete('values', name);
+  }
+
+  async deleteAll(): Promise<void> {
+    const { db } = await this.open();
+    await db.clear('values');
+  }
+}

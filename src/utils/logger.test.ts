@@ -1,0 +1,296 @@
+import { unzipSync } from 'fflate';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type DeviceLogCall, splitByRunes } from '../platform/device_log';
+import { MemoryFileSystem } from '../platform/memory_file_system';
+import { callerInfoFromStack, Log, MAX_LOG_FILE_BYTES } from './logger';
+
+const decoder = new TextDecoder();
+let fs: MemoryFileSystem;
+let calls: DeviceLogCall[];
+
+function consoleLines(): string[] {
+  return calls.map((c) => `${c.level}:${decoder.decode(c.messageBytes)}`);
+}
+
+function at(y: number, m: number, d: number, h = 10): void {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(y, m - 1, d, h, 0, 0, 0));
+}
+
+async function logNames(): Promise<string[]> {
+  return (await fs.list('/logs')).map((e) => e.name).sort();
+}
+
+beforeEach(() => {
+  fs = new MemoryFileSystem();
+  calls = [];
+  Log.resetForTests({
+    fileSystem: fs,
+    channel: {
+      log: async (c) => {
+        calls.push(c);
+      },
+    },
+  });
+});
+
+afterEach(async () => {
+  await Log.shutdown();
+  vi.useRealTimers();
+});
+
+describe('records', () => {
+  const T = '[2024-05-03 10:00:00.000]';
+  it.each([
+    {
+      name: 'one argument',
+      call: () => Log.i('hello'),
+      file: `${T} [INFO] [C] hello\n`,
+      console: 'info:hello',
+    },
+    {
+      name: 'tag and message',
+      call: () => Log.i('Tag', 'msg'),
+      file: `${T} [INFO] [Tag] [C] msg\n`,
+      console: 'info:[Tag] msg',
+    },
+    {
+      name: 'empty tag',
+      call: () => Log.i('', 'no tag'),
+      file: `${T} [INFO] [C] no tag\n`,
+      console: 'info:no tag',
+    },
+    {
+      name: 'message with a line break',
+      call: () => Log.i('two\nlines'),
+      file: `${T} [INFO] [C] two\nlines\n`,
+      console: 'info:two\nlines',
+    },
+    {
+      name: 'one error value',
+      call: () => Log.e(new Error('boom')),
+      file: `${T} [ERROR] [C] Error: boom\nError: Error: boom\n`,
+      console: 'error:[ERROR] Error: boom | Error: Error: boom',
+    },
+    {
+      name: 'tag, text and stack trace',
+      call: () => Log.e('Net', 'failed', 'at a\nat b'),
+      file: `${T} [ERROR] [Net] [C] failed\nStackTrace: at a\nat b\n`,
+      console: 'error:[ERROR] [Net] failed',
+    },
+    {
+      name: 'tag and a value',
+      call: () => Log.e('Net', { code: 1 }),
+      file: `${T} [ERROR] [Net] [C] {"code":1}\nError: {"code":1}\n`,
+      console: 'error:[ERROR] [Net] {"code":1} | Error: {"code":1}',
+    },
+  ])('$name', async ({ call, file, console }) => {
+    at(2024, 5, 3);
+    expect(await fs.directoryExists('/logs')).toBe(false);
+    call();
+    await Log.idleForTests();
+    const text = await fs.text('/logs/app_log_2024-05-03.log');
+    expect(text.replace(/\[logger\.test\.ts:\d+\] \[[^\]]+\]/, '[C]')).toBe(file);
+    expect(consoleLines()).toEqual([console]);
+  });
+
+  it('names the calling function and file', async () => {
+    function namedCaller() {
+      Log.i('x');
+    }
+    namedCaller();
+    await Log.idleForTests();
+    const [name] = await logNames();
+    expect(await fs.text(`/logs/${name}`)).toMatch(/\] \[logger\.test\.ts:\d+\] \[namedCaller\] x\n$/);
+  });
+
+  it('keeps at most 100 queued records, dropping the oldest, and writes the rest in order', async () => {
+    at(2024, 5, 3);
+    Log.i('first');
+    await Log.idleForTests();
+    const exported = Log.prepareLogFileForUpload('2024-05-03');
+    for (let n = 0; n <= 100; n++) Log.i(`r${n}`);
+    const file = await exported;
+    await Log.idleForTests();
+    expect(decoder.decode(await file!.readBytes())).toMatch(/\] first\n$/);
+    const written = (await fs.text('/logs/app_log_2024-05-03.log')).trim().split('\n');
+    expect(written.map((l) => l.replace(/^.*\] /, ''))).toEqual([
+      'first',
+      ...Array.from({ length: 100 }, (_, n) => `r${n + 1}`),
+    ]);
+  });
+
+  it('a failing file system never reaches the caller and is reported on the console', async () => {
+    vi.spyOn(fs, 'openWriter').mockRejectedValue(new Error('disk gone'));
+    expect(() => Log.i('lost')).not.toThrow();
+    await Log.idleForTests();
+    expect(consoleLines()).toContain('error:[ERROR] Failed to write log to file: Error: disk gone');
+  });
+});
+
+describe('caller information', () => {
+  it.each([
+    {
+      stack:
+        'Error\n    at Log.i (http://h/src/utils/logger.ts:10:5)\n    at User.login (http://h:5173/src/store/user.ts?t=1:42:7)',
+      want: { method: 'User.login', file: 'user.ts', line: 42 },
+    },
+    {
+      stack: 'Error\n    at e.i (http://h/static/index-a1.js:1:900)\n    at http://h/static/index-a1.js:3:9',
+      want: { method: '<anonymous>', file: 'index-a1.js', line: 3 },
+    },
+    {
+      stack:
+        'Error\n    at Log.e (x.js:1:1)\n    at new Promise (<anonymous>)\n    at async Fetch.request (/app/fetch.ts:8:2)',
+      want: { method: 'Fetch.request', file: 'fetch.ts', line: 8 },
+    },
+    {
+      stack: 'i@http://h/a.js:1:2\nload@http://h/src/b.ts:7:3',
+      want: { method: 'load', file: 'b.ts', line: 7 },
+    },
+    {
+      stack: 'Error\n    at Log.i (native)\n    at <anonymous>',
+      want: { method: 'unknown', file: 'unknown', line: 0 },
+    },
+    { stack: '', want: { method: 'unknown', file: 'unknown', line: 0 } },
+  ])('$want.method $want.file', ({ stack, want }) => {
+    expect(callerInfoFromStack(stack)).toEqual(want);
+  });
+});
+
+describe('files', () => {
+  it.each([
+    { before: {}, target: 'app_log_2024-05-03.log', after: ['app_log_2024-05-03.log'] },
+    {
+      before: { 'app_log_2024-05-03.log': 10, 'app_log_2024-05-03_1.log': MAX_LOG_FILE_BYTES },
+      target: 'app_log_2024-05-03_2.log',
+      after: ['app_log_2024-05-03.log', 'app_log_2024-05-03_1.log', 'app_log_2024-05-03_2.log'],
+    },
+    {
+      before: { 'app_log_2024-05-03.log': MAX_LOG_FILE_BYTES },
+      target: 'app_log_2024-05-03_1.log',
+      after: ['app_log_2024-05-03.log', 'app_log_2024-05-03_1.log'],
+    },
+    {
+      before: { 'app_log_2024-05-03_1.log': 10, 'app_log_2024-05-03.log': 10 },
+      target: 'app_log_2024-05-03_1.log',
+      after: ['app_log_2024-05-03.log', 'app_log_2024-05-03_1.log'],
+    },
+    // the record that fills a file is written to it; the next file is ready at once
+    {
+      before: { 'app_log_2024-05-03.log': MAX_LOG_FILE_BYTES - 5 },
+      target: 'app_log_2024-05-03.log',
+      after: ['app_log_2024-05-03.log', 'app_log_2024-05-03_1.log'],
+    },
+  ])('a record with $before goes to $target', async ({ before, target, after }) => {
+    at(2024, 5, 3);
+    for (const [name, size] of Object.entries(before)) fs.putFile(`/logs/${name}`, size);
+    Log.i('line');
+    await Log.idleForTests();
+    expect(await logNames()).toEqual(after);
+    expect(await fs.text(`/logs/${target}`)).toMatch(/\] line\n$/);
+  });
+
+  it('the first record after midnight starts the new day file', async () => {
+    at(2024, 5, 3, 23);
+    Log.i('late');
+    await Log.idleForTests();
+    at(2024, 5, 4, 0);
+    Log.i('early');
+    await Log.idleForTests();
+    expect(await fs.text('/logs/app_log_2024-05-04.log')).toMatch(/\] early\n$/);
+    expect(await fs.text('/logs/app_log_2024-05-03.log')).not.toContain('early');
+  });
+
+  it('at start-up deletes the files of days more than 7 days back', async () => {
+    for (const n of [
+      'app_log_2024-05-02.log',
+      'app_log_2024-05-03.log',
+      'app_log_2024-05-03_1.log',
+      'app_log_2024-05-04.log',
+      'app_log_2024-05-10.log',
+      'app_log_notes.log',
+      'other_2024-01-01.txt',
+    ]) {
+      fs.putFile(`/logs/${n}`, 1);
+    }
+    at(2024, 5, 10, 14);
+    Log.i('x');
+    await Log.idleForTests();
+    expect(await logNames()).toEqual([
+      'app_log_2024-05-04.log',
+      'app_log_2024-05-10.log',
+      'app_log_notes.log',
+      'other_2024-01-01.txt',
+    ]);
+  });
+});
+
+describe('export', () => {
+  beforeEach(() => at(2024, 5, 3));
+
+  it('of a day without files gives nothing', async () => {
+    Log.i('today');
+    expect(await Log.prepareLogFileForUpload('2024-05-01')).toBeNull();
+  });
+
+  it('of one file copies it into the temporary folder, with the record still being written', async () => {
+    Log.i('in flight');
+    const file = await Log.prepareLogFileForUpload('2024-05-03');
+    expect(file!.path).toMatch(/^\/tmp\/app_log_[0-9a-f-]{36}_export_app_log_2024-05-03\.log$/);
+    expect(decoder.decode(await file!.readBytes())).toMatch(/\] in flight\n$/);
+  });
+
+  it('of several files zips them, and writing goes on afterwards', async () => {
+    fs.putFile('/logs/app_log_2024-05-03.log', 'a\n');
+    fs.putFile('/logs/app_log_2024-05-03_1.log', 'b\n');
+    fs.putFile('/logs/app_log_2024-05-03_2.log', 'c\n');
+    fs.putFile('/logs/app_log_2024-05-02.log', 'old\n');
+    const file = await Log.prepareLogFileForUpload('2024-05-03');
+    expect(file!.name).toMatch(/^app_log_[0-9a-f-]{36}_export_2024-05-03\.zip$/);
+    const entries = unzipSync(await file!.readBytes());
+    expect(Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, decoder.decode(v)]))).toEqual({
+      'app_log_2024-05-03.log': 'a\n',
+      'app_log_2024-05-03_1.log': 'b\n',
+      'app_log_2024-05-03_2.log': 'c\n',
+    });
+    Log.i('after');
+    await Log.idleForTests();
+    expect(await fs.text('/logs/app_log_2024-05-03_2.log')).toMatch(/^c\n.*\] after\n$/);
+  });
+
+  it.each(['../2024-05-03', '2024-05-03|.*', '2024-5-3'])('refuses the date %j', async (date) => {
+    fs.putFile('/logs/app_log_2024-05-03.log', 'a\n');
+    expect(await Log.prepareLogFileForUpload(date)).toBeNull();
+    expect(await fs.directoryExists('/tmp')).toBe(false);
+    expect(consoleLines()[0]).toMatch(/^error:\[ERROR\] Failed to export log file: invalid date/);
+  });
+});
+
+describe('device log', () => {
+  const a = (n: number) => 'a'.repeat(n);
+  it.each([
+    { line: '', chunks: [] },
+    { line: a(800), chunks: [a(800)] },
+    { line: a(801), chunks: [a(800), 'a'] },
+    { line: a(1601), chunks: [a(800), a(800), 'a'] },
+    { line: `${a(799)}😀b`, chunks: [`${a(799)}😀`, 'b'] },
+    { line: '😀'.repeat(801), chunks: ['😀'.repeat(800), '😀'] },
+  ])('cuts $line.length UTF-16 units into $chunks.length chunks', ({ line, chunks }) => {
+    expect(splitByRunes(line)).toEqual(chunks);
+  });
+
+  it('sends one call per chunk, in order, as UTF-8, and prints a failed chunk instead', async () => {
+    Log.i(`${a(800)}好😀`);
+    expect(calls.map((c) => decoder.decode(c.messageBytes))).toEqual([a(800), '好😀']);
+    expect(Array.from(calls[1].messageBytes.slice(0, 3))).toEqual([0xe5, 0xa5, 0xbd]);
+
+    const printed: string[] = [];
+    const debug = vi.spyOn(console, 'debug').mockImplementation((t) => printed.push(String(t)));
+    Log.resetForTests({ fileSystem: fs, channel: { log: () => Promise.reject(new Error('no receiver')) } });
+    Log.i('fallback');
+    await Log.idleForTests();
+    expect(printed).toEqual(['fallback']);
+    debug.mockRestore();
+  });
+});
