@@ -2,6 +2,7 @@ import { createReadStream, existsSync, readdirSync, readFileSync, statSync } fro
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { isKnownApiPath, isKnownPath } from './lib/api_paths.ts';
 import { peek } from './lib/control.ts';
 import { fail } from './lib/envelope.ts';
 import { armFault, clearFaults, takeFault } from './lib/faults.ts';
@@ -114,6 +115,17 @@ function send(
   res.end(payload);
 }
 
+// Used by registration and password recovery before there is a token; a token is still read when sent.
+const TOKEN_OPTIONAL = new Set([
+  '/lume-student/user/sendSms',
+  '/lume-student/user/verifySms',
+  '/lume-student/user/registerByPhone',
+  '/lume-student/user/forgetPwd',
+  // the sign-in page reads these before there is a token
+  '/lume-student/user/globalConfig',
+  '/lume-student/user/appUpdateInfo',
+]);
+
 const expectedBasic = `Basic ${Buffer.from(config.clientCredential).toString('base64')}`;
 
 function checkClientHeaders(req: IncomingMessage, path: string): void {
@@ -150,14 +162,18 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): P
   let userId: string | null = null;
   if (path.startsWith('/lume-student/')) {
     userId = token ? (state.tokens.get(token) ?? null) : null;
-    if (!userId) {
+    if (!userId && !TOKEN_OPTIONAL.has(path)) {
       send(res, 401, { code: 401, msg: '登录已过期，请重新登录', data: null });
       return;
     }
   }
   const route = registry.find(req.method ?? 'GET', path);
+  if (!route && isKnownApiPath(req.method ?? 'GET', path)) {
+    send(res, 200, fail('示例接口暂未提供该功能', 501));
+    return;
+  }
   if (!route) {
-    const status = registry.hasPath(path) ? 405 : 404;
+    const status = registry.hasPath(path) || isKnownPath(path) ? 405 : 404;
     send(res, status, fail(status === 405 ? '请求方法不支持' : '接口不存在', status));
     return;
   }

@@ -1,12 +1,424 @@
+import { isSafeNumber, parse, stringify } from 'lossless-json';
 import { config } from '../config';
+import { Cache } from './cache';
+import { locator } from './locator';
+import { ConfigurableLogInterceptor, describeError, HTTP_TAG, type LoggedRequest } from './log_interceptor';
+import { Log } from './logger';
+import { isPlainObject, REQUEST_SECRET_KEYS, redact } from './redact';
+import { Tool } from './tool';
 
-// Interim shell; the HTTP layer replaces it.
+/**
+ * The response envelope. `code` is the number 200 on success or another number from the server;
+ * the texts "-1" (any failure) and "-2" (no usable network) only occur in envelopes made here.
+ */
+export interface Envelope<T = unknown> {
+  code: number | string;
+  msg: string;
+  data: T;
+}
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+export const JSON_CONTENT_TYPE = 'application/json';
+
+export interface RequestExtra {
+  /** absent: request and answer are logged; false: nothing is; true: raised errors as well */
+  showLog?: boolean;
+}
+
+export interface RequestOptions {
+  method: string;
+  /** form-encoded when absent */
+  contentType?: string;
+  extra?: RequestExtra;
+  /** Aborting cancels the request, also while it waits to be re-sent. */
+  signal?: AbortSignal;
+}
+
+const TIMEOUT_MS = 10_000;
+const MAX_RETRIES = 3;
+
+const OFFLINE_MSG = '断网环境';
+const SEND_TIMEOUT_MSG = '发送超时，请稍后重试';
+const RECEIVE_TIMEOUT_MSG = '响应超时，请稍后重试';
+const OTHER_PREFIX = '其他异常：';
+
+function madeUp(code: '-1' | '-2', msg: string): Envelope<null> {
+  return { code, msg, data: null };
+}
+
+const offline = () => madeUp('-2', OFFLINE_MSG);
+const cancelled = () => madeUp('-1', '');
+const otherFailure = (error: unknown) => madeUp('-1', OTHER_PREFIX + describeError(error));
+
+/**
+ * JSON as the server writes it. Numbers a double holds exactly become JS numbers; integers beyond
+ * 2^53 (64-bit ids) keep their digits as a decimal string, which the model converters read as
+ * text or as a numeric text; other unsafe numbers (more decimals than a double keeps) become the
+ * nearest double.
+ */
+export function parseLosslessJson(text: string): unknown {
+  return parse(text, undefined, (digits: string) => {
+    if (isSafeNumber(digits)) return Number(digits);
+    if (/^-?\d+$/.test(digits)) return digits;
+    return Number(digits);
+  });
+}
+
+function isOffline(kinds: readonly string[]): boolean {
+  return kinds.includes('none');
+}
+
+function newRequestId(): string {
+  // randomUUID exists only in secure contexts; a web view may load the app over plain http.
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+function base64Utf8(text: string): string {
+  let bin = '';
+  for (const byte of new TextEncoder().encode(text)) bin += String.fromCharCode(byte);
+  return btoa(bin);
+}
+
+/** Form encoding: flags as "true"/"false", numbers as decimal text, anything else as JSON text. */
+function formEncode(data: object): string {
+  const form = new URLSearchParams();
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined || value === null) continue;
+    form.append(key, typeof value === 'object' ? (stringify(value) ?? '') : String(value));
+  }
+  return form.toString();
+}
+
+// ---- transport -----------------------------------------------------------------------------
+
+interface WireRequest {
+  method: string;
+  url: string;
+  headers: Array<[string, string]>;
+  body: string | null;
+}
+
+type Outcome =
+  | { kind: 'answer'; status: number; text: string }
+  | { kind: 'connect' | 'send' | 'receive' | 'cancelled' | 'other'; error: Error };
+
+/**
+ * One attempt over XMLHttpRequest. A page cannot see the socket, so the three time-outs follow
+ * what the browser reports, each 10 s without progress:
+ * - connect: nothing observed yet (no upload progress, no answer). A refused, reset or dropped
+ *   connection (the error event, also mid-answer) counts the same. Both take the retry road.
+ *   A request without a body shows no upload events, so a silent server looks like this too.
+ * - send: upload progress has been reported but the body is not complete.
+ * - receive: the body is sent (upload load) or the answer's headers have arrived; after that
+ *   every downloaded chunk restarts the clock.
+ */
+function sendOverXhr(req: WireRequest, signal: AbortSignal | undefined): Promise<Outcome> {
+  return new Promise<Outcome>((resolve) => {
+    const xhr = new XMLHttpRequest();
+    let phase: 'connect' | 'send' | 'receive' = 'connect';
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let settled = false;
+
+    const finish = (outcome: Outcome) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+      resolve(outcome);
+    };
+    const guard =
+      (fn: () => void): (() => void) =>
+      () => {
+        try {
+          fn();
+        } catch (e) {
+          finish({ kind: 'other', error: e instanceof Error ? e : new Error(String(e)) });
+          xhr.abort();
+        }
+      };
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        finish({ kind: phase, error: new Error(`${phase} timeout`) });
+        xhr.abort();
+      }, TIMEOUT_MS);
+    };
+    const enterReceive = () => {
+      phase = 'receive';
+      arm();
+    };
+    function onAbort() {
+      finish({ kind: 'cancelled', error: new Error('cancelled') });
+      xhr.abort();
+    }
+
+    xhr.open(req.method, req.url, true);
+    for (const [name, value] of req.headers) xhr.setRequestHeader(name, value);
+    if (req.body !== null) {
+      // Upload listeners must exist before send() for the browser to report upload progress.
+      xhr.upload.onprogress = guard(() => {
+        if (phase === 'connect') phase = 'send';
+        if (phase === 'send') arm();
+      });
+      xhr.upload.onload = guard(enterReceive);
+    }
+    xhr.onreadystatechange = guard(() => {
+      if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) enterReceive();
+    });
+    xhr.onprogress = guard(enterReceive);
+    xhr.onload = guard(() => finish({ kind: 'answer', status: xhr.status, text: xhr.responseText }));
+    xhr.onerror = guard(() => finish({ kind: 'connect', error: new Error('connection failed') }));
+    xhr.onabort = guard(() => finish({ kind: 'cancelled', error: new Error('cancelled') }));
+
+    if (signal?.aborted) {
+      finish({ kind: 'cancelled', error: new Error('cancelled') });
+      return;
+    }
+    signal?.addEventListener('abort', onAbort);
+    arm();
+    xhr.send(req.body);
+  });
+}
+
+/** Resolves true after `ms`, or false as soon as the signal aborts. */
+function wait(ms: number, signal: AbortSignal | undefined): Promise<boolean> {
+  return new Promise((resolve) => {
+    if (signal?.aborted) return resolve(false);
+    const onAbort = () => {
+      clearTimeout(timer);
+      resolve(false);
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', onAbort);
+      resolve(true);
+    }, ms);
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
+}
+
+// ---- Fetch ---------------------------------------------------------------------------------
+
+interface PendingRequest {
+  method: string;
+  contentType: string;
+  path: string;
+  data: object | undefined;
+  extra: RequestExtra & { retryCount?: number };
+  signal: AbortSignal | undefined;
+  /** X-App-Request-Id of the latest attempt */
+  requestId?: string;
+}
+
+/** The app's one HTTP client: every failure comes back as an envelope, nothing is thrown. */
 export class Fetch {
   static versionName: string | undefined;
   static versionCode: string | undefined;
 
   static async initPackageInfo(): Promise<void> {
-    Fetch.versionName = config.versionName || undefined;
-    Fetch.versionCode = config.versionCode || undefined;
+    try {
+      const name = config.versionName;
+      const code = config.versionCode;
+      if (!name || !code) throw new Error('the build did not set the version name and build number');
+      Fetch.versionName = name;
+      Fetch.versionCode = code;
+      Log.i(`App version initialized - Version: ${name}, Build: ${code}`);
+    } catch (e) {
+      Fetch.versionName = undefined;
+      Fetch.versionCode = undefined;
+      Log.e(`Failed to get package info: ${describeError(e)}`);
+    }
   }
+
+  readonly baseUrl: string;
+  private readonly authorization: string;
+  private readonly logInterceptor = new ConfigurableLogInterceptor();
+
+  constructor(baseUrl: string = config.apiBaseUrl) {
+    this.baseUrl = baseUrl.replace(/\/+$/, '');
+    this.authorization = `Basic ${base64Utf8(config.clientCredential)}`;
+  }
+
+  /** Sends `data` to the base address plus `path`; completes with an envelope in every case. */
+  async request(options: RequestOptions, path: string, data?: object): Promise<Envelope> {
+    const req: PendingRequest = {
+      method: options.method.toUpperCase(),
+      contentType: options.contentType ?? FORM_CONTENT_TYPE,
+      path,
+      data: data ?? undefined,
+      extra: { ...options.extra },
+      signal: options.signal,
+    };
+    try {
+      return await this.attempt(req);
+    } catch (e) {
+      return otherFailure(e);
+    }
+  }
+
+  private async attempt(req: PendingRequest): Promise<Envelope> {
+    if (req.signal?.aborted) return cancelled();
+    const headers: Array<[string, string]> = [];
+    req.requestId = newRequestId();
+    headers.push(['X-App-Request-Id', req.requestId]);
+    if (Fetch.versionName !== undefined) headers.push(['X-App-Version-Name', Fetch.versionName]);
+    if (Fetch.versionCode !== undefined) headers.push(['X-App-Version-Code', Fetch.versionCode]);
+    if (isOffline(await Tool.checkConnectivity())) return offline();
+    const token = await locator.get(Cache).get('token');
+    if (token) headers.push(['Lume-Auth', token]);
+    headers.push(['Authorization', this.authorization]);
+    headers.push(['User-Type', 'student']);
+
+    const wire = this.toWire(req, headers);
+    const logged = this.logView(req);
+    this.logInterceptor.onRequest(logged);
+    const out = await sendOverXhr(wire, req.signal);
+    switch (out.kind) {
+      case 'answer':
+        return this.answer(logged, out.status, out.text);
+      case 'connect':
+        return this.retry(req);
+      case 'send':
+        return madeUp('-1', SEND_TIMEOUT_MSG);
+      case 'receive':
+        return madeUp('-1', RECEIVE_TIMEOUT_MSG);
+      case 'cancelled':
+        return cancelled();
+      default:
+        return otherFailure(out.error);
+    }
+  }
+
+  /** A lost connection: up to three re-sends after 1, 2 and 3 s, each a full new attempt. */
+  private async retry(req: PendingRequest): Promise<Envelope> {
+    const n = req.extra.retryCount ?? 0;
+    if (isOffline(await Tool.checkConnectivity()) || n === MAX_RETRIES) return offline();
+    req.extra.retryCount = n + 1;
+    if (!(await wait((n + 1) * 1000, req.signal))) return cancelled();
+    try {
+      return await this.attempt(req);
+    } catch (e) {
+      this.logInterceptor.onError(this.logView(req), e);
+      return otherFailure(e);
+    }
+  }
+
+  private answer(logged: LoggedRequest, status: number, text: string): Envelope {
+    let body: unknown = text;
+    let isJson = true;
+    try {
+      body = parseLosslessJson(text);
+    } catch {
+      isJson = false;
+    }
+    if (status >= 200 && status < 300) {
+      this.logInterceptor.onResponse(logged, status, isJson ? body : text);
+      if (isJson && isPlainObject(body)) return body as unknown as Envelope;
+      return otherFailure(`服务器返回的不是有效的数据（HTTP ${status}）`);
+    }
+    const msg = isJson && isPlainObject(body) && body.msg != null ? String(body.msg) : null;
+    const envelope = madeUp('-1', msg ?? `请求失败（HTTP ${status}）`);
+    if (status === 401) {
+      // No token refresh: the pupil signs in again.
+      queueMicrotask(() => {
+        try {
+          Tool.allClear();
+        } catch (e) {
+          Log.e(HTTP_TAG, `sign-out after 401 failed: ${describeError(e)}`);
+        }
+      });
+    }
+    return envelope;
+  }
+
+  /** Browsers refuse a body on GET, so GET parameters travel form-encoded in the query string. */
+  private url(req: PendingRequest, data: object | undefined): string {
+    const base = `${this.baseUrl}${req.path}`;
+    if (req.method !== 'GET' || data === undefined) return base;
+    const query = formEncode(data);
+    return query === '' ? base : `${base}${base.includes('?') ? '&' : '?'}${query}`;
+  }
+
+  private toWire(req: PendingRequest, headers: Array<[string, string]>): WireRequest {
+    let body: string | null = null;
+    if (req.method !== 'GET' && req.data !== undefined) {
+      const json = req.contentType.toLowerCase().includes('json');
+      body = json ? (stringify(req.data) ?? 'null') : formEncode(req.data);
+      headers.push(['Content-Type', req.contentType]);
+    }
+    return { method: req.method, url: this.url(req, req.data), headers, body };
+  }
+
+  private logView(req: PendingRequest): LoggedRequest {
+    let url = `${this.baseUrl}${req.path}`;
+    try {
+      url = this.url(
+        req,
+        req.data === undefined ? undefined : (redact(req.data, REQUEST_SECRET_KEYS) as object),
+      );
+    } catch {
+      // keep the bare address
+    }
+    return {
+      method: req.method,
+      url,
+      requestId: req.requestId,
+      versionName: Fetch.versionName,
+      versionCode: Fetch.versionCode,
+      data: req.data,
+      showLog: req.extra.showLog,
+    };
+  }
+}
+
+/**
+ * Reads a successful envelope's `data` with a model reader. A reader that throws does not reach
+ * the caller: the error is logged and a "-1" envelope comes back for the caller's failure path.
+ * Any other code comes back with `data` null.
+ */
+export function readData<T>(envelope: Envelope, reader: (data: unknown) => T): Envelope<T | null> {
+  if (envelope.code !== 200) return { code: envelope.code, msg: envelope.msg, data: null };
+  try {
+    return { code: envelope.code, msg: envelope.msg, data: reader(envelope.data) };
+  } catch (e) {
+    Log.e(HTTP_TAG, `读取数据失败：${describeError(e)}`, e instanceof Error ? e.stack : undefined);
+    return otherFailure(e);
+  }
+}
+
+export interface EndpointOptions {
+  /** JSON body; form-encoded otherwise */
+  json?: boolean;
+  showLog?: boolean;
+}
+
+/**
+ * A request function of one endpoint: takes `Fetch` from the locator on every call. A function
+ * declaration, so the request modules can build theirs while an import cycle is still loading.
+ */
+export function endpoint(method: string, path: string, options?: EndpointOptions): () => Promise<Envelope>;
+export function endpoint<P extends object>(
+  method: string,
+  path: string,
+  options?: EndpointOptions,
+): (params: P) => Promise<Envelope>;
+export function endpoint<P extends object>(
+  method: string,
+  path: string,
+  options: EndpointOptions = {},
+): (params?: P) => Promise<Envelope> {
+  const { json, showLog } = options;
+  // Module constants are read at call time only: they may not exist yet while a cycle loads.
+  return (params?: P) =>
+    locator
+      .get(Fetch)
+      .request(
+        { method, contentType: json ? JSON_CONTENT_TYPE : FORM_CONTENT_TYPE, extra: { showLog } },
+        path,
+        params,
+      );
 }

@@ -1,0 +1,188 @@
+import { endpoint } from '../utils/fetch';
+
+/** 1 a study session, 2 an interval review */
+export type LearnType = 1 | 2;
+
+export interface UnknownWordEntry {
+  wordId: number | string;
+  unknownCount: number;
+}
+
+export interface LearnLessonLoadParams {
+  unitId: string;
+  restart: boolean;
+}
+
+export interface LearnLessonStartParams {
+  studentLessonId: string;
+  currentLearnType: LearnType;
+  clientTimeStamp: string;
+  /** study sessions only */
+  unitId?: string;
+}
+
+export interface HeartbeatParams {
+  studentLessonId: string;
+  learnSecondCount: string;
+  clientTimeStamp: string;
+}
+
+export interface LearnLessonPauseParams extends LearnLessonStartParams {
+  learnTime: string;
+  stepCode: string;
+}
+
+export interface CompleteStepParams extends LearnLessonPauseParams {
+  unknownWordList: UnknownWordEntry[];
+  rewardGoldCount: number;
+}
+
+export interface LearnLessonFinishParams {
+  studentLessonId: string;
+  clientTimeStamp: string;
+  learnTime: string;
+}
+
+export interface CheckGapReviewParams {
+  studentLessonId: string;
+  isEnd: boolean;
+}
+
+export interface LoadGapReviewParams extends CheckGapReviewParams {
+  isResume: boolean;
+  unitId: string;
+}
+
+export interface BookIdParams {
+  bookId: string;
+}
+
+export interface UnitListParams extends BookIdParams {
+  /** unit ids joined by "," */
+  unitIds?: string;
+}
+
+export interface UnitIdParams {
+  unitId: string;
+}
+
+export interface AntiForgetSubmitParams {
+  rewardGoldCount: number;
+  /** "yyyy-MM-dd HH:mm:ss" */
+  startTime: string;
+  endTime: string;
+  unknownWordList: UnknownWordEntry[];
+}
+
+export interface PageParams {
+  current: number;
+  size: number;
+}
+
+/** "yyyy-MM-dd" */
+export interface DateRangeParams {
+  startDate: string;
+  endDate: string;
+}
+
+export interface IdParams {
+  id: string;
+}
+
+export interface StudentLessonIdParams {
+  studentLessonId: string;
+}
+
+export interface BookWordParams extends BookIdParams, PageParams {
+  learned?: boolean;
+}
+
+export interface ErrorWordParams extends BookIdParams, PageParams, Partial<DateRangeParams> {}
+
+/** 1 a book's glossary, 2 a book's error words, 3 a lesson's error words, 6 a unit's, 7 starred words */
+export type CollectSource = 1 | 2 | 3 | 6 | 7;
+
+export interface CollectWordParams {
+  source: CollectSource;
+  bookId?: string;
+  studentLessonId?: string;
+  unitId?: string;
+  /** word id → starred */
+  words: Record<string, boolean>;
+}
+
+export const learnLessonLoad = endpoint<LearnLessonLoadParams>('POST', '/lume-student/learnLesson/load', {
+  json: true,
+});
+export const learnLessonStart = endpoint<LearnLessonStartParams>('POST', '/lume-student/learnLesson/start', {
+  json: true,
+  showLog: true,
+});
+export const heartbeat = endpoint<HeartbeatParams>('POST', '/lume-student/learnLesson/heartbeat', {
+  json: true,
+});
+export const completeStep = endpoint<CompleteStepParams>('POST', '/lume-student/learnLesson/completeStep', {
+  json: true,
+  showLog: true,
+});
+export const learnLessonPause = endpoint<LearnLessonPauseParams>('POST', '/lume-student/learnLesson/pause', {
+  json: true,
+});
+export const learnLessonFinish = endpoint<LearnLessonFinishParams>(
+  'POST',
+  '/lume-student/learnLesson/finish',
+  {
+    json: true,
+  },
+);
+export const checkGapReview = endpoint<CheckGapReviewParams>(
+  'POST',
+  '/lume-student/learnLesson/checkGapReview',
+);
+export const loadGapReview = endpoint<LoadGapReviewParams>(
+  'POST',
+  '/lume-student/learnLesson/loadGapReview',
+  {
+    showLog: true,
+  },
+);
+export const learningData = endpoint<BookIdParams>('GET', '/lume-student/learnLesson/learningData');
+export const unitList = endpoint<UnitListParams>('GET', '/lume-student/learnLesson/unitList');
+export const unitErrorWord = endpoint<UnitIdParams>('GET', '/lume-student/learnLesson/unitErrorWord');
+/** Sends an empty map. */
+export const antiForgetLoad = endpoint<Record<string, never>>('GET', '/lume-student/antiForget/load');
+export const antiForgetSubmit = endpoint<AntiForgetSubmitParams>('POST', '/lume-student/antiForget/submit', {
+  json: true,
+});
+export const antiForgetReportPage = endpoint<DateRangeParams & PageParams>(
+  'GET',
+  '/lume-student/antiForget/report/page',
+);
+export const antiForgetReportDetail = endpoint<IdParams>('GET', '/lume-student/antiForget/report/detail');
+export const bookLessonPage = endpoint<BookIdParams & PageParams>(
+  'GET',
+  '/lume-student/lesson/bookLessonPage',
+);
+export const lessonErrorWord = endpoint<StudentLessonIdParams & PageParams>(
+  'GET',
+  '/lume-student/lesson/errorWord',
+);
+export const lessonReport = endpoint<StudentLessonIdParams>('GET', '/lume-student/lesson/lessonReport');
+export const calendarPage = endpoint<DateRangeParams>('GET', '/lume-student/lesson/calendarPage', {
+  showLog: true,
+});
+export const bookDetail = endpoint<BookIdParams>('GET', '/lume-student/wordBook/bookDetail');
+export const bookWord = endpoint<BookWordParams>('GET', '/lume-student/wordBook/bookWord');
+export const errorWord = endpoint<ErrorWordParams>('GET', '/lume-student/wordBook/errorWord');
+export const collectWord = endpoint<CollectWordParams>('POST', '/lume-student/word/collectWord', {
+  json: true,
+  showLog: true,
+});
+export const collectedWord = endpoint<PageParams & Partial<DateRangeParams>>(
+  'GET',
+  '/lume-student/word/collectedWord',
+);
+export const wordDetail = endpoint<{ wordId: string }>('GET', '/lume-student/word/wordDetail', {
+  showLog: true,
+});
+export const wordSearch = endpoint<{ word: string }>('GET', '/lume-student/word/search');

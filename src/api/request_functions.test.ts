@@ -1,0 +1,101 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { API_PATHS } from '../../sample-api/lib/api_paths.ts';
+import { Cache } from '../utils/cache';
+import { Fetch } from '../utils/fetch';
+import { startTestServer, type TestServer } from '../utils/fetch_test_server';
+import { locator } from '../utils/locator';
+import { Log } from '../utils/logger';
+import { Tool } from '../utils/tool';
+import * as forgetPassword from './forget_password';
+import * as home from './home';
+import * as passwordLoginEnter from './password_login_enter';
+import * as registerEnter from './register_enter';
+import * as user from './user';
+import * as wordTest from './word_test';
+
+let server: TestServer;
+let logged: string[];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.seen.length = 0;
+  locator.resetForTests();
+  locator.registerSingleton(Cache, { get: async () => null } as unknown as Cache);
+  locator.registerSingleton(Fetch, new Fetch());
+  vi.spyOn(Tool, 'checkConnectivity').mockResolvedValue(['wifi']);
+  logged = [];
+  vi.spyOn(Log, 'i').mockImplementation((_tag, text) => {
+    logged.push(String(text));
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+const path = (url: string) => url.replace(/^\/api/, '').split('?')[0];
+
+describe('request functions', () => {
+  it('the 65 functions reach the endpoints the sample API lists, each with its method', async () => {
+    const modules = [home, user, wordTest, registerEnter, forgetPassword, passwordLoginEnter];
+    const fns = modules.flatMap((m) => Object.values(m).filter((v) => typeof v === 'function'));
+    expect(fns).toHaveLength(65);
+    for (const fn of fns) await (fn as () => Promise<unknown>)();
+    const sent = server.seen.map((s) => `${s.method} ${path(s.url)}`).sort();
+    const listed = API_PATHS.map(([m, p]) => `${m} ${p}`)
+      .filter((e) => !e.endsWith('/appUpdateInfo'))
+      .sort();
+    expect(sent).toEqual(listed);
+  });
+
+  it.each([
+    [true, 'studentLessonId=31&isEnd=true'],
+    [false, 'studentLessonId=31&isEnd=false'],
+  ])('checkGapReview posts isEnd %s as form text', async (isEnd, body) => {
+    await home.checkGapReview({ studentLessonId: '31', isEnd });
+    expect(server.seen[0]).toMatchObject({
+      method: 'POST',
+      url: '/api/lume-student/learnLesson/checkGapReview',
+      body,
+    });
+    expect(server.seen[0].headers['content-type']).toBe('application/x-www-form-urlencoded');
+  });
+
+  it('learnLessonLoad posts JSON that keeps the flag a flag', async () => {
+    await home.learnLessonLoad({ unitId: '12', restart: false });
+    expect(server.seen[0].headers['content-type']).toBe('application/json');
+    expect(JSON.parse(server.seen[0].body)).toEqual({ unitId: '12', restart: false });
+  });
+
+  it('antiForgetLoad sends an empty map and syncUserInfo none; neither has a body', async () => {
+    await home.antiForgetLoad({});
+    await user.syncUserInfo();
+    expect(server.seen.map((s) => [s.method, s.url, s.body])).toEqual([
+      ['GET', '/api/lume-student/antiForget/load', ''],
+      ['GET', '/api/lume-student/user/info', ''],
+    ]);
+    expect(logged.filter((l) => l.startsWith('Request data'))).toEqual([expect.stringMatching(/\]: \{\}$/)]);
+  });
+
+  it('antiForgetReportPage is a GET with its parameters in the query', async () => {
+    await home.antiForgetReportPage({ startDate: '2024-05-01', endDate: '2024-05-31', current: 1, size: 20 });
+    expect(server.seen[0].method).toBe('GET');
+    expect(server.seen[0].url).toBe(
+      '/api/lume-student/antiForget/report/page?startDate=2024-05-01&endDate=2024-05-31&current=1&size=20',
+    );
+  });
+
+  it('infoSelectAddress leaves no trace in the log', async () => {
+    await user.infoSelectAddress();
+    expect(server.seen).toHaveLength(1);
+    expect(logged).toEqual([]);
+  });
+
+  it('postToken posts the form and logs the password masked', async () => {
+    await passwordLoginEnter.postToken({ grantType: 'password', account: '13800000000', password: 'abc123' });
+    expect(server.seen[0].body).toBe('grantType=password&account=13800000000&password=abc123');
+    expect(logged.join('\n')).toContain('{"grantType":"password","account":"13800000000","password":"***"}');
+    expect(logged.join('\n')).not.toContain('abc123');
+  });
+});

@@ -1,0 +1,93 @@
+import { endpoint } from '../utils/fetch';
+import type { PageParams } from './home';
+
+/** Exactly one field per call. */
+export type UpdateInfoParams =
+  | { avatarId: string }
+  | { nickName: string }
+  | { sex: string }
+  /** "yyyy-MM-dd" */
+  | { birthday: string }
+  | { districtCode: string };
+
+export type UpdateConfigParams = { reviewDayLimit: number } | { sentenceSpeed: number };
+
+export interface BindOauthParams {
+  source: 'WECHAT_OPEN';
+  code: string;
+  state: string;
+}
+
+/** `pwd`, `oldPwd` and `newPwd` are SM2 ciphertexts. */
+export interface BindPhoneParams {
+  phone: string;
+  code: string;
+  pwd: string;
+}
+
+export interface VerifyPwdParams {
+  pwd: string;
+}
+
+export interface ModifyPwdParams {
+  oldPwd: string;
+  newPwd: string;
+}
+
+export interface ResetPwdParams {
+  code: string;
+  pwd: string;
+}
+
+export interface StartLearnParams {
+  bookId: number;
+}
+
+export interface BookPageParams extends PageParams {
+  bookName: string;
+  eduLevel: number;
+}
+
+export interface FeedbackAttachment {
+  fileName: string;
+  fileUrl: string;
+}
+
+export interface FeedbackSubmitParams {
+  feedbackType: string;
+  feedbackContent: string;
+  attachments: FeedbackAttachment[];
+  /** JSON text of the device description */
+  deviceInfo: string;
+}
+
+export interface GetStsTokenParams {
+  type: 'appLog';
+}
+
+export const syncUserInfo = endpoint('GET', '/lume-student/user/info');
+export const userStatis = endpoint('GET', '/lume-student/user/statis');
+export const getGlobalConfig = endpoint('GET', '/lume-student/user/globalConfig');
+export const infoSelectAddress = endpoint('GET', '/lume-student/user/infoSelect/address', { showLog: false });
+export const infoSelectSex = endpoint('GET', '/lume-student/user/infoSelect/sex');
+export const avatarSelect = endpoint('GET', '/lume-student/user/avatarSelect');
+export const updateInfo = endpoint<UpdateInfoParams>('POST', '/lume-student/user/updateInfo', { json: true });
+export const updateConfig = endpoint<UpdateConfigParams>('POST', '/lume-student/user/updateConfig', {
+  json: true,
+});
+export const bindOauth = endpoint<BindOauthParams>('POST', '/lume-student/user/bindOauth', { json: true });
+export const bindPhone = endpoint<BindPhoneParams>('POST', '/lume-student/user/bindPhone', { json: true });
+export const verifyPwd = endpoint<VerifyPwdParams>('POST', '/lume-student/user/verifyPwd');
+export const modifyPwd = endpoint<ModifyPwdParams>('POST', '/lume-student/user/modifyPwd', { json: true });
+export const resetPwd = endpoint<ResetPwdParams>('POST', '/lume-student/user/resetPwd', { json: true });
+export const cancelAccount = endpoint('POST', '/lume-student/user/cancelAccount');
+export const startLearn = endpoint<StartLearnParams>('POST', '/lume-student/wordBook/startLearn');
+export const bookPage = endpoint<BookPageParams>('GET', '/lume-student/wordBook/bookPage');
+export const userBook = endpoint<PageParams>('GET', '/lume-student/wordBook/userBook');
+export const infoSelectEduLevel = endpoint('GET', '/lume-student/wordBook/infoSelect/eduLevel');
+export const todayWord = endpoint('GET', '/lume-student/word/todayWord');
+export const typeSelect = endpoint('GET', '/lume-student/feedback/typeSelect');
+export const feedbackSubmit = endpoint<FeedbackSubmitParams>('POST', '/lume-student/feedback/submit', {
+  json: true,
+});
+export const getStsToken = endpoint<GetStsTokenParams>('GET', '/lume-student/third-oss/getStsToken');

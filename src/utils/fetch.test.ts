@@ -1,0 +1,402 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Cache } from './cache';
+import { type Envelope, Fetch, readData } from './fetch';
+import { answerJson, defaultHandler, startTestServer, type TestServer, until } from './fetch_test_server';
+import { locator } from './locator';
+import { Log } from './logger';
+import { Tool } from './tool';
+
+let server: TestServer;
+let fetch: Fetch;
+let token: string | null;
+let cacheGet: ReturnType<typeof vi.fn>;
+let connectivity: ReturnType<typeof vi.spyOn>;
+let allClear: ReturnType<typeof vi.spyOn>;
+let logLines: Array<{ level: 'i' | 'e'; text: string; stack?: unknown }>;
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const BASIC = `Basic ${Buffer.from('lume_student:sample-client-secret').toString('base64')}`;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.seen.length = 0;
+  server.handler = defaultHandler;
+  token = null;
+  cacheGet = vi.fn(async (key: string) => (key === 'token' ? token : null));
+  locator.resetForTests();
+  locator.registerSingleton(Cache, { get: cacheGet } as unknown as Cache);
+  fetch = new Fetch();
+  Fetch.versionName = undefined;
+  Fetch.versionCode = undefined;
+  connectivity = vi.spyOn(Tool, 'checkConnectivity').mockResolvedValue(['wifi']);
+  allClear = vi.spyOn(Tool, 'allClear').mockImplementation(() => {});
+  logLines = [];
+  vi.spyOn(Log, 'i').mockImplementation((tag, text) => {
+    if (tag === 'HTTP') logLines.push({ level: 'i', text: String(text) });
+  });
+  vi.spyOn(Log, 'e').mockImplementation((tag, text, stack) => {
+    if (tag === 'HTTP') logLines.push({ level: 'e', text: String(text), stack });
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const post = (data?: object, extra?: { showLog?: boolean }) =>
+  fetch.request({ method: 'POST', contentType: 'application/json', extra }, '/lume-student/x', data);
+
+/** Counts the real XHRs of the page and their ready states, to know when the clock may move. */
+function watchXhr() {
+  const w = { sent: 0, ended: 0, states: [] as number[] };
+  const send = XMLHttpRequest.prototype.send;
+  vi.spyOn(XMLHttpRequest.prototype, 'send').mockImplementation(function (this: XMLHttpRequest, body) {
+    w.sent += 1;
+    this.addEventListener('readystatechange', () => w.states.push(this.readyState));
+    this.addEventListener('loadend', () => {
+      w.ended += 1;
+    });
+    send.call(this, body);
+  });
+  return w;
+}
+
+/** Our headers in the order they went out, with their values. */
+function ourHeaders(raw: string[]): Array<[string, string]> {
+  const ours = ['x-app-request-id', 'x-app-version-name', 'x-app-version-code', 'lume-auth', 'authorization'];
+  const out: Array<[string, string]> = [];
+  for (let i = 0; i < raw.length; i += 2) {
+    const name = raw[i].toLowerCase();
+    if (ours.includes(name) || name === 'user-type') out.push([name, raw[i + 1]]);
+  }
+  return out;
+}
+
+describe('request headers', () => {
+  it('sends the identity headers in order, with the stored token and the version', async () => {
+    Fetch.versionName = '1.0.0';
+    Fetch.versionCode = '100';
+    token = 'bearer abc';
+    await post({ a: 1 });
+    await post({ a: 1 });
+    const [first, second] = server.seen.map((s) => ourHeaders(s.rawHeaders));
+    expect(first.map(([n]) => n)).toEqual([
+      'x-app-request-id',
+      'x-app-version-name',
+      'x-app-version-code',
+      'lume-auth',
+      'authorization',
+      'user-type',
+    ]);
+    expect(first[0][1]).toMatch(UUID_V4);
+    expect(second[0][1]).not.toBe(first[0][1]);
+    expect(first.slice(1)).toEqual([
+      ['x-app-version-name', '1.0.0'],
+      ['x-app-version-code', '100'],
+      ['lume-auth', 'bearer abc'],
+      ['authorization', BASIC],
+      ['user-type', 'student'],
+    ]);
+  });
+
+  it('leaves out the version and the token while they are unknown, and reads the token per request', async () => {
+    await post();
+    token = 'bearer later';
+    await post();
+    expect(server.seen[0].headers['x-app-version-name']).toBeUndefined();
+    expect(server.seen[0].headers['x-app-version-code']).toBeUndefined();
+    expect(server.seen[0].headers['lume-auth']).toBeUndefined();
+    expect(server.seen[0].headers.authorization).toBe(BASIC);
+    expect(server.seen[1].headers['lume-auth']).toBe('bearer later');
+    expect(logLines.some((l) => l.text.startsWith('App Version'))).toBe(false);
+  });
+});
+
+describe('request encoding', () => {
+  it.each([
+    ['get', { bookId: '7', current: 1, learned: false }, '/api/p?bookId=7&current=1&learned=false', ''],
+    ['GET', undefined, '/api/p', ''],
+    ['GET', {}, '/api/p', ''],
+    ['post', { isEnd: true, n: 2 }, '/api/p', 'isEnd=true&n=2'],
+  ])('%s %j goes to %s with body %j', async (method, data, url, body) => {
+    await fetch.request({ method }, '/p', data);
+    const seen = server.seen[0];
+    expect(seen.method).toBe(method.toUpperCase());
+    expect(seen.url).toBe(url);
+    expect(seen.body).toBe(body);
+    if (body === '') expect(seen.headers['content-type']).toBeUndefined();
+    else expect(seen.headers['content-type']).toBe('application/x-www-form-urlencoded');
+  });
+
+  it('sends JSON bodies with their JSON types', async () => {
+    await post({ unitId: '9', restart: false, list: [{ wordId: 1, unknownCount: 2 }] });
+    expect(server.seen[0].headers['content-type']).toBe('application/json');
+    expect(JSON.parse(server.seen[0].body)).toEqual({
+      unitId: '9',
+      restart: false,
+      list: [{ wordId: 1, unknownCount: 2 }],
+    });
+  });
+});
+
+describe('answers', () => {
+  it('passes a 2xx envelope on unchanged, keeping 64-bit ids as digits', async () => {
+    server.handler = answerJson(
+      '{"code":200,"msg":"ok","data":{"id":1234567890123456789,"small":42,"rate":1.5,"list":[9007199254740993]}}',
+    );
+    const env = await post();
+    expect(env).toEqual({
+      code: 200,
+      msg: 'ok',
+      data: { id: '1234567890123456789', small: 42, rate: 1.5, list: ['9007199254740993'] },
+    });
+  });
+
+  it.each([
+    [500, '{"code":500,"msg":"x"}', 'application/json', 'x'],
+    [502, '<html><body>Bad Gateway</body></html>', 'text/html', '请求失败（HTTP 502）'],
+    [404, '{"code":404}', 'application/json', '请求失败（HTTP 404）'],
+  ])('HTTP %i gives "-1" with the server msg or our description', async (status, body, type, msg) => {
+    server.handler = answerJson(body, status, type);
+    expect(await post()).toEqual({ code: '-1', msg, data: null });
+    expect(allClear).not.toHaveBeenCalled();
+  });
+
+  it('a 401 gives "-1" with the server msg and signs the pupil out', async () => {
+    server.handler = answerJson('{"code":401,"msg":"登录已过期，请重新登录"}', 401);
+    expect(await post()).toEqual({ code: '-1', msg: '登录已过期，请重新登录', data: null });
+    await Promise.resolve();
+    expect(allClear).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([['[1,2]'], ['"text"'], ['<html></html>'], ['']])(
+    'a 2xx body %j that is not a JSON object becomes a "-1" envelope',
+    async (body) => {
+      server.handler = answerJson(body);
+      const env = await post();
+      expect(env.code).toBe('-1');
+      expect(env.msg).toMatch(/^其他异常：/);
+      expect(env.data).toBeNull();
+    },
+  );
+});
+
+describe('network failures', () => {
+  const drop: TestServer['handler'] = (_s, _res, req) => req.socket.destroy();
+
+  it('offline at the start gives "-2" at once: nothing sent, nothing logged', async () => {
+    connectivity.mockResolvedValue(['none']);
+    expect(await post({ a: 1 })).toEqual({ code: '-2', msg: '断网环境', data: null });
+    expect(server.seen).toHaveLength(0);
+    expect(logLines).toEqual([]);
+  });
+
+  it('a lost connection is tried four times, 1, 2 and 3 s apart, then gives "-2"', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const xhr = watchXhr();
+    server.handler = drop;
+    let result: Envelope | undefined;
+    void post({ a: 1 }).then((e) => {
+      result = e;
+    });
+    for (const [i, waitMs] of [1000, 2000, 3000].entries()) {
+      // attempt i + 1 has failed and the re-send waits on the clock alone
+      await until(() => xhr.ended === i + 1 && vi.getTimerCount() === 1);
+      await vi.advanceTimersByTimeAsync(waitMs - 1);
+      await new Promise((r) => setImmediate(r));
+      expect(xhr.sent).toBe(i + 1);
+      await vi.advanceTimersByTimeAsync(1);
+      await until(() => server.seen.length === i + 2);
+    }
+    await until(() => result !== undefined);
+    expect(result).toEqual({ code: '-2', msg: '断网环境', data: null });
+    expect(server.seen).toHaveLength(4);
+    const ids = server.seen.map((s) => s.headers['x-app-request-id']);
+    expect(new Set(ids).size).toBe(4);
+    expect(logLines.filter((l) => l.text.startsWith('==== HTTP REQUEST'))).toHaveLength(4);
+  });
+
+  it.each([
+    ['the retry check', [['wifi'], ['none']]],
+    ['the re-sent attempt', [['wifi'], ['wifi'], ['none']]],
+  ])('a connection lost before %s gives "-2" without sending again', async (_where, answers) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    for (const kinds of answers) connectivity.mockResolvedValueOnce(kinds as never);
+    connectivity.mockResolvedValue(['none']);
+    server.handler = drop;
+    const pending = post();
+    await until(() => server.seen.length === 1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await pending).toEqual({ code: '-2', msg: '断网环境', data: null });
+    expect(server.seen).toHaveLength(1);
+  });
+
+  it('a silent server is a connection time-out and is retried', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    server.handler = () => {};
+    connectivity.mockResolvedValueOnce(['wifi']).mockResolvedValueOnce(['wifi']).mockResolvedValue(['none']);
+    const pending = fetch.request({ method: 'GET' }, '/silent');
+    await until(() => server.seen.length === 1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await until(() => vi.getTimerCount() === 1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await pending).toEqual({ code: '-2', msg: '断网环境', data: null });
+  });
+
+  it('an answer that stalls after its headers is a receive time-out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const xhr = watchXhr();
+    server.handler = (_s, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"code":');
+    };
+    const pending = post({ a: 1 });
+    await until(() => xhr.states.includes(XMLHttpRequest.LOADING));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await pending).toEqual({ code: '-1', msg: '响应超时，请稍后重试', data: null });
+    expect(server.seen).toHaveLength(1);
+  });
+
+  it.each([
+    ['while the answer is awaited', () => {}, 1],
+    ['while waiting to re-send', drop, 1],
+    ['before it starts', defaultHandler, 0],
+  ])('a request cancelled %s gives "-1" with an empty msg', async (_when, handler, sent) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const xhr = watchXhr();
+    server.handler = handler;
+    const ctrl = new AbortController();
+    if (sent === 0) ctrl.abort();
+    const pending = fetch.request({ method: 'POST', signal: ctrl.signal }, '/x', { a: 1 });
+    if (sent > 0) {
+      await until(() => server.seen.length === sent);
+      if (handler === drop) await until(() => xhr.ended === 1 && vi.getTimerCount() === 1);
+      ctrl.abort();
+    }
+    expect(await pending).toEqual({ code: '-1', msg: '', data: null });
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(server.seen).toHaveLength(sent);
+  });
+});
+
+describe('log blocks', () => {
+  it('logs the request and the answer, with the version lines once known', async () => {
+    Fetch.versionName = '1.0.0';
+    Fetch.versionCode = '100';
+    server.handler = answerJson('{"code":200,"msg":"ok","data":{"n":1}}');
+    await fetch.request({ method: 'GET' }, '/lume-student/p', { id: '5' });
+    const id = server.seen[0].headers['x-app-request-id'];
+    const url = `${server.origin}/api/lume-student/p?id=5`;
+    expect(logLines).toEqual(
+      [
+        `==== HTTP REQUEST ${id} ====`,
+        'Method: GET',
+        `URL: ${url}`,
+        'App Version Name: 1.0.0',
+        'App Version Code: 100',
+        `Request data[RequestId: ${id}]: {"id":"5"}`,
+        '=======================',
+        `==== HTTP RESPONSE ${id} ====`,
+        `URL Path: ${url}`,
+        'Status: 200',
+        `Response data[RequestId: ${id}]: {"code":200,"msg":"ok","data":{"n":1}}`,
+        '========================',
+      ].map((text) => ({ level: 'i', text })),
+    );
+  });
+
+  it('leaves out the data line of a request without parameters', async () => {
+    await fetch.request({ method: 'GET' }, '/p');
+    expect(logLines.filter((l) => l.text.startsWith('Request data'))).toEqual([]);
+  });
+
+  it.each([
+    [undefined, ['REQUEST', 'REQUEST'], false],
+    [false, [], false],
+    [true, ['REQUEST', 'REQUEST'], true],
+  ])(
+    'showLog %s: blocks %j, error block %s for a re-send that raised',
+    async (showLog, requests, errorBlock) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      server.handler = (_s, _res, req) => req.socket.destroy();
+      // the re-send sends once more, then the token read raises
+      cacheGet.mockResolvedValueOnce(null).mockResolvedValueOnce(null).mockRejectedValue(new Error('boom'));
+      const pending = post({ a: 1 }, { showLog });
+      await until(() => server.seen.length === 1);
+      await vi.advanceTimersByTimeAsync(1000);
+      await until(() => server.seen.length === 2);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(await pending).toEqual({ code: '-1', msg: '其他异常：boom', data: null });
+      const kinds = logLines.filter((l) => l.text.startsWith('==== HTTP ')).map((l) => l.text.split(' ')[2]);
+      expect(kinds).toEqual(errorBlock ? [...requests, 'ERROR'] : requests);
+      const errors = logLines.filter((l) => l.level === 'e');
+      if (!errorBlock) {
+        expect(errors).toEqual([]);
+        return;
+      }
+      expect(errors.map((l) => l.text)).toEqual([
+        expect.stringMatching(/^==== HTTP ERROR [0-9a-f-]{36} ====$/),
+        `URL: ${server.origin}/api/lume-student/x`,
+        expect.stringMatching(/^Error\[RequestId: [0-9a-f-]{36}\]: boom$/),
+        '=====================',
+      ]);
+      expect(String(errors[0].stack)).toContain('boom');
+    },
+  );
+
+  it('masks secrets in the logged copies only', async () => {
+    server.handler = answerJson(
+      '{"code":200,"msg":"ok","data":{"tokenType":"bearer","accessToken":"t0ken","sts":{"accessKeySecret":"s3c"}}}',
+    );
+    const body = {
+      phone: '13800000000',
+      code: '123456',
+      pwd: 'c1pher',
+      nested: [{ oldPwd: 'a', newPwd: 'b' }],
+    };
+    const env = await post(body);
+    expect(JSON.parse(server.seen[0].body)).toEqual(body);
+    expect((env.data as { accessToken: string }).accessToken).toBe('t0ken');
+    const text = logLines.map((l) => l.text).join('\n');
+    expect(text).toContain(
+      '{"phone":"13800000000","code":"***","pwd":"***","nested":[{"oldPwd":"***","newPwd":"***"}]}',
+    );
+    expect(text).toContain('{"code":200,"msg":"ok","data":{"tokenType":"bearer","accessToken":"***"');
+    for (const secret of ['123456', 'c1pher', 't0ken', 's3c', 'Basic ', 'lume_student']) {
+      expect(text).not.toContain(secret);
+    }
+  });
+});
+
+describe('readData', () => {
+  const reader = (d: unknown) => {
+    if (typeof (d as { id?: unknown })?.id !== 'string') throw new Error('id missing');
+    return { id: (d as { id: string }).id };
+  };
+
+  it.each([
+    [
+      { code: 200, msg: 'ok', data: { id: '1' } },
+      { code: 200, msg: 'ok', data: { id: '1' } },
+    ],
+    [
+      { code: 200, msg: 'ok', data: {} },
+      { code: '-1', msg: '其他异常：id missing', data: null },
+    ],
+    [
+      { code: '-2', msg: '断网环境', data: null },
+      { code: '-2', msg: '断网环境', data: null },
+    ],
+    [
+      { code: 500, msg: 'no', data: { id: '1' } },
+      { code: 500, msg: 'no', data: null },
+    ],
+  ])('%j reads as %j', (envelope, expected) => {
+    expect(readData(envelope, reader)).toEqual(expected);
+  });
+});

@@ -1,0 +1,71 @@
+import { stringify } from 'lossless-json';
+import { Log } from './logger';
+import { REQUEST_SECRET_KEYS, redact } from './redact';
+
+export const HTTP_TAG = 'HTTP';
+
+/** What the log may see of one attempt: no header values besides the version. */
+export interface LoggedRequest {
+  method: string;
+  /** Full address; any query parameters in it are already masked. */
+  url: string;
+  requestId: string | undefined;
+  versionName: string | undefined;
+  versionCode: string | undefined;
+  /** The parameters as given, before masking; undefined when the request has none. */
+  data: unknown;
+  showLog: boolean | undefined;
+}
+
+/** Writes each attempt, answer and raised error to the log, as the request's "showLog" allows. */
+export class ConfigurableLogInterceptor {
+  onRequest(req: LoggedRequest): void {
+    if (req.showLog === false) return;
+    const id = req.requestId ?? 'unknown';
+    Log.i(HTTP_TAG, `==== ${HTTP_TAG} REQUEST ${id} ====`);
+    Log.i(HTTP_TAG, `Method: ${req.method}`);
+    Log.i(HTTP_TAG, `URL: ${req.url}`);
+    if (req.versionName !== undefined) Log.i(HTTP_TAG, `App Version Name: ${req.versionName}`);
+    if (req.versionCode !== undefined) Log.i(HTTP_TAG, `App Version Code: ${req.versionCode}`);
+    if (req.data !== undefined && req.data !== null) {
+      Log.i(HTTP_TAG, `Request data[RequestId: ${id}]: ${toLogText(redact(req.data, REQUEST_SECRET_KEYS))}`);
+    }
+    Log.i(HTTP_TAG, '=======================');
+  }
+
+  /** `body` is the decoded answer, or its raw text when it is not JSON. */
+  onResponse(req: LoggedRequest, status: number, body: unknown): void {
+    if (req.showLog === false) return;
+    const id = req.requestId ?? 'unknown';
+    Log.i(HTTP_TAG, `==== ${HTTP_TAG} RESPONSE ${id} ====`);
+    Log.i(HTTP_TAG, `URL Path: ${req.url}`);
+    Log.i(HTTP_TAG, `Status: ${status}`);
+    Log.i(
+      HTTP_TAG,
+      `Response data[RequestId: ${id}]: ${typeof body === 'string' ? body : toLogText(redact(body))}`,
+    );
+    Log.i(HTTP_TAG, '========================');
+  }
+
+  onError(req: LoggedRequest, error: unknown): void {
+    if (req.showLog !== true) return;
+    const id = req.requestId ?? 'unknown';
+    Log.e(HTTP_TAG, `==== ${HTTP_TAG} ERROR ${id} ====`, error instanceof Error ? error.stack : undefined);
+    Log.e(HTTP_TAG, `URL: ${req.url}`);
+    Log.e(HTTP_TAG, `Error[RequestId: ${id}]: ${describeError(error)}`);
+    Log.e(HTTP_TAG, '=====================');
+  }
+}
+
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+function toLogText(value: unknown): string {
+  try {
+    return stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
