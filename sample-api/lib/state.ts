@@ -2,14 +2,18 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseJson } from './json.ts';
 
 const dataDir = fileURLToPath(new URL('../data/', import.meta.url));
 
-/** Reads sample-api/data/<name>.json; a later issue's data file may not exist yet. */
+/**
+ * Reads sample-api/data/<name>.json; a later issue's data file may not exist yet. Ids beyond 2^53
+ * come back as bigint, so they are answered digit for digit.
+ */
 export function loadData<T = unknown>(name: string, fallback: T): T {
   const file = join(dataDir, `${name}.json`);
   if (!existsSync(file)) return fallback;
-  return JSON.parse(readFileSync(file, 'utf8')) as T;
+  return parseJson(readFileSync(file, 'utf8')) as T;
 }
 
 export function dataFiles(): string[] {
