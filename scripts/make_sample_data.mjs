@@ -1471,7 +1471,7 @@ function buildFiles() {
     'list',
     ['eraser', 'crayon'].map((word) => {
       const x = wordOf(word);
-      return { word: x.word, includePosTr: posTr(x), usPhonetic: x.us };
+      return { wordId: String(x.wordId), word: x.word, includePosTr: posTr(x), usPhonetic: x.us, ukPhonetic: x.uk };
     }),
   );
 

@@ -78,3 +78,25 @@ export const SingleScene = defineRecord('SingleScene', {
   description: lenientText,
 });
 export type SingleScene = RecordValue<typeof SingleScene>;
+
+/** One grade the word test offers: `key` is sent as the grade, `value` is its label. */
+export const SingleGradeInfo = defineRecord(
+  'SingleGradeInfo',
+  { key: strictText, value: strictText },
+  { required: ['key', 'value'] },
+);
+export type SingleGradeInfo = RecordValue<typeof SingleGradeInfo>;
+
+/** One wrong word of a word-test report. */
+export const SingleWordInfo = defineRecord(
+  'SingleWordInfo',
+  {
+    wordId: strictText,
+    word: strictText,
+    includePosTr: strictText,
+    usPhonetic: strictText,
+    ukPhonetic: strictText,
+  },
+  { required: ['wordId', 'word', 'includePosTr', 'usPhonetic', 'ukPhonetic'] },
+);
+export type SingleWordInfo = RecordValue<typeof SingleWordInfo>;
