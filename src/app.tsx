@@ -1,16 +1,43 @@
+import { useEffect } from 'react';
+import { AppOverlay } from './components/app_overlay';
+import { DialogHost } from './components/dialog_host';
+import { ToastHost } from './components/toast_host';
+import { LandscapeRoot } from './platform/orientation';
+import { AppRouter } from './router/app_router';
+import { installE2eHook } from './router/e2e_hook';
+import { RouterView } from './router/router_view';
 import { StoresProvider } from './stores_context';
+import { locator } from './utils/locator';
 import './styles/global.css';
 
-/** The router-driven application. */
+/** The router-driven application: the page stack with the dialogs above it. */
 export function MyApp() {
-  return <div className="app-root">卢米诺</div>;
+  const router = locator.get(AppRouter);
+  useEffect(() => {
+    document.title = '卢米诺';
+    document.documentElement.lang = 'zh-CN';
+    // Browser tests get their handles only in the test-mode build; production drops the hook.
+    if (import.meta.env.MODE === 'test') installE2eHook(router);
+    void router.start(window);
+  }, [router]);
+  return (
+    <>
+      <RouterView router={router} />
+      <DialogHost />
+      <AppOverlay />
+    </>
+  );
 }
 
-/** The top of the tree: provided stores, toast host, the app. */
+/** The top of the tree: provided stores, the (possibly turned) app box, toast host, the app. */
 export function Root() {
   return (
     <StoresProvider>
-      <MyApp />
+      <LandscapeRoot>
+        <ToastHost>
+          <MyApp />
+        </ToastHost>
+      </LandscapeRoot>
     </StoresProvider>
   );
 }

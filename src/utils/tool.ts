@@ -1,28 +1,319 @@
+import { unzipSync } from 'fflate';
+import { createElement } from 'react';
+import { ConfirmModal } from '../components/confirm_modal';
+import { showDialog } from '../components/dialog_host';
+import { LoadingDialog } from '../components/loading_dialog';
+import { dismissAllToasts, showToast, type ToastPosition } from '../components/toast_host';
+import { type ConnectivityKind, connectivity } from '../platform/connectivity';
+import { effectiveOrientation } from '../platform/orientation';
+import {
+  type AppPermission,
+  type PermissionStatus,
+  permissions,
+  siteSettingsHint,
+} from '../platform/permissions';
+import { AppRouter } from '../router/app_router';
 import type { BuildContext } from '../router/build_context';
+import { Routes } from '../router/routes';
+import { AntiForgettingStore } from '../store/anti_forgetting_store';
+import { ComboHint } from '../store/combo_hint';
+import { IntervalReviewProcessStep } from '../store/interval_review_process_step';
+import { LessonListStore } from '../store/lesson_list_store';
+import { NetworkStore } from '../store/network_store';
+import { StudyProcessStep } from '../store/study_process_step';
+import { UpdateAppStore } from '../store/update_app_store';
+import { User } from '../store/user';
+import { WalkmanStore } from '../store/walkman_store';
+import { Cache } from './cache';
+import { locator } from './locator';
+import { Log } from './logger';
 
-// Interim shell with the final signatures; the utilities replace it.
-export type ToastAlign = 'top' | 'center' | 'bottom';
-export interface ToastPosition {
-  align: ToastAlign;
-  /** vertical offset in CSS pixels (negative moves up) */
-  offset: number;
-}
+export type { ToastAlign, ToastPosition } from '../components/toast_host';
+export type { ConnectivityKind } from '../platform/connectivity';
+
+/** Where most toasts sit: bottom centre, 30 up. */
 export const bottomToast: ToastPosition = { align: 'bottom', offset: -30 };
+/** Tool.showError's own default: top centre, 75 down. */
+export const topToast: ToastPosition = { align: 'top', offset: 75 };
 
-export type ConnectivityKind = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'other';
+export const TOAST_MS = 1620;
+export const ORIENTATION_WAIT_MS = 10_000;
+const DEBOUNCE_MS = 100;
 
+function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function nextFrame(): Promise<'frame'> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve('frame'));
+    else setTimeout(() => resolve('frame'), 16);
+  });
+}
+
+/** Static helpers every store and screen uses; never instantiated. */
 export class Tool {
+  private static singleToastShown = false;
+
+  /** Closes the loading dialog that is open now; null when none is open. */
   static closeLoading: (() => void) | null = null;
 
-  static showError(text: string, _opts: { isSingleMode?: boolean; position?: ToastPosition } = {}): void {
-    if (text) console.info(`toast: ${text}`);
+  private static _phoneRule: RegExp | null = null;
+  private static _pwdRule: RegExp | null = null;
+  private static _wordRule: RegExp | null = null;
+  private static _traitWordRule: RegExp | null = null;
+
+  /** A mainland mobile number: 11 digits, 1 then 3–9. */
+  static get phoneRule(): RegExp {
+    Tool._phoneRule ??= /^1[3-9]\d{9}$/;
+    return Tool._phoneRule;
+  }
+  /** 6–20 ASCII letters and digits with at least one of each. */
+  static get pwdRule(): RegExp {
+    Tool._pwdRule ??= /^(?=.*[a-zA-Z])(?=.*\d)[a-zA-Z\d]{6,20}$/;
+    return Tool._pwdRule;
+  }
+  /** An English word: ASCII letters, apostrophes and hyphens. */
+  static get wordRule(): RegExp {
+    Tool._wordRule ??= /^[a-zA-Z'-]+$/;
+    return Tool._wordRule;
+  }
+  /** A token holding a marked word "{{…}}". */
+  static get traitWordRule(): RegExp {
+    Tool._traitWordRule ??= /\{\{(.)+\}\}/;
+    return Tool._traitWordRule;
   }
 
-  static loading(_context: BuildContext | null | undefined, _opts: { title?: string } = {}): void {}
-
-  static async checkConnectivity(): Promise<ConnectivityKind[]> {
-    return typeof navigator !== 'undefined' && navigator.onLine === false ? ['none'] : ['other'];
+  /**
+   * A toast for 1620 ms. In single mode nothing is shown while an earlier toast of this
+   * operation may still be up after a single-mode one; any dismissal clears that.
+   */
+  static showError(text: string, opts: { isSingleMode?: boolean; position?: ToastPosition } = {}): void {
+    if (!text) return;
+    if (opts.isSingleMode) {
+      if (Tool.singleToastShown) return;
+      Tool.singleToastShown = true;
+    }
+    showToast(text, {
+      position: opts.position ?? topToast,
+      durationMs: TOAST_MS,
+      onDismiss: () => {
+        Tool.singleToastShown = false;
+      },
+    });
   }
 
-  static allClear(): void {}
+  /** Takes every toast off the screen at once. */
+  static dismissAllToast(): void {
+    dismissAllToasts();
+  }
+
+  /** Opens the blocking loading dialog (closing one that is open); `Tool.closeLoading` closes it. */
+  static loading(_context: BuildContext | null | undefined, opts: { title?: string } = {}): void {
+    Tool.closeLoading?.();
+    const handle = showDialog(() => createElement(LoadingDialog, { title: opts.title ?? '加载中...' }), {
+      barrierDismissible: false,
+      barrierColor: 'rgba(0,0,0,0.5)',
+      transition: 'fade',
+      refuseBack: true,
+    });
+    const close = () => {
+      try {
+        handle.close();
+      } catch (e) {
+        console.debug('closeLoading', e);
+      } finally {
+        // an older closer must not forget the dialog that replaced its own
+        if (Tool.closeLoading === close) Tool.closeLoading = null;
+      }
+    };
+    Tool.closeLoading = close;
+  }
+
+  /** The device's current connection kinds; a list holding 'none' means offline. */
+  static checkConnectivity(): Promise<ConnectivityKind[]> {
+    return connectivity().check();
+  }
+
+  /**
+   * Runs `onGranted` when the permission is (or becomes) granted: a reason first, then the
+   * browser's prompt; a refusal there leads to the settings hint.
+   */
+  static async checkPermissionHandler(
+    context: BuildContext | null,
+    permission: AppPermission,
+    onGranted: () => void | Promise<void>,
+    reason: string,
+    permissionName: string,
+  ): Promise<void> {
+    const p = permissions();
+    const granted = (s: PermissionStatus) => s === 'granted' || s === 'limited' || s === 'provisional';
+    if (granted(await p.status(permission))) {
+      await onGranted();
+      return;
+    }
+    const answer = await ConfirmModal.show(context, { title: '温馨提醒', content: reason });
+    if (answer !== true) return;
+    const result = await p.request(permission);
+    if (result === 'granted' || result === 'limited') await onGranted();
+    else if (result === 'denied' || result === 'permanentlyDenied') {
+      await Tool.showGoToSettingsModal(context, permissionName);
+    }
+  }
+
+  static async showGoToSettingsModal(context: BuildContext | null, permissionName: string): Promise<void> {
+    const answer = await ConfirmModal.show(context, {
+      title: '温馨提醒',
+      content: `请进入“设置 - 应用”面板中，允许使用“${permissionName}”权限`,
+    });
+    if (answer !== true) return;
+    if (await permissions().openAppSettings()) return;
+    await ConfirmModal.show(context, {
+      title: '温馨提醒',
+      content: siteSettingsHint(permissionName),
+      confirmText: '知道了',
+    });
+  }
+
+  /**
+   * "01:05", "01:02:05", "1day 01:01:01"; with `isZh` "01时02分05秒"; with `isZhJoin` the first
+   * two non-zero parts of days, hours, minutes, seconds ("1天1时", "1时5秒").
+   */
+  static formatDurationHandler(seconds: number, opts: { isZh?: boolean; isZhJoin?: boolean } = {}): string {
+    const total = Math.trunc(seconds);
+    const days = Math.trunc(total / 86400);
+    const hours = Math.trunc((total % 86400) / 3600);
+    const minutes = Math.trunc((total % 3600) / 60);
+    const secs = total % 60;
+    if (opts.isZhJoin) {
+      return [
+        [days, '天'],
+        [hours, '时'],
+        [minutes, '分'],
+        [secs, '秒'],
+      ]
+        .filter(([n]) => n !== 0)
+        .slice(0, 2)
+        .map(([n, unit]) => `${n}${unit}`)
+        .join('');
+    }
+    const zh = opts.isZh === true;
+    const dayPart = days !== 0 ? `${days}${zh ? '天' : 'day'} ` : '';
+    const hourPart = hours !== 0 || dayPart ? `${twoDigits(hours)}${zh ? '时' : ':'}` : '';
+    return `${dayPart}${hourPart}${twoDigits(minutes)}${zh ? '分' : ':'}${twoDigits(secs)}${zh ? '秒' : ''}`;
+  }
+
+  /** "#,###": digits grouped by threes with commas, no decimals. */
+  static formatMoneyHandler(value: number): string {
+    const n = Math.trunc(value);
+    const digits = String(Math.abs(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+    return n < 0 ? `-${digits}` : digits;
+  }
+
+  /** "500B", "1KB", "2KB", "1024KB", "1MB": divided by 1024 while at least 1024, up to GB. */
+  static formatSize(bytes: number): string {
+    const units = ['B', 'KB', 'MB', 'GB'];
+    let value = bytes;
+    let i = 0;
+    while (value >= 1024 && i < units.length - 1) {
+      value /= 1024;
+      i++;
+    }
+    const rounded = Math.sign(value) * Math.round(Math.abs(value));
+    return `${rounded}${units[i]}`;
+  }
+
+  /**
+   * Waits, frame by frame, for the landscape turn; ends early when the page is gone. After 10 s
+   * it shows "布局超时" and completes as if the turn had happened.
+   */
+  static async waitForOrientationHandler(context: BuildContext | null): Promise<void> {
+    if (effectiveOrientation() === 'landscape') return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<'expired'>((resolve) => {
+      timer = setTimeout(() => resolve('expired'), ORIENTATION_WAIT_MS);
+    });
+    try {
+      for (;;) {
+        // frames stop in a background tab; the timer still ends the wait
+        const r = await Promise.race([nextFrame(), expired]);
+        if (context && !context.mounted) return;
+        if (effectiveOrientation() === 'landscape') return;
+        if (r === 'expired') break;
+      }
+    } catch (e) {
+      Log.e('Tool', `waitForOrientationHandler: ${e}`);
+    } finally {
+      clearTimeout(timer);
+    }
+    Tool.showError('布局超时');
+  }
+
+  /**
+   * Sign-out: empties the secure cache, then resets the stores in order without notifying and
+   * leaves only the sign-in page. Returns at once.
+   */
+  static allClear(): void {
+    void (async () => {
+      try {
+        await locator.get(Cache).clear();
+      } catch (e) {
+        Log.e('Tool', `allClear: the secure cache could not be emptied: ${e}`);
+        return;
+      }
+      locator.get(NetworkStore).clear();
+      locator.get(StudyProcessStep).resetHandler();
+      locator.get(AntiForgettingStore).resetHandler();
+      locator.get(UpdateAppStore).resetHandler();
+      locator.get(ComboHint).clear();
+      locator.get(User).clear();
+      locator.get(LessonListStore).clear();
+      locator.get(IntervalReviewProcessStep).reset();
+      locator.get(WalkmanStore).clear();
+      await locator.get(AppRouter).replaceAll([Routes.LoginEnter()]);
+    })();
+  }
+
+  /** An idle timer: every call restarts it; `action` runs when it runs out. */
+  static gestureTapDebounce(action: () => void, durationMs: number): () => void {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    return () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(() => {
+        timer = null;
+        action();
+      }, durationMs);
+    };
+  }
+
+  /** Calls `action` 100 ms after the last call, with that call's argument. */
+  static debounce<T>(action: (arg: T) => void): (arg: T) => void {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    return (arg: T) => {
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(() => {
+        timer = null;
+        action(arg);
+      }, DEBOUNCE_MS);
+    };
+  }
+
+  /**
+   * Opens a zipped animation (".lottie"): the animation is the first entry, in archive order,
+   * whose name contains "a/" or "animations/" and ends with ".json".
+   */
+  static async customDecoder(bytes: Uint8Array | ArrayBuffer): Promise<unknown> {
+    const data = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
+    let taken = false;
+    const files = unzipSync(data, {
+      filter: (file) => {
+        if (taken || !/(a|animations)\//.test(file.name) || !file.name.endsWith('.json')) return false;
+        taken = true;
+        return true;
+      },
+    });
+    const entry = Object.values(files)[0];
+    if (!entry) throw new Error('the archive holds no animation');
+    return JSON.parse(new TextDecoder().decode(entry));
+  }
 }

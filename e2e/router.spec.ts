@@ -1,0 +1,123 @@
+import type { Page } from '@playwright/test';
+import { expect, test, watchPageErrors } from './fixtures';
+
+interface Hook {
+  setToken(t: string): Promise<void>;
+  push(name: string, fields?: Record<string, unknown>): void;
+  names(): string[];
+  loading(title: string): void;
+  closeLoading(): void;
+}
+
+/** Opens the app with the test handles, optionally signed in (a token in the cache). */
+async function openApp(page: Page, path: string, token?: string): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as { __luminoE2e: object }).__luminoE2e = {};
+  });
+  await page.goto(path);
+  await page.waitForFunction(
+    () => typeof (window as unknown as { __luminoE2e: Hook }).__luminoE2e.push === 'function',
+  );
+  if (token)
+    await page.evaluate((t) => (window as unknown as { __luminoE2e: Hook }).__luminoE2e.setToken(t), token);
+}
+
+function hook<T>(page: Page, fn: (h: Hook) => T): Promise<T> {
+  return page.evaluate(`(${fn.toString()})(window.__luminoE2e)`) as Promise<T>;
+}
+
+const frames = (page: Page) => page.locator('[data-route]');
+
+test('without a token, /lessonList ends on the sign-in page alone', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  await page.goto('/lessonList?id=1');
+  await expect(page).toHaveURL(/\/loginEnter$/);
+  await expect(frames(page)).toHaveCount(1);
+  await expect(frames(page).first()).toHaveAttribute('data-route', 'LoginEnter');
+  await expect(page.getByRole('heading', { name: 'LoginEnter' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('the walkman opens upwards over a page that stays, and back closes it', async ({ page }) => {
+  await openApp(page, '/loginEnter', 'bearer e2e');
+  // push and read the running animations in the page itself: they last only 300 ms
+  const running = await page.evaluate(async () => {
+    (window as unknown as { __luminoE2e: Hook }).__luminoE2e.push('Walkman', { source: 1 });
+    for (;;) {
+      const el = document.querySelector('[data-route="Walkman"]');
+      const animations = el?.getAnimations({ subtree: true }) ?? [];
+      if (animations.length > 0) {
+        return {
+          transition: el?.getAttribute('data-transition'),
+          durations: animations.map((a) => (a.effect as KeyframeEffect).getTiming().duration),
+        };
+      }
+      await new Promise(requestAnimationFrame);
+    }
+  });
+  const walkman = page.locator('[data-route="Walkman"]');
+  expect(running.transition).toBe('OpenUpwardsTransition');
+  // scrim, clip and rise, 300 ms each
+  expect(running.durations).toEqual([300, 300, 300]);
+  await expect(walkman).toHaveAttribute('data-phase', 'idle');
+  await expect(page).toHaveURL(/\/walkman\?source=1$/);
+  await expect(page.locator('[data-route="LoginEnter"]')).toHaveCount(1);
+
+  await page.goBack();
+  await expect(walkman).toHaveCount(0);
+  await expect(page).toHaveURL(/\/loginEnter$/);
+  expect(await hook(page, (h) => h.names())).toEqual(['LoginEnter']);
+});
+
+test('a plain page slides in while the page underneath stays still', async ({ page }) => {
+  await openApp(page, '/loginEnter');
+  const seen = await page.evaluate(async () => {
+    const box = (sel: string) => document.querySelector(sel)?.getBoundingClientRect().toJSON();
+    const under = '[data-route="LoginEnter"] [data-placeholder]';
+    const before = box(under);
+    (window as unknown as { __luminoE2e: Hook }).__luminoE2e.push('RegisterEnter');
+    for (;;) {
+      const el = document.querySelector('[data-route="RegisterEnter"]');
+      if (el && el.getAnimations({ subtree: true }).length > 0) {
+        await new Promise(requestAnimationFrame);
+        return {
+          transition: el.getAttribute('data-transition'),
+          topLeft: el.querySelector('[data-placeholder]')?.getBoundingClientRect().left ?? 0,
+          before,
+          during: box(under),
+        };
+      }
+      await new Promise(requestAnimationFrame);
+    }
+  });
+  expect(seen.transition).toBe('SlideInPageTransition');
+  expect(seen.topLeft).toBeGreaterThan(0);
+  expect(seen.during).toEqual(seen.before);
+  await expect(page.locator('[data-route="RegisterEnter"]')).toHaveAttribute('data-phase', 'idle');
+});
+
+test('back does nothing while the loading dialog is open; then it closes the page', async ({ page }) => {
+  await openApp(page, '/loginEnter');
+  await hook(page, (h) => h.push('WebViewEnter', { uri: 'https://example.com/', title: '说明' }));
+  await expect(page.locator('[data-route="WebViewEnter"]')).toHaveAttribute('data-phase', 'idle');
+  await hook(page, (h) => h.loading('加载中...'));
+  await expect(page.getByRole('dialog')).toContainText('加载中...');
+
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expect(page).toHaveURL(/\/webViewEnter\?/);
+  expect(await hook(page, (h) => h.names())).toEqual(['LoginEnter', 'WebViewEnter']);
+
+  await hook(page, (h) => h.closeLoading());
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.locator('[data-route="WebViewEnter"]')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/loginEnter$/);
+});
+
+test('an address with a web page that is not http(s) does not open it', async ({ page }) => {
+  await page.goto('/webViewEnter?uri=javascript%3Aalert(1)&title=x');
+  // not buildable from the address: the initial route, which the guard turns into the sign-in page
+  await expect(page).toHaveURL(/\/loginEnter$/);
+  await expect(frames(page)).toHaveCount(1);
+});

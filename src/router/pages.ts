@@ -1,0 +1,62 @@
+import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import type { AnyRouteName } from './routes';
+
+type Page = LazyExoticComponent<ComponentType>;
+
+// Pages not built yet show the shared placeholder; each later page replaces its one line here,
+// e.g. `LessonList: lazy(() => import('../view/lesson_list')),`.
+const placeholder: Page = lazy(() => import('../view/placeholder_page'));
+
+/** Each route's page, loaded on first use so the sign-in page does not load the study session. */
+export const pages: Readonly<Record<AnyRouteName, Page>> = {
+  Dashboard: placeholder,
+  Home: placeholder,
+  ClassSchedule: placeholder,
+  My: placeholder,
+  StudyProcess: placeholder,
+  IntervalReview: placeholder,
+  LessonReportDetail: placeholder,
+  BookDetail: placeholder,
+  BookGlossary: placeholder,
+  Walkman: placeholder,
+  BrushingWords: placeholder,
+  Spelling: placeholder,
+  ErrorWordBook: placeholder,
+  LessonErrorWordList: placeholder,
+  UnitErrorWordList: placeholder,
+  CollectBook: placeholder,
+  LessonList: placeholder,
+  SelectBookList: placeholder,
+  AntiForgettingEnter: placeholder,
+  ReviewReports: placeholder,
+  ReviewReportDetail: placeholder,
+  AntiForgetting: placeholder,
+  PersonalInfo: placeholder,
+  LoginEnter: placeholder,
+  RegisterEnter: placeholder,
+  PasswordLoginEnter: placeholder,
+  ForgetPassword: placeholder,
+  FirstSelectBookList: placeholder,
+  RedirectPage: placeholder,
+  ChangeBindPhone: placeholder,
+  ResetPassword: placeholder,
+  BindPhone: placeholder,
+  AmendPassword: placeholder,
+  MoreSet: placeholder,
+  MyBookList: placeholder,
+  WebViewEnter: placeholder,
+  TestPage: placeholder,
+  WordTestStart: placeholder,
+  WordTestTopic: placeholder,
+  WordTestResult: placeholder,
+  WordTestErrorList: placeholder,
+  WordTestRecord: placeholder,
+  GoldMall: placeholder,
+  GoldDetail: placeholder,
+  IntegralRecord: placeholder,
+  ProblemFeedback: placeholder,
+  CustomBookCreate: placeholder,
+  CustomBookDetail: placeholder,
+  CustomBookList: placeholder,
+  CustomBookWordEntry: placeholder,
+};

@@ -1,0 +1,110 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { IntervalReviewProcessStep } from '../store/interval_review_process_step';
+import { SpellingSessionStore } from '../store/spelling_session_store';
+import { StudyProcessStep } from '../store/study_process_step';
+import { UpdateAppStore } from '../store/update_app_store';
+import { User } from '../store/user';
+import { WalkmanStore } from '../store/walkman_store';
+import { Cache } from '../utils/cache';
+import { locator } from '../utils/locator';
+import { AppRouter } from './app_router';
+import { PageScope, usePopGuard, useProvidedStore } from './page_scope';
+import { RouterView } from './router_view';
+import { Routes } from './routes';
+
+let router: AppRouter;
+
+beforeEach(() => {
+  locator.resetForTests();
+  router = new AppRouter();
+  const cache = new Map([['token', 'bearer t']]);
+  locator.registerSingleton(AppRouter, router);
+  locator.registerSingleton(Cache, { get: async (k: string) => cache.get(k) ?? null } as unknown as Cache);
+  locator.registerSingleton(User, { context: null } as unknown as User);
+  locator.registerSingleton(UpdateAppStore, {} as UpdateAppStore);
+  locator.registerSingleton(StudyProcessStep, new StudyProcessStep());
+  locator.registerSingleton(IntervalReviewProcessStep, new IntervalReviewProcessStep());
+  locator.registerSingleton(WalkmanStore, new WalkmanStore());
+  locator.registerSingleton(SpellingSessionStore, new SpellingSessionStore());
+});
+
+const frame = (name: string) => document.querySelector(`[data-route="${name}"]`) as HTMLElement | null;
+
+describe('RouterView', () => {
+  it('draws each route with its transition and keeps the page underneath mounted and still', async () => {
+    render(<RouterView router={router} />);
+    await act(() => router.replaceAll([Routes.Dashboard()]));
+    await screen.findByRole('heading', { name: 'Dashboard' });
+    const dashboardPage = frame('Dashboard')!.querySelector('[data-placeholder]');
+    expect(frame('Dashboard')!.dataset.transition).toBe('instant');
+
+    act(() => {
+      void router.push(Routes.Walkman({ source: 1 }));
+    });
+    await waitFor(() => expect(frame('Walkman')).not.toBeNull());
+    expect(frame('Walkman')!.dataset.transition).toBe('OpenUpwardsTransition');
+    expect(frame('Walkman')!.dataset.phase).toBe('entering');
+    await waitFor(() => expect(frame('Walkman')!.dataset.phase).toBe('idle'), { timeout: 1000 });
+    expect(frame('Dashboard')!.getAttribute('aria-hidden')).toBe('true');
+    expect(frame('Dashboard')!.hasAttribute('inert')).toBe(true);
+
+    act(() => {
+      router.pop();
+    });
+    expect(frame('Walkman')!.dataset.phase).toBe('exiting');
+    await waitFor(() => expect(frame('Walkman')).toBeNull(), { timeout: 1000 });
+    expect(frame('Dashboard')!.querySelector('[data-placeholder]')).toBe(dashboardPage);
+    expect(frame('Dashboard')!.hasAttribute('inert')).toBe(false);
+  });
+
+  it.each([
+    ['LessonList', Routes.LessonList({ id: '1' }), 'SlideInPageTransition'],
+    ['TestPage', Routes.TestPage(), 'none'],
+    ['StudyProcess', Routes.StudyProcess({ unitId: '1', unitName: 'U' }), 'instant'],
+  ])('%s uses the %s transition', async (name, route, transition) => {
+    render(<RouterView router={router} />);
+    await act(() => router.replaceAll([Routes.Dashboard()]));
+    void router.push(route);
+    await waitFor(() => expect(frame(name)?.dataset.transition).toBe(transition));
+  });
+});
+
+let seen: unknown;
+let refused: () => void;
+
+function SpellingPage() {
+  seen = useProvidedStore(SpellingSessionStore);
+  usePopGuard(false, refused);
+  return null;
+}
+
+function Intruder() {
+  useProvidedStore(WalkmanStore);
+  return null;
+}
+
+describe('page scope', () => {
+  it("gives a page its route's stores and lets it refuse the back gesture", async () => {
+    await router.replaceAll([Routes.Dashboard(), Routes.Spelling()]);
+    const entry = router.current!;
+    refused = vi.fn();
+    render(
+      <PageScope router={router} entry={entry}>
+        <SpellingPage />
+      </PageScope>,
+    );
+    expect(seen).toBe(locator.get(SpellingSessionStore));
+    expect(router.handleSystemBack()).toBe('handled');
+    expect(refused).toHaveBeenCalledOnce();
+    expect(router.names).toEqual(['Dashboard', 'Spelling']);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() =>
+      render(
+        <PageScope router={router} entry={entry}>
+          <Intruder />
+        </PageScope>,
+      ),
+    ).toThrow(/WalkmanStore is not provided/);
+  });
+});

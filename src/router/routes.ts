@@ -1,0 +1,264 @@
+import { AntiForgettingStore } from '../store/anti_forgetting_store';
+import { IntervalReviewProcessStep } from '../store/interval_review_process_step';
+import { SpellingSessionStore } from '../store/spelling_session_store';
+import { StudyProcessStep } from '../store/study_process_step';
+import { WalkmanStore } from '../store/walkman_store';
+import type { ChangeNotifier } from '../utils/change_notifier';
+import {
+  type ArgsFields,
+  type ArgsRecord,
+  type AnyArgsType,
+  type ArgsType,
+  BookDetailArgs,
+  BookGlossaryArgs,
+  BrushingWordsArgs,
+  CustomBookDetailArgs,
+  CustomBookWordEntryArgs,
+  ErrorWordBookArgs,
+  IntervalReviewArgs,
+  LessonErrorWordListArgs,
+  LessonListArgs,
+  LessonReportDetailArgs,
+  ReviewReportDetailArgs,
+  RouteArgsError,
+  StudyProcessArgs,
+  UnitErrorWordListArgs,
+  WalkmanArgs,
+  WebViewEnterArgs,
+  WordTestErrorListArgs,
+  WordTestResultArgs,
+  WordTestTopicArgs,
+} from './route_args';
+
+/**
+ * plain: slides in from the right over a motionless page; instant: shown and removed at once;
+ * instantWithStores: as instant, the page gets its provided stores; openUpwards: revealed from
+ * the bottom in 300 ms, with its provided store; none: 300 ms durations without visible animation.
+ */
+export type RouteKind = 'plain' | 'instant' | 'instantWithStores' | 'openUpwards' | 'none';
+
+// biome-ignore lint/suspicious/noExplicitAny: store constructors of any shape
+export type StoreType = abstract new (...args: any[]) => ChangeNotifier;
+
+/** Table order matters: it is the route table the router is configured with. */
+export const routeNames = [
+  'Dashboard',
+  'StudyProcess',
+  'IntervalReview',
+  'LessonReportDetail',
+  'BookDetail',
+  'BookGlossary',
+  'Walkman',
+  'BrushingWords',
+  'Spelling',
+  'ErrorWordBook',
+  'LessonErrorWordList',
+  'UnitErrorWordList',
+  'CollectBook',
+  'LessonList',
+  'SelectBookList',
+  'AntiForgettingEnter',
+  'ReviewReports',
+  'ReviewReportDetail',
+  'AntiForgetting',
+  'PersonalInfo',
+  'LoginEnter',
+  'RegisterEnter',
+  'PasswordLoginEnter',
+  'ForgetPassword',
+  'FirstSelectBookList',
+  'RedirectPage',
+  'ChangeBindPhone',
+  'ResetPassword',
+  'BindPhone',
+  'AmendPassword',
+  'MoreSet',
+  'MyBookList',
+  'WebViewEnter',
+  'TestPage',
+  'WordTestStart',
+  'WordTestTopic',
+  'WordTestResult',
+  'WordTestErrorList',
+  'WordTestRecord',
+  'GoldMall',
+  'GoldDetail',
+  'IntegralRecord',
+  'ProblemFeedback',
+  'CustomBookCreate',
+  'CustomBookDetail',
+  'CustomBookList',
+  'CustomBookWordEntry',
+] as const;
+export type RouteName = (typeof routeNames)[number];
+
+export const dashboardChildNames = ['Home', 'ClassSchedule', 'My'] as const;
+export type DashboardChildName = (typeof dashboardChildNames)[number];
+export type AnyRouteName = RouteName | DashboardChildName;
+
+const argsTypes = {
+  StudyProcess: StudyProcessArgs,
+  IntervalReview: IntervalReviewArgs,
+  LessonReportDetail: LessonReportDetailArgs,
+  BookDetail: BookDetailArgs,
+  BookGlossary: BookGlossaryArgs,
+  Walkman: WalkmanArgs,
+  BrushingWords: BrushingWordsArgs,
+  ErrorWordBook: ErrorWordBookArgs,
+  LessonErrorWordList: LessonErrorWordListArgs,
+  UnitErrorWordList: UnitErrorWordListArgs,
+  LessonList: LessonListArgs,
+  ReviewReportDetail: ReviewReportDetailArgs,
+  WebViewEnter: WebViewEnterArgs,
+  WordTestTopic: WordTestTopicArgs,
+  WordTestResult: WordTestResultArgs,
+  WordTestErrorList: WordTestErrorListArgs,
+  CustomBookDetail: CustomBookDetailArgs,
+  CustomBookWordEntry: CustomBookWordEntryArgs,
+} as const satisfies Partial<Record<RouteName, AnyArgsType>>;
+type ArgsTypes = typeof argsTypes;
+
+const kinds: Partial<Record<RouteName, RouteKind>> = {
+  Dashboard: 'instant',
+  StudyProcess: 'instantWithStores',
+  IntervalReview: 'instantWithStores',
+  Walkman: 'openUpwards',
+  BrushingWords: 'openUpwards',
+  Spelling: 'openUpwards',
+  AntiForgetting: 'instantWithStores',
+  LoginEnter: 'instant',
+  RedirectPage: 'instant',
+  TestPage: 'none',
+};
+
+// Read on first use: the stores' modules may still be loading when this one is.
+const provided = (): Partial<Record<RouteName, readonly StoreType[]>> => ({
+  StudyProcess: [StudyProcessStep, IntervalReviewProcessStep],
+  IntervalReview: [IntervalReviewProcessStep],
+  Walkman: [WalkmanStore],
+  BrushingWords: [WalkmanStore],
+  Spelling: [SpellingSessionStore],
+  AntiForgetting: [AntiForgettingStore],
+});
+
+export interface RouteDef {
+  readonly name: AnyRouteName;
+  /** "/lessonList" for top-level routes; "" or "classSchedule" for the dashboard's tabs */
+  readonly path: string;
+  readonly kind: RouteKind;
+  readonly providedStores: readonly StoreType[];
+  readonly argsType: AnyArgsType | null;
+  readonly children: readonly RouteDef[];
+}
+
+function lowerCamel(name: string): string {
+  return name.charAt(0).toLowerCase() + name.slice(1);
+}
+
+const childDefs: readonly RouteDef[] = dashboardChildNames.map((name) => ({
+  name,
+  path: name === 'Home' ? '' : lowerCamel(name),
+  kind: 'none',
+  providedStores: [],
+  argsType: null,
+  children: [],
+}));
+
+export const routeTable: readonly RouteDef[] = routeNames.map((name) => ({
+  name,
+  path: name === 'RedirectPage' ? '/redirect' : `/${lowerCamel(name)}`,
+  kind: kinds[name] ?? 'plain',
+  get providedStores() {
+    return provided()[name] ?? [];
+  },
+  argsType: (argsTypes as Partial<Record<RouteName, AnyArgsType>>)[name] ?? null,
+  children: name === 'Dashboard' ? childDefs : [],
+}));
+
+const byName = new Map<string, RouteDef>([...routeTable, ...childDefs].map((d) => [d.name, d]));
+
+export function routeDef(name: AnyRouteName): RouteDef {
+  const d = byName.get(name);
+  if (!d) throw new Error(`unknown route ${name}`);
+  return d;
+}
+
+/** What screens push: the name, the argument record, the raw parameters of a fallback record. */
+export interface RouteObject {
+  readonly name: AnyRouteName;
+  readonly args: ArgsRecord | null;
+  readonly params: Readonly<Record<string, string>>;
+  readonly queryParams: Readonly<Record<string, string>>;
+  readonly fragment: string;
+  readonly children: readonly RouteObject[];
+}
+
+export function makeRoute(
+  name: AnyRouteName,
+  args: ArgsRecord | null = null,
+  children: readonly RouteObject[] = [],
+): RouteObject {
+  const def = routeDef(name);
+  const params = args && def.argsType?.fallback ? args.toParams() : {};
+  return Object.freeze({
+    name,
+    args,
+    params: Object.freeze(params),
+    queryParams: Object.freeze({}),
+    fragment: '',
+    children: Object.freeze([...children]),
+  });
+}
+
+type FieldsOf<T> = T extends ArgsType<infer F> ? ArgsFields<F> : never;
+type Factories = {
+  [N in RouteName]: N extends keyof ArgsTypes
+    ? (fields: FieldsOf<ArgsTypes[N]>) => RouteObject
+    : N extends 'Dashboard'
+      ? (opts?: { children?: readonly RouteObject[] }) => RouteObject
+      : () => RouteObject;
+} & { [N in DashboardChildName]: () => RouteObject };
+
+/** One route object constructor per route name: `Routes.LessonList({ id })`, `Routes.MoreSet()`. */
+export const Routes = Object.fromEntries(
+  [...routeTable, ...childDefs].map((def) => [
+    def.name,
+    (input?: Record<string, unknown>) => {
+      if (def.argsType) return makeRoute(def.name, new def.argsType(input as never));
+      const children = (input as { children?: readonly RouteObject[] } | undefined)?.children;
+      return makeRoute(def.name, null, children ?? []);
+    },
+  ]),
+) as unknown as Factories;
+
+/** The address of a route object: its path, a tab below the dashboard, the fallback parameters. */
+export function locationOf(route: RouteObject): string {
+  const def = routeDef(route.name);
+  let path = def.path;
+  const child = route.children[0];
+  if (child) {
+    const childPath = routeDef(child.name).path;
+    if (childPath) path = `${path}/${childPath}`;
+  }
+  const query = new URLSearchParams(route.params).toString();
+  return query ? `${path}?${query}` : path;
+}
+
+/**
+ * The route an address opens: "/" and unknown paths give the initial route; a fallback record
+ * is rebuilt from the query parameters. Throws RouteArgsError when a record cannot be built.
+ */
+export function routeFromLocation(pathname: string, search: string): RouteObject {
+  const segments = pathname.split('/').filter(Boolean);
+  const top = routeTable.find((d) => d.path === `/${segments[0] ?? ''}`);
+  if (!top) return Routes.Dashboard();
+  if (top.children.length > 0) {
+    const child = top.children.find((c) => c.path === (segments[1] ?? ''));
+    return makeRoute(top.name, null, child ? [makeRoute(child.name)] : []);
+  }
+  if (!top.argsType) return makeRoute(top.name);
+  if (!top.argsType.fallback) throw new RouteArgsError(`${top.name} cannot be opened by its address`);
+  const params: Record<string, string> = {};
+  for (const [k, v] of new URLSearchParams(search)) params[k] = v;
+  return makeRoute(top.name, top.argsType.fromParams(params));
+}
