@@ -480,6 +480,14 @@ export const fullDocuments: Record<string, Record<string, unknown>> = {
     includePosTr: 'n. 苹果',
     distractList: ['香蕉', '橙子', '西瓜'],
   },
+  SingleGradeInfo: { key: '3', value: '三年级' },
+  SingleWordInfo: {
+    wordId: '2001',
+    word: 'eraser',
+    includePosTr: 'n. 橡皮',
+    usPhonetic: 'ɪˈreɪsər',
+    ukPhonetic: 'ɪˈreɪzə',
+  },
   WordTestConfig: {
     timeLimit: 300,
     examinationPaperId: 'P20240920',
