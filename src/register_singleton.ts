@@ -1,4 +1,4 @@
-import { WeChatSdk, BrowserWeChatSdk } from './platform/wechat';
+import { createWeChatSdk, WeChatSdk } from './platform/wechat';
 import { AppRouter } from './router/app_router';
 import { AntiForgettingStore } from './store/anti_forgetting_store';
 import { ComboHint } from './store/combo_hint';
@@ -40,5 +40,5 @@ export function registerSingleton(): void {
   locator.registerSingleton(LocalImageCacheManager, new LocalImageCacheManager());
   locator.registerSingleton(LocalFileCacheManager, new LocalFileCacheManager());
   locator.registerSingleton(MicrophoneAudioSourceConfig, new MicrophoneAudioSourceConfig(44100));
-  locator.registerSingleton(WeChatSdk, new BrowserWeChatSdk());
+  locator.registerSingleton(WeChatSdk, createWeChatSdk());
 }

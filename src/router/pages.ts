@@ -9,8 +9,8 @@ const placeholder: Page = lazy(() => import('../view/placeholder_page'));
 
 /** Each route's page, loaded on first use so the sign-in page does not load the study session. */
 export const pages: Readonly<Record<AnyRouteName, Page>> = {
-  Dashboard: placeholder,
-  Home: placeholder,
+  Dashboard: lazy(() => import('../view/dashboard')),
+  Home: lazy(() => import('../view/tabs_page/home')),
   ClassSchedule: placeholder,
   My: placeholder,
   StudyProcess: placeholder,
@@ -32,11 +32,11 @@ export const pages: Readonly<Record<AnyRouteName, Page>> = {
   ReviewReportDetail: placeholder,
   AntiForgetting: placeholder,
   PersonalInfo: placeholder,
-  LoginEnter: placeholder,
-  RegisterEnter: placeholder,
-  PasswordLoginEnter: placeholder,
-  ForgetPassword: placeholder,
-  FirstSelectBookList: placeholder,
+  LoginEnter: lazy(() => import('../view/login_enter')),
+  RegisterEnter: lazy(() => import('../view/register_enter')),
+  PasswordLoginEnter: lazy(() => import('../view/password_login_enter')),
+  ForgetPassword: lazy(() => import('../view/forget_password')),
+  FirstSelectBookList: lazy(() => import('../view/first_select_book_list')),
   RedirectPage: placeholder,
   ChangeBindPhone: placeholder,
   ResetPassword: placeholder,

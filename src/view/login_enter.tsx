@@ -1,0 +1,418 @@
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { postToken, type PostTokenParams } from '../api/password_login_enter';
+import {
+  type AgreementLink,
+  agreementTitle,
+  branchResponse,
+  formToast,
+  type StepRetry,
+} from '../components/account_form';
+import { ActionSheetPicker, Option } from '../components/action_sheet_picker';
+import type { ToastPosition } from '../components/toast_host';
+import { WeChatSdk, type WeChatResponse } from '../platform/wechat';
+import { AppRouter } from '../router/app_router';
+import type { BuildContext } from '../router/build_context';
+import { usePageContext, usePopGuard } from '../router/page_scope';
+import { Routes } from '../router/routes';
+import { NetworkStore } from '../store/network_store';
+import { UpdateAppStore } from '../store/update_app_store';
+import { User } from '../store/user';
+import { useSelector } from '../store/use_selector';
+import { DashedBorder } from '../styles/dashed_border';
+import { handStyle, withOpacity } from '../styles/hand_style';
+import { Cache } from '../utils/cache';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { type Envelope, readData } from '../utils/fetch';
+import { locator } from '../utils/locator';
+import { describeError } from '../utils/log_interceptor';
+import { Log } from '../utils/logger';
+import { Tool } from '../utils/tool';
+import styles from './login_enter.module.css';
+
+const TAG = 'LoginEnter';
+const centreToast: ToastPosition = { align: 'center', offset: 0 };
+
+export const WECHAT_AUTH_TIMEOUT_MS = 12_000;
+export const WECHAT_SCOPE = 'snsapi_userinfo';
+export const WECHAT_SOURCE = 'WECHAT_OPEN';
+
+export const LoginText = {
+  agreeFirst: '请先阅读并同意《用户协议》和《隐私协议》',
+  linking: '正在关联微信中...',
+  notInstalled: '未安装微信，请先去应用市场下载微信',
+  timedOut: '等待与微信关联确认超时，请重试',
+  signingIn: '正在登录中...',
+  signedIn: '登录成功',
+} as const;
+
+const brown = '#8A7461';
+const orange = '#F29B6B';
+
+function wechatToast(text: string): void {
+  Tool.showError(text, { position: centreToast });
+}
+
+/** "<token type> <access token>"; an answer without an access token is not a sign-in. */
+function readToken(data: unknown): string {
+  const d = (data ?? {}) as { tokenType?: unknown; accessToken?: unknown };
+  if (typeof d.accessToken !== 'string' || d.accessToken === '' || typeof d.tokenType !== 'string') {
+    throw new Error('the answer holds no token');
+  }
+  return `${d.tokenType} ${d.accessToken}`;
+}
+
+/** Sign-in done: the pupil's start page replaces everything. */
+function signInSucceeded(): void {
+  Tool.closeLoading?.();
+  const hasReadWordBook = locator.get(User).userStatis?.hasReadWordBook === true;
+  void locator
+    .get(AppRouter)
+    .replaceAll(
+      hasReadWordBook ? Routes.Dashboard({ children: [Routes.Home()] }) : Routes.FirstSelectBookList(),
+    );
+  formToast(LoginText.signedIn);
+}
+
+/** The data could not be loaded: `User` has already dropped the token and said why. */
+function signInFailed(): void {
+  Tool.closeLoading?.();
+  locator
+    .get(Cache)
+    .clear()
+    .catch((e) => Log.e(TAG, `清除缓存失败：${describeError(e)}`));
+}
+
+/**
+ * The end both sign-in ways share, given the token request's answer while its loading dialog is
+ * open: on 200 `User.login` loads the pupil's data and the completion closes the dialog;
+ * otherwise the dialog closes and "-2" waits for the network to run `retry`.
+ */
+export async function finishSignIn(answer: Envelope, retry: StepRetry): Promise<void> {
+  const read = readData(answer, readToken);
+  if (read.code === 200 && read.data !== null) {
+    await locator.get(User).login(read.data, signInSucceeded, signInFailed);
+    return;
+  }
+  branchResponse(read, retry);
+}
+
+/** Opens an agreement with the address the configuration holds now; nothing while none is loaded. */
+export function openAgreementHandler(link: AgreementLink): void {
+  const config = locator.get(User).globalConfig;
+  const address = link === 'user' ? config?.userAgreementUrl : config?.privacyAgreementUrl;
+  if (!address) {
+    Log.i(TAG, `${agreementTitle[link]}地址尚未加载`);
+    return;
+  }
+  let uri: URL | null = null;
+  try {
+    // The server may give the address relative to the app's own site.
+    uri = new URL(address, location.href);
+  } catch {
+    // not an address at all
+  }
+  // Only web pages open in the embedded browser.
+  if (uri === null || (uri.protocol !== 'https:' && uri.protocol !== 'http:')) {
+    Log.e(TAG, `${agreementTitle[link]}地址不是网页地址`);
+    return;
+  }
+  void locator.get(AppRouter).push(Routes.WebViewEnter({ uri: uri.toString(), title: agreementTitle[link] }));
+}
+
+export interface WeChatLoginAttemptDeps {
+  sdk: WeChatSdk;
+  context: BuildContext;
+  /** Runs with the granted code and the state it came back with. */
+  onAuthorised: (code: string, state: string) => void;
+  newState?: () => string;
+}
+
+/**
+ * One WeChat authorisation, from its loading dialog to the first of: not installed, the answer,
+ * the time-out. The subscription and the timer are this attempt's own, so an earlier attempt can
+ * never end a later one.
+ */
+export class WeChatLoginAttempt {
+  /** the state text sent with the request */
+  authState = '';
+  private authSubscription: (() => void) | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
+
+  constructor(private readonly deps: WeChatLoginAttemptDeps) {}
+
+  get running(): boolean {
+    return this.authSubscription !== null;
+  }
+
+  async start(): Promise<void> {
+    const { sdk, context } = this.deps;
+    Tool.loading(context, { title: LoginText.linking });
+    this.authState = (this.deps.newState ?? (() => crypto.randomUUID()))();
+    let installed = false;
+    try {
+      installed = await sdk.isInstalled();
+    } catch (e) {
+      Log.e(TAG, `微信安装检查失败：${describeError(e)}`);
+    }
+    if (this.disposed) {
+      Tool.closeLoading?.();
+      return;
+    }
+    if (!installed) {
+      Tool.closeLoading?.();
+      wechatToast(LoginText.notInstalled);
+      return;
+    }
+    this.authSubscription = sdk.onResponse((r) => this.onResponse(r));
+    this.timer = setTimeout(() => this.onTimeout(), WECHAT_AUTH_TIMEOUT_MS);
+    try {
+      await sdk.sendAuth({ scope: WECHAT_SCOPE, state: this.authState, nonAutomatic: false });
+    } catch (e) {
+      // the time-out still ends the attempt
+      Log.e(TAG, `微信授权请求失败：${describeError(e)}`);
+    }
+  }
+
+  /** The page closed: end quietly. */
+  dispose(): void {
+    this.disposed = true;
+    this.end();
+  }
+
+  private onResponse(r: WeChatResponse): void {
+    if (r.kind !== 'auth' || !this.running) return;
+    Tool.closeLoading?.();
+    this.end();
+    const { errCode, errStr, code, state } = r;
+    if (errCode !== 0 || state !== this.authState || !code) {
+      // never the code or the state: they are the grant
+      const text = `授权失败: ${errCode ?? ''} - ${errStr ?? ''}`;
+      Log.e(TAG, text);
+      wechatToast(text);
+      return;
+    }
+    Log.i(TAG, '微信授权登录回调触发');
+    this.deps.onAuthorised(code, state);
+  }
+
+  private onTimeout(): void {
+    this.timer = null;
+    if (!this.running) return;
+    this.end();
+    Tool.closeLoading?.();
+    wechatToast(LoginText.timedOut);
+  }
+
+  private end(): void {
+    this.authSubscription?.();
+    this.authSubscription = null;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+export type OtherWay = 'passwordLogin' | 'register';
+
+/** Leaves the app: the browser cannot end it, so this goes back past the app's history. */
+export function exitApp(): void {
+  // After the router has put its own entry back for this back press.
+  setTimeout(() => {
+    const nav = (window as { navigation?: { currentEntry?: { index?: number } | null } }).navigation;
+    const index = nav?.currentEntry?.index;
+    // Every entry of this site plus one; without the Navigation API the router's two entries.
+    history.go(-(typeof index === 'number' && index >= 0 ? index + 1 : 2));
+    // Nothing before the app to go back to: a window the app was opened in may still close.
+    setTimeout(() => window.close(), 500);
+  }, 0);
+}
+
+/** The sign-in page's state: the agreement mark, the back presses, the WeChat attempt. */
+export class LoginEnterState extends ChangeNotifier {
+  backPressCount = 0;
+  wxLoginAvailable = false;
+  isAgree = false;
+  readonly otherWayOptions: readonly Option<OtherWay>[] = [
+    new Option<OtherWay>('密码登录', 'passwordLogin'),
+    new Option<OtherWay>('注册', 'register'),
+  ];
+  private attempt: WeChatLoginAttempt | null = null;
+
+  constructor(
+    readonly context: BuildContext,
+    private readonly exit: () => void = exitApp,
+  ) {
+    super();
+  }
+
+  /** Before the first frame: the root contexts, the agreement addresses, the WeChat button. */
+  initHandler(): void {
+    locator.get(NetworkStore).context = this.context;
+    const user = locator.get(User);
+    user.context = this.context;
+    void user.updateGlobalConfigDataHandler();
+    this.judgeWxLoginHandler();
+  }
+
+  /** After the first frame. */
+  checkUpdateHandler(): void {
+    void locator.get(UpdateAppStore).checkUpdateAppHandler();
+  }
+
+  /** Whether WeChat is installed is asked only when the button is tapped. */
+  judgeWxLoginHandler(): void {
+    this.wxLoginAvailable = true;
+    this.notifyListeners();
+  }
+
+  switchPassNoticeHandler(): void {
+    this.isAgree = !this.isAgree;
+    this.notifyListeners();
+  }
+
+  /** The page never pops: the first press is absorbed, the next one (however late) exits. */
+  backPressHandler(): void {
+    if (this.backPressCount === 1) {
+      this.exit();
+      return;
+    }
+    this.backPressCount += 1;
+  }
+
+  async selectOtherWayHandler(): Promise<void> {
+    const chosen = await ActionSheetPicker.show(this.context, this.otherWayOptions);
+    const router = locator.get(AppRouter);
+    if (chosen?.value === 'register') void router.push(Routes.RegisterEnter());
+    else if (chosen?.value === 'passwordLogin') void router.push(Routes.PasswordLoginEnter());
+  }
+
+  async weChatLoginHandler(): Promise<void> {
+    if (!this.isAgree) {
+      wechatToast(LoginText.agreeFirst);
+      return;
+    }
+    this.attempt?.dispose();
+    const attempt = new WeChatLoginAttempt({
+      sdk: locator.get(WeChatSdk),
+      context: this.context,
+      onAuthorised: (code, state) => void this.loginHandler(code, state),
+    });
+    this.attempt = attempt;
+    await attempt.start();
+  }
+
+  /** Exchanges a WeChat code for a token. */
+  async loginHandler(
+    code: string,
+    state: string,
+    source: typeof WECHAT_SOURCE = WECHAT_SOURCE,
+  ): Promise<void> {
+    Tool.loading(this.context, { title: LoginText.signingIn });
+    // The state goes along only when there is one.
+    const params = {
+      grantType: 'social',
+      source,
+      code,
+      ...(state === '' ? {} : { state }),
+    } as PostTokenParams;
+    await finishSignIn(await postToken(params), () => void this.loginHandler(code, state, source));
+  }
+
+  dispose(): void {
+    this.attempt?.dispose();
+    this.attempt = null;
+  }
+}
+
+function CheckMark({ checked, onToggle }: { checked: boolean; onToggle: () => void }) {
+  return (
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={checked}
+      aria-label="同意协议"
+      className={styles.markHit}
+      onClick={onToggle}
+    >
+      <span className={styles.mark} style={{ background: checked ? orange : withOpacity(brown, 0.3) }}>
+        <svg width="10" height="10" viewBox="0 0 24 24" aria-hidden="true">
+          <path
+            d="M5 12.5l4.5 4.5L19 7.5"
+            fill="none"
+            stroke="#fff"
+            strokeWidth={3.2}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </svg>
+      </span>
+    </button>
+  );
+}
+
+export default function LoginEnter() {
+  const context = usePageContext();
+  const [state] = useState(() => new LoginEnterState(context));
+  const { isAgree, wxLoginAvailable } = useSelector(state, (s) => ({
+    isAgree: s.isAgree,
+    wxLoginAvailable: s.wxLoginAvailable,
+  }));
+
+  useLayoutEffect(() => {
+    state.initHandler();
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => state.checkUpdateHandler());
+    return () => cancelAnimationFrame(frame);
+  }, [state]);
+  usePopGuard(
+    false,
+    useCallback(() => state.backPressHandler(), [state]),
+  );
+
+  return (
+    <div className={styles.page}>
+      <img className={styles.logo} src="/assets/logo.png" alt="卢米诺" width={126} height={126} />
+      <p className={styles.slogan} style={handStyle(16, { marker: true })}>
+        星光不问，赶路书生
+      </p>
+      <div className={styles.spacer} />
+      {wxLoginAvailable && (
+        <button
+          type="button"
+          className={styles.wechat}
+          aria-label="微信登录"
+          onClick={() => void state.weChatLoginHandler()}
+        >
+          <img src="/assets/weixin_logo_icon.png" alt="" width={44} height={44} />
+        </button>
+      )}
+      <button type="button" className={styles.chipButton} onClick={() => void state.selectOtherWayHandler()}>
+        <DashedBorder
+          radius={14}
+          strokeWidth={1.4}
+          dashWidth={5}
+          dashSpace={4}
+          color={withOpacity(brown, 0.3)}
+          className={styles.chip}
+        >
+          <span style={handStyle(14)}>账号登录/注册</span>
+        </DashedBorder>
+      </button>
+      <div className={styles.agreement}>
+        <CheckMark checked={isAgree} onToggle={() => state.switchPassNoticeHandler()} />
+        <span>
+          我已阅读并同意
+          <button type="button" className={styles.link} onClick={() => openAgreementHandler('user')}>
+            《{agreementTitle.user}》
+          </button>
+          、
+          <button type="button" className={styles.link} onClick={() => openAgreementHandler('privacy')}>
+            《{agreementTitle.privacy}》
+          </button>
+        </span>
+      </div>
+    </div>
+  );
+}
