@@ -34,7 +34,6 @@ test('without a token, /lessonList ends on the sign-in page alone', async ({ pag
   await expect(page).toHaveURL(/\/loginEnter$/);
   await expect(frames(page)).toHaveCount(1);
   await expect(frames(page).first()).toHaveAttribute('data-route', 'LoginEnter');
-  await expect(page.getByRole('heading', { name: 'LoginEnter' })).toBeVisible();
   expect(errors).toEqual([]);
 });
 
@@ -71,9 +70,10 @@ test('the walkman opens upwards over a page that stays, and back closes it', asy
 
 test('a plain page slides in while the page underneath stays still', async ({ page }) => {
   await openApp(page, '/loginEnter');
+  await expect(page.getByRole('button', { name: '账号登录/注册' })).toBeVisible();
   const seen = await page.evaluate(async () => {
     const box = (sel: string) => document.querySelector(sel)?.getBoundingClientRect().toJSON();
-    const under = '[data-route="LoginEnter"] [data-placeholder]';
+    const under = '[data-route="LoginEnter"] > * > * > *';
     const before = box(under);
     (window as unknown as { __luminoE2e: Hook }).__luminoE2e.push('RegisterEnter');
     for (;;) {
@@ -82,7 +82,7 @@ test('a plain page slides in while the page underneath stays still', async ({ pa
         await new Promise(requestAnimationFrame);
         return {
           transition: el.getAttribute('data-transition'),
-          topLeft: el.querySelector('[data-placeholder]')?.getBoundingClientRect().left ?? 0,
+          topLeft: el.querySelector(':scope > * > * > *')?.getBoundingClientRect().left ?? 0,
           before,
           during: box(under),
         };
