@@ -1,7 +1,46 @@
+import type { ThemeData } from '../json/theme';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { type CachedFile, LocalImageCacheManager } from '../utils/local_cache_manager';
+import { locator } from '../utils/locator';
+import { prefetchIntoCache } from './media_prefetch';
 
-// Interim shell; the theme store replaces it.
+/** The theme (logos, welcome and loading animations) and its images in the image cache. */
 export class ThemeStore extends ChangeNotifier {
-  themeData: unknown = null;
-  loadingFile: unknown = null;
+  private themeData: ThemeData | null = null;
+  /** The loading animation in the image cache, as last looked up; null when not cached. */
+  loadingFile: CachedFile | null = null;
+
+  get curThemeData(): ThemeData {
+    if (this.themeData === null) throw new Error('ThemeStore.curThemeData read before initHandler');
+    return this.themeData;
+  }
+
+  initHandler(data: ThemeData): void {
+    this.themeData = data;
+    void this.cacheResourcesHandler();
+    this.notifyListeners();
+  }
+
+  async cacheResourcesHandler(): Promise<void> {
+    const t = this.curThemeData;
+    const entries = new Map<string, string>();
+    for (const pic of [t.logoWithBg, t.transLogo, t.welAnim, t.loadingAnim]) entries.set(pic.md5, pic.image);
+    await prefetchIntoCache({
+      cache: locator.get(LocalImageCacheManager),
+      entries,
+      failText: '主题资源加载失败，网络连接异常或下载失败',
+      doneText: '主题资源加载结束',
+      retry: () => void this.cacheResourcesHandler(),
+    });
+  }
+
+  async checkLoadingFileHandler(): Promise<void> {
+    const md5 = this.curThemeData.loadingAnim.md5;
+    try {
+      this.loadingFile = (await locator.get(LocalImageCacheManager).getFileFromCache(md5)) ?? null;
+    } catch {
+      this.loadingFile = null;
+    }
+    this.notifyListeners();
+  }
 }

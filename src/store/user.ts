@@ -1,17 +1,227 @@
+import { getGlobalConfig, infoSelectAddress, syncUserInfo, userStatis } from '../api/user';
+import { insertOverlay } from '../components/app_overlay/overlay_store';
+import { GlobalConfig, RegionTree, UserInfo, UserStatis } from '../json/account';
+import type { BuildContext } from '../router/build_context';
+import { Cache } from '../utils/cache';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { type Envelope, readData } from '../utils/fetch';
+import { LocalFileCacheManager } from '../utils/local_cache_manager';
+import { locator } from '../utils/locator';
+import { Log } from '../utils/logger';
+import { bottomToast, Tool } from '../utils/tool';
+import { prefetchIntoCache } from './media_prefetch';
+import { NetworkStore } from './network_store';
 
-// Interim shell; the user store replaces it.
+export interface SyncCallbacks {
+  cb?: () => void;
+  errCb?: () => void;
+}
+
+export const FULL_SCREEN_OVERLAY_MS = 2000;
+export const FOLDER_SHRINK_AT_MS = 2750;
+/** after the shrink started */
+export const FOLDER_REMOVE_AFTER_MS = 140;
+
+const SYNC_FAILED = '同步更新用户信息、用户数据及配置、全局配置失败-> ';
+
+/**
+ * A refusal the server itself answered (its own code, or 401, which the HTTP layer has already
+ * turned into a sign-out). A client-made "-1" (time-out, 5xx, unreadable answer) is not one.
+ */
+function isServerRefusal(e: Envelope): boolean {
+  return typeof e.code === 'number' && e.code !== 200;
+}
+
+function readRegionList(data: unknown): RegionTree[] {
+  if (!Array.isArray(data)) throw new Error('the region tree is not a list');
+  return data.map((node) => RegionTree.fromJson(node));
+}
+
+function retryLater(retry: () => void): void {
+  locator.get(NetworkStore).showNetworkRetryDialogHandler(retry);
+}
+
+/** The signed-in pupil: profile, statistics, configuration, region tree and the root context. */
 export class User extends ChangeNotifier {
-  context: unknown = null;
-  userInfo: unknown = null;
-  userStatis: unknown = null;
-  globalConfig: unknown = null;
-  regionList: unknown = null;
+  /** The root navigation context the overlays and app-wide dialogs open on. */
+  context: BuildContext | null = null;
+  userInfo: UserInfo | null = null;
+  userStatis: UserStatis | null = null;
+  globalConfig: GlobalConfig | null = null;
+  regionList: RegionTree[] | null = null;
+
+  /** Stores the token ("<type> <access token>"), then loads the pupil's data. */
+  async login(token: string, success?: () => void, failure?: () => void): Promise<void> {
+    await locator.get(Cache).set('token', token);
+    await this.syncInfoHandler({ cb: success, errCb: failure });
+  }
+
+  /** Loads profile, statistics and configuration together; all three must succeed. */
+  async syncInfoHandler({ cb, errCb }: SyncCallbacks = {}): Promise<void> {
+    Log.i('同步更新用户信息、用户数据及配置、全局配置中..');
+    const [info, statis, config] = await Promise.all([syncUserInfo(), userStatis(), getGlobalConfig()]);
+    const read = [
+      readData(info, (d) => UserInfo.fromJson(d)),
+      readData(statis, (d) => UserStatis.fromJson(d)),
+      readData(config, (d) => GlobalConfig.fromJson(d)),
+    ] as const;
+    const [infoRead, statisRead, configRead] = read;
+    if (infoRead.code === 200 && statisRead.code === 200 && configRead.code === 200) {
+      Log.i('同步更新用户信息、用户数据及配置、全局配置已结束');
+      this.userInfo = infoRead.data;
+      this.userStatis = statisRead.data;
+      this.globalConfig = configRead.data;
+      if (this.regionList === null) void this.cacheRegionDataHandler();
+      this.notifyListeners();
+      cb?.();
+      return;
+    }
+    const retry = () => void this.syncInfoHandler({ cb, errCb });
+    if (read.some((e) => e.code === '-2')) {
+      retryLater(retry);
+      return;
+    }
+    const msg = read.find((e) => e.code !== 200)?.msg ?? '';
+    if (read.some(isServerRefusal)) {
+      await locator.get(Cache).del('token');
+      this.clear();
+      errCb?.();
+      Log.i(SYNC_FAILED + msg);
+      Tool.showError(msg, { position: bottomToast });
+      return;
+    }
+    // Our own failure (time-out, unreadable answer): the pupil stays signed in and may try again,
+    // unless a 401 signed them out meanwhile.
+    Log.i(SYNC_FAILED + msg);
+    Tool.showError(msg, { position: bottomToast });
+    if ((await locator.get(Cache).get('token')) !== null) retryLater(retry);
+  }
+
+  async updateUserStatisDataHandler(success?: () => void, failure?: () => void): Promise<void> {
+    Log.i('更新用户数据及配置中...');
+    const env = readData(await userStatis(), (d) => UserStatis.fromJson(d));
+    Log.i('更新用户数据及配置已结束');
+    if (env.code === 200) {
+      this.userStatis = env.data;
+      this.notifyListeners();
+      success?.();
+      return;
+    }
+    failure?.();
+    this.refreshFailed(env, () => void this.updateUserStatisDataHandler(success, failure));
+  }
+
+  async updateBaseUserInfoHandler(): Promise<void> {
+    await this.refreshField(
+      '更新用户信息',
+      syncUserInfo,
+      (d) => {
+        this.userInfo = UserInfo.fromJson(d);
+      },
+      () => void this.updateBaseUserInfoHandler(),
+    );
+  }
+
+  async updateGlobalConfigDataHandler(): Promise<void> {
+    await this.refreshField(
+      '更新全局配置数据',
+      getGlobalConfig,
+      (d) => {
+        this.globalConfig = GlobalConfig.fromJson(d);
+      },
+      () => void this.updateGlobalConfigDataHandler(),
+    );
+  }
+
+  /** Keeps the profile an edit request answered with. */
+  manualUpdateBaseUserInfoHandler(info: UserInfo): void {
+    this.userInfo = info;
+    this.notifyListeners();
+  }
+
+  /** Loads the region tree of the address picker; a failure only shows the message. */
+  async cacheRegionDataHandler({ cb }: { cb?: () => void } = {}): Promise<void> {
+    Log.i('获取地区可选项中...');
+    const env = readData(await infoSelectAddress(), readRegionList);
+    Log.i('获取地区可选项已结束');
+    if (env.code === 200) {
+      this.regionList = env.data;
+      this.notifyListeners();
+      cb?.();
+    } else if (env.code === '-2') {
+      retryLater(() => void this.cacheRegionDataHandler({ cb }));
+    } else {
+      Tool.showError(env.msg, { position: bottomToast });
+    }
+  }
+
+  /** Puts the avatar, the class-scene picture and the sample sentence audio into the file cache. */
+  async cacheInfoAssetHandler(): Promise<void> {
+    const info = this.userInfo;
+    const statis = this.userStatis;
+    if (info === null || statis === null) return;
+    // An unset picture or audio has no address; downloading "" could only fail, over and over.
+    const urls = [info.avatar, statis.classSceneImg, statis.sentenceConfig.audioUrl].filter((u) => u !== '');
+    await prefetchIntoCache({
+      cache: locator.get(LocalFileCacheManager),
+      entries: urls.map((u) => [u, u] as const),
+      failText: '用户资源加载失败，网络连接异常或下载失败',
+      doneText: '用户资源加载结束',
+      retry: () => void this.cacheInfoAssetHandler(),
+    });
+  }
+
+  /** The two-second transition animation over everything. */
+  showFullScreenOverlay(): void {
+    const entry = insertOverlay({ kind: 'transition' });
+    setTimeout(() => entry.remove(), FULL_SCREEN_OVERLAY_MS);
+  }
+
+  /** The folder wait; `onDone` runs once it has gone (not when something else removed it). */
+  showFolderOverlay(onDone: () => void): void {
+    const entry = insertOverlay({ kind: 'folder', shrinking: false });
+    setTimeout(() => {
+      entry.update({ kind: 'folder', shrinking: true });
+      setTimeout(() => {
+        if (!entry.inserted) return;
+        entry.remove();
+        onDone();
+      }, FOLDER_REMOVE_AFTER_MS);
+    }, FOLDER_SHRINK_AT_MS);
+  }
+
+  /** Forgets everything, the context too, without notifying. */
   clear(): void {
     this.context = null;
     this.userInfo = null;
     this.userStatis = null;
     this.globalConfig = null;
     this.regionList = null;
+  }
+
+  private async refreshField(
+    what: string,
+    request: () => Promise<Envelope>,
+    keep: (data: unknown) => void,
+    retry: () => void,
+  ): Promise<void> {
+    Log.i(`${what}中...`);
+    const env = readData(await request(), keep);
+    Log.i(`${what}已结束`);
+    if (env.code === 200) {
+      this.notifyListeners();
+      return;
+    }
+    this.refreshFailed(env, retry);
+  }
+
+  /** "-2" waits for the network; a server refusal signs out; our own "-1" only tells the pupil. */
+  private refreshFailed(env: Envelope, retry: () => void): void {
+    if (env.code === '-2') {
+      retryLater(retry);
+      return;
+    }
+    if (isServerRefusal(env)) Tool.allClear();
+    Tool.showError(env.msg, { position: bottomToast });
   }
 }

@@ -1,0 +1,77 @@
+import { fail, ok } from '../lib/envelope.ts';
+import type { Registry } from '../lib/registry.ts';
+import { loadData, slice } from '../lib/state.ts';
+import { accountById } from './auth.ts';
+
+type Json = Record<string, unknown>;
+
+/** One pupil's profile and statistics; other route modules change them in place (a chosen book). */
+export interface Pupil {
+  userInfo: Json;
+  userStatis: Json;
+}
+
+const SAMPLE_PUPIL_ID = '10001';
+
+const copy = <T>(v: T): T => structuredClone(v);
+
+/**
+ * The sample pupil is the account of the sample data files; an account registered meanwhile gets
+ * a fresh profile of its own phone, without a word book and without progress.
+ */
+function newPupil(userId: string): Pupil {
+  const userInfo = copy(loadData<Json>('user_info', {}));
+  const userStatis = copy(loadData<Json>('user_statis', {}));
+  // Every pupil starts without a chosen word book; wordBook/startLearn sets one.
+  userStatis.hasReadWordBook = false;
+  if (userId === SAMPLE_PUPIL_ID) return { userInfo, userStatis };
+  const phone = accountById(userId)?.phone ?? '';
+  Object.assign(userInfo, {
+    id: userId,
+    bizId: `2026${userId.padStart(6, '0')}`,
+    nickName: `同学${phone.slice(-4)}`,
+    phone,
+    realName: '',
+    birthday: '',
+    areaIds: '',
+    areaStr: '',
+    wechatAuth: false,
+    wechatAuthInfo: { openId: '', nickname: '', avatar: '', oauthId: '' },
+  });
+  Object.assign(userStatis, {
+    isExamed: false,
+    needReview: false,
+    antiForgetVO: { reviewCompleteCount: 0, needReviewCount: 0 },
+    goldCount: 0,
+    integralCount: 0,
+    learnDayCount: 0,
+    lessonCompletedCount: 0,
+    learnSecondCount: 0,
+    learnWordCount: 0,
+    masterWordCount: 0,
+    todayLearnSecond: 0,
+  });
+  return { userInfo, userStatis };
+}
+
+/** The pupil of a signed-in account, made on first use and kept until the state is reset. */
+export function pupilOf(userId: string): Pupil {
+  const pupils = slice('pupil', () => new Map<string, Pupil>());
+  let p = pupils.get(userId);
+  if (!p) {
+    p = newPupil(userId);
+    pupils.set(userId, p);
+  }
+  return p;
+}
+
+const noPupil = () => fail('请先登录', 401);
+
+export function register(r: Registry): void {
+  r.get('/lume-student/user/info', (ctx) => (ctx.userId ? ok(pupilOf(ctx.userId).userInfo) : noPupil()));
+  r.get('/lume-student/user/statis', (ctx) => (ctx.userId ? ok(pupilOf(ctx.userId).userStatis) : noPupil()));
+  // The sign-in page reads the configuration and the update notice before there is a token.
+  r.get('/lume-student/user/globalConfig', () => ok(loadData('global_config', {})));
+  r.get('/lume-student/user/appUpdateInfo', () => ok(loadData('app_update', null)));
+  r.get('/lume-student/user/infoSelect/address', () => ok(loadData('region_tree', [])));
+}

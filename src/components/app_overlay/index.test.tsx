@@ -1,0 +1,54 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Log } from '../../utils/logger';
+import { Tool } from '../../utils/tool';
+import { AppOverlay } from '.';
+import { insertOverlay } from './overlay_store';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('the overlay animations', () => {
+  it.each([
+    // the transition lasts exactly as long as its overlay stays
+    ['anti_forgetting_transition.lottie', 2],
+    ['folder.lottie', 2.5],
+  ])('%s opens as a zipped animation of %f s', async (file, seconds) => {
+    const bytes = readFileSync(join(process.cwd(), 'public/assets', file));
+    const anim = (await Tool.customDecoder(new Uint8Array(bytes))) as {
+      fr: number;
+      op: number;
+      layers: unknown[];
+    };
+    expect(anim.layers.length).toBeGreaterThan(0);
+    expect(anim.op / anim.fr).toBe(seconds);
+    // shapes only: the light player evaluates no expressions, so none may be in the files
+    expect(JSON.stringify(anim)).not.toMatch(/"x":"|expression/);
+  });
+});
+
+describe('AppOverlay', () => {
+  it('draws the folder entry, shrinks it and takes it off', () => {
+    vi.spyOn(Log, 'e').mockImplementation(() => {});
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('no server in unit tests'));
+    render(<AppOverlay />);
+    let entry!: ReturnType<typeof insertOverlay>;
+    act(() => {
+      entry = insertOverlay({ kind: 'folder', shrinking: false });
+    });
+    const text = screen.getByText('数据正在成形，马上就好');
+    const column = text.parentElement!;
+    const restingClass = column.className;
+
+    act(() => entry.update({ kind: 'folder', shrinking: true }));
+    expect(column.className).not.toBe(restingClass);
+
+    act(() => entry.remove());
+    expect(screen.queryByTestId('folder-overlay')).toBeNull();
+    expect(entry.inserted).toBe(false);
+  });
+});

@@ -1,0 +1,42 @@
+import { useSyncExternalStore } from 'react';
+import { LottiePlayer } from '../lottie_player';
+import styles from './index.module.css';
+import { overlayItems, subscribeOverlay } from './overlay_store';
+
+export const FULL_SCREEN_TRANSITION_ASSET = `${import.meta.env.BASE_URL}assets/anti_forgetting_transition.lottie`;
+export const FOLDER_ASSET = `${import.meta.env.BASE_URL}assets/folder.lottie`;
+
+function TransitionLayer() {
+  return (
+    <div className={styles.transition} data-testid="full-screen-transition">
+      <LottiePlayer src={FULL_SCREEN_TRANSITION_ASSET} fit="cover" className={styles.fill} />
+    </div>
+  );
+}
+
+function FolderLayer({ shrinking }: { shrinking: boolean }) {
+  return (
+    <div className={styles.folderBackdrop} data-testid="folder-overlay">
+      <div className={`${styles.folderColumn} ${shrinking ? styles.shrinking : ''}`}>
+        <LottiePlayer src={FOLDER_ASSET} fit="contain" frameRate={60} className={styles.folderAnim} />
+        <div className={styles.folderText}>数据正在成形，马上就好</div>
+      </div>
+    </div>
+  );
+}
+
+/** The root's overlay: mounted once, after the dialog host, so its entries lie on top. */
+export function AppOverlay() {
+  const list = useSyncExternalStore(subscribeOverlay, overlayItems, overlayItems);
+  return (
+    <>
+      {list.map((it) =>
+        it.content.kind === 'transition' ? (
+          <TransitionLayer key={it.id} />
+        ) : (
+          <FolderLayer key={it.id} shrinking={it.content.shrinking} />
+        ),
+      )}
+    </>
+  );
+}

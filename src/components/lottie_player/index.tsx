@@ -1,0 +1,111 @@
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { Log } from '../../utils/logger';
+import { Tool } from '../../utils/tool';
+
+type AnimationJson = Record<string, unknown>;
+
+export interface LottiePlayerProps {
+  /** address of a ".json" animation or a zipped ".lottie" archive */
+  src?: string;
+  /** the same, from a download cache */
+  file?: Blob;
+  /** false (default): played once */
+  loop?: boolean;
+  /** 'contain' (default) fits the whole drawing; 'cover' fills the box and crops */
+  fit?: 'contain' | 'cover';
+  /** plays at this many frames per second instead of the file's own rate */
+  frameRate?: number;
+  onComplete?: () => void;
+  className?: string;
+  style?: CSSProperties;
+}
+
+const byAddress = new Map<string, Promise<AnimationJson>>();
+
+function isZip(bytes: Uint8Array): boolean {
+  return bytes.length > 3 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
+}
+
+async function decode(bytes: Uint8Array): Promise<AnimationJson> {
+  if (isZip(bytes)) return (await Tool.customDecoder(bytes)) as AnimationJson;
+  return JSON.parse(new TextDecoder().decode(bytes)) as AnimationJson;
+}
+
+async function fetchAnimation(src: string): Promise<AnimationJson> {
+  const res = await fetch(src);
+  if (!res.ok) throw new Error(`HTTP ${res.status} for ${src}`);
+  return decode(new Uint8Array(await res.arrayBuffer()));
+}
+
+/** An animation by address, read once per address (a failed read is tried again next time). */
+function animationAt(src: string): Promise<AnimationJson> {
+  let p = byAddress.get(src);
+  if (!p) {
+    p = fetchAnimation(src);
+    byAddress.set(src, p);
+    p.catch(() => byAddress.delete(src));
+  }
+  return p;
+}
+
+/**
+ * Plays a Lottie animation with the light SVG player, which never evaluates expressions. The
+ * player is loaded on first use, so pages without animations do not carry it.
+ */
+export function LottiePlayer({
+  src,
+  file,
+  loop = false,
+  fit = 'contain',
+  frameRate,
+  onComplete,
+  className,
+  style,
+}: LottiePlayerProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const completed = useRef(onComplete);
+  completed.current = onComplete;
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    let closed = false;
+    let destroy: (() => void) | null = null;
+    setFailed(false);
+    const source = file
+      ? file.arrayBuffer().then((b) => decode(new Uint8Array(b)))
+      : src
+        ? animationAt(src)
+        : null;
+    if (!source) return;
+    Promise.all([source, import('lottie-web/build/player/lottie_light')])
+      .then(([data, { default: lottie }]) => {
+        if (closed || !box.current) return;
+        // The player writes into the data it is given; every play gets its own copy.
+        const animationData = structuredClone(data);
+        if (frameRate) animationData.fr = frameRate;
+        const anim = lottie.loadAnimation({
+          container: box.current,
+          renderer: 'svg',
+          loop,
+          autoplay: true,
+          animationData,
+          rendererSettings: { preserveAspectRatio: fit === 'cover' ? 'xMidYMid slice' : 'xMidYMid meet' },
+        });
+        anim.addEventListener('complete', () => completed.current?.());
+        destroy = () => anim.destroy();
+      })
+      .catch((e: unknown) => {
+        if (closed) return;
+        setFailed(true);
+        Log.e('LottiePlayer', `动画加载失败：${e instanceof Error ? e.message : String(e)}`);
+      });
+    return () => {
+      closed = true;
+      destroy?.();
+    };
+  }, [src, file, loop, fit, frameRate]);
+
+  return (
+    <div ref={box} className={className} style={style} data-lottie-state={failed ? 'error' : undefined} />
+  );
+}

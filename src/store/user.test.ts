@@ -1,0 +1,287 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import globalConfigJson from '../../sample-api/data/global_config.json';
+import userInfoJson from '../../sample-api/data/user_info.json';
+import userStatisJson from '../../sample-api/data/user_statis.json';
+import * as api from '../api/user';
+import { overlayItems } from '../components/app_overlay/overlay_store';
+import { Cache } from '../utils/cache';
+import type { Envelope } from '../utils/fetch';
+import { LocalFileCacheManager } from '../utils/local_cache_manager';
+import { locator } from '../utils/locator';
+import { Log } from '../utils/logger';
+import { bottomToast, Tool } from '../utils/tool';
+import { NetworkStore } from './network_store';
+import { FOLDER_REMOVE_AFTER_MS, FOLDER_SHRINK_AT_MS, FULL_SCREEN_OVERLAY_MS, User } from './user';
+
+vi.mock('../api/user', () => ({
+  syncUserInfo: vi.fn(),
+  userStatis: vi.fn(),
+  getGlobalConfig: vi.fn(),
+  infoSelectAddress: vi.fn(),
+}));
+
+const ok = (data: unknown): Envelope => ({ code: 200, msg: '', data });
+const refused = (code: number, msg: string): Envelope => ({ code, msg, data: null });
+const made = (code: '-1' | '-2', msg: string): Envelope => ({ code, msg, data: null });
+
+class MemoryCache {
+  readonly m = new Map<string, string>();
+  async get(k: string) {
+    return this.m.get(k) ?? null;
+  }
+  async set(k: string, v: string) {
+    this.m.set(k, v);
+  }
+  async del(k: string) {
+    this.m.delete(k);
+  }
+  async clear() {
+    this.m.clear();
+  }
+}
+
+let cache: MemoryCache;
+let retries: Array<() => void>;
+let files: { getFileFromCache: ReturnType<typeof vi.fn>; downloadFile: ReturnType<typeof vi.fn> };
+let user: User;
+
+function answer(info: Envelope, statis: Envelope, config: Envelope) {
+  vi.mocked(api.syncUserInfo).mockResolvedValue(info);
+  vi.mocked(api.userStatis).mockResolvedValue(statis);
+  vi.mocked(api.getGlobalConfig).mockResolvedValue(config);
+}
+
+beforeEach(() => {
+  locator.resetForTests();
+  cache = new MemoryCache();
+  retries = [];
+  files = { getFileFromCache: vi.fn().mockResolvedValue(null), downloadFile: vi.fn().mockResolvedValue({}) };
+  locator.registerSingleton(Cache, cache as unknown as Cache);
+  locator.registerSingleton(NetworkStore, {
+    showNetworkRetryDialogHandler: (cb: () => void) => retries.push(cb),
+  } as unknown as NetworkStore);
+  locator.registerSingleton(LocalFileCacheManager, files as unknown as LocalFileCacheManager);
+  user = new User();
+  user.context = { mounted: true };
+  cache.m.set('token', 'bearer abc');
+  vi.spyOn(Tool, 'showError').mockImplementation(() => {});
+  vi.spyOn(Tool, 'allClear').mockImplementation(() => {});
+  vi.spyOn(Log, 'i').mockImplementation(() => {});
+  vi.spyOn(Log, 'e').mockImplementation(() => {});
+  vi.mocked(api.infoSelectAddress).mockResolvedValue(ok([]));
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('syncInfoHandler', () => {
+  it('keeps all three records, loads the region tree once and runs cb', async () => {
+    answer(ok(userInfoJson), ok(userStatisJson), ok(globalConfigJson));
+    const cb = vi.fn();
+    const errCb = vi.fn();
+    const notified = vi.fn();
+    user.addListener(notified);
+
+    await user.syncInfoHandler({ cb, errCb });
+    await user.syncInfoHandler({ cb, errCb });
+
+    expect(user.userInfo?.id).toBe('10001');
+    expect(user.userStatis?.goldCount).toBe(userStatisJson.goldCount);
+    expect(user.globalConfig?.serviceContact).toBe(globalConfigJson.serviceContact);
+    expect(user.regionList).toEqual([]);
+    expect(api.infoSelectAddress).toHaveBeenCalledTimes(1);
+    expect(cb).toHaveBeenCalledTimes(2);
+    expect(errCb).not.toHaveBeenCalled();
+    expect(notified).toHaveBeenCalled();
+  });
+
+  it('with one "-2" among the three waits for the network: token kept, no callback', async () => {
+    answer(ok(userInfoJson), made('-2', '断网环境'), made('-1', '响应超时，请稍后重试'));
+    const cb = vi.fn();
+    const errCb = vi.fn();
+
+    await user.syncInfoHandler({ cb, errCb });
+
+    expect(retries).toHaveLength(1);
+    expect(cache.m.get('token')).toBe('bearer abc');
+    expect(cb).not.toHaveBeenCalled();
+    expect(errCb).not.toHaveBeenCalled();
+    expect(user.userInfo).toBeNull();
+    expect(Tool.showError).not.toHaveBeenCalled();
+
+    // the retry runs the same sync with the same callbacks
+    answer(ok(userInfoJson), ok(userStatisJson), ok(globalConfigJson));
+    retries[0]();
+    await vi.waitFor(() => expect(cb).toHaveBeenCalledTimes(1));
+  });
+
+  it('on server refusals deletes the token, clears the store, runs errCb and shows the first message', async () => {
+    answer(ok(userInfoJson), refused(500, '统计服务异常'), refused(403, '配置不可用'));
+    user.regionList = [];
+    const errCb = vi.fn();
+
+    await user.syncInfoHandler({ errCb });
+
+    expect(cache.m.has('token')).toBe(false);
+    expect(user.context).toBeNull();
+    expect(user.regionList).toBeNull();
+    expect(errCb).toHaveBeenCalledTimes(1);
+    expect(Tool.showError).toHaveBeenCalledWith('统计服务异常', { position: bottomToast });
+    expect(Log.i).toHaveBeenCalledWith('同步更新用户信息、用户数据及配置、全局配置失败-> 统计服务异常');
+    expect(retries).toHaveLength(0);
+  });
+
+  it.each([
+    ['a time-out', made('-1', '响应超时，请稍后重试')],
+    ['an HTTP 502', made('-1', '请求失败（HTTP 502）')],
+    ['a profile its model rejects', ok({ id: 1 })],
+  ])('after %s (made by the client) keeps the pupil signed in and offers a retry', async (_, info) => {
+    answer(info, ok(userStatisJson), ok(globalConfigJson));
+    const errCb = vi.fn();
+
+    await user.syncInfoHandler({ errCb });
+
+    expect(cache.m.get('token')).toBe('bearer abc');
+    expect(user.context).not.toBeNull();
+    expect(errCb).not.toHaveBeenCalled();
+    expect(Tool.showError).toHaveBeenCalledWith(expect.any(String), { position: bottomToast });
+    expect(retries).toHaveLength(1);
+  });
+
+  it('offers no retry when a 401 signed the pupil out meanwhile', async () => {
+    vi.mocked(api.syncUserInfo).mockImplementation(async () => {
+      cache.m.clear(); // what the HTTP layer's sign-out does after a 401
+      return made('-1', '登录已过期，请重新登录');
+    });
+    vi.mocked(api.userStatis).mockResolvedValue(ok(userStatisJson));
+    vi.mocked(api.getGlobalConfig).mockResolvedValue(ok(globalConfigJson));
+
+    await user.syncInfoHandler();
+
+    expect(Tool.showError).toHaveBeenCalledWith('登录已过期，请重新登录', { position: bottomToast });
+    expect(retries).toHaveLength(0);
+  });
+});
+
+describe('the refreshes', () => {
+  it('updateUserStatisDataHandler with "-2": failure runs at once, success after the retry', async () => {
+    vi.mocked(api.userStatis).mockResolvedValueOnce(made('-2', '断网环境'));
+    const success = vi.fn();
+    const failure = vi.fn();
+
+    await user.updateUserStatisDataHandler(success, failure);
+    expect(failure).toHaveBeenCalledTimes(1);
+    expect(success).not.toHaveBeenCalled();
+
+    vi.mocked(api.userStatis).mockResolvedValueOnce(ok(userStatisJson));
+    retries[0]();
+    await vi.waitFor(() => expect(success).toHaveBeenCalledTimes(1));
+    expect(user.userStatis?.goldCount).toBe(userStatisJson.goldCount);
+    expect(failure).toHaveBeenCalledTimes(1);
+  });
+
+  const refreshes: Array<[string, (u: User) => Promise<void>, () => ReturnType<typeof vi.fn>]> = [
+    ['updateUserStatisDataHandler', (u) => u.updateUserStatisDataHandler(), () => vi.mocked(api.userStatis)],
+    ['updateBaseUserInfoHandler', (u) => u.updateBaseUserInfoHandler(), () => vi.mocked(api.syncUserInfo)],
+    [
+      'updateGlobalConfigDataHandler',
+      (u) => u.updateGlobalConfigDataHandler(),
+      () => vi.mocked(api.getGlobalConfig),
+    ],
+  ];
+
+  it.each(refreshes)('%s signs out on a server refusal and shows its message', async (_, run, request) => {
+    request().mockResolvedValue(refused(400, '账号状态异常'));
+    await run(user);
+    expect(Tool.allClear).toHaveBeenCalledTimes(1);
+    expect(Tool.showError).toHaveBeenCalledWith('账号状态异常', { position: bottomToast });
+  });
+
+  it.each(refreshes)('%s keeps the pupil signed in on a client-made "-1"', async (_, run, request) => {
+    request().mockResolvedValue(made('-1', '响应超时，请稍后重试'));
+    await run(user);
+    expect(Tool.allClear).not.toHaveBeenCalled();
+    expect(Tool.showError).toHaveBeenCalledWith('响应超时，请稍后重试', { position: bottomToast });
+    expect(retries).toHaveLength(0);
+  });
+
+  it('cacheRegionDataHandler never signs out, and reads the tree', async () => {
+    vi.mocked(api.infoSelectAddress).mockResolvedValueOnce(refused(500, '地区加载失败'));
+    await user.cacheRegionDataHandler();
+    expect(Tool.allClear).not.toHaveBeenCalled();
+    expect(Tool.showError).toHaveBeenCalledWith('地区加载失败', { position: bottomToast });
+
+    const cb = vi.fn();
+    vi.mocked(api.infoSelectAddress).mockResolvedValueOnce(
+      ok([
+        {
+          code: 440000,
+          parentCode: 0,
+          name: '广东省',
+          children: [{ code: 440300, parentCode: 440000, name: '深圳市' }],
+        },
+      ]),
+    );
+    await user.cacheRegionDataHandler({ cb });
+    expect(user.regionList?.[0].children[0].name).toBe('深圳市');
+    expect(cb).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('cacheInfoAssetHandler', () => {
+  beforeEach(async () => {
+    answer(ok(userInfoJson), ok(userStatisJson), ok(globalConfigJson));
+    await user.syncInfoHandler();
+  });
+
+  it('downloads nothing when the three files are cached', async () => {
+    files.getFileFromCache.mockResolvedValue({ key: 'x' });
+    await user.cacheInfoAssetHandler();
+    expect(files.getFileFromCache.mock.calls.map((c) => c[0])).toEqual([
+      userInfoJson.avatar,
+      userStatisJson.classSceneImg,
+      userStatisJson.sentenceConfig.audioUrl,
+    ]);
+    expect(files.downloadFile).not.toHaveBeenCalled();
+    expect(Log.i).toHaveBeenCalledWith('用户资源加载结束');
+  });
+
+  it('skips a pupil without an avatar instead of failing on an empty address', async () => {
+    user.manualUpdateBaseUserInfoHandler({ ...user.userInfo!, avatar: '' });
+    await user.cacheInfoAssetHandler();
+    expect(files.downloadFile.mock.calls.map((c) => c[0])).toEqual([
+      userStatisJson.classSceneImg,
+      userStatisJson.sentenceConfig.audioUrl,
+    ]);
+    expect(retries).toHaveLength(0);
+  });
+});
+
+describe('overlays', () => {
+  it('the folder overlay shrinks at 2750 ms and hands over at 2890 ms', () => {
+    vi.useFakeTimers();
+    const done = vi.fn();
+    const before = overlayItems().length;
+    user.showFolderOverlay(done);
+    expect(overlayItems().at(-1)?.content).toEqual({ kind: 'folder', shrinking: false });
+
+    vi.advanceTimersByTime(FOLDER_SHRINK_AT_MS);
+    expect(overlayItems().at(-1)?.content).toEqual({ kind: 'folder', shrinking: true });
+    vi.advanceTimersByTime(FOLDER_REMOVE_AFTER_MS - 1);
+    expect(done).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(overlayItems()).toHaveLength(before);
+  });
+
+  it('the transition overlay goes after two seconds', () => {
+    vi.useFakeTimers();
+    const before = overlayItems().length;
+    user.showFullScreenOverlay();
+    expect(overlayItems()).toHaveLength(before + 1);
+    vi.advanceTimersByTime(FULL_SCREEN_OVERLAY_MS);
+    expect(overlayItems()).toHaveLength(before);
+  });
+});
