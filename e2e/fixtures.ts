@@ -16,6 +16,8 @@ export interface SampleApi {
   clearFaults(): Promise<void>;
   reset(): Promise<void>;
   peek<T = unknown>(key: string): Promise<T | null>;
+  /** The API requests the sample API has seen since the last reset, oldest first. */
+  requests(): Promise<Array<{ method: string; path: string; params: Record<string, unknown> }>>;
 }
 
 async function startServer(): Promise<{ proc: ChildProcess; url: string }> {
@@ -70,6 +72,7 @@ export const test = base.extend<{ api: SampleApi }, { server: { url: string } }>
         await post('reset');
       },
       peek: async (key) => (await post('peek', { key })).value,
+      requests: async () => (await post('requests')).requests,
     });
   },
 });

@@ -126,6 +126,18 @@ const TOKEN_OPTIONAL = new Set([
   '/lume-student/user/appUpdateInfo',
 ]);
 
+// The API requests seen, in arrival order, for tests that check what was sent and when.
+// Secrets are left out: this log is readable through the control endpoint.
+const SECRET_PARAMS = new Set(['password', 'pwd', 'oldPwd', 'newPwd', 'code', 'state']);
+const requestLog: Array<{ method: string; path: string; params: Record<string, unknown> }> = [];
+
+function recordRequest(method: string, path: string, params: Params): void {
+  const kept: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(params)) if (!SECRET_PARAMS.has(k) && !k.startsWith('_')) kept[k] = v;
+  requestLog.push({ method, path, params: kept });
+  if (requestLog.length > 500) requestLog.shift();
+}
+
 const expectedBasic = `Basic ${Buffer.from(config.clientCredential).toString('base64')}`;
 
 function checkClientHeaders(req: IncomingMessage, path: string): void {
@@ -158,6 +170,7 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): P
   checkClientHeaders(req, path);
   const body = await readBody(req);
   const params = parseParams(url, body, String(req.headers['content-type'] ?? ''));
+  if (controlEnabled) recordRequest(req.method ?? 'GET', path, params);
   const token = typeof req.headers['lume-auth'] === 'string' ? req.headers['lume-auth'] : null;
   let userId: string | null = null;
   if (path.startsWith('/lume-student/')) {
@@ -209,7 +222,10 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL
     case 'reset':
       clearFaults();
       resetState();
+      requestLog.length = 0;
       return send(res, 200, { ok: true });
+    case 'requests':
+      return send(res, 200, { requests: requestLog });
     case 'peek':
       return send(res, 200, { value: peek(String(params.key ?? '')) ?? null });
     default:
