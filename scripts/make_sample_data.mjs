@@ -1471,7 +1471,13 @@ function buildFiles() {
     'list',
     ['eraser', 'crayon'].map((word) => {
       const x = wordOf(word);
-      return { wordId: String(x.wordId), word: x.word, includePosTr: posTr(x), usPhonetic: x.us, ukPhonetic: x.uk };
+      return {
+        wordId: String(x.wordId),
+        word: x.word,
+        includePosTr: posTr(x),
+        usPhonetic: x.us,
+        ukPhonetic: x.uk,
+      };
     }),
   );
 
