@@ -45,7 +45,8 @@ export interface StartLearnParams {
 
 export interface BookPageParams extends PageParams {
   bookName: string;
-  eduLevel: number;
+  /** only when a level is chosen */
+  eduLevel?: number;
 }
 
 export interface FeedbackAttachment {

@@ -13,6 +13,15 @@ import { PageScope, usePopGuard, useProvidedStore } from './page_scope';
 import { RouterView } from './router_view';
 import { Routes } from './routes';
 
+// The view is tested with the shared placeholder for every route, whichever pages are built.
+vi.mock('./pages', async () => {
+  const { lazy } = await import('react');
+  const { routeTable, dashboardChildNames } = await import('./routes');
+  const placeholder = lazy(() => import('../view/placeholder_page'));
+  const names = [...routeTable.map((d) => d.name), ...dashboardChildNames];
+  return { pages: Object.fromEntries(names.map((n) => [n, placeholder])) };
+});
+
 let router: AppRouter;
 
 beforeEach(() => {

@@ -1,0 +1,49 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CacheManager } from '../../utils/local_cache_manager';
+import { Log } from '../../utils/logger';
+import { CachedImage } from '.';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const stored = (url: string) => ({ url }) as never;
+
+function manager(lookups: Array<string | null>, download: () => Promise<unknown>) {
+  return {
+    getFileFromCache: vi.fn(async () => {
+      const next = lookups.shift() ?? null;
+      return next === null ? null : stored(next);
+    }),
+    downloadFile: vi.fn(download),
+  } as unknown as CacheManager & { downloadFile: ReturnType<typeof vi.fn> };
+}
+
+const show = (m: CacheManager, url = 'https://cdn.example/a.png') =>
+  render(<CachedImage url={url} manager={m} placeholder="加载中" error="暂无图" />);
+
+describe('CachedImage', () => {
+  it('looks into the cache once more when a download of the same key elsewhere won the race', async () => {
+    const m = manager([null, 'blob:replaced'], async () => {
+      throw new Error('No such file');
+    });
+    const { container } = show(m);
+    expect(screen.getByText('加载中')).toBeInTheDocument();
+    await vi.waitFor(() => expect(container.querySelector('img')?.getAttribute('src')).toBe('blob:replaced'));
+  });
+
+  it('shows the failure tile when the picture cannot be had, and for an empty address', async () => {
+    vi.spyOn(Log, 'e').mockImplementation(() => {});
+    const m = manager([], async () => {
+      throw new Error('offline');
+    });
+    show(m);
+    expect(await screen.findByText('暂无图')).toBeInTheDocument();
+    expect(m.downloadFile).toHaveBeenCalledTimes(2);
+    cleanup();
+    show(m, '');
+    expect(screen.getByText('暂无图')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,114 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FINISHED_MS, PullToRefresh, RefreshController } from '.';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 2, 1, 9, 5));
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+type Drag = (el: HTMLElement, ys: number[]) => void;
+
+const mouseDrag: Drag = (el, ys) => {
+  fireEvent.mouseDown(el, { button: 0, clientX: 100, clientY: ys[0] });
+  for (const y of ys.slice(1)) fireEvent.mouseMove(window, { clientX: 100, clientY: y });
+  fireEvent.mouseUp(window);
+};
+const touchDrag: Drag = (el, ys) => {
+  const at = (y: number) => ({ touches: [{ clientX: 100, clientY: y }] });
+  fireEvent.touchStart(el, at(ys[0]));
+  for (const y of ys.slice(1)) fireEvent.touchMove(el, at(y));
+  fireEvent.touchEnd(el, { touches: [] });
+};
+
+function setup(opts: { load?: boolean } = {}) {
+  const controller = new RefreshController();
+  const onRefresh = vi.fn();
+  const onLoad = vi.fn();
+  const view = render(
+    <PullToRefresh
+      controller={controller}
+      onRefresh={onRefresh}
+      onLoad={opts.load ? onLoad : undefined}
+      header={(scrolled) => <div>header {scrolled ? 'shadowed' : 'flat'}</div>}
+    >
+      <p>rows</p>
+    </PullToRefresh>,
+  );
+  const scroller = view.container.firstElementChild as HTMLElement;
+  const header = () => view.container.querySelector('[data-refresh-indicator="header"]') as HTMLElement;
+  return { controller, onRefresh, onLoad, scroller, header };
+}
+
+describe('PullToRefresh', () => {
+  it('shows the pull texts, refreshes past 70 and stays refreshing until the screen ends it', () => {
+    const { controller, onRefresh, scroller, header } = setup();
+    fireEvent.mouseDown(scroller, { button: 0, clientX: 100, clientY: 100 });
+    fireEvent.mouseMove(window, { clientX: 100, clientY: 200 });
+    expect(header().dataset.state).toBe('drag');
+    expect(screen.getByText('下拉刷新')).toBeInTheDocument();
+    fireEvent.mouseMove(window, { clientX: 100, clientY: 260 });
+    expect(screen.getByText('准备释放')).toBeInTheDocument();
+    fireEvent.mouseUp(window);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(5000));
+    expect(screen.getByText('刷新中...')).toBeInTheDocument();
+
+    vi.setSystemTime(new Date(2026, 2, 1, 10, 30));
+    act(() => controller.finishRefresh(true));
+    expect(screen.getByText('刷新成功')).toBeInTheDocument();
+    expect(screen.getByText('最后更新于10:30')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(FINISHED_MS));
+    expect(header().dataset.state).toBe('idle');
+  });
+
+  it.each([
+    ['mouse', mouseDrag],
+    ['touch', touchDrag],
+  ])('a failed refresh by %s says so and keeps the last update time', (_, drag) => {
+    const { controller, onRefresh, scroller } = setup();
+    vi.setSystemTime(new Date(2026, 2, 1, 11, 0));
+    drag(scroller, [100, 140, 200, 300]);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    act(() => controller.finishRefresh(false));
+    expect(screen.getByText('刷新失败')).toBeInTheDocument();
+    expect(screen.queryByText('刷新成功')).toBeNull();
+    expect(screen.getByText('最后更新于9:05')).toBeInTheDocument();
+  });
+
+  it('springs back without refreshing when let go before 70', () => {
+    const { onRefresh, scroller, header } = setup();
+    mouseDrag(scroller, [100, 150, 200]);
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(header().dataset.state).toBe('idle');
+  });
+
+  it('loads near the end; the footer offers more in every state and reports a failed load', () => {
+    const { controller, onLoad, scroller } = setup({ load: true });
+    fireEvent.scroll(scroller);
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('加载中...')).toBeInTheDocument();
+    fireEvent.scroll(scroller);
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    act(() => controller.finishLoad(false));
+    expect(screen.getByText('加载失败')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(FINISHED_MS));
+    expect(screen.getByText('加载更多')).toBeInTheDocument();
+    expect(screen.getByText('已到底部')).toBeInTheDocument();
+    fireEvent.scroll(scroller);
+    act(() => controller.finishLoad(true));
+    expect(screen.getByText('加载完成')).toBeInTheDocument();
+  });
+
+  it('tells the pinned header when content is under it', () => {
+    const { scroller } = setup();
+    expect(screen.getByText('header flat')).toBeInTheDocument();
+    scroller.scrollTop = 30;
+    fireEvent.scroll(scroller);
+    expect(screen.getByText('header shadowed')).toBeInTheDocument();
+  });
+});

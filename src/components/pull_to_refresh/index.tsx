@@ -1,0 +1,282 @@
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { useSelector } from '../../store/use_selector';
+import styles from './index.module.css';
+import {
+  defaultFooterTexts,
+  defaultHeaderTexts,
+  type IndicatorState,
+  type IndicatorTexts,
+  indicatorMessage,
+  indicatorText,
+  RefreshController,
+  TRIGGER_OFFSET,
+} from './refresh_controller';
+
+export * from './refresh_controller';
+
+/** Finger travel → list travel: the list lags behind, so 70 takes about 140 of finger. */
+const FRICTION = 0.5;
+const MAX_OFFSET = 180;
+/** Movement before a gesture decides between vertical and horizontal. */
+const SLOP = 6;
+/** The indicator's height while it works and while it shows its result. */
+const HOLD_HEIGHT = 56;
+
+/** A controller that lives as long as the screen. */
+export function useRefreshController(): RefreshController {
+  const [controller] = useState(() => new RefreshController());
+  useEffect(() => () => controller.dispose(), [controller]);
+  return controller;
+}
+
+export interface PullToRefreshProps {
+  controller: RefreshController;
+  /** Runs when a pull is released past the trigger; absent: the list cannot be pulled. */
+  onRefresh?: () => void;
+  /** Runs when the list comes near its end or is pulled past it; absent: no footer. */
+  onLoad?: () => void;
+  /** Pinned above the indicator; told whether content has scrolled under it. */
+  header?: (scrolled: boolean) => ReactNode;
+  headerTexts?: Partial<IndicatorTexts>;
+  footerTexts?: Partial<IndicatorTexts>;
+  children?: ReactNode;
+  className?: string;
+  /** The scrolling element, for screens that need to read it. */
+  scrollerRef?: RefObject<HTMLDivElement | null>;
+}
+
+type Mode = 'undecided' | 'vertical' | 'other' | 'pull' | 'push';
+
+interface Gesture {
+  x0: number;
+  y0: number;
+  lastY: number;
+  mode: Mode;
+}
+
+/**
+ * Follows touch and mouse drags on the scroller: at the top a downward drag pulls the header
+ * indicator, at the end an upward drag pulls the footer; anywhere else the list scrolls natively.
+ */
+function useEdgePull(
+  scroller: RefObject<HTMLDivElement | null>,
+  controller: RefreshController,
+  enabled: { pull: boolean; push: boolean },
+): void {
+  const flags = useRef(enabled);
+  flags.current = enabled;
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let g: Gesture | null = null;
+    const atTop = () => el.scrollTop <= 0;
+    const atEnd = () => el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+
+    const begin = (x: number, y: number) => {
+      g = { x0: x, y0: y, lastY: y, mode: 'undecided' };
+    };
+    /** true when the move belongs to a pull (the browser must not scroll for it) */
+    const move = (x: number, y: number): boolean => {
+      if (!g) return false;
+      if (g.mode === 'undecided') {
+        const dx = x - g.x0;
+        const dy = y - g.y0;
+        if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return false;
+        g.mode = Math.abs(dx) > Math.abs(dy) ? 'other' : 'vertical';
+      }
+      if (g.mode === 'other') return false;
+      if (g.mode === 'vertical') {
+        // The list scrolls until it reaches an edge; from there on the edge is pulled.
+        const { pull, push } = flags.current;
+        if (pull && y > g.lastY && atTop() && !controller.refreshing) {
+          g.mode = 'pull';
+          g.y0 = g.lastY;
+          el.dataset.pulling = 'true';
+        } else if (push && y < g.lastY && atEnd() && !controller.loading) {
+          g.mode = 'push';
+          g.y0 = g.lastY;
+          el.dataset.pulling = 'true';
+        }
+      }
+      g.lastY = y;
+      if (g.mode === 'pull') {
+        controller.pullTo(Math.min(MAX_OFFSET, Math.max(0, y - g.y0) * FRICTION));
+        return true;
+      }
+      if (g.mode === 'push') {
+        controller.pushTo(Math.min(MAX_OFFSET, Math.max(0, g.y0 - y) * FRICTION));
+        el.scrollTop = el.scrollHeight;
+        return true;
+      }
+      return false;
+    };
+    const end = () => {
+      const mode = g?.mode;
+      g = null;
+      delete el.dataset.pulling;
+      if (mode === 'pull') controller.releasePull();
+      else if (mode === 'push') controller.releasePush();
+      if (mode === 'pull' || mode === 'push') swallowNextClick(el);
+    };
+
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.touches.length !== 1) {
+        end();
+        return;
+      }
+      begin(e.touches[0].clientX, e.touches[0].clientY);
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (t && move(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
+    };
+    const onMouseMove = (e: MouseEvent) => {
+      if (move(e.clientX, e.clientY)) e.preventDefault();
+    };
+    const onMouseUp = () => {
+      window.removeEventListener('mousemove', onMouseMove);
+      window.removeEventListener('mouseup', onMouseUp);
+      end();
+    };
+    const onMouseDown = (e: MouseEvent) => {
+      if (e.button !== 0) return;
+      begin(e.clientX, e.clientY);
+      window.addEventListener('mousemove', onMouseMove);
+      window.addEventListener('mouseup', onMouseUp);
+    };
+
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('touchend', end);
+    el.addEventListener('touchcancel', end);
+    el.addEventListener('mousedown', onMouseDown);
+    return () => {
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', end);
+      el.removeEventListener('touchcancel', end);
+      el.removeEventListener('mousedown', onMouseDown);
+      window.removeEventListener('mousemove', onMouseMove);
+      window.removeEventListener('mouseup', onMouseUp);
+    };
+  }, [scroller, controller]);
+}
+
+// A drag that ends over a card must not also tap it.
+function swallowNextClick(el: HTMLElement): void {
+  const stop = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  el.addEventListener('click', stop, { capture: true, once: true });
+  setTimeout(() => el.removeEventListener('click', stop, { capture: true }), 0);
+}
+
+function Indicator({
+  state,
+  texts,
+  lastUpdated,
+  height,
+  kind,
+}: {
+  state: IndicatorState;
+  texts: IndicatorTexts;
+  lastUpdated: Date;
+  height: number;
+  kind: 'header' | 'footer';
+}) {
+  const working = state === 'processing';
+  return (
+    <div
+      className={`${styles.indicator} ${kind === 'footer' ? styles.footer : ''}`}
+      style={{ height }}
+      data-refresh-indicator={kind}
+      data-state={state}
+      data-moving={state === 'drag' || state === 'armed' ? 'true' : undefined}
+    >
+      <div className={styles.texts}>
+        <span className={styles.mark} aria-hidden="true">
+          {working ? (
+            <span className={styles.spinner} />
+          ) : (
+            <span
+              className={styles.arrow}
+              data-up={(kind === 'header') === (state === 'armed') ? 'true' : undefined}
+            >
+              ↓
+            </span>
+          )}
+        </span>
+        <span>
+          <span className={styles.main} role="status">
+            {indicatorText(state, texts)}
+          </span>
+          <span className={styles.message}>{indicatorMessage(texts, lastUpdated)}</span>
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * A scrolling list with a pull-to-refresh header (placed after an optional pinned header) and a
+ * load-more footer. The screen ends each refresh and load itself through the controller.
+ */
+export function PullToRefresh({
+  controller,
+  onRefresh,
+  onLoad,
+  header,
+  headerTexts,
+  footerTexts,
+  children,
+  className,
+  scrollerRef,
+}: PullToRefreshProps) {
+  const ownRef = useRef<HTMLDivElement>(null);
+  const scroller = scrollerRef ?? ownRef;
+  const [scrolled, setScrolled] = useState(false);
+  const [head, foot, pullOffset, pushOffset, lastUpdated] = useSelector(controller, (c) => [
+    c.header,
+    c.footer,
+    c.pullOffset,
+    c.pushOffset,
+    c.lastUpdated,
+  ]);
+  controller.onRefresh = onRefresh ?? null;
+  controller.onLoad = onLoad ?? null;
+  useEdgePull(scroller, controller, { pull: onRefresh !== undefined, push: onLoad !== undefined });
+
+  const hasLoad = onLoad !== undefined;
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el) return;
+    setScrolled(el.scrollTop > 0);
+    if (!hasLoad || el.dataset.pulling) return;
+    if (el.scrollHeight - el.scrollTop - el.clientHeight <= TRIGGER_OFFSET) controller.startLoad();
+  };
+
+  const headerHeight = head === 'idle' ? 0 : head === 'drag' || head === 'armed' ? pullOffset : HOLD_HEIGHT;
+  return (
+    <div ref={scroller} className={`${styles.scroller} ${className ?? ''}`} onScroll={onScroll}>
+      {header && <div className={styles.pinned}>{header(scrolled)}</div>}
+      <Indicator
+        kind="header"
+        state={head}
+        texts={{ ...defaultHeaderTexts, ...headerTexts }}
+        lastUpdated={lastUpdated}
+        height={headerHeight}
+      />
+      <div className={styles.content}>{children}</div>
+      {hasLoad && (
+        <Indicator
+          kind="footer"
+          state={foot}
+          texts={{ ...defaultFooterTexts, ...footerTexts }}
+          lastUpdated={lastUpdated}
+          height={HOLD_HEIGHT + pushOffset}
+        />
+      )}
+    </div>
+  );
+}

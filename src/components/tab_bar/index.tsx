@@ -1,0 +1,54 @@
+import { handStyle } from '../../styles/hand_style';
+import { TabGlyph, type TabGlyphName } from './glyphs';
+import styles from './index.module.css';
+
+export { SLIDE_MS, TabPager, type TabPagerProps } from './pager';
+export type { TabGlyphName } from './glyphs';
+
+export interface TabItem {
+  label: string;
+  glyph: TabGlyphName;
+}
+
+export const ACTIVE_TAB_COLOR = '#F29B6B';
+export const INACTIVE_TAB_COLOR = '#8A7461';
+
+const labelStyle = handStyle(12, { color: 'currentColor' });
+
+/** One third of the bar: the glyph, 22 high, filled when active, and the label 2 below it. */
+export function BottomBarItem({ item, active, onTap }: { item: TabItem; active: boolean; onTap(): void }) {
+  return (
+    <button
+      type="button"
+      className={styles.item}
+      style={{ color: active ? ACTIVE_TAB_COLOR : INACTIVE_TAB_COLOR }}
+      onClick={onTap}
+      aria-current={active ? 'page' : undefined}
+      data-tab-item={item.label}
+    >
+      <TabGlyph name={item.glyph} filled={active} size={22} />
+      <span className={styles.label} style={labelStyle}>
+        {item.label}
+      </span>
+    </button>
+  );
+}
+
+/** The light bottom bar of the dashboard, its items side by side in equal thirds. */
+export function TabBar({
+  items,
+  active,
+  onTap,
+}: {
+  items: readonly TabItem[];
+  active: number;
+  onTap(index: number): void;
+}) {
+  return (
+    <nav className={styles.bar}>
+      {items.map((item, i) => (
+        <BottomBarItem key={item.label} item={item} active={i === active} onTap={() => onTap(i)} />
+      ))}
+    </nav>
+  );
+}

@@ -1,0 +1,173 @@
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import styles from './index.module.css';
+
+/** The slide between tabs. */
+export const SLIDE_MS = 300;
+const SLOP = 8;
+/** A quicker flick than this (px per ms) turns the page even when it is less than half way. */
+const FLING_SPEED = 0.3;
+
+export interface TabPagerProps {
+  /** the active page */
+  index: number;
+  count: number;
+  /** a swipe came to rest on another page */
+  onSwipe(index: number): void;
+  /** while a finger moves the pages: the nearest one; null once they rest */
+  onNearest?(index: number | null): void;
+  renderPage(index: number): ReactNode;
+}
+
+function placeTrack(el: HTMLElement | null, pos: number, animate: boolean): void {
+  if (!el) return;
+  el.style.transition = animate ? `transform ${SLIDE_MS}ms ease` : 'none';
+  el.style.transform = `translate3d(${-pos * 100}%, 0, 0)`;
+}
+
+interface Drag {
+  id: number;
+  x0: number;
+  y0: number;
+  t0: number;
+  from: number;
+  mode: 'undecided' | 'drag' | 'other';
+  pos: number;
+  nearest: number;
+}
+
+/**
+ * The tab pages side by side. A change of `index` slides over one page width (for a jump over a
+ * page the current page is first put next to the target); a horizontal swipe moves the pages and
+ * stops at the first and the last. Each page is created the first time it is needed and then kept.
+ */
+export function TabPager({ index, count, onSwipe, onNearest, renderPage }: TabPagerProps) {
+  const track = useRef<HTMLDivElement>(null);
+  const shown = useRef(index);
+  const visited = useRef(new Set<number>([index]));
+  visited.current.add(index);
+  const [, setTick] = useState(0);
+  const [jump, setJump] = useState<{ from: number; slot: number } | null>(null);
+  const drag = useRef<Drag | null>(null);
+
+  const place = (pos: number, animate: boolean) => placeTrack(track.current, pos, animate);
+
+  // The track's position is ours, not React's: a re-render must not cut a slide short.
+  useLayoutEffect(() => placeTrack(track.current, shown.current, false), []);
+
+  useLayoutEffect(() => {
+    const from = shown.current;
+    if (from === index) return;
+    shown.current = index;
+    if (Math.abs(index - from) > 1) {
+      const slot = index - Math.sign(index - from);
+      placeTrack(track.current, slot, false);
+      setJump({ from, slot });
+      return;
+    }
+    placeTrack(track.current, index, true);
+  }, [index]);
+
+  useLayoutEffect(() => {
+    if (!jump) return;
+    void track.current?.offsetWidth; // the start position must be laid out before the slide
+    placeTrack(track.current, shown.current, true);
+    const t = setTimeout(() => setJump(null), SLIDE_MS);
+    return () => clearTimeout(t);
+  }, [jump]);
+
+  const settle = (d: Drag, dx: number, ms: number) => {
+    let target = Math.round(d.pos);
+    if (Math.abs(dx / Math.max(ms, 1)) > FLING_SPEED && Math.abs(dx) > 20) {
+      target = Math.min(count - 1, Math.max(0, d.from + (dx < 0 ? 1 : -1)));
+    }
+    shown.current = target;
+    place(target, true);
+    onNearest?.(null);
+    if (target !== index) onSwipe(target);
+  };
+
+  const onPointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    if (drag.current) return;
+    // a finger on the pages ends a running jump where it was heading
+    if (jump) {
+      setJump(null);
+      placeTrack(track.current, shown.current, false);
+    }
+    const from = shown.current;
+    drag.current = {
+      id: e.pointerId,
+      x0: e.clientX,
+      y0: e.clientY,
+      t0: e.timeStamp,
+      from,
+      mode: 'undecided',
+      pos: from,
+      nearest: from,
+    };
+  };
+  const onPointerMove = (e: React.PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    const dx = e.clientX - d.x0;
+    const dy = e.clientY - d.y0;
+    if (d.mode === 'undecided') {
+      if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return;
+      d.mode = Math.abs(dx) > Math.abs(dy) ? 'drag' : 'other';
+      if (d.mode === 'other') return;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+      // the neighbours come into view
+      for (const n of [d.from - 1, d.from + 1]) if (n >= 0 && n < count) visited.current.add(n);
+      setTick((t) => t + 1);
+    }
+    if (d.mode !== 'drag') return;
+    const width = e.currentTarget.clientWidth || 1;
+    d.pos = Math.min(count - 1, Math.max(0, d.from - dx / width));
+    place(d.pos, false);
+    const nearest = Math.round(d.pos);
+    if (nearest !== d.nearest) {
+      d.nearest = nearest;
+      onNearest?.(nearest);
+    }
+  };
+  const onPointerEnd = (e: React.PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = null;
+    if (d.mode !== 'drag') return;
+    settle(d, e.clientX - d.x0, e.timeStamp - d.t0);
+    // the swipe must not tap what is under the finger
+    const el = e.currentTarget;
+    const stop = (ev: Event) => ev.stopPropagation();
+    el.addEventListener('click', stop, { capture: true, once: true });
+    setTimeout(() => el.removeEventListener('click', stop, { capture: true }), 0);
+  };
+
+  const slotOf = (i: number) => (jump && i === jump.from ? jump.slot : i);
+  const hiddenDuringJump = (i: number) => jump !== null && i !== jump.from && i !== index;
+  return (
+    <div
+      className={styles.pager}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      <div ref={track} className={styles.track}>
+        {Array.from({ length: count }, (_, i) => i)
+          .filter((i) => visited.current.has(i))
+          .map((i) => (
+            <div
+              key={i}
+              className={styles.page}
+              style={{ left: `${slotOf(i) * 100}%`, visibility: hiddenDuringJump(i) ? 'hidden' : undefined }}
+              data-tab-page={i}
+              aria-hidden={i !== index || undefined}
+            >
+              {renderPage(i)}
+            </div>
+          ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,178 @@
+import { Suspense, useEffect, useState } from 'react';
+import { TabBar, type TabItem, TabPager } from '../components/tab_bar';
+import { config } from '../config';
+import { SingleStudyProcessSkin } from '../json/study_process_skin';
+import { EffectConfig, ThemeData } from '../json/theme';
+import { AppRouter } from '../router/app_router';
+import type { BuildContext } from '../router/build_context';
+import { useDashboardTab, usePageContext } from '../router/page_scope';
+import { pages } from '../router/pages';
+import { type DashboardChildName, Routes } from '../router/routes';
+import { EffectDataStore } from '../store/effect_data_store';
+import { NetworkStore } from '../store/network_store';
+import { DEFAULT_SKIN_ASSET, StudyProcessSkin } from '../store/study_process_skin';
+import { ThemeStore } from '../store/theme_store';
+import { UpdateAppStore } from '../store/update_app_store';
+import { useSelector } from '../store/use_selector';
+import { User } from '../store/user';
+import { locator } from '../utils/locator';
+import { Log } from '../utils/logger';
+import { Tool } from '../utils/tool';
+import styles from './dashboard.module.css';
+import { afterNextFrame } from './next_frame';
+
+const TAG = 'Dashboard';
+export const THEME_ASSET = `${import.meta.env.BASE_URL}assets/theme.json`;
+
+export interface DashboardTab extends TabItem {
+  page: DashboardChildName;
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+async function readAsset(url: string): Promise<unknown> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`HTTP ${res.status} ${url}`);
+  return res.json();
+}
+
+/** The dashboard's start-up: the root context, the cold-start sync and the loads it starts. */
+export class DashboardState {
+  readonly tabs: readonly DashboardTab[] = [
+    { label: '学习', glyph: 'book', page: 'Home' },
+    { label: '课程表', glyph: 'calendar', page: 'ClassSchedule' },
+    { label: '我的', glyph: 'person', page: 'My' },
+  ];
+
+  constructor(private readonly context: BuildContext) {}
+
+  async initHandler(): Promise<void> {
+    const user = locator.get(User);
+    // Before anything can open a dialog: the page that set the context before is gone.
+    locator.get(NetworkStore).context = this.context;
+    user.context = this.context;
+    if (user.userInfo !== null && user.userStatis !== null) {
+      this.startupWork(false);
+      return;
+    }
+    Tool.loading(this.context, { title: '同步数据中...' });
+    await user.syncInfoHandler({
+      cb: () => {
+        Tool.closeLoading?.();
+        if (user.userStatis?.hasReadWordBook === true) {
+          this.startupWork(true);
+        } else {
+          void locator.get(AppRouter).replaceAll(Routes.FirstSelectBookList());
+        }
+      },
+      errCb: () => {
+        Tool.closeLoading?.();
+        Tool.allClear();
+      },
+    });
+  }
+
+  /** The update check after the next frame, then four loads side by side, none awaited. */
+  startupWork(logUpdateCheck: boolean): void {
+    afterNextFrame(() => {
+      if (logUpdateCheck) Log.i('检查app版本是否更新');
+      void locator.get(UpdateAppStore).checkUpdateAppHandler();
+    });
+    void locator.get(User).cacheInfoAssetHandler();
+    void this.initStudyProcessSkinHandler();
+    void this.initStudyProcessThemeElementHandler();
+    void this.initStudyProcessEffectHandler();
+  }
+
+  async initStudyProcessSkinHandler(): Promise<void> {
+    try {
+      const json = await readAsset(DEFAULT_SKIN_ASSET);
+      if (!Array.isArray(json)) throw new Error('the skin asset is not a list');
+      locator.get(StudyProcessSkin).initHandler(json.map((s) => SingleStudyProcessSkin.fromJson(s)));
+    } catch (e) {
+      Log.e(TAG, `皮肤配置读取失败：${describe(e)}`);
+    }
+  }
+
+  async initStudyProcessThemeElementHandler(): Promise<void> {
+    try {
+      locator.get(ThemeStore).initHandler(ThemeData.fromJson(await readAsset(THEME_ASSET)));
+    } catch (e) {
+      Log.e(TAG, `主题配置读取失败：${describe(e)}`);
+    }
+  }
+
+  /**
+   * "effects.json" from the asset host, with a plain request of its own (no API headers, no
+   * retries). Only a connection failure asks for the network; any other failure leaves the
+   * effects unset.
+   */
+  async initStudyProcessEffectHandler(): Promise<void> {
+    const url = `${config.assetHost}/assets/effects.json`;
+    let text: string;
+    try {
+      const res = await fetch(url);
+      if (res.status !== 200) {
+        void res.body?.cancel().catch(() => {});
+        return;
+      }
+      text = await res.text();
+    } catch (e) {
+      Log.e(TAG, `音效配置加载失败：${describe(e)}`);
+      locator
+        .get(NetworkStore)
+        .showNetworkRetryDialogHandler(() => void this.initStudyProcessEffectHandler());
+      return;
+    }
+    try {
+      locator.get(EffectDataStore).initHandler(EffectConfig.fromJson(JSON.parse(text)));
+    } catch (e) {
+      Log.e(TAG, `音效配置无法读取：${describe(e)}`);
+    }
+  }
+}
+
+function TabPage({ name }: { name: DashboardChildName }) {
+  const Page = pages[name];
+  return (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  );
+}
+
+/** The start page: the three tabs in a swipeable pager over the tab bar. */
+export default function Dashboard() {
+  const context = usePageContext();
+  const [state] = useState(() => new DashboardState(context));
+  const { active, select } = useDashboardTab();
+  const hasProfile = useSelector(locator.get(User), (u) => u.userInfo !== null);
+  const [nearest, setNearest] = useState<number | null>(null);
+  const index = Math.max(
+    0,
+    state.tabs.findIndex((t) => t.page === active),
+  );
+
+  useEffect(() => afterNextFrame(() => void state.initHandler()), [state]);
+
+  const onTap = (i: number) => {
+    if (i === index) return;
+    if (i === 2 && !hasProfile) return;
+    select(state.tabs[i].page);
+  };
+
+  return (
+    <div className={styles.page}>
+      <TabPager
+        index={index}
+        count={state.tabs.length}
+        onSwipe={(i) => select(state.tabs[i].page)}
+        onNearest={setNearest}
+        renderPage={(i) => <TabPage name={state.tabs[i].page} />}
+      />
+      <TabBar items={state.tabs} active={nearest ?? index} onTap={onTap} />
+    </div>
+  );
+}

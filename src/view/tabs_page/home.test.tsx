@@ -1,0 +1,163 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import todayWordJson from '../../../sample-api/data/today_word.json';
+import * as api from '../../api/user';
+import { Routes } from '../../router/routes';
+import type { Envelope } from '../../utils/fetch';
+import { Tool } from '../../utils/tool';
+import {
+  type Fakes,
+  registerFakes,
+  renderPage,
+  resetViews,
+  sampleInfo,
+  sampleStatis,
+} from '../view_test_kit';
+import Home, {
+  formatRateHandler,
+  hintTextList,
+  plainSentence,
+  progressOf,
+  reviewText,
+  todayLearnText,
+} from './home';
+
+vi.mock('../../api/user', () => ({ todayWord: vi.fn() }));
+vi.mock('../../components/lottie_player', () => ({ LottiePlayer: () => null }));
+
+const ok = (data: unknown): Envelope => ({ code: 200, msg: '', data });
+const REVIEW_PROMPT = '今天的复习还没做完呢，先温习学过的内容，再学新知识记得更牢哦';
+
+let fakes: Fakes;
+
+beforeEach(() => {
+  fakes = registerFakes();
+  vi.mocked(api.todayWord).mockResolvedValue(ok(todayWordJson));
+});
+afterEach(resetViews);
+
+function signedIn(changes: Record<string, unknown> = {}) {
+  fakes.user.userInfo = sampleInfo();
+  fakes.user.userStatis = sampleStatis({ hasReadWordBook: true, needReview: false, ...changes });
+}
+
+const book = (changes: Record<string, unknown>) => ({
+  currentWordBook: { ...sampleStatis().currentWordBook, ...changes },
+});
+
+describe('home tab figures', () => {
+  it.each([
+    [0, 0, '100', 1],
+    [12, 10, '100', 1],
+    [1, 3, '33', 1 / 3],
+    [2, 3, '67', 2 / 3],
+    [5, 0, '100', 1],
+    [-1, 0, '0', 0],
+  ])('%i of %i words: 已完成%s%%', (a, b, rate, progress) => {
+    expect(formatRateHandler(a, b)).toBe(rate);
+    expect(progressOf(a, b)).toBeCloseTo(progress);
+  });
+
+  it.each([
+    [0, '未开始'],
+    [45, '已学45秒'],
+    [3725, '已学1时2分'],
+  ])('%i seconds today: %s', (s, text) => expect(todayLearnText(s)).toBe(text));
+
+  it('reads the review counts and the plain example sentence', () => {
+    expect(reviewText(0, 0)).toBe('暂无');
+    expect(reviewText(2, 5)).toBe('2/5');
+    expect(plainSentence('I like {{apple}}s.')).toBe('I like apples.');
+  });
+});
+
+describe('Home', () => {
+  it.each([
+    ['absent', () => {}],
+    ['without a chosen book', () => signedIn({ hasReadWordBook: false })],
+  ])('shows only the placeholder while the statistics are %s', (_, setup) => {
+    setup();
+    const { container } = renderPage(<Home />);
+    expect(container.querySelector('[data-home-view="placeholder"]')).not.toBeNull();
+    expect(hintTextList.some((h) => screen.queryByText(h))).toBe(true);
+    expect(container.querySelector('[data-refresh-indicator]')).toBeNull();
+  });
+
+  it('draws the book, the cards and the word of the day from the stores', async () => {
+    signedIn({ ...book({ status: 2, learnWordCount: 0, wordCount: 0 }), allowExam: false });
+    vi.mocked(api.todayWord).mockResolvedValue(
+      ok({ ...todayWordJson, word: 'Apple', sentence: 'I like {{apple}}s.' }),
+    );
+    const { container } = renderPage(<Home />);
+    expect(screen.getByText('已下架')).toBeInTheDocument();
+    expect(screen.getByText('已完成100%')).toBeInTheDocument();
+    expect(screen.getByText('0/12')).toBeInTheDocument();
+    expect(screen.queryByText('立即测评')).toBeNull();
+    expect(await screen.findByText('apple')).toBeInTheDocument();
+    expect(screen.getByText('I like apples.')).toBeInTheDocument();
+    expect(await screen.findAllByText('暂无图')).not.toHaveLength(0);
+
+    // a withdrawn book still opens
+    fireEvent.click(screen.getByText('进入词书'));
+    fireEvent.click(screen.getByText('切换词书'));
+    expect(fakes.router.push).toHaveBeenCalledWith(Routes.BookDetail({ id: '101' }));
+    expect(fakes.router.push).toHaveBeenCalledWith(Routes.MyBookList());
+    expect(container.querySelector('[data-home-view="full"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['稍后再说', 0],
+    ['立即复习', 1],
+  ])('asks about due reviews once after the first frame; %s', async (button, opened) => {
+    signedIn({ needReview: true });
+    renderPage(<Home />);
+    fireEvent.click(await screen.findByText(button));
+    await waitFor(() => expect(screen.queryByText(REVIEW_PROMPT)).toBeNull());
+    act(() => fakes.user.notifyListeners());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByText(REVIEW_PROMPT)).toBeNull();
+    expect(vi.mocked(fakes.router.push).mock.calls).toEqual(opened ? [[Routes.AntiForgettingEnter()]] : []);
+  });
+
+  it('asks for fresh statistics on every notification of the touched units', () => {
+    signedIn();
+    const update = vi.spyOn(fakes.user, 'updateUserStatisDataHandler').mockResolvedValue();
+    const { unmount } = renderPage(<Home />);
+    fakes.lessons.notifyListeners();
+    fakes.lessons.notifyListeners();
+    expect(update).toHaveBeenCalledTimes(2);
+    unmount();
+    fakes.lessons.notifyListeners();
+    expect(update).toHaveBeenCalledTimes(2);
+  });
+
+  it('retries the word of the day after a network failure', async () => {
+    signedIn();
+    vi.mocked(api.todayWord).mockResolvedValueOnce({ code: '-2', msg: '断网环境', data: null });
+    renderPage(<Home />);
+    await waitFor(() => expect(fakes.retries).toHaveLength(1));
+    expect(screen.getByText('点滴积累见未来')).toBeInTheDocument();
+    act(() => fakes.retries[0]?.());
+    expect(await screen.findByText('rainbow')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a success', true, '刷新成功'],
+    ['a refusal', false, '刷新失败'],
+  ])('a pull refreshes the pupil data and ends on %s', async (_, succeeds, text) => {
+    signedIn();
+    const sync = vi.spyOn(fakes.user, 'syncInfoHandler').mockImplementation(async ({ cb, errCb } = {}) => {
+      if (succeeds) cb?.();
+      else errCb?.();
+    });
+    const { container } = renderPage(<Home />);
+    const scroller = container.querySelector('[data-refresh-indicator="header"]')
+      ?.parentElement as HTMLElement;
+    fireEvent.mouseDown(scroller, { button: 0, clientX: 50, clientY: 100 });
+    for (const y of [120, 200, 300]) fireEvent.mouseMove(window, { clientX: 50, clientY: y });
+    fireEvent.mouseUp(window);
+    expect(sync).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(Tool.allClear).toHaveBeenCalledTimes(succeeds ? 0 : 1);
+  });
+});

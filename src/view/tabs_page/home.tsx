@@ -1,0 +1,506 @@
+import { useEffect, useRef, useState } from 'react';
+import { todayWord } from '../../api/user';
+import { CachedImage } from '../../components/cached_image';
+import { ConfirmModal } from '../../components/confirm_modal';
+import { LottiePlayer } from '../../components/lottie_player';
+import { PullToRefresh, useRefreshController } from '../../components/pull_to_refresh';
+import type { UserInfo, UserStatis } from '../../json/account';
+import { TodayWordData } from '../../json/report';
+import { AppRouter } from '../../router/app_router';
+import { usePageContext } from '../../router/page_scope';
+import { type RouteObject, Routes } from '../../router/routes';
+import { LessonListStore } from '../../store/lesson_list_store';
+import { NetworkStore } from '../../store/network_store';
+import { useSelector } from '../../store/use_selector';
+import { User } from '../../store/user';
+import { DashedBorder } from '../../styles/dashed_border';
+import { DoodleDivider } from '../../styles/doodle_divider';
+import { handStyle, inkAlpha } from '../../styles/hand_style';
+import { TapeLabel } from '../../styles/tape_label';
+import { PushPin } from '../../styles/taped_card';
+import { useElementSize } from '../../styles/use_element_size';
+import { readData } from '../../utils/fetch';
+import { LocalFileCacheManager, LocalImageCacheManager } from '../../utils/local_cache_manager';
+import { locator } from '../../utils/locator';
+import { Log } from '../../utils/logger';
+import { bottomToast, Tool } from '../../utils/tool';
+import { afterNextFrame } from '../next_frame';
+import styles from './home.module.css';
+import {
+  HomeGlyph,
+  type HomeGlyphName,
+  JournalPaper,
+  MarkerHighlight,
+  TapedCard,
+  TornEdge,
+  WashiTape,
+} from './home_decorations';
+
+const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
+
+export const hintTextList = [
+  '墨香正浓请稍候',
+  '正在为你翻开书',
+  '字里行间加载中',
+  '满载知识点赶来',
+  '词汇正在奔向你',
+  '书本正在整理中',
+  '遇见下一页精彩',
+] as const;
+
+const REVIEW_PROMPT = '今天的复习还没做完呢，先温习学过的内容，再学新知识记得更牢哦';
+
+/** a ÷ b as a whole percentage, clamped to 0..100; 0 ÷ 0 and a positive ÷ 0 give "100". */
+export function formatRateHandler(a: number, b: number): string {
+  const q = (a / b) * 100;
+  const v = Number.isNaN(q) ? 100 : Math.min(100, Math.max(0, q));
+  return String(Math.round(v));
+}
+
+/** The filled share of the progress bar; 0 ÷ 0 counts as full. */
+export function progressOf(learned: number, total: number): number {
+  const q = learned / total;
+  return Number.isNaN(q) ? 1 : Math.min(1, Math.max(0, q));
+}
+
+/** The example sentence shown plain: the word marks "{{" and "}}" go, nothing else changes. */
+export function plainSentence(sentence: string): string {
+  return sentence.replaceAll('{{', '').replaceAll('}}', '');
+}
+
+export function todayLearnText(seconds: number): string {
+  return seconds !== 0 ? `已学${Tool.formatDurationHandler(seconds, { isZhJoin: true })}` : '未开始';
+}
+
+export function reviewText(done: number, due: number): string {
+  return due < 1 ? '暂无' : `${done}/${due}`;
+}
+
+function shuffledFirst<T>(list: readonly T[]): T {
+  const a = [...list];
+  for (let i = a.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [a[i], a[j]] = [a[j], a[i]];
+  }
+  return a[0];
+}
+
+const push = (route: RouteObject) => void locator.get(AppRouter).push(route);
+const enterAntiForgettingHandler = () => push(Routes.AntiForgettingEnter());
+
+const hand = (size: number, opts?: Parameters<typeof handStyle>[1]) => handStyle(size, opts);
+
+function Tile({ text }: { text: string }) {
+  return <div className={styles.tile}>{text}</div>;
+}
+
+function SectionLabel({
+  text,
+  icon,
+  color,
+  tilt,
+}: {
+  text: string;
+  icon: HomeGlyphName;
+  color: string;
+  tilt: number;
+}) {
+  return (
+    <div className={styles.label}>
+      <TapeLabel text={text} icon={<HomeGlyph name={icon} size={13} />} color={color} angle={tilt} />
+    </div>
+  );
+}
+
+// ---- header ----------------------------------------------------------------------------------
+
+function Header({ info, scrolled }: { info: UserInfo | null; scrolled: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { width } = useElementSize(ref);
+  const openProfile = () => push(Routes.PersonalInfo());
+  return (
+    <div ref={ref} className={styles.header} data-home-header data-scrolled={scrolled ? 'true' : undefined}>
+      <div className={styles.headerRow}>
+        <div className={styles.greeting}>
+          <img className={styles.doodles} src={asset('doodles.svg')} alt="" aria-hidden="true" />
+          <div className={styles.hello} style={hand(20, { fontWeight: 700, marker: true })}>
+            早安，探索者
+          </div>
+          <div className={styles.motto} style={hand(12, { color: '#8A7461' })}>
+            每一天都是重新定义自己的机会。
+          </div>
+        </div>
+        <button type="button" className={styles.avatarButton} onClick={openProfile} aria-label="个人信息">
+          <span className={styles.avatarRing}>
+            {info && info.avatar !== '' ? (
+              <CachedImage
+                url={info.avatar}
+                manager={locator.get(LocalFileCacheManager)}
+                className={styles.avatar}
+                placeholder={<span className={styles.avatar} />}
+                error={<span className={styles.avatar} />}
+              />
+            ) : (
+              <span className={styles.avatar} />
+            )}
+          </span>
+          <PushPin color="#FF8A80" size={10} style={{ position: 'absolute', top: -2, right: -2 }} />
+        </button>
+      </div>
+      {scrolled && width > 0 && <TornEdge width={width} />}
+    </div>
+  );
+}
+
+// ---- sections --------------------------------------------------------------------------------
+
+function BookCard({ statis }: { statis: UserStatis }) {
+  const book = statis.currentWordBook;
+  const rate = formatRateHandler(book.learnWordCount, book.wordCount);
+  return (
+    <TapedCard tapeColor="#FFD9A8" tilt={-0.006} showPin type="hor_wave">
+      <DashedBorder radius={16} color={inkAlpha(0.35)} className={styles.card}>
+        <div className={styles.bookCard} data-book-card>
+          <div className={styles.cover}>
+            <CachedImage
+              url={book.cover}
+              manager={locator.get(LocalImageCacheManager)}
+              className={styles.coverImage}
+              placeholder={<Tile text="加载中" />}
+              error={<Tile text="暂无图" />}
+            />
+            {book.status === 2 && <span className={styles.withdrawn}>已下架</span>}
+          </div>
+          <div className={styles.bookInfo}>
+            <div className={styles.bookTop}>
+              <button type="button" className={styles.switchButton} onClick={() => push(Routes.MyBookList())}>
+                切换词书
+                <HomeGlyph name="swap" size={12} />
+              </button>
+            </div>
+            <div className={styles.bookName} style={hand(16, { fontWeight: 700 })}>
+              {book.bookName}
+            </div>
+            <div className={styles.bookFigures} style={hand(12, { color: '#8A7461' })}>
+              <span className={styles.oneLine}>已完成{rate}%</span>
+              <span className={styles.oneLine}>
+                {book.learnWordCount}/{book.wordCount}
+              </span>
+            </div>
+            <div className={styles.progressTrack}>
+              <div
+                className={styles.progressFill}
+                data-progress={progressOf(book.learnWordCount, book.wordCount)}
+                style={{ width: `${progressOf(book.learnWordCount, book.wordCount) * 100}%` }}
+              />
+            </div>
+            <button
+              type="button"
+              className={styles.enterButton}
+              onClick={() => push(Routes.BookDetail({ id: book.bookId }))}
+            >
+              <HomeGlyph name="enter" size={14} />
+              进入词书
+            </button>
+          </div>
+        </div>
+      </DashedBorder>
+    </TapedCard>
+  );
+}
+
+function TaskCard({
+  icon,
+  badgeColor,
+  corner,
+  title,
+  note,
+  onTap,
+}: {
+  icon: HomeGlyphName;
+  badgeColor: string;
+  corner: string;
+  title: string;
+  note: string;
+  onTap(): void;
+}) {
+  return (
+    <button type="button" className={styles.taskButton} onClick={onTap}>
+      <DashedBorder radius={16} color={inkAlpha(0.35)} className={styles.card}>
+        <div className={styles.taskCard}>
+          <div className={styles.taskTop}>
+            <span className={styles.badge} style={{ background: badgeColor }}>
+              <HomeGlyph name={icon} size={16} />
+            </span>
+            <span className={styles.oneLine} style={hand(12, { color: '#8A7461' })}>
+              {corner}
+            </span>
+          </div>
+          <div className={styles.taskTitle} style={hand(15, { fontWeight: 700 })}>
+            <span className={styles.oneLine}>{title}</span>
+            <HomeGlyph name="arrow" size={14} />
+          </div>
+          <div className={styles.oneLine} style={hand(11, { color: '#8A7461' })}>
+            {note}
+          </div>
+        </div>
+      </DashedBorder>
+    </button>
+  );
+}
+
+function TodaySection({ statis }: { statis: UserStatis }) {
+  const { antiForgetVO: vo } = statis;
+  return (
+    <div className={styles.taskRow}>
+      <TapedCard tapeColor="#B8E3D6" tilt={-0.018} showPin type="wave2" className={styles.half}>
+        <TaskCard
+          icon="target"
+          badgeColor="#FFE2C7"
+          corner={todayLearnText(statis.todayLearnSecond)}
+          title="开始进入学习"
+          note="每天进步一点点"
+          onTap={() => push(Routes.LessonList({ id: statis.currentWordBook.bookId }))}
+        />
+      </TapedCard>
+      <TapedCard
+        tapeColor="#D9CCF2"
+        tilt={0.018}
+        showPin
+        type="wave3"
+        pinColor="#8AD4C6"
+        className={styles.half}
+      >
+        <TaskCard
+          icon="brain"
+          badgeColor="#DDF1EA"
+          corner={reviewText(vo.reviewCompleteCount, vo.needReviewCount)}
+          title="抗遗忘复习"
+          note="基于韦伦索遗忘曲线"
+          onTap={enterAntiForgettingHandler}
+        />
+      </TapedCard>
+    </div>
+  );
+}
+
+function WordTestCard() {
+  return (
+    <TapedCard tapeColor="#FFC4B3" tilt={-0.008} showPin type="promote" pinColor="#F6A15A">
+      <div className={`${styles.card} ${styles.testCard}`}>
+        <span className={styles.badge} style={{ background: '#FFF1C9' }}>
+          <HomeGlyph name="trophy" size={16} />
+        </span>
+        <div className={styles.testTexts}>
+          <div className={styles.oneLine} style={hand(15, { fontWeight: 700 })}>
+            单词测评
+          </div>
+          <div className={styles.oneLine} style={hand(11, { color: '#8A7461' })}>
+            快来检验你的学习成果吧！
+          </div>
+        </div>
+        <button type="button" className={styles.testButton} onClick={() => push(Routes.WordTestStart())}>
+          <HomeGlyph name="play" size={12} />
+          立即测评
+        </button>
+      </div>
+    </TapedCard>
+  );
+}
+
+/** The arrow tile and two glassy shapes drifting at the card's top right (CSS-animated alone). */
+function FloatingDecorations() {
+  return (
+    <div className={styles.floats} aria-hidden="true">
+      <div className={`${styles.float} ${styles.arrowTile}`}>
+        <img src={asset('arrow_bg.png')} alt="" />
+      </div>
+      <div className={`${styles.float} ${styles.glassCircle}`} />
+      <div className={`${styles.float} ${styles.glassSquare}`} />
+    </div>
+  );
+}
+
+function TodayWordCard({ data }: { data: TodayWordData | null }) {
+  return (
+    <TapedCard tapeColor="#FFE7A8" tilt={0.006} showPin pinColor="#FF9F7E">
+      <div className={`${styles.card} ${styles.wordCard}`} data-today-word={data ? 'loaded' : 'empty'}>
+        {data === null ? (
+          <div className={styles.wordEmpty}>
+            <LottiePlayer src={asset('today_word.lottie')} loop style={{ width: 64, height: 64 }} />
+            <span style={hand(13, { color: '#8A7461' })}>点滴积累见未来</span>
+          </div>
+        ) : (
+          <>
+            <FloatingDecorations />
+            <div className={styles.wordBody}>
+              <div className={styles.wordLine}>
+                <MarkerHighlight color="rgba(255, 231, 168, 0.8)" padding="0 8px">
+                  <span className={styles.word} style={hand(28, { fontWeight: 700 })}>
+                    {data.word.toLowerCase()}
+                  </span>
+                </MarkerHighlight>
+              </div>
+              <div className={styles.phoneticRow}>
+                <span className={styles.oneLine} style={hand(13, { color: '#8A7461' })}>
+                  {data.usPhonetic}
+                </span>
+                <span className={styles.chip}>{data.partOfSpeech}</span>
+              </div>
+              <div className={styles.analysis} style={hand(13)}>
+                {data.analysis}
+              </div>
+              <div className={styles.caption} style={hand(11, { color: '#8A7461' })}>
+                例句 example
+              </div>
+              <div style={hand(14)}>
+                <MarkerHighlight color="rgba(184, 227, 214, 0.55)" padding="1px 6px">
+                  {plainSentence(data.sentence)}
+                </MarkerHighlight>
+              </div>
+              <div className={styles.translation} style={hand(12, { color: '#8A7461' })}>
+                {data.translation}
+              </div>
+            </div>
+          </>
+        )}
+      </div>
+    </TapedCard>
+  );
+}
+
+function StudyTipCard() {
+  return (
+    <TapedCard tapeColor="#CDE7F5" tilt={-0.01} showPin={false}>
+      <div className={`${styles.card} ${styles.tipCard}`}>
+        <div className={styles.tipTexts}>
+          <span className={styles.pill}>学习提示</span>
+          <div className={styles.oneLine} style={hand(15, { fontWeight: 700 })}>
+            碎片时间大作法
+          </div>
+          <div style={hand(12, { color: '#8A7461' })}>
+            利用通勤或等餐的 5 分钟，复习 10 个词，让进步发生在不经意间。
+          </div>
+        </div>
+        <img className={styles.tipPicture} src={asset('study_hint_bg.png')} alt="" aria-hidden="true" />
+      </div>
+    </TapedCard>
+  );
+}
+
+function Placeholder({ hintText }: { hintText: string }) {
+  return (
+    <div className={styles.placeholder} data-home-view="placeholder">
+      <div className={styles.placeholderCard} style={{ transform: 'rotate(-0.02rad)' }}>
+        <DashedBorder radius={20} color={inkAlpha(0.35)} className={styles.placeholderBox}>
+          <LottiePlayer src={asset('empty_book.lottie')} loop style={{ width: 240, height: 240 }} />
+          <div className={`${styles.oneLine} ${styles.hint}`} style={hand(14, { color: '#8A7461' })}>
+            {hintText}
+          </div>
+        </DashedBorder>
+        <WashiTape color="#FFC4B3" style={{ position: 'absolute', top: -9, left: 'calc(50% - 37px)' }} />
+        <PushPin color="#FFA75B" style={{ position: 'absolute', top: -6, right: 18 }} />
+      </div>
+    </div>
+  );
+}
+
+function Sections({ statis, todayWordData }: { statis: UserStatis; todayWordData: TodayWordData | null }) {
+  return (
+    <div className={styles.sections} data-home-view="full">
+      <SectionLabel text="我的词书" icon="book" color="#FFD9A8" tilt={-0.03} />
+      <BookCard statis={statis} />
+      <DoodleDivider height={14} className={styles.divider} />
+      <SectionLabel text="今日任务" icon="target" color="#B8E3D6" tilt={0.03} />
+      <TodaySection statis={statis} />
+      {statis.allowExam ? (
+        <div className={styles.testSlot}>
+          <WordTestCard />
+        </div>
+      ) : (
+        <div className={styles.gap} />
+      )}
+      <DoodleDivider height={14} className={styles.divider} />
+      <SectionLabel text="每日一词" icon="sparkle" color="#FFE7A8" tilt={-0.03} />
+      <TodayWordCard data={todayWordData} />
+      <SectionLabel text="学习提示" icon="bulb" color="#CDE7F5" tilt={0.03} />
+      <StudyTipCard />
+    </div>
+  );
+}
+
+/** The home tab: the current book, today's tasks, the word test, a word of the day, a tip. */
+export default function Home() {
+  const context = usePageContext();
+  const user = locator.get(User);
+  const [statis, info] = useSelector(user, (u) => [u.userStatis, u.userInfo] as const);
+  const refreshController = useRefreshController();
+  const [hintText] = useState(() => shuffledFirst(hintTextList));
+  const [todayWordData, setTodayWordData] = useState<TodayWordData | null>(null);
+
+  useEffect(() => {
+    let open = true;
+    const gainTodayWordHandler = async (): Promise<void> => {
+      const env = readData(await todayWord(), (d) => TodayWordData.fromJson(d));
+      if (env.code === 200 && env.data) {
+        Log.i('每日一词已加载');
+        if (open) setTodayWordData(env.data);
+      } else if (env.code === '-2') {
+        locator.get(NetworkStore).showNetworkRetryDialogHandler(() => void gainTodayWordHandler());
+      } else {
+        Tool.showError(env.msg, { position: bottomToast });
+      }
+    };
+    void gainTodayWordHandler();
+
+    // Asked once, right after the first frame: later statistics do not bring it back.
+    const cancelPrompt = afterNextFrame(() => {
+      if (!open || locator.get(User).userStatis?.needReview !== true) return;
+      void ConfirmModal.show(context, {
+        title: '温馨提示',
+        content: REVIEW_PROMPT,
+        confirmText: '立即复习',
+        cancelText: '稍后再说',
+      }).then((answer) => {
+        if (answer === true) enterAntiForgettingHandler();
+      });
+    });
+
+    const lessons = locator.get(LessonListStore);
+    const updateDataHandler = () => void locator.get(User).updateUserStatisDataHandler();
+    lessons.addListener(updateDataHandler);
+    return () => {
+      open = false;
+      cancelPrompt();
+      lessons.removeListener(updateDataHandler);
+    };
+  }, [context]);
+
+  const onRefresh = () => {
+    void user.syncInfoHandler({
+      cb: () => refreshController.finishRefresh(true),
+      errCb: () => {
+        refreshController.finishRefresh(false);
+        Tool.allClear();
+      },
+    });
+  };
+
+  const full = statis !== null && statis.hasReadWordBook === true;
+  return (
+    <div className={styles.home}>
+      <JournalPaper />
+      {full ? (
+        <PullToRefresh
+          controller={refreshController}
+          onRefresh={onRefresh}
+          header={(scrolled) => <Header info={info} scrolled={scrolled} />}
+        >
+          <Sections statis={statis} todayWordData={todayWordData} />
+        </PullToRefresh>
+      ) : (
+        <Placeholder hintText={hintText} />
+      )}
+    </div>
+  );
+}
