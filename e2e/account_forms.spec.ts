@@ -65,6 +65,8 @@ test('registration runs number, code and password, and the new account signs in'
   await form.getByPlaceholder('请输入手机号').fill(phone);
   await form.getByRole('button', { name: '下一步' }).click();
   await expect(page.getByText('请先阅读并同意须知')).toBeVisible();
+  // single-mode toasts drop each other while one is up; a pupil reads it first
+  await expect(page.getByText('请先阅读并同意须知')).toBeHidden();
   await form.getByRole('checkbox', { name: '同意协议' }).click();
   await sendCode(form, phone);
   await finishWithCode(form, api, `sms:${phone}:1`, 'abc123');
@@ -88,6 +90,7 @@ test('forgotten password sets a new one, which signs in; the next send waits a m
   await finishWithCode(form, api, `sms:${SAMPLE_PHONE}:2`, 'xyz789');
   await expect(page.getByText('密码重置成功')).toBeVisible();
   await expect(form).toHaveCount(0);
+  await expect(page.getByText('密码重置成功')).toBeHidden();
   expect(await stackNames(page)).toEqual(['LoginEnter', 'PasswordLoginEnter']);
 
   // A fresh visit starts at the number again, and the send waits for the minute to pass.

@@ -2,13 +2,6 @@ import { chooseBook } from './book_choice_helper';
 import { expect, test, watchPageErrors } from './fixtures';
 import { routePage, signIn, stackNames } from './sign_in_helper';
 
-// A chosen book stays in the worker's sample API: every test here starts from, and leaves, a
-// fresh state (the api fixture resets when it is set up).
-test.beforeEach(async ({ api }) => {
-  expect(api.url).toBeTruthy();
-});
-test.afterEach(async ({ api }) => api.reset());
-
 const cards = (page: import('@playwright/test').Page) =>
   routePage(page, 'FirstSelectBookList').locator('[data-book-id]');
 

@@ -53,28 +53,32 @@ export const test = base.extend<{ api: SampleApi }, { server: { url: string } }>
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, use) => use(server.url),
-  api: async ({ server, request }, use) => {
-    const post = async (what: string, data: unknown = {}) => {
-      const r = await request.post(`${server.url}/__control/${what}`, { data });
-      expect(r.ok()).toBeTruthy();
-      return r.json();
-    };
-    await post('reset');
-    await use({
-      url: server.url,
-      fault: async (f) => {
-        await post('fault', f);
-      },
-      clearFaults: async () => {
-        await post('clearFaults');
-      },
-      reset: async () => {
-        await post('reset');
-      },
-      peek: async (key) => (await post('peek', { key })).value,
-      requests: async () => (await post('requests')).requests,
-    });
-  },
+  // Automatic, so every test starts from fresh sample data even when it never names `api`.
+  api: [
+    async ({ server, request }, use) => {
+      const post = async (what: string, data: unknown = {}) => {
+        const r = await request.post(`${server.url}/__control/${what}`, { data });
+        expect(r.ok()).toBeTruthy();
+        return r.json();
+      };
+      await post('reset');
+      await use({
+        url: server.url,
+        fault: async (f) => {
+          await post('fault', f);
+        },
+        clearFaults: async () => {
+          await post('clearFaults');
+        },
+        reset: async () => {
+          await post('reset');
+        },
+        peek: async (key) => (await post('peek', { key })).value,
+        requests: async () => (await post('requests')).requests,
+      });
+    },
+    { auto: true },
+  ],
 });
 
 /** Collects CSP violations and page errors, so a test can assert the app ran cleanly. */

@@ -1,0 +1,51 @@
+import type { Page } from '@playwright/test';
+import { chooseBook } from './book_choice_helper';
+import { expect, test } from './fixtures';
+import { routePage, signIn } from './sign_in_helper';
+
+const SYNC = ['/lume-student/user/info', '/lume-student/user/statis', '/lume-student/user/globalConfig'];
+
+async function pullHomeAndRelease(page: Page): Promise<void> {
+  const card = routePage(page, 'Dashboard').locator('[data-book-card]');
+  const box = await card.boundingBox();
+  if (!box) throw new Error('no book card');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y);
+  await page.mouse.down();
+  for (let y = 0; y <= 260; y += 20) await page.mouse.move(x, box.y + y);
+  await page.mouse.up();
+}
+
+test('requests failing offline share one retry dialog; 重试 runs them once the connection is back', async ({
+  page,
+  api,
+  context,
+}) => {
+  await signIn(page);
+  await chooseBook(page);
+  await page.getByRole('button', { name: '稍后再说' }).click();
+  // the dashboard's start-up downloads must be done, or they would be the ones failing offline
+  await page.waitForLoadState('networkidle');
+
+  await context.setOffline(true);
+  const sentBefore = (await api.requests()).length;
+  // the home refresh synchronises profile, statistics and configuration: three requests at once
+  await pullHomeAndRelease(page);
+  const dialog = page.getByRole('dialog').filter({ hasText: '网络异常' });
+  await expect(dialog).toHaveCount(1);
+  await expect(dialog).toContainText('当前网络环境不稳定，请检查你的 Wi-Fi 或移动数据是否开启。');
+
+  // still offline: the retry says so, sends nothing, and the one dialog comes back
+  await dialog.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByText('网络重试中...')).toBeVisible();
+  await expect(dialog).toHaveCount(1);
+  await expect(page.getByText('网络重试中...')).toBeHidden();
+  expect((await api.requests()).length).toBe(sentBefore);
+
+  await context.setOffline(false);
+  await dialog.getByRole('button', { name: '重试' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(routePage(page, 'Dashboard').getByText('刷新成功')).toBeVisible();
+  const sent = (await api.requests()).slice(sentBefore).map((r) => r.path);
+  expect(sent.filter((p) => SYNC.includes(p)).sort()).toEqual([...SYNC].sort());
+});
