@@ -124,6 +124,17 @@ describe('LocalFileCacheManager', () => {
     expect(await cachedNames('/tmp/file_cache')).toHaveLength(1);
   });
 
+  it('two downloads of one key at once share one download and one file', async () => {
+    const cache = new LocalFileCacheManager(deps());
+    const [a, b] = await Promise.all([
+      cache.downloadFile('https://cdn.test/a.mp3', { key: 'k' }),
+      cache.downloadFile('https://cdn.test/a.mp3', { key: 'k' }),
+    ]);
+    expect([await text(a), await text(b)]).toEqual(['abcdef', 'abcdef']);
+    expect(requested).toEqual(['https://cdn.test/a.mp3']);
+    expect(await cachedNames('/tmp/file_cache')).toHaveLength(1);
+  });
+
   it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:text/plain,x'])(
     'refuses to download %s',
     async (url) => {

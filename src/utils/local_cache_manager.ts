@@ -165,11 +165,27 @@ export class CacheManager {
   }
 
   /** Downloads `url` and stores it under `key` (the address itself by default). */
-  async downloadFile(
+  downloadFile(
     url: string,
     opts: { key?: string; onProgress?: (p: DownloadProgress) => void } = {},
   ): Promise<CachedFile> {
+    // Two downloads of one key at once would store two files and delete the one the other
+    // caller is about to read: the second caller shares the first download instead.
     const key = opts.key ?? url;
+    const running = this.downloads.get(key);
+    if (running) return running;
+    const download = this.download(url, key, opts.onProgress).finally(() => this.downloads.delete(key));
+    this.downloads.set(key, download);
+    return download;
+  }
+
+  private readonly downloads = new Map<string, Promise<CachedFile>>();
+
+  private async download(
+    url: string,
+    key: string,
+    onProgress: ((p: DownloadProgress) => void) | undefined,
+  ): Promise<CachedFile> {
     const address = downloadAddress(url);
     const db = await this.db();
     const res = await (this.deps.fetch ?? ((u: string) => fetch(u)))(address);
@@ -192,7 +208,7 @@ export class CacheManager {
         if (done) break;
         await writer.write(value);
         downloaded += value.length;
-        opts.onProgress?.({ kind: 'progress', originalUrl: url, downloaded, totalSize });
+        onProgress?.({ kind: 'progress', originalUrl: url, downloaded, totalSize });
       }
       await writer.close();
     } catch (e) {
