@@ -109,8 +109,12 @@ test('the tab bar and a swipe switch the tabs; the active tab is filled', async 
   await expect(routePage(page, 'Dashboard').locator('[data-book-card]')).toBeInViewport();
 
   // a touch swipe to the left shows the next tab, a mouse drag to the right the one before
-  const box = await routePage(page, 'Dashboard').locator('[data-tab-page="0"]').boundingBox();
+  const home = routePage(page, 'Dashboard').locator('[data-tab-page="0"]');
+  // the pager itself: the pages move inside it, so theirs is no box to aim at while a slide runs
+  const box = await home.locator('xpath=../..').boundingBox();
   if (!box) throw new Error('no pager');
+  // the swipe starts from rest, once the jump back has ended
+  await expect.poll(async () => (await home.boundingBox())?.x).toBe(box.x);
   const y = box.y + 200;
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>

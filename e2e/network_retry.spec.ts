@@ -5,6 +5,20 @@ import { routePage, signIn } from './sign_in_helper';
 
 const SYNC = ['/lume-student/user/info', '/lume-student/user/statis', '/lume-student/user/globalConfig'];
 
+/** What the dashboard logs as each of its start-up downloads ends. */
+const STARTUP_DONE = ['用户资源加载结束', '皮肤资源加载结束', '主题资源加载结束', '特效资源加载结束'];
+
+/** True from the moment the start-up downloads have ended and no request is in flight. */
+function watchStartUp(page: Page): () => boolean {
+  const logged = new Set<string>();
+  let inFlight = 0;
+  page.on('console', (m) => logged.add(m.text()));
+  page.on('request', () => inFlight++);
+  page.on('requestfinished', () => inFlight--);
+  page.on('requestfailed', () => inFlight--);
+  return () => inFlight === 0 && STARTUP_DONE.every((t) => logged.has(t));
+}
+
 async function pullHomeAndRelease(page: Page): Promise<void> {
   const card = routePage(page, 'Dashboard').locator('[data-book-card]');
   const box = await card.boundingBox();
@@ -21,11 +35,13 @@ test('requests failing offline share one retry dialog; 重试 runs them once the
   api,
   context,
 }) => {
+  const settled = watchStartUp(page);
   await signIn(page);
   await chooseBook(page);
   await page.getByRole('button', { name: '稍后再说' }).click();
-  // the dashboard's start-up downloads must be done, or they would be the ones failing offline
-  await page.waitForLoadState('networkidle');
+  // The dashboard's start-up downloads must be done, or they would fail offline and their dialog
+  // would take the pull. The page's own network idle came with its first load and says nothing here.
+  await expect.poll(settled).toBe(true);
 
   await context.setOffline(true);
   const sentBefore = (await api.requests()).length;
