@@ -88,7 +88,8 @@ export function TabPager({ index, count, onSwipe, onNearest, renderPage }: TabPa
 
   const onPointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    if (drag.current) return;
+    // an undecided press whose release landed outside the pager must not block the next one
+    if (drag.current?.mode === 'drag') return;
     // a finger on the pages ends a running jump where it was heading
     if (jump) {
       setJump(null);
