@@ -7,6 +7,15 @@ import { prefetchIntoCache } from './media_prefetch';
 
 export const DEFAULT_SKIN_ASSET = `${import.meta.env.BASE_URL}assets/study_process_skin_default.json`;
 
+/** The skins of the app's own skin asset. */
+export async function readDefaultSkins(): Promise<SingleStudyProcessSkin[]> {
+  const res = await fetch(DEFAULT_SKIN_ASSET);
+  if (!res.ok) throw new Error(`HTTP ${res.status}`);
+  const json: unknown = await res.json();
+  if (!Array.isArray(json)) throw new Error('the skin asset is not a list');
+  return json.map((s) => SingleStudyProcessSkin.fromJson(s));
+}
+
 /** The study-screen skins and the current one (always the first skin of the asset file). */
 export class StudyProcessSkin extends ChangeNotifier {
   private skins: SingleStudyProcessSkin[] | null = null;
@@ -45,12 +54,9 @@ export class StudyProcessSkin extends ChangeNotifier {
   loadDefaultHandler(): Promise<void> {
     this.defaultLoad ??= (async () => {
       try {
-        const res = await fetch(DEFAULT_SKIN_ASSET);
-        if (!res.ok) throw new Error(`HTTP ${res.status}`);
-        const json: unknown = await res.json();
-        if (!Array.isArray(json)) throw new Error('the skin asset is not a list');
+        const skins = await readDefaultSkins();
         // The dashboard may have filled the store meanwhile; its list wins.
-        if (this.skins === null) this.initHandler(json.map((s) => SingleStudyProcessSkin.fromJson(s)));
+        if (this.skins === null) this.initHandler(skins);
       } catch (e) {
         Log.e('StudyProcessSkin', `默认皮肤读取失败：${e instanceof Error ? e.message : String(e)}`);
       } finally {

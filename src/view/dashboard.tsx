@@ -1,7 +1,6 @@
 import { Suspense, useEffect, useState } from 'react';
 import { TabBar, type TabItem, TabPager } from '../components/tab_bar';
 import { config } from '../config';
-import { SingleStudyProcessSkin } from '../json/study_process_skin';
 import { EffectConfig, ThemeData } from '../json/theme';
 import { AppRouter } from '../router/app_router';
 import type { BuildContext } from '../router/build_context';
@@ -10,7 +9,7 @@ import { pages } from '../router/pages';
 import { type DashboardChildName, Routes } from '../router/routes';
 import { EffectDataStore } from '../store/effect_data_store';
 import { NetworkStore } from '../store/network_store';
-import { DEFAULT_SKIN_ASSET, StudyProcessSkin } from '../store/study_process_skin';
+import { readDefaultSkins, StudyProcessSkin } from '../store/study_process_skin';
 import { ThemeStore } from '../store/theme_store';
 import { UpdateAppStore } from '../store/update_app_store';
 import { useSelector } from '../store/use_selector';
@@ -88,9 +87,7 @@ export class DashboardState {
 
   async initStudyProcessSkinHandler(): Promise<void> {
     try {
-      const json = await readAsset(DEFAULT_SKIN_ASSET);
-      if (!Array.isArray(json)) throw new Error('the skin asset is not a list');
-      locator.get(StudyProcessSkin).initHandler(json.map((s) => SingleStudyProcessSkin.fromJson(s)));
+      locator.get(StudyProcessSkin).initHandler(await readDefaultSkins());
     } catch (e) {
       Log.e(TAG, `皮肤配置读取失败：${describe(e)}`);
     }
