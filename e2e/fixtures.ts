@@ -21,7 +21,8 @@ export interface SampleApi {
 }
 
 async function startServer(): Promise<{ proc: ChildProcess; url: string }> {
-  const proc = spawn('npx', ['tsx', 'sample-api/server.ts'], {
+  // One node process (tsx as a loader, not its CLI), so stopping it leaves no server behind.
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'sample-api/server.ts'], {
     env: { ...process.env, PORT: '0', SAMPLE_API_CONTROL: '1', SAMPLE_API_QUIET: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -48,7 +49,11 @@ export const test = base.extend<{ api: SampleApi }, { server: { url: string } }>
     async ({}, use) => {
       const { proc, url } = await startServer();
       await use({ url });
-      proc.kill();
+      await new Promise<void>((done) => {
+        if (proc.exitCode !== null) return done();
+        proc.once('exit', () => done());
+        proc.kill();
+      });
     },
     { scope: 'worker' },
   ],
