@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { chooseBook } from './book_choice_helper';
+import { chooseBook, pullHome } from './book_choice_helper';
 import { expect, test, watchPageErrors } from './fixtures';
 import { routePage, signIn, stackNames } from './sign_in_helper';
 
@@ -12,17 +12,6 @@ async function signInWithBook(page: Page): Promise<void> {
   await expect(page.getByText(REVIEW_PROMPT)).toBeVisible();
   await page.getByRole('button', { name: '稍后再说' }).click();
   await expect(page.getByText(REVIEW_PROMPT)).toHaveCount(0);
-}
-
-/** Drags the home list down by `by` CSS px with the mouse, from just below the header. */
-async function pullHome(page: Page, by = 260): Promise<void> {
-  const card = routePage(page, 'Dashboard').locator('[data-book-card]');
-  const box = await card.boundingBox();
-  if (!box) throw new Error('no book card');
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y);
-  await page.mouse.down();
-  for (let y = 0; y <= by; y += 20) await page.mouse.move(x, box.y + y);
 }
 
 test('the home tab shows the chosen book, its figures and the word of the day; a cold start syncs first', async ({

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { chooseBook } from './book_choice_helper';
+import { chooseBook, pullHome } from './book_choice_helper';
 import { expect, test } from './fixtures';
 import { routePage, signIn } from './sign_in_helper';
 
@@ -19,17 +19,6 @@ function watchStartUp(page: Page): () => boolean {
   return () => inFlight === 0 && STARTUP_DONE.every((t) => logged.has(t));
 }
 
-async function pullHomeAndRelease(page: Page): Promise<void> {
-  const card = routePage(page, 'Dashboard').locator('[data-book-card]');
-  const box = await card.boundingBox();
-  if (!box) throw new Error('no book card');
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y);
-  await page.mouse.down();
-  for (let y = 0; y <= 260; y += 20) await page.mouse.move(x, box.y + y);
-  await page.mouse.up();
-}
-
 test('requests failing offline share one retry dialog; 重试 runs them once the connection is back', async ({
   page,
   api,
@@ -46,7 +35,8 @@ test('requests failing offline share one retry dialog; 重试 runs them once the
   await context.setOffline(true);
   const sentBefore = (await api.requests()).length;
   // the home refresh synchronises profile, statistics and configuration: three requests at once
-  await pullHomeAndRelease(page);
+  await pullHome(page);
+  await page.mouse.up();
   const dialog = page.getByRole('dialog').filter({ hasText: '网络异常' });
   await expect(dialog).toHaveCount(1);
   await expect(dialog).toContainText('当前网络环境不稳定，请检查你的 Wi-Fi 或移动数据是否开启。');
