@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { ChangeNotifier } from './change_notifier';
+import { MaskFollower } from './mask_follower';
+import type { SessionMaskSource } from './session_mask_source';
+
+class Masks extends ChangeNotifier implements SessionMaskSource {
+  isShowFullScreenMask = false;
+  fullScreenMaskType = '';
+  generation = 0;
+  isSilencingMask(kind: string): boolean {
+    return kind === 'pause' || kind === 'finishClass';
+  }
+  show(kind: string): void {
+    this.isShowFullScreenMask = kind !== '';
+    this.fullScreenMaskType = kind;
+    this.notifyListeners();
+  }
+}
+
+describe('MaskFollower', () => {
+  it.each([
+    ['a silencing mask, then hidden', ['pause', ''], [true, false]],
+    ['a retry mask leaves the part running', ['retry', ''], []],
+    ['retry, then pause in its place', ['retry', 'pause', ''], [true, false]],
+    ['pause, then retry in its place stays silenced until hidden', ['pause', 'retry', ''], [true, false]],
+    ['repeated notifications of one mask act once', ['pause', 'pause', ''], [true, false]],
+  ])('%s', (_name, kinds, expected) => {
+    const masks = new Masks();
+    const seen: boolean[] = [];
+    const follower = new MaskFollower(masks, (s) => seen.push(s));
+    for (const k of kinds) masks.show(k);
+    expect(seen).toEqual(expected);
+    follower.dispose();
+    masks.show('pause');
+    expect(seen).toEqual(expected);
+  });
+});

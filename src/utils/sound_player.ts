@@ -1,0 +1,24 @@
+/** The platform player's states that owners read to decide whether to pause or resume. */
+export type SoundPlayerState = 'stopped' | 'playing' | 'paused' | 'completed';
+
+/**
+ * A short-sound player as the session parts use it (word and sentence audio, feedback sounds, the
+ * bomb): setting a source never starts playback; `play` resumes a paused source or starts a stopped
+ * one from its beginning. Each session gives its parts players bound to its own masks.
+ */
+export interface SoundPlayer {
+  readonly state: SoundPlayerState;
+  /** The file cached under this key (a lesson file's md5, or an address it was cached by). */
+  setSourceHandler(cacheKey: string): Promise<void>;
+  setSourceUriHandler(url: string): Promise<void>;
+  /** A file of the app's assets, relative to "assets/". */
+  setAssetSourceHandler(asset: string): Promise<void>;
+  setPlaybackRateHandler(rate: number): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+/** Makes a part's own player; `onComplete` runs each time a source plays to its end. */
+export type SoundPlayerFactory = (onComplete: () => void, key?: string) => SoundPlayer;
