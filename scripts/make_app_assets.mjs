@@ -1,10 +1,13 @@
 // Writes the app's own animations and the update dialog's header picture into public/assets/:
 //   anti_forgetting_transition.lottie  the 2 s full-screen transition between units and rounds
 //   folder.lottie                      the folder that gathers a word list before a drill opens
+//   correct.lottie                     the tick that pops up over a question answered right
+//   select_right.mp3, select_error.mp3 the questions' answer sounds (needs sox with mp3 support)
 //   app_update_dialog_bg.png           the update dialog's header (needs ffmpeg built with librsvg)
 // and the sample API's stand-in installer, sample-api/cdn/release/lumino-1.0.1.apk.
 // The animations are Lottie JSON drawn here from plain shapes (no expressions), zipped in the
 // ".lottie" layout: manifest.json plus animations/<id>.json. Run: node scripts/make_app_assets.mjs
+// [name ...]; names (of the files above) make only those.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -103,6 +106,24 @@ function layer(ind, nm, shapes, ks, op, parent) {
     st: 0,
     bm: 0,
   };
+}
+
+/** A yellow sparkle that grows from nothing past full size and shrinks away again. */
+function burst(ind, x, y, start, op, { size, peak, end }) {
+  return layer(
+    ind,
+    `sparkle ${ind}`,
+    [group('sparkle', [star(size, size * 0.4), fill('#FFD36E')])],
+    {
+      p: still([x, y, 0]),
+      s: moving([
+        [start, [0, 0, 100]],
+        [start + peak, [120, 120, 100]],
+        [start + end, [0, 0, 100]],
+      ]),
+    },
+    op,
+  );
 }
 
 const animation = (nm, w, h, op, layers) => ({
@@ -282,21 +303,7 @@ function folder() {
     },
     OP,
   );
-  const sparkle = (ind, x, y, start) =>
-    layer(
-      ind,
-      `sparkle ${ind}`,
-      [group('sparkle', [star(10, 4), fill('#FFD36E')])],
-      {
-        p: still([x, y, 0]),
-        s: moving([
-          [start, [0, 0, 100]],
-          [start + 12, [120, 120, 100]],
-          [start + 30, [0, 0, 100]],
-        ]),
-      },
-      OP,
-    );
+  const sparkle = (ind, x, y, start) => burst(ind, x, y, start, OP, { size: 10, peak: 12, end: 30 });
   return animation('folder', 220, 220, OP, [
     sparkle(9, 36, 50, 62),
     sparkle(10, 186, 40, 72),
@@ -308,6 +315,118 @@ function folder() {
     page(2, -26, -9, 10, '#F69F54'),
     back,
   ]);
+}
+
+// ---- the right answer: a green disc pops, a tick draws itself, four sparkles burst -----------
+
+function correct() {
+  const OP = 54; // 0.9 s at 60 fps
+  const C = [140, 140, 0];
+  const pop = (start, size) =>
+    moving([
+      [start, [0, 0, 100]],
+      [start + 10, [size * 1.15, size * 1.15, 100]],
+      [start + 16, [size, size, 100]],
+    ]);
+  const tick = group('tick', [
+    {
+      ty: 'sh',
+      nm: 'tick path',
+      d: 1,
+      ks: still({
+        i: [
+          [0, 0],
+          [0, 0],
+          [0, 0],
+        ],
+        o: [
+          [0, 0],
+          [0, 0],
+          [0, 0],
+        ],
+        v: [
+          [-40, 2],
+          [-12, 30],
+          [42, -26],
+        ],
+        c: false,
+      }),
+    },
+    {
+      ty: 'tm',
+      nm: 'draw',
+      s: still(0),
+      e: moving([
+        [12, 0],
+        [30, 100],
+      ]),
+      o: still(0),
+      m: 1,
+    },
+    { ty: 'st', nm: 'stroke', c: still(rgb('#FFFFFF')), o: still(100), w: still(22), lc: 2, lj: 2, ml: 4 },
+  ]);
+  const disc = layer(
+    1,
+    'disc',
+    [
+      group('rim', [ellipse(200, 200), fill('#2E8A57')]),
+      group('face', [ellipse(184, 184, 0, -4), fill('#4CAF7A')]),
+    ],
+    { p: still(C), s: pop(0, 100) },
+    OP,
+  );
+  const mark = layer(2, 'tick', [tick], { p: still(C) }, OP);
+  const sparkle = (ind, x, y, start) => burst(ind, x, y, start, OP, { size: 18, peak: 10, end: 24 });
+  return animation('correct', 280, 280, OP, [
+    sparkle(3, 36, 48, 14),
+    sparkle(4, 246, 60, 18),
+    sparkle(5, 240, 236, 22),
+    sparkle(6, 40, 226, 26),
+    mark,
+    disc,
+  ]);
+}
+
+// ---- the answer sounds: a bright rising chime, a low falling buzz ---------------------------
+
+function sounds() {
+  const dir = mkdtempSync(join(tmpdir(), 'app-sounds-'));
+  const sox = (...args) => execFileSync('sox', args);
+  const note = (name, seconds, wave, hz, volume) => {
+    const wav = join(dir, `${name}.wav`);
+    sox(
+      '-n',
+      '-r',
+      '44100',
+      '-c',
+      '1',
+      wav,
+      'synth',
+      seconds,
+      wave,
+      hz,
+      'fade',
+      'q',
+      '0.005',
+      seconds,
+      seconds * 0.6,
+      'vol',
+      volume,
+    );
+    return wav;
+  };
+  try {
+    const right = [
+      note('r1', 0.09, 'sine', 1046.5, 0.55),
+      note('r2', 0.09, 'sine', 1318.5, 0.55),
+      note('r3', 0.26, 'sine', 1568, 0.6),
+    ];
+    sox(...right, '-C', '128', join(out, 'select_right.mp3'));
+    const error = [note('e1', 0.14, 'square', 233.1, 0.22), note('e2', 0.26, 'square', 174.6, 0.22)];
+    sox(...error, '-C', '128', join(out, 'select_error.mp3'), 'lowpass', '1800');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 // ---- the update dialog's header: a rocket over clouds, its foot white like the card below ------
@@ -381,13 +500,26 @@ function installer() {
   writeFileSync(join(release, 'lumino-1.0.1.apk'), apk);
 }
 
-writeFileSync(
-  join(out, 'anti_forgetting_transition.lottie'),
-  dotLottie('anti_forgetting_transition', transition()),
-);
-writeFileSync(join(out, 'folder.lottie'), dotLottie('folder', folder()));
-header();
-installer();
-console.log(
-  'wrote anti_forgetting_transition.lottie, folder.lottie, app_update_dialog_bg.png and lumino-1.0.1.apk',
-);
+const makers = {
+  'anti_forgetting_transition.lottie': () =>
+    writeFileSync(
+      join(out, 'anti_forgetting_transition.lottie'),
+      dotLottie('anti_forgetting_transition', transition()),
+    ),
+  'folder.lottie': () => writeFileSync(join(out, 'folder.lottie'), dotLottie('folder', folder())),
+  'correct.lottie': () => writeFileSync(join(out, 'correct.lottie'), dotLottie('correct', correct())),
+  'select_right.mp3': sounds,
+  'app_update_dialog_bg.png': header,
+  'lumino-1.0.1.apk': installer,
+};
+makers['select_error.mp3'] = sounds;
+
+const wanted = process.argv.length > 2 ? process.argv.slice(2) : Object.keys(makers);
+const done = new Set();
+for (const name of wanted) {
+  const make = makers[name];
+  if (!make) throw new Error(`make_app_assets: no asset named ${name}`);
+  if (!done.has(make)) make();
+  done.add(make);
+}
+console.log(`wrote ${wanted.join(', ')}`);

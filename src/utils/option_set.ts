@@ -55,7 +55,10 @@ export class OptionSet<T extends JudgedWord> {
   next(): T[] {
     if (this.drawn) shuffleInPlace(this.candidates, this.random);
     this.drawn = true;
-    const picked = shuffleInPlace([...this.candidates.slice(0, WRONG_OPTIONS), this.source.target], this.random);
+    const picked = shuffleInPlace(
+      [...this.candidates.slice(0, WRONG_OPTIONS), this.source.target],
+      this.random,
+    );
     return [...picked, this.source.unknown()];
   }
 }
