@@ -96,6 +96,11 @@ describe('ChoiceTopic', () => {
     expect(onResult).toHaveBeenCalledExactlyOnceWith(apple);
     expect(session.players[0].calls).toContain(`source ${ERROR_SOUND}`);
     expect(session.players[0].calls).not.toContain('source md5-apple');
+    const lines = vi.mocked(Log.i).mock.calls.map(([line]) => line);
+    expect(lines.filter((l) => String(l).startsWith('六选一'))).toEqual([
+      '六选一(apple) 中选英',
+      '六选一(apple) 中选英 结果 -> false',
+    ]);
   });
 
   it('ignores a tap while another finger rests on the question', () => {
