@@ -321,6 +321,7 @@ const EDU_LEVELS = [
 ];
 
 /** id, name, level, words, popular, cover label, cover colours */
+// Two neighbours beyond 2^53 (ids a double cannot tell apart) sit side by side on the first page.
 function b(bookId, bookName, eduLevel, wordCount, isTop, label, c0, c1, summary) {
   return { bookId, bookName, eduLevel, wordCount, isTop, label, c0, c1, summary };
 }
@@ -334,8 +335,8 @@ const BOOKS = [
   b(106, '卢米诺英语 五年级下册', 1, 50, false, 'Grade 5 B', 'F2A0C4', 'FFD9EA', '五年级下学期：作息、季节、日期和动物。'),
   b(107, '卢米诺英语 六年级上册', 1, 52, false, 'Grade 6 A', 'FFC857', 'FFF0B8', '六年级上学期：出行、问路、计划和爱好。'),
   b(108, '卢米诺英语 六年级下册', 1, 55, false, 'Grade 6 B', '6FCF97', 'C8F2D8', '六年级下学期：比较、过去的事和毕业季。'),
-  b(109, '小学英语自然拼读', 1, 120, true, 'Phonics', 'FF8A65', 'FFCCBC', '26 个字母和常见字母组合的发音规律，见词能读。'),
-  b(110, '小学英语核心词汇 600', 1, 600, true, 'Core 600', 'F6C445', 'FFF3C4', '小学阶段必会的 600 个核心词汇。'),
+  b(9007199254740993n, '小学英语自然拼读', 1, 120, true, 'Phonics', 'FF8A65', 'FFCCBC', '26 个字母和常见字母组合的发音规律，见词能读。'),
+  b(9007199254740992n, '小学英语核心词汇 600', 1, 600, true, 'Core 600', 'F6C445', 'FFF3C4', '小学阶段必会的 600 个核心词汇。'),
   b(201, '卢米诺英语 七年级上册', 2, 260, false, 'Grade 7 A', '64B5F6', 'D0E9FF', '初一上学期全部单元词汇。'),
   b(202, '卢米诺英语 七年级下册', 2, 280, false, 'Grade 7 B', '4FC3F7', 'CCF1FF', '初一下学期全部单元词汇。'),
   b(203, '卢米诺英语 八年级上册', 2, 300, false, 'Grade 8 A', '4DB6AC', 'C6EEE9', '初二上学期全部单元词汇。'),

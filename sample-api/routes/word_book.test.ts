@@ -28,7 +28,7 @@ describe('word-book catalogue and the first choice', () => {
     expect(college.map((b) => b.bookId)).toEqual([401, 402]);
     const named = records(await call('GET', 'bookPage', { ...all, current: '1', bookName: '核心词汇 ' }));
     // the trailing space is part of the search: the college books end with "核心词汇"
-    expect(named.map((b) => b.bookId)).toEqual([110, 206]);
+    expect(named.map((b) => b.bookId)).toEqual([9007199254740992n, 206]);
   });
 
   it('starts every pupil without a book; choosing one changes the statistics and the catalogue mark', async () => {
@@ -43,6 +43,14 @@ describe('word-book catalogue and the first choice', () => {
     });
     const page1 = records(await call('GET', 'bookPage', { bookName: '', current: '1', size: '20' }));
     expect(page1.filter((b) => b.isCurrent).map((b) => b.bookId)).toEqual([102]);
+  });
+
+  it.each([
+    ['9007199254740993', '小学英语自然拼读'],
+    ['9007199254740992', '小学英语核心词汇 600'],
+  ])('tells the neighbours beyond 2^53 apart: %s is %s', async (bookId, bookName) => {
+    expect((await call('POST', 'startLearn', { bookId })).code).toBe(200);
+    expect(pupilOf('10001').userStatis.currentWordBook).toMatchObject({ bookId, bookName });
   });
 
   it('refuses an unknown book and a request without a pupil', async () => {

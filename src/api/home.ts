@@ -1,10 +1,12 @@
+import type { LosslessNumber } from 'lossless-json';
 import { endpoint } from '../utils/fetch';
 
 /** 1 a study session, 2 an interval review */
 export type LearnType = 1 | 2;
 
 export interface UnknownWordEntry {
-  wordId: number | string;
+  /** a JSON number: an id beyond 2^53 as a LosslessNumber with its digits */
+  wordId: number | LosslessNumber;
   unknownCount: number;
 }
 

@@ -1,3 +1,4 @@
+import type { LosslessNumber } from 'lossless-json';
 import { endpoint } from '../utils/fetch';
 import type { PageParams } from './home';
 
@@ -40,7 +41,8 @@ export interface ResetPwdParams {
 }
 
 export interface StartLearnParams {
-  bookId: number;
+  /** a JSON number: an id beyond 2^53 as a LosslessNumber with its digits */
+  bookId: number | LosslessNumber;
 }
 
 export interface BookPageParams extends PageParams {

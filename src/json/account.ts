@@ -1,6 +1,8 @@
 import { CurrentWordBook } from './book';
+import type { Id } from './id';
 import {
   defineRecord,
+  lenientId,
   lenientDouble,
   lenientInt,
   lenientText,
@@ -98,7 +100,7 @@ export const UserStatis = defineRecord(
     sentenceConfig: strictRecord(SentenceConfig),
     reviewDayLimit: lenientInt,
     reviewLimitConfig: strictRecord(ReviewLimitConfig),
-    classSceneId: lenientInt,
+    classSceneId: lenientId,
     classSceneImg: lenientText,
     allowExam: strictFlag,
     isExamed: strictFlag,
@@ -140,8 +142,8 @@ export const GlobalConfig = defineRecord('GlobalConfig', {
 export type GlobalConfig = RecordValue<typeof GlobalConfig>;
 
 export interface RegionTree {
-  code: number;
-  parentCode: number;
+  code: Id;
+  parentCode: Id;
   name: string;
   pinyin: string | null;
   isFirst: boolean;
@@ -150,8 +152,8 @@ export interface RegionTree {
 
 export const RegionTree: RecordType<RegionTree, Omit<RegionTree, 'pinyin'> & { pinyin?: string | null }> =
   defineRecord('RegionTree', {
-    code: lenientInt,
-    parentCode: lenientInt,
+    code: lenientId,
+    parentCode: lenientId,
     name: strictText,
     pinyin: optionalText,
     isFirst: optionalFlag,

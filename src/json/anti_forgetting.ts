@@ -1,5 +1,6 @@
 import {
   defineRecord,
+  lenientId,
   lenientInt,
   lenientText,
   optionalInt,
@@ -21,10 +22,10 @@ const goldOrZero: Rule<number> = {
 // The same six keys as a distractor, but the Chinese text comes first.
 export const AntiForgettingBomb = defineRecord('AntiForgettingBomb', {
   cnWord: lenientText,
-  cnWordId: lenientInt,
-  ukWordId: lenientInt,
+  cnWordId: lenientId,
+  ukWordId: lenientId,
   ukWord: lenientText,
-  ukVoiceRsId: lenientInt,
+  ukVoiceRsId: lenientId,
   ukVoiceRsMd5: lenientText,
 });
 export type AntiForgettingBomb = RecordValue<typeof AntiForgettingBomb>;
@@ -32,9 +33,9 @@ export type AntiForgettingBomb = RecordValue<typeof AntiForgettingBomb>;
 export const AntiForgettingUnknownWord = defineRecord(
   'AntiForgettingUnknownWord',
   {
-    wordId: lenientInt,
+    wordId: lenientId,
     word: lenientText,
-    voiceRsId: lenientInt,
+    voiceRsId: lenientId,
     voiceRsMd5: lenientText,
     usPhonetic: lenientText,
     ukPhonetic: lenientText,
@@ -53,7 +54,7 @@ export type AntiForgettingUnknownWord = RecordValue<typeof AntiForgettingUnknown
 export const AntiForgettingData = defineRecord(
   'AntiForgettingData',
   {
-    id: lenientInt,
+    id: lenientId,
     mediaResource: strictMap(MediaResource),
     perWordGold: lenientInt,
     reviewDuration: strictInt,

@@ -1,5 +1,6 @@
 import {
   defineRecord,
+  lenientId,
   lenientInt,
   lenientText,
   optionalFlag,
@@ -15,7 +16,7 @@ import { SingleBookWord } from './word';
 export const SingleBookData = defineRecord(
   'SingleBookData',
   {
-    bookId: lenientInt,
+    bookId: lenientId,
     bookName: lenientText,
     summary: lenientText,
     cover: lenientText,
@@ -32,7 +33,7 @@ export type SingleBookData = RecordValue<typeof SingleBookData>;
 export const SingleMyBookData = defineRecord(
   'SingleMyBookData',
   {
-    bookId: lenientInt,
+    bookId: lenientId,
     bookName: lenientText,
     summary: lenientText,
     cover: lenientText,

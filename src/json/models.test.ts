@@ -398,7 +398,7 @@ describe('theme pictures', () => {
 
   afterEach(() => locator.resetForTests());
 
-  it('starts one fetch per picture, keyed by its md5, when the image cache is registered', async () => {
+  it('starts one fetch per picture, keyed by and checked against its md5, when the image cache is registered', async () => {
     const cache = new FakeImageCache();
     locator.registerSingleton(LocalImageCacheManager, cache as unknown as LocalImageCacheManager);
     ThemeData.fromJson(documents.ThemeData);
@@ -407,7 +407,7 @@ describe('theme pictures', () => {
     expect(cache.downloadFile.mock.calls).toEqual(
       ['logoWithBg', 'transLogo', 'welAnim', 'loadingAnim'].map((k) => [
         theme[k].image,
-        { key: theme[k].md5 },
+        { key: theme[k].md5, md5: theme[k].md5 },
       ]),
     );
   });

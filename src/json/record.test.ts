@@ -1,4 +1,4 @@
-import { LosslessNumber, parse } from 'lossless-json';
+import { LosslessNumber, parse, stringify } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { LocalDateTime } from './local_date_time';
 import { readError } from './test_fixtures';
@@ -7,6 +7,10 @@ import { BookWordData } from './book';
 import { RegionTree } from './account';
 import { SingleBookWord } from './word';
 import { MainCourseStep } from './study_process';
+import { parseLosslessJson } from '../utils/fetch';
+import { lenientId, optionalId, strictId, lenientText, lenientInt, lenientDouble } from './record';
+import { SingleBookData } from './book';
+import { idNumber, sameId } from './id';
 
 const num = (text: string) => new LosslessNumber(text);
 
@@ -51,6 +55,85 @@ describe('lenient converters', () => {
 
   it('never gives -0', () => {
     expect(Object.is(SafeIntConverter.fromJson(num('-0.5')), 0)).toBe(true);
+  });
+});
+
+describe('id rules', () => {
+  const TYPE = 'type error';
+  const attempt = (read: () => unknown) => {
+    try {
+      return read();
+    } catch {
+      return TYPE;
+    }
+  };
+  // [JSON value, lenient id, strict id, optional id with default -1]
+  it.each<[string, unknown, unknown, unknown, unknown]>([
+    ['safe whole number', 42, 42, 42, 42],
+    ['largest safe integer', num('9007199254740991'), 9007199254740991, 9007199254740991, 9007199254740991],
+    ['2^53', num('9007199254740992'), '9007199254740992', '9007199254740992', '9007199254740992'],
+    ['2^53 + 1', num('9007199254740993'), '9007199254740993', '9007199254740993', '9007199254740993'],
+    [
+      'big as bigint',
+      1869412057364480001n,
+      '1869412057364480001',
+      '1869412057364480001',
+      '1869412057364480001',
+    ],
+    ['negative big', num('-9007199254740993'), '-9007199254740993', '-9007199254740993', '-9007199254740993'],
+    [
+      'big with a fraction is cut, digits kept',
+      num('9007199254740993.9'),
+      '9007199254740993',
+      '9007199254740993',
+      '9007199254740993',
+    ],
+    ['fraction', num('3.9'), 3, 3, 3],
+    ['whole text', '12', 12, TYPE, TYPE],
+    ['big whole text', '+9007199254740993', '9007199254740993', TYPE, TYPE],
+    ['fraction text', '12.5', -1, TYPE, TYPE],
+    ['other text', 'abc', -1, TYPE, TYPE],
+    ['null', null, -1, TYPE, -1],
+    ['true', true, -1, TYPE, TYPE],
+  ])('%s', (_, value, lenient, strict, optional) => {
+    expect(lenientId.read(value)).toEqual(lenient);
+    expect(attempt(() => strictId.read(value))).toEqual(strict);
+    expect(attempt(() => optionalId(-1).read(value))).toEqual(optional);
+  });
+
+  it('writes a text-form id back as a JSON integer with its digits', () => {
+    const doc = parseLosslessJson(
+      '{"bookId": 9007199254740993, "isTop": true, "isCurrent": false, "isLearned": false}',
+    );
+    const book = SingleBookData.fromJson(doc);
+    expect(book.bookId).toBe('9007199254740993');
+    expect(stringify(SingleBookData.toJson(book))).toContain('"bookId":9007199254740993,');
+    expect(stringify({ bookId: idNumber(book.bookId) })).toBe('{"bookId":9007199254740993}');
+    expect(SingleBookData.toJson(SingleBookData.create({ ...book, bookId: 7 })).bookId).toBe(7);
+  });
+
+  it('keeps neighbours beyond 2^53 apart through the HTTP parse', () => {
+    const [a, b] = (parseLosslessJson('[9007199254740993, 9007199254740992]') as unknown[]).map(
+      lenientId.read,
+    );
+    expect([a, b]).toEqual(['9007199254740993', '9007199254740992']);
+    expect(sameId(a, b)).toBe(false);
+  });
+});
+
+describe('numbers from the HTTP parse', () => {
+  // [number as the server wrote it, lenient text, lenient int, lenient double]
+  it.each<[string, string, number, number]>([
+    ['7.0', '7.0', 7, 7],
+    ['7', '7', 7, 7],
+    ['1.50', '1.5', 1, 1.5],
+    ['2e2', '200.0', 200, 200],
+    ['-0', '0', 0, -0],
+  ])('%s reads as text %j, int %j, double %j', (written, text, int, double) => {
+    const value = (parseLosslessJson(`{"v": ${written}}`) as { v: unknown }).v;
+    expect(lenientText.read(value)).toBe(text);
+    expect(lenientInt.read(value)).toBe(int);
+    expect(lenientDouble.read(value)).toBe(double);
   });
 });
 

@@ -1,11 +1,14 @@
 import { isLosslessNumber } from 'lossless-json';
+import { type Id, idNumber } from './id';
 import { LocalDateTime } from './local_date_time';
 import {
   jsonNumber,
+  numberId,
   SafeDoubleConverter,
   SafeIntConverter,
   SafeStringConverter,
   toInt,
+  wholeTextId,
 } from './safe_converters';
 
 export type JsonObject = { [key: string]: unknown };
@@ -85,6 +88,32 @@ function readInt(v: unknown): number {
 
 /** A number, cut toward zero; a numeric text is refused. */
 export const strictInt: Rule<number> = { read: readInt, write: same };
+
+// Int-typed ids: the int rules, but every digit kept (see Id); written back as JSON integers.
+const writeId = (v: Id | null): unknown => (v == null ? null : idNumber(v));
+
+function readId(v: unknown): Id {
+  const num = jsonNumber(v);
+  return num ? numberId(num) : wrongKind('a number', v);
+}
+
+/** Lenient int for an id: a number (cut toward zero) or a whole decimal text; anything else -1. */
+export const lenientId: Rule<Id> = {
+  read(v) {
+    const num = jsonNumber(v);
+    if (num) return numberId(num);
+    return (typeof v === 'string' ? wholeTextId(v) : null) ?? -1;
+  },
+  write: writeId,
+};
+
+/** Strict int for an id: a number; a numeric text is refused. */
+export const strictId: Rule<Id> = { read: readId, write: writeId };
+
+/** Optional int for an id: null or absence gives the default, otherwise a number. */
+export function optionalId(fallback: number): Rule<Id> {
+  return { read: (v) => (v == null ? fallback : readId(v)), write: writeId };
+}
 
 /** A number kept whole or fractional, as received. */
 export const strictNumber: Rule<number> = {

@@ -1,4 +1,12 @@
-import { defineRecord, lenientInt, lenientText, type RecordValue, strictFlag, strictList } from './record';
+import {
+  defineRecord,
+  lenientId,
+  lenientInt,
+  lenientText,
+  type RecordValue,
+  strictFlag,
+  strictList,
+} from './record';
 import { SingleBookWord } from './word';
 
 export const UnknownWordListData = defineRecord('UnknownWordListData', {
@@ -73,7 +81,7 @@ export type AntiForgetVo = RecordValue<typeof AntiForgetVo>;
 export const AntiForgetReviewReportData = defineRecord(
   'AntiForgetReviewReportData',
   {
-    id: lenientInt,
+    id: lenientId,
     reportDate: lenientText,
     isComplete: strictFlag,
     needReviewCount: lenientInt,
@@ -91,7 +99,7 @@ export const AntiForgetReviewReportData = defineRecord(
 export type AntiForgetReviewReportData = RecordValue<typeof AntiForgetReviewReportData>;
 
 export const ForgetWordList = defineRecord('ForgetWordList', {
-  wordId: lenientInt,
+  wordId: lenientId,
   word: lenientText,
   usPhonetic: lenientText,
   ukPhonetic: lenientText,

@@ -1,9 +1,11 @@
 import { isLosslessNumber } from 'lossless-json';
+import type { Id } from './id';
 
 /**
  * A JSON number as the lossless parse hands it over: a plain number, a bigint (integers beyond
  * 2^53) or a LosslessNumber (the number's own text). `whole` says it was written without fraction
- * or exponent; `digits` keeps such a number's exact decimal digits where they are known.
+ * or exponent; `digits` keeps the exact decimal digits of its whole part, cut toward zero, where
+ * the text shows them.
  */
 export interface JsonNumber {
   value: number;
@@ -22,15 +24,38 @@ export function jsonNumber(v: unknown): JsonNumber | null {
   if (typeof v === 'bigint') return { value: Number(v), whole: true, digits: v.toString() };
   if (isLosslessNumber(v)) {
     const text = v.value;
-    if (/^-?\d+$/.test(text)) return { value: Number(text), whole: true, digits: BigInt(text).toString() };
-    return { value: Number(text), whole: false };
+    const plain = /^(-?\d+)(\.\d*)?$/.exec(text);
+    const value = Number(text);
+    // BigInt drops leading zeros and the sign of -0
+    return plain
+      ? { value, whole: plain[2] === undefined, digits: BigInt(plain[1]).toString() }
+      : { value, whole: false };
   }
   return null;
 }
 
+/** An id from exact whole digits: a number while it is a safe integer, else the digits. */
+function idOfDigits(digits: string): Id {
+  const n = Number(digits);
+  return Number.isSafeInteger(n) ? n : digits;
+}
+
+/** The int-typed id a number gives, cut toward zero, every digit kept. */
+export function numberId(num: JsonNumber): Id {
+  if (num.digits !== undefined) return idOfDigits(num.digits);
+  const n = toInt(num.value);
+  if (!Number.isFinite(n)) return -1;
+  return Number.isSafeInteger(n) ? n : BigInt(n).toString();
+}
+
+/** The id a whole decimal text gives (optional sign), or null for any other text. */
+export function wholeTextId(text: string): Id | null {
+  return WHOLE_TEXT.test(text) ? idOfDigits(BigInt(text.replace(/^\+/, '')).toString()) : null;
+}
+
 /**
- * Cut toward zero, never -0. Int fields are JS numbers: no model gives an int beyond 2^53, and such
- * a value keeps the nearest double. Ids typed as text keep every digit (see SafeStringConverter).
+ * Cut toward zero, never -0. Counts and codes are JS numbers: none comes near 2^53. Ids keep every
+ * digit (`numberId`, and SafeStringConverter for ids typed as text).
  */
 export function toInt(n: number): number {
   return Math.trunc(n) + 0;

@@ -1,5 +1,8 @@
+import type { Id } from './id';
 import {
   defineRecord,
+  optionalId,
+  lenientId,
   lenientInt,
   lenientText,
   optionalInt,
@@ -52,41 +55,41 @@ export const MainCourseStep = defineRecord('MainCourseStep', stepFields(SpeechSe
 export type MainCourseStep = RecordValue<typeof MainCourseStep>;
 
 export interface WordTree {
-  wordId: number;
+  wordId: Id;
   word: string;
   includePosTr: string;
   excludePosTr: string;
   usPhonetic: string;
   ukPhonetic: string;
-  voiceRsId: number;
+  voiceRsId: Id;
   netNodeContent: string;
   netNodeType: number;
   relationType: number;
   relationTypeName: string;
   voiceRsMd5: string;
-  memorizeRsId: number;
+  memorizeRsId: Id;
   memorizeRsMd5: string;
-  simpleRsId: number;
+  simpleRsId: Id;
   simpleRsMd5: string;
   children: WordTree[];
 }
 
 export const WordTree: RecordType<WordTree> = defineRecord('WordTree', {
-  wordId: lenientInt,
+  wordId: lenientId,
   word: lenientText,
   includePosTr: lenientText,
   excludePosTr: lenientText,
   usPhonetic: lenientText,
   ukPhonetic: lenientText,
-  voiceRsId: lenientInt,
+  voiceRsId: lenientId,
   netNodeContent: lenientText,
   netNodeType: lenientInt,
   relationType: lenientInt,
   relationTypeName: lenientText,
   voiceRsMd5: lenientText,
-  memorizeRsId: lenientInt,
+  memorizeRsId: lenientId,
   memorizeRsMd5: lenientText,
-  simpleRsId: lenientInt,
+  simpleRsId: lenientId,
   simpleRsMd5: lenientText,
   children: optionalList(() => WordTree),
 });
@@ -96,7 +99,7 @@ export const WordSentence = defineRecord(
   {
     words: strictList(strictText),
     translation: lenientText,
-    audioRsId: lenientInt,
+    audioRsId: lenientId,
     audioRsMd5: lenientText,
   },
   { required: ['words'] },
@@ -104,11 +107,11 @@ export const WordSentence = defineRecord(
 export type WordSentence = RecordValue<typeof WordSentence>;
 
 export const DistractWordList = defineRecord('DistractWordList', {
-  cnWordId: lenientInt,
+  cnWordId: lenientId,
   cnWord: lenientText,
-  ukWordId: lenientInt,
+  ukWordId: lenientId,
   ukWord: lenientText,
-  ukVoiceRsId: lenientInt,
+  ukVoiceRsId: lenientId,
   ukVoiceRsMd5: lenientText,
 });
 export type DistractWordList = RecordValue<typeof DistractWordList>;
@@ -116,18 +119,18 @@ export type DistractWordList = RecordValue<typeof DistractWordList>;
 export const WordNetItem = defineRecord(
   'WordNetItem',
   {
-    wordId: lenientInt,
+    wordId: lenientId,
     word: lenientText,
     includePosTr: lenientText,
     excludePosTr: lenientText,
     usPhonetic: lenientText,
     ukPhonetic: lenientText,
-    voiceRsId: lenientInt,
-    id: optionalInt(-1),
+    voiceRsId: lenientId,
+    id: optionalId(-1),
     voiceRsMd5: lenientText,
-    memorizeRsId: lenientInt,
+    memorizeRsId: lenientId,
     memorizeRsMd5: lenientText,
-    simpleRsId: lenientInt,
+    simpleRsId: lenientId,
     simpleRsMd5: lenientText,
     simpleRsText: lenientText,
     wordSentenceList: strictList(WordSentence),
@@ -139,19 +142,19 @@ export const WordNetItem = defineRecord(
 export type WordNetItem = RecordValue<typeof WordNetItem>;
 
 export const WordNetBomb = defineRecord('WordNetBomb', {
-  id: optionalInt(-1),
-  cnWordId: lenientInt,
+  id: optionalId(-1),
+  cnWordId: lenientId,
   cnWord: lenientText,
-  ukWordId: lenientInt,
+  ukWordId: lenientId,
   ukWord: lenientText,
-  ukVoiceRsId: lenientInt,
+  ukVoiceRsId: lenientId,
   ukVoiceRsMd5: lenientText,
 });
 export type WordNetBomb = RecordValue<typeof WordNetBomb>;
 
 // No required-key list; size, width and height are strict and so required in effect.
 export const MediaResource = defineRecord('MediaResource', {
-  id: lenientInt,
+  id: lenientId,
   fileName: lenientText,
   size: strictNumber,
   playURL: lenientText,
@@ -169,7 +172,7 @@ export const StudyProcessData = defineRecord(
   'StudyProcessData',
   {
     studentLessonId: lenientText,
-    unitId: lenientInt,
+    unitId: lenientId,
     unitName: strictText,
     userGoldCount: lenientInt,
     learnTime: lenientInt,

@@ -8,7 +8,7 @@ function prefetchThemeImage(image: string, md5: string): void {
   const cache = locator.get(LocalImageCacheManager);
   void (async () => {
     if ((await cache.getFileFromCache(md5)) != null) return;
-    await cache.downloadFile(image, { key: md5 });
+    await cache.downloadFile(image, { key: md5, md5 });
   })().catch(() => {});
 }
 

@@ -1,3 +1,4 @@
+import { isRetryableDownload } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { NetworkStore } from './network_store';
@@ -7,13 +8,15 @@ export interface PrefetchCache {
   /** The stored file under `key` (memory index bypassed), or null. */
   getFileFromCache(key: string): Promise<unknown>;
   /** Downloads `url` into the cache under `key`; rejects when the download fails. */
-  downloadFile(url: string, options: { key: string }): Promise<unknown>;
+  downloadFile(url: string, options: { key: string; md5?: string }): Promise<unknown>;
 }
 
 export interface PrefetchPlan {
   cache: PrefetchCache;
   /** cache key → download address, in download order */
   entries: Iterable<readonly [string, string]>;
+  /** the keys are the files' MD5s, and each download is checked against its key */
+  keysAreMd5?: boolean;
   /** logged at error level when a download fails */
   failText: string;
   /** logged when every entry is in the cache */
@@ -23,20 +26,28 @@ export interface PrefetchPlan {
 }
 
 /**
- * Makes sure every entry is in the cache, one download at a time. A failed download stops the
- * run and hands `retry` to the network-retry dialog. Never rejects; true when all are cached.
+ * Makes sure every entry is in the cache, one download at a time. A failure a later try may cure
+ * (no network, time-out, 5xx, a dropped answer) stops the run and hands `retry` to the
+ * network-retry dialog. A file that is missing or refused (4xx, not an http(s) address, not
+ * what its MD5 says, no picture) would fail the same way again: it is logged and skipped, and the
+ * screens show their placeholder for it. Never rejects; true when all are cached.
  */
 export async function prefetchIntoCache(plan: PrefetchPlan): Promise<boolean> {
+  let complete = true;
   for (const [key, url] of plan.entries) {
     try {
       if ((await plan.cache.getFileFromCache(key)) != null) continue;
-      await plan.cache.downloadFile(url, { key });
-    } catch {
-      locator.get(NetworkStore).showNetworkRetryDialogHandler(plan.retry);
+      await plan.cache.downloadFile(url, plan.keysAreMd5 ? { key, md5: key } : { key });
+    } catch (e) {
       Log.e(plan.failText);
-      return false;
+      if (isRetryableDownload(e)) {
+        locator.get(NetworkStore).showNetworkRetryDialogHandler(plan.retry);
+        return false;
+      }
+      Log.e(`已跳过无法下载的文件：${url} ${e instanceof Error ? e.message : String(e)}`);
+      complete = false;
     }
   }
-  Log.i(plan.doneText);
-  return true;
+  if (complete) Log.i(plan.doneText);
+  return complete;
 }

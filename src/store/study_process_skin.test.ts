@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SingleStudyProcessSkin } from '../json/study_process_skin';
-import { LocalFileCacheManager } from '../utils/local_cache_manager';
+import { DownloadError, LocalFileCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { NetworkStore } from './network_store';
@@ -41,7 +41,7 @@ function fakeFileCache() {
       downloads.push(url);
       if (failing === url) {
         failing = null;
-        throw new Error('connection reset');
+        throw new DownloadError('dropped', 'connection reset');
       }
       stored.add(key);
       return { key };

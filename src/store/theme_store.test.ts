@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EffectConfig } from '../json/theme';
 import type { ThemeData } from '../json/theme';
-import { LocalFileCacheManager, LocalImageCacheManager } from '../utils/local_cache_manager';
+import { DownloadError, LocalFileCacheManager, LocalImageCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { EffectDataStore } from './effect_data_store';
@@ -58,7 +58,7 @@ describe('ThemeStore', () => {
     store.initHandler(theme);
     await vi.waitFor(() => expect(Log.i).toHaveBeenCalledWith('主题资源加载结束'));
     expect(images.downloadFile.mock.calls).toEqual(
-      ['a1', 'b2', 'c3', 'd4'].map((md5) => [`/cdn/theme/${md5}.png`, { key: md5 }]),
+      ['a1', 'b2', 'c3', 'd4'].map((md5) => [`/cdn/theme/${md5}.png`, { key: md5, md5 }]),
     );
     expect(files.downloadFile).not.toHaveBeenCalled();
   });
@@ -108,7 +108,7 @@ describe('EffectDataStore', () => {
 
   it('hands a failed download to the retry dialog and logs the failure', async () => {
     setUp();
-    files.downloadFile.mockRejectedValueOnce(new Error('offline'));
+    files.downloadFile.mockRejectedValueOnce(new DownloadError('network', 'offline'));
     const store = new EffectDataStore();
     store.initHandler(EffectConfig.fromJson({ comboAudio: [], bombAudioUrl: '/cdn/assets/bomb.mp3' }));
     const network = locator.get(NetworkStore);

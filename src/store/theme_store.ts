@@ -28,6 +28,7 @@ export class ThemeStore extends ChangeNotifier {
     await prefetchIntoCache({
       cache: locator.get(LocalImageCacheManager),
       entries,
+      keysAreMd5: true,
       failText: '主题资源加载失败，网络连接异常或下载失败',
       doneText: '主题资源加载结束',
       retry: () => void this.cacheResourcesHandler(),

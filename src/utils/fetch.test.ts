@@ -1,3 +1,4 @@
+import { LosslessNumber } from 'lossless-json';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cache } from './cache';
 import { type Envelope, Fetch, readData } from './fetch';
@@ -47,6 +48,8 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
+
+const big = () => new LosslessNumber('9007199254740993');
 
 const post = (data?: object, extra?: { showLog?: boolean }) =>
   fetch.request({ method: 'POST', contentType: 'application/json', extra }, '/lume-student/x', data);
@@ -123,6 +126,9 @@ describe('request encoding', () => {
     ['GET', undefined, '/api/p', ''],
     ['GET', {}, '/api/p', ''],
     ['post', { isEnd: true, n: 2 }, '/api/p', 'isEnd=true&n=2'],
+    // an id beyond 2^53 travels as its own digits
+    ['get', { bookId: big() }, '/api/p?bookId=9007199254740993', ''],
+    ['post', { bookId: big() }, '/api/p', 'bookId=9007199254740993'],
   ])('%s %j goes to %s with body %j', async (method, data, url, body) => {
     await fetch.request({ method }, '/p', data);
     const seen = server.seen[0];
@@ -142,18 +148,31 @@ describe('request encoding', () => {
       list: [{ wordId: 1, unknownCount: 2 }],
     });
   });
+
+  it('writes an id beyond 2^53 into a JSON body as a bare number with every digit', async () => {
+    await post({ list: [{ wordId: big(), unknownCount: 2 }] });
+    expect(server.seen[0].body).toBe('{"list":[{"wordId":9007199254740993,"unknownCount":2}]}');
+  });
 });
 
 describe('answers', () => {
-  it('passes a 2xx envelope on unchanged, keeping 64-bit ids as digits', async () => {
+  it('passes a 2xx envelope on unchanged, keeping every number as the server wrote it', async () => {
     server.handler = answerJson(
-      '{"code":200,"msg":"ok","data":{"id":1234567890123456789,"small":42,"rate":1.5,"list":[9007199254740993]}}',
+      '{"code":200,"msg":"ok","data":{"id":1234567890123456789,"small":42,"rate":1.5,"list":[9007199254740993],"seven":7.0,"big":1e3}}',
     );
     const env = await post();
+    const text = (t: string) => new LosslessNumber(t);
     expect(env).toEqual({
       code: 200,
       msg: 'ok',
-      data: { id: '1234567890123456789', small: 42, rate: 1.5, list: ['9007199254740993'] },
+      data: {
+        id: text('1234567890123456789'),
+        small: 42,
+        rate: 1.5,
+        list: [text('9007199254740993')],
+        seven: text('7.0'),
+        big: text('1e3'),
+      },
     });
   });
 

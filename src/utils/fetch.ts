@@ -1,4 +1,4 @@
-import { isSafeNumber, parse, stringify } from 'lossless-json';
+import { isLosslessNumber, isSafeNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 import { config } from '../config';
 import { Cache } from './cache';
 import { locator } from './locator';
@@ -51,16 +51,16 @@ const cancelled = () => madeUp('-1', '');
 const otherFailure = (error: unknown) => madeUp('-1', OTHER_PREFIX + describeError(error));
 
 /**
- * JSON as the server writes it. Numbers a double holds exactly become JS numbers; integers beyond
- * 2^53 (64-bit ids) keep their digits as a decimal string, which the model converters read as
- * text or as a numeric text; other unsafe numbers (more decimals than a double keeps) become the
- * nearest double.
+ * JSON as the server writes it, no number altered: a number stays a JS number only when that
+ * number's own text is exactly how it was written (7, 1.5, 42); any other (7.0, 1e3, 1.50, integers
+ * beyond 2^53, more digits than a double keeps) stays a LosslessNumber holding its text, so the
+ * model rules see what the server wrote (the lenient text rule reads 7.0 as "7.0", ids keep every
+ * digit) while the int and double rules still read it as a number.
  */
 export function parseLosslessJson(text: string): unknown {
   return parse(text, undefined, (digits: string) => {
-    if (isSafeNumber(digits)) return Number(digits);
-    if (/^-?\d+$/.test(digits)) return digits;
-    return Number(digits);
+    const n = Number(digits);
+    return String(n) === digits && isSafeNumber(digits) ? n : new LosslessNumber(digits);
   });
 }
 
@@ -84,14 +84,27 @@ function base64Utf8(text: string): string {
   return btoa(bin);
 }
 
-/** Form encoding: flags as "true"/"false", numbers as decimal text, anything else as JSON text. */
+/**
+ * Form encoding: flags as "true"/"false", numbers as decimal text (a LosslessNumber, which is how
+ * an id beyond 2^53 travels, as its own digits), anything else as JSON text.
+ */
 function formEncode(data: object): string {
   const form = new URLSearchParams();
   for (const [key, value] of Object.entries(data)) {
     if (value === undefined || value === null) continue;
-    form.append(key, typeof value === 'object' ? (stringify(value) ?? '') : String(value));
+    form.append(key, formValue(value));
   }
   return form.toString();
+}
+
+function formValue(value: unknown): string {
+  if (isLosslessNumber(value)) return value.toString();
+  return typeof value === 'object' ? (stringify(value) ?? '') : String(value);
+}
+
+/** JSON bodies keep the JSON types; a LosslessNumber is written as its bare digits. */
+function jsonEncode(data: object): string {
+  return stringify(data) ?? 'null';
 }
 
 // ---- transport -----------------------------------------------------------------------------
@@ -347,7 +360,7 @@ export class Fetch {
     let body: string | null = null;
     if (req.method !== 'GET' && req.data !== undefined) {
       const json = req.contentType.toLowerCase().includes('json');
-      body = json ? (stringify(req.data) ?? 'null') : formEncode(req.data);
+      body = json ? jsonEncode(req.data) : formEncode(req.data);
       headers.push(['Content-Type', req.contentType]);
     }
     return { method: req.method, url: this.url(req, req.data), headers, body };

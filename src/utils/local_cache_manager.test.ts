@@ -3,10 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../platform/memory_file_system';
 import {
   CacheManager,
+  DownloadError,
   type FileResponse,
   LocalFileCacheManager,
   LocalImageCacheManager,
 } from './local_cache_manager';
+import { Md5 } from './md5';
 
 const DAY = 86_400_000;
 const encoder = new TextEncoder();
@@ -14,13 +16,14 @@ const decoder = new TextDecoder();
 
 let fs: MemoryFileSystem;
 let requested: string[];
-/** address → body chunks, or an HTTP status */
-let server: Record<string, string[] | number>;
+/** address → body chunks, an HTTP status, or the answer itself */
+let server: Record<string, string[] | number | (() => Promise<Response>)>;
 
 function fakeFetch(url: string): Promise<Response> {
   requested.push(url);
   const body = server[url];
   if (body === undefined) return Promise.reject(new TypeError('Failed to fetch'));
+  if (typeof body === 'function') return body();
   if (typeof body === 'number') return Promise.resolve(new Response('nope', { status: body }));
   const chunks = body.map((c) => encoder.encode(c));
   const size = chunks.reduce((n, c) => n + c.length, 0);
@@ -35,7 +38,29 @@ function fakeFetch(url: string): Promise<Response> {
   );
 }
 
-const deps = () => ({ fileSystem: fs, fetch: fakeFetch });
+/** Our stand-in for the browser's decoder: markup is no picture. */
+async function decodePicture(blob: Blob): Promise<void> {
+  const body = await new Promise<string>((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.readAsText(blob);
+  });
+  if (body.trimStart().startsWith('<')) throw new Error('The source image cannot be decoded');
+}
+
+const deps = () => ({ fileSystem: fs, fetch: fakeFetch, decodePicture });
+
+const md5Hex = (text: string) => new Md5().update(encoder.encode(text)).hex();
+
+/** The DownloadError a promise rejects with. */
+async function failure(p: Promise<unknown>): Promise<DownloadError> {
+  const e = await p.then(
+    () => null,
+    (err: unknown) => err,
+  );
+  if (!(e instanceof DownloadError)) throw new Error(`expected a DownloadError, got ${e}`);
+  return e;
+}
 
 async function text(file: { bytes(): Promise<Uint8Array> } | null): Promise<string | null> {
   return file ? decoder.decode(await file.bytes()) : null;
@@ -199,5 +224,168 @@ describe('expiry and eviction', () => {
     for (const k of ['1', '2', '3', '4']) if (await cache.getFileFromCache(k)) left.push(k);
     expect(left).toEqual(['1', '3', '4']);
     expect(await cachedNames('/tmp/small')).toHaveLength(3);
+  });
+});
+
+describe('what a download may keep', () => {
+  const HTML = '<!doctype html><html><body>502 Bad Gateway</body></html>';
+
+  it.each([
+    { name: 'the MD5 it is keyed by', md5: md5Hex('abcdef'), kept: true },
+    { name: 'that MD5 in capitals', md5: md5Hex('abcdef').toUpperCase(), kept: true },
+    { name: 'another MD5', md5: md5Hex('abcdeg'), kept: false },
+  ])('a body checked against $name: kept $kept', async ({ md5, kept }) => {
+    const cache = new LocalFileCacheManager(deps());
+    await cache.downloadFile('https://cdn.test/b.mp3', { key: md5 });
+    const download = cache.downloadFile('https://cdn.test/a.mp3', { key: md5, md5 });
+    if (kept) {
+      await download;
+      expect(await text(await cache.getFileFromCache(md5))).toBe('abcdef');
+    } else {
+      expect(await failure(download)).toMatchObject({ reason: 'corrupt', retryable: false });
+      // the earlier copy stays, and no stray file is left
+      expect(await text(await cache.getFileFromCache(md5))).toBe('b');
+    }
+    expect(await cachedNames('/tmp/file_cache')).toHaveLength(1);
+  });
+
+  it('keeps in the image cache only what decodes as a picture, or what its MD5 vouches for', async () => {
+    server['https://cdn.test/cover.jpg'] = [HTML];
+    server['https://cdn.test/anim.json'] = ['{"v":"5.7"}'];
+    const cache = new LocalImageCacheManager(deps());
+    expect(await failure(cache.downloadFile('https://cdn.test/cover.jpg'))).toMatchObject({
+      reason: 'undecodable',
+      retryable: false,
+    });
+    expect(await cache.getFileFromCache('https://cdn.test/cover.jpg')).toBeNull();
+    expect(await cachedNames('/tmp/img_cache')).toEqual([]);
+
+    const md5 = md5Hex('{"v":"5.7"}');
+    await cache.downloadFile('https://cdn.test/anim.json', { key: md5, md5 });
+    expect(await text(await cache.getFileFromCache(md5))).toBe('{"v":"5.7"}');
+    // the file cache holds any kind of file
+    await new LocalFileCacheManager(deps()).downloadFile('https://cdn.test/cover.jpg');
+    expect(await cachedNames('/tmp/file_cache')).toHaveLength(1);
+  });
+
+  const breaking = () =>
+    Promise.resolve(
+      new Response(
+        new ReadableStream({
+          start(ctl) {
+            ctl.enqueue(encoder.encode('ab'));
+            ctl.error(new TypeError('network error'));
+          },
+        }),
+      ),
+    );
+
+  it.each<[string, string[] | number | (() => Promise<Response>) | undefined, string, boolean]>([
+    ['no connection', undefined, 'network', true],
+    ['HTTP 500', 500, 'server', true],
+    ['HTTP 503', 503, 'server', true],
+    ['HTTP 429', 429, 'server', true],
+    ['HTTP 404', 404, 'refused', false],
+    ['HTTP 403', 403, 'refused', false],
+    ['an answer that breaks off', breaking, 'dropped', true],
+  ])('%s fails as %s, retryable %s', async (_, answer, reason, retryable) => {
+    const url = 'https://cdn.test/x.mp3';
+    if (answer === undefined) delete server[url];
+    else server[url] = answer;
+    const cache = new LocalFileCacheManager(deps());
+    expect(await failure(cache.downloadFile(url))).toMatchObject({ reason, retryable });
+    expect(await cachedNames('/tmp/file_cache')).toEqual([]);
+  });
+
+  it('refuses an address that is not http(s) as a failure no retry cures', async () => {
+    const cache = new LocalFileCacheManager(deps());
+    expect(await failure(cache.downloadFile('javascript:alert(1)'))).toMatchObject({
+      reason: 'address',
+      retryable: false,
+    });
+  });
+
+  describe('time-out', () => {
+    /**
+     * An answer whose chunks the test sends: `started` once the request went out, and `send`
+     * resolves once the download has taken the chunk in.
+     */
+    function controlledAnswer(url: string) {
+      let ctl!: ReadableStreamDefaultController<Uint8Array>;
+      let asked!: () => void;
+      const started = new Promise<void>((r) => {
+        asked = r;
+      });
+      let taken: (() => void) | null = null;
+      const body = new ReadableStream<Uint8Array>({
+        start(c) {
+          ctl = c;
+        },
+      });
+      server[url] = () => {
+        asked();
+        return Promise.resolve(new Response(body));
+      };
+      return {
+        started,
+        onProgress: () => taken?.(),
+        send: (t: string) =>
+          new Promise<void>((r) => {
+            taken = r;
+            ctl.enqueue(encoder.encode(t));
+          }),
+        end: () => ctl.close(),
+      };
+    }
+
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    });
+
+    it('fails a download that has shown no progress for 30 s, keeping the earlier copy', async () => {
+      const cache = new LocalFileCacheManager(deps());
+      await cache.downloadFile('https://cdn.test/b.mp3', { key: 'k' });
+      const answer = controlledAnswer('https://cdn.test/slow.mp3');
+      const download = failure(
+        cache.downloadFile('https://cdn.test/slow.mp3', { key: 'k', onProgress: answer.onProgress }),
+      );
+      await answer.started;
+      await answer.send('ab');
+      await vi.advanceTimersByTimeAsync(29_000);
+      await answer.send('cd');
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(await download).toMatchObject({ reason: 'timeout', retryable: true });
+      expect(await text(await cache.getFileFromCache('k'))).toBe('b');
+      expect(await cachedNames('/tmp/file_cache')).toHaveLength(1);
+    });
+
+    it('lets a slow download that keeps making progress finish', async () => {
+      const cache = new LocalFileCacheManager(deps());
+      const answer = controlledAnswer('https://cdn.test/slow.mp3');
+      const download = cache.downloadFile('https://cdn.test/slow.mp3', { onProgress: answer.onProgress });
+      await answer.started;
+      for (const part of ['a', 'b', 'c']) {
+        await vi.advanceTimersByTimeAsync(25_000);
+        await answer.send(part);
+      }
+      answer.end();
+      expect(await text(await download)).toBe('abc');
+    });
+
+    it('fails a request that never answers', async () => {
+      let asked!: () => void;
+      const started = new Promise<void>((r) => {
+        asked = r;
+      });
+      server['https://cdn.test/silent.mp3'] = () => {
+        asked();
+        return new Promise<Response>(() => {});
+      };
+      const cache = new LocalFileCacheManager(deps());
+      const download = failure(cache.downloadFile('https://cdn.test/silent.mp3'));
+      await started;
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(await download).toMatchObject({ reason: 'timeout' });
+    });
   });
 });

@@ -1,13 +1,21 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 import { defaultFileSystem, type FileSystem, joinPath } from '../platform/files';
+import { Md5 } from './md5';
 
 const DAY_MS = 86_400_000;
+/** A download that shows no progress (no answer, no new bytes) for this long has failed. */
+export const DOWNLOAD_STALL_MS = 30_000;
 
 export interface CacheConfig {
   /** The cache's name: its index database and its folder in the temporary folder. */
   key: string;
   stalePeriodMs: number;
   maxNrOfCacheObjects: number;
+  /**
+   * Every file kept must decode as a picture, unless an MD5 vouches for it (the theme's
+   * animations live here under theirs).
+   */
+  picturesOnly?: boolean;
 }
 
 interface CacheObject {
@@ -60,7 +68,84 @@ export type FileResponse = DownloadProgress | FileInfo;
 
 export interface CacheManagerDeps {
   fileSystem?: FileSystem;
-  fetch?: (url: string) => Promise<Response>;
+  fetch?: (url: string, init: { signal: AbortSignal }) => Promise<Response>;
+  /** Resolves when the blob decodes as a picture, rejects otherwise. */
+  decodePicture?: (blob: Blob) => Promise<void>;
+}
+
+export interface DownloadOptions {
+  /** the cache key; the address itself when absent */
+  key?: string;
+  /** the MD5 the server gives for the file: a body with another digest is not kept */
+  md5?: string;
+  onProgress?: (p: DownloadProgress) => void;
+}
+
+/**
+ * Why a download failed. Only `network` (no connection, refused or reset), `timeout`, `server`
+ * (5xx, 408, 429) and `dropped` (the answer broke off) may be cured by trying again later; an
+ * answer refused (other statuses), an address that is not http(s), a body whose MD5 differs, or
+ * one that is no picture where a picture is kept, comes back the same every time.
+ */
+export type DownloadFailure =
+  'network' | 'timeout' | 'server' | 'dropped' | 'refused' | 'address' | 'corrupt' | 'undecodable';
+
+const RETRYABLE: ReadonlySet<DownloadFailure> = new Set(['network', 'timeout', 'server', 'dropped']);
+
+export class DownloadError extends Error {
+  readonly retryable: boolean;
+
+  constructor(
+    readonly reason: DownloadFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DownloadError';
+    this.retryable = RETRYABLE.has(reason);
+  }
+}
+
+/** True for a failed download that a later try may cure (the network-retry dialog's kind). */
+export function isRetryableDownload(e: unknown): boolean {
+  return e instanceof DownloadError && e.retryable;
+}
+
+function statusFailure(status: number): DownloadFailure {
+  return status >= 500 || status === 408 || status === 429 ? 'server' : 'refused';
+}
+
+/** Decodes in the page: an image element takes every format the screens can show, SVG included. */
+async function decodeInPage(blob: Blob): Promise<void> {
+  const url = URL.createObjectURL(blob);
+  try {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+/** Arms a stall clock; `abort` rejects once it runs out, and every `progress` restarts it. */
+function stallClock(ms: number) {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    controller.signal.addEventListener('abort', () => reject(new DownloadError('timeout', 'timed out')));
+  });
+  expired.catch(() => {});
+  const progress = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), ms);
+  };
+  progress();
+  return {
+    signal: controller.signal,
+    progress,
+    /** `work`, or the time-out when the clock runs out first (also for a transport that ignores the signal) */
+    race: <T>(work: Promise<T>): Promise<T> => Promise.race([work, expired]),
+    stop: () => clearTimeout(timer),
+  };
 }
 
 async function sha256Hex(text: string): Promise<string> {
@@ -70,8 +155,15 @@ async function sha256Hex(text: string): Promise<string> {
 
 /** Only http(s) addresses are downloaded; relative ones resolve against the page. */
 function downloadAddress(url: string): string {
-  const u = new URL(url, typeof location !== 'undefined' ? location.href : undefined);
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`Not an http(s) address: ${url}`);
+  let u: URL;
+  try {
+    u = new URL(url, typeof location !== 'undefined' ? location.href : undefined);
+  } catch {
+    throw new DownloadError('address', `Not an http(s) address: ${url}`);
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') {
+    throw new DownloadError('address', `Not an http(s) address: ${url}`);
+  }
   return u.toString();
 }
 
@@ -83,7 +175,14 @@ function contentLength(res: Response): number | null {
   return res.headers.has('content-length') && Number.isSafeInteger(n) && n >= 0 ? n : null;
 }
 
+/** The blob under the type the server gave it (files read back from disk have none). */
+function typed(blob: Blob, contentType: string): Blob {
+  return contentType && blob.type !== contentType ? blob.slice(0, blob.size, contentType) : blob;
+}
+
 class StoredFile implements CachedFile {
+  /** the file's name in the cache folder: which download of the key this is */
+  readonly name: string;
   readonly key: string;
   readonly originalUrl: string;
   readonly length: number;
@@ -96,6 +195,7 @@ class StoredFile implements CachedFile {
     readonly bytes: () => Promise<Uint8Array>,
     private readonly urlOf: () => string,
   ) {
+    this.name = obj.name;
     this.key = obj.key;
     this.originalUrl = obj.url;
     this.length = obj.length;
@@ -164,56 +264,91 @@ export class CacheManager {
     return this.toFile(obj, blob);
   }
 
-  /** Downloads `url` and stores it under `key` (the address itself by default). */
-  downloadFile(
-    url: string,
-    opts: { key?: string; onProgress?: (p: DownloadProgress) => void } = {},
-  ): Promise<CachedFile> {
+  /**
+   * Downloads `url` and stores it under `key` (the address itself by default). A failure raises a
+   * DownloadError and keeps nothing: a file stored before under the key stays.
+   */
+  downloadFile(url: string, opts: DownloadOptions = {}): Promise<CachedFile> {
     // Two downloads of one key at once would store two files and delete the one the other
     // caller is about to read: the second caller shares the first download instead.
     const key = opts.key ?? url;
     const running = this.downloads.get(key);
     if (running) return running;
-    const download = this.download(url, key, opts.onProgress).finally(() => this.downloads.delete(key));
+    const download = this.download(url, key, opts).finally(() => this.downloads.delete(key));
     this.downloads.set(key, download);
     return download;
   }
 
   private readonly downloads = new Map<string, Promise<CachedFile>>();
 
-  private async download(
-    url: string,
-    key: string,
-    onProgress: ((p: DownloadProgress) => void) | undefined,
-  ): Promise<CachedFile> {
+  private async download(url: string, key: string, opts: DownloadOptions): Promise<CachedFile> {
     const address = downloadAddress(url);
     const db = await this.db();
-    const res = await (this.deps.fetch ?? ((u: string) => fetch(u)))(address);
+    const clock = stallClock(DOWNLOAD_STALL_MS);
+    const transport = this.deps.fetch ?? ((u: string, init: { signal: AbortSignal }) => fetch(u, init));
+    let res: Response;
+    try {
+      res = await clock.race(transport(address, { signal: clock.signal }));
+    } catch (e) {
+      clock.stop();
+      if (e instanceof DownloadError) throw e;
+      throw new DownloadError('network', `Download failed: ${url} ${e instanceof Error ? e.message : e}`);
+    }
     if (!res.ok) {
+      clock.stop();
       void res.body?.cancel().catch(() => {});
-      throw new Error(`Download failed: HTTP ${res.status} ${url}`);
+      throw new DownloadError(statusFailure(res.status), `Download failed: HTTP ${res.status} ${url}`);
     }
     const totalSize = contentLength(res);
+    const contentType = res.headers.get('content-type') ?? '';
     const fs = this.fs;
-    await fs.createDirectory(this.folder);
     // a fresh name per download: a failed one never touches the file already stored
     const name = `${await sha256Hex(key)}.${crypto.randomUUID().slice(0, 8)}`;
     const path = joinPath(this.folder, name);
-    const writer = await fs.openWriter(path, { append: false });
-    const reader = res.body?.getReader();
+    const md5 = opts.md5 ? new Md5() : null;
     let downloaded = 0;
+    let blob: Blob;
+    const reader = res.body?.getReader();
     try {
-      while (reader) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        await writer.write(value);
-        downloaded += value.length;
-        onProgress?.({ kind: 'progress', originalUrl: url, downloaded, totalSize });
+      await fs.createDirectory(this.folder);
+      const writer = await fs.openWriter(path, { append: false });
+      try {
+        while (reader) {
+          let chunk: ReadableStreamReadResult<Uint8Array>;
+          try {
+            chunk = await clock.race(reader.read());
+          } catch (e) {
+            if (e instanceof DownloadError) throw e;
+            throw new DownloadError(
+              'dropped',
+              `Download broke off: ${url} ${e instanceof Error ? e.message : e}`,
+            );
+          }
+          if (chunk.done) break;
+          clock.progress();
+          await writer.write(chunk.value);
+          md5?.update(chunk.value);
+          downloaded += chunk.value.length;
+          opts.onProgress?.({ kind: 'progress', originalUrl: url, downloaded, totalSize });
+        }
+        clock.stop();
+        await writer.close();
+      } catch (e) {
+        await writer.close().catch(() => {});
+        throw e;
       }
-      await writer.close();
+      const digest = md5?.hex();
+      if (digest !== undefined && digest !== opts.md5?.toLowerCase()) {
+        throw new DownloadError(
+          'corrupt',
+          `Download does not match its MD5 ${opts.md5}: got ${digest} from ${url}`,
+        );
+      }
+      blob = await fs.readFile(path);
+      if (this.config.picturesOnly && !md5) await this.checkPicture(typed(blob, contentType), url);
     } catch (e) {
+      clock.stop();
       void reader?.cancel().catch(() => {});
-      await writer.close().catch(() => {});
       await fs.delete(path).catch(() => {});
       throw e;
     }
@@ -225,7 +360,7 @@ export class CacheManager {
       validTill: now + this.config.stalePeriodMs,
       touched: now,
       length: downloaded,
-      contentType: res.headers.get('content-type') ?? '',
+      contentType,
     };
     const tx = db.transaction('objects', 'readwrite');
     const previous = await tx.store.get(key);
@@ -233,7 +368,15 @@ export class CacheManager {
     await tx.done;
     if (previous && previous.name !== name) await this.deleteFile(previous);
     await this.evict(db);
-    return this.toFile(obj, await fs.readFile(path));
+    return this.toFile(obj, blob);
+  }
+
+  private async checkPicture(blob: Blob, url: string): Promise<void> {
+    try {
+      await (this.deps.decodePicture ?? decodeInPage)(blob);
+    } catch (e) {
+      throw new DownloadError('undecodable', `Not a picture: ${url} ${e instanceof Error ? e.message : e}`);
+    }
   }
 
   /**
@@ -243,7 +386,7 @@ export class CacheManager {
    */
   async *getFileStream(
     url: string,
-    opts: { key?: string; withProgress?: boolean } = {},
+    opts: { key?: string; md5?: string; withProgress?: boolean } = {},
   ): AsyncGenerator<FileResponse, void, undefined> {
     const key = opts.key ?? url;
     const cached = await this.getFileFromCache(key);
@@ -259,7 +402,7 @@ export class CacheManager {
       events.push(e);
       wake?.();
     };
-    this.downloadFile(url, { key, onProgress: opts.withProgress ? push : undefined })
+    this.downloadFile(url, { key, md5: opts.md5, onProgress: opts.withProgress ? push : undefined })
       .then(
         (file) => push({ kind: 'file', file, source: 'online' }),
         (error: unknown) => {
@@ -285,11 +428,15 @@ export class CacheManager {
     if (failure) throw (failure as { error: unknown }).error;
   }
 
-  /** Removes the file stored under `key`, if any. */
-  async removeFile(key: string): Promise<void> {
+  /**
+   * Removes the file stored under `key`, if any; with `only`, just when that file is still the one
+   * stored (a newer download of the key stays).
+   */
+  async removeFile(key: string, only?: CachedFile): Promise<void> {
     const db = await this.db();
     const tx = db.transaction('objects', 'readwrite');
-    const cur = await tx.store.get(key);
+    let cur = await tx.store.get(key);
+    if (cur && only instanceof StoredFile && only.name !== cur.name) cur = undefined;
     if (cur) await tx.store.delete(key);
     await tx.done;
     if (cur) await this.deleteFile(cur);
@@ -347,17 +494,16 @@ export class CacheManager {
   }
 
   private toFile(obj: CacheObject, blob: Blob): CachedFile {
-    const typed =
-      obj.contentType && blob.type !== obj.contentType ? blob.slice(0, blob.size, obj.contentType) : blob;
+    const file = typed(blob, obj.contentType);
     const path = this.pathOf(obj);
     return new StoredFile(
       obj,
-      typed,
+      file,
       () => this.fs.readBytes(path),
       () => {
         let u = this.objectUrls.get(obj.name);
         if (!u) {
-          u = URL.createObjectURL(typed);
+          u = URL.createObjectURL(file);
           this.objectUrls.set(obj.name, u);
         }
         return u;
@@ -413,9 +559,12 @@ export class LocalFileCacheManager extends CacheManager {
   }
 }
 
-/** Theme images and shop pictures: kept 7 days. */
+/** Theme images and shop pictures: kept 7 days. Nothing that fails to decode is kept. */
 export class LocalImageCacheManager extends CacheManager {
   constructor(deps?: CacheManagerDeps) {
-    super({ key: 'img_cache', stalePeriodMs: 7 * DAY_MS, maxNrOfCacheObjects: 1000 }, deps);
+    super(
+      { key: 'img_cache', stalePeriodMs: 7 * DAY_MS, maxNrOfCacheObjects: 1000, picturesOnly: true },
+      deps,
+    );
   }
 }

@@ -7,6 +7,7 @@ import { PagedList } from '../components/pull_to_refresh/paged_list';
 import { PullToRefresh, RefreshController } from '../components/pull_to_refresh';
 import { EduLevelData } from '../json/account';
 import { SingleBookData } from '../json/book';
+import { idNumber, idText } from '../json/id';
 import { AppRouter } from '../router/app_router';
 import type { BuildContext } from '../router/build_context';
 import { usePageContext } from '../router/page_scope';
@@ -165,7 +166,7 @@ export class FirstSelectBookListState extends ChangeNotifier {
     });
     if (answer !== true) return;
     Tool.loading(this.context, { title: '关联词书中...' });
-    const env = await startLearn({ bookId: book.bookId });
+    const env = await startLearn({ bookId: idNumber(book.bookId) });
     Tool.closeLoading?.();
     if (env.code === 200) {
       Tool.loading(this.context, { title: '打开词书中...' });
@@ -276,7 +277,7 @@ function LevelChips({ state }: { state: FirstSelectBookListState }) {
 
 function BookCard({ book, onTap }: { book: SingleBookData; onTap(): void }) {
   return (
-    <button type="button" className={styles.card} onClick={onTap} data-book-id={book.bookId}>
+    <button type="button" className={styles.card} onClick={onTap} data-book-id={idText(book.bookId)}>
       <div className={styles.cover}>
         <CachedImage
           url={book.cover}
@@ -337,7 +338,11 @@ export default function FirstSelectBookList() {
         >
           <div className={styles.cards}>
             {list.map((book) => (
-              <BookCard key={book.bookId} book={book} onTap={() => void state.selectBookHandler(book)} />
+              <BookCard
+                key={idText(book.bookId)}
+                book={book}
+                onTap={() => void state.selectBookHandler(book)}
+              />
             ))}
           </div>
         </PullToRefresh>

@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CacheManager } from '../../utils/local_cache_manager';
 import { Log } from '../../utils/logger';
@@ -18,7 +18,11 @@ function manager(lookups: Array<string | null>, download: () => Promise<unknown>
       return next === null ? null : stored(next);
     }),
     downloadFile: vi.fn(download),
-  } as unknown as CacheManager & { downloadFile: ReturnType<typeof vi.fn> };
+    removeFile: vi.fn(async () => {}),
+  } as unknown as CacheManager & {
+    downloadFile: ReturnType<typeof vi.fn>;
+    removeFile: ReturnType<typeof vi.fn>;
+  };
 }
 
 const show = (m: CacheManager, url = 'https://cdn.example/a.png') =>
@@ -45,5 +49,22 @@ describe('CachedImage', () => {
     cleanup();
     show(m, '');
     expect(screen.getByText('暂无图')).toBeInTheDocument();
+  });
+
+  it('drops a stored picture that does not decode and fetches it once more; a second bad one shows the failure tile', async () => {
+    vi.spyOn(Log, 'e').mockImplementation(() => {});
+    const downloads = ['blob:fresh', 'blob:still-bad'];
+    const m = manager(['blob:poisoned'], async () => stored(downloads.shift() ?? ''));
+    const { container } = show(m);
+    const img = () => container.querySelector('img');
+    await vi.waitFor(() => expect(img()?.getAttribute('src')).toBe('blob:poisoned'));
+    fireEvent.error(img()!);
+    await vi.waitFor(() => expect(img()?.getAttribute('src')).toBe('blob:fresh'));
+    expect(m.removeFile).toHaveBeenCalledWith('https://cdn.example/a.png', { url: 'blob:poisoned' });
+    fireEvent.error(img()!);
+    expect(await screen.findByText('暂无图')).toBeInTheDocument();
+    expect(m.removeFile).toHaveBeenLastCalledWith('https://cdn.example/a.png', { url: 'blob:fresh' });
+    expect(m.downloadFile).toHaveBeenCalledTimes(1);
+    expect(Log.e).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,14 +1,14 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import type { CacheManager } from '../../utils/local_cache_manager';
+import type { CacheManager, CachedFile } from '../../utils/local_cache_manager';
 import { Log } from '../../utils/logger';
 
-type Load = { key: string; url: string | null; failed: boolean };
+const TAG = 'CachedImage';
+
+type Load = { key: string; file: CachedFile | null; failed: boolean };
 
 /** The stored file under `key`, downloaded from `url` first when it is missing. */
-export async function cachedFileUrl(manager: CacheManager, url: string, key: string): Promise<string> {
-  const stored = await manager.getFileFromCache(key);
-  if (stored) return stored.url;
-  return (await manager.downloadFile(url, { key })).url;
+export async function cachedFile(manager: CacheManager, url: string, key: string): Promise<CachedFile> {
+  return (await manager.getFileFromCache(key)) ?? (await manager.downloadFile(url, { key }));
 }
 
 export interface CachedImageProps {
@@ -28,7 +28,8 @@ export interface CachedImageProps {
 
 /**
  * A picture taken from a download cache (fetched into it the first time), cropped to fill its
- * box. Redrawing with the same address does not read it again.
+ * box. Redrawing with the same address does not read it again. A picture that cannot be had
+ * shows `error` and is logged; it never asks for the network-retry dialog.
  */
 export function CachedImage({
   url,
@@ -41,23 +42,24 @@ export function CachedImage({
   style,
 }: CachedImageProps) {
   const key = cacheKey ?? url;
-  const [load, setLoad] = useState<Load>({ key: '', url: null, failed: false });
-  // A download of the same key elsewhere may replace the stored file (and release its URL): one
-  // more look into the cache finds the new one.
-  const [attempt, setAttempt] = useState(0);
+  const [load, setLoad] = useState<Load>({ key: '', file: null, failed: false });
+  // One second go per key: a download of the same key elsewhere may have replaced the stored
+  // file (and released its URL), or the stored file was no picture and has been dropped.
+  const [second, setSecond] = useState<string | null>(null);
+  const attempt = second === key ? 1 : 0;
   useEffect(() => {
     if (url === '') return;
     let open = true;
-    cachedFileUrl(manager, url, key).then(
-      (blobUrl) => open && setLoad({ key, url: blobUrl, failed: false }),
+    cachedFile(manager, url, key).then(
+      (file) => open && setLoad({ key, file, failed: false }),
       (e: unknown) => {
         if (!open) return;
         if (attempt === 0) {
-          setAttempt(1);
+          setSecond(key);
           return;
         }
-        Log.e('CachedImage', `图片加载失败：${url} ${e instanceof Error ? e.message : String(e)}`);
-        setLoad({ key, url: null, failed: true });
+        Log.e(TAG, `图片加载失败：${url} ${e instanceof Error ? e.message : String(e)}`);
+        setLoad({ key, file: null, failed: true });
       },
     );
     return () => {
@@ -67,17 +69,23 @@ export function CachedImage({
 
   const current = load.key === key ? load : null;
   if (url === '' || current?.failed) return <>{error}</>;
-  if (!current?.url) return <>{placeholder}</>;
+  if (!current?.file) return <>{placeholder}</>;
+  const shown = current.file;
+  const onError = () => {
+    // What the cache holds does not decode: it leaves the cache (unless a newer download of the
+    // key replaced it meanwhile), and is fetched once more.
+    Log.e(TAG, `图片无法显示，已从缓存移除：${url}`);
+    const evicted = manager.removeFile(key, shown).catch(() => {});
+    setLoad({ key, file: null, failed: attempt > 0 });
+    if (attempt === 0) void evicted.then(() => setSecond(key));
+  };
   return (
     <img
-      src={current.url}
+      src={shown.url}
       alt={alt}
       className={className}
       style={{ objectFit: 'cover', display: 'block', ...style }}
-      onError={() => {
-        if (attempt === 0) setAttempt(1);
-        else setLoad({ key, url: null, failed: true });
-      }}
+      onError={onError}
       draggable={false}
     />
   );
