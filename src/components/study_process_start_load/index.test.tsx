@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import defaultSkins from '../../../public/assets/study_process_skin_default.json';
 import { StudyProcessData } from '../../json/study_process';
@@ -73,7 +73,10 @@ describe('StudyProcessStartLoad', () => {
     locator.registerSingleton(LocalFileCacheManager, cache);
     for (const k of ['w1', 's1', 'w2', 'b1', 'r0', 'v1', 'r1', 'v2']) stored.add(k);
   });
-  afterEach(() => locator.resetForTests());
+  afterEach(() => {
+    cleanup();
+    locator.resetForTests();
+  });
 
   it('waits for the map, then finishes at once when everything is cached, showing 0 % and no speed', async () => {
     const data = lesson();
