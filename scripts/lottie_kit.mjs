@@ -30,7 +30,12 @@ export const roundRect = (w, h, r, x = 0, y = 0) => ({
   p: fixedValue([x, y]),
   r: fixedValue(r),
 });
-export const oval = (w, h, x = 0, y = 0) => ({ ty: 'el', d: 1, s: fixedValue([w, h]), p: fixedValue([x, y]) });
+export const oval = (w, h, x = 0, y = 0) => ({
+  ty: 'el',
+  d: 1,
+  s: fixedValue([w, h]),
+  p: fixedValue([x, y]),
+});
 export const paint = (hex, o = 100) => ({ ty: 'fl', c: fixedValue(colour(hex)), o: fixedValue(o), r: 1 });
 export const outline = (hex, w) => ({
   ty: 'st',
@@ -100,7 +105,9 @@ export const lottieAnimation = (nm, w, h, op, fr, layers) => ({
 export function dotLottieArchive(id, json, generator) {
   return zipSync(
     {
-      'manifest.json': strToU8(JSON.stringify({ version: '1', generator, animations: [{ id, speed: 1, loop: true }] })),
+      'manifest.json': strToU8(
+        JSON.stringify({ version: '1', generator, animations: [{ id, speed: 1, loop: true }] }),
+      ),
       [`animations/${id}.json`]: strToU8(JSON.stringify(json)),
     },
     { mtime: new Date('2026-01-01T00:00:00Z') },

@@ -171,4 +171,6 @@ svgToPng(cloud, join(out, 'cloud_bg.png'));
 svgToPng(timeIcon, join(out, 'time_icon.png'));
 svgToPng(pauseIcon, join(out, 'pause_study_icon.png'));
 svgToPng(endIcon, join(out, 'end_study_icon.png'));
-console.log('wrote run.lottie, books.svg, cloud_bg.png, time_icon.png, pause_study_icon.png, end_study_icon.png');
+console.log(
+  'wrote run.lottie, books.svg, cloud_bg.png, time_icon.png, pause_study_icon.png, end_study_icon.png',
+);
