@@ -1,21 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ChangeNotifier } from './change_notifier';
+import { FakeSessionMasks as Masks } from './fake_session_masks';
 import { MaskFollower } from './mask_follower';
-import type { SessionMaskSource } from './session_mask_source';
-
-class Masks extends ChangeNotifier implements SessionMaskSource {
-  isShowFullScreenMask = false;
-  fullScreenMaskType = '';
-  generation = 0;
-  isSilencingMask(kind: string): boolean {
-    return kind === 'pause' || kind === 'finishClass';
-  }
-  show(kind: string): void {
-    this.isShowFullScreenMask = kind !== '';
-    this.fullScreenMaskType = kind;
-    this.notifyListeners();
-  }
-}
 
 describe('MaskFollower', () => {
   it.each([

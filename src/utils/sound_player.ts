@@ -22,3 +22,15 @@ export interface SoundPlayer {
 
 /** Makes a part's own player; `onComplete` runs each time a source plays to its end. */
 export type SoundPlayerFactory = (onComplete: () => void, key?: string) => SoundPlayer;
+
+/**
+ * How an owner lets its player go: a playing one is paused, then stopped, then disposed, each step
+ * after the last has completed; any other is disposed at once.
+ */
+export async function releaseSoundPlayer(player: Pick<SoundPlayer, 'state' | 'pause' | 'stop' | 'dispose'>) {
+  if (player.state === 'playing') {
+    await player.pause();
+    await player.stop();
+  }
+  await player.dispose();
+}

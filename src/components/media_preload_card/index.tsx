@@ -1,0 +1,121 @@
+import { useEffect, useRef, useState } from 'react';
+import { useSelector } from '../../store/use_selector';
+import { DashedBorder } from '../../styles/dashed_border';
+import { handStyle } from '../../styles/hand_style';
+import { hexColor, ProgressBarPaint } from '../../styles/progress_bar';
+import { formatPreloadSize, MediaPreloader, type MediaPreloaderOptions } from '../../utils/media_preloader';
+import { LottiePlayer } from '../lottie_player';
+import styles from './index.module.css';
+
+const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
+
+/**
+ * A preloader that lives as long as the screen: a run starts on mounting and whenever
+ * `mediaResource` is another map; closing the screen stops it without finishing.
+ */
+export function useMediaPreloader(mediaResource: unknown, options: MediaPreloaderOptions): MediaPreloader {
+  const latest = useRef(options);
+  latest.current = options;
+  const [preloader] = useState(
+    () =>
+      new MediaPreloader({
+        ...options,
+        collect: () => latest.current.collect(),
+        onDone: () => latest.current.onDone(),
+        retry: (rerun) => latest.current.retry(rerun),
+        fail: (message) => latest.current.fail(message),
+      }),
+  );
+  useEffect(() => () => preloader.dispose(), [preloader]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new map is what starts a run
+  useEffect(() => preloader.start(), [preloader, mediaResource]);
+  return preloader;
+}
+
+export interface MediaPreloadCardProps {
+  preloader: MediaPreloader;
+  /** six hexadecimal digits each, from the current skin */
+  percentColor: string;
+  hintColor: string;
+  /** the percent text's size in px */
+  percentFontSize: number;
+}
+
+function Percent({
+  preloader,
+  color,
+  fontSize,
+}: {
+  preloader: MediaPreloader;
+  color: string;
+  fontSize: number;
+}) {
+  const [progress, totalSize] = useSelector(preloader, (p) => [p.progress, p.totalSize]);
+  return (
+    <span
+      className={styles.percent}
+      style={{ color: hexColor(color), fontSize }}
+      data-testid="preload-percent"
+    >
+      {`${(progress * 100).toFixed(2)}% 总大小${formatPreloadSize(totalSize)}`}
+    </span>
+  );
+}
+
+function Bar({ preloader }: { preloader: MediaPreloader }) {
+  const progress = useSelector(preloader, (p) => p.progress);
+  return (
+    <div className={styles.track}>
+      <ProgressBarPaint progress={progress} className={styles.fill} />
+    </div>
+  );
+}
+
+function Speed({ preloader, color }: { preloader: MediaPreloader; color: string }) {
+  const parts = useSelector(preloader, (p) => p.speedText).split(' ');
+  return (
+    <div className={styles.speed} style={{ color: hexColor(color) }} data-testid="preload-speed">
+      {parts.length === 2 && (
+        <>
+          <span>{parts[0]}</span>
+          <span>{parts[1]}</span>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The journal card of a session's media preloading: title, percentage and size, bar, speed, hint. */
+export function MediaPreloadCard({
+  preloader,
+  percentColor,
+  hintColor,
+  percentFontSize,
+}: MediaPreloadCardProps) {
+  return (
+    <div className={styles.wrap}>
+      <div className={styles.card}>
+        <div className={styles.row}>
+          <span style={handStyle(14, { color: '#5B493E', fontWeight: 500 })}>资源加载中</span>
+          <Percent preloader={preloader} color={percentColor} fontSize={percentFontSize} />
+        </div>
+        <Bar preloader={preloader} />
+        <Speed preloader={preloader} color={hintColor} />
+        <div className={styles.hint} style={handStyle(13, { color: '#8A7461' })}>
+          请保持网络畅通，精彩课堂马上开始
+        </div>
+        <DashedBorder
+          className={styles.frame}
+          style={{ position: 'absolute', inset: 10 }}
+          color="rgba(237, 122, 93, 0.45)"
+          radius={22}
+          strokeWidth={1.4}
+          dashWidth={5}
+          dashSpace={4}
+        />
+      </div>
+      <LottiePlayer src={asset('run.lottie')} loop className={styles.runner} />
+      <img src={asset('books.svg')} alt="" className={styles.books} draggable={false} />
+    </div>
+  );
+}

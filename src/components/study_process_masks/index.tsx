@@ -1,0 +1,165 @@
+import { useRef, useState } from 'react';
+import { useSelector } from '../../store/use_selector';
+import type { ChangeNotifier } from '../../utils/change_notifier';
+import { type MaskContent, messageCard, SessionMask } from '../session_mask';
+
+export const PAUSE_TEXT =
+  '暂停学习将退出课堂页面，进度会自动保留，后续可进入课堂继续学习。若今日仍未完成学习，本节课也会自动结束哦';
+export const FINISH_CLASS_TEXT =
+  '结束本节课后，系统将自动生成课堂学习报告，且无法再继续本次课堂学习，确定要结束吗？';
+export const INTERVAL_REVIEW_HINT_TEXT =
+  '今日所学生词尚未完全巩固，温故知新记得更牢，建议复习完再结束课堂哦~';
+export const INTERVAL_REVIEW_MIDDLE_TEXT =
+  '本节课已积累太多的生词啦，在开启下一单元学习前，我们先来巩固复习加深记忆吧~';
+
+/** The wait between the full-screen transition starting and the switch to the interval review. */
+export const ENTER_INTERVAL_REVIEW_DELAY_MS = 680;
+
+/** What the study session's masks draw from its store. */
+export interface StudyMaskState {
+  readonly isShowFullScreenMask: boolean;
+  /** '' when no mask shows */
+  readonly fullScreenMaskType: string;
+  readonly loadingText: string;
+  readonly retryText: string;
+  readonly exitMsg: string;
+  /** 'none', 'loading' or 'end' */
+  readonly pauseLoadingType: string;
+  readonly finishClassLoadingType: string;
+}
+
+/** What the study session's masks read of its store and call on it. */
+export interface StudyMaskSession extends StudyMaskState, ChangeNotifier {
+  readonly retryHandler: (() => void) | null | undefined;
+  /** grows on every reset */
+  readonly generation: number;
+  hidePauseStudyDialogHandler(): void;
+  pauseStudySubmitDataHandler(learnTime: string): Promise<boolean>;
+  /** the result text "<pointCount>-<studentLessonId>", or none */
+  finishClassSubmitDataHandler(learnTime: string): Promise<string | null | undefined>;
+  finishClassOfIntervalReviewHandler(learnTime: string): Promise<string | null | undefined>;
+  enterIntervalReviewHandler(): void;
+  enterIntervalReviewMiddleHandler(): void;
+  resetHandler(): void;
+}
+
+/** What the masks need of the screen and the app around the session. */
+export interface StudyMaskHost {
+  /** the learn time in whole seconds as decimal text */
+  learnTime(): string;
+  /** closes the study page, with the result text when there is one */
+  closePage(result?: string): void;
+  openNetworkSettings(): void;
+  /** the full-screen transition over the whole app */
+  showFullScreenOverlay(): void;
+  clearComboHint(): void;
+}
+
+export interface StudyMaskActions {
+  retry(): void;
+  openNetworkSettings(): void;
+  hide(): void;
+  confirmPause(): void;
+  confirmFinish(): void;
+  exit(): void;
+  finishOfIntervalReview(): void;
+  enterIntervalReview(): void;
+  enterIntervalReviewMiddle(): void;
+}
+
+/** The buttons' work: requests, then closing the page or switching to the interval review. */
+export function studyMaskActions(session: StudyMaskSession, host: StudyMaskHost): StudyMaskActions {
+  let entering = -1;
+  const closeWith = (result: string | null | undefined) => {
+    if (result) host.closePage(result);
+  };
+  return {
+    retry: () => session.retryHandler?.(),
+    openNetworkSettings: () => host.openNetworkSettings(),
+    hide: () => session.hidePauseStudyDialogHandler(),
+    confirmPause: () => {
+      void session.pauseStudySubmitDataHandler(host.learnTime()).then((ok) => ok && host.closePage());
+    },
+    confirmFinish: () => {
+      void session.finishClassSubmitDataHandler(host.learnTime()).then(closeWith);
+    },
+    exit: () => host.closePage(),
+    finishOfIntervalReview: () => {
+      void session.finishClassOfIntervalReviewHandler(host.learnTime()).then(closeWith);
+    },
+    enterIntervalReview: () => {
+      const generation = session.generation;
+      if (entering === generation) return;
+      entering = generation;
+      host.showFullScreenOverlay();
+      setTimeout(() => {
+        if (session.generation !== generation) return;
+        session.enterIntervalReviewHandler();
+        session.resetHandler();
+        host.clearComboHint();
+      }, ENTER_INTERVAL_REVIEW_DELAY_MS);
+    },
+    enterIntervalReviewMiddle: () => session.enterIntervalReviewMiddleHandler(),
+  };
+}
+
+const busy = (loadingType: string) => loadingType === 'loading' || loadingType === 'end';
+
+/** The seven masks of the study session: texts and buttons per kind. */
+export function studyMaskContent(s: StudyMaskState, a: StudyMaskActions): MaskContent | null {
+  if (!s.isShowFullScreenMask) return null;
+  switch (s.fullScreenMaskType) {
+    case 'loading':
+      return { kind: 'loading', text: s.loadingText };
+    case 'retry':
+      return messageCard(s.retryText, ['重试', a.retry], ['去设置', a.openNetworkSettings]);
+    case 'pause':
+      return messageCard(PAUSE_TEXT, ['继续学习', a.hide], ['确认暂停', a.confirmPause], {
+        busy: busy(s.pauseLoadingType),
+      });
+    case 'finishClass':
+      return messageCard(FINISH_CLASS_TEXT, ['继续学习', a.hide], ['确认结束', a.confirmFinish], {
+        busy: busy(s.finishClassLoadingType),
+      });
+    case 'exit':
+      return messageCard(s.exitMsg, null, ['确认', a.exit]);
+    case 'intervalReviewHint':
+      return messageCard(
+        INTERVAL_REVIEW_HINT_TEXT,
+        ['确认结束', a.finishOfIntervalReview],
+        ['进入随堂复习', a.enterIntervalReview, 12],
+        { onTapBeside: a.hide },
+      );
+    case 'intervalReviewMiddleCompleteHint':
+      return messageCard(
+        INTERVAL_REVIEW_MIDDLE_TEXT,
+        ['取消', a.hide],
+        ['进入间隔复习', a.enterIntervalReviewMiddle, 12],
+      );
+    default:
+      return { kind: 'custom', node: null };
+  }
+}
+
+/** The study screen's top layer: the mask the session store holds. */
+export function StudyProcessMasks({ session, host }: { session: StudyMaskSession; host: StudyMaskHost }) {
+  const latest = useRef(host);
+  latest.current = host;
+  const [actions] = useState(() =>
+    studyMaskActions(session, {
+      learnTime: () => latest.current.learnTime(),
+      closePage: (...result) => latest.current.closePage(...result),
+      openNetworkSettings: () => latest.current.openNetworkSettings(),
+      showFullScreenOverlay: () => latest.current.showFullScreenOverlay(),
+      clearComboHint: () => latest.current.clearComboHint(),
+    }),
+  );
+  // the texts change only together with the kind
+  useSelector(session, (s) => [
+    s.isShowFullScreenMask,
+    s.fullScreenMaskType,
+    s.fullScreenMaskType === 'pause' && s.pauseLoadingType,
+    s.fullScreenMaskType === 'finishClass' && s.finishClassLoadingType,
+  ]);
+  return <SessionMask content={studyMaskContent(session, actions)} />;
+}

@@ -1,0 +1,170 @@
+/** stopped at creation; completed once a source has played to its end (the source is then gone). */
+export type AudioPlayerState = 'stopped' | 'playing' | 'paused' | 'completed';
+
+/** What the player drives of a media element; tests hand in a fake. */
+export interface MediaElementLike {
+  src: string;
+  currentTime: number;
+  playbackRate: number;
+  defaultPlaybackRate: number;
+  readonly ended: boolean;
+  play(): Promise<void>;
+  pause(): void;
+  load(): void;
+  removeAttribute(name: string): void;
+  addEventListener(type: 'ended', listener: () => void): void;
+  removeEventListener(type: 'ended', listener: () => void): void;
+}
+
+export interface AudioPlayerOptions {
+  /** The player's id; a random UUID when absent. */
+  playerId?: string;
+  element?: MediaElementLike;
+}
+
+function audioElement(): MediaElementLike {
+  const a = document.createElement('audio');
+  a.preload = 'auto';
+  return a;
+}
+
+/** An app asset by its name under "assets/". */
+export function assetAddress(name: string): string {
+  return `${import.meta.env.BASE_URL}assets/${name.replace(/^\/+/, '')}`;
+}
+
+function isAbort(e: unknown): boolean {
+  return (e as { name?: unknown } | null)?.name === 'AbortError';
+}
+
+/**
+ * One audio element for short sounds. Setting a source never changes the state; `resume` plays a
+ * stopped source from its beginning and a paused one from where it was. A source that plays to its
+ * end leaves the player completed and without a source, and tells the completion listeners.
+ */
+export class AudioPlayer {
+  readonly playerId: string;
+  private readonly element: MediaElementLike;
+  private _state: AudioPlayerState = 'stopped';
+  private source: string | null = null;
+  private objectUrl: string | null = null;
+  private rate = 1;
+  private disposed = false;
+  private readonly completeListeners = new Set<() => void>();
+
+  private readonly onEnded = () => {
+    // an end queued by a source that has since been replaced is not this source's end
+    if (this.disposed || this.source === null || !this.element.ended) return;
+    this._state = 'completed';
+    this.clearSource();
+    for (const l of [...this.completeListeners]) l();
+  };
+
+  constructor(options: AudioPlayerOptions = {}) {
+    this.playerId = options.playerId ?? crypto.randomUUID();
+    this.element = options.element ?? audioElement();
+    this.element.addEventListener('ended', this.onEnded);
+  }
+
+  get state(): AudioPlayerState {
+    return this._state;
+  }
+
+  get hasSource(): boolean {
+    return this.source !== null;
+  }
+
+  /** Runs `listener` each time a source plays to its end; returns the unsubscribe. */
+  onComplete(listener: () => void): () => void {
+    this.completeListeners.add(listener);
+    return () => this.completeListeners.delete(listener);
+  }
+
+  async setSourceBytes(bytes: Uint8Array, contentType = ''): Promise<void> {
+    if (this.disposed) return;
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: contentType }));
+    this.open(url, url);
+  }
+
+  async setSourceUrl(url: string): Promise<void> {
+    if (this.disposed) return;
+    this.open(url, null);
+  }
+
+  async setSourceAsset(name: string): Promise<void> {
+    if (this.disposed) return;
+    this.open(assetAddress(name), null);
+  }
+
+  async setPlaybackRate(rate: number): Promise<void> {
+    if (this.disposed || !(rate > 0) || !Number.isFinite(rate)) return;
+    this.rate = rate;
+    this.element.defaultPlaybackRate = rate;
+    this.element.playbackRate = rate;
+  }
+
+  async resume(): Promise<void> {
+    if (this.disposed || this.source === null) return;
+    if (this._state === 'stopped') this.element.currentTime = 0;
+    this._state = 'playing';
+    try {
+      await this.element.play();
+    } catch (e) {
+      // a pause, stop or new source before playback began
+      if (isAbort(e)) return;
+      if (this._state === 'playing') this._state = 'paused';
+      throw e;
+    }
+  }
+
+  async pause(): Promise<void> {
+    if (this.disposed) return;
+    this.element.pause();
+    if (this.source !== null) this._state = 'paused';
+  }
+
+  async stop(): Promise<void> {
+    if (this.disposed) return;
+    this.element.pause();
+    if (this.source !== null) this.element.currentTime = 0;
+    this._state = 'stopped';
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.completeListeners.clear();
+    this.element.removeEventListener('ended', this.onEnded);
+    this.element.pause();
+    this.clearSource();
+    this._state = 'stopped';
+  }
+
+  private open(address: string, objectUrl: string | null): void {
+    const wasPlaying = this._state === 'playing';
+    this.releaseObjectUrl();
+    this.objectUrl = objectUrl;
+    this.source = address;
+    this.element.src = address;
+    this.element.defaultPlaybackRate = this.rate;
+    this.element.playbackRate = this.rate;
+    // a player that is playing goes on with its new source
+    if (wasPlaying) this.element.play().catch(() => {});
+  }
+
+  private clearSource(): void {
+    this.source = null;
+    this.element.removeAttribute('src');
+    this.element.load();
+    this.releaseObjectUrl();
+  }
+
+  private releaseObjectUrl(): void {
+    if (this.objectUrl !== null) URL.revokeObjectURL(this.objectUrl);
+    this.objectUrl = null;
+  }
+}
+
+export type AudioPlayerFactory = (playerId?: string) => AudioPlayer;
+
+export const browserAudioPlayer: AudioPlayerFactory = (playerId) => new AudioPlayer({ playerId });
