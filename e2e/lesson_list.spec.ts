@@ -151,3 +151,99 @@ test('a session left without a result refreshes only the learning info and offer
   await expect(page.getByText('温馨提示')).toHaveCount(0);
   await expect(page.getByText('同步更新中...')).toHaveCount(0);
 });
+
+test('"结课" without an advised review: "继续学习" sends nothing, "确认结束" finishes and offers the report', async ({
+  page,
+  api,
+}) => {
+  await openLessonList(page);
+  const list = routePage(page, 'LessonList');
+  await list.getByRole('button', { name: '结课' }).click();
+  const question = page.getByText(
+    '结束本节课后，系统将自动生成课堂学习报告，且无法再继续本次课堂学习，确定要结束吗？',
+  );
+  await expect(question).toBeVisible();
+  const before = (await api.requests()).length;
+  await page.getByRole('button', { name: '继续学习' }).click();
+  await expect(question).toBeHidden();
+  expect((await api.requests()).slice(before)).toEqual([]);
+
+  await api.fault({ kind: 'delay', path: '/learnLesson/finish', ms: 600 });
+  await list.getByRole('button', { name: '结课' }).click();
+  await page.getByRole('button', { name: '确认结束' }).click();
+  await expect(page.getByText('正在结课中...')).toBeVisible();
+  await expect(page.getByText('本次课堂学习结束啦，专属课堂学习报告已生成，快来看看吧～')).toBeVisible();
+  const finish = (await api.requests()).find((r) => r.path.endsWith('/learnLesson/finish'));
+  expect(finish?.params).toMatchObject({ studentLessonId: OPEN_LESSON, learnTime: '180' });
+  expect(finish?.params.clientTimeStamp).toMatch(/^\d{13}$/);
+  // the refreshed learning info names no open lesson
+  await expect(list.getByRole('button', { name: '结课' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: '查看' }).click();
+  await expect(page).toHaveURL(new RegExp(`/lessonReportDetail\\?studentLessonId=${OPEN_LESSON}$`));
+  const report = routePage(page, 'LessonReportDetail');
+  const shown = report.locator('[data-report-scroll]');
+  await expect(shown.locator('[data-sentence="lesson"]')).toHaveText(
+    '本课节： 新学习 0 个单词，发现 0 个生词，通关 0 个单元，耗时 3分 。',
+  );
+  await expect(shown.locator('[data-word-list="empty"]')).toContainText('暂无数据');
+
+  const download = page.waitForEvent('download');
+  await report.getByRole('button', { name: '保存为图片' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^课堂报告-第3课-\d{4}-\d\d-\d\d \d\d_\d\d_\d\d\.png$/);
+  await expect(page.getByText('课堂报告已保存到本地')).toBeVisible();
+  const path = await file.path();
+  const { readFileSync } = await import('node:fs');
+  const png = readFileSync(path);
+  // PNG header, then the picture's width: the screen's 390 at pixel ratio 2
+  expect(png.subarray(1, 4).toString()).toBe('PNG');
+  expect(png.readUInt32BE(16)).toBe(780);
+  // and as tall as the whole report with 24 above and below
+  const tall = await report.locator('[data-picture-copy]').evaluate((el) => el.scrollHeight);
+  expect(Math.abs(png.readUInt32BE(20) - tall * 2)).toBeLessThanOrEqual(2);
+  (await import('node:fs')).copyFileSync(path, '/tmp/ll/report.png');
+});
+
+test('"结课" with an advised review: a tap outside keeps the lesson, "进入随堂复习" opens the review for the learning unit', async ({
+  page,
+  api,
+}) => {
+  await page.setViewportSize({ width: 390, height: 560 });
+  await openLessonList(page);
+  const list = routePage(page, 'LessonList');
+  const advised = { kind: 'status' as const, path: '/learnLesson/checkGapReview', status: 200 };
+  await api.fault({ ...advised, body: { code: 200, msg: '操作成功', data: true } });
+  await list.getByRole('button', { name: '结课' }).click();
+  const hint = page.getByText('今日所学生词尚未完全巩固，温故知新记得更牢，建议复习完再结束课堂哦~');
+  await expect(hint).toBeVisible();
+  await page.mouse.click(10, 550);
+  await expect(hint).toBeHidden();
+
+  await api.fault({ ...advised, body: { code: 200, msg: '操作成功', data: true } });
+  await list.getByRole('button', { name: '结课' }).click();
+  await page.getByRole('button', { name: '进入随堂复习' }).click();
+  await grantDevices(page);
+  await expect.poll(() => stackNames(page)).toEqual(['Dashboard', 'LessonList', 'IntervalReview']);
+  await expect(page).toHaveURL(
+    new RegExp(`/intervalReview\\?studentLessonId=${OPEN_LESSON}&unitId=1013&isEnd=true$`),
+  );
+  // the review finished the lesson: the refresh of the touched unit comes first, then the offer
+  await hook(page).touchUnit('1013');
+  await hook(page).pop('0-3002');
+  await expect(page.getByText('本次课堂学习结束啦，专属课堂学习报告已生成，快来看看吧～')).toBeVisible();
+  await page.getByRole('button', { name: '查看' }).click();
+  const report = routePage(page, 'LessonReportDetail');
+  const shown = report.locator('[data-report-scroll]');
+  await expect(shown.locator('[data-word-row]')).toHaveCount(2);
+  await expect(shown.locator('[data-word-row]').first()).toContainText('orange');
+  await expect(shown.locator('[data-unknown-count]').first()).toHaveText('2');
+  await expect(shown.locator('[data-sentence="course"]')).toHaveText(
+    '本课程： 累计学习 16 个单词，通关 2 个单元，总耗时 31分 。',
+  );
+  // scrolling past the top bar raises the back button
+  const back = report.getByRole('button', { name: '返回' });
+  await expect(back).not.toHaveAttribute('data-scrolled');
+  await report.locator('[data-report-scroll]').evaluate((el) => el.scrollTo(0, 200));
+  await expect(back).toHaveAttribute('data-scrolled', 'true');
+});
