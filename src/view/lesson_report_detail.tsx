@@ -73,6 +73,8 @@ export async function saveReportPicture(
   Tool.loading(context, { title: '正在生成图片' });
   try {
     Log.i(TAG, '正在生成课堂报告图片中');
+    // pictures still loading into the copy would be missing from it
+    await Promise.all([...copy.querySelectorAll('img')].map((img) => img.decode().catch(() => {})));
     const picture = await gallery().capture(copy, 2);
     Log.i(TAG, `课堂报告图片已生成：${picture.size} 字节`);
     const result = await gallery().save(picture, reportPictureName(lessonName, now()));
