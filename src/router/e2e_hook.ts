@@ -1,3 +1,4 @@
+import { LessonListStore } from '../store/lesson_list_store';
 import { Cache } from '../utils/cache';
 import { locator } from '../utils/locator';
 import { Tool } from '../utils/tool';
@@ -10,6 +11,10 @@ interface E2eHook {
   names?: () => string[];
   loading?: (title: string) => void;
   closeLoading?: () => void;
+  /** Closes the top page with a result, as a session route hands back when it closes. */
+  pop?: (result?: unknown) => boolean;
+  /** Records a unit as touched, as a session does once its media have loaded. */
+  touchUnit?: (unitId: string) => void;
 }
 
 /**
@@ -28,4 +33,6 @@ export function installE2eHook(router: AppRouter): void {
   hook.names = () => router.names;
   hook.loading = (title) => Tool.loading(null, { title });
   hook.closeLoading = () => Tool.closeLoading?.();
+  hook.pop = (result) => router.pop(result);
+  hook.touchUnit = (unitId) => locator.get(LessonListStore).singleLessonUpdateHandler(unitId);
 }

@@ -1,0 +1,82 @@
+import { fail, ok } from '../lib/envelope.ts';
+import {
+  finishLesson,
+  gapReviewDue,
+  isSampleBook,
+  learningInfoOf,
+  lessonProgressOf,
+  lessonReportOf,
+} from '../lib/lesson_progress.ts';
+import type { Registry, RequestContext } from '../lib/registry.ts';
+import { sameId } from '../lib/sample_data.ts';
+
+/** The learning state of a book nobody has started: no open lesson. */
+const notStarted = {
+  learnTime: '0',
+  studentLessonId: '0',
+  learningUnitId: '0',
+  gapReviewState: { finishLesson: false, pausedStepCode: '', pausedType: 0 },
+};
+
+const noPupil = () => fail('请先登录', 401);
+const noBook = () => fail('缺少词书', 400);
+const noLesson = () => fail('本节课已结束，请刷新后重试', 400);
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** Form flags travel as "true" / "false"; JSON ones as booleans. */
+function flag(v: unknown): boolean | null {
+  if (v === true || v === 'true') return true;
+  if (v === false || v === 'false') return false;
+  return null;
+}
+
+function openLessonOf(ctx: RequestContext & { userId: string }) {
+  const lesson = lessonProgressOf(ctx.userId).openLesson;
+  return lesson && sameId(lesson.id, ctx.params.studentLessonId) ? lesson : null;
+}
+
+export function register(r: Registry): void {
+  // The units of the sample book, all of them or those named by "unitIds" (in the book's order).
+  r.get('/lume-student/learnLesson/unitList', (ctx) => {
+    if (!ctx.userId) return noPupil();
+    const bookId = text(ctx.params.bookId);
+    if (bookId === '') return noBook();
+    if (!isSampleBook(bookId)) return ok([]);
+    const units = lessonProgressOf(ctx.userId).units;
+    const wanted = text(ctx.params.unitIds);
+    if (wanted === '') return ok(units);
+    const ids = wanted.split(',');
+    return ok(units.filter((u) => ids.some((id) => sameId(u.unitId, id))));
+  });
+
+  // The sample book carries the open lesson; other books have none.
+  r.get('/lume-student/learnLesson/learningData', (ctx) => {
+    if (!ctx.userId) return noPupil();
+    const bookId = text(ctx.params.bookId);
+    if (bookId === '') return noBook();
+    return ok(isSampleBook(bookId) ? learningInfoOf(lessonProgressOf(ctx.userId)) : notStarted);
+  });
+
+  r.post('/lume-student/learnLesson/checkGapReview', (ctx) => {
+    if (!ctx.userId) return noPupil();
+    const isEnd = flag(ctx.params.isEnd);
+    if (isEnd === null) return fail('参数错误：isEnd', 400);
+    if (!openLessonOf({ ...ctx, userId: ctx.userId })) return noLesson();
+    return ok(gapReviewDue(lessonProgressOf(ctx.userId), isEnd));
+  });
+
+  r.post('/lume-student/learnLesson/finish', (ctx) => {
+    if (!ctx.userId) return noPupil();
+    const learnTime = text(ctx.params.learnTime);
+    if (!/^\d+$/.test(learnTime)) return fail('参数错误：learnTime', 400);
+    const outcome = finishLesson(ctx.userId, ctx.params.studentLessonId, Number(learnTime));
+    return outcome.ok ? ok({ pointCount: outcome.pointCount }) : fail(outcome.msg, 400);
+  });
+
+  r.get('/lume-student/lesson/lessonReport', (ctx) => {
+    if (!ctx.userId) return noPupil();
+    const report = lessonReportOf(ctx.userId, ctx.params.studentLessonId);
+    return report ? ok(report) : fail('课堂报告不存在', 404);
+  });
+}

@@ -1,0 +1,58 @@
+import type { CSSProperties } from 'react';
+
+// The small glyphs of the word-book screens, on a 24 × 24 grid, drawn in the current colour.
+// Outlined glyphs are stroked; the others are filled.
+const outlined = {
+  back: 'M15 5l-7 7 7 7',
+  book: 'M5 4.5h9.5A2.5 2.5 0 0 1 17 7v12.5H7.5A2.5 2.5 0 0 1 5 17zM5 17a2.5 2.5 0 0 1 2.5-2.5H17',
+  clock: 'M12 3.5a8.5 8.5 0 1 1 0 17 8.5 8.5 0 0 1 0-17zM12 7.5V12l3 2',
+  task: 'M8 4.5h8M9 3h6v3H9zM6.5 5h11v15.5h-11zM9 11l2 2 4-4M9 16.5h6',
+  check: 'M5.5 12.5l4.2 4.2 8.8-9.2',
+  save: 'M12 4v11m-4.5-4.5L12 15l4.5-4.5M5 19.5h14',
+  sparkle: 'M12 3.5v4M12 16.5v4M3.5 12h4M16.5 12h4M7 7l2 2M15 15l2 2M17 7l-2 2M9 15l-2 2',
+  leaf: 'M5 19c0-8 5-13 14-14-1 9-6 14-14 14zM5 19l7-7',
+} as const;
+
+const filled = {
+  play: 'M8 5.5v13l10-6.5z',
+  lock: 'M7 10V8a5 5 0 0 1 10 0v2h1a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1v-9a1 1 0 0 1 1-1zm2.5 0h5V8a2.5 2.5 0 0 0-5 0zm2.5 3.5a1.5 1.5 0 0 0-.75 2.8V18h1.5v-1.7a1.5 1.5 0 0 0-.75-2.8z',
+  pin: 'M14.5 3l6.5 6.5-2 .8-3 3 .5 4.2-1.5 1.5-3.6-3.6L6 20.8 4.6 19.4l5.4-5.4-3.6-3.6L7.9 9l4.2.5 3-3z',
+} as const;
+
+export type JournalGlyphName = keyof typeof outlined | keyof typeof filled;
+
+export function JournalGlyph({
+  name,
+  size = 16,
+  color,
+  style,
+}: {
+  name: JournalGlyphName;
+  size?: number;
+  color?: string;
+  style?: CSSProperties;
+}) {
+  const stroke = name in outlined;
+  const d = stroke ? outlined[name as keyof typeof outlined] : filled[name as keyof typeof filled];
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      data-glyph={name}
+      style={{ display: 'block', flex: 'none', color, ...style }}
+    >
+      <path
+        d={d}
+        fill={stroke ? 'none' : 'currentColor'}
+        stroke={stroke ? 'currentColor' : 'none'}
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fillRule="evenodd"
+      />
+    </svg>
+  );
+}

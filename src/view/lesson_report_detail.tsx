@@ -1,0 +1,383 @@
+import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
+import { lessonReport } from '../api/home';
+import { CachedImage } from '../components/cached_image';
+import { JournalGlyph } from '../components/journal_glyphs';
+import { LessonReportDetailData, type UnknownWordListData } from '../json/report';
+import { gallery } from '../platform/gallery';
+import { AppRouter } from '../router/app_router';
+import type { BuildContext } from '../router/build_context';
+import { usePageContext, useRoute } from '../router/page_scope';
+import { LessonReportDetailArgs } from '../router/route_args';
+import { NetworkStore } from '../store/network_store';
+import { ThemeStore } from '../store/theme_store';
+import { DashedBorder } from '../styles/dashed_border';
+import { DoodleDivider } from '../styles/doodle_divider';
+import { handStyle } from '../styles/hand_style';
+import { TapeLabel } from '../styles/tape_label';
+import { PushPin, TapedCard } from '../styles/taped_card';
+import { LocalFileCacheManager, LocalImageCacheManager } from '../utils/local_cache_manager';
+import { locator } from '../utils/locator';
+import { Log } from '../utils/logger';
+import { bottomToast, Tool } from '../utils/tool';
+import styles from './lesson_report_detail.module.css';
+import {
+  meaningFontSize,
+  reportPictureName,
+  runColors,
+  type StatRun,
+  summarySentences,
+  wordFontSize,
+} from './lesson_report_detail_text';
+import { afterNextFrame } from './next_frame';
+import { JournalPaper } from './tabs_page/home_decorations';
+
+const TAG = 'LessonReportDetail';
+const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
+const UNREADABLE = '课堂报告读取失败';
+
+/** Loads the report; a document that cannot be read is a failure like any other. */
+export async function loadLessonReport(
+  context: BuildContext,
+  studentLessonId: string,
+  keep: (report: LessonReportDetailData) => void,
+): Promise<void> {
+  Tool.loading(context, { title: '加载中...' });
+  const env = await lessonReport({ studentLessonId });
+  Tool.closeLoading?.();
+  if (env.code === 200) {
+    let report: LessonReportDetailData;
+    try {
+      report = LessonReportDetailData.fromJson(env.data);
+    } catch (e) {
+      Log.e(TAG, `课堂报告读取失败：${e instanceof Error ? e.message : String(e)}`);
+      Tool.showError(UNREADABLE, { position: bottomToast });
+      return;
+    }
+    if (context.mounted) keep(report);
+  } else if (env.code === '-2') {
+    locator
+      .get(NetworkStore)
+      .showNetworkRetryDialogHandler(() => void loadLessonReport(context, studentLessonId, keep));
+  } else {
+    Tool.showError(env.msg || UNREADABLE, { position: bottomToast });
+  }
+}
+
+/** Saves the report as one long picture at screen width, drawn from its off-screen copy. */
+export async function saveReportPicture(
+  context: BuildContext,
+  copy: HTMLElement,
+  lessonName: string,
+  now: () => Date = () => new Date(),
+): Promise<void> {
+  Tool.loading(context, { title: '正在生成图片' });
+  try {
+    Log.i(TAG, '正在生成课堂报告图片中');
+    // pictures still loading into the copy would be missing from it
+    await Promise.all([...copy.querySelectorAll('img')].map((img) => img.decode().catch(() => {})));
+    const picture = await gallery().capture(copy, 2);
+    Log.i(TAG, `课堂报告图片已生成：${picture.size} 字节`);
+    const result = await gallery().save(picture, reportPictureName(lessonName, now()));
+    Tool.closeLoading?.();
+    if (result?.isSuccess === true) {
+      Tool.showError('课堂报告已保存到本地', { isSingleMode: true, position: bottomToast });
+    }
+  } catch (e) {
+    Tool.closeLoading?.();
+    const text = `课堂报告图片生成异常：${e instanceof Error ? e.message : String(e)}`;
+    Log.e(TAG, text);
+    Tool.showError(text, { isSingleMode: true, position: bottomToast });
+  }
+}
+
+function StatSpan({ run }: { run: StatRun }) {
+  const { color, fontWeight } = runColors[run.kind];
+  return (
+    <span style={handStyle(13, { color, fontWeight, height: 1.45 })} data-run={run.kind}>
+      {run.text}
+    </span>
+  );
+}
+
+function PaperCard({ children, className }: { children: React.ReactNode; className?: string }) {
+  return (
+    <DashedBorder className={`${styles.paperCard} ${className ?? ''}`}>
+      <div className={styles.paperInner}>{children}</div>
+    </DashedBorder>
+  );
+}
+
+function WordRow({ item }: { item: UnknownWordListData }) {
+  return (
+    <div className={styles.wordRow} data-word-row>
+      <span className={styles.word}>
+        <span style={handStyle(wordFontSize(item.word), { fontWeight: 500, height: 1.75 })} data-word>
+          {item.word}
+        </span>
+        {item.unknownCount > 0 && (
+          <span className={styles.countDisc} data-unknown-count>
+            {item.unknownCount}
+          </span>
+        )}
+      </span>
+      <span
+        className={styles.meaning}
+        style={handStyle(meaningFontSize(item.includePosTr), { color: '#8A7461', height: 1.75 })}
+        data-meaning
+      >
+        {item.includePosTr}
+      </span>
+    </div>
+  );
+}
+
+function LeafTape({ style }: { style: CSSProperties }) {
+  return (
+    <img
+      src={asset('leaf.svg')}
+      alt=""
+      aria-hidden="true"
+      className={styles.leafTape}
+      style={{ width: 32, height: 13, transform: 'rotate(-0.12rad)', ...style }}
+    />
+  );
+}
+
+function ThemeLogo() {
+  const logo = locator.get(ThemeStore).curThemeData.logoWithBg;
+  return (
+    <CachedImage
+      url={logo.image}
+      cacheKey={logo.md5}
+      manager={locator.get(LocalImageCacheManager)}
+      className={styles.logo}
+      placeholder={<span className={styles.logo} />}
+      error={<span className={styles.logo} />}
+    />
+  );
+}
+
+/** The report body, one column; on screen and in the saved picture, with different spaces. */
+function ReportContent({
+  report,
+  top,
+  bottom,
+}: {
+  report: LessonReportDetailData;
+  top: string;
+  bottom: string;
+}) {
+  const [lesson, course] = summarySentences(report);
+  return (
+    <div className={styles.content}>
+      <div style={{ height: top }} />
+      <div className={styles.header}>
+        <div className={styles.titlePicture}>
+          <img src={asset('lesson_report_title_bg.png')} alt="课堂报告" width={109} height={26} />
+          <LeafTape style={{ position: 'absolute', left: 40, top: -7 }} />
+        </div>
+        <div className={styles.nameLine}>
+          <span className={styles.oneLine} style={handStyle(12, { fontWeight: 500 })}>
+            {report.lessonName}
+          </span>
+          <span className={styles.stroke} />
+          <span className={styles.oneLine} style={handStyle(12, { color: '#8A7461' })}>
+            {report.bookName}
+          </span>
+        </div>
+        <div className={styles.pupil}>
+          <span className={styles.avatarRing}>
+            <CachedImage
+              url={report.avatar}
+              manager={locator.get(LocalFileCacheManager)}
+              className={styles.avatar}
+              placeholder={<span className={styles.avatar} />}
+              error={<span className={styles.avatar} />}
+            />
+            <PushPin color="#F29B6B" size={12} style={{ position: 'absolute', top: -3, right: -3 }} />
+          </span>
+          <span className={styles.oneLine} style={handStyle(14, { fontWeight: 500 })}>
+            {report.studentName}
+          </span>
+        </div>
+        <div style={{ height: 14 }} />
+      </div>
+      <div className={styles.label}>
+        <TapeLabel
+          text="综合报告"
+          icon={<JournalGlyph name="sparkle" size={13} />}
+          color="#9BE6D8"
+          angle={-0.02}
+        />
+      </div>
+      <div className={styles.section}>
+        <TapedCard angle={-0.006} className={styles.summaryCard}>
+          <PaperCard>
+            <div className={styles.sentences} data-summary>
+              <p data-sentence="lesson">
+                {lesson.map((run, i) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a fixed sentence
+                  <StatSpan key={i} run={run} />
+                ))}
+              </p>
+              <p data-sentence="course">
+                {course.map((run, i) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a fixed sentence
+                  <StatSpan key={i} run={run} />
+                ))}
+              </p>
+            </div>
+          </PaperCard>
+          <img
+            src={asset('lesson_report_detail_book.png')}
+            alt=""
+            aria-hidden="true"
+            className={styles.bookPicture}
+            width={150}
+            height={134}
+          />
+        </TapedCard>
+      </div>
+      <DoodleDivider height={14} className={styles.divider} />
+      <div className={styles.label}>
+        <TapeLabel
+          text="本课堂生词"
+          icon={<JournalGlyph name="leaf" size={13} />}
+          color="#FFC4B3"
+          angle={0.02}
+        />
+      </div>
+      <div className={styles.section}>
+        <TapedCard angle={0.006} showPin pinColor="#8AD4C6">
+          <PaperCard>
+            {report.unknownWordList.length > 0 ? (
+              <div data-word-list>
+                {report.unknownWordList.map((item, i) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a word may come twice
+                  <WordRow key={i} item={item} />
+                ))}
+              </div>
+            ) : (
+              <div className={styles.empty} data-word-list="empty">
+                <img src={asset('review_report_detail_empty_bg.png')} alt="" width={70} height={60} />
+                <span style={handStyle(14, { color: '#8A7461' })}>暂无数据</span>
+              </div>
+            )}
+          </PaperCard>
+        </TapedCard>
+      </div>
+      <div className={styles.section}>
+        <TapedCard angle={-0.004}>
+          <PaperCard>
+            <div className={styles.footer}>
+              <ThemeLogo />
+              <img src={asset('review_report_detail_footer_hint_bg.png')} alt="" width={112} height={50} />
+              <span className={styles.grow} />
+              <DashedBorder
+                color="#8A7461"
+                radius={10}
+                strokeWidth={1.2}
+                dashWidth={4}
+                dashSpace={3}
+                className={styles.qrBox}
+              >
+                <CachedImage
+                  url={report.qrCodeUrl}
+                  manager={locator.get(LocalImageCacheManager)}
+                  className={styles.qr}
+                  placeholder={<span className={styles.qr} />}
+                  error={<span className={styles.qr} />}
+                />
+              </DashedBorder>
+            </div>
+          </PaperCard>
+        </TapedCard>
+      </div>
+      <div style={{ height: bottom }} />
+    </div>
+  );
+}
+
+/** The top system inset in CSS pixels (0 where the browser reports none). */
+function useTopInset(probe: RefObject<HTMLDivElement | null>): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    if (probe.current) setInset(Number.parseFloat(getComputedStyle(probe.current).paddingTop) || 0);
+  }, [probe]);
+  return inset;
+}
+
+/** One finished lesson's report, which can be saved as a long picture. */
+export default function LessonReportDetail() {
+  const context = usePageContext();
+  const route = useRoute();
+  const studentLessonId =
+    route.args instanceof LessonReportDetailArgs
+      ? route.args.studentLessonId
+      : (route.params.studentLessonId ?? '');
+  const [report, setReport] = useState<LessonReportDetailData | null>(null);
+  const [scrolled, setScrolled] = useState(false);
+  const probe = useRef<HTMLDivElement>(null);
+  const copy = useRef<HTMLDivElement>(null);
+  const topInset = useTopInset(probe);
+
+  useEffect(
+    () => afterNextFrame(() => void loadLessonReport(context, studentLessonId, setReport)),
+    [context, studentLessonId],
+  );
+
+  const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
+    if (e.target !== e.currentTarget) return;
+    const past = e.currentTarget.scrollTop > topInset + 46;
+    if (past !== scrolled) setScrolled(past);
+  };
+
+  const save = () => {
+    if (report && copy.current) void saveReportPicture(context, copy.current, report.lessonName);
+  };
+
+  return (
+    <div className={styles.page}>
+      <div ref={probe} className={styles.insetProbe} />
+      <JournalPaper />
+      {report && (
+        <>
+          <div className={styles.scroll} onScroll={onScroll} data-report-scroll>
+            <ReportContent
+              report={report}
+              top="calc(env(safe-area-inset-top, 0px) + 54px)"
+              bottom="calc(env(safe-area-inset-bottom, 0px) + 24px)"
+            />
+          </div>
+          <button type="button" className={styles.saveTab} onClick={save}>
+            <JournalGlyph name="save" size={16} color="#FFFFFF" />
+            保存为图片
+          </button>
+          {/* the copy the picture is taken from: screen wide, as tall as it grows, without buttons */}
+          <div className={styles.offscreen} aria-hidden="true">
+            <div
+              ref={copy}
+              className={styles.pictureCopy}
+              style={{ width: window.innerWidth }}
+              data-picture-copy
+            >
+              <JournalPaper />
+              <ReportContent report={report} top="24px" bottom="24px" />
+            </div>
+          </div>
+        </>
+      )}
+      <button
+        type="button"
+        className={`${styles.back} ${scrolled ? styles.backRaised : ''}`}
+        aria-label="返回"
+        data-scrolled={scrolled ? 'true' : undefined}
+        onClick={() => void locator.get(AppRouter).maybePop()}
+      >
+        <span className={styles.backFace}>
+          <JournalGlyph name="back" size={24} />
+        </span>
+      </button>
+    </div>
+  );
+}
