@@ -1,9 +1,13 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
 /**
  * Failures that browser tests arm through the control endpoint. Each fault applies to the next
- * `count` requests whose API path contains `path` (all API paths when absent).
+ * `count` requests whose API path contains `path` (all API paths when absent). `lostAnswer`
+ * reads the body and carries the request out as usual, then drops the connection instead of
+ * answering: the client cannot know whether its request took effect.
  */
 export interface Fault {
-  kind: 'delay' | 'status' | 'drop' | 'unauthorized';
+  kind: 'delay' | 'status' | 'drop' | 'unauthorized' | 'lostAnswer';
   path?: string;
   count: number;
   /** delay: milliseconds before answering normally; status: also delays when given */
@@ -32,4 +36,14 @@ export function takeFault(apiPath: string): Fault | null {
   f.count -= 1;
   if (f.count <= 0) faults.splice(i, 1);
   return { ...f };
+}
+
+/** The request runs to its end; whatever answer it would send becomes a dropped connection. */
+export function loseAnswer(req: IncomingMessage, res: ServerResponse): void {
+  const drop = () => {
+    req.socket.destroy();
+    return res;
+  };
+  res.writeHead = drop as ServerResponse['writeHead'];
+  res.end = drop as ServerResponse['end'];
 }
