@@ -4,7 +4,7 @@ import { UpdateAppConfig } from '../json/account';
 import { BrowserFileOpener, type FileOpener } from '../platform/file_opener';
 import { Cache } from '../utils/cache';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { Fetch, readData } from '../utils/fetch';
+import { Fetch, isSuccessCode, readData } from '../utils/fetch';
 import { type CachedFile, LocalFileCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
@@ -103,7 +103,7 @@ export class UpdateAppStore extends ChangeNotifier {
       retryLater(retry);
       return;
     }
-    if (env.code !== 200 || env.data === null) {
+    if (!isSuccessCode(env.code) || env.data === null) {
       Tool.showError(env.msg);
       return;
     }
