@@ -56,7 +56,7 @@ export function isSuccessCode(code: unknown): boolean {
  * A 5xx is the server's own trouble, which passes (an overload, a restart, a gateway); "not
  * implemented" and any other status will answer the same again.
  */
-function passes(status: number): boolean {
+export function isPassingStatus(status: number): boolean {
   return status >= 500 && status !== 501 && status !== 505;
 }
 
@@ -356,7 +356,7 @@ export class Fetch {
       return otherFailure(`服务器返回的不是有效的数据（HTTP ${status}）`);
     }
     const msg = isJson && isPlainObject(body) && body.msg != null ? String(body.msg) : null;
-    const envelope = madeUp(passes(status) ? '-2' : '-1', msg ?? `请求失败（HTTP ${status}）`);
+    const envelope = madeUp(isPassingStatus(status) ? '-2' : '-1', msg ?? `请求失败（HTTP ${status}）`);
     if (status === 401) {
       // No token refresh: the pupil signs in again.
       queueMicrotask(() => {

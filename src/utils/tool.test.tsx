@@ -97,7 +97,7 @@ describe('showError', () => {
     expect(shown()).toEqual(['请听完介绍后，再点击哦~']);
   });
 
-  it('suppresses a single-mode toast until a toast of showError has been dismissed', () => {
+  it('suppresses a single-mode toast until the one before it has gone', () => {
     act(() => Tool.showError('一', { isSingleMode: true }));
     act(() => Tool.showError('二', { isSingleMode: true }));
     expect(shown()).toEqual(['一']);
@@ -108,6 +108,19 @@ describe('showError', () => {
     expect(shown()).toEqual(['普通']);
     act(() => Tool.showError('三', { isSingleMode: true }));
     expect(shown()).toEqual(['普通', '三']);
+  });
+
+  it('a plain toast ending while a single-mode one is up does not let a second single-mode toast through', () => {
+    act(() => Tool.showError('普通'));
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => Tool.showError('一', { isSingleMode: true }));
+    act(() => vi.advanceTimersByTime(1620 + 250 - 1000));
+    expect(shown()).toEqual(['一']);
+    act(() => Tool.showError('二', { isSingleMode: true }));
+    expect(shown()).toEqual(['一']);
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => Tool.showError('三', { isSingleMode: true }));
+    expect(shown()).toEqual(['三']);
   });
 
   it('stays 1620 ms, fades for 250 ms, at the top 75 down unless told otherwise', () => {

@@ -72,8 +72,8 @@ export class Tool {
   }
 
   /**
-   * A toast for 1620 ms. In single mode nothing is shown while an earlier toast of this
-   * operation may still be up after a single-mode one; any dismissal clears that.
+   * A toast for 1620 ms. In single mode nothing is shown while the last single-mode toast is
+   * still up; only its own end lets the next one through, whatever other toasts come and go.
    */
   static showError(text: string, opts: { isSingleMode?: boolean; position?: ToastPosition } = {}): void {
     if (!text) return;
@@ -84,9 +84,11 @@ export class Tool {
     showToast(text, {
       position: opts.position ?? topToast,
       durationMs: TOAST_MS,
-      onDismiss: () => {
-        Tool.singleToastShown = false;
-      },
+      onDismiss: opts.isSingleMode
+        ? () => {
+            Tool.singleToastShown = false;
+          }
+        : undefined,
     });
   }
 
