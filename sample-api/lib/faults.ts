@@ -38,12 +38,18 @@ export function takeFault(apiPath: string): Fault | null {
   return { ...f };
 }
 
-/** The request runs to its end; whatever answer it would send becomes a dropped connection. */
+/**
+ * The request runs to its end; its answer breaks off after the status line and headers. (A
+ * connection closed before any byte of the answer would be sent again by the browser itself,
+ * which takes it for a keep-alive connection the server had closed while idle.)
+ */
 export function loseAnswer(req: IncomingMessage, res: ServerResponse): void {
-  const drop = () => {
-    req.socket.destroy();
+  const writeHead = res.writeHead.bind(res) as (status: number, headers?: object) => ServerResponse;
+  res.writeHead = ((status: number, headers?: object) => {
+    writeHead(status, headers);
+    res.flushHeaders();
+    setImmediate(() => req.socket.destroy());
     return res;
-  };
-  res.writeHead = drop as ServerResponse['writeHead'];
-  res.end = drop as ServerResponse['end'];
+  }) as ServerResponse['writeHead'];
+  res.end = (() => res) as ServerResponse['end'];
 }
