@@ -36,7 +36,13 @@ interface Setup {
   mask?: SessionMaskSource;
 }
 
-function game({ rounds = [[A, B, C]], withBomb = true, bombPair = 'explode', combo = 7, mask = maskSource() }: Setup = {}) {
+function game({
+  rounds = [[A, B, C]],
+  withBomb = true,
+  bombPair = 'explode',
+  combo = 7,
+  mask = maskSource(),
+}: Setup = {}) {
   const built: Tile[][] = [];
   const policy: TileMatchPolicy<WordNetItem> = {
     roundCount: rounds.length,
