@@ -8,8 +8,7 @@ import { EffectDataStore } from '../../store/effect_data_store';
 import { LocalFileCacheManager, LocalImageCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
-import type { SessionMaskSource } from '../../utils/session_mask_source';
-import { FakePlayer, words } from '../tile_match_game/test_words';
+import { FakePlayer, fakeMaskSource, words } from '../tile_match_game/test_words';
 import { CndyCrush } from '.';
 
 const skin = SingleStudyProcessSkin.fromJson(
@@ -18,14 +17,7 @@ const skin = SingleStudyProcessSkin.fromJson(
   )[0],
 );
 
-const mask: SessionMaskSource = {
-  isShowFullScreenMask: false,
-  fullScreenMaskType: '',
-  isSilencingMask: () => true,
-  generation: 0,
-  addListener: () => {},
-  removeListener: () => {},
-};
+const mask = fakeMaskSource();
 
 const noFiles = {
   getFileFromCache: async () => null,

@@ -7,7 +7,7 @@ import type { SessionMaskSource } from '../../utils/session_mask_source';
 import { bombWord } from '../cndy_crush/study_policy';
 import { TileMatchEngine } from './engine';
 import type { TileMatchPolicy } from './policy';
-import { bomb, FakePlayer, word } from './test_words';
+import { bomb, FakePlayer, fakeMaskSource, word } from './test_words';
 import { bombPairTiles, pairTiles, type SingleBtnConfig } from './tiles';
 
 type Tile = SingleBtnConfig<WordNetItem>;
@@ -15,18 +15,6 @@ type Tile = SingleBtnConfig<WordNetItem>;
 const A = word(1, 'apple', 'n. 苹果');
 const B = word(2, 'banana', 'n. 香蕉');
 const C = word(3, 'pear', 'n. 梨');
-
-function maskSource(over: Partial<SessionMaskSource> = {}): SessionMaskSource {
-  return {
-    isShowFullScreenMask: false,
-    fullScreenMaskType: '',
-    isSilencingMask: () => true,
-    generation: 0,
-    addListener: () => {},
-    removeListener: () => {},
-    ...over,
-  };
-}
 
 interface Setup {
   rounds?: WordNetItem[][];
@@ -41,7 +29,7 @@ function game({
   withBomb = true,
   bombPair = 'explode',
   combo = 7,
-  mask = maskSource(),
+  mask = fakeMaskSource(),
 }: Setup = {}) {
   const built: Tile[][] = [];
   const policy: TileMatchPolicy<WordNetItem> = {
@@ -307,7 +295,7 @@ describe('rounds and the settlement', () => {
 
   it('hands nothing over when the game goes or its session resets before the settlement', async () => {
     for (const end of ['dispose', 'reset'] as const) {
-      const mask = maskSource();
+      const mask = fakeMaskSource();
       const g = game({ rounds: [[A]], mask });
       await g.pair(g.tile(A, 'en'), g.tile(A, 'zh'));
       await vi.advanceTimersByTimeAsync(120);
@@ -336,7 +324,7 @@ describe('rounds and the settlement', () => {
 describe('the app in the background', () => {
   it('pauses a playing word and resumes it, unless a mask shows', async () => {
     for (const masked of [false, true]) {
-      const g = game({ mask: maskSource({ isShowFullScreenMask: masked }) });
+      const g = game({ mask: fakeMaskSource({ isShowFullScreenMask: masked }) });
       g.engine.tap(g.tile(A, 'en'));
       await vi.advanceTimersByTimeAsync(0);
       const player = g.players[0];

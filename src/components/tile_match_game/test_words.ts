@@ -1,4 +1,5 @@
 import type { WordNetBomb, WordNetItem } from '../../json/study_process';
+import type { SessionMaskSource } from '../../utils/session_mask_source';
 import type { SoundPlayer, SoundPlayerState } from '../../utils/sound_player';
 import { bombWord } from '../cndy_crush/study_policy';
 
@@ -66,4 +67,17 @@ export class FakePlayer implements SoundPlayer {
     this.state = 'completed';
     this.onComplete();
   }
+}
+
+/** A session without masks, unless told otherwise. */
+export function fakeMaskSource(over: Partial<SessionMaskSource> = {}): SessionMaskSource {
+  return {
+    isShowFullScreenMask: false,
+    fullScreenMaskType: '',
+    isSilencingMask: () => true,
+    generation: 0,
+    addListener: () => {},
+    removeListener: () => {},
+    ...over,
+  };
 }
