@@ -197,6 +197,18 @@ function explosion() {
 }
 
 // ---- the fireworks: 0.8 s, three bursts of sparks in an 80 × 80 square --------------------------
+// One layer per burst, its sparks groups with moving transforms: few layers keep it cheap to start
+// and to draw, since a praise starts a new one at every match.
+
+/** A group whose position, scale and opacity may move. */
+const animatedGroup = (nm, items, { p, s = still([100, 100]), o = still(100) }) => ({
+  ty: 'gr',
+  nm,
+  it: [
+    ...items,
+    { ty: 'tr', nm: 'transform', p, a: still([0, 0]), s, r: still(0), o, sk: still(0), sa: still(0) },
+  ],
+});
 
 function fireworks() {
   const OP = 48;
@@ -206,43 +218,26 @@ function fireworks() {
     [56, 22, 8],
     [44, 56, 16],
   ];
-  let ind = 1;
-  const layers = [];
-  bursts.forEach(([x, y, start], b) => {
-    for (let k = 0; k < 8; k++) {
+  const layers = bursts.map(([x, y, start], b) => {
+    const sparks = Array.from({ length: 8 }, (_, k) => {
       const r = (k * Math.PI) / 4;
-      layers.push(
-        layer(
-          ind++,
-          `spark ${b}.${k}`,
-          [group('dot', [ellipse(4, 4), fill(colours[b])])],
-          {
-            p: moving([
-              [start, [x, y, 0]],
-              [start + 20, [x + Math.cos(r) * 18, y + Math.sin(r) * 18, 0]],
-            ]),
-            o: fade(start + 12, start + 26),
-          },
-          OP,
-        ),
-      );
-    }
-    layers.push(
-      layer(
-        ind++,
-        `core ${b}`,
-        [group('core', [star(6, 2), fill('#FFFFFF')])],
-        {
-          p: still([x, y, 0]),
-          s: moving([
-            [start, [0, 0, 100]],
-            [start + 6, [140, 140, 100]],
-            [start + 14, [0, 0, 100]],
-          ]),
-        },
-        OP,
-      ),
-    );
+      return animatedGroup(`spark ${k}`, [ellipse(4, 4), fill(colours[b])], {
+        p: moving([
+          [start, [0, 0]],
+          [start + 20, [Math.cos(r) * 18, Math.sin(r) * 18]],
+        ]),
+        o: fade(start + 12, start + 26),
+      });
+    });
+    const core = animatedGroup('core', [star(6, 2), fill('#FFFFFF')], {
+      p: still([0, 0]),
+      s: moving([
+        [start, [0, 0]],
+        [start + 6, [140, 140]],
+        [start + 14, [0, 0]],
+      ]),
+    });
+    return layer(b + 1, `burst ${b}`, [...sparks, core], { p: still([x, y, 0]) }, OP);
   });
   return animation('fireworks', 80, 80, OP, layers);
 }
