@@ -38,9 +38,11 @@ export default function StudyProcess() {
     return () => {
       state.mounted = false;
       void lockPortrait();
-      // the page may only be re-rendering; the store is emptied only once it has really gone
+      const generation = store.generation;
+      // the page may only be re-rendering; the store is emptied only once it has really gone, and
+      // not when a session opened since has taken it
       setTimeout(() => {
-        if (context.mounted) return;
+        if (context.mounted || !store.isCurrent(generation)) return;
         store.resetHandler();
         locator.get(ComboHint).clear();
       }, EXIT_RESET_MS);

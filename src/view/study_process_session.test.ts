@@ -101,6 +101,15 @@ describe('the session start', () => {
     expect(store.isUseLocalRecord).toBe(allowed);
   });
 
+  it('takes the store afresh, so what an earlier screen left or still waits on no longer counts', async () => {
+    store.showExitDialogHandler('上一个单元');
+    const earlier = store.generation;
+    await open();
+    expect(store.isCurrent(earlier)).toBe(false);
+    expect(store.isShowFullScreenMask).toBe(false);
+    expect(store.studyProcessData).not.toBeNull();
+  });
+
   it('hands the lesson over with the refreshed gold, then reports the start and starts the clock', async () => {
     await open();
     expect(store.studyStep).toBe(-1);
@@ -193,7 +202,12 @@ describe('the study page state', () => {
     expect([state.mode, state.unitName, state.isEnd]).toEqual([2, '', false]);
     const second = state.childKey;
     await state.nextStudyProcessHandler('1012', 'Unit 2');
-    expect([state.mode, state.unitId, state.isUseLocalRecord, state.middleCompleteCb]).toEqual([1, '1012', false, null]);
+    expect([state.mode, state.unitId, state.isUseLocalRecord, state.middleCompleteCb]).toEqual([
+      1,
+      '1012',
+      false,
+      null,
+    ]);
     expect(new Set([first, second, state.childKey]).size).toBe(3);
     expect(redraw).toHaveBeenCalledTimes(2);
 

@@ -95,11 +95,18 @@ export class StudyProcessSession extends ChangeNotifier {
   }
 
   private bind(): void {
+    // a new screen starts a new session: the 220 ms reset of a screen closed just before is then
+    // a late timer of another session and leaves this one alone
+    this.store.resetHandler();
     this.generation = this.store.generation;
     this.beforeIsShowFullScreenMask = this.store.isShowFullScreenMask;
     this.isStoreBound = true;
     this.store.addListener(this.listener);
-    void locator.get(ThemeStore).checkLoadingFileHandler();
+    // opened by its address before the dashboard read the theme, the loading mask goes without it
+    void locator
+      .get(ThemeStore)
+      .checkLoadingFileHandler()
+      .catch((e: unknown) => Log.e(`加载动画查询失败：${e instanceof Error ? e.message : String(e)}`));
   }
 
   /** Loads the lesson; a saved record of the unit asks the server to resume rather than restart. */
