@@ -83,3 +83,25 @@ test('a refused load ends on the exit mask; a load without network waits on the 
   await retry.getByRole('button', { name: '重试' }).click();
   await expect(study.locator('[data-study-step="0"]')).toBeVisible();
 });
+
+test('the lesson media play in this browser: presenter videos and narration', async ({ page }) => {
+  await page.goto('/loginEnter');
+  const urls = ['/cdn/media/presenter/SQ1EQxSP_1.webm', '/cdn/media/presenter/qVlf9bs9.mp3'];
+  const durations = await page.evaluate(
+    (list) =>
+      Promise.all(
+        list.map(
+          (src) =>
+            new Promise<number>((resolve, reject) => {
+              const el = document.createElement(src.endsWith('.webm') ? 'video' : 'audio');
+              el.preload = 'metadata';
+              el.onloadedmetadata = () => resolve(el.duration);
+              el.onerror = () => reject(new Error(`${src} does not play`));
+              el.src = src;
+            }),
+        ),
+      ),
+    urls,
+  );
+  for (const d of durations) expect(d).toBeGreaterThan(0.5);
+});
