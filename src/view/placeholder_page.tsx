@@ -9,10 +9,10 @@ export const PlaceholderText = {
   line: '该功能即将上线',
 } as const;
 
-/** A dashboard tab that is not built yet: the line alone, above the tab bar. */
-function TabPlaceholder() {
+/** The line alone, for a tab or a part of a page that is not built yet. */
+export function PlaceholderLook({ name }: { name: string }) {
   return (
-    <div className={styles.tab} data-placeholder="tab">
+    <div className={styles.tab} data-placeholder={name}>
       <p className={styles.line}>{PlaceholderText.line}</p>
     </div>
   );
@@ -22,7 +22,7 @@ function TabPlaceholder() {
 export default function PlaceholderPage() {
   const route = useRoute();
   // the dashboard draws its tabs with this page too
-  if (route.name === 'Dashboard') return <TabPlaceholder />;
+  if (route.name === 'Dashboard') return <PlaceholderLook name="tab" />;
   return (
     <div data-placeholder={route.name}>
       <StepPageFrame title={PlaceholderText.title} onBack={() => locator.get(AppRouter).pop()}>
