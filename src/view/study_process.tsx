@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { lockPortrait, turnLandscape } from '../platform/orientation';
 import { usePageContext, useProvidedStore, useRouteArgs } from '../router/page_scope';
-import { IntervalReviewArgs, StudyProcessArgs } from '../router/route_args';
+import { StudyProcessArgs } from '../router/route_args';
 import { ComboHint } from '../store/combo_hint';
 import { StudyProcessStep } from '../store/study_process_step';
 import { locator } from '../utils/locator';
