@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { MediaPlayer } from '../../platform/media_player';
+import { useOwnedNotifier } from '../../store/use_owned_notifier';
 import { LocalFileCacheManager, LocalImageCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
 import type { MediaFileCache } from '../../utils/media_kit_deps';
@@ -32,19 +33,15 @@ export interface DigitalHumanAreaKitProps {
 export function DigitalHumanAreaKit(props: DigitalHumanAreaKitProps) {
   const { size, type, coverURL } = props;
   const mediaRef = useRef<HTMLVideoElement & HTMLAudioElement>(null);
-  const [playback, setPlayback] = useState<PresenterPlayback | null>(null);
-  const [, redraw] = useState(0);
   const latest = useRef(props);
   latest.current = props;
   const imageCache = props.imageCache ?? locator.get(LocalImageCacheManager);
-
   // fixed for the life of the kit: a new segment comes with a new key
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the inputs are read once
-  useEffect(() => {
+  const playback = useOwnedNotifier(() => {
     const element = mediaRef.current;
-    if (!element) return;
+    if (!element) return null;
     const p = latest.current;
-    const pb = new PresenterPlayback({
+    return new PresenterPlayback({
       md5: p.md5,
       playURL: p.playURL,
       coverURL: p.coverURL,
@@ -56,14 +53,7 @@ export function DigitalHumanAreaKit(props: DigitalHumanAreaKitProps) {
       imageCache,
       player: new MediaPlayer(element),
     });
-    const onChange = () => redraw((n) => n + 1);
-    pb.addListener(onChange);
-    setPlayback(pb);
-    return () => {
-      pb.removeListener(onChange);
-      pb.dispose();
-    };
-  }, []);
+  });
 
   const isInit = playback?.isInit ?? false;
   const layerLevel = playback?.layerLevel ?? 1;
