@@ -1,5 +1,6 @@
 import { Cache } from '../utils/cache';
 import { locator } from '../utils/locator';
+import { MicrophoneAudioSourceConfig } from '../utils/microphone_audio_source_config';
 import { Tool } from '../utils/tool';
 import type { AppRouter } from './app_router';
 import { type RouteName, Routes } from './routes';
@@ -10,6 +11,26 @@ interface E2eHook {
   names?: () => string[];
   loading?: (title: string) => void;
   closeLoading?: () => void;
+  /** the byte sizes of the app microphone's first `count` chunks and their loudest sample (0 … 1) */
+  recordMicrophone?: (count: number) => Promise<{ sizes: number[]; peak: number }>;
+}
+
+async function recordMicrophone(count: number): Promise<{ sizes: number[]; peak: number }> {
+  const mic = locator.get(MicrophoneAudioSourceConfig);
+  await mic.start();
+  const sizes: number[] = [];
+  let peak = 0;
+  await new Promise<void>((done) => {
+    mic.stream?.listen((chunk) => {
+      const view = new DataView(chunk.buffer, chunk.byteOffset, chunk.byteLength);
+      for (let i = 0; i + 1 < chunk.length; i += 2)
+        peak = Math.max(peak, Math.abs(view.getInt16(i, true)) / 32768);
+      sizes.push(chunk.length);
+      if (sizes.length === count) done();
+    });
+  });
+  await mic.stop();
+  return { sizes, peak };
 }
 
 /**
@@ -28,4 +49,5 @@ export function installE2eHook(router: AppRouter): void {
   hook.names = () => router.names;
   hook.loading = (title) => Tool.loading(null, { title });
   hook.closeLoading = () => Tool.closeLoading?.();
+  hook.recordMicrophone = recordMicrophone;
 }
