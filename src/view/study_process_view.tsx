@@ -12,7 +12,7 @@ import { locator } from '../utils/locator';
 import { Tool } from '../utils/tool';
 import styles from './study_process.module.css';
 import { StudyProcessSession } from './study_process_session';
-import { PlaceholderLook } from './placeholder_page';
+import { StudyStepScreen } from './study_process_steps';
 
 export interface StudyProcessViewProps {
   unitId: string;
@@ -80,7 +80,7 @@ export function StudyProcessView(props: StudyProcessViewProps) {
         {session && <LearnTime session={session} />}
       </header>
       <main className={styles.stepArea}>
-        {view.step >= 0 ? <PlaceholderLook name={`StudyProcessStep${view.step}`} /> : <h1>加载中</h1>}
+        {view.step >= 0 ? <StudyStepScreen step={view.step} /> : <h1>加载中</h1>}
       </main>
       <aside className={styles.presenter} data-presenter-media={view.media ?? ''}>
         {view.ruleText !== null && (
