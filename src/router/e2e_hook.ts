@@ -8,6 +8,8 @@ import { type RouteName, Routes } from './routes';
 
 interface E2eHook {
   setToken?: (token: string) => Promise<void>;
+  /** Writes a value into the secure cache, e.g. a saved study progress record to resume from. */
+  cacheSet?: (key: string, value: string) => Promise<void>;
   push?: (name: RouteName, fields?: Record<string, unknown>) => void;
   names?: () => string[];
   loading?: (title: string) => void;
@@ -47,6 +49,7 @@ export function installE2eHook(router: AppRouter): void {
   const hook = (window as unknown as { __luminoE2e?: E2eHook }).__luminoE2e;
   if (!hook || typeof hook !== 'object') return;
   hook.setToken = (token) => locator.get(Cache).set('token', token);
+  hook.cacheSet = (key, value) => locator.get(Cache).set(key, value);
   hook.push = (name, fields) => {
     const make = Routes[name] as (f?: Record<string, unknown>) => ReturnType<typeof Routes.MoreSet>;
     void router.push(make(fields));
