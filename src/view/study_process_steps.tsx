@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { StudyProcessStep5 } from '../components/study_process_step5';
 import { PlaceholderLook } from './placeholder_page';
 
 /**
@@ -6,7 +7,9 @@ import { PlaceholderLook } from './placeholder_page';
  * stores and starts its step's flow after its first frame; a step not built yet shows the shared
  * placeholder line.
  */
-const stepScreens: Partial<Record<number, ComponentType>> = {};
+const stepScreens: Partial<Record<number, ComponentType>> = {
+  5: StudyProcessStep5,
+};
 
 export function StudyStepScreen({ step }: { step: number }) {
   const Screen = stepScreens[step];

@@ -13,7 +13,7 @@ import { LocalFileCacheManager, LocalImageCacheManager } from '../../utils/local
 import { locator } from '../../utils/locator';
 import type { SessionMaskSource } from '../../utils/session_mask_source';
 import type { SoundPlayerFactory } from '../../utils/sound_player';
-import { afterNextFrame } from '../../view/next_frame';
+import { afterNextFrame } from '../../utils/next_frame';
 import { BombEffect } from '../bomb_effect';
 import { currentEffectConfig } from '../bomb_effect/effect_sound';
 import { CachedImage } from '../cached_image';
@@ -66,8 +66,23 @@ function transLogo(): ThemeSingleData | null {
   try {
     return locator.get(ThemeStore).curThemeData.transLogo;
   } catch {
+    // a page opened by its address before the dashboard loaded the theme
     return null;
   }
+}
+
+/** The current theme's transparent logo from the image cache; nothing before the theme has loaded. */
+export function TransLogo({ className }: { className?: string }) {
+  const logo = transLogo();
+  if (!logo) return null;
+  return (
+    <CachedImage
+      url={logo.image}
+      cacheKey={logo.md5}
+      manager={locator.get(LocalImageCacheManager)}
+      className={className}
+    />
+  );
 }
 
 interface TileLook {
@@ -297,7 +312,6 @@ export function TileMatchGame<W extends TileWord>(props: TileMatchGameProps<W>) 
     };
   }, [engine, tiles, gridSize.width, gridSize.height]);
 
-  const logo = transLogo();
   const c = skinColor;
   const vars = {
     fontFamily: displayFontFamily,
@@ -389,14 +403,7 @@ export function TileMatchGame<W extends TileWord>(props: TileMatchGameProps<W>) 
           {!engine.isStart && (
             <div className={styles.cover}>
               <button type="button" className={styles.start} onClick={() => engine.startButton()}>
-                {logo && (
-                  <CachedImage
-                    url={logo.image}
-                    cacheKey={logo.md5}
-                    manager={locator.get(LocalImageCacheManager)}
-                    className={styles.logo}
-                  />
-                )}
+                <TransLogo className={styles.logo} />
                 <img
                   src={START_BUTTON_PICTURE}
                   alt="开始游戏"
