@@ -44,7 +44,7 @@ async function fetchAnimation(src: string): Promise<AnimationJson> {
 }
 
 /** An animation by address, read once per address (a failed read is tried again next time). */
-function animationAt(src: string): Promise<AnimationJson> {
+export function animationAt(src: string): Promise<AnimationJson> {
   let p = byAddress.get(src);
   if (!p) {
     p = fetchAnimation(src);
@@ -52,6 +52,11 @@ function animationAt(src: string): Promise<AnimationJson> {
     p.catch(() => byAddress.delete(src));
   }
   return p;
+}
+
+/** The light SVG player, loaded on first use. */
+export async function lottieLight() {
+  return (await import('lottie-web/build/player/lottie_light')).default;
 }
 
 /**
@@ -88,8 +93,8 @@ export function LottiePlayer({
         ? animationAt(src)
         : null;
     if (!source) return;
-    Promise.all([source, import('lottie-web/build/player/lottie_light')])
-      .then(([data, { default: lottie }]) => {
+    Promise.all([source, lottieLight()])
+      .then(([data, lottie]) => {
         if (closed || !box.current) return;
         // The player writes into the data it is given; every play gets its own copy.
         const animationData = structuredClone(data);

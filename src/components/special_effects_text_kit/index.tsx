@@ -2,11 +2,11 @@ import { useEffect, useRef } from 'react';
 import { displayFontFamily } from '../../styles/display_font';
 import type { SoundPlayerFactory } from '../../utils/sound_player';
 import { type CacheLookup, EffectSound } from '../bomb_effect/effect_sound';
-import { LottiePlayer } from '../lottie_player';
 import styles from './index.module.css';
+import { Fireworks } from './fireworks';
 import { praiseFrame } from './praise_motion';
 
-export const FIREWORKS_ANIMATION = `${import.meta.env.BASE_URL}assets/fireworks.lottie`;
+export { FIREWORKS_ANIMATION, prepareFireworks } from './fireworks';
 const RUN_MS = 500;
 
 export type StyleType = 'shake';
@@ -22,6 +22,8 @@ export interface SpecialEffectsTextKitProps {
   onDone: () => void;
   playerFactory: SoundPlayerFactory;
   styleType?: StyleType;
+  /** false while a newer praise covers this one: it runs on without drawing its fireworks */
+  visible?: boolean;
   cacheLookup?: CacheLookup;
   random?: () => number;
 }
@@ -41,6 +43,7 @@ export function SpecialEffectsTextKit({
   playerFactory,
   cacheLookup,
   random = Math.random,
+  visible = true,
 }: SpecialEffectsTextKitProps) {
   const textBox = useRef<HTMLDivElement>(null);
   const done = useRef(onDone);
@@ -93,7 +96,7 @@ export function SpecialEffectsTextKit({
             {text}
           </span>
         </div>
-        <LottiePlayer src={FIREWORKS_ANIMATION} fit="cover" className={styles.fireworks} />
+        <Fireworks className={styles.fireworks} shown={visible} />
       </div>
     </div>
   );

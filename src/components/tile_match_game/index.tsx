@@ -18,7 +18,7 @@ import { BombEffect } from '../bomb_effect';
 import { currentEffectConfig } from '../bomb_effect/effect_sound';
 import { CachedImage } from '../cached_image';
 import { GoldAccelerationEffect } from '../gold_acceleration_effect';
-import { SpecialEffectsTextKit } from '../special_effects_text_kit';
+import { prepareFireworks, SpecialEffectsTextKit } from '../special_effects_text_kit';
 import { TileMatchEngine } from './engine';
 import styles from './index.module.css';
 import { measureTileText, type TextMeasurer, TILE_FONT, tileFontReady } from './layout';
@@ -229,6 +229,7 @@ function PraiseLayer({
             audioUrl={e.url}
             playerFactory={playerFactory}
             onDone={() => onEnded(e)}
+            visible={i === effects.length - 1}
           />
         </div>
       ))}
@@ -273,8 +274,11 @@ export function TileMatchGame<W extends TileWord>(props: TileMatchGameProps<W>) 
       pending.current && stack.current ? centreWithin(pending.current, stack.current) : null;
     engine.attach();
     const cancel = afterNextFrame(() => engine.firstFrame());
+    // the praises' fireworks are built before the first match, not in its frame
+    const stopPreparing = prepareFireworks();
     return () => {
       cancel();
+      stopPreparing();
       engine.dispose();
     };
   }, [engine]);
