@@ -10,6 +10,8 @@ interface E2eHook {
   names?: () => string[];
   loading?: (title: string) => void;
   closeLoading?: () => void;
+  /** Closes the top page with a result, as a session route hands back when it closes. */
+  pop?: (result?: unknown) => boolean;
 }
 
 /**
@@ -28,4 +30,5 @@ export function installE2eHook(router: AppRouter): void {
   hook.names = () => router.names;
   hook.loading = (title) => Tool.loading(null, { title });
   hook.closeLoading = () => Tool.closeLoading?.();
+  hook.pop = (result) => router.pop(result);
 }
