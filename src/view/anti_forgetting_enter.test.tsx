@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Routes } from '../router/routes';
 import { ThemeStore } from '../store/theme_store';
 import { locator } from '../utils/locator';
+import { Tool } from '../utils/tool';
 import AntiForgettingEnter from './anti_forgetting_enter';
 import {
   compluteReviewedCountHandler,
@@ -220,6 +221,16 @@ describe('AntiForgettingEnter', () => {
     expect(screen.getByTestId('brand-block')).toBeInTheDocument();
     // the kept progress
     expect(ring()?.getAttribute('data-progress')).toBe('1');
+  });
+
+  it('a second tap while the start flow runs starts nothing more', async () => {
+    const ask = vi.spyOn(Tool, 'checkPermissionHandler').mockReturnValue(new Promise(() => {}));
+    show(statis(0, 12));
+    fireEvent.click(screen.getByRole('button', { name: /^马上\s复习$/ }));
+    fireEvent.click(screen.getByRole('button', { name: /^马上\s复习$/ }));
+    await act(async () => {});
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(ask.mock.calls[0].slice(1, 2)).toEqual(['camera']);
   });
 
   it('the rules sheet closes only by "明白了"; the report icon opens the report list', () => {

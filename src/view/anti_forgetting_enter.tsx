@@ -48,8 +48,10 @@ export function enterFlowDeps(context: BuildContext, rebuild: () => void): Enter
     askPermission: (permission, reason, name) =>
       new Promise<boolean>((resolve) => {
         // the granted callback runs before the check ends, so a later false changes nothing
-        void Tool.checkPermissionHandler(context, permission, () => resolve(true), reason, name).finally(() =>
-          resolve(false),
+        const refused = () => resolve(false);
+        Tool.checkPermissionHandler(context, permission, () => resolve(true), reason, name).then(
+          refused,
+          refused,
         );
       }),
     turnLandscape,
@@ -265,18 +267,22 @@ export default function AntiForgettingEnter() {
   const view = reviewStateOf(statis, kept.current);
   kept.current = view;
   const running = useRef(false);
+  const [turning, setTurning] = useState(false);
 
   const onStart = () => {
     // a second tap while the flow runs would push a second review page
     if (running.current) return;
     running.current = true;
+    setTurning(true);
     void enterAntiForgettingHandler(context, enterFlowDeps(context, rebuild)).finally(() => {
       running.current = false;
+      setTurning(false);
     });
   };
   const router = locator.get(AppRouter);
 
-  if (orientation !== 'portrait') {
+  // A browser window may be landscape without any turn: the turning form belongs to the start flow.
+  if (turning && orientation !== 'portrait') {
     return (
       <div className={styles.page} style={pageBackground}>
         <div className={styles.veil} />
