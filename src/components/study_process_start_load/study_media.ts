@@ -1,4 +1,5 @@
 import type { MediaResource, StudyProcessData } from '../../json/study_process';
+import { mediaOfKeys, stepMediaKeys } from '../media_preload_card/session_media';
 
 /**
  * The study session's media in download order, duplicates kept: each word's voice and simple
@@ -9,14 +10,6 @@ export function studyProcessMedia(data: StudyProcessData): MediaResource[] {
   const keys: string[] = [];
   for (const w of data.unitItemList) keys.push(w.voiceRsMd5, w.simpleRsMd5);
   for (const b of data.unitBombList) keys.push(b.ukVoiceRsMd5);
-  for (const step of data.mainCourseStepMap.values()) {
-    keys.push(...step.resourceMap.values());
-    for (const segment of step.speechSegmenMap.values()) keys.push(...segment.mediaRsMd5);
-  }
-  const out: MediaResource[] = [];
-  for (const k of keys) {
-    const m = data.mediaResource.get(k);
-    if (m) out.push(m);
-  }
-  return out;
+  keys.push(...stepMediaKeys(data.mainCourseStepMap.values()));
+  return mediaOfKeys(keys, data.mediaResource);
 }
