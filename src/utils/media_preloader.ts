@@ -42,6 +42,36 @@ export interface MediaPreloaderOptions {
   now?: () => number;
 }
 
+/** A session's step record as far as its files go. */
+export interface MediaStep {
+  resourceMap: ReadonlyMap<string, string>;
+  speechSegmenMap: ReadonlyMap<string, { mediaRsMd5: readonly string[] }>;
+}
+
+/** The files a step map names, step by step: its resources, then its segments' recordings. */
+export function stepMediaKeys(steps: Iterable<MediaStep>): string[] {
+  const keys: string[] = [];
+  for (const step of steps) {
+    keys.push(...step.resourceMap.values());
+    for (const segment of step.speechSegmenMap.values()) keys.push(...segment.mediaRsMd5);
+  }
+  return keys;
+}
+
+/**
+ * The media under `keys`, in order and duplicates kept. A key the session's map lacks is left out
+ * with a log line, as nothing says where to fetch it.
+ */
+export function mediaOfKeys<M>(keys: Iterable<string>, media: ReadonlyMap<string, M>, logTag: string): M[] {
+  const out: M[] = [];
+  for (const k of keys) {
+    const m = media.get(k);
+    if (m) out.push(m);
+    else Log.e(logTag, `媒体资源缺少 ${k}`);
+  }
+  return out;
+}
+
 export const DOWNLOAD_FAILED_TEXT = '网络连接异常或下载失败';
 
 /** 1536 → "1.50KB": divided by 1024 while at least 1024, two decimals, up to GB. */

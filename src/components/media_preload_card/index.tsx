@@ -1,9 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
+import { StudyProcessSkin } from '../../store/study_process_skin';
 import { useSelector } from '../../store/use_selector';
 import { DashedBorder } from '../../styles/dashed_border';
 import { handStyle } from '../../styles/hand_style';
 import { hexColor, ProgressBarPaint } from '../../styles/progress_bar';
-import { formatPreloadSize, MediaPreloader, type MediaPreloaderOptions } from '../../utils/media_preloader';
+import { locator } from '../../utils/locator';
+import {
+  formatPreloadSize,
+  MediaPreloader,
+  type MediaPreloaderOptions,
+  type PreloadMedia,
+} from '../../utils/media_preloader';
 import { LottiePlayer } from '../lottie_player';
 import styles from './index.module.css';
 
@@ -117,5 +124,52 @@ export function MediaPreloadCard({
       <LottiePlayer src={asset('run.lottie')} loop className={styles.runner} />
       <img src={asset('books.svg')} alt="" className={styles.books} draggable={false} />
     </div>
+  );
+}
+
+/** What a session's start-load screen needs of its store. */
+export interface StartLoadSession {
+  /** the retry mask over a failed run; its retry, once the device is online, runs `rerun` */
+  showPreloadRetry(rerun: () => void): void;
+  /** the exit mask, for a file no retry will bring */
+  showExitDialogHandler(msg: string): void;
+}
+
+export interface SessionStartLoadProps {
+  /** the session's media map; none while its data is not loaded (a new map starts a run) */
+  mediaResource: unknown;
+  /** runs once, when every file is in the file cache */
+  onDone: () => void;
+  session: StartLoadSession;
+  /** the session's media in download order, from its loaded data; null while there is none */
+  collect: () => readonly PreloadMedia[] | null;
+  logTag: string;
+  percentFontSize: number;
+}
+
+/** A session's media preloading before its first step, on the card in the current skin's colours. */
+export function SessionStartLoad({
+  mediaResource,
+  onDone,
+  session,
+  collect,
+  logTag,
+  percentFontSize,
+}: SessionStartLoadProps) {
+  const preloader = useMediaPreloader(mediaResource, {
+    collect: () => (mediaResource ? collect() : null),
+    onDone,
+    retry: (rerun) => session.showPreloadRetry(rerun),
+    fail: (msg) => session.showExitDialogHandler(msg),
+    logTag,
+  });
+  const skin = locator.get(StudyProcessSkin).curSkin;
+  return (
+    <MediaPreloadCard
+      preloader={preloader}
+      percentColor={skin.loadAssetsPercentageTextColor}
+      hintColor={skin.loadAssetsHintTextColor}
+      percentFontSize={percentFontSize}
+    />
   );
 }

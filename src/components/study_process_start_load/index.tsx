@@ -1,17 +1,11 @@
 import type { MediaResource, StudyProcessData } from '../../json/study_process';
-import { StudyProcessSkin } from '../../store/study_process_skin';
-import { locator } from '../../utils/locator';
-import { MediaPreloadCard, useMediaPreloader } from '../media_preload_card';
+import { SessionStartLoad, type StartLoadSession } from '../media_preload_card';
 import { studyProcessMedia } from './study_media';
 
 /** What the start-load screen needs of the study session. */
-export interface StudyStartLoadSession {
+export interface StudyStartLoadSession extends StartLoadSession {
   /** the loaded lesson, read when a run starts */
   readonly studyProcessData: StudyProcessData | null;
-  /** the retry mask over a failed run; its retry, once the device is online, runs `rerun` */
-  showPreloadRetry(rerun: () => void): void;
-  /** the exit mask, for a file no retry will bring */
-  showExitDialogHandler(msg: string): void;
 }
 
 export interface StudyProcessStartLoadProps {
@@ -24,22 +18,16 @@ export interface StudyProcessStartLoadProps {
 
 /** The study session's media preloading before its first step. */
 export function StudyProcessStartLoad({ mediaResource, onDone, session }: StudyProcessStartLoadProps) {
-  const preloader = useMediaPreloader(mediaResource, {
-    collect: () => {
-      const data = session.studyProcessData;
-      return mediaResource && data ? studyProcessMedia(data) : null;
-    },
-    onDone,
-    retry: (rerun) => session.showPreloadRetry(rerun),
-    fail: (msg) => session.showExitDialogHandler(msg),
-    logTag: 'StudyProcessStartLoad',
-  });
-  const skin = locator.get(StudyProcessSkin).curSkin;
   return (
-    <MediaPreloadCard
-      preloader={preloader}
-      percentColor={skin.loadAssetsPercentageTextColor}
-      hintColor={skin.loadAssetsHintTextColor}
+    <SessionStartLoad
+      mediaResource={mediaResource}
+      onDone={onDone}
+      session={session}
+      collect={() => {
+        const data = session.studyProcessData;
+        return data ? studyProcessMedia(data) : null;
+      }}
+      logTag="StudyProcessStartLoad"
       percentFontSize={12}
     />
   );
