@@ -1,6 +1,27 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from '@playwright/test';
 
 const executablePath = process.env.CHROMIUM_PATH || undefined;
+
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+/** Chromium whose fake microphone plays (and loops) one of e2e/media's recordings. */
+function microphoneFrom(wav: string) {
+  const file = fileURLToPath(new URL(`./e2e/media/${wav}`, import.meta.url));
+  return {
+    launchOptions: { executablePath, args: [...chromiumArgs, `--use-file-for-fake-audio-capture=${file}`] },
+  };
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -16,19 +37,13 @@ export default defineConfig({
     isMobile: false,
     hasTouch: true,
     locale: 'zh-CN',
-    launchOptions: {
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        '--autoplay-policy=no-user-gesture-required',
-      ],
-    },
+    launchOptions: { executablePath, args: chromiumArgs },
   },
+  // A spec named *.speech.spec.ts hears a pupil speaking, *.silent.spec.ts a silent one; the
+  // others keep Chromium's own fake microphone.
+  projects: [
+    { name: 'chromium', testIgnore: /\.(speech|silent)\.spec\.ts$/ },
+    { name: 'speaking-pupil', testMatch: /\.speech\.spec\.ts$/, use: microphoneFrom('speech.wav') },
+    { name: 'silent-pupil', testMatch: /\.silent\.spec\.ts$/, use: microphoneFrom('silence.wav') },
+  ],
 });

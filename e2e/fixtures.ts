@@ -5,7 +5,7 @@ export interface SampleApi {
   url: string;
   /** Arms a failure for the next matching API requests. */
   fault(f: {
-    kind: 'delay' | 'status' | 'drop' | 'unauthorized';
+    kind: 'delay' | 'status' | 'drop' | 'unauthorized' | 'lostAnswer';
     path?: string;
     count?: number;
     ms?: number;

@@ -40,6 +40,9 @@ test('requests failing offline share one retry dialog; 重试 runs them once the
   const dialog = page.getByRole('dialog').filter({ hasText: '网络异常' });
   await expect(dialog).toHaveCount(1);
   await expect(dialog).toContainText('当前网络环境不稳定，请检查你的 Wi-Fi 或移动数据是否开启。');
+  // the pull has failed and says so at once; the dialog stays for the pupil
+  await expect(routePage(page, 'Dashboard').getByText('刷新失败')).toBeVisible();
+  await expect(routePage(page, 'Dashboard').getByText('刷新中...')).toHaveCount(0);
 
   // still offline: the retry says so, sends nothing, and the one dialog comes back
   await dialog.getByRole('button', { name: '重试' }).click();
@@ -51,7 +54,8 @@ test('requests failing offline share one retry dialog; 重试 runs them once the
   await context.setOffline(false);
   await dialog.getByRole('button', { name: '重试' }).click();
   await expect(dialog).toHaveCount(0);
-  await expect(routePage(page, 'Dashboard').getByText('刷新成功')).toBeVisible();
+  // the pull itself ended when the dialog opened; the retry brings the pupil's data in
+  await expect.poll(async () => (await api.requests()).slice(sentBefore).length).toBeGreaterThanOrEqual(3);
   const sent = (await api.requests()).slice(sentBefore).map((r) => r.path);
   expect(sent.filter((p) => SYNC.includes(p)).sort()).toEqual([...SYNC].sort());
 });

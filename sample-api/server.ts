@@ -5,7 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { isKnownApiPath, isKnownPath } from './lib/api_paths.ts';
 import { peek } from './lib/control.ts';
 import { fail } from './lib/envelope.ts';
-import { armFault, clearFaults, takeFault } from './lib/faults.ts';
+import { armFault, clearFaults, loseAnswer, takeFault } from './lib/faults.ts';
 import { parseJson, toJson } from './lib/json.ts';
 import { type Params, Registry, type RouteModule } from './lib/registry.ts';
 import { resetState, state } from './lib/state.ts';
@@ -153,6 +153,7 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): P
   const fault = takeFault(path);
   if (fault) {
     if (fault.ms) await new Promise((r) => setTimeout(r, fault.ms));
+    if (fault.kind === 'lostAnswer') loseAnswer(req, res);
     if (fault.kind === 'drop') {
       req.socket.destroy();
       return;

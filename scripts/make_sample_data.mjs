@@ -154,17 +154,15 @@ const STARRED = [
 ];
 
 // ---------------------------------------------------------------------------------------------
-// The presenter's speech: step code → [segment code, title, the line spoken or 'video'].
-
-const CLIP_A = 'media/presenter/clip_a.mp4';
-const CLIP_B = 'media/presenter/clip_b.mp4';
+// The presenter's speech: step code → [segment code, title, the line spoken]. A list of lines is
+// a presenter video, one recording per line; a single line is narration heard beside the camera.
 
 const STEPS = [
   {
     code: 'step0',
     title: '声音检测',
     segments: [
-      ['SQ1EQxSP', '欢迎', 'video', [CLIP_A, CLIP_B]],
+      ['SQ1EQxSP', '欢迎', ['你好呀，欢迎来到卢米诺英语课堂！', '嗨，同学你好，我们一起开始今天的学习吧！']],
       ['gAb6GfJU', '听到声音', '太棒了，我听到你的声音了！'],
       ['e3EL7SjL', '没有声音', '我没有听到你的声音，请再大声一点。'],
     ],
@@ -175,7 +173,7 @@ const STEPS = [
     code: 'step01',
     title: '熟词筛选',
     segments: [
-      ['h4wqq1Q2', '介绍', 'video'],
+      ['h4wqq1Q2', '介绍', ['先来看看这些单词，认识的就点一点。']],
       ['3NtXTNjB', '10秒提示', '认识的单词点一点，不认识的就跳过吧。'],
       ['ZGM8iVin', '30秒提示', '选好了吗？选完记得点已完成哦。'],
     ],
@@ -186,7 +184,7 @@ const STEPS = [
     code: 'step02',
     title: '熟词确认',
     segments: [
-      ['LO6CniLN', '介绍', 'video'],
+      ['LO6CniLN', '介绍', ['我们来确认一下，你是不是真的认识它们。']],
       ['qVlf9bs9', '有答错', '有几个单词还不太熟，我们一起来学一学。'],
       ['6TbkHS4B', '有生词', '还有一些新单词，我们马上来学习。'],
       ['aOC03vp2', '全部答对', '全部答对了，你真厉害！'],
@@ -198,8 +196,8 @@ const STEPS = [
     code: 'step03',
     title: '整网学习',
     segments: [
-      ['8d8XwQkF', '介绍', 'video'],
-      ['qRSj8yKV', '整网预览', 'video', [CLIP_B]],
+      ['8d8XwQkF', '介绍', ['接下来，我们一起学习这张单词网。']],
+      ['qRSj8yKV', '整网预览', ['先看看整张单词网，单词们都是好朋友。']],
       ['cQj7Ffpr', '开始跟读', '下面我们一个一个来跟读单词。'],
       ['eXB9WnlT', '第一遍没声音', '没听清哦，再大声读一遍。'],
       ['tLyZlDaf', '第一遍有声音', '读得真好，再读一遍吧。'],
@@ -221,7 +219,7 @@ const STEPS = [
     code: 'step04',
     title: '复习检测',
     segments: [
-      ['62KqRaDa', '介绍', 'video'],
+      ['62KqRaDa', '介绍', ['学完了，我们来检测一下吧。']],
       ['et0lTR3E', '第二轮', '接下来听英文，选中文。'],
       ['gtaGU7Vr', '再来一轮', '错了的单词，我们再练一遍。'],
     ],
@@ -232,7 +230,7 @@ const STEPS = [
     code: 'step05',
     title: '消消乐',
     segments: [
-      ['gFQ1wUoC', '介绍', 'video'],
+      ['gFQ1wUoC', '介绍', ['消消乐时间到，把英文和中文配成一对！']],
       ['LDAWitic', '有漏配', '有几个单词配错了，我们再巩固一下。'],
       ['nHpcRwyk', '全部消除', '全部消除，太厉害了！'],
     ],
@@ -243,7 +241,7 @@ const STEPS = [
     code: 'step06',
     title: '查缺补漏',
     segments: [
-      ['hpQaNK6n', '介绍', 'video'],
+      ['hpQaNK6n', '介绍', ['查缺补漏，把还不熟的单词再练一练。']],
       ['viJ4VLlN', '再来一轮', '还有错的，我们再来一轮。'],
       ['RBTdqGFZ', '完成', '查缺补漏完成，本单元学完啦！'],
     ],
@@ -257,7 +255,7 @@ const GAP_STEPS = [
     code: 'gap01',
     title: '消消乐',
     segments: [
-      ['hxR2YQKn', '介绍', 'video', [CLIP_B]],
+      ['hxR2YQKn', '介绍', ['我们来复习一下刚学过的单词。']],
       ['42EeyPGW', '有漏配', '有几个单词还要再练练。'],
       ['jtPxd7mP', '全部配对', '全部配对成功，真棒！'],
     ],
@@ -268,7 +266,7 @@ const GAP_STEPS = [
     code: 'gap02',
     title: '查缺补漏',
     segments: [
-      ['edNDkTj2', '介绍', 'video', [CLIP_B]],
+      ['edNDkTj2', '介绍', ['再来查缺补漏，巩固一下。']],
       ['YBVAZQxz', '再来一轮', '错了的单词，我们再来一遍。'],
       ['HuAtZrXT', '完成', '复习完成，继续加油！'],
     ],
@@ -285,7 +283,7 @@ const ANTI_FORGET_STEPS = [
     code: 'wordPopMatch',
     title: '抗遗忘消消乐',
     segments: [
-      ['6tt7vTzt', '介绍', 'video', [CLIP_B]],
+      ['6tt7vTzt', '介绍', ['抗遗忘复习开始啦，看看你还记得多少。']],
       ['4dzjKUnx', '全部记得', '一个都没忘，记得真牢！'],
       ['lk1qaoPF', '有遗忘', '有些单词快忘了，接下来再巩固一下。'],
     ],
@@ -296,7 +294,7 @@ const ANTI_FORGET_STEPS = [
     code: 'fixMissing',
     title: '抗遗忘六选一',
     segments: [
-      ['FUyFAxMv', '介绍', 'video', [CLIP_B]],
+      ['FUyFAxMv', '介绍', ['忘了的单词，我们来重新认识一下。']],
       ['Cxhd2w3J', '再来一轮', '忘了的单词，我们再来一遍。'],
       ['4dBBtFc7', '本轮完成', '本轮复习完成，真了不起！'],
     ],
@@ -422,8 +420,11 @@ const paths = {
   voice: (x) => `media/words/${slug(x.word)}.mp3`,
   simple: (x) => `media/words/${slug(x.word)}_simple.mp3`,
   sentence: (x) => `media/sentences/${slug(x.word)}.mp3`,
-  memory: (x) => `media/memory/${slug(x.word)}.${x.memory === 'video' ? 'mp4' : 'mp3'}`,
+  memory: (x) => `media/memory/${slug(x.word)}.${x.memory === 'video' ? 'webm' : 'mp3'}`,
   segment: (code) => `media/presenter/${code}.mp3`,
+  /** the presenter videos of a segment, one per line */
+  presenter: (code, lines) =>
+    lines.map((_, i) => `media/presenter/${code}${lines.length > 1 ? `_${i + 1}` : ''}.webm`),
   cover: (book) => `media/covers/book_${book.bookId}.jpg`,
   scene: (s) => `media/scenes/${s.file}.jpg`,
 };
@@ -442,7 +443,15 @@ function mediaJobs() {
     if (x.memory === 'video') lines.push(['clip', paths.memory(x), '2', String(392 + x.wordId)]);
   }
   for (const step of ALL_STEPS)
-    for (const [code, , line] of step.segments) if (line !== 'video') say(paths.segment(code), 'cmn', line);
+    for (const [code, , line] of step.segments) {
+      if (typeof line === 'string') {
+        say(paths.segment(code), 'cmn', line);
+        continue;
+      }
+      paths.presenter(code, line).forEach((path, i) => {
+        lines.push(['presenter', path, line[i], String(i)]);
+      });
+    }
   for (const book of [...BOOKS, WITHDRAWN])
     lines.push(['cover', paths.cover(book), book.c0, book.c1, book.label]);
   for (const s of SCENES) lines.push(['picture', paths.scene(s), s.c0, s.c1, '640x360']);
@@ -483,10 +492,10 @@ function media(rel) {
   if (!existsSync(file)) throw new Error(`${rel} is missing: run scripts/make_sample_media.sh`);
   const bytes = readFileSync(file);
   const ext = extname(rel);
-  const isVideo = ext === '.mp4';
+  const isVideo = ext === '.webm';
   const isPicture = ext === '.jpg' || ext === '.png';
   const p = probe(file);
-  const cover = isVideo ? rel.replace(/\.mp4$/, '.jpg') : '';
+  const cover = isVideo ? rel.replace(/\.webm$/, '.jpg') : '';
   const entry = {
     id: nextMediaId++,
     fileName: basename(rel),
@@ -665,8 +674,9 @@ function steps(list, mm) {
   for (const step of list) {
     const stepId = String(801 + ALL_STEPS.indexOf(step));
     const speechSegmenMap = {};
-    step.segments.forEach(([code, title, line, clips], i) => {
-      const files = line === 'video' ? (clips ?? [CLIP_A]) : [paths.segment(code)];
+    step.segments.forEach(([code, title, line], i) => {
+      const video = typeof line !== 'string';
+      const files = video ? paths.presenter(code, line) : [paths.segment(code)];
       speechSegmenMap[code] = {
         id: `${stepId}${String(i + 1).padStart(2, '0')}`,
         speechStepId: stepId,
@@ -674,8 +684,8 @@ function steps(list, mm) {
         segmentTitle: title,
         segmentName: `${step.title}-${title}`,
         mediaRsMd5: files.map((f) => mm.md5(f)),
-        showMetaHuman: line === 'video' ? 1 : 0,
-        remark: line === 'video' ? '' : line,
+        showMetaHuman: video ? 1 : 0,
+        remark: video ? line.join(' / ') : line,
       };
     });
     out[step.code] = {

@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
-# Regenerates the sample asset host's media under sample-api/cdn (speech from espeak-ng, tones
-# from sox, test-pattern clips, gradient pictures: all made here) and then the sample data
-# files, which name the media by their MD5. Every step is deterministic, so a second run leaves
-# the same bytes. Needs espeak-ng, ffmpeg (with libmp3lame, libx264, drawtext), sox, node and
+# Regenerates the sample asset host's media under sample-api/cdn (speech from espeak-ng, tones from
+# sox, test-pattern clips, an animated presenter, gradient pictures: all made here) and then the
+# sample data files, which name the media by their MD5. Every step is deterministic, so a second run leaves
+# the same bytes. Needs espeak-ng, ffmpeg (with libmp3lame, libvpx, libopus, drawtext), sox, node and
 # the DejaVu fonts (Debian: espeak-ng ffmpeg sox fonts-dejavu-core).
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -43,12 +43,31 @@ pair() { # word meaning path: the English word, a short pause, its Chinese meani
   mp3 "$TMP/pair.wav" "$3"
 }
 
+# WebM (VP8 and Opus) plays in every Chromium build, Debian's included; one thread keeps it exact.
+webm() { ff "$@" -c:v libvpx -b:v 120k -threads 1 -c:a libopus -b:a 32k -ac 1 -shortest "${EXACT[@]}"; }
+
 clip() { # source tone seconds path: a test-pattern video with a tone, and its cover picture
-  local mp4
-  mp4=$(out "$4")
-  ff -f lavfi -i "$1=size=320x240:rate=15" -f lavfi -i "sine=frequency=$2" -t "$3" \
-    -c:v libx264 -pix_fmt yuv420p -c:a aac -shortest "${EXACT[@]}" "$mp4"
-  ff -i "$mp4" -frames:v 1 "${EXACT[@]}" "${mp4%.mp4}.jpg"
+  local video
+  video=$(out "$4")
+  webm -f lavfi -i "$1=size=320x240:rate=15:duration=$3" -f lavfi -i "sine=frequency=$2:duration=$3" "$video"
+  ff -i "$video" -frames:v 1 "${EXACT[@]}" "${video%.webm}.jpg"
+}
+
+presenter() { # text variant path: the presenter, a round face whose mouth moves, saying the line
+  local video r=255 g=200 b=120
+  [ "$2" = 1 ] && { r=143; g=217; b=182; }
+  video=$(out "$3")
+  speak cmn "$1" "$TMP/line.wav"
+  local face='lte(hypot(X-80,Y-84),58)'
+  local eyes='lt(hypot(X-58,Y-72),7)+lt(hypot(X-102,Y-72),7)'
+  # the mouth opens and closes about four times a second while the clip plays
+  local mouth='lt(hypot((X-80)/18,(Y-108)/(2+5*abs(sin(T*12)))),1)'
+  local seconds
+  seconds=$(soxi -D "$TMP/line.wav")
+  webm -f lavfi -i "color=c=0xFFF6DC:s=160x160:rate=12:d=$seconds" -i "$TMP/line.wav" \
+    -vf "geq=r='if($eyes+$mouth,91,if($face,$r,255))':g='if($eyes+$mouth,70,if($face,$g,246))':b='if($eyes+$mouth,54,if($face,$b,220))',format=yuv420p" \
+    "$video"
+  ff -i "$video" -frames:v 1 "${EXACT[@]}" "${video%.webm}.jpg"
 }
 
 gradient() { # c0 c1 WxH
@@ -73,10 +92,6 @@ tone() { # hz seconds path
 
 rm -rf "$CDN/media"
 mkdir -p "$CDN/assets"
-
-# Presenter clips and their covers.
-clip testsrc 440 3 media/presenter/clip_a.mp4
-clip testsrc2 660 3 media/presenter/clip_b.mp4
 
 # Avatars: a round face with two eyes and a smile, on a transparent ground.
 face='lte(hypot(X-80,Y-80),78)'
@@ -113,6 +128,7 @@ while IFS=$'\t' read -r kind path a b c; do
     say) say "$a" "$b" "$path" ;;
     pair) pair "$a" "$b" "$path" ;;
     clip) clip smptebars "$b" "$a" "$path" ;;
+    presenter) presenter "$a" "$b" "$path" ;;
     cover) cover "$a" "$b" "$c" "$path" ;;
     picture) picture "$a" "$b" "$c" "$path" ;;
     tone) tone "$a" 0.3 "$path" ;;

@@ -1,11 +1,15 @@
+import { closeAllDialogs } from './components/dialog_host';
 import { createWeChatSdk, WeChatSdk } from './platform/wechat';
 import { AppRouter } from './router/app_router';
+import { whiteList } from './router/guard';
+import { Routes } from './router/routes';
 import { AntiForgettingStore } from './store/anti_forgetting_store';
 import { ComboHint } from './store/combo_hint';
 import { EffectDataStore } from './store/effect_data_store';
 import { IntervalReviewProcessStep } from './store/interval_review_process_step';
 import { LessonListStore } from './store/lesson_list_store';
 import { NetworkStore } from './store/network_store';
+import { type SignOutScreens, signOut } from './store/sign_out';
 import { SpellingSessionStore } from './store/spelling_session_store';
 import { StudyProcessSkin } from './store/study_process_skin';
 import { StudyProcessStep } from './store/study_process_step';
@@ -18,6 +22,7 @@ import { Fetch } from './utils/fetch';
 import { LocalFileCacheManager, LocalImageCacheManager } from './utils/local_cache_manager';
 import { locator } from './utils/locator';
 import { MicrophoneAudioSourceConfig } from './utils/microphone_audio_source_config';
+import { Tool } from './utils/tool';
 
 /** Creates every app-wide object eagerly and registers it, in this order. */
 export function registerSingleton(): void {
@@ -41,4 +46,20 @@ export function registerSingleton(): void {
   locator.registerSingleton(LocalFileCacheManager, new LocalFileCacheManager());
   locator.registerSingleton(MicrophoneAudioSourceConfig, new MicrophoneAudioSourceConfig(44100));
   locator.registerSingleton(WeChatSdk, createWeChatSdk());
+  registerSignOut();
+}
+
+/** What the sign-out sequence of the stores needs of the router and the dialogs. */
+export function signOutScreens(): SignOutScreens {
+  const router = () => locator.get(AppRouter);
+  return {
+    onSessionPage: () => router().names.some((name) => !whiteList.includes(name)),
+    closeDialogs: closeAllDialogs,
+    toSignIn: () => router().replaceAll([Routes.LoginEnter()]),
+  };
+}
+
+/** `Tool.allClear` runs the sign-out sequence that lives beside the stores. */
+export function registerSignOut(): void {
+  Tool.registerAllClear(() => signOut(signOutScreens()));
 }

@@ -1,9 +1,13 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
 /**
  * Failures that browser tests arm through the control endpoint. Each fault applies to the next
- * `count` requests whose API path contains `path` (all API paths when absent).
+ * `count` requests whose API path contains `path` (all API paths when absent). `lostAnswer`
+ * reads the body and carries the request out as usual, then drops the connection instead of
+ * answering: the client cannot know whether its request took effect.
  */
 export interface Fault {
-  kind: 'delay' | 'status' | 'drop' | 'unauthorized';
+  kind: 'delay' | 'status' | 'drop' | 'unauthorized' | 'lostAnswer';
   path?: string;
   count: number;
   /** delay: milliseconds before answering normally; status: also delays when given */
@@ -32,4 +36,20 @@ export function takeFault(apiPath: string): Fault | null {
   f.count -= 1;
   if (f.count <= 0) faults.splice(i, 1);
   return { ...f };
+}
+
+/**
+ * The request runs to its end; its answer breaks off after the status line and headers. (A
+ * connection closed before any byte of the answer would be sent again by the browser itself,
+ * which takes it for a keep-alive connection the server had closed while idle.)
+ */
+export function loseAnswer(req: IncomingMessage, res: ServerResponse): void {
+  const writeHead = res.writeHead.bind(res) as (status: number, headers?: object) => ServerResponse;
+  res.writeHead = ((status: number, headers?: object) => {
+    writeHead(status, headers);
+    res.flushHeaders();
+    setImmediate(() => req.socket.destroy());
+    return res;
+  }) as ServerResponse['writeHead'];
+  res.end = (() => res) as ServerResponse['end'];
 }

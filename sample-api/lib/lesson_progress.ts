@@ -26,7 +26,11 @@ export interface LessonProgress {
   /** reports of the lessons finished since the reset, by lesson id text */
   reports: Map<string, Json>;
   gapReviewState: unknown;
+  /** what the study sessions since the reset did to each unit */
+  sessions: Map<string, UnitStatus>;
 }
+
+export type UnitStatus = 'started' | 'completed';
 
 const POINTS_PER_UNIT = 10;
 /** what a completed unit shows when no session told its time */
@@ -60,6 +64,7 @@ function seed(): LessonProgress {
     lessonCount: lessons.length,
     reports: new Map(),
     gapReviewState: learning.gapReviewState,
+    sessions: new Map(),
   };
 }
 
@@ -92,6 +97,12 @@ export function markUnitStarted(accountId: string, unitId: string): void {
     };
   }
   p.learningUnitId = String(unitId);
+  p.sessions.set(String(unitId), 'started');
+}
+
+/** What the last study session of the unit since the reset did: started it, completed it, or none. */
+export function unitStatusOf(accountId: string, unitId: string): UnitStatus | undefined {
+  return lessonProgressOf(accountId).sessions.get(String(unitId));
 }
 
 /** The unit's session has finished: it is completed, the next locked unit opens and is learned next. */
@@ -99,6 +110,7 @@ export function markUnitCompleted(accountId: string, unitId: string): void {
   const p = lessonProgressOf(accountId);
   const unit = unitOf(p, unitId);
   if (!unit) return;
+  p.sessions.set(String(unitId), 'completed');
   unit.learnStatus = 1;
   if (!(Number(unit.learnTime) > 0)) {
     unit.learnTime = String(DEFAULT_UNIT_SECONDS);

@@ -19,8 +19,8 @@ export interface LearnLessonStartParams {
   studentLessonId: string;
   currentLearnType: LearnType;
   clientTimeStamp: string;
-  /** study sessions only */
-  unitId?: string;
+  /** study sessions only; the reports send the lesson's number */
+  unitId?: string | number;
 }
 
 export interface HeartbeatParams {

@@ -1,6 +1,7 @@
 import { LessonListStore } from '../store/lesson_list_store';
 import { Cache } from '../utils/cache';
 import { locator } from '../utils/locator';
+import { MicrophoneAudioSourceConfig } from '../utils/microphone_audio_source_config';
 import { Tool } from '../utils/tool';
 import type { AppRouter } from './app_router';
 import { type RouteName, Routes } from './routes';
@@ -15,6 +16,26 @@ interface E2eHook {
   pop?: (result?: unknown) => boolean;
   /** Records a unit as touched, as a session does once its media have loaded. */
   touchUnit?: (unitId: string) => void;
+  /** the byte sizes of the app microphone's first `count` chunks and their loudest sample (0 … 1) */
+  recordMicrophone?: (count: number) => Promise<{ sizes: number[]; peak: number }>;
+}
+
+async function recordMicrophone(count: number): Promise<{ sizes: number[]; peak: number }> {
+  const mic = locator.get(MicrophoneAudioSourceConfig);
+  await mic.start();
+  const sizes: number[] = [];
+  let peak = 0;
+  await new Promise<void>((done) => {
+    mic.stream?.listen((chunk) => {
+      const view = new DataView(chunk.buffer, chunk.byteOffset, chunk.byteLength);
+      for (let i = 0; i + 1 < chunk.length; i += 2)
+        peak = Math.max(peak, Math.abs(view.getInt16(i, true)) / 32768);
+      sizes.push(chunk.length);
+      if (sizes.length === count) done();
+    });
+  });
+  await mic.stop();
+  return { sizes, peak };
 }
 
 /**
@@ -35,4 +56,5 @@ export function installE2eHook(router: AppRouter): void {
   hook.closeLoading = () => Tool.closeLoading?.();
   hook.pop = (result) => router.pop(result);
   hook.touchUnit = (unitId) => locator.get(LessonListStore).singleLessonUpdateHandler(unitId);
+  hook.recordMicrophone = recordMicrophone;
 }

@@ -3,7 +3,7 @@ import { UpdateAppStore } from '../store/update_app_store';
 import { User } from '../store/user';
 import { Cache } from '../utils/cache';
 import { locator } from '../utils/locator';
-import { CHECK_VERSION_INTERVAL_MS, routeGuard, whiteList } from './guard';
+import { CHECK_VERSION_INTERVAL_MS, routeGuard, whiteList, withoutUpdateCheck } from './guard';
 import { type RouteName, routeNames } from './routes';
 
 const NOW = 1_700_000_000_000;
@@ -65,6 +65,14 @@ describe('with a token, the update check', () => {
     expect(await guard('LessonList')).toBe('proceed');
     expect(check).toHaveBeenCalledTimes(due ? 1 : 0);
     expect(cache.m.get('checkVersionTime') ?? null).toBe(due ? String(NOW) : stored);
+  });
+
+  it('runs no check on the one navigation that was asked to go without it', async () => {
+    withoutUpdateCheck('FirstSelectBookList');
+    await guard('FirstSelectBookList');
+    expect(check).not.toHaveBeenCalled();
+    await guard('FirstSelectBookList');
+    expect(check).toHaveBeenCalledTimes(1);
   });
 
   it('writes the time before the check has an outcome, so a failing check is not repeated', async () => {

@@ -34,16 +34,27 @@ export function isCheckVersionDue(stored: string | null, now: number): boolean {
 
 export type GuardDecision = 'proceed' | 'toLogin';
 
+const withoutCheck = new Set<AnyRouteName>();
+
+/**
+ * The next guard run for `target` runs no update check: the cold start of a pupil without a
+ * word book goes to the first choice without one.
+ */
+export function withoutUpdateCheck(target: AnyRouteName): void {
+  withoutCheck.add(target);
+}
+
 /**
  * The one guard before every navigation. Without a token only the white list opens; with one,
  * the update check runs at most once every 12 h, and only once a root context exists to show
  * its dialog on. The time is written before the check so a failing check is not repeated.
  */
 export async function routeGuard(target: AnyRouteName, now: () => number = Date.now): Promise<GuardDecision> {
+  const skipCheck = withoutCheck.delete(target);
   const cache = locator.get(Cache);
   const token = await cache.get('token');
   if (!token) return whiteList.includes(target) ? 'proceed' : 'toLogin';
-  if (skipCheckVersionList.includes(target)) return 'proceed';
+  if (skipCheck || skipCheckVersionList.includes(target)) return 'proceed';
   if (locator.get(User).context == null) return 'proceed';
   const stored = await cache.get('checkVersionTime');
   const time = now();

@@ -13,7 +13,7 @@ export const pages: Readonly<Record<AnyRouteName, Page>> = {
   Home: lazy(() => import('../view/tabs_page/home')),
   ClassSchedule: placeholder,
   My: placeholder,
-  StudyProcess: placeholder,
+  StudyProcess: lazy(() => import('../view/study_process')),
   IntervalReview: placeholder,
   LessonReportDetail: lazy(() => import('../view/lesson_report_detail')),
   BookDetail: placeholder,

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IntervalReviewProcessStep } from '../store/interval_review_process_step';
 import { SpellingSessionStore } from '../store/spelling_session_store';
@@ -44,7 +44,7 @@ describe('RouterView', () => {
   it('draws each route with its transition and keeps the page underneath mounted and still', async () => {
     render(<RouterView router={router} />);
     await act(() => router.replaceAll([Routes.Dashboard()]));
-    await screen.findByRole('heading', { name: 'Dashboard' });
+    await waitFor(() => expect(frame('Dashboard')?.querySelector('[data-placeholder]')).not.toBeNull());
     const dashboardPage = frame('Dashboard')!.querySelector('[data-placeholder]');
     expect(frame('Dashboard')!.dataset.transition).toBe('instant');
 

@@ -4,7 +4,7 @@ import { config } from '../config';
 import type { UserInfo } from '../json/account';
 import { Cache } from '../utils/cache';
 import { Fetch } from '../utils/fetch';
-import { type DownloadProgress, LocalFileCacheManager } from '../utils/local_cache_manager';
+import { type DownloadProgress, DownloadError, LocalFileCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { Tool } from '../utils/tool';
@@ -203,6 +203,14 @@ describe('updateAndroidAppHandler', () => {
     await store.updateAndroidAppHandler(address, '121');
     expect(files.downloadFile).toHaveBeenCalledTimes(allowed ? 1 : 0);
     if (!allowed) expect(Tool.showError).toHaveBeenCalled();
+  });
+
+  it('a refused installer (404) says so and opens no retry dialog', async () => {
+    files.downloadFile.mockRejectedValueOnce(new DownloadError('refused', 'HTTP 404'));
+    await store.updateAndroidAppHandler(url, '121');
+    expect(retries).toHaveLength(0);
+    expect(Tool.showError).toHaveBeenCalledWith('安装包下载失败，请稍后重试');
+    expect(store.progress).toBe(0);
   });
 
   it('a failed download keeps the progress and queues a retry of the same address', async () => {

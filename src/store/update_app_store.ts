@@ -4,8 +4,8 @@ import { UpdateAppConfig } from '../json/account';
 import { BrowserFileOpener, type FileOpener } from '../platform/file_opener';
 import { Cache } from '../utils/cache';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { Fetch, readData } from '../utils/fetch';
-import { type CachedFile, LocalFileCacheManager } from '../utils/local_cache_manager';
+import { Fetch, isSuccessCode, readData } from '../utils/fetch';
+import { type CachedFile, DownloadError, LocalFileCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { Tool } from '../utils/tool';
@@ -103,7 +103,7 @@ export class UpdateAppStore extends ChangeNotifier {
       retryLater(retry);
       return;
     }
-    if (env.code !== 200 || env.data === null) {
+    if (!isSuccessCode(env.code) || env.data === null) {
       Tool.showError(env.msg);
       return;
     }
@@ -151,9 +151,17 @@ export class UpdateAppStore extends ChangeNotifier {
           },
         });
       }
-    } catch {
-      retryLater(() => void this.updateAndroidAppHandler(downloadUrl, versionCode));
+    } catch (e) {
       Log.i('app更新失败');
+      if (e instanceof DownloadError && !e.retryable) {
+        // a missing or refused installer answers the same again: no retry dialog that cannot succeed
+        Log.e('UpdateAppStore', `安装包下载失败：${e.message}`);
+        this.progress = 0;
+        this.notifyListeners();
+        Tool.showError('安装包下载失败，请稍后重试');
+        return;
+      }
+      retryLater(() => void this.updateAndroidAppHandler(downloadUrl, versionCode));
       return;
     }
     this.progress = 1;

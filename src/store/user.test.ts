@@ -98,11 +98,11 @@ describe('syncInfoHandler', () => {
   });
 
   it('with one "-2" among the three waits for the network: token kept, no callback', async () => {
-    answer(ok(userInfoJson), made('-2', '断网环境'), made('-1', '响应超时，请稍后重试'));
+    answer(ok(userInfoJson), made('-2', '断网环境'), made('-1', '请求失败（HTTP 404）'));
     const cb = vi.fn();
     const errCb = vi.fn();
 
-    await user.syncInfoHandler({ cb, errCb });
+    expect(await user.syncInfoHandler({ cb, errCb })).toBe('waitingForNetwork');
 
     expect(retries).toHaveLength(1);
     expect(cache.m.get('token')).toBe('bearer abc');
@@ -134,34 +134,45 @@ describe('syncInfoHandler', () => {
   });
 
   it.each([
-    ['a time-out', made('-1', '响应超时，请稍后重试')],
-    ['an HTTP 502', made('-1', '请求失败（HTTP 502）')],
+    ['an HTTP 404', made('-1', '请求失败（HTTP 404）')],
     ['a profile its model rejects', ok({ id: 1 })],
-  ])('after %s (made by the client) keeps the pupil signed in and offers a retry', async (_, info) => {
+  ])('after %s takes the failure path with a message, and offers no retry', async (_, info) => {
     answer(info, ok(userStatisJson), ok(globalConfigJson));
     const errCb = vi.fn();
 
-    await user.syncInfoHandler({ errCb });
+    expect(await user.syncInfoHandler({ errCb })).toBe('failed');
 
-    expect(cache.m.get('token')).toBe('bearer abc');
-    expect(user.context).not.toBeNull();
-    expect(errCb).not.toHaveBeenCalled();
-    expect(Tool.showError).toHaveBeenCalledWith(expect.any(String), { position: bottomToast });
-    expect(retries).toHaveLength(1);
+    expect(cache.m.has('token')).toBe(false);
+    expect(errCb).toHaveBeenCalledTimes(1);
+    expect(Tool.showError).toHaveBeenCalledWith(expect.stringMatching(/.+/), { position: bottomToast });
+    expect(retries).toHaveLength(0);
   });
 
-  it('offers no retry when a 401 signed the pupil out meanwhile', async () => {
+  it('drops the answers when the pupil signed out while they were on their way', async () => {
     vi.mocked(api.syncUserInfo).mockImplementation(async () => {
-      cache.m.clear(); // what the HTTP layer's sign-out does after a 401
+      user.clear(); // what the sign-out after a 401 does
       return made('-1', '登录已过期，请重新登录');
     });
-    vi.mocked(api.userStatis).mockResolvedValue(ok(userStatisJson));
+    vi.mocked(api.userStatis).mockResolvedValue(made('-2', '断网环境'));
     vi.mocked(api.getGlobalConfig).mockResolvedValue(ok(globalConfigJson));
+    const cb = vi.fn();
+    const errCb = vi.fn();
 
-    await user.syncInfoHandler();
+    expect(await user.syncInfoHandler({ cb, errCb })).toBe('dropped');
 
     expect(Tool.showError).toHaveBeenCalledWith('登录已过期，请重新登录', { position: bottomToast });
     expect(retries).toHaveLength(0);
+    expect(cb).not.toHaveBeenCalled();
+    expect(errCb).not.toHaveBeenCalled();
+    expect(user.globalConfig).toBeNull();
+  });
+
+  it('counts a code sent as the text "200" as success', async () => {
+    answer({ ...ok(userInfoJson), code: '200' }, ok(userStatisJson), ok(globalConfigJson));
+    const cb = vi.fn();
+    expect(await user.syncInfoHandler({ cb })).toBe('done');
+    expect(cb).toHaveBeenCalledTimes(1);
+    expect(Tool.showError).not.toHaveBeenCalled();
   });
 });
 
@@ -182,13 +193,24 @@ describe('the refreshes', () => {
     expect(failure).toHaveBeenCalledTimes(1);
   });
 
-  const refreshes: Array<[string, (u: User) => Promise<void>, () => ReturnType<typeof vi.fn>]> = [
-    ['updateUserStatisDataHandler', (u) => u.updateUserStatisDataHandler(), () => vi.mocked(api.userStatis)],
-    ['updateBaseUserInfoHandler', (u) => u.updateBaseUserInfoHandler(), () => vi.mocked(api.syncUserInfo)],
+  const refreshes: Array<[string, (u: User) => Promise<void>, () => ReturnType<typeof vi.fn>, unknown]> = [
+    [
+      'updateUserStatisDataHandler',
+      (u) => u.updateUserStatisDataHandler(),
+      () => vi.mocked(api.userStatis),
+      userStatisJson,
+    ],
+    [
+      'updateBaseUserInfoHandler',
+      (u) => u.updateBaseUserInfoHandler(),
+      () => vi.mocked(api.syncUserInfo),
+      userInfoJson,
+    ],
     [
       'updateGlobalConfigDataHandler',
       (u) => u.updateGlobalConfigDataHandler(),
       () => vi.mocked(api.getGlobalConfig),
+      globalConfigJson,
     ],
   ];
 
@@ -200,12 +222,25 @@ describe('the refreshes', () => {
   });
 
   it.each(refreshes)('%s keeps the pupil signed in on a client-made "-1"', async (_, run, request) => {
-    request().mockResolvedValue(made('-1', '响应超时，请稍后重试'));
+    request().mockResolvedValue(made('-1', '请求失败（HTTP 404）'));
     await run(user);
     expect(Tool.allClear).not.toHaveBeenCalled();
-    expect(Tool.showError).toHaveBeenCalledWith('响应超时，请稍后重试', { position: bottomToast });
+    expect(Tool.showError).toHaveBeenCalledWith('请求失败（HTTP 404）', { position: bottomToast });
     expect(retries).toHaveLength(0);
   });
+
+  it.each(refreshes)(
+    '%s keeps nothing of an answer that arrives after a sign-out',
+    async (_, run, request, record) => {
+      request().mockImplementation(async () => {
+        user.clear();
+        return ok(record);
+      });
+      await run(user);
+      expect([user.userInfo, user.userStatis, user.globalConfig]).toEqual([null, null, null]);
+      expect(Tool.allClear).not.toHaveBeenCalled();
+    },
+  );
 
   it('cacheRegionDataHandler never signs out, and reads the tree', async () => {
     vi.mocked(api.infoSelectAddress).mockResolvedValueOnce(refused(500, '地区加载失败'));

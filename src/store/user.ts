@@ -4,7 +4,7 @@ import { GlobalConfig, RegionTree, UserInfo, UserStatis } from '../json/account'
 import type { BuildContext } from '../router/build_context';
 import { Cache } from '../utils/cache';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { type Envelope, readData } from '../utils/fetch';
+import { type Envelope, isSuccessCode, readData } from '../utils/fetch';
 import { LocalFileCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
@@ -17,6 +17,12 @@ export interface SyncCallbacks {
   errCb?: () => void;
 }
 
+/**
+ * How a sync ended: `done` (cb ran), `failed` (errCb ran), `waitingForNetwork` (the retry
+ * dialog holds a repeat; no callback yet), `dropped` (the pupil signed out while it ran).
+ */
+export type SyncOutcome = 'done' | 'failed' | 'waitingForNetwork' | 'dropped';
+
 export const FULL_SCREEN_OVERLAY_MS = 2000;
 export const FOLDER_SHRINK_AT_MS = 2750;
 /** after the shrink started */
@@ -25,11 +31,11 @@ export const FOLDER_REMOVE_AFTER_MS = 140;
 const SYNC_FAILED = '同步更新用户信息、用户数据及配置、全局配置失败-> ';
 
 /**
- * A refusal the server itself answered (its own code, or 401, which the HTTP layer has already
- * turned into a sign-out). A client-made "-1" (time-out, 5xx, unreadable answer) is not one.
+ * A refusal the server itself answered with its own code. A client-made "-1" (a 4xx, an answer
+ * the model rejects) or "-2" is not one.
  */
 function isServerRefusal(e: Envelope): boolean {
-  return typeof e.code === 'number' && e.code !== 200;
+  return !isSuccessCode(e.code) && e.code !== '-1' && e.code !== '-2';
 }
 
 function readRegionList(data: unknown): RegionTree[] {
@@ -50,23 +56,36 @@ export class User extends ChangeNotifier {
   globalConfig: GlobalConfig | null = null;
   regionList: RegionTree[] | null = null;
 
+  /** Counts sign-outs: an answer to a request of an earlier session is late and is dropped. */
+  private session = 0;
+
   /** Stores the token ("<type> <access token>"), then loads the pupil's data. */
   async login(token: string, success?: () => void, failure?: () => void): Promise<void> {
     await locator.get(Cache).set('token', token);
     await this.syncInfoHandler({ cb: success, errCb: failure });
   }
 
-  /** Loads profile, statistics and configuration together; all three must succeed. */
-  async syncInfoHandler({ cb, errCb }: SyncCallbacks = {}): Promise<void> {
+  /**
+   * Loads profile, statistics and configuration together; all three must succeed. Any "-2"
+   * waits for the network; any other failure removes the token and runs `errCb`.
+   */
+  async syncInfoHandler({ cb, errCb }: SyncCallbacks = {}): Promise<SyncOutcome> {
     Log.i('同步更新用户信息、用户数据及配置、全局配置中..');
+    const session = this.session;
     const [info, statis, config] = await Promise.all([syncUserInfo(), userStatis(), getGlobalConfig()]);
     const read = [
       readData(info, (d) => UserInfo.fromJson(d)),
       readData(statis, (d) => UserStatis.fromJson(d)),
       readData(config, (d) => GlobalConfig.fromJson(d)),
     ] as const;
+    const msg = read.find((e) => !isSuccessCode(e.code))?.msg ?? '';
+    if (this.late(session)) {
+      // The callbacks belong to pages that have gone; why it ended may still be news.
+      Tool.showError(msg, { position: bottomToast });
+      return 'dropped';
+    }
     const [infoRead, statisRead, configRead] = read;
-    if (infoRead.code === 200 && statisRead.code === 200 && configRead.code === 200) {
+    if (read.every((e) => isSuccessCode(e.code))) {
       Log.i('同步更新用户信息、用户数据及配置、全局配置已结束');
       this.userInfo = infoRead.data;
       this.userStatis = statisRead.data;
@@ -74,34 +93,28 @@ export class User extends ChangeNotifier {
       if (this.regionList === null) void this.cacheRegionDataHandler();
       this.notifyListeners();
       cb?.();
-      return;
+      return 'done';
     }
-    const retry = () => void this.syncInfoHandler({ cb, errCb });
     if (read.some((e) => e.code === '-2')) {
-      retryLater(retry);
-      return;
+      retryLater(() => void this.syncInfoHandler({ cb, errCb }));
+      return 'waitingForNetwork';
     }
-    const msg = read.find((e) => e.code !== 200)?.msg ?? '';
-    if (read.some(isServerRefusal)) {
-      await locator.get(Cache).del('token');
-      this.clear();
-      errCb?.();
-      Log.i(SYNC_FAILED + msg);
-      Tool.showError(msg, { position: bottomToast });
-      return;
-    }
-    // Our own failure (time-out, unreadable answer): the pupil stays signed in and may try again,
-    // unless a 401 signed them out meanwhile.
+    // A refusal, a 4xx or a record the model rejects: a retry would meet the same answer.
+    await locator.get(Cache).del('token');
+    this.clear();
+    errCb?.();
     Log.i(SYNC_FAILED + msg);
     Tool.showError(msg, { position: bottomToast });
-    if ((await locator.get(Cache).get('token')) !== null) retryLater(retry);
+    return 'failed';
   }
 
   async updateUserStatisDataHandler(success?: () => void, failure?: () => void): Promise<void> {
     Log.i('更新用户数据及配置中...');
+    const session = this.session;
     const env = readData(await userStatis(), (d) => UserStatis.fromJson(d));
     Log.i('更新用户数据及配置已结束');
-    if (env.code === 200) {
+    if (this.late(session)) return;
+    if (isSuccessCode(env.code)) {
       this.userStatis = env.data;
       this.notifyListeners();
       success?.();
@@ -142,9 +155,11 @@ export class User extends ChangeNotifier {
   /** Loads the region tree of the address picker; a failure only shows the message. */
   async cacheRegionDataHandler({ cb }: { cb?: () => void } = {}): Promise<void> {
     Log.i('获取地区可选项中...');
+    const session = this.session;
     const env = readData(await infoSelectAddress(), readRegionList);
     Log.i('获取地区可选项已结束');
-    if (env.code === 200) {
+    if (this.late(session)) return;
+    if (isSuccessCode(env.code)) {
       this.regionList = env.data;
       this.notifyListeners();
       cb?.();
@@ -192,6 +207,7 @@ export class User extends ChangeNotifier {
 
   /** Forgets everything, the context too, without notifying. */
   clear(): void {
+    this.session += 1;
     this.context = null;
     this.userInfo = null;
     this.userStatis = null;
@@ -206,13 +222,24 @@ export class User extends ChangeNotifier {
     retry: () => void,
   ): Promise<void> {
     Log.i(`${what}中...`);
-    const env = readData(await request(), keep);
+    const session = this.session;
+    const answer = await request();
     Log.i(`${what}已结束`);
-    if (env.code === 200) {
+    if (this.late(session)) return;
+    // read only now: a late answer must not fill the store of the next pupil
+    const env = readData(answer, keep);
+    if (isSuccessCode(env.code)) {
       this.notifyListeners();
       return;
     }
     this.refreshFailed(env, retry);
+  }
+
+  /** True when the pupil signed out since `session` began: the answer is dropped. */
+  private late(session: number): boolean {
+    if (session === this.session) return false;
+    Log.i('已退出登录，忽略此前请求的结果');
+    return true;
   }
 
   /** "-2" waits for the network; a server refusal signs out; our own "-1" only tells the pupil. */

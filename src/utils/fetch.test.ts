@@ -1,7 +1,7 @@
 import { LosslessNumber } from 'lossless-json';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cache } from './cache';
-import { type Envelope, Fetch, readData } from './fetch';
+import { type Envelope, Fetch, isSuccessCode, readData } from './fetch';
 import { answerJson, defaultHandler, startTestServer, type TestServer, until } from './fetch_test_server';
 import { locator } from './locator';
 import { Log } from './logger';
@@ -53,6 +53,8 @@ const big = () => new LosslessNumber('9007199254740993');
 
 const post = (data?: object, extra?: { showLog?: boolean }) =>
   fetch.request({ method: 'POST', contentType: 'application/json', extra }, '/lume-student/x', data);
+const get = (data?: object, extra?: { showLog?: boolean }) =>
+  fetch.request({ method: 'GET', extra }, '/lume-student/x', data);
 
 /** Counts the real XHRs of the page and their ready states, to know when the clock may move. */
 function watchXhr() {
@@ -177,14 +179,21 @@ describe('answers', () => {
   });
 
   it.each([
-    [500, '{"code":500,"msg":"x"}', 'application/json', 'x'],
-    [502, '<html><body>Bad Gateway</body></html>', 'text/html', '请求失败（HTTP 502）'],
-    [404, '{"code":404}', 'application/json', '请求失败（HTTP 404）'],
-  ])('HTTP %i gives "-1" with the server msg or our description', async (status, body, type, msg) => {
-    server.handler = answerJson(body, status, type);
-    expect(await post()).toEqual({ code: '-1', msg, data: null });
-    expect(allClear).not.toHaveBeenCalled();
-  });
+    [500, '{"code":500,"msg":"x"}', 'application/json', '-2', 'x'],
+    [502, '<html><body>Bad Gateway</body></html>', 'text/html', '-2', '请求失败（HTTP 502）'],
+    [503, '', 'text/plain', '-2', '请求失败（HTTP 503）'],
+    [501, '{"code":501,"msg":"未实现"}', 'application/json', '-1', '未实现'],
+    [404, '{"code":404}', 'application/json', '-1', '请求失败（HTTP 404）'],
+    [400, '{"code":400,"msg":"参数错误"}', 'application/json', '-1', '参数错误'],
+  ])(
+    'HTTP %i: only a passing trouble gives "-2"; the msg is the server\'s or ours',
+    async (status, body, type, code, msg) => {
+      server.handler = answerJson(body, status, type);
+      expect(await post()).toEqual({ code, msg, data: null });
+      expect(server.seen).toHaveLength(1);
+      expect(allClear).not.toHaveBeenCalled();
+    },
+  );
 
   it('a 401 gives "-1" with the server msg and signs the pupil out', async () => {
     server.handler = answerJson('{"code":401,"msg":"登录已过期，请重新登录"}', 401);
@@ -215,12 +224,12 @@ describe('network failures', () => {
     expect(logLines).toEqual([]);
   });
 
-  it('a lost connection is tried four times, 1, 2 and 3 s apart, then gives "-2"', async () => {
+  it('a GET whose connection is lost is tried four times, 1, 2 and 3 s apart, then gives "-2"', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const xhr = watchXhr();
     server.handler = drop;
     let result: Envelope | undefined;
-    void post({ a: 1 }).then((e) => {
+    void get({ a: 1 }).then((e) => {
       result = e;
     });
     for (const [i, waitMs] of [1000, 2000, 3000].entries()) {
@@ -248,7 +257,7 @@ describe('network failures', () => {
     for (const kinds of answers) connectivity.mockResolvedValueOnce(kinds as never);
     connectivity.mockResolvedValue(['none']);
     server.handler = drop;
-    const pending = post();
+    const pending = get();
     await until(() => server.seen.length === 1);
     await vi.advanceTimersByTimeAsync(1000);
     expect(await pending).toEqual({ code: '-2', msg: '断网环境', data: null });
@@ -267,6 +276,22 @@ describe('network failures', () => {
     expect(await pending).toEqual({ code: '-2', msg: '断网环境', data: null });
   });
 
+  it.each([
+    ['drops the connection once the body is in', drop],
+    ['takes the body and never answers', () => {}],
+  ])('a POST is never sent again on its own when the server %s: "-2", sent once', async (_what, handler) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    server.handler = handler;
+    const pending = post({ phone: '13800138000' });
+    await until(() => server.seen.length === 1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    const env = await pending;
+    expect(env.code).toBe('-2');
+    expect(env.msg).toMatch(/^(网络连接中断|发送超时|响应超时)，请稍后重试$/);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(server.seen).toHaveLength(1);
+  });
+
   it('an answer that stalls after its headers is a receive time-out', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const xhr = watchXhr();
@@ -277,21 +302,21 @@ describe('network failures', () => {
     const pending = post({ a: 1 });
     await until(() => xhr.states.includes(XMLHttpRequest.LOADING));
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(await pending).toEqual({ code: '-1', msg: '响应超时，请稍后重试', data: null });
+    expect(await pending).toEqual({ code: '-2', msg: '响应超时，请稍后重试', data: null });
     expect(server.seen).toHaveLength(1);
   });
 
   it.each([
-    ['while the answer is awaited', () => {}, 1],
-    ['while waiting to re-send', drop, 1],
-    ['before it starts', defaultHandler, 0],
-  ])('a request cancelled %s gives "-1" with an empty msg', async (_when, handler, sent) => {
+    ['while the answer is awaited', () => {}, 1, 'POST'],
+    ['while waiting to re-send', drop, 1, 'GET'],
+    ['before it starts', defaultHandler, 0, 'POST'],
+  ])('a request cancelled %s gives "-1" with an empty msg', async (_when, handler, sent, method) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const xhr = watchXhr();
     server.handler = handler;
     const ctrl = new AbortController();
     if (sent === 0) ctrl.abort();
-    const pending = fetch.request({ method: 'POST', signal: ctrl.signal }, '/x', { a: 1 });
+    const pending = fetch.request({ method, signal: ctrl.signal }, '/x', { a: 1 });
     if (sent > 0) {
       await until(() => server.seen.length === sent);
       if (handler === drop) await until(() => xhr.ended === 1 && vi.getTimerCount() === 1);
@@ -345,7 +370,7 @@ describe('log blocks', () => {
       server.handler = (_s, _res, req) => req.socket.destroy();
       // the re-send sends once more, then the token read raises
       cacheGet.mockResolvedValueOnce(null).mockResolvedValueOnce(null).mockRejectedValue(new Error('boom'));
-      const pending = post({ a: 1 }, { showLog });
+      const pending = get({ a: 1 }, { showLog });
       await until(() => server.seen.length === 1);
       await vi.advanceTimersByTimeAsync(1000);
       await until(() => server.seen.length === 2);
@@ -360,7 +385,7 @@ describe('log blocks', () => {
       }
       expect(errors.map((l) => l.text)).toEqual([
         expect.stringMatching(/^==== HTTP ERROR [0-9a-f-]{36} ====$/),
-        `URL: ${server.origin}/api/lume-student/x`,
+        `URL: ${server.origin}/api/lume-student/x?a=1`,
         expect.stringMatching(/^Error\[RequestId: [0-9a-f-]{36}\]: boom$/),
         '=====================',
       ]);
@@ -415,7 +440,30 @@ describe('readData', () => {
       { code: 500, msg: 'no', data: { id: '1' } },
       { code: 500, msg: 'no', data: null },
     ],
+    [
+      { code: '200', msg: 'ok', data: { id: '1' } },
+      { code: 200, msg: 'ok', data: { id: '1' } },
+    ],
   ])('%j reads as %j', (envelope, expected) => {
     expect(readData(envelope, reader)).toEqual(expected);
+  });
+});
+
+describe('isSuccessCode', () => {
+  it.each([
+    [200, true],
+    ['200', true],
+    [200.0, true],
+    [new LosslessNumber('200.0'), true],
+    [new LosslessNumber('201'), false],
+    [' 200', false],
+    ['200.0', false],
+    [201, false],
+    ['-1', false],
+    ['-2', false],
+    [null, false],
+    [undefined, false],
+  ])('%j: %s', (code, ok) => {
+    expect(isSuccessCode(code)).toBe(ok);
   });
 });

@@ -9,7 +9,8 @@ import { Tool } from './tool';
 
 /**
  * The response envelope. `code` is the number 200 on success or another number from the server;
- * the texts "-1" (any failure) and "-2" (no usable network) only occur in envelopes made here.
+ * the texts "-1" (a failure a retry will not cure) and "-2" (one it may: no network, a time-out,
+ * a lost connection, a 5xx) only occur in envelopes made here.
  */
 export interface Envelope<T = unknown> {
   code: number | string;
@@ -38,9 +39,31 @@ const TIMEOUT_MS = 10_000;
 const MAX_RETRIES = 3;
 
 const OFFLINE_MSG = '断网环境';
+const LOST_MSG = '网络连接中断，请稍后重试';
 const SEND_TIMEOUT_MSG = '发送超时，请稍后重试';
 const RECEIVE_TIMEOUT_MSG = '响应超时，请稍后重试';
 const OTHER_PREFIX = '其他异常：';
+
+/**
+ * The server's success is the number 200; some gateways send it as the text "200", which counts
+ * the same. Every caller decides success with this one rule.
+ */
+export function isSuccessCode(code: unknown): boolean {
+  // the lossless parse keeps a code written as 200.0 as its own text
+  if (isLosslessNumber(code)) return Number(code.value) === 200;
+  return code === 200 || code === '200';
+}
+
+/**
+ * A 5xx is the server's own trouble, which passes (an overload, a restart, a gateway); "not
+ * implemented" and any other status will answer the same again.
+ */
+export function isPassingStatus(status: number): boolean {
+  return status >= 500 && status !== 501 && status !== 505;
+}
+
+/** Methods without an effect on the server: sending one again can do no harm. */
+const RESENDABLE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 function madeUp(code: '-1' | '-2', msg: string): Envelope<null> {
   return { code, msg, data: null };
@@ -290,15 +313,29 @@ export class Fetch {
     const logged = this.logView(req);
     this.logInterceptor.onRequest(logged);
     const out = await sendOverXhr(wire, req.signal);
+    // How each failure is classified. "-2" goes to the network-retry dialog, where the pupil
+    // decides whether to send again; "-1" takes the caller's failure path with its message. Only
+    // a request that cannot have had an effect is re-sent on its own: a page cannot see the
+    // socket, so a refused connection and one reset after the body was written look the same,
+    // and a POST may have been carried out.
+    //   offline before sending            nothing sent          "-2" 断网环境
+    //   connection failed/dropped, GET    re-sent after 1,2,3 s  then "-2" 断网环境
+    //   connection failed/dropped, POST…  never re-sent         "-2" 网络连接中断，请稍后重试
+    //   send or receive time-out          never re-sent         "-2" 发送超时… / 响应超时…
+    //   HTTP 5xx (not 501, 505)           never re-sent         "-2" with the server's msg
+    //   HTTP 401                          never re-sent         "-1" with the msg, then sign-out
+    //   any other status outside 2xx      never re-sent         "-1" with the server's msg
+    //   2xx whose body is no JSON object  never re-sent         "-1" 其他异常：…
+    //   cancelled                         never re-sent         "-1" with an empty msg
     switch (out.kind) {
       case 'answer':
         return this.answer(logged, out.status, out.text);
       case 'connect':
-        return this.retry(req);
+        return RESENDABLE_METHODS.has(req.method) ? this.retry(req) : madeUp('-2', LOST_MSG);
       case 'send':
-        return madeUp('-1', SEND_TIMEOUT_MSG);
+        return madeUp('-2', SEND_TIMEOUT_MSG);
       case 'receive':
-        return madeUp('-1', RECEIVE_TIMEOUT_MSG);
+        return madeUp('-2', RECEIVE_TIMEOUT_MSG);
       case 'cancelled':
         return cancelled();
       default:
@@ -306,7 +343,7 @@ export class Fetch {
     }
   }
 
-  /** A lost connection: up to three re-sends after 1, 2 and 3 s, each a full new attempt. */
+  /** A lost connection of a request without effects: up to three re-sends after 1, 2 and 3 s. */
   private async retry(req: PendingRequest): Promise<Envelope> {
     const n = req.extra.retryCount ?? 0;
     if (isOffline(await Tool.checkConnectivity()) || n === MAX_RETRIES) return offline();
@@ -334,7 +371,7 @@ export class Fetch {
       return otherFailure(`服务器返回的不是有效的数据（HTTP ${status}）`);
     }
     const msg = isJson && isPlainObject(body) && body.msg != null ? String(body.msg) : null;
-    const envelope = madeUp('-1', msg ?? `请求失败（HTTP ${status}）`);
+    const envelope = madeUp(isPassingStatus(status) ? '-2' : '-1', msg ?? `请求失败（HTTP ${status}）`);
     if (status === 401) {
       // No token refresh: the pupil signs in again.
       queueMicrotask(() => {
@@ -391,12 +428,13 @@ export class Fetch {
 /**
  * Reads a successful envelope's `data` with a model reader. A reader that throws does not reach
  * the caller: the error is logged and a "-1" envelope comes back for the caller's failure path.
- * Any other code comes back with `data` null.
+ * A success comes back with the code 200, whichever form the server sent; any other code comes
+ * back with `data` null.
  */
 export function readData<T>(envelope: Envelope, reader: (data: unknown) => T): Envelope<T | null> {
-  if (envelope.code !== 200) return { code: envelope.code, msg: envelope.msg, data: null };
+  if (!isSuccessCode(envelope.code)) return { code: envelope.code, msg: envelope.msg, data: null };
   try {
-    return { code: envelope.code, msg: envelope.msg, data: reader(envelope.data) };
+    return { code: 200, msg: envelope.msg, data: reader(envelope.data) };
   } catch (e) {
     Log.e(HTTP_TAG, `读取数据失败：${describeError(e)}`, e instanceof Error ? e.stack : undefined);
     return otherFailure(e);

@@ -14,19 +14,6 @@ import {
   type Permissions,
   setPermissions,
 } from '../platform/permissions';
-import { AppRouter } from '../router/app_router';
-import { Routes } from '../router/routes';
-import { AntiForgettingStore } from '../store/anti_forgetting_store';
-import { ComboHint } from '../store/combo_hint';
-import { IntervalReviewProcessStep } from '../store/interval_review_process_step';
-import { LessonListStore } from '../store/lesson_list_store';
-import { NetworkStore } from '../store/network_store';
-import { StudyProcessStep } from '../store/study_process_step';
-import { UpdateAppStore } from '../store/update_app_store';
-import { User } from '../store/user';
-import { WalkmanStore } from '../store/walkman_store';
-import { Cache } from './cache';
-import { locator } from './locator';
 import { bottomToast, Tool } from './tool';
 
 afterEach(() => {
@@ -110,7 +97,7 @@ describe('showError', () => {
     expect(shown()).toEqual(['请听完介绍后，再点击哦~']);
   });
 
-  it('suppresses a single-mode toast until a toast of showError has been dismissed', () => {
+  it('suppresses a single-mode toast until the one before it has gone', () => {
     act(() => Tool.showError('一', { isSingleMode: true }));
     act(() => Tool.showError('二', { isSingleMode: true }));
     expect(shown()).toEqual(['一']);
@@ -121,6 +108,19 @@ describe('showError', () => {
     expect(shown()).toEqual(['普通']);
     act(() => Tool.showError('三', { isSingleMode: true }));
     expect(shown()).toEqual(['普通', '三']);
+  });
+
+  it('a plain toast ending while a single-mode one is up does not let a second single-mode toast through', () => {
+    act(() => Tool.showError('普通'));
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => Tool.showError('一', { isSingleMode: true }));
+    act(() => vi.advanceTimersByTime(1620 + 250 - 1000));
+    expect(shown()).toEqual(['一']);
+    act(() => Tool.showError('二', { isSingleMode: true }));
+    expect(shown()).toEqual(['一']);
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => Tool.showError('三', { isSingleMode: true }));
+    expect(shown()).toEqual(['三']);
   });
 
   it('stays 1620 ms, fades for 250 ms, at the top 75 down unless told otherwise', () => {
@@ -238,76 +238,6 @@ describe('checkPermissionHandler', () => {
     expect(await screen.findByText(/在“网站设置”（或“权限”）中允许使用“相机”/)).toBeInTheDocument();
     await tap('知道了');
     await done;
-  });
-});
-
-describe('allClear', () => {
-  let calls: string[];
-  let router: AppRouter;
-  let clear: () => Promise<void>;
-
-  beforeEach(async () => {
-    locator.resetForTests();
-    calls = [];
-    router = new AppRouter();
-    const rec = (name: string) => () => {
-      calls.push(name);
-    };
-    const token = new Map([['token', 'bearer t']]);
-    clear = async () => {
-      calls.push('Cache.clear');
-      token.clear();
-    };
-    locator.registerSingleton(AppRouter, router);
-    locator.registerSingleton(Cache, {
-      get: async (k: string) => token.get(k) ?? null,
-      clear: () => clear(),
-    } as unknown as Cache);
-    locator.registerSingleton(NetworkStore, { clear: rec('NetworkStore.clear') } as unknown as NetworkStore);
-    locator.registerSingleton(UpdateAppStore, { resetHandler: rec('UpdateAppStore.resetHandler') } as never);
-    locator.registerSingleton(User, { context: null, clear: rec('User.clear') } as unknown as User);
-    locator.registerSingleton(StudyProcessStep, {
-      resetHandler: rec('StudyProcessStep.resetHandler'),
-    } as never);
-    locator.registerSingleton(AntiForgettingStore, {
-      resetHandler: rec('AntiForgettingStore.resetHandler'),
-    } as never);
-    locator.registerSingleton(IntervalReviewProcessStep, {
-      reset: rec('IntervalReviewProcessStep.reset'),
-    } as never);
-    locator.registerSingleton(ComboHint, { clear: rec('ComboHint.clear') } as never);
-    locator.registerSingleton(LessonListStore, { clear: rec('LessonListStore.clear') } as never);
-    locator.registerSingleton(WalkmanStore, { clear: rec('WalkmanStore.clear') } as never);
-    await router.replaceAll([Routes.Dashboard(), Routes.MoreSet()]);
-  });
-
-  it('empties the cache, resets the stores in order, then leaves only the sign-in page', async () => {
-    Tool.allClear();
-    await vi.waitFor(() => expect(router.names).toEqual(['LoginEnter']));
-    expect(calls).toEqual([
-      'Cache.clear',
-      'NetworkStore.clear',
-      'StudyProcessStep.resetHandler',
-      'AntiForgettingStore.resetHandler',
-      'UpdateAppStore.resetHandler',
-      'ComboHint.clear',
-      'User.clear',
-      'LessonListStore.clear',
-      'IntervalReviewProcessStep.reset',
-      'WalkmanStore.clear',
-    ]);
-  });
-
-  it('does nothing more when the cache cannot be emptied', async () => {
-    clear = async () => {
-      calls.push('Cache.clear');
-      throw new Error('quota');
-    };
-    Tool.allClear();
-    await vi.waitFor(() => expect(calls).toEqual(['Cache.clear']));
-    await new Promise((r) => setTimeout(r, 10));
-    expect(calls).toEqual(['Cache.clear']);
-    expect(router.names).toEqual(['Dashboard', 'MoreSet']);
   });
 });
 

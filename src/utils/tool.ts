@@ -12,20 +12,7 @@ import {
   permissions,
   siteSettingsHint,
 } from '../platform/permissions';
-import { AppRouter } from '../router/app_router';
 import type { BuildContext } from '../router/build_context';
-import { Routes } from '../router/routes';
-import { AntiForgettingStore } from '../store/anti_forgetting_store';
-import { ComboHint } from '../store/combo_hint';
-import { IntervalReviewProcessStep } from '../store/interval_review_process_step';
-import { LessonListStore } from '../store/lesson_list_store';
-import { NetworkStore } from '../store/network_store';
-import { StudyProcessStep } from '../store/study_process_step';
-import { UpdateAppStore } from '../store/update_app_store';
-import { User } from '../store/user';
-import { WalkmanStore } from '../store/walkman_store';
-import { Cache } from './cache';
-import { locator } from './locator';
 import { Log } from './logger';
 
 export type { ToastAlign, ToastPosition } from '../components/toast_host';
@@ -85,8 +72,8 @@ export class Tool {
   }
 
   /**
-   * A toast for 1620 ms. In single mode nothing is shown while an earlier toast of this
-   * operation may still be up after a single-mode one; any dismissal clears that.
+   * A toast for 1620 ms. In single mode nothing is shown while the last single-mode toast is
+   * still up; only its own end lets the next one through, whatever other toasts come and go.
    */
   static showError(text: string, opts: { isSingleMode?: boolean; position?: ToastPosition } = {}): void {
     if (!text) return;
@@ -97,9 +84,11 @@ export class Tool {
     showToast(text, {
       position: opts.position ?? topToast,
       durationMs: TOAST_MS,
-      onDismiss: () => {
-        Tool.singleToastShown = false;
-      },
+      onDismiss: opts.isSingleMode
+        ? () => {
+            Tool.singleToastShown = false;
+          }
+        : undefined,
     });
   }
 
@@ -250,28 +239,24 @@ export class Tool {
   }
 
   /**
-   * Sign-out: empties the secure cache, then resets the stores in order without notifying and
-   * leaves only the sign-in page. Returns at once.
+   * Sign-out: empties the secure cache, closes the session's dialogs, resets the stores and
+   * leaves only the sign-in page. Returns at once. The sequence lives beside the stores it
+   * resets and is handed in at start-up.
    */
   static allClear(): void {
-    void (async () => {
-      try {
-        await locator.get(Cache).clear();
-      } catch (e) {
-        Log.e('Tool', `allClear: the secure cache could not be emptied: ${e}`);
-        return;
-      }
-      locator.get(NetworkStore).clear();
-      locator.get(StudyProcessStep).resetHandler();
-      locator.get(AntiForgettingStore).resetHandler();
-      locator.get(UpdateAppStore).resetHandler();
-      locator.get(ComboHint).clear();
-      locator.get(User).clear();
-      locator.get(LessonListStore).clear();
-      locator.get(IntervalReviewProcessStep).reset();
-      locator.get(WalkmanStore).clear();
-      await locator.get(AppRouter).replaceAll([Routes.LoginEnter()]);
-    })();
+    const sequence = Tool.signOutSequence;
+    if (sequence === null) {
+      Log.e('Tool', 'allClear: no sign-out sequence was registered');
+      return;
+    }
+    void sequence().catch((e) => Log.e('Tool', `allClear: ${e}`));
+  }
+
+  private static signOutSequence: (() => Promise<void>) | null = null;
+
+  /** Start-up hands in the sign-out sequence. */
+  static registerAllClear(sequence: (() => Promise<void>) | null): void {
+    Tool.signOutSequence = sequence;
   }
 
   /** An idle timer: every call restarts it; `action` runs when it runs out. */

@@ -3,11 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import effectsJson from '../../sample-api/cdn/assets/effects.json';
 import themeJson from '../../public/assets/theme.json';
 import skinsJson from '../../public/assets/study_process_skin_default.json';
+import { routeGuard } from '../router/guard';
 import { Routes } from '../router/routes';
 import { EffectDataStore } from '../store/effect_data_store';
 import { StudyProcessSkin } from '../store/study_process_skin';
 import { ThemeStore } from '../store/theme_store';
 import { UpdateAppStore } from '../store/update_app_store';
+import { Cache } from '../utils/cache';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { Tool } from '../utils/tool';
@@ -77,6 +79,7 @@ describe('DashboardState start-up', () => {
       fakes.user.userInfo = sampleInfo();
       fakes.user.userStatis = sampleStatis({ hasReadWordBook: true });
       cb?.();
+      return 'done';
     });
     const context = { mounted: true };
     await new DashboardState(context).initHandler();
@@ -89,11 +92,20 @@ describe('DashboardState start-up', () => {
     expect(Log.i).toHaveBeenCalledWith('检查app版本是否更新');
   });
 
-  it('sends a cold-started pupil without a book to the first choice and starts nothing', async () => {
+  it('sends a cold-started pupil without a book to the first choice; nothing starts, not even through the guard', async () => {
+    // the real guard, due to check (never checked) and with a root context
+    locator.registerSingleton(Cache, {
+      get: async (k: string) => (k === 'token' ? 'bearer t' : null),
+      set: async () => {},
+    } as never);
+    vi.mocked(fakes.router.replaceAll).mockImplementation(async (r) => {
+      for (const route of [r].flat()) await routeGuard(route.name);
+    });
     vi.spyOn(fakes.user, 'syncInfoHandler').mockImplementation(async ({ cb } = {}) => {
       fakes.user.userInfo = sampleInfo();
       fakes.user.userStatis = sampleStatis({ hasReadWordBook: false });
       cb?.();
+      return 'done';
     });
     await new DashboardState({ mounted: true }).initHandler();
     await settle();
@@ -114,7 +126,10 @@ describe('DashboardState start-up', () => {
   });
 
   it('signs out after a refused sync', async () => {
-    vi.spyOn(fakes.user, 'syncInfoHandler').mockImplementation(async ({ errCb } = {}) => errCb?.());
+    vi.spyOn(fakes.user, 'syncInfoHandler').mockImplementation(async ({ errCb } = {}) => {
+      errCb?.();
+      return 'failed';
+    });
     await new DashboardState({ mounted: true }).initHandler();
     expect(Tool.closeLoading).toBeNull();
     expect(Tool.allClear).toHaveBeenCalledTimes(1);
@@ -145,7 +160,7 @@ describe('DashboardState start-up', () => {
 
 describe('Dashboard tab bar', () => {
   it('switches tabs on tap, except the active one and "我的" without a profile', async () => {
-    vi.spyOn(fakes.user, 'syncInfoHandler').mockResolvedValue();
+    vi.spyOn(fakes.user, 'syncInfoHandler').mockResolvedValue('done');
     fakes.user.userStatis = sampleStatis({ hasReadWordBook: true });
     renderPage(<Dashboard />);
     expect(await screen.findByText('Home tab')).toBeInTheDocument();

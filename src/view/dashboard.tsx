@@ -4,6 +4,7 @@ import { config } from '../config';
 import { EffectConfig, ThemeData } from '../json/theme';
 import { AppRouter } from '../router/app_router';
 import type { BuildContext } from '../router/build_context';
+import { withoutUpdateCheck } from '../router/guard';
 import { useDashboardTab, usePageContext } from '../router/page_scope';
 import { pages } from '../router/pages';
 import { type DashboardChildName, Routes } from '../router/routes';
@@ -63,6 +64,7 @@ export class DashboardState {
         if (user.userStatis?.hasReadWordBook === true) {
           this.startupWork(true);
         } else {
+          withoutUpdateCheck('FirstSelectBookList');
           void locator.get(AppRouter).replaceAll(Routes.FirstSelectBookList());
         }
       },

@@ -108,11 +108,31 @@ describe('FirstSelectBookListState', () => {
     expect(ids(state)).toEqual([102]);
   });
 
-  it('a network failure of a page only waits for the network', async () => {
+  it('the retry after a network failure asks for the page that failed', async () => {
     await opened();
     vi.mocked(api.bookPage).mockResolvedValueOnce({ code: '-2', msg: '断网环境', data: null });
-    expect(await state.refreshHandler()).toBe(false);
-    expect(fakes.retries).toEqual([undefined]);
+    expect(await state.onLoadHandler()).toBe(false);
+    expect(fakes.retries).toHaveLength(1);
+    vi.mocked(api.bookPage).mockResolvedValueOnce(page(catalogueJson.slice(20).map((b) => b.bookId)));
+    fakes.retries[0]?.();
+    await vi.waitFor(() => expect(state.list).toHaveLength(27));
+    expect(
+      vi
+        .mocked(api.bookPage)
+        .mock.calls.slice(1)
+        .map((c) => c[0].current),
+    ).toEqual([2, 2]);
+  });
+
+  it("a retry sends nothing once a later request has taken the failed one's place", async () => {
+    await opened();
+    vi.mocked(api.bookPage).mockResolvedValueOnce({ code: '-2', msg: '断网环境', data: null });
+    await state.onLoadHandler();
+    await state.refreshHandler();
+    const sent = vi.mocked(api.bookPage).mock.calls.length;
+    fakes.retries[0]?.();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(api.bookPage).toHaveBeenCalledTimes(sent);
   });
 
   describe('choosing a book', () => {

@@ -18,6 +18,7 @@ import { User } from '../store/user';
 import { DashedBorder } from '../styles/dashed_border';
 import { handStyle, inkAlpha } from '../styles/hand_style';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { isSuccessCode } from '../utils/fetch';
 import { LocalImageCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
@@ -79,7 +80,7 @@ export class FirstSelectBookListState extends ChangeNotifier {
 
   async gainEduLevelHandler(): Promise<void> {
     const env = await infoSelectEduLevel();
-    if (env.code === 200) {
+    if (isSuccessCode(env.code)) {
       const { rows } = readRows(env.data, (d) => EduLevelData.fromJson(d));
       this.eduLevelList = [
         EduLevelData.create({ key: ALL_LEVELS, value: '全部', isCurrent: false }),
@@ -122,15 +123,21 @@ export class FirstSelectBookListState extends ChangeNotifier {
       ...(level !== ALL_LEVELS ? { eduLevel: level } : {}),
     });
     if (this.paged.isLate(ticket) || this.disposed) return true;
-    if (env.code === 200) {
+    if (isSuccessCode(env.code)) {
       const records = (env.data as { records?: unknown } | null)?.records;
       const { rows, count } = readRows(records, (d) => SingleBookData.fromJson(d));
       this.paged.accept(ticket, rows, count);
       this.rebuild();
       return true;
     }
-    if (env.code === '-2') locator.get(NetworkStore).showNetworkRetryDialogHandler();
-    else Tool.showError(env.msg, { position: bottomToast });
+    if (env.code === '-2') {
+      locator.get(NetworkStore).showNetworkRetryDialogHandler(() => {
+        // the page that failed, unless a later request has taken its place
+        if (!this.disposed && !this.paged.isLate(ticket)) void this.gainListHandler();
+      });
+    } else {
+      Tool.showError(env.msg, { position: bottomToast });
+    }
     return false;
   }
 
@@ -168,7 +175,7 @@ export class FirstSelectBookListState extends ChangeNotifier {
     Tool.loading(this.context, { title: '关联词书中...' });
     const env = await startLearn({ bookId: idNumber(book.bookId) });
     Tool.closeLoading?.();
-    if (env.code === 200) {
+    if (isSuccessCode(env.code)) {
       Tool.loading(this.context, { title: '打开词书中...' });
       await locator.get(User).updateUserStatisDataHandler(
         () => {

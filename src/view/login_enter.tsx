@@ -22,7 +22,7 @@ import { DashedBorder } from '../styles/dashed_border';
 import { handStyle, withOpacity } from '../styles/hand_style';
 import { Cache } from '../utils/cache';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { type Envelope, readData } from '../utils/fetch';
+import { type Envelope, isSuccessCode, readData } from '../utils/fetch';
 import { locator } from '../utils/locator';
 import { describeError } from '../utils/log_interceptor';
 import { Log } from '../utils/logger';
@@ -89,7 +89,7 @@ function signInFailed(): void {
  */
 export async function finishSignIn(answer: Envelope, retry: StepRetry): Promise<void> {
   const read = readData(answer, readToken);
-  if (read.code === 200 && read.data !== null) {
+  if (isSuccessCode(read.code) && read.data !== null) {
     await locator.get(User).login(read.data, signInSucceeded, signInFailed);
     return;
   }

@@ -1,28 +1,33 @@
-import { useDashboardTab, useRoute } from '../router/page_scope';
+import { StepPageFrame } from '../components/account_form';
+import { AppRouter } from '../router/app_router';
+import { useRoute } from '../router/page_scope';
+import { locator } from '../utils/locator';
+import styles from './placeholder_page.module.css';
 
-function DashboardTab() {
-  const { active } = useDashboardTab();
-  return <p data-placeholder-tab={active}>{active}</p>;
+export const PlaceholderText = {
+  title: '敬请期待',
+  line: '该功能即将上线',
+} as const;
+
+/** The line alone, for a tab or a part of a page that is not built yet. */
+export function PlaceholderLook({ name }: { name: string }) {
+  return (
+    <div className={styles.tab} data-placeholder={name}>
+      <p className={styles.line}>{PlaceholderText.line}</p>
+    </div>
+  );
 }
 
-/** Stands in for every page that is not built yet: it names its route (and its arguments). */
+/** Stands in for every page that is not built yet: a title bar to go back and one short line. */
 export default function PlaceholderPage() {
   const route = useRoute();
-  const hasTabs = route.name === 'Dashboard';
+  // the dashboard draws its tabs with this page too
+  if (route.name === 'Dashboard') return <PlaceholderLook name="tab" />;
   return (
-    <div
-      data-placeholder={route.name}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        height: '100%',
-      }}
-    >
-      <h1 style={{ fontSize: 20, margin: 0 }}>{route.name}</h1>
-      {route.args && <p style={{ fontSize: 13, color: '#888' }}>{route.args.toString()}</p>}
-      {hasTabs && <DashboardTab />}
+    <div data-placeholder={route.name}>
+      <StepPageFrame title={PlaceholderText.title} onBack={() => locator.get(AppRouter).pop()}>
+        <p className={styles.line}>{PlaceholderText.line}</p>
+      </StepPageFrame>
     </div>
   );
 }

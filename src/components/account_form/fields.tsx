@@ -45,8 +45,11 @@ export function StepPageFrame({ title, onBack, showLogo = false, children }: Ste
         <h1 className={styles.title}>{title}</h1>
       </header>
       <main className={styles.body} onClick={onBodyClick}>
-        {showLogo && <LogoRow />}
-        {children}
+        {/* the keyboard's Enter / Go presses the step's one primary button */}
+        <form className={styles.form} noValidate onSubmit={(e) => e.preventDefault()}>
+          {showLogo && <LogoRow />}
+          {children}
+        </form>
       </main>
     </div>
   );
@@ -72,12 +75,15 @@ export interface PhoneFieldProps {
   autoComplete?: string;
 }
 
-/** One line, leading spaces dropped, at most 11 characters; a clear button while there is text. */
+/**
+ * One line, leading spaces dropped, at most 11 characters; a clear button while there is text.
+ * The number pad comes up, and autofill offers the number without the country code.
+ */
 export function PhoneField({
   value,
   onChange,
   hint = '请输入手机号',
-  autoComplete = 'tel',
+  autoComplete = 'tel-national',
 }: PhoneFieldProps) {
   const input = useTrimEdgeSpaceInput(PHONE_MAX_LENGTH, value, onChange);
   return (
@@ -86,7 +92,8 @@ export function PhoneField({
         {...input}
         className={styles.input}
         style={fieldText}
-        type="text"
+        type="tel"
+        inputMode="numeric"
         placeholder={hint}
         aria-label={hint}
         autoComplete={autoComplete}
@@ -150,9 +157,10 @@ export function PasswordField({
 }
 
 /** The full-width orange button: "下一步", "提交", "验证" or "登录". */
+/** The step's primary button: the keyboard's Enter / Go in a field of the page presses it too. */
 export function ActionButton({ text, onClick }: { text: string; onClick: () => void }) {
   return (
-    <button type="button" className={styles.button} onClick={onClick}>
+    <button type="submit" className={styles.button} onClick={onClick}>
       {text}
     </button>
   );

@@ -2,6 +2,7 @@ import { sendSms, verifySms } from '../../api/register_enter';
 import { verifyPwd } from '../../api/user';
 import type { BuildContext } from '../../router/build_context';
 import { NetworkStore } from '../../store/network_store';
+import { isSuccessCode } from '../../utils/fetch';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
 import { encodePassword } from '../../utils/password_encoder';
@@ -44,9 +45,8 @@ export function closeKeyboard(): void {
  */
 export function branchResponse(envelope: FormEnvelope, retry: StepRetry | null): boolean {
   Tool.closeLoading?.();
-  const code = String(envelope.code);
-  if (code === '200') return true;
-  if (code === '-2') {
+  if (isSuccessCode(envelope.code)) return true;
+  if (envelope.code === '-2') {
     locator.get(NetworkStore).showNetworkRetryDialogHandler(retry === null ? undefined : () => void retry());
   } else {
     formToast(typeof envelope.msg === 'string' ? envelope.msg : String(envelope.msg ?? ''));

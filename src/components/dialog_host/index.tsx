@@ -98,6 +98,11 @@ export function handleBackForDialogs(): boolean {
   return true;
 }
 
+/** Closes every open dialog with no result (sign-out: they all belong to the session's pages). */
+export function closeAllDialogs(): void {
+  for (const e of [...entries]) e.handle.close(undefined);
+}
+
 export function openDialogCount(): number {
   return entries.filter((e) => !e.closing).length;
 }

@@ -15,7 +15,13 @@ export interface LottiePlayerProps {
   fit?: 'contain' | 'cover';
   /** plays at this many frames per second instead of the file's own rate */
   frameRate?: number;
+  /** plays only up to this share of the animation (0 to 1), then completes there */
+  playTo?: number;
   onComplete?: () => void;
+  /** the animation is ready; its full length in ms */
+  onLoad?: (durationMs: number) => void;
+  /** the animation could not be read */
+  onError?: () => void;
   className?: string;
   style?: CSSProperties;
 }
@@ -58,13 +64,18 @@ export function LottiePlayer({
   loop = false,
   fit = 'contain',
   frameRate,
+  playTo,
   onComplete,
+  onLoad,
+  onError,
   className,
   style,
 }: LottiePlayerProps) {
   const box = useRef<HTMLDivElement>(null);
   const completed = useRef(onComplete);
   completed.current = onComplete;
+  const events = useRef({ onLoad, onError });
+  events.current = { onLoad, onError };
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
@@ -87,23 +98,27 @@ export function LottiePlayer({
           container: box.current,
           renderer: 'svg',
           loop,
-          autoplay: true,
+          autoplay: playTo === undefined,
           animationData,
           rendererSettings: { preserveAspectRatio: fit === 'cover' ? 'xMidYMid slice' : 'xMidYMid meet' },
         });
         anim.addEventListener('complete', () => completed.current?.());
         destroy = () => anim.destroy();
+        if (playTo !== undefined)
+          anim.playSegments([0, Math.max(1, Math.round(anim.totalFrames * playTo))], true);
+        events.current.onLoad?.(anim.getDuration(false) * 1000);
       })
       .catch((e: unknown) => {
         if (closed) return;
         setFailed(true);
+        events.current.onError?.();
         Log.e('LottiePlayer', `动画加载失败：${e instanceof Error ? e.message : String(e)}`);
       });
     return () => {
       closed = true;
       destroy?.();
     };
-  }, [src, file, loop, fit, frameRate]);
+  }, [src, file, loop, fit, frameRate, playTo]);
 
   return (
     <div ref={box} className={className} style={style} data-lottie-state={failed ? 'error' : undefined} />

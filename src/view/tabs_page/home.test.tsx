@@ -142,13 +142,15 @@ describe('Home', () => {
   });
 
   it.each([
-    ['a success', true, '刷新成功'],
-    ['a refusal', false, '刷新失败'],
-  ])('a pull refreshes the pupil data and ends on %s', async (_, succeeds, text) => {
+    ['a success', 'done', '刷新成功', 0],
+    ['a refusal', 'failed', '刷新失败', 1],
+    ['a lost network, at once, leaving the retry dialog', 'waitingForNetwork', '刷新失败', 0],
+  ] as const)('a pull refreshes the pupil data and ends on %s', async (_, outcome, text, signOuts) => {
     signedIn();
     const sync = vi.spyOn(fakes.user, 'syncInfoHandler').mockImplementation(async ({ cb, errCb } = {}) => {
-      if (succeeds) cb?.();
-      else errCb?.();
+      if (outcome === 'done') cb?.();
+      if (outcome === 'failed') errCb?.();
+      return outcome;
     });
     const { container } = renderPage(<Home />);
     const scroller = container.querySelector('[data-refresh-indicator="header"]')
@@ -158,6 +160,6 @@ describe('Home', () => {
     fireEvent.mouseUp(window);
     expect(sync).toHaveBeenCalledTimes(1);
     expect(await screen.findByText(text)).toBeInTheDocument();
-    expect(Tool.allClear).toHaveBeenCalledTimes(succeeds ? 0 : 1);
+    expect(Tool.allClear).toHaveBeenCalledTimes(signOuts);
   });
 });

@@ -19,7 +19,7 @@ import { handStyle, inkAlpha } from '../../styles/hand_style';
 import { TapeLabel } from '../../styles/tape_label';
 import { PushPin } from '../../styles/taped_card';
 import { useElementSize } from '../../styles/use_element_size';
-import { readData } from '../../utils/fetch';
+import { isSuccessCode, readData } from '../../utils/fetch';
 import { LocalFileCacheManager, LocalImageCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
@@ -442,7 +442,7 @@ export default function Home() {
     let open = true;
     const gainTodayWordHandler = async (): Promise<void> => {
       const env = readData(await todayWord(), (d) => TodayWordData.fromJson(d));
-      if (env.code === 200 && env.data) {
+      if (isSuccessCode(env.code) && env.data) {
         Log.i('每日一词已加载');
         if (open) setTodayWordData(env.data);
       } else if (env.code === '-2') {
@@ -477,13 +477,18 @@ export default function Home() {
   }, [context]);
 
   const onRefresh = () => {
-    void user.syncInfoHandler({
-      cb: () => refreshController.finishRefresh(true),
-      errCb: () => {
-        refreshController.finishRefresh(false);
-        Tool.allClear();
-      },
-    });
+    void user
+      .syncInfoHandler({
+        cb: () => refreshController.finishRefresh(true),
+        errCb: () => {
+          refreshController.finishRefresh(false);
+          Tool.allClear();
+        },
+      })
+      .then((outcome) => {
+        // The retry dialog stays for the pupil; the pull itself has failed.
+        if (outcome === 'waitingForNetwork') refreshController.finishRefresh(false);
+      });
   };
 
   const full = statis !== null && statis.hasReadWordBook === true;

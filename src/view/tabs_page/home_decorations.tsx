@@ -192,7 +192,9 @@ export function CardTape({ type, color }: { type?: string; color: string }) {
           height={28}
           angle={0.54}
           color={color}
-          style={centred(116, 10)}
+          // Its right end dips into the card: kept toward the left edge, away from the corner
+          // text, which it would cover on a narrow half card (320 px).
+          style={{ position: 'absolute', top: -14, left: -22 }}
         />
       );
     case 'promote':

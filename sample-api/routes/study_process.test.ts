@@ -1,0 +1,91 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { peek } from '../lib/control.ts';
+import type { Envelope } from '../lib/envelope.ts';
+import { unitStatusOf } from '../lib/lesson_progress.ts';
+import { Registry } from '../lib/registry.ts';
+import { resetState } from '../lib/state.ts';
+import { register } from './study_process.ts';
+
+const r = new Registry();
+register(r);
+const LESSON = '1869412057364480001';
+
+async function post(path: string, params: Record<string, unknown>, userId: string | null = '10001') {
+  const route = r.find('POST', `/lume-student/learnLesson/${path}`);
+  if (!route) throw new Error(`no route ${path}`);
+  return (await route.handler({
+    method: 'POST',
+    path,
+    headers: {},
+    params,
+    userId,
+    token: null,
+  })) as Envelope;
+}
+
+const base = { studentLessonId: LESSON, currentLearnType: 1, clientTimeStamp: '1', unitId: 1011 };
+const step = (stepCode: string, unknownWordList: unknown[] = [], rewardGoldCount = 0) =>
+  post('completeStep', { ...base, learnTime: '200', stepCode, unknownWordList, rewardGoldCount });
+
+beforeEach(async () => {
+  resetState();
+  await post('load', { unitId: '1011', restart: true });
+});
+
+describe('the study session endpoints', () => {
+  it('follow a unit from its start to its completion', async () => {
+    expect((await step('step0')).msg).toBe('请先开始学习');
+    expect((await post('start', { ...base, unitId: '1011' })).code).toBe(200);
+    expect(unitStatusOf('10001', '1011')).toBe('started');
+    expect(peek('learnLesson/start')).toMatchObject({ studentLessonId: LESSON });
+
+    // every word known in step 1 and confirmed in step 2: the lesson is complete
+    expect((await step('step01')).code).toBe(200);
+    expect(unitStatusOf('10001', '1011')).toBe('started');
+    const done = await step('step02');
+    expect(done.data).toMatchObject({ nextUnitId: '1012', learnTime: '200' });
+    expect(unitStatusOf('10001', '1011')).toBe('completed');
+  });
+
+  it('resume the saved learn time only when not asked to restart', async () => {
+    await post('start', base);
+    await post('heartbeat', { studentLessonId: LESSON, learnSecondCount: '321', clientTimeStamp: '2' });
+    const resumed = await post('load', { unitId: 1011, restart: false });
+    expect(resumed.data).toMatchObject({ learnTime: 321, resume: true });
+    const fresh = await post('load', { unitId: 1011, restart: true });
+    expect(fresh.data).toMatchObject({ learnTime: 180, resume: false });
+  });
+
+  it.each([
+    ['an unknown step code', () => step('step7')],
+    ['an entry with another key', () => step('step03', [{ wordId: 1, unknownCount: 1, word: 'x' }])],
+    [
+      'a gold count as text',
+      () =>
+        post('completeStep', {
+          ...base,
+          learnTime: '1',
+          stepCode: 'step05',
+          unknownWordList: [],
+          rewardGoldCount: '3',
+        }),
+    ],
+    [
+      'another lesson',
+      () => post('pause', { ...base, studentLessonId: '9', learnTime: '1', stepCode: 'step01' }),
+    ],
+    [
+      'a learn time that is no number',
+      () => post('heartbeat', { studentLessonId: LESSON, learnSecondCount: 'x' }),
+    ],
+  ])('refuse %s', async (_, send) => {
+    await post('start', base);
+    expect((await send()).code).not.toBe(200);
+  });
+
+  it('answer an unknown unit and a missing sign-in with refusals', async () => {
+    expect((await post('load', { unitId: '5', restart: true })).code).toBe(404);
+    expect((await post('load', { unitId: '1011', restart: true }, null)).code).toBe(401);
+  });
+});

@@ -1,0 +1,107 @@
+import type { EffectConfig } from '../../json/theme';
+import { pageLifecycle } from '../../platform/lifecycle';
+import { EffectDataStore } from '../../store/effect_data_store';
+import { LocalFileCacheManager } from '../../utils/local_cache_manager';
+import { locator } from '../../utils/locator';
+import { Log } from '../../utils/logger';
+import type { SoundPlayer, SoundPlayerFactory } from '../../utils/sound_player';
+
+/** Whether a file is in the download cache under this key. */
+export type CacheLookup = (key: string) => Promise<boolean>;
+
+export const fileCacheLookup: CacheLookup = async (key) => {
+  if (!locator.isRegistered(LocalFileCacheManager)) return false;
+  return (await locator.get(LocalFileCacheManager).getFileFromCache(key)) !== null;
+};
+
+/** The sound-effect configuration, or null while it has not been loaded. */
+export function currentEffectConfig(): EffectConfig | null {
+  try {
+    return locator.get(EffectDataStore).effectConfigData;
+  } catch {
+    return null;
+  }
+}
+
+/** Releases a player: a playing one is paused and stopped first. */
+export async function releaseSoundPlayer(player: SoundPlayer): Promise<void> {
+  try {
+    if (player.state === 'playing') {
+      await player.pause();
+      await player.stop();
+    }
+    await player.dispose();
+  } catch (e) {
+    Log.e('SoundPlayer', e);
+  }
+}
+
+/**
+ * The one sound of an effect: taken from the file cache, else from its address. It reports its end
+ * once: when it has played out, or when it cannot be set up or started, so an effect waiting for it
+ * always finishes. It pauses while the app is in the background.
+ */
+export class EffectSound {
+  private player: SoundPlayer | null = null;
+  private ended = false;
+  private closed = false;
+  private isForeground = true;
+
+  constructor(
+    private readonly factory: SoundPlayerFactory,
+    private readonly onEnded: () => void,
+    private readonly lookup: CacheLookup = fileCacheLookup,
+  ) {
+    pageLifecycle.addObserver(this.onLifecycle);
+  }
+
+  /** Sets the sound up and asks it to play; resolves once playing has been asked for (or failed). */
+  async start(cacheKey: string, url: string | null): Promise<void> {
+    if (this.closed) return;
+    try {
+      if (!url) throw new Error('no sound configured');
+      const player = this.factory(() => this.end());
+      this.player = player;
+      if (await this.lookup(cacheKey)) await player.setSourceHandler(cacheKey);
+      else await player.setSourceUriHandler(url);
+      if (this.closed) return;
+      await player.play();
+    } catch (e) {
+      Log.e('EffectSound', `特效音频无法播放：${url ?? ''} ${e instanceof Error ? e.message : String(e)}`);
+      this.end();
+    }
+  }
+
+  private end(): void {
+    if (this.ended || this.closed) return;
+    this.ended = true;
+    this.onEnded();
+  }
+
+  private readonly onLifecycle = (state: string): void => {
+    const player = this.player;
+    if (!player) return;
+    if (state === 'paused' && this.isForeground) {
+      this.isForeground = false;
+      if (player.state === 'playing') void player.pause().catch(() => {});
+    } else if (state === 'resumed' && !this.isForeground) {
+      this.isForeground = true;
+      if (player.state === 'paused') void player.play().catch(() => {});
+    } else if (state === 'detached') {
+      void this.release();
+    }
+  };
+
+  private async release(): Promise<void> {
+    const player = this.player;
+    this.player = null;
+    if (player) await releaseSoundPlayer(player);
+  }
+
+  /** The effect has closed: no more reports; the player is released. */
+  close(): void {
+    this.closed = true;
+    pageLifecycle.removeObserver(this.onLifecycle);
+    void this.release();
+  }
+}

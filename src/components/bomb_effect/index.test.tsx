@@ -1,0 +1,140 @@
+// The two sounding effects of the game (bomb, combo praise), with the same fakes.
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EffectDataStore } from '../../store/effect_data_store';
+import { locator } from '../../utils/locator';
+import { Log } from '../../utils/logger';
+import type { LottiePlayerProps } from '../lottie_player';
+import { SpecialEffectsTextKit } from '../special_effects_text_kit';
+import { FakePlayer } from '../tile_match_game/test_words';
+import { BombEffect } from '.';
+
+const animations: LottiePlayerProps[] = [];
+vi.mock('../lottie_player', () => ({
+  LottiePlayer: (props: LottiePlayerProps) => {
+    animations.push(props);
+    return <div data-src={props.src} />;
+  },
+}));
+const latest = (name: string) => animations.filter((a) => a.src?.endsWith(name)).at(-1)!;
+
+let players: FakePlayer[];
+let failing: boolean;
+const factory = (done: () => void) => {
+  const p = new FakePlayer(done);
+  p.fail = failing;
+  players.push(p);
+  return p;
+};
+const notCached = async () => false;
+const later = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'queueMicrotask'],
+  });
+  vi.spyOn(Log, 'i').mockImplementation(() => {});
+  vi.spyOn(Log, 'e').mockImplementation(() => {});
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(400);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(300);
+  animations.length = 0;
+  players = [];
+  failing = false;
+  locator.resetForTests();
+  locator.registerSingleton(EffectDataStore, {
+    effectConfigData: { comboAudio: [], bombAudioUrl: '/bomb.mp3' },
+  } as unknown as EffectDataStore);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  locator.resetForTests();
+});
+
+describe('BombEffect', () => {
+  it.each([
+    ['the sound ends first', 'sound', 'explosion'],
+    ['the explosion ends first', 'explosion', 'sound'],
+    ['the sound cannot start', 'fail', 'explosion'],
+    ['no sound is configured', 'unconfigured', 'explosion'],
+  ])('%s: done once, when the last of the two ends', async (_name, first, last) => {
+    if (first === 'fail') failing = true;
+    if (first === 'unconfigured') {
+      locator.resetForTests();
+      locator.registerSingleton(EffectDataStore, {} as EffectDataStore);
+    }
+    const onDone = vi.fn();
+    const { container } = render(
+      <BombEffect onDone={onDone} playerFactory={factory} cacheLookup={notCached} />,
+    );
+    const bomb = latest('bomb.lottie');
+    expect(bomb.playTo).toBe(0.32);
+    expect(bomb.style).toMatchObject({ width: 0.68 * 300, height: 0.68 * 300 });
+    await act(async () => bomb.onComplete?.());
+    expect(container.querySelector('[data-bomb-effect]')?.getAttribute('data-bomb-effect')).toBe('explosion');
+    const end = async (which: string) => {
+      if (which === 'sound') players[0].complete();
+      if (which === 'explosion') await act(async () => latest('explosion.lottie').onComplete?.());
+    };
+    await end(first);
+    expect(onDone).not.toHaveBeenCalled();
+    await end(last);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    if (first === 'sound') expect(players[0].calls).toEqual(['uri /bomb.mp3', 'play']);
+  });
+
+  it('goes off even when the bomb animation cannot be read', async () => {
+    const onDone = vi.fn();
+    render(<BombEffect onDone={onDone} playerFactory={factory} cacheLookup={async () => true} />);
+    await act(async () => latest('bomb.lottie').onError?.());
+    expect(players[0].calls).toEqual(['source /bomb.mp3', 'play']);
+    await act(async () => latest('explosion.lottie').onError?.());
+    players[0].complete();
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SpecialEffectsTextKit', () => {
+  const show = (onDone: () => void) =>
+    render(
+      <SpecialEffectsTextKit
+        text="Great!"
+        strokeColor="#8b4513"
+        gradientColors={['#fff9d9', '#fbc02d', '#e67e22']}
+        audioCacheKey="Great!_/c2.mp3"
+        audioUrl="/c2.mp3"
+        onDone={onDone}
+        playerFactory={factory}
+        cacheLookup={notCached}
+      />,
+    );
+
+  it.each([
+    ['a sound shorter than the text', 200, 540],
+    ['a sound longer than the text', 900, 900],
+    ['a sound that cannot start', null, 540],
+  ])('%s: done when both have ended', async (_name, soundMs, doneBy) => {
+    if (soundMs === null) failing = true;
+    const onDone = vi.fn();
+    show(onDone);
+    await later(0);
+    if (soundMs !== null) setTimeout(() => players[0].complete(), soundMs);
+    // The text's run takes 500 ms (whole frames).
+    await later(doneBy - 40);
+    expect(onDone).not.toHaveBeenCalled();
+    await later(40);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports nothing once it has been removed, and releases its player', async () => {
+    const onDone = vi.fn();
+    const { unmount } = show(onDone);
+    await later(100);
+    unmount();
+    players[0].complete();
+    await later(1000);
+    expect(onDone).not.toHaveBeenCalled();
+    expect(players[0].calls.at(-1)).toBe('dispose');
+  });
+});

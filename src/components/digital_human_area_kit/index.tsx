@@ -1,0 +1,94 @@
+import { useRef } from 'react';
+import { MediaPlayer } from '../../platform/media_player';
+import { useOwnedNotifier } from '../../store/use_owned_notifier';
+import { LocalFileCacheManager, LocalImageCacheManager } from '../../utils/local_cache_manager';
+import { locator } from '../../utils/locator';
+import type { MediaFileCache } from '../../utils/media_kit_deps';
+import type { SessionMaskSource } from '../../utils/session_mask_source';
+import { CachedImage } from '../cached_image';
+import styles from './digital_human_area_kit.module.css';
+import { PresenterPlayback } from './presenter_playback';
+
+export interface DigitalHumanAreaKitProps {
+  md5: string;
+  playURL: string;
+  coverURL: string;
+  /** run once when the segment has played to its end */
+  onComplete: () => void;
+  /** run once when the segment cannot be opened at all (cached file and address both fail) */
+  onFailure?: () => void;
+  /** "video", or "audio": then the kit is invisible and the camera shows in the slot */
+  type: string;
+  size: number;
+  /** the session's masks */
+  masks: SessionMaskSource;
+  fileCache?: MediaFileCache;
+  imageCache?: LocalImageCacheManager;
+}
+
+/**
+ * The presenter's circle: one segment, video or audio. Give it a key per recording so that a
+ * new recording gets a new kit.
+ */
+export function DigitalHumanAreaKit(props: DigitalHumanAreaKitProps) {
+  const { size, type, coverURL } = props;
+  const mediaRef = useRef<HTMLVideoElement & HTMLAudioElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const imageCache = props.imageCache ?? locator.get(LocalImageCacheManager);
+  // fixed for the life of the kit: a new segment comes with a new key
+  const playback = useOwnedNotifier(() => {
+    const element = mediaRef.current;
+    if (!element) return null;
+    const p = latest.current;
+    return new PresenterPlayback({
+      md5: p.md5,
+      playURL: p.playURL,
+      coverURL: p.coverURL,
+      type: p.type,
+      onComplete: () => latest.current.onComplete(),
+      onFailure: () => latest.current.onFailure?.(),
+      masks: p.masks,
+      fileCache: p.fileCache ?? locator.get(LocalFileCacheManager),
+      imageCache,
+      player: new MediaPlayer(element),
+    });
+  });
+
+  const isInit = playback?.isInit ?? false;
+  const layerLevel = playback?.layerLevel ?? 1;
+  const box = { width: size, height: size };
+  return (
+    <div
+      className={styles.kit}
+      style={{ ...box, borderRadius: size, opacity: type === 'video' ? 1 : 0 }}
+      data-testid="digital-human"
+      data-ready={isInit ? 'true' : 'false'}
+    >
+      <div className={styles.layer} style={box} />
+      {coverURL !== '' && (
+        <CachedImage
+          url={coverURL}
+          manager={imageCache}
+          className={styles.layer}
+          style={{ ...box, opacity: layerLevel === 0 ? 1 : 0 }}
+        />
+      )}
+      <div className={styles.layer} style={{ ...box, opacity: layerLevel }}>
+        {type === 'video' ? (
+          // biome-ignore lint/a11y/useMediaCaption: lesson recordings come without caption tracks
+          <video
+            ref={mediaRef}
+            className={styles.video}
+            style={{ ...box, visibility: isInit ? 'visible' : 'hidden' }}
+            playsInline
+            disablePictureInPicture
+          />
+        ) : (
+          // biome-ignore lint/a11y/useMediaCaption: lesson recordings come without caption tracks
+          <audio ref={mediaRef} />
+        )}
+      </div>
+    </div>
+  );
+}

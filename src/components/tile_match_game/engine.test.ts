@@ -1,0 +1,340 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WordNetItem } from '../../json/study_process';
+import type { LifecycleListener } from '../../platform/lifecycle';
+import { ComboHint } from '../../store/combo_hint';
+import { Log } from '../../utils/logger';
+import type { SessionMaskSource } from '../../utils/session_mask_source';
+import { bombWord } from '../cndy_crush/study_policy';
+import { TileMatchEngine } from './engine';
+import type { TileMatchPolicy } from './policy';
+import { bomb, FakePlayer, fakeMaskSource, word } from './test_words';
+import { bombPairTiles, pairTiles, type SingleBtnConfig } from './tiles';
+
+type Tile = SingleBtnConfig<WordNetItem>;
+
+const A = word(1, 'apple', 'n. 苹果');
+const B = word(2, 'banana', 'n. 香蕉');
+const C = word(3, 'pear', 'n. 梨');
+
+interface Setup {
+  rounds?: WordNetItem[][];
+  withBomb?: boolean;
+  bombPair?: 'explode' | 'miss';
+  combo?: number;
+  mask?: SessionMaskSource;
+}
+
+function game({
+  rounds = [[A, B, C]],
+  withBomb = true,
+  bombPair = 'explode',
+  combo = 7,
+  mask = fakeMaskSource(),
+}: Setup = {}) {
+  const built: Tile[][] = [];
+  const policy: TileMatchPolicy<WordNetItem> = {
+    roundCount: rounds.length,
+    roundTiles: (i) => {
+      const tiles = [...pairTiles(rounds[i]), ...(withBomb ? bombPairTiles(() => bombWord(bomb())) : [])];
+      built.push(tiles);
+      return tiles;
+    },
+    bombPair,
+    mayStart: () => true,
+    autoStart: () => false,
+    relayoutOnResize: true,
+    showRoundCounter: true,
+    selectedOuter: 'selected',
+  };
+  const players: FakePlayer[] = [];
+  const comboHint = new ComboHint();
+  const onDone = vi.fn();
+  const lifecycle: LifecycleListener[] = [];
+  const engine = new TileMatchEngine<WordNetItem>({
+    policy,
+    perWordGold: 10,
+    onDone,
+    playerFactory: (onComplete) => {
+      const p = new FakePlayer(onComplete);
+      players.push(p);
+      return p;
+    },
+    maskSource: mask,
+    comboHint,
+    comboEntry: (n) => (n <= combo ? { text: `combo${n}`, url: `/c${n}.mp3` } : null),
+    measure: (t) => ({ width: t.length * 7, height: 14.4 }),
+    haptic: () => {},
+    lifecycle: { addObserver: (l) => lifecycle.push(l), removeObserver: () => lifecycle.pop() },
+  });
+  engine.coinTarget = () => ({ x: 10, y: 10 });
+  engine.attach();
+  engine.boardResized({ width: 400, height: 300 });
+  engine.startButton();
+  engine.pointerDown(1);
+  const tile = (w: WordNetItem | 'bomb', type: 'en' | 'zh') =>
+    engine.currentTiles.find((t) => t.type === type && (w === 'bomb' ? t.word.wordId === -1 : t.word === w))!;
+  for (const t of engine.currentTiles) t.center = { x: 100, y: 100 };
+  const pair = async (a: Tile, b: Tile) => {
+    engine.tap(a);
+    engine.tap(b);
+    await vi.advanceTimersByTimeAsync(100);
+  };
+  return { engine, onDone, comboHint, players, built, tile, pair, lifecycle };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(Log, 'i').mockImplementation(() => {});
+  vi.spyOn(Log, 'e').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('a judged pair', () => {
+  const same = word(4, 'sheep', 'n. 羊');
+  const twin = word(5, 'ewe', 'n. 羊');
+  const blank1 = word(6, 'foo', '');
+  const blank2 = word(7, 'bar', '');
+  it.each([
+    // name, first, second, gold before, outcome, gold after, missed ids
+    ['the same word', [A, 'en'], [A, 'zh'], 0, 'correct', 10, []],
+    ['two words of one meaning', [same, 'en'], [twin, 'zh'], 0, 'correct', 10, []],
+    ['two words without a meaning', [blank1, 'en'], [blank2, 'zh'], 0, 'error', 0, [6, 7]],
+    ['a miss at 0 gold', [A, 'zh'], [B, 'en'], 0, 'error', 0, [1, 2]],
+    ['a miss', [A, 'en'], [B, 'zh'], 25, 'error', 15, [1, 2]],
+    ['a word and the bomb', [A, 'en'], ['bomb', 'zh'], 25, 'error', 0, [1]],
+    ['the bomb pair', ['bomb', 'en'], ['bomb', 'zh'], 25, 'error', 0, []],
+  ] as const)('%s', async (_name, [w1, t1], [w2, t2], before, outcome, after, missed) => {
+    const g = game({ rounds: [[A, B, C, same, twin, blank1, blank2]] });
+    g.engine.roundGoldList[0] = before;
+    const first = g.tile(w1, t1);
+    const second = g.tile(w2, t2);
+    await g.pair(first, second);
+    expect([first.state, second.state]).toEqual([outcome, outcome]);
+    expect(g.engine.gameState).toBe('pause');
+    expect(g.engine.errorList.map((t) => t.word.wordId)).toEqual(missed);
+    await vi.advanceTimersByTimeAsync(320);
+    expect(g.engine.computeGoldHandler()).toBe(after);
+    expect(g.engine.gameState).toBe('playing');
+    expect(g.engine.selectedList).toEqual([]);
+  });
+
+  it('shows a match as correct for 120 ms, then eliminates it; a miss comes back after 180 ms', async () => {
+    const g = game();
+    const [a, b] = [g.tile(A, 'en'), g.tile(A, 'zh')];
+    await g.pair(a, b);
+    await vi.advanceTimersByTimeAsync(119);
+    expect(a.state).toBe('correct');
+    await vi.advanceTimersByTimeAsync(1);
+    expect([a.state, b.state]).toEqual(['eliminated', 'eliminated']);
+    expect(g.engine.goldEffectList).toHaveLength(1);
+    expect(g.comboHint.effects.map((e) => e.text)).toEqual(['combo1']);
+
+    const [c, d] = [g.tile(B, 'en'), g.tile(C, 'zh')];
+    await g.pair(c, d);
+    await vi.advanceTimersByTimeAsync(179);
+    expect(c.state).toBe('error');
+    await vi.advanceTimersByTimeAsync(1);
+    expect([c.state, d.state]).toEqual(['none', 'none']);
+    expect(g.engine.comboCount).toBe(0);
+  });
+
+  it('blows the round up: new tiles after 320 ms, the explosion until it reports its end', async () => {
+    const g = game();
+    const firstTiles = g.engine.currentTiles;
+    await g.pair(g.tile(A, 'en'), g.tile('bomb', 'zh'));
+    expect(g.engine.isShowBomb).toBe(true);
+    await vi.advanceTimersByTimeAsync(319);
+    expect(g.engine.currentTiles).toBe(firstTiles);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(g.engine.currentTiles).not.toBe(firstTiles);
+    expect(g.engine.currentTiles.every((t) => t.state === 'none' && t.text !== undefined)).toBe(true);
+    expect(g.engine.gameState).toBe('playing');
+    g.engine.bombEnded();
+    expect(g.engine.isShowBomb).toBe(false);
+  });
+
+  it('counts a bomb pair as a plain miss under the miss rule', async () => {
+    const g = game({ bombPair: 'miss' });
+    g.engine.roundGoldList[0] = 25;
+    const [a, b] = [g.tile(A, 'en'), g.tile('bomb', 'zh')];
+    await g.pair(a, b);
+    await vi.advanceTimersByTimeAsync(180);
+    expect(g.engine.isShowBomb).toBe(false);
+    expect([a.state, b.state]).toEqual(['none', 'none']);
+    expect(g.engine.computeGoldHandler()).toBe(15);
+    expect(g.engine.errorList.map((t) => t.word)).toEqual([A]);
+  });
+});
+
+describe('taps', () => {
+  it('takes no tap with two fingers down, before the start, or while a pair is judged', async () => {
+    const g = game();
+    g.engine.pointerDown(2);
+    g.engine.tap(g.tile(A, 'en'));
+    expect(g.engine.selectedList).toEqual([]);
+    g.engine.pointerUp(2);
+
+    g.engine.tap(g.tile(A, 'en'));
+    g.engine.tap(g.tile(B, 'zh'));
+    g.engine.tap(g.tile(C, 'en'));
+    expect(g.tile(C, 'en').state).toBe('none');
+    await vi.advanceTimersByTimeAsync(300);
+
+    const fresh = game();
+    fresh.engine.gameState = 'pending';
+    fresh.engine.tap(fresh.tile(A, 'en'));
+    expect(fresh.engine.selectedList).toEqual([]);
+  });
+
+  it('moves the selection within a side and clears it on a second tap', () => {
+    const g = game();
+    const [a, b] = [g.tile(A, 'en'), g.tile(B, 'en')];
+    g.engine.tap(a);
+    g.engine.tap(b);
+    expect([a.state, b.state]).toEqual(['none', 'selected']);
+    g.engine.pointerDown(2);
+    g.engine.tap(b);
+    expect(b.state).toBe('none');
+    expect(g.engine.selectedList).toEqual([]);
+  });
+
+  it('plays the word of each selected "en" tile, one request at a time, only the newest waiting', async () => {
+    const g = game();
+    const player = g.players[0];
+    let release = () => {};
+    player.setSourceHandler = vi.fn(async (key: string) => {
+      player.calls.push(`source ${key}`);
+      if (key === 'md5-1') await new Promise<void>((r) => (release = r));
+    });
+    g.engine.tap(g.tile(A, 'en'));
+    g.engine.tap(g.tile(B, 'en'));
+    g.engine.tap(g.tile(C, 'en'));
+    g.engine.tap(g.tile(C, 'zh'));
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.calls.filter((c) => c.startsWith('source'))).toEqual(['source md5-1', 'source md5-3']);
+  });
+
+  it('logs a word that cannot play and plays the next one', async () => {
+    const g = game();
+    g.players[0].fail = true;
+    g.engine.tap(g.tile(A, 'en'));
+    await vi.advanceTimersByTimeAsync(0);
+    g.players[0].fail = false;
+    g.engine.tap(g.tile(B, 'en'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(Log.e).toHaveBeenCalledTimes(1);
+    expect(g.players[0].calls.at(-1)).toBe('play');
+  });
+});
+
+describe('rounds and the settlement', () => {
+  it('starts the next round with the combo back at 0 when only the bomb pair is left', async () => {
+    const g = game({ rounds: [[A], [B, C]] });
+    await g.pair(g.tile(A, 'en'), g.tile(A, 'zh'));
+    await vi.advanceTimersByTimeAsync(120);
+    expect(g.engine.curRoundIndex).toBe(1);
+    expect(g.engine.comboCount).toBe(0);
+    expect(g.engine.currentTiles.map((t) => t.word.word)).toContain('pear');
+    expect(g.engine.computeGoldHandler()).toBe(10);
+  });
+
+  it('settles 220 ms after the newest praise ends, once, though the 5 s timer fires later', async () => {
+    const g = game({ rounds: [[A]] });
+    await g.pair(g.tile(A, 'en'), g.tile(A, 'zh'));
+    await vi.advanceTimersByTimeAsync(120);
+    expect(g.engine.gameState).toBe('pause');
+    g.engine.praiseEnded(g.comboHint.effects[0]);
+    expect(g.comboHint.effects).toEqual([]);
+    await vi.advanceTimersByTimeAsync(219);
+    expect(g.onDone).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(g.onDone).toHaveBeenCalledWith([], 10);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(g.onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('settles from the 5 s timer when no praise is configured, and an older praise does not settle', async () => {
+    const g = game({ rounds: [[A, B]], combo: 1 });
+    await g.pair(g.tile(A, 'en'), g.tile(A, 'zh'));
+    await vi.advanceTimersByTimeAsync(120);
+    const older = g.comboHint.effects[0];
+    await g.pair(g.tile(B, 'en'), g.tile(B, 'zh'));
+    await vi.advanceTimersByTimeAsync(120);
+    expect(g.comboHint.effects).toEqual([older]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(g.onDone).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(220);
+    expect(g.onDone).toHaveBeenCalledWith([], 20);
+    expect(g.comboHint.effects).toEqual([]);
+  });
+
+  it('hands back a word missed three times once, its count raised by 3, first miss first', async () => {
+    const g = game({ rounds: [[A, B, C]] });
+    for (const [x, y] of [
+      [B, A],
+      [A, C],
+      [A, B],
+    ]) {
+      await g.pair(g.tile(x, 'en'), g.tile(y, 'zh'));
+      await vi.advanceTimersByTimeAsync(180);
+    }
+    for (const w of [A, B, C]) {
+      await g.pair(g.tile(w, 'en'), g.tile(w, 'zh'));
+      await vi.advanceTimersByTimeAsync(120);
+    }
+    await vi.advanceTimersByTimeAsync(5220);
+    expect(g.onDone).toHaveBeenCalledTimes(1);
+    const [missed] = g.onDone.mock.calls[0];
+    expect(missed).toEqual([B, A, C]);
+    expect([A.unknownCount, B.unknownCount, C.unknownCount]).toEqual([3, 2, 1]);
+  });
+
+  it('hands nothing over when the game goes or its session resets before the settlement', async () => {
+    for (const end of ['dispose', 'reset'] as const) {
+      const mask = fakeMaskSource();
+      const g = game({ rounds: [[A]], mask });
+      await g.pair(g.tile(A, 'en'), g.tile(A, 'zh'));
+      await vi.advanceTimersByTimeAsync(120);
+      g.engine.praiseEnded(g.comboHint.effects[0]);
+      if (end === 'dispose') g.engine.dispose();
+      else (mask as { generation: number }).generation = 1;
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(g.onDone).not.toHaveBeenCalled();
+    }
+  });
+
+  it('hands back an empty result at once when there is nothing to match', () => {
+    const g = game({ rounds: [] });
+    expect(g.onDone).toHaveBeenCalledWith([], 0);
+    expect(g.engine.gameState).toBe('pending');
+  });
+
+  it('ends a round without a bomb pair once its words are matched', async () => {
+    const g = game({ rounds: [[A]], withBomb: false, combo: 0 });
+    await g.pair(g.tile(A, 'en'), g.tile(A, 'zh'));
+    await vi.advanceTimersByTimeAsync(120 + 5220);
+    expect(g.onDone).toHaveBeenCalledWith([], 10);
+  });
+});
+
+describe('the app in the background', () => {
+  it('pauses a playing word and resumes it, unless a mask shows', async () => {
+    for (const masked of [false, true]) {
+      const g = game({ mask: fakeMaskSource({ isShowFullScreenMask: masked }) });
+      g.engine.tap(g.tile(A, 'en'));
+      await vi.advanceTimersByTimeAsync(0);
+      const player = g.players[0];
+      g.lifecycle[0]('paused');
+      expect(player.state).toBe(masked ? 'playing' : 'paused');
+      g.lifecycle[0]('resumed');
+      expect(player.state).toBe('playing');
+      g.lifecycle[0]('detached');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(player.calls.slice(-3)).toEqual(['pause', 'stop', 'dispose']);
+    }
+  });
+});

@@ -1,0 +1,449 @@
+import { type CSSProperties, memo, type RefObject, useEffect, useRef, useState } from 'react';
+import type { ThemeSingleData } from '../../json/theme';
+import { type SingleStudyProcessSkin, skinColor } from '../../json/study_process_skin';
+import { mediumImpact } from '../../platform/haptics';
+import { pageLifecycle } from '../../platform/lifecycle';
+import { ComboHint, type SingleCorrectEffect } from '../../store/combo_hint';
+import { comboAudioCacheKey } from '../../store/effect_data_store';
+import { ThemeStore } from '../../store/theme_store';
+import { useSelector } from '../../store/use_selector';
+import { displayFontFamily } from '../../styles/display_font';
+import { useElementSize } from '../../styles/use_element_size';
+import { LocalFileCacheManager, LocalImageCacheManager } from '../../utils/local_cache_manager';
+import { locator } from '../../utils/locator';
+import type { SessionMaskSource } from '../../utils/session_mask_source';
+import type { SoundPlayerFactory } from '../../utils/sound_player';
+import { afterNextFrame } from '../../view/next_frame';
+import { BombEffect } from '../bomb_effect';
+import { currentEffectConfig } from '../bomb_effect/effect_sound';
+import { CachedImage } from '../cached_image';
+import { GoldAccelerationEffect } from '../gold_acceleration_effect';
+import { SpecialEffectsTextKit } from '../special_effects_text_kit';
+import { TileMatchEngine } from './engine';
+import styles from './index.module.css';
+import { measureTileText, type TextMeasurer, TILE_FONT, tileFontReady } from './layout';
+import type { TileMatchPolicy } from './policy';
+import type { BtnState, Offset, SingleBtnConfig, TileType, TileWord } from './tiles';
+
+export const START_BUTTON_PICTURE = `${import.meta.env.BASE_URL}assets/start_game_bg.png`;
+const PRAISE_STROKE = '#8b4513';
+const PRAISE_GRADIENT = ['#fff9d9', '#fbc02d', '#e67e22'];
+
+export interface TileMatchGameProps<W extends TileWord> {
+  policy: TileMatchPolicy<W>;
+  /** The pupil's gold, shown unchanged in the header. */
+  userGoldCount: number;
+  /** Won by a matched pair, lost by a wrong one. */
+  perWordGold: number;
+  /** The distinct missed words and the gold earned; called once. */
+  onDone: (missed: W[], gold: number) => void;
+  skin: SingleStudyProcessSkin;
+  playerFactory: SoundPlayerFactory;
+  maskSource: SessionMaskSource;
+  /** Tests outside a browser: a text measurer in place of the browser's. */
+  measureText?: TextMeasurer;
+}
+
+/** The centre of an element in the layout coordinates of `stack` (turning the page does not move it). */
+function centreWithin(el: HTMLElement, stack: HTMLElement): Offset {
+  let x = el.offsetWidth / 2;
+  let y = el.offsetHeight / 2;
+  let node: HTMLElement | null = el;
+  while (node && node !== stack) {
+    x += node.offsetLeft;
+    y += node.offsetTop;
+    const parent = node.offsetParent as HTMLElement | null;
+    if (parent && parent !== stack) {
+      x += parent.clientLeft;
+      y += parent.clientTop;
+    }
+    node = parent;
+  }
+  return { x, y };
+}
+
+function transLogo(): ThemeSingleData | null {
+  try {
+    return locator.get(ThemeStore).curThemeData.transLogo;
+  } catch {
+    return null;
+  }
+}
+
+interface TileLook {
+  outer: string;
+  face: string;
+  font: string;
+  dot: string;
+}
+
+function tileLook(
+  skin: SingleStudyProcessSkin,
+  state: BtnState,
+  type: TileType,
+  selectedOuter: string,
+): TileLook {
+  const c = skinColor;
+  switch (state) {
+    case 'selected':
+      return {
+        outer: c(
+          selectedOuter === 'default'
+            ? skin.step5CndyCrushBtnDefaultBgColor
+            : skin.step5CndyCrushBtnSelectedBgColor,
+        ),
+        face: c(skin.step5CndyCrushBtnSelectedContBgColor),
+        font: c(skin.step5CndyCrushBtnSelectedFontColor),
+        dot: c(skin.step5CndyCrushBtnSelectedDotColor),
+      };
+    case 'correct':
+      return {
+        outer: c(skin.step5CndyCrushBtnCorrectBgColor),
+        face: c(skin.step5CndyCrushBtnCorrectContBgColor),
+        font: c(skin.step5CndyCrushBtnCorrectFontColor),
+        dot: c(skin.step5CndyCrushBtnCorrectDotColor),
+      };
+    case 'error':
+      return {
+        outer: c(skin.step5CndyCrushBtnErrorBgColor),
+        face: c(skin.step5CndyCrushBtnErrorContBgColor),
+        font: c(skin.step5CndyCrushBtnErrorFontColor),
+        dot: c(skin.step5CndyCrushBtnErrorDotColor),
+      };
+    case 'eliminated':
+      return {
+        outer: c(skin.step5CndyCrushBtnEliminatedBgColor),
+        face: c(skin.step5CndyCrushBtnEliminatedContBgColor),
+        font: 'transparent',
+        dot: 'transparent',
+      };
+    default:
+      return {
+        outer: c(skin.step5CndyCrushBtnDefaultBgColor),
+        face: c(
+          type === 'en'
+            ? skin.step5CndyCrushBtnDefaultEnContBgColor
+            : skin.step5CndyCrushBtnDefaultZnContBgColor,
+        ),
+        font: c(skin.step5CndyCrushBtnDefaultFontColor),
+        dot: c(skin.step5CndyCrushBtnDefaultDotColor),
+      };
+  }
+}
+
+interface TileViewProps {
+  tile: SingleBtnConfig;
+  state: BtnState;
+  text: string;
+  fontSize: number;
+  maxLines: number;
+  look: TileLook;
+  stack: RefObject<HTMLDivElement | null>;
+  onDown: (tile: SingleBtnConfig) => void;
+}
+
+/** One tile; redrawn only when its own state, text or look change. */
+const TileView = memo(function TileView({
+  tile,
+  state,
+  text,
+  fontSize,
+  maxLines,
+  look,
+  stack,
+  onDown,
+}: TileViewProps) {
+  const face = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (state !== 'none' || tile.center) return;
+    return afterNextFrame(() => {
+      if (face.current && stack.current && !tile.center)
+        tile.center = centreWithin(face.current, stack.current);
+    });
+  }, [state, tile, stack]);
+  const live = state === 'none' || state === 'selected';
+  const shown = state !== 'eliminated';
+  return (
+    <div
+      className={live ? `${styles.tile} ${styles.live}` : styles.tile}
+      style={{ background: look.outer }}
+      data-tile={tile.type}
+      data-state={state}
+      onPointerDown={live ? () => onDown(tile) : undefined}
+    >
+      <div ref={face} className={styles.face} style={{ background: look.face }}>
+        {shown && (
+          <>
+            <span
+              className={styles.text}
+              style={{ color: look.font, fontSize, WebkitLineClamp: maxLines } as CSSProperties}
+            >
+              {text}
+            </span>
+            <i className={styles.dot} style={{ background: look.dot, left: 4, top: 4 }} />
+            <i className={styles.dot} style={{ background: look.dot, right: 4, top: 4 }} />
+            <i className={styles.dot} style={{ background: look.dot, left: 4, bottom: 4 }} />
+            <i className={styles.dot} style={{ background: look.dot, right: 4, bottom: 4 }} />
+          </>
+        )}
+      </div>
+    </div>
+  );
+});
+
+function PraiseLayer({
+  comboHint,
+  playerFactory,
+  onEnded,
+}: {
+  comboHint: ComboHint;
+  playerFactory: SoundPlayerFactory;
+  onEnded: (effect: SingleCorrectEffect) => void;
+}) {
+  const effects = useSelector(comboHint, (c) => c.effects);
+  if (effects.length === 0) return null;
+  return (
+    <>
+      {effects.map((e, i) => (
+        <div key={e.key} className={styles.praise} style={{ opacity: i === effects.length - 1 ? 1 : 0 }}>
+          <SpecialEffectsTextKit
+            text={e.text}
+            strokeColor={PRAISE_STROKE}
+            gradientColors={PRAISE_GRADIENT}
+            audioCacheKey={comboAudioCacheKey(e.text, e.url)}
+            audioUrl={e.url}
+            playerFactory={playerFactory}
+            onDone={() => onEnded(e)}
+          />
+        </div>
+      ))}
+    </>
+  );
+}
+
+/**
+ * The tile-matching game: a header with the gold and the round, a 4 × 4 board of word and meaning
+ * tiles under a start cover, and the coin, praise and bomb layers over it. The policy says how its
+ * rounds are made and what differs between the sessions that run it.
+ */
+export function TileMatchGame<W extends TileWord>(props: TileMatchGameProps<W>) {
+  const { policy, userGoldCount, skin, playerFactory } = props;
+  const onDone = useRef(props.onDone);
+  onDone.current = props.onDone;
+  const [comboHint] = useState(() => locator.get(ComboHint));
+  const [engine] = useState(
+    () =>
+      new TileMatchEngine<W>({
+        policy,
+        perWordGold: props.perWordGold,
+        onDone: (missed, gold) => onDone.current(missed, gold),
+        playerFactory,
+        maskSource: props.maskSource,
+        comboHint,
+        comboEntry: (n) => currentEffectConfig()?.comboAudio[n - 1] ?? null,
+        measure: props.measureText ?? measureTileText,
+        haptic: mediumImpact,
+        lifecycle: pageLifecycle,
+      }),
+  );
+  useSelector(engine, (e) => e.version);
+
+  const stack = useRef<HTMLDivElement>(null);
+  const pending = useRef<HTMLSpanElement>(null);
+  const grid = useRef<HTMLDivElement>(null);
+  const gridSize = useElementSize(grid);
+
+  useEffect(() => {
+    engine.coinTarget = () =>
+      pending.current && stack.current ? centreWithin(pending.current, stack.current) : null;
+    engine.attach();
+    const cancel = afterNextFrame(() => engine.firstFrame());
+    return () => {
+      cancel();
+      engine.dispose();
+    };
+  }, [engine]);
+
+  // Pointers lifted anywhere count, so a finger that slid off the board is not left counted.
+  useEffect(() => {
+    const up = (e: PointerEvent) => engine.pointerUp(e.pointerId ?? 0);
+    window.addEventListener('pointerup', up, true);
+    window.addEventListener('pointercancel', up, true);
+    return () => {
+      window.removeEventListener('pointerup', up, true);
+      window.removeEventListener('pointercancel', up, true);
+    };
+  }, [engine]);
+
+  // Lays the tiles out after the frame, once the tile font's faces for their texts have loaded.
+  const tiles = engine.currentTiles;
+  useEffect(() => {
+    if (gridSize.width <= 0 || gridSize.height <= 0) return;
+    let open = true;
+    let cancel = () => {};
+    const texts = tiles.map((t) => (t.type === 'en' ? t.word.word : t.word.includePosTr));
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    const loaded = !fonts || fonts.check(TILE_FONT, texts.join(''));
+    void tileFontReady(texts).then(() => {
+      if (!open) return;
+      cancel = afterNextFrame(() => {
+        engine.boardResized({ width: gridSize.width, height: gridSize.height });
+        if (!loaded) engine.relayout();
+      });
+    });
+    return () => {
+      open = false;
+      cancel();
+    };
+  }, [engine, tiles, gridSize.width, gridSize.height]);
+
+  const logo = transLogo();
+  const c = skinColor;
+  const vars = {
+    fontFamily: displayFontFamily,
+    '--bg': c(skin.step5CndyCrushBgColor),
+    '--border': c(skin.step5CndyCrushBorderColor),
+    '--gold': c(skin.step5CndyCrushGoldFontColor),
+  } as CSSProperties;
+  const goldIcon = (
+    <CachedImage
+      url={skin.step5CndyCrushGoldIconUrl}
+      manager={locator.get(LocalFileCacheManager)}
+      className={styles.goldIcon}
+    />
+  );
+  const gold = <span className={styles.goldCount}>{userGoldCount}</span>;
+  const btnSize = engine.btnSize;
+  const playing = engine.gameState === 'playing';
+
+  return (
+    <div ref={stack} className={styles.stack} style={vars} data-game-state={engine.gameState}>
+      <div className={styles.column}>
+        <div className={styles.header}>
+          <div className={styles.badge}>
+            <div className={styles.badgeBack}>
+              {goldIcon}
+              {gold}
+              {engine.isStart && (
+                <>
+                  <span
+                    className={styles.pendingLabel}
+                    style={{ color: c(skin.step5CndyCrushPendingFontColor) }}
+                  >
+                    待发放
+                  </span>
+                  <span
+                    ref={pending}
+                    className={styles.pendingGold}
+                    style={{ color: c(skin.step5CndyCrushPendingGoldFontColor) }}
+                    data-pending-gold=""
+                  >
+                    {engine.computeGoldHandler()}
+                  </span>
+                </>
+              )}
+            </div>
+            <div className={styles.badgeFront}>
+              {goldIcon}
+              {gold}
+            </div>
+          </div>
+          <span className={styles.flex} />
+          {policy.showRoundCounter && (
+            <span className={styles.counter} data-round-counter="">
+              <span className={styles.round} style={{ color: c(skin.step5CndyCrushCurRoundFontColor) }}>
+                {engine.curRoundIndex + 1}
+              </span>
+              <span className={styles.total} style={{ color: c(skin.step5CndyCrushTotalRoundFontColor) }}>
+                /{engine.totalRound}
+              </span>
+            </span>
+          )}
+        </div>
+        <div className={styles.board} style={{ background: c(skin.step5CndyCrushContColor) }}>
+          <div
+            ref={grid}
+            className={styles.grid}
+            style={{
+              pointerEvents: playing ? 'auto' : 'none',
+              gridTemplateColumns: btnSize ? `repeat(4, ${btnSize.width}px)` : undefined,
+              gridAutoRows: btnSize ? `${btnSize.height}px` : undefined,
+            }}
+            onPointerDownCapture={(e) => engine.pointerDown(e.pointerId ?? 0)}
+          >
+            {btnSize &&
+              tiles.map((t) => (
+                <TileView
+                  key={t.key}
+                  tile={t}
+                  state={t.state}
+                  text={t.text ?? ''}
+                  fontSize={t.fontSize ?? 12}
+                  maxLines={t.maxLines ?? 1}
+                  look={lookOf(skin, t.state, t.type, policy.selectedOuter)}
+                  stack={stack}
+                  onDown={engine.tapHandler}
+                />
+              ))}
+          </div>
+          {!engine.isStart && (
+            <div className={styles.cover}>
+              <button type="button" className={styles.start} onClick={() => engine.startButton()}>
+                {logo && (
+                  <CachedImage
+                    url={logo.image}
+                    cacheKey={logo.md5}
+                    manager={locator.get(LocalImageCacheManager)}
+                    className={styles.logo}
+                  />
+                )}
+                <img
+                  src={START_BUTTON_PICTURE}
+                  alt="开始游戏"
+                  className={styles.startPicture}
+                  draggable={false}
+                />
+              </button>
+            </div>
+          )}
+        </div>
+      </div>
+      {engine.goldEffectList.map((g) => (
+        <GoldAccelerationEffect
+          key={g.key}
+          from={g.startOffsets[1]}
+          to={g.endOffset}
+          onDone={() => engine.coinArrived(g.key)}
+        />
+      ))}
+      <PraiseLayer
+        comboHint={comboHint}
+        playerFactory={playerFactory}
+        onEnded={(e) => engine.praiseEnded(e)}
+      />
+      {engine.isShowBomb && <BombEffect playerFactory={playerFactory} onDone={() => engine.bombEnded()} />}
+    </div>
+  );
+}
+
+// Looks are shared objects per skin and state, so memoised tiles keep their props equal.
+const looks = new WeakMap<SingleStudyProcessSkin, Map<string, TileLook>>();
+function lookOf(
+  skin: SingleStudyProcessSkin,
+  state: BtnState,
+  type: TileType,
+  selectedOuter: string,
+): TileLook {
+  let bySkin = looks.get(skin);
+  if (!bySkin) {
+    bySkin = new Map();
+    looks.set(skin, bySkin);
+  }
+  const key = `${state}/${type}/${selectedOuter}`;
+  let look = bySkin.get(key);
+  if (!look) {
+    look = tileLook(skin, state, type, selectedOuter);
+    bySkin.set(key, look);
+  }
+  return look;
+}

@@ -1,0 +1,353 @@
+import type { MediaResource } from '../json/study_process';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { Log } from '../utils/logger';
+import type { SessionMaskSource } from '../utils/session_mask_source';
+import { Tool } from '../utils/tool';
+
+export const RETRY_TEXT = '网络不太稳定，请求失败啦。你可以先重试一下，或者去设置里检查并开启网络哦。';
+export const RETRY_LOADING_TEXT = '重新获取数据中..';
+export const OFFLINE_ERROR = '网络异常';
+/** What a pending answer fails with when its session is left first. */
+export const RELEASED_ERROR = '已释放';
+/** Offline retries and the step reports wait this long before they answer. */
+export const SETTLE_MS = 120;
+
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** A pending result completed or failed from outside, once; later calls are ignored. */
+export class Completer<T> {
+  readonly promise: Promise<T>;
+  private settled = false;
+  private resolveFn!: (value: T) => void;
+  private rejectFn!: (error: unknown) => void;
+
+  constructor() {
+    this.promise = new Promise<T>((resolve, reject) => {
+      this.resolveFn = resolve;
+      this.rejectFn = reject;
+    });
+    // a failure nobody waits for (a released answer) is no unhandled rejection
+    this.promise.catch(() => {});
+  }
+
+  get isCompleted(): boolean {
+    return this.settled;
+  }
+
+  complete(value: T): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.resolveFn(value);
+  }
+
+  fail(error: unknown): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.rejectFn(error);
+  }
+}
+
+/** A running wait of a step loop; cancelling fails its pending answer with "已释放". */
+export class CancelableOperation<T> {
+  constructor(readonly answer: Completer<T>) {}
+
+  /** The answer, or "USER_CANCELLED" once the operation was cancelled. */
+  get value(): Promise<T | 'USER_CANCELLED'> {
+    return this.answer.promise.catch(() => 'USER_CANCELLED' as const);
+  }
+
+  cancel(): void {
+    this.answer.fail(RELEASED_ERROR);
+  }
+}
+
+/** What the retry mask's "重试" runs: it settles `result` (true: go on; failed: the mask returns). */
+export type RetryAction = (result: Completer<boolean>) => void | Promise<void>;
+
+export type PresenterMediaType = 'video' | 'audio';
+
+/** A step record as far as the presenter reads it: segments with their recordings, and rules. */
+export interface PresenterStep {
+  speechSegmenMap: ReadonlyMap<string, { mediaRsMd5: string[]; showMetaHuman: number }>;
+  ruleMap: ReadonlyMap<string, string>;
+}
+
+/** A custom part of the presenter column; the view draws each kind. */
+export type RightAreaPart =
+  | { kind: 'submitButton'; key: string; label: string; onTap: () => void }
+  | { kind: 'closePageLink'; key: string; label: string };
+
+export type PauseLoadingType = 'none' | 'loading' | 'end';
+export type FinishClassLoadingType = 'none' | 'loading' | 'end';
+
+export interface SessionStoreConfig<K extends string> {
+  /** The mask kinds that pause the session's media, countdowns and players. */
+  silencingKinds: readonly K[];
+  /** step index → step code (the server's and the step map's key) */
+  stepCodeMap: Readonly<Record<number, string>>;
+  /** step index → the prefix of that step's log lines */
+  stepLogPrefix: Readonly<Record<number, string>>;
+}
+
+/**
+ * What every session store shares: the presenter column, one full-screen mask at a time with the
+ * retry pattern, and the generation that late answers, timers and media events check. Each
+ * session configures it with its mask kinds, its silencing set and its step codes.
+ */
+export abstract class SessionStoreBase<K extends string> extends ChangeNotifier implements SessionMaskSource {
+  // Presenter column.
+  isShowCamera = false;
+  isShowDigitalHuman = false;
+  digitalHumanResource: MediaResource | null = null;
+  digitalHumanType: PresenterMediaType | null = null;
+  digitalHumanCompleteCb: (() => void) | null = null;
+  isShowRule = false;
+  ruleText: string | null = null;
+  isShowRightAreaSpacer = false;
+  isShowRightAreaParts = false;
+  rightAreaParts: RightAreaPart[] | null = null;
+
+  // Full-screen mask.
+  isShowFullScreenMask = false;
+  fullScreenMaskType: K | '' = '';
+  loadingText = '';
+  retryText = '';
+  retryCb: (() => void) | null = null;
+  exitMsg = '';
+  pauseLoadingType: PauseLoadingType = 'none';
+  finishClassLoadingType: FinishClassLoadingType = 'none';
+
+  private _generation = 0;
+  private readonly silencing: ReadonlySet<string>;
+
+  protected constructor(protected readonly config: SessionStoreConfig<K>) {
+    super();
+    this.silencing = new Set(config.silencingKinds);
+  }
+
+  /** Grows on every reset: a callback that captured an older value belongs to a session that ended. */
+  get generation(): number {
+    return this._generation;
+  }
+
+  protected nextGeneration(): void {
+    this._generation++;
+  }
+
+  /** Whether the session that captured `generation` is still the current one. */
+  isCurrent(generation: number): boolean {
+    return generation === this._generation;
+  }
+
+  /** `fn` that does nothing once the session it was made in has ended. */
+  protected guarded<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+    const gen = this._generation;
+    return (...args: A) => {
+      if (this.isCurrent(gen)) fn(...args);
+    };
+  }
+
+  isSilencingMask(kind: string): boolean {
+    return this.silencing.has(kind);
+  }
+
+  stepCode(step: number): string {
+    return this.config.stepCodeMap[step] ?? '';
+  }
+
+  logPrefix(step: number): string {
+    return this.config.stepLogPrefix[step] ?? '';
+  }
+
+  /** The step record the presenter plays from, by step code. */
+  protected abstract presenterStep(stepCode: string): PresenterStep | undefined;
+  /** The session's media entry under `md5`. */
+  protected abstract mediaOf(md5: string): MediaResource | undefined;
+
+  // ---------------------------------------------------------------------------------------------
+  // Presenter column
+
+  /** Clears the column without notifying; every presenter change starts with it. */
+  resetRightStateHandler(): void {
+    this.isShowCamera = false;
+    this.isShowDigitalHuman = false;
+    this.digitalHumanResource = null;
+    this.digitalHumanType = null;
+    this.digitalHumanCompleteCb = null;
+    this.isShowRule = false;
+    this.ruleText = null;
+    this.isShowRightAreaSpacer = false;
+    this.isShowRightAreaParts = false;
+    this.rightAreaParts = null;
+  }
+
+  /**
+   * Plays a random recording of a segment (its list is shuffled in place and the first taken),
+   * as video when the segment shows the presenter, else as audio beside the camera; `then` runs
+   * when it has played, unless the session ended meanwhile.
+   */
+  playSegment(stepCode: string, segmentKey: string, then: () => void, ruleKey?: string): void {
+    const step = this.presenterStep(stepCode);
+    const segment = step?.speechSegmenMap.get(segmentKey);
+    const list = segment?.mediaRsMd5 ?? [];
+    shuffleInPlace(list);
+    const media = list.length > 0 ? this.mediaOf(list[0]) : undefined;
+    if (!segment || !media) {
+      // a lesson without this narration skips it rather than stalling the step
+      Log.e(`${stepCode} 缺少片段 ${segmentKey} 或其媒体`);
+      this.resetRightStateHandler();
+      this.isShowCamera = true;
+      this.setRule(stepCode, ruleKey);
+      this.notifyListeners();
+      const next = this.guarded(then);
+      queueMicrotask(next);
+      return;
+    }
+    this.playMediaHandler(media, segment.showMetaHuman === 1 ? 'video' : 'audio', then, stepCode, ruleKey);
+  }
+
+  /** Plays one media entry in the slot (audio shows the camera beside it); optional rule box. */
+  playMediaHandler(
+    media: MediaResource,
+    type: PresenterMediaType,
+    then: () => void,
+    stepCode?: string,
+    ruleKey?: string,
+  ): void {
+    this.resetRightStateHandler();
+    this.isShowDigitalHuman = true;
+    this.digitalHumanResource = media;
+    this.digitalHumanType = type;
+    if (type === 'audio') this.isShowCamera = true;
+    this.digitalHumanCompleteCb = this.guarded(then);
+    if (stepCode !== undefined) this.setRule(stepCode, ruleKey);
+    this.notifyListeners();
+  }
+
+  /** The camera with the rule box, and optionally custom parts below it. */
+  showRuleHandler(stepCode: string, ruleKey: string, parts?: RightAreaPart[], notify = true): void {
+    this.resetRightStateHandler();
+    this.isShowCamera = true;
+    this.setRule(stepCode, ruleKey);
+    if (parts) {
+      this.isShowRightAreaParts = true;
+      this.rightAreaParts = parts;
+    }
+    if (notify) this.notifyListeners();
+  }
+
+  private setRule(stepCode: string, ruleKey: string | undefined): void {
+    if (ruleKey === undefined) return;
+    this.isShowRule = true;
+    this.ruleText = this.presenterStep(stepCode)?.ruleMap.get(ruleKey) ?? null;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Masks
+
+  /** Clears every mask field without notifying. */
+  resetFullScreenMaskHandler(): void {
+    this.isShowFullScreenMask = false;
+    this.fullScreenMaskType = '';
+    this.loadingText = '';
+    this.retryText = '';
+    this.retryCb = null;
+    this.exitMsg = '';
+    this.pauseLoadingType = 'none';
+    this.finishClassLoadingType = 'none';
+  }
+
+  /** Replaces whatever mask shows by `kind`; `fill` sets the mask's own fields before the notification. */
+  showMask(kind: K, fill?: () => void): void {
+    this.resetFullScreenMaskHandler();
+    this.isShowFullScreenMask = true;
+    this.fullScreenMaskType = kind;
+    fill?.();
+    this.notifyListeners();
+  }
+
+  /** Hides the mask; the cancel of every mask that asks the pupil something. */
+  hideFullScreenMaskHandler(): void {
+    this.resetFullScreenMaskHandler();
+    this.notifyListeners();
+  }
+
+  protected abstract readonly loadingKind: K;
+  protected abstract readonly retryKind: K;
+  protected abstract readonly exitKind: K;
+
+  showLoadingMaskHandler(text: string): void {
+    this.showMask(this.loadingKind, () => {
+      this.loadingText = text;
+    });
+  }
+
+  showExitDialogHandler(message: string): void {
+    this.showMask(this.exitKind, () => {
+      this.exitMsg = message;
+    });
+  }
+
+  /**
+   * The retry mask: its "重试" shows the loading mask and runs `action` with a fresh pending
+   * result; completed, the mask goes; failed, the retry mask comes back with the same action.
+   */
+  showRetryDialogHandler(action: RetryAction): void {
+    const gen = this._generation;
+    this.showMask(this.retryKind, () => {
+      this.retryText = RETRY_TEXT;
+      this.retryCb = () => void this.runRetry(action, gen);
+    });
+  }
+
+  private async runRetry(action: RetryAction, gen: number): Promise<void> {
+    if (!this.isCurrent(gen)) return;
+    this.showLoadingMaskHandler(RETRY_LOADING_TEXT);
+    const result = new Completer<boolean>();
+    // not awaited: this wait on the result must be the first, so the mask has gone before the
+    // action's own work after the result goes on
+    try {
+      void Promise.resolve(action(result)).catch((e: unknown) => result.fail(e));
+    } catch (e) {
+      result.fail(e);
+    }
+    try {
+      await result.promise;
+    } catch {
+      if (this.isCurrent(gen)) this.showRetryDialogHandler(action);
+      return;
+    }
+    if (this.isCurrent(gen)) this.hideFullScreenMaskHandler();
+  }
+
+  /**
+   * The retry action of a request: offline, it fails 120 ms later with "网络异常"; online, it
+   * completes and then runs `rerun` once the retry mask has gone (and only in the same session).
+   */
+  retryWhenOnline(rerun: () => void): RetryAction {
+    const gen = this._generation;
+    return async (result) => {
+      const kinds = await Tool.checkConnectivity();
+      if (kinds.includes('none')) {
+        await delay(SETTLE_MS);
+        result.fail(OFFLINE_ERROR);
+        return;
+      }
+      result.complete(true);
+      // reactions run in order: the mask's own wait on the result clears it before this goes on
+      await result.promise;
+      if (this.isCurrent(gen)) rerun();
+    };
+  }
+}
+
+/** Fisher–Yates, in place. */
+export function shuffleInPlace<T>(list: T[]): T[] {
+  for (let i = list.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [list[i], list[j]] = [list[j], list[i]];
+  }
+  return list;
+}

@@ -1,0 +1,82 @@
+import { Cache } from '../utils/cache';
+import { locator } from '../utils/locator';
+import { Log } from '../utils/logger';
+import { Tool } from '../utils/tool';
+import { AntiForgettingStore } from './anti_forgetting_store';
+import { ComboHint } from './combo_hint';
+import { IntervalReviewProcessStep } from './interval_review_process_step';
+import { LessonListStore } from './lesson_list_store';
+import { NetworkStore } from './network_store';
+import { StudyProcessStep } from './study_process_step';
+import { UpdateAppStore } from './update_app_store';
+import { User } from './user';
+import { WalkmanStore } from './walkman_store';
+
+const TAG = 'SignOut';
+
+/** What sign-out needs of the layers above the stores; handed in at start-up. */
+export interface SignOutScreens {
+  /** true while a page that needs a signed-in pupil is on the stack */
+  onSessionPage(): boolean;
+  /** closes every dialog that is still open: they all belong to the session's pages */
+  closeDialogs(): void;
+  /** leaves only the sign-in page */
+  toSignIn(): Promise<void>;
+}
+
+/**
+ * Every store a session fills, reset in this order without notifying. A store that keeps
+ * session state joins here.
+ */
+function resetSessionStores(): void {
+  locator.get(NetworkStore).clear();
+  locator.get(StudyProcessStep).resetHandler();
+  locator.get(AntiForgettingStore).resetHandler();
+  locator.get(UpdateAppStore).resetHandler();
+  locator.get(ComboHint).clear();
+  locator.get(User).clear();
+  locator.get(LessonListStore).clear();
+  locator.get(IntervalReviewProcessStep).reset();
+  locator.get(WalkmanStore).clear();
+}
+
+async function hasToken(): Promise<boolean> {
+  try {
+    return (await locator.get(Cache).get('token')) !== null;
+  } catch {
+    // unreadable: sign out to be sure
+    return true;
+  }
+}
+
+let running: Promise<void> | null = null;
+
+/**
+ * Sign-out: empties the secure cache, closes the session's dialogs, resets the stores and leaves
+ * only the sign-in page. Without a session (no token, no signed-in page: a refusal on the
+ * sign-in page itself) there is nothing to end, and nothing happens, so the sign-in page is not
+ * opened again to ask again. Calls while one runs share it.
+ */
+export function signOut(screens: SignOutScreens): Promise<void> {
+  running ??= run(screens).finally(() => {
+    running = null;
+  });
+  return running;
+}
+
+async function run(screens: SignOutScreens): Promise<void> {
+  if (!(await hasToken()) && !screens.onSessionPage()) {
+    Log.i(TAG, '没有登录中的会话，无需退出');
+    return;
+  }
+  try {
+    await locator.get(Cache).clear();
+  } catch (e) {
+    Log.e(TAG, `the secure cache could not be emptied: ${e}`);
+    return;
+  }
+  Tool.closeLoading?.();
+  screens.closeDialogs();
+  resetSessionStores();
+  await screens.toSignIn();
+}

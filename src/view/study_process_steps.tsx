@@ -1,0 +1,14 @@
+import type { ComponentType } from 'react';
+import { PlaceholderLook } from './placeholder_page';
+
+/**
+ * Each step's screen, by step number. A screen takes the session store from the page's provided
+ * stores and starts its step's flow after its first frame; a step not built yet shows the shared
+ * placeholder line.
+ */
+const stepScreens: Partial<Record<number, ComponentType>> = {};
+
+export function StudyStepScreen({ step }: { step: number }) {
+  const Screen = stepScreens[step];
+  return Screen ? <Screen key={step} /> : <PlaceholderLook name={`StudyProcessStep${step}`} />;
+}
