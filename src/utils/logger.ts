@@ -1,5 +1,4 @@
 import dayjs from 'dayjs';
-import { zipSync } from 'fflate';
 import {
   ConsoleDeviceLogChannel,
   type DeviceLogChannel,
@@ -492,6 +491,8 @@ export class Log {
     const entries: Record<string, Uint8Array> = {};
     for (const f of files) entries[baseName(f.path)] = await this.fs.readBytes(f.path);
     const dest = joinPath(tmp, `app_log_${uuid}_export_${date}.zip`);
+    // the zip code loads with the first export of several files, not with the app
+    const { zipSync } = await import('fflate');
     await this.fs.writeFile(dest, zipSync(entries));
     return new LocalFile(this.fs, dest);
   }
