@@ -15,12 +15,20 @@ export interface LottiePlayerProps {
   fit?: 'contain' | 'cover';
   /** plays at this many frames per second instead of the file's own rate */
   frameRate?: number;
+  /**
+   * The animation fills a wait (a loading placeholder, an empty state): it is loaded only when
+   * the wait lasts, so a short one never loads the player. The box is empty meanwhile, as it is
+   * while any animation loads.
+   */
+  whileWaiting?: boolean;
   onComplete?: () => void;
   className?: string;
   style?: CSSProperties;
 }
 
 const byAddress = new Map<string, Promise<AnimationJson>>();
+/** How long a wait lasts before its animation is loaded. */
+export const WAIT_BEFORE_ANIMATING_MS = 600;
 
 function isZip(bytes: Uint8Array): boolean {
   return bytes.length > 3 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
@@ -58,6 +66,7 @@ export function LottiePlayer({
   loop = false,
   fit = 'contain',
   frameRate,
+  whileWaiting = false,
   onComplete,
   className,
   style,
@@ -71,39 +80,45 @@ export function LottiePlayer({
     let closed = false;
     let destroy: (() => void) | null = null;
     setFailed(false);
-    const source = file
-      ? file.arrayBuffer().then((b) => decode(new Uint8Array(b)))
-      : src
-        ? animationAt(src)
-        : null;
-    if (!source) return;
-    Promise.all([source, import('lottie-web/build/player/lottie_light')])
-      .then(([data, { default: lottie }]) => {
-        if (closed || !box.current) return;
-        // The player writes into the data it is given; every play gets its own copy.
-        const animationData = structuredClone(data);
-        if (frameRate) animationData.fr = frameRate;
-        const anim = lottie.loadAnimation({
-          container: box.current,
-          renderer: 'svg',
-          loop,
-          autoplay: true,
-          animationData,
-          rendererSettings: { preserveAspectRatio: fit === 'cover' ? 'xMidYMid slice' : 'xMidYMid meet' },
+    if (!src && !file) return;
+    const start = () => {
+      const source = file
+        ? file.arrayBuffer().then((b) => decode(new Uint8Array(b)))
+        : src
+          ? animationAt(src)
+          : null;
+      if (!source) return;
+      Promise.all([source, import('lottie-web/build/player/lottie_light')])
+        .then(([data, { default: lottie }]) => {
+          if (closed || !box.current) return;
+          // The player writes into the data it is given; every play gets its own copy.
+          const animationData = structuredClone(data);
+          if (frameRate) animationData.fr = frameRate;
+          const anim = lottie.loadAnimation({
+            container: box.current,
+            renderer: 'svg',
+            loop,
+            autoplay: true,
+            animationData,
+            rendererSettings: { preserveAspectRatio: fit === 'cover' ? 'xMidYMid slice' : 'xMidYMid meet' },
+          });
+          anim.addEventListener('complete', () => completed.current?.());
+          destroy = () => anim.destroy();
+        })
+        .catch((e: unknown) => {
+          if (closed) return;
+          setFailed(true);
+          Log.e('LottiePlayer', `动画加载失败：${e instanceof Error ? e.message : String(e)}`);
         });
-        anim.addEventListener('complete', () => completed.current?.());
-        destroy = () => anim.destroy();
-      })
-      .catch((e: unknown) => {
-        if (closed) return;
-        setFailed(true);
-        Log.e('LottiePlayer', `动画加载失败：${e instanceof Error ? e.message : String(e)}`);
-      });
+    };
+    const wait = whileWaiting ? setTimeout(start, WAIT_BEFORE_ANIMATING_MS) : null;
+    if (wait === null) start();
     return () => {
       closed = true;
+      if (wait !== null) clearTimeout(wait);
       destroy?.();
     };
-  }, [src, file, loop, fit, frameRate]);
+  }, [src, file, loop, fit, frameRate, whileWaiting]);
 
   return (
     <div ref={box} className={className} style={style} data-lottie-state={failed ? 'error' : undefined} />
