@@ -201,9 +201,9 @@ describe('files', () => {
       const w = await open(path, opts);
       return {
         ...w,
-        write: (data) => {
+        write: (data, opts) => {
           appends++;
-          return w.write(data);
+          return w.write(data, opts);
         },
       };
     });

@@ -309,7 +309,11 @@ export class Log {
    */
   private async _writeLogItemsToFile(items: _LogItem[]): Promise<void> {
     try {
-      if (!this.logFolder || !(await this.fs.directoryExists(this.logFolder))) await this._init();
+      if (this.sink && this.currentFile) {
+        // the open file can't go away (the file system holds it); only the day and the size can
+        // have moved on, and the size is counted as records are appended
+        await this._rotateLogFile(this.currentSize);
+      } else if (!this.logFolder || !(await this.fs.directoryExists(this.logFolder))) await this._init();
       else await this._rotateLogFile();
     } catch (e) {
       Log.console.e(`Failed to write log to file: ${textForm(e)}`);
@@ -341,8 +345,7 @@ export class Log {
         data.set(bytes, at);
         at += bytes.length;
       }
-      await sink.write(data);
-      await sink.flush();
+      await sink.write(data, { flush: true });
       this.currentSize += runBytes;
       // a file that has just become full is replaced before the next record
       await this._rotateLogFile(this.currentSize);
