@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, useEffect, useState } from 'react';
+import { type ComponentType, createElement, memo, useEffect, useState } from 'react';
 import { Log } from '../utils/logger';
 import type { AnyRouteName } from './routes';
 
@@ -19,7 +19,8 @@ function lazy(load: () => Promise<{ default: ComponentType }>): Page {
   const preload = (): Promise<void> => {
     loading ??= load().then(
       (m) => {
-        loaded = m.default;
+        // pages take no props: a page draws again only for its own state and what it reads
+        loaded = memo(m.default);
       },
       (e: unknown) => {
         loading = null;
