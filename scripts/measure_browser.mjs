@@ -6,10 +6,14 @@
 //   - a tap on the home tab (the tab bar), from the touch to the next frame, at 1× and 4× CPU;
 //   - the longest script time in one frame while swiping tabs, scrolling and pulling, at 1× CPU;
 //   - log lines per second through the real logger into the Origin Private File System.
+//   - with --lighthouse: the Lighthouse mobile performance score of the sign-in page (Lighthouse is
+//     no dependency of ours: npx fetches it from the npm registry on first use).
 // Options: --runs N (cold opens per CPU rate, default 5), --no-build (reuse the last build).
 // CHROMIUM_PATH picks the browser. Figures are printed, never asserted.
 import { spawn, spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
@@ -261,6 +265,36 @@ async function measureLogSink(context, url) {
   return { burst, paced };
 }
 
+/** Lighthouse's mobile performance score of the page, or null when it could not run. */
+function lighthouse(pageUrl) {
+  const dir = mkdtempSync(join(tmpdir(), 'lighthouse-'));
+  const out = join(dir, 'report.json');
+  const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  const r = spawnSync(
+    'npx',
+    [
+      '-y',
+      'lighthouse@12',
+      pageUrl,
+      `--chrome-path=${chromium}`,
+      '--only-categories=performance',
+      '--form-factor=mobile',
+      '--quiet',
+      '--chrome-flags=--headless=new --no-sandbox',
+      '--output=json',
+      `--output-path=${out}`,
+    ],
+    { stdio: ['ignore', 'ignore', 'inherit'], timeout: 240_000 },
+  );
+  try {
+    return r.status === 0
+      ? Math.round(JSON.parse(readFileSync(out, 'utf8')).categories.performance.score * 100)
+      : null;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 const { proc, url } = await startServer();
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
 try {
@@ -352,6 +386,16 @@ try {
     'none dropped',
     sink.paced.written === sink.paced.lines,
   );
+
+  if (args.includes('--lighthouse')) {
+    const score = lighthouse(`${url}/`);
+    report(
+      'Lighthouse mobile performance, the sign-in page',
+      score === null ? 'did not run' : String(score),
+      '≥ 95',
+      score !== null && score >= 95,
+    );
+  }
 
   console.log('');
   const w = Math.max(...rows.map((r) => r.what.length));

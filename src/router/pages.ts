@@ -31,9 +31,10 @@ function lazy(load: () => Promise<{ default: ComponentType }>): Page {
   };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per page when this module loads, as React's lazy is
   const LazyPage = () => {
-    const [, setArrived] = useState(loaded !== null);
+    const [arrived, setArrived] = useState(loaded !== null);
     useEffect(() => {
-      if (loaded) return;
+      // drawn before the code had arrived (it may have come in since): draw again once it is here
+      if (arrived) return;
       let live = true;
       void preload().then(() => {
         if (live && loaded) setArrived(true);
@@ -41,7 +42,7 @@ function lazy(load: () => Promise<{ default: ComponentType }>): Page {
       return () => {
         live = false;
       };
-    }, []);
+    }, [arrived]);
     return loaded ? createElement(loaded) : null;
   };
   LazyPage.preload = preload;
