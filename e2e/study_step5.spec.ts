@@ -1,0 +1,180 @@
+import type { Locator, Page } from '@playwright/test';
+import { chooseBook } from './book_choice_helper';
+import { expect, type SampleApi, test, watchPageErrors } from './fixtures';
+import { routePage, signIn } from './sign_in_helper';
+
+const UNIT = { unitId: '1011', unitName: 'Unit 1 School Things' };
+
+type Hook = {
+  push(n: string, f: Record<string, unknown>): void;
+  cacheSet(k: string, v: string): Promise<void>;
+};
+type Word = { wordId: number; word: string; includePosTr: string };
+type Bomb = { ukWord: string; cnWord: string };
+interface Lesson {
+  unitItemList: Word[];
+  unitBombList: Bomb[];
+  perWordGold: number;
+}
+
+test.use({ viewport: { width: 844, height: 390 } });
+
+/**
+ * Opens unit 1 from a saved record at step 5 with these error words and waits for the game's
+ * start cover (after the presenter's introduction). Returns the lesson as the app received it.
+ */
+async function openAtStep5(page: Page, errorWordList: number[]): Promise<{ study: Locator; lesson: Lesson }> {
+  // through the home tab, which loads the praises' configuration
+  await signIn(page);
+  await chooseBook(page);
+  await page.getByRole('button', { name: '稍后再说' }).click();
+  const loaded = page.waitForResponse((r) => r.url().endsWith('/learnLesson/load'));
+  const record = JSON.stringify({ unitId: 1011, step: 5, step1Result: [], step2Result: [], errorWordList });
+  await page.evaluate(
+    ([k, v]) => (window as unknown as { __luminoE2e: Hook }).__luminoE2e.cacheSet(k, v),
+    [`curStudyProcess_${UNIT.unitId}`, record],
+  );
+  await page.evaluate(
+    (u) => (window as unknown as { __luminoE2e: Hook }).__luminoE2e.push('StudyProcess', u),
+    UNIT,
+  );
+  const lesson = ((await (await loaded).json()) as { data: Lesson }).data;
+  const study = routePage(page, 'StudyProcess');
+  await expect(study.locator('[data-study-step="5"]')).toBeVisible();
+  // the introduction plays over the step's picture, with its rule
+  await expect(study.locator('[data-step5-phase="0"]')).toBeVisible();
+  await expect(study.getByText('把英文和对应的中文配成一对，消除它们赢金币！')).toBeVisible();
+  await expect(study.locator('[data-step5-phase="1"]')).toBeVisible({ timeout: 20_000 });
+  return { study, lesson };
+}
+
+/** The game's view of the board: tiles by side and text, the gold and the layers. */
+function board(study: Locator, lesson: Lesson) {
+  const exact = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+  const tile = (type: 'en' | 'zh', text: string) =>
+    study.locator(`[data-tile="${type}"]`).filter({ hasText: exact(text) });
+  const word = (id: number) => lesson.unitItemList.find((w) => w.wordId === id) as Word;
+  return {
+    en: (id: number) => tile('en', word(id).word),
+    zh: (id: number) => tile('zh', word(id).includePosTr),
+    tiles: study.locator('[data-tile]'),
+    gold: study.locator('[data-pending-gold]'),
+    game: study.locator('[data-game-state]'),
+    bomb: study.locator('[data-bomb-effect]'),
+    /** the unit words whose English tiles stand on the board now, in board order */
+    async wordsShown(): Promise<number[]> {
+      const texts = await study.locator('[data-tile="en"][data-state="none"]').allTextContents();
+      return texts.flatMap((t) => lesson.unitItemList.filter((w) => w.word === t).map((w) => w.wordId));
+    },
+    /** the bomb's English tile now on the board */
+    async bombTile(): Promise<Locator> {
+      const texts = await study.locator('[data-tile="en"]').allTextContents();
+      const b = lesson.unitBombList.find((x) => texts.includes(x.ukWord)) as Bomb;
+      return tile('en', b.ukWord);
+    },
+  };
+}
+
+async function stepReport(api: SampleApi, stepCode: string) {
+  await expect
+    .poll(
+      async () =>
+        (await api.requests()).some(
+          (r) => r.path.endsWith('/learnLesson/completeStep') && r.params.stepCode === stepCode,
+        ),
+      // the settlement (within 5.2 s of the last pair) and the closing segment come first
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  return (await api.requests()).find(
+    (r) => r.path.endsWith('/learnLesson/completeStep') && r.params.stepCode === stepCode,
+  )?.params;
+}
+
+test('step 5: the cover, a match, a miss, a bomb, the last pair and the report of the misses lead to step 6', async ({
+  page,
+  api,
+}) => {
+  // two rounds' worth of taps, the explosion and two presenter segments
+  test.slow();
+  const errors = watchPageErrors(page);
+  const { study, lesson } = await openAtStep5(page, [1001, 1002]);
+  const b = board(study, lesson);
+  const gold = lesson.perWordGold;
+
+  // the board waits under its cover: 16 tiles, no pending gold, no taps
+  await expect(b.tiles).toHaveCount(16);
+  await expect(b.game).toHaveAttribute('data-game-state', 'pending');
+  await expect(study.getByText('待发放')).toHaveCount(0);
+  await study.getByRole('button', { name: '开始游戏' }).click();
+  await expect(b.gold).toHaveText('0');
+
+  // a match: the gold goes up, a coin flies to it, the praise shows
+  await b.en(1001).click();
+  await b.zh(1001).click();
+  await expect(study.locator('[data-coin]')).toHaveCount(1);
+  await expect(study.locator('[data-praise="Good!"]')).toBeVisible();
+  await expect(b.gold).toHaveText(String(gold));
+  await expect(b.en(1001)).toHaveCount(0);
+  await expect(study.locator('[data-coin]')).toHaveCount(0);
+
+  // a miss: both tiles turn red, then back; the gold goes down
+  await b.en(1002).click();
+  await b.zh(1003).click();
+  await expect(b.en(1002)).toHaveAttribute('data-state', 'error');
+  await expect(b.gold).toHaveText('0');
+  await expect(b.en(1002)).toHaveAttribute('data-state', 'none');
+
+  // a bomb with a word: the explosion, and the round starts over with every pair back
+  await (await b.bombTile()).click();
+  await b.zh(1002).click();
+  await expect(b.bomb).toBeVisible();
+  await expect(study.locator('[data-tile][data-state="none"]')).toHaveCount(16);
+  await expect(b.bomb).toHaveCount(0, { timeout: 15_000 });
+  await expect(b.game).toHaveAttribute('data-game-state', 'playing');
+
+  // every pair of the round, the last one included; the bomb pair stays
+  const shown = await b.wordsShown();
+  expect(shown).toHaveLength(7);
+  expect(shown).toEqual(expect.arrayContaining([1001, 1002]));
+  for (const id of shown) {
+    await b.en(id).click();
+    await b.zh(id).click();
+    await expect(b.en(id)).toHaveCount(0);
+  }
+  await expect(b.gold).toHaveText(String(7 * gold));
+  await expect(b.game).toHaveAttribute('data-game-state', 'pause');
+
+  // settled: the missed words are reported with the gold, then gap filling
+  const report = await stepReport(api, 'step05');
+  expect(report).toMatchObject({
+    unitId: 1011,
+    rewardGoldCount: 7 * gold,
+    unknownWordList: [
+      { wordId: 1002, unknownCount: 2 },
+      { wordId: 1003, unknownCount: 1 },
+    ],
+  });
+  await expect(study.locator('[data-study-step="6"]')).toBeVisible({ timeout: 20_000 });
+  expect(errors).toEqual([]);
+});
+
+test('step 5 without a miss completes the lesson with the gold and skips step 6', async ({ page, api }) => {
+  const errors = watchPageErrors(page);
+  const { study, lesson } = await openAtStep5(page, [1005]);
+  const b = board(study, lesson);
+  await study.getByRole('button', { name: '开始游戏' }).click();
+  await expect(b.gold).toHaveText('0');
+  const shown = await b.wordsShown();
+  expect(shown).toContain(1005);
+  for (const id of shown) {
+    await b.en(id).click();
+    await b.zh(id).click();
+    await expect(b.en(id)).toHaveCount(0);
+  }
+  const report = await stepReport(api, 'step05');
+  expect(report).toMatchObject({ rewardGoldCount: 7 * lesson.perWordGold, unknownWordList: [] });
+  await expect(study.locator('[data-study-step="7"]')).toBeVisible({ timeout: 20_000 });
+  expect((await api.requests()).some((r) => r.params.stepCode === 'step06')).toBe(false);
+  expect(errors).toEqual([]);
+});
