@@ -1,0 +1,284 @@
+// node scripts/measure_game.mjs — measures the tile-matching game of step 5 in Debian's Chromium at
+// 4× CPU slow-down:
+//   - script time per rendered frame (between the main thread's frame starts) while the coins fly
+//     and the praises animate (a run of matches in a row);
+//   - the input delay of a tile tap (from the touch to its handler starting), and its whole time
+//     to the next paint.
+// The app is built in test mode (for its test handles) into its own folder and served by the
+// sample API. The sample pupil signs in, a saved record resumes unit 1 at step 5, and the lesson's
+// step-5 narration is left out of the load answer, so the game shows at once without the presenter.
+// Options: --runs N (default 3), --no-build (reuse the last build). CHROMIUM_PATH picks the browser.
+import { spawn, spawnSync } from 'node:child_process';
+import { chromium } from '@playwright/test';
+
+const args = process.argv.slice(2);
+const runs = Number(args[args.indexOf('--runs') + 1]) || 3;
+const outDir = 'node_modules/.cache/measure_game_dist';
+const PHONE = '13800138000';
+const PASSWORD = 'abc12345';
+const UNIT = { unitId: '1011', unitName: 'Unit 1 School Things' };
+const CPU_SLOWDOWN = 4;
+// Script events of the renderer's main thread; nested ones are merged into one span.
+const SCRIPT_EVENTS = new Set([
+  'FunctionCall',
+  'EvaluateScript',
+  'TimerFire',
+  'FireAnimationFrame',
+  'EventDispatch',
+  'RunMicrotasks',
+  'v8.evaluateModule',
+  'v8.compile',
+  'V8.ParseFunction',
+  'XHRReadyStateChange',
+  'FireIdleCallback',
+]);
+
+if (!args.includes('--no-build')) {
+  const b = spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', 'test', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+    { stdio: 'inherit' },
+  );
+  if (b.status !== 0) process.exit(b.status ?? 1);
+}
+
+function startServer() {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'sample-api/server.ts'], {
+    env: { ...process.env, PORT: '0', SAMPLE_API_QUIET: '1', SAMPLE_API_STATIC: outDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`sample API did not start: ${out}`)), 30_000);
+    proc.stdout.on('data', (d) => {
+      out += d.toString();
+      const m = out.match(/listening on (http:\/\/127\.0\.0\.1:\d+)\//);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ proc, url: m[1] });
+      }
+    });
+    proc.on('exit', (c) => reject(new Error(`sample API exited with ${c}`)));
+  });
+}
+
+/** Signs the sample pupil in through the real pages (choosing a book the first time). */
+async function signIn(page, url) {
+  await page.goto(`${url}/loginEnter`);
+  await page.getByRole('button', { name: '账号登录/注册' }).click();
+  await page.getByRole('button', { name: '密码登录', exact: true }).click();
+  const form = page.locator('[data-route="PasswordLoginEnter"]');
+  await form.getByPlaceholder('请输入手机号').fill(PHONE);
+  await form.getByPlaceholder('请输入密码').fill(PASSWORD);
+  const agree = form.getByRole('checkbox', { name: '同意协议' });
+  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
+  await form.getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForURL(/\/(dashboard|firstSelectBookList)$/);
+  if (page.url().endsWith('/firstSelectBookList')) {
+    await page.locator('[data-book-id]').first().click();
+    await page.getByRole('button', { name: '确认', exact: true }).click();
+    await page.waitForURL(/\/dashboard$/);
+  }
+  // the dashboard's reminder of today's review, when it comes
+  const later = page.getByRole('button', { name: '稍后再说' });
+  await later.waitFor({ timeout: 3000 }).catch(() => {});
+  if (await later.isVisible()) await later.click();
+}
+
+/** Opens unit 1 at step 5 with these error words; the lesson comes without its step-5 narration. */
+async function openGame(page, errorWordIds) {
+  let lesson = null;
+  await page.route('**/lume-student/learnLesson/load', async (route) => {
+    const res = await route.fetch();
+    // the text is edited, not re-encoded: the lesson's ids are wider than a double
+    const text = await res.text();
+    lesson = JSON.parse(text).data;
+    const codes = Object.keys(lesson?.mainCourseStepMap?.step05?.speechSegmenMap ?? {});
+    let body = text;
+    for (const c of codes) body = body.replaceAll(`"${c}":`, `"left_out_${c}":`);
+    await route.fulfill({ response: res, body });
+  });
+  const record = JSON.stringify({
+    unitId: 1011,
+    step: 5,
+    step1Result: [],
+    step2Result: [],
+    errorWordList: errorWordIds,
+  });
+  await page.evaluate(
+    ([k, v]) => window.__luminoE2e.cacheSet(k, v),
+    [`curStudyProcess_${UNIT.unitId}`, record],
+  );
+  await page.evaluate((u) => window.__luminoE2e.push('StudyProcess', u), UNIT);
+  const start = page.getByRole('button', { name: '开始游戏' });
+  await start.waitFor();
+  // the tiles are laid out behind the cover
+  await page.locator('[data-tile]').first().waitFor();
+  return { lesson, start };
+}
+
+/** The centres of the tiles on the board, by "type:text"; read before the trace starts. */
+async function tileCentres(page) {
+  const list = await page.locator('[data-tile]').evaluateAll((tiles) =>
+    tiles.map((t) => {
+      const r = t.getBoundingClientRect();
+      return { key: `${t.dataset.tile}:${t.textContent}`, x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    }),
+  );
+  return new Map(list.map((t) => [t.key, t]));
+}
+
+/** The centre of the tile showing this word (en) or its meaning (zh). */
+function centreOf(centres, lesson, type, wordId) {
+  const w = lesson.unitItemList.find((x) => String(x.wordId) === String(wordId));
+  const c = centres.get(`${type}:${type === 'en' ? w.word : w.includePosTr}`);
+  if (!c) throw new Error(`no ${type} tile of ${w.word}`);
+  return c;
+}
+
+/** Input delay and whole time of each pointerdown on a tile, from the Event Timing entries. */
+function watchTaps() {
+  window.__taps = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.name !== 'pointerdown' || !e.target?.closest?.('[data-tile]')) continue;
+      window.__taps.push({ delay: e.processingStart - e.startTime, duration: e.duration });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  // pointerdowns quicker than the threshold do not report: count all of them as well
+  window.__tapCount = 0;
+  document.addEventListener('pointerdown', () => window.__tapCount++, true);
+}
+
+/** Script time per frame: merged script spans on the main thread, cut at each main-thread frame. */
+function framesFromTrace(events) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) throw new Error('no renderer main thread in the trace');
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+  const spans = onMain
+    .filter((e) => e.ph === 'X' && SCRIPT_EVENTS.has(e.name))
+    .map((e) => [e.ts, e.ts + (e.dur ?? 0)])
+    .sort((a, b) => a[0] - b[0]);
+  const merged = [];
+  for (const s of spans) {
+    const last = merged.at(-1);
+    if (last && s[0] <= last[1]) last[1] = Math.max(last[1], s[1]);
+    else merged.push([...s]);
+  }
+  const bounds = onMain
+    .filter((e) => e.name === 'BeginMainThreadFrame')
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const frames = [];
+  for (let i = 0; i + 1 < bounds.length; i++) {
+    const [a, b] = [bounds[i], bounds[i + 1]];
+    let script = 0;
+    for (const [s, e] of merged) if (e > a && s < b) script += Math.min(e, b) - Math.max(s, a);
+    frames.push(script / 1000);
+  }
+  return frames;
+}
+
+async function measureRun(browser, url) {
+  const context = await browser.newContext({
+    viewport: { width: 844, height: 390 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  await context.addInitScript(() => {
+    window.__luminoE2e ??= {};
+  });
+  const page = await context.newPage();
+  await signIn(page, url);
+  // seven error words: one round, no fillers
+  const ids = [1001, 1002, 1003, 1004, 1005, 1006, 1007];
+  const { lesson, start } = await openGame(page, ids);
+  await page.evaluate(watchTaps);
+  const centres = await tileCentres(page);
+  await start.click();
+  await page.locator('[data-pending-gold]').waitFor();
+  // let the start settle before the slow-down and the trace begin
+  await page.waitForTimeout(500);
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const events = [];
+  cdp.on('Tracing.dataCollected', (d) => events.push(...d.value));
+  const traced = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute'],
+    },
+  });
+  // five matches in a row: a coin and a praise each. The taps go through the browser's input
+  // pipeline at places read before the trace, so no test script runs in the page meanwhile.
+  for (const id of ids.slice(0, 5)) {
+    for (const type of ['en', 'zh']) {
+      const c = centreOf(centres, lesson, type, id);
+      await page.touchscreen.tap(c.x, c.y);
+      await new Promise((r) => setTimeout(r, type === 'en' ? 150 : 900));
+    }
+  }
+  const gold = await page.locator('[data-pending-gold]').textContent();
+  if (gold !== String(5 * lesson.perWordGold)) throw new Error(`the matches earned ${gold} gold`);
+  await cdp.send('Tracing.end');
+  await traced;
+  const taps = await page.evaluate(() => ({ slow: window.__taps, count: window.__tapCount }));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await context.close();
+
+  // the trace spans only the matches: every frame in it counts
+  return { frames: framesFromTrace(events), taps };
+}
+
+const pct = (list, p) => list[Math.min(list.length - 1, Math.floor((list.length * p) / 100))];
+const ms = (n) => `${n.toFixed(1)} ms`;
+
+const { proc, url } = await startServer();
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'],
+});
+try {
+  const frames = [];
+  const slowTaps = [];
+  let tapCount = 0;
+  for (let i = 0; i < runs; i++) {
+    const r = await measureRun(browser, url);
+    frames.push(...r.frames);
+    slowTaps.push(...r.taps.slow);
+    tapCount += r.taps.count;
+  }
+  const busy = frames.filter((f) => f > 0).sort((a, b) => a - b);
+  const over = busy.filter((f) => f > 10);
+  console.log(
+    `\nTile game at ${CPU_SLOWDOWN}× CPU, ${runs} runs of five matches in a row (coins and praises):`,
+  );
+  console.log(
+    `  script per frame: median ${ms(pct(busy, 50))}, p95 ${ms(pct(busy, 95))}, max ${ms(busy.at(-1) ?? 0)}; ` +
+      `${over.length} of ${busy.length} frames with script over 10 ms`,
+  );
+  if (over.length > 0)
+    console.log(
+      `  the ten worst: ${over
+        .slice(-10)
+        .map((f) => f.toFixed(1))
+        .join(', ')} ms`,
+    );
+  const delays = slowTaps.map((t) => t.delay).sort((a, b) => a - b);
+  // taps quicker than 16 ms to their next paint report no entry: their delay is below that
+  const durations = slowTaps.map((t) => t.duration).sort((a, b) => a - b);
+  console.log(
+    `  tile taps: ${tapCount}; ${slowTaps.length} took 16 ms or more to their next paint` +
+      (slowTaps.length > 0
+        ? ` (input delay median ${ms(pct(delays, 50))}, max ${ms(delays.at(-1))}; to the next paint ` +
+          `median ${ms(pct(durations, 50))}, max ${ms(durations.at(-1))})`
+        : ''),
+  );
+  console.log('');
+} finally {
+  await browser.close();
+  proc.kill();
+}
