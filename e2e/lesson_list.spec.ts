@@ -83,6 +83,10 @@ test('starting a unit asks for the devices, opens the session in landscape and, 
 
   // the session recorded its unit and finished the lesson; the server now has the unit completed
   await hook(page).touchUnit('1013');
+  // the session itself has started (its own load, statistics and start report are behind us)
+  await expect
+    .poll(async () => (await api.requests()).some((r) => r.path.endsWith('/learnLesson/start')))
+    .toBe(true);
   const before = (await api.requests()).length;
   const askedFor: Array<string | null> = [];
   await page.route('**/learnLesson/unitList?*', (route) => {
@@ -116,7 +120,10 @@ test('starting a unit asks for the devices, opens the session in landscape and, 
   await expect(page.getByText('温馨提示')).toBeVisible();
 
   expect(askedFor).toEqual(['1013']);
-  const sent = (await api.requests()).slice(before).map((r) => r.path.split('/').pop());
+  const sent = (await api.requests())
+    .slice(before)
+    .map((r) => r.path.split('/').pop())
+    .filter((p) => p !== 'heartbeat');
   // the learning info with it; the home tab below refreshes the statistics on the notification
   expect(sent).toEqual(['learningData', 'statis']);
   // only the touched card changed, and only its progress fields
