@@ -144,7 +144,7 @@ function completeLoop() {
     1,
     [shapeGroup([oval(70, 12), paint(INK, 16)])],
     {
-      p: fixedValue([90, 158, 0]),
+      p: fixedValue([90, 170, 0]),
       s: keyframes([
         [0, [100, 100, 100]],
         [30, [78, 100, 100]],
@@ -173,24 +173,25 @@ function completeLoop() {
     ],
     {
       p: keyframes([
-        [0, [90, 92, 0]],
-        [30, [90, 80, 0]],
-        [60, [90, 92, 0]],
+        [0, [90, 124, 0]],
+        [30, [90, 114, 0]],
+        [60, [90, 124, 0]],
       ]),
       r: keyframes([
         [0, -6],
         [30, 6],
         [60, -6],
       ]),
+      s: fixedValue([80, 80, 100]),
     },
     OP,
   );
   return lottieAnimation('study_process_complete', 180, 180, OP, 30, [
     shadow,
     star,
-    twinkle(3, 30, 40, 12, 0, OP),
-    twinkle(4, 152, 58, 10, 20, OP),
-    twinkle(5, 40, 128, 8, 38, OP),
+    twinkle(3, 34, 92, 11, 0, OP),
+    twinkle(4, 150, 100, 9, 20, OP),
+    twinkle(5, 44, 156, 7, 38, OP),
   ]);
 }
 
@@ -221,15 +222,15 @@ function allComplete() {
     ],
     {
       p: keyframes([
-        [0, [90, 200, 0]],
-        [18, [90, 84, 0]],
-        [26, [90, 98, 0]],
-        [32, [90, 92, 0]],
+        [0, [90, 210, 0]],
+        [18, [90, 104, 0]],
+        [26, [90, 118, 0]],
+        [32, [90, 112, 0]],
       ]),
       s: keyframes([
-        [0, [80, 80, 100]],
-        [18, [105, 105, 100]],
-        [32, [100, 100, 100]],
+        [0, [70, 70, 100]],
+        [18, [92, 92, 100]],
+        [32, [86, 86, 100]],
       ]),
     },
     OP,
@@ -237,14 +238,14 @@ function allComplete() {
   const colours = ['#FF8A7A', '#7CC4F0', '#5CC98A', '#FFC857', '#C3B0EE', '#F69F54'];
   const burst = colours.flatMap((c, k) => {
     const a = (-Math.PI * (k + 0.5)) / colours.length;
-    const far = [90 + Math.cos(a) * 80, 92 + Math.sin(a) * 70];
+    const far = [90 + Math.cos(a) * 80, 112 + Math.sin(a) * 80];
     return [
       shapeLayer(
         2 + k,
         [shapeGroup([polygon(starPoints(9, 4)), paint(c), outline(INK, 1.2)])],
         {
           p: keyframes([
-            [20, [90, 92, 0]],
+            [20, [90, 112, 0]],
             [44, [...far.map((v) => +v.toFixed(1)), 0]],
           ]),
           s: keyframes([

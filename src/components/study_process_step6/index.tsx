@@ -3,7 +3,7 @@ import { useProvidedStore } from '../../router/page_scope';
 import { StudyProcessStep } from '../../store/study_process_step';
 import { useSelector } from '../../store/use_selector';
 import { afterNextFrame } from '../../utils/next_frame';
-import { voicePlayerFactory } from '../../utils/voice_player';
+import { useStudyPlayerFactory } from '../study_process_view/players';
 import { TraitChoiceTopic } from '../trait_choice_topic';
 import { Step6Flow } from './flow';
 import { StepBackground, StepCard } from './step_card';
@@ -19,7 +19,7 @@ export function StudyProcessStep6() {
     const md5 = data?.mainCourseStepMap.get('step06')?.resourceMap.get('bulou') ?? '';
     return data?.mediaResource.get(md5) ?? null;
   }, [store]);
-  const session = useMemo(() => ({ masks: store, makePlayer: voicePlayerFactory(store) }), [store]);
+  const makePlayer = useStudyPlayerFactory();
   useEffect(() => afterNextFrame(() => flow.start()), [flow]);
   const view = useSelector(flow.loop, (l) => ({
     round: l.round,
@@ -36,7 +36,8 @@ export function StudyProcessStep6() {
       ) : (
         <TraitChoiceTopic
           key={view.question.key}
-          {...session}
+          masks={store}
+          makePlayer={makePlayer}
           config={view.question}
           index={view.index}
           total={view.total}
