@@ -25,7 +25,7 @@ const MAX_STEPS_PER_FRAME = 4;
 /** How far beyond the canvas a particle may fly before it is dropped. */
 const MARGIN = 40;
 
-interface Particle {
+export interface Particle {
   x: number;
   y: number;
   vx: number;
@@ -126,6 +126,13 @@ export class ConfettiField {
   private last = 0;
   private carry = 0;
   private disposed = false;
+  private readonly ctx: CanvasRenderingContext2D | null;
+  // Read once and on resizes: reading the layout every frame would force it while the page's
+  // other animations keep changing it.
+  private width: number;
+  private height: number;
+  private readonly resizes: ResizeObserver | null;
+  private readonly byColor = new Map<string, Particle[]>();
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
@@ -133,6 +140,17 @@ export class ConfettiField {
   ) {
     this.flocks = blasters.map(() => []);
     for (const b of blasters) b.onPlay = () => this.wake();
+    this.ctx = canvas.getContext('2d');
+    this.width = canvas.clientWidth;
+    this.height = canvas.clientHeight;
+    this.resizes =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            this.width = canvas.clientWidth;
+            this.height = canvas.clientHeight;
+          })
+        : null;
+    this.resizes?.observe(canvas);
   }
 
   private wake(): void {
@@ -145,7 +163,7 @@ export class ConfettiField {
   private readonly tick = (now: number): void => {
     this.frame = null;
     if (this.disposed) return;
-    const { width, height } = this.size();
+    const { width, height } = this;
     this.carry = Math.min(this.carry + (now - this.last), STEP_MS * MAX_STEPS_PER_FRAME);
     this.last = now;
     for (; this.carry >= STEP_MS; this.carry -= STEP_MS) this.step(width, height);
@@ -153,10 +171,6 @@ export class ConfettiField {
     const busy = this.blasters.some((b) => !b.isStopped) || this.flocks.some((f) => f.length > 0);
     if (busy) this.frame = requestAnimationFrame(this.tick);
   };
-
-  private size(): { width: number; height: number } {
-    return { width: this.canvas.clientWidth, height: this.canvas.clientHeight };
-  }
 
   private step(width: number, height: number): void {
     this.blasters.forEach((b, i) => {
@@ -169,7 +183,7 @@ export class ConfettiField {
   }
 
   private draw(width: number, height: number): void {
-    const ctx = this.canvas.getContext('2d');
+    const ctx = this.ctx;
     if (!ctx) return;
     const dpr = window.devicePixelRatio || 1;
     const w = Math.round(width * dpr);
@@ -178,18 +192,42 @@ export class ConfettiField {
       this.canvas.width = w;
       this.canvas.height = h;
     }
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, w, h);
+    // one path per colour: far fewer canvas calls than a transform and a fill per flake
+    const byColor = this.byColor;
+    for (const list of byColor.values()) list.length = 0;
     for (const flock of this.flocks) {
       for (const p of flock) {
-        const cos = Math.cos(p.angle) * dpr;
-        const sin = Math.sin(p.angle) * dpr;
-        // the turn about the long side reads as a paper flake fluttering
-        const face = Math.cos(p.tilt);
-        ctx.setTransform(cos * face, sin * face, -sin, cos, p.x * dpr, p.y * dpr);
-        ctx.fillStyle = p.color;
-        ctx.fillRect(-p.width / 2, -p.height / 2, p.width, p.height);
+        let list = byColor.get(p.color);
+        if (!list) {
+          list = [];
+          byColor.set(p.color, list);
+        }
+        list.push(p);
       }
+    }
+    for (const [color, list] of byColor) {
+      if (list.length === 0) continue;
+      ctx.beginPath();
+      for (const p of list) {
+        // the turn about the long side reads as a paper flake fluttering
+        const face = Math.cos(p.tilt) * dpr;
+        const cos = Math.cos(p.angle);
+        const sin = Math.sin(p.angle);
+        const ax = (cos * face * p.width) / 2;
+        const ay = (sin * face * p.width) / 2;
+        const bx = (-sin * dpr * p.height) / 2;
+        const by = (cos * dpr * p.height) / 2;
+        const x = p.x * dpr;
+        const y = p.y * dpr;
+        ctx.moveTo(x - ax - bx, y - ay - by);
+        ctx.lineTo(x + ax - bx, y + ay - by);
+        ctx.lineTo(x + ax + bx, y + ay + by);
+        ctx.lineTo(x - ax + bx, y - ay + by);
+        ctx.closePath();
+      }
+      ctx.fillStyle = color;
+      ctx.fill();
     }
   }
 
@@ -200,9 +238,11 @@ export class ConfettiField {
 
   dispose(): void {
     this.disposed = true;
+    this.resizes?.disconnect();
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
     for (const b of this.blasters) b.onPlay = null;
     for (const f of this.flocks) f.length = 0;
+    this.byColor.clear();
   }
 }
