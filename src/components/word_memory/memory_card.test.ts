@@ -34,9 +34,11 @@ function setup({ simple = 'md5-simple', speed = '0.8', missing = [] as string[] 
     lifecycle: session.lifecycle,
     makePlayer: (done) => {
       const p = session.makePlayer(done);
-      p.setPlaybackRateHandler = async (rate: number) => {
-        rates.push(rate);
-      };
+      Object.assign(p, {
+        setPlaybackRateHandler: async (rate: number) => {
+          rates.push(rate);
+        },
+      });
       return p;
     },
     readWord: (_item, done) => {
