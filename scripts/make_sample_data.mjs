@@ -527,7 +527,7 @@ const plain = (sentence) => sentence.replace(/\{\{|\}\}/g, '');
 function wordSentence(x, mm) {
   const audio = mm.add(paths.sentence(x));
   return {
-    words: x.sentence.split(' '),
+    words: sentenceTokens(x.sentence),
     translation: x.translation,
     audioRsId: audio.id,
     audioRsMd5: audio.md5,
@@ -836,7 +836,7 @@ function wordDetail(x) {
     simpleRsMd5: simple.md5,
     wordSentenceList: [
       {
-        words: x.sentence.split(' '),
+        words: sentenceTokens(x.sentence),
         translation: x.translation,
         audioRsUrl: sentence.playURL,
         audioRsMd5: sentence.md5,
@@ -860,6 +860,12 @@ function wordSearch(x) {
     exchange,
     associate: false,
   };
+}
+
+// A sentence as the server sends it: words, spaces and punctuation as separate tokens, which the
+// app shows one after another with nothing added between them.
+function sentenceTokens(sentence) {
+  return sentence.split(/(\s+|[.,!?])/).filter((t) => t !== '');
 }
 
 // Other words of the example sentences, so a tapped one can be looked up: [word, US, UK, part, meaning].

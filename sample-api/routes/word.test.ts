@@ -20,7 +20,7 @@ describe('word look-ups', () => {
       expect(e.code).toBe(200);
       expect(e.data).toMatchObject({
         word: 'ruler',
-        wordSentenceList: [{ words: ['I', 'have', 'a', '{{ruler}}.'] }],
+        wordSentenceList: [{ words: ['I', ' ', 'have', ' ', 'a', ' ', '{{ruler}}', '.'] }],
       });
     }
   });

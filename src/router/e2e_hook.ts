@@ -10,6 +10,8 @@ interface E2eHook {
   names?: () => string[];
   loading?: (title: string) => void;
   closeLoading?: () => void;
+  /** Shows a test page of parts whose screens are not built yet (test build only). */
+  mountTestView?: (name: 'wordViews', options?: Record<string, unknown>) => Promise<void>;
 }
 
 /**
@@ -28,4 +30,8 @@ export function installE2eHook(router: AppRouter): void {
   hook.names = () => router.names;
   hook.loading = (title) => Tool.loading(null, { title });
   hook.closeLoading = () => Tool.closeLoading?.();
+  if (import.meta.env.MODE === 'test') {
+    // A test page above the router, so nothing below the screen parts learns of it.
+    hook.mountTestView = async (_name, options) => (await import('../e2e_views/word_views')).mount(options);
+  }
 }
