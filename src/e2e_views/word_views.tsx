@@ -137,8 +137,9 @@ export function mount(options: Record<string, unknown> = {}): void {
   let net: WordNetHandle | null = null;
   const host = document.createElement('div');
   host.setAttribute('data-e2e-view', 'wordViews');
-  Object.assign(host.style, { position: 'fixed', inset: '0', zIndex: '500', background: '#fff' });
-  document.body.append(host);
+  Object.assign(host.style, { position: 'absolute', inset: '0', zIndex: '500', background: '#fff' });
+  // inside the app's root box, so dialogs and toasts stay above it
+  (document.getElementById('root')?.firstElementChild ?? document.body).append(host);
   const makePlayer = (done: () => void) => new QuietPlayer(done);
   createRoot(host).render(
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

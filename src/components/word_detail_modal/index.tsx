@@ -211,16 +211,21 @@ export function WordDetailModal({ wordId, handle, makePlayer, sentenceSpeed }: W
               ))}
             </div>
             {line ? (
-              <HandDrawLine
-                key={line.key}
-                color={skinColor(skin.step3WordMemoryMainAreaFontColor)}
+              <div
                 className={css.line}
+                data-hand-drawn-line=""
                 style={{
                   left: line.rect.left,
                   top: line.rect.top + line.rect.height,
                   width: line.rect.width,
                 }}
-              />
+              >
+                <HandDrawLine
+                  key={line.key}
+                  color={skinColor(skin.step3WordMemoryMainAreaFontColor)}
+                  style={{ height: '100%' }}
+                />
+              </div>
             ) : null}
           </div>
         </div>

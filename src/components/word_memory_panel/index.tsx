@@ -196,12 +196,13 @@ function LineLayer({ line, color }: { line: HandDrawnLineHost; color: string }) 
   const rect = useSyncExternalStore(subscribe, () => line.handDrawnLineRect);
   if (!shown || !rect) return null;
   return (
-    <HandDrawLine
-      // a new wobble for every place
-      key={`${rect.left},${rect.top},${rect.width}`}
-      color={color}
+    <div
       className={css.line}
+      data-hand-drawn-line=""
       style={{ left: rect.left, top: rect.top + rect.height, width: rect.width }}
-    />
+    >
+      {/* a new wobble for every place */}
+      <HandDrawLine key={`${rect.left},${rect.top},${rect.width}`} color={color} style={{ height: '100%' }} />
+    </div>
   );
 }
