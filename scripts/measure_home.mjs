@@ -5,41 +5,20 @@
 // The app is built (production mode) into its own folder and served by the sample API; the sample
 // pupil signs in and chooses a book through the real pages first.
 // Options: --runs N (default 5), --no-build (reuse the last build). CHROMIUM_PATH picks the browser.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { signInThroughPages, startServer } from './measure_kit.mjs';
 
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
 const outDir = 'node_modules/.cache/measure_home_dist';
-const PHONE = '13800138000';
-const PASSWORD = 'abc12345';
 
 if (!args.includes('--no-build')) {
   const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
     stdio: 'inherit',
   });
   if (b.status !== 0) process.exit(b.status ?? 1);
-}
-
-function startServer() {
-  const proc = spawn('npx', ['tsx', 'sample-api/server.ts'], {
-    env: { ...process.env, PORT: '0', SAMPLE_API_QUIET: '1', SAMPLE_API_STATIC: outDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`sample API did not start: ${out}`)), 30_000);
-    proc.stdout.on('data', (d) => {
-      out += d.toString();
-      const m = out.match(/listening on (http:\/\/127\.0\.0\.1:\d+)\//);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ proc, url: m[1] });
-      }
-    });
-    proc.on('exit', (c) => reject(new Error(`sample API exited with ${c}`)));
-  });
 }
 
 /** Collects the scripts a page loads: name and gzipped size. */
@@ -70,7 +49,7 @@ function markHomeRender() {
   }).observe(document, { subtree: true, childList: true });
 }
 
-const { proc, url } = await startServer();
+const { proc, url } = await startServer(outDir);
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
@@ -83,15 +62,7 @@ try {
   const beforeSignIn = await signInScripts();
 
   // the sample pupil signs in and chooses a book, so a stored token opens the full home tab
-  await page.getByRole('button', { name: '账号登录/注册' }).click();
-  await page.getByRole('button', { name: '密码登录', exact: true }).click();
-  const form = page.locator('[data-route="PasswordLoginEnter"]');
-  await form.getByPlaceholder('请输入手机号').fill(PHONE);
-  await form.getByPlaceholder('请输入密码').fill(PASSWORD);
-  const agree = form.getByRole('checkbox', { name: '同意协议' });
-  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
-  await form.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForURL(/\/(dashboard|firstSelectBookList)$/);
+  await signInThroughPages(page);
   if (page.url().endsWith('/firstSelectBookList')) {
     await page.locator('[data-book-id]').first().click();
     await page.getByRole('button', { name: '确认', exact: true }).click();

@@ -161,13 +161,15 @@ export function mount(options: Record<string, unknown> = {}): void {
         打开单词详情
       </button>
       <div style={{ flex: 1, minHeight: 0 }}>
-        <WordMemoryPanel
-          wordItem={APPLE}
-          closeCb={() => {}}
-          session={{ masks: session, makePlayer, readWord: (_i, done) => done() }}
-          line={session}
-          sentenceSpeed="1.0"
-        />
+        {options.mapOnly ? null : (
+          <WordMemoryPanel
+            wordItem={APPLE}
+            closeCb={() => {}}
+            session={{ masks: session, makePlayer, readWord: (_i, done) => done() }}
+            line={session}
+            sentenceSpeed="1.0"
+          />
+        )}
       </div>
     </div>,
   );

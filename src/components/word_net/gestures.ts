@@ -11,6 +11,8 @@ export interface PanZoomTarget {
   readonly content: Size | null;
   readonly minScale: number;
   readonly maxScale: number;
+  /** a gesture begins: the box may have moved since the last one */
+  gestureStart(): void;
   /** a client point (pointer event) in the box's own coordinates */
   toLocal(clientX: number, clientY: number): Point;
 }
@@ -26,6 +28,7 @@ export function attachPanZoom(el: HTMLElement, target: PanZoomTarget): () => voi
   };
 
   const down = (e: PointerEvent) => {
+    if (pointers.size === 0) target.gestureStart();
     el.setPointerCapture?.(e.pointerId);
     pointers.set(e.pointerId, target.toLocal(e.clientX, e.clientY));
   };
@@ -58,6 +61,7 @@ export function attachPanZoom(el: HTMLElement, target: PanZoomTarget): () => voi
 
   const wheel = (e: WheelEvent) => {
     e.preventDefault();
+    if (pointers.size === 0) target.gestureStart();
     const focal = target.toLocal(e.clientX, e.clientY);
     commit(zoomAbout(target.matrix, Math.exp(-e.deltaY / WHEEL_SCALE_FACTOR), focal), focal);
   };

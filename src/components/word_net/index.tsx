@@ -69,15 +69,24 @@ export function WordNet({
   const frame = useLandscapeFrame();
   const frameRef = useRef(frame);
   frameRef.current = frame;
+  // Where the box stands on the screen: read once and kept until it may have moved (a resize, a
+  // new move or gesture), so following a moving canvas forces no layout on every frame.
+  const origin = useRef<Point | null>(null);
+  const boxOrigin = (): Point => {
+    if (origin.current) return origin.current;
+    const box = boxRef.current;
+    if (!box) return { x: 0, y: 0 };
+    const r = frameRef.current.rectToFrame(box.getBoundingClientRect());
+    origin.current = { x: r.left, y: r.top };
+    return origin.current;
+  };
   const [engine] = useState(
     () =>
       new WordNetEngine(nodes.root.id, nodes.list.length, session, {
         box: () => boxRef.current,
         toScreen: (p) => {
-          const box = boxRef.current;
-          if (!box) return p;
-          const r = frameRef.current.rectToFrame(box.getBoundingClientRect());
-          return { x: r.left + p.x, y: r.top + p.y };
+          const o = boxOrigin();
+          return { x: o.x + p.x, y: o.y + p.y };
         },
         paint: (m) => {
           if (layerRef.current) layerRef.current.style.transform = cssMatrix(m);
@@ -94,8 +103,14 @@ export function WordNet({
   useImperativeHandle(
     ref,
     () => ({
-      moveNodeHandler: (item) => engine.moveNodeHandler(item),
-      moveNodeCenterTopHandler: (item) => engine.moveNodeCenterTopHandler(item),
+      moveNodeHandler: (item) => {
+        origin.current = null;
+        return engine.moveNodeHandler(item);
+      },
+      moveNodeCenterTopHandler: (item) => {
+        origin.current = null;
+        return engine.moveNodeCenterTopHandler(item);
+      },
     }),
     [engine],
   );
@@ -108,7 +123,10 @@ export function WordNet({
     if (!box) return;
     engine.measure({ width: box.offsetWidth, height: box.offsetHeight });
     if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => engine.measure({ width: box.offsetWidth, height: box.offsetHeight }));
+    const ro = new ResizeObserver(() => {
+      origin.current = null;
+      engine.measure({ width: box.offsetWidth, height: box.offsetHeight });
+    });
     ro.observe(box);
     return () => ro.disconnect();
   }, [engine]);
@@ -175,11 +193,13 @@ export function WordNet({
       get maxScale() {
         return limits.current.maxScale;
       },
+      gestureStart: () => {
+        origin.current = null;
+      },
       toLocal: (x, y) => {
-        const f = frameRef.current;
-        const p = f.toFrame(x, y);
-        const r = f.rectToFrame(box.getBoundingClientRect());
-        return { x: p.x - r.left, y: p.y - r.top };
+        const p = frameRef.current.toFrame(x, y);
+        const o = boxOrigin();
+        return { x: p.x - o.x, y: p.y - o.y };
       },
     });
   }, [engine, passive]);
