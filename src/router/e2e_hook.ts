@@ -26,6 +26,8 @@ interface E2eHook {
    * another, each on the end of the one before; resolves with the recordings played.
    */
   studyStep?: (step: number, segments?: string[]) => Promise<string[]>;
+  /** Shows a test page of parts whose screens are not built yet (test build only). */
+  mountTestView?: (name: 'wordViews', options?: Record<string, unknown>) => Promise<void>;
 }
 
 function studyStep(step: number, segments: string[] = []): Promise<string[]> {
@@ -82,4 +84,8 @@ export function installE2eHook(router: AppRouter): void {
   hook.touchUnit = (unitId) => locator.get(LessonListStore).singleLessonUpdateHandler(unitId);
   hook.recordMicrophone = recordMicrophone;
   hook.studyStep = studyStep;
+  if (import.meta.env.MODE === 'test') {
+    // A test page above the router, so nothing below the screen parts learns of it.
+    hook.mountTestView = async (_name, options) => (await import('../e2e_views/word_views')).mount(options);
+  }
 }
