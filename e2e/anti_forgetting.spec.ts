@@ -129,3 +129,41 @@ test('a day of two rounds: entry screen, preload, narrations, submits, the compl
   await expect(ring).toHaveAttribute('data-progress', '1');
   expect(errors).toEqual([]);
 });
+
+test('back closes the review before the intro has ended, and asks to pause after it; a pause sends nothing', async ({
+  page,
+  api,
+}) => {
+  const errors = watchPageErrors(page);
+  await signIn(page);
+  const { enter } = await openEntryScreen(page);
+  const review = routePage(page, 'AntiForgetting');
+  const slot = review.getByTestId('presenter-slot');
+
+  // during the intro: the page closes at once
+  await enter.getByRole('button', { name: '马上 复习' }).click();
+  await expect(slot.locator('[data-presenter-media]')).toHaveCount(1, { timeout: 20_000 });
+  await page.goBack();
+  await expect.poll(() => stackNames(page)).toEqual(['Dashboard', 'AntiForgettingEnter']);
+  await expect(enter.locator('[data-review-state="start"]')).toBeVisible();
+
+  // after it: the pause mask, which the back gesture leaves alone; "取消" goes on, "确认暂停" leaves
+  await enter.getByRole('button', { name: '马上 复习' }).click();
+  await expect(slot.locator('[data-presenter-media]')).toHaveCount(1, { timeout: 20_000 });
+  await expect(slot.locator('[data-presenter-media]')).toHaveCount(0, { timeout: 15_000 });
+  await expect(review.getByTestId('rule-box')).toContainText(RULE_GAME);
+  await page.goBack();
+  const mask = review.getByTestId('session-mask');
+  await expect(mask).toContainText('暂停学习将退出学习页面');
+  await page.goBack();
+  await expect(mask).toContainText('暂停学习将退出学习页面');
+  await mask.getByRole('button', { name: '取消' }).click();
+  await expect(mask).toHaveCount(0);
+  await review.getByRole('button', { name: '暂停学习' }).click();
+  await mask.getByRole('button', { name: '确认暂停' }).click();
+  await expect.poll(() => stackNames(page)).toEqual(['Dashboard', 'AntiForgettingEnter']);
+  const sent = (await api.requests()).map((r) => r.path);
+  expect(sent.filter((p) => p.endsWith('/antiForget/load'))).toHaveLength(2);
+  expect(sent.filter((p) => p.includes('/antiForget/submit') || p.includes('/pause'))).toEqual([]);
+  expect(errors).toEqual([]);
+});

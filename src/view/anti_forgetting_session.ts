@@ -47,6 +47,8 @@ export class AntiForgettingSession extends ChangeNotifier {
   readonly clock = new SessionClock(() => this.live, `${TAG} 学习时间定时开始计时`);
   /** Grows when the landscape wait has ended and the frame draws itself again. */
   builds = 0;
+  /** The landscape wait has ended and the store is bound: until then it may still hold a closed visit. */
+  isReady = false;
   /** the exercises have begun: from then on a hidden mask restarts the clock */
   private started = false;
   /** the round's end time was set and the mask flag changed since: the clock stays stopped */
@@ -91,8 +93,8 @@ export class AntiForgettingSession extends ChangeNotifier {
     await this.nextFrame();
     if (this.closed) return;
     this.builds++;
-    this.notifyListeners();
     this.bind();
+    this.notifyListeners();
     await this.nextFrame();
     if (!this.live) return;
     this.store.round = this.input.round;
@@ -106,6 +108,7 @@ export class AntiForgettingSession extends ChangeNotifier {
     this.generation = this.store.generation;
     this.gate.attach(this.store.isShowFullScreenMask);
     this.store.addListener(this.listener);
+    this.isReady = true;
     void locator
       .get(ThemeStore)
       .checkLoadingFileHandler()

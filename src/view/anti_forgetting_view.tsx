@@ -1,6 +1,10 @@
 import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { AntiForgettingDigitalHumanAreaKit } from '../components/anti_forgetting_digital_human_area_kit';
-import { AntiForgettingMasks, type AntiForgettingResult } from '../components/anti_forgetting_masks';
+import {
+  type AntiForgettingMaskHost,
+  AntiForgettingMasks,
+  type AntiForgettingResult,
+} from '../components/anti_forgetting_masks';
 import { AntiForgettingProcessStartLoad } from '../components/anti_forgetting_process_start_load';
 import { CachedImage } from '../components/cached_image';
 import { CameraArea } from '../components/camera_area';
@@ -105,12 +109,39 @@ export function AntiForgettingView({ round, refreshCb }: AntiForgettingViewProps
           className={styles.background}
         />
       )}
-      {step === -1 && session && <StartLoad store={store} session={session} />}
-      {(step === 0 || step === 1) && <StepRow store={store} step={step} />}
-      <TopBar store={store} session={session} onExit={onBack} />
-      <AntiForgettingMasks session={store} host={host} />
+      {session ? (
+        <Bound session={session} store={store} step={step} host={host} onExit={onBack} />
+      ) : (
+        <TopBar store={store} session={null} onExit={onBack} />
+      )}
       {session ? <WhiteScreen session={session} /> : <div className={styles.white} />}
     </div>
+  );
+}
+
+/** What the frame draws of its store: only once it has bound it, as it may still show a visit just closed. */
+function Bound({
+  session,
+  store,
+  step,
+  host,
+  onExit,
+}: {
+  session: AntiForgettingSession;
+  store: AntiForgettingStore;
+  step: number;
+  host: AntiForgettingMaskHost;
+  onExit: () => void;
+}) {
+  const ready = useSelector(session, (s) => s.isReady);
+  if (!ready) return <TopBar store={store} session={null} onExit={onExit} />;
+  return (
+    <>
+      {step === -1 && <StartLoad store={store} session={session} />}
+      {(step === 0 || step === 1) && <StepRow store={store} step={step} />}
+      <TopBar store={store} session={session} onExit={onExit} />
+      <AntiForgettingMasks session={store} host={host} />
+    </>
   );
 }
 
@@ -157,7 +188,7 @@ function TopBar({
 }) {
   const skin = useSelector(locator.get(StudyProcessSkin), (s) => s.curSkin);
   const header = useSelector(store, (s) =>
-    s.step >= 0
+    session && s.step >= 0
       ? [s.antiForgettingData?.curReviewGroup ?? 0, s.antiForgettingData?.maxReviewGroup ?? 0]
       : null,
   );
