@@ -1,4 +1,7 @@
 import type { ComponentType } from 'react';
+import { StudyProcessStep0 } from '../components/study_process_step0';
+import { StudyProcessStep1 } from '../components/study_process_step1';
+import { StudyProcessStep2 } from '../components/study_process_step2';
 import { PlaceholderLook } from './placeholder_page';
 
 /**
@@ -6,7 +9,11 @@ import { PlaceholderLook } from './placeholder_page';
  * stores and starts its step's flow after its first frame; a step not built yet shows the shared
  * placeholder line.
  */
-const stepScreens: Partial<Record<number, ComponentType>> = {};
+const stepScreens: Partial<Record<number, ComponentType>> = {
+  0: StudyProcessStep0,
+  1: StudyProcessStep1,
+  2: StudyProcessStep2,
+};
 
 export function StudyStepScreen({ step }: { step: number }) {
   const Screen = stepScreens[step];

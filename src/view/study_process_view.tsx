@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { AudioWavePart } from '../components/study_process_presenter/audio_wave_part';
 import { AppRouter } from '../router/app_router';
 import { usePageContext, usePopGuard, useProvidedStore } from '../router/page_scope';
 import type { RightAreaPart } from '../store/session_store_base';
@@ -90,7 +91,7 @@ export function StudyProcessView(props: StudyProcessViewProps) {
           </section>
         )}
         {view.parts?.map((p) => (
-          <PartButton key={p.key} part={p} leave={leave} />
+          <PartButton key={p.key} part={p} leave={leave} store={store} />
         ))}
       </aside>
       {session && <MaskLayer store={store} session={session} leave={leave} />}
@@ -103,7 +104,16 @@ function LearnTime({ session }: { session: StudyProcessSession }) {
   return <span data-learn-time={seconds}>{Tool.formatDurationHandler(seconds)}</span>;
 }
 
-function PartButton({ part, leave }: { part: RightAreaPart; leave: () => void }) {
+function PartButton({
+  part,
+  leave,
+  store,
+}: {
+  part: RightAreaPart;
+  leave: () => void;
+  store: StudyProcessStep;
+}) {
+  if (part.kind === 'audioWave') return <AudioWavePart part={part} masks={store} />;
   if (part.kind === 'closePageLink') {
     return (
       <button type="button" className={styles.link} onClick={() => leave()}>
