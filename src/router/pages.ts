@@ -27,7 +27,7 @@ export const pages: Readonly<Record<AnyRouteName, Page>> = {
   CollectBook: placeholder,
   LessonList: lazy(() => import('../view/lesson_list')),
   SelectBookList: placeholder,
-  AntiForgettingEnter: placeholder,
+  AntiForgettingEnter: lazy(() => import('../view/anti_forgetting_enter')),
   ReviewReports: placeholder,
   ReviewReportDetail: placeholder,
   AntiForgetting: placeholder,
