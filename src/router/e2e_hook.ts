@@ -13,6 +13,8 @@ interface E2eHook {
   setToken?: (token: string) => Promise<void>;
   /** Writes a value into the secure cache, e.g. a saved study progress record to resume from. */
   cacheSet?: (key: string, value: string) => Promise<void>;
+  /** Reads a secure-cache value, e.g. the saved progress record a step change wrote. */
+  cacheGet?: (key: string) => Promise<string | null>;
   push?: (name: RouteName, fields?: Record<string, unknown>) => void;
   names?: () => string[];
   loading?: (title: string) => void;
@@ -97,6 +99,7 @@ export function installE2eHook(router: AppRouter): void {
   if (!hook || typeof hook !== 'object') return;
   hook.setToken = (token) => locator.get(Cache).set('token', token);
   hook.cacheSet = (key, value) => locator.get(Cache).set(key, value);
+  hook.cacheGet = (key) => locator.get(Cache).get(key);
   hook.push = (name, fields) => {
     const make = Routes[name] as (f?: Record<string, unknown>) => ReturnType<typeof Routes.MoreSet>;
     void router.push(make(fields));

@@ -10,6 +10,8 @@ import { displayFontFamily } from '../../styles/display_font';
 import { CachedImage } from '../cached_image';
 import { CameraArea } from '../camera_area';
 import { DigitalHumanAreaKit } from '../digital_human_area_kit';
+import { Icon } from '../icons';
+import { AudioWavePart } from '../study_process_presenter/audio_wave_part';
 import styles from './presenter_column.module.css';
 
 const SLOT = 90;
@@ -79,14 +81,31 @@ function Presenter({ store }: { store: StudyProcessStep }) {
   );
 }
 
-function PartView({ part, closePage }: { part: RightAreaPart; closePage: () => void }) {
+function PartView({
+  part,
+  closePage,
+  store,
+}: {
+  part: RightAreaPart;
+  closePage: () => void;
+  store: StudyProcessStep;
+}) {
   switch (part.kind) {
     case 'submitButton':
       return (
         <button type="button" className={styles.submit} onClick={part.onTap}>
-          {part.label}
+          {part.trailingIcon ? (
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+              {part.label}
+              <Icon name={part.trailingIcon} size={18} color="#fff" />
+            </span>
+          ) : (
+            part.label
+          )}
         </button>
       );
+    case 'audioWave':
+      return <AudioWavePart part={part} masks={store} />;
     case 'closePageLink':
       return (
         <button type="button" className={styles.link} onClick={closePage}>
@@ -137,7 +156,7 @@ export function PresenterColumn({ store, closePage, wordInfo }: PresenterColumnP
         {c.parts && (
           <div className={styles.parts}>
             {c.parts.map((part) => (
-              <PartView key={part.key} part={part} closePage={closePage} />
+              <PartView key={part.key} part={part} closePage={closePage} store={store} />
             ))}
           </div>
         )}
