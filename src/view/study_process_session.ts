@@ -208,6 +208,8 @@ export class StudyProcessSession extends ChangeNotifier {
   /** What a back request does now: nothing under a mask, the pause mask while a step runs, else leave. */
   backRequest(): BackDecision {
     const { store } = this;
+    // before the screen has taken the store, what it holds is another session's
+    if (!this.gate.isAttached) return 'leave';
     return backRequestDecision({
       isShowFullScreenMask: store.isShowFullScreenMask,
       isComplete: store.completeType !== null,

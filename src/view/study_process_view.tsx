@@ -76,8 +76,7 @@ export function StudyProcessView(props: StudyProcessViewProps) {
   }, []);
 
   const onBack = useCallback(() => {
-    if (!session) return leave();
-    const decision = session.backRequest();
+    const decision = session?.backRequest() ?? 'leave';
     if (decision === 'pause') store.showPauseStudyDialogHandler();
     else if (decision === 'leave') leave();
   }, [store, session, leave]);
