@@ -5,9 +5,10 @@
 // The app is built (production mode) into its own folder and served by the sample API; the sample
 // pupil signs in and chooses a book through the real pages first.
 // Options: --runs N (default 5), --no-build (reuse the last build). CHROMIUM_PATH picks the browser.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { startSampleApi } from './sample_api_process.mjs';
 
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
@@ -20,26 +21,6 @@ if (!args.includes('--no-build')) {
     stdio: 'inherit',
   });
   if (b.status !== 0) process.exit(b.status ?? 1);
-}
-
-function startServer() {
-  const proc = spawn('npx', ['tsx', 'sample-api/server.ts'], {
-    env: { ...process.env, PORT: '0', SAMPLE_API_QUIET: '1', SAMPLE_API_STATIC: outDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`sample API did not start: ${out}`)), 30_000);
-    proc.stdout.on('data', (d) => {
-      out += d.toString();
-      const m = out.match(/listening on (http:\/\/127\.0\.0\.1:\d+)\//);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ proc, url: m[1] });
-      }
-    });
-    proc.on('exit', (c) => reject(new Error(`sample API exited with ${c}`)));
-  });
 }
 
 /** Collects the scripts a page loads: name and gzipped size. */
@@ -70,7 +51,7 @@ function markHomeRender() {
   }).observe(document, { subtree: true, childList: true });
 }
 
-const { proc, url } = await startServer();
+const { proc, url } = await startSampleApi(outDir);
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });

@@ -6,9 +6,10 @@
 // The app is built in test mode (for the test handle that opens a unit) into its own folder and
 // served by the sample API; every run is a fresh browser profile, so every file is downloaded.
 // Options: --runs N (default 3), --unit ID (default 1011), --no-build. CHROMIUM_PATH picks the browser.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
+import { startSampleApi } from './sample_api_process.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -50,26 +51,6 @@ function unitMedia() {
   return { name: lesson.unitName, files: [...files.values()] };
 }
 
-function startServer() {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'sample-api/server.ts'], {
-    env: { ...process.env, PORT: '0', SAMPLE_API_QUIET: '1', SAMPLE_API_STATIC: outDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`sample API did not start: ${out}`)), 30_000);
-    proc.stdout.on('data', (d) => {
-      out += d.toString();
-      const m = out.match(/listening on (http:\/\/127\.0\.0\.1:\d+)\//);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ proc, url: m[1] });
-      }
-    });
-    proc.on('exit', (c) => reject(new Error(`sample API exited with ${c}`)));
-  });
-}
-
 async function signIn(page, url) {
   await page.addInitScript(() => {
     window.__luminoE2e ??= {};
@@ -89,25 +70,25 @@ async function signIn(page, url) {
 }
 
 /** Opens the unit; resolves with the ms to the first step screen and to the end of the preloading. */
-function openUnit(page, unit) {
+function openUnit(page, unit, paths) {
   return page.evaluate(
-    (u) =>
+    ({ u, paths }) =>
       new Promise((resolve) => {
         const started = performance.now();
         new MutationObserver((_, obs) => {
           if (!document.querySelector('[data-study-step="0"], [data-study-step="1"]')) return;
           obs.disconnect();
           const stepAt = performance.now();
-          // the preloading runs from its first media request to its last file's end
+          // the preloading runs from its first file's request until the step screen replaces it
           const media = performance
             .getEntriesByType('resource')
-            .filter((e) => e.startTime >= started && new URL(e.name).pathname.startsWith('/cdn/media/'));
+            .filter((e) => e.startTime >= started && paths.includes(new URL(e.name).pathname));
           const first = Math.min(...media.map((e) => e.startTime));
           resolve({ toStep: stepAt - started, preload: stepAt - first, files: media.length });
         }).observe(document, { subtree: true, childList: true, attributes: true });
         window.__luminoE2e.push('StudyProcess', u);
       }),
-    unit,
+    { u: unit, paths },
   );
 }
 
@@ -124,7 +105,7 @@ function parallelFetch(page, urls) {
 
 const media = unitMedia();
 const bytes = media.files.reduce((n, f) => n + Number(f.size), 0);
-const { proc, url } = await startServer();
+const { proc, url } = await startSampleApi(outDir);
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   args: [
@@ -143,7 +124,11 @@ try {
       page,
       media.files.map((f) => f.playURL),
     );
-    const run = await openUnit(page, { unitId, unitName: media.name });
+    const run = await openUnit(
+      page,
+      { unitId, unitName: media.name },
+      media.files.map((f) => f.playURL),
+    );
     rows.push({ ...run, parallel: parallel.ms });
     await context.close();
   }
