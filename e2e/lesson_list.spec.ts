@@ -83,6 +83,10 @@ test('starting a unit asks for the devices, opens the session in landscape and, 
 
   // the session recorded its unit and finished the lesson; the server now has the unit completed
   await hook(page).touchUnit('1013');
+  // the session itself has started (its own load, statistics and start report are behind us)
+  await expect
+    .poll(async () => (await api.requests()).some((r) => r.path.endsWith('/learnLesson/start')))
+    .toBe(true);
   const before = (await api.requests()).length;
   const askedFor: Array<string | null> = [];
   await page.route('**/learnLesson/unitList?*', (route) => {
@@ -116,7 +120,10 @@ test('starting a unit asks for the devices, opens the session in landscape and, 
   await expect(page.getByText('温馨提示')).toBeVisible();
 
   expect(askedFor).toEqual(['1013']);
-  const sent = (await api.requests()).slice(before).map((r) => r.path.split('/').pop());
+  const sent = (await api.requests())
+    .slice(before)
+    .map((r) => r.path.split('/').pop())
+    .filter((p) => p !== 'heartbeat');
   // the learning info with it; the home tab below refreshes the statistics on the notification
   expect(sent).toEqual(['learningData', 'statis']);
   // only the touched card changed, and only its progress fields
@@ -189,7 +196,10 @@ test('"结课" without an advised review: "继续学习" sends nothing, "确认�
   await expect(shown.locator('[data-word-list="empty"]')).toContainText('暂无数据');
 
   // the footer's pictures are in the copy the picture is taken from
-  await expect(report.locator('[data-picture-copy] img')).toHaveCount(7);
+  // (the pupil's avatar may still be arriving, so the count is a floor)
+  const copied = report.locator('[data-picture-copy] img');
+  await expect.poll(() => copied.count()).toBeGreaterThanOrEqual(7);
+  await expect(report.locator('[data-picture-copy] img[src*="footer_hint"]')).toHaveCount(1);
   const download = page.waitForEvent('download');
   await report.getByRole('button', { name: '保存为图片' }).click();
   const file = await download;

@@ -724,48 +724,51 @@ function lessonPayload(unit) {
   };
 }
 
-function gapReview() {
+/** The unit's words in its review round: those the pupil missed, filled up to four in unit order. */
+function reviewWordsOf(unit) {
+  const missed = unit.words.filter((x) => missedCount(x) > 0);
+  const chosen = new Set([...missed, ...unit.words.filter((x) => !missed.includes(x))].slice(0, 4));
+  return unit.words.filter((x) => chosen.has(x)).map((x) => x.word);
+}
+
+/** One unit's share of an interval review: its round of the match game, with the review's steps. */
+function gapReview(unit) {
   const mm = new MediaMap();
-  const group = (bombWord, words) => {
-    const x = wordOf(bombWord);
-    const v = mm.add(paths.voice(x));
-    return {
-      bomb: {
-        cnWordId: String(x.cnWordId),
-        cnWord: x.meaning,
-        ukWordId: String(x.wordId),
-        ukWord: x.word,
-        ukVoiceRsId: String(v.id),
-        ukVoiceRsMd5: v.md5,
-      },
-      unknownWordList: words.map((word) => {
-        const y = wordOf(word);
-        const yv = mm.add(paths.voice(y));
-        return {
-          wordId: String(y.wordId),
-          word: y.word,
-          voiceRsId: String(yv.id),
-          voiceRsMd5: yv.md5,
-          usPhonetic: y.us,
-          ukPhonetic: y.uk,
-          includePosTr: posTr(y),
-          unknown: missedCount(y) > 0,
-          unknownCount: 0,
-        };
-      }),
-    };
+  const bomb = wordOf(unit.bombs[0]);
+  const bombVoice = mm.add(paths.voice(bomb));
+  const group = {
+    bomb: {
+      cnWordId: String(bomb.cnWordId),
+      cnWord: bomb.meaning,
+      ukWordId: String(bomb.wordId),
+      ukWord: bomb.word,
+      ukVoiceRsId: String(bombVoice.id),
+      ukVoiceRsMd5: bombVoice.md5,
+    },
+    unknownWordList: reviewWordsOf(unit).map((word) => {
+      const y = wordOf(word);
+      const yv = mm.add(paths.voice(y));
+      return {
+        wordId: String(y.wordId),
+        word: y.word,
+        voiceRsId: String(yv.id),
+        voiceRsMd5: yv.md5,
+        usPhonetic: y.us,
+        ukPhonetic: y.uk,
+        includePosTr: posTr(y),
+        unknown: missedCount(y) > 0,
+        unknownCount: 0,
+      };
+    }),
   };
-  const groupList = [
-    group('hello', ['ruler', 'pencil', 'eraser', 'crayon']),
-    group('thanks', ['red', 'green', 'orange', 'brown']),
-  ];
   return {
+    unitId: String(unit.unitId),
     learnTime: 0,
     perWordGold: 2,
     heartbeatInterval: 30,
     userGoldCount: GOLD_COUNT,
     studentLessonId: String(OPEN_LESSON_ID),
-    groupList,
+    groupList: [group],
     gapReviewStepMap: steps(GAP_STEPS, mm),
     mediaResource: mm.entries,
     resume: false,
@@ -1403,7 +1406,7 @@ function buildFiles() {
       };
     }),
   );
-  put('gap_review', 'IntervalReviewData', 'object', gapReview());
+  put('gap_review', 'IntervalReviewData', 'list', UNITS.map(gapReview));
   put('anti_forget_rounds', 'AntiForgettingData', 'list', [
     antiForgetRound(1, ['ruler', 'pencil', 'eraser', 'crayon', 'bag', 'school'], ['hello', 'goodbye'], 0),
     antiForgetRound(2, ['red', 'green', 'yellow', 'blue', 'orange', 'brown'], ['thanks', 'sorry'], 95),

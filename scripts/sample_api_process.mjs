@@ -6,7 +6,13 @@ import { spawn } from 'node:child_process';
  */
 export function startSampleApi(staticDir) {
   const proc = spawn(process.execPath, ['--import', 'tsx', 'sample-api/server.ts'], {
-    env: { ...process.env, PORT: '0', SAMPLE_API_QUIET: '1', SAMPLE_API_STATIC: staticDir },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SAMPLE_API_QUIET: '1',
+      SAMPLE_API_STATIC: staticDir,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

@@ -11,6 +11,8 @@ export interface OpenLesson {
   /** seconds learned in the lesson */
   learnTime: number;
   completedUnitIds: string[];
+  /** how many of `completedUnitIds` the lesson's last interval review took in (none: 0) */
+  reviewedUnitCount?: number;
 }
 
 /** One pupil's progress in the sample book: its unit rows, the open lesson and finished reports. */
@@ -133,13 +135,38 @@ export function learningInfoOf(p: LessonProgress): Json {
   };
 }
 
+/** The units of the open lesson completed since its last interval review, in completion order. */
+export function unitsToReview(p: LessonProgress): string[] {
+  const lesson = p.openLesson;
+  return lesson ? lesson.completedUnitIds.slice(lesson.reviewedUnitCount ?? 0) : [];
+}
+
 /**
- * Whether an interval review is due: before another unit once two units of the lesson are done,
- * before the end once any is (its new words are worth a second look).
+ * Whether an interval review is due: before another unit once two units of the lesson are done
+ * since the last review, before the end once any is (its new words are worth a second look).
  */
 export function gapReviewDue(p: LessonProgress, isEnd: boolean): boolean {
-  const done = p.openLesson?.completedUnitIds.length ?? 0;
-  return isEnd ? done > 0 : done >= 2;
+  const fresh = unitsToReview(p).length;
+  return isEnd ? fresh > 0 : fresh >= 2;
+}
+
+/**
+ * A step report of the open lesson's interval review ("gap01", "gap02"): the review is over, and
+ * no longer due, after "gap02" or after a "gap01" without a miss (no second step follows then).
+ * False when the lesson is not the open one.
+ */
+export function markGapReviewStep(
+  accountId: string,
+  studentLessonId: unknown,
+  stepCode: string,
+  unknownWordList: ReadonlyArray<Record<string, unknown>>,
+): boolean {
+  const lesson = lessonProgressOf(accountId).openLesson;
+  if (!lesson || !sameId(lesson.id, studentLessonId)) return false;
+  const clean = unknownWordList.every((w) => Number(w.unknownCount) === 0);
+  if (stepCode === 'gap02' || (stepCode === 'gap01' && clean))
+    lesson.reviewedUnitCount = lesson.completedUnitIds.length;
+  return true;
 }
 
 const wordsOf = (units: Json[]) => units.reduce((s, u) => s + (Number(u.wordCount) || 0), 0);

@@ -104,7 +104,7 @@ describe('sample data files', () => {
     expect(toJson(sampleObject('learning_data'))).toContain('"studentLessonId":1869412057364480001');
     // a number in the lessons, a text in the interval review: the same lesson either way
     expect(sampleList('lessons').every((p) => sameId(p.studentLessonId, open))).toBe(true);
-    expect(sampleObject('gap_review').studentLessonId).toBe('1869412057364480001');
+    expect(sampleList('gap_review').every((p) => p.studentLessonId === '1869412057364480001')).toBe(true);
     expect(findSample('lesson_reports', 'lessonId', '1869412057364480001')).toBeDefined();
     expect(findSample('lesson_reports', 'lessonId', '1869412057364480000')).toBeUndefined();
   });
@@ -113,7 +113,10 @@ describe('sample data files', () => {
 describe('session payloads', () => {
   const payloads: [string, Payload][] = [
     ...sampleList<Payload>('lessons').map((p): [string, Payload] => [`lesson of unit ${p.unitId}`, p]),
-    ['interval review', sampleObject<Payload>('gap_review')],
+    ...sampleList<Payload>('gap_review').map((p): [string, Payload] => [
+      `interval review of unit ${p.unitId}`,
+      p,
+    ]),
     ...sampleList<Payload>('anti_forget_rounds').map((p): [string, Payload] => [
       `anti-forgetting round ${p.curReviewGroup}`,
       p,
@@ -139,6 +142,7 @@ describe("the sample pupil's book", () => {
     const unitIds = sampleList('unit_list').map((u) => String(u.unitId));
     expect(sampleList('lessons').map((p) => String(p.unitId))).toEqual(unitIds);
     expect(sampleList('book_words').map((u) => String(u.unitId))).toEqual(unitIds);
+    expect(sampleList('gap_review').map((p) => p.unitId)).toEqual(unitIds);
     expect(unitIds).toContain(sampleObject('learning_data').learningUnitId);
     // each unit's completion names the next unit, the last one none
     expect(sampleList('complete_steps').map((c) => c.nextUnitId)).toEqual([...unitIds.slice(1), '0']);

@@ -10,6 +10,7 @@ import {
   rectToFrame,
   toFrame,
   turnLandscape,
+  waitForOrientation,
 } from './orientation';
 
 function viewport(width: number, height: number): void {
@@ -140,5 +141,19 @@ describe('Tool.waitForOrientationHandler', () => {
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(done).toBe(true);
     expect(toasts()).toEqual(['布局超时']);
+  });
+});
+
+describe('waitForOrientation', () => {
+  it('answers true at once, true on the turn, and false after its time without one', async () => {
+    vi.useFakeTimers();
+    await expect(waitForOrientation('portrait', 10_000)).resolves.toBe(true);
+    const turned = waitForOrientation('landscape', 10_000);
+    viewport(844, 390);
+    await expect(turned).resolves.toBe(true);
+    const never = waitForOrientation('portrait', 10_000);
+    viewport(900, 400);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await expect(never).resolves.toBe(false);
   });
 });

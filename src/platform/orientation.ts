@@ -66,6 +66,22 @@ export function onOrientationChange(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+/** Resolves true once the pupil sees `target`, false when that has not happened within `ms`. */
+export function waitForOrientation(target: Orientation, ms: number): Promise<boolean> {
+  if (effectiveOrientation() === target) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const finish = (seen: boolean) => {
+      stop();
+      clearTimeout(timer);
+      resolve(seen);
+    };
+    const stop = onOrientationChange(() => {
+      if (effectiveOrientation() === target) finish(true);
+    });
+    const timer = setTimeout(() => finish(false), ms);
+  });
+}
+
 /** Back to portrait: undoes the turn, the lock and the full screen the app entered. */
 export async function lockPortrait(): Promise<void> {
   wantLandscape = false;

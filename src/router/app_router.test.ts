@@ -120,9 +120,14 @@ describe('opening the app', () => {
     expect(b.url).toBe('/lessonList?id=3');
   });
 
-  it('an address whose record cannot be built opens the dashboard instead', async () => {
+  it.each([
+    '/reviewReportDetail',
+    // a deep link or reload of the interval review with a parameter lost: no review starts
+    '/intervalReview?studentLessonId=1&isEnd=true',
+    '/intervalReview?studentLessonId=1&unitId=2&isEnd=yes',
+  ])('%s, whose record cannot be built, opens the dashboard instead', async (address) => {
     cache.m.set('token', 'bearer t');
-    const b = fakeBrowser('/reviewReportDetail');
+    const b = fakeBrowser(address);
     await router.start(b.env);
     expect(router.names).toEqual(['Dashboard']);
     expect(b.url).toBe('/dashboard');

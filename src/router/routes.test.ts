@@ -8,7 +8,15 @@ import {
   StudyProcessArgs,
   WalkmanArgs,
 } from './route_args';
-import { dashboardChildNames, locationOf, routeFromLocation, Routes, routeNames, routeTable } from './routes';
+import {
+  dashboardChildNames,
+  locationOf,
+  readRouteArgs,
+  routeFromLocation,
+  Routes,
+  routeNames,
+  routeTable,
+} from './routes';
 
 describe('route table', () => {
   it('holds the 47 routes in table order, each at "/" + its lower-camel name, except /redirect', () => {
@@ -123,6 +131,30 @@ describe('opening by address', () => {
     ['/webViewEnter', '?uri=not%20a%20url&title=T'],
   ])('%s%s cannot be opened', (path, search) => {
     expect(() => routeFromLocation(path, search)).toThrow(RouteArgsError);
+  });
+
+  it.each([
+    [
+      'pushed with its record',
+      Routes.IntervalReview({ studentLessonId: '7', unitId: '3', isEnd: true }),
+      true,
+    ],
+    [
+      'carrying only raw parameters',
+      { args: null, params: { studentLessonId: '7', unitId: '3', isEnd: 'true' } },
+      true,
+    ],
+    ['without unitId', { args: null, params: { studentLessonId: '7', isEnd: 'true' } }, false],
+    [
+      'with an unreadable isEnd',
+      { args: null, params: { studentLessonId: '7', unitId: '3', isEnd: '1' } },
+      false,
+    ],
+    ['with a record of another page', { args: new LessonListArgs({ id: '7' }), params: {} }, false],
+  ])('the review page %s reads its record, or none to close at once', (_, route, readable) => {
+    const args = readRouteArgs(IntervalReviewArgs, { name: 'IntervalReview', ...route });
+    const want = new IntervalReviewArgs({ studentLessonId: '7', unitId: '3', isEnd: true });
+    expect(args === null ? null : args.equals(want)).toBe(readable ? true : null);
   });
 
   it.each([

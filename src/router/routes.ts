@@ -4,6 +4,7 @@ import { SpellingSessionStore } from '../store/spelling_session_store';
 import { StudyProcessStep } from '../store/study_process_step';
 import { WalkmanStore } from '../store/walkman_store';
 import type { ChangeNotifier } from '../utils/change_notifier';
+import { Log } from '../utils/logger';
 import {
   type ArgsFields,
   type ArgsRecord,
@@ -208,6 +209,25 @@ export function makeRoute(
     fragment: '',
     children: Object.freeze([...children]),
   });
+}
+
+/**
+ * The page's argument record: the one it was pushed with, else rebuilt from the raw parameters its
+ * route carries. Null when those are missing or unreadable, so the page can close at once instead
+ * of failing to build.
+ */
+export function readRouteArgs<T extends ArgsRecord>(
+  type: { new (fields: never): T; fromParams(params: Readonly<Record<string, string | undefined>>): T },
+  route: Pick<RouteObject, 'name' | 'args' | 'params'>,
+): T | null {
+  if (route.args instanceof type) return route.args;
+  try {
+    return type.fromParams(route.params);
+  } catch (e) {
+    if (!(e instanceof RouteArgsError)) throw e;
+    Log.e('Routes', `${route.name}: ${e.message}`);
+    return null;
+  }
 }
 
 type FieldsOf<T> = T extends ArgsType<infer F> ? ArgsFields<F> : never;

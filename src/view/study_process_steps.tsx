@@ -1,4 +1,6 @@
 import type { ComponentType } from 'react';
+import { StudyProcessStep6 } from '../components/study_process_step6';
+import { StudyProcessStep7 } from '../components/study_process_step7';
 import { PlaceholderLook } from './placeholder_page';
 
 /**
@@ -6,7 +8,10 @@ import { PlaceholderLook } from './placeholder_page';
  * stores and starts its step's flow after its first frame; a step not built yet shows the shared
  * placeholder line.
  */
-const stepScreens: Partial<Record<number, ComponentType>> = {};
+const stepScreens: Partial<Record<number, ComponentType>> = {
+  6: StudyProcessStep6,
+  7: StudyProcessStep7,
+};
 
 export function StudyStepScreen({ step }: { step: number }) {
   const Screen = stepScreens[step];

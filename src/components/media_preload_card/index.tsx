@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
+import { StudyProcessSkin } from '../../store/study_process_skin';
 import { useSelector } from '../../store/use_selector';
 import { DashedBorder } from '../../styles/dashed_border';
 import { handStyle } from '../../styles/hand_style';
 import { hexColor, ProgressBarPaint } from '../../styles/progress_bar';
+import { locator } from '../../utils/locator';
 import { formatPreloadSize, MediaPreloader, type MediaPreloaderOptions } from '../../utils/media_preloader';
 import { LottiePlayer } from '../lottie_player';
 import styles from './index.module.css';
@@ -117,5 +119,26 @@ export function MediaPreloadCard({
       <LottiePlayer src={asset('run.lottie')} loop className={styles.runner} />
       <img src={asset('books.svg')} alt="" className={styles.books} draggable={false} />
     </div>
+  );
+}
+
+export interface SessionStartLoadProps extends MediaPreloaderOptions {
+  /** the session's media map; none while nothing is loaded. Another map starts a new run. */
+  mediaResource: unknown;
+  /** the percent text's size in px */
+  percentFontSize: number;
+}
+
+/** A session's start-load screen: its preloader on the card, coloured by the current skin. */
+export function SessionStartLoad({ mediaResource, percentFontSize, ...options }: SessionStartLoadProps) {
+  const preloader = useMediaPreloader(mediaResource, options);
+  const skin = locator.get(StudyProcessSkin).curSkin;
+  return (
+    <MediaPreloadCard
+      preloader={preloader}
+      percentColor={skin.loadAssetsPercentageTextColor}
+      hintColor={skin.loadAssetsHintTextColor}
+      percentFontSize={percentFontSize}
+    />
   );
 }

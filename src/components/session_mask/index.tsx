@@ -48,6 +48,21 @@ export function messageCard(
   return { kind: 'card', message, buttons, ...extra };
 }
 
+/** The network-retry card: "重试" runs the session's retry, "去设置" opens the network settings. */
+export function retryCard(message: string, onRetry: () => void, onSettings: () => void): MaskContent {
+  return messageCard(message, ['重试', onRetry], ['去设置', onSettings]);
+}
+
+/**
+ * A card that asks to confirm a request, beside "继续学习"; the progress row stands in for the
+ * buttons while the request runs ('loading') and after it succeeded ('end'), until the page goes.
+ */
+export function confirmCard(message: string, onHide: () => void, confirm: ButtonOf, loadingType: string) {
+  return messageCard(message, ['继续学习', onHide], confirm, {
+    busy: loadingType === 'loading' || loadingType === 'end',
+  });
+}
+
 /** The theme's loading animation and transparent logo; none before the theme is loaded. */
 function useThemePictures() {
   const theme = locator.get(ThemeStore);

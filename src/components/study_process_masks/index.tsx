@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { useSelector } from '../../store/use_selector';
 import type { ChangeNotifier } from '../../utils/change_notifier';
-import { type MaskContent, messageCard, SessionMask } from '../session_mask';
+import { confirmCard, type MaskContent, messageCard, retryCard, SessionMask } from '../session_mask';
 
 export const PAUSE_TEXT =
   '暂停学习将退出课堂页面，进度会自动保留，后续可进入课堂继续学习。若今日仍未完成学习，本节课也会自动结束哦';
@@ -103,8 +103,6 @@ export function studyMaskActions(session: StudyMaskSession, host: StudyMaskHost)
   };
 }
 
-const busy = (loadingType: string) => loadingType === 'loading' || loadingType === 'end';
-
 /** The seven masks of the study session: texts and buttons per kind. */
 export function studyMaskContent(s: StudyMaskState, a: StudyMaskActions): MaskContent | null {
   if (!s.isShowFullScreenMask) return null;
@@ -112,15 +110,11 @@ export function studyMaskContent(s: StudyMaskState, a: StudyMaskActions): MaskCo
     case 'loading':
       return { kind: 'loading', text: s.loadingText };
     case 'retry':
-      return messageCard(s.retryText, ['重试', a.retry], ['去设置', a.openNetworkSettings]);
+      return retryCard(s.retryText, a.retry, a.openNetworkSettings);
     case 'pause':
-      return messageCard(PAUSE_TEXT, ['继续学习', a.hide], ['确认暂停', a.confirmPause], {
-        busy: busy(s.pauseLoadingType),
-      });
+      return confirmCard(PAUSE_TEXT, a.hide, ['确认暂停', a.confirmPause], s.pauseLoadingType);
     case 'finishClass':
-      return messageCard(FINISH_CLASS_TEXT, ['继续学习', a.hide], ['确认结束', a.confirmFinish], {
-        busy: busy(s.finishClassLoadingType),
-      });
+      return confirmCard(FINISH_CLASS_TEXT, a.hide, ['确认结束', a.confirmFinish], s.finishClassLoadingType);
     case 'exit':
       return messageCard(s.exitMsg, null, ['确认', a.exit]);
     case 'intervalReviewHint':

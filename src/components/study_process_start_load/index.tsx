@@ -1,7 +1,5 @@
 import type { MediaResource, StudyProcessData } from '../../json/study_process';
-import { StudyProcessSkin } from '../../store/study_process_skin';
-import { locator } from '../../utils/locator';
-import { MediaPreloadCard, useMediaPreloader } from '../media_preload_card';
+import { SessionStartLoad } from '../media_preload_card';
 import { studyProcessMedia } from './study_media';
 
 /** What the start-load screen needs of the study session. */
@@ -24,22 +22,17 @@ export interface StudyProcessStartLoadProps {
 
 /** The study session's media preloading before its first step. */
 export function StudyProcessStartLoad({ mediaResource, onDone, session }: StudyProcessStartLoadProps) {
-  const preloader = useMediaPreloader(mediaResource, {
-    collect: () => {
-      const data = session.studyProcessData;
-      return mediaResource && data ? studyProcessMedia(data) : null;
-    },
-    onDone,
-    retry: (rerun) => session.showPreloadRetry(rerun),
-    fail: (msg) => session.showExitDialogHandler(msg),
-    logTag: 'StudyProcessStartLoad',
-  });
-  const skin = locator.get(StudyProcessSkin).curSkin;
   return (
-    <MediaPreloadCard
-      preloader={preloader}
-      percentColor={skin.loadAssetsPercentageTextColor}
-      hintColor={skin.loadAssetsHintTextColor}
+    <SessionStartLoad
+      mediaResource={mediaResource}
+      collect={() => {
+        const data = session.studyProcessData;
+        return mediaResource && data ? studyProcessMedia(data) : null;
+      }}
+      onDone={onDone}
+      retry={(rerun) => session.showPreloadRetry(rerun)}
+      fail={(msg) => session.showExitDialogHandler(msg)}
+      logTag="StudyProcessStartLoad"
       percentFontSize={12}
     />
   );

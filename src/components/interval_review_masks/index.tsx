@@ -1,0 +1,162 @@
+import { useRef, useState } from 'react';
+import { useSelector } from '../../store/use_selector';
+import type { ChangeNotifier } from '../../utils/change_notifier';
+import { confirmCard, type MaskContent, messageCard, retryCard, SessionMask } from '../session_mask';
+
+export const PAUSE_TEXT =
+  '暂停将退出当前复习页面，开启下一单元前仍需完成此项复习。若今日仍未完成学习，本节课也会自动结束哦';
+export const FINISH_CLASS_TEXT =
+  '当前正在进行本节课生词的间隔复习，结束后将无法继续学习，同时系统会自动生成课堂学习报告，确定要结束吗？';
+
+/** What the interval review's masks draw from its store. */
+export interface IntervalReviewMaskState {
+  readonly isShowFullScreenMask: boolean;
+  /** 'loading', 'retry', 'pause', 'finishClass', 'exit' or 'middleComplete'; '' when none shows */
+  readonly fullScreenMaskType: string;
+  readonly loadingText: string;
+  readonly retryText: string;
+  readonly exitMsg: string;
+  readonly middleCompleteText: string;
+  /** 'none', 'loading' or 'end' */
+  readonly pauseLoadingType: string;
+  readonly finishClassLoadingType: string;
+}
+
+/** What the interval review's masks read of its store and call on it. */
+export interface IntervalReviewMaskSession extends IntervalReviewMaskState, ChangeNotifier {
+  /** the retry mask's "重试" */
+  readonly retryCallback: (() => void) | null | undefined;
+  /** the study page's continuation after a review embedded before the next unit */
+  readonly middleCompleteCb: (() => void) | null | undefined;
+  /** grows on every reset */
+  readonly generation: number;
+  hidePauseStudyDialogHandler(): void;
+  /** true when the page may close */
+  pauseStudySubmitDataHandler(learnTime: string): Promise<boolean>;
+  /** the result text "<pointCount>-<studentLessonId>" when the page may close */
+  finishClassSubmitDataHandler(learnTime: string): Promise<string | null | undefined>;
+}
+
+/** What the masks need of the frame around the review. */
+export interface IntervalReviewMaskHost {
+  /** the learn time in whole seconds as decimal text, read at the tap */
+  learnTime(): string;
+  /** pops the top route of the root navigator (embedded: the study page), with the result text when there is one */
+  closePage(result?: string): void;
+  openNetworkSettings(): void;
+}
+
+export interface IntervalReviewMaskActions {
+  retry(): void;
+  openNetworkSettings(): void;
+  hide(): void;
+  confirmPause(): void;
+  confirmFinish(): void;
+  exit(): void;
+  next(): void;
+}
+
+/**
+ * The buttons' work. The page closes once, since a second pop would close the page below it, and
+ * an answer that comes after the session was reset (a sign-out, a hand-over) closes nothing.
+ */
+export function intervalReviewMaskActions(
+  session: IntervalReviewMaskSession,
+  host: IntervalReviewMaskHost,
+): IntervalReviewMaskActions {
+  let closed = false;
+  let handedOver = -1;
+  const close = (generation: number, result?: string) => {
+    if (closed || session.generation !== generation) return;
+    closed = true;
+    if (result) host.closePage(result);
+    else host.closePage();
+  };
+  return {
+    retry: () => session.retryCallback?.(),
+    openNetworkSettings: () => host.openNetworkSettings(),
+    hide: () => session.hidePauseStudyDialogHandler(),
+    confirmPause: () => {
+      const generation = session.generation;
+      void session.pauseStudySubmitDataHandler(host.learnTime()).then((ok) => ok && close(generation));
+    },
+    confirmFinish: () => {
+      const generation = session.generation;
+      void session.finishClassSubmitDataHandler(host.learnTime()).then((result) => {
+        if (result) close(generation, result);
+      });
+    },
+    exit: () => close(session.generation),
+    next: () => {
+      const cb = session.middleCompleteCb;
+      if (!cb || handedOver === session.generation) return;
+      handedOver = session.generation;
+      cb();
+    },
+  };
+}
+
+/** What may change under the same kind: the mask's text, or the state of its request. */
+function shownOf(s: IntervalReviewMaskState): string {
+  switch (s.fullScreenMaskType) {
+    case 'loading':
+      return s.loadingText;
+    case 'retry':
+      return s.retryText;
+    case 'exit':
+      return s.exitMsg;
+    case 'middleComplete':
+      return s.middleCompleteText;
+    case 'pause':
+      return s.pauseLoadingType;
+    case 'finishClass':
+      return s.finishClassLoadingType;
+    default:
+      return '';
+  }
+}
+
+/** The review's six masks: texts and buttons per kind; an unknown kind dims the screen alone. */
+export function intervalReviewMaskContent(
+  s: IntervalReviewMaskState,
+  a: IntervalReviewMaskActions,
+): MaskContent | null {
+  if (!s.isShowFullScreenMask) return null;
+  switch (s.fullScreenMaskType) {
+    case 'loading':
+      return { kind: 'loading', text: s.loadingText };
+    case 'retry':
+      return retryCard(s.retryText, a.retry, a.openNetworkSettings);
+    case 'pause':
+      return confirmCard(PAUSE_TEXT, a.hide, ['确认暂停', a.confirmPause], s.pauseLoadingType);
+    case 'finishClass':
+      return confirmCard(FINISH_CLASS_TEXT, a.hide, ['确认结束', a.confirmFinish], s.finishClassLoadingType);
+    case 'exit':
+      return messageCard(s.exitMsg, null, ['确认', a.exit]);
+    case 'middleComplete':
+      return messageCard(s.middleCompleteText, null, ['下一步', a.next]);
+    default:
+      return { kind: 'custom', node: null };
+  }
+}
+
+/** The interval-review frame's top layer: the mask its store holds, over the header too. */
+export function IntervalReviewMasks({
+  session,
+  host,
+}: {
+  session: IntervalReviewMaskSession;
+  host: IntervalReviewMaskHost;
+}) {
+  const latest = useRef(host);
+  latest.current = host;
+  const [actions] = useState(() =>
+    intervalReviewMaskActions(session, {
+      learnTime: () => latest.current.learnTime(),
+      closePage: (...result) => latest.current.closePage(...result),
+      openNetworkSettings: () => latest.current.openNetworkSettings(),
+    }),
+  );
+  useSelector(session, (s) => [s.isShowFullScreenMask, s.fullScreenMaskType, shownOf(s)]);
+  return <SessionMask content={intervalReviewMaskContent(session, actions)} />;
+}
