@@ -83,6 +83,10 @@ test('starting a unit asks for the devices, opens the session in landscape and, 
 
   // the session recorded its unit and finished the lesson; the server now has the unit completed
   await hook(page).touchUnit('1013');
+  // the session itself has started (its own load, statistics and start report are behind us)
+  await expect
+    .poll(async () => (await api.requests()).some((r) => r.path.endsWith('/learnLesson/start')))
+    .toBe(true);
   const before = (await api.requests()).length;
   const askedFor: Array<string | null> = [];
   await page.route('**/learnLesson/unitList?*', (route) => {
@@ -116,7 +120,10 @@ test('starting a unit asks for the devices, opens the session in landscape and, 
   await expect(page.getByText('温馨提示')).toBeVisible();
 
   expect(askedFor).toEqual(['1013']);
-  const sent = (await api.requests()).slice(before).map((r) => r.path.split('/').pop());
+  const sent = (await api.requests())
+    .slice(before)
+    .map((r) => r.path.split('/').pop())
+    .filter((p) => p !== 'heartbeat');
   // the learning info with it; the home tab below refreshes the statistics on the notification
   expect(sent).toEqual(['learningData', 'statis']);
   // only the touched card changed, and only its progress fields
@@ -142,10 +149,19 @@ test('a session left without a result refreshes only the learning info and offer
   await card(page, '1011').getByRole('button', { name: '回顾复习' }).dispatchEvent('pointerdown');
   await grantDevices(page);
   await expect.poll(() => stackNames(page)).toEqual(['Dashboard', 'LessonList', 'StudyProcess']);
+  // the session's own requests are behind us before the count starts
+  await expect
+    .poll(async () => (await api.requests()).some((r) => r.path.endsWith('/learnLesson/start')))
+    .toBe(true);
   const before = (await api.requests()).length;
   await hook(page).pop();
   await expect
-    .poll(async () => (await api.requests()).slice(before).map((r) => r.path.split('/').pop()))
+    .poll(async () =>
+      (await api.requests())
+        .slice(before)
+        .map((r) => r.path.split('/').pop())
+        .filter((p) => p !== 'heartbeat'),
+    )
     .toEqual(['learningData', 'statis']);
   await page.waitForTimeout(400);
   await expect(page.getByText('温馨提示')).toHaveCount(0);

@@ -1,3 +1,5 @@
+import { sameId } from '../json/id';
+import { AntiForgettingStore } from '../store/anti_forgetting_store';
 import { LessonListStore } from '../store/lesson_list_store';
 import { StudyProcessStep } from '../store/study_process_step';
 import { Cache } from '../utils/cache';
@@ -11,6 +13,8 @@ interface E2eHook {
   setToken?: (token: string) => Promise<void>;
   /** Writes a value into the secure cache, e.g. a saved study progress record to resume from. */
   cacheSet?: (key: string, value: string) => Promise<void>;
+  /** Reads a secure-cache value, e.g. the saved progress record a step change wrote. */
+  cacheGet?: (key: string) => Promise<string | null>;
   push?: (name: RouteName, fields?: Record<string, unknown>) => void;
   names?: () => string[];
   loading?: (title: string) => void;
@@ -19,6 +23,12 @@ interface E2eHook {
   pop?: (result?: unknown) => boolean;
   /** Records a unit as touched, as a session does once its media have loaded. */
   touchUnit?: (unitId: string) => void;
+  /**
+   * Ends the anti-forgetting review's current step as its screen will: the game (once its intro
+   * has ended) with these words missed once each and this gold, or the quiz without a miss.
+   * The step it ended, or null when neither was ready.
+   */
+  antiForgettingStep?: (missedWordIds?: Array<number | string>, gold?: number) => number | null;
   /** the byte sizes of the app microphone's first `count` chunks and their loudest sample (0 … 1) */
   recordMicrophone?: (count: number) => Promise<{ sizes: number[]; peak: number }>;
   /**
@@ -26,6 +36,8 @@ interface E2eHook {
    * another, each on the end of the one before; resolves with the recordings played.
    */
   studyStep?: (step: number, segments?: string[]) => Promise<string[]>;
+  /** Shows a test page of parts whose screens are not built yet (test build only). */
+  mountTestView?: (name: 'wordViews', options?: Record<string, unknown>) => Promise<void>;
 }
 
 function studyStep(step: number, segments: string[] = []): Promise<string[]> {
@@ -61,6 +73,22 @@ async function recordMicrophone(count: number): Promise<{ sizes: number[]; peak:
   return { sizes, peak };
 }
 
+function antiForgettingStep(missedWordIds: Array<number | string> = [], gold = 0): number | null {
+  const store = locator.get(AntiForgettingStore);
+  if (store.step === 0 && store.isIntroFinished) {
+    const words = store.antiForgettingData?.unknownWordList ?? [];
+    const missed = words.filter((w) => missedWordIds.some((id) => sameId(w.wordId, id)));
+    for (const w of missed) w.unknownCount += 1;
+    store.step0ResultSubmitHandler(missed, gold);
+    return 0;
+  }
+  if (store.step === 1) {
+    store.submitCurRoundHandler();
+    return 1;
+  }
+  return null;
+}
+
 /**
  * Browser tests cannot sign in or tap through pages that are not built yet; a test page that
  * defines `window.__luminoE2e` before the app starts gets these few handles. Nothing happens
@@ -71,6 +99,7 @@ export function installE2eHook(router: AppRouter): void {
   if (!hook || typeof hook !== 'object') return;
   hook.setToken = (token) => locator.get(Cache).set('token', token);
   hook.cacheSet = (key, value) => locator.get(Cache).set(key, value);
+  hook.cacheGet = (key) => locator.get(Cache).get(key);
   hook.push = (name, fields) => {
     const make = Routes[name] as (f?: Record<string, unknown>) => ReturnType<typeof Routes.MoreSet>;
     void router.push(make(fields));
@@ -82,4 +111,9 @@ export function installE2eHook(router: AppRouter): void {
   hook.touchUnit = (unitId) => locator.get(LessonListStore).singleLessonUpdateHandler(unitId);
   hook.recordMicrophone = recordMicrophone;
   hook.studyStep = studyStep;
+  if (import.meta.env.MODE === 'test') {
+    // A test page above the router, so nothing below the screen parts learns of it.
+    hook.mountTestView = async (_name, options) => (await import('../e2e_views/word_views')).mount(options);
+  }
+  hook.antiForgettingStep = antiForgettingStep;
 }

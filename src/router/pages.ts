@@ -76,7 +76,7 @@ export const pages: Readonly<Record<AnyRouteName, Page>> = {
   AntiForgettingEnter: lazy(() => import('../view/anti_forgetting_enter')),
   ReviewReports: placeholder,
   ReviewReportDetail: placeholder,
-  AntiForgetting: placeholder,
+  AntiForgetting: lazy(() => import('../view/anti_forgetting')),
   PersonalInfo: placeholder,
   LoginEnter: lazy(() => import('../view/login_enter')),
   RegisterEnter: lazy(() => import('../view/register_enter')),

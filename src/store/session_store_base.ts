@@ -76,8 +76,20 @@ export interface PresenterStep {
 
 /** A custom part of the presenter column; the view draws each kind. */
 export type RightAreaPart =
-  | { kind: 'submitButton'; key: string; label: string; onTap: () => void }
-  | { kind: 'closePageLink'; key: string; label: string };
+  | { kind: 'submitButton'; key: string; label: string; onTap: () => void; trailingIcon?: 'arrowForward' }
+  | { kind: 'closePageLink'; key: string; label: string }
+  | {
+      kind: 'audioWave';
+      key: string;
+      size: number;
+      /** 1: the sound check; 2: repeat-after with its countdown */
+      mode: number;
+      showCountdown: boolean;
+      /** the line under the wave ("请开始说话吧"); empty for none */
+      label: string;
+      voiceCallback: (result: { isMute: boolean }) => void;
+      silenceCallback: () => void;
+    };
 
 export type PauseLoadingType = 'none' | 'loading' | 'end';
 export type FinishClassLoadingType = 'none' | 'loading' | 'end';
@@ -119,6 +131,11 @@ export abstract class SessionStoreBase<K extends string> extends ChangeNotifier 
   pauseLoadingType: PauseLoadingType = 'none';
   finishClassLoadingType: FinishClassLoadingType = 'none';
 
+  /** The retry mask's action, as the mask cards read it. */
+  get retryHandler(): (() => void) | null {
+    return this.retryCb;
+  }
+
   private _generation = 0;
   private readonly silencing: ReadonlySet<string>;
 
@@ -142,7 +159,7 @@ export abstract class SessionStoreBase<K extends string> extends ChangeNotifier 
   }
 
   /** `fn` that does nothing once the session it was made in has ended. */
-  protected guarded<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  guarded<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
     const gen = this._generation;
     return (...args: A) => {
       if (this.isCurrent(gen)) fn(...args);
@@ -183,20 +200,30 @@ export abstract class SessionStoreBase<K extends string> extends ChangeNotifier 
     this.rightAreaParts = null;
   }
 
-  /**
-   * Plays a random recording of a segment (its list is shuffled in place and the first taken),
-   * as video when the segment shows the presenter, else as audio beside the camera; `then` runs
-   * when it has played, unless the session ended meanwhile.
-   */
-  playSegment(stepCode: string, segmentKey: string, then: () => void, ruleKey?: string): void {
-    const step = this.presenterStep(stepCode);
-    const segment = step?.speechSegmenMap.get(segmentKey);
+  /** A random recording of a segment, chosen now (its list is shuffled in place); null when the lesson lacks it. */
+  pickSegmentHandler(
+    stepCode: string,
+    segmentKey: string,
+  ): { media: MediaResource; type: PresenterMediaType } | null {
+    const segment = this.presenterStep(stepCode)?.speechSegmenMap.get(segmentKey);
     const list = segment?.mediaRsMd5 ?? [];
     shuffleInPlace(list);
     const media = list.length > 0 ? this.mediaOf(list[0]) : undefined;
     if (!segment || !media) {
-      // a lesson without this narration skips it rather than stalling the step
       Log.e(`${stepCode} 缺少片段 ${segmentKey} 或其媒体`);
+      return null;
+    }
+    return { media, type: segment.showMetaHuman === 1 ? 'video' : 'audio' };
+  }
+
+  /**
+   * Plays a random recording of a segment, as video when the segment shows the presenter, else
+   * as audio beside the camera; `then` runs when it has played, unless the session ended meanwhile.
+   */
+  playSegment(stepCode: string, segmentKey: string, then: () => void, ruleKey?: string): void {
+    const picked = this.pickSegmentHandler(stepCode, segmentKey);
+    if (!picked) {
+      // a lesson without this narration skips it rather than stalling the step
       this.resetRightStateHandler();
       this.isShowCamera = true;
       this.setRule(stepCode, ruleKey);
@@ -205,7 +232,7 @@ export abstract class SessionStoreBase<K extends string> extends ChangeNotifier 
       queueMicrotask(next);
       return;
     }
-    this.playMediaHandler(media, segment.showMetaHuman === 1 ? 'video' : 'audio', then, stepCode, ruleKey);
+    this.playMediaHandler(picked.media, picked.type, then, stepCode, ruleKey);
   }
 
   /** Plays one media entry in the slot (audio shows the camera beside it); optional rule box. */

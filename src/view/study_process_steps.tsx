@@ -1,5 +1,10 @@
 import type { ComponentType } from 'react';
+import { StudyProcessStep0 } from '../components/study_process_step0';
+import { StudyProcessStep1 } from '../components/study_process_step1';
+import { StudyProcessStep2 } from '../components/study_process_step2';
 import { StudyProcessStep5 } from '../components/study_process_step5';
+import { StudyProcessStep6 } from '../components/study_process_step6';
+import { StudyProcessStep7 } from '../components/study_process_step7';
 import { PlaceholderLook } from './placeholder_page';
 
 /**
@@ -8,7 +13,12 @@ import { PlaceholderLook } from './placeholder_page';
  * placeholder line.
  */
 const stepScreens: Partial<Record<number, ComponentType>> = {
+  0: StudyProcessStep0,
+  1: StudyProcessStep1,
+  2: StudyProcessStep2,
   5: StudyProcessStep5,
+  6: StudyProcessStep6,
+  7: StudyProcessStep7,
 };
 
 export function StudyStepScreen({ step }: { step: number }) {

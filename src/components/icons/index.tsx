@@ -4,6 +4,9 @@ import type { CSSProperties } from 'react';
 const glyphs = {
   /** A chubby five-pointed star with rounded tips. */
   star: 'M12 2.6c.55 0 1.04.32 1.27.82l2.2 4.62 5.02.7c1.13.16 1.58 1.55.76 2.34l-3.64 3.55.86 5.01c.19 1.12-.98 1.97-1.99 1.44L12 18.72l-4.48 2.36c-1.01.53-2.18-.32-1.99-1.44l.86-5.01-3.64-3.55c-.82-.79-.37-2.18.76-2.34l5.02-.7 2.2-4.62c.23-.5.72-.82 1.27-.82z',
+  /** A forward arrow with a rounded shaft and head. */
+  arrowForward:
+    'M4.5 10.8h11.1l-4.2-4.2a1.2 1.2 0 0 1 1.7-1.7l6.25 6.25a1.2 1.2 0 0 1 0 1.7l-6.25 6.25a1.2 1.2 0 0 1-1.7-1.7l4.2-4.2H4.5a1.2 1.2 0 0 1 0-2.4z',
 } as const;
 
 export type IconName = keyof typeof glyphs;

@@ -10,22 +10,12 @@ import { displayFontFamily } from '../../styles/display_font';
 import { CachedImage } from '../cached_image';
 import { CameraArea } from '../camera_area';
 import { DigitalHumanAreaKit } from '../digital_human_area_kit';
+import { Icon } from '../icons';
+import { AudioWavePart } from '../study_process_presenter/audio_wave_part';
+import { identityKey } from './identity_key';
 import styles from './presenter_column.module.css';
 
 const SLOT = 90;
-
-/** Each play of the presenter gets its own completion, so it also tells two plays of one recording apart. */
-const playIds = new WeakMap<object, number>();
-let nextPlayId = 0;
-function playId(cb: (() => void) | null): number {
-  if (cb === null) return -1;
-  let id = playIds.get(cb);
-  if (id === undefined) {
-    id = ++nextPlayId;
-    playIds.set(cb, id);
-  }
-  return id;
-}
 
 function Presenter({ store }: { store: StudyProcessStep }) {
   const p = useSelector(store, (s) => ({
@@ -33,7 +23,7 @@ function Presenter({ store }: { store: StudyProcessStep }) {
     show: s.isShowDigitalHuman,
     media: s.digitalHumanResource,
     type: s.digitalHumanType,
-    play: playId(s.digitalHumanCompleteCb),
+    play: identityKey(s.digitalHumanCompleteCb),
   }));
   // a segment that could not be opened gets a new kit from the retry mask
   const [attempt, setAttempt] = useState(0);
@@ -79,14 +69,31 @@ function Presenter({ store }: { store: StudyProcessStep }) {
   );
 }
 
-function PartView({ part, closePage }: { part: RightAreaPart; closePage: () => void }) {
+function PartView({
+  part,
+  closePage,
+  store,
+}: {
+  part: RightAreaPart;
+  closePage: () => void;
+  store: StudyProcessStep;
+}) {
   switch (part.kind) {
     case 'submitButton':
       return (
         <button type="button" className={styles.submit} onClick={part.onTap}>
-          {part.label}
+          {part.trailingIcon ? (
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+              {part.label}
+              <Icon name={part.trailingIcon} size={18} color="#fff" />
+            </span>
+          ) : (
+            part.label
+          )}
         </button>
       );
+    case 'audioWave':
+      return <AudioWavePart part={part} masks={store} />;
     case 'closePageLink':
       return (
         <button type="button" className={styles.link} onClick={closePage}>
@@ -137,7 +144,7 @@ export function PresenterColumn({ store, closePage, wordInfo }: PresenterColumnP
         {c.parts && (
           <div className={styles.parts}>
             {c.parts.map((part) => (
-              <PartView key={part.key} part={part} closePage={closePage} />
+              <PartView key={part.key} part={part} closePage={closePage} store={store} />
             ))}
           </div>
         )}
