@@ -66,23 +66,8 @@ function transLogo(): ThemeSingleData | null {
   try {
     return locator.get(ThemeStore).curThemeData.transLogo;
   } catch {
-    // a page opened by its address before the dashboard loaded the theme
     return null;
   }
-}
-
-/** The current theme's transparent logo from the image cache; nothing before the theme has loaded. */
-export function TransLogo({ className }: { className?: string }) {
-  const logo = transLogo();
-  if (!logo) return null;
-  return (
-    <CachedImage
-      url={logo.image}
-      cacheKey={logo.md5}
-      manager={locator.get(LocalImageCacheManager)}
-      className={className}
-    />
-  );
 }
 
 interface TileLook {
@@ -316,6 +301,7 @@ export function TileMatchGame<W extends TileWord>(props: TileMatchGameProps<W>) 
     };
   }, [engine, tiles, gridSize.width, gridSize.height]);
 
+  const logo = transLogo();
   const c = skinColor;
   const vars = {
     fontFamily: displayFontFamily,
@@ -407,7 +393,14 @@ export function TileMatchGame<W extends TileWord>(props: TileMatchGameProps<W>) 
           {!engine.isStart && (
             <div className={styles.cover}>
               <button type="button" className={styles.start} onClick={() => engine.startButton()}>
-                <TransLogo className={styles.logo} />
+                {logo && (
+                  <CachedImage
+                    url={logo.image}
+                    cacheKey={logo.md5}
+                    manager={locator.get(LocalImageCacheManager)}
+                    className={styles.logo}
+                  />
+                )}
                 <img
                   src={START_BUTTON_PICTURE}
                   alt="开始游戏"
