@@ -141,7 +141,7 @@ test('starting a unit asks for the devices, opens the session in landscape and, 
   await expect.poll(() => stackNames(page)).toEqual(['Dashboard', 'LessonList']);
 });
 
-test('a session left without a result refreshes only the learning info and offers nothing', async ({
+test('a session left without a result refreshes its unit and the learning info and offers nothing', async ({
   page,
   api,
 }) => {
@@ -160,9 +160,11 @@ test('a session left without a result refreshes only the learning info and offer
       (await api.requests())
         .slice(before)
         .map((r) => r.path.split('/').pop())
-        .filter((p) => p !== 'heartbeat'),
+        .filter((p) => p !== 'heartbeat')
+        .sort(),
     )
-    .toEqual(['learningData', 'statis']);
+    // the session touched its unit once its media were in
+    .toEqual(['learningData', 'statis', 'unitList']);
   await page.waitForTimeout(400);
   await expect(page.getByText('温馨提示')).toHaveCount(0);
   await expect(page.getByText('同步更新中...')).toHaveCount(0);
