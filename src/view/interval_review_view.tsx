@@ -99,6 +99,23 @@ export function IntervalReviewView(props: IntervalReviewViewProps) {
       <Background />
       <MainArea store={store} session={session} />
       <TopBar store={store} session={session} isEnd={props.isEnd} />
+      <MaskLayer store={store} session={session} leave={leave} />
+    </div>
+  );
+}
+
+function MaskLayer({
+  store,
+  session,
+  leave,
+}: {
+  store: IntervalReviewProcessStep;
+  session: IntervalReviewSession;
+  leave: (result?: string) => void;
+}) {
+  const kind = useSelector(store, (s) => (s.isShowFullScreenMask ? s.fullScreenMaskType : ''));
+  return (
+    <div className={styles.maskLayer} data-mask={kind}>
       <IntervalReviewMasks
         session={store}
         host={{
