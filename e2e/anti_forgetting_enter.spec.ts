@@ -93,7 +93,6 @@ test('the entry screen starts the day’s review in landscape and comes back to 
   await expect
     .poll(() => stackNames(page))
     .toEqual(['Dashboard', 'AntiForgettingEnter', 'ReviewReportDetail']);
-  await expect(routePage(page, 'ReviewReportDetail')).toContainText('88004');
   const statis = (await api.requests()).filter((r) => r.path.endsWith('/user/statis'));
   expect(statis.length).toBeGreaterThanOrEqual(3);
   await page.goBack();

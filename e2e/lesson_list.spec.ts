@@ -189,7 +189,10 @@ test('"结课" without an advised review: "继续学习" sends nothing, "确认�
   await expect(shown.locator('[data-word-list="empty"]')).toContainText('暂无数据');
 
   // the footer's pictures are in the copy the picture is taken from
-  await expect(report.locator('[data-picture-copy] img')).toHaveCount(7);
+  // (the pupil's avatar may still be arriving, so the count is a floor)
+  const copied = report.locator('[data-picture-copy] img');
+  await expect.poll(() => copied.count()).toBeGreaterThanOrEqual(7);
+  await expect(report.locator('[data-picture-copy] img[src*="footer_hint"]')).toHaveCount(1);
   const download = page.waitForEvent('download');
   await report.getByRole('button', { name: '保存为图片' }).click();
   const file = await download;

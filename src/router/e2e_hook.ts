@@ -1,5 +1,6 @@
 import { IntervalReviewProcessStep } from '../store/interval_review_process_step';
 import { LessonListStore } from '../store/lesson_list_store';
+import { StudyProcessStep } from '../store/study_process_step';
 import { Cache } from '../utils/cache';
 import { locator } from '../utils/locator';
 import { MicrophoneAudioSourceConfig } from '../utils/microphone_audio_source_config';
@@ -26,6 +27,26 @@ interface E2eHook {
   intervalReview?: (action: IntervalReviewMove, misses?: number) => void;
   /** the byte sizes of the app microphone's first `count` chunks and their loudest sample (0 … 1) */
   recordMicrophone?: (count: number) => Promise<{ sizes: number[]; peak: number }>;
+  /**
+   * Moves the study session to `step` and plays the given presenter segments of that step one after
+   * another, each on the end of the one before; resolves with the recordings played.
+   */
+  studyStep?: (step: number, segments?: string[]) => Promise<string[]>;
+}
+
+function studyStep(step: number, segments: string[] = []): Promise<string[]> {
+  const store = locator.get(StudyProcessStep);
+  store.setStudyStepHandler(step);
+  const played: string[] = [];
+  return new Promise((done) => {
+    const next = (i: number) => {
+      if (i >= segments.length) return done(played);
+      store.playSegment(store.stepCode(step), segments[i], () => next(i + 1));
+      const md5 = store.digitalHumanResource?.md5;
+      if (md5) played.push(md5);
+    };
+    next(0);
+  });
 }
 
 type IntervalReviewMove = 'gameIntro' | 'gameEnd' | 'quizIntro' | 'quizEnd';
@@ -82,4 +103,5 @@ export function installE2eHook(router: AppRouter): void {
   hook.touchUnit = (unitId) => locator.get(LessonListStore).singleLessonUpdateHandler(unitId);
   hook.intervalReview = moveIntervalReview;
   hook.recordMicrophone = recordMicrophone;
+  hook.studyStep = studyStep;
 }

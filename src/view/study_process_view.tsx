@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
+import { PresenterColumn } from '../components/study_process_view/presenter_column';
 import { AppRouter } from '../router/app_router';
 import { usePageContext, usePopGuard, useProvidedStore } from '../router/page_scope';
-import type { RightAreaPart } from '../store/session_store_base';
 import {
   type NextStudyProcessCb,
   StudyProcessStep,
@@ -63,9 +63,6 @@ export function StudyProcessView(props: StudyProcessViewProps) {
     step: s.studyStep,
     loaded: s.studyProcessData !== null,
     unitName: s.studyProcessData?.unitName ?? props.unitName,
-    ruleText: s.isShowRule ? (s.ruleText ?? '') : null,
-    media: s.isShowDigitalHuman ? `${s.digitalHumanType}:${s.digitalHumanResource?.md5 ?? ''}` : null,
-    parts: s.isShowRightAreaParts ? s.rightAreaParts : null,
   }));
 
   // The media preloader plugs in here; until then the lesson's media load as the steps play them.
@@ -79,20 +76,12 @@ export function StudyProcessView(props: StudyProcessViewProps) {
         <span>{view.unitName}</span>
         {session && <LearnTime session={session} />}
       </header>
-      <main className={styles.stepArea}>
-        {view.step >= 0 ? <StudyStepScreen step={view.step} /> : <h1>加载中</h1>}
-      </main>
-      <aside className={styles.presenter} data-presenter-media={view.media ?? ''}>
-        {view.ruleText !== null && (
-          <section className={styles.rule}>
-            <h2>规则提示</h2>
-            <p>{view.ruleText}</p>
-          </section>
-        )}
-        {view.parts?.map((p) => (
-          <PartButton key={p.key} part={p} leave={leave} />
-        ))}
-      </aside>
+      <div className={styles.stepRow}>
+        <main className={styles.stepArea}>
+          {view.step >= 0 ? <StudyStepScreen step={view.step} /> : <h1>加载中</h1>}
+        </main>
+        {view.step >= 0 && <PresenterColumn store={store} closePage={leave} />}
+      </div>
       {session && <MaskLayer store={store} session={session} leave={leave} />}
     </div>
   );
@@ -101,21 +90,6 @@ export function StudyProcessView(props: StudyProcessViewProps) {
 function LearnTime({ session }: { session: StudyProcessSession }) {
   const seconds = useSelector(session, (s) => s.timeDuration);
   return <span data-learn-time={seconds}>{Tool.formatDurationHandler(seconds)}</span>;
-}
-
-function PartButton({ part, leave }: { part: RightAreaPart; leave: () => void }) {
-  if (part.kind === 'closePageLink') {
-    return (
-      <button type="button" className={styles.link} onClick={() => leave()}>
-        {part.label}
-      </button>
-    );
-  }
-  return (
-    <button type="button" className={styles.button} onClick={part.onTap}>
-      {part.label}
-    </button>
-  );
 }
 
 function MaskLayer({

@@ -1,0 +1,148 @@
+import { type ReactNode, useCallback, useRef, useState } from 'react';
+import type { RightAreaPart } from '../../store/session_store_base';
+import type { StudyProcessStep } from '../../store/study_process_step';
+import { StudyProcessSkin } from '../../store/study_process_skin';
+import { useSelector } from '../../store/use_selector';
+import { LocalFileCacheManager } from '../../utils/local_cache_manager';
+import { locator } from '../../utils/locator';
+import { mediaAddress } from '../../utils/media_address';
+import { displayFontFamily } from '../../styles/display_font';
+import { CachedImage } from '../cached_image';
+import { CameraArea } from '../camera_area';
+import { DigitalHumanAreaKit } from '../digital_human_area_kit';
+import styles from './presenter_column.module.css';
+
+const SLOT = 90;
+
+/** Each play of the presenter gets its own completion, so it also tells two plays of one recording apart. */
+const playIds = new WeakMap<object, number>();
+let nextPlayId = 0;
+function playId(cb: (() => void) | null): number {
+  if (cb === null) return -1;
+  let id = playIds.get(cb);
+  if (id === undefined) {
+    id = ++nextPlayId;
+    playIds.set(cb, id);
+  }
+  return id;
+}
+
+function Presenter({ store }: { store: StudyProcessStep }) {
+  const p = useSelector(store, (s) => ({
+    camera: s.isShowCamera,
+    show: s.isShowDigitalHuman,
+    media: s.digitalHumanResource,
+    type: s.digitalHumanType,
+    play: playId(s.digitalHumanCompleteCb),
+  }));
+  // a segment that could not be opened gets a new kit from the retry mask
+  const [attempt, setAttempt] = useState(0);
+  const current = useRef('');
+  const outline = useSelector(locator.get(StudyProcessSkin), (s) => s.curSkin.outlineBorderImgUrl);
+  const md5 = p.show ? (p.media?.md5 ?? '') : '';
+  const key = `${md5}:${p.play}:${attempt}`;
+  current.current = key;
+  const onFailure = useCallback(() => {
+    if (current.current !== key) return;
+    store.showRetryDialogHandler(
+      store.retryWhenOnline(() => {
+        if (current.current === key) setAttempt((n) => n + 1);
+      }),
+    );
+  }, [store, key]);
+  return (
+    <div className={styles.slot}>
+      <div className={styles.slotLayer} style={{ opacity: p.camera ? 1 : 0 }}>
+        <CameraArea size={SLOT} />
+      </div>
+      {md5 !== '' && p.media && (
+        <div className={styles.slotLayer}>
+          <DigitalHumanAreaKit
+            key={key}
+            md5={md5}
+            playURL={mediaAddress(p.media.playURL) ?? ''}
+            coverURL={p.media.coverURL !== '' ? (mediaAddress(p.media.coverURL) ?? '') : ''}
+            type={p.type ?? 'video'}
+            size={SLOT}
+            masks={store}
+            onComplete={() => store.digitalHumanCompleteCb?.()}
+            onFailure={onFailure}
+          />
+        </div>
+      )}
+      {outline !== '' && (
+        <div className={styles.outline}>
+          <CachedImage url={outline} manager={locator.get(LocalFileCacheManager)} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function PartView({ part, closePage }: { part: RightAreaPart; closePage: () => void }) {
+  switch (part.kind) {
+    case 'submitButton':
+      return (
+        <button type="button" className={styles.submit} onClick={part.onTap}>
+          {part.label}
+        </button>
+      );
+    case 'closePageLink':
+      return (
+        <button type="button" className={styles.link} onClick={closePage}>
+          {part.label}
+        </button>
+      );
+    default:
+      return null;
+  }
+}
+
+export interface PresenterColumnProps {
+  store: StudyProcessStep;
+  /** closes the study page */
+  closePage: () => void;
+  /** the word look-ups shown in place of the presenter */
+  wordInfo?: (words: readonly { key: string; word: string }[]) => ReactNode;
+}
+
+/**
+ * The presenter box beside the step: the presenter's circle (camera, media kit, frame), the rule
+ * box, the spacer and the step's own parts; a word look-up covers it while the presenter goes on
+ * out of sight.
+ */
+export function PresenterColumn({ store, closePage, wordInfo }: PresenterColumnProps) {
+  const c = useSelector(store, (s) => ({
+    rule: s.isShowRule,
+    ruleText: s.ruleText ?? '',
+    spacer: s.isShowRightAreaSpacer,
+    parts: s.isShowRightAreaParts ? s.rightAreaParts : null,
+    wordInfo: s.isShowWordInfo,
+    words: s.wordInfoParts,
+  }));
+  return (
+    <aside className={styles.box} data-testid="presenter-column">
+      <div className={`${styles.column} ${c.wordInfo ? styles.away : ''}`}>
+        <Presenter store={store} />
+        {c.rule && (
+          <section className={styles.rule} data-testid="rule-box">
+            <h2 className={styles.ruleTitle} style={{ fontFamily: displayFontFamily, fontWeight: 400 }}>
+              规则提示
+            </h2>
+            <p className={styles.ruleText}>{c.ruleText}</p>
+          </section>
+        )}
+        <div className={styles.gap} />
+        {c.spacer && <div className={styles.spacer} />}
+        {c.parts && (
+          <div className={styles.parts}>
+            {c.parts.map((part) => (
+              <PartView key={part.key} part={part} closePage={closePage} />
+            ))}
+          </div>
+        )}
+      </div>
+      {c.wordInfo && c.words && <div className={styles.wordInfo}>{wordInfo?.(c.words)}</div>}
+    </aside>
+  );
+}
