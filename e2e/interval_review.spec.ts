@@ -9,7 +9,11 @@ const FINISH_CLASS_TEXT =
   '当前正在进行本节课生词的间隔复习，结束后将无法继续学习，同时系统会自动生成课堂学习报告，确定要结束吗？';
 
 type Move = 'gameIntro' | 'gameEnd' | 'quizIntro' | 'quizEnd';
-type Hook = { intervalReview(action: Move, misses?: number): void };
+type Hook = {
+  intervalReview(action: Move, misses?: number): void;
+  cacheSet(key: string, value: string): Promise<void>;
+  push(name: string, fields: Record<string, unknown>): void;
+};
 const move = (page: Page, action: Move, misses = 0) =>
   page.evaluate(
     ([a, m]) =>
@@ -191,4 +195,60 @@ test('"结课" with a due review runs the end-of-lesson review through both step
   const missed = (gap01.unknownWordList as Array<{ wordId: string }>)[0].wordId;
   expect(gap02).toMatchObject({ rewardGoldCount: 0, unknownWordList: [{ wordId: missed, unknownCount: 0 }] });
   expect((await api.requests()).some((r) => r.path.endsWith('/learnLesson/finish'))).toBe(true);
+});
+
+test('the study session hands over to the review before the next unit; "下一步" opens that unit', async ({
+  page,
+  api,
+}) => {
+  const errors = watchPageErrors(page);
+  const signedIn = watchSignIn(page);
+  await signIn(page);
+  // Unit 2 is done; Unit 1 resumes at its last step with no word left to ask
+  await completeUnit(page, signedIn(), '1012');
+  const record = {
+    unitId: 1011,
+    step: 6,
+    step1Result: [],
+    step2Result: [],
+    errorWordList: [],
+    step5ErrorWordList: [],
+  };
+  await page.evaluate(
+    (r) => (window as unknown as { __luminoE2e: Hook }).__luminoE2e.cacheSet('curStudyProcess_1011', r),
+    JSON.stringify(record),
+  );
+  await page.evaluate(() =>
+    (window as unknown as { __luminoE2e: Hook }).__luminoE2e.push('StudyProcess', {
+      unitId: '1011',
+      unitName: 'Unit 1 School Things',
+    }),
+  );
+  const study = routePage(page, 'StudyProcess');
+  await study.getByRole('button', { name: '继续下一单元学习' }).click({ timeout: 30_000 });
+  const hint = study.locator('[data-mask="intervalReviewMiddleCompleteHint"]');
+  await hint.getByRole('button', { name: '进入间隔复习' }).click();
+
+  await expect(study.locator('[data-review-frame="middle"]')).toBeVisible();
+  await expect(study.getByRole('heading', { name: '间隔复习' })).toBeVisible();
+  await expect(study.locator('[data-review-step="0"]')).toBeVisible({ timeout: 20_000 });
+  const load = (await api.requests()).find((r) => r.path.endsWith('/loadGapReview'));
+  expect(load?.params).toMatchObject({ isEnd: 'false', unitId: '1011' });
+
+  await move(page, 'gameIntro');
+  await narrated(study);
+  await move(page, 'gameEnd');
+  const done = study.locator('[data-mask="middleComplete"]');
+  await expect(done).toContainText(/^👏用时 (\d+分)?\d+秒 完成间隔复习啦/, { timeout: 20_000 });
+  await done.getByRole('button', { name: '下一步' }).click();
+
+  // the next unit's session, from its start
+  await expect(study.getByText('Unit 2 Colours')).toBeVisible({ timeout: 10_000 });
+  await expect(study.locator('[data-review-frame]')).toHaveCount(0);
+  await expect
+    .poll(
+      async () => (await api.requests()).filter((r) => r.path.endsWith('/learnLesson/load')).at(-1)?.params,
+    )
+    .toEqual({ unitId: '1012', restart: true });
+  expect(errors).toEqual([]);
 });

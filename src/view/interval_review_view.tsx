@@ -1,9 +1,8 @@
 import { type PointerEvent, useCallback, useEffect, useState } from 'react';
 import { CachedImage } from '../components/cached_image';
-import { CameraArea } from '../components/camera_area';
-import { DigitalHumanAreaKit } from '../components/digital_human_area_kit';
 import { IntervalReviewMasks } from '../components/interval_review_masks';
 import { IntervalReviewStartLoad } from '../components/interval_review_start_load';
+import { PresenterColumn } from '../components/study_process_view/presenter_column';
 import { skinColor } from '../json/study_process_skin';
 import { AppRouter } from '../router/app_router';
 import { usePageContext, usePopGuard, useProvidedStore } from '../router/page_scope';
@@ -14,6 +13,7 @@ import { User } from '../store/user';
 import { useSelector } from '../store/use_selector';
 import { LocalFileCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
+import { mediaAddress } from '../utils/media_address';
 import { backRequestDecision } from '../utils/session_timer_rules';
 import { bottomToast, Tool } from '../utils/tool';
 import styles from './interval_review.module.css';
@@ -97,7 +97,7 @@ export function IntervalReviewView(props: IntervalReviewViewProps) {
   return (
     <div className={styles.frame} data-review-frame={props.isEnd ? 'end' : 'middle'}>
       <Background />
-      <MainArea store={store} session={session} />
+      <MainArea store={store} session={session} leave={leave} />
       <TopBar store={store} session={session} isEnd={props.isEnd} />
       <MaskLayer store={store} session={session} leave={leave} />
     </div>
@@ -130,7 +130,7 @@ function MaskLayer({
 }
 
 function Background() {
-  const url = useSelector(locator.get(User), (u) => u.userStatis?.classSceneImg ?? '');
+  const url = useSelector(locator.get(User), (u) => mediaAddress(u.userStatis?.classSceneImg ?? '') ?? '');
   if (url === '') return null;
   return <CachedImage url={url} manager={locator.get(LocalFileCacheManager)} className={styles.background} />;
 }
@@ -140,7 +140,15 @@ function useSkin() {
   return useSelector(skins, (s) => s.curSkin);
 }
 
-function MainArea({ store, session }: { store: IntervalReviewProcessStep; session: IntervalReviewSession }) {
+function MainArea({
+  store,
+  session,
+  leave,
+}: {
+  store: IntervalReviewProcessStep;
+  session: IntervalReviewSession;
+  leave: () => void;
+}) {
   const step = useSelector(store, (s) => s.step);
   if (step === -1) return <StartLoad store={store} session={session} />;
   if (step !== 0 && step !== 1) return null;
@@ -150,7 +158,7 @@ function MainArea({ store, session }: { store: IntervalReviewProcessStep; sessio
         {/* the match game and the quiz take these places */}
         <PlaceholderLook name={step === 0 ? 'IntervalReviewProcessStep0' : 'IntervalReviewProcessStep1'} />
       </section>
-      <PresenterColumn store={store} />
+      <Presenter store={store} leave={leave} />
     </div>
   );
 }
@@ -179,6 +187,7 @@ function TopBar({
 }) {
   const skin = useSkin();
   const started = useSelector(store, (s) => s.step >= 0);
+  const exitIcon = skin.exitBtnIconUrl === '' ? '' : (mediaAddress(skin.exitBtnIconUrl) ?? '');
   return (
     <header className={styles.topBar}>
       <button
@@ -188,9 +197,9 @@ function TopBar({
         style={{ background: skinColor(skin.exitBtnBgColor) }}
         {...onPress(() => void locator.get(AppRouter).maybePop())}
       >
-        {skin.exitBtnIconUrl !== '' && (
+        {exitIcon !== '' && (
           <CachedImage
-            url={skin.exitBtnIconUrl}
+            url={exitIcon}
             manager={locator.get(LocalFileCacheManager)}
             className={styles.exitIcon}
           />
@@ -236,66 +245,14 @@ function LearnTime({ session }: { session: IntervalReviewSession }) {
   );
 }
 
-/** Each play gets its own kit, even of the file just played. */
-const playIds = new WeakMap<object, number>();
-let playCount = 0;
-function playId(cb: object | null): number {
-  if (cb === null) return 0;
-  let id = playIds.get(cb);
-  if (id === undefined) {
-    playCount += 1;
-    id = playCount;
-    playIds.set(cb, id);
-  }
-  return id;
-}
-
-function PresenterColumn({ store }: { store: IntervalReviewProcessStep }) {
-  const skin = useSkin();
-  const camera = useSelector(store, (s) => s.isShowCamera);
-  const media = useSelector(store, (s) => ({
-    playing: s.isPlayingMedia,
-    resource: s.curMediaResource,
-    type: s.mediaType,
-    done: s.mediaCompleteCb,
-  }));
-  const rule = useSelector(store, (s) => (s.isShowRule ? (s.ruleText ?? '') : null));
-  const md5 = media.playing ? (media.resource?.md5 ?? '') : '';
+/** The presenter column, whose narration goes on when a recording cannot be played at all. */
+function Presenter({ store, leave }: { store: IntervalReviewProcessStep; leave: () => void }) {
+  const media = useSelector(store, (s) =>
+    s.isPlayingMedia && s.curMediaResource ? `${s.mediaType}:${s.curMediaResource.md5}` : '',
+  );
   return (
-    <aside className={styles.presenter} data-presenter-media={md5 === '' ? '' : `${media.type}:${md5}`}>
-      <div className={styles.slot}>
-        <div style={{ opacity: camera ? 1 : 0 }} data-camera={camera ? 'shown' : 'hidden'}>
-          <CameraArea size={90} />
-        </div>
-        {md5 !== '' && media.resource && media.done && (
-          <div className={styles.kit}>
-            <DigitalHumanAreaKit
-              key={`${md5}:${playId(media.done)}`}
-              md5={md5}
-              playURL={media.resource.playURL}
-              coverURL={media.resource.coverURL}
-              type={media.type ?? 'audio'}
-              size={90}
-              onComplete={media.done}
-              onFailure={media.done}
-              masks={store}
-            />
-          </div>
-        )}
-        {skin.outlineBorderImgUrl !== '' && (
-          <CachedImage
-            url={skin.outlineBorderImgUrl}
-            manager={locator.get(LocalFileCacheManager)}
-            className={styles.outline}
-          />
-        )}
-      </div>
-      {rule !== null && (
-        <section className={styles.rule}>
-          <h2>规则提示</h2>
-          <p>{rule}</p>
-        </section>
-      )}
-    </aside>
+    <div className={styles.presenter} data-presenter-media={media}>
+      <PresenterColumn store={store} closePage={leave} unplayable="skip" />
+    </div>
   );
 }

@@ -1,6 +1,5 @@
 import { type ReactNode, useCallback, useRef, useState } from 'react';
-import type { RightAreaPart } from '../../store/session_store_base';
-import type { StudyProcessStep } from '../../store/study_process_step';
+import type { RightAreaPart, SessionStoreBase } from '../../store/session_store_base';
 import { StudyProcessSkin } from '../../store/study_process_skin';
 import { useSelector } from '../../store/use_selector';
 import { LocalFileCacheManager } from '../../utils/local_cache_manager';
@@ -27,7 +26,16 @@ function playId(cb: (() => void) | null): number {
   return id;
 }
 
-function Presenter({ store }: { store: StudyProcessStep }) {
+/** What the column reads of a session's store; the word look-ups are the study session's alone. */
+export type PresenterColumnStore = SessionStoreBase<string> & {
+  readonly isShowWordInfo?: boolean;
+  readonly wordInfoParts?: readonly { key: string; word: string }[] | null;
+};
+
+/** A segment that cannot be opened: the retry mask offers a new kit, or the step goes on without it. */
+export type UnplayableSegment = 'retry' | 'skip';
+
+function Presenter({ store, unplayable }: { store: PresenterColumnStore; unplayable: UnplayableSegment }) {
   const p = useSelector(store, (s) => ({
     camera: s.isShowCamera,
     show: s.isShowDigitalHuman,
@@ -44,12 +52,16 @@ function Presenter({ store }: { store: StudyProcessStep }) {
   current.current = key;
   const onFailure = useCallback(() => {
     if (current.current !== key) return;
+    if (unplayable === 'skip') {
+      store.digitalHumanCompleteCb?.();
+      return;
+    }
     store.showRetryDialogHandler(
       store.retryWhenOnline(() => {
         if (current.current === key) setAttempt((n) => n + 1);
       }),
     );
-  }, [store, key]);
+  }, [store, key, unplayable]);
   return (
     <div className={styles.slot}>
       <div className={styles.slotLayer} style={{ opacity: p.camera ? 1 : 0 }}>
@@ -99,11 +111,13 @@ function PartView({ part, closePage }: { part: RightAreaPart; closePage: () => v
 }
 
 export interface PresenterColumnProps {
-  store: StudyProcessStep;
+  store: PresenterColumnStore;
   /** closes the study page */
   closePage: () => void;
   /** the word look-ups shown in place of the presenter */
   wordInfo?: (words: readonly { key: string; word: string }[]) => ReactNode;
+  /** 'retry' when absent */
+  unplayable?: UnplayableSegment;
 }
 
 /**
@@ -111,19 +125,19 @@ export interface PresenterColumnProps {
  * box, the spacer and the step's own parts; a word look-up covers it while the presenter goes on
  * out of sight.
  */
-export function PresenterColumn({ store, closePage, wordInfo }: PresenterColumnProps) {
+export function PresenterColumn({ store, closePage, wordInfo, unplayable = 'retry' }: PresenterColumnProps) {
   const c = useSelector(store, (s) => ({
     rule: s.isShowRule,
     ruleText: s.ruleText ?? '',
     spacer: s.isShowRightAreaSpacer,
     parts: s.isShowRightAreaParts ? s.rightAreaParts : null,
-    wordInfo: s.isShowWordInfo,
-    words: s.wordInfoParts,
+    wordInfo: s.isShowWordInfo ?? false,
+    words: s.wordInfoParts ?? null,
   }));
   return (
     <aside className={styles.box} data-testid="presenter-column">
       <div className={`${styles.column} ${c.wordInfo ? styles.away : ''}`}>
-        <Presenter store={store} />
+        <Presenter store={store} unplayable={unplayable} />
         {c.rule && (
           <section className={styles.rule} data-testid="rule-box">
             <h2 className={styles.ruleTitle} style={{ fontFamily: displayFontFamily, fontWeight: 400 }}>
