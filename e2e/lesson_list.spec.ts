@@ -83,6 +83,10 @@ test('starting a unit asks for the devices, opens the session in landscape and, 
 
   // the session recorded its unit and finished the lesson; the server now has the unit completed
   await hook(page).touchUnit('1013');
+  // the session has started (its start report and first beat are in) before it hands back
+  await expect
+    .poll(async () => (await api.requests()).some((r) => r.path.endsWith('/learnLesson/heartbeat')))
+    .toBe(true);
   const before = (await api.requests()).length;
   const askedFor: Array<string | null> = [];
   await page.route('**/learnLesson/unitList?*', (route) => {
