@@ -149,10 +149,19 @@ test('a session left without a result refreshes only the learning info and offer
   await card(page, '1011').getByRole('button', { name: '回顾复习' }).dispatchEvent('pointerdown');
   await grantDevices(page);
   await expect.poll(() => stackNames(page)).toEqual(['Dashboard', 'LessonList', 'StudyProcess']);
+  // the session's own requests are behind us before the count starts
+  await expect
+    .poll(async () => (await api.requests()).some((r) => r.path.endsWith('/learnLesson/start')))
+    .toBe(true);
   const before = (await api.requests()).length;
   await hook(page).pop();
   await expect
-    .poll(async () => (await api.requests()).slice(before).map((r) => r.path.split('/').pop()))
+    .poll(async () =>
+      (await api.requests())
+        .slice(before)
+        .map((r) => r.path.split('/').pop())
+        .filter((p) => p !== 'heartbeat'),
+    )
     .toEqual(['learningData', 'statis']);
   await page.waitForTimeout(400);
   await expect(page.getByText('温馨提示')).toHaveCount(0);
