@@ -60,7 +60,7 @@ export const pages: Readonly<Record<AnyRouteName, Page>> = {
   ClassSchedule: placeholder,
   My: placeholder,
   StudyProcess: lazy(() => import('../view/study_process')),
-  IntervalReview: placeholder,
+  IntervalReview: lazy(() => import('../view/interval_review')),
   LessonReportDetail: lazy(() => import('../view/lesson_report_detail')),
   BookDetail: placeholder,
   BookGlossary: placeholder,
