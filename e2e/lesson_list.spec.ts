@@ -141,7 +141,7 @@ test('starting a unit asks for the devices, opens the session in landscape and, 
   await expect.poll(() => stackNames(page)).toEqual(['Dashboard', 'LessonList']);
 });
 
-test('a session left without a result refreshes only the learning info and offers nothing', async ({
+test('a session left without a result refreshes its unit and the learning info and offers nothing', async ({
   page,
   api,
 }) => {
@@ -149,11 +149,22 @@ test('a session left without a result refreshes only the learning info and offer
   await card(page, '1011').getByRole('button', { name: '回顾复习' }).dispatchEvent('pointerdown');
   await grantDevices(page);
   await expect.poll(() => stackNames(page)).toEqual(['Dashboard', 'LessonList', 'StudyProcess']);
+  // the session's own requests are behind us before the count starts
+  await expect
+    .poll(async () => (await api.requests()).some((r) => r.path.endsWith('/learnLesson/start')))
+    .toBe(true);
   const before = (await api.requests()).length;
   await hook(page).pop();
   await expect
-    .poll(async () => (await api.requests()).slice(before).map((r) => r.path.split('/').pop()))
-    .toEqual(['learningData', 'statis']);
+    .poll(async () =>
+      (await api.requests())
+        .slice(before)
+        .map((r) => r.path.split('/').pop())
+        .filter((p) => p !== 'heartbeat')
+        .sort(),
+    )
+    // the session touched its unit once its media were in
+    .toEqual(['learningData', 'statis', 'unitList']);
   await page.waitForTimeout(400);
   await expect(page.getByText('温馨提示')).toHaveCount(0);
   await expect(page.getByText('同步更新中...')).toHaveCount(0);

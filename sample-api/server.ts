@@ -383,10 +383,43 @@ function serveStatic(req: IncomingMessage, res: ServerResponse, url: URL): void 
   res.end(indexStat ? 'not found' : 'the app is not built: run npm run build');
 }
 
+/** Sends a file in small pieces at `bytesPerSecond`, as a slow connection would. */
+function serveFileSlowly(res: ServerResponse, file: string, bytesPerSecond: number): void {
+  const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const data = readFileSync(file);
+  res.writeHead(200, {
+    'Content-Type': type,
+    'Content-Length': data.length,
+    'Access-Control-Allow-Origin': '*',
+  });
+  const piece = Math.max(1, Math.round(bytesPerSecond / 10));
+  let at = 0;
+  const timer = setInterval(() => {
+    if (res.destroyed) return clearInterval(timer);
+    res.write(data.subarray(at, at + piece));
+    at += piece;
+    if (at >= data.length) {
+      clearInterval(timer);
+      res.end();
+    }
+  }, 100);
+}
+
 function serveCdn(res: ServerResponse, url: URL): void {
   const file = safeJoin(cdnDir, url.pathname.slice(CDN_PREFIX.length));
+  const fault = controlEnabled ? takeFault(url.pathname) : null;
+  if (fault?.kind === 'status') {
+    res.writeHead(fault.status ?? 503, { 'Content-Type': 'text/plain' });
+    res.end('unavailable');
+    return;
+  }
+  if (fault?.kind === 'drop') {
+    res.socket?.destroy();
+    return;
+  }
   if (file && existsSync(file) && statSync(file).isFile()) {
-    serveFile(res, file, { 'Access-Control-Allow-Origin': '*' });
+    if (fault?.kind === 'throttle') serveFileSlowly(res, file, fault.bytesPerSecond ?? 20_000);
+    else serveFile(res, file, { 'Access-Control-Allow-Origin': '*' });
     return;
   }
   res.writeHead(404, { 'Content-Type': 'text/plain' });

@@ -10,12 +10,13 @@
 //     no dependency of ours: npx fetches it from the npm registry on first use).
 // Options: --runs N (cold opens per CPU rate, default 5), --no-build (reuse the last build).
 // CHROMIUM_PATH picks the browser. Figures are printed, never asserted.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { startSampleApi } from './sample_api_process.mjs';
 
 const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');
@@ -41,27 +42,6 @@ if (!args.includes('--no-build')) {
       target: 'es2022',
       rollupOptions: { input: resolve('bench/browser/log_sink.html') },
     },
-  });
-}
-
-/** The sample API as one node process on a free port; resolves with its address. */
-function startServer() {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'sample-api/server.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SAMPLE_API_QUIET: '1', SAMPLE_API_STATIC: outDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((done, fail) => {
-    let out = '';
-    const timer = setTimeout(() => fail(new Error(`sample API did not start: ${out}`)), 30_000);
-    proc.stdout.on('data', (d) => {
-      out += d.toString();
-      const m = out.match(/listening on (http:\/\/127\.0\.0\.1:\d+)\//);
-      if (m) {
-        clearTimeout(timer);
-        done({ proc, url: m[1] });
-      }
-    });
-    proc.on('exit', (c) => fail(new Error(`sample API exited with ${c}`)));
   });
 }
 
@@ -295,7 +275,7 @@ function lighthouse(pageUrl) {
   }
 }
 
-const { proc, url } = await startServer();
+const { proc, url } = await startSampleApi(outDir);
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
 try {
   // a first visit every time: no service worker between the page and the server

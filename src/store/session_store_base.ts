@@ -131,6 +131,11 @@ export abstract class SessionStoreBase<K extends string> extends ChangeNotifier 
   pauseLoadingType: PauseLoadingType = 'none';
   finishClassLoadingType: FinishClassLoadingType = 'none';
 
+  /** The retry mask's action, as the mask cards read it. */
+  get retryHandler(): (() => void) | null {
+    return this.retryCb;
+  }
+
   private _generation = 0;
   private readonly silencing: ReadonlySet<string>;
 

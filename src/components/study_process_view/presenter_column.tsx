@@ -12,22 +12,10 @@ import { CameraArea } from '../camera_area';
 import { DigitalHumanAreaKit } from '../digital_human_area_kit';
 import { Icon } from '../icons';
 import { AudioWavePart } from '../study_process_presenter/audio_wave_part';
+import { identityKey } from './identity_key';
 import styles from './presenter_column.module.css';
 
 const SLOT = 90;
-
-/** Each play of the presenter gets its own completion, so it also tells two plays of one recording apart. */
-const playIds = new WeakMap<object, number>();
-let nextPlayId = 0;
-function playId(cb: (() => void) | null): number {
-  if (cb === null) return -1;
-  let id = playIds.get(cb);
-  if (id === undefined) {
-    id = ++nextPlayId;
-    playIds.set(cb, id);
-  }
-  return id;
-}
 
 function Presenter({ store }: { store: StudyProcessStep }) {
   const p = useSelector(store, (s) => ({
@@ -35,7 +23,7 @@ function Presenter({ store }: { store: StudyProcessStep }) {
     show: s.isShowDigitalHuman,
     media: s.digitalHumanResource,
     type: s.digitalHumanType,
-    play: playId(s.digitalHumanCompleteCb),
+    play: identityKey(s.digitalHumanCompleteCb),
   }));
   // a segment that could not be opened gets a new kit from the retry mask
   const [attempt, setAttempt] = useState(0);

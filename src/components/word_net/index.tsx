@@ -173,6 +173,7 @@ export function WordNet({
     return () => ro.disconnect();
   }, [engine, nodes]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: boxOrigin reads refs only; gestures are bound once per engine
   useLayoutEffect(() => {
     const box = boxRef.current;
     if (!box || passive) return;
