@@ -2,6 +2,7 @@ import type { WordNetItem } from '../../json/study_process';
 import { CancelableOperation, Completer, type RightAreaPart } from '../../store/session_store_base';
 import type { StudyProcessStep } from '../../store/study_process_step';
 import { Log } from '../../utils/logger';
+import type { MoveOutcome } from '../word_net';
 
 const STEP = 'step03';
 const FAYIN = 'zhengwang-fayin01';
@@ -35,10 +36,26 @@ export interface Step3Screen {
 type Wait = { cancel: () => void };
 
 /**
+ * After a move to the top centre: a word the map has no node for gets its dialog at the map's
+ * top centre, so the loop goes on; nothing once the session has ended or the map is gone.
+ */
+export function openDialogAfterMove(
+  store: Pick<StudyProcessStep, 'isCurrent' | 'showTopicDialogHandler'>,
+  generation: number,
+  item: WordNetItem,
+  outcome: MoveOutcome,
+): void {
+  if (outcome.moved || !store.isCurrent(generation) || !outcome.mapTopCentre) return;
+  Log.e(`单词网中没有 ${item.word}`);
+  store.showTopicDialogHandler(item, outcome.mapTopCentre);
+}
+
+/**
  * Whole-net learning: three introductions over the word map, then three loops over the error
  * words in order (repeat-after with the memory aid, summary, listen-and-choose), then the report.
  * A loop waits on the word's answer, which leaving the session cancels; every pause is a timer the
- * flow owns, so a cancelled or disposed flow leaves none running and plays nothing more.
+ * flow owns, and a cancelled loop or the screen going disposes the flow: none is left running and
+ * nothing more plays.
  */
 export class Step3Flow {
   private readonly gen: number;
@@ -184,6 +201,7 @@ export class Step3Flow {
       void this.repeatAfterWord(i, item, op);
       if ((await op.value) === 'USER_CANCELLED') {
         Log.i('跟读中断');
+        this.dispose();
         return;
       }
       this.store.hideBigVideoHandler();
@@ -260,6 +278,7 @@ export class Step3Flow {
       void this.summaryWord(item, op);
       if ((await op.value) === 'USER_CANCELLED') {
         Log.i('总结中断');
+        this.dispose();
         return;
       }
     }
@@ -290,10 +309,13 @@ export class Step3Flow {
       store.topicDialogCompleter = answer;
       store.errorWordTopicOperation = op;
       store.moveCanvasCenterTopCb?.(item);
-      void this.wait(STEP3_WAITS.move, op).then((ok) => ok && this.ruleOnly(TINGYIN));
+      void this.wait(STEP3_WAITS.move, op).then((ok) => {
+        if (ok && !answer.isCompleted) this.ruleOnly(TINGYIN);
+      });
       const result = await op.value;
       if (result === 'USER_CANCELLED') {
         Log.i('词网中听英选汉流程中断');
+        this.dispose();
         return;
       }
       const right = result === 'true';
