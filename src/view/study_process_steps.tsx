@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { StudyProcessStep0 } from '../components/study_process_step0';
 import { StudyProcessStep1 } from '../components/study_process_step1';
 import { StudyProcessStep2 } from '../components/study_process_step2';
+import { StudyProcessStep3 } from '../components/study_process_step3';
 import { StudyProcessStep4 } from '../components/study_process_step4';
 import { StudyProcessStep5 } from '../components/study_process_step5';
 import { StudyProcessStep6 } from '../components/study_process_step6';
@@ -10,13 +11,13 @@ import { PlaceholderLook } from './placeholder_page';
 
 /**
  * Each step's screen, by step number. A screen takes the session store from the page's provided
- * stores and starts its step's flow after its first frame; a step not built yet shows the shared
- * placeholder line.
+ * stores and starts its step's flow after its first frame.
  */
 const stepScreens: Partial<Record<number, ComponentType>> = {
   0: StudyProcessStep0,
   1: StudyProcessStep1,
   2: StudyProcessStep2,
+  3: StudyProcessStep3,
   4: StudyProcessStep4,
   5: StudyProcessStep5,
   6: StudyProcessStep6,

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { CachedImage } from '../components/cached_image';
 import { type StudyMaskHost, StudyProcessMasks } from '../components/study_process_masks';
 import { StudyProcessStartLoad, type StudyStartLoadSession } from '../components/study_process_start_load';
+import { step3WordViews } from '../components/study_process_step3';
 import { StudyOverlays } from '../components/study_process_view/overlays';
 import { useStudyPlayerFactory } from '../components/study_process_view/players';
 import { PresenterColumn } from '../components/study_process_view/presenter_column';
@@ -116,7 +117,7 @@ export function StudyProcessView(props: StudyProcessViewProps) {
           <StartLoad store={store} session={session} mediaResource={view.mediaResource} />
         </div>
       )}
-      <StudyOverlays store={store} makePlayer={makePlayer} />
+      <StudyOverlays store={store} makePlayer={makePlayer} views={step3WordViews} />
       <StudyTopBar store={store} clock={session} unitName={props.unitName} onBack={onBack} />
       <div className={styles.maskLayer} data-mask={view.mask}>
         <StudyProcessMasks session={store} host={host} />
