@@ -1,3 +1,5 @@
+// Measures the secure cache (the remembered token and a setting read and written through the
+// encrypted store, here fake-indexeddb) and the file cache's lookups by key.
 import 'fake-indexeddb/auto';
 import { bench, describe } from 'vitest';
 import { IdbSecureStore } from '../src/platform/secure_store';
@@ -7,6 +9,7 @@ import { LocalFileCacheManager } from '../src/utils/local_cache_manager';
 
 const cache = new Cache(new IdbSecureStore('bench_secure_store'));
 await cache.set('token', 'Bearer 0123456789abcdef0123456789abcdef');
+await cache.set('checkVersionTime', '0');
 
 const files = new LocalFileCacheManager({
   fileSystem: new MemoryFileSystem(),
@@ -18,8 +21,12 @@ for (const key of keys) await files.downloadFile(`https://cdn.test/${key}.mp3`, 
 let n = 0;
 
 describe('Cache', () => {
-  bench('get', async () => {
+  bench('get of the remembered token', async () => {
     await cache.get('token');
+  });
+
+  bench('get of a stored setting (read and decrypted)', async () => {
+    await cache.get('checkVersionTime');
   });
 
   bench('set', async () => {

@@ -1,3 +1,6 @@
+// Measures the log facade's own work per line (queueing, caller information, the line format,
+// the batched append) against an in-memory sink; the real file sink is measured in the browser
+// by `npm run bench:browser`.
 import { bench, describe } from 'vitest';
 import { MemoryFileSystem } from '../src/platform/memory_file_system';
 import { Log } from '../src/utils/logger';

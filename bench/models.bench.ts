@@ -1,3 +1,4 @@
+// Measures the model reading rules on a 500-word lesson payload.
 import { parse, stringify } from 'lossless-json';
 import { bench, describe } from 'vitest';
 import { StudyProcessData } from '../src/json';

@@ -1,14 +1,14 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { chooseBook } from './book_choice_helper';
+import { openEntryScreen } from './anti_forgetting_helper';
 import { expect, test, watchPageErrors } from './fixtures';
-import { routePage, signIn, stackNames } from './sign_in_helper';
+import { signIn, stackNames } from './sign_in_helper';
 
 const { clientCredential } = JSON.parse(readFileSync('sample-api/config.json', 'utf8')) as {
   clientCredential: string;
 };
 
-/** The sample API as the review page will speak to it: one round loaded and its result sent. */
+/** The sample API as the review page speaks to it: one round loaded and its result sent. */
 async function playRound(request: APIRequestContext, base: string, token: string): Promise<boolean> {
   const headers = {
     'X-App-Request-Id': crypto.randomUUID(),
@@ -33,7 +33,7 @@ async function playRound(request: APIRequestContext, base: string, token: string
   return answer.data;
 }
 
-/** The review page in place of the session: it closes with what a finished visit hands back. */
+/** The review page closed from outside, with what a finished visit hands back. */
 function closeReview(page: Page, result?: unknown): Promise<boolean> {
   return page.evaluate(
     (r) => (window as unknown as { __luminoE2e: { pop(r?: unknown): boolean } }).__luminoE2e.pop(r),
@@ -51,14 +51,7 @@ test('the entry screen starts the day’s review in landscape and comes back to 
   await signIn(page);
   const { data } = await (await signedIn).json();
   const token = `${data.tokenType} ${data.accessToken}`;
-  await chooseBook(page);
-  await page.getByRole('button', { name: '稍后再说' }).click();
-  await routePage(page, 'Dashboard').getByText('抗遗忘复习').click();
-
-  const enter = routePage(page, 'AntiForgettingEnter');
-  const ring = enter.locator('svg[data-progress]');
-  await expect(enter.locator('[data-review-state="start"]')).toBeVisible();
-  await expect(ring).toHaveAttribute('data-progress', '0');
+  const { enter, ring } = await openEntryScreen(page);
   await expect(enter.getByTestId('reviewed-count')).toHaveText('0');
   await expect(enter.getByText('今日需复习单词数：')).toHaveText('今日需复习单词数：12词');
 
@@ -69,7 +62,7 @@ test('the entry screen starts the day’s review in landscape and comes back to 
   await expect(enter.getByText('复习规则介绍')).toHaveCount(0);
 
   // camera and microphone are granted in the test browser: straight into landscape for the review
-  // page, which stays a placeholder until the session lands
+  // page; its rounds are played here through the API, the page itself in anti_forgetting.spec.ts
   await enter.getByRole('button', { name: '马上 复习' }).click();
   await expect.poll(() => stackNames(page)).toEqual(['Dashboard', 'AntiForgettingEnter', 'AntiForgetting']);
   await expect(page.locator('[data-landscape-root]')).toHaveAttribute('data-rotated', 'true');

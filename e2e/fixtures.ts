@@ -5,13 +5,15 @@ export interface SampleApi {
   url: string;
   /** Arms a failure for the next matching API requests. */
   fault(f: {
-    kind: 'delay' | 'status' | 'drop' | 'unauthorized' | 'lostAnswer';
+    kind: 'delay' | 'status' | 'drop' | 'unauthorized' | 'lostAnswer' | 'throttle';
+    /** an API path, or a media file's path starting with "/cdn/" */
     path?: string;
     count?: number;
     ms?: number;
     status?: number;
     body?: unknown;
     contentType?: string;
+    bytesPerSecond?: number;
   }): Promise<void>;
   clearFaults(): Promise<void>;
   reset(): Promise<void>;

@@ -27,6 +27,13 @@ async function openLessonList(page: Page): Promise<void> {
   await expect(routePage(page, 'LessonList').locator('[data-unit-id]')).toHaveCount(4);
 }
 
+/** The study session has started (its start report and first beat are in), so what follows is the hand-back's. */
+async function sessionStarted(api: { requests(): Promise<Array<{ path: string }>> }): Promise<void> {
+  await expect
+    .poll(async () => (await api.requests()).some((r) => r.path.endsWith('/learnLesson/heartbeat')))
+    .toBe(true);
+}
+
 const card = (page: Page, unitId: string) =>
   routePage(page, 'LessonList').locator(`[data-unit-id="${unitId}"]`);
 
@@ -83,6 +90,7 @@ test('starting a unit asks for the devices, opens the session in landscape and, 
 
   // the session recorded its unit and finished the lesson; the server now has the unit completed
   await hook(page).touchUnit('1013');
+  await sessionStarted(api);
   const before = (await api.requests()).length;
   const askedFor: Array<string | null> = [];
   await page.route('**/learnLesson/unitList?*', (route) => {
@@ -116,7 +124,10 @@ test('starting a unit asks for the devices, opens the session in landscape and, 
   await expect(page.getByText('温馨提示')).toBeVisible();
 
   expect(askedFor).toEqual(['1013']);
-  const sent = (await api.requests()).slice(before).map((r) => r.path.split('/').pop());
+  const sent = (await api.requests())
+    .slice(before)
+    .map((r) => r.path.split('/').pop())
+    .filter((p) => p !== 'heartbeat');
   // the learning info with it; the home tab below refreshes the statistics on the notification
   expect(sent).toEqual(['learningData', 'statis']);
   // only the touched card changed, and only its progress fields
@@ -139,14 +150,19 @@ test('a session left without a result refreshes only the learning info and offer
   api,
 }) => {
   await openLessonList(page);
+  // the session's lesson comes only after it was left, so it never starts
+  await api.fault({ kind: 'delay', path: '/learnLesson/load', ms: 3000 });
   await card(page, '1011').getByRole('button', { name: '回顾复习' }).dispatchEvent('pointerdown');
   await grantDevices(page);
   await expect.poll(() => stackNames(page)).toEqual(['Dashboard', 'LessonList', 'StudyProcess']);
   const before = (await api.requests()).length;
   await hook(page).pop();
-  await expect
-    .poll(async () => (await api.requests()).slice(before).map((r) => r.path.split('/').pop()))
-    .toEqual(['learningData', 'statis']);
+  const sent = async () =>
+    (await api.requests())
+      .slice(before)
+      .map((r) => r.path.split('/').pop())
+      .filter((p) => p !== 'load');
+  await expect.poll(sent).toEqual(['learningData', 'statis']);
   await page.waitForTimeout(400);
   await expect(page.getByText('温馨提示')).toHaveCount(0);
   await expect(page.getByText('同步更新中...')).toHaveCount(0);

@@ -68,13 +68,17 @@ test('a refused load ends on the exit mask; a load without network waits on the 
   await signIn(page);
   const before = await stackNames(page);
   const study = routePage(page, 'StudyProcess');
+  // the study screen reads the skin, whose pictures are then fetched
+  const skinCached = page.waitForEvent('console', (m) => m.text().includes('皮肤资源加载结束'));
   await push(page, { unitId: '5', unitName: '没有的单元' });
   const exit = study.locator('[data-mask="exit"]');
   await expect(exit).toContainText('该单元暂无课程');
   await exit.getByRole('button', { name: '确认' }).click();
   await expect.poll(() => stackNames(page)).toEqual(before);
 
-  // the page's code is loaded by now, so only the lesson load meets the missing network
+  // the page's code and the skin's pictures are loaded by now, so only the lesson load meets the
+  // missing network
+  await skinCached;
   await page.context().setOffline(true);
   await push(page);
   const retry = study.locator('[data-mask="retry"]');

@@ -1,5 +1,6 @@
-import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, type Stats, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { networkInterfaces } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { isKnownApiPath, isKnownPath } from './lib/api_paths.ts';
@@ -60,7 +61,14 @@ const MIME: Record<string, string> = {
   '.lottie': 'application/zip',
   '.apk': 'application/vnd.android.package-archive',
   '.txt': 'text/plain; charset=utf-8',
+  '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
+
+/** The largest request body taken; a larger one is answered 413. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+class BodyTooLarge extends Error {}
 
 export const registry = new Registry();
 
@@ -78,13 +86,53 @@ async function loadRoutes(): Promise<void> {
   }
 }
 
+/** The body, refused with `BodyTooLarge` beyond `MAX_BODY_BYTES` (before reading it when announced). */
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((res, rej) => {
+    if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES) {
+      rej(new BodyTooLarge());
+      return;
+    }
     const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY_BYTES) {
+        req.removeAllListeners('data');
+        req.pause();
+        rej(new BodyTooLarge());
+        return;
+      }
+      chunks.push(c);
+    });
     req.on('end', () => res(Buffer.concat(chunks)));
     req.on('error', rej);
   });
+}
+
+/** Body and parameters, or null once the refusal (413, or 400 for an unreadable body) is sent. */
+async function readParams(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  defaultType = '',
+): Promise<Params | null> {
+  let body: Buffer;
+  try {
+    body = await readBody(req);
+  } catch (e) {
+    if (!(e instanceof BodyTooLarge)) throw e;
+    // the rest of the body is not read: the connection goes with the answer
+    res.setHeader('Connection', 'close');
+    send(res, 413, fail('请求内容过大', 413));
+    return null;
+  }
+  try {
+    return parseParams(url, body, String(req.headers['content-type'] ?? defaultType));
+  } catch {
+    send(res, 400, fail('请求内容无法解析', 400));
+    return null;
+  }
 }
 
 function parseParams(url: URL, body: Buffer, contentType: string): Params {
@@ -169,8 +217,8 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): P
     }
   }
   checkClientHeaders(req, path);
-  const body = await readBody(req);
-  const params = parseParams(url, body, String(req.headers['content-type'] ?? ''));
+  const params = await readParams(req, res, url);
+  if (!params) return;
   if (controlEnabled) recordRequest(req.method ?? 'GET', path, params);
   const token = typeof req.headers['lume-auth'] === 'string' ? req.headers['lume-auth'] : null;
   let userId: string | null = null;
@@ -211,8 +259,8 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): P
 
 async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   const what = url.pathname.slice('/__control/'.length);
-  const body = await readBody(req);
-  const params = parseParams(url, body, String(req.headers['content-type'] ?? 'application/json'));
+  const params = await readParams(req, res, url, 'application/json');
+  if (!params) return;
   switch (what) {
     case 'fault':
       armFault(params as never);
@@ -254,34 +302,135 @@ function safeJoin(base: string, urlPath: string): string | null {
   return full;
 }
 
-function serveStatic(res: ServerResponse, url: URL): void {
-  const file = safeJoin(staticDir, url.pathname);
-  const headers = { 'Content-Security-Policy': CSP, 'X-Content-Type-Options': 'nosniff' };
-  if (file && existsSync(file) && statSync(file).isFile()) {
+function fileAt(path: string | null): Stats | null {
+  if (!path || !existsSync(path)) return null;
+  const stat = statSync(path);
+  return stat.isFile() ? stat : null;
+}
+
+// The build's file names carry a hash of their content: they never change under one name.
+const HASHED = /^\/static\//;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+// The page, the service worker, the manifest and the other files of public/ are checked each time.
+const REVALIDATE = 'no-cache';
+
+/** The precompressed copy the client takes (made at build time beside the file), if any. */
+function encodedCopy(req: IncomingMessage, file: string): { path: string; encoding: string } | null {
+  const accepted = String(req.headers['accept-encoding'] ?? '');
+  for (const [encoding, ext] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ] as const) {
+    if (new RegExp(`\\b${encoding}\\b`).test(accepted) && fileAt(file + ext))
+      return { path: file + ext, encoding };
+  }
+  return null;
+}
+
+/** A built file with its caching and, where the client takes it, its precompressed copy. */
+function serveBuilt(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  stat: Stats,
+  cacheControl: string,
+): void {
+  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  const headers: Record<string, string> = {
+    'Content-Security-Policy': CSP,
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': cacheControl,
+    ETag: etag,
+    Vary: 'Accept-Encoding',
+  };
+  if (req.headers['if-none-match'] === etag) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  const copy = encodedCopy(req, file);
+  if (!copy) {
     serveFile(res, file, headers);
     return;
   }
-  // SPA: unknown page paths get the app; missing files under /assets or /static stay 404.
+  const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  res.writeHead(200, {
+    ...headers,
+    'Content-Type': type,
+    'Content-Encoding': copy.encoding,
+    'Content-Length': statSync(copy.path).size,
+  });
+  createReadStream(copy.path).pipe(res);
+}
+
+function serveStatic(req: IncomingMessage, res: ServerResponse, url: URL): void {
+  const file = safeJoin(staticDir, url.pathname);
+  const stat = fileAt(file);
+  if (file && stat) {
+    serveBuilt(req, res, file, stat, HASHED.test(url.pathname) ? IMMUTABLE : REVALIDATE);
+    return;
+  }
+  // SPA: page paths get the app; a missing file (a name with an extension, or under /assets or
+  // /static) stays 404.
   const index = join(staticDir, 'index.html');
-  if (!/^\/(assets|static)\//.test(url.pathname) && existsSync(index)) {
-    serveFile(res, index, { ...headers, 'Cache-Control': 'no-store' });
+  const indexStat = fileAt(index);
+  const isFile = /^\/(assets|static)\//.test(url.pathname) || /\.[^/]*$/.test(url.pathname);
+  if (!isFile && indexStat) {
+    serveBuilt(req, res, index, indexStat, REVALIDATE);
     return;
   }
   res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-  res.end(existsSync(index) ? 'not found' : 'the app is not built: run npm run build');
+  res.end(indexStat ? 'not found' : 'the app is not built: run npm run build');
+}
+
+/** Sends a file in small pieces at `bytesPerSecond`, as a slow connection would. */
+function serveFileSlowly(res: ServerResponse, file: string, bytesPerSecond: number): void {
+  const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const data = readFileSync(file);
+  res.writeHead(200, {
+    'Content-Type': type,
+    'Content-Length': data.length,
+    'Access-Control-Allow-Origin': '*',
+  });
+  const piece = Math.max(1, Math.round(bytesPerSecond / 10));
+  let at = 0;
+  const timer = setInterval(() => {
+    if (res.destroyed) return clearInterval(timer);
+    res.write(data.subarray(at, at + piece));
+    at += piece;
+    if (at >= data.length) {
+      clearInterval(timer);
+      res.end();
+    }
+  }, 100);
 }
 
 function serveCdn(res: ServerResponse, url: URL): void {
   const file = safeJoin(cdnDir, url.pathname.slice(CDN_PREFIX.length));
+  const fault = controlEnabled ? takeFault(url.pathname) : null;
+  if (fault?.kind === 'status') {
+    res.writeHead(fault.status ?? 503, { 'Content-Type': 'text/plain' });
+    res.end('unavailable');
+    return;
+  }
+  if (fault?.kind === 'drop') {
+    res.socket?.destroy();
+    return;
+  }
   if (file && existsSync(file) && statSync(file).isFile()) {
-    serveFile(res, file, { 'Access-Control-Allow-Origin': '*' });
+    if (fault?.kind === 'throttle') serveFileSlowly(res, file, fault.bytesPerSecond ?? 20_000);
+    else serveFile(res, file, { 'Access-Control-Allow-Origin': '*' });
     return;
   }
   res.writeHead(404, { 'Content-Type': 'text/plain' });
   res.end('not found');
 }
 
-export async function startServer(port: number): Promise<{ port: number; close: () => Promise<void> }> {
+/** Loopback unless told otherwise: `HOST=0.0.0.0` lets a phone on the same network in. */
+export async function startServer(
+  port: number,
+  host = '127.0.0.1',
+): Promise<{ port: number; close: () => Promise<void> }> {
   if (registry.routes.size === 0) await loadRoutes();
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -293,7 +442,7 @@ export async function startServer(port: number): Promise<{ port: number; close: 
         if (controlEnabled) return handleControl(req, res, url);
         return send(res, 404, { error: 'control endpoint disabled' });
       }
-      return serveStatic(res, url);
+      return serveStatic(req, res, url);
     };
     run().catch((e) => {
       log('request failed', p, e);
@@ -301,7 +450,7 @@ export async function startServer(port: number): Promise<{ port: number; close: 
       else res.destroy();
     });
   });
-  await new Promise<void>((r) => server.listen(port, '127.0.0.1', r));
+  await new Promise<void>((r) => server.listen(port, host, r));
   const addr = server.address();
   const actual = typeof addr === 'object' && addr ? addr.port : port;
   return {
@@ -315,8 +464,20 @@ export async function startServer(port: number): Promise<{ port: number; close: 
 }
 
 const isMain = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+/** The addresses to open: loopback when it is served there, and the named or every network one. */
+function addresses(host: string): string[] {
+  const all = host === '0.0.0.0' || host === '::';
+  const out = all || host === '127.0.0.1' || host === 'localhost' ? ['127.0.0.1'] : [];
+  if (all) {
+    for (const list of Object.values(networkInterfaces()))
+      for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) out.push(a.address);
+  } else if (out.length === 0) out.push(host);
+  return out;
+}
+
 if (isMain) {
   const port = Number(process.env.PORT ?? 8080);
-  const { port: actual } = await startServer(port);
-  console.log(`Sample API and app listening on http://127.0.0.1:${actual}/`);
+  const host = process.env.HOST || '127.0.0.1';
+  const { port: actual } = await startServer(port, host);
+  for (const a of addresses(host)) console.log(`Sample API and app listening on http://${a}:${actual}/`);
 }

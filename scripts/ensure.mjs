@@ -1,30 +1,33 @@
-// Installs what a fresh machine lacks: npm packages (when node_modules is absent or stale)
-// and, for browser tests, Debian's chromium (through apt-get when running as root).
+// Installs what a fresh machine lacks: npm packages (when node_modules does not hold what the
+// lock file names) and, for browser tests, Debian's chromium (through apt-get when running as root).
 import { execSync, spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const stamp = join(root, 'node_modules', '.lock-hash');
 
-function lockHash() {
-  return createHash('sha256')
-    .update(readFileSync(join(root, 'package-lock.json')))
-    .digest('hex');
+/** The first package the lock file names that node_modules lacks or holds in another version. */
+function missingPackage() {
+  const lock = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8'));
+  for (const [path, entry] of Object.entries(lock.packages ?? {})) {
+    // the project itself, links, and optional packages of other platforms
+    if (!path.startsWith('node_modules/') || entry.link || entry.optional) continue;
+    const manifest = join(root, path, 'package.json');
+    if (!existsSync(manifest)) return path;
+    if (JSON.parse(readFileSync(manifest, 'utf8')).version !== entry.version) return path;
+  }
+  return null;
 }
 
 export function ensureNodeModules() {
-  const want = lockHash();
-  const have = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : '';
-  if (have === want && existsSync(join(root, 'node_modules'))) return;
-  console.log('Installing npm packages (npm ci)...');
+  const missing = missingPackage();
+  if (missing === null) return;
+  console.log(`Installing npm packages (npm ci): ${missing} is missing or out of date...`);
   const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) {
     console.error('npm ci failed');
     process.exit(r.status ?? 1);
   }
-  writeFileSync(stamp, want);
 }
 
 function onPath(name) {

@@ -2,6 +2,7 @@
 //   anti_forgetting_transition.lottie  the 2 s full-screen transition between units and rounds
 //   folder.lottie                      the folder that gathers a word list before a drill opens
 //   correct.lottie                     the tick that pops up over a question answered right
+//   word_info_loading.lottie, word_detail_loading.lottie, loading.lottie  the word look-ups' loaders
 //   select_right.mp3, select_error.mp3 the questions' answer sounds (needs sox with mp3 support)
 //   app_update_dialog_bg.png           the update dialog's header (needs ffmpeg built with librsvg)
 // and the sample API's stand-in installer, sample-api/cdn/release/lumino-1.0.1.apk.
@@ -389,6 +390,33 @@ function correct() {
 
 // ---- the answer sounds: a bright rising chime, a low falling buzz ---------------------------
 
+// ---- the look-up loaders: three dots that hop in turn, round and round ----
+
+function hoppingDots(colours) {
+  const S = 120;
+  const OP = 48; // 0.8 s at 60 fps, looped by the player
+  const dot = (ind, x, colour, delay) =>
+    layer(
+      ind,
+      `dot ${ind}`,
+      [group('dot', [ellipse(22, 22), fill(colour)])],
+      {
+        p: moving([
+          [delay, [x, 68, 0]],
+          [delay + 10, [x, 44, 0]],
+          [delay + 20, [x, 68, 0]],
+          [OP, [x, 68, 0]],
+        ]),
+      },
+      OP,
+    );
+  return animation('hopping dots', S, S, OP, [
+    dot(1, 30, colours[0], 0),
+    dot(2, 60, colours[1], 8),
+    dot(3, 90, colours[2], 16),
+  ]);
+}
+
 function sounds() {
   const dir = mkdtempSync(join(tmpdir(), 'app-sounds-'));
   const sox = (...args) => execFileSync('sox', args);
@@ -508,6 +536,21 @@ const makers = {
     ),
   'folder.lottie': () => writeFileSync(join(out, 'folder.lottie'), dotLottie('folder', folder())),
   'correct.lottie': () => writeFileSync(join(out, 'correct.lottie'), dotLottie('correct', correct())),
+  'word_info_loading.lottie': () =>
+    writeFileSync(
+      join(out, 'word_info_loading.lottie'),
+      dotLottie('word_info_loading', hoppingDots(['#FFB98A', '#F29B6B', '#A16A2C'])),
+    ),
+  'word_detail_loading.lottie': () =>
+    writeFileSync(
+      join(out, 'word_detail_loading.lottie'),
+      dotLottie('word_detail_loading', hoppingDots(['#FFA75B', '#F8CF94', '#FFA75B'])),
+    ),
+  'loading.lottie': () =>
+    writeFileSync(
+      join(out, 'loading.lottie'),
+      dotLottie('loading', hoppingDots(['#BDBDBD', '#9E9E9E', '#757575'])),
+    ),
   'select_right.mp3': sounds,
   'app_update_dialog_bg.png': header,
   'lumino-1.0.1.apk': installer,

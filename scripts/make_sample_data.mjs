@@ -536,7 +536,7 @@ const plain = (sentence) => sentence.replace(/\{\{|\}\}/g, '');
 function wordSentence(x, mm) {
   const audio = mm.add(paths.sentence(x));
   return {
-    words: x.sentence.split(' '),
+    words: sentenceTokens(x.sentence),
     translation: x.translation,
     audioRsId: audio.id,
     audioRsMd5: audio.md5,
@@ -849,7 +849,7 @@ function wordDetail(x) {
     simpleRsMd5: simple.md5,
     wordSentenceList: [
       {
-        words: x.sentence.split(' '),
+        words: sentenceTokens(x.sentence),
         translation: x.translation,
         audioRsUrl: sentence.playURL,
         audioRsMd5: sentence.md5,
@@ -874,6 +874,57 @@ function wordSearch(x) {
     associate: false,
   };
 }
+
+// A sentence as the server sends it: words, spaces and punctuation as separate tokens, which the
+// app shows one after another with nothing added between them.
+function sentenceTokens(sentence) {
+  return sentence.split(/(\s+|[.,!?])/).filter((t) => t !== '');
+}
+
+// Other words of the example sentences, so a tapped one can be looked up: [word, US, UK, part, meaning].
+const SENTENCE_WORDS = [
+  ['a', 'ə', 'ə', 'art.', '一（个）'],
+  ['an', 'ən', 'ən', 'art.', '一（个）'],
+  ['apple', 'ˈæpl', 'ˈæpl', 'n.', '苹果'],
+  ['at', 'æt', 'æt', 'prep.', '在；向'],
+  ['banana', 'bəˈnænə', 'bəˈnɑːnə', 'n.', '香蕉'],
+  ['big', 'bɪɡ', 'bɪɡ', 'adj.', '大的'],
+  ['by', 'baɪ', 'baɪ', 'prep.', '乘（交通工具）'],
+  ['can', 'kæn', 'kæn', 'v.', '能；会'],
+  ['clap', 'klæp', 'klæp', 'v.', '拍（手）'],
+  ['close', 'kloʊz', 'kləʊz', 'v.', '关；合上'],
+  ['fly', 'flaɪ', 'flaɪ', 'v.', '飞'],
+  ['go', 'ɡoʊ', 'ɡəʊ', 'v.', '去'],
+  ['have', 'hæv', 'hæv', 'v.', '有'],
+  ['I', 'aɪ', 'aɪ', 'pron.', '我'],
+  ['is', 'ɪz', 'ɪz', 'v.', '是'],
+  ['like', 'laɪk', 'laɪk', 'v.', '喜欢'],
+  ['look', 'lʊk', 'lʊk', 'v.', '看'],
+  ['me', 'mi', 'miː', 'pron.', '我（宾格）'],
+  ['my', 'maɪ', 'maɪ', 'pron.', '我的'],
+  ['open', 'ˈoʊpən', 'ˈəʊpən', 'v.', '打开'],
+  ['shake', 'ʃeɪk', 'ʃeɪk', 'v.', '摇动'],
+  ['show', 'ʃoʊ', 'ʃəʊ', 'v.', '给……看'],
+  ['sky', 'skaɪ', 'skaɪ', 'n.', '天空'],
+  ['snow', 'snoʊ', 'snəʊ', 'n.', '雪'],
+  ['the', 'ðə', 'ðə', 'art.', '这；那'],
+  ['this', 'ðɪs', 'ðɪs', 'pron.', '这；这个'],
+  ['to', 'tu', 'tuː', 'prep.', '到；向'],
+  ['touch', 'tʌtʃ', 'tʌtʃ', 'v.', '摸；触碰'],
+  ['tree', 'tri', 'triː', 'n.', '树'],
+  ['wave', 'weɪv', 'weɪv', 'v.', '挥（手）'],
+  ['your', 'jʊr', 'jɔː', 'pron.', '你的；你们的'],
+];
+
+const sentenceWordSearch = ([word, us, uk, part, meaning], i) => ({
+  id: String(5001 + i),
+  word,
+  phEn: uk,
+  phAm: us,
+  means: [{ part, means: meaning, audioRsUrl: '' }],
+  exchange: [],
+  associate: false,
+});
 
 const forgetWord = (x, unknownCount) => ({
   wordId: x.wordId,
@@ -1422,7 +1473,10 @@ function buildFiles() {
   put('error_words', 'ErrorWordData', 'page', dayGroups(MISSED));
   put('collected_words', 'ErrorWordData', 'page', dayGroups(STARRED));
   put('word_details', 'WordDetailData', 'list', bookWords.map(wordDetail));
-  put('word_search', 'WordSearchData', 'list', bookWords.map(wordSearch));
+  put('word_search', 'WordSearchData', 'list', [
+    ...bookWords.map(wordSearch),
+    ...SENTENCE_WORDS.map(sentenceWordSearch),
+  ]);
 
   put(
     'calendar_lessons',

@@ -10,16 +10,21 @@ import { StoresProvider } from './stores_context';
 import { locator } from './utils/locator';
 import './styles/global.css';
 
+/** Opens the address's route behind the guard, before the tree is first drawn. */
+export function startRouter(): void {
+  const router = locator.get(AppRouter);
+  // Browser tests get their handles only in the test-mode build; production drops the hook.
+  if (import.meta.env.MODE === 'test') installE2eHook(router);
+  void router.start(window);
+}
+
 /** The router-driven application: the page stack with the dialogs above it. */
 export function MyApp() {
   const router = locator.get(AppRouter);
   useEffect(() => {
     document.title = '卢米诺';
     document.documentElement.lang = 'zh-CN';
-    // Browser tests get their handles only in the test-mode build; production drops the hook.
-    if (import.meta.env.MODE === 'test') installE2eHook(router);
-    void router.start(window);
-  }, [router]);
+  }, []);
   return (
     <>
       <RouterView router={router} />

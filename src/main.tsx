@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
-import { Root } from './app';
+import { Root, startRouter } from './app';
 import { _AppLifecycleObserver } from './app_lifecycle_observer';
+import { registerServiceWorker } from './platform/installed_app';
 import { lockPortrait } from './platform/orientation';
 import { checkVideoSupport } from './platform/video';
 import { WeChatSdk, initWeChat } from './platform/wechat';
@@ -8,6 +9,7 @@ import { registerSingleton } from './register_singleton';
 import { applyTextScale } from './text_scale';
 import { Fetch } from './utils/fetch';
 import { locator } from './utils/locator';
+import { Log } from './utils/logger';
 
 async function main(): Promise<void> {
   // 1. the UI binding: the document is ready when the module script runs
@@ -25,10 +27,23 @@ async function main(): Promise<void> {
   initWeChat(locator.get(WeChatSdk));
   // 8.
   _AppLifecycleObserver.instance.register();
-  // 9.
+  // 9. The first route is decided (the guard reads the token) while the tree is built, so its
+  // pages start loading before the first render.
   applyTextScale();
+  startRouter();
   const el = document.getElementById('root');
   if (el) createRoot(el).render(<Root />);
+  if (wantsServiceWorker())
+    registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, (e) =>
+      Log.e('InstalledApp', `service worker: ${e instanceof Error ? e.message : String(e)}`),
+    );
+}
+
+// Built apps keep themselves for offline starts; browser tests ask for it where they test it.
+function wantsServiceWorker(): boolean {
+  if (!import.meta.env.PROD) return false;
+  if (import.meta.env.MODE !== 'test') return true;
+  return (window as { __luminoE2e?: { serviceWorker?: boolean } }).__luminoE2e?.serviceWorker === true;
 }
 
 void main();

@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
  * answering: the client cannot know whether its request took effect.
  */
 export interface Fault {
-  kind: 'delay' | 'status' | 'drop' | 'unauthorized' | 'lostAnswer';
+  kind: 'delay' | 'status' | 'drop' | 'unauthorized' | 'lostAnswer' | 'throttle';
   path?: string;
   count: number;
   /** delay: milliseconds before answering normally; status: also delays when given */
@@ -16,6 +16,8 @@ export interface Fault {
   status?: number;
   body?: unknown;
   contentType?: string;
+  /** throttle: a media file is sent at this many bytes a second */
+  bytesPerSecond?: number;
 }
 
 const faults: Fault[] = [];
@@ -28,9 +30,15 @@ export function clearFaults(): void {
   faults.length = 0;
 }
 
-/** Takes the first fault matching the path and counts it down. */
+/**
+ * Takes the first fault matching the path and counts it down. Media files under /cdn/ only meet
+ * faults that name them (a path starting with "/cdn/").
+ */
 export function takeFault(apiPath: string): Fault | null {
-  const i = faults.findIndex((f) => !f.path || apiPath.includes(f.path));
+  const media = apiPath.startsWith('/cdn/');
+  const i = faults.findIndex((f) =>
+    media ? f.path?.startsWith('/cdn/') && apiPath.includes(f.path) : !f.path || apiPath.includes(f.path),
+  );
   if (i < 0) return null;
   const f = faults[i];
   f.count -= 1;

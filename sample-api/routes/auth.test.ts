@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
+import smCrypto from 'sm-crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { encodePassword } from '../../src/utils/password_encoder';
 import { peek } from '../lib/control.ts';
 import { resetState } from '../lib/state.ts';
 import { startServer } from '../server.ts';
@@ -12,7 +12,8 @@ const { sm2PublicKey, clientCredential } = JSON.parse(
 
 const PUPIL = '13800138000';
 const NEW_PHONE = '13912345678';
-const enc = (pwd: string) => encodePassword(pwd, sm2PublicKey);
+// as the app sends it (the app's own encoder is checked against the server in its tests)
+const enc = (pwd: string) => smCrypto.sm2.doEncrypt(new TextEncoder().encode(pwd), sm2PublicKey, 0);
 
 let base = '';
 let close: () => Promise<void>;

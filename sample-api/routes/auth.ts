@@ -1,4 +1,4 @@
-import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
 import { publish } from '../lib/control.ts';
 import { type Envelope, fail, ok } from '../lib/envelope.ts';
 import type { Registry, RequestContext } from '../lib/registry.ts';
@@ -42,17 +42,24 @@ function sentCodes(): Map<string, SentCode> {
   return slice('smsCodes', () => new Map<string, SentCode>());
 }
 
-export function hashPassword(password: string): string {
+/** scrypt on the thread pool: a burst of sign-ins never stalls the other requests. */
+function derive(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = scryptSync(password, salt, KEY_LEN, SCRYPT);
+  const key = await derive(password, salt, KEY_LEN, SCRYPT);
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('hex')}$${key.toString('hex')}`;
 }
 
-export function passwordMatches(account: Account, password: string): boolean {
+export async function passwordMatches(account: Account, password: string): Promise<boolean> {
   const [kind, n, r, p, salt, key] = account.passwordHash.split('$');
   if (kind !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'hex');
-  const actual = scryptSync(password, Buffer.from(salt, 'hex'), expected.length, {
+  const actual = await derive(password, Buffer.from(salt, 'hex'), expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),
@@ -124,13 +131,14 @@ function newPassword(cipher: unknown): { password: string } | { refusal: Envelop
   return { password };
 }
 
-function token(ctx: RequestContext) {
+async function token(ctx: RequestContext) {
   const p = ctx.params;
   const grantType = text(p.grantType);
   if (grantType === 'password') {
     const account = accountByPhone(text(p.account));
     const password = decryptPassword(p.password);
-    if (!account || password === null || !passwordMatches(account, password)) return fail('账号或密码错误');
+    if (!account || password === null || !(await passwordMatches(account, password)))
+      return fail('账号或密码错误');
     return ok(issueToken(account.id));
   }
   if (grantType === 'social') {
@@ -183,29 +191,41 @@ function verifySms(ctx: RequestContext) {
   return ok(null, '验证成功');
 }
 
-function registerByPhone(ctx: RequestContext) {
+async function registerByPhone(ctx: RequestContext) {
   const phone = text(ctx.params.phone);
-  const wrong = checkSmsCode(phone, 1, text(ctx.params.code), null);
-  if (wrong) return wrong;
-  if (accountByPhone(phone)) return fail('该手机号已注册');
+  const code = text(ctx.params.code);
+  // checked again after hashing: a twin request may have used the code meanwhile
+  const refusal = () =>
+    checkSmsCode(phone, 1, code, null) ?? (accountByPhone(phone) ? fail('该手机号已注册') : null);
+  const before = refusal();
+  if (before) return before;
   const pwd = newPassword(ctx.params.pwd);
   if ('refusal' in pwd) return pwd.refusal;
+  const passwordHash = await hashPassword(pwd.password);
+  const after = refusal();
+  if (after) return after;
   const list = accounts();
   const id = String(Math.max(10000, ...list.map((a) => Number(a.id) || 0)) + 1);
-  list.push({ id, phone, passwordHash: hashPassword(pwd.password) });
+  list.push({ id, phone, passwordHash });
   consumeSmsCode(phone, 1);
   return ok(null, '注册成功');
 }
 
-function forgetPwd(ctx: RequestContext) {
+async function forgetPwd(ctx: RequestContext) {
   const phone = text(ctx.params.phone);
-  const wrong = checkSmsCode(phone, 2, text(ctx.params.code), null);
-  if (wrong) return wrong;
-  const account = accountByPhone(phone);
-  if (!account) return fail('该手机号未注册');
+  const code = text(ctx.params.code);
+  const refusal = () =>
+    checkSmsCode(phone, 2, code, null) ?? (accountByPhone(phone) ? null : fail('该手机号未注册'));
+  const before = refusal();
+  if (before) return before;
   const pwd = newPassword(ctx.params.pwd);
   if ('refusal' in pwd) return pwd.refusal;
-  account.passwordHash = hashPassword(pwd.password);
+  const passwordHash = await hashPassword(pwd.password);
+  // checked again after hashing: a twin request may have used the code meanwhile
+  const after = refusal();
+  if (after) return after;
+  const account = accountByPhone(phone);
+  if (account) account.passwordHash = passwordHash;
   consumeSmsCode(phone, 2);
   return ok(null, '密码重置成功');
 }

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { peek } from '../lib/control.ts';
 import type { Envelope } from '../lib/envelope.ts';
-import { unitStatusOf } from '../lib/lesson_progress.ts';
+import { lessonProgressOf, markUnitCompleted, unitStatusOf } from '../lib/lesson_progress.ts';
 import { Registry } from '../lib/registry.ts';
 import { resetState } from '../lib/state.ts';
 import { register } from './study_process.ts';
@@ -87,5 +87,59 @@ describe('the study session endpoints', () => {
   it('answer an unknown unit and a missing sign-in with refusals', async () => {
     expect((await post('load', { unitId: '5', restart: true })).code).toBe(404);
     expect((await post('load', { unitId: '1011', restart: true }, null)).code).toBe(401);
+  });
+});
+
+describe('the interval review through the same endpoints', () => {
+  const review = { studentLessonId: LESSON, currentLearnType: 2, clientTimeStamp: '1' };
+  const gap = (stepCode: string, unknownWordList: unknown[] = [], studentLessonId = LESSON) =>
+    post('completeStep', {
+      ...review,
+      studentLessonId,
+      learnTime: '90',
+      stepCode,
+      unknownWordList,
+      rewardGoldCount: 0,
+    });
+  const reviewed = () => lessonProgressOf('10001').openLesson?.reviewedUnitCount ?? 0;
+
+  beforeEach(() => {
+    markUnitCompleted('10001', '1011');
+    markUnitCompleted('10001', '1012');
+  });
+
+  it('start, pause and report the review by the open lesson alone; "gap02" ends the review', async () => {
+    expect((await post('start', review)).code).toBe(200);
+    expect((await post('pause', { ...review, learnTime: '5', stepCode: 'gap01' })).code).toBe(200);
+    expect((await gap('gap01', [{ wordId: '501', unknownCount: 1 }])).code).toBe(200);
+    expect(reviewed()).toBe(0);
+    expect((await gap('gap02', [{ wordId: '501', unknownCount: 0 }])).code).toBe(200);
+    expect(reviewed()).toBe(2);
+    expect(peek('learnLesson/completeStep')).toMatchObject({ stepCode: 'gap02', currentLearnType: 2 });
+  });
+
+  it('a game without a miss ends the review at "gap01"', async () => {
+    expect((await gap('gap01', [{ wordId: '501', unknownCount: 0 }])).code).toBe(200);
+    expect(reviewed()).toBe(2);
+  });
+
+  it.each([
+    ['a report of another lesson', () => gap('gap01', [], '9'), '本节课已结束，请刷新后重试'],
+    [
+      'a start of another lesson',
+      () => post('start', { ...review, studentLessonId: '9' }),
+      '本节课已结束，请刷新后重试',
+    ],
+    ['a study step code', () => gap('step01'), '参数错误'],
+    [
+      'a pause without a review step',
+      () => post('pause', { ...review, learnTime: '5', stepCode: 'step0' }),
+      '参数错误',
+    ],
+  ])('refuse %s', async (_, send, msg) => {
+    const answer = await send();
+    expect(answer.code).not.toBe(200);
+    expect(answer.msg).toBe(msg);
+    expect(reviewed()).toBe(0);
   });
 });

@@ -1,6 +1,11 @@
 import { publish } from '../lib/control.ts';
 import { fail, ok } from '../lib/envelope.ts';
-import { markUnitCompleted, markUnitStarted } from '../lib/lesson_progress.ts';
+import {
+  lessonProgressOf,
+  markGapReviewStep,
+  markUnitCompleted,
+  markUnitStarted,
+} from '../lib/lesson_progress.ts';
 import type { Registry, RequestContext } from '../lib/registry.ts';
 import { sameId, sampleList } from '../lib/sample_data.ts';
 import { slice } from '../lib/state.ts';
@@ -8,6 +13,17 @@ import { slice } from '../lib/state.ts';
 type Json = Record<string, unknown>;
 
 const STEP_CODES = ['step0', 'step01', 'step02', 'step03', 'step04', 'step05', 'step06'];
+const GAP_STEP_CODES = ['gap01', 'gap02'];
+const LESSON_ENDED = '本节课已结束，请刷新后重试';
+
+/** The interval review's requests name the lesson alone (learn type 2, no unit). */
+const isGapReview = (ctx: RequestContext) => ctx.params.currentLearnType === 2;
+
+/** The review's lesson must be the pupil's open one. */
+function openLessonNamed(ctx: RequestContext): boolean {
+  const lesson = lessonProgressOf(ctx.userId ?? '').openLesson;
+  return lesson !== null && sameId(lesson.id, ctx.params.studentLessonId);
+}
 
 /** One pupil's session of one unit, as far as the server follows it. */
 interface UnitSession {
@@ -56,6 +72,15 @@ function entriesOf(v: unknown): Json[] | null {
   return v as Json[];
 }
 
+/** A step report's code and entries, when its body is well formed for one of `codes`. */
+function stepReportOf(ctx: RequestContext, codes: string[]): { stepCode: string; entries: Json[] } | null {
+  const { stepCode, learnTime, rewardGoldCount } = ctx.params;
+  const entries = entriesOf(ctx.params.unknownWordList);
+  if (typeof stepCode !== 'string' || !codes.includes(stepCode) || entries === null) return null;
+  if (text(learnTime) === null || typeof rewardGoldCount !== 'number') return null;
+  return { stepCode, entries };
+}
+
 function completeStepData(unitId: unknown): Json {
   const lessons = sampleList<Json>('lessons');
   const at = lessons.findIndex((l) => sameId(l.unitId, unitId));
@@ -86,6 +111,12 @@ export function register(r: Registry): void {
 
   r.post('/lume-student/learnLesson/start', (ctx) => {
     if (!ctx.userId) return noPupil();
+    if (isGapReview(ctx)) {
+      if (text(ctx.params.clientTimeStamp) === null) return fail('参数错误');
+      if (!openLessonNamed(ctx)) return fail(LESSON_ENDED, 400);
+      publish('learnLesson/start', ctx.params);
+      return ok(null);
+    }
     const s = sessionOf(ctx);
     if (typeof s === 'string') return fail(s);
     if (ctx.params.currentLearnType !== 1 || text(ctx.params.clientTimeStamp) === null)
@@ -98,18 +129,20 @@ export function register(r: Registry): void {
 
   r.post('/lume-student/learnLesson/completeStep', (ctx) => {
     if (!ctx.userId) return noPupil();
+    if (isGapReview(ctx)) {
+      const report = stepReportOf(ctx, GAP_STEP_CODES);
+      if (!report) return fail('参数错误');
+      if (!markGapReviewStep(ctx.userId, ctx.params.studentLessonId, report.stepCode, report.entries))
+        return fail(LESSON_ENDED, 400);
+      publish('learnLesson/completeStep', ctx.params);
+      return ok(null);
+    }
     const s = sessionOf(ctx);
     if (typeof s === 'string') return fail(s);
-    const { stepCode, learnTime, rewardGoldCount } = ctx.params;
-    const entries = entriesOf(ctx.params.unknownWordList);
-    if (
-      typeof stepCode !== 'string' ||
-      !STEP_CODES.includes(stepCode) ||
-      entries === null ||
-      text(learnTime) === null ||
-      typeof rewardGoldCount !== 'number'
-    )
-      return fail('参数错误');
+    const report = stepReportOf(ctx, STEP_CODES);
+    if (!report) return fail('参数错误');
+    const { stepCode, entries } = report;
+    const { learnTime } = ctx.params;
     if (!s.started) return fail('请先开始学习');
     s.learnTime = Math.max(s.learnTime, Number(learnTime) || 0);
     if (stepCode === 'step01') s.allMarkedKnown = entries.length === 0;
@@ -139,6 +172,13 @@ export function register(r: Registry): void {
 
   r.post('/lume-student/learnLesson/pause', (ctx) => {
     if (!ctx.userId) return noPupil();
+    if (isGapReview(ctx)) {
+      const { stepCode } = ctx.params;
+      if (typeof stepCode !== 'string' || !GAP_STEP_CODES.includes(stepCode)) return fail('参数错误');
+      if (!openLessonNamed(ctx)) return fail(LESSON_ENDED, 400);
+      publish('learnLesson/pause', ctx.params);
+      return ok(null);
+    }
     const s = sessionOf(ctx);
     if (typeof s === 'string') return fail(s);
     const { stepCode } = ctx.params;

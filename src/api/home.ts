@@ -5,8 +5,8 @@ import { endpoint } from '../utils/fetch';
 export type LearnType = 1 | 2;
 
 export interface UnknownWordEntry {
-  /** a JSON number: an id beyond 2^53 as a LosslessNumber with its digits */
-  wordId: number | LosslessNumber;
+  /** a JSON number (an id beyond 2^53 as a LosslessNumber with its digits); the interval review's ids are texts */
+  wordId: number | LosslessNumber | string;
   unknownCount: number;
 }
 

@@ -18,7 +18,8 @@ export interface DirEntry {
 
 /** Writes bytes at the end of one file; data counts as stored once `flush` has resolved. */
 export interface FileWriter {
-  write(data: Uint8Array): Promise<void>;
+  /** `flush`: stored as well, as one step. */
+  write(data: Uint8Array, opts?: { flush?: boolean }): Promise<void>;
   flush(): Promise<void>;
   /** Flushes and releases the file. */
   close(): Promise<void>;
@@ -96,7 +97,7 @@ export class LocalFile {
 
 type WorkerRequest =
   | { op: 'open'; path: string[]; append: boolean }
-  | { op: 'write'; handle: number; data: ArrayBuffer }
+  | { op: 'write'; handle: number; data: ArrayBuffer; flush: boolean }
   | { op: 'flush'; handle: number }
   | { op: 'close'; handle: number };
 
@@ -162,8 +163,11 @@ export class OpfsFileSystem implements FileSystem {
   readonly temporaryPath = '/tmp';
   private readonly writers = new OpfsWriterWorker();
 
+  private root: Promise<FileSystemDirectoryHandle> | null = null;
+
   private async dir(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let d = await navigator.storage.getDirectory();
+    this.root ??= navigator.storage.getDirectory();
+    let d = await this.root;
     for (const s of segments) d = await d.getDirectoryHandle(s, { create });
     return d;
   }
@@ -234,10 +238,10 @@ export class OpfsFileSystem implements FileSystem {
     const writers = this.writers;
     let closed = false;
     return {
-      async write(data) {
+      async write(data, opts) {
         // a copy is handed over, so the caller's bytes stay usable
         const buf = data.slice().buffer;
-        await writers.call({ op: 'write', handle, data: buf }, [buf]);
+        await writers.call({ op: 'write', handle, data: buf, flush: opts?.flush ?? false }, [buf]);
       },
       async flush() {
         await writers.call({ op: 'flush', handle });

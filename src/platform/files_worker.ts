@@ -10,7 +10,7 @@ interface SyncAccessHandle {
 
 type Request =
   | { id: number; op: 'open'; path: string[]; append: boolean }
-  | { id: number; op: 'write'; handle: number; data: ArrayBuffer }
+  | { id: number; op: 'write'; handle: number; data: ArrayBuffer; flush: boolean }
   | { id: number; op: 'flush'; handle: number }
   | { id: number; op: 'close'; handle: number };
 
@@ -58,6 +58,8 @@ async function run(req: Request): Promise<number> {
         done += n;
         f.at += n;
       }
+      // a batch of log lines is stored with the same message that carries it
+      if (req.flush) f.h.flush();
       return f.at;
     }
     case 'flush':

@@ -126,9 +126,10 @@ export class MemoryFileSystem implements FileSystem {
       pending = [];
     };
     return {
-      write: async (data) => {
+      write: async (data, opts) => {
         if (closed) throw new Error('Writer is closed');
         pending.push(data.slice());
+        if (opts?.flush) await flush();
       },
       flush,
       close: async () => {

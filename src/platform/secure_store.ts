@@ -10,6 +10,8 @@ export interface SecureStore {
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
   deleteAll(): Promise<void>;
+  /** Tells when the store empties itself because a value could not be decrypted. */
+  onEmptied?(listener: () => void): void;
 }
 
 export interface SealedValue {
@@ -28,6 +30,7 @@ const decoder = new TextDecoder();
 
 export class IdbSecureStore implements SecureStore {
   private ready: Promise<{ db: IDBPDatabase<SecureDb>; key: CryptoKey }> | null = null;
+  private readonly emptied: Array<() => void> = [];
 
   constructor(readonly dbName = 'secure_store') {}
 
@@ -79,8 +82,13 @@ export class IdbSecureStore implements SecureStore {
     } catch {
       // unreadable store: start empty rather than fail every reader
       await db.clear('values');
+      for (const listener of this.emptied) listener();
       return null;
     }
+  }
+
+  onEmptied(listener: () => void): void {
+    this.emptied.push(listener);
   }
 
   async write(name: string, value: string): Promise<void> {

@@ -1,3 +1,6 @@
+import { sameId } from '../json/id';
+import { AntiForgettingStore } from '../store/anti_forgetting_store';
+import { IntervalReviewProcessStep } from '../store/interval_review_process_step';
 import { LessonListStore } from '../store/lesson_list_store';
 import { StudyProcessStep } from '../store/study_process_step';
 import { Cache } from '../utils/cache';
@@ -21,6 +24,17 @@ interface E2eHook {
   pop?: (result?: unknown) => boolean;
   /** Records a unit as touched, as a session does once its media have loaded. */
   touchUnit?: (unitId: string) => void;
+  /**
+   * Ends the anti-forgetting review's current step as its screen will: the game (once its intro
+   * has ended) with these words missed once each and this gold, or the quiz without a miss.
+   * The step it ended, or null when neither was ready.
+   */
+  antiForgettingStep?: (missedWordIds?: Array<number | string>, gold?: number) => number | null;
+  /**
+   * Moves the interval review on as its match game and quiz do: the game's intro, the game's
+   * result with the first `misses` words missed, the quiz's intro, a quiz without a miss.
+   */
+  intervalReview?: (action: IntervalReviewMove, misses?: number) => void;
   /** the byte sizes of the app microphone's first `count` chunks and their loudest sample (0 … 1) */
   recordMicrophone?: (count: number) => Promise<{ sizes: number[]; peak: number }>;
   /**
@@ -28,6 +42,8 @@ interface E2eHook {
    * another, each on the end of the one before; resolves with the recordings played.
    */
   studyStep?: (step: number, segments?: string[]) => Promise<string[]>;
+  /** Shows a test page of parts whose screens are not built yet (test build only). */
+  mountTestView?: (name: 'wordViews', options?: Record<string, unknown>) => Promise<void>;
 }
 
 function studyStep(step: number, segments: string[] = []): Promise<string[]> {
@@ -43,6 +59,21 @@ function studyStep(step: number, segments: string[] = []): Promise<string[]> {
     };
     next(0);
   });
+}
+
+type IntervalReviewMove = 'gameIntro' | 'gameEnd' | 'quizIntro' | 'quizEnd';
+
+function moveIntervalReview(action: IntervalReviewMove, misses = 0): void {
+  const review = locator.get(IntervalReviewProcessStep);
+  const words = review.data?.groupList.flatMap((g) => g.unknownWordList) ?? [];
+  if (action === 'gameIntro') review.step0ProcessHandler();
+  else if (action === 'quizIntro') review.step1ProcessHandler(() => {});
+  else if (action === 'quizEnd') review.step1TopicCompleteHandler();
+  else {
+    const wrong = words.slice(0, misses);
+    for (const w of wrong) w.unknownCount += 1;
+    review.submitStep0ResultHandler(words, wrong, 0);
+  }
 }
 
 async function recordMicrophone(count: number): Promise<{ sizes: number[]; peak: number }> {
@@ -61,6 +92,22 @@ async function recordMicrophone(count: number): Promise<{ sizes: number[]; peak:
   });
   await mic.stop();
   return { sizes, peak };
+}
+
+function antiForgettingStep(missedWordIds: Array<number | string> = [], gold = 0): number | null {
+  const store = locator.get(AntiForgettingStore);
+  if (store.step === 0 && store.isIntroFinished) {
+    const words = store.antiForgettingData?.unknownWordList ?? [];
+    const missed = words.filter((w) => missedWordIds.some((id) => sameId(w.wordId, id)));
+    for (const w of missed) w.unknownCount += 1;
+    store.step0ResultSubmitHandler(missed, gold);
+    return 0;
+  }
+  if (store.step === 1) {
+    store.submitCurRoundHandler();
+    return 1;
+  }
+  return null;
 }
 
 /**
@@ -83,6 +130,12 @@ export function installE2eHook(router: AppRouter): void {
   hook.closeLoading = () => Tool.closeLoading?.();
   hook.pop = (result) => router.pop(result);
   hook.touchUnit = (unitId) => locator.get(LessonListStore).singleLessonUpdateHandler(unitId);
+  hook.intervalReview = moveIntervalReview;
   hook.recordMicrophone = recordMicrophone;
   hook.studyStep = studyStep;
+  if (import.meta.env.MODE === 'test') {
+    // A test page above the router, so nothing below the screen parts learns of it.
+    hook.mountTestView = async (_name, options) => (await import('../e2e_views/word_views')).mount(options);
+  }
+  hook.antiForgettingStep = antiForgettingStep;
 }

@@ -1,7 +1,53 @@
-import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import { type ComponentType, createElement, memo, useEffect, useState } from 'react';
+import { Log } from '../utils/logger';
 import type { AnyRouteName } from './routes';
 
-type Page = LazyExoticComponent<ComponentType>;
+/** A page whose code loads on first use; `preload` starts the load ahead of it. */
+export interface Page {
+  (): ReturnType<typeof createElement> | null;
+  preload(): Promise<void>;
+}
+
+/**
+ * A page loaded on first use. Unlike React's `lazy` it never suspends: a page whose code has
+ * arrived draws at once (no Suspense reveal holds it back), one still loading draws nothing
+ * until it arrives, and a failed load is logged and tried again when the page next mounts.
+ */
+function lazy(load: () => Promise<{ default: ComponentType }>): Page {
+  let loaded: ComponentType | null = null;
+  let loading: Promise<void> | null = null;
+  const preload = (): Promise<void> => {
+    loading ??= load().then(
+      (m) => {
+        // pages take no props: a page draws again only for its own state and what it reads
+        loaded = memo(m.default);
+      },
+      (e: unknown) => {
+        loading = null;
+        Log.e('AppRouter', `page failed to load: ${e instanceof Error ? e.message : String(e)}`);
+      },
+    );
+    return loading;
+  };
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per page when this module loads, as React's lazy is
+  const LazyPage = () => {
+    const [arrived, setArrived] = useState(loaded !== null);
+    useEffect(() => {
+      // drawn before the code had arrived (it may have come in since): draw again once it is here
+      if (arrived) return;
+      let live = true;
+      void preload().then(() => {
+        if (live && loaded) setArrived(true);
+      });
+      return () => {
+        live = false;
+      };
+    }, [arrived]);
+    return loaded ? createElement(loaded) : null;
+  };
+  LazyPage.preload = preload;
+  return LazyPage;
+}
 
 // Pages not built yet show the shared placeholder; each later page replaces its one line here,
 // e.g. `LessonList: lazy(() => import('../view/lesson_list')),`.
@@ -14,7 +60,7 @@ export const pages: Readonly<Record<AnyRouteName, Page>> = {
   ClassSchedule: placeholder,
   My: placeholder,
   StudyProcess: lazy(() => import('../view/study_process')),
-  IntervalReview: placeholder,
+  IntervalReview: lazy(() => import('../view/interval_review')),
   LessonReportDetail: lazy(() => import('../view/lesson_report_detail')),
   BookDetail: placeholder,
   BookGlossary: placeholder,
@@ -30,7 +76,7 @@ export const pages: Readonly<Record<AnyRouteName, Page>> = {
   AntiForgettingEnter: lazy(() => import('../view/anti_forgetting_enter')),
   ReviewReports: placeholder,
   ReviewReportDetail: placeholder,
-  AntiForgetting: placeholder,
+  AntiForgetting: lazy(() => import('../view/anti_forgetting')),
   PersonalInfo: placeholder,
   LoginEnter: lazy(() => import('../view/login_enter')),
   RegisterEnter: lazy(() => import('../view/register_enter')),

@@ -1,7 +1,7 @@
 import { type CSSProperties, memo, Suspense, useCallback, useSyncExternalStore } from 'react';
-import { type AppRouter, type PageEntry, transitionMs } from './app_router';
+import { type AppRouter, activeChild, type PageEntry, transitionMs } from './app_router';
 import { PageScope } from './page_scope';
-import { pages } from './pages';
+import { type Page, pages } from './pages';
 import styles from './router_view.module.css';
 import type { RouteKind } from './routes';
 
@@ -38,6 +38,12 @@ function secondaryOf(above: PageEntry | undefined): { cls: Secondary; ms: number
   return { cls: 'secCovered', ms };
 }
 
+/** Starts loading a page and the tab it shows together, so the tab's code does not wait for the page's. */
+function preloadPages(entry: PageEntry): void {
+  const names = [entry.route.name, ...(entry.def.children.length > 0 ? [activeChild(entry.route)] : [])];
+  for (const name of names) void (pages[name] as Partial<Page>).preload?.();
+}
+
 /** The stack of mounted pages; only the top one takes input. */
 export function RouterView({ router }: { router: AppRouter }) {
   const subscribe = useCallback(
@@ -50,6 +56,7 @@ export function RouterView({ router }: { router: AppRouter }) {
   useSyncExternalStore(subscribe, () => router.version);
   const entries = router.stack;
   const top = router.current;
+  if (top) preloadPages(top);
   return (
     <div className={styles.navigator}>
       {entries.map((entry, i) => {

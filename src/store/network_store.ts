@@ -8,7 +8,7 @@ import { bottomToast, Tool } from '../utils/tool';
 const STILL_OFFLINE_DELAY_MS = 1200;
 
 // A web page cannot open the system's Wi-Fi settings, so "去设置" says where to look instead.
-const SETTINGS_HINT = '请在手机的系统设置中开启 Wi-Fi 或移动数据';
+export const SETTINGS_HINT = '请在手机的系统设置中开启 Wi-Fi 或移动数据';
 
 /** The one network-retry dialog and the repeats of every operation that failed for want of a network. */
 export class NetworkStore extends ChangeNotifier {

@@ -1,8 +1,11 @@
+import { learnLessonFinish } from '../api/home';
 import type { MediaResource } from '../json/study_process';
+import type { BuildContext } from '../router/build_context';
 import { ChangeNotifier } from '../utils/change_notifier';
+import type { Envelope } from '../utils/fetch';
 import { Log } from '../utils/logger';
 import type { SessionMaskSource } from '../utils/session_mask_source';
-import { Tool } from '../utils/tool';
+import { bottomToast, Tool } from '../utils/tool';
 
 export const RETRY_TEXT = '网络不太稳定，请求失败啦。你可以先重试一下，或者去设置里检查并开启网络哦。';
 export const RETRY_LOADING_TEXT = '重新获取数据中..';
@@ -11,6 +14,8 @@ export const OFFLINE_ERROR = '网络异常';
 export const RELEASED_ERROR = '已释放';
 /** Offline retries and the step reports wait this long before they answer. */
 export const SETTLE_MS = 120;
+/** The blocking dialog over a step report. */
+export const SYNCING_DIALOG = '数据同步中...';
 
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -103,6 +108,11 @@ export interface SessionStoreConfig<K extends string> {
   stepLogPrefix: Readonly<Record<number, string>>;
 }
 
+export interface LessonSessionStoreConfig<K extends string> extends SessionStoreConfig<K> {
+  /** begins the pause and finish log lines ('' for none) */
+  logTag: string;
+}
+
 /**
  * What every session store shares: the presenter column, one full-screen mask at a time with the
  * retry pattern, and the generation that late answers, timers and media events check. Each
@@ -130,6 +140,11 @@ export abstract class SessionStoreBase<K extends string> extends ChangeNotifier 
   exitMsg = '';
   pauseLoadingType: PauseLoadingType = 'none';
   finishClassLoadingType: FinishClassLoadingType = 'none';
+
+  /** The retry mask's action, as the mask cards read it. */
+  get retryHandler(): (() => void) | null {
+    return this.retryCb;
+  }
 
   private _generation = 0;
   private readonly silencing: ReadonlySet<string>;
@@ -243,7 +258,14 @@ export abstract class SessionStoreBase<K extends string> extends ChangeNotifier 
     this.digitalHumanResource = media;
     this.digitalHumanType = type;
     if (type === 'audio') this.isShowCamera = true;
-    this.digitalHumanCompleteCb = this.guarded(then);
+    // the end of the medium and a medium that cannot be played both land here: the step goes on once
+    const run = this.guarded(then);
+    let done = false;
+    this.digitalHumanCompleteCb = () => {
+      if (done) return;
+      done = true;
+      run();
+    };
     if (stepCode !== undefined) this.setRule(stepCode, ruleKey);
     this.notifyListeners();
   }
@@ -299,7 +321,6 @@ export abstract class SessionStoreBase<K extends string> extends ChangeNotifier 
   protected abstract readonly loadingKind: K;
   protected abstract readonly retryKind: K;
   protected abstract readonly exitKind: K;
-
   showLoadingMaskHandler(text: string): void {
     this.showMask(this.loadingKind, () => {
       this.loadingText = text;
@@ -362,6 +383,130 @@ export abstract class SessionStoreBase<K extends string> extends ChangeNotifier 
       await result.promise;
       if (this.isCurrent(gen)) rerun();
     };
+  }
+}
+
+/**
+ * A session of a lesson (the study session and the interval review): besides the shared masks it
+ * pauses and finishes the lesson on the server, and reports its steps under a blocking dialog.
+ */
+export abstract class LessonSessionStoreBase<K extends string> extends SessionStoreBase<K> {
+  protected constructor(protected readonly lessonConfig: LessonSessionStoreConfig<K>) {
+    super(lessonConfig);
+  }
+
+  protected abstract readonly pauseKind: K;
+  protected abstract readonly finishClassKind: K;
+
+  /** The lesson the session's requests name. */
+  protected abstract sessionLessonId(): string;
+  /** Sends "learnLesson/pause" with the session's own body (its learn type, unit and step code). */
+  protected abstract sendPause(learnTime: string): Promise<Envelope>;
+
+  showPauseStudyDialogHandler(): void {
+    this.showMask(this.pauseKind);
+  }
+
+  showFinishClassDialogHandler(): void {
+    this.showMask(this.finishClassKind);
+  }
+
+  /** "继续学习" of the pause and finish masks. */
+  hidePauseStudyDialogHandler(): void {
+    this.hideFullScreenMaskHandler();
+  }
+
+  /** "确认暂停": true when the server accepted the pause and the page may close. */
+  async pauseStudySubmitDataHandler(learnTime: string): Promise<boolean> {
+    const gen = this.generation;
+    const tag = this.lessonConfig.logTag;
+    this.pauseLoadingType = 'loading';
+    this.notifyListeners();
+    Log.i(`${tag}暂停学习中...`);
+    const env = await this.sendPause(learnTime);
+    Log.i(`${tag}暂停学习已结束`);
+    if (!this.isCurrent(gen)) return false;
+    if (env.code === 200) {
+      this.pauseLoadingType = 'end';
+      this.notifyListeners();
+      return true;
+    }
+    if (env.code === '-2') {
+      // the pupil confirms once more
+      this.showRetryDialogHandler(this.retryWhenOnline(() => this.showPauseStudyDialogHandler()));
+      return false;
+    }
+    this.pauseLoadingType = 'none';
+    this.notifyListeners();
+    Tool.showError(env.msg, { position: bottomToast });
+    return false;
+  }
+
+  /** Sends "learnLesson/finish" for the session's lesson. */
+  protected sendFinish(learnTime: string): Promise<Envelope> {
+    return learnLessonFinish({
+      studentLessonId: this.sessionLessonId(),
+      clientTimeStamp: String(Date.now()),
+      learnTime,
+    });
+  }
+
+  /** What a finished lesson's page closes with: "<pointCount>-<studentLessonId>". */
+  protected finishResult(env: Envelope): string {
+    const data = env.data as { pointCount?: unknown } | null;
+    const points = data && typeof data === 'object' ? data.pointCount : undefined;
+    return `${points === undefined || points === null ? '' : String(points)}-${this.sessionLessonId()}`;
+  }
+
+  /** "确认结束" of the finish mask: the result text on success, null otherwise. */
+  async finishClassSubmitDataHandler(learnTime: string): Promise<string | null> {
+    const gen = this.generation;
+    const tag = this.lessonConfig.logTag;
+    this.finishClassLoadingType = 'loading';
+    this.notifyListeners();
+    Log.i(`${tag}结课 -> 结束学习中...`);
+    const env = await this.sendFinish(learnTime);
+    Log.i(`${tag}结课 -> 结束学习已结束`);
+    if (!this.isCurrent(gen)) return null;
+    if (env.code === 200) {
+      this.finishClassLoadingType = 'end';
+      this.notifyListeners();
+      return this.finishResult(env);
+    }
+    if (env.code === '-2') {
+      this.showRetryDialogHandler(this.retryWhenOnline(() => this.showFinishClassDialogHandler()));
+      return null;
+    }
+    this.finishClassLoadingType = 'none';
+    this.notifyListeners();
+    Tool.showError(env.msg, { position: bottomToast });
+    return null;
+  }
+
+  /**
+   * One step report under the blocking dialog "数据同步中...": true when the server accepted it;
+   * offline, the retry mask whose retry runs `again`; refused, the exit mask with the message.
+   * False as well when the session ended meanwhile.
+   */
+  protected async syncStepReport(
+    stepCode: string,
+    context: BuildContext | null,
+    send: () => Promise<Envelope>,
+    again: () => void,
+  ): Promise<boolean> {
+    const gen = this.generation;
+    Tool.loading(context, { title: SYNCING_DIALOG });
+    const close = Tool.closeLoading;
+    Log.i(`上报步骤(动作)-${stepCode}-执行中...`);
+    const env = await send();
+    Log.i(`上报步骤(动作)-${stepCode}-执行已结束`);
+    await delay(SETTLE_MS);
+    close?.();
+    if (!this.isCurrent(gen)) return false;
+    if (env.code === 200) return true;
+    if (env.code === '-2') this.showRetryDialogHandler(this.retryWhenOnline(again));
+    else this.showExitDialogHandler(env.msg);
+    return false;
   }
 }
 

@@ -509,9 +509,9 @@ describe('the next unit', () => {
     expect(store.studyStep).toBe(-2);
 
     const review = locator.get(IntervalReviewProcessStep);
-    review.studyStep = 1;
+    review.step = 1;
     switchReview.mock.calls[0][3].middleCompleteCb();
-    expect(review.studyStep).toBe(-2);
+    expect(review.step).toBe(-2);
     await vi.advanceTimersByTimeAsync(679);
     expect(nextUnit).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

@@ -1,10 +1,4 @@
-import {
-  checkGapReview,
-  completeStep,
-  learnLessonFinish,
-  learnLessonPause,
-  type UnknownWordEntry,
-} from '../api/home';
+import { checkGapReview, completeStep, learnLessonPause, type UnknownWordEntry } from '../api/home';
 import { type Id, idNumber, idText } from '../json/id';
 import {
   CompleteStepData,
@@ -31,7 +25,7 @@ import {
   RELEASED_ERROR,
   type RightAreaPart,
   SETTLE_MS,
-  SessionStoreBase,
+  LessonSessionStoreBase,
 } from './session_store_base';
 import { User } from './user';
 
@@ -115,7 +109,6 @@ const RESTORE_LOG: Readonly<Record<number, string>> = {
   6: '还原学习进度-查缺补漏',
 };
 
-const SYNCING_DIALOG = '数据同步中...';
 const SYNCING_MASK = '数据同步中..';
 const SCANNING = '正在扫描记忆盲区...';
 
@@ -143,10 +136,12 @@ export function unknownEntries(words: readonly WordNetItem[]): UnknownWordEntry[
  * column, the overlays and the full-screen masks. It serves one session at a time and is reset
  * whenever the pupil leaves one.
  */
-export class StudyProcessStep extends SessionStoreBase<FullScreenMaskType> {
+export class StudyProcessStep extends LessonSessionStoreBase<FullScreenMaskType> {
   protected readonly loadingKind = 'loading';
   protected readonly retryKind = 'retry';
   protected readonly exitKind = 'exit';
+  protected readonly pauseKind = 'pause';
+  protected readonly finishClassKind = 'finishClass';
 
   studyStep = -2;
 
@@ -200,6 +195,7 @@ export class StudyProcessStep extends SessionStoreBase<FullScreenMaskType> {
       silencingKinds: ['pause', 'finishClass', 'intervalReviewHint', 'intervalReviewMiddleCompleteHint'],
       stepCodeMap: STEP_CODE_MAP,
       stepLogPrefix: STEP_LOG_PREFIX,
+      logTag: '',
     });
   }
 
@@ -213,6 +209,21 @@ export class StudyProcessStep extends SessionStoreBase<FullScreenMaskType> {
 
   private get studentLessonId(): string {
     return this.studyProcessData?.studentLessonId ?? '';
+  }
+
+  protected sessionLessonId(): string {
+    return this.studentLessonId;
+  }
+
+  protected sendPause(learnTime: string): Promise<Envelope> {
+    return learnLessonPause({
+      studentLessonId: this.studentLessonId,
+      currentLearnType: 1,
+      clientTimeStamp: String(Date.now()),
+      unitId: this.unitId,
+      learnTime,
+      stepCode: this.stepCode(this.studyStep),
+    });
   }
 
   private get unitId(): Id {
@@ -323,47 +334,8 @@ export class StudyProcessStep extends SessionStoreBase<FullScreenMaskType> {
   // ---------------------------------------------------------------------------------------------
   // Masks, pause and finish
 
-  showPauseStudyDialogHandler(): void {
-    this.showMask('pause');
-  }
-
-  hidePauseStudyDialogHandler(): void {
-    this.hideFullScreenMaskHandler();
-  }
-
   showIntervalReviewMiddleDialogHandler(): void {
     this.showMask('intervalReviewMiddleCompleteHint');
-  }
-
-  /** "确认暂停": true when the server accepted the pause (the page may close; the record stays). */
-  async pauseStudySubmitDataHandler(learnTime: string): Promise<boolean> {
-    const gen = this.generation;
-    this.pauseLoadingType = 'loading';
-    this.notifyListeners();
-    Log.i('暂停学习中...');
-    const env = await learnLessonPause({
-      studentLessonId: this.studentLessonId,
-      currentLearnType: 1,
-      clientTimeStamp: String(Date.now()),
-      unitId: this.unitId,
-      learnTime,
-      stepCode: this.stepCode(this.studyStep),
-    });
-    Log.i('暂停学习已结束');
-    if (!this.isCurrent(gen)) return false;
-    if (env.code === 200) {
-      this.pauseLoadingType = 'end';
-      this.notifyListeners();
-      return true;
-    }
-    if (env.code === '-2') {
-      this.showRetryDialogHandler(this.retryWhenOnline(() => this.showPauseStudyDialogHandler()));
-      return false;
-    }
-    this.pauseLoadingType = 'none';
-    this.notifyListeners();
-    Tool.showError(env.msg, { position: bottomToast });
-    return false;
   }
 
   /** "退出课堂" and "结束课堂": asks whether an interval review is due before the lesson may end. */
@@ -392,40 +364,6 @@ export class StudyProcessStep extends SessionStoreBase<FullScreenMaskType> {
     }
   }
 
-  private finishResult(env: Envelope): string {
-    const data = env.data as { pointCount?: unknown } | null;
-    const points = data && typeof data === 'object' ? data.pointCount : undefined;
-    return `${points === undefined || points === null ? '' : String(points)}-${this.studentLessonId}`;
-  }
-
-  /** "确认结束" of the finish mask: "<pointCount>-<studentLessonId>" on success, null otherwise. */
-  async finishClassSubmitDataHandler(learnTime: string): Promise<string | null> {
-    const gen = this.generation;
-    this.finishClassLoadingType = 'loading';
-    this.notifyListeners();
-    Log.i('结课 -> 结束学习中...');
-    const env = await learnLessonFinish({
-      studentLessonId: this.studentLessonId,
-      clientTimeStamp: String(Date.now()),
-      learnTime,
-    });
-    Log.i('结课 -> 结束学习已结束');
-    if (!this.isCurrent(gen)) return null;
-    if (env.code === 200) {
-      this.finishClassLoadingType = 'end';
-      this.notifyListeners();
-      return this.finishResult(env);
-    }
-    if (env.code === '-2') {
-      this.showRetryDialogHandler(this.retryWhenOnline(() => this.showMask('finishClass')));
-      return null;
-    }
-    this.finishClassLoadingType = 'none';
-    this.notifyListeners();
-    Tool.showError(env.msg, { position: bottomToast });
-    return null;
-  }
-
   /** "确认结束" of the interval-review hint; a finish that succeeds on retry closes the page itself. */
   async finishClassOfIntervalReviewHandler(learnTime: string): Promise<string | null> {
     this.hideFullScreenMaskHandler();
@@ -437,11 +375,7 @@ export class StudyProcessStep extends SessionStoreBase<FullScreenMaskType> {
     Tool.loading(this.context, { title: '正在结课中...' });
     const close = Tool.closeLoading;
     Log.i('间隔复习弹框中的结课 -> 结束学习中...');
-    const env = await learnLessonFinish({
-      studentLessonId: this.studentLessonId,
-      clientTimeStamp: String(Date.now()),
-      learnTime,
-    });
+    const env = await this.sendFinish(learnTime);
     Log.i('间隔复习弹框中的结课 -> 结束学习已结束');
     close?.();
     if (!this.isCurrent(gen)) return null;
@@ -516,35 +450,23 @@ export class StudyProcessStep extends SessionStoreBase<FullScreenMaskType> {
     onSuccess: () => void,
     opts: { unknownWordList?: UnknownWordEntry[]; rewardGoldCount?: number } = {},
   ): Promise<void> {
-    const gen = this.generation;
     const entries = opts.unknownWordList ?? [];
     const gold = opts.rewardGoldCount ?? 0;
     const code = this.stepCode(step);
-    Tool.loading(this.context, { title: SYNCING_DIALOG });
-    const close = Tool.closeLoading;
-    Log.i(`上报步骤(动作)-${code}-执行中...`);
-    const env = await this.sendStep(
+    const accepted = await this.syncStepReport(
       code,
-      entries.filter((e) => e.unknownCount > 0),
-      gold,
-    );
-    Log.i(`上报步骤(动作)-${code}-执行已结束`);
-    await delay(SETTLE_MS);
-    close?.();
-    if (!this.isCurrent(gen)) return;
-    if (env.code === 200) {
-      for (const w of this.studyProcessData?.unitItemList ?? []) w.unknownCount = 0;
-      onSuccess();
-    } else if (env.code === '-2') {
-      this.showRetryDialogHandler(
-        this.retryWhenOnline(
-          () =>
-            void this.reportStepHandler(step, onSuccess, { unknownWordList: entries, rewardGoldCount: gold }),
+      this.context,
+      () =>
+        this.sendStep(
+          code,
+          entries.filter((e) => e.unknownCount > 0),
+          gold,
         ),
-      );
-    } else {
-      this.showExitDialogHandler(env.msg);
-    }
+      () => void this.reportStepHandler(step, onSuccess, { unknownWordList: entries, rewardGoldCount: gold }),
+    );
+    if (!accepted) return;
+    for (const w of this.studyProcessData?.unitItemList ?? []) w.unknownCount = 0;
+    onSuccess();
   }
 
   private sendStep(stepCode: string, entries: UnknownWordEntry[], gold: number): Promise<Envelope> {

@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { openDB } from 'idb';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { IdbSecureStore, type SealedValue } from '../platform/secure_store';
+import { IdbSecureStore, type SealedValue, type SecureStore } from '../platform/secure_store';
 import { Cache } from './cache';
 
 let cache: Cache;
@@ -64,11 +64,13 @@ describe('Cache', () => {
     await db.put('values', spoil(sealed), moveTo ?? 'feedbackTime');
     db.close();
 
-    expect(await cache.get(moveTo ?? 'feedbackTime')).toBeNull();
-    expect(await cache.get('token')).toBeNull();
-    expect(await cache.get('feedbackTime')).toBeNull();
-    await cache.set('token', 'Bearer new');
-    expect(await cache.get('token')).toBe('Bearer new');
+    // the token is remembered for the run: a value spoiled at rest under it is met on the next start
+    const reader = moveTo ? new Cache(new IdbSecureStore()) : cache;
+    expect(await reader.get(moveTo ?? 'feedbackTime')).toBeNull();
+    expect(await reader.get('token')).toBeNull();
+    expect(await reader.get('feedbackTime')).toBeNull();
+    await reader.set('token', 'Bearer new');
+    expect(await reader.get('token')).toBe('Bearer new');
   });
 
   it('drops values left without their key', async () => {
@@ -80,5 +82,81 @@ describe('Cache', () => {
     expect(await restarted.get('token')).toBeNull();
     await restarted.set('token', 'Bearer new');
     expect(await new Cache(new IdbSecureStore()).get('token')).toBe('Bearer new');
+  });
+});
+
+/** A plain store that counts its reads and can be told to fail its next write. */
+class CountingStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  reads = 0;
+  failNextWrite = false;
+  async read(key: string) {
+    this.reads++;
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string) {
+    if (this.failNextWrite) {
+      this.failNextWrite = false;
+      throw new Error('disk full');
+    }
+    this.values.set(key, value);
+  }
+  async delete(key: string) {
+    this.values.delete(key);
+  }
+  async deleteAll() {
+    this.values.clear();
+  }
+}
+
+describe('Cache: the remembered token', () => {
+  it('reads the store once, then follows every write, deletion and clear without reading', async () => {
+    const store = new CountingStore();
+    store.values.set('token', 'Bearer first');
+    const memo = new Cache(store);
+    expect(await Promise.all([memo.get('token'), memo.get('token')])).toEqual([
+      'Bearer first',
+      'Bearer first',
+    ]);
+    expect(await memo.get('token')).toBe('Bearer first');
+    expect(store.reads).toBe(1);
+
+    const steps: Array<[string, () => Promise<void>, string | null]> = [
+      ['set', () => memo.set('token', 'Bearer second'), 'Bearer second'],
+      ['del', () => memo.del('token'), null],
+      ['set again', () => memo.set('token', 'Bearer third'), 'Bearer third'],
+      ['sign-out clear', () => memo.clear(), null],
+    ];
+    for (const [, op, want] of steps) {
+      // seen at once, before the write has landed
+      const written = op();
+      expect(await memo.get('token')).toBe(want);
+      await written;
+      expect(store.values.get('token') ?? null).toBe(want);
+    }
+    expect(store.reads).toBe(1);
+    // other keys are read from the store every time
+    await memo.get('checkVersionTime');
+    await memo.get('checkVersionTime');
+    expect(store.reads).toBe(3);
+  });
+
+  it('a write handed in while the first read runs wins over that read', async () => {
+    const store = new CountingStore();
+    store.values.set('token', 'Bearer old');
+    const memo = new Cache(store);
+    const first = memo.get('token');
+    await memo.set('token', 'Bearer new');
+    expect(await first).toBe('Bearer old');
+    expect(await memo.get('token')).toBe('Bearer new');
+  });
+
+  it('forgets a write that failed and reads the store again', async () => {
+    const store = new CountingStore();
+    store.values.set('token', 'Bearer kept');
+    const memo = new Cache(store);
+    store.failNextWrite = true;
+    await expect(memo.set('token', 'Bearer lost')).rejects.toThrow('disk full');
+    expect(await memo.get('token')).toBe('Bearer kept');
   });
 });

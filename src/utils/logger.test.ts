@@ -191,6 +191,49 @@ describe('files', () => {
     expect(await fs.text(`/logs/${target}`)).toMatch(/\] line\n$/);
   });
 
+  it('a burst of 1,000 lines goes out in few appends, in order, whole lines cut over at 10 MiB', async () => {
+    at(2024, 5, 3);
+    const first = '/logs/app_log_2024-05-03.log';
+    fs.putFile(first, MAX_LOG_FILE_BYTES - 2000);
+    const open = fs.openWriter.bind(fs);
+    let appends = 0;
+    vi.spyOn(fs, 'openWriter').mockImplementation(async (path, opts) => {
+      const w = await open(path, opts);
+      return {
+        ...w,
+        write: (data, opts) => {
+          appends++;
+          return w.write(data, opts);
+        },
+      };
+    });
+    for (let n = 0; n < 1000; n++) {
+      Log.i('Burst', `line ${n}`);
+      // a busy page logs from many tasks; the queue holds 100 between them
+      if (n % 50 === 49) await new Promise((r) => setTimeout(r, 0));
+    }
+    await Log.idleForTests();
+
+    const head = (await fs.readBytes(first)).subarray(MAX_LOG_FILE_BYTES - 2000);
+    const headLines = decoder.decode(head).split('\n').slice(0, -1);
+    const rest = (await fs.text('/logs/app_log_2024-05-03_1.log')).split('\n').slice(0, -1);
+    const lines = [...headLines, ...rest];
+    expect(lines.map((l) => l.replace(/^.*\] /, ''))).toEqual(
+      Array.from({ length: 1000 }, (_, n) => `line ${n}`),
+    );
+    for (const l of lines)
+      expect(l).toMatch(
+        /^\[2024-05-03 10:00:00\.000\] \[INFO\] \[Burst\] \[logger\.test\.ts:\d+\] \[[^\]]+\] line \d+$/,
+      );
+    // the first file ends with the line that filled it
+    const size = (await fs.stat(first))!.size;
+    const last = new TextEncoder().encode(`${headLines[headLines.length - 1]}\n`).length;
+    expect(size).toBeGreaterThanOrEqual(MAX_LOG_FILE_BYTES);
+    expect(size - last).toBeLessThan(MAX_LOG_FILE_BYTES);
+    expect(await logNames()).toEqual(['app_log_2024-05-03.log', 'app_log_2024-05-03_1.log']);
+    expect(appends).toBeLessThan(100);
+  });
+
   it('the first record after midnight starts the new day file', async () => {
     at(2024, 5, 3, 23);
     Log.i('late');

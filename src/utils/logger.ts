@@ -1,5 +1,4 @@
 import dayjs from 'dayjs';
-import { zipSync } from 'fflate';
 import {
   ConsoleDeviceLogChannel,
   type DeviceLogChannel,
@@ -40,7 +39,8 @@ interface _LogItem {
   tag: string | null;
   error: unknown;
   stackTrace: unknown;
-  caller: CallerInfo;
+  /** the call site, read into the caller information when the record is written */
+  site: Error;
   time: string;
 }
 
@@ -80,15 +80,15 @@ const AT_FRAME = /^\s*(.*?)@(.+?):(\d+):\d+\s*$/;
 
 /**
  * Who called the facade, read from a stack text taken inside `Log.i` or `Log.e`: the frame after
- * the facade's own. Frames without a source location are passed over.
+ * the facade's own (and after `skip` frames in all). Frames without a source location are passed over.
  */
-export function callerInfoFromStack(stack: string | undefined): CallerInfo {
-  let skipped = false;
+export function callerInfoFromStack(stack: string | undefined, skip = 1): CallerInfo {
+  let skipped = 0;
   for (const line of (stack ?? '').split('\n')) {
     const m = V8_FRAME.exec(line) ?? AT_FRAME.exec(line);
     if (!m) continue;
-    if (!skipped) {
-      skipped = true;
+    if (skipped < skip) {
+      skipped++;
       continue;
     }
     const method = (m[1] ?? '').replace(/^async\s+/, '').trim();
@@ -101,9 +101,27 @@ export function callerInfoFromStack(stack: string | undefined): CallerInfo {
   return { method: 'unknown', file: 'unknown', line: 0 };
 }
 
+type ErrorWithLimit = typeof Error & { stackTraceLimit?: number };
+
+/** Frames of a call site: this function's, the facade's and the caller's. */
+const SITE_FRAMES = 3;
+
+/**
+ * The call stack where the facade was entered. Only the few frames needed are captured, and
+ * their text is made when the record is written, off the caller's path.
+ */
+function callSite(): Error {
+  const E = Error as ErrorWithLimit;
+  const limit = E.stackTraceLimit;
+  E.stackTraceLimit = SITE_FRAMES;
+  const site = new Error();
+  E.stackTraceLimit = limit;
+  return site;
+}
+
 function formatRecord(item: _LogItem): string {
   const tag = item.tag ? `[${item.tag}] ` : '';
-  const { file, line, method } = item.caller;
+  const { file, line, method } = callerInfoFromStack(item.site.stack, SITE_FRAMES - 1);
   let out = `[${item.time}] [${item.level}] ${tag}[${file}:${line}] [${method}] ${item.message}\n`;
   if (present(item.error)) out += `Error: ${textForm(item.error)}\n`;
   if (present(item.stackTrace)) out += `StackTrace: ${textForm(item.stackTrace)}\n`;
@@ -160,6 +178,8 @@ export class Log {
   private logFolder: string | null = null;
   private currentFile: string | null = null;
   private currentDate: string | null = null;
+  /** Bytes in the current file: read when a file is chosen, then counted as records are appended. */
+  private currentSize = 0;
   private readonly queue: _LogItem[] = [];
   private writing = false;
   private initialised = false;
@@ -174,12 +194,12 @@ export class Log {
 
   /** Information. `Log.i(message)` or `Log.i(tag, message)`. */
   static i(first: unknown, ...rest: [second?: unknown]): void {
-    const stack = new Error().stack;
+    const site = callSite();
     try {
       const tag = rest.length === 0 ? null : textForm(first) || null;
       const message = textForm(rest.length === 0 ? first : rest[0]);
       Log.console.i(tag ? `[${tag}] ${message}` : message);
-      Log.instance._enqueueLog('INFO', message, tag, undefined, undefined, stack);
+      Log.instance._enqueueLog('INFO', message, tag, undefined, undefined, site);
     } catch {
       // logging never fails its caller
     }
@@ -190,14 +210,14 @@ export class Log {
    * `Log.e(tag, error, stackTrace?)`; a value that is not a text is also written as the error.
    */
   static e(first: unknown, ...rest: [second?: unknown, stackTrace?: unknown]): void {
-    const stack = new Error().stack;
+    const site = callSite();
     try {
       const value = rest.length === 0 ? first : rest[0];
       const tag = rest.length === 0 ? null : textForm(first) || null;
       const message = textForm(value);
       const error = typeof value === 'string' ? undefined : value;
       Log.console.e(tag ? `[${tag}] ${message}` : message, error);
-      Log.instance._enqueueLog('ERROR', message, tag, error, rest[1], stack);
+      Log.instance._enqueueLog('ERROR', message, tag, error, rest[1], site);
     } catch {
       // logging never fails its caller
     }
@@ -254,12 +274,11 @@ export class Log {
     tag: string | null,
     error: unknown,
     stackTrace: unknown,
-    stack: string | undefined,
+    site: Error,
   ): void {
     if (this.queue.length >= MAX_QUEUED) this.queue.shift();
-    const caller = callerInfoFromStack(stack);
     const time = dayjs().format('YYYY-MM-DD HH:mm:ss.SSS');
-    this.queue.push({ level, message, tag, error, stackTrace, caller, time });
+    this.queue.push({ level, message, tag, error, stackTrace, site, time });
     this._processQueue();
   }
 
@@ -272,8 +291,9 @@ export class Log {
   private async _drain(): Promise<void> {
     try {
       while (this.queue.length > 0 && !this.paused) {
-        const item = this.queue.shift()!;
-        await this.serial.run(() => this._writeLogItemToFile(item));
+        // everything queued meanwhile goes out in one append, in order
+        const items = this.queue.splice(0);
+        await this.serial.run(() => this._writeLogItemsToFile(items));
       }
     } catch (e) {
       Log.console.e(`Failed to process log queue: ${textForm(e)}`);
@@ -283,18 +303,52 @@ export class Log {
     }
   }
 
-  private async _writeLogItemToFile(item: _LogItem): Promise<void> {
+  /**
+   * Appends the records with one write and one flush per file: a run of records is cut after
+   * the one that fills a file, and the rest goes to the next continuation file.
+   */
+  private async _writeLogItemsToFile(items: _LogItem[]): Promise<void> {
     try {
-      if (!this.logFolder || !(await this.fs.directoryExists(this.logFolder))) await this._init();
+      if (this.sink && this.currentFile) {
+        // the open file can't go away (the file system holds it); only the day and the size can
+        // have moved on, and the size is counted as records are appended
+        await this._rotateLogFile(this.currentSize);
+      } else if (!this.logFolder || !(await this.fs.directoryExists(this.logFolder))) await this._init();
       else await this._rotateLogFile();
+    } catch (e) {
+      Log.console.e(`Failed to write log to file: ${textForm(e)}`);
+      await this._openLogSink();
+      return;
+    }
+    let run: Uint8Array[] = [];
+    let runBytes = 0;
+    for (let i = 0; i < items.length; i++) {
+      const bytes = encoder.encode(formatRecord(items[i]));
+      run.push(bytes);
+      runBytes += bytes.length;
+      if (this.currentSize + runBytes < MAX_LOG_FILE_BYTES && i < items.length - 1) continue;
+      await this._appendRun(run, runBytes);
+      run = [];
+      runBytes = 0;
+    }
+  }
+
+  private async _appendRun(run: Uint8Array[], runBytes: number): Promise<void> {
+    try {
       if (!this.currentFile) return;
       if (!this.sink) await this._openLogSink();
       const sink = this.sink;
       if (!sink) return;
-      await sink.write(encoder.encode(formatRecord(item)));
-      await sink.flush();
+      const data = new Uint8Array(runBytes);
+      let at = 0;
+      for (const bytes of run) {
+        data.set(bytes, at);
+        at += bytes.length;
+      }
+      await sink.write(data, { flush: true });
+      this.currentSize += runBytes;
       // a file that has just become full is replaced before the next record
-      await this._rotateLogFile();
+      await this._rotateLogFile(this.currentSize);
     } catch (e) {
       Log.console.e(`Failed to write log to file: ${textForm(e)}`);
       await this._openLogSink();
@@ -339,11 +393,15 @@ export class Log {
     }
   }
 
-  private async _rotateLogFile(): Promise<void> {
+  /** `size`: the current file's size when just written, else it is read from the file. */
+  private async _rotateLogFile(size?: number): Promise<void> {
     const today = dayjs().format('YYYY-MM-DD');
     if (today === this.currentDate && this.currentFile) {
-      const stat = await this.fs.stat(this.currentFile);
-      if (stat && stat.size < MAX_LOG_FILE_BYTES) return;
+      const known = size ?? (await this.fs.stat(this.currentFile))?.size ?? null;
+      if (known !== null && known < MAX_LOG_FILE_BYTES) {
+        this.currentSize = known;
+        return;
+      }
     }
     this.currentDate = today;
     await this._selectOrCreateLogFile(today);
@@ -387,6 +445,7 @@ export class Log {
       await this._createNewLogFile(date, highest);
       return;
     }
+    this.currentSize = size;
     if (latest !== this.currentFile) {
       this.currentFile = latest;
       await this._openLogSink();
@@ -397,6 +456,7 @@ export class Log {
     if (!this.logFolder) return;
     const name = highest < 0 ? `app_log_${date}.log` : `app_log_${date}_${highest + 1}.log`;
     this.currentFile = joinPath(this.logFolder, name);
+    this.currentSize = 0;
     // opening for append creates the file
     await this._openLogSink();
   }
@@ -492,6 +552,8 @@ export class Log {
     const entries: Record<string, Uint8Array> = {};
     for (const f of files) entries[baseName(f.path)] = await this.fs.readBytes(f.path);
     const dest = joinPath(tmp, `app_log_${uuid}_export_${date}.zip`);
+    // the zip code loads with the first export of several files, not with the app
+    const { zipSync } = await import('fflate');
     await this.fs.writeFile(dest, zipSync(entries));
     return new LocalFile(this.fs, dest);
   }

@@ -1,4 +1,3 @@
-import { unzipSync } from 'fflate';
 import { createElement } from 'react';
 import { ConfirmModal } from '../components/confirm_modal';
 import { showDialog } from '../components/dialog_host';
@@ -289,6 +288,8 @@ export class Tool {
    */
   static async customDecoder(bytes: Uint8Array | ArrayBuffer): Promise<unknown> {
     const data = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
+    // the zip code loads with the first archive, not with the app
+    const { unzipSync } = await import('fflate');
     let taken = false;
     const files = unzipSync(data, {
       filter: (file) => {

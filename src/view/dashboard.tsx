@@ -154,7 +154,8 @@ export default function Dashboard() {
     state.tabs.findIndex((t) => t.page === active),
   );
 
-  useEffect(() => afterNextFrame(() => void state.initHandler()), [state]);
+  // at once: the pupil's data is asked for while the first frame is drawn, not after it
+  useEffect(() => void state.initHandler(), [state]);
 
   const onTap = (i: number) => {
     if (i === index) return;

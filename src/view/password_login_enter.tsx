@@ -70,7 +70,7 @@ export class PasswordLoginEnterState extends ChangeNotifier {
     Tool.loading(this.context, { title: '登录中...' });
     let password: string;
     try {
-      password = encodePassword(this.pwd);
+      password = await encodePassword(this.pwd);
     } catch (e) {
       Log.e('PasswordLoginEnter', `password encoding failed: ${describeError(e)}`);
       branchResponse({ code: '-1', msg: `其他异常：${describeError(e)}` }, null);

@@ -5,17 +5,12 @@ import { StudyProcessArgs } from '../router/route_args';
 import { ComboHint } from '../store/combo_hint';
 import { StudyProcessStep } from '../store/study_process_step';
 import { locator } from '../utils/locator';
-import { PlaceholderLook } from './placeholder_page';
+import { IntervalReviewView } from './interval_review_view';
 import { StudyProcessState } from './study_process_state';
 import { StudyProcessView } from './study_process_view';
 
 /** After the page has really closed, the session store is emptied. */
 export const EXIT_RESET_MS = 220;
-
-/** The interval review is built later; meanwhile its mode shows the shared placeholder's line. */
-function IntervalReviewPlaceholder(_props: { state: StudyProcessState }) {
-  return <PlaceholderLook name="IntervalReview" />;
-}
 
 /** The study page: one unit's session, or the interval review in its place, switched by the session. */
 export default function StudyProcess() {
@@ -56,6 +51,15 @@ export default function StudyProcess() {
       />
     );
   }
-  if (state.mode === 2) return <IntervalReviewPlaceholder key={state.childKey} state={state} />;
+  if (state.mode === 2)
+    return (
+      <IntervalReviewView
+        key={state.childKey}
+        studentLessonId={state.studentLessonId ?? ''}
+        isEnd={state.isEnd ?? false}
+        unitId={state.unitId}
+        middleCompleteCb={state.middleCompleteCb}
+      />
+    );
   return <div style={{ width: 0, height: 0 }} />;
 }

@@ -174,6 +174,32 @@ describe('the session start', () => {
 });
 
 describe('the timers and the masks', () => {
+  it('goes on once however often the start-load screen finishes', async () => {
+    await started();
+    session.startLoadCompleteHandler();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.learnLessonStart).toHaveBeenCalledTimes(1);
+  });
+
+  it('a media retry closing before the start report starts both timers at once', async () => {
+    await open();
+    store.showRetryDialogHandler(store.retryWhenOnline(() => {}));
+    store.retryHandler?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([store.isShowFullScreenMask, session.timeDuration, beats()]).toEqual([false, 101, 1]);
+  });
+
+  it.each([
+    [false, -2, 'leave'],
+    [false, 3, 'pause'],
+    [true, 3, 'ignore'],
+  ] as const)('a back request with a mask %s at step %i: %s', async (mask, step, decision) => {
+    await open();
+    store.setStudyStepHandler(step);
+    if (mask) store.showPauseStudyDialogHandler();
+    expect(session.backRequest()).toBe(decision);
+  });
+
   it('a mask stops both timers and its closing restarts them with a tick at once', async () => {
     await started();
     store.showPauseStudyDialogHandler();

@@ -17,6 +17,15 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { readData } from '../utils/fetch';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
+import {
+  backRequestDecision,
+  type BackDecision,
+  heartbeatPeriodMs,
+  SessionTimerGate,
+  type SessionTimerSnapshot,
+  studyTimerPolicy,
+  type TimerEffect,
+} from '../utils/session_timer_rules';
 import { Tool } from '../utils/tool';
 
 export interface StudyProcessSessionInput {
@@ -52,11 +61,9 @@ export class StudyProcessSession extends ChangeNotifier {
   private clockTimer: ReturnType<typeof setInterval> | null = null;
   private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   private heartbeatTimeInterval = 0;
-  private beforeIsShowFullScreenMask = false;
-  private isStoreBound = false;
-  private isForeground = true;
-  /** The start report was accepted: from then on a closed mask restarts the timers. */
-  private started = false;
+  private readonly gate = new SessionTimerGate(studyTimerPolicy);
+  /** the start-load screen has finished: the session goes on only once */
+  private loadDone = false;
   private closed = false;
   private generation = -1;
   private readonly nextFrame: () => Promise<void>;
@@ -99,8 +106,7 @@ export class StudyProcessSession extends ChangeNotifier {
     // a late timer of another session and leaves this one alone
     this.store.resetHandler();
     this.generation = this.store.generation;
-    this.beforeIsShowFullScreenMask = this.store.isShowFullScreenMask;
-    this.isStoreBound = true;
+    this.gate.attach(this.store.isShowFullScreenMask);
     this.store.addListener(this.listener);
     // opened by its address before the dashboard read the theme, the loading mask goes without it
     void locator
@@ -167,7 +173,8 @@ export class StudyProcessSession extends ChangeNotifier {
 
   /** The session media are on the device: choose the first step, then report the start. */
   startLoadCompleteHandler(): void {
-    if (!this.live) return;
+    if (!this.live || this.loadDone) return;
+    this.loadDone = true;
     Log.i('上课资源加载完成');
     void this.store.continueStepHandler(() => {
       const unitId = this.store.studyProcessData?.unitId;
@@ -188,7 +195,6 @@ export class StudyProcessSession extends ChangeNotifier {
     Log.i('上报开始学习动作已结束');
     if (!this.live) return;
     if (env.code === 200) {
-      this.started = true;
       this.restartTimers();
     } else if (env.code === '-2') {
       this.store.showRetryDialogHandler(
@@ -199,34 +205,39 @@ export class StudyProcessSession extends ChangeNotifier {
     }
   }
 
+  /** What a back request does now: nothing under a mask, the pause mask while a step runs, else leave. */
+  backRequest(): BackDecision {
+    const { store } = this;
+    // before the screen has taken the store, what it holds is another session's
+    if (!this.gate.isAttached) return 'leave';
+    return backRequestDecision({
+      isShowFullScreenMask: store.isShowFullScreenMask,
+      isComplete: store.completeType !== null,
+      studyStep: store.studyStep,
+    });
+  }
+
+  private snapshot(): SessionTimerSnapshot {
+    const { store } = this;
+    return {
+      isShowFullScreenMask: store.isShowFullScreenMask,
+      hasLesson: store.studyProcessData !== null,
+      studyStep: store.studyStep,
+    };
+  }
+
   /** At every store notification: a mask stops both timers, its closing restarts them. */
   cancelTimerHandler(): void {
-    const store = this.store;
-    if (store.isShowFullScreenMask !== this.beforeIsShowFullScreenMask) {
-      this.beforeIsShowFullScreenMask = store.isShowFullScreenMask;
-      if (store.studyStep !== 7) {
-        if (store.isShowFullScreenMask) this.stopTimers();
-        else if (this.started && store.studyProcessData !== null && this.live) this.restartTimers();
-      }
-    }
-    if (store.studyStep === 7) this.stopTimers();
+    this.apply(this.gate.onStoreChange(this.snapshot()));
   }
 
   private onLifecycle(state: AppLifecycleState): void {
-    if (state === 'detached') {
-      this.stopTimers();
-      return;
-    }
-    if (!this.isStoreBound) return;
-    const running = () =>
-      !this.beforeIsShowFullScreenMask && this.store.studyProcessData !== null && this.store.studyStep !== 7;
-    if (state === 'paused' && this.isForeground) {
-      this.isForeground = false;
-      if (running()) this.stopTimers();
-    } else if (state === 'resumed' && !this.isForeground) {
-      this.isForeground = true;
-      if (running() && this.started && this.live) this.restartTimers();
-    }
+    this.apply(this.gate.onLifecycle(state, this.snapshot()));
+  }
+
+  private apply(effect: TimerEffect): void {
+    if (effect === 'stop') this.stopTimers();
+    else if (effect === 'restart' && this.live) this.restartTimers();
   }
 
   private restartTimers(): void {
@@ -253,9 +264,8 @@ export class StudyProcessSession extends ChangeNotifier {
     Log.i('学习时长-心跳开始执行');
     if (this.heartbeatTimer !== null) clearInterval(this.heartbeatTimer);
     this.heartbeatTimer = null;
-    if (this.heartbeatTimeInterval > 0) {
-      this.heartbeatTimer = setInterval(() => void this.beat(), this.heartbeatTimeInterval * 1000);
-    }
+    const period = heartbeatPeriodMs(this.heartbeatTimeInterval);
+    if (period !== null) this.heartbeatTimer = setInterval(() => void this.beat(), period);
     void this.beat();
   }
 

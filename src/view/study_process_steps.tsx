@@ -2,6 +2,9 @@ import type { ComponentType } from 'react';
 import { StudyProcessStep0 } from '../components/study_process_step0';
 import { StudyProcessStep1 } from '../components/study_process_step1';
 import { StudyProcessStep2 } from '../components/study_process_step2';
+import { StudyProcessStep4 } from '../components/study_process_step4';
+import { StudyProcessStep6 } from '../components/study_process_step6';
+import { StudyProcessStep7 } from '../components/study_process_step7';
 import { PlaceholderLook } from './placeholder_page';
 
 /**
@@ -13,6 +16,9 @@ const stepScreens: Partial<Record<number, ComponentType>> = {
   0: StudyProcessStep0,
   1: StudyProcessStep1,
   2: StudyProcessStep2,
+  4: StudyProcessStep4,
+  6: StudyProcessStep6,
+  7: StudyProcessStep7,
 };
 
 export function StudyStepScreen({ step }: { step: number }) {

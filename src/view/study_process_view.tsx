@@ -1,18 +1,32 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { CachedImage } from '../components/cached_image';
+import { type StudyMaskHost, StudyProcessMasks } from '../components/study_process_masks';
+import { StudyProcessStartLoad, type StudyStartLoadSession } from '../components/study_process_start_load';
+import { StudyOverlays } from '../components/study_process_view/overlays';
+import { useStudyPlayerFactory } from '../components/study_process_view/players';
 import { PresenterColumn } from '../components/study_process_view/presenter_column';
+import { StudyTopBar } from '../components/study_process_view/top_bar';
+import type { MediaResource } from '../json/study_process';
 import { AppRouter } from '../router/app_router';
 import { usePageContext, usePopGuard, useProvidedStore } from '../router/page_scope';
+import { ComboHint } from '../store/combo_hint';
+import { SETTINGS_HINT } from '../store/network_store';
 import {
   type NextStudyProcessCb,
   StudyProcessStep,
   type SwitchIntervalReviewCb,
 } from '../store/study_process_step';
+import { User } from '../store/user';
 import { useSelector } from '../store/use_selector';
+import { LocalFileCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
-import { Tool } from '../utils/tool';
+import { bottomToast, Tool } from '../utils/tool';
 import styles from './study_process.module.css';
 import { StudyProcessSession } from './study_process_session';
 import { StudyStepScreen } from './study_process_steps';
+
+/** The plain white page shown first, while the screen settles into landscape. */
+export const START_PAGE_MS = 800;
 
 export interface StudyProcessViewProps {
   unitId: string;
@@ -22,10 +36,18 @@ export interface StudyProcessViewProps {
   switchIntervalReviewCb: SwitchIntervalReviewCb;
 }
 
+function useReady(ms: number): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setReady(true), ms);
+    return () => clearTimeout(timer);
+  }, [ms]);
+  return ready;
+}
+
 /**
- * The study screen of one unit. Its step screens, presenter kit and mask cards are built by the
- * session's later parts; this frame runs the session and shows the step, the presenter column's
- * rule and parts and the masks' texts and buttons.
+ * The study screen of one unit, in layers: the class scene, the step area with the presenter
+ * column, the overlays, the top bar and the full-screen mask.
  */
 export function StudyProcessView(props: StudyProcessViewProps) {
   const context = usePageContext();
@@ -38,6 +60,8 @@ export function StudyProcessView(props: StudyProcessViewProps) {
     [context],
   );
   const [session, setSession] = useState<StudyProcessSession | null>(null);
+  const ready = useReady(START_PAGE_MS);
+  const makePlayer = useStudyPlayerFactory();
 
   // One session per screen: the page gives the screen a new key for new inputs.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the inputs are fixed for the screen's life
@@ -52,111 +76,86 @@ export function StudyProcessView(props: StudyProcessViewProps) {
   }, []);
 
   const onBack = useCallback(() => {
-    if (store.isShowFullScreenMask) return;
-    if (store.completeType !== null) leave();
-    else if (store.studyStep >= 0) store.showPauseStudyDialogHandler();
-    else leave();
-  }, [store, leave]);
+    const decision = session?.backRequest() ?? 'leave';
+    if (decision === 'pause') store.showPauseStudyDialogHandler();
+    else if (decision === 'leave') leave();
+  }, [store, session, leave]);
   usePopGuard(false, onBack);
+
+  const host = useMemo<StudyMaskHost>(
+    () => ({
+      learnTime: () => String(Math.trunc(session?.timeDuration ?? 0)),
+      closePage: leave,
+      openNetworkSettings: () => Tool.showError(SETTINGS_HINT, { isSingleMode: true, position: bottomToast }),
+      showFullScreenOverlay: () => locator.get(User).showFullScreenOverlay(),
+      clearComboHint: () => locator.get(ComboHint).clear(),
+    }),
+    [session, leave],
+  );
 
   const view = useSelector(store, (s) => ({
     step: s.studyStep,
-    loaded: s.studyProcessData !== null,
-    unitName: s.studyProcessData?.unitName ?? props.unitName,
+    mediaResource: s.studyProcessData?.mediaResource ?? null,
+    mask: s.isShowFullScreenMask ? s.fullScreenMaskType : '',
   }));
 
-  // The media preloader plugs in here; until then the lesson's media load as the steps play them.
-  useEffect(() => {
-    if (view.step === -1 && view.loaded) session?.startLoadCompleteHandler();
-  }, [view.step, view.loaded, session]);
-
+  if (!ready) return <div className={styles.startPage} data-testid="study-start-page" />;
   return (
     <div className={styles.frame} data-study-step={view.step}>
-      <header className={styles.topBar}>
-        <span>{view.unitName}</span>
-        {session && <LearnTime session={session} />}
-      </header>
-      <div className={styles.stepRow}>
-        <main className={styles.stepArea}>
-          {view.step >= 0 ? <StudyStepScreen step={view.step} /> : <h1>加载中</h1>}
-        </main>
-        {view.step >= 0 && <PresenterColumn store={store} closePage={leave} />}
+      <ClassScene />
+      {view.step >= 0 && view.step <= 7 && (
+        <div className={styles.stepRow}>
+          <main className={styles.stepArea}>
+            <StudyStepScreen step={view.step} />
+          </main>
+          <PresenterColumn store={store} closePage={leave} />
+        </div>
+      )}
+      {view.step === -1 && session && (
+        <div className={styles.startLoad}>
+          <StartLoad store={store} session={session} mediaResource={view.mediaResource} />
+        </div>
+      )}
+      <StudyOverlays store={store} makePlayer={makePlayer} />
+      <StudyTopBar store={store} clock={session} unitName={props.unitName} onBack={onBack} />
+      <div className={styles.maskLayer} data-mask={view.mask}>
+        <StudyProcessMasks session={store} host={host} />
       </div>
-      {session && <MaskLayer store={store} session={session} leave={leave} />}
     </div>
   );
 }
 
-function LearnTime({ session }: { session: StudyProcessSession }) {
-  const seconds = useSelector(session, (s) => s.timeDuration);
-  return <span data-learn-time={seconds}>{Tool.formatDurationHandler(seconds)}</span>;
+/** The pupil's class-scene picture behind everything, read once per layout of the screen. */
+function ClassScene() {
+  const [url] = useState(() => locator.get(User).userStatis?.classSceneImg ?? '');
+  if (url === '') return null;
+  return <CachedImage url={url} manager={locator.get(LocalFileCacheManager)} className={styles.scene} />;
 }
 
-function MaskLayer({
+function StartLoad({
   store,
   session,
-  leave,
+  mediaResource,
 }: {
   store: StudyProcessStep;
   session: StudyProcessSession;
-  leave: (result?: string) => void;
+  mediaResource: Map<string, MediaResource> | null;
 }) {
-  const mask = useSelector(store, (s) => ({
-    kind: s.fullScreenMaskType,
-    loadingText: s.loadingText,
-    retryText: s.retryText,
-    exitMsg: s.exitMsg,
-    busy: s.pauseLoadingType !== 'none' || s.finishClassLoadingType !== 'none',
-  }));
-  const learnTime = () => String(Math.trunc(session.timeDuration));
-  const buttons = ((): Array<[string, () => void]> => {
-    switch (mask.kind) {
-      case 'retry':
-        return [['重试', () => store.retryCb?.()]];
-      case 'exit':
-        return [['确认', () => leave()]];
-      case 'pause':
-        return [
-          ['继续学习', () => store.hidePauseStudyDialogHandler()],
-          ['确认暂停', () => void store.pauseStudySubmitDataHandler(learnTime()).then((ok) => ok && leave())],
-        ];
-      case 'finishClass':
-        return [
-          ['继续学习', () => store.hidePauseStudyDialogHandler()],
-          ['确认结束', () => void store.finishClassSubmitDataHandler(learnTime()).then((r) => r && leave(r))],
-        ];
-      case 'intervalReviewHint':
-        return [
-          [
-            '确认结束',
-            () => void store.finishClassOfIntervalReviewHandler(learnTime()).then((r) => r && leave(r)),
-          ],
-          ['进入随堂复习', () => void store.intervalReviewHintEnterHandler()],
-        ];
-      case 'intervalReviewMiddleCompleteHint':
-        return [
-          ['取消', () => store.hidePauseStudyDialogHandler()],
-          ['进入间隔复习', () => void store.enterIntervalReviewMiddleHandler()],
-        ];
-      default:
-        return [];
-    }
-  })();
-  if (mask.kind === '') return null;
-  const text =
-    mask.kind === 'loading' ? mask.loadingText : mask.kind === 'retry' ? mask.retryText : mask.exitMsg;
+  const loadSession = useMemo<StudyStartLoadSession>(
+    () => ({
+      get studyProcessData() {
+        return store.studyProcessData;
+      },
+      showPreloadRetry: (rerun) => store.showRetryDialogHandler(store.retryWhenOnline(rerun)),
+      showExitDialogHandler: (msg) => store.showExitDialogHandler(msg),
+    }),
+    [store],
+  );
   return (
-    <div className={styles.mask} data-mask={mask.kind} role="dialog">
-      {text && <p>{text}</p>}
-      {mask.busy ? (
-        <p>数据同步中..</p>
-      ) : (
-        buttons.map(([label, run]) => (
-          <button key={label} type="button" className={styles.button} onClick={run}>
-            {label}
-          </button>
-        ))
-      )}
-    </div>
+    <StudyProcessStartLoad
+      mediaResource={mediaResource}
+      onDone={() => session.startLoadCompleteHandler()}
+      session={loadSession}
+    />
   );
 }

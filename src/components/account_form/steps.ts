@@ -55,9 +55,9 @@ export function branchResponse(envelope: FormEnvelope, retry: StepRetry | null):
 }
 
 /** Encodes, or answers the failure as the client's other-error envelope; the password is never logged. */
-function encodeOrFail(password: string): { pwd: string } | { failure: FormEnvelope } {
+async function encodeOrFail(password: string): Promise<{ pwd: string } | { failure: FormEnvelope }> {
   try {
-    return { pwd: encodePassword(password) };
+    return { pwd: await encodePassword(password) };
   } catch (e) {
     const reason = e instanceof Error ? e.message : String(e);
     Log.e('AccountForm', `password encoding failed: ${reason}`);
@@ -181,7 +181,7 @@ export async function newPasswordStep({
   if (!passes(newPasswordError(password, confirmation))) return false;
   closeKeyboard();
   Tool.loading(context, { title: FormText.submitting });
-  const encoded = encodeOrFail(confirmation);
+  const encoded = await encodeOrFail(confirmation);
   const envelope = 'pwd' in encoded ? await submit(encoded.pwd) : encoded.failure;
   return branchResponse(envelope, retry);
 }
@@ -201,7 +201,7 @@ export async function currentPasswordStep({
   if (!passes(currentPasswordError(password))) return false;
   closeKeyboard();
   Tool.loading(context, { title: FormText.verifying });
-  const encoded = encodeOrFail(password);
+  const encoded = await encodeOrFail(password);
   const envelope = 'pwd' in encoded ? await verifyPwd({ pwd: encoded.pwd }) : encoded.failure;
   return branchResponse(envelope, retry);
 }

@@ -17,6 +17,8 @@ export interface DigitalHumanAreaKitProps {
   onComplete: () => void;
   /** run once when the segment cannot be opened at all (cached file and address both fail) */
   onFailure?: () => void;
+  /** given, a segment that neither ends nor fails is given up once (see `PresenterPlayback`) */
+  stall?: { marginMs: number; onStall: () => void };
   /** "video", or "audio": then the kit is invisible and the camera shows in the slot */
   type: string;
   size: number;
@@ -48,6 +50,7 @@ export function DigitalHumanAreaKit(props: DigitalHumanAreaKitProps) {
       type: p.type,
       onComplete: () => latest.current.onComplete(),
       onFailure: () => latest.current.onFailure?.(),
+      stall: p.stall && { marginMs: p.stall.marginMs, onStall: () => latest.current.stall?.onStall() },
       masks: p.masks,
       fileCache: p.fileCache ?? locator.get(LocalFileCacheManager),
       imageCache,

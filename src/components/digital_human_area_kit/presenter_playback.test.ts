@@ -233,6 +233,52 @@ describe('PresenterPlayback', () => {
     expect(el.playing).toBe(false);
   });
 
+  describe('with a stall watchdog', () => {
+    const withStall = () => {
+      const onStall = vi.fn();
+      return { onStall, ...make({ type: 'audio', stall: { marginMs: 2000, onStall } }) };
+    };
+
+    it('gives up, once, a segment that does not end within its length plus the margin of playing', async () => {
+      const { el, onStall, onComplete } = withStall();
+      await opened();
+      el.ready({ duration: 3 });
+      await vi.advanceTimersByTimeAsync(80 + 1000);
+      // paused for a while: that time does not count
+      masks.show('pause');
+      await vi.advanceTimersByTimeAsync(16 + 20_000);
+      masks.show('');
+      await vi.advanceTimersByTimeAsync(16);
+      el.advance(1.5);
+      await vi.advanceTimersByTimeAsync(3499);
+      expect(onStall).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(onStall).toHaveBeenCalledTimes(1);
+      el.advance(2.9);
+      el.finish();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect([onStall.mock.calls.length, onComplete.mock.calls.length]).toEqual([1, 0]);
+    });
+
+    it.each([
+      ['never opens', () => {}, 1],
+      ['ends in time', (el: FakePlayerElement) => el.ready({ duration: 3 }), 0],
+    ])('a segment that %s: given up %i times', async (_name, act, times) => {
+      const { el, onStall, onComplete } = withStall();
+      await opened();
+      act(el);
+      if (times === 0) {
+        await vi.advanceTimersByTimeAsync(80);
+        el.advance(2.9);
+        el.finish();
+        await vi.advanceTimersByTimeAsync(100);
+        expect(onComplete).toHaveBeenCalledTimes(1);
+      }
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(onStall).toHaveBeenCalledTimes(times);
+    });
+  });
+
   it('lets go of the element and its listeners when disposed', async () => {
     const { el, pb } = make();
     await opened();

@@ -24,6 +24,11 @@ export interface PresenterPlaybackOptions {
   onComplete: () => void;
   /** The segment could not be opened, from the cache nor from the address. */
   onFailure?: () => void;
+  /**
+   * Given, a segment that neither ends nor fails is given up once: when it has not opened by the
+   * open watchdog, or has not ended within its remaining length plus `marginMs` of playing.
+   */
+  stall?: { marginMs: number; onStall: () => void };
   masks: SessionMaskSource;
   fileCache: MediaFileCache;
   imageCache: Pick<MediaFileCache, 'downloadFile'>;
@@ -54,6 +59,7 @@ export class PresenterPlayback extends ChangeNotifier {
   private hasFailed = false;
   private shown = true;
   private watchdogTimer: ReturnType<typeof setTimeout> | null = null;
+  private stallTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly unsubscribes: Array<() => void> = [];
   private readonly masks: ReturnType<typeof followMasks>;
   private readonly lifecycle: AppLifecycle;
@@ -96,6 +102,7 @@ export class PresenterPlayback extends ChangeNotifier {
       Log.i(
         `媒体初始化超时: pos=${p.position}, dur=${p.duration}, playing=${p.playing}, buffering=${p.buffering}`,
       );
+      if (this.isNewest) this.giveUp('媒体初始化超时');
     }, WATCHDOG_MS);
     this.subscribe();
     if (cached === null) {
@@ -127,6 +134,8 @@ export class PresenterPlayback extends ChangeNotifier {
       p.on('buffering', (v) => this.isNewest && Log.i(`buffering 状态: ${v}`)),
       p.on('position', (pos) => {
         if (pos > 0) this.hasPlayed = true;
+        // progress moves the watchdog on, so a slow stream is not given up while it plays
+        if (this.stallTimer !== null) this.armStall();
       }),
       p.on('completed', (v) => this.completedHandler(v)),
     );
@@ -158,7 +167,7 @@ export class PresenterPlayback extends ChangeNotifier {
       if (!this.shown) return;
       Log.i(this.isVideo ? '▶️ [Init] 首次播放（视频）' : '▶️ [Init] 首次播放（音频）');
       if (this.masks.silenced) this.o.player.pause();
-      else void this.o.player.play().catch(() => {});
+      else this.play();
     }, SETTLE_MS);
   }
 
@@ -167,6 +176,7 @@ export class PresenterPlayback extends ChangeNotifier {
     const p = this.o.player;
     Log.i(`✅ [Completed] 触发，pos=${p.position}, dur=${p.duration}`);
     this.isCompleted = true;
+    this.disarmStall();
     // reported even when the kit goes within the delay, though not into a session reset since
     setTimeout(() => {
       queueMicrotask(() => {
@@ -198,10 +208,10 @@ export class PresenterPlayback extends ChangeNotifier {
     if (!this.isNewest || !this.isInit || !this.shown) return;
     if (silenced) {
       Log.i('全局蒙层显示，pause');
-      this.o.player.pause();
+      this.pause();
     } else {
       Log.i('全局蒙层隐藏，play');
-      void this.o.player.play().catch(() => {});
+      this.play();
     }
   }
 
@@ -215,11 +225,56 @@ export class PresenterPlayback extends ChangeNotifier {
     if (!this.isNewest || this.masks.silenced || !this.isInit) return;
     if (state === 'paused' && p.playing) {
       Log.i('进入后台，pause');
-      p.pause();
+      this.pause();
     } else if (state === 'resumed' && !p.playing && !p.completed) {
       Log.i('回到前台，play');
-      void p.play().catch(() => {});
+      this.play();
     }
+  }
+
+  private play(): void {
+    void this.o.player.play().catch(() => {});
+    this.armStall();
+  }
+
+  private pause(): void {
+    this.o.player.pause();
+    this.disarmStall();
+  }
+
+  /** While it plays, a segment has its remaining length plus the margin to end. */
+  private armStall(): void {
+    const stall = this.o.stall;
+    if (!stall || this.isCompleted || !this.shown) return;
+    this.disarmStall();
+    const p = this.o.player;
+    const left = p.duration - p.position;
+    // a length the player does not know cannot run out
+    if (!Number.isFinite(left)) return;
+    this.stallTimer = setTimeout(
+      () => {
+        this.stallTimer = null;
+        if (this.isNewest) this.giveUp('媒体播放超时');
+      },
+      Math.max(0, left) * 1000 + stall.marginMs,
+    );
+  }
+
+  private disarmStall(): void {
+    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+    this.stallTimer = null;
+  }
+
+  /** A segment that will not end by itself counts as played, once. */
+  private giveUp(reason: string): void {
+    const stall = this.o.stall;
+    if (!stall || this.isCompleted || this.hasFailed || !this.shown) return;
+    this.isCompleted = true;
+    this.disarmStall();
+    Log.i(`${reason}，按播放完成处理`);
+    queueMicrotask(() => {
+      if (this.o.masks.generation === this.generation) stall.onStall();
+    });
   }
 
   dispose(): void {
@@ -228,6 +283,7 @@ export class PresenterPlayback extends ChangeNotifier {
     for (const u of this.unsubscribes.splice(0)) u();
     if (this.watchdogTimer !== null) clearTimeout(this.watchdogTimer);
     this.watchdogTimer = null;
+    this.disarmStall();
     this.o.player.release();
     this.lifecycle.removeObserver(this.onLifecycle);
   }

@@ -17,6 +17,12 @@ export interface LottiePlayerProps {
   frameRate?: number;
   /** plays only up to this share of the animation (0 to 1), then completes there */
   playTo?: number;
+  /**
+   * The animation fills a wait (a loading placeholder, an empty state): it is loaded only when
+   * the wait lasts, so a short one never loads the player. The box is empty meanwhile, as it is
+   * while any animation loads.
+   */
+  whileWaiting?: boolean;
   onComplete?: () => void;
   /** the animation is ready; its full length in ms */
   onLoad?: (durationMs: number) => void;
@@ -27,6 +33,8 @@ export interface LottiePlayerProps {
 }
 
 const byAddress = new Map<string, Promise<AnimationJson>>();
+/** How long a wait lasts before its animation is loaded. */
+export const WAIT_BEFORE_ANIMATING_MS = 600;
 
 function isZip(bytes: Uint8Array): boolean {
   return bytes.length > 3 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
@@ -65,6 +73,7 @@ export function LottiePlayer({
   fit = 'contain',
   frameRate,
   playTo,
+  whileWaiting = false,
   onComplete,
   onLoad,
   onError,
@@ -82,43 +91,49 @@ export function LottiePlayer({
     let closed = false;
     let destroy: (() => void) | null = null;
     setFailed(false);
-    const source = file
-      ? file.arrayBuffer().then((b) => decode(new Uint8Array(b)))
-      : src
-        ? animationAt(src)
-        : null;
-    if (!source) return;
-    Promise.all([source, import('lottie-web/build/player/lottie_light')])
-      .then(([data, { default: lottie }]) => {
-        if (closed || !box.current) return;
-        // The player writes into the data it is given; every play gets its own copy.
-        const animationData = structuredClone(data);
-        if (frameRate) animationData.fr = frameRate;
-        const anim = lottie.loadAnimation({
-          container: box.current,
-          renderer: 'svg',
-          loop,
-          autoplay: playTo === undefined,
-          animationData,
-          rendererSettings: { preserveAspectRatio: fit === 'cover' ? 'xMidYMid slice' : 'xMidYMid meet' },
+    if (!src && !file) return;
+    const start = () => {
+      const source = file
+        ? file.arrayBuffer().then((b) => decode(new Uint8Array(b)))
+        : src
+          ? animationAt(src)
+          : null;
+      if (!source) return;
+      Promise.all([source, import('lottie-web/build/player/lottie_light')])
+        .then(([data, { default: lottie }]) => {
+          if (closed || !box.current) return;
+          // The player writes into the data it is given; every play gets its own copy.
+          const animationData = structuredClone(data);
+          if (frameRate) animationData.fr = frameRate;
+          const anim = lottie.loadAnimation({
+            container: box.current,
+            renderer: 'svg',
+            loop,
+            autoplay: playTo === undefined,
+            animationData,
+            rendererSettings: { preserveAspectRatio: fit === 'cover' ? 'xMidYMid slice' : 'xMidYMid meet' },
+          });
+          anim.addEventListener('complete', () => completed.current?.());
+          destroy = () => anim.destroy();
+          if (playTo !== undefined)
+            anim.playSegments([0, Math.max(1, Math.round(anim.totalFrames * playTo))], true);
+          events.current.onLoad?.(anim.getDuration(false) * 1000);
+        })
+        .catch((e: unknown) => {
+          if (closed) return;
+          setFailed(true);
+          events.current.onError?.();
+          Log.e('LottiePlayer', `动画加载失败：${e instanceof Error ? e.message : String(e)}`);
         });
-        anim.addEventListener('complete', () => completed.current?.());
-        destroy = () => anim.destroy();
-        if (playTo !== undefined)
-          anim.playSegments([0, Math.max(1, Math.round(anim.totalFrames * playTo))], true);
-        events.current.onLoad?.(anim.getDuration(false) * 1000);
-      })
-      .catch((e: unknown) => {
-        if (closed) return;
-        setFailed(true);
-        events.current.onError?.();
-        Log.e('LottiePlayer', `动画加载失败：${e instanceof Error ? e.message : String(e)}`);
-      });
+    };
+    const wait = whileWaiting ? setTimeout(start, WAIT_BEFORE_ANIMATING_MS) : null;
+    if (wait === null) start();
     return () => {
       closed = true;
+      if (wait !== null) clearTimeout(wait);
       destroy?.();
     };
-  }, [src, file, loop, fit, frameRate, playTo]);
+  }, [src, file, loop, fit, frameRate, playTo, whileWaiting]);
 
   return (
     <div ref={box} className={className} style={style} data-lottie-state={failed ? 'error' : undefined} />

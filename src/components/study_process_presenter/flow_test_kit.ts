@@ -12,6 +12,7 @@ const EXTRA: Record<string, { segments: Record<string, number>; rules: Record<st
   step0: { segments: { e3EL7SjL: 0 }, rules: { welcome01: '大声说 Hello' } },
   step01: { segments: { '3NtXTNjB': 0, ZGM8iVin: 1 }, rules: { shaixuan01: '点出认识的单词' } },
   step02: { segments: { LO6CniLN: 1 }, rules: {} },
+  step04: { segments: { '62KqRaDa': 1 }, rules: {} },
 };
 
 export function flowStore(): StudyProcessStep {

@@ -10,6 +10,7 @@ import styles from './index.module.css';
 const TITLE_SIZE = { width: 180, height: 36 };
 
 export interface StudyProcessStepFrameProps {
+  /** none when empty */
   title: string;
   /** the theme's transparent logo in the bottom-right corner */
   showLogo?: boolean;
@@ -45,9 +46,11 @@ export function StudyProcessStepFrame({ title, showLogo = true, children }: Stud
           style={{ objectFit: 'contain' }}
         />
       )}
-      <div className={styles.title}>
-        <TitleArea title={title} size={TITLE_SIZE} />
-      </div>
+      {title !== '' && (
+        <div className={styles.title}>
+          <TitleArea title={title} size={TITLE_SIZE} />
+        </div>
+      )}
     </div>
   );
 }

@@ -1,6 +1,5 @@
 import { type ReactNode, useCallback, useRef, useState } from 'react';
-import type { RightAreaPart } from '../../store/session_store_base';
-import type { StudyProcessStep } from '../../store/study_process_step';
+import type { RightAreaPart, SessionStoreBase } from '../../store/session_store_base';
 import { StudyProcessSkin } from '../../store/study_process_skin';
 import { useSelector } from '../../store/use_selector';
 import { LocalFileCacheManager } from '../../utils/local_cache_manager';
@@ -12,30 +11,27 @@ import { CameraArea } from '../camera_area';
 import { DigitalHumanAreaKit } from '../digital_human_area_kit';
 import { Icon } from '../icons';
 import { AudioWavePart } from '../study_process_presenter/audio_wave_part';
+import { identityKey } from './identity_key';
 import styles from './presenter_column.module.css';
 
 const SLOT = 90;
 
-/** Each play of the presenter gets its own completion, so it also tells two plays of one recording apart. */
-const playIds = new WeakMap<object, number>();
-let nextPlayId = 0;
-function playId(cb: (() => void) | null): number {
-  if (cb === null) return -1;
-  let id = playIds.get(cb);
-  if (id === undefined) {
-    id = ++nextPlayId;
-    playIds.set(cb, id);
-  }
-  return id;
-}
+/** What the column reads of a session's store; the word look-ups are the study session's alone. */
+export type PresenterColumnStore = SessionStoreBase<string> & {
+  readonly isShowWordInfo?: boolean;
+  readonly wordInfoParts?: readonly { key: string; word: string }[] | null;
+};
 
-function Presenter({ store }: { store: StudyProcessStep }) {
+/** A segment that cannot be opened: the retry mask offers a new kit, or the step goes on without it. */
+export type UnplayableSegment = 'retry' | 'skip';
+
+function Presenter({ store, unplayable }: { store: PresenterColumnStore; unplayable: UnplayableSegment }) {
   const p = useSelector(store, (s) => ({
     camera: s.isShowCamera,
     show: s.isShowDigitalHuman,
     media: s.digitalHumanResource,
     type: s.digitalHumanType,
-    play: playId(s.digitalHumanCompleteCb),
+    play: identityKey(s.digitalHumanCompleteCb),
   }));
   // a segment that could not be opened gets a new kit from the retry mask
   const [attempt, setAttempt] = useState(0);
@@ -46,12 +42,16 @@ function Presenter({ store }: { store: StudyProcessStep }) {
   current.current = key;
   const onFailure = useCallback(() => {
     if (current.current !== key) return;
+    if (unplayable === 'skip') {
+      store.digitalHumanCompleteCb?.();
+      return;
+    }
     store.showRetryDialogHandler(
       store.retryWhenOnline(() => {
         if (current.current === key) setAttempt((n) => n + 1);
       }),
     );
-  }, [store, key]);
+  }, [store, key, unplayable]);
   return (
     <div className={styles.slot}>
       <div className={styles.slotLayer} style={{ opacity: p.camera ? 1 : 0 }}>
@@ -88,7 +88,7 @@ function PartView({
 }: {
   part: RightAreaPart;
   closePage: () => void;
-  store: StudyProcessStep;
+  store: PresenterColumnStore;
 }) {
   switch (part.kind) {
     case 'submitButton':
@@ -118,11 +118,13 @@ function PartView({
 }
 
 export interface PresenterColumnProps {
-  store: StudyProcessStep;
+  store: PresenterColumnStore;
   /** closes the study page */
   closePage: () => void;
   /** the word look-ups shown in place of the presenter */
   wordInfo?: (words: readonly { key: string; word: string }[]) => ReactNode;
+  /** 'retry' when absent */
+  unplayable?: UnplayableSegment;
 }
 
 /**
@@ -130,19 +132,19 @@ export interface PresenterColumnProps {
  * box, the spacer and the step's own parts; a word look-up covers it while the presenter goes on
  * out of sight.
  */
-export function PresenterColumn({ store, closePage, wordInfo }: PresenterColumnProps) {
+export function PresenterColumn({ store, closePage, wordInfo, unplayable = 'retry' }: PresenterColumnProps) {
   const c = useSelector(store, (s) => ({
     rule: s.isShowRule,
     ruleText: s.ruleText ?? '',
     spacer: s.isShowRightAreaSpacer,
     parts: s.isShowRightAreaParts ? s.rightAreaParts : null,
-    wordInfo: s.isShowWordInfo,
-    words: s.wordInfoParts,
+    wordInfo: s.isShowWordInfo ?? false,
+    words: s.wordInfoParts ?? null,
   }));
   return (
     <aside className={styles.box} data-testid="presenter-column">
       <div className={`${styles.column} ${c.wordInfo ? styles.away : ''}`}>
-        <Presenter store={store} />
+        <Presenter store={store} unplayable={unplayable} />
         {c.rule && (
           <section className={styles.rule} data-testid="rule-box">
             <h2 className={styles.ruleTitle} style={{ fontFamily: displayFontFamily, fontWeight: 400 }}>

@@ -327,7 +327,12 @@ function TodayWordCard({ data }: { data: TodayWordData | null }) {
       <div className={`${styles.card} ${styles.wordCard}`} data-today-word={data ? 'loaded' : 'empty'}>
         {data === null ? (
           <div className={styles.wordEmpty}>
-            <LottiePlayer src={asset('today_word.lottie')} loop style={{ width: 64, height: 64 }} />
+            <LottiePlayer
+              src={asset('today_word.lottie')}
+              loop
+              whileWaiting
+              style={{ width: 64, height: 64 }}
+            />
             <span style={hand(13, { color: '#8A7461' })}>点滴积累见未来</span>
           </div>
         ) : (
@@ -393,7 +398,12 @@ function Placeholder({ hintText }: { hintText: string }) {
     <div className={styles.placeholder} data-home-view="placeholder">
       <div className={styles.placeholderCard} style={{ transform: 'rotate(-0.02rad)' }}>
         <DashedBorder radius={20} color={inkAlpha(0.35)} className={styles.placeholderBox}>
-          <LottiePlayer src={asset('empty_book.lottie')} loop style={{ width: 240, height: 240 }} />
+          <LottiePlayer
+            src={asset('empty_book.lottie')}
+            loop
+            whileWaiting
+            style={{ width: 240, height: 240 }}
+          />
           <div className={`${styles.oneLine} ${styles.hint}`} style={hand(14, { color: '#8A7461' })}>
             {hintText}
           </div>

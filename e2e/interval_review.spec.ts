@@ -1,0 +1,254 @@
+import type { Page } from '@playwright/test';
+import { chooseBook } from './book_choice_helper';
+import { expect, test, watchPageErrors } from './fixtures';
+import { routePage, signIn, stackNames } from './sign_in_helper';
+
+const LESSON = '1869412057364480001';
+const REVIEW_DUE = '本节课已积累太多的生词啦，在开启下一单元学习前，我们先来巩固复习加深记忆吧~';
+const FINISH_CLASS_TEXT =
+  '当前正在进行本节课生词的间隔复习，结束后将无法继续学习，同时系统会自动生成课堂学习报告，确定要结束吗？';
+
+type Move = 'gameIntro' | 'gameEnd' | 'quizIntro' | 'quizEnd';
+type Hook = {
+  intervalReview(action: Move, misses?: number): void;
+  cacheSet(key: string, value: string): Promise<void>;
+  push(name: string, fields: Record<string, unknown>): void;
+};
+const move = (page: Page, action: Move, misses = 0) =>
+  page.evaluate(
+    ([a, m]) =>
+      (window as unknown as { __luminoE2e: Hook }).__luminoE2e.intervalReview(a as Move, m as number),
+    [action, misses] as const,
+  );
+
+type Headers = Record<string, string>;
+
+/** The pupil's sign-in headers, read from the app's own requests. */
+function watchSignIn(page: Page): () => Headers {
+  let headers: Headers = {};
+  page.on('request', (r) => {
+    const h = r.headers();
+    if (r.url().includes('/lume-student/') && h['lume-auth'])
+      headers = { 'lume-auth': h['lume-auth'], authorization: h.authorization, 'user-type': h['user-type'] };
+  });
+  return () => headers;
+}
+
+/** Finishes a unit's study session on the server, as a pupil who knew every word would. */
+async function completeUnit(page: Page, headers: Headers, unitId: string): Promise<void> {
+  const post = async (path: string, data: Record<string, unknown>) => {
+    const r = await page.request.post(`/api/lume-student/learnLesson/${path}`, {
+      headers,
+      data,
+    });
+    expect((await r.json()).code).toBe(200);
+  };
+  const base = { studentLessonId: LESSON, currentLearnType: 1, clientTimeStamp: '1', unitId };
+  await post('load', { unitId, restart: true });
+  await post('start', base);
+  for (const stepCode of ['step01', 'step02'])
+    await post('completeStep', {
+      ...base,
+      learnTime: '60',
+      stepCode,
+      unknownWordList: [],
+      rewardGoldCount: 0,
+    });
+}
+
+/** Signs in, chooses the sample book, finishes `units` on the server and opens the unit map. */
+async function lessonListAfter(page: Page, units: string[]): Promise<void> {
+  const signedIn = watchSignIn(page);
+  await signIn(page);
+  await chooseBook(page);
+  await page.getByRole('button', { name: '稍后再说' }).click();
+  for (const unitId of units) await completeUnit(page, signedIn(), unitId);
+  await routePage(page, 'Dashboard')
+    .getByRole('button', { name: /开始进入学习/ })
+    .click();
+  await expect(routePage(page, 'LessonList').locator('[data-unit-id]')).toHaveCount(4);
+}
+
+async function grantDevices(page: Page): Promise<void> {
+  for (const name of ['相机', '麦克风']) {
+    const reason = page.getByText(`请允许授权应用获取"${name}"权限`);
+    if (await reason.isVisible().catch(() => false))
+      await page.getByRole('button', { name: '确认', exact: true }).click();
+  }
+}
+
+/** Waits until the presenter has played a narration to its end and shows the camera again. */
+async function narrated(review: ReturnType<typeof routePage>): Promise<void> {
+  const slot = review.locator('[data-presenter-media]');
+  await expect(slot).not.toHaveAttribute('data-presenter-media', '');
+  await expect(slot).toHaveAttribute('data-presenter-media', '', { timeout: 20_000 });
+}
+
+const reported = async (api: {
+  requests(): Promise<Array<{ path: string; params: Record<string, unknown> }>>;
+}) =>
+  (await api.requests())
+    .filter((r) => r.path.endsWith('/learnLesson/completeStep') && r.params.currentLearnType === 2)
+    .map((r) => r.params);
+
+test('a review due before a unit runs on its own page, ends on the time used, and the unit then opens', async ({
+  page,
+  api,
+}) => {
+  const errors = watchPageErrors(page);
+  await lessonListAfter(page, ['1011', '1012']);
+  const card = routePage(page, 'LessonList').locator('[data-unit-id="1013"]');
+  await card.getByRole('button', { name: '开始学习' }).click();
+  await expect(page.getByText(REVIEW_DUE)).toBeVisible();
+  await page.getByRole('button', { name: '进入间隔复习' }).click();
+  await grantDevices(page);
+  await expect(page).toHaveURL(
+    new RegExp(`/intervalReview\\?studentLessonId=${LESSON}&unitId=1013&isEnd=false$`),
+  );
+
+  const review = routePage(page, 'IntervalReview');
+  await expect(review.getByRole('heading', { name: '间隔复习' })).toBeVisible();
+  await expect(review.locator('[data-review-step="0"]')).toBeVisible({ timeout: 20_000 });
+  await expect(review.getByRole('button', { name: '暂停学习' })).toBeVisible();
+  const sent = await api.requests();
+  expect(sent.find((r) => r.path.endsWith('/loadGapReview'))?.params).toEqual({
+    studentLessonId: LESSON,
+    isEnd: 'false',
+    isResume: 'false',
+    unitId: '1013',
+  });
+  await expect
+    .poll(
+      async () => (await api.requests()).filter((r) => r.path.endsWith('/learnLesson/start')).at(-1)?.params,
+    )
+    .toMatchObject({ studentLessonId: LESSON, currentLearnType: 2 });
+  await expect
+    .poll(async () => Number(await review.locator('[data-learn-time]').getAttribute('data-learn-time')))
+    .toBeGreaterThan(0);
+
+  await move(page, 'gameIntro');
+  await expect(review.getByText('规则提示')).toBeVisible();
+  await narrated(review);
+  await expect(review.getByText('规则提示')).toBeVisible();
+
+  await move(page, 'gameEnd');
+  const exit = review.locator('[data-mask="exit"]');
+  await expect(exit).toContainText(
+    /^👏用时 (\d+分)?\d+秒 完成间隔复习啦，扎实复盘收获满满，整装出发探索新知识吧~/,
+    {
+      timeout: 20_000,
+    },
+  );
+  const [gap01] = await reported(api);
+  expect(gap01).toMatchObject({ stepCode: 'gap01', currentLearnType: 2, rewardGoldCount: 0 });
+  expect((gap01.unknownWordList as unknown[]).length).toBeGreaterThan(0);
+  await exit.getByRole('button', { name: '确认' }).click();
+  await expect.poll(() => stackNames(page)).toEqual(['Dashboard', 'LessonList']);
+
+  // the review is done: the unit's own session opens now
+  await card.getByRole('button', { name: '开始学习' }).click();
+  await grantDevices(page);
+  await expect.poll(() => stackNames(page)).toEqual(['Dashboard', 'LessonList', 'StudyProcess']);
+  expect(errors).toEqual([]);
+});
+
+test('"结课" with a due review runs the end-of-lesson review through both steps and offers the report', async ({
+  page,
+  api,
+}) => {
+  await lessonListAfter(page, ['1011']);
+  await routePage(page, 'LessonList').getByRole('button', { name: '结课' }).click();
+  await page.getByRole('button', { name: '进入随堂复习' }).click();
+  await grantDevices(page);
+  await expect(page).toHaveURL(
+    new RegExp(`/intervalReview\\?studentLessonId=${LESSON}&unitId=\\d+&isEnd=true$`),
+  );
+  const review = routePage(page, 'IntervalReview');
+  await expect(review.getByRole('heading', { name: '随堂复习' })).toBeVisible();
+  await expect(review.locator('[data-review-step="0"]')).toBeVisible({ timeout: 20_000 });
+  await expect(review.getByRole('button', { name: '暂停学习' })).toHaveCount(0);
+
+  // back asks whether to finish; "继续学习" goes on
+  await page.goBack();
+  const finish = review.locator('[data-mask="finishClass"]');
+  await expect(finish).toContainText(FINISH_CLASS_TEXT);
+  await finish.getByRole('button', { name: '继续学习' }).click();
+  await expect(finish).toHaveCount(0);
+
+  await move(page, 'gameIntro');
+  await narrated(review);
+  await move(page, 'gameEnd', 1);
+  await expect(review.locator('[data-review-step="1"]')).toBeVisible({ timeout: 20_000 });
+  const [gap01] = await reported(api);
+  expect((gap01.unknownWordList as Array<{ unknownCount: number }>).map((w) => w.unknownCount)).toContain(1);
+
+  await move(page, 'quizIntro');
+  await narrated(review);
+  await move(page, 'quizEnd');
+  const offer = page.getByText('本次课堂学习结束啦，成功收获 10 积分，专属课堂学习报告已生成，快来看看吧～');
+  await expect(offer).toBeVisible({ timeout: 20_000 });
+  expect(await stackNames(page)).toEqual(['Dashboard', 'LessonList']);
+  const codes = (await reported(api)).map((r) => r.stepCode);
+  expect(codes).toEqual(['gap01', 'gap02']);
+  const [, gap02] = await reported(api);
+  // the word missed in the game, its count cleared by the accepted "gap01" and not raised by the quiz
+  const missed = (gap01.unknownWordList as Array<{ wordId: string }>)[0].wordId;
+  expect(gap02).toMatchObject({ rewardGoldCount: 0, unknownWordList: [{ wordId: missed, unknownCount: 0 }] });
+  expect((await api.requests()).some((r) => r.path.endsWith('/learnLesson/finish'))).toBe(true);
+});
+
+test('the study session hands over to the review before the next unit; "下一步" opens that unit', async ({
+  page,
+  api,
+}) => {
+  const errors = watchPageErrors(page);
+  const signedIn = watchSignIn(page);
+  await signIn(page);
+  // Unit 2 is done; Unit 1 resumes at its last step with no word left to ask
+  await completeUnit(page, signedIn(), '1012');
+  const record = {
+    unitId: 1011,
+    step: 6,
+    step1Result: [],
+    step2Result: [],
+    errorWordList: [],
+    step5ErrorWordList: [],
+  };
+  await page.evaluate(
+    (r) => (window as unknown as { __luminoE2e: Hook }).__luminoE2e.cacheSet('curStudyProcess_1011', r),
+    JSON.stringify(record),
+  );
+  await page.evaluate(() =>
+    (window as unknown as { __luminoE2e: Hook }).__luminoE2e.push('StudyProcess', {
+      unitId: '1011',
+      unitName: 'Unit 1 School Things',
+    }),
+  );
+  const study = routePage(page, 'StudyProcess');
+  await study.getByRole('button', { name: '继续下一单元学习' }).click({ timeout: 30_000 });
+  const hint = study.locator('[data-mask="intervalReviewMiddleCompleteHint"]');
+  await hint.getByRole('button', { name: '进入间隔复习' }).click();
+
+  await expect(study.locator('[data-review-frame="middle"]')).toBeVisible();
+  await expect(study.getByRole('heading', { name: '间隔复习' })).toBeVisible();
+  await expect(study.locator('[data-review-step="0"]')).toBeVisible({ timeout: 20_000 });
+  const load = (await api.requests()).find((r) => r.path.endsWith('/loadGapReview'));
+  expect(load?.params).toMatchObject({ isEnd: 'false', unitId: '1011' });
+
+  await move(page, 'gameIntro');
+  await narrated(study);
+  await move(page, 'gameEnd');
+  const done = study.locator('[data-mask="middleComplete"]');
+  await expect(done).toContainText(/^👏用时 (\d+分)?\d+秒 完成间隔复习啦/, { timeout: 20_000 });
+  await done.getByRole('button', { name: '下一步' }).click();
+
+  // the next unit's session, from its start
+  await expect(study.getByText('Unit 2 Colours')).toBeVisible({ timeout: 10_000 });
+  await expect(study.locator('[data-review-frame]')).toHaveCount(0);
+  await expect
+    .poll(
+      async () => (await api.requests()).filter((r) => r.path.endsWith('/learnLesson/load')).at(-1)?.params,
+    )
+    .toEqual({ unitId: '1012', restart: true });
+  expect(errors).toEqual([]);
+});

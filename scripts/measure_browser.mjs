@@ -1,0 +1,390 @@
+// npm run bench:browser: the measurement of record, in Debian's Chromium against the production
+// build served by the sample API (as `npm start` serves it), each figure printed with its goal:
+//   - JavaScript (gzipped) loaded before the sign-in page, and before the home tab with a stored token;
+//   - time from opening with a stored token to the full home tab, at 1× and 4× CPU (cold opens, no
+//     HTTP cache, service worker blocked: a first visit);
+//   - a tap on the home tab (the tab bar), from the touch to the next frame, at 1× and 4× CPU;
+//   - the longest script time in one frame while swiping tabs, scrolling and pulling, at 1× CPU;
+//   - log lines per second through the real logger into the Origin Private File System.
+//   - with --lighthouse: the Lighthouse mobile performance score of the sign-in page (Lighthouse is
+//     no dependency of ours: npx fetches it from the npm registry on first use).
+// Options: --runs N (cold opens per CPU rate, default 5), --no-build (reuse the last build).
+// CHROMIUM_PATH picks the browser. Figures are printed, never asserted.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { startSampleApi } from './sample_api_process.mjs';
+
+const args = process.argv.slice(2);
+const runsAt = args.indexOf('--runs');
+const runs = (runsAt >= 0 && Number(args[runsAt + 1])) || 5;
+const outDir = resolve('node_modules/.cache/measure_browser_dist');
+const PHONE = '13800138000';
+const PASSWORD = 'abc12345';
+
+if (!args.includes('--no-build')) {
+  const app = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+    stdio: 'inherit',
+  });
+  if (app.status !== 0) process.exit(app.status ?? 1);
+  const { build } = await import('vite');
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: resolve('bench/browser'),
+    base: '/__bench/',
+    build: {
+      outDir: resolve(outDir, '__bench'),
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: { input: resolve('bench/browser/log_sink.html') },
+    },
+  });
+}
+
+/** Collects the scripts a page loads: name and gzipped size of the decoded body. */
+function watchScripts(page) {
+  const loads = [];
+  page.on('response', (res) => {
+    if (res.request().resourceType() !== 'script') return;
+    loads.push(
+      res
+        .body()
+        .then((body) => ({ name: new URL(res.url()).pathname.split('/').pop(), gzip: gzipSync(body).length }))
+        .catch(() => null),
+    );
+  });
+  return async () => (await Promise.all(loads)).filter(Boolean);
+}
+
+// Marks the moment the home tab first shows its full view (the book card is there).
+function markHomeRender() {
+  const seen = () => document.querySelector('[data-home-view="full"] [data-book-card]');
+  new MutationObserver((_, obs) => {
+    if (!seen()) return;
+    window.__homeRenderedAt = performance.now();
+    obs.disconnect();
+  }).observe(document, { subtree: true, childList: true });
+}
+
+// A tap's answer: from the touch to the end of the first frame drawn after its click ran.
+function watchTaps() {
+  window.__taps = [];
+  let down = null;
+  addEventListener('pointerdown', (e) => (down = e.timeStamp), { capture: true });
+  addEventListener('click', () => {
+    const from = down;
+    if (from === null) return;
+    down = null;
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => window.__taps.push(performance.now() - from);
+      ch.port2.postMessage(0);
+    });
+  });
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const sum = (list) => list.reduce((n, s) => n + s.gzip, 0);
+const rows = [];
+function report(what, figure, goal, met) {
+  rows.push({ what, figure, goal, met: met === undefined ? '' : met ? 'met' : 'NOT met' });
+}
+
+async function signIn(context, url) {
+  const page = await context.newPage();
+  await page.goto(`${url}/`);
+  await page.getByRole('button', { name: '账号登录/注册' }).click();
+  await page.getByRole('button', { name: '密码登录', exact: true }).click();
+  const form = page.locator('[data-route="PasswordLoginEnter"]');
+  await form.getByPlaceholder('请输入手机号').fill(PHONE);
+  await form.getByPlaceholder('请输入密码').fill(PASSWORD);
+  const agree = form.getByRole('checkbox', { name: '同意协议' });
+  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
+  await form.getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForURL(/\/(dashboard|firstSelectBookList)$/);
+  if (page.url().endsWith('/firstSelectBookList')) {
+    await page.locator('[data-book-id]').first().click();
+    await page.getByRole('button', { name: '确认', exact: true }).click();
+    await page.waitForURL(/\/dashboard$/);
+  }
+  await page.close();
+}
+
+/** A cold open with the stored token at a CPU slow-down: ms to the full home tab and the scripts by then. */
+async function openHome(context, url, rate) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.addInitScript(markHomeRender);
+  const scripts = watchScripts(page);
+  await page.goto(`${url}/`);
+  await page.waitForFunction(() => window.__homeRenderedAt !== undefined, null, { timeout: 60_000 });
+  const { at, names } = await page.evaluate(() => ({
+    at: window.__homeRenderedAt,
+    names: performance
+      .getEntriesByType('resource')
+      .filter((e) => e.initiatorType === 'script' && e.responseEnd <= window.__homeRenderedAt)
+      .map((e) => new URL(e.name).pathname.split('/').pop()),
+  }));
+  const before = (await scripts()).filter((s) => names.includes(s.name));
+  return { page, cdp, at, before };
+}
+
+async function measureTaps(page) {
+  await page.evaluate(watchTaps);
+  // the start-up work settles first; a review prompt shown meanwhile is put off
+  await page.waitForTimeout(1500);
+  const later = page.getByRole('button', { name: '稍后再说' });
+  if (await later.isVisible()) {
+    await later.click();
+    await page.waitForTimeout(500);
+  }
+  const tab = (label) => page.locator(`[data-tab-item="${label}"]`);
+  for (let i = 0; i < 4; i++) {
+    await tab('课程表').tap();
+    await page.waitForTimeout(600);
+    await tab('学习').tap();
+    await page.waitForTimeout(600);
+  }
+  return page.evaluate(() => window.__taps);
+}
+
+const SCRIPT_EVENTS = new Set([
+  'FunctionCall',
+  'EventDispatch',
+  'TimerFire',
+  'FireAnimationFrame',
+  'RunMicrotasks',
+  'EvaluateScript',
+  'v8.evaluateModule',
+  'FireIdleCallback',
+  'ParseHTML',
+]);
+
+/** The most script time in any one frame (16.7 ms windows) of a trace, on the page's main thread. */
+function worstFrameScript(trace) {
+  const events = JSON.parse(trace.toString()).traceEvents ?? [];
+  const mains = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const spans = events
+    .filter((e) => e.ph === 'X' && SCRIPT_EVENTS.has(e.name) && mains.has(`${e.pid}:${e.tid}`))
+    .map((e) => ({ key: `${e.pid}:${e.tid}`, from: e.ts, to: e.ts + (e.dur ?? 0) }))
+    .sort((a, b) => a.from - b.from);
+  // nested events count once: keep the outermost
+  const outer = [];
+  for (const s of spans) {
+    const last = outer[outer.length - 1];
+    if (last && last.key === s.key && s.from < last.to) last.to = Math.max(last.to, s.to);
+    else outer.push({ ...s });
+  }
+  if (outer.length === 0) return { worst: 0, over: 0, frames: 0 };
+  const frame = 16_667;
+  const start = outer[0].from;
+  const perFrame = new Map();
+  for (const s of outer) {
+    for (let f = Math.floor((s.from - start) / frame); start + f * frame < s.to; f++) {
+      const lo = Math.max(s.from, start + f * frame);
+      const hi = Math.min(s.to, start + (f + 1) * frame);
+      perFrame.set(f, (perFrame.get(f) ?? 0) + (hi - lo));
+    }
+  }
+  const ms = [...perFrame.values()].map((us) => us / 1000);
+  return { worst: Math.max(...ms), over: ms.filter((m) => m > 10).length, frames: ms.length };
+}
+
+async function measureGestures(browser, page, cdp) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const pager = await page.locator('[data-tab-page="0"]').locator('xpath=../..').boundingBox();
+  if (!pager) throw new Error('no pager');
+  const x = pager.x + pager.width / 2;
+  const y = pager.y + 300;
+  // a touch drag, as a finger moves
+  const drag = (from, by, speed = 1200) =>
+    cdp.send('Input.synthesizeScrollGesture', { ...from, ...by, speed, gestureSourceType: 'touch' });
+  const gestures = {
+    'swiping tabs': async () => {
+      await drag({ x: x + 120, y }, { xDistance: -240 });
+      await page.waitForTimeout(600);
+      await drag({ x: x - 120, y }, { xDistance: 240 });
+      await page.waitForTimeout(600);
+    },
+    scrolling: async () => {
+      await drag({ x, y }, { yDistance: -500 });
+      await drag({ x, y }, { yDistance: 500 });
+      await page.waitForTimeout(300);
+    },
+    pulling: async () => {
+      await drag({ x, y: pager.y + 120 }, { yDistance: 300 }, 600);
+      await page.waitForTimeout(1500);
+    },
+  };
+  const out = {};
+  for (const [name, run] of Object.entries(gestures)) {
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'v8.execute'] });
+    await run();
+    out[name] = worstFrameScript(await browser.stopTracing());
+  }
+  return out;
+}
+
+async function measureLogSink(context, url) {
+  const page = await context.newPage();
+  await page.goto(`${url}/__bench/log_sink.html`);
+  await page.waitForFunction(() => window.__logSink !== undefined);
+  const burst = await page.evaluate(() => window.__logSink.run(200, 100));
+  const paced = await page.evaluate(() => window.__logSink.paced(5000, 2));
+  await page.close();
+  return { burst, paced };
+}
+
+/** Lighthouse's mobile performance score of the page, or null when it could not run. */
+function lighthouse(pageUrl) {
+  const dir = mkdtempSync(join(tmpdir(), 'lighthouse-'));
+  const out = join(dir, 'report.json');
+  const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  const r = spawnSync(
+    'npx',
+    [
+      '-y',
+      'lighthouse@12',
+      pageUrl,
+      `--chrome-path=${chromium}`,
+      '--only-categories=performance',
+      '--form-factor=mobile',
+      '--quiet',
+      '--chrome-flags=--headless=new --no-sandbox',
+      '--output=json',
+      `--output-path=${out}`,
+    ],
+    { stdio: ['ignore', 'ignore', 'inherit'], timeout: 240_000 },
+  );
+  try {
+    return r.status === 0
+      ? Math.round(JSON.parse(readFileSync(out, 'utf8')).categories.performance.score * 100)
+      : null;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const { proc, url } = await startSampleApi(outDir);
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+try {
+  // a first visit every time: no service worker between the page and the server
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+
+  // 1. a fresh visitor: everything up to the sign-in page
+  {
+    const page = await context.newPage();
+    const scripts = watchScripts(page);
+    await page.goto(`${url}/`);
+    await page.locator('[data-route="LoginEnter"]').getByRole('button', { name: '账号登录/注册' }).waitFor();
+    const before = await scripts();
+    const kb = sum(before) / 1000;
+    report('JavaScript before the sign-in page (gzipped)', `${kb.toFixed(1)} KB`, '≤ 120 KB', kb <= 120);
+    for (const s of before) console.log(`  sign-in  ${s.name.padEnd(44)} ${(s.gzip / 1000).toFixed(1)} KB`);
+    await page.close();
+  }
+
+  await signIn(context, url);
+
+  // 2. cold opens with the stored token
+  let beforeHome = [];
+  let tapPage = null;
+  for (const rate of [1, 4]) {
+    const times = [];
+    for (let i = 0; i < runs; i++) {
+      const open = await openHome(context, url, rate);
+      times.push(open.at);
+      if (rate === 1) beforeHome = open.before;
+      if (i === runs - 1) tapPage = open;
+      else await open.page.close();
+    }
+    const t = median(times);
+    const spread = `min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}`;
+    report(
+      `Open with a stored token → full home tab, ${rate}× CPU (median of ${runs})`,
+      `${t.toFixed(0)} ms (${spread})`,
+      rate === 4 ? '≤ 1000 ms' : '',
+      rate === 4 ? t <= 1000 : undefined,
+    );
+    const taps = await measureTaps(tapPage.page);
+    const worst = Math.max(...taps);
+    report(
+      `A tap on the home tab, ${rate}× CPU (median / worst of ${taps.length})`,
+      `${median(taps).toFixed(0)} / ${worst.toFixed(0)} ms`,
+      rate === 4 ? '≤ 100 ms' : '',
+      rate === 4 ? worst <= 100 : undefined,
+    );
+    if (rate === 1) {
+      const gestures = await measureGestures(browser, tapPage.page, tapPage.cdp);
+      for (const [name, g] of Object.entries(gestures)) {
+        report(
+          `Script in one frame while ${name}, 1× CPU (worst; frames over 10 ms)`,
+          `${g.worst.toFixed(1)} ms; ${g.over} of ${g.frames}`,
+          '≤ 10 ms',
+          g.worst <= 10,
+        );
+      }
+    }
+    await tapPage.page.close();
+  }
+  const homeKb = sum(beforeHome) / 1000;
+  report(
+    'JavaScript before the home tab, stored token (gzipped)',
+    `${homeKb.toFixed(1)} KB`,
+    '≤ 130 KB',
+    homeKb <= 130,
+  );
+  for (const s of beforeHome) console.log(`  home     ${s.name.padEnd(44)} ${(s.gzip / 1000).toFixed(1)} KB`);
+
+  // 3. the log sink
+  const sink = await measureLogSink(context, url);
+  const perSecond = (r) => (r.written / r.ms) * 1000;
+  report(
+    `Log lines into the OPFS sink, bursts of 100 (written ${sink.burst.written}/${sink.burst.lines}, in order: ${sink.burst.inOrder})`,
+    `${perSecond(sink.burst).toFixed(0)} lines/s`,
+    '≥ 5000 lines/s',
+    perSecond(sink.burst) >= 5000 && sink.burst.written === sink.burst.lines,
+  );
+  report(
+    `Log lines offered at 5000/s for 2 s (in order: ${sink.paced.inOrder})`,
+    `${sink.paced.written}/${sink.paced.lines} written`,
+    'none dropped',
+    sink.paced.written === sink.paced.lines,
+  );
+
+  if (args.includes('--lighthouse')) {
+    const score = lighthouse(`${url}/`);
+    report(
+      'Lighthouse mobile performance, the sign-in page',
+      score === null ? 'did not run' : String(score),
+      '≥ 95',
+      score !== null && score >= 95,
+    );
+  }
+
+  console.log('');
+  const w = Math.max(...rows.map((r) => r.what.length));
+  const f = Math.max(...rows.map((r) => r.figure.length));
+  for (const r of rows)
+    console.log(`${r.what.padEnd(w)}  ${r.figure.padEnd(f)}  ${r.goal.padEnd(15)} ${r.met}`);
+  console.log('');
+} finally {
+  await browser.close();
+  proc.kill();
+}
+process.exit(0);

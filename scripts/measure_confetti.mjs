@@ -1,0 +1,144 @@
+// node scripts/measure_confetti.mjs — measures, in Debian's Chromium with the CPU slowed 4×, the
+// script time of each animation frame while the lesson completion screen blasts its confetti (two
+// emitters on a canvas, with the completion animations playing beside them).
+// The app is built in test mode (for its test handles) into its own folder and served by the
+// sample API. The sample pupil signs in, and unit 1 is opened from a saved record at step 6 whose
+// words are gone, so the session completes at once and shows the completion screen. From then on,
+// for two confetti periods, every requestAnimationFrame callback is timed and the times are summed
+// per frame.
+// Options: --seconds N (default 11.2), --rate N (CPU slow-down, default 4), --no-build.
+// CHROMIUM_PATH picks the browser.
+import { spawn, spawnSync } from 'node:child_process';
+import { chromium } from '@playwright/test';
+
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const at = args.indexOf(name);
+  return at >= 0 && Number(args[at + 1]) > 0 ? Number(args[at + 1]) : fallback;
+};
+const seconds = option('--seconds', 11.2);
+const rate = option('--rate', 4);
+const outDir = 'node_modules/.cache/measure_confetti_dist';
+const PHONE = '13800138000';
+const PASSWORD = 'abc12345';
+const GOAL_MS = 10;
+
+if (!args.includes('--no-build')) {
+  const b = spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', 'test', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+    { stdio: 'inherit' },
+  );
+  if (b.status !== 0) process.exit(b.status ?? 1);
+}
+
+function startServer() {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'sample-api/server.ts'], {
+    env: { ...process.env, PORT: '0', SAMPLE_API_QUIET: '1', SAMPLE_API_STATIC: outDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`sample API did not start: ${out}`)), 30_000);
+    proc.stdout.on('data', (d) => {
+      out += d.toString();
+      const m = out.match(/listening on (http:\/\/127\.0\.0\.1:\d+)\//);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ proc, url: m[1] });
+      }
+    });
+    proc.on('exit', (c) => reject(new Error(`sample API exited with ${c}`)));
+  });
+}
+
+// In the page before the app starts: the test handles, and every animation-frame callback timed,
+// summed per frame (callbacks of one frame share its time stamp) while recording is on.
+function instrument() {
+  window.__luminoE2e = {};
+  const frames = new Map();
+  window.__frames = { recording: false, frames };
+  const raf = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (cb) =>
+    raf((ts) => {
+      if (!window.__frames.recording) return cb(ts);
+      const t0 = performance.now();
+      try {
+        cb(ts);
+      } finally {
+        frames.set(ts, (frames.get(ts) ?? 0) + performance.now() - t0);
+      }
+    });
+}
+
+const { proc, url } = await startServer();
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    '--autoplay-policy=no-user-gesture-required',
+  ],
+});
+try {
+  const context = await browser.newContext({
+    viewport: { width: 844, height: 390 },
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  await page.addInitScript(instrument);
+  await page.goto(`${url}/loginEnter`);
+  await page.getByRole('button', { name: '账号登录/注册' }).click();
+  await page.getByRole('button', { name: '密码登录', exact: true }).click();
+  const form = page.locator('[data-route="PasswordLoginEnter"]');
+  await form.getByPlaceholder('请输入手机号').fill(PHONE);
+  await form.getByPlaceholder('请输入密码').fill(PASSWORD);
+  const agree = form.getByRole('checkbox', { name: '同意协议' });
+  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
+  await form.getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForURL(/\/(dashboard|firstSelectBookList)$/);
+
+  // step 6 with nothing left to ask completes the unit at once
+  await page.evaluate(() =>
+    window.__luminoE2e.cacheSet(
+      'curStudyProcess_1011',
+      JSON.stringify({
+        unitId: 1011,
+        step: 6,
+        step1Result: [],
+        step2Result: [],
+        errorWordList: [],
+        step5ErrorWordList: [],
+      }),
+    ),
+  );
+  await page.evaluate(() =>
+    window.__luminoE2e.push('StudyProcess', { unitId: '1011', unitName: 'Unit 1 School Things' }),
+  );
+  const cdp = await context.newCDPSession(page);
+  await page.locator('[data-study-step="7"] canvas[data-confetti]').waitFor({ timeout: 60_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.evaluate(() => {
+    window.__frames.recording = true;
+  });
+  await page.waitForTimeout(seconds * 1000);
+  const times = await page.evaluate(() => {
+    window.__frames.recording = false;
+    return [...window.__frames.frames.values()];
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  times.sort((a, b) => a - b);
+  const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
+  const ms = (n) => `${n.toFixed(2)} ms`;
+  const over = times.filter((t) => t > GOAL_MS).length;
+  console.log(
+    `\nStep-7 confetti, CPU ${rate}× slower, ${seconds} s: ${times.length} frames; script per frame ` +
+      `median ${ms(at(0.5))}, p95 ${ms(at(0.95))}, p99 ${ms(at(0.99))}, max ${ms(times[times.length - 1])}; ` +
+      `${over} frame(s) over ${GOAL_MS} ms\n`,
+  );
+} finally {
+  await browser.close();
+  proc.kill();
+}

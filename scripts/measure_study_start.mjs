@@ -1,0 +1,155 @@
+// npm run bench:study — measures the start of a study session in Debian's Chromium:
+//   - the time from opening a unit to its first step screen (lesson load, statistics, the white
+//     start page and the media preloading included);
+//   - the preloading's throughput over the unit's media against a plain parallel fetch of the same
+//     files on the same loopback server (the ratio of the two).
+// The app is built in test mode (for the test handle that opens a unit) into its own folder and
+// served by the sample API; every run is a fresh browser profile, so every file is downloaded.
+// Options: --runs N (default 3), --unit ID (default 1011), --no-build. CHROMIUM_PATH picks the browser.
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+import { startSampleApi } from './sample_api_process.mjs';
+
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : fallback;
+};
+const runs = Number(option('--runs', '3')) || 3;
+const unitId = option('--unit', '1011');
+const outDir = 'node_modules/.cache/measure_study_dist';
+const PHONE = '13800138000';
+const PASSWORD = 'abc12345';
+
+if (!args.includes('--no-build')) {
+  const b = spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', 'test', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+    { stdio: 'inherit' },
+  );
+  if (b.status !== 0) process.exit(b.status ?? 1);
+}
+
+/** The unit's session media as the preload fetches them: each file once, in its order. */
+function unitMedia() {
+  const lessons = JSON.parse(readFileSync('sample-api/data/lessons.json', 'utf8'));
+  const lesson = lessons.find((l) => String(l.unitId) === unitId);
+  if (!lesson) throw new Error(`no sample lesson for unit ${unitId}`);
+  const keys = [];
+  for (const w of lesson.unitItemList) keys.push(w.voiceRsMd5, w.simpleRsMd5);
+  for (const b of lesson.unitBombList) keys.push(b.ukVoiceRsMd5);
+  for (const step of Object.values(lesson.mainCourseStepMap)) {
+    keys.push(...Object.values(step.resourceMap ?? {}));
+    for (const s of Object.values(step.speechSegmenMap ?? {})) keys.push(...s.mediaRsMd5);
+  }
+  const files = new Map();
+  for (const k of keys) {
+    const m = lesson.mediaResource[k];
+    if (m && !files.has(k)) files.set(k, m);
+  }
+  return { name: lesson.unitName, files: [...files.values()] };
+}
+
+async function signIn(page, url) {
+  await page.addInitScript(() => {
+    window.__luminoE2e ??= {};
+  });
+  await page.goto(`${url}/loginEnter`);
+  await page.getByRole('button', { name: '账号登录/注册' }).click();
+  await page.getByRole('button', { name: '密码登录', exact: true }).click();
+  const form = page.locator('[data-route="PasswordLoginEnter"]');
+  await form.getByPlaceholder('请输入手机号').fill(PHONE);
+  await form.getByPlaceholder('请输入密码').fill(PASSWORD);
+  const agree = form.getByRole('checkbox', { name: '同意协议' });
+  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
+  await form.getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForURL(/\/(dashboard|firstSelectBookList)$/);
+  // let the start-up prefetches settle, so they do not share the line with the session's media
+  await page.waitForLoadState('networkidle');
+}
+
+/** Opens the unit; resolves with the ms to the first step screen and to the end of the preloading. */
+function openUnit(page, unit, paths) {
+  return page.evaluate(
+    ({ u, paths }) =>
+      new Promise((resolve) => {
+        const started = performance.now();
+        new MutationObserver((_, obs) => {
+          if (!document.querySelector('[data-study-step="0"], [data-study-step="1"]')) return;
+          obs.disconnect();
+          const stepAt = performance.now();
+          // the preloading runs from its first file's request until the step screen replaces it
+          const media = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime >= started && paths.includes(new URL(e.name).pathname));
+          const first = Math.min(...media.map((e) => e.startTime));
+          resolve({ toStep: stepAt - started, preload: stepAt - first, files: media.length });
+        }).observe(document, { subtree: true, childList: true, attributes: true });
+        window.__luminoE2e.push('StudyProcess', u);
+      }),
+    { u: unit, paths },
+  );
+}
+
+/** The same files fetched all at once by the page, read to their end. */
+function parallelFetch(page, urls) {
+  return page.evaluate(async (list) => {
+    const t0 = performance.now();
+    const sizes = await Promise.all(
+      list.map((u) => fetch(u, { cache: 'no-store' }).then((r) => r.arrayBuffer().then((b) => b.byteLength))),
+    );
+    return { ms: performance.now() - t0, bytes: sizes.reduce((a, b) => a + b, 0) };
+  }, urls);
+}
+
+const media = unitMedia();
+const bytes = media.files.reduce((n, f) => n + Number(f.size), 0);
+const { proc, url } = await startSampleApi(outDir);
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: [
+    '--autoplay-policy=no-user-gesture-required',
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+  ],
+});
+const rows = [];
+try {
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({ viewport: { width: 844, height: 390 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await signIn(page, url);
+    const parallel = await parallelFetch(
+      page,
+      media.files.map((f) => f.playURL),
+    );
+    const run = await openUnit(
+      page,
+      { unitId, unitName: media.name },
+      media.files.map((f) => f.playURL),
+    );
+    rows.push({ ...run, parallel: parallel.ms });
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  proc.kill();
+}
+
+const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+const ms = (n) => `${n.toFixed(0)} ms`;
+const mbps = (t) => `${(bytes / 1024 / 1024 / (t / 1000)).toFixed(1)} MiB/s`;
+const preload = median(rows.map((r) => r.preload));
+const parallel = median(rows.map((r) => r.parallel));
+console.log(
+  `\nUnit ${unitId} (${media.name}): ${media.files.length} files, ${(bytes / 1024).toFixed(0)} KiB`,
+);
+for (const [i, r] of rows.entries())
+  console.log(
+    `  run ${i + 1}: open → first step ${ms(r.toStep)}, preload ${ms(r.preload)} (${r.files} files), parallel fetch ${ms(r.parallel)}`,
+  );
+console.log(`Open the unit → first step screen: median ${ms(median(rows.map((r) => r.toStep)))}`);
+console.log(
+  `Preload ${mbps(preload)} against a parallel fetch ${mbps(parallel)}: ${((parallel / preload) * 100).toFixed(0)} % (goal ≥ 90 %)\n`,
+);

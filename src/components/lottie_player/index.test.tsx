@@ -1,0 +1,40 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LottiePlayer, WAIT_BEFORE_ANIMATING_MS } from '.';
+
+const loadAnimation = vi.fn(() => ({ addEventListener: () => {}, destroy: () => {} }));
+vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation } }));
+
+let fetchMock: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fetchMock = vi.fn(async () => new Response('{"fr":30,"layers":[]}'));
+  vi.stubGlobal('fetch', fetchMock);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('LottiePlayer while waiting', () => {
+  it('loads nothing for a wait that ends early, and animates one that lasts', async () => {
+    const short = render(<LottiePlayer src="/a/short.json" whileWaiting />);
+    await act(() => vi.advanceTimersByTimeAsync(WAIT_BEFORE_ANIMATING_MS - 1));
+    short.unmount();
+    await act(() => vi.advanceTimersByTimeAsync(WAIT_BEFORE_ANIMATING_MS));
+    expect(fetchMock).not.toHaveBeenCalled();
+
+    render(<LottiePlayer src="/a/long.json" whileWaiting />);
+    await act(() => vi.advanceTimersByTimeAsync(WAIT_BEFORE_ANIMATING_MS));
+    expect(fetchMock).toHaveBeenCalledWith('/a/long.json');
+    await vi.waitFor(() => expect(loadAnimation).toHaveBeenCalledTimes(1));
+  });
+
+  it('starts an ordinary animation at once', async () => {
+    render(<LottiePlayer src="/a/now.json" />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(fetchMock).toHaveBeenCalledWith('/a/now.json');
+  });
+});

@@ -1,0 +1,208 @@
+import { useRef, useState, useSyncExternalStore } from 'react';
+import type { WordNetItem } from '../../json/study_process';
+import { skinColor } from '../../json/study_process_skin';
+import { type FrameRect, useLandscapeFrame } from '../../platform/orientation';
+import { StudyProcessSkin } from '../../store/study_process_skin';
+import { useSelector } from '../../store/use_selector';
+import { HandDrawLine } from '../../styles/hand_draw_line';
+import type { Listener } from '../../utils/change_notifier';
+import { locator } from '../../utils/locator';
+import { LEARNT_TEXT, type MemoryCardSession } from '../word_memory/memory_card';
+import { BookIcon, BulbIcon, SentenceText, SpeakerIcon } from '../word_memory/parts';
+import { shownTokens } from '../word_memory/sentence_tokens';
+import { firstRangeBox, rectWithin } from '../word_memory/text_range';
+import { useMemoryCard } from '../word_memory/use_memory_card';
+import css from './word_memory_panel.module.css';
+
+/** The session's hand-drawn line under a tapped sentence word (and the word info column it opens). */
+export interface HandDrawnLineHost {
+  readonly isShowHandDrawnLine: boolean;
+  /** in the panel content's coordinates */
+  readonly handDrawnLineRect: FrameRect | null;
+  showHandDrawnLineHandler(rect: FrameRect, word: string): void;
+  hideHandDrawnLineHandler(): void;
+  addListener(listener: Listener): void;
+  removeListener(listener: Listener): void;
+}
+
+export interface WordMemoryPanelProps {
+  wordItem: WordNetItem;
+  /** runs once, when "学会了" is accepted */
+  closeCb: () => void;
+  session: MemoryCardSession;
+  line: HandDrawnLineHost;
+  sentenceSpeed: string;
+}
+
+const PANEL_TOKENS = { ignoreCase: true, tappable: true };
+
+/** A missed word's memory panel in the question area; sentence words can be looked up. */
+export function WordMemoryPanel({ wordItem, closeCb, session, line, sentenceSpeed }: WordMemoryPanelProps) {
+  const skin = useSelector(locator.get(StudyProcessSkin), (s) => s.curSkin);
+  const frame = useLandscapeFrame();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+  const sentenceRefs = useRef<Array<HTMLElement | null>>([]);
+  const [sentences] = useState(() =>
+    wordItem.wordSentenceList.map((s) => shownTokens(s.words, wordItem.word, PANEL_TOKENS)),
+  );
+  const { card, snapshot } = useMemoryCard({ ...session, item: wordItem, sentenceSpeed }, scrollRef);
+  const c = (hex: string) => skinColor(hex);
+  const mainFont = c(skin.step3WordMemoryMainAreaFontColor);
+  const tagFont = c(skin.step3WordMemoryTagFontColor);
+
+  const tapToken = (i: number, j: number) => {
+    if (!card.acceptsTap()) return;
+    const text = sentenceRefs.current[i];
+    const content = contentRef.current;
+    if (!text || !content) return;
+    const token = sentences[i][j];
+    const box = firstRangeBox(text, token.start, token.end);
+    if (!box) return;
+    line.showHandDrawnLineHandler(
+      rectWithin(frame.rectToFrame(box), frame.rectToFrame(content.getBoundingClientRect())),
+      token.text,
+    );
+  };
+
+  return (
+    <div
+      className={css.panel}
+      style={{
+        background: c(skin.step3WordMemoryBgColor),
+        pointerEvents: snapshot.isClosed ? 'none' : undefined,
+      }}
+      data-word-memory-panel={wordItem.word}
+    >
+      <div className={css.header}>
+        <div className={css.headLeft}>
+          <button type="button" className={css.wordTap} onClick={() => card.tapWord()} aria-label="单词发音">
+            <span className={css.word} style={{ color: c(skin.step3WordMemoryMainAreaTraitFontColor) }}>
+              {wordItem.word}
+            </span>
+            <SpeakerIcon skin={skin} playing={snapshot.isWordPlaying} width={21.75} height={15} />
+          </button>
+          <div className={css.phonetic} style={{ color: c(skin.step3WordMemoryUsFontColor) }}>
+            美 {wordItem.usPhonetic}
+          </div>
+        </div>
+        <button
+          type="button"
+          className={css.learnt}
+          disabled={snapshot.isClosed}
+          style={{ background: c(skin.step3WordMemorySubmitBtnBgColor) }}
+          onClick={() =>
+            card.learnt(() => {
+              if (line.isShowHandDrawnLine) line.hideHandDrawnLineHandler();
+              closeCb();
+            }, true)
+          }
+        >
+          <span
+            className={css.learntFace}
+            style={{
+              background: c(skin.step3WordMemorySubmitBtnContColor),
+              color: c(skin.step3WordMemorySubmitBtnFontColor),
+            }}
+          >
+            {LEARNT_TEXT}
+          </span>
+        </button>
+      </div>
+      <div className={css.meaning} style={{ color: c(skin.step3WordMemoryIncludePosTrFontColor) }}>
+        {wordItem.includePosTr}
+      </div>
+      <div ref={scrollRef} className={css.scroll}>
+        <div ref={contentRef} className={css.content}>
+          {wordItem.simpleRsMd5 !== '' ? (
+            <>
+              <div className={css.heading}>
+                <BulbIcon color={mainFont} />
+                <span style={{ color: tagFont }}>记忆方法</span>
+              </div>
+              <div
+                className={css.box}
+                style={{ background: c(skin.step3WordMemoryMainAreaBgColor), color: mainFont }}
+              >
+                {wordItem.simpleRsText}
+              </div>
+            </>
+          ) : null}
+          <div className={css.heading} style={wordItem.simpleRsMd5 !== '' ? { marginTop: 12 } : undefined}>
+            <BookIcon color={tagFont} />
+            <span style={{ color: tagFont }}>例句</span>
+          </div>
+          <div
+            className={css.box}
+            style={{ background: c(skin.step3WordMemoryMainAreaBgColor), color: mainFont }}
+          >
+            {wordItem.wordSentenceList.map((s, i) => (
+              <div
+                // biome-ignore lint/suspicious/noArrayIndexKey: the sentences of one panel never change
+                key={i}
+                className={css.row}
+                data-sentence-row={i}
+                style={
+                  i > 0
+                    ? { borderTop: `1px solid ${c(skin.step3WordMemoryMainAreaDividerColor)}` }
+                    : undefined
+                }
+              >
+                <span className={css.dot} style={{ background: mainFont }} />
+                <div className={css.rowText}>
+                  <div
+                    ref={(el) => {
+                      sentenceRefs.current[i] = el;
+                    }}
+                  >
+                    <SentenceText
+                      tokens={sentences[i]}
+                      traitColor={c(skin.step3WordMemoryMainAreaTraitFontColor)}
+                      onTap={(j) => tapToken(i, j)}
+                    />
+                  </div>
+                  <div>{s.translation}</div>
+                </div>
+                <button
+                  type="button"
+                  className={css.rowSpeaker}
+                  onClick={() => card.tapSentence(i)}
+                  aria-label="例句发音"
+                >
+                  <SpeakerIcon
+                    skin={skin}
+                    playing={snapshot.sentencePlaying[i] ?? false}
+                    width={17.4}
+                    height={12}
+                  />
+                </button>
+              </div>
+            ))}
+          </div>
+          <LineLayer line={line} color={mainFont} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Redrawn only when the session's line or its place changes. */
+function LineLayer({ line, color }: { line: HandDrawnLineHost; color: string }) {
+  const subscribe = (cb: () => void) => {
+    line.addListener(cb);
+    return () => line.removeListener(cb);
+  };
+  const shown = useSyncExternalStore(subscribe, () => line.isShowHandDrawnLine);
+  const rect = useSyncExternalStore(subscribe, () => line.handDrawnLineRect);
+  if (!shown || !rect) return null;
+  return (
+    <div
+      className={css.line}
+      data-hand-drawn-line=""
+      style={{ left: rect.left, top: rect.top + rect.height, width: rect.width }}
+    >
+      {/* a new wobble for every place */}
+      <HandDrawLine key={`${rect.left},${rect.top},${rect.width}`} color={color} style={{ height: '100%' }} />
+    </div>
+  );
+}
