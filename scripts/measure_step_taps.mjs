@@ -6,46 +6,17 @@
 // sample API; each round opens the sample unit at the step to measure from a saved record.
 // Options: --taps N (default 50), --no-build (reuse the last build). Goal: 100 ms.
 // CHROMIUM_PATH picks the browser.
-import { spawn, spawnSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
+import { buildInto, signInThroughPages, startServer } from './measure_kit.mjs';
 
 const args = process.argv.slice(2);
 const taps = Number(args[args.indexOf('--taps') + 1]) || 50;
 const outDir = 'node_modules/.cache/measure_step_taps_dist';
-const PHONE = '13800138000';
-const PASSWORD = 'abc12345';
 const UNIT = { unitId: '1011', unitName: 'Unit 1 School Things' };
 const WORD_IDS = [1001, 1002, 1003, 1004, 1005, 1006, 1007, 1008];
 const GOAL_MS = 100;
 
-if (!args.includes('--no-build')) {
-  const b = spawnSync(
-    'npx',
-    ['vite', 'build', '--mode', 'test', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
-    { stdio: 'inherit' },
-  );
-  if (b.status !== 0) process.exit(b.status ?? 1);
-}
-
-function startServer() {
-  const proc = spawn('npx', ['tsx', 'sample-api/server.ts'], {
-    env: { ...process.env, PORT: '0', SAMPLE_API_QUIET: '1', SAMPLE_API_STATIC: outDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`sample API did not start: ${out}`)), 30_000);
-    proc.stdout.on('data', (d) => {
-      out += d.toString();
-      const m = out.match(/listening on (http:\/\/127\.0\.0\.1:\d+)\//);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ proc, url: m[1] });
-      }
-    });
-    proc.on('exit', (c) => reject(new Error(`sample API exited with ${c}`)));
-  });
-}
+if (!args.includes('--no-build')) buildInto(outDir, 'test');
 
 // In the page: every pointerdown's wait for the main thread and its time to the next frame.
 function recordTaps() {
@@ -136,7 +107,7 @@ function summary(name, list) {
   );
 }
 
-const { proc, url } = await startServer();
+const { proc, url } = await startServer(outDir);
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   args: [
@@ -154,17 +125,9 @@ try {
   const page = await context.newPage();
   await page.addInitScript(recordTaps);
 
-  // the sample pupil signs in through the real pages; the token then opens the app directly
+  // the sample pupil signs in through the real pages and takes a book; the token then opens the app
   await page.goto(`${url}/loginEnter`);
-  await page.getByRole('button', { name: '账号登录/注册' }).click();
-  await page.getByRole('button', { name: '密码登录', exact: true }).click();
-  const form = page.locator('[data-route="PasswordLoginEnter"]');
-  await form.getByPlaceholder('请输入手机号').fill(PHONE);
-  await form.getByPlaceholder('请输入密码').fill(PASSWORD);
-  const agree = form.getByRole('checkbox', { name: '同意协议' });
-  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
-  await form.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForURL(/\/(dashboard|firstSelectBookList)$/);
+  await signInThroughPages(page);
   if (page.url().endsWith('/firstSelectBookList')) {
     await page.locator('[data-book-id]').first().click();
     await page.getByRole('button', { name: '确认', exact: true }).click();
