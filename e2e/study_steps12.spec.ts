@@ -66,3 +66,29 @@ test('nothing marked: "已完成" goes straight to step 3 with every word to lea
   expect(record).toMatchObject({ step: 3, step1Result: [], step2Result: [] });
   expect(record.errorWordList).toHaveLength(8);
 });
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 568, height: 320 } });
+
+  test('the words take two pages; the arrows move between them and the marks stay', async ({ page }) => {
+    const { study, column } = await openStudy(page, { unitId: 1011, step: 1 });
+    await expect(column.getByRole('button', { name: '已完成' })).toBeVisible({ timeout: 15_000 });
+    const pager = study.getByTestId('step1-pager');
+    const back = study.getByRole('button', { name: '上一页' });
+    const next = study.getByRole('button', { name: '下一页' });
+    await expect(pager).toContainText('1/2');
+    await expect(back).toBeDisabled();
+    await study.getByRole('button', { name: 'ruler' }).click();
+    await next.click();
+    await expect(pager).toContainText('2/2');
+    await expect(next).toBeDisabled();
+    await study.getByRole('button', { name: 'school' }).click();
+    await back.click();
+    await expect(pager).toContainText('1/2');
+    await expect(study.getByTestId('step1-word').filter({ hasText: 'ruler' })).toHaveAttribute(
+      'data-selected',
+      'true',
+    );
+    await expect(study.getByTestId('step1-count')).toHaveText('2/8');
+  });
+});

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { WordNetItem } from '../../json/study_process';
 import { skinColor } from '../../json/study_process_skin';
 import { StudyProcessSkin } from '../../store/study_process_skin';
@@ -17,24 +17,31 @@ const easeOut = (t: number) => 1 - (1 - t) ** 3;
 function usePageJump(view: React.RefObject<HTMLDivElement | null>) {
   const frame = useRef(0);
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
-  return (index: number, animate: boolean) => {
-    const el = view.current;
-    if (!el) return;
-    cancelAnimationFrame(frame.current);
-    const to = index * el.clientWidth;
-    if (!animate) {
-      el.scrollLeft = to;
-      return;
-    }
-    const from = el.scrollLeft;
-    const start = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(1, (now - start) / JUMP_MS);
-      el.scrollLeft = from + (to - from) * easeOut(t);
-      if (t < 1) frame.current = requestAnimationFrame(step);
-    };
-    frame.current = requestAnimationFrame(step);
-  };
+  return useCallback(
+    (index: number, animate: boolean) => {
+      const el = view.current;
+      if (!el) return;
+      cancelAnimationFrame(frame.current);
+      const to = index * el.clientWidth;
+      if (!animate) {
+        el.style.scrollSnapType = '';
+        el.scrollLeft = to;
+        return;
+      }
+      const from = el.scrollLeft;
+      const start = performance.now();
+      // snapping would pull each step of the move back to the page it left
+      el.style.scrollSnapType = 'none';
+      const step = (now: number) => {
+        const t = Math.min(1, (now - start) / JUMP_MS);
+        el.scrollLeft = from + (to - from) * easeOut(t);
+        if (t < 1) frame.current = requestAnimationFrame(step);
+        else el.style.scrollSnapType = '';
+      };
+      frame.current = requestAnimationFrame(step);
+    },
+    [view],
+  );
 }
 
 /** Keeps the state told of the word band's room: its width, its height less the 10 px above and below. */
@@ -58,7 +65,12 @@ export function WordArea({ state }: { state: Step1State }) {
   const band = useRef<HTMLDivElement>(null);
   const view = useRef<HTMLDivElement>(null);
   const jump = usePageJump(view);
-  state.jumpTo = jump;
+  useEffect(() => {
+    state.jumpTo = jump;
+    return () => {
+      if (state.jumpTo === jump) state.jumpTo = null;
+    };
+  }, [state, jump]);
   useBandSize(band, state);
   const c = skinColor;
   const measuring = state.isMeasuring;
