@@ -1,34 +1,54 @@
-import type { Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { openEntryScreen } from './anti_forgetting_helper';
 import { expect, test, watchPageErrors } from './fixtures';
 import { routePage, signIn, stackNames } from './sign_in_helper';
 
-/** Ends the review's current step through the test handle; the step it ended. */
-function endStep(page: Page, missedWordIds: number[] = [], gold = 0): Promise<number | null> {
-  return page.evaluate(
-    ([ids, g]) =>
-      (
-        window as unknown as {
-          __luminoE2e: { antiForgettingStep(ids: number[], gold: number): number | null };
-        }
-      ).__luminoE2e.antiForgettingStep(ids as number[], g as number),
-    [missedWordIds, gold] as const,
-  );
-}
-
 const RULE_GAME = '把学过的英文和中文配成对，看看你还记得多少。';
 const RULE_QUIZ = '看英文单词，选出正确的中文意思。';
 
-test('a day of two rounds: entry screen, preload, narrations, submits, the complete card and back', async ({
+/** The rounds' words and bombs as the sample API gives them: English → meaning. */
+const ROUND1: Record<string, string> = {
+  ruler: 'n. 尺子',
+  pencil: 'n. 铅笔',
+  eraser: 'n. 橡皮',
+  crayon: 'n. 蜡笔',
+  bag: 'n. 书包',
+  school: 'n. 学校',
+};
+const ROUND2: Record<string, string> = {
+  red: 'adj. 红色的',
+  green: 'adj. 绿色的',
+  yellow: 'adj. 黄色的',
+  blue: 'adj. 蓝色的',
+  orange: 'adj. 橙色的',
+  brown: 'adj. 棕色的',
+};
+const BOMBS: Record<string, string> = { hello: '你好', goodbye: '再见', thanks: '谢谢', sorry: '对不起' };
+
+/** Taps a pair of tiles as a pupil does, once the board takes taps again. */
+async function tapPair(game: Locator, en: string, zh: string): Promise<void> {
+  const tile = (type: string, text: string) =>
+    game.locator(`[data-tile="${type}"][data-state="none"]`).filter({ hasText: new RegExp(`^${text}$`) });
+  await expect(game).toHaveAttribute('data-game-state', 'playing');
+  await tile('en', en).click();
+  await tile('zh', zh).click();
+  await expect(game).toHaveAttribute('data-game-state', /pause/);
+}
+
+/** The bomb of this round: the English tile that is none of the round's words. */
+async function bombOf(game: Locator, words: Record<string, string>): Promise<[string, string]> {
+  const texts = await game.locator('[data-tile="en"]').allTextContents();
+  const en = texts.find((t) => !(t in words) && t in BOMBS);
+  expect(en).toBeDefined();
+  return [en as string, BOMBS[en as string]];
+}
+
+test('a day of two rounds played: the game with a miss and the bomb, the quiz with a miss and the memory panel, the submits and the complete card', async ({
   page,
   api,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   const errors = watchPageErrors(page);
-  const media: string[] = [];
-  page.on('response', (r) => {
-    if (r.url().includes('/cdn/media/')) media.push(new URL(r.url()).pathname);
-  });
   await signIn(page);
   const { enter, ring } = await openEntryScreen(page);
   await enter.getByRole('button', { name: '马上 复习' }).click();
@@ -37,63 +57,122 @@ test('a day of two rounds: entry screen, preload, narrations, submits, the compl
   const review = routePage(page, 'AntiForgetting');
   const slot = review.getByTestId('presenter-slot');
   const rule = review.getByTestId('rule-box');
-  const playing = (md5: string) => slot.locator(`[data-presenter-media$=":${md5}"]`);
+  const game = review.locator('[data-game-state]');
+  const submits = async () => (await api.requests()).filter((r) => r.path.endsWith('/antiForget/submit'));
 
-  // the first round: its media preloaded, then the game's intro as the presenter video
+  // round 1: the cover stays until the intro has been heard
   await expect(review.locator('[data-anti-forgetting-step="0"]')).toBeVisible({ timeout: 20_000 });
-  expect(media).toContain('/cdn/media/presenter/6tt7vTzt.webm');
-  expect(media).toContain('/cdn/media/words/ruler.mp3');
-  await expect(review.getByTestId('review-rounds')).toHaveText('（当前第1轮，共2轮）');
-  await expect(review.getByText('抗遗忘复习', { exact: true })).toBeVisible();
-  await expect(playing('c7c2f4ae68736aea4ded6de40ffe270e')).toHaveAttribute(
-    'data-presenter-media',
-    /^video:/,
-  );
-  await expect(slot.locator('[data-testid="digital-human"][data-ready="true"]')).toBeVisible();
+  await expect(review.getByText('单词消消乐')).toBeVisible();
+  await expect(game).toHaveAttribute('data-game-state', 'pending');
+  await expect(slot.locator('[data-presenter-media]')).toHaveCount(1);
+  await review.getByRole('button', { name: '开始游戏' }).click();
+  await expect(page.getByText('请听完介绍后，再点击哦~')).toBeVisible();
+  await expect(game).toHaveAttribute('data-game-state', 'pending');
+  await expect(slot.locator('[data-presenter-media]')).toHaveCount(0, { timeout: 20_000 });
   await expect(rule).toContainText(RULE_GAME);
-  await expect(review.locator('[data-placeholder="AntiForgettingStep0"]')).toBeVisible();
-  // the clock starts at the round's review time plus one second
-  await expect
-    .poll(async () => Number(await review.getByTestId('review-clock').getAttribute('data-seconds')))
-    .toBeGreaterThanOrEqual(1);
+  await review.getByRole('button', { name: '开始游戏' }).click();
+  await expect(game.locator('[data-tile]')).toHaveCount(14);
+  await expect(game.locator('[data-round-counter]')).toHaveCount(0);
 
-  // the intro has played: the rule stays beside the camera, and the game may end
-  await expect(slot.locator('[data-presenter-media]')).toHaveCount(0, { timeout: 15_000 });
-  await expect(slot).toHaveAttribute('data-camera', 'shown');
-  await expect(rule).toContainText(RULE_GAME);
-  expect(await endStep(page, [1001, 1002], 8)).toBe(0);
+  // two matches, a miss (ruler with pencil's meaning), the bomb pair, then the rest
+  await tapPair(game, 'eraser', ROUND1.eraser);
+  await tapPair(game, 'crayon', ROUND1.crayon);
+  await tapPair(game, 'ruler', ROUND1.pencil);
+  const [bombEn, bombZh] = await bombOf(game, ROUND1);
+  await tapPair(game, bombEn, bombZh);
+  // the bomb pair is a plain miss: its tiles come back, nothing blows up
+  await expect(game.locator('[data-tile][data-state="none"]')).toHaveCount(10);
+  await expect(game.locator('[data-pending-gold]')).toHaveText('0');
+  for (const w of ['ruler', 'pencil', 'bag', 'school']) await tapPair(game, w, ROUND1[w]);
+  await expect(game.locator('[data-pending-gold]')).toHaveText('8');
+  await expect(game.locator('[data-tile="en"][data-state="none"]')).toHaveText([bombEn]);
 
-  // two words missed: its narration, then the quiz with its intro and rule
-  await expect(playing('355592c5b0cb0c389a4ec4c8be4f907c')).toHaveAttribute(
-    'data-presenter-media',
-    /^audio:/,
-  );
-  await expect(review.locator('[data-anti-forgetting-step="1"]')).toBeVisible({ timeout: 15_000 });
-  await expect(playing('a0e5aee02acbe1067177073a4f370c7a')).toBeVisible();
-  await expect(rule).toContainText(RULE_QUIZ, { timeout: 15_000 });
-  expect(await endStep(page)).toBe(1);
+  // two words missed: the quiz over them, after its intro
+  await expect(review.locator('[data-anti-forgetting-step="1"]')).toBeVisible({ timeout: 20_000 });
+  const still = review.locator('[data-still-question]');
+  await expect(still).toBeVisible();
+  await expect(rule).toContainText(RULE_QUIZ, { timeout: 20_000 });
+  await expect(still).toHaveCount(0);
+  await expect(review.getByText('选择正确词义')).toBeVisible();
+
+  const option = (text: string) =>
+    review.locator('[role="button"]').filter({ hasText: new RegExp(`^${text}$`) });
+  const asked = async (missed: string[], zh: boolean): Promise<string> => {
+    for (const w of missed) {
+      const shown = review.getByText(zh ? ROUND1[w] : w, { exact: true });
+      if ((await shown.count()) > 0 && (await shown.first().isVisible())) return w;
+    }
+    throw new Error('no question shown');
+  };
+  const answer = async (zh: boolean, wrong = false): Promise<string> => {
+    // the question before has gone: nothing marked, the buttons take taps
+    await expect(review.locator('[data-mark="right"], [data-mark="wrong"]')).toHaveCount(0, {
+      timeout: 20_000,
+    });
+    await expect(review.locator('[role="button"][aria-disabled="false"]')).toHaveCount(6);
+    const w = await asked(['ruler', 'pencil'], zh);
+    await option(wrong ? '不认识' : zh ? w : ROUND1[w]).click();
+    await expect(review.locator(`[data-mark="${wrong ? 'wrong' : 'right'}"]`)).toHaveCount(1);
+    return w;
+  };
+
+  // the first question missed: its memory panel, a sentence word looked up, "学会了"
+  const missedInQuiz = await answer(false, true);
+  const panel = review.locator(`[data-word-memory-panel="${missedInQuiz}"]`);
+  await expect(panel).toBeVisible({ timeout: 5000 });
+  await expect(review.getByText('单词助记')).toBeVisible();
+  const line = panel.locator('[data-hand-drawn-line]');
+  await panel.locator('[data-token="tap"]').first().click();
+  await expect(line).toBeVisible();
+  await expect(review.locator('[data-word-info="loaded"]')).toBeVisible();
+  const under = await line.boundingBox();
+  // a look-up that fails stays inside this review: a lost connection behind its retry mask …
+  await api.fault({ kind: 'status', path: '/word/search', status: 503, count: 1 });
+  const token = panel.locator('[data-token="tap"]').nth(1);
+  const tapped = (await token.textContent()) ?? '';
+  await token.click();
+  await expect.poll(() => line.boundingBox()).not.toEqual(under);
+  const mask = review.getByTestId('session-mask');
+  await expect(mask).toContainText('网络不太稳定');
+  await mask.getByRole('button', { name: '重试' }).click();
+  await expect(mask).toHaveCount(0);
+  await expect(review.locator('[data-word-info="loaded"]')).toContainText(tapped);
+  // … and a refusal as a toast, the round going on
+  await api.fault({
+    kind: 'status',
+    path: '/word/search',
+    status: 200,
+    body: { code: 500, msg: '查询失败' },
+  });
+  await panel.locator('[data-token="tap"]').nth(2).click();
+  await expect(page.getByText('查询失败')).toBeVisible();
+  await expect(mask).toHaveCount(0);
+  await panel.getByRole('button', { name: '学会了' }).click();
+  await expect(panel).toHaveCount(0);
+  await expect(review.locator('[data-word-info]')).toHaveCount(0);
+
+  // the rest right: round 1's second word, round 2 both, then the loop over the missed word
+  await answer(false);
+  await expect(review.getByText('选择正确单词')).toBeVisible({ timeout: 5000 });
+  await answer(true);
+  await answer(true);
+  await expect(review.getByText('选择正确词义')).toBeVisible({ timeout: 20_000 });
+  expect(await answer(false)).toBe(missedInQuiz);
+  await expect(review.getByText('选择正确单词')).toBeVisible({ timeout: 5000 });
+  expect(await answer(true)).toBe(missedInQuiz);
 
   // the closing narration, then the submit of this round's counts
-  await expect(playing('10b7a201b3327f54745cd2c1b9f8c600')).toBeVisible();
-  await expect
-    .poll(async () => (await api.requests()).filter((r) => r.path.endsWith('/antiForget/submit')).length, {
-      timeout: 15_000,
-    })
-    .toBe(1);
-  const first = (await api.requests()).find((r) => r.path.endsWith('/antiForget/submit'));
-  expect(Object.keys(first?.params ?? {})).toEqual([
-    'rewardGoldCount',
-    'startTime',
-    'endTime',
-    'unknownWordList',
-  ]);
-  expect(first?.params).toMatchObject({
+  await expect.poll(async () => (await submits()).length, { timeout: 20_000 }).toBe(1);
+  const first = (await submits())[0];
+  expect(Object.keys(first.params)).toEqual(['rewardGoldCount', 'startTime', 'endTime', 'unknownWordList']);
+  const count = (w: string) => (w === missedInQuiz ? 2 : 1);
+  expect(first.params).toMatchObject({
     rewardGoldCount: 8,
     startTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
     endTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
     unknownWordList: [
-      { wordId: 1001, unknownCount: 1 },
-      { wordId: 1002, unknownCount: 1 },
+      { wordId: 1001, unknownCount: count('ruler') },
+      { wordId: 1002, unknownCount: count('pencil') },
       { wordId: 1003, unknownCount: 0 },
       { wordId: 1004, unknownCount: 0 },
       { wordId: 1005, unknownCount: 0 },
@@ -101,23 +180,20 @@ test('a day of two rounds: entry screen, preload, narrations, submits, the compl
     ],
   });
 
-  // the next round in a new frame: loaded again, its intro skipped
-  await expect(review.getByTestId('review-rounds')).toHaveText('（当前第2轮，共2轮）', { timeout: 15_000 });
-  await expect(review.locator('[data-anti-forgetting-step="0"]')).toBeVisible();
-  await expect(rule).toContainText(RULE_GAME);
-  await expect(slot.locator('[data-presenter-media]')).toHaveCount(0);
-  await expect
-    .poll(async () => Number(await review.getByTestId('review-clock').getAttribute('data-seconds')))
-    .toBeGreaterThan(95);
-  const loads = (await api.requests()).filter((r) => r.path.endsWith('/antiForget/load'));
-  expect(loads).toHaveLength(2);
-  await expect.poll(() => endStep(page)).toBe(0);
+  // round 2 in a new frame: its intro skipped, so the game starts by itself
+  await expect(review.getByTestId('review-rounds')).toHaveText('（当前第2轮，共2轮）', { timeout: 20_000 });
+  await expect(game).toHaveAttribute('data-game-state', 'playing', { timeout: 20_000 });
+  for (const w of Object.keys(ROUND2)) await tapPair(game, w, ROUND2[w]);
 
   // no miss: straight to the submit, and the day is complete
-  await expect(playing('cc589c6a359fdb3704b569094b5a47fb')).toBeVisible();
   const complete = review.getByTestId('complete-card');
-  await expect(complete).toBeVisible({ timeout: 15_000 });
+  await expect(complete).toBeVisible({ timeout: 20_000 });
   await expect(complete).toContainText('今日抗遗忘复习已完成～');
+  const second = (await submits())[1];
+  expect(second.params).toMatchObject({
+    rewardGoldCount: 12,
+    unknownWordList: [1009, 1010, 1011, 1012, 1016, 1014].map((wordId) => ({ wordId, unknownCount: 0 })),
+  });
   await complete.getByRole('button', { name: '查看报告' }).click();
 
   // back on the entry screen, which opens the day's report once the statistics are in

@@ -1,5 +1,3 @@
-import { sameId } from '../json/id';
-import { AntiForgettingStore } from '../store/anti_forgetting_store';
 import { IntervalReviewProcessStep } from '../store/interval_review_process_step';
 import { LessonListStore } from '../store/lesson_list_store';
 import { StudyProcessStep } from '../store/study_process_step';
@@ -24,12 +22,6 @@ interface E2eHook {
   pop?: (result?: unknown) => boolean;
   /** Records a unit as touched, as a session does once its media have loaded. */
   touchUnit?: (unitId: string) => void;
-  /**
-   * Ends the anti-forgetting review's current step as its screen will: the game (once its intro
-   * has ended) with these words missed once each and this gold, or the quiz without a miss.
-   * The step it ended, or null when neither was ready.
-   */
-  antiForgettingStep?: (missedWordIds?: Array<number | string>, gold?: number) => number | null;
   /**
    * Moves the interval review on as its match game and quiz do: the game's intro, the game's
    * result with the first `misses` words missed, the quiz's intro, a quiz without a miss.
@@ -94,22 +86,6 @@ async function recordMicrophone(count: number): Promise<{ sizes: number[]; peak:
   return { sizes, peak };
 }
 
-function antiForgettingStep(missedWordIds: Array<number | string> = [], gold = 0): number | null {
-  const store = locator.get(AntiForgettingStore);
-  if (store.step === 0 && store.isIntroFinished) {
-    const words = store.antiForgettingData?.unknownWordList ?? [];
-    const missed = words.filter((w) => missedWordIds.some((id) => sameId(w.wordId, id)));
-    for (const w of missed) w.unknownCount += 1;
-    store.step0ResultSubmitHandler(missed, gold);
-    return 0;
-  }
-  if (store.step === 1) {
-    store.submitCurRoundHandler();
-    return 1;
-  }
-  return null;
-}
-
 /**
  * Browser tests cannot sign in or tap through pages that are not built yet; a test page that
  * defines `window.__luminoE2e` before the app starts gets these few handles. Nothing happens
@@ -137,5 +113,4 @@ export function installE2eHook(router: AppRouter): void {
     // A test page above the router, so nothing below the screen parts learns of it.
     hook.mountTestView = async (_name, options) => (await import('../e2e_views/word_views')).mount(options);
   }
-  hook.antiForgettingStep = antiForgettingStep;
 }

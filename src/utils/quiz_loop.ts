@@ -79,6 +79,11 @@ export class QuizLoop<W extends { wordId: Id; word: string }, Q> extends ChangeN
     return this.round === 0 ? null : (this.questions[this.round - 1][this.index] ?? null);
   }
 
+  /** A question of the current loop by its place, e.g. the first one drawn still during the introduction. */
+  peek(round: 1 | 2, index: number): Q | null {
+    return this.questions[round - 1][index] ?? null;
+  }
+
   /** Shows a phase; the second round starts at its first question. */
   setRound(round: QuizRound): void {
     Log.i(`${this.setup.logPrefix} ${this.nameOf(round)}`);

@@ -6,8 +6,11 @@ import {
   type AntiForgettingResult,
 } from '../components/anti_forgetting_masks';
 import { AntiForgettingProcessStartLoad } from '../components/anti_forgetting_process_start_load';
+import { AntiForgettingStep0 } from '../components/anti_forgetting_step0';
+import { AntiForgettingStep1 } from '../components/anti_forgetting_step1';
 import { CachedImage } from '../components/cached_image';
 import { CameraArea } from '../components/camera_area';
+import { WordInfo, type WordInfoSession } from '../components/word_info';
 import { AppRouter } from '../router/app_router';
 import { usePageContext, usePopGuard, useProvidedStore } from '../router/page_scope';
 import { AntiForgettingStore } from '../store/anti_forgetting_store';
@@ -22,7 +25,6 @@ import { afterNextFrame } from '../utils/next_frame';
 import { bottomToast, Tool } from '../utils/tool';
 import { AntiForgettingSession, antiForgettingBackDecision } from './anti_forgetting_session';
 import styles from './anti_forgetting_view.module.css';
-import { PlaceholderLook } from './placeholder_page';
 import type { SessionClock } from './session_start';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
@@ -31,24 +33,10 @@ const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
 export const WHITE_SCREEN_MS = 800;
 export const PRESENTER_SIZE = 90;
 
-// The game and the quiz come later; meanwhile each step shows the placeholder line and starts
-// its store operation after its first frame, as the real screen will.
-function Step0Placeholder() {
-  const store = useProvidedStore(AntiForgettingStore);
-  useEffect(() => afterNextFrame(() => store.step0ProcessHandler()), [store]);
-  return <PlaceholderLook name="AntiForgettingStep0" />;
-}
-
-function Step1Placeholder() {
-  const store = useProvidedStore(AntiForgettingStore);
-  useEffect(() => afterNextFrame(() => store.step1ProcessHandler(() => {})), [store]);
-  return <PlaceholderLook name="AntiForgettingStep1" />;
-}
-
 /** The round's step screens by step. */
 const STEP_SCREENS: Readonly<Record<number, ComponentType>> = {
-  0: Step0Placeholder,
-  1: Step1Placeholder,
+  0: AntiForgettingStep0,
+  1: AntiForgettingStep1,
 };
 
 export interface AntiForgettingViewProps {
@@ -255,8 +243,23 @@ function playKey(md5: string, play: object): string {
   return `${md5}:${id}`;
 }
 
+/**
+ * The look-up column's failures stay inside this review: a retryable one behind its retry mask,
+ * any other as a toast, since the exit mask would end the round unsent.
+ */
+function wordInfoSession(store: AntiForgettingStore): WordInfoSession {
+  return {
+    get generation() {
+      return store.generation;
+    },
+    showRetryDialogHandler: (retry) => store.showOnlineRetry(retry),
+    showExitDialogHandler: (message) => Tool.showError(message, { isSingleMode: true }),
+  };
+}
+
 function PresenterCard({ store }: { store: AntiForgettingStore }) {
   const wordInfo = useSelector(store, (s) => (s.isShowWordInfo ? s.wordInfoList : null));
+  const [lookUp] = useState(() => wordInfoSession(store));
   const covered = wordInfo !== null;
   return (
     <div className={styles.card}>
@@ -269,7 +272,7 @@ function PresenterCard({ store }: { store: AntiForgettingStore }) {
       {covered && (
         <div className={styles.wordInfo}>
           {wordInfo.map((part) => (
-            <PlaceholderLook key={part.key} name="WordInfo" />
+            <WordInfo key={part.key} word={part.word} session={lookUp} />
           ))}
         </div>
       )}

@@ -39,6 +39,8 @@ export interface ChoicePanelProps<T extends ChoiceItem> extends QuestionSession 
   /** A blank of the speaker's size left of the word keeps the word itself centred. */
   centreWord?: boolean;
   onResult: (right: boolean) => void;
+  /** A picture of the question: full ring, nothing counts, plays or answers. */
+  still?: boolean;
 }
 
 type StepKey<S extends string> = `${S}${string}` & keyof SingleStudyProcessSkin;
@@ -50,20 +52,24 @@ type StepKey<S extends string> = `${S}${string}` & keyof SingleStudyProcessSkin;
 export function ChoicePanel<T extends ChoiceItem>(props: ChoicePanelProps<T>) {
   const { config, step, prompt } = props;
   const skin = useSelector(locator.get(StudyProcessSkin), (s) => s.curSkin);
-  const { question, snapshot, onPointerDownCapture } = useChoiceQuestion({
-    target: config.target,
-    options: config.options,
-    rules: props.rules,
-    masks: props.masks,
-    makePlayer: props.makePlayer,
-    onResult: props.onResult,
-  });
+  const { question, snapshot, onPointerDownCapture } = useChoiceQuestion(
+    {
+      target: config.target,
+      options: config.options,
+      rules: props.rules,
+      masks: props.masks,
+      makePlayer: props.makePlayer,
+      onResult: props.onResult,
+    },
+    props.still,
+  );
   const color = (part: string) => skinColor(skin[`${step}${part}` as StepKey<typeof step>] as string);
   return (
     <div
       className={css.panel}
       style={{ background: color('MainAreaContColor') }}
       onPointerDownCapture={onPointerDownCapture}
+      data-still-question={props.still ? '' : undefined}
     >
       <div className={css.inner}>
         <div className={css.header}>

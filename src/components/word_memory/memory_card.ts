@@ -11,16 +11,32 @@ import { sentenceRate } from './sentence_tokens';
 export const INTRO_FIRST_TEXT = '请听完介绍后，再点击哦~';
 export const LEARNT_TEXT = '学会了';
 
+/** What a card shows and plays of its word; every session's word record has these fields. */
+export type MemoryWord = Pick<
+  WordNetItem,
+  'word' | 'voiceRsMd5' | 'usPhonetic' | 'includePosTr' | 'simpleRsMd5' | 'simpleRsText' | 'wordSentenceList'
+>;
+
 /** What a memory card needs of the session that shows it. */
-export interface MemoryCardSession {
+export interface MemoryCardSession<W extends MemoryWord = WordNetItem> {
   masks: SessionMaskSource;
   makePlayer: SoundPlayerFactory;
-  /** Narrates the word's short explanation in the presenter column; `done` runs once at its end. */
-  readWord(item: WordNetItem, done: () => void): void;
+  /**
+   * Narrates the word's short explanation in the presenter column; `done` runs once at its end.
+   * Without it the card is ready after its first frame.
+   */
+  readWord?(item: W, done: () => void): void;
+  /** The sentences play one after another once the card is ready (default true). */
+  playsSentences?: boolean;
+  /**
+   * Loads the word's voice into the player; false when the word has none to play. By default the
+   * file cached under its `voiceRsMd5`.
+   */
+  loadWordVoice?(player: SoundPlayer, item: W): Promise<boolean>;
 }
 
-export interface MemoryCardSetup extends MemoryCardSession {
-  item: WordNetItem;
+export interface MemoryCardSetup<W extends MemoryWord = WordNetItem> extends MemoryCardSession<W> {
+  item: W;
   /** the pupil's sentence speed as the server gives it */
   sentenceSpeed: string;
   /** Brings sentence `index`'s row to the top of the scrolling area. */
@@ -50,7 +66,7 @@ function defaultAfterFrame(run: () => void): void {
  * sounds on tap. It follows the session's masks and the app's background, and once released
  * nothing touches its player again.
  */
-export class MemoryCard {
+export class MemoryCard<W extends MemoryWord = WordNetItem> {
   private snapshot: MemoryCardSnapshot;
   private readonly listeners = new Set<() => void>();
   private readonly player: SoundPlayer;
@@ -65,7 +81,7 @@ export class MemoryCard {
     else if (state === 'detached') this.releasePlayer();
   };
 
-  constructor(private readonly setup: MemoryCardSetup) {
+  constructor(private readonly setup: MemoryCardSetup<W>) {
     this.snapshot = {
       isIntroDone: false,
       isWordPlaying: false,
@@ -105,12 +121,12 @@ export class MemoryCard {
   start(): void {
     (this.setup.afterFrame ?? defaultAfterFrame)(() => {
       if (!this.live) return;
-      const { item } = this.setup;
-      if (item.simpleRsMd5 === '') {
+      const { item, readWord } = this.setup;
+      if (item.simpleRsMd5 === '' || !readWord) {
         this.introDone();
         return;
       }
-      this.setup.readWord(item, () => {
+      readWord(item, () => {
         // The session may have been left during the narration: the card is gone then.
         if (this.live) this.introDone();
       });
@@ -119,7 +135,7 @@ export class MemoryCard {
 
   private introDone(): void {
     this.update({ isIntroDone: true });
-    void this.playSentence(0, true);
+    if (this.setup.playsSentences !== false) void this.playSentence(0, true);
   }
 
   private async playSentence(index: number, sequence: boolean): Promise<void> {
@@ -141,24 +157,42 @@ export class MemoryCard {
   }
 
   /** One sound from the file cache; the end action set last is the one that runs. */
-  async playAudioHandler(
+  playAudioHandler(
     md5: string,
     onStart: () => void,
     onComplete: () => void,
     isSentence = false,
+  ): Promise<void> {
+    return this.playSound(
+      async (p) => {
+        await p.setSourceHandler(md5);
+        return true;
+      },
+      md5,
+      onStart,
+      onComplete,
+      isSentence,
+    );
+  }
+
+  private async playSound(
+    load: (p: SoundPlayer) => Promise<boolean>,
+    what: string,
+    onStart: () => void,
+    onComplete: () => void,
+    isSentence: boolean,
   ): Promise<void> {
     const p = this.player;
     try {
       if (p.state === 'playing') await p.pause();
       if (!this.live) return;
       this.audioCompleteCb = onComplete;
-      await p.setSourceHandler(md5);
-      if (!this.live) return;
+      if (!(await load(p)) || !this.live) return;
       await p.setPlaybackRateHandler(isSentence ? sentenceRate(this.setup.sentenceSpeed) : 1);
       if (!this.live) return;
     } catch (e) {
       // not in the file cache yet (a sentence still downloading): nothing plays, the sequence ends
-      Log.e(TAG, `音频播放失败：${md5} ${e instanceof Error ? e.message : String(e)}`);
+      Log.e(TAG, `音频播放失败：${what} ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
     onStart();
@@ -178,13 +212,20 @@ export class MemoryCard {
 
   tapWord(): void {
     if (!this.accepts()) return;
-    void this.playAudioHandler(
-      this.setup.item.voiceRsMd5,
+    const { item, loadWordVoice } = this.setup;
+    void this.playSound(
+      async (p) => {
+        if (loadWordVoice) return loadWordVoice(p, item);
+        await p.setSourceHandler(item.voiceRsMd5);
+        return true;
+      },
+      item.voiceRsMd5,
       () => {
         this.resetAudioStateHandler();
         this.update({ isWordPlaying: true });
       },
       () => this.update({ isWordPlaying: false }),
+      false,
     );
   }
 

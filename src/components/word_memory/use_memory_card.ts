@@ -1,5 +1,6 @@
 import { type RefObject, useEffect, useState, useSyncExternalStore } from 'react';
-import { MemoryCard, type MemoryCardSetup } from './memory_card';
+import type { WordNetItem } from '../../json/study_process';
+import { MemoryCard, type MemoryCardSetup, type MemoryWord } from './memory_card';
 
 const SCROLL_MS = 300;
 
@@ -39,13 +40,13 @@ export function animateScrollTop(el: HTMLElement, top: number): () => void {
  * One card's playback for the life of the screen part. Sentence rows carry `data-sentence-row`
  * with their index inside the scrolling area, which is their offset parent.
  */
-export function useMemoryCard(
-  setup: Omit<MemoryCardSetup, 'scrollTo'>,
+export function useMemoryCard<W extends MemoryWord = WordNetItem>(
+  setup: Omit<MemoryCardSetup<W>, 'scrollTo'>,
   scrollRef: RefObject<HTMLElement | null>,
 ) {
   const [card] = useState(() => {
     let cancel: (() => void) | null = null;
-    return new MemoryCard({
+    return new MemoryCard<W>({
       ...setup,
       scrollTo: (index) => {
         const area = scrollRef.current;

@@ -7,7 +7,7 @@ import { useSelector } from '../../store/use_selector';
 import { HandDrawLine } from '../../styles/hand_draw_line';
 import type { Listener } from '../../utils/change_notifier';
 import { locator } from '../../utils/locator';
-import { LEARNT_TEXT, type MemoryCardSession } from '../word_memory/memory_card';
+import { LEARNT_TEXT, type MemoryCardSession, type MemoryWord } from '../word_memory/memory_card';
 import { BookIcon, BulbIcon, SentenceText, SpeakerIcon } from '../word_memory/parts';
 import { shownTokens } from '../word_memory/sentence_tokens';
 import { firstRangeBox, rectWithin } from '../word_memory/text_range';
@@ -25,19 +25,31 @@ export interface HandDrawnLineHost {
   removeListener(listener: Listener): void;
 }
 
-export interface WordMemoryPanelProps {
-  wordItem: WordNetItem;
+export interface WordMemoryPanelProps<W extends MemoryWord = WordNetItem> {
+  wordItem: W;
   /** runs once, when "学会了" is accepted */
   closeCb: () => void;
-  session: MemoryCardSession;
+  session: MemoryCardSession<W>;
   line: HandDrawnLineHost;
   sentenceSpeed: string;
+  /** each sentence row has its speaker (default true) */
+  sentenceSpeakers?: boolean;
+  /** the memory method's note box, in place of the skin's sentence-box colours */
+  methodBox?: { background: string; color: string };
 }
 
 const PANEL_TOKENS = { ignoreCase: true, tappable: true };
 
 /** A missed word's memory panel in the question area; sentence words can be looked up. */
-export function WordMemoryPanel({ wordItem, closeCb, session, line, sentenceSpeed }: WordMemoryPanelProps) {
+export function WordMemoryPanel<W extends MemoryWord = WordNetItem>({
+  wordItem,
+  closeCb,
+  session,
+  line,
+  sentenceSpeed,
+  sentenceSpeakers = true,
+  methodBox,
+}: WordMemoryPanelProps<W>) {
   const skin = useSelector(locator.get(StudyProcessSkin), (s) => s.curSkin);
   const frame = useLandscapeFrame();
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -122,7 +134,7 @@ export function WordMemoryPanel({ wordItem, closeCb, session, line, sentenceSpee
               </div>
               <div
                 className={css.box}
-                style={{ background: c(skin.step3WordMemoryMainAreaBgColor), color: mainFont }}
+                style={methodBox ?? { background: c(skin.step3WordMemoryMainAreaBgColor), color: mainFont }}
               >
                 {wordItem.simpleRsText}
               </div>
@@ -163,19 +175,21 @@ export function WordMemoryPanel({ wordItem, closeCb, session, line, sentenceSpee
                   </div>
                   <div>{s.translation}</div>
                 </div>
-                <button
-                  type="button"
-                  className={css.rowSpeaker}
-                  onClick={() => card.tapSentence(i)}
-                  aria-label="例句发音"
-                >
-                  <SpeakerIcon
-                    skin={skin}
-                    playing={snapshot.sentencePlaying[i] ?? false}
-                    width={17.4}
-                    height={12}
-                  />
-                </button>
+                {sentenceSpeakers && (
+                  <button
+                    type="button"
+                    className={css.rowSpeaker}
+                    onClick={() => card.tapSentence(i)}
+                    aria-label="例句发音"
+                  >
+                    <SpeakerIcon
+                      skin={skin}
+                      playing={snapshot.sentencePlaying[i] ?? false}
+                      width={17.4}
+                      height={12}
+                    />
+                  </button>
+                )}
               </div>
             ))}
           </div>
