@@ -79,6 +79,11 @@ export class QuizLoop<W extends { wordId: Id; word: string }, Q> extends ChangeN
     return this.round === 0 ? null : (this.questions[this.round - 1][this.index] ?? null);
   }
 
+  /** The first round's first question, for a still look of it during the introduction. */
+  get firstQuestion(): Q | null {
+    return this.questions[0][0] ?? null;
+  }
+
   /** Shows a phase; the second round starts at its first question. */
   setRound(round: QuizRound): void {
     Log.i(`${this.setup.logPrefix} ${this.nameOf(round)}`);
