@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { chooseBook } from './book_choice_helper';
 import { expect, test, watchPageErrors } from './fixtures';
+import { INTRO_FIRST, idOf, meaningOf, playQuiz, ReviewGame } from './interval_review_play';
 import { routePage, signIn, stackNames } from './sign_in_helper';
 
 const LESSON = '1869412057364480001';
@@ -8,18 +9,10 @@ const REVIEW_DUE = '本节课已积累太多的生词啦，在开启下一单元
 const FINISH_CLASS_TEXT =
   '当前正在进行本节课生词的间隔复习，结束后将无法继续学习，同时系统会自动生成课堂学习报告，确定要结束吗？';
 
-type Move = 'gameIntro' | 'gameEnd' | 'quizIntro' | 'quizEnd';
 type Hook = {
-  intervalReview(action: Move, misses?: number): void;
   cacheSet(key: string, value: string): Promise<void>;
   push(name: string, fields: Record<string, unknown>): void;
 };
-const move = (page: Page, action: Move, misses = 0) =>
-  page.evaluate(
-    ([a, m]) =>
-      (window as unknown as { __luminoE2e: Hook }).__luminoE2e.intervalReview(a as Move, m as number),
-    [action, misses] as const,
-  );
 
 type Headers = Record<string, string>;
 
@@ -84,6 +77,18 @@ async function narrated(review: ReturnType<typeof routePage>): Promise<void> {
   await expect(slot).toHaveAttribute('data-presenter-media', '', { timeout: 20_000 });
 }
 
+/** The game's introduction: the start button waits for its end, then the game starts. */
+async function startGame(review: Locator): Promise<ReviewGame> {
+  const game = new ReviewGame(review);
+  const start = review.getByRole('button', { name: '开始游戏' });
+  await start.click();
+  await expect(review.page().getByText(INTRO_FIRST)).toBeVisible();
+  await narrated(review);
+  await start.click();
+  await expect(game.state).toHaveAttribute('data-game-state', 'playing');
+  return game;
+}
+
 const reported = async (api: {
   requests(): Promise<Array<{ path: string; params: Record<string, unknown> }>>;
 }) =>
@@ -126,22 +131,58 @@ test('a review due before a unit runs on its own page, ends on the time used, an
     .poll(async () => Number(await review.locator('[data-learn-time]').getAttribute('data-learn-time')))
     .toBeGreaterThan(0);
 
-  await move(page, 'gameIntro');
+  const game = await startGame(review);
   await expect(review.getByText('规则提示')).toBeVisible();
-  await narrated(review);
-  await expect(review.getByText('规则提示')).toBeVisible();
+  await expect(game.counter).toHaveText('1/2');
+  // a match, then a bomb with a word: the round's gold is lost and the round starts over
+  await game.match('eraser');
+  await expect(review.locator('[data-pending-gold]')).toHaveText('2');
+  await game.pair('hello', meaningOf('ruler'));
+  await expect(game.tiles('none')).toHaveCount(10);
+  await expect(game.counter).toHaveText('1/2');
+  await expect(review.locator('[data-pending-gold]')).toHaveText('0');
+  // a miss records both words
+  await game.pair('crayon', meaningOf('school'));
+  await game.matchAll();
+  await expect(game.state).toHaveAttribute('data-game-state', 'pause');
 
-  await move(page, 'gameEnd');
+  // the quiz over the three missed words: one wrong answer, so a second loop asks it again
+  await expect(review.locator('[data-review-step="1"]')).toBeVisible({ timeout: 20_000 });
+  const [gap01] = await reported(api);
+  expect(gap01).toMatchObject({
+    stepCode: 'gap01',
+    currentLearnType: 2,
+    rewardGoldCount: 16,
+    unknownWordList: [
+      { wordId: idOf('ruler'), unknownCount: 1 },
+      { wordId: idOf('crayon'), unknownCount: 1 },
+      { wordId: idOf('school'), unknownCount: 1 },
+      { wordId: idOf('eraser'), unknownCount: 0 },
+      { wordId: idOf('brown'), unknownCount: 0 },
+      { wordId: idOf('orange'), unknownCount: 0 },
+    ],
+  });
+  await expect(review.getByText('选择正确词义')).toBeVisible();
+  await review.locator('[data-mark]').first().click();
+  await expect(review.page().getByText(INTRO_FIRST)).toBeVisible();
+  await narrated(review);
   const exit = review.locator('[data-mask="exit"]');
+  const asked = await playQuiz(review, exit, [1]);
+  const first = asked[0].slice(3);
+  expect(asked.map((a) => a.slice(0, 3))).toEqual(['en:', 'en:', 'en:', 'zh:', 'zh:', 'zh:', 'en:', 'zh:']);
+  expect(asked.slice(6)).toEqual([`en:${first}`, `zh:${first}`]);
   await expect(exit).toContainText(
     /^👏用时 (\d+分)?\d+秒 完成间隔复习啦，扎实复盘收获满满，整装出发探索新知识吧~/,
-    {
-      timeout: 20_000,
-    },
+    { timeout: 20_000 },
   );
-  const [gap01] = await reported(api);
-  expect(gap01).toMatchObject({ stepCode: 'gap01', currentLearnType: 2, rewardGoldCount: 0 });
-  expect((gap01.unknownWordList as unknown[]).length).toBeGreaterThan(0);
+  const [, gap02] = await reported(api);
+  expect(gap02.stepCode).toBe('gap02');
+  expect(gap02.rewardGoldCount).toBe(0);
+  expect(gap02.unknownWordList).toEqual(
+    expect.arrayContaining(
+      ['ruler', 'crayon', 'school'].map((w) => ({ wordId: idOf(w), unknownCount: w === first ? 1 : 0 })),
+    ),
+  );
   await exit.getByRole('button', { name: '确认' }).click();
   await expect.poll(() => stackNames(page)).toEqual(['Dashboard', 'LessonList']);
 
@@ -175,25 +216,31 @@ test('"结课" with a due review runs the end-of-lesson review through both step
   await finish.getByRole('button', { name: '继续学习' }).click();
   await expect(finish).toHaveCount(0);
 
-  await move(page, 'gameIntro');
-  await narrated(review);
-  await move(page, 'gameEnd', 1);
+  const game = await startGame(review);
+  await expect(game.counter).toHaveText('1/1');
+  await game.pair('ruler', meaningOf('eraser'));
+  await game.matchAll();
   await expect(review.locator('[data-review-step="1"]')).toBeVisible({ timeout: 20_000 });
   const [gap01] = await reported(api);
   expect((gap01.unknownWordList as Array<{ unknownCount: number }>).map((w) => w.unknownCount)).toContain(1);
 
-  await move(page, 'quizIntro');
   await narrated(review);
-  await move(page, 'quizEnd');
+  await playQuiz(review, review.locator('[data-mask="loading"]'));
   const offer = page.getByText('本次课堂学习结束啦，成功收获 10 积分，专属课堂学习报告已生成，快来看看吧～');
   await expect(offer).toBeVisible({ timeout: 20_000 });
   expect(await stackNames(page)).toEqual(['Dashboard', 'LessonList']);
   const codes = (await reported(api)).map((r) => r.stepCode);
   expect(codes).toEqual(['gap01', 'gap02']);
   const [, gap02] = await reported(api);
-  // the word missed in the game, its count cleared by the accepted "gap01" and not raised by the quiz
-  const missed = (gap01.unknownWordList as Array<{ wordId: string }>)[0].wordId;
-  expect(gap02).toMatchObject({ rewardGoldCount: 0, unknownWordList: [{ wordId: missed, unknownCount: 0 }] });
+  // the words missed in the game, their counts cleared by the accepted "gap01" and not raised by the quiz
+  expect(gap02).toMatchObject({
+    rewardGoldCount: 0,
+    unknownWordList: expect.arrayContaining([
+      { wordId: idOf('ruler'), unknownCount: 0 },
+      { wordId: idOf('eraser'), unknownCount: 0 },
+    ]),
+  });
+  expect(gap02.unknownWordList).toHaveLength(2);
   expect((await api.requests()).some((r) => r.path.endsWith('/learnLesson/finish'))).toBe(true);
 });
 
@@ -235,9 +282,8 @@ test('the study session hands over to the review before the next unit; "下一�
   const load = (await api.requests()).find((r) => r.path.endsWith('/loadGapReview'));
   expect(load?.params).toMatchObject({ isEnd: 'false', unitId: '1011' });
 
-  await move(page, 'gameIntro');
-  await narrated(study);
-  await move(page, 'gameEnd');
+  const game = await startGame(study);
+  await game.matchAll();
   const done = study.locator('[data-mask="middleComplete"]');
   await expect(done).toContainText(/^👏用时 (\d+分)?\d+秒 完成间隔复习啦/, { timeout: 20_000 });
   await done.getByRole('button', { name: '下一步' }).click();

@@ -1,4 +1,3 @@
-import { IntervalReviewProcessStep } from '../store/interval_review_process_step';
 import { LessonListStore } from '../store/lesson_list_store';
 import { StudyProcessStep } from '../store/study_process_step';
 import { Cache } from '../utils/cache';
@@ -22,11 +21,6 @@ interface E2eHook {
   pop?: (result?: unknown) => boolean;
   /** Records a unit as touched, as a session does once its media have loaded. */
   touchUnit?: (unitId: string) => void;
-  /**
-   * Moves the interval review on as its match game and quiz do: the game's intro, the game's
-   * result with the first `misses` words missed, the quiz's intro, a quiz without a miss.
-   */
-  intervalReview?: (action: IntervalReviewMove, misses?: number) => void;
   /** the byte sizes of the app microphone's first `count` chunks and their loudest sample (0 … 1) */
   recordMicrophone?: (count: number) => Promise<{ sizes: number[]; peak: number }>;
   /**
@@ -51,21 +45,6 @@ function studyStep(step: number, segments: string[] = []): Promise<string[]> {
     };
     next(0);
   });
-}
-
-type IntervalReviewMove = 'gameIntro' | 'gameEnd' | 'quizIntro' | 'quizEnd';
-
-function moveIntervalReview(action: IntervalReviewMove, misses = 0): void {
-  const review = locator.get(IntervalReviewProcessStep);
-  const words = review.data?.groupList.flatMap((g) => g.unknownWordList) ?? [];
-  if (action === 'gameIntro') review.step0ProcessHandler();
-  else if (action === 'quizIntro') review.step1ProcessHandler(() => {});
-  else if (action === 'quizEnd') review.step1TopicCompleteHandler();
-  else {
-    const wrong = words.slice(0, misses);
-    for (const w of wrong) w.unknownCount += 1;
-    review.submitStep0ResultHandler(words, wrong, 0);
-  }
 }
 
 async function recordMicrophone(count: number): Promise<{ sizes: number[]; peak: number }> {
@@ -106,7 +85,6 @@ export function installE2eHook(router: AppRouter): void {
   hook.closeLoading = () => Tool.closeLoading?.();
   hook.pop = (result) => router.pop(result);
   hook.touchUnit = (unitId) => locator.get(LessonListStore).singleLessonUpdateHandler(unitId);
-  hook.intervalReview = moveIntervalReview;
   hook.recordMicrophone = recordMicrophone;
   hook.studyStep = studyStep;
   if (import.meta.env.MODE === 'test') {

@@ -1,6 +1,8 @@
 import { type PointerEvent, useCallback, useEffect, useState } from 'react';
 import { CachedImage } from '../components/cached_image';
 import { IntervalReviewMasks } from '../components/interval_review_masks';
+import { IntervalReviewProcessStep0 } from '../components/interval_review_process_step0';
+import { IntervalReviewProcessStep1 } from '../components/interval_review_process_step1';
 import { IntervalReviewStartLoad } from '../components/interval_review_start_load';
 import { PresenterColumn } from '../components/study_process_view/presenter_column';
 import { skinColor } from '../json/study_process_skin';
@@ -18,7 +20,6 @@ import { backRequestDecision } from '../utils/session_timer_rules';
 import { bottomToast, Tool } from '../utils/tool';
 import styles from './interval_review.module.css';
 import { IntervalReviewSession } from './interval_review_session';
-import { PlaceholderLook } from './placeholder_page';
 
 /** The frame shows a plain white page this long after its first build. */
 export const READY_MS = 800;
@@ -155,8 +156,7 @@ function MainArea({
   return (
     <div className={styles.row}>
       <section className={styles.stepArea} data-review-step={step}>
-        {/* the match game and the quiz take these places */}
-        <PlaceholderLook name={step === 0 ? 'IntervalReviewProcessStep0' : 'IntervalReviewProcessStep1'} />
+        {step === 0 ? <IntervalReviewProcessStep0 /> : <IntervalReviewProcessStep1 />}
       </section>
       <Presenter store={store} leave={leave} />
     </div>

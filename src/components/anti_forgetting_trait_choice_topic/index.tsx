@@ -51,6 +51,9 @@ export function AntiForgettingTraitChoiceTopic({
 
 export type AntiForgettingTraitChoiceTopicViewProps = Omit<AntiForgettingTraitChoiceTopicProps, 'callback'>;
 
+// the preview does not react to taps
+const ignoreTap = () => {};
+
 /** The first question as a still picture while the quiz is introduced: the word shown, nothing reacts. */
 export function AntiForgettingTraitChoiceTopicView({
   config,
@@ -66,7 +69,7 @@ export function AntiForgettingTraitChoiceTopicView({
       wordTop={24}
       rules={rulesOf(false)}
       onResult={() => {}}
-      still
+      still={ignoreTap}
     />
   );
 }

@@ -212,6 +212,33 @@ describe('ChoiceQuestion answers', () => {
     expect(lifecycle.size).toBe(0);
   });
 
+  it('as a still look-alike, counts nothing, sounds nothing and hands every tap to its own action', async () => {
+    const session = fakeSession();
+    const still = vi.fn();
+    const onResult = vi.fn();
+    const q = new ChoiceQuestion<TestWord>({
+      target: apple,
+      options,
+      rules: question,
+      masks: session.masks,
+      makePlayer: session.makePlayer,
+      lifecycle: session.lifecycle,
+      onResult,
+      afterFrame: (run) => run(),
+      still,
+    });
+    q.start();
+    q.pointerDown(1);
+    q.selectHandler(apple);
+    q.replayWord();
+    await seconds(20);
+    expect(still).toHaveBeenCalledTimes(2);
+    expect(q.getSnapshot()).toMatchObject({ countdown: 15, selected: null });
+    expect(session.players).toHaveLength(0);
+    expect(onResult).not.toHaveBeenCalled();
+    q.dispose();
+  });
+
   it('drops a result after a session reset', async () => {
     const { onResult, tap, masks } = make();
     tap(apple);

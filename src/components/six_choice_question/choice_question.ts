@@ -54,6 +54,11 @@ export interface ChoiceQuestionSetup<T extends ChoiceItem> {
   lifecycle?: LifecycleSource;
   vibrate?: () => void;
   afterFrame?: (run: () => void) => void;
+  /**
+   * A still look-alike: nothing counts down, sounds or answers, and a tap on an option, the word
+   * or the speaker runs this instead.
+   */
+  still?: () => void;
 }
 
 export type OptionMark = 'default' | 'right' | 'wrong';
@@ -154,7 +159,7 @@ export class ChoiceQuestion<T extends ChoiceItem> {
   }
 
   start(): void {
-    if (this.live) return;
+    if (this.live || this.setup.still) return;
     this.live = true;
     const run = ++this.run;
     const { masks, rules, target } = this.setup;
@@ -238,6 +243,10 @@ export class ChoiceQuestion<T extends ChoiceItem> {
 
   /** A button's touch-down; `isSkip` marks the time-out's answer, which needs no finger. */
   selectHandler(option: T, isSkip = false): void {
+    if (this.setup.still) {
+      this.setup.still();
+      return;
+    }
     if (!this.live || !this.isOpen) return;
     if (!isSkip && this.pointers.size !== 1) return;
     this.stopCountdown();
@@ -328,6 +337,10 @@ export class ChoiceQuestion<T extends ChoiceItem> {
 
   /** A tap on the word or the speaker. */
   replayWord(): void {
+    if (this.setup.still) {
+      this.setup.still();
+      return;
+    }
     const { replay } = this.setup.rules;
     if (!this.live || replay === 'never' || (replay === 'unanswered' && !this.isOpen)) return;
     this.playWordAudio();

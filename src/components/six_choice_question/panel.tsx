@@ -39,8 +39,8 @@ export interface ChoicePanelProps<T extends ChoiceItem> extends QuestionSession 
   /** A blank of the speaker's size left of the word keeps the word itself centred. */
   centreWord?: boolean;
   onResult: (right: boolean) => void;
-  /** A picture of the question: full ring, nothing counts, plays or answers. */
-  still?: boolean;
+  /** Shown as a still look-alike: every tap runs this and nothing else happens. */
+  still?: () => void;
 }
 
 type StepKey<S extends string> = `${S}${string}` & keyof SingleStudyProcessSkin;
@@ -52,24 +52,21 @@ type StepKey<S extends string> = `${S}${string}` & keyof SingleStudyProcessSkin;
 export function ChoicePanel<T extends ChoiceItem>(props: ChoicePanelProps<T>) {
   const { config, step, prompt } = props;
   const skin = useSelector(locator.get(StudyProcessSkin), (s) => s.curSkin);
-  const { question, snapshot, onPointerDownCapture } = useChoiceQuestion(
-    {
-      target: config.target,
-      options: config.options,
-      rules: props.rules,
-      masks: props.masks,
-      makePlayer: props.makePlayer,
-      onResult: props.onResult,
-    },
-    props.still,
-  );
+  const { question, snapshot, onPointerDownCapture } = useChoiceQuestion({
+    target: config.target,
+    options: config.options,
+    rules: props.rules,
+    masks: props.masks,
+    makePlayer: props.makePlayer,
+    onResult: props.onResult,
+    still: props.still,
+  });
   const color = (part: string) => skinColor(skin[`${step}${part}` as StepKey<typeof step>] as string);
   return (
     <div
       className={css.panel}
       style={{ background: color('MainAreaContColor') }}
       onPointerDownCapture={onPointerDownCapture}
-      data-still-question={props.still ? '' : undefined}
     >
       <div className={css.inner}>
         <div className={css.header}>
@@ -157,5 +154,44 @@ function Prompt<T extends ChoiceItem>({
         <Speaker skin={skin} playing={snapshot.isWordPlaying} onTap={replay} />
       </div>
     </div>
+  );
+}
+
+export interface TraitChoicePanelProps<T extends ChoiceItem> extends QuestionSession {
+  config: { target: T; options: readonly T[] };
+  index: number;
+  total: number;
+  /** "zh" asks the meaning (Chinese to English); any other kind the word (English to Chinese). */
+  kind: string;
+  /** 1280 ms after the answer: nothing when right, the word asked when wrong or timed out. */
+  onResult: (missed: T | null) => void;
+}
+
+/** The two-round six-choice question of the gap-filling quizzes: the word heard and replayable in "en". */
+export function TraitChoicePanel<T extends ChoiceItem>({
+  kind,
+  config,
+  onResult,
+  ...rest
+}: TraitChoicePanelProps<T>) {
+  const zh = kind === 'zh';
+  const name = zh ? '中选英' : '英选中';
+  return (
+    <ChoicePanel
+      {...rest}
+      config={config}
+      prompt={zh ? 'zh' : 'en'}
+      step="step4"
+      wordTop={24}
+      rules={{
+        playsWord: !zh,
+        replay: zh ? 'never' : 'always',
+        timeout: 'pickUnknown',
+        vibrateOnMiss: true,
+        foregroundOnce: true,
+        logNames: { start: name, answer: name },
+      }}
+      onResult={(right) => onResult(right ? null : config.target)}
+    />
   );
 }

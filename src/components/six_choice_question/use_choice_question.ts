@@ -3,19 +3,17 @@ import { type ChoiceItem, ChoiceQuestion, type ChoiceQuestionSetup } from './cho
 
 /**
  * One question for the life of the screen part: started when it mounts, closed when it goes. The
- * part keys itself by its question, so a new question is a new part. A `still` question is only drawn.
+ * part keys itself by its question, so a new question is a new part.
  */
-export function useChoiceQuestion<T extends ChoiceItem>(setup: ChoiceQuestionSetup<T>, still = false) {
+export function useChoiceQuestion<T extends ChoiceItem>(setup: ChoiceQuestionSetup<T>) {
   const [question] = useState(() => new ChoiceQuestion(setup));
   useLayoutEffect(() => {
     question.onResult = setup.onResult;
   });
-  // A still picture never starts: no countdown, no sound, and its buttons take no answer.
   useEffect(() => {
-    if (still) return;
     question.start();
     return () => question.dispose();
-  }, [question, still]);
+  }, [question]);
   useEffect(() => {
     // A finger may lift outside the question; it no longer rests on it either way.
     const up = (e: globalThis.PointerEvent) => question.pointerUp(e.pointerId);

@@ -74,9 +74,13 @@ export function shuffleInPlace<T>(list: T[], random: Random): T[] {
 
 /** The error words in a uniformly random order, cut into rounds of at most `size` words. */
 export function cutIntoRounds<W>(words: readonly W[], random: Random, size = 7): W[][] {
-  const order = shuffleInPlace([...words], random);
+  return chunks(shuffleInPlace([...words], random), size);
+}
+
+/** The words in their order, cut into pieces of at most `size` (none for no words). */
+export function chunks<W>(words: readonly W[], size = 7): W[][] {
   const rounds: W[][] = [];
-  for (let i = 0; i < order.length; i += size) rounds.push(order.slice(i, i + size));
+  for (let i = 0; i < words.length; i += size) rounds.push(words.slice(i, i + size));
   return rounds;
 }
 
