@@ -67,6 +67,7 @@ export function ChoicePanel<T extends ChoiceItem>(props: ChoicePanelProps<T>) {
       className={css.panel}
       style={{ background: color('MainAreaContColor') }}
       onPointerDownCapture={onPointerDownCapture}
+      data-still-question={props.still ? '' : undefined}
     >
       <div className={css.inner}>
         <div className={css.header}>
