@@ -1,5 +1,7 @@
-import type { LifecycleListener } from '../platform/lifecycle';
+import { type LifecycleListener, pageLifecycle } from '../platform/lifecycle';
+import type { MediaPlayer } from '../platform/media_player';
 import { MaskFollower } from './mask_follower';
+import { afterNextFrame } from './next_frame';
 import type { SessionMaskSource } from './session_mask_source';
 
 /** What the media kits use of a download cache (`LocalFileCacheManager` is one). */
@@ -45,6 +47,37 @@ export function followMasks(
       follower.dispose();
       cancel?.();
       cancel = null;
+    },
+  };
+}
+
+/** What a media kit's playback takes of its session: the masks, its player, and the hooks tests replace. */
+export interface PlaybackSessionDeps {
+  masks: SessionMaskSource;
+  player: MediaPlayer;
+  lifecycle?: AppLifecycle;
+  afterFrame?: FrameScheduler;
+}
+
+/**
+ * A playback follows its session's masks (see `followMasks`) and the app lifecycle; the handle's
+ * dispose stops both.
+ */
+export function followPlaybackSession(
+  o: PlaybackSessionDeps,
+  onMask: (silenced: boolean) => void,
+  onLifecycle: LifecycleListener,
+): { readonly silenced: boolean; dispose(): void } {
+  const masks = followMasks(o.masks, o.afterFrame ?? afterNextFrame, onMask);
+  const lifecycle = o.lifecycle ?? pageLifecycle;
+  lifecycle.addObserver(onLifecycle);
+  return {
+    get silenced() {
+      return masks.silenced;
+    },
+    dispose() {
+      masks.dispose();
+      lifecycle.removeObserver(onLifecycle);
     },
   };
 }

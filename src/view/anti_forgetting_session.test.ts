@@ -3,14 +3,12 @@ import rounds from '../../sample-api/data/anti_forget_rounds.json';
 import * as api from '../api/home';
 import { type LifecycleListener, pageLifecycle } from '../platform/lifecycle';
 import { AntiForgettingStore } from '../store/anti_forgetting_store';
-import { ThemeStore } from '../store/theme_store';
-import { User } from '../store/user';
 import type { Envelope } from '../utils/fetch';
 import { locator } from '../utils/locator';
-import { Log } from '../utils/logger';
 import { Tool } from '../utils/tool';
 import { AntiForgettingSession, antiForgettingBackDecision } from './anti_forgetting_session';
 
+import { stubSessionFrame } from './session_frame_fixture';
 vi.mock('../api/home', () => ({ antiForgetLoad: vi.fn(), antiForgetSubmit: vi.fn() }));
 
 const ok = (data: unknown): Envelope => ({ code: 200, msg: '', data });
@@ -26,19 +24,9 @@ const refresh = vi.fn();
 beforeEach(() => {
   vi.useFakeTimers();
   locator.resetForTests();
-  locator.registerSingleton(User, {
-    userStatis: { goldCount: 777 },
-    updateUserStatisDataHandler: async (success: () => void) => success(),
-  } as unknown as User);
-  locator.registerSingleton(ThemeStore, { checkLoadingFileHandler: async () => {} } as unknown as ThemeStore);
-  vi.spyOn(Tool, 'loading').mockImplementation(() => {
-    Tool.closeLoading = () => {};
-  });
-  vi.spyOn(Tool, 'waitForOrientationHandler').mockResolvedValue();
+  stubSessionFrame(777);
   online = true;
   vi.spyOn(Tool, 'checkConnectivity').mockImplementation(async () => (online ? ['wifi'] : ['none']));
-  vi.spyOn(Log, 'i').mockImplementation(() => {});
-  vi.spyOn(Log, 'e').mockImplementation(() => {});
   lifecycle = [];
   vi.spyOn(pageLifecycle, 'addObserver').mockImplementation((l) => void lifecycle.push(l));
   vi.mocked(api.antiForgetLoad)

@@ -1,17 +1,13 @@
 import { antiForgetLoad } from '../api/home';
 import { AntiForgettingData } from '../json/anti_forgetting';
-import { type AppLifecycleState, pageLifecycle } from '../platform/lifecycle';
 import type { BuildContext } from '../router/build_context';
 import type { AntiForgettingStore } from '../store/anti_forgetting_store';
-import { ThemeStore } from '../store/theme_store';
 import type { User } from '../store/user';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { readData } from '../utils/fetch';
-import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
-import { SessionTimerGate, type SessionTimerSnapshot, type TimerEffect } from '../utils/session_timer_rules';
-import { Tool } from '../utils/tool';
-import { loadSessionDocument, nextFrame, SessionClock } from './session_start';
+import type { SessionTimerSnapshot, TimerEffect } from '../utils/session_timer_rules';
+import { loadSessionDocument, nextFrame, SessionClock, SessionFrame } from './session_start';
 
 const TAG = '[抗遗忘]';
 
@@ -53,13 +49,8 @@ export class AntiForgettingSession extends ChangeNotifier {
   private started = false;
   /** the round's end time was set and the mask flag changed since: the clock stays stopped */
   private stoppedForGood = false;
-  private closed = false;
-  private generation = -1;
-  private readonly gate: SessionTimerGate;
+  private readonly frame: SessionFrame;
   private readonly nextFrame: () => Promise<void>;
-  private readonly listener = () => this.globalMaskCallback();
-  private readonly lifecycle = (s: AppLifecycleState) =>
-    this.apply(this.gate.onLifecycle(s, this.snapshot()));
 
   constructor(
     readonly store: AntiForgettingStore,
@@ -67,15 +58,21 @@ export class AntiForgettingSession extends ChangeNotifier {
   ) {
     super();
     this.nextFrame = input.nextFrame ?? nextFrame;
-    this.gate = new SessionTimerGate({
-      mayRun: (s) => s.hasLesson && this.started && !this.stoppedForGood,
-      mustStop: () => this.stoppedForGood,
+    this.frame = new SessionFrame({
+      context: input.context,
+      store,
+      policy: {
+        mayRun: (s) => s.hasLesson && this.started && !this.stoppedForGood,
+        mustStop: () => this.stoppedForGood,
+      },
+      snapshot: () => this.snapshot(),
+      apply: (e) => this.apply(e),
+      beforeStoreChange: () => this.globalMaskCallback(),
     });
-    pageLifecycle.addObserver(this.lifecycle);
   }
 
   private get live(): boolean {
-    return !this.closed && this.input.context.mounted && this.store.isCurrent(this.generation);
+    return this.frame.live;
   }
 
   private snapshot(): SessionTimerSnapshot {
@@ -88,31 +85,23 @@ export class AntiForgettingSession extends ChangeNotifier {
   }
 
   /** The start: landscape, binding, then the round's load after the next frame. */
-  async open(): Promise<void> {
-    await Tool.waitForOrientationHandler(this.input.context);
-    await this.nextFrame();
-    if (this.closed) return;
-    this.builds++;
-    this.bind();
-    this.notifyListeners();
-    await this.nextFrame();
-    if (!this.live) return;
-    this.store.round = this.input.round;
-    this.store.setAntiForgettingStepHandler(-1);
-    await this.initHandler();
-  }
-
-  private bind(): void {
-    // a new round is a new session: a delayed reset of a page closed just before leaves it alone
-    this.store.resetHandler();
-    this.generation = this.store.generation;
-    this.gate.attach(this.store.isShowFullScreenMask);
-    this.store.addListener(this.listener);
-    this.isReady = true;
-    void locator
-      .get(ThemeStore)
-      .checkLoadingFileHandler()
-      .catch((e: unknown) => Log.e(`加载动画查询失败：${e instanceof Error ? e.message : String(e)}`));
+  open(): Promise<void> {
+    return this.frame.open(
+      this.nextFrame,
+      () => {
+        this.builds++;
+        // a new round is a new session: a delayed reset of a page closed just before leaves it alone
+        this.store.resetHandler();
+        this.frame.bind();
+        this.isReady = true;
+        this.notifyListeners();
+      },
+      () => {
+        this.store.round = this.input.round;
+        this.store.setAntiForgettingStepHandler(-1);
+        return this.initHandler();
+      },
+    );
   }
 
   /** Loads one round, then the statistics whose gold the round starts from. */
@@ -121,7 +110,7 @@ export class AntiForgettingSession extends ChangeNotifier {
       context: this.input.context,
       live: () => this.live,
       store: this.store,
-      logPrefix: `${TAG} `,
+      logs: [`${TAG} 加载资源中...`, `${TAG} 加载资源已结束`],
       request: () => antiForgetLoad({}),
       take: (data, user) => this.takeRound(data, user),
     });
@@ -149,13 +138,12 @@ export class AntiForgettingSession extends ChangeNotifier {
     this.clock.start();
   }
 
-  /** At every store notification: a mask stops the clock, its hiding restarts it. */
+  /** At every store notification, before the gate: a mask change after the round's end stops the clock for good. */
   private globalMaskCallback(): void {
     const s = this.store;
-    if (s.isShowFullScreenMask !== this.gate.beforeIsShowFullScreenMask && s.endTime !== null) {
+    if (s.isShowFullScreenMask !== this.frame.gate.beforeIsShowFullScreenMask && s.endTime !== null) {
       this.stoppedForGood = true;
     }
-    this.apply(this.gate.onStoreChange(this.snapshot()));
   }
 
   private apply(effect: TimerEffect): void {
@@ -165,9 +153,7 @@ export class AntiForgettingSession extends ChangeNotifier {
 
   /** The frame closed (or was replaced by the next round's): clock, listener and observer go. */
   dispose(): void {
-    this.closed = true;
+    this.frame.dispose();
     this.clock.stop();
-    this.store.removeListener(this.listener);
-    pageLifecycle.removeObserver(this.lifecycle);
   }
 }

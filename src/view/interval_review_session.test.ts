@@ -5,14 +5,12 @@ import { ComboHint } from '../store/combo_hint';
 import { intervalReview } from '../store/interval_review_fixture';
 import { IntervalReviewProcessStep } from '../store/interval_review_process_step';
 import { LessonListStore } from '../store/lesson_list_store';
-import { ThemeStore } from '../store/theme_store';
-import { User } from '../store/user';
 import type { Envelope } from '../utils/fetch';
 import { locator } from '../utils/locator';
-import { Log } from '../utils/logger';
 import { Tool } from '../utils/tool';
 import { EXIT_RESET_MS, IntervalReviewSession } from './interval_review_session';
 
+import { stubSessionFrame } from './session_frame_fixture';
 vi.mock('../api/home', () => ({
   loadGapReview: vi.fn(),
   learnLessonStart: vi.fn(),
@@ -38,23 +36,13 @@ const clock = () => [session.timeDuration, beats()];
 beforeEach(() => {
   vi.useFakeTimers();
   locator.resetForTests();
-  locator.registerSingleton(User, {
-    userStatis: { goldCount: 77 },
-    updateUserStatisDataHandler: async (success: () => void) => success(),
-  } as unknown as User);
-  locator.registerSingleton(ThemeStore, { checkLoadingFileHandler: async () => {} } as unknown as ThemeStore);
+  stubSessionFrame(77);
   locator.registerSingleton(LessonListStore, new LessonListStore());
   locator.registerSingleton(ComboHint, new ComboHint());
   vi.spyOn(pageLifecycle, 'addObserver').mockImplementation((l) => {
     lifecycle = l;
   });
-  vi.spyOn(Tool, 'loading').mockImplementation(() => {
-    Tool.closeLoading = () => {};
-  });
-  vi.spyOn(Tool, 'waitForOrientationHandler').mockResolvedValue();
   vi.spyOn(Tool, 'checkConnectivity').mockResolvedValue(['wifi']);
-  vi.spyOn(Log, 'i').mockImplementation(() => {});
-  vi.spyOn(Log, 'e').mockImplementation(() => {});
   vi.mocked(api.loadGapReview).mockReset().mockResolvedValue(ok(reviewJson()));
   vi.mocked(api.learnLessonStart).mockReset().mockResolvedValue(ok());
   vi.mocked(api.heartbeat).mockReset().mockResolvedValue(ok());

@@ -1,25 +1,23 @@
 import { heartbeat, learnLessonStart, loadGapReview } from '../api/home';
 import { IntervalReviewData } from '../json/interval_review';
-import { type AppLifecycleState, pageLifecycle } from '../platform/lifecycle';
 import type { BuildContext } from '../router/build_context';
 import { ComboHint } from '../store/combo_hint';
 import type { IntervalReviewProcessStep } from '../store/interval_review_process_step';
 import { LessonListStore } from '../store/lesson_list_store';
-import { ThemeStore } from '../store/theme_store';
-import { User } from '../store/user';
+import type { User } from '../store/user';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { readData } from '../utils/fetch';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
-import { afterNextFrame } from '../utils/next_frame';
+import type { SessionTimerPolicy, SessionTimerSnapshot, TimerEffect } from '../utils/session_timer_rules';
 import {
-  heartbeatPeriodMs,
-  type SessionTimerPolicy,
-  type SessionTimerSnapshot,
-  SessionTimerGate,
-  type TimerEffect,
-} from '../utils/session_timer_rules';
-import { Tool } from '../utils/tool';
+  loadSessionDocument,
+  nextFrame,
+  reportSessionStart,
+  SessionClock,
+  SessionFrame,
+  SessionHeartbeat,
+} from './session_start';
 
 /** After the review's page has really closed, its store is emptied. */
 export const EXIT_RESET_MS = 220;
@@ -37,8 +35,6 @@ export interface IntervalReviewSessionInput {
   nextFrame?: () => Promise<void>;
 }
 
-const defaultNextFrame = () => new Promise<void>((resolve) => afterNextFrame(resolve));
-
 /** The review's clock and heartbeat run once it has loaded; nothing stops them for good. */
 const intervalReviewTimerPolicy: SessionTimerPolicy = {
   mayRun: (s) => s.hasLesson,
@@ -52,35 +48,47 @@ const intervalReviewTimerPolicy: SessionTimerPolicy = {
  * is still open and its review still the store's current one.
  */
 export class IntervalReviewSession extends ChangeNotifier {
-  /** The learn time shown and reported, in whole seconds. */
-  timeDuration = 0;
   /** The landscape wait is over and the store is attached. */
   isReady = false;
-  private baseDuration = 0;
-  private learnTimer: ReturnType<typeof setInterval> | null = null;
-  private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
-  private heartbeatTimeInterval = 0;
-  private readonly gate = new SessionTimerGate(intervalReviewTimerPolicy);
+  private readonly frame: SessionFrame;
+  private readonly clock = new SessionClock(() => this.live, '学习时间定时开始计时(间隔复习)');
+  private readonly heartbeat = new SessionHeartbeat(
+    () => this.live,
+    '学习时长-心跳开始执行(间隔复习)',
+    () =>
+      heartbeat({
+        studentLessonId: this.store.data?.studentLessonId ?? this.input.studentLessonId,
+        learnSecondCount: String(Math.trunc(this.timeDuration)),
+        clientTimeStamp: String(Date.now()),
+      }),
+  );
   /** The start report was accepted: from then on a hidden mask restarts the timers. */
   private started = false;
-  private closed = false;
-  private generation = -1;
   private readonly nextFrame: () => Promise<void>;
-  private readonly listener = () => this.apply(this.gate.onStoreChange(this.snapshot()));
-  private readonly lifecycle = (s: AppLifecycleState) =>
-    this.apply(this.gate.onLifecycle(s, this.snapshot()));
 
   constructor(
     readonly store: IntervalReviewProcessStep,
     private readonly input: IntervalReviewSessionInput,
   ) {
     super();
-    this.nextFrame = input.nextFrame ?? defaultNextFrame;
-    pageLifecycle.addObserver(this.lifecycle);
+    this.nextFrame = input.nextFrame ?? nextFrame;
+    this.clock.addListener(() => this.notifyListeners());
+    this.frame = new SessionFrame({
+      context: input.context,
+      store,
+      policy: intervalReviewTimerPolicy,
+      snapshot: () => this.snapshot(),
+      apply: (e) => this.apply(e),
+    });
+  }
+
+  /** The learn time shown and reported, in whole seconds. */
+  get timeDuration(): number {
+    return this.clock.seconds;
   }
 
   private get live(): boolean {
-    return !this.closed && this.input.context.mounted && this.store.isCurrent(this.generation);
+    return this.frame.live;
   }
 
   private snapshot(): SessionTimerSnapshot {
@@ -89,59 +97,36 @@ export class IntervalReviewSession extends ChangeNotifier {
   }
 
   /** Landscape, the store, then the load after the next frame. */
-  async open(): Promise<void> {
-    await Tool.waitForOrientationHandler(this.input.context);
-    await this.nextFrame();
-    if (this.closed) return;
-    this.bind();
-    this.isReady = true;
-    this.notifyListeners();
-    await this.nextFrame();
-    if (!this.live) return;
-    this.store.setStudyStepHandler(-1);
-    await this.initHandler();
+  open(): Promise<void> {
+    return this.frame.open(
+      this.nextFrame,
+      () => {
+        // a new frame starts a new review: the delayed reset of a frame closed just before
+        // belongs to that frame's review and leaves this one alone
+        this.store.reset();
+        this.store.closePageCb = this.input.closePage;
+        this.frame.bind();
+        this.isReady = true;
+        this.notifyListeners();
+      },
+      () => {
+        this.store.setStudyStepHandler(-1);
+        return this.initHandler();
+      },
+    );
   }
 
-  private bind(): void {
-    // a new frame starts a new review: the delayed reset of a frame closed just before belongs to
-    // that frame's review and leaves this one alone
-    this.store.reset();
-    this.generation = this.store.generation;
-    this.store.closePageCb = this.input.closePage;
-    this.gate.attach(this.store.isShowFullScreenMask);
-    this.store.addListener(this.listener);
-    void locator
-      .get(ThemeStore)
-      .checkLoadingFileHandler()
-      .catch((e: unknown) => Log.e(`加载动画查询失败：${e instanceof Error ? e.message : String(e)}`));
-  }
-
-  async initHandler(): Promise<void> {
-    if (!this.live) return;
+  initHandler(): Promise<void> {
     const { studentLessonId, isEnd, unitId, context } = this.input;
-    Tool.loading(context, { title: '加载资源中...' });
-    const closeLoad = Tool.closeLoading;
-    Log.i('获取间隔复习资源中...');
-    const env = await loadGapReview({ studentLessonId, isEnd, isResume: false, unitId });
-    Log.i('获取间隔复习资源已结束');
-    closeLoad?.();
-    if (!this.live) return;
-    if (env.code === 200) {
-      Tool.loading(context, { title: '加载资源中...' });
-      const closeStatis = Tool.closeLoading;
-      const user = locator.get(User);
-      void user.updateUserStatisDataHandler(
-        () => {
-          closeStatis?.();
-          if (this.live) this.takeReview(env.data, user);
-        },
-        () => closeStatis?.(),
-      );
-    } else if (env.code === '-2') {
-      this.store.showRetryDialogHandler(this.store.retryWhenOnline(() => void this.initHandler()));
-    } else {
-      this.store.showExitDialogHandler(env.msg);
-    }
+    return loadSessionDocument({
+      context,
+      live: () => this.live,
+      store: this.store,
+      title: '加载资源中...',
+      logs: ['获取间隔复习资源中...', '获取间隔复习资源已结束'],
+      request: () => loadGapReview({ studentLessonId, isEnd, isResume: false, unitId }),
+      take: (data, user) => this.takeReview(data, user),
+    });
   }
 
   private takeReview(payload: unknown, user: User): void {
@@ -154,14 +139,14 @@ export class IntervalReviewSession extends ChangeNotifier {
     }
     data.studentLessonId = this.input.studentLessonId;
     data.userGoldCount = user.userStatis?.goldCount ?? data.userGoldCount;
-    this.heartbeatTimeInterval = data.heartbeatInterval;
+    this.heartbeat.intervalSeconds = data.heartbeatInterval;
     this.store.initHandler(
       data,
       () => String(Math.trunc(this.timeDuration)),
       this.input.isEnd,
       this.input.middleCompleteCb,
     );
-    this.baseDuration = data.learnTime;
+    this.clock.setBase(data.learnTime);
   }
 
   /** Every medium is in the file cache: the match game shows, and the start is reported. */
@@ -173,26 +158,22 @@ export class IntervalReviewSession extends ChangeNotifier {
     locator.get(LessonListStore).singleLessonUpdateHandler(this.input.unitId);
   }
 
-  async reportStartLessonHandler(): Promise<void> {
-    if (!this.live) return;
-    Log.i('上报开始学习动作中...(间隔复习)');
-    const env = await learnLessonStart({
-      studentLessonId: this.input.studentLessonId,
-      currentLearnType: 2,
-      clientTimeStamp: String(Date.now()),
+  reportStartLessonHandler(): Promise<void> {
+    return reportSessionStart({
+      live: () => this.live,
+      store: this.store,
+      logs: ['上报开始学习动作中...(间隔复习)', '上报开始学习动作已结束(间隔复习)'],
+      request: () =>
+        learnLessonStart({
+          studentLessonId: this.input.studentLessonId,
+          currentLearnType: 2,
+          clientTimeStamp: String(Date.now()),
+        }),
+      accepted: () => {
+        this.started = true;
+        this.restartTimers();
+      },
     });
-    Log.i('上报开始学习动作已结束(间隔复习)');
-    if (!this.live) return;
-    if (env.code === 200) {
-      this.started = true;
-      this.restartTimers();
-    } else if (env.code === '-2') {
-      this.store.showRetryDialogHandler(
-        this.store.retryWhenOnline(() => void this.reportStartLessonHandler()),
-      );
-    } else {
-      this.store.showExitDialogHandler(env.msg);
-    }
   }
 
   private apply(effect: TimerEffect): void {
@@ -201,48 +182,13 @@ export class IntervalReviewSession extends ChangeNotifier {
   }
 
   private restartTimers(): void {
-    this.timerHandler();
-    this.heartbeatTimerHandler();
-  }
-
-  /** The one-second clock; every (re)start counts one second at once. */
-  timerHandler(): void {
-    Log.i('学习时间定时开始计时(间隔复习)');
-    if (this.learnTimer !== null) clearInterval(this.learnTimer);
-    const tick = () => {
-      if (!this.live) return this.stopTimers();
-      this.baseDuration += 1;
-      this.timeDuration = this.baseDuration;
-      this.notifyListeners();
-    };
-    this.learnTimer = setInterval(tick, 1000);
-    tick();
-  }
-
-  /** One beat at once, then one per interval. */
-  heartbeatTimerHandler(): void {
-    Log.i('学习时长-心跳开始执行(间隔复习)');
-    if (this.heartbeatTimer !== null) clearInterval(this.heartbeatTimer);
-    const period = heartbeatPeriodMs(this.heartbeatTimeInterval);
-    this.heartbeatTimer = period === null ? null : setInterval(() => void this.beat(), period);
-    void this.beat();
-  }
-
-  private async beat(): Promise<void> {
-    if (!this.live) return this.stopTimers();
-    const env = await heartbeat({
-      studentLessonId: this.store.data?.studentLessonId ?? this.input.studentLessonId,
-      learnSecondCount: String(Math.trunc(this.timeDuration)),
-      clientTimeStamp: String(Date.now()),
-    });
-    if (env.code !== 200) Log.i(env.code === '-2' ? '网络异常，上报失败' : env.msg);
+    this.clock.start();
+    this.heartbeat.start();
   }
 
   stopTimers(): void {
-    if (this.learnTimer !== null) clearInterval(this.learnTimer);
-    if (this.heartbeatTimer !== null) clearInterval(this.heartbeatTimer);
-    this.learnTimer = null;
-    this.heartbeatTimer = null;
+    this.clock.stop();
+    this.heartbeat.stop();
   }
 
   /**
@@ -250,11 +196,9 @@ export class IntervalReviewSession extends ChangeNotifier {
    * the store is emptied 220 ms later, unless another review has taken it since.
    */
   dispose(): void {
-    this.closed = true;
+    this.frame.dispose();
     this.stopTimers();
-    this.store.removeListener(this.listener);
-    pageLifecycle.removeObserver(this.lifecycle);
-    const generation = this.generation;
+    const generation = this.frame.boundGeneration;
     if (generation < 0) return;
     const { context } = this.input;
     setTimeout(() => {

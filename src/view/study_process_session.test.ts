@@ -3,16 +3,14 @@ import * as api from '../api/home';
 import { LessonListStore } from '../store/lesson_list_store';
 import { lessonJson } from '../store/study_process_fixture';
 import { StudyProcessStep } from '../store/study_process_step';
-import { ThemeStore } from '../store/theme_store';
-import { User } from '../store/user';
 import { Cache } from '../utils/cache';
 import type { Envelope } from '../utils/fetch';
 import { locator } from '../utils/locator';
-import { Log } from '../utils/logger';
 import { Tool } from '../utils/tool';
 import { StudyProcessSession } from './study_process_session';
 import { StudyProcessState } from './study_process_state';
 
+import { stubSessionFrame } from './session_frame_fixture';
 vi.mock('../api/home', () => ({
   learnLessonLoad: vi.fn(),
   learnLessonStart: vi.fn(),
@@ -42,19 +40,9 @@ beforeEach(() => {
     set: async (k: string, v: string) => void cache.set(k, v),
     del: async (k: string) => void cache.delete(k),
   } as unknown as Cache);
-  locator.registerSingleton(User, {
-    userStatis: { goldCount: 999 },
-    updateUserStatisDataHandler: async (success: () => void) => success(),
-  } as unknown as User);
-  locator.registerSingleton(ThemeStore, { checkLoadingFileHandler: async () => {} } as unknown as ThemeStore);
+  stubSessionFrame(999);
   locator.registerSingleton(LessonListStore, new LessonListStore());
-  vi.spyOn(Tool, 'loading').mockImplementation(() => {
-    Tool.closeLoading = () => {};
-  });
-  vi.spyOn(Tool, 'waitForOrientationHandler').mockResolvedValue();
   vi.spyOn(Tool, 'checkConnectivity').mockResolvedValue(['wifi']);
-  vi.spyOn(Log, 'i').mockImplementation(() => {});
-  vi.spyOn(Log, 'e').mockImplementation(() => {});
   vi.mocked(api.learnLessonLoad).mockReset().mockResolvedValue(ok(lessonJson()));
   vi.mocked(api.learnLessonStart).mockReset().mockResolvedValue(ok());
   vi.mocked(api.heartbeat).mockReset().mockResolvedValue(ok());

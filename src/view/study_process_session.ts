@@ -1,7 +1,6 @@
 import { heartbeat, learnLessonLoad, learnLessonStart } from '../api/home';
 import { idText } from '../json/id';
 import { StudyProcessData } from '../json/study_process';
-import { type AppLifecycleState, pageLifecycle } from '../platform/lifecycle';
 import type { BuildContext } from '../router/build_context';
 import { LessonListStore } from '../store/lesson_list_store';
 import type {
@@ -9,8 +8,7 @@ import type {
   StudyProcessStep,
   SwitchIntervalReviewCb,
 } from '../store/study_process_step';
-import { ThemeStore } from '../store/theme_store';
-import { User } from '../store/user';
+import type { User } from '../store/user';
 import { Cache } from '../utils/cache';
 import { curStudyProcessKey } from '../utils/cache_keys';
 import { ChangeNotifier } from '../utils/change_notifier';
@@ -20,13 +18,18 @@ import { Log } from '../utils/logger';
 import {
   backRequestDecision,
   type BackDecision,
-  heartbeatPeriodMs,
-  SessionTimerGate,
   type SessionTimerSnapshot,
   studyTimerPolicy,
   type TimerEffect,
 } from '../utils/session_timer_rules';
-import { Tool } from '../utils/tool';
+import {
+  loadSessionDocument,
+  nextFrame,
+  reportSessionStart,
+  SessionClock,
+  SessionFrame,
+  SessionHeartbeat,
+} from './session_start';
 
 export interface StudyProcessSessionInput {
   unitId: string;
@@ -42,12 +45,6 @@ export interface StudyProcessSessionInput {
   nextFrame?: () => Promise<void>;
 }
 
-const defaultNextFrame = () =>
-  new Promise<void>((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
-    else setTimeout(resolve, 16);
-  });
-
 /**
  * What the study screen owns beside the session store: the start of a session (landscape wait,
  * lesson load, statistics refresh, hand-over to the store), the start report, the learn-time
@@ -55,97 +52,79 @@ const defaultNextFrame = () =>
  * timer checks that its screen is still open and its session still the store's current one.
  */
 export class StudyProcessSession extends ChangeNotifier {
-  /** The learn time shown and reported, in whole seconds. */
-  timeDuration = 0;
-  private baseDuration = 0;
-  private clockTimer: ReturnType<typeof setInterval> | null = null;
-  private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
-  private heartbeatTimeInterval = 0;
-  private readonly gate = new SessionTimerGate(studyTimerPolicy);
+  private readonly frame: SessionFrame;
+  private readonly clock = new SessionClock(() => this.live, '学习时间定时开始计时');
+  private readonly heartbeat = new SessionHeartbeat(
+    () => this.live,
+    '学习时长-心跳开始执行',
+    () =>
+      heartbeat({
+        studentLessonId: this.store.studyProcessData?.studentLessonId ?? '',
+        learnSecondCount: String(Math.trunc(this.timeDuration)),
+        clientTimeStamp: String(Date.now()),
+      }),
+  );
   /** the start-load screen has finished: the session goes on only once */
   private loadDone = false;
-  private closed = false;
-  private generation = -1;
   private readonly nextFrame: () => Promise<void>;
-  private readonly listener = () => this.cancelTimerHandler();
-  private readonly lifecycle = (s: AppLifecycleState) => this.onLifecycle(s);
 
   constructor(
     readonly store: StudyProcessStep,
     private readonly input: StudyProcessSessionInput,
   ) {
     super();
-    this.nextFrame = input.nextFrame ?? defaultNextFrame;
-    pageLifecycle.addObserver(this.lifecycle);
+    this.nextFrame = input.nextFrame ?? nextFrame;
+    this.clock.addListener(() => this.notifyListeners());
+    this.frame = new SessionFrame({
+      context: input.context,
+      store,
+      policy: studyTimerPolicy,
+      snapshot: () => this.snapshot(),
+      apply: (e) => this.apply(e),
+    });
+  }
+
+  /** The learn time shown and reported, in whole seconds. */
+  get timeDuration(): number {
+    return this.clock.seconds;
   }
 
   private get live(): boolean {
-    return !this.closed && this.input.context.mounted && this.store.isCurrent(this.generation);
+    return this.frame.live;
   }
 
   /** The start sequence: landscape, binding, then the lesson load after the next frame. */
-  async open(): Promise<void> {
-    await this.enterHandler();
-    if (this.closed) return;
-    this.bind();
-    await this.nextFrame();
-    if (!this.live) return;
-    this.store.setStudyStepHandler(-1);
-    await this.initHandler();
-  }
-
-  /** Waits for landscape (at most 10 s, then "布局超时"), then for the end of the frame. */
-  async enterHandler(): Promise<void> {
-    await Tool.waitForOrientationHandler(this.input.context);
-    await this.nextFrame();
-    if (!this.closed) this.notifyListeners();
-  }
-
-  private bind(): void {
-    // a new screen starts a new session: the 220 ms reset of a screen closed just before is then
-    // a late timer of another session and leaves this one alone
-    this.store.resetHandler();
-    this.generation = this.store.generation;
-    this.gate.attach(this.store.isShowFullScreenMask);
-    this.store.addListener(this.listener);
-    // opened by its address before the dashboard read the theme, the loading mask goes without it
-    void locator
-      .get(ThemeStore)
-      .checkLoadingFileHandler()
-      .catch((e: unknown) => Log.e(`加载动画查询失败：${e instanceof Error ? e.message : String(e)}`));
+  open(): Promise<void> {
+    return this.frame.open(
+      this.nextFrame,
+      () => {
+        this.notifyListeners();
+        // a new screen starts a new session: the 220 ms reset of a screen closed just before is
+        // then a late timer of another session and leaves this one alone
+        this.store.resetHandler();
+        this.frame.bind();
+      },
+      () => {
+        this.store.setStudyStepHandler(-1);
+        return this.initHandler();
+      },
+    );
   }
 
   /** Loads the lesson; a saved record of the unit asks the server to resume rather than restart. */
-  async initHandler(): Promise<void> {
-    if (!this.live) return;
-    const { unitId } = this.input;
-    Tool.loading(this.input.context, { title: '获取资源配置...' });
-    const closeLoad = Tool.closeLoading;
-    Log.i('加载资源中...');
-    const record = this.input.isUseLocalRecord
-      ? await locator.get(Cache).get(curStudyProcessKey(unitId))
-      : null;
-    const restart = record === null;
-    const env = await learnLessonLoad({ unitId, restart });
-    Log.i('加载资源已结束');
-    closeLoad?.();
-    if (!this.live) return;
-    if (env.code === 200) {
-      Tool.loading(this.input.context, { title: '加载资源中...' });
-      const closeStatis = Tool.closeLoading;
-      const user = locator.get(User);
-      void user.updateUserStatisDataHandler(
-        () => {
-          closeStatis?.();
-          if (this.live) this.takeLesson(env.data, user);
-        },
-        () => closeStatis?.(),
-      );
-    } else if (env.code === '-2') {
-      this.store.showRetryDialogHandler(this.store.retryWhenOnline(() => void this.initHandler()));
-    } else {
-      this.store.showExitDialogHandler(env.msg);
-    }
+  initHandler(): Promise<void> {
+    const { unitId, isUseLocalRecord } = this.input;
+    return loadSessionDocument({
+      context: this.input.context,
+      live: () => this.live,
+      store: this.store,
+      logs: ['加载资源中...', '加载资源已结束'],
+      request: async () => {
+        const record = isUseLocalRecord ? await locator.get(Cache).get(curStudyProcessKey(unitId)) : null;
+        return learnLessonLoad({ unitId, restart: record === null });
+      },
+      take: (data, user) => this.takeLesson(data, user),
+    });
   }
 
   private takeLesson(payload: unknown, user: User): void {
@@ -157,7 +136,7 @@ export class StudyProcessSession extends ChangeNotifier {
       return;
     }
     data.userGoldCount = user.userStatis?.goldCount ?? data.userGoldCount;
-    this.heartbeatTimeInterval = data.heartbeatInterval;
+    this.heartbeat.intervalSeconds = data.heartbeatInterval;
     const { input } = this;
     this.store.setStudyProcessDataHandler(
       data,
@@ -168,7 +147,7 @@ export class StudyProcessSession extends ChangeNotifier {
       input.switchIntervalReviewCb,
     );
     this.store.closePageCb = input.closePage;
-    this.baseDuration = data.learnTime;
+    this.clock.setBase(data.learnTime);
   }
 
   /** The session media are on the device: choose the first step, then report the start. */
@@ -183,33 +162,27 @@ export class StudyProcessSession extends ChangeNotifier {
     });
   }
 
-  async reportStartLessonHandler(): Promise<void> {
-    if (!this.live) return;
-    Log.i('上报开始学习动作中...');
-    const env = await learnLessonStart({
-      studentLessonId: this.store.studyProcessData?.studentLessonId ?? '',
-      currentLearnType: 1,
-      clientTimeStamp: String(Date.now()),
-      unitId: this.input.unitId,
+  reportStartLessonHandler(): Promise<void> {
+    return reportSessionStart({
+      live: () => this.live,
+      store: this.store,
+      logs: ['上报开始学习动作中...', '上报开始学习动作已结束'],
+      request: () =>
+        learnLessonStart({
+          studentLessonId: this.store.studyProcessData?.studentLessonId ?? '',
+          currentLearnType: 1,
+          clientTimeStamp: String(Date.now()),
+          unitId: this.input.unitId,
+        }),
+      accepted: () => this.restartTimers(),
     });
-    Log.i('上报开始学习动作已结束');
-    if (!this.live) return;
-    if (env.code === 200) {
-      this.restartTimers();
-    } else if (env.code === '-2') {
-      this.store.showRetryDialogHandler(
-        this.store.retryWhenOnline(() => void this.reportStartLessonHandler()),
-      );
-    } else {
-      this.store.showExitDialogHandler(env.msg);
-    }
   }
 
   /** What a back request does now: nothing under a mask, the pause mask while a step runs, else leave. */
   backRequest(): BackDecision {
     const { store } = this;
     // before the screen has taken the store, what it holds is another session's
-    if (!this.gate.isAttached) return 'leave';
+    if (!this.frame.gate.isAttached) return 'leave';
     return backRequestDecision({
       isShowFullScreenMask: store.isShowFullScreenMask,
       isComplete: store.completeType !== null,
@@ -226,72 +199,24 @@ export class StudyProcessSession extends ChangeNotifier {
     };
   }
 
-  /** At every store notification: a mask stops both timers, its closing restarts them. */
-  cancelTimerHandler(): void {
-    this.apply(this.gate.onStoreChange(this.snapshot()));
-  }
-
-  private onLifecycle(state: AppLifecycleState): void {
-    this.apply(this.gate.onLifecycle(state, this.snapshot()));
-  }
-
   private apply(effect: TimerEffect): void {
     if (effect === 'stop') this.stopTimers();
     else if (effect === 'restart' && this.live) this.restartTimers();
   }
 
   private restartTimers(): void {
-    this.timerHandler();
-    this.heartbeatTimerHandler();
-  }
-
-  /** The one-second clock; every (re)start counts one second at once. */
-  timerHandler(): void {
-    Log.i('学习时间定时开始计时');
-    if (this.clockTimer !== null) clearInterval(this.clockTimer);
-    const tick = () => {
-      if (!this.live) return this.stopTimers();
-      this.baseDuration += 1;
-      this.timeDuration = this.baseDuration;
-      this.notifyListeners();
-    };
-    this.clockTimer = setInterval(tick, 1000);
-    tick();
-  }
-
-  /** One beat at once, then one per interval; without a positive interval only the one beat. */
-  heartbeatTimerHandler(): void {
-    Log.i('学习时长-心跳开始执行');
-    if (this.heartbeatTimer !== null) clearInterval(this.heartbeatTimer);
-    this.heartbeatTimer = null;
-    const period = heartbeatPeriodMs(this.heartbeatTimeInterval);
-    if (period !== null) this.heartbeatTimer = setInterval(() => void this.beat(), period);
-    void this.beat();
-  }
-
-  private async beat(): Promise<void> {
-    if (!this.live) return this.stopTimers();
-    const env = await heartbeat({
-      studentLessonId: this.store.studyProcessData?.studentLessonId ?? '',
-      learnSecondCount: String(Math.trunc(this.timeDuration)),
-      clientTimeStamp: String(Date.now()),
-    });
-    if (env.code === 200) return;
-    Log.i(env.code === '-2' ? '网络异常，上报失败' : env.msg);
+    this.clock.start();
+    this.heartbeat.start();
   }
 
   stopTimers(): void {
-    if (this.clockTimer !== null) clearInterval(this.clockTimer);
-    if (this.heartbeatTimer !== null) clearInterval(this.heartbeatTimer);
-    this.clockTimer = null;
-    this.heartbeatTimer = null;
+    this.clock.stop();
+    this.heartbeat.stop();
   }
 
   /** The screen closed (or was swapped): timers, store listener and lifecycle observer go. */
   dispose(): void {
-    this.closed = true;
+    this.frame.dispose();
     this.stopTimers();
-    this.store.removeListener(this.listener);
-    pageLifecycle.removeObserver(this.lifecycle);
   }
 }

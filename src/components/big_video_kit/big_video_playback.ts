@@ -1,32 +1,24 @@
 import { type Connectivity, connectivity as platformConnectivity } from '../../platform/connectivity';
-import { type AppLifecycleState, pageLifecycle } from '../../platform/lifecycle';
-import type { MediaPlayer } from '../../platform/media_player';
+import type { AppLifecycleState } from '../../platform/lifecycle';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import {
-  type AppLifecycle,
-  type FrameScheduler,
-  followMasks,
+  followPlaybackSession,
   type MediaFileCache,
+  type PlaybackSessionDeps,
 } from '../../utils/media_kit_deps';
-import { afterNextFrame } from '../../utils/next_frame';
-import type { SessionMaskSource } from '../../utils/session_mask_source';
 
 const SETTLE_MS = 80;
 /** time the spinner shows before a video is opened again */
 const REOPEN_MS = 120;
 
-export interface BigVideoPlaybackOptions {
+export interface BigVideoPlaybackOptions extends PlaybackSessionDeps {
   md5: string;
   playURL: string;
   /** run on the first "学会了" */
   onDone: () => void;
-  masks: SessionMaskSource;
   fileCache: Pick<MediaFileCache, 'getFileFromCache'>;
-  player: MediaPlayer;
   showError: (text: string) => void;
   connectivity?: Connectivity;
-  lifecycle?: AppLifecycle;
-  afterFrame?: FrameScheduler;
 }
 
 /**
@@ -48,19 +40,19 @@ export class BigVideoPlayback extends ChangeNotifier {
   private playerSubs: Array<() => void> = [];
   private readonly completedSub: () => void;
   private stopWaiting: (() => void) | null = null;
-  private readonly masks: ReturnType<typeof followMasks>;
-  private readonly lifecycle: AppLifecycle;
+  private readonly masks: ReturnType<typeof followPlaybackSession>;
   private readonly connectivity: Connectivity;
-  private readonly onLifecycle = (state: AppLifecycleState) => this.lifecycleHandler(state);
 
   constructor(private readonly o: BigVideoPlaybackOptions) {
     super();
     this.connectivity = o.connectivity ?? platformConnectivity();
-    this.masks = followMasks(o.masks, o.afterFrame ?? afterNextFrame, (s) => this.globalMaskCallback(s));
+    this.masks = followPlaybackSession(
+      o,
+      (s) => this.globalMaskCallback(s),
+      (state: AppLifecycleState) => this.lifecycleHandler(state),
+    );
     this.completedSub = o.player.on('completed', () => this.notifyListeners());
     void this.initHandler();
-    this.lifecycle = o.lifecycle ?? pageLifecycle;
-    this.lifecycle.addObserver(this.onLifecycle);
   }
 
   /** The end layer shows once the video has played to its end (or could not play). */
@@ -225,6 +217,5 @@ export class BigVideoPlayback extends ChangeNotifier {
     this.o.player.release();
     this.stopWaiting?.();
     this.stopWaiting = null;
-    this.lifecycle.removeObserver(this.onLifecycle);
   }
 }

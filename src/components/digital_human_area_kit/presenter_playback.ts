@@ -1,21 +1,17 @@
-import { type AppLifecycleState, pageLifecycle } from '../../platform/lifecycle';
-import type { MediaPlayer } from '../../platform/media_player';
+import type { AppLifecycleState } from '../../platform/lifecycle';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { Log } from '../../utils/logger';
 import {
-  type AppLifecycle,
-  type FrameScheduler,
-  followMasks,
+  followPlaybackSession,
   type MediaFileCache,
+  type PlaybackSessionDeps,
 } from '../../utils/media_kit_deps';
-import { afterNextFrame } from '../../utils/next_frame';
-import type { SessionMaskSource } from '../../utils/session_mask_source';
 
 /** Delay between readiness and the first play, and between the end and its report. */
 const SETTLE_MS = 80;
 const WATCHDOG_MS = 8000;
 
-export interface PresenterPlaybackOptions {
+export interface PresenterPlaybackOptions extends PlaybackSessionDeps {
   md5: string;
   playURL: string;
   coverURL: string;
@@ -29,12 +25,8 @@ export interface PresenterPlaybackOptions {
    * open watchdog, or has not ended within its remaining length plus `marginMs` of playing.
    */
   stall?: { marginMs: number; onStall: () => void };
-  masks: SessionMaskSource;
   fileCache: MediaFileCache;
   imageCache: Pick<MediaFileCache, 'downloadFile'>;
-  player: MediaPlayer;
-  lifecycle?: AppLifecycle;
-  afterFrame?: FrameScheduler;
 }
 
 /**
@@ -61,10 +53,8 @@ export class PresenterPlayback extends ChangeNotifier {
   private watchdogTimer: ReturnType<typeof setTimeout> | null = null;
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly unsubscribes: Array<() => void> = [];
-  private readonly masks: ReturnType<typeof followMasks>;
-  private readonly lifecycle: AppLifecycle;
+  private readonly masks: ReturnType<typeof followPlaybackSession>;
   private readonly generation: number;
-  private readonly onLifecycle = (state: AppLifecycleState) => this.lifecycleHandler(state);
 
   constructor(private readonly o: PresenterPlaybackOptions) {
     super();
@@ -72,9 +62,11 @@ export class PresenterPlayback extends ChangeNotifier {
     this.instanceId = PresenterPlayback.instanceCounter;
     this.generation = o.masks.generation;
     void this.initHandler();
-    this.masks = followMasks(o.masks, o.afterFrame ?? afterNextFrame, (s) => this.globalMaskCallback(s));
-    this.lifecycle = o.lifecycle ?? pageLifecycle;
-    this.lifecycle.addObserver(this.onLifecycle);
+    this.masks = followPlaybackSession(
+      o,
+      (s) => this.globalMaskCallback(s),
+      (state: AppLifecycleState) => this.lifecycleHandler(state),
+    );
   }
 
   private get isNewest(): boolean {
@@ -285,6 +277,5 @@ export class PresenterPlayback extends ChangeNotifier {
     this.watchdogTimer = null;
     this.disarmStall();
     this.o.player.release();
-    this.lifecycle.removeObserver(this.onLifecycle);
   }
 }
