@@ -1,6 +1,9 @@
 // Lottie building blocks for the app's own animations: plain shapes, no expressions, zipped in the
 // ".lottie" layout (manifest.json plus animations/<id>.json).
 import { strToU8, zipSync } from 'fflate';
+import { namedShapeLayer, colour as rgb } from './lottie_kit.mjs';
+
+export { rgb };
 
 export const still = (k) => ({ a: 0, k });
 export const EASE = { i: { x: [0.42], y: [1] }, o: { x: [0.58], y: [0] } };
@@ -11,11 +14,6 @@ export const moving = (frames) => ({
     n < frames.length - 1 ? { t, s: [s].flat(), ...EASE } : { t, s: [s].flat() },
   ),
 });
-
-export function rgb(hex) {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return [((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255, 1];
-}
 
 export const rect = (w, h, r, x = 0, y = 0) => ({
   ty: 'rc',
@@ -66,29 +64,7 @@ export const group = (nm, items, { p = [0, 0], s = [100, 100], r = 0 } = {}) => 
 });
 
 /** `shapes` in painting order, back to front (Lottie lists the front-most first). */
-export function layer(ind, nm, shapes, ks, op, parent) {
-  return {
-    ddd: 0,
-    ind,
-    ty: 4,
-    nm,
-    sr: 1,
-    ...(parent ? { parent } : {}),
-    ks: {
-      o: ks.o ?? still(100),
-      r: ks.r ?? still(0),
-      p: ks.p ?? still([0, 0, 0]),
-      a: ks.a ?? still([0, 0, 0]),
-      s: ks.s ?? still([100, 100, 100]),
-    },
-    ao: 0,
-    shapes: [...shapes].reverse(),
-    ip: 0,
-    op,
-    st: 0,
-    bm: 0,
-  };
-}
+export const layer = namedShapeLayer;
 
 export const animation = (nm, w, h, op, layers) => ({
   v: '5.7.4',

@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { strToU8, zipSync } from 'fflate';
 
 export const fixedValue = (k) => ({ a: 0, k });
@@ -64,11 +65,16 @@ export const shapeGroup = (items) => ({
 });
 
 /** A shape layer; `groups` in painting order, back to front. */
-export function shapeLayer(ind, groups, ks, op, parent) {
+export const shapeLayer = (ind, groups, ks, op, parent) =>
+  namedShapeLayer(ind, undefined, groups, ks, op, parent);
+
+/** A shape layer with a name (none when `nm` is undefined); `groups` back to front. */
+export function namedShapeLayer(ind, nm, groups, ks, op, parent) {
   return {
     ddd: 0,
     ind,
     ty: 4,
+    ...(nm === undefined ? {} : { nm }),
     sr: 1,
     ...(parent ? { parent } : {}),
     ks: {
@@ -124,4 +130,16 @@ export function svgToPng(svg, file) {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+const ASSETS_DIR = fileURLToPath(new URL('../public/assets/', import.meta.url));
+
+/** Writers into public/assets/ for the script `generator` (named in each ".lottie" manifest). */
+export function assetWriter(generator) {
+  return {
+    png: (svg, name) => svgToPng(svg, join(ASSETS_DIR, name)),
+    lottie: (id, json) =>
+      writeFileSync(join(ASSETS_DIR, `${id}.lottie`), dotLottieArchive(id, json, generator)),
+    file: (name, data) => writeFileSync(join(ASSETS_DIR, name), data),
+  };
 }

@@ -10,11 +10,8 @@
 //   anti_forgetting_complete_bg.png       the head of the complete card (270 × 120)
 //   anti_forgetting_loading.lottie        the turning screen's animation (162 × 162, loops)
 // PNGs need ffmpeg built with librsvg. Run: node scripts/make_anti_forgetting_assets.mjs
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import {
-  dotLottieArchive,
+  assetWriter,
   fixedValue,
   keyframes,
   lottieAnimation,
@@ -24,10 +21,9 @@ import {
   roundRect,
   shapeGroup,
   shapeLayer,
-  svgToPng,
 } from './lottie_kit.mjs';
 
-const out = fileURLToPath(new URL('../public/assets/', import.meta.url));
+const write = assetWriter('scripts/make_anti_forgetting_assets.mjs');
 const INK = '#5B4636';
 const GREEN = '#57B98C';
 const MINT = '#8FD9B6';
@@ -215,16 +211,13 @@ function loading() {
   ]);
 }
 
-svgToPng(background, join(out, 'anti_forgetting_enter_bg.png'));
-svgToPng(ringPlate, join(out, 'anti_forgetting_enter_ring_bg.png'));
-svgToPng(shadow, join(out, 'anti_forgetting_enter_shadow_bg.png'));
-svgToPng(badge, join(out, 'anti_forgetting_enter_badge_bg.png'));
-svgToPng(brand, join(out, 'anti_forgetting_enter_brand_bg.png'));
-svgToPng(ruleHead, join(out, 'anti_forgetting_enter_rule_bg.png'));
-svgToPng(reportIcon, join(out, 'review_report_bg.png'));
-svgToPng(completeHead, join(out, 'anti_forgetting_complete_bg.png'));
-writeFileSync(
-  join(out, 'anti_forgetting_loading.lottie'),
-  dotLottieArchive('anti_forgetting_loading', loading(), 'scripts/make_anti_forgetting_assets.mjs'),
-);
+write.png(background, 'anti_forgetting_enter_bg.png');
+write.png(ringPlate, 'anti_forgetting_enter_ring_bg.png');
+write.png(shadow, 'anti_forgetting_enter_shadow_bg.png');
+write.png(badge, 'anti_forgetting_enter_badge_bg.png');
+write.png(brand, 'anti_forgetting_enter_brand_bg.png');
+write.png(ruleHead, 'anti_forgetting_enter_rule_bg.png');
+write.png(reportIcon, 'review_report_bg.png');
+write.png(completeHead, 'anti_forgetting_complete_bg.png');
+write.lottie('anti_forgetting_loading', loading());
 console.log('wrote the anti-forgetting pictures and anti_forgetting_loading.lottie');

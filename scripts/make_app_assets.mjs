@@ -15,99 +15,23 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { strToU8, zipSync } from 'fflate';
+import {
+  animation,
+  dotLottie,
+  ellipse,
+  fill,
+  group,
+  layer,
+  moving,
+  rect,
+  rgb,
+  star,
+  still,
+} from './game_lottie_kit.mjs';
+import { svgToPng } from './lottie_kit.mjs';
 
 const out = fileURLToPath(new URL('../public/assets/', import.meta.url));
 const release = fileURLToPath(new URL('../sample-api/cdn/release/', import.meta.url));
-
-// ---- Lottie building blocks ----------------------------------------------------------------
-
-const still = (k) => ({ a: 0, k });
-const EASE = { i: { x: [0.42], y: [1] }, o: { x: [0.58], y: [0] } };
-/** keyframes [frame, value]; ease-in-out between them */
-const moving = (frames) => ({
-  a: 1,
-  k: frames.map(([t, s], n) =>
-    n < frames.length - 1 ? { t, s: [s].flat(), ...EASE } : { t, s: [s].flat() },
-  ),
-});
-
-function rgb(hex) {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return [((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255, 1];
-}
-
-const rect = (w, h, r, x = 0, y = 0) => ({
-  ty: 'rc',
-  nm: 'rect',
-  d: 1,
-  s: still([w, h]),
-  p: still([x, y]),
-  r: still(r),
-});
-const ellipse = (w, h, x = 0, y = 0) => ({
-  ty: 'el',
-  nm: 'ellipse',
-  d: 1,
-  s: still([w, h]),
-  p: still([x, y]),
-});
-const star = (outer, inner, x = 0, y = 0) => ({
-  ty: 'sr',
-  nm: 'star',
-  sy: 1,
-  d: 1,
-  pt: still(4),
-  p: still([x, y]),
-  r: still(0),
-  ir: still(inner),
-  is: still(0),
-  or: still(outer),
-  os: still(0),
-});
-const fill = (hex, o = 100) => ({ ty: 'fl', nm: 'fill', c: still(rgb(hex)), o: still(o), r: 1 });
-const group = (nm, items, { p = [0, 0], s = [100, 100], r = 0 } = {}) => ({
-  ty: 'gr',
-  nm,
-  it: [
-    ...items,
-    {
-      ty: 'tr',
-      nm: 'transform',
-      p: still(p),
-      a: still([0, 0]),
-      s: still(s),
-      r: still(r),
-      o: still(100),
-      sk: still(0),
-      sa: still(0),
-    },
-  ],
-});
-
-/** `shapes` in painting order, back to front (Lottie lists the front-most first). */
-function layer(ind, nm, shapes, ks, op, parent) {
-  return {
-    ddd: 0,
-    ind,
-    ty: 4,
-    nm,
-    sr: 1,
-    ...(parent ? { parent } : {}),
-    ks: {
-      o: ks.o ?? still(100),
-      r: ks.r ?? still(0),
-      p: ks.p ?? still([0, 0, 0]),
-      a: ks.a ?? still([0, 0, 0]),
-      s: ks.s ?? still([100, 100, 100]),
-    },
-    ao: 0,
-    shapes: [...shapes].reverse(),
-    ip: 0,
-    op,
-    st: 0,
-    bm: 0,
-  };
-}
 
 /** A yellow sparkle that grows from nothing past full size and shrinks away again. */
 function burst(ind, x, y, start, op, { size, peak, end }) {
@@ -125,32 +49,6 @@ function burst(ind, x, y, start, op, { size, peak, end }) {
     },
     op,
   );
-}
-
-const animation = (nm, w, h, op, layers) => ({
-  v: '5.7.4',
-  fr: 60,
-  ip: 0,
-  op,
-  w,
-  h,
-  nm,
-  ddd: 0,
-  assets: [],
-  layers,
-});
-
-function dotLottie(id, json) {
-  return zipSync({
-    'manifest.json': strToU8(
-      JSON.stringify({
-        version: '1',
-        generator: 'scripts/make_app_assets.mjs',
-        animations: [{ id, speed: 1, loop: false }],
-      }),
-    ),
-    [`animations/${id}.json`]: strToU8(JSON.stringify(json)),
-  });
 }
 
 // ---- the full-screen transition: three bands sweep in, a book and stars, the bands sweep on ----
@@ -489,22 +387,7 @@ const HEADER_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="870" height="
 </svg>`;
 
 function header() {
-  const dir = mkdtempSync(join(tmpdir(), 'app-assets-'));
-  try {
-    const svg = join(dir, 'header.svg');
-    writeFileSync(svg, HEADER_SVG);
-    execFileSync('ffmpeg', [
-      '-hide_banner',
-      '-loglevel',
-      'error',
-      '-y',
-      '-i',
-      svg,
-      join(out, 'app_update_dialog_bg.png'),
-    ]);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  svgToPng(HEADER_SVG, join(out, 'app_update_dialog_bg.png'));
 }
 
 // An installer stand-in: a zip like a real package, large enough that a download reports progress.

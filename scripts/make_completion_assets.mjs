@@ -8,11 +8,8 @@
 //   timer-icon.png                    the time pill's clock (13 × 13)
 // PNGs need ffmpeg built with librsvg and the WenQuanYi Micro Hei font (fonts-wqy-microhei).
 // Run: node scripts/make_completion_assets.mjs
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import {
-  dotLottieArchive,
+  assetWriter,
   fixedValue,
   keyframes,
   lottieAnimation,
@@ -22,11 +19,9 @@ import {
   roundRect,
   shapeGroup,
   shapeLayer,
-  svgToPng,
 } from './lottie_kit.mjs';
 
-const out = fileURLToPath(new URL('../public/assets/', import.meta.url));
-const GENERATOR = 'scripts/make_completion_assets.mjs';
+const write = assetWriter('scripts/make_completion_assets.mjs');
 const INK = '#5B4636';
 const FONT = "'WenQuanYi Micro Hei'";
 
@@ -304,11 +299,10 @@ const animations = {
   study_process_complete: completeLoop(),
   study_process_all_complete: allComplete(),
 };
-for (const [name, json] of Object.entries(animations))
-  writeFileSync(join(out, `${name}.lottie`), dotLottieArchive(name, json, GENERATOR));
-svgToPng(completeBg, join(out, 'study_process_complete_bg.png'));
-svgToPng(allCompleteBg, join(out, 'study_process_all_complete_bg.png'));
-svgToPng(timerIcon, join(out, 'timer-icon.png'));
+for (const [name, json] of Object.entries(animations)) write.lottie(name, json);
+write.png(completeBg, 'study_process_complete_bg.png');
+write.png(allCompleteBg, 'study_process_all_complete_bg.png');
+write.png(timerIcon, 'timer-icon.png');
 console.log(
   `wrote ${Object.keys(animations)
     .map((n) => `${n}.lottie`)

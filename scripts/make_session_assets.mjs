@@ -7,11 +7,8 @@
 //                    the top bar's learn-time, pause and end icons (their labels are drawn over
 //                    the lower part, so each glyph sits in the upper part)
 // PNGs need ffmpeg built with librsvg. Run: node scripts/make_session_assets.mjs
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import {
-  dotLottieArchive,
+  assetWriter,
   fixedValue,
   keyframes,
   lottieAnimation,
@@ -21,10 +18,9 @@ import {
   roundRect,
   shapeGroup,
   shapeLayer,
-  svgToPng,
 } from './lottie_kit.mjs';
 
-const out = fileURLToPath(new URL('../public/assets/', import.meta.url));
+const write = assetWriter('scripts/make_session_assets.mjs');
 const INK = '#5B4636';
 
 // ---- the running figure: 0.8 s stride, body bobbing, arms and legs swinging in turn ----------
@@ -165,12 +161,12 @@ const endIcon = topBarIcon(
   <path d="M15 12 H21.5 M19.3 9.8 L21.5 12 L19.3 14.2" fill="none" stroke="#FFFFFF" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"/>`,
 );
 
-writeFileSync(join(out, 'run.lottie'), dotLottieArchive('run', runner(), 'scripts/make_session_assets.mjs'));
-writeFileSync(join(out, 'books.svg'), books);
-svgToPng(cloud, join(out, 'cloud_bg.png'));
-svgToPng(timeIcon, join(out, 'time_icon.png'));
-svgToPng(pauseIcon, join(out, 'pause_study_icon.png'));
-svgToPng(endIcon, join(out, 'end_study_icon.png'));
+write.lottie('run', runner());
+write.file('books.svg', books);
+write.png(cloud, 'cloud_bg.png');
+write.png(timeIcon, 'time_icon.png');
+write.png(pauseIcon, 'pause_study_icon.png');
+write.png(endIcon, 'end_study_icon.png');
 console.log(
   'wrote run.lottie, books.svg, cloud_bg.png, time_icon.png, pause_study_icon.png, end_study_icon.png',
 );

@@ -2,11 +2,8 @@
 //   study.lottie   the welcome card's open book with letter cards floating up from it and a
 //                  pencil nodding beside it (loops, 300 × 300)
 // Run: node scripts/make_step_assets.mjs
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import {
-  dotLottieArchive,
+  assetWriter,
   fixedValue,
   keyframes,
   lottieAnimation,
@@ -18,7 +15,7 @@ import {
   shapeLayer,
 } from './lottie_kit.mjs';
 
-const out = fileURLToPath(new URL('../public/assets/', import.meta.url));
+const write = assetWriter('scripts/make_step_assets.mjs');
 const INK = '#5B4636';
 const OP = 90;
 const FR = 30;
@@ -127,4 +124,4 @@ const study = lottieAnimation('study', 300, 300, OP, FR, [
   sparkle(32, 96, 70, 70),
 ]);
 
-writeFileSync(join(out, 'study.lottie'), dotLottieArchive('study', study, 'scripts/make_step_assets.mjs'));
+write.lottie('study', study);

@@ -15,21 +15,21 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { startSampleApi } from './sample_api_process.mjs';
+import {
+  buildInto,
+  chromiumPath,
+  measureInChromium,
+  signInThroughPages,
+  takeFirstBookIfAsked,
+} from './measure_kit.mjs';
 
 const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');
 const runs = (runsAt >= 0 && Number(args[runsAt + 1])) || 5;
 const outDir = resolve('node_modules/.cache/measure_browser_dist');
-const PHONE = '13800138000';
-const PASSWORD = 'abc12345';
 
 if (!args.includes('--no-build')) {
-  const app = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-    stdio: 'inherit',
-  });
-  if (app.status !== 0) process.exit(app.status ?? 1);
+  buildInto(outDir);
   const { build } = await import('vite');
   await build({
     configFile: false,
@@ -97,20 +97,8 @@ function report(what, figure, goal, met) {
 async function signIn(context, url) {
   const page = await context.newPage();
   await page.goto(`${url}/`);
-  await page.getByRole('button', { name: '账号登录/注册' }).click();
-  await page.getByRole('button', { name: '密码登录', exact: true }).click();
-  const form = page.locator('[data-route="PasswordLoginEnter"]');
-  await form.getByPlaceholder('请输入手机号').fill(PHONE);
-  await form.getByPlaceholder('请输入密码').fill(PASSWORD);
-  const agree = form.getByRole('checkbox', { name: '同意协议' });
-  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
-  await form.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForURL(/\/(dashboard|firstSelectBookList)$/);
-  if (page.url().endsWith('/firstSelectBookList')) {
-    await page.locator('[data-book-id]').first().click();
-    await page.getByRole('button', { name: '确认', exact: true }).click();
-    await page.waitForURL(/\/dashboard$/);
-  }
+  await signInThroughPages(page);
+  await takeFirstBookIfAsked(page);
   await page.close();
 }
 
@@ -249,14 +237,13 @@ async function measureLogSink(context, url) {
 function lighthouse(pageUrl) {
   const dir = mkdtempSync(join(tmpdir(), 'lighthouse-'));
   const out = join(dir, 'report.json');
-  const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
   const r = spawnSync(
     'npx',
     [
       '-y',
       'lighthouse@12',
       pageUrl,
-      `--chrome-path=${chromium}`,
+      `--chrome-path=${chromiumPath()}`,
       '--only-categories=performance',
       '--form-factor=mobile',
       '--quiet',
@@ -275,9 +262,7 @@ function lighthouse(pageUrl) {
   }
 }
 
-const { proc, url } = await startSampleApi(outDir);
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
-try {
+await measureInChromium(outDir, [], async ({ browser, url }) => {
   // a first visit every time: no service worker between the page and the server
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -383,8 +368,5 @@ try {
   for (const r of rows)
     console.log(`${r.what.padEnd(w)}  ${r.figure.padEnd(f)}  ${r.goal.padEnd(15)} ${r.met}`);
   console.log('');
-} finally {
-  await browser.close();
-  proc.kill();
-}
+});
 process.exit(0);

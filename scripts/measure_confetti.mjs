@@ -1,4 +1,4 @@
-// node scripts/measure_confetti.mjs — measures, in Debian's Chromium with the CPU slowed 4×, the
+// npm run bench:confetti — measures, in Debian's Chromium with the CPU slowed 4×, the
 // script time of each animation frame while the lesson completion screen blasts its confetti (two
 // emitters on a canvas, with the completion animations playing beside them).
 // The app is built in test mode (for its test handles) into its own folder and served by the
@@ -8,8 +8,7 @@
 // per frame.
 // Options: --seconds N (default 11.2), --rate N (CPU slow-down, default 4), --no-build.
 // CHROMIUM_PATH picks the browser.
-import { spawn, spawnSync } from 'node:child_process';
-import { chromium } from '@playwright/test';
+import { buildInto, MEDIA_FLAGS, measureInChromium, signInThroughPages } from './measure_kit.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -19,38 +18,9 @@ const option = (name, fallback) => {
 const seconds = option('--seconds', 11.2);
 const rate = option('--rate', 4);
 const outDir = 'node_modules/.cache/measure_confetti_dist';
-const PHONE = '13800138000';
-const PASSWORD = 'abc12345';
 const GOAL_MS = 10;
 
-if (!args.includes('--no-build')) {
-  const b = spawnSync(
-    'npx',
-    ['vite', 'build', '--mode', 'test', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
-    { stdio: 'inherit' },
-  );
-  if (b.status !== 0) process.exit(b.status ?? 1);
-}
-
-function startServer() {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'sample-api/server.ts'], {
-    env: { ...process.env, PORT: '0', SAMPLE_API_QUIET: '1', SAMPLE_API_STATIC: outDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`sample API did not start: ${out}`)), 30_000);
-    proc.stdout.on('data', (d) => {
-      out += d.toString();
-      const m = out.match(/listening on (http:\/\/127\.0\.0\.1:\d+)\//);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ proc, url: m[1] });
-      }
-    });
-    proc.on('exit', (c) => reject(new Error(`sample API exited with ${c}`)));
-  });
-}
+if (!args.includes('--no-build')) buildInto(outDir, 'test');
 
 // In the page before the app starts: the test handles, and every animation-frame callback timed,
 // summed per frame (callbacks of one frame share its time stamp) while recording is on.
@@ -71,16 +41,7 @@ function instrument() {
     });
 }
 
-const { proc, url } = await startServer();
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: [
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    '--autoplay-policy=no-user-gesture-required',
-  ],
-});
-try {
+await measureInChromium(outDir, MEDIA_FLAGS, async ({ browser, url }) => {
   const context = await browser.newContext({
     viewport: { width: 844, height: 390 },
     deviceScaleFactor: 2,
@@ -89,15 +50,7 @@ try {
   const page = await context.newPage();
   await page.addInitScript(instrument);
   await page.goto(`${url}/loginEnter`);
-  await page.getByRole('button', { name: '账号登录/注册' }).click();
-  await page.getByRole('button', { name: '密码登录', exact: true }).click();
-  const form = page.locator('[data-route="PasswordLoginEnter"]');
-  await form.getByPlaceholder('请输入手机号').fill(PHONE);
-  await form.getByPlaceholder('请输入密码').fill(PASSWORD);
-  const agree = form.getByRole('checkbox', { name: '同意协议' });
-  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
-  await form.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForURL(/\/(dashboard|firstSelectBookList)$/);
+  await signInThroughPages(page);
 
   // step 6 with nothing left to ask completes the unit at once
   await page.evaluate(() =>
@@ -138,7 +91,4 @@ try {
       `median ${ms(at(0.5))}, p95 ${ms(at(0.95))}, p99 ${ms(at(0.99))}, max ${ms(times[times.length - 1])}; ` +
       `${over} frame(s) over ${GOAL_MS} ms\n`,
   );
-} finally {
-  await browser.close();
-  proc.kill();
-}
+});

@@ -1,4 +1,4 @@
-// node scripts/measure_game.mjs — measures the tile-matching game of step 5 in Debian's Chromium at
+// npm run bench:game — measures the tile-matching game of step 5 in Debian's Chromium at
 // 4× CPU slow-down:
 //   - script time per rendered frame (between the main thread's frame starts) while the coins fly
 //     and the praises animate (a run of matches in a row);
@@ -8,14 +8,11 @@
 // sample API. The sample pupil signs in, a saved record resumes unit 1 at step 5, and the lesson's
 // step-5 narration is left out of the load answer, so the game shows at once without the presenter.
 // Options: --runs N (default 3), --no-build (reuse the last build). CHROMIUM_PATH picks the browser.
-import { spawn, spawnSync } from 'node:child_process';
-import { chromium } from '@playwright/test';
+import { buildInto, measureInChromium, signInThroughPages, takeFirstBookIfAsked } from './measure_kit.mjs';
 
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 3;
 const outDir = 'node_modules/.cache/measure_game_dist';
-const PHONE = '13800138000';
-const PASSWORD = 'abc12345';
 const UNIT = { unitId: '1011', unitName: 'Unit 1 School Things' };
 const CPU_SLOWDOWN = 4;
 // Script events of the renderer's main thread; nested ones are merged into one span.
@@ -33,52 +30,13 @@ const SCRIPT_EVENTS = new Set([
   'FireIdleCallback',
 ]);
 
-if (!args.includes('--no-build')) {
-  const b = spawnSync(
-    'npx',
-    ['vite', 'build', '--mode', 'test', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
-    { stdio: 'inherit' },
-  );
-  if (b.status !== 0) process.exit(b.status ?? 1);
-}
-
-function startServer() {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'sample-api/server.ts'], {
-    env: { ...process.env, PORT: '0', SAMPLE_API_QUIET: '1', SAMPLE_API_STATIC: outDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`sample API did not start: ${out}`)), 30_000);
-    proc.stdout.on('data', (d) => {
-      out += d.toString();
-      const m = out.match(/listening on (http:\/\/127\.0\.0\.1:\d+)\//);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ proc, url: m[1] });
-      }
-    });
-    proc.on('exit', (c) => reject(new Error(`sample API exited with ${c}`)));
-  });
-}
+if (!args.includes('--no-build')) buildInto(outDir, 'test');
 
 /** Signs the sample pupil in through the real pages (choosing a book the first time). */
 async function signIn(page, url) {
   await page.goto(`${url}/loginEnter`);
-  await page.getByRole('button', { name: '账号登录/注册' }).click();
-  await page.getByRole('button', { name: '密码登录', exact: true }).click();
-  const form = page.locator('[data-route="PasswordLoginEnter"]');
-  await form.getByPlaceholder('请输入手机号').fill(PHONE);
-  await form.getByPlaceholder('请输入密码').fill(PASSWORD);
-  const agree = form.getByRole('checkbox', { name: '同意协议' });
-  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
-  await form.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForURL(/\/(dashboard|firstSelectBookList)$/);
-  if (page.url().endsWith('/firstSelectBookList')) {
-    await page.locator('[data-book-id]').first().click();
-    await page.getByRole('button', { name: '确认', exact: true }).click();
-    await page.waitForURL(/\/dashboard$/);
-  }
+  await signInThroughPages(page);
+  await takeFirstBookIfAsked(page);
   // the dashboard's reminder of today's review, when it comes
   const later = page.getByRole('button', { name: '稍后再说' });
   await later.waitFor({ timeout: 3000 }).catch(() => {});
@@ -236,49 +194,45 @@ async function measureRun(browser, url) {
 const pct = (list, p) => list[Math.min(list.length - 1, Math.floor((list.length * p) / 100))];
 const ms = (n) => `${n.toFixed(1)} ms`;
 
-const { proc, url } = await startServer();
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'],
-});
-try {
-  const frames = [];
-  const slowTaps = [];
-  let tapCount = 0;
-  for (let i = 0; i < runs; i++) {
-    const r = await measureRun(browser, url);
-    frames.push(...r.frames);
-    slowTaps.push(...r.taps.slow);
-    tapCount += r.taps.count;
-  }
-  const busy = frames.filter((f) => f > 0).sort((a, b) => a - b);
-  const over = busy.filter((f) => f > 10);
-  console.log(
-    `\nTile game at ${CPU_SLOWDOWN}× CPU, ${runs} runs of five matches in a row (coins and praises):`,
-  );
-  console.log(
-    `  script per frame: median ${ms(pct(busy, 50))}, p95 ${ms(pct(busy, 95))}, max ${ms(busy.at(-1) ?? 0)}; ` +
-      `${over.length} of ${busy.length} frames with script over 10 ms`,
-  );
-  if (over.length > 0)
+await measureInChromium(
+  outDir,
+  ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'],
+  async ({ browser, url }) => {
+    const frames = [];
+    const slowTaps = [];
+    let tapCount = 0;
+    for (let i = 0; i < runs; i++) {
+      const r = await measureRun(browser, url);
+      frames.push(...r.frames);
+      slowTaps.push(...r.taps.slow);
+      tapCount += r.taps.count;
+    }
+    const busy = frames.filter((f) => f > 0).sort((a, b) => a - b);
+    const over = busy.filter((f) => f > 10);
     console.log(
-      `  the ten worst: ${over
-        .slice(-10)
-        .map((f) => f.toFixed(1))
-        .join(', ')} ms`,
+      `\nTile game at ${CPU_SLOWDOWN}× CPU, ${runs} runs of five matches in a row (coins and praises):`,
     );
-  const delays = slowTaps.map((t) => t.delay).sort((a, b) => a - b);
-  // taps quicker than 16 ms to their next paint report no entry: their delay is below that
-  const durations = slowTaps.map((t) => t.duration).sort((a, b) => a - b);
-  console.log(
-    `  tile taps: ${tapCount}; ${slowTaps.length} took 16 ms or more to their next paint` +
-      (slowTaps.length > 0
-        ? ` (input delay median ${ms(pct(delays, 50))}, max ${ms(delays.at(-1))}; to the next paint ` +
-          `median ${ms(pct(durations, 50))}, max ${ms(durations.at(-1))})`
-        : ''),
-  );
-  console.log('');
-} finally {
-  await browser.close();
-  proc.kill();
-}
+    console.log(
+      `  script per frame: median ${ms(pct(busy, 50))}, p95 ${ms(pct(busy, 95))}, max ${ms(busy.at(-1) ?? 0)}; ` +
+        `${over.length} of ${busy.length} frames with script over 10 ms`,
+    );
+    if (over.length > 0)
+      console.log(
+        `  the ten worst: ${over
+          .slice(-10)
+          .map((f) => f.toFixed(1))
+          .join(', ')} ms`,
+      );
+    const delays = slowTaps.map((t) => t.delay).sort((a, b) => a - b);
+    // taps quicker than 16 ms to their next paint report no entry: their delay is below that
+    const durations = slowTaps.map((t) => t.duration).sort((a, b) => a - b);
+    console.log(
+      `  tile taps: ${tapCount}; ${slowTaps.length} took 16 ms or more to their next paint` +
+        (slowTaps.length > 0
+          ? ` (input delay median ${ms(pct(delays, 50))}, max ${ms(delays.at(-1))}; to the next paint ` +
+            `median ${ms(pct(durations, 50))}, max ${ms(durations.at(-1))})`
+          : ''),
+    );
+    console.log('');
+  },
+);

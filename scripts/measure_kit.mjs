@@ -1,5 +1,6 @@
-// Shared by the browser measurement scripts: the build, the sample API serving it, the sign-in.
+// Shared by the browser measurement scripts: the build, the sample API serving it, Chromium, the sign-in.
 import { spawn, spawnSync } from 'node:child_process';
+import { chromium } from '@playwright/test';
 
 /** Builds the app into `outDir` (production mode unless `mode` says otherwise); exits on failure. */
 export function buildInto(outDir, mode) {
@@ -20,10 +21,19 @@ export function buildInto(outDir, mode) {
   if (b.status !== 0) process.exit(b.status ?? 1);
 }
 
-/** The sample API on a free port, serving the build in `outDir`. */
-export function startServer(outDir) {
-  const proc = spawn('npx', ['tsx', 'sample-api/server.ts'], {
-    env: { ...process.env, PORT: '0', SAMPLE_API_QUIET: '1', SAMPLE_API_STATIC: outDir },
+/**
+ * The sample API serving the app built into `staticDir`, on a free loopback port. One node process
+ * (tsx as a loader, not its CLI), so killing it leaves no server behind.
+ */
+export function startSampleApi(staticDir) {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'sample-api/server.ts'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SAMPLE_API_QUIET: '1',
+      SAMPLE_API_STATIC: staticDir,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -41,6 +51,34 @@ export function startServer(outDir) {
   });
 }
 
+/** The Chromium to measure in: CHROMIUM_PATH, else Debian's. */
+export const chromiumPath = () => process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+
+/** Flags for pages that play sound or open the microphone without anyone there to allow it. */
+export const MEDIA_FLAGS = [
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+/**
+ * Serves the build in `outDir` with the sample API, launches Chromium with `flags` and runs
+ * `measure({ browser, url })`; the browser and the server go whatever the measurement does.
+ */
+export async function measureInChromium(outDir, flags, measure) {
+  const { proc, url } = await startSampleApi(outDir);
+  try {
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: flags });
+    try {
+      return await measure({ browser, url });
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    proc.kill();
+  }
+}
+
 export const PHONE = '13800138000';
 export const PASSWORD = 'abc12345';
 
@@ -55,4 +93,12 @@ export async function signInThroughPages(page) {
   if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
   await form.getByRole('button', { name: '登录', exact: true }).click();
   await page.waitForURL(/\/(dashboard|firstSelectBookList)$/);
+}
+
+/** After the sign-in: takes the first book when the pupil has none yet, ending on the dashboard. */
+export async function takeFirstBookIfAsked(page) {
+  if (!page.url().endsWith('/firstSelectBookList')) return;
+  await page.locator('[data-book-id]').first().click();
+  await page.getByRole('button', { name: '确认', exact: true }).click();
+  await page.waitForURL(/\/dashboard$/);
 }

@@ -1,4 +1,4 @@
-// node scripts/measure_step_taps.mjs — the input delay of a tap on a step-1 word and on a step-2
+// npm run bench:taps — the input delay of a tap on a step-1 word and on a step-2
 // answer option, in Debian's Chromium with the CPU slowed 4×, in a landscape phone window.
 // Input delay: from the touch's own time stamp to the first listener that sees its pointerdown
 // (the wait for the main thread); also reported, the time from the touch to the next frame.
@@ -6,8 +6,13 @@
 // sample API; each round opens the sample unit at the step to measure from a saved record.
 // Options: --taps N (default 50), --no-build (reuse the last build). Goal: 100 ms.
 // CHROMIUM_PATH picks the browser.
-import { chromium } from '@playwright/test';
-import { buildInto, signInThroughPages, startServer } from './measure_kit.mjs';
+import {
+  buildInto,
+  MEDIA_FLAGS,
+  measureInChromium,
+  signInThroughPages,
+  takeFirstBookIfAsked,
+} from './measure_kit.mjs';
 
 const args = process.argv.slice(2);
 const taps = Number(args[args.indexOf('--taps') + 1]) || 50;
@@ -107,16 +112,7 @@ function summary(name, list) {
   );
 }
 
-const { proc, url } = await startServer(outDir);
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: [
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    '--autoplay-policy=no-user-gesture-required',
-  ],
-});
-try {
+await measureInChromium(outDir, MEDIA_FLAGS, async ({ browser, url }) => {
   const context = await browser.newContext({
     viewport: { width: 844, height: 390 },
     hasTouch: true,
@@ -128,11 +124,7 @@ try {
   // the sample pupil signs in through the real pages and takes a book; the token then opens the app
   await page.goto(`${url}/loginEnter`);
   await signInThroughPages(page);
-  if (page.url().endsWith('/firstSelectBookList')) {
-    await page.locator('[data-book-id]').first().click();
-    await page.getByRole('button', { name: '确认', exact: true }).click();
-    await page.waitForURL(/\/dashboard$/);
-  }
+  await takeFirstBookIfAsked(page);
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -140,7 +132,4 @@ try {
   summary('step-1 word', await measureWords(page, url));
   summary('step-2 answer option', await measureOptions(page, url));
   console.log();
-} finally {
-  await browser.close();
-  proc.kill();
-}
+});

@@ -6,10 +6,8 @@
 // The app is built in test mode (for the test handle that opens a unit) into its own folder and
 // served by the sample API; every run is a fresh browser profile, so every file is downloaded.
 // Options: --runs N (default 3), --unit ID (default 1011), --no-build. CHROMIUM_PATH picks the browser.
-import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { chromium } from '@playwright/test';
-import { startSampleApi } from './sample_api_process.mjs';
+import { buildInto, MEDIA_FLAGS, measureInChromium, signInThroughPages } from './measure_kit.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -19,17 +17,8 @@ const option = (name, fallback) => {
 const runs = Number(option('--runs', '3')) || 3;
 const unitId = option('--unit', '1011');
 const outDir = 'node_modules/.cache/measure_study_dist';
-const PHONE = '13800138000';
-const PASSWORD = 'abc12345';
 
-if (!args.includes('--no-build')) {
-  const b = spawnSync(
-    'npx',
-    ['vite', 'build', '--mode', 'test', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
-    { stdio: 'inherit' },
-  );
-  if (b.status !== 0) process.exit(b.status ?? 1);
-}
+if (!args.includes('--no-build')) buildInto(outDir, 'test');
 
 /** The unit's session media as the preload fetches them: each file once, in its order. */
 function unitMedia() {
@@ -56,15 +45,7 @@ async function signIn(page, url) {
     window.__luminoE2e ??= {};
   });
   await page.goto(`${url}/loginEnter`);
-  await page.getByRole('button', { name: '账号登录/注册' }).click();
-  await page.getByRole('button', { name: '密码登录', exact: true }).click();
-  const form = page.locator('[data-route="PasswordLoginEnter"]');
-  await form.getByPlaceholder('请输入手机号').fill(PHONE);
-  await form.getByPlaceholder('请输入密码').fill(PASSWORD);
-  const agree = form.getByRole('checkbox', { name: '同意协议' });
-  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
-  await form.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForURL(/\/(dashboard|firstSelectBookList)$/);
+  await signInThroughPages(page);
   // let the start-up prefetches settle, so they do not share the line with the session's media
   await page.waitForLoadState('networkidle');
 }
@@ -105,17 +86,8 @@ function parallelFetch(page, urls) {
 
 const media = unitMedia();
 const bytes = media.files.reduce((n, f) => n + Number(f.size), 0);
-const { proc, url } = await startSampleApi(outDir);
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: [
-    '--autoplay-policy=no-user-gesture-required',
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-  ],
-});
 const rows = [];
-try {
+await measureInChromium(outDir, MEDIA_FLAGS, async ({ browser, url }) => {
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: { width: 844, height: 390 }, locale: 'zh-CN' });
     const page = await context.newPage();
@@ -132,10 +104,7 @@ try {
     rows.push({ ...run, parallel: parallel.ms });
     await context.close();
   }
-} finally {
-  await browser.close();
-  proc.kill();
-}
+});
 
 const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 const ms = (n) => `${n.toFixed(0)} ms`;

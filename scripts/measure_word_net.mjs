@@ -1,4 +1,4 @@
-// node scripts/measure_word_net.mjs — measures the word mind map in Debian's Chromium at 4× CPU
+// npm run bench:word-net — measures the word mind map in Debian's Chromium at 4× CPU
 // slow-down, on the test build's word-views page (a 200-node map):
 //   - layout and first paint: from mounting the map to the first frame painted after its fit;
 //   - the app's script time per frame during a 420 ms focus move and during a two-finger pinch.
@@ -6,8 +6,7 @@
 // pointer, touch and wheel handlers, summed per frame. Nothing is asserted; the goal is no frame
 // over 10 ms. Options: --runs N (default 3), --nodes N (default 200), --no-build. CHROMIUM_PATH
 // picks the browser.
-import { chromium } from '@playwright/test';
-import { buildInto, signInThroughPages, startServer } from './measure_kit.mjs';
+import { buildInto, measureInChromium, signInThroughPages } from './measure_kit.mjs';
 
 const args = process.argv.slice(2);
 const opt = (name, fallback) => {
@@ -78,9 +77,7 @@ const summary = (frames) =>
   `${frames.length} frames, max ${ms(Math.max(...frames))}, median ${ms(median(frames))}, ` +
   `over 10 ms: ${frames.filter((f) => f > 10).length}`;
 
-const { proc, url } = await startServer(outDir);
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
-try {
+await measureInChromium(outDir, [], async ({ browser, url }) => {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
@@ -157,7 +154,4 @@ try {
   console.log(`  focus moves, script per frame: ${summary(tweens)}`);
   console.log(tweens.map((f) => f.toFixed(1)).join(' '), '\n', pinches.map((f) => f.toFixed(1)).join(' '));
   console.log(`  pinch zoom, script per frame: ${summary(pinches)}\n`);
-} finally {
-  await browser.close();
-  proc.kill();
-}
+});

@@ -4,8 +4,8 @@ import { skinColor } from '../../json/study_process_skin';
 import { StudyProcessSkin } from '../../store/study_process_skin';
 import { useSelector } from '../../store/use_selector';
 import { locator } from '../../utils/locator';
-import { LEARNT_TEXT, type MemoryCardSession } from './memory_card';
-import { SentenceText, SpeakerIcon } from './parts';
+import type { MemoryCardSession } from './memory_card';
+import { LearntButton, SentenceRow, SentenceText, SpeakerIcon } from './parts';
 import { shownTokens } from './sentence_tokens';
 import { useMemoryCard } from './use_memory_card';
 import css from './word_memory.module.css';
@@ -52,22 +52,7 @@ export function WordMemory({ wordItem, session, sentenceSpeed, closeCb }: WordMe
             {wordItem.includePosTr}
           </div>
         </div>
-        <button
-          type="button"
-          className={css.learnt}
-          style={{ background: c(skin.step3WordMemorySubmitBtnBgColor) }}
-          onClick={() => card.learnt(closeCb, false)}
-        >
-          <span
-            className={css.learntFace}
-            style={{
-              background: c(skin.step3WordMemorySubmitBtnContColor),
-              color: c(skin.step3WordMemorySubmitBtnFontColor),
-            }}
-          >
-            {LEARNT_TEXT}
-          </span>
-        </button>
+        <LearntButton skin={skin} className={css.learnt} onClick={() => card.learnt(closeCb, false)} />
       </div>
       <div ref={scrollRef} className={css.scroll}>
         {wordItem.simpleRsMd5 !== '' ? (
@@ -91,39 +76,26 @@ export function WordMemory({ wordItem, session, sentenceSpeed, closeCb }: WordMe
           style={{ background: c(skin.step3WordMemoryMainAreaBgColor), color: mainFont }}
         >
           {wordItem.wordSentenceList.map((s, i) => (
-            <div
+            <SentenceRow
               // biome-ignore lint/suspicious/noArrayIndexKey: the sentences of one card never change
               key={i}
-              className={css.row}
-              data-sentence-row={i}
-              style={
-                i > 0 ? { borderTop: `1px solid ${c(skin.step3WordMemoryMainAreaDividerColor)}` } : undefined
-              }
-            >
-              <span className={css.dot} style={{ background: mainFont }} />
-              <div className={css.rowText}>
-                <div>
-                  <SentenceText
-                    tokens={shownTokens(s.words, wordItem.word, CARD_TOKENS)}
-                    traitColor={c(skin.step3WordMemoryMainAreaTraitFontColor)}
-                  />
-                </div>
-                <div className={css.translation}>{s.translation}</div>
-              </div>
-              <button
-                type="button"
-                className={css.rowSpeaker}
-                onClick={() => card.tapSentence(i)}
-                aria-label="例句发音"
-              >
-                <SpeakerIcon
-                  skin={skin}
-                  playing={snapshot.sentencePlaying[i] ?? false}
-                  width={21.75}
-                  height={15}
+              index={i}
+              skin={skin}
+              sentence={
+                <SentenceText
+                  tokens={shownTokens(s.words, wordItem.word, CARD_TOKENS)}
+                  traitColor={c(skin.step3WordMemoryMainAreaTraitFontColor)}
                 />
-              </button>
-            </div>
+              }
+              translation={s.translation}
+              translationClassName={css.translation}
+              speaker={{
+                width: 21.75,
+                height: 15,
+                playing: snapshot.sentencePlaying[i] ?? false,
+                onTap: () => card.tapSentence(i),
+              }}
+            />
           ))}
         </div>
       </div>

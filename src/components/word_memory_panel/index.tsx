@@ -7,8 +7,15 @@ import { useSelector } from '../../store/use_selector';
 import { HandDrawLine } from '../../styles/hand_draw_line';
 import type { Listener } from '../../utils/change_notifier';
 import { locator } from '../../utils/locator';
-import { LEARNT_TEXT, type MemoryCardSession, type MemoryWord } from '../word_memory/memory_card';
-import { BookIcon, BulbIcon, SentenceText, SpeakerIcon } from '../word_memory/parts';
+import type { MemoryCardSession, MemoryWord } from '../word_memory/memory_card';
+import {
+  BookIcon,
+  BulbIcon,
+  LearntButton,
+  SentenceRow,
+  SentenceText,
+  SpeakerIcon,
+} from '../word_memory/parts';
 import { shownTokens } from '../word_memory/sentence_tokens';
 import { firstRangeBox, rectWithin } from '../word_memory/text_range';
 import { useMemoryCard } from '../word_memory/use_memory_card';
@@ -98,28 +105,17 @@ export function WordMemoryPanel<W extends MemoryWord = WordNetItem>({
             美 {wordItem.usPhonetic}
           </div>
         </div>
-        <button
-          type="button"
+        <LearntButton
+          skin={skin}
           className={css.learnt}
           disabled={snapshot.isClosed}
-          style={{ background: c(skin.step3WordMemorySubmitBtnBgColor) }}
           onClick={() =>
             card.learnt(() => {
               if (line.isShowHandDrawnLine) line.hideHandDrawnLineHandler();
               closeCb();
             }, true)
           }
-        >
-          <span
-            className={css.learntFace}
-            style={{
-              background: c(skin.step3WordMemorySubmitBtnContColor),
-              color: c(skin.step3WordMemorySubmitBtnFontColor),
-            }}
-          >
-            {LEARNT_TEXT}
-          </span>
-        </button>
+        />
       </div>
       <div className={css.meaning} style={{ color: c(skin.step3WordMemoryIncludePosTrFontColor) }}>
         {wordItem.includePosTr}
@@ -149,48 +145,33 @@ export function WordMemoryPanel<W extends MemoryWord = WordNetItem>({
             style={{ background: c(skin.step3WordMemoryMainAreaBgColor), color: mainFont }}
           >
             {wordItem.wordSentenceList.map((s, i) => (
-              <div
+              <SentenceRow
                 // biome-ignore lint/suspicious/noArrayIndexKey: the sentences of one panel never change
                 key={i}
-                className={css.row}
-                data-sentence-row={i}
-                style={
-                  i > 0
-                    ? { borderTop: `1px solid ${c(skin.step3WordMemoryMainAreaDividerColor)}` }
-                    : undefined
+                index={i}
+                skin={skin}
+                sentenceRef={(el) => {
+                  sentenceRefs.current[i] = el;
+                }}
+                sentence={
+                  <SentenceText
+                    tokens={sentences[i]}
+                    traitColor={c(skin.step3WordMemoryMainAreaTraitFontColor)}
+                    onTap={(j) => tapToken(i, j)}
+                  />
                 }
-              >
-                <span className={css.dot} style={{ background: mainFont }} />
-                <div className={css.rowText}>
-                  <div
-                    ref={(el) => {
-                      sentenceRefs.current[i] = el;
-                    }}
-                  >
-                    <SentenceText
-                      tokens={sentences[i]}
-                      traitColor={c(skin.step3WordMemoryMainAreaTraitFontColor)}
-                      onTap={(j) => tapToken(i, j)}
-                    />
-                  </div>
-                  <div>{s.translation}</div>
-                </div>
-                {sentenceSpeakers && (
-                  <button
-                    type="button"
-                    className={css.rowSpeaker}
-                    onClick={() => card.tapSentence(i)}
-                    aria-label="例句发音"
-                  >
-                    <SpeakerIcon
-                      skin={skin}
-                      playing={snapshot.sentencePlaying[i] ?? false}
-                      width={17.4}
-                      height={12}
-                    />
-                  </button>
-                )}
-              </div>
+                translation={s.translation}
+                speaker={
+                  sentenceSpeakers
+                    ? {
+                        width: 17.4,
+                        height: 12,
+                        playing: snapshot.sentencePlaying[i] ?? false,
+                        onTap: () => card.tapSentence(i),
+                      }
+                    : null
+                }
+              />
             ))}
           </div>
           <LineLayer line={line} color={mainFont} />
