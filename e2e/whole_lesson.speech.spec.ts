@@ -29,6 +29,34 @@ async function shownWord(card: Locator, words: LessonWord[], by: 'word' | 'meani
   throw new Error(`none of ${words.map((w) => w.word).join(', ')} is shown`);
 }
 
+/**
+ * The word a step-3 dialog asks: its options name the unit's meanings, so among the words it
+ * offers, the one whose map node the dialog hangs under (its left edge is 200 px left of the node's
+ * bottom centre).
+ */
+async function dialogWord(study: Locator, dialog: Locator, words: LessonWord[]): Promise<LessonWord> {
+  const offered: LessonWord[] = [];
+  for (const w of words)
+    if ((await dialog.getByRole('button', { name: w.includePosTr, exact: true }).count()) > 0)
+      offered.push(w);
+  if (offered.length === 1) return offered[0];
+  const at = await dialog.boundingBox();
+  if (!at) throw new Error('the dialog is not drawn');
+  let best: { w: LessonWord; d: number } | null = null;
+  for (const w of offered) {
+    const node = await study
+      .locator(`[data-word-net] [data-word-id="${w.wordId}"]`)
+      .filter({ visible: true })
+      .first()
+      .boundingBox();
+    if (!node) continue;
+    const d = Math.hypot(at.x + 200 - (node.x + node.width / 2), at.y - (node.y + node.height));
+    if (!best || d < best.d) best = { w, d };
+  }
+  if (!best) throw new Error('no node for the dialog');
+  return best.w;
+}
+
 /** Answers question `index` of a six-choice card right, or with "不认识"; gives the word asked. */
 async function answer(
   card: Locator,
@@ -103,7 +131,7 @@ test('a whole lesson: from the unit map through steps 0 to 7 and back to the map
       await expect(video).toBeHidden();
       continue;
     }
-    const w = await shownWord(dialog, unknown, 'meaning');
+    const w = await dialogWord(study, dialog, unknown);
     await dialog.getByRole('button', { name: w.includePosTr, exact: true }).click({ timeout: 15_000 });
     chosen.push(w.word);
     await expect(dialog).toBeHidden();
