@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import { chooseBook } from './book_choice_helper';
 import { expect, test, watchPageErrors } from './fixtures';
-import { routePage, signIn, stackNames } from './sign_in_helper';
+import { routePage, stackNames } from './sign_in_helper';
+import { grantDevices, openLessonList, unitCard } from './study_steps_helper';
 
-const REVIEW_PROMPT = '今天的复习还没做完呢，先温习学过的内容，再学新知识记得更牢哦';
 const OPEN_LESSON = '1869412057364480001';
 
 type Hook = { pop(result?: unknown): boolean; touchUnit(id: string): void };
@@ -14,19 +13,6 @@ const hook = (page: Page) => ({
     page.evaluate((u) => (window as unknown as { __luminoE2e: Hook }).__luminoE2e.touchUnit(u), id),
 });
 
-/** Signs in, chooses the sample book and opens its unit map from the home tab. */
-async function openLessonList(page: Page): Promise<void> {
-  await signIn(page);
-  await chooseBook(page);
-  await page.getByRole('button', { name: '稍后再说' }).click();
-  await expect(page.getByText(REVIEW_PROMPT)).toHaveCount(0);
-  await routePage(page, 'Dashboard')
-    .getByRole('button', { name: /开始进入学习/ })
-    .click();
-  await expect(page).toHaveURL(/\/lessonList\?id=101$/);
-  await expect(routePage(page, 'LessonList').locator('[data-unit-id]')).toHaveCount(4);
-}
-
 /** The study session has started (its start report and first beat are in), so what follows is the hand-back's. */
 async function sessionStarted(api: { requests(): Promise<Array<{ path: string }>> }): Promise<void> {
   await expect
@@ -34,20 +20,7 @@ async function sessionStarted(api: { requests(): Promise<Array<{ path: string }>
     .toBe(true);
 }
 
-const card = (page: Page, unitId: string) =>
-  routePage(page, 'LessonList').locator(`[data-unit-id="${unitId}"]`);
-
-/**
- * Chromium's fake camera and microphone are granted by its own prompt; where the site has not been
- * granted yet, the reasons come first and are confirmed.
- */
-async function grantDevices(page: Page): Promise<void> {
-  for (const name of ['相机', '麦克风']) {
-    const reason = page.getByText(`请允许授权应用获取"${name}"权限`);
-    if (await reason.isVisible().catch(() => false))
-      await page.getByRole('button', { name: '确认', exact: true }).click();
-  }
-}
+const card = unitCard;
 
 test('the unit map shows every status and jumps to the unit being learned', async ({ page }) => {
   const errors = watchPageErrors(page);

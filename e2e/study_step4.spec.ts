@@ -1,6 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { expect, test, watchPageErrors } from './fixtures';
 import { expectStep, openStudy, savedRecord, stepReports } from './study_steps12_helper';
+import { questionShown, tapOption } from './study_steps_helper';
 
 interface Word {
   wordId: number;
@@ -26,11 +27,8 @@ async function askedByMeaning(card: Locator): Promise<Word> {
 
 /** Taps an option of question `index` once it takes answers; "不认识" for a miss. */
 async function choose(card: Locator, index: number, text: string): Promise<void> {
-  await expect(card.locator('[data-countdown]')).toBeVisible();
-  await expect(card.getByText(`${index + 1}`, { exact: true })).toBeVisible();
-  const button = card.getByRole('button', { name: text, exact: true });
-  await expect(button).toHaveAttribute('aria-disabled', 'false');
-  await button.click();
+  await questionShown(card, index);
+  await tapOption(card, text);
 }
 
 test('step 4 resumed from a saved record: a miss opens the memory panel, its word loops once more, step04 is reported', async ({

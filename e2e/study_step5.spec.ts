@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { chooseBook } from './book_choice_helper';
 import { expect, type SampleApi, test, watchPageErrors } from './fixtures';
 import { routePage, signIn } from './sign_in_helper';
+import { board, type LessonPayload as Lesson } from './study_steps_helper';
 
 const UNIT = { unitId: '1011', unitName: 'Unit 1 School Things' };
 
@@ -9,14 +10,6 @@ type Hook = {
   push(n: string, f: Record<string, unknown>): void;
   cacheSet(k: string, v: string): Promise<void>;
 };
-type Word = { wordId: number; word: string; includePosTr: string };
-type Bomb = { ukWord: string; cnWord: string };
-interface Lesson {
-  unitItemList: Word[];
-  unitBombList: Bomb[];
-  perWordGold: number;
-}
-
 test.use({ viewport: { width: 844, height: 390 } });
 
 /**
@@ -46,33 +39,6 @@ async function openAtStep5(page: Page, errorWordList: number[]): Promise<{ study
   await expect(study.getByText('把英文和对应的中文配成一对，消除它们赢金币！')).toBeVisible();
   await expect(study.locator('[data-step5-phase="1"]')).toBeVisible({ timeout: 20_000 });
   return { study, lesson };
-}
-
-/** The game's view of the board: tiles by side and text, the gold and the layers. */
-function board(study: Locator, lesson: Lesson) {
-  const exact = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
-  const tile = (type: 'en' | 'zh', text: string) =>
-    study.locator(`[data-tile="${type}"]`).filter({ hasText: exact(text) });
-  const word = (id: number) => lesson.unitItemList.find((w) => w.wordId === id) as Word;
-  return {
-    en: (id: number) => tile('en', word(id).word),
-    zh: (id: number) => tile('zh', word(id).includePosTr),
-    tiles: study.locator('[data-tile]'),
-    gold: study.locator('[data-pending-gold]'),
-    game: study.locator('[data-game-state]'),
-    bomb: study.locator('[data-bomb-effect]'),
-    /** the unit words whose English tiles stand on the board now, in board order */
-    async wordsShown(): Promise<number[]> {
-      const texts = await study.locator('[data-tile="en"][data-state="none"]').allTextContents();
-      return texts.flatMap((t) => lesson.unitItemList.filter((w) => w.word === t).map((w) => w.wordId));
-    },
-    /** the bomb's English tile now on the board */
-    async bombTile(): Promise<Locator> {
-      const texts = await study.locator('[data-tile="en"]').allTextContents();
-      const b = lesson.unitBombList.find((x) => texts.includes(x.ukWord)) as Bomb;
-      return tile('en', b.ukWord);
-    },
-  };
 }
 
 async function stepReport(api: SampleApi, stepCode: string) {

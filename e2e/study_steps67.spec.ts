@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, watchPageErrors } from './fixtures';
 import { routePage, signIn, stackNames } from './sign_in_helper';
+import { questionShown, tapOption } from './study_steps_helper';
 
 type Hook = {
   push(n: string, f: Record<string, unknown>): void;
@@ -61,13 +62,9 @@ async function asked(card: Locator, round: 'en' | 'zh', words: Word[]) {
 
 /** Answers the question shown; `wrong` taps "不认识". Resolves once the next one (or something else) shows. */
 async function answer(card: Locator, round: 'en' | 'zh', wrong: boolean, index: number, words = WORDS) {
-  await expect(card.locator('[data-countdown]')).toBeVisible();
-  await expect(card.getByText(`${index + 1}`, { exact: true })).toBeVisible();
+  await questionShown(card, index);
   const word = await asked(card, round, words);
-  const text = wrong ? '不认识' : round === 'en' ? word.meaning : word.word;
-  const button = card.getByRole('button', { name: text, exact: true });
-  await expect(button).toHaveAttribute('aria-disabled', 'false');
-  await button.click();
+  await tapOption(card, wrong ? '不认识' : round === 'en' ? word.meaning : word.word);
   return word;
 }
 
