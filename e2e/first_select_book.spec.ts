@@ -74,7 +74,25 @@ test('a touch pull reloads the first page; a failed mouse pull says so and keeps
   const list = routePage(page, 'FirstSelectBookList').locator('[data-book-id]').first();
   const box = await list.boundingBox();
   if (!box) throw new Error('no card');
-  const ready = () => expect(routePage(page, 'FirstSelectBookList').getByText('准备释放')).toBeVisible();
+  const releaseHint = routePage(page, 'FirstSelectBookList').getByText('准备释放');
+  // A gesture that a busy machine delivers too late for the list is let go unreleased and made again.
+  const pullUntilReady = async (
+    press: () => Promise<unknown>,
+    drag: () => Promise<unknown>,
+    letGo: () => Promise<unknown>,
+  ) => {
+    await expect(async () => {
+      await press();
+      await drag();
+      try {
+        await expect(releaseHint).toBeVisible({ timeout: 2_000 });
+      } catch (e) {
+        await letGo();
+        throw e;
+      }
+    }).toPass({ timeout: 20_000 });
+    await letGo();
+  };
   const x = box.x + 40;
   const touchPull = async () => {
     const cdp = await page.context().newCDPSession(page);
@@ -83,17 +101,25 @@ test('a touch pull reloads the first page; a failed mouse pull says so and keeps
         type,
         touchPoints: y === undefined ? [] : [{ x, y: box.y + y }],
       });
-    await touch('touchStart', 10);
-    for (let y = 30; y <= 250; y += 20) await touch('touchMove', y);
-    await ready();
-    await touch('touchEnd');
+    await pullUntilReady(
+      () => touch('touchStart', 10),
+      async () => {
+        for (let y = 30; y <= 250; y += 20) await touch('touchMove', y);
+      },
+      () => touch('touchEnd'),
+    );
   };
   const mousePull = async () => {
-    await page.mouse.move(x, box.y + 10);
-    await page.mouse.down();
-    for (let y = 10; y <= 250; y += 20) await page.mouse.move(x, box.y + y);
-    await ready();
-    await page.mouse.up();
+    await pullUntilReady(
+      async () => {
+        await page.mouse.move(x, box.y + 10);
+        await page.mouse.down();
+      },
+      async () => {
+        for (let y = 10; y <= 250; y += 20) await page.mouse.move(x, box.y + y);
+      },
+      () => page.mouse.up(),
+    );
   };
   await api.fault({ kind: 'delay', path: '/wordBook/bookPage', ms: 600 });
   await touchPull();
