@@ -8,15 +8,18 @@
 // per frame.
 // Options: --seconds N (default 11.2), --rate N (CPU slow-down, default 4), --no-build.
 // CHROMIUM_PATH picks the browser.
-import { buildInto, MEDIA_FLAGS, measureInChromium, signInThroughPages } from './measure_kit.mjs';
+import {
+  buildInto,
+  MEDIA_FLAGS,
+  measureInChromium,
+  numberOption,
+  phonePage,
+  signInThroughPages,
+} from './measure_kit.mjs';
 
 const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const at = args.indexOf(name);
-  return at >= 0 && Number(args[at + 1]) > 0 ? Number(args[at + 1]) : fallback;
-};
-const seconds = option('--seconds', 11.2);
-const rate = option('--rate', 4);
+const seconds = numberOption('--seconds', 11.2);
+const rate = numberOption('--rate', 4);
 const outDir = 'node_modules/.cache/measure_confetti_dist';
 const GOAL_MS = 10;
 
@@ -42,13 +45,7 @@ function instrument() {
 }
 
 await measureInChromium(outDir, MEDIA_FLAGS, async ({ browser, url }) => {
-  const context = await browser.newContext({
-    viewport: { width: 844, height: 390 },
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  await page.addInitScript(instrument);
+  const { context, page } = await phonePage(browser, instrument);
   await page.goto(`${url}/loginEnter`);
   await signInThroughPages(page);
 

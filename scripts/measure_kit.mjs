@@ -2,6 +2,13 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 
+/** The positive number after `name` on the command line, else `fallback`. */
+export function numberOption(name, fallback) {
+  const args = process.argv.slice(2);
+  const at = args.indexOf(name);
+  return at >= 0 && Number(args[at + 1]) > 0 ? Number(args[at + 1]) : fallback;
+}
+
 /** Builds the app into `outDir` (production mode unless `mode` says otherwise); exits on failure. */
 export function buildInto(outDir, mode) {
   const b = spawnSync(
@@ -77,6 +84,18 @@ export async function measureInChromium(outDir, flags, measure) {
   } finally {
     proc.kill();
   }
+}
+
+/** A page on a landscape phone's screen, with `init` run in it before the app starts. */
+export async function phonePage(browser, init) {
+  const context = await browser.newContext({
+    viewport: { width: 844, height: 390 },
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  await page.addInitScript(init);
+  return { context, page };
 }
 
 export const PHONE = '13800138000';
