@@ -1,7 +1,15 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { chooseBook } from './book_choice_helper';
 import { expect, test, watchPageErrors } from './fixtures';
-import { INTRO_FIRST, idOf, meaningOf, playQuiz, ReviewGame } from './interval_review_play';
+import {
+  idOf,
+  INTRO_FIRST,
+  meaningOf,
+  narrated,
+  playQuiz,
+  reported,
+  startGame,
+} from './interval_review_play';
 import { routePage, signIn, stackNames } from './sign_in_helper';
 
 const LESSON = '1869412057364480001';
@@ -69,32 +77,6 @@ async function grantDevices(page: Page): Promise<void> {
       await page.getByRole('button', { name: '确认', exact: true }).click();
   }
 }
-
-/** Waits until the presenter has played a narration to its end and shows the camera again. */
-async function narrated(review: ReturnType<typeof routePage>): Promise<void> {
-  const slot = review.locator('[data-presenter-media]');
-  await expect(slot).not.toHaveAttribute('data-presenter-media', '');
-  await expect(slot).toHaveAttribute('data-presenter-media', '', { timeout: 20_000 });
-}
-
-/** The game's introduction: the start button waits for its end, then the game starts. */
-async function startGame(review: Locator): Promise<ReviewGame> {
-  const game = new ReviewGame(review);
-  const start = review.getByRole('button', { name: '开始游戏' });
-  await start.click();
-  await expect(review.page().getByText(INTRO_FIRST)).toBeVisible();
-  await narrated(review);
-  await start.click();
-  await expect(game.state).toHaveAttribute('data-game-state', 'playing');
-  return game;
-}
-
-const reported = async (api: {
-  requests(): Promise<Array<{ path: string; params: Record<string, unknown> }>>;
-}) =>
-  (await api.requests())
-    .filter((r) => r.path.endsWith('/learnLesson/completeStep') && r.params.currentLearnType === 2)
-    .map((r) => r.params);
 
 test('a review due before a unit runs on its own page, ends on the time used, and the unit then opens', async ({
   page,

@@ -106,3 +106,30 @@ export async function playQuiz(scope: Locator, end: Locator, wrong: number[] = [
     if (await over()) return asked;
   }
 }
+
+/** Waits until the presenter has played a narration to its end and shows the camera again. */
+export async function narrated(review: Locator): Promise<void> {
+  const slot = review.locator('[data-presenter-media]');
+  await expect(slot).not.toHaveAttribute('data-presenter-media', '');
+  await expect(slot).toHaveAttribute('data-presenter-media', '', { timeout: 20_000 });
+}
+
+/** The game's introduction: the start button waits for its end, then the game starts. */
+export async function startGame(review: Locator): Promise<ReviewGame> {
+  const game = new ReviewGame(review);
+  const start = review.getByRole('button', { name: '开始游戏' });
+  await start.click();
+  await expect(review.page().getByText(INTRO_FIRST)).toBeVisible();
+  await narrated(review);
+  await start.click();
+  await expect(game.state).toHaveAttribute('data-game-state', 'playing');
+  return game;
+}
+
+/** The review's step reports the sample API received, oldest first. */
+export const reported = async (api: {
+  requests(): Promise<Array<{ path: string; params: Record<string, unknown> }>>;
+}) =>
+  (await api.requests())
+    .filter((r) => r.path.endsWith('/learnLesson/completeStep') && r.params.currentLearnType === 2)
+    .map((r) => r.params);

@@ -1,229 +1,29 @@
-import type { Locator } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test, watchPageErrors } from './fixtures';
+import { idOf, meaningOf, narrated, playQuiz, reported, startGame } from './interval_review_play';
 import { routePage, stackNames } from './sign_in_helper';
-import { expectStep, savedRecord, stepReports } from './study_steps12_helper';
-import {
-  board,
-  grantDevices,
-  type LessonPayload,
-  type LessonWord,
-  openLessonList,
-  questionShown,
-  tapOption,
-  unitCard,
-} from './study_steps_helper';
+import { grantDevices, playWholeLesson } from './study_steps_helper';
 
-const UNIT = { unitId: '1013', unitName: 'Unit 3 My Body' };
-/** The two words the pupil leaves unmarked in step 1: one with a memory aid, one without. */
-const UNKNOWN = ['face', 'eye'];
+// every narration of eight steps, two words taught, two loops of step 4 and one of step 6
+test.describe.configure({ timeout: 600_000 });
 
-const PORTRAIT = { width: 390, height: 844 };
-const LANDSCAPE = { width: 844, height: 390 };
+let errors: string[] = [];
+test.beforeEach(async ({ page, api }) => {
+  errors = watchPageErrors(page);
+  await playWholeLesson(page, api.requests);
+});
+test.afterEach(() => expect(errors).toEqual([]));
 
-/** The first of `words` whose text (the English word or its meaning) the card shows. */
-async function shownWord(card: Locator, words: LessonWord[], by: 'word' | 'meaning'): Promise<LessonWord> {
-  for (const w of words) {
-    const text = by === 'word' ? w.word : w.includePosTr;
-    if ((await card.getByText(text, { exact: true }).count()) > 0) return w;
-  }
-  throw new Error(`none of ${words.map((w) => w.word).join(', ')} is shown`);
-}
-
-/**
- * The word a step-3 dialog asks: its options name the unit's meanings, so among the words it
- * offers, the one whose map node the dialog hangs under (its left edge is 200 px left of the node's
- * bottom centre).
- */
-async function dialogWord(study: Locator, dialog: Locator, words: LessonWord[]): Promise<LessonWord> {
-  const offered: LessonWord[] = [];
-  for (const w of words)
-    if ((await dialog.getByRole('button', { name: w.includePosTr, exact: true }).count()) > 0)
-      offered.push(w);
-  if (offered.length === 1) return offered[0];
-  const at = await dialog.boundingBox();
-  if (!at) throw new Error('the dialog is not drawn');
-  let best: { w: LessonWord; d: number } | null = null;
-  for (const w of offered) {
-    const node = await study
-      .locator(`[data-word-net] [data-word-id="${w.wordId}"]`)
-      .filter({ visible: true })
-      .first()
-      .boundingBox();
-    if (!node) continue;
-    const d = Math.hypot(at.x + 200 - (node.x + node.width / 2), at.y - (node.y + node.height));
-    if (!best || d < best.d) best = { w, d };
-  }
-  if (!best) throw new Error('no node for the dialog');
-  return best.w;
-}
-
-/** Answers question `index` of a six-choice card right, or with "不认识"; gives the word asked. */
-async function answer(
-  card: Locator,
-  index: number,
-  words: LessonWord[],
-  shows: 'word' | 'meaning',
-  miss = false,
-): Promise<LessonWord> {
-  await questionShown(card, index);
-  const w = await shownWord(card, words, shows);
-  await tapOption(card, miss ? '不认识' : shows === 'word' ? w.includePosTr : w.word);
-  return w;
+/** "查看" on the offer opens the lesson's report. */
+async function reportOpened(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '查看' }).click();
+  const report = routePage(page, 'LessonReportDetail').locator('[data-report-scroll]');
+  await expect(report.locator('[data-sentence="lesson"]')).toContainText('通关 1 个单元');
 }
 
 test('a whole lesson: from the unit map through steps 0 to 7 and back to the map with the unit completed and the report offered', async ({
   page,
-  api,
 }) => {
-  // every narration of eight steps, two words taught, two loops of step 4 and one of step 6
-  test.setTimeout(600_000);
-  const errors = watchPageErrors(page);
-  await page.setViewportSize(PORTRAIT);
-  await openLessonList(page);
-  await expect(unitCard(page, UNIT.unitId)).toHaveAttribute('data-learn-status', '0');
-
-  // the pupil starts the unit being learned, then turns the phone
-  const loaded = page.waitForResponse((r) => r.url().endsWith('/learnLesson/load'));
-  await unitCard(page, UNIT.unitId).getByRole('button', { name: '开始学习' }).click();
-  await grantDevices(page);
-  await expect.poll(() => stackNames(page)).toEqual(['Dashboard', 'LessonList', 'StudyProcess']);
-  const lesson = ((await (await loaded).json()) as { data: LessonPayload }).data;
-  await page.setViewportSize(LANDSCAPE);
-  const study = routePage(page, 'StudyProcess');
-  const column = study.getByTestId('presenter-column');
-  const byWord = (w: string) => lesson.unitItemList.find((x) => x.word === w) as LessonWord;
-  const unknown = UNKNOWN.map(byWord);
-  const known = lesson.unitItemList.filter((w) => !UNKNOWN.includes(w.word));
-
-  // step 0: the pupil's voice is heard
-  await expectStep(study, 0);
-  await expectStep(study, 1);
-
-  // step 1: every word but two marked as known
-  const done = column.getByRole('button', { name: '已完成' });
-  await expect(done).toBeVisible({ timeout: 15_000 });
-  for (const w of known) await study.getByRole('button', { name: w.word, exact: true }).click();
-  await expect(study.getByTestId('step1-count')).toHaveText(`${known.length}/8`);
-  await done.click();
-
-  // step 2: each marked word asked once, all answered right
-  await expectStep(study, 2);
-  const frame = study.getByTestId('step-frame');
-  const knownWords = new RegExp(`^(${known.map((w) => w.word).join('|')})$`);
-  const asked: string[] = [];
-  for (let n = 1; n <= known.length; n++) {
-    await expect(frame).toContainText(`${n}/${known.length}`, { timeout: 15_000 });
-    const word = byWord((await frame.getByText(knownWords).textContent()) ?? '');
-    asked.push(word.word);
-    await frame.getByRole('button', { name: word.includePosTr, exact: true }).click();
-  }
-  expect(asked.sort()).toEqual(known.map((w) => w.word).sort());
-
-  // step 3: the two unknown words taught on the map, a video aid ended by "学会了", each chosen right
-  await expectStep(study, 3);
-  const dialog = study.getByTestId('topic-dialog');
-  const video = study.getByTestId('big-video');
-  const chosen: string[] = [];
-  while (chosen.length < unknown.length) {
-    await expect(video.or(dialog)).toBeVisible({ timeout: 90_000 });
-    if (await video.isVisible()) {
-      await video.getByRole('button', { name: '学会了' }).click({ timeout: 30_000 });
-      await expect(video).toBeHidden();
-      continue;
-    }
-    const w = await dialogWord(study, dialog, unknown);
-    await dialog.getByRole('button', { name: w.includePosTr, exact: true }).click({ timeout: 15_000 });
-    chosen.push(w.word);
-    await expect(dialog).toBeHidden();
-  }
-  expect(chosen.sort()).toEqual([...UNKNOWN].sort());
-
-  // step 4: first loop by meaning then by ear, its first question missed; the memory panel; a second loop
-  await expectStep(study, 4);
-  const card4 = study.locator('[data-study-step="4"] main');
-  await expect(card4.getByText('选择正确单词')).toBeVisible({ timeout: 30_000 });
-  const missed = await answer(card4, 0, unknown, 'meaning', true);
-  const panel = card4.locator(`[data-word-memory-panel="${missed.word}"]`);
-  await expect(panel).toBeVisible();
-  // "学会了" is taken once the narration has ended
-  await expect(async () => {
-    await panel.getByRole('button', { name: '学会了' }).click({ timeout: 2_000 });
-    await expect(panel).toHaveCount(0, { timeout: 1_000 });
-  }).toPass({ timeout: 30_000 });
-  const other = await answer(card4, 1, unknown, 'meaning');
-  expect(other.wordId).not.toBe(missed.wordId);
-  await expect(card4.getByText('听读音选词义')).toBeVisible({ timeout: 30_000 });
-  for (const [i, w] of [missed, other].entries()) {
-    await questionShown(card4, i);
-    await tapOption(card4, w.includePosTr);
-  }
-  await expect(card4.getByText('选择正确单词')).toBeVisible({ timeout: 30_000 });
-  await expect(card4.getByText('/1')).toBeVisible();
-  expect((await answer(card4, 0, [missed], 'meaning')).wordId).toBe(missed.wordId);
-  await expect(card4.getByText('选择正确词义')).toBeVisible({ timeout: 30_000 });
-  await answer(card4, 0, [missed], 'word');
-
-  // step 5: the game, one wrong pair, then every pair on the board
-  await expectStep(study, 5);
-  await expect(study.locator('[data-step5-phase="1"]')).toBeVisible({ timeout: 30_000 });
-  const b = board(study, lesson);
-  await study.getByRole('button', { name: '开始游戏' }).click();
-  await expect(b.gold).toHaveText('0');
-  const shown = await b.wordsShown();
-  expect(shown).toHaveLength(7);
-  const [wrongEn, wrongZh] = shown;
-  await b.en(wrongEn).click();
-  await b.zh(wrongZh).click();
-  await expect(b.en(wrongEn)).toHaveAttribute('data-state', 'error');
-  await expect(b.en(wrongEn)).toHaveAttribute('data-state', 'none');
-  for (const id of shown) {
-    await b.en(id).click();
-    await b.zh(id).click();
-    await expect(b.en(id)).toHaveCount(0);
-  }
-  const gameMissed = lesson.unitItemList.filter((w) => w.wordId === wrongEn || w.wordId === wrongZh);
-
-  // step 6: the game's two missed words, by word then by meaning, all right
-  await expectStep(study, 6);
-  const card6 = study.locator('[data-study-step="6"] main');
-  await expect(card6.getByText('选择正确词义')).toBeVisible({ timeout: 30_000 });
-  for (const i of [0, 1]) await answer(card6, i, gameMissed, 'word');
-  await expect(card6.getByText('选择正确单词')).toBeVisible({ timeout: 30_000 });
-  for (const i of [0, 1]) await answer(card6, i, gameMissed, 'meaning');
-
-  // step 7: the unit done, another to follow; the reports of the whole lesson
-  await expectStep(study, 7);
-  const finished = study.locator('[data-study-step="7"] main');
-  await expect(finished.locator('[data-complete="single"]')).toBeVisible();
-  await expect(finished.getByText(UNIT.unitName)).toBeVisible();
-  await expect(finished.locator('[data-learn-time]')).toHaveText(/^用时 /);
-  await expect(column.getByRole('button', { name: '继续下一单元学习' })).toBeVisible();
-  const reports = await stepReports(api.requests);
-  expect([...reports.keys()]).toEqual(['step0', 'step01', 'step02', 'step03', 'step04', 'step05', 'step06']);
-  const entry = (w: LessonWord, unknownCount: number) => ({ wordId: w.wordId, unknownCount });
-  expect(reports.get('step01')?.unknownWordList).toEqual(
-    expect.arrayContaining(unknown.map((w) => entry(w, 1))),
-  );
-  expect(reports.get('step02')?.unknownWordList).toEqual([]);
-  expect(reports.get('step03')?.unknownWordList).toEqual([]);
-  expect(reports.get('step04')?.unknownWordList).toEqual([entry(missed, 1)]);
-  expect(reports.get('step05')).toMatchObject({
-    unknownWordList: expect.arrayContaining(gameMissed.map((w) => entry(w, 1))),
-    rewardGoldCount: 7 * lesson.perWordGold,
-  });
-  expect(reports.get('step06')?.unknownWordList).toEqual(
-    expect.arrayContaining(gameMissed.map((w) => entry(w, 0))),
-  );
-  await expect.poll(() => savedRecord(page)).toBeNull();
-
-  // back to the map in portrait: the unit's card refreshed as completed
-  await page.setViewportSize(PORTRAIT);
-  await column.getByRole('button', { name: '选择单元学习' }).click();
-  await expect.poll(() => stackNames(page)).toEqual(['Dashboard', 'LessonList']);
-  await expect(page.locator('[data-landscape-root]')).toHaveAttribute('data-rotated', 'false');
-  await expect(unitCard(page, UNIT.unitId)).toHaveAttribute('data-learn-status', '1');
-  await expect(unitCard(page, UNIT.unitId)).toContainText('已完成');
-
   // ending the class: the review advised for the new words is declined, and the report is offered
   const list = routePage(page, 'LessonList');
   await list.getByRole('button', { name: '结课' }).click();
@@ -232,8 +32,45 @@ test('a whole lesson: from the unit map through steps 0 to 7 and back to the map
   ).toBeVisible();
   await page.getByRole('button', { name: '确认结束' }).click();
   await expect(page.getByText(/^本次课堂学习结束啦，.*专属课堂学习报告已生成，快来看看吧～$/)).toBeVisible();
-  await page.getByRole('button', { name: '查看' }).click();
-  const report = routePage(page, 'LessonReportDetail').locator('[data-report-scroll]');
-  await expect(report.locator('[data-sentence="lesson"]')).toContainText('通关 1 个单元');
-  expect(errors).toEqual([]);
+  await reportOpened(page);
+});
+
+test('a whole lesson, then "结课" takes the advised review: played to its end, back on the map with the report offered', async ({
+  page,
+  api,
+}) => {
+  // the unit just completed is the lesson's one unit to review
+  await routePage(page, 'LessonList').getByRole('button', { name: '结课' }).click();
+  await page.getByRole('button', { name: '进入随堂复习' }).click();
+  await grantDevices(page);
+  await expect(page).toHaveURL(/\/intervalReview\?studentLessonId=\d+&unitId=\d+&isEnd=true$/);
+  const review = routePage(page, 'IntervalReview');
+  await expect(review.getByRole('heading', { name: '随堂复习' })).toBeVisible();
+  await expect(review.locator('[data-review-step="0"]')).toBeVisible({ timeout: 20_000 });
+
+  // the game over the unit's words, one pair missed; then the quiz over the two missed words
+  const game = await startGame(review);
+  await expect(game.counter).toHaveText('1/1');
+  await game.pair('face', meaningOf('eye'));
+  await game.matchAll();
+  await expect(review.locator('[data-review-step="1"]')).toBeVisible({ timeout: 20_000 });
+  const [gap01] = await reported(api);
+  expect(gap01).toMatchObject({
+    stepCode: 'gap01',
+    unknownWordList: expect.arrayContaining(
+      ['face', 'eye'].map((w) => ({ wordId: idOf(w), unknownCount: 1 })),
+    ),
+  });
+  await narrated(review);
+  const asked = await playQuiz(review, review.locator('[data-mask="loading"]'));
+  expect(asked.map((a) => a.slice(3)).sort()).toEqual(['eye', 'eye', 'face', 'face']);
+
+  // the lesson finished: back on the map, whose report is offered and opens
+  await expect(
+    page.getByText('本次课堂学习结束啦，成功收获 10 积分，专属课堂学习报告已生成，快来看看吧～'),
+  ).toBeVisible({ timeout: 20_000 });
+  expect(await stackNames(page)).toEqual(['Dashboard', 'LessonList']);
+  expect((await reported(api)).map((r) => r.stepCode)).toEqual(['gap01', 'gap02']);
+  expect((await api.requests()).some((r) => r.path.endsWith('/learnLesson/finish'))).toBe(true);
+  await reportOpened(page);
 });
