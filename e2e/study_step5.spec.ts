@@ -85,8 +85,18 @@ test('step 5: the cover, a match, a miss, a bomb, the last pair and the report o
   await expect(study.locator('[data-coin]')).toHaveCount(0);
 
   // a miss: both tiles turn red, then back; the gold goes down
+  // the fillers are drawn at random from the other words: miss with one that is on the board
+  let missId = 0;
+  for (const w of lesson.unitItemList) {
+    if (w.wordId <= 1002) continue;
+    if ((await b.zh(w.wordId).count()) === 1) {
+      missId = w.wordId;
+      break;
+    }
+  }
+  expect(missId).toBeGreaterThan(0);
   await b.en(1002).click();
-  await b.zh(1003).click();
+  await b.zh(missId).click();
   await expect(b.en(1002)).toHaveAttribute('data-state', 'error');
   await expect(b.gold).toHaveText('0');
   await expect(b.en(1002)).toHaveAttribute('data-state', 'none');
@@ -118,7 +128,7 @@ test('step 5: the cover, a match, a miss, a bomb, the last pair and the report o
     rewardGoldCount: 7 * gold,
     unknownWordList: [
       { wordId: 1002, unknownCount: 2 },
-      { wordId: 1003, unknownCount: 1 },
+      { wordId: missId, unknownCount: 1 },
     ],
   });
   await expect(study.locator('[data-study-step="6"]')).toBeVisible({ timeout: 20_000 });
