@@ -18,12 +18,48 @@ export interface DeviceLogChannel {
 const decoder = new TextDecoder();
 const encoder = new TextEncoder();
 
+interface Pending extends DeviceLogCall {
+  done(): void;
+  failed(e: unknown): void;
+}
+
+type Later = (print: () => void) => void;
+
+// Printing to the console is what costs (a web view hands each line to the system log): it
+// waits for an idle moment, so the pages' start-up and taps do not pay for it.
+const whenIdle: Later = (print) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(print, { timeout: 1000 });
+  else setTimeout(print, 0);
+};
+
+/**
+ * The receiving end of the channel: like a native receiver it answers later. The chunks
+ * handed in are printed together, in order, at the next idle moment.
+ */
 export class ConsoleDeviceLogChannel implements DeviceLogChannel {
-  async log({ level, messageBytes }: DeviceLogCall): Promise<void> {
-    const text = decoder.decode(messageBytes);
-    if (level === 'error') console.error(text);
-    else if (level === 'warning') console.warn(text);
-    else console.info(text);
+  private readonly pending: Pending[] = [];
+
+  constructor(private readonly later: Later = whenIdle) {}
+
+  log(call: DeviceLogCall): Promise<void> {
+    return new Promise<void>((done, failed) => {
+      if (this.pending.length === 0) this.later(() => this.print());
+      this.pending.push({ ...call, done, failed });
+    });
+  }
+
+  private print(): void {
+    for (const { level, messageBytes, done, failed } of this.pending.splice(0)) {
+      try {
+        const text = decoder.decode(messageBytes);
+        if (level === 'error') console.error(text);
+        else if (level === 'warning') console.warn(text);
+        else console.info(text);
+        done();
+      } catch (e) {
+        failed(e);
+      }
+    }
   }
 }
 
