@@ -5,17 +5,27 @@ import { ToastHost } from './components/toast_host';
 import { LandscapeRoot } from './platform/orientation';
 import { AppRouter } from './router/app_router';
 import { installE2eHook } from './router/e2e_hook';
-import { RouterView } from './router/router_view';
+import { preloadPages, RouterView } from './router/router_view';
+import { User } from './store/user';
 import { StoresProvider } from './stores_context';
 import { locator } from './utils/locator';
 import './styles/global.css';
 
-/** Opens the address's route behind the guard, before the tree is first drawn. */
+/**
+ * Opens the address's route behind the guard, before the tree is first drawn. Once the first
+ * page is known its code starts loading, and for the start page the pupil's data is asked for
+ * at once rather than after that code has arrived.
+ */
 export function startRouter(): void {
   const router = locator.get(AppRouter);
   // Browser tests get their handles only in the test-mode build; production drops the hook.
   if (import.meta.env.MODE === 'test') installE2eHook(router);
-  void router.start(window);
+  void router.start(window).then(() => {
+    const top = router.current;
+    if (!top) return;
+    preloadPages(top);
+    if (top.route.name === 'Dashboard') locator.get(User).prefetchSyncInfoHandler();
+  });
 }
 
 /** The router-driven application: the page stack with the dialogs above it. */

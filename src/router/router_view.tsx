@@ -39,7 +39,7 @@ function secondaryOf(above: PageEntry | undefined): { cls: Secondary; ms: number
 }
 
 /** Starts loading a page and the tab it shows together, so the tab's code does not wait for the page's. */
-function preloadPages(entry: PageEntry): void {
+export function preloadPages(entry: PageEntry): void {
   const names = [entry.route.name, ...(entry.def.children.length > 0 ? [activeChild(entry.route)] : [])];
   for (const name of names) void (pages[name] as Partial<Page>).preload?.();
 }

@@ -97,6 +97,28 @@ describe('syncInfoHandler', () => {
     expect(notified).toHaveBeenCalled();
   });
 
+  it('reads the answers asked for ahead once; a retry, or a sync after a sign-out, asks again', async () => {
+    answer(ok(userInfoJson), made('-2', '断网环境'), ok(globalConfigJson));
+    vi.mocked(api.userStatis).mockClear();
+    user.prefetchSyncInfoHandler();
+    user.prefetchSyncInfoHandler();
+    expect(api.userStatis).toHaveBeenCalledTimes(1);
+    const cb = vi.fn();
+
+    expect(await user.syncInfoHandler({ cb })).toBe('waitingForNetwork');
+    expect(api.userStatis).toHaveBeenCalledTimes(1);
+    answer(ok(userInfoJson), ok(userStatisJson), ok(globalConfigJson));
+    retries[0]();
+    await vi.waitFor(() => expect(cb).toHaveBeenCalledTimes(1));
+    expect(api.userStatis).toHaveBeenCalledTimes(2);
+
+    // answers asked for by the session before a sign-out are not the next session's
+    user.prefetchSyncInfoHandler();
+    user.clear();
+    await user.syncInfoHandler({ cb });
+    expect(api.userStatis).toHaveBeenCalledTimes(4);
+  });
+
   it('with one "-2" among the three waits for the network: token kept, no callback', async () => {
     answer(ok(userInfoJson), made('-2', '断网环境'), made('-1', '请求失败（HTTP 404）'));
     const cb = vi.fn();

@@ -28,6 +28,10 @@ export const FOLDER_SHRINK_AT_MS = 2750;
 /** after the shrink started */
 export const FOLDER_REMOVE_AFTER_MS = 140;
 
+function askSyncInfo(): Promise<[Envelope, Envelope, Envelope]> {
+  return Promise.all([syncUserInfo(), userStatis(), getGlobalConfig()]);
+}
+
 const SYNC_FAILED = '同步更新用户信息、用户数据及配置、全局配置失败-> ';
 
 /**
@@ -58,11 +62,21 @@ export class User extends ChangeNotifier {
 
   /** Counts sign-outs: an answer to a request of an earlier session is late and is dropped. */
   private session = 0;
+  /** The start-up sync's answers, asked for before the page that reads them has loaded. */
+  private early: { session: number; answers: Promise<[Envelope, Envelope, Envelope]> } | null = null;
 
   /** Stores the token ("<type> <access token>"), then loads the pupil's data. */
   async login(token: string, success?: () => void, failure?: () => void): Promise<void> {
     await locator.get(Cache).set('token', token);
     await this.syncInfoHandler({ cb: success, errCb: failure });
+  }
+
+  /**
+   * Asks for the start-up sync's three answers ahead of `syncInfoHandler`, which then reads these
+   * instead of asking again (once; a retry asks anew). Only reads: nothing is sent twice.
+   */
+  prefetchSyncInfoHandler(): void {
+    this.early ??= { session: this.session, answers: askSyncInfo() };
   }
 
   /**
@@ -72,7 +86,9 @@ export class User extends ChangeNotifier {
   async syncInfoHandler({ cb, errCb }: SyncCallbacks = {}): Promise<SyncOutcome> {
     Log.i('同步更新用户信息、用户数据及配置、全局配置中..');
     const session = this.session;
-    const [info, statis, config] = await Promise.all([syncUserInfo(), userStatis(), getGlobalConfig()]);
+    const early = this.early;
+    this.early = null;
+    const [info, statis, config] = await (early?.session === session ? early.answers : askSyncInfo());
     const read = [
       readData(info, (d) => UserInfo.fromJson(d)),
       readData(statis, (d) => UserStatis.fromJson(d)),
@@ -208,6 +224,7 @@ export class User extends ChangeNotifier {
   /** Forgets everything, the context too, without notifying. */
   clear(): void {
     this.session += 1;
+    this.early = null;
     this.context = null;
     this.userInfo = null;
     this.userStatis = null;
