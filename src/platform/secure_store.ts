@@ -28,44 +28,65 @@ const MASTER = 'master';
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
+type Opened = { db: IDBPDatabase<SecureDb>; key: CryptoKey };
+
+const preopened = new Map<string, Promise<Opened>>();
+
+/**
+ * Starts opening the store before the cache that reads it exists: opening the database is the
+ * slow part of the first token read at start-up. The store's first open takes this one over.
+ */
+export function preopenSecureStore(dbName = 'secure_store'): void {
+  if (preopened.has(dbName)) return;
+  const opening = openStore(dbName);
+  opening.catch(() => {});
+  preopened.set(dbName, opening);
+}
+
+function takePreopened(dbName: string): Promise<Opened> | undefined {
+  const opening = preopened.get(dbName);
+  preopened.delete(dbName);
+  return opening;
+}
+
+async function openStore(dbName: string): Promise<Opened> {
+  const db = await openDB<SecureDb>(dbName, 1, {
+    upgrade(d) {
+      d.createObjectStore('keys');
+      d.createObjectStore('values');
+    },
+  });
+  const existing = await db.get('keys', MASTER);
+  if (existing) return { db, key: existing };
+  const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  const tx = db.transaction(['keys', 'values'], 'readwrite');
+  // another tab may have made the key meanwhile
+  let key = await tx.objectStore('keys').get(MASTER);
+  if (!key) {
+    key = fresh;
+    await tx.objectStore('keys').put(fresh, MASTER);
+    // values sealed under a lost key can never be opened again
+    await tx.objectStore('values').clear();
+  }
+  await tx.done;
+  return { db, key };
+}
+
 export class IdbSecureStore implements SecureStore {
-  private ready: Promise<{ db: IDBPDatabase<SecureDb>; key: CryptoKey }> | null = null;
+  private ready: Promise<Opened> | null = null;
   private readonly emptied: Array<() => void> = [];
 
   constructor(readonly dbName = 'secure_store') {}
 
-  private open(): Promise<{ db: IDBPDatabase<SecureDb>; key: CryptoKey }> {
-    this.ready ??= this.openNow().catch((e: unknown) => {
+  private open(): Promise<Opened> {
+    this.ready ??= (takePreopened(this.dbName) ?? openStore(this.dbName)).catch((e: unknown) => {
       this.ready = null;
       throw e;
     });
     return this.ready;
-  }
-
-  private async openNow(): Promise<{ db: IDBPDatabase<SecureDb>; key: CryptoKey }> {
-    const db = await openDB<SecureDb>(this.dbName, 1, {
-      upgrade(d) {
-        d.createObjectStore('keys');
-        d.createObjectStore('values');
-      },
-    });
-    const existing = await db.get('keys', MASTER);
-    if (existing) return { db, key: existing };
-    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    const tx = db.transaction(['keys', 'values'], 'readwrite');
-    // another tab may have made the key meanwhile
-    let key = await tx.objectStore('keys').get(MASTER);
-    if (!key) {
-      key = fresh;
-      await tx.objectStore('keys').put(fresh, MASTER);
-      // values sealed under a lost key can never be opened again
-      await tx.objectStore('values').clear();
-    }
-    await tx.done;
-    return { db, key };
   }
 
   async read(name: string): Promise<string | null> {
