@@ -1,8 +1,8 @@
 // npm run bench:browser: the measurement of record, in Debian's Chromium against the production
 // build served by the sample API (as `npm start` serves it), each figure printed with its goal:
 //   - JavaScript (gzipped) loaded before the sign-in page, and before the home tab with a stored token;
-//   - time from opening with a stored token to the full home tab, at 1× and 4× CPU (cold opens, no
-//     HTTP cache, service worker blocked: a first visit);
+//   - time from opening with a stored token to the first frame drawn with the full home tab, at 1×
+//     and 4× CPU (cold opens, no HTTP cache, service worker blocked: a first visit);
 //   - a tap on the home tab (the tab bar), from the touch to the next frame, at 1× and 4× CPU;
 //   - the longest script time in one frame while swiping tabs, scrolling and pulling, at 1× CPU;
 //   - log lines per second through the real logger into the Origin Private File System.
@@ -60,13 +60,19 @@ function watchScripts(page) {
   return async () => (await Promise.all(loads)).filter(Boolean);
 }
 
-// Marks the moment the home tab first shows its full view (the book card is there).
+// Marks the end of the first frame drawn with the home tab's full view (the book card is there).
 function markHomeRender() {
   const seen = () => document.querySelector('[data-home-view="full"] [data-book-card]');
   new MutationObserver((_, obs) => {
     if (!seen()) return;
-    window.__homeRenderedAt = performance.now();
     obs.disconnect();
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        window.__homeRenderedAt = performance.now();
+      };
+      ch.port2.postMessage(0);
+    });
   }).observe(document, { subtree: true, childList: true });
 }
 
