@@ -1,6 +1,5 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 import { defaultFileSystem, type FileSystem, joinPath } from '../platform/files';
-import { Md5 } from './md5';
 
 const DAY_MS = 86_400_000;
 /** A download that shows no progress (no answer, no new bytes) for this long has failed. */
@@ -284,6 +283,8 @@ export class CacheManager {
   private async download(url: string, key: string, opts: DownloadOptions): Promise<CachedFile> {
     const address = downloadAddress(url);
     const db = await this.db();
+    // the digest code loads with the first download that is checked, before its clock starts
+    const md5 = opts.md5 ? new (await import('./md5')).Md5() : null;
     const clock = stallClock(DOWNLOAD_STALL_MS);
     const transport = this.deps.fetch ?? ((u: string, init: { signal: AbortSignal }) => fetch(u, init));
     let res: Response;
@@ -305,7 +306,6 @@ export class CacheManager {
     // a fresh name per download: a failed one never touches the file already stored
     const name = `${await sha256Hex(key)}.${crypto.randomUUID().slice(0, 8)}`;
     const path = joinPath(this.folder, name);
-    const md5 = opts.md5 ? new Md5() : null;
     let downloaded = 0;
     let blob: Blob;
     const reader = res.body?.getReader();
