@@ -6,7 +6,7 @@ import {
   branchResponse,
   formToast,
   type StepRetry,
-} from '../components/account_form';
+} from '../components/account_form/basics';
 import { loadActionSheetPicker, Option } from '../components/action_sheet_picker/option';
 import type { ToastPosition } from '../components/toast_host';
 import { WeChatSdk, type WeChatResponse } from '../platform/wechat';
