@@ -1,16 +1,26 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import type { LottiePlayerProps } from '.';
+import { WAIT_BEFORE_ANIMATING_MS } from './wait';
 
 const Player = lazy(() => import('.').then((m) => ({ default: m.LottiePlayer })));
 
 /**
- * The player for parts drawn before any page needs it (the root's overlay): its code loads when
- * the first animation is shown. The box keeps its place meanwhile, empty as while any animation loads.
+ * The player for parts drawn before any animation is needed (the root's overlay, a page's wait):
+ * its code loads when the first animation is due, for a wait only once the wait lasts. The box
+ * keeps its place meanwhile, empty as while any animation loads.
  */
 export function LazyLottiePlayer(props: LottiePlayerProps) {
+  const [due, setDue] = useState(!props.whileWaiting);
+  useEffect(() => {
+    if (due) return;
+    const wait = setTimeout(() => setDue(true), WAIT_BEFORE_ANIMATING_MS);
+    return () => clearTimeout(wait);
+  }, [due]);
+  const box = <div className={props.className} style={props.style} />;
+  if (!due) return box;
   return (
-    <Suspense fallback={<div className={props.className} style={props.style} />}>
-      <Player {...props} />
+    <Suspense fallback={box}>
+      <Player {...props} whileWaiting={false} />
     </Suspense>
   );
 }
