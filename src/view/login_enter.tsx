@@ -280,7 +280,14 @@ export class LoginEnterState extends ChangeNotifier {
   }
 
   async selectOtherWayHandler(): Promise<void> {
-    const chosen = await (await loadActionSheetPicker()).show(this.context, this.otherWayOptions);
+    let picker: Awaited<ReturnType<typeof loadActionSheetPicker>>;
+    try {
+      picker = await loadActionSheetPicker();
+    } catch (e) {
+      Log.e('LoginEnter', `选择框加载失败：${describeError(e)}`);
+      return;
+    }
+    const chosen = await picker.show(this.context, this.otherWayOptions);
     const router = locator.get(AppRouter);
     if (chosen?.value === 'register') void router.push(Routes.RegisterEnter());
     else if (chosen?.value === 'passwordLogin') void router.push(Routes.PasswordLoginEnter());

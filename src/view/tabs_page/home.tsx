@@ -466,17 +466,20 @@ export default function Home() {
     const cancelPrompt = afterNextFrame(() => {
       if (!open || locator.get(User).userStatis?.needReview !== true) return;
       // the dialog's code loads only for the pupils it is shown to
-      void import('../../components/confirm_modal').then(({ ConfirmModal }) => {
-        if (!open) return;
-        void ConfirmModal.show(context, {
-          title: '温馨提示',
-          content: REVIEW_PROMPT,
-          confirmText: '立即复习',
-          cancelText: '稍后再说',
-        }).then((answer) => {
-          if (answer === true) enterAntiForgettingHandler();
-        });
-      });
+      void import('../../components/confirm_modal').then(
+        ({ ConfirmModal }) => {
+          if (!open) return;
+          void ConfirmModal.show(context, {
+            title: '温馨提示',
+            content: REVIEW_PROMPT,
+            confirmText: '立即复习',
+            cancelText: '稍后再说',
+          }).then((answer) => {
+            if (answer === true) enterAntiForgettingHandler();
+          });
+        },
+        (e: unknown) => Log.e('Home', `复习提示加载失败：${e instanceof Error ? e.message : String(e)}`),
+      );
     });
 
     const lessons = locator.get(LessonListStore);
