@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UpdateAppDialog } from '../components/update_app_dialog';
 import { config } from '../config';
 import type { UserInfo } from '../json/account';
 import { Cache } from '../utils/cache';
@@ -11,13 +10,14 @@ import { Tool } from '../utils/tool';
 import { NetworkStore } from './network_store';
 import {
   installerCacheKey,
+  registerUpdateDialog,
   SKIP_VERSION_LIST_KEY,
   UPDATE_INFO_PATH,
   UpdateAppStore,
 } from './update_app_store';
 import { User } from './user';
 
-vi.mock('../components/update_app_dialog', () => ({ UpdateAppDialog: { show: vi.fn(async () => {}) } }));
+const openDialog = vi.fn(async () => {});
 
 const notice = (over: Record<string, unknown> = {}) => ({
   versionCode: '121',
@@ -60,7 +60,8 @@ beforeEach(() => {
   vi.spyOn(Tool, 'dismissAllToast').mockImplementation(() => {});
   vi.spyOn(Log, 'i').mockImplementation(() => {});
   vi.spyOn(Log, 'e').mockImplementation(() => {});
-  vi.mocked(UpdateAppDialog.show).mockClear();
+  openDialog.mockClear();
+  registerUpdateDialog(openDialog);
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -87,15 +88,19 @@ describe('checkUpdateAppHandler', () => {
 
     expect(request).toHaveBeenCalledWith({ method: 'GET', extra: { showLog: true } }, UPDATE_INFO_PATH);
     expect(store.updateAppConfig?.versionCode).toBe(data.versionCode);
-    expect(UpdateAppDialog.show).toHaveBeenCalledTimes(shown ? 1 : 0);
+    expect(openDialog).toHaveBeenCalledTimes(shown ? 1 : 0);
     expect(hintCb).toHaveBeenCalledTimes(shown ? 0 : 1);
     if (shown) {
       expect(Tool.dismissAllToast).toHaveBeenCalled();
-      expect(UpdateAppDialog.show).toHaveBeenCalledWith(
-        user.context,
-        expect.objectContaining({ versionCode: '121' }),
-      );
+      expect(openDialog).toHaveBeenCalledWith(user.context, expect.objectContaining({ versionCode: '121' }));
     }
+  });
+
+  it('a newer build with no dialog registered is logged, not thrown', async () => {
+    registerUpdateDialog(null);
+    request.mockResolvedValue({ code: 200, msg: '', data: notice() });
+    await expect(store.checkUpdateAppHandler()).resolves.toBeUndefined();
+    expect(Log.e).toHaveBeenCalledWith('UpdateAppStore', expect.stringContaining('121'));
   });
 
   it('offline: asks nothing, and its retry runs with the defaults (no hint, skips respected)', async () => {
@@ -110,7 +115,7 @@ describe('checkUpdateAppHandler', () => {
     retries[0]();
     await vi.waitFor(() => expect(request).toHaveBeenCalledTimes(1));
     await vi.waitFor(() => expect(store.updateAppConfig).not.toBeNull());
-    expect(UpdateAppDialog.show).not.toHaveBeenCalled();
+    expect(openDialog).not.toHaveBeenCalled();
     expect(hintCb).not.toHaveBeenCalled();
   });
 

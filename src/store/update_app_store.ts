@@ -1,7 +1,7 @@
-import { UpdateAppDialog } from '../components/update_app_dialog';
 import { config } from '../config';
 import { UpdateAppConfig } from '../json/account';
 import { BrowserFileOpener, type FileOpener } from '../platform/file_opener';
+import type { BuildContext } from '../router/build_context';
 import { Cache } from '../utils/cache';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { Fetch, isSuccessCode, readData } from '../utils/fetch';
@@ -74,6 +74,16 @@ export function isAllowedInstallerUrl(url: string): boolean {
 function installerFileName(url: string, versionName: string): string {
   const last = url.split(/[?#]/, 1)[0].split('/').pop() ?? '';
   return /^[\w.-]+\.apk$/i.test(last) ? last : `lumino_${versionName || 'update'}.apk`;
+}
+
+/** Opens the update dialog and resolves once it has closed. */
+export type UpdateDialogOpener = (context: BuildContext | null, update: UpdateAppConfig) => Promise<void>;
+
+let openUpdateDialog: UpdateDialogOpener | null = null;
+
+/** The dialog lives above the stores; the app registers how to open it at start-up. */
+export function registerUpdateDialog(open: UpdateDialogOpener | null): void {
+  openUpdateDialog = open;
 }
 
 function retryLater(retry: () => void): void {
@@ -197,7 +207,13 @@ export class UpdateAppStore extends ChangeNotifier {
   }
 
   private showDialog(update: UpdateAppConfig): void {
+    if (!openUpdateDialog) {
+      Log.e('UpdateAppStore', `更新弹窗未注册，无法展示版本 ${update.versionCode}`);
+      return;
+    }
     Tool.dismissAllToast();
-    void UpdateAppDialog.show(locator.get(User).context, update);
+    openUpdateDialog(locator.get(User).context, update).catch((e) =>
+      Log.e('UpdateAppStore', `更新弹窗打开失败：${e instanceof Error ? e.message : String(e)}`),
+    );
   }
 }

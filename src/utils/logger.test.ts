@@ -2,7 +2,7 @@ import { unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DeviceLogCall, splitByRunes } from '../platform/device_log';
 import { MemoryFileSystem } from '../platform/memory_file_system';
-import { callerInfoFromStack, Log, MAX_LOG_FILE_BYTES } from './logger';
+import { callerInfoFromStack, Log, MAX_LOG_FILE_BYTES, recordTime } from './logger';
 
 const decoder = new TextDecoder();
 let fs: MemoryFileSystem;
@@ -125,6 +125,16 @@ describe('records', () => {
     expect(() => Log.i('lost')).not.toThrow();
     await Log.idleForTests();
     expect(consoleLines()).toContain('error:[ERROR] Failed to write log to file: Error: disk gone');
+  });
+});
+
+describe('record time', () => {
+  it.each([
+    { at: new Date(2024, 0, 2, 3, 4, 5, 6), text: '2024-01-02 03:04:05.006' },
+    { at: new Date(2024, 11, 31, 23, 59, 59, 999), text: '2024-12-31 23:59:59.999' },
+    { at: new Date(2025, 8, 9, 0, 0, 0, 70), text: '2025-09-09 00:00:00.070' },
+  ])('$text', ({ at, text }) => {
+    expect(recordTime(at)).toBe(text);
   });
 });
 

@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import {
   ConsoleDeviceLogChannel,
   type DeviceLogChannel,
@@ -151,6 +150,16 @@ class ConsoleLogger {
   }
 }
 
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** A record's local time, "yyyy-MM-dd HH:mm:ss.SSS"; its first ten characters are the day. */
+export function recordTime(d: Date): string {
+  const day = `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return `${day} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+}
+
 function localMidnight(day: string): number {
   const [y, m, d] = day.split('-').map(Number);
   return new Date(y, m - 1, d).getTime();
@@ -277,7 +286,7 @@ export class Log {
     site: Error,
   ): void {
     if (this.queue.length >= MAX_QUEUED) this.queue.shift();
-    const time = dayjs().format('YYYY-MM-DD HH:mm:ss.SSS');
+    const time = recordTime(new Date());
     this.queue.push({ level, message, tag, error, stackTrace, site, time });
     this._processQueue();
   }
@@ -395,7 +404,7 @@ export class Log {
 
   /** `size`: the current file's size when just written, else it is read from the file. */
   private async _rotateLogFile(size?: number): Promise<void> {
-    const today = dayjs().format('YYYY-MM-DD');
+    const today = recordTime(new Date()).slice(0, 10);
     if (today === this.currentDate && this.currentFile) {
       const known = size ?? (await this.fs.stat(this.currentFile))?.size ?? null;
       if (known !== null && known < MAX_LOG_FILE_BYTES) {

@@ -1,4 +1,4 @@
-import { browserPcmRecorder, type PcmRecorder, type PcmRecorderFactory } from '../platform/microphone';
+import type { PcmRecorder, PcmRecorderFactory } from '../platform/microphone';
 import { permissions } from '../platform/permissions';
 import { type EventStream, StreamController, type Subscription } from './event_stream';
 
@@ -64,9 +64,11 @@ export class MicrophoneAudioSourceConfig implements AudioSource {
     const granted = await (this.deps.requestPermission ?? askMicrophone)().catch(() => false);
     if (!granted) throw new Error('Microphone permission not granted');
     try {
+      // the browser's recorder code loads with the first recording
+      const factory = this.deps.recorder ?? (await import('../platform/microphone')).browserPcmRecorder;
       if (token !== this.session) throw new Error('stopped');
       await this.cleanupSession();
-      const recorder = (this.deps.recorder ?? browserPcmRecorder)();
+      const recorder = factory();
       this.recorder = recorder;
       const source = await recorder.startStream({
         sampleRate: this.sampleRate,

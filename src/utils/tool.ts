@@ -1,5 +1,4 @@
 import { createElement } from 'react';
-import { ConfirmModal } from '../components/confirm_modal';
 import { showDialog } from '../components/dialog_host';
 import { LoadingDialog } from '../components/loading_dialog';
 import { dismissAllToasts, showToast, type ToastPosition } from '../components/toast_host';
@@ -28,6 +27,11 @@ const DEBOUNCE_MS = 100;
 
 function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
+}
+
+// Only the permission prompts ask here, so the dialog's code loads with the first one.
+function confirmModal() {
+  return import('../components/confirm_modal');
 }
 
 function nextFrame(): Promise<'frame'> {
@@ -140,6 +144,7 @@ export class Tool {
       await onGranted();
       return;
     }
+    const { ConfirmModal } = await confirmModal();
     const answer = await ConfirmModal.show(context, { title: '温馨提醒', content: reason });
     if (answer !== true) return;
     const result = await p.request(permission);
@@ -150,6 +155,7 @@ export class Tool {
   }
 
   static async showGoToSettingsModal(context: BuildContext | null, permissionName: string): Promise<void> {
+    const { ConfirmModal } = await confirmModal();
     const answer = await ConfirmModal.show(context, {
       title: '温馨提醒',
       content: `请进入“设置 - 应用”面板中，允许使用“${permissionName}”权限`,

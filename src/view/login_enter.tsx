@@ -6,8 +6,8 @@ import {
   branchResponse,
   formToast,
   type StepRetry,
-} from '../components/account_form';
-import { ActionSheetPicker, Option } from '../components/action_sheet_picker';
+} from '../components/account_form/basics';
+import { loadActionSheetPicker, Option } from '../components/action_sheet_picker/option';
 import type { ToastPosition } from '../components/toast_host';
 import { WeChatSdk, type WeChatResponse } from '../platform/wechat';
 import { AppRouter } from '../router/app_router';
@@ -280,7 +280,14 @@ export class LoginEnterState extends ChangeNotifier {
   }
 
   async selectOtherWayHandler(): Promise<void> {
-    const chosen = await ActionSheetPicker.show(this.context, this.otherWayOptions);
+    let picker: Awaited<ReturnType<typeof loadActionSheetPicker>>;
+    try {
+      picker = await loadActionSheetPicker();
+    } catch (e) {
+      Log.e('LoginEnter', `选择框加载失败：${describeError(e)}`);
+      return;
+    }
+    const chosen = await picker.show(this.context, this.otherWayOptions);
     const router = locator.get(AppRouter);
     if (chosen?.value === 'register') void router.push(Routes.RegisterEnter());
     else if (chosen?.value === 'passwordLogin') void router.push(Routes.PasswordLoginEnter());
@@ -388,7 +395,12 @@ export default function LoginEnter() {
           <img src="/assets/weixin_logo_icon.png" alt="" width={44} height={44} />
         </button>
       )}
-      <button type="button" className={styles.chipButton} onClick={() => void state.selectOtherWayHandler()}>
+      <button
+        type="button"
+        className={styles.chipButton}
+        onPointerDown={() => void loadActionSheetPicker().catch(() => {})}
+        onClick={() => void state.selectOtherWayHandler()}
+      >
         <DashedBorder
           radius={14}
           strokeWidth={1.4}

@@ -1,6 +1,7 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { handStyle } from '../../styles/hand_style';
 import { useTrimEdgeSpaceInput } from '../../utils/trim_edge_space_formatter';
+import { type AgreementLink, agreementTitle } from './basics';
 import { Glyph } from './glyphs';
 import styles from './index.module.css';
 import { maskPhone, PASSWORD_MAX_LENGTH, PHONE_MAX_LENGTH } from './rules';
@@ -165,9 +166,6 @@ export function ActionButton({ text, onClick }: { text: string; onClick: () => v
     </button>
   );
 }
-
-export type AgreementLink = 'user' | 'privacy';
-export const agreementTitle: Record<AgreementLink, string> = { user: '用户协议', privacy: '隐私协议' };
 
 export interface AgreementRowProps {
   isAgree: boolean;

@@ -1,11 +1,17 @@
 // The kit every account page is built from: fields, frame, code input, checks and step runners.
+export {
+  type AgreementLink,
+  agreementTitle,
+  branchResponse,
+  type FormEnvelope,
+  formToast,
+  type StepRetry,
+} from './basics';
 export { CodeInput, type CodeInputProps } from './code_input';
 export {
   ActionButton,
-  type AgreementLink,
   AgreementRow,
   type AgreementRowProps,
-  agreementTitle,
   CodeSentLine,
   LogoRow,
   PasswordField,
@@ -28,19 +34,15 @@ export {
   SmsCodeType,
 } from './rules';
 export {
-  branchResponse,
   type CheckCodeStep,
   type CurrentPasswordStep,
   checkCodeStep,
   closeKeyboard,
   currentPasswordStep,
-  type FormEnvelope,
-  formToast,
   type NewPasswordStep,
   newPasswordStep,
   type ResetCodeSend,
   type SendCodeStep,
-  type StepRetry,
   sendCodeStep,
   sendResetCode,
 } from './steps';

@@ -1,14 +1,12 @@
 import { sendSms, verifySms } from '../../api/register_enter';
 import { verifyPwd } from '../../api/user';
 import type { BuildContext } from '../../router/build_context';
-import { NetworkStore } from '../../store/network_store';
-import { isSuccessCode } from '../../utils/fetch';
-import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
 import { encodePassword } from '../../utils/password_encoder';
 import { isSmsThrottled, recordSmsSent } from '../../utils/sms_throttle';
-import { bottomToast, Tool } from '../../utils/tool';
+import { Tool } from '../../utils/tool';
 import { ConfirmModal } from '../confirm_modal';
+import { branchResponse, type FormEnvelope, formToast, type StepRetry } from './basics';
 import {
   codeError,
   currentPasswordError,
@@ -19,39 +17,10 @@ import {
   SmsCodeType,
 } from './rules';
 
-/** What the forms read of an answer; made-up failure envelopes carry "-1" or "-2" as text. */
-export interface FormEnvelope {
-  code: unknown;
-  msg?: unknown;
-}
-
-/** The page's own handler for this step, run again by the network-retry dialog. */
-export type StepRetry = () => unknown;
-
-/** Every account-form toast sits at the bottom; the local checks and final successes are single-mode. */
-export function formToast(text: string, single = false): void {
-  Tool.showError(text, { isSingleMode: single, position: bottomToast });
-}
-
 /** Closing the keyboard is taking the focus from whatever field holds it. */
 export function closeKeyboard(): void {
   const el = typeof document !== 'undefined' ? document.activeElement : null;
   if (el instanceof HTMLElement) el.blur();
-}
-
-/**
- * After every request: the loading dialog closes first; true on 200; on "-2" the retry dialog
- * gets `retry` (or no action, when null); any other code shows the server's message.
- */
-export function branchResponse(envelope: FormEnvelope, retry: StepRetry | null): boolean {
-  Tool.closeLoading?.();
-  if (isSuccessCode(envelope.code)) return true;
-  if (envelope.code === '-2') {
-    locator.get(NetworkStore).showNetworkRetryDialogHandler(retry === null ? undefined : () => void retry());
-  } else {
-    formToast(typeof envelope.msg === 'string' ? envelope.msg : String(envelope.msg ?? ''));
-  }
-  return false;
 }
 
 /** Encodes, or answers the failure as the client's other-error envelope; the password is never logged. */

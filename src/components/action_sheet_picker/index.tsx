@@ -3,18 +3,9 @@ import type { BuildContext } from '../../router/build_context';
 import { type DialogHandle, showDialog } from '../dialog_host';
 import { PickerHeader, Wheel, WheelController, WheelMask } from '../wheel_picker';
 import styles from './index.module.css';
+import type { Option } from './option';
 
-/** One choice of an action sheet: the text shown and the value the caller reads. */
-export class Option<T> {
-  constructor(
-    readonly label: string,
-    readonly value: T,
-  ) {}
-
-  toString(): string {
-    return `label: ${this.label} value: ${String(this.value)}`;
-  }
-}
+export { Option } from './option';
 
 /** Short lists are tapped directly; from this many options on, a wheel is used. */
 export const wheelFromCount = 4;

@@ -4,8 +4,14 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../utils/logger';
 import { Tool } from '../../utils/tool';
-import { AppOverlay } from '.';
+import { AppOverlay, FULL_SCREEN_TRANSITION_ASSET } from '.';
 import { insertOverlay } from './overlay_store';
+
+const loadAnimation = vi.fn((_: { container: Element }) => ({
+  addEventListener: () => {},
+  destroy: () => {},
+}));
+vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation } }));
 
 afterEach(() => {
   cleanup();
@@ -32,6 +38,20 @@ describe('the overlay animations', () => {
 });
 
 describe('AppOverlay', () => {
+  it('plays the transition animation in its layer, the player loading on first show', async () => {
+    const fetched = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"fr":30,"layers":[]}'));
+    render(<AppOverlay />);
+    let entry!: ReturnType<typeof insertOverlay>;
+    act(() => {
+      entry = insertOverlay({ kind: 'transition' });
+    });
+    await vi.waitFor(() => expect(loadAnimation).toHaveBeenCalledTimes(1));
+    expect(fetched).toHaveBeenCalledWith(FULL_SCREEN_TRANSITION_ASSET);
+    const layer = screen.getByTestId('full-screen-transition');
+    expect(layer.contains(loadAnimation.mock.calls[0][0].container)).toBe(true);
+    act(() => entry.remove());
+  });
+
   it('draws the folder entry, shrinks it and takes it off', () => {
     vi.spyOn(Log, 'e').mockImplementation(() => {});
     vi.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('no server in unit tests'));

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { LottiePlayer } from '../lottie_player';
+import { LazyLottiePlayer as LottiePlayer } from '../lottie_player/lazy';
 import styles from './index.module.css';
 import { overlayItems, subscribeOverlay } from './overlay_store';
 

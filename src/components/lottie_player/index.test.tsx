@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LottiePlayer, WAIT_BEFORE_ANIMATING_MS } from '.';
+import { LazyLottiePlayer } from './lazy';
 
 const loadAnimation = vi.fn(() => ({ addEventListener: () => {}, destroy: () => {} }));
 vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation } }));
@@ -19,18 +20,26 @@ afterEach(() => {
 });
 
 describe('LottiePlayer while waiting', () => {
-  it('loads nothing for a wait that ends early, and animates one that lasts', async () => {
-    const short = render(<LottiePlayer src="/a/short.json" whileWaiting />);
-    await act(() => vi.advanceTimersByTimeAsync(WAIT_BEFORE_ANIMATING_MS - 1));
-    short.unmount();
-    await act(() => vi.advanceTimersByTimeAsync(WAIT_BEFORE_ANIMATING_MS));
-    expect(fetchMock).not.toHaveBeenCalled();
+  // each case has its own address: the player reads an address once
+  it.each([
+    ['the player', LottiePlayer, '/a/long.json'],
+    ['the player loaded on first use', LazyLottiePlayer, '/a/long-lazy.json'],
+  ])(
+    '%s loads nothing for a wait that ends early, and animates one that lasts',
+    async (_, LottiePlayer, long) => {
+      loadAnimation.mockClear();
+      const short = render(<LottiePlayer src="/a/short.json" whileWaiting />);
+      await act(() => vi.advanceTimersByTimeAsync(WAIT_BEFORE_ANIMATING_MS - 1));
+      short.unmount();
+      await act(() => vi.advanceTimersByTimeAsync(WAIT_BEFORE_ANIMATING_MS));
+      expect(fetchMock).not.toHaveBeenCalled();
 
-    render(<LottiePlayer src="/a/long.json" whileWaiting />);
-    await act(() => vi.advanceTimersByTimeAsync(WAIT_BEFORE_ANIMATING_MS));
-    expect(fetchMock).toHaveBeenCalledWith('/a/long.json');
-    await vi.waitFor(() => expect(loadAnimation).toHaveBeenCalledTimes(1));
-  });
+      render(<LottiePlayer src={long} whileWaiting />);
+      await act(() => vi.advanceTimersByTimeAsync(WAIT_BEFORE_ANIMATING_MS));
+      await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledWith(long));
+      await vi.waitFor(() => expect(loadAnimation).toHaveBeenCalledTimes(1));
+    },
+  );
 
   it('starts an ordinary animation at once', async () => {
     render(<LottiePlayer src="/a/now.json" />);

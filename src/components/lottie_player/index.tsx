@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { Log } from '../../utils/logger';
 import { Tool } from '../../utils/tool';
+import { WAIT_BEFORE_ANIMATING_MS } from './wait';
 
 type AnimationJson = Record<string, unknown>;
 
@@ -33,8 +34,7 @@ export interface LottiePlayerProps {
 }
 
 const byAddress = new Map<string, Promise<AnimationJson>>();
-/** How long a wait lasts before its animation is loaded. */
-export const WAIT_BEFORE_ANIMATING_MS = 600;
+export { WAIT_BEFORE_ANIMATING_MS } from './wait';
 
 function isZip(bytes: Uint8Array): boolean {
   return bytes.length > 3 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;

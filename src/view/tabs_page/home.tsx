@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { todayWord } from '../../api/user';
 import { CachedImage } from '../../components/cached_image';
-import { ConfirmModal } from '../../components/confirm_modal';
-import { LottiePlayer } from '../../components/lottie_player';
+import { LazyLottiePlayer as LottiePlayer } from '../../components/lottie_player/lazy';
 import { PullToRefresh, useRefreshController } from '../../components/pull_to_refresh';
 import type { UserInfo, UserStatis } from '../../json/account';
 import { TodayWordData } from '../../json/report';
@@ -466,14 +465,21 @@ export default function Home() {
     // Asked once, right after the first frame: later statistics do not bring it back.
     const cancelPrompt = afterNextFrame(() => {
       if (!open || locator.get(User).userStatis?.needReview !== true) return;
-      void ConfirmModal.show(context, {
-        title: '温馨提示',
-        content: REVIEW_PROMPT,
-        confirmText: '立即复习',
-        cancelText: '稍后再说',
-      }).then((answer) => {
-        if (answer === true) enterAntiForgettingHandler();
-      });
+      // the dialog's code loads only for the pupils it is shown to
+      void import('../../components/confirm_modal').then(
+        ({ ConfirmModal }) => {
+          if (!open) return;
+          void ConfirmModal.show(context, {
+            title: '温馨提示',
+            content: REVIEW_PROMPT,
+            confirmText: '立即复习',
+            cancelText: '稍后再说',
+          }).then((answer) => {
+            if (answer === true) enterAntiForgettingHandler();
+          });
+        },
+        (e: unknown) => Log.e('Home', `复习提示加载失败：${e instanceof Error ? e.message : String(e)}`),
+      );
     });
 
     const lessons = locator.get(LessonListStore);

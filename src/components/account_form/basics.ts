@@ -1,0 +1,37 @@
+// The part of the kit the sign-in page uses too: kept apart so that page loads none of the forms.
+import { NetworkStore } from '../../store/network_store';
+import { isSuccessCode } from '../../utils/fetch';
+import { locator } from '../../utils/locator';
+import { bottomToast, Tool } from '../../utils/tool';
+
+export type AgreementLink = 'user' | 'privacy';
+export const agreementTitle: Record<AgreementLink, string> = { user: '用户协议', privacy: '隐私协议' };
+
+/** What the forms read of an answer; made-up failure envelopes carry "-1" or "-2" as text. */
+export interface FormEnvelope {
+  code: unknown;
+  msg?: unknown;
+}
+
+/** The page's own handler for this step, run again by the network-retry dialog. */
+export type StepRetry = () => unknown;
+
+/** Every account-form toast sits at the bottom; the local checks and final successes are single-mode. */
+export function formToast(text: string, single = false): void {
+  Tool.showError(text, { isSingleMode: single, position: bottomToast });
+}
+
+/**
+ * After every request: the loading dialog closes first; true on 200; on "-2" the retry dialog
+ * gets `retry` (or no action, when null); any other code shows the server's message.
+ */
+export function branchResponse(envelope: FormEnvelope, retry: StepRetry | null): boolean {
+  Tool.closeLoading?.();
+  if (isSuccessCode(envelope.code)) return true;
+  if (envelope.code === '-2') {
+    locator.get(NetworkStore).showNetworkRetryDialogHandler(retry === null ? undefined : () => void retry());
+  } else {
+    formToast(typeof envelope.msg === 'string' ? envelope.msg : String(envelope.msg ?? ''));
+  }
+  return false;
+}

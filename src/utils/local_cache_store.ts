@@ -1,0 +1,474 @@
+import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+import { defaultFileSystem, type FileSystem, joinPath } from '../platform/files';
+import {
+  type CacheConfig,
+  type CachedFile,
+  type CacheManagerDeps,
+  DOWNLOAD_STALL_MS,
+  type DownloadFailure,
+  DownloadError,
+  type DownloadOptions,
+  type FileResponse,
+} from './local_cache_manager';
+
+interface CacheObject {
+  key: string;
+  /** the address it was downloaded from */
+  url: string;
+  /** file name inside the cache folder */
+  name: string;
+  validTill: number;
+  /** last use, for least-recently-used eviction */
+  touched: number;
+  length: number;
+  contentType: string;
+}
+
+interface CacheDb extends DBSchema {
+  objects: { key: string; value: CacheObject; indexes: { touched: number; validTill: number } };
+}
+
+function statusFailure(status: number): DownloadFailure {
+  return status >= 500 || status === 408 || status === 429 ? 'server' : 'refused';
+}
+
+/** Decodes in the page: an image element takes every format the screens can show, SVG included. */
+async function decodeInPage(blob: Blob): Promise<void> {
+  const url = URL.createObjectURL(blob);
+  try {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+/** Arms a stall clock; `abort` rejects once it runs out, and every `progress` restarts it. */
+function stallClock(ms: number) {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    controller.signal.addEventListener('abort', () => reject(new DownloadError('timeout', 'timed out')));
+  });
+  expired.catch(() => {});
+  const progress = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), ms);
+  };
+  progress();
+  return {
+    signal: controller.signal,
+    progress,
+    /** `work`, or the time-out when the clock runs out first (also for a transport that ignores the signal) */
+    race: <T>(work: Promise<T>): Promise<T> => Promise.race([work, expired]),
+    stop: () => clearTimeout(timer),
+  };
+}
+
+async function sha256Hex(text: string): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Only http(s) addresses are downloaded; relative ones resolve against the page. */
+function downloadAddress(url: string): string {
+  let u: URL;
+  try {
+    u = new URL(url, typeof location !== 'undefined' ? location.href : undefined);
+  } catch {
+    throw new DownloadError('address', `Not an http(s) address: ${url}`);
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') {
+    throw new DownloadError('address', `Not an http(s) address: ${url}`);
+  }
+  return u.toString();
+}
+
+/** The body's size, when the header gives it for the bytes we will count. */
+function contentLength(res: Response): number | null {
+  const encoding = res.headers.get('content-encoding');
+  if (encoding && encoding !== 'identity') return null;
+  const n = Number(res.headers.get('content-length'));
+  return res.headers.has('content-length') && Number.isSafeInteger(n) && n >= 0 ? n : null;
+}
+
+/** The blob under the type the server gave it (files read back from disk have none). */
+function typed(blob: Blob, contentType: string): Blob {
+  return contentType && blob.type !== contentType ? blob.slice(0, blob.size, contentType) : blob;
+}
+
+class StoredFile implements CachedFile {
+  /** the file's name in the cache folder: which download of the key this is */
+  readonly name: string;
+  readonly key: string;
+  readonly originalUrl: string;
+  readonly length: number;
+  readonly contentType: string;
+  readonly validTill: number;
+
+  constructor(
+    obj: CacheObject,
+    readonly blob: Blob,
+    readonly bytes: () => Promise<Uint8Array>,
+    private readonly urlOf: () => string,
+  ) {
+    this.name = obj.name;
+    this.key = obj.key;
+    this.originalUrl = obj.url;
+    this.length = obj.length;
+    this.contentType = obj.contentType;
+    this.validTill = obj.validTill;
+  }
+
+  get url(): string {
+    return this.urlOf();
+  }
+}
+
+/**
+ * A download cache: files fetched once and taken from the device afterwards, found by the key
+ * they were stored under. Files live in "<temporary folder>/<cache name>/", named by a hash of
+ * the key (keys come from the server), with an IndexedDB index beside them. Stale files and,
+ * past the limit, the least recently used ones are dropped.
+ */
+export class CacheStore {
+  private dbReady: Promise<IDBPDatabase<CacheDb>> | null = null;
+  private readonly objectUrls = new Map<string, string>();
+
+  constructor(
+    readonly config: CacheConfig,
+    private readonly deps: CacheManagerDeps = {},
+  ) {}
+
+  get key(): string {
+    return this.config.key;
+  }
+
+  private get fs(): FileSystem {
+    return this.deps.fileSystem ?? defaultFileSystem();
+  }
+
+  private get folder(): string {
+    return joinPath(this.fs.temporaryPath, this.config.key);
+  }
+
+  private pathOf(obj: CacheObject): string {
+    return joinPath(this.folder, obj.name);
+  }
+
+  /** The file stored under `key`, or null; reads the index on the device each time. */
+  async getFileFromCache(key: string): Promise<CachedFile | null> {
+    const db = await this.db();
+    const obj = await db.get('objects', key);
+    if (!obj) return null;
+    const now = Date.now();
+    if (obj.validTill < now) {
+      await this.removeObject(db, obj);
+      return null;
+    }
+    let blob: Blob;
+    try {
+      blob = await this.fs.readFile(this.pathOf(obj));
+    } catch {
+      await this.removeObject(db, obj);
+      return null;
+    }
+    const tx = db.transaction('objects', 'readwrite');
+    const cur = await tx.store.get(key);
+    // a download that replaced the entry meanwhile keeps its own record
+    if (cur && cur.name === obj.name) await tx.store.put({ ...cur, touched: now });
+    await tx.done;
+    return this.toFile(obj, blob);
+  }
+
+  /**
+   * Downloads `url` and stores it under `key` (the address itself by default). A failure raises a
+   * DownloadError and keeps nothing: a file stored before under the key stays.
+   */
+  downloadFile(url: string, opts: DownloadOptions = {}): Promise<CachedFile> {
+    // Two downloads of one key at once would store two files and delete the one the other
+    // caller is about to read: the second caller shares the first download instead.
+    const key = opts.key ?? url;
+    const running = this.downloads.get(key);
+    if (running) return running;
+    const download = this.download(url, key, opts).finally(() => this.downloads.delete(key));
+    this.downloads.set(key, download);
+    return download;
+  }
+
+  private readonly downloads = new Map<string, Promise<CachedFile>>();
+
+  private async download(url: string, key: string, opts: DownloadOptions): Promise<CachedFile> {
+    const address = downloadAddress(url);
+    const db = await this.db();
+    // the digest code loads with the first download that is checked, before its clock starts
+    const md5 = opts.md5 ? new (await import('./md5')).Md5() : null;
+    const clock = stallClock(DOWNLOAD_STALL_MS);
+    const transport = this.deps.fetch ?? ((u: string, init: { signal: AbortSignal }) => fetch(u, init));
+    let res: Response;
+    try {
+      res = await clock.race(transport(address, { signal: clock.signal }));
+    } catch (e) {
+      clock.stop();
+      if (e instanceof DownloadError) throw e;
+      throw new DownloadError('network', `Download failed: ${url} ${e instanceof Error ? e.message : e}`);
+    }
+    if (!res.ok) {
+      clock.stop();
+      void res.body?.cancel().catch(() => {});
+      throw new DownloadError(statusFailure(res.status), `Download failed: HTTP ${res.status} ${url}`);
+    }
+    const totalSize = contentLength(res);
+    const contentType = res.headers.get('content-type') ?? '';
+    const fs = this.fs;
+    // a fresh name per download: a failed one never touches the file already stored
+    const name = `${await sha256Hex(key)}.${crypto.randomUUID().slice(0, 8)}`;
+    const path = joinPath(this.folder, name);
+    let downloaded = 0;
+    let blob: Blob;
+    const reader = res.body?.getReader();
+    try {
+      await fs.createDirectory(this.folder);
+      const writer = await fs.openWriter(path, { append: false });
+      try {
+        while (reader) {
+          let chunk: ReadableStreamReadResult<Uint8Array>;
+          try {
+            chunk = await clock.race(reader.read());
+          } catch (e) {
+            if (e instanceof DownloadError) throw e;
+            throw new DownloadError(
+              'dropped',
+              `Download broke off: ${url} ${e instanceof Error ? e.message : e}`,
+            );
+          }
+          if (chunk.done) break;
+          clock.progress();
+          await writer.write(chunk.value);
+          md5?.update(chunk.value);
+          downloaded += chunk.value.length;
+          opts.onProgress?.({ kind: 'progress', originalUrl: url, downloaded, totalSize });
+        }
+        clock.stop();
+        await writer.close();
+      } catch (e) {
+        await writer.close().catch(() => {});
+        throw e;
+      }
+      const digest = md5?.hex();
+      if (digest !== undefined && digest !== opts.md5?.toLowerCase()) {
+        throw new DownloadError(
+          'corrupt',
+          `Download does not match its MD5 ${opts.md5}: got ${digest} from ${url}`,
+        );
+      }
+      blob = await fs.readFile(path);
+      if (this.config.picturesOnly && !md5) await this.checkPicture(typed(blob, contentType), url);
+    } catch (e) {
+      clock.stop();
+      void reader?.cancel().catch(() => {});
+      await fs.delete(path).catch(() => {});
+      throw e;
+    }
+    const now = Date.now();
+    const obj: CacheObject = {
+      key,
+      url,
+      name,
+      validTill: now + this.config.stalePeriodMs,
+      touched: now,
+      length: downloaded,
+      contentType,
+    };
+    const tx = db.transaction('objects', 'readwrite');
+    const previous = await tx.store.get(key);
+    await tx.store.put(obj);
+    await tx.done;
+    if (previous && previous.name !== name) await this.deleteFile(previous);
+    await this.evict(db);
+    return this.toFile(obj, blob);
+  }
+
+  private async checkPicture(blob: Blob, url: string): Promise<void> {
+    try {
+      await (this.deps.decodePicture ?? decodeInPage)(blob);
+    } catch (e) {
+      throw new DownloadError('undecodable', `Not a picture: ${url} ${e instanceof Error ? e.message : e}`);
+    }
+  }
+
+  /**
+   * The file under `key` as a stream: the stored file when there is one; otherwise, with
+   * `withProgress`, progress events of the download, then the stored file. A failed download
+   * ends the stream with its error.
+   */
+  async *getFileStream(
+    url: string,
+    opts: { key?: string; md5?: string; withProgress?: boolean } = {},
+  ): AsyncGenerator<FileResponse, void, undefined> {
+    const key = opts.key ?? url;
+    const cached = await this.getFileFromCache(key);
+    if (cached) {
+      yield { kind: 'file', file: cached, source: 'cache' };
+      return;
+    }
+    const events: FileResponse[] = [];
+    let wake: (() => void) | null = null;
+    let finished = false;
+    let failure: { error: unknown } | null = null;
+    const push = (e: FileResponse) => {
+      events.push(e);
+      wake?.();
+    };
+    this.downloadFile(url, { key, md5: opts.md5, onProgress: opts.withProgress ? push : undefined })
+      .then(
+        (file) => push({ kind: 'file', file, source: 'online' }),
+        (error: unknown) => {
+          failure = { error };
+        },
+      )
+      .finally(() => {
+        finished = true;
+        wake?.();
+      });
+    for (;;) {
+      const next = events.shift();
+      if (next) {
+        yield next;
+        continue;
+      }
+      if (finished) break;
+      await new Promise<void>((r) => {
+        wake = r;
+      });
+      wake = null;
+    }
+    if (failure) throw (failure as { error: unknown }).error;
+  }
+
+  /**
+   * Removes the file stored under `key`, if any; with `only`, just when that file is still the one
+   * stored (a newer download of the key stays).
+   */
+  async removeFile(key: string, only?: CachedFile): Promise<void> {
+    const db = await this.db();
+    const tx = db.transaction('objects', 'readwrite');
+    let cur = await tx.store.get(key);
+    if (cur && only instanceof StoredFile && only.name !== cur.name) cur = undefined;
+    if (cur) await tx.store.delete(key);
+    await tx.done;
+    if (cur) await this.deleteFile(cur);
+  }
+
+  /** Removes every file and record of this cache; a later download makes the folder again. */
+  async emptyCache(): Promise<void> {
+    const db = await this.db();
+    await db.clear('objects');
+    for (const u of this.objectUrls.values()) URL.revokeObjectURL(u);
+    this.objectUrls.clear();
+    const fs = this.fs;
+    const folder = this.folder;
+    if (!(await fs.directoryExists(folder))) return;
+    try {
+      await fs.delete(folder, { recursive: true });
+    } catch {
+      // a file still being written keeps the folder; remove what can go
+      for (const e of await fs.list(folder)) await fs.delete(e.path, { recursive: true }).catch(() => {});
+    }
+  }
+
+  private db(): Promise<IDBPDatabase<CacheDb>> {
+    this.dbReady ??= this.openDb().catch((e: unknown) => {
+      this.dbReady = null;
+      throw e;
+    });
+    return this.dbReady;
+  }
+
+  private async openDb(): Promise<IDBPDatabase<CacheDb>> {
+    const db = await openDB<CacheDb>(this.config.key, 1, {
+      upgrade(d) {
+        const store = d.createObjectStore('objects', { keyPath: 'key' });
+        store.createIndex('touched', 'touched');
+        store.createIndex('validTill', 'validTill');
+      },
+    });
+    await this.sweepOrphans(db);
+    return db;
+  }
+
+  /** Files without a record (a download cut off by the app closing) are removed once per run. */
+  private async sweepOrphans(db: IDBPDatabase<CacheDb>): Promise<void> {
+    const fs = this.fs;
+    try {
+      if (!(await fs.directoryExists(this.folder))) return;
+      const known = new Set((await db.getAll('objects')).map((o) => o.name));
+      for (const e of await fs.list(this.folder)) {
+        if (e.kind === 'file' && !known.has(e.name)) await fs.delete(e.path).catch(() => {});
+      }
+    } catch {
+      // left for the next run
+    }
+  }
+
+  private toFile(obj: CacheObject, blob: Blob): CachedFile {
+    const file = typed(blob, obj.contentType);
+    const path = this.pathOf(obj);
+    return new StoredFile(
+      obj,
+      file,
+      () => this.fs.readBytes(path),
+      () => {
+        let u = this.objectUrls.get(obj.name);
+        if (!u) {
+          u = URL.createObjectURL(file);
+          this.objectUrls.set(obj.name, u);
+        }
+        return u;
+      },
+    );
+  }
+
+  private async removeObject(db: IDBPDatabase<CacheDb>, obj: CacheObject): Promise<void> {
+    const tx = db.transaction('objects', 'readwrite');
+    const cur = await tx.store.get(obj.key);
+    if (cur && cur.name === obj.name) await tx.store.delete(obj.key);
+    await tx.done;
+    await this.deleteFile(obj);
+  }
+
+  private async deleteFile(obj: CacheObject): Promise<void> {
+    const u = this.objectUrls.get(obj.name);
+    if (u) {
+      URL.revokeObjectURL(u);
+      this.objectUrls.delete(obj.name);
+    }
+    // a file that can't go now is swept at the next start
+    await this.fs.delete(this.pathOf(obj)).catch(() => {});
+  }
+
+  /** Drops stale entries, then the least recently used beyond the limit. */
+  private async evict(db: IDBPDatabase<CacheDb>): Promise<void> {
+    const victims: CacheObject[] = [];
+    const tx = db.transaction('objects', 'readwrite');
+    let stale = await tx.store.index('validTill').openCursor(IDBKeyRange.upperBound(Date.now(), true));
+    while (stale) {
+      victims.push(stale.value);
+      await stale.delete();
+      stale = await stale.continue();
+    }
+    let count = await tx.store.count();
+    let lru = count > this.config.maxNrOfCacheObjects ? await tx.store.index('touched').openCursor() : null;
+    while (lru && count > this.config.maxNrOfCacheObjects) {
+      victims.push(lru.value);
+      await lru.delete();
+      count--;
+      lru = await lru.continue();
+    }
+    await tx.done;
+    for (const v of victims) await this.deleteFile(v);
+  }
+}
+
+/** Lesson media, sounds, skins, the installer and most network pictures: kept 186 days. */
