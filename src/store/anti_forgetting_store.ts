@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { antiForgetSubmit, type UnknownWordEntry } from '../api/home';
 import type { AntiForgettingData, AntiForgettingUnknownWord } from '../json/anti_forgetting';
 import { idNumber } from '../json/id';
@@ -19,6 +18,7 @@ import {
 } from './session_store_base';
 import type { Rect, WordInfoPart } from './study_process_step';
 import { User } from './user';
+import { localTimeText } from '../utils/local_time_text';
 
 export type FullScreenMaskType = 'loading' | 'retry' | 'pause' | 'complete' | 'exit';
 export type { PauseLoadingType };
@@ -46,7 +46,7 @@ export function submitEntries(words: readonly AntiForgettingUnknownWord[]): Unkn
 }
 
 function dateTimeText(t: LocalDateTime | null): string {
-  return t === null ? '' : dayjs(t.toDate()).format('YYYY-MM-DD HH:mm:ss');
+  return t === null ? '' : localTimeText(t.toDate()).slice(0, 19);
 }
 
 /**

@@ -13,6 +13,7 @@ import {
   LocalFile,
 } from '../platform/files';
 import { Serial } from './serial';
+import { localTimeText } from './local_time_text';
 
 const MAX_QUEUED = 100;
 /** A log file of this size or more is full; the next record starts a continuation file. */
@@ -150,15 +151,8 @@ class ConsoleLogger {
   }
 }
 
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
 /** A record's local time, "yyyy-MM-dd HH:mm:ss.SSS"; its first ten characters are the day. */
-export function recordTime(d: Date): string {
-  const day = `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  return `${day} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
-}
+export const recordTime = localTimeText;
 
 function localMidnight(day: string): number {
   const [y, m, d] = day.split('-').map(Number);
