@@ -1,4 +1,5 @@
 import { closeAllDialogs } from './components/dialog_host';
+import { openUpdateAppDialog } from './components/update_app_dialog/open';
 import { createWeChatSdk, WeChatSdk } from './platform/wechat';
 import { AppRouter } from './router/app_router';
 import { whiteList } from './router/guard';
@@ -14,7 +15,7 @@ import { SpellingSessionStore } from './store/spelling_session_store';
 import { StudyProcessSkin } from './store/study_process_skin';
 import { StudyProcessStep } from './store/study_process_step';
 import { ThemeStore } from './store/theme_store';
-import { UpdateAppStore } from './store/update_app_store';
+import { registerUpdateDialog, UpdateAppStore } from './store/update_app_store';
 import { User } from './store/user';
 import { WalkmanStore } from './store/walkman_store';
 import { Cache } from './utils/cache';
@@ -47,6 +48,8 @@ export function registerSingleton(): void {
   locator.registerSingleton(MicrophoneAudioSourceConfig, new MicrophoneAudioSourceConfig(44100));
   locator.registerSingleton(WeChatSdk, createWeChatSdk());
   registerSignOut();
+  // the update store opens its dialog through this, so the dialog's code loads only when shown
+  registerUpdateDialog(openUpdateAppDialog);
 }
 
 /** What the sign-out sequence of the stores needs of the router and the dialogs. */

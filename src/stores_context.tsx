@@ -1,9 +1,8 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import { openUpdateAppDialog } from './components/update_app_dialog/open';
 import { NetworkStore } from './store/network_store';
 import { StudyProcessSkin } from './store/study_process_skin';
 import { ThemeStore } from './store/theme_store';
-import { registerUpdateDialog, UpdateAppStore } from './store/update_app_store';
+import { UpdateAppStore } from './store/update_app_store';
 import { User } from './store/user';
 import { locator } from './utils/locator';
 
@@ -14,9 +13,6 @@ export interface ProvidedStores {
   networkStore: NetworkStore;
   updateAppStore: UpdateAppStore;
 }
-
-// The stores open the update dialog through this, so its code stays out of the start-up bundle.
-registerUpdateDialog(openUpdateAppDialog);
 
 const StoresContext = createContext<ProvidedStores | null>(null);
 
