@@ -30,6 +30,29 @@ describe('ConsoleDeviceLogChannel', () => {
     expect(moments).toHaveLength(2);
   });
 
+  it('prints a backlog a slice at a time, each moment going on where the last stopped', async () => {
+    let clock = 0;
+    const printed: string[] = [];
+    vi.spyOn(console, 'info').mockImplementation((t) => {
+      printed.push(t);
+      clock += 3;
+    });
+    const moments: Array<() => void> = [];
+    const channel = new ConsoleDeviceLogChannel(
+      (print) => moments.push(print),
+      () => clock,
+    );
+    const sent = ['1', '2', '3', '4', '5'].map((t) => channel.log({ level: 'info', messageBytes: bytes(t) }));
+    moments[0]();
+    expect(printed).toEqual(['1', '2']);
+    void channel.log({ level: 'info', messageBytes: bytes('6') });
+    moments[1]();
+    moments[2]();
+    await Promise.all(sent);
+    expect(printed).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(moments).toHaveLength(3);
+  });
+
   it('answers a chunk the console refused with a failure, and prints the rest', async () => {
     vi.spyOn(console, 'info').mockImplementation((t) => {
       if (t === 'bad') throw new Error('console gone');

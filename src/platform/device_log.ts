@@ -32,14 +32,21 @@ const whenIdle: Later = (print) => {
   else setTimeout(print, 0);
 };
 
+/** Printing in one go stops after this long and goes on at the next idle moment. */
+const SLICE_MS = 4;
+
 /**
  * The receiving end of the channel: like a native receiver it answers later. The chunks
- * handed in are printed together, in order, at the next idle moment.
+ * handed in are printed in order at idle moments, a few milliseconds' worth at a time, so a
+ * backlog never becomes one long task.
  */
 export class ConsoleDeviceLogChannel implements DeviceLogChannel {
   private readonly pending: Pending[] = [];
 
-  constructor(private readonly later: Later = whenIdle) {}
+  constructor(
+    private readonly later: Later = whenIdle,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
 
   log(call: DeviceLogCall): Promise<void> {
     return new Promise<void>((done, failed) => {
@@ -49,7 +56,10 @@ export class ConsoleDeviceLogChannel implements DeviceLogChannel {
   }
 
   private print(): void {
-    for (const { level, messageBytes, done, failed } of this.pending.splice(0)) {
+    const until = this.now() + SLICE_MS;
+    let printed = 0;
+    while (printed < this.pending.length && (printed === 0 || this.now() < until)) {
+      const { level, messageBytes, done, failed } = this.pending[printed++];
       try {
         const text = decoder.decode(messageBytes);
         if (level === 'error') console.error(text);
@@ -60,6 +70,8 @@ export class ConsoleDeviceLogChannel implements DeviceLogChannel {
         failed(e);
       }
     }
+    this.pending.splice(0, printed);
+    if (this.pending.length > 0) this.later(() => this.print());
   }
 }
 
