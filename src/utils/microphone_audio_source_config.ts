@@ -1,5 +1,4 @@
 import type { PcmRecorder, PcmRecorderFactory } from '../platform/microphone';
-import { permissions } from '../platform/permissions';
 import { type EventStream, StreamController, type Subscription } from './event_stream';
 
 /** A source of 16-bit little-endian mono PCM chunks for the analyser. */
@@ -20,7 +19,7 @@ export interface MicrophoneDeps {
 }
 
 async function askMicrophone(): Promise<boolean> {
-  const p = permissions();
+  const p = (await import('../platform/permissions')).permissions();
   if ((await p.status('microphone')) === 'granted') return true;
   return (await p.request('microphone')) === 'granted';
 }

@@ -4,12 +4,7 @@ import { LoadingDialog } from '../components/loading_dialog';
 import { dismissAllToasts, showToast, type ToastPosition } from '../components/toast_host';
 import { type ConnectivityKind, connectivity } from '../platform/connectivity';
 import { effectiveOrientation } from '../platform/orientation';
-import {
-  type AppPermission,
-  type PermissionStatus,
-  permissions,
-  siteSettingsHint,
-} from '../platform/permissions';
+import type { AppPermission, PermissionStatus } from '../platform/permissions';
 import type { BuildContext } from '../router/build_context';
 import { Log } from './logger';
 
@@ -29,9 +24,14 @@ function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-// Only the permission prompts ask here, so the dialog's code loads with the first one.
+// Only the permission prompts ask here, so the dialog's code and the browser's permission
+// layer load with the first one.
 function confirmModal() {
   return import('../components/confirm_modal');
+}
+
+function permissionLayer() {
+  return import('../platform/permissions');
 }
 
 function nextFrame(): Promise<'frame'> {
@@ -138,7 +138,7 @@ export class Tool {
     reason: string,
     permissionName: string,
   ): Promise<void> {
-    const p = permissions();
+    const p = (await permissionLayer()).permissions();
     const granted = (s: PermissionStatus) => s === 'granted' || s === 'limited' || s === 'provisional';
     if (granted(await p.status(permission))) {
       await onGranted();
@@ -161,6 +161,7 @@ export class Tool {
       content: `请进入“设置 - 应用”面板中，允许使用“${permissionName}”权限`,
     });
     if (answer !== true) return;
+    const { permissions, siteSettingsHint } = await permissionLayer();
     if (await permissions().openAppSettings()) return;
     await ConfirmModal.show(context, {
       title: '温馨提醒',
