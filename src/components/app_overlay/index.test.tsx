@@ -52,7 +52,7 @@ describe('AppOverlay', () => {
     act(() => entry.remove());
   });
 
-  it('draws the folder entry, shrinks it and takes it off', () => {
+  it('draws the folder entry, shrinks it and takes it off', async () => {
     vi.spyOn(Log, 'e').mockImplementation(() => {});
     vi.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('no server in unit tests'));
     render(<AppOverlay />);
@@ -60,7 +60,7 @@ describe('AppOverlay', () => {
     act(() => {
       entry = insertOverlay({ kind: 'folder', shrinking: false });
     });
-    const text = screen.getByText('数据正在成形，马上就好');
+    const text = await screen.findByText('数据正在成形，马上就好');
     const column = text.parentElement!;
     const restingClass = column.className;
 

@@ -1,42 +1,47 @@
-import { useSyncExternalStore } from 'react';
-import { LazyLottiePlayer as LottiePlayer } from '../lottie_player/lazy';
-import styles from './index.module.css';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Log } from '../../utils/logger';
 import { overlayItems, subscribeOverlay } from './overlay_store';
 
-export const FULL_SCREEN_TRANSITION_ASSET = `${import.meta.env.BASE_URL}assets/anti_forgetting_transition.lottie`;
-export const FOLDER_ASSET = `${import.meta.env.BASE_URL}assets/folder.lottie`;
+export { FOLDER_ASSET, FULL_SCREEN_TRANSITION_ASSET } from './overlay_store';
 
-function TransitionLayer() {
-  return (
-    <div className={styles.transition} data-testid="full-screen-transition">
-      <LottiePlayer src={FULL_SCREEN_TRANSITION_ASSET} fit="cover" className={styles.fill} />
-    </div>
-  );
-}
+type Layers = typeof import('./layers');
 
-function FolderLayer({ shrinking }: { shrinking: boolean }) {
-  return (
-    <div className={styles.folderBackdrop} data-testid="folder-overlay">
-      <div className={`${styles.folderColumn} ${shrinking ? styles.shrinking : ''}`}>
-        <LottiePlayer src={FOLDER_ASSET} fit="contain" frameRate={60} className={styles.folderAnim} />
-        <div className={styles.folderText}>数据正在成形，马上就好</div>
-      </div>
-    </div>
+// Most starts show no overlay: the layers and their animation player load with the first entry.
+let layers: Layers | null = null;
+let loading: Promise<Layers> | null = null;
+
+function loadLayers(): Promise<Layers> {
+  loading ??= import('./layers').then(
+    (m) => {
+      layers = m;
+      return m;
+    },
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
   );
+  return loading;
 }
 
 /** The root's overlay: mounted once, after the dialog host, so its entries lie on top. */
 export function AppOverlay() {
   const list = useSyncExternalStore(subscribeOverlay, overlayItems, overlayItems);
-  return (
-    <>
-      {list.map((it) =>
-        it.content.kind === 'transition' ? (
-          <TransitionLayer key={it.id} />
-        ) : (
-          <FolderLayer key={it.id} shrinking={it.content.shrinking} />
-        ),
-      )}
-    </>
-  );
+  const [loaded, setLoaded] = useState(layers);
+  const wanted = list.length > 0;
+  useEffect(() => {
+    if (!wanted || loaded) return;
+    let live = true;
+    loadLayers().then(
+      (m) => {
+        if (live) setLoaded(m);
+      },
+      (e: unknown) =>
+        Log.e('AppOverlay', `overlay failed to load: ${e instanceof Error ? e.message : String(e)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, loaded]);
+  return loaded ? <loaded.OverlayLayers list={list} /> : null;
 }

@@ -1,5 +1,8 @@
 // The root overlay's entries, apart from its drawing, so stores insert them without React.
 
+export const FULL_SCREEN_TRANSITION_ASSET = `${import.meta.env.BASE_URL}assets/anti_forgetting_transition.lottie`;
+export const FOLDER_ASSET = `${import.meta.env.BASE_URL}assets/folder.lottie`;
+
 /** What an overlay entry shows; the stores describe it, the host draws it. */
 export type OverlayContent =
   /** the full-screen transition animation between units, reviews and rounds */
