@@ -3,7 +3,6 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { LocalFileCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
-import { prefetchIntoCache } from './media_prefetch';
 
 export const DEFAULT_SKIN_ASSET = `${import.meta.env.BASE_URL}assets/study_process_skin_default.json`;
 
@@ -79,6 +78,8 @@ export class StudyProcessSkin extends ChangeNotifier {
       s.step2TopicAudioIconUrl,
       s.step5CndyCrushGoldIconUrl,
     ];
+    // the prefetch code loads with the first prefetch, after the page that asked for it
+    const { prefetchIntoCache } = await import('./media_prefetch');
     await prefetchIntoCache({
       cache: locator.get(LocalFileCacheManager),
       entries: urls.map((u) => [u, u] as const),

@@ -2,7 +2,6 @@ import type { ThemeData } from '../json/theme';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { type CachedFile, LocalImageCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
-import { prefetchIntoCache } from './media_prefetch';
 
 /** The theme (logos, welcome and loading animations) and its images in the image cache. */
 export class ThemeStore extends ChangeNotifier {
@@ -25,6 +24,8 @@ export class ThemeStore extends ChangeNotifier {
     const t = this.curThemeData;
     const entries = new Map<string, string>();
     for (const pic of [t.logoWithBg, t.transLogo, t.welAnim, t.loadingAnim]) entries.set(pic.md5, pic.image);
+    // the prefetch code loads with the first prefetch, after the page that asked for it
+    const { prefetchIntoCache } = await import('./media_prefetch');
     await prefetchIntoCache({
       cache: locator.get(LocalImageCacheManager),
       entries,

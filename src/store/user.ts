@@ -9,7 +9,6 @@ import { LocalFileCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { bottomToast, Tool } from '../utils/tool';
-import { prefetchIntoCache } from './media_prefetch';
 import { NetworkStore } from './network_store';
 
 export interface SyncCallbacks {
@@ -193,6 +192,8 @@ export class User extends ChangeNotifier {
     if (info === null || statis === null) return;
     // An unset picture or audio has no address; downloading "" could only fail, over and over.
     const urls = [info.avatar, statis.classSceneImg, statis.sentenceConfig.audioUrl].filter((u) => u !== '');
+    // the prefetch code loads with the first prefetch, after the page that asked for it
+    const { prefetchIntoCache } = await import('./media_prefetch');
     await prefetchIntoCache({
       cache: locator.get(LocalFileCacheManager),
       entries: urls.map((u) => [u, u] as const),

@@ -1,5 +1,5 @@
 import type { PcmRecorder, PcmRecorderFactory } from '../platform/microphone';
-import { type EventStream, StreamController, type Subscription } from './event_stream';
+import type { EventStream, StreamController, Subscription } from './event_stream';
 
 /** A source of 16-bit little-endian mono PCM chunks for the analyser. */
 export interface AudioSource {
@@ -63,8 +63,9 @@ export class MicrophoneAudioSourceConfig implements AudioSource {
     const granted = await (this.deps.requestPermission ?? askMicrophone)().catch(() => false);
     if (!granted) throw new Error('Microphone permission not granted');
     try {
-      // the browser's recorder code loads with the first recording
+      // the browser's recorder code and the stream code load with the first recording
       const factory = this.deps.recorder ?? (await import('../platform/microphone')).browserPcmRecorder;
+      const { StreamController } = await import('./event_stream');
       if (token !== this.session) throw new Error('stopped');
       await this.cleanupSession();
       const recorder = factory();
