@@ -3,6 +3,7 @@
  * the Origin Private File System and the temporary folder is "tmp" inside it. Paths are absolute,
  * "/"-separated, below that root.
  */
+import { OpfsDirectories } from './opfs_dirs';
 
 export interface FileStat {
   size: number;
@@ -163,34 +164,32 @@ export class OpfsFileSystem implements FileSystem {
   readonly temporaryPath = '/tmp';
   private readonly writers = new OpfsWriterWorker();
 
-  private root: Promise<FileSystemDirectoryHandle> | null = null;
-
-  private async dir(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    this.root ??= navigator.storage.getDirectory();
-    let d = await this.root;
-    for (const s of segments) d = await d.getDirectoryHandle(s, { create });
-    return d;
-  }
+  private readonly dirs = new OpfsDirectories(() => navigator.storage.getDirectory());
 
   private async fileHandle(path: string): Promise<FileSystemFileHandle | null> {
     const segs = pathSegments(path);
     const name = segs.pop();
     if (!name) return null;
     try {
-      return await (await this.dir(segs, false)).getFileHandle(name);
+      return await this.dirs.use(segs, false, (d) => d.getFileHandle(name));
     } catch (e) {
       if (isNotFound(e)) return null;
       throw e;
     }
   }
 
+  // These two ask the file system itself, never what is remembered of it.
   async createDirectory(path: string): Promise<void> {
-    await this.dir(pathSegments(path), true);
+    const segs = pathSegments(path);
+    this.dirs.forget(segs);
+    await this.dirs.get(segs, true);
   }
 
   async directoryExists(path: string): Promise<boolean> {
+    const segs = pathSegments(path);
+    this.dirs.forget(segs);
     try {
-      await this.dir(pathSegments(path), false);
+      await this.dirs.get(segs, false);
       return true;
     } catch (e) {
       if (isNotFound(e)) return false;
@@ -199,12 +198,13 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async list(path: string): Promise<DirEntry[]> {
-    const d = (await this.dir(pathSegments(path), false)) as unknown as IterableDirectory;
-    const out: DirEntry[] = [];
-    for await (const [name, h] of d.entries()) {
-      out.push({ name, path: joinPath(path, name), kind: h.kind });
-    }
-    return out;
+    return this.dirs.use(pathSegments(path), false, async (d) => {
+      const out: DirEntry[] = [];
+      for await (const [name, h] of (d as unknown as IterableDirectory).entries()) {
+        out.push({ name, path: joinPath(path, name), kind: h.kind });
+      }
+      return out;
+    });
   }
 
   async stat(path: string): Promise<FileStat | null> {
@@ -259,10 +259,11 @@ export class OpfsFileSystem implements FileSystem {
     const name = segs.pop();
     if (!name) throw new Error('Cannot delete the root folder');
     try {
-      await (await this.dir(segs, false)).removeEntry(name, { recursive: opts.recursive ?? false });
+      await this.dirs.use(segs, false, (d) => d.removeEntry(name, { recursive: opts.recursive ?? false }));
     } catch (e) {
       if (!isNotFound(e)) throw e;
     }
+    this.dirs.forget([...segs, name]);
   }
 }
 

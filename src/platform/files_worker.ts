@@ -1,4 +1,5 @@
 // Writes OPFS files through sync access handles (available only in dedicated workers).
+import { OpfsDirectories } from './opfs_dirs';
 
 interface SyncAccessHandle {
   write(data: ArrayBufferView | ArrayBuffer, opts?: { at?: number }): number;
@@ -20,15 +21,14 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
+const dirs = new OpfsDirectories(() => navigator.storage.getDirectory());
 const open = new Map<number, { h: SyncAccessHandle; at: number }>();
 let next = 0;
 
 async function openFile(path: string[], append: boolean): Promise<number> {
   const name = path[path.length - 1];
   if (!name) throw new Error('No file name');
-  let dir = await navigator.storage.getDirectory();
-  for (const s of path.slice(0, -1)) dir = await dir.getDirectoryHandle(s);
-  const file = await dir.getFileHandle(name, { create: true });
+  const file = await dirs.use(path.slice(0, -1), false, (dir) => dir.getFileHandle(name, { create: true }));
   const h = (await (
     file as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> }
   ).createSyncAccessHandle()) as SyncAccessHandle;
@@ -89,4 +89,3 @@ scope.onmessage = (e: MessageEvent<Request>) => {
       }),
   );
 };
-export {};

@@ -1,5 +1,5 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
-import { defaultFileSystem, type FileSystem, joinPath } from '../platform/files';
+import { defaultFileSystem, type FileSystem, type FileWriter, joinPath } from '../platform/files';
 import {
   type CacheConfig,
   type CachedFile,
@@ -135,6 +135,8 @@ class StoredFile implements CachedFile {
 export class CacheStore {
   private dbReady: Promise<IDBPDatabase<CacheDb>> | null = null;
   private readonly objectUrls = new Map<string, string>();
+  /** The cache's folder was made by this store (once, not before every download). */
+  private folderMade = false;
 
   constructor(
     readonly config: CacheConfig,
@@ -229,8 +231,18 @@ export class CacheStore {
     let blob: Blob;
     const reader = res.body?.getReader();
     try {
-      await fs.createDirectory(this.folder);
-      const writer = await fs.openWriter(path, { append: false });
+      if (!this.folderMade) {
+        await fs.createDirectory(this.folder);
+        this.folderMade = true;
+      }
+      let writer: FileWriter;
+      try {
+        writer = await fs.openWriter(path, { append: false });
+      } catch (e) {
+        // the folder may have gone behind our back: the next download makes it again
+        this.folderMade = false;
+        throw e;
+      }
       try {
         while (reader) {
           let chunk: ReadableStreamReadResult<Uint8Array>;
@@ -369,6 +381,7 @@ export class CacheStore {
     this.objectUrls.clear();
     const fs = this.fs;
     const folder = this.folder;
+    this.folderMade = false;
     if (!(await fs.directoryExists(folder))) return;
     try {
       await fs.delete(folder, { recursive: true });
