@@ -141,4 +141,6 @@ console.log(`Open the unit → first step screen: median ${ms(median(rows.map((r
 console.log(
   `Preload ${mbps(preload)} against a plain download one after another ${mbps(sequential)}: ${((sequential / preload) * 100).toFixed(0)} % (goal ≥ 90 %)`,
 );
-console.log(`  (all files fetched at once: ${mbps(parallel)}, ${((parallel / preload) * 100).toFixed(0)} % of it)\n`);
+console.log(
+  `  (all files fetched at once: ${mbps(parallel)}, ${((parallel / preload) * 100).toFixed(0)} % of it)\n`,
+);
