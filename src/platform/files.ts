@@ -3,7 +3,7 @@
  * the Origin Private File System and the temporary folder is "tmp" inside it. Paths are absolute,
  * "/"-separated, below that root.
  */
-import { OpfsDirectories } from './opfs_dirs';
+import { isNotFound, OpfsDirectories } from './opfs_dirs';
 
 export interface FileStat {
   size: number;
@@ -153,10 +153,6 @@ class OpfsWriterWorker {
 
 interface IterableDirectory {
   entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
-}
-
-function isNotFound(e: unknown): boolean {
-  return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
 }
 
 export class OpfsFileSystem implements FileSystem {

@@ -1,4 +1,5 @@
-function isNotFound(e: unknown): boolean {
+/** The file system's answer for a missing entry, or one of the other kind. */
+export function isNotFound(e: unknown): boolean {
   return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
 }
 
