@@ -57,7 +57,7 @@ const placeholder: Page = lazy(() => import('../view/placeholder_page'));
 export const pages: Readonly<Record<AnyRouteName, Page>> = {
   Dashboard: lazy(() => import('../view/dashboard')),
   Home: lazy(() => import('../view/tabs_page/home')),
-  ClassSchedule: placeholder,
+  ClassSchedule: lazy(() => import('../view/tabs_page/class_schedule')),
   My: placeholder,
   StudyProcess: lazy(() => import('../view/study_process')),
   IntervalReview: lazy(() => import('../view/interval_review')),
