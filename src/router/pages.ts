@@ -66,7 +66,7 @@ export const pages: Readonly<Record<AnyRouteName, Page>> = {
   BookGlossary: placeholder,
   Walkman: placeholder,
   BrushingWords: placeholder,
-  Spelling: placeholder,
+  Spelling: lazy(() => import('../view/spelling')),
   ErrorWordBook: placeholder,
   LessonErrorWordList: placeholder,
   UnitErrorWordList: placeholder,
