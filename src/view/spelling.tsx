@@ -355,7 +355,6 @@ export default function Spelling() {
     );
   }
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the page's focus node takes the hardware keys
     <div
       ref={focusRef}
       className={styles.page}
