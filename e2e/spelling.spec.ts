@@ -120,3 +120,22 @@ test('the summary closes at once by "返回词表"; the peek shows the missing l
   await expect(page.getByText('返回结果：无')).toBeVisible();
   await expect.poll(() => storeSize(page)).toBe(0);
 });
+
+test('the prototype page at /testPage takes the system keyboard from the start and again after a skip', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.goto('/testPage');
+  const field = page.locator('[data-hidden-field]');
+  await expect(field).toBeFocused();
+  await page.keyboard.type('PICX');
+  await expect(page.locator('[data-verdict]')).toHaveAttribute('data-verdict', 'wrong');
+  await expect(page.locator('[data-compare]')).toHaveText('picx');
+  await page.getByRole('button', { name: '下一词' }).click();
+  await expect(field).toBeFocused();
+  await page.getByRole('button', { name: '跳过此题' }).click();
+  await expect(page.getByText('3/3')).toBeVisible();
+  await expect(field).toBeFocused();
+  await page.keyboard.type('book');
+  await expect(page.locator('[data-verdict]')).toHaveAttribute('data-verdict', 'right');
+});

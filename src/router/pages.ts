@@ -91,7 +91,7 @@ export const pages: Readonly<Record<AnyRouteName, Page>> = {
   MoreSet: placeholder,
   MyBookList: placeholder,
   WebViewEnter: placeholder,
-  TestPage: placeholder,
+  TestPage: lazy(() => import('../view/test_page')),
   WordTestStart: placeholder,
   WordTestTopic: placeholder,
   WordTestResult: placeholder,
