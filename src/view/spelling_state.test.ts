@@ -234,6 +234,17 @@ describe('SpellingState', () => {
     expect([rig.store.allWords, rig.store.roundWords]).toEqual([[], []]);
   });
 
+  it('back asks mid-round but closes the summary at once', () => {
+    rig = open([word('ab')]);
+    rig.state.backHandler();
+    expect(rig.pops).toBe(0);
+    expect(rig.host.blur).toHaveBeenCalledOnce();
+    rig.answer(false);
+    rig.state.nextWordHandler();
+    rig.state.backHandler();
+    expect(rig.pops).toBe(1);
+  });
+
   it('a timer or check due after the page has gone does nothing', async () => {
     rig = open([word('ab'), word('cd')]);
     rig.state.appendCharHandler('a');
