@@ -19,6 +19,7 @@ import { useFocusOnOpen } from './use_focus_on_open';
 import {
   CompareText,
   JournalPaper,
+  KeepFocusButton,
   LetterSlots,
   MarkerHighlight,
   PEEK_ORANGE,
@@ -29,11 +30,6 @@ import {
 import { type SpellingHost, SpellingState, SpellingText } from './spelling_state';
 
 const CARD_TILT = -0.004;
-
-function mutePointer(e: { preventDefault(): void }) {
-  // buttons never take the focus from the page, which receives the hardware keys
-  e.preventDefault();
-}
 
 function BarButton({
   label,
@@ -49,17 +45,14 @@ function BarButton({
   color?: string;
 }) {
   const button = (
-    <button
-      type="button"
-      tabIndex={-1}
+    <KeepFocusButton
       className={filled ? styles.filledButton : styles.outlineButton}
       style={filled ? { background: color } : undefined}
       disabled={disabled}
-      onMouseDown={mutePointer}
-      onClick={onTap}
+      onTap={onTap}
     >
       <span style={handStyle(16, { color: filled ? '#fff' : undefined, fontWeight: 600 })}>{label}</span>
-    </button>
+    </KeepFocusButton>
   );
   if (filled) return button;
   return (
@@ -83,16 +76,9 @@ function Header({ s }: { s: SpellingState }) {
   const summary = s._phase === 'summary';
   return (
     <div className={styles.header}>
-      <button
-        type="button"
-        tabIndex={-1}
-        className={styles.back}
-        aria-label="返回"
-        onMouseDown={mutePointer}
-        onClick={() => s.backHandler()}
-      >
+      <KeepFocusButton className={styles.back} label="返回" onTap={() => s.backHandler()}>
         <DrillGlyph name="down" size={26} />
-      </button>
+      </KeepFocusButton>
       <div className={styles.title}>
         <TapeLabel
           text={summary ? '拼写结果' : '拼写练习'}
@@ -150,16 +136,9 @@ function WordCard({ s }: { s: SpellingState }) {
             <MarkerHighlight>
               <span style={handStyle(14, { fontWeight: 600 })}>第 {s._index + 1} 词</span>
             </MarkerHighlight>
-            <button
-              type="button"
-              tabIndex={-1}
-              className={styles.speaker}
-              aria-label="播放发音"
-              onMouseDown={mutePointer}
-              onClick={() => s._playCurrentWord()}
-            >
+            <KeepFocusButton className={styles.speaker} label="播放发音" onTap={() => s._playCurrentWord()}>
               <DrillGlyph name="speaker" size={20} />
-            </button>
+            </KeepFocusButton>
           </div>
           {word.usPhonetic && <div className={styles.phonetic}>{word.usPhonetic}</div>}
           <div className={styles.meaning} style={handStyle(17)}>
@@ -262,16 +241,13 @@ function Summary({ s, onBackToList }: { s: SpellingState; onBackToList: () => vo
                       {r.word.usPhonetic && <span className={styles.phonetic}>{r.word.usPhonetic}</span>}
                     </div>
                     {r.word.voiceRsUrl && (
-                      <button
-                        type="button"
-                        tabIndex={-1}
+                      <KeepFocusButton
                         className={styles.speaker}
-                        aria-label="播放发音"
-                        onMouseDown={mutePointer}
-                        onClick={() => s.playWordAudioHandler(r.word)}
+                        label="播放发音"
+                        onTap={() => s.playWordAudioHandler(r.word)}
                       >
                         <DrillGlyph name="speaker" size={18} />
-                      </button>
+                      </KeepFocusButton>
                     )}
                   </div>
                 ))}

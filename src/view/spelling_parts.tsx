@@ -27,9 +27,41 @@ export function keyWidth(innerWidth: number): number {
   return Math.max(0, (innerWidth - 36) / 10);
 }
 
-function mutePointer(e: { preventDefault(): void }) {
-  // taps never take the focus from the page, which receives the hardware keys
+/** Taps never take the focus from the page, which receives the hardware keys. */
+export function mutePointer(e: { preventDefault(): void }) {
   e.preventDefault();
+}
+
+/** A button that leaves the focus where it is. */
+export function KeepFocusButton({
+  label,
+  className,
+  style,
+  disabled,
+  onTap,
+  children,
+}: {
+  label?: string;
+  className: string;
+  style?: CSSProperties;
+  disabled?: boolean;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      tabIndex={-1}
+      className={className}
+      style={style}
+      aria-label={label}
+      disabled={disabled}
+      onMouseDown={mutePointer}
+      onClick={onTap}
+    >
+      {children}
+    </button>
+  );
 }
 
 function SpellingKey({

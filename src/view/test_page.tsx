@@ -1,18 +1,16 @@
 import { type ChangeEvent, type RefObject, useRef } from 'react';
 import { DrillGlyph } from '../components/drill_glyphs';
+import { JournalGlyph } from '../components/journal_glyphs';
 import { AppRouter } from '../router/app_router';
 import { useOwnedNotifier } from '../store/use_owned_notifier';
 import { handStyle, inkAlpha } from '../styles/hand_style';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { locator } from '../utils/locator';
-import { PEEK_ORANGE, RIGHT_GREEN } from './spelling_parts';
+import { KeepFocusButton, PEEK_ORANGE, RIGHT_GREEN } from './spelling_parts';
 import styles from './test_page.module.css';
 import { useFocusOnOpen } from './use_focus_on_open';
 
 const WRONG = '#FF5252';
-
-// the bottom buttons leave the focus in the hidden field, so the keyboard stays open
-const keepFocus = (e: { preventDefault(): void }) => e.preventDefault();
 
 export interface WordItem {
   readonly word: string;
@@ -213,7 +211,7 @@ export default function TestPage() {
           aria-label="返回"
           onClick={() => locator.get(AppRouter).pop()}
         >
-          <DrillGlyph name="down" size={24} style={{ transform: 'rotate(90deg)' }} />
+          <JournalGlyph name="back" size={24} />
         </button>
         <span style={handStyle(18, { fontWeight: 600 })} data-counter="">
           {s.index + 1}/{s.wordList.length}
@@ -233,25 +231,15 @@ export default function TestPage() {
       <div className={styles.bottom}>
         {spelling ? (
           <>
-            <button
-              type="button"
-              className={styles.outline}
-              onMouseDown={keepFocus}
-              onClick={() => s.skipHandler()}
-            >
+            <KeepFocusButton className={styles.outline} onTap={() => s.skipHandler()}>
               跳过此题
-            </button>
-            <button type="button" className={styles.round} aria-label="声音" onMouseDown={keepFocus}>
+            </KeepFocusButton>
+            <KeepFocusButton className={styles.round} label="声音" onTap={() => {}}>
               <DrillGlyph name="level" size={22} />
-            </button>
-            <button
-              type="button"
-              className={styles.outline}
-              onMouseDown={keepFocus}
-              onClick={() => s.peekHandler()}
-            >
+            </KeepFocusButton>
+            <KeepFocusButton className={styles.outline} onTap={() => s.peekHandler()}>
               {s.showHint ? '收起提示' : '瞄一眼'}
-            </button>
+            </KeepFocusButton>
           </>
         ) : (
           <>
