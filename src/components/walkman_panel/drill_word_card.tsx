@@ -50,6 +50,8 @@ export interface DrillWordCardProps {
   onWordSpeaker: () => void;
   onSentenceSpeaker: (index: number) => void;
   beforeLookUp?: () => void;
+  /** the pause between items this card plays with (none for a card without the cycle) */
+  interval?: number;
 }
 
 /**
@@ -62,6 +64,7 @@ export function DrillWordCard({
   onWordSpeaker,
   onSentenceSpeaker,
   beforeLookUp,
+  interval,
 }: DrillWordCardProps) {
   const [loadingText] = useState(() => shuffledFirst(DRILL_LOADING_TEXTS));
   const playing = usePlaying(audio);
@@ -69,14 +72,14 @@ export function DrillWordCard({
   const sentences = useMemo(() => (data ? detailSentences(data) : []), [data]);
   if (!data) {
     return (
-      <div className={css.loading} data-drill-card="loading">
+      <div className={css.loading} data-drill-card="loading" data-interval={interval}>
         <LottiePlayer src={WORD_DETAIL_LOADING_ASSET} loop className={css.loadingAnim} />
         <div className={css.loadingText}>{loadingText}</div>
       </div>
     );
   }
   return (
-    <div className={css.scroll} data-drill-card="ready" data-word={data.word}>
+    <div className={css.scroll} data-drill-card="ready" data-word={data.word} data-interval={interval}>
       <WordDetailContent
         data={data}
         sentences={sentences}

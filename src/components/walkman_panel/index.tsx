@@ -45,6 +45,7 @@ export function WalkManPanel({ detail, onComplete }: WalkManPanelProps) {
       onWordSpeaker={() => cycle?.tapWordHandler()}
       onSentenceSpeaker={(i) => cycle?.tapSentenceHandler(i)}
       beforeLookUp={() => locator.get(WalkmanStore).pauseHandler()}
+      interval={cycle?.interval}
     />
   );
 }

@@ -135,7 +135,13 @@ export function WalkmanSettingModal({ handle }: { handle: DialogHandle<void> }) 
           setIntervalIndex(i);
         }}
       />
-      <SegmentTrack label="播放次数" choices={PLAY_COUNTS} unit="次" index={countIndex} onSelect={setCountIndex} />
+      <SegmentTrack
+        label="播放次数"
+        choices={PLAY_COUNTS}
+        unit="次"
+        index={countIndex}
+        onSelect={setCountIndex}
+      />
       <button type="button" className={styles.confirm} onClick={submitHandler}>
         确认
       </button>

@@ -33,10 +33,7 @@ afterEach(() => {
 });
 
 const checked = (group: string) =>
-  screen
-    .getByRole('radiogroup', { name: group })
-    .querySelector('[aria-checked="true"]')
-    ?.textContent;
+  screen.getByRole('radiogroup', { name: group }).querySelector('[aria-checked="true"]')?.textContent;
 
 function openSettings() {
   let done!: Promise<void>;

@@ -37,7 +37,8 @@ export function WalkManWordListModal({ title, onSelect }: WalkManWordListModalPr
       <div className={styles.list}>
         {list.map((w, i) => (
           <WordRow
-            key={`${i}-${w.wordId}`}
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the sheet is open
+            key={i}
             index={i}
             word={w.word}
             onTap={() => {
