@@ -1,44 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, watchPageErrors } from './fixtures';
+import { audioLog, has, recordAudio } from './audio_log';
 import { signIn } from './sign_in_helper';
-
-interface AudioEvent {
-  ev: 'play' | 'pause' | 'ended';
-  file: string;
-  at: number;
-}
-
-/** Records every play, pause and end of the page's media elements, by file name. */
-async function recordAudio(page: Page) {
-  await page.addInitScript(() => {
-    const log: Array<{ ev: string; file: string; at: number }> = [];
-    (window as unknown as { __audioLog: typeof log }).__audioLog = log;
-    const file = (el: HTMLMediaElement) => el.src.split('/').slice(-2).join('/');
-    // the player drops its source as it ends, so an end is told by the file last played
-    const playing = new WeakMap<HTMLMediaElement, string>();
-    const proto = HTMLMediaElement.prototype;
-    const play = proto.play;
-    proto.play = function (this: HTMLMediaElement) {
-      if (!playing.has(this))
-        this.addEventListener('ended', () => log.push({ ev: 'ended', file: playing.get(this) ?? '', at: 0 }));
-      playing.set(this, file(this));
-      log.push({ ev: 'play', file: file(this), at: this.currentTime });
-      return play.call(this);
-    };
-    const pause = proto.pause;
-    proto.pause = function (this: HTMLMediaElement) {
-      if (!this.paused) log.push({ ev: 'pause', file: file(this), at: this.currentTime });
-      return pause.call(this);
-    };
-  });
-}
-
-const audioLog = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __audioLog: AudioEvent[] }).__audioLog.slice());
-const has = (page: Page, ev: AudioEvent['ev'], file: string) =>
-  expect
-    .poll(async () => (await audioLog(page)).some((e) => e.ev === ev && e.file === file), { intervals: [20] })
-    .toBe(true);
 
 async function openCards(page: Page) {
   await recordAudio(page);
@@ -61,26 +24,24 @@ test('a card plays the word, waits, pauses and resumes, plays its cue and hands 
   await expect(card).toHaveAttribute('data-interval', '3000');
   await expect(card.getByText('rule（规则）+ r：画线守规矩，要用尺子。')).toBeVisible();
 
-  // the word voice, then the 3 s interval: a pause there holds the cue back
+  // the word voice, then the 3 s interval: a pause there holds the meaning back
   await has(page, 'ended', 'words/ruler.mp3');
   await view.getByRole('button', { name: '暂停' }).click();
-  expect((await audioLog(page)).some((e) => e.file === 'words/ruler_simple.mp3')).toBe(false);
+  expect((await audioLog(page)).some((e) => e.file === 'words/ruler_mean.mp3')).toBe(false);
 
-  // play starts the next item at once; a pause during it and play again go on where it stopped
+  // play starts the next item at once
   await view.getByRole('button', { name: '播放' }).click();
+  await has(page, 'play', 'words/ruler_mean.mp3');
+
+  // a pause during the memory cue and play again go on where it stopped
   await has(page, 'play', 'words/ruler_simple.mp3');
   await view.getByRole('button', { name: '暂停' }).click();
   await has(page, 'pause', 'words/ruler_simple.mp3');
   await view.getByRole('button', { name: '播放' }).click();
-  await expect
-    .poll(async () =>
-      (await audioLog(page)).filter((e) => e.ev === 'play' && e.file === 'words/ruler_simple.mp3'),
-    )
-    .toHaveLength(2);
-  const resumed = (await audioLog(page)).filter(
-    (e) => e.ev === 'play' && e.file === 'words/ruler_simple.mp3',
-  )[1];
-  expect(resumed.at).toBeGreaterThan(0);
+  const cuePlays = async () =>
+    (await audioLog(page)).filter((e) => e.ev === 'play' && e.file === 'words/ruler_simple.mp3');
+  await expect.poll(async () => (await cuePlays()).length).toBe(2);
+  expect((await cuePlays())[1].at).toBeGreaterThan(0);
 
   // one play in the basic mode: the cue ends the word, and the next card starts with its voice
   await expect(card).toHaveAttribute('data-word', 'pencil', { timeout: 15_000 });
