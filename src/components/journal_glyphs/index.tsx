@@ -11,6 +11,8 @@ const outlined = {
   save: 'M12 4v11m-4.5-4.5L12 15l4.5-4.5M5 19.5h14',
   sparkle: 'M12 3.5v4M12 16.5v4M3.5 12h4M16.5 12h4M7 7l2 2M15 15l2 2M17 7l-2 2M9 15l-2 2',
   leaf: 'M5 19c0-8 5-13 14-14-1 9-6 14-14 14zM5 19l7-7',
+  notes: 'M6 4.5h12v15H6zM9 9h6M9 12.5h6M9 16h3.5',
+  retry: 'M5 12a7 7 0 1 0 2.1-5M5 4v4h4',
 } as const;
 
 const filled = {

@@ -1,0 +1,80 @@
+import { useEffect, useState } from 'react';
+import { getReportWords } from '../api/word_test';
+import { SingleWordInfo } from '../json/word_test';
+import { AppRouter } from '../router/app_router';
+import type { BuildContext } from '../router/build_context';
+import { usePageContext, useRoute } from '../router/page_scope';
+import { readRouteArgs } from '../router/routes';
+import { WordTestErrorListArgs } from '../router/route_args';
+import { NetworkStore } from '../store/network_store';
+import { handStyle } from '../styles/hand_style';
+import { isSuccessCode } from '../utils/fetch';
+import { locator } from '../utils/locator';
+import { Log } from '../utils/logger';
+import { bottomToast, Tool } from '../utils/tool';
+import { afterNextFrame } from './next_frame';
+import styles from './word_test_error_list.module.css';
+import { WordTestFrame } from './word_test_frame';
+
+const PAGE_BACKGROUND = 'linear-gradient(135deg, #FFF1DC 0%, #FFF8EE 50%, #FFEEE8 100%)';
+
+/** Loads the report's wrong words under the loading dialog; a list that cannot be read is not used. */
+export async function gainDataHandler(
+  context: BuildContext,
+  id: string,
+  keep: (list: SingleWordInfo[]) => void,
+): Promise<void> {
+  if (!context.mounted) return;
+  Tool.loading(context);
+  const env = await getReportWords({ recordId: id });
+  Tool.closeLoading?.();
+  if (!context.mounted) return;
+  if (isSuccessCode(env.code)) {
+    try {
+      if (!Array.isArray(env.data)) throw new Error('not a list');
+      keep(env.data.map((item) => SingleWordInfo.fromJson(item)));
+    } catch (e) {
+      Log.e('WordTestErrorList', `错词列表读取失败：${e instanceof Error ? e.message : String(e)}`);
+    }
+  } else if (env.code === '-2') {
+    locator.get(NetworkStore).showNetworkRetryDialogHandler(() => void gainDataHandler(context, id, keep));
+  } else {
+    Tool.showError(env.msg, { position: bottomToast });
+  }
+}
+
+/** The wrong words of one test report, each with its meaning. */
+export default function WordTestErrorList() {
+  const context = usePageContext();
+  const route = useRoute();
+  const id = readRouteArgs(WordTestErrorListArgs, route)?.id ?? '';
+  const [errorWordList, setErrorWordList] = useState<SingleWordInfo[]>([]);
+
+  useEffect(() => afterNextFrame(() => void gainDataHandler(context, id, setErrorWordList)), [context, id]);
+
+  const title = (
+    <>
+      <span className={styles.titleLine}>错词列表</span>
+      <span className={styles.countLine} data-error-count={errorWordList.length}>
+        共 {errorWordList.length} 个
+      </span>
+    </>
+  );
+  return (
+    <WordTestFrame
+      title={title}
+      onBack={() => void locator.get(AppRouter).maybePop()}
+      background={PAGE_BACKGROUND}
+    >
+      <div className={styles.list}>
+        {errorWordList.map((w, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a word may come twice
+          <div key={i} className={styles.card} data-error-word>
+            <div style={handStyle(18, { fontWeight: 700 })}>{w.word}</div>
+            <div style={handStyle(14, { color: '#8A7461' })}>{w.includePosTr}</div>
+          </div>
+        ))}
+      </div>
+    </WordTestFrame>
+  );
+}
