@@ -3,8 +3,7 @@ import { getReportWords } from '../api/word_test';
 import { SingleWordInfo } from '../json/word_test';
 import { AppRouter } from '../router/app_router';
 import type { BuildContext } from '../router/build_context';
-import { usePageContext, useRoute } from '../router/page_scope';
-import { readRouteArgs } from '../router/routes';
+import { usePageContext } from '../router/page_scope';
 import { WordTestErrorListArgs } from '../router/route_args';
 import { NetworkStore } from '../store/network_store';
 import { handStyle } from '../styles/hand_style';
@@ -14,7 +13,7 @@ import { Log } from '../utils/logger';
 import { bottomToast, Tool } from '../utils/tool';
 import { afterNextFrame } from './next_frame';
 import styles from './word_test_error_list.module.css';
-import { WordTestFrame } from './word_test_frame';
+import { useArgsOrClose, WordTestFrame } from './word_test_frame';
 
 const PAGE_BACKGROUND = 'linear-gradient(135deg, #FFF1DC 0%, #FFF8EE 50%, #FFEEE8 100%)';
 
@@ -45,9 +44,12 @@ export async function gainDataHandler(
 
 /** The wrong words of one test report, each with its meaning. */
 export default function WordTestErrorList() {
+  const args = useArgsOrClose(WordTestErrorListArgs);
+  return args ? <ErrorListPage id={args.id} /> : null;
+}
+
+function ErrorListPage({ id }: { id: string }) {
   const context = usePageContext();
-  const route = useRoute();
-  const id = readRouteArgs(WordTestErrorListArgs, route)?.id ?? '';
   const [errorWordList, setErrorWordList] = useState<SingleWordInfo[]>([]);
 
   useEffect(() => afterNextFrame(() => void gainDataHandler(context, id, setErrorWordList)), [context, id]);

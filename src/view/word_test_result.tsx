@@ -5,8 +5,8 @@ import { LottiePlayer } from '../components/lottie_player';
 import { WordTestReportDetail } from '../json/word_test';
 import { AppRouter } from '../router/app_router';
 import type { BuildContext } from '../router/build_context';
-import { usePageContext, usePopGuard, useRoute } from '../router/page_scope';
-import { readRouteArgs, Routes } from '../router/routes';
+import { usePageContext, usePopGuard } from '../router/page_scope';
+import { Routes } from '../router/routes';
 import { WordTestResultArgs } from '../router/route_args';
 import { NetworkStore } from '../store/network_store';
 import { useSelector } from '../store/use_selector';
@@ -16,7 +16,7 @@ import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { bottomToast, Tool } from '../utils/tool';
 import { afterNextFrame } from './next_frame';
-import { WordTestFrame } from './word_test_frame';
+import { useArgsOrClose, WordTestFrame } from './word_test_frame';
 import styles from './word_test_result.module.css';
 import { CountUp, knownShare } from './word_test_result_state';
 
@@ -101,10 +101,13 @@ function Details({ detail }: { detail: WordTestReportDetail }) {
 
 /** One test's report: the counted-up vocabulary, the grades and the details. */
 export default function WordTestResult() {
+  const args = useArgsOrClose(WordTestResultArgs);
+  return args ? <ResultPage id={args.id} /> : null;
+}
+
+function ResultPage({ id }: { id: string }) {
   const context = usePageContext();
-  const route = useRoute();
   const router = locator.get(AppRouter);
-  const id = readRouteArgs(WordTestResultArgs, route)?.id ?? '';
   const [loaded, setLoaded] = useState<{ detail: WordTestReportDetail; countUp: CountUp } | null>(null);
   const [onPopRefused] = useState(() => () => backToDashboard(router));
   usePopGuard(false, onPopRefused);

@@ -6,15 +6,15 @@ import type { WordTestSingleOption } from '../json/word_test';
 import { mediumImpact } from '../platform/haptics';
 import { pageLifecycle } from '../platform/lifecycle';
 import { AppRouter } from '../router/app_router';
-import { usePageContext, usePopGuard, useRoute } from '../router/page_scope';
-import { readRouteArgs, Routes } from '../router/routes';
+import { usePageContext, usePopGuard } from '../router/page_scope';
+import { Routes } from '../router/routes';
 import { WordTestTopicArgs } from '../router/route_args';
 import { NetworkStore } from '../store/network_store';
 import { handStyle } from '../styles/hand_style';
 import { locator } from '../utils/locator';
 import { bottomToast, Tool } from '../utils/tool';
 import { afterNextFrame } from './next_frame';
-import { WordTestFrame } from './word_test_frame';
+import { useArgsOrClose, WordTestFrame } from './word_test_frame';
 import styles from './word_test_topic.module.css';
 import {
   computeOptionTextFontSizeHandler,
@@ -75,17 +75,19 @@ function Countdown({ state }: { state: WordTestTopicState }) {
     <div className={styles.countdown} data-countdown={state.timeLimit - state.elapsedSeconds}>
       <svg width={60} height={60} viewBox="0 0 60 60" aria-hidden="true">
         <circle cx={30} cy={30} r={r} fill="#FFFFFF" stroke="#FFE3CC" strokeWidth={6} />
-        <circle
-          cx={30}
-          cy={30}
-          r={r}
-          fill="none"
-          stroke="#F29B6B"
-          strokeWidth={6}
-          strokeLinecap="round"
-          strokeDasharray={`${length * progress} ${length}`}
-          transform="rotate(-90 30 30)"
-        />
+        {progress > 0 && (
+          <circle
+            cx={30}
+            cy={30}
+            r={r}
+            fill="none"
+            stroke="#F29B6B"
+            strokeWidth={6}
+            strokeLinecap="round"
+            strokeDasharray={`${length * progress} ${length}`}
+            transform="rotate(-90 30 30)"
+          />
+        )}
       </svg>
       <span className={styles.seconds} style={handStyle(15, { fontWeight: 700 })}>
         {`${state.timeLimit - state.elapsedSeconds}s`}
@@ -182,9 +184,12 @@ function Question({ state, question }: { state: WordTestTopicState; question: Wo
 
 /** The timed questions of a test paper for the chosen grade. */
 export default function WordTestTopic() {
-  const route = useRoute();
+  const args = useArgsOrClose(WordTestTopicArgs);
+  return args ? <TopicPage gradeKey={args.gradeKey} /> : null;
+}
+
+function TopicPage({ gradeKey }: { gradeKey: string }) {
   const router = locator.get(AppRouter);
-  const gradeKey = readRouteArgs(WordTestTopicArgs, route)?.gradeKey ?? '';
   const state = useTopicState(gradeKey);
   const [onPopRefused] = useState(() => () => void state.onPopRefused());
   usePopGuard(false, onPopRefused);
