@@ -14,29 +14,17 @@ import {
   outline,
   oval,
   paint,
+  polygon,
+  polyline,
   roundRect,
   shapeGroup,
   shapeLayer,
+  starPoints,
+  twinkle,
 } from './lottie_kit.mjs';
 
 const write = assetWriter('scripts/make_word_test_assets.mjs');
 const INK = '#5B4636';
-
-const path = (points, closed) => ({
-  ty: 'sh',
-  d: 1,
-  ks: fixedValue({ c: closed, i: points.map(() => [0, 0]), o: points.map(() => [0, 0]), v: points }),
-});
-
-function starPoints(outer, inner, n = 5) {
-  const pts = [];
-  for (let k = 0; k < n * 2; k++) {
-    const r = k % 2 === 0 ? outer : inner;
-    const a = -Math.PI / 2 + (k * Math.PI) / n;
-    pts.push([+(r * Math.cos(a)).toFixed(2), +(r * Math.sin(a)).toFixed(2)]);
-  }
-  return pts;
-}
 
 // ---- the book: three pages turn from right to left, a pencil taps (2 s, played from 30 %) -------
 
@@ -47,33 +35,24 @@ function page(ind, at, op) {
     [
       shapeGroup([roundRect(70, 92, 6, 35, 0), paint('#FFFDF6'), outline(INK, 2.4)]),
       shapeGroup([
-        path(
-          [
-            [14, -24],
-            [58, -24],
-          ],
-          false,
-        ),
+        polyline([
+          [14, -24],
+          [58, -24],
+        ]),
         outline('#E8D3AE', 3),
       ]),
       shapeGroup([
-        path(
-          [
-            [14, -8],
-            [58, -8],
-          ],
-          false,
-        ),
+        polyline([
+          [14, -8],
+          [58, -8],
+        ]),
         outline('#E8D3AE', 3),
       ]),
       shapeGroup([
-        path(
-          [
-            [14, 8],
-            [46, 8],
-          ],
-          false,
-        ),
+        polyline([
+          [14, 8],
+          [46, 8],
+        ]),
         outline('#E8D3AE', 3),
       ]),
     ],
@@ -107,33 +86,24 @@ function book() {
     [
       shapeGroup([roundRect(70, 92, 6, -35, 0), paint('#FFF8E6'), outline(INK, 2.4)]),
       shapeGroup([
-        path(
-          [
-            [-58, -24],
-            [-14, -24],
-          ],
-          false,
-        ),
+        polyline([
+          [-58, -24],
+          [-14, -24],
+        ]),
         outline('#9AD1E8', 3),
       ]),
       shapeGroup([
-        path(
-          [
-            [-58, -8],
-            [-14, -8],
-          ],
-          false,
-        ),
+        polyline([
+          [-58, -8],
+          [-14, -8],
+        ]),
         outline('#9AD1E8', 3),
       ]),
       shapeGroup([
-        path(
-          [
-            [-58, 8],
-            [-30, 8],
-          ],
-          false,
-        ),
+        polyline([
+          [-58, 8],
+          [-30, 8],
+        ]),
         outline('#9AD1E8', 3),
       ]),
     ],
@@ -152,14 +122,11 @@ function book() {
     [
       shapeGroup([roundRect(12, 54, 3), paint('#FFC857'), outline(INK, 2.2)]),
       shapeGroup([
-        path(
-          [
-            [-6, 27],
-            [6, 27],
-            [0, 40],
-          ],
-          true,
-        ),
+        polygon([
+          [-6, 27],
+          [6, 27],
+          [0, 40],
+        ]),
         paint('#FFE7C2'),
         outline(INK, 2.2),
       ]),
@@ -179,7 +146,7 @@ function book() {
   );
   const sparkle = shapeLayer(
     9,
-    [shapeGroup([path(starPoints(12, 4, 4), true), paint('#FFD36E')])],
+    [shapeGroup([polygon(starPoints(12, 4, 4)), paint('#FFD36E')])],
     {
       p: fixedValue([48, 44, 0]),
       s: keyframes([
@@ -243,58 +210,36 @@ function wait2() {
 
 // ---- the report: a rosette bobbing among twinkles (2 s loop) -----------------------------------
 
-function twinkle(ind, x, y, size, at, op) {
-  return shapeLayer(
-    ind,
-    [shapeGroup([path(starPoints(size, size * 0.3, 4), true), paint('#FFE27A')])],
-    {
-      p: fixedValue([x, y, 0]),
-      s: keyframes([
-        [at, [0, 0, 100]],
-        [at + 10, [100, 100, 100]],
-        [at + 20, [0, 0, 100]],
-      ]),
-    },
-    op,
-  );
-}
-
 function result() {
   const OP = 60;
   const rosette = shapeLayer(
     1,
     [
       shapeGroup([
-        path(
-          [
-            [-14, 10],
-            [-22, 44],
-            [-10, 38],
-            [-4, 48],
-            [2, 14],
-          ],
-          true,
-        ),
+        polygon([
+          [-14, 10],
+          [-22, 44],
+          [-10, 38],
+          [-4, 48],
+          [2, 14],
+        ]),
         paint('#8AD4C6'),
         outline(INK, 2),
       ]),
       shapeGroup([
-        path(
-          [
-            [14, 10],
-            [22, 44],
-            [10, 38],
-            [4, 48],
-            [-2, 14],
-          ],
-          true,
-        ),
+        polygon([
+          [14, 10],
+          [22, 44],
+          [10, 38],
+          [4, 48],
+          [-2, 14],
+        ]),
         paint('#F29B6B'),
         outline(INK, 2),
       ]),
-      shapeGroup([path(starPoints(30, 24, 12), true), paint('#FFC857'), outline(INK, 2.4)]),
+      shapeGroup([polygon(starPoints(30, 24, 12)), paint('#FFC857'), outline(INK, 2.4)]),
       shapeGroup([oval(34, 34), paint('#FFF1C9'), outline(INK, 2)]),
-      shapeGroup([path(starPoints(10, 4.5), true), paint('#F6A15A')]),
+      shapeGroup([polygon(starPoints(10, 4.5)), paint('#F6A15A')]),
     ],
     {
       p: keyframes([
