@@ -5,41 +5,28 @@ import { AppRouter } from '../router/app_router';
 import type { BuildContext } from '../router/build_context';
 import { usePageContext } from '../router/page_scope';
 import { WordTestErrorListArgs } from '../router/route_args';
-import { NetworkStore } from '../store/network_store';
 import { handStyle } from '../styles/hand_style';
-import { isSuccessCode } from '../utils/fetch';
 import { locator } from '../utils/locator';
-import { Log } from '../utils/logger';
-import { bottomToast, Tool } from '../utils/tool';
 import { afterNextFrame } from './next_frame';
 import styles from './word_test_error_list.module.css';
-import { useArgsOrClose, WordTestFrame } from './word_test_frame';
+import { listOf, loadPageData, useArgsOrClose, WordTestFrame } from './word_test_frame';
 
 const PAGE_BACKGROUND = 'linear-gradient(135deg, #FFF1DC 0%, #FFF8EE 50%, #FFEEE8 100%)';
 
 /** Loads the report's wrong words under the loading dialog; a list that cannot be read is not used. */
-export async function gainDataHandler(
+export function gainDataHandler(
   context: BuildContext,
   id: string,
   keep: (list: SingleWordInfo[]) => void,
 ): Promise<void> {
-  if (!context.mounted) return;
-  Tool.loading(context);
-  const env = await getReportWords({ recordId: id });
-  Tool.closeLoading?.();
-  if (!context.mounted) return;
-  if (isSuccessCode(env.code)) {
-    try {
-      if (!Array.isArray(env.data)) throw new Error('not a list');
-      keep(env.data.map((item) => SingleWordInfo.fromJson(item)));
-    } catch (e) {
-      Log.e('WordTestErrorList', `错词列表读取失败：${e instanceof Error ? e.message : String(e)}`);
-    }
-  } else if (env.code === '-2') {
-    locator.get(NetworkStore).showNetworkRetryDialogHandler(() => void gainDataHandler(context, id, keep));
-  } else {
-    Tool.showError(env.msg, { position: bottomToast });
-  }
+  return loadPageData(context, {
+    tag: 'WordTestErrorList',
+    what: '错词列表',
+    request: () => getReportWords({ recordId: id }),
+    read: listOf((item) => SingleWordInfo.fromJson(item)),
+    keep,
+    loading: true,
+  });
 }
 
 /** The wrong words of one test report, each with its meaning. */

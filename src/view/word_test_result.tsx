@@ -8,42 +8,30 @@ import type { BuildContext } from '../router/build_context';
 import { usePageContext, usePopGuard } from '../router/page_scope';
 import { Routes } from '../router/routes';
 import { WordTestResultArgs } from '../router/route_args';
-import { NetworkStore } from '../store/network_store';
 import { useSelector } from '../store/use_selector';
 import { handStyle } from '../styles/hand_style';
-import { isSuccessCode } from '../utils/fetch';
 import { locator } from '../utils/locator';
-import { Log } from '../utils/logger';
-import { bottomToast, Tool } from '../utils/tool';
 import { afterNextFrame } from './next_frame';
-import { useArgsOrClose, WordTestFrame } from './word_test_frame';
+import { loadPageData, useArgsOrClose, WordTestFrame } from './word_test_frame';
 import styles from './word_test_result.module.css';
 import { CountUp, knownShare } from './word_test_result_state';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
 
 /** Loads the report under the loading dialog; an unreadable one shows nothing, as a failed request. */
-export async function gainDataHandler(
+export function gainDataHandler(
   context: BuildContext,
   id: string,
   keep: (detail: WordTestReportDetail) => void,
 ): Promise<void> {
-  if (!context.mounted) return;
-  Tool.loading(context);
-  const env = await queryLatestReport({ recordId: id });
-  Tool.closeLoading?.();
-  if (!context.mounted) return;
-  if (isSuccessCode(env.code)) {
-    try {
-      keep(WordTestReportDetail.fromJson(env.data));
-    } catch (e) {
-      Log.e('WordTestResult', `测评报告读取失败：${e instanceof Error ? e.message : String(e)}`);
-    }
-  } else if (env.code === '-2') {
-    locator.get(NetworkStore).showNetworkRetryDialogHandler(() => void gainDataHandler(context, id, keep));
-  } else {
-    Tool.showError(env.msg, { position: bottomToast });
-  }
+  return loadPageData(context, {
+    tag: 'WordTestResult',
+    what: '测评报告',
+    request: () => queryLatestReport({ recordId: id }),
+    read: (data) => WordTestReportDetail.fromJson(data),
+    keep,
+    loading: true,
+  });
 }
 
 /** Back from the report leads to the dashboard, past the start page; a stack without one starts over from it. */

@@ -8,38 +8,28 @@ import { AppRouter } from '../router/app_router';
 import type { BuildContext } from '../router/build_context';
 import { usePageContext } from '../router/page_scope';
 import { Routes } from '../router/routes';
-import { NetworkStore } from '../store/network_store';
 import { handStyle } from '../styles/hand_style';
-import { isSuccessCode } from '../utils/fetch';
 import { locator } from '../utils/locator';
-import { Log } from '../utils/logger';
-import { bottomToast, Tool } from '../utils/tool';
 import { afterNextFrame } from './next_frame';
-import { WordTestFrame } from './word_test_frame';
+import { listOf, loadPageData, WordTestFrame } from './word_test_frame';
 import styles from './word_test_start.module.css';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
 const FEATURES = ['精准全面的英语水平报告', '系统高效的专属提升计划'];
 
-/** Fetches the grades that can be tested; a list that cannot be read is not used. */
-export async function gainGradeHandler(
+/** Fetches the grades that can be tested, without a loading dialog; a list that cannot be read is not used. */
+export function gainGradeHandler(
   context: BuildContext,
   keep: (list: SingleGradeInfo[]) => void,
 ): Promise<void> {
-  const env = await infoSelectGrade();
-  if (!context.mounted) return;
-  if (isSuccessCode(env.code)) {
-    try {
-      if (!Array.isArray(env.data)) throw new Error('not a list');
-      keep(env.data.map((item) => SingleGradeInfo.fromJson(item)));
-    } catch (e) {
-      Log.e('WordTestStart', `年级列表读取失败：${e instanceof Error ? e.message : String(e)}`);
-    }
-  } else if (env.code === '-2') {
-    locator.get(NetworkStore).showNetworkRetryDialogHandler(() => void gainGradeHandler(context, keep));
-  } else {
-    Tool.showError(env.msg, { position: bottomToast });
-  }
+  return loadPageData(context, {
+    tag: 'WordTestStart',
+    what: '年级列表',
+    request: () => infoSelectGrade(),
+    read: listOf((item) => SingleGradeInfo.fromJson(item)),
+    keep,
+    loading: false,
+  });
 }
 
 /** Lets the pupil pick a grade and opens its test; nothing happens when the sheet is closed. */
