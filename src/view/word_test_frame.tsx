@@ -1,5 +1,4 @@
 import { type CSSProperties, type ReactNode, useEffect } from 'react';
-import { JournalGlyph } from '../components/journal_glyphs';
 import { PageAppBar } from '../components/page_app_bar';
 import { AppRouter } from '../router/app_router';
 import { usePageContext, useRoute } from '../router/page_scope';
@@ -27,8 +26,9 @@ export function WordTestFrame({
   background?: CSSProperties['background'];
 }) {
   return (
-    <div className={styles.page} style={background ? { background } : undefined}>
-      <PageAppBar title={title} backIcon={<JournalGlyph name="back" size={24} />} onBack={onBack} wrap />
+    <div className={styles.page}>
+      <div className={styles.backdrop} style={background ? { background } : undefined} />
+      <PageAppBar title={title} onBack={onBack} titleSize={17} titleBold />
       <main className={styles.body}>{children}</main>
     </div>
   );

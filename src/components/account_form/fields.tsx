@@ -1,6 +1,5 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { handStyle } from '../../styles/hand_style';
-import { PageAppBar } from '../page_app_bar';
 import { useTrimEdgeSpaceInput } from '../../utils/trim_edge_space_formatter';
 import { type AgreementLink, agreementTitle } from './basics';
 import { Glyph } from './glyphs';
@@ -32,14 +31,20 @@ export function StepPageFrame({ title, onBack, showLogo = false, children }: Ste
   };
   return (
     <div className={styles.page}>
-      <PageAppBar
-        title={title}
-        backIcon={<Glyph name="back" size={24} />}
-        onBack={() => {
-          closeKeyboard();
-          onBack();
-        }}
-      />
+      <header className={styles.appBar}>
+        <button
+          type="button"
+          className={styles.back}
+          aria-label="返回"
+          onClick={() => {
+            closeKeyboard();
+            onBack();
+          }}
+        >
+          <Glyph name="back" size={24} />
+        </button>
+        <h1 className={styles.title}>{title}</h1>
+      </header>
       <main className={styles.body} onClick={onBodyClick}>
         {/* the keyboard's Enter / Go presses the step's one primary button */}
         <form className={styles.form} noValidate onSubmit={(e) => e.preventDefault()}>
