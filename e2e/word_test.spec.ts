@@ -62,59 +62,90 @@ async function shownQuestion(page: Page): Promise<Question> {
   return questionOf((await topic(page).locator('[data-word]').textContent()) ?? '');
 }
 
+/**
+ * Records what the test pages show as it changes, however briefly: per question the countdown
+ * texts and the looks of the cards, and the report's figures. Read with `seen`.
+ */
+async function watchTest(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log: string[] = [];
+    (window as unknown as { testLog: string[] }).testLog = log;
+    const note = (line: string) => {
+      if (!log.includes(line)) log.push(line);
+    };
+    const look = () => {
+      const q = document.querySelector('[data-route="WordTestTopic"] [data-question]');
+      if (q) {
+        const i = q.getAttribute('data-question');
+        note(`q${i} ${q.querySelector('[data-countdown]')?.textContent}`);
+        for (const card of q.querySelectorAll('[data-look="right"], [data-look="wrong"]'))
+          note(`q${i} ${card.getAttribute('data-look')} ${card.textContent?.slice(1)}`);
+      }
+      const figure = document.querySelector('[data-route="WordTestResult"] [data-figure]');
+      if (figure) note(`figure ${figure.textContent}`);
+    };
+    document.addEventListener('DOMContentLoaded', () =>
+      new MutationObserver(look).observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      }),
+    );
+  });
+}
+
+const seen = (page: Page, prefix: string) =>
+  page.evaluate(
+    (p) => (window as unknown as { testLog: string[] }).testLog.filter((l) => l.startsWith(p)),
+    prefix,
+  );
+
+/** The right and wrong looks question `i`'s cards took. */
+const looks = async (page: Page, i: number) =>
+  (await seen(page, `q${i} `)).filter((l) => / (right|wrong) /.test(l));
+
 test('a whole test: a right, a wrong and a timed-out answer, the report counting up, the error words, 重新测试', async ({
   page,
   api,
 }) => {
   const errors = watchPageErrors(page);
+  await watchTest(page);
   await armPaper(api, 2);
   await startTest(page);
-  await expect(topic(page).getByText('4/ 4')).toHaveCount(0);
   await expect(topic(page).getByText('1/ 4')).toBeVisible();
-  await expect(topic(page).locator('[data-countdown]')).toHaveText('2s');
 
   // right: the chosen card turns green
   const first = await shownQuestion(page);
   await topic(page).locator('[data-option]').filter({ hasText: first.includePosTr }).click();
-  await expect(topic(page).locator('[data-look="right"]')).toHaveText(new RegExp(first.includePosTr));
   await expect(topic(page).locator('[data-question="1"]')).toBeVisible();
+  expect((await seen(page, 'q0 '))[0]).toBe('q0 2s');
+  expect(await looks(page, 0)).toEqual([`q0 right ${first.includePosTr}`]);
 
   // wrong: only the chosen card turns orange, the right one stays plain
   const second = await shownQuestion(page);
   const wrongText = second.distractList.slice(0, 5).find((t) => t !== second.includePosTr) ?? '';
   await topic(page).locator('[data-option]').filter({ hasText: wrongText }).click();
-  await expect(topic(page).locator('[data-look="wrong"]')).toHaveText(new RegExp(wrongText));
-  await expect(topic(page).locator('[data-option]').filter({ hasText: second.includePosTr })).toHaveAttribute(
-    'data-look',
-    'plain',
-  );
-
-  // timed out: 2 s, 1 s, 0 s, then the next question
   await expect(topic(page).locator('[data-question="2"]')).toBeVisible();
+  expect((await seen(page, 'q1 '))[0]).toBe('q1 2s');
+  expect(await looks(page, 1)).toEqual([`q1 wrong ${wrongText}`]);
+
+  // timed out: 2 s, 1 s, 0 s, then the next question; no card changes its look
   const third = await shownQuestion(page);
-  await expect(topic(page).locator('[data-countdown]')).toHaveText('0s', { timeout: 5000 });
-  await expect(topic(page).locator('[data-question="3"]')).toBeVisible({ timeout: 5000 });
+  await expect(topic(page).locator('[data-question="3"]')).toBeVisible({ timeout: 6000 });
+  expect(await seen(page, 'q2 ')).toEqual(['q2 2s', 'q2 1s', 'q2 0s']);
+  expect(await looks(page, 2)).toEqual([]);
   await expect(topic(page).getByText('4/ 4')).toBeVisible();
 
-  // the link answers the last question and submits at once; the report is slow to come
+  // the link answers the last question and submits at once
   const fourth = await shownQuestion(page);
-  await api.fault({ kind: 'delay', path: '/wordExam/queryLatestReport', ms: 600 });
   await topic(page).getByRole('button', { name: '不认识' }).click();
   const result = routePage(page, 'WordTestResult');
-  await expect(result).toBeAttached();
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { figures: string[] }).figures = seen;
-    new MutationObserver(() => {
-      const f = document.querySelector('[data-route="WordTestResult"] [data-figure]');
-      const v = f?.getAttribute('data-figure');
-      if (v && seen[seen.length - 1] !== v) seen.push(v);
-    }).observe(document.body, { subtree: true, childList: true, attributes: true });
-  });
   await expect(result.locator('[data-figure]')).toHaveText('25');
-  const figures = await page.evaluate(() => (window as unknown as { figures: string[] }).figures);
   // a total of 25 counts up by 4 every 60 ms and ends on the total itself
-  expect(figures).toEqual(['0', '4', '8', '12', '16', '20', '24', '25']);
+  expect(await seen(page, 'figure ')).toEqual(
+    ['0', '4', '8', '12', '16', '20', '24', '25'].map((f) => `figure ${f}`),
+  );
   await expect(result.getByText('测评等级: 一年级')).toBeVisible();
   await expect(result.getByText('单词量相当于: 一年级')).toBeVisible();
   await expect(result.locator('[data-known-count]')).toHaveText('1');
@@ -147,9 +178,10 @@ test('leaving asks first and freezes the countdown; a failed submit keeps the an
   page,
   api,
 }) => {
+  await watchTest(page);
   await armPaper(api, 10);
   await startTest(page);
-  await expect(topic(page).locator('[data-countdown]')).toHaveText('10s');
+  expect((await seen(page, 'q0 '))[0]).toBe('q0 10s');
   await topic(page).getByRole('button', { name: '返回' }).click();
   await expect(page.getByText('确认退出单词测评吗？')).toBeVisible();
   const frozen = await topic(page).locator('[data-countdown]').textContent();
