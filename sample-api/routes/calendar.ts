@@ -43,7 +43,12 @@ export function register(r: Registry): void {
   r.get('/lume-student/lesson/calendarPage', (ctx) => {
     if (!ctx.userId) return fail('请先登录', 401);
     const { startDate, endDate } = ctx.params;
-    if (typeof startDate !== 'string' || typeof endDate !== 'string' || !DAY.test(startDate) || !DAY.test(endDate)) {
+    if (
+      typeof startDate !== 'string' ||
+      typeof endDate !== 'string' ||
+      !DAY.test(startDate) ||
+      !DAY.test(endDate)
+    ) {
       return fail('日期格式错误', 400);
     }
     return ok(calendarPage(startDate, endDate));
