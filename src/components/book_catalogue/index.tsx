@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useState } from 'react';
+import type { KeyboardEvent } from 'react';
 import { bookPage, infoSelectEduLevel } from '../../api/user';
 import { EduLevelData } from '../../json/account';
 import { SingleBookData } from '../../json/book';
@@ -220,6 +220,7 @@ function LevelChips({ state, look }: { state: BookCatalogueState; look: Catalogu
         const selected = i === index;
         const label = (
           <button
+            key={level.key}
             type="button"
             role="tab"
             aria-selected={selected}
