@@ -101,8 +101,8 @@ export const pages: Readonly<Record<AnyRouteName, Page>> = {
   GoldDetail: placeholder,
   IntegralRecord: placeholder,
   ProblemFeedback: placeholder,
-  CustomBookCreate: placeholder,
-  CustomBookDetail: placeholder,
-  CustomBookList: placeholder,
-  CustomBookWordEntry: placeholder,
+  CustomBookCreate: lazy(() => import('../view/custom_book_create')),
+  CustomBookDetail: lazy(() => import('../view/custom_book_detail')),
+  CustomBookList: lazy(() => import('../view/custom_book_list')),
+  CustomBookWordEntry: lazy(() => import('../view/custom_book_word_entry')),
 };
