@@ -1,10 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
-import { BookCatalogue, BookCatalogueState, changeBookHandler } from '../components/book_catalogue';
+import {
+  BookCatalogue,
+  BookCatalogueState,
+  useBookCatalogue,
+  changeBookHandler,
+} from '../components/book_catalogue';
 import { LottiePlayer } from '../components/lottie_player';
 import type { SingleBookData } from '../json/book';
 import { AppRouter } from '../router/app_router';
 import type { BuildContext } from '../router/build_context';
-import { usePageContext } from '../router/page_scope';
 import { Routes } from '../router/routes';
 import { NetworkStore } from '../store/network_store';
 import { User } from '../store/user';
@@ -37,17 +40,7 @@ export class FirstSelectBookListState extends BookCatalogueState {
 
 /** The first word-book choice: the only page on the stack until a book is chosen. */
 export default function FirstSelectBookList() {
-  const context = usePageContext();
-  const [state] = useState(() => new FirstSelectBookListState(context));
-  const started = useRef(false);
-
-  useEffect(() => {
-    if (!started.current) {
-      started.current = true;
-      state.initHandler();
-    }
-    return () => state.dispose();
-  }, [state]);
+  const state = useBookCatalogue((context) => new FirstSelectBookListState(context));
 
   return (
     <div className={styles.page}>

@@ -6,6 +6,7 @@ import {
   bookRefusal,
   changeBookHandler,
   formatWordCountHandler,
+  SearchIcon,
 } from '../components/book_catalogue';
 import { PagedListState, PagedListView } from '../components/paged_list';
 import { SingleMyBookData } from '../json/book';
@@ -113,15 +114,7 @@ export default function MyBookList() {
             className={styles.searchAction}
             onClick={() => void locator.get(AppRouter).push(Routes.SelectBookList())}
           >
-            <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true">
-              <path
-                d="M10.5 4a6.5 6.5 0 1 1 0 13 6.5 6.5 0 0 1 0-13zM15.5 15.5 20 20"
-                fill="none"
-                stroke="currentColor"
-                strokeWidth={2}
-                strokeLinecap="round"
-              />
-            </svg>
+            <SearchIcon />
             词库
           </button>
         }

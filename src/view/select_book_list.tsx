@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
 import {
   BookCatalogue,
   BookCatalogueState,
+  useBookCatalogue,
   BookTitleBar,
   bookRefusal,
   changeBookHandler,
@@ -9,7 +9,6 @@ import {
 import type { SingleBookData } from '../json/book';
 import { AppRouter } from '../router/app_router';
 import type { BuildContext } from '../router/build_context';
-import { usePageContext } from '../router/page_scope';
 import { bottomToast, Tool } from '../utils/tool';
 import { locator } from '../utils/locator';
 import styles from './select_book_list.module.css';
@@ -38,17 +37,7 @@ export class SelectBookListState extends BookCatalogueState {
 
 /** "词库": search the catalogue and change to another book. */
 export default function SelectBookList() {
-  const context = usePageContext();
-  const [state] = useState(() => new SelectBookListState(context));
-  const started = useRef(false);
-
-  useEffect(() => {
-    if (!started.current) {
-      started.current = true;
-      state.initHandler();
-    }
-    return () => state.dispose();
-  }, [state]);
+  const state = useBookCatalogue((context) => new SelectBookListState(context));
 
   return (
     <div className={styles.page}>

@@ -1,9 +1,10 @@
-import type { KeyboardEvent } from 'react';
+import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { bookPage, infoSelectEduLevel } from '../../api/user';
 import { EduLevelData } from '../../json/account';
 import { SingleBookData } from '../../json/book';
 import { idText } from '../../json/id';
 import type { BuildContext } from '../../router/build_context';
+import { usePageContext } from '../../router/page_scope';
 import { NetworkStore } from '../../store/network_store';
 import { useSelector } from '../../store/use_selector';
 import { DashedBorder } from '../../styles/dashed_border';
@@ -16,8 +17,10 @@ import { bottomToast, Tool } from '../../utils/tool';
 import { useTrimEdgeSpaceInput } from '../../utils/trim_edge_space_formatter';
 import { CachedImage } from '../cached_image';
 import { PagedListState, PagedListView, readRows } from '../paged_list';
+import { blurFocus } from './blur_focus';
 import styles from './index.module.css';
 
+export * from './blur_focus';
 export * from './change_book';
 export * from './title_bar';
 
@@ -26,11 +29,6 @@ const ALL_LEVELS = -1;
 
 /** "#,###" */
 export const formatWordCountHandler = (count: number): string => Tool.formatMoneyHandler(count);
-
-export function blurFocus(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement) el.blur();
-}
 
 export interface BookCatalogueOptions {
   tag: string;
@@ -158,7 +156,7 @@ export abstract class BookCatalogueState extends ChangeNotifier {
   }
 }
 
-function SearchIcon() {
+export function SearchIcon() {
   return (
     <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true" className={styles.searchIcon}>
       <path
@@ -312,4 +310,19 @@ export function BookCatalogue({ state, look }: { state: BookCatalogueState; look
       </div>
     </>
   );
+}
+
+/** The page's catalogue state, made once, started once and disposed with the page. */
+export function useBookCatalogue<S extends BookCatalogueState>(make: (context: BuildContext) => S): S {
+  const context = usePageContext();
+  const [state] = useState(() => make(context));
+  const started = useRef(false);
+  useEffect(() => {
+    if (!started.current) {
+      started.current = true;
+      state.initHandler();
+    }
+    return () => state.dispose();
+  }, [state]);
+  return state;
 }
