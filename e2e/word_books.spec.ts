@@ -175,6 +175,12 @@ test('a finished book pages its lessons; a failed page ends as failed and a pull
     [BIG, '1'],
     [BIG, '2'],
   ]);
+
+  // a lesson without errors offers only its report
+  const clean = rows.filter({ hasText: '第20课' });
+  await expect(clean.getByRole('button')).toHaveText(['学习报告']);
+  await clean.getByRole('button', { name: '学习报告' }).click();
+  await expect(routePage(page, 'LessonReportDetail').getByText('小学英语自然拼读').first()).toBeVisible();
 });
 
 test('a book detail opened by an address without a valid id asks for nothing', async ({ page, api }) => {
