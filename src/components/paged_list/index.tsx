@@ -6,6 +6,17 @@ import type { PagedListState } from './paged_list_state';
 
 export * from './paged_list_state';
 
+// A screen's list in a few lines:
+//   readonly records = new PagedListState({
+//     tag: 'GoldDetail',
+//     request: (page) => goldIncome({ ...filters, ...page }),   // page = { current, size }
+//     readRow: (json) => SingleRecord.fromJson(json),
+//     emptyText: '暂无记录',
+//     logLines: { sending: '…加载中...', answered: '…加载已结束' },  // optional
+//   });
+//   <PagedListView state={records} rowKey={(r) => r.id} renderRow={(r) => <Row record={r} />} />
+// A filter change calls `records.refresh()`; the view runs the pull and the load-more itself.
+
 export interface PagedListViewProps<T> {
   state: PagedListState<T>;
   renderRow(row: T, index: number): ReactNode;
