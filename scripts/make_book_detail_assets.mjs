@@ -2,7 +2,8 @@
 // from plain shapes:
 //   book2.svg, vessel.svg        the book card's stickers (a stack of books, a pencil pot)
 //   pencil.svg                   the "开始学习" button's pencil
-//   alarm_clock.svg, book.svg    the stickers of an open and a finished lesson row
+// (the lesson rows' alarm_clock.svg and book.svg are the class schedule's:
+// scripts/make_class_schedule_assets.mjs)
 //   book_detail_empty.lottie     an open book on a bare field with a pencil bobbing over it (repeats)
 // Run: node scripts/make_book_detail_assets.mjs
 import {
@@ -59,29 +60,6 @@ write.file(
   <path d="M6 26l1-3.4 2.4 2.4z" fill="${INK}"/>`,
   ),
 );
-write.file(
-  'alarm_clock.svg',
-  svg(
-    32,
-    32,
-    `  <path d="M6 9a4 4 0 0 1 6-4M26 9a4 4 0 0 0-6-4" stroke="${INK}" stroke-width="1.4" fill="#FF9E80" stroke-linecap="round"/>
-  <circle cx="16" cy="17" r="10" fill="#FFFFFF" stroke="${INK}" stroke-width="1.4"/>
-  <circle cx="16" cy="17" r="7.6" fill="#FFE7A8"/>
-  <path d="M16 12v5l3.5 2" stroke="${INK}" stroke-width="1.6" stroke-linecap="round" fill="none"/>
-  <path d="M9 27l2-2.4M23 27l-2-2.4" stroke="${INK}" stroke-width="1.4" stroke-linecap="round"/>`,
-  ),
-);
-write.file(
-  'book.svg',
-  svg(
-    32,
-    32,
-    `  <path d="M4 8c4-2 8-2 12 1v17c-4-3-8-3-12-1z" fill="#FFFFFF" stroke="${INK}" stroke-width="1.3" stroke-linejoin="round"/>
-  <path d="M28 8c-4-2-8-2-12 1v17c4-3 8-3 12-1z" fill="#8FD9B6" stroke="${INK}" stroke-width="1.3" stroke-linejoin="round"/>
-  <path d="M7 13c2-.8 4-.8 6 .4M7 17c2-.8 4-.8 6 .4M19 13c2-1.2 4-1.2 6-.4M19 17c2-1.2 4-1.2 6-.4" stroke="${INK}" stroke-width="1" stroke-linecap="round" fill="none" opacity="0.6"/>`,
-  ),
-);
-
 // ---- the empty list: an open book on a bare field, a pencil bobbing above it ------------------
 
 const polygon = (points) => ({

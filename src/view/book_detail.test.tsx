@@ -7,7 +7,9 @@ import { Routes } from '../router/routes';
 import type { Envelope } from '../utils/fetch';
 import { Tool } from '../utils/tool';
 import BookDetail, { BookDetailState, bookProgress, learnTimeText, percentText } from './book_detail';
-import { markerHeight, paperDots, StickerButton } from './book_detail_decorations';
+import { MarkerText } from '../styles/marker_text';
+import { StickerButton } from '../styles/sticker_button';
+import { paperDots } from './book_detail_decorations';
 import { type Fakes, registerFakes, renderPage, resetViews } from './view_test_kit';
 
 vi.mock('../api/home', () => ({ bookDetail: vi.fn(), bookLessonPage: vi.fn() }));
@@ -119,25 +121,27 @@ describe('the journal pieces', () => {
     ]);
   });
 
-  it('the highlighter is 0.58 of the text size, 8.12 without one', () => {
-    expect(markerHeight()).toBeCloseTo(8.12);
-    expect(markerHeight(16)).toBeCloseTo(9.28);
+  it('the highlighter under a lesson name is 0.58 of the text size, 8.12 without one', () => {
+    const { container } = renderPage(<MarkerText text="第1课" style={{}} highlight="#8FD9B6" />);
+    expect((container.querySelector('[aria-hidden="true"]') as HTMLElement).style.height).toBe('8.12px');
   });
 
   it('a sticker button acts on a completed tap only and is white when outlined', () => {
     const onTap = vi.fn();
-    renderPage(<StickerButton label="学习报告" fill="#F27B5B" textColor="#5B4636" outlined onTap={onTap} />);
+    renderPage(
+      <StickerButton label="学习报告" fillColor="#F27B5B" textColor="#5B4636" outlined onTap={onTap} />,
+    );
     const button = screen.getByRole('button', { name: '学习报告' });
     fireEvent.pointerDown(button);
     expect(button.dataset.pressed).toBe('true');
     fireEvent.pointerCancel(button);
-    expect(button.dataset.pressed).toBeUndefined();
+    expect(button.dataset.pressed).toBe('false');
     expect(onTap).not.toHaveBeenCalled();
     fireEvent.pointerDown(button);
     fireEvent.pointerUp(button);
     fireEvent.click(button);
     expect(onTap).toHaveBeenCalledTimes(1);
-    expect((button.firstElementChild as HTMLElement).style.background).toMatch(
+    expect((button.querySelector('span') as HTMLElement).style.background).toMatch(
       /#FFFFFF|rgb\(255, 255, 255\)/i,
     );
   });

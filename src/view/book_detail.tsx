@@ -16,6 +16,8 @@ import { NetworkStore } from '../store/network_store';
 import { useSelector } from '../store/use_selector';
 import { DashedBorder } from '../styles/dashed_border';
 import { handStyle, inkAlpha } from '../styles/hand_style';
+import { MarkerText } from '../styles/marker_text';
+import { StickerButton } from '../styles/sticker_button';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { isSuccessCode, readData } from '../utils/fetch';
 import { LocalImageCacheManager } from '../utils/local_cache_manager';
@@ -24,7 +26,7 @@ import { Log } from '../utils/logger';
 import { progressOf } from '../utils/progress_rate';
 import { bottomToast, Tool } from '../utils/tool';
 import styles from './book_detail.module.css';
-import { MarkerText, PaperBackground, StickerButton, TapeLabel } from './book_detail_decorations';
+import { PaperBackground, TapeLabel } from './book_detail_decorations';
 import { afterNextFrame } from './next_frame';
 
 const TAG = 'BookDetail';
@@ -312,7 +314,6 @@ function LessonRow({ lesson, index }: { lesson: BookLessonPageData; index: numbe
         <div className={styles.rowBody}>
           <MarkerText
             text={lesson.lessonName}
-            fontSize={16}
             style={handStyle(16, { fontWeight: 700 })}
             highlight={open ? '#FFE7A8' : '#8FD9B6'}
           />
@@ -335,7 +336,7 @@ function LessonRow({ lesson, index }: { lesson: BookLessonPageData; index: numbe
           {open ? (
             <StickerButton
               label="继续学习"
-              fill="#FF9E80"
+              fillColor="#FF9E80"
               textColor="#FFFFFF"
               onTap={() => push(Routes.LessonList({ id: lesson.bookId }))}
             />
@@ -343,7 +344,7 @@ function LessonRow({ lesson, index }: { lesson: BookLessonPageData; index: numbe
             <>
               <StickerButton
                 label="学习报告"
-                fill="#FFFFFF"
+                fillColor="#FFFFFF"
                 textColor="#5B4636"
                 outlined
                 onTap={() => push(Routes.LessonReportDetail({ studentLessonId: lesson.studentLessonId }))}
@@ -351,7 +352,7 @@ function LessonRow({ lesson, index }: { lesson: BookLessonPageData; index: numbe
               {lesson.errorWordCount > 0 && (
                 <StickerButton
                   label="查看错词"
-                  fill="#F27B5B"
+                  fillColor="#F27B5B"
                   textColor="#FFFFFF"
                   onTap={() =>
                     push(

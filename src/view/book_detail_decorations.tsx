@@ -1,7 +1,6 @@
-// The book detail's own journal pieces: its filled paper, the tape labels, the highlighter under
-// a lesson's name and the sticker buttons. Placement is fixed, never random.
-import { type CSSProperties, memo, type ReactNode, useMemo, useRef, useState } from 'react';
-import { DashedBorder } from '../styles/dashed_border';
+// The book detail's own journal pieces: its filled paper and its tape labels (the highlighter
+// and the sticker buttons are the shared ones of styles/). Placement is fixed, never random.
+import { memo, type ReactNode, useMemo, useRef } from 'react';
 import { handStyle, inkAlpha, withOpacity } from '../styles/hand_style';
 import { svgNumber as n } from '../styles/svg_number';
 import { useElementSize } from '../styles/use_element_size';
@@ -117,87 +116,5 @@ export function TapeLabel({ text, color }: { text: string; color: string }) {
         {text}
       </span>
     </span>
-  );
-}
-
-/** The highlighter stroke's height for a text size; 14 when the style sets none. */
-export function markerHeight(fontSize?: number): number {
-  return 0.58 * (fontSize ?? 14);
-}
-
-/** The text on one line over a slightly turned highlighter stroke. */
-export function MarkerText({
-  text,
-  fontSize,
-  style,
-  highlight,
-}: {
-  text: string;
-  fontSize?: number;
-  style?: CSSProperties;
-  highlight: string;
-}) {
-  return (
-    <span className={styles.marker}>
-      <span
-        className={styles.markerBar}
-        data-marker-bar
-        style={{ height: markerHeight(fontSize), background: withOpacity(highlight, 0.55) }}
-      />
-      <span className={styles.markerText} style={style}>
-        {text}
-      </span>
-    </span>
-  );
-}
-
-/**
- * A sticker-like button: it shrinks while pressed and acts on a completed tap only. Outlined, it
- * is white with ink dashes whatever fill colour it is given.
- */
-export function StickerButton({
-  label,
-  fill,
-  textColor,
-  onTap,
-  outlined = false,
-}: {
-  label: string;
-  fill: string;
-  textColor: string;
-  onTap(): void;
-  outlined?: boolean;
-}) {
-  const [pressed, setPressed] = useState(false);
-  const shade = outlined ? inkAlpha(0.22) : withOpacity(fill, 0.22);
-  return (
-    <button
-      type="button"
-      className={styles.sticker}
-      data-pressed={pressed ? 'true' : undefined}
-      data-outlined={outlined ? 'true' : undefined}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
-      onClick={() => {
-        setPressed(false);
-        onTap();
-      }}
-    >
-      <DashedBorder
-        radius={14}
-        strokeWidth={1.2}
-        dashWidth={4}
-        dashSpace={3}
-        color={outlined ? inkAlpha(0.5) : 'rgba(255, 255, 255, 0.6)'}
-        className={styles.stickerBox}
-        style={{ background: outlined ? '#FFFFFF' : fill, boxShadow: `0 3px 5px -1px ${shade}` }}
-      >
-        <span className={styles.stickerLabel} style={handStyle(13, { height: 1.0, color: textColor })}>
-          {label}
-        </span>
-      </DashedBorder>
-    </button>
   );
 }
