@@ -312,11 +312,13 @@ function LessonRow({ lesson, index }: { lesson: BookLessonPageData; index: numbe
           className={styles.rowSticker}
         />
         <div className={styles.rowBody}>
-          <MarkerText
-            text={lesson.lessonName}
-            style={handStyle(16, { fontWeight: 700 })}
-            highlight={open ? '#FFE7A8' : '#8FD9B6'}
-          />
+          <div className={styles.nameLine}>
+            <MarkerText
+              text={lesson.lessonName}
+              style={handStyle(16, { fontWeight: 700 })}
+              highlight={open ? '#FFE7A8' : '#8FD9B6'}
+            />
+          </div>
           <div className={styles.pills}>
             <span className={styles.pill} style={{ borderColor: accent }}>
               {open ? lesson.lessonStatusName : '已完成'}
