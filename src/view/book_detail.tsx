@@ -3,6 +3,7 @@ import { bookDetail, bookLessonPage } from '../api/home';
 import { BookTitleBar } from '../components/book_catalogue';
 import { CachedImage } from '../components/cached_image';
 import { JournalGlyph } from '../components/journal_glyphs';
+import { LessonButtons } from '../components/lesson_buttons';
 import { LazyLottiePlayer as LottiePlayer } from '../components/lottie_player/lazy';
 import { PagedListState, PagedListView } from '../components/paged_list';
 import { BookDetailData, BookLessonPageData } from '../json/book';
@@ -17,7 +18,6 @@ import { useSelector } from '../store/use_selector';
 import { DashedBorder } from '../styles/dashed_border';
 import { handStyle, inkAlpha } from '../styles/hand_style';
 import { MarkerText } from '../styles/marker_text';
-import { StickerButton } from '../styles/sticker_button';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { isSuccessCode, readData } from '../utils/fetch';
 import { LocalImageCacheManager } from '../utils/local_cache_manager';
@@ -335,39 +335,7 @@ function LessonRow({ lesson, index }: { lesson: BookLessonPageData; index: numbe
           </div>
         </div>
         <div className={styles.buttons}>
-          {open ? (
-            <StickerButton
-              label="继续学习"
-              fillColor="#FF9E80"
-              textColor="#FFFFFF"
-              onTap={() => push(Routes.LessonList({ id: lesson.bookId }))}
-            />
-          ) : (
-            <>
-              <StickerButton
-                label="学习报告"
-                fillColor="#FFFFFF"
-                textColor="#5B4636"
-                outlined
-                onTap={() => push(Routes.LessonReportDetail({ studentLessonId: lesson.studentLessonId }))}
-              />
-              {lesson.errorWordCount > 0 && (
-                <StickerButton
-                  label="查看错词"
-                  fillColor="#F27B5B"
-                  textColor="#FFFFFF"
-                  onTap={() =>
-                    push(
-                      Routes.LessonErrorWordList({
-                        studentLessonId: lesson.studentLessonId,
-                        title: lesson.lessonName,
-                      }),
-                    )
-                  }
-                />
-              )}
-            </>
-          )}
+          <LessonButtons lesson={lesson} />
         </div>
       </DashedBorder>
     </div>
