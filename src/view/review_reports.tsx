@@ -1,9 +1,9 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { DateTimePicker } from '../components/date_time_picker';
 import { JournalGlyph } from '../components/journal_glyphs';
 import { LazyLottiePlayer as LottiePlayer } from '../components/lottie_player/lazy';
 import { PageAppBar } from '../components/page_app_bar';
-import { PullToRefresh, useRefreshController } from '../components/pull_to_refresh';
+import { PagedListView } from '../components/paged_list';
 import type { AntiForgetReviewReportData } from '../json/report';
 import { AppRouter } from '../router/app_router';
 import { usePageContext } from '../router/page_scope';
@@ -92,11 +92,8 @@ function ReportCard({ row }: { row: AntiForgetReviewReportData }) {
 export default function ReviewReports() {
   const context = usePageContext();
   const [state] = useState(() => new ReviewReportsState());
-  const controller = useRefreshController();
-  const [rows, refreshing, noMore, month, hint] = useSelector(
-    state,
-    (s) => [s.rows, s.isRefreshing, s.noMore, s.searchDateTime, s.loadingHintText] as const,
-  );
+  const [month, hint] = useSelector(state, (s) => [s.searchDateTime, s.loadingHintText] as const);
+  const [waiting] = useSelector(state.records, (r) => [r.isRefresh && r.list.length === 0] as const);
 
   useEffect(() => {
     void state.refreshHandler();
@@ -107,37 +104,6 @@ export default function ReviewReports() {
     const date = await DateTimePicker.show(context, { columns: 2, initialDateTime: state.searchDateTime });
     if (date) state.setMonth(date);
   };
-
-  let body: ReactNode;
-  if (refreshing && rows.length === 0) {
-    body = (
-      <div className={styles.state}>
-        <LottiePlayer
-          src={asset('review_reports_loading.lottie')}
-          loop
-          whileWaiting
-          style={{ width: 172, height: 172 }}
-        />
-        <span style={handStyle(13, { color: '#8A7461' })}>{hint}</span>
-      </div>
-    );
-  } else if (rows.length === 0 && noMore) {
-    body = (
-      <div className={styles.state}>
-        <LottiePlayer src={asset('review_reports_empty.lottie')} style={{ width: 162, height: 162 }} />
-        <span style={handStyle(13, { color: '#8A7461' })}>暂无复习报告</span>
-      </div>
-    );
-  } else {
-    body = (
-      <div className={styles.cards}>
-        {rows.map((row) => (
-          // a card keeps its identity by the report's id when rows move
-          <ReportCard key={String(row.id)} row={row} />
-        ))}
-      </div>
-    );
-  }
 
   return (
     <div className={styles.page}>
@@ -153,13 +119,32 @@ export default function ReviewReports() {
         </button>
       </div>
       <div className={styles.list}>
-        <PullToRefresh
-          controller={controller}
-          onRefresh={() => void state.refreshHandler().then((ok) => controller.finishRefresh(ok))}
-          onLoad={() => void state.onLoadHandler().then((ok) => controller.finishLoad(ok))}
-        >
-          {body}
-        </PullToRefresh>
+        <PagedListView
+          state={state.records}
+          onRefresh={() => state.refreshHandler()}
+          rowKey={(row) => String(row.id)}
+          rowsClassName={styles.cards}
+          renderRow={(row) => <ReportCard row={row} />}
+          before={
+            waiting && (
+              <div className={styles.state}>
+                <LottiePlayer
+                  src={asset('review_reports_loading.lottie')}
+                  loop
+                  whileWaiting
+                  style={{ width: 172, height: 172 }}
+                />
+                <span style={handStyle(13, { color: '#8A7461' })}>{hint}</span>
+              </div>
+            )
+          }
+          empty={
+            <div className={styles.state}>
+              <LottiePlayer src={asset('review_reports_empty.lottie')} style={{ width: 162, height: 162 }} />
+              <span style={handStyle(13, { color: '#8A7461' })}>暂无复习报告</span>
+            </div>
+          }
+        />
       </div>
     </div>
   );

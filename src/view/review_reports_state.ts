@@ -1,15 +1,8 @@
 import { antiForgetReportPage } from '../api/home';
-import { PagedList } from '../components/pull_to_refresh/paged_list';
+import { PagedListState } from '../components/paged_list';
 import { AntiForgetReviewReportData } from '../json/report';
-import { NetworkStore } from '../store/network_store';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { isSuccessCode } from '../utils/fetch';
-import { locator } from '../utils/locator';
-import { Log } from '../utils/logger';
 import { shuffledFirst } from '../utils/shuffle';
-import { bottomToast, Tool } from '../utils/tool';
-
-const TAG = 'ReviewReports';
 
 const LOADING_HINTS = [
   '每一刻努力都算数',
@@ -39,80 +32,27 @@ export function rateParts(text: string): { value: string; percent: boolean } {
 /** A month of anti-forgetting review reports, 20 a page. */
 export class ReviewReportsState extends ChangeNotifier {
   searchDateTime = new Date();
-  readonly paged = new PagedList<AntiForgetReviewReportData>();
-  /** true from a refresh until its first page arrives */
-  isRefreshing = false;
   loadingHintText = shuffledFirst(LOADING_HINTS);
-  private disposed = false;
+  readonly records = new PagedListState<AntiForgetReviewReportData>({
+    tag: 'ReviewReports',
+    request: (page) => antiForgetReportPage({ ...monthRange(this.searchDateTime), ...page }),
+    readRow: (json) => AntiForgetReviewReportData.fromJson(json),
+  });
 
-  get rows(): readonly AntiForgetReviewReportData[] {
-    return this.paged.list;
-  }
-
-  get noMore(): boolean {
-    return this.paged.isLast;
-  }
-
-  /** Back to page 1 of the month; the answer of a load still on its way is dropped. */
-  async refreshHandler(): Promise<boolean> {
+  /** Back to page 1 of the month shown, with a new loading hint. */
+  refreshHandler(clear = false): Promise<boolean> {
     this.loadingHintText = shuffledFirst(LOADING_HINTS);
-    this.paged.refresh();
-    this.paged.list = [];
-    this.isRefreshing = true;
-    this.rebuild();
-    return this.gainListHandler();
+    this.notifyListeners();
+    return this.records.refresh(clear);
   }
 
-  /** The next page; none while the first page of a refresh is still on its way. */
-  onLoadHandler(): Promise<boolean> {
-    if (this.isRefreshing) return Promise.resolve(true);
-    return this.gainListHandler();
-  }
-
-  async gainListHandler(): Promise<boolean> {
-    const ticket = this.paged.next();
-    if (!ticket) return true;
-    const env = await antiForgetReportPage({
-      ...monthRange(this.searchDateTime),
-      current: ticket.current,
-      size: ticket.size,
-    });
-    if (this.disposed || this.paged.isLate(ticket)) return true;
-    if (isSuccessCode(env.code)) {
-      const records = (env.data as { records?: unknown } | null)?.records;
-      if (!Array.isArray(records)) {
-        Log.e(TAG, '复习报告列表无法读取');
-        Tool.showError('复习报告加载失败，请稍后重试', { position: bottomToast });
-        return false;
-      }
-      const rows: AntiForgetReviewReportData[] = [];
-      for (const r of records) {
-        try {
-          rows.push(AntiForgetReviewReportData.fromJson(r));
-        } catch (e) {
-          Log.e(TAG, `跳过无法读取的报告：${e instanceof Error ? e.message : String(e)}`);
-        }
-      }
-      this.paged.accept(ticket, rows, records.length);
-      this.isRefreshing = false;
-      this.rebuild();
-      return true;
-    }
-    if (env.code === '-2') locator.get(NetworkStore).showNetworkRetryDialogHandler();
-    else Tool.showError(env.msg, { position: bottomToast });
-    return false;
-  }
-
+  /** Another month: its reports replace the old ones, which go at once. */
   setMonth(date: Date): void {
     this.searchDateTime = date;
-    void this.refreshHandler();
+    void this.refreshHandler(true);
   }
 
   dispose(): void {
-    this.disposed = true;
-  }
-
-  private rebuild(): void {
-    if (!this.disposed) this.notifyListeners();
+    this.records.dispose();
   }
 }
