@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { antiForgetReportDetail } from '../api/home';
 import { CachedImage } from '../components/cached_image';
 import { JournalGlyph } from '../components/journal_glyphs';
@@ -156,7 +156,11 @@ function Header({ report }: { report: Report }) {
   return (
     <div className={styles.header}>
       <div className={styles.titleWrap}>
-        <span className={styles.titleTape} aria-hidden="true" />
+        <span
+          className={styles.titleTape}
+          style={{ '--tape': `url("${asset('star2.svg')}")` } as CSSProperties}
+          aria-hidden="true"
+        />
         <h1 className={styles.title} style={handStyle(22, { fontWeight: 700, marker: true })}>
           抗遗忘复习报告
         </h1>
@@ -258,29 +262,31 @@ function WordList({ report, listKey }: { report: Report; listKey: ListKey }) {
   const forgotten = listKey === 'forgettingWords';
   return (
     <TapedCard angle={forgotten ? 0.006 : -0.004} showPin pinColor={forgotten ? '#FFA75B' : '#8AD4C6'}>
-      <DashedBorder className={styles.listCard} data-word-list={listKey}>
-        {words.length === 0 ? (
-          <div className={styles.empty}>
-            <img src={asset('review_report_detail_empty_bg.png')} width={70} height={60} alt="" />
-            暂无数据
-          </div>
-        ) : (
-          words.map((w, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a word may stand twice in a list
-            <div key={i} className={styles.wordRow}>
-              <span className={styles.word} style={handStyle(wordFontSize(w.word), { height: 1.75 })}>
-                {w.word}
-                {forgotten && w.unknownCount > 0 && <span className={styles.badge}>{w.unknownCount}</span>}
-              </span>
-              <span
-                className={styles.meaning}
-                style={{ fontSize: `${meaningFontSize(w.includePosTr) / 16}rem`, lineHeight: 1.75 }}
-              >
-                {w.includePosTr}
-              </span>
+      <DashedBorder className={styles.listCard}>
+        <div data-word-list={listKey}>
+          {words.length === 0 ? (
+            <div className={styles.empty}>
+              <img src={asset('review_report_detail_empty_bg.png')} width={70} height={60} alt="" />
+              暂无数据
             </div>
-          ))
-        )}
+          ) : (
+            words.map((w, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a word may stand twice in a list
+              <div key={i} className={styles.wordRow}>
+                <span className={styles.word} style={handStyle(wordFontSize(w.word), { height: 1.75 })}>
+                  {w.word}
+                  {forgotten && w.unknownCount > 0 && <span className={styles.badge}>{w.unknownCount}</span>}
+                </span>
+                <span
+                  className={styles.meaning}
+                  style={{ fontSize: `${meaningFontSize(w.includePosTr) / 16}rem`, lineHeight: 1.75 }}
+                >
+                  {w.includePosTr}
+                </span>
+              </div>
+            ))
+          )}
+        </div>
       </DashedBorder>
     </TapedCard>
   );

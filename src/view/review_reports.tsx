@@ -32,8 +32,8 @@ function ReportCard({ row }: { row: AntiForgetReviewReportData }) {
   const done = row.isComplete;
   const open = () => void locator.get(AppRouter).push(Routes.ReviewReportDetail({ id: String(row.id) }));
   return (
-    <DashedBorder className={styles.card} data-report-id={String(row.id)}>
-      <div className={styles.cardInner}>
+    <DashedBorder className={styles.card}>
+      <div className={styles.cardInner} data-report-id={String(row.id)}>
         <div className={styles.cardHead}>
           <span style={handStyle(15, { fontWeight: 700 })}>{row.reportDate}</span>
           <span
