@@ -3,7 +3,7 @@ import { publish } from '../lib/control.ts';
 import { type Envelope, fail, ok } from '../lib/envelope.ts';
 import type { Registry, RequestContext } from '../lib/registry.ts';
 import { decryptPassword } from '../lib/sm2.ts';
-import { issueToken, loadData, slice } from '../lib/state.ts';
+import { issueToken, loadData, slice, state } from '../lib/state.ts';
 
 export interface Account {
   id: string;
@@ -12,6 +12,8 @@ export interface Account {
   passwordHash: string;
   /** Signs in through the WeChat test fake. */
   wechat?: boolean;
+  /** Profile fields of the account's own sample data. */
+  profile?: Record<string, unknown>;
 }
 
 /** 1 registration, 2 forgotten password, 3 phone binding, 4 change of phone, 5 password reset. */
@@ -71,8 +73,17 @@ export function accountById(id: string | null): Account | undefined {
   return id === null ? undefined : accounts().find((a) => a.id === id);
 }
 
+/** Deletes the account and every token it signed in with. */
+export function deleteAccount(id: string): void {
+  const list = accounts();
+  const at = list.findIndex((a) => a.id === id);
+  if (at >= 0) list.splice(at, 1);
+  for (const [token, owner] of state.tokens) if (owner === id) state.tokens.delete(token);
+}
+
 export function accountByPhone(phone: string): Account | undefined {
-  return accounts().find((a) => a.phone === phone);
+  // an account without a bound phone is no match for an empty number
+  return phone === '' ? undefined : accounts().find((a) => a.phone === phone);
 }
 
 function text(v: unknown): string {
