@@ -77,7 +77,7 @@ export const pages: Readonly<Record<AnyRouteName, Page>> = {
   ReviewReports: placeholder,
   ReviewReportDetail: placeholder,
   AntiForgetting: lazy(() => import('../view/anti_forgetting')),
-  PersonalInfo: placeholder,
+  PersonalInfo: lazy(() => import('../view/personal_info')),
   LoginEnter: lazy(() => import('../view/login_enter')),
   RegisterEnter: lazy(() => import('../view/register_enter')),
   PasswordLoginEnter: lazy(() => import('../view/password_login_enter')),
