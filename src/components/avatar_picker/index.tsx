@@ -71,7 +71,7 @@ export function AvatarPicker({ current, handle }: AvatarPickerProps) {
     const chosen = avatar.id === curId;
     return (
       <button
-        // biome-ignore lint/suspicious/noArrayIndexKey: two avatars may share an id
+        // two avatars may share an id: their place keys them
         key={index}
         type="button"
         className={styles.avatar}
