@@ -2,6 +2,7 @@ import { randomBytes, randomInt, type ScryptOptions, scrypt, timingSafeEqual } f
 import { publish } from '../lib/control.ts';
 import { type Envelope, fail, ok } from '../lib/envelope.ts';
 import type { Registry, RequestContext } from '../lib/registry.ts';
+import { consumeCheck, passedRecently, recordCheck } from '../lib/recent_checks.ts';
 import { decryptPassword } from '../lib/sm2.ts';
 import { issueToken, loadData, slice, state } from '../lib/state.ts';
 
@@ -135,7 +136,7 @@ function sendRefusal(phone: string, type: SmsType, userId: string | null): strin
 }
 
 /** The new password from its ciphertext, or the refusal. */
-function newPassword(cipher: unknown): { password: string } | { refusal: Envelope } {
+export function newPassword(cipher: unknown): { password: string } | { refusal: Envelope } {
   const password = decryptPassword(cipher);
   if (password === null || !PWD_RULE.test(password))
     return { refusal: fail('密码格式要求6-20的字母数字组合') };
@@ -190,14 +191,18 @@ function verifySms(ctx: RequestContext) {
   const wrong = checkSmsCode(phone, type, text(ctx.params.code), needsSignIn(type) ? ctx.userId : null);
   if (wrong) return wrong;
   if (type === 4) {
-    // Verifying the code of a change of phone is the change itself.
+    // Verifying the code of a change of phone is the change itself, and only for a session that
+    // has just proved its password.
+    if (!passedRecently(ctx.token, 'password')) return fail('请先验证当前密码');
     const owner = accountByPhone(phone);
     const account = accountById(ctx.userId);
     if (owner && owner !== account) return fail('该手机号已被绑定');
     if (!account) return unauthorized;
     account.phone = phone;
     consumeSmsCode(phone, type);
+    consumeCheck(ctx.token, 'password');
   }
+  if (type === 5) recordCheck(ctx.token, 'resetCode');
   // Other types keep the code: the registration or reset sends it again with the password.
   return ok(null, '验证成功');
 }

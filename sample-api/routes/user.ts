@@ -82,6 +82,9 @@ export function pupilOf(userId: string): Pupil {
     p = newPupil(userId);
     pupils.set(userId, p);
   }
+  // the account holds the bound phone; binding and changing it happen there
+  const account = accountById(userId);
+  if (account) p.userInfo.phone = account.phone;
   return p;
 }
 
