@@ -1,39 +1,8 @@
-import type { Page } from '@playwright/test';
-import { chooseBook } from './book_choice_helper';
 import { expect, test, watchPageErrors } from './fixtures';
-import { routePage, SAMPLE_PHONE, signIn, stackNames } from './sign_in_helper';
+import { cacheGet, openProfile, profileRow, syncedProfile } from './profile_helper';
+import { routePage, SAMPLE_PHONE, stackNames } from './sign_in_helper';
 
-const profile = (page: Page) => routePage(page, 'PersonalInfo');
-const row = (page: Page, label: string) =>
-  profile(page)
-    .getByRole('button')
-    .filter({ hasText: new RegExp(`^${label}`) });
-
-/** Signs the sample pupil in, picks the book and opens the profile from the home header. */
-async function openProfile(page: Page): Promise<void> {
-  await signIn(page);
-  await chooseBook(page);
-  // the home tab asks for the day's review first
-  await page.getByRole('button', { name: '稍后再说' }).click();
-  await page.getByRole('button', { name: '个人信息' }).click();
-  await expect(profile(page).getByRole('heading', { name: '个人信息' })).toBeVisible();
-}
-
-const cacheGet = (page: Page, key: string) =>
-  page.evaluate(
-    (k) =>
-      (
-        window as unknown as { __luminoE2e: { cacheGet(k: string): Promise<string | null> } }
-      ).__luminoE2e.cacheGet(k),
-    key,
-  );
-
-/** The profile the next sync returns, asked for with the pupil's token. */
-async function syncedProfile(page: Page): Promise<Record<string, unknown>> {
-  const token = (await cacheGet(page, 'token')) ?? '';
-  const answer = await page.request.get('/api/lume-student/user/info', { headers: { 'Lume-Auth': token } });
-  return ((await answer.json()) as { data: Record<string, unknown> }).data;
-}
+const row = profileRow;
 
 test('each edit sends one key and the next sync returns it', async ({ page, api }) => {
   const errors = watchPageErrors(page);
