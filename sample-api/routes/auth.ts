@@ -136,11 +136,28 @@ function sendRefusal(phone: string, type: SmsType, userId: string | null): strin
 }
 
 /** The new password from its ciphertext, or the refusal. */
-export function newPassword(cipher: unknown): { password: string } | { refusal: Envelope } {
+function newPassword(cipher: unknown): { password: string } | { refusal: Envelope } {
   const password = decryptPassword(cipher);
   if (password === null || !PWD_RULE.test(password))
     return { refusal: fail('密码格式要求6-20的字母数字组合') };
   return { password };
+}
+
+/**
+ * Sets a new password from its ciphertext: the request's own refusals first, the password rule,
+ * then the refusals again after hashing (a twin request may have used the code meanwhile).
+ */
+export async function withNewPassword(
+  cipher: unknown,
+  refusal: () => Envelope | null,
+  apply: (passwordHash: string) => Envelope,
+): Promise<Envelope> {
+  const before = refusal();
+  if (before) return before;
+  const pwd = newPassword(cipher);
+  if ('refusal' in pwd) return pwd.refusal;
+  const passwordHash = await hashPassword(pwd.password);
+  return refusal() ?? apply(passwordHash);
 }
 
 async function token(ctx: RequestContext) {
@@ -210,40 +227,32 @@ function verifySms(ctx: RequestContext) {
 async function registerByPhone(ctx: RequestContext) {
   const phone = text(ctx.params.phone);
   const code = text(ctx.params.code);
-  // checked again after hashing: a twin request may have used the code meanwhile
-  const refusal = () =>
-    checkSmsCode(phone, 1, code, null) ?? (accountByPhone(phone) ? fail('该手机号已注册') : null);
-  const before = refusal();
-  if (before) return before;
-  const pwd = newPassword(ctx.params.pwd);
-  if ('refusal' in pwd) return pwd.refusal;
-  const passwordHash = await hashPassword(pwd.password);
-  const after = refusal();
-  if (after) return after;
-  const list = accounts();
-  const id = String(Math.max(10000, ...list.map((a) => Number(a.id) || 0)) + 1);
-  list.push({ id, phone, passwordHash });
-  consumeSmsCode(phone, 1);
-  return ok(null, '注册成功');
+  return withNewPassword(
+    ctx.params.pwd,
+    () => checkSmsCode(phone, 1, code, null) ?? (accountByPhone(phone) ? fail('该手机号已注册') : null),
+    (passwordHash) => {
+      const list = accounts();
+      const id = String(Math.max(10000, ...list.map((a) => Number(a.id) || 0)) + 1);
+      list.push({ id, phone, passwordHash });
+      consumeSmsCode(phone, 1);
+      return ok(null, '注册成功');
+    },
+  );
 }
 
 async function forgetPwd(ctx: RequestContext) {
   const phone = text(ctx.params.phone);
   const code = text(ctx.params.code);
-  const refusal = () =>
-    checkSmsCode(phone, 2, code, null) ?? (accountByPhone(phone) ? null : fail('该手机号未注册'));
-  const before = refusal();
-  if (before) return before;
-  const pwd = newPassword(ctx.params.pwd);
-  if ('refusal' in pwd) return pwd.refusal;
-  const passwordHash = await hashPassword(pwd.password);
-  // checked again after hashing: a twin request may have used the code meanwhile
-  const after = refusal();
-  if (after) return after;
-  const account = accountByPhone(phone);
-  if (account) account.passwordHash = passwordHash;
-  consumeSmsCode(phone, 2);
-  return ok(null, '密码重置成功');
+  return withNewPassword(
+    ctx.params.pwd,
+    () => checkSmsCode(phone, 2, code, null) ?? (accountByPhone(phone) ? null : fail('该手机号未注册')),
+    (passwordHash) => {
+      const account = accountByPhone(phone);
+      if (account) account.passwordHash = passwordHash;
+      consumeSmsCode(phone, 2);
+      return ok(null, '密码重置成功');
+    },
+  );
 }
 
 export function register(r: Registry): void {

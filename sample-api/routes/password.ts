@@ -7,9 +7,8 @@ import {
   accountByPhone,
   checkSmsCode,
   consumeSmsCode,
-  hashPassword,
-  newPassword,
   passwordMatches,
+  withNewPassword,
 } from './auth.ts';
 
 const unauthorized = { status: 401, body: fail('登录已过期，请重新登录', 401) };
@@ -34,59 +33,64 @@ async function verifyPwd(ctx: RequestContext) {
 }
 
 async function modifyPwd(ctx: RequestContext) {
-  if (!ctx.userId) return unauthorized;
-  if (!(await isCurrentPassword(ctx, ctx.params.oldPwd))) return fail('原密码错误');
-  const pwd = newPassword(ctx.params.newPwd);
-  if ('refusal' in pwd) return pwd.refusal;
   const account = accountById(ctx.userId);
   if (!account) return unauthorized;
-  account.passwordHash = await hashPassword(pwd.password);
-  return ok(null, '修改成功');
+  if (!(await isCurrentPassword(ctx, ctx.params.oldPwd))) return fail('原密码错误');
+  return withNewPassword(
+    ctx.params.newPwd,
+    () => null,
+    (passwordHash) => {
+      account.passwordHash = passwordHash;
+      return ok(null, '修改成功');
+    },
+  );
 }
 
 /** An account without a phone takes the verified number and a password for phone sign-in. */
 async function bindPhone(ctx: RequestContext) {
-  if (!ctx.userId) return unauthorized;
+  const userId = ctx.userId;
+  const account = accountById(userId);
+  if (!userId || !account) return unauthorized;
   const phone = text(ctx.params.phone);
   const code = text(ctx.params.code);
-  const userId = ctx.userId;
-  // checked again after hashing: a twin request may have bound meanwhile
-  const refusal = () => {
-    if (accountById(userId)?.phone) return fail('该账号已绑定手机号');
-    return checkSmsCode(phone, 3, code, userId) ?? (accountByPhone(phone) ? fail('该手机号已被绑定') : null);
-  };
-  const before = refusal();
-  if (before) return before;
-  const pwd = newPassword(ctx.params.pwd);
-  if ('refusal' in pwd) return pwd.refusal;
-  const passwordHash = await hashPassword(pwd.password);
-  const after = refusal();
-  if (after) return after;
-  const account = accountById(userId);
-  if (!account) return unauthorized;
-  Object.assign(account, { phone, passwordHash });
-  consumeSmsCode(phone, 3);
-  return ok(null, '绑定成功');
+  return withNewPassword(
+    ctx.params.pwd,
+    () => {
+      if (account.phone) return fail('该账号已绑定手机号');
+      return (
+        checkSmsCode(phone, 3, code, userId) ?? (accountByPhone(phone) ? fail('该手机号已被绑定') : null)
+      );
+    },
+    (passwordHash) => {
+      Object.assign(account, { phone, passwordHash });
+      consumeSmsCode(phone, 3);
+      return ok(null, '绑定成功');
+    },
+  );
 }
 
 /** The reset of a signed-in pupil: the bound phone's type-5 code, verified by this session just before. */
 async function resetPwd(ctx: RequestContext) {
-  if (!ctx.userId) return unauthorized;
-  const phone = accountById(ctx.userId)?.phone ?? '';
-  if (phone === '') return fail('请先绑定手机号');
-  const wrong = checkSmsCode(phone, 5, text(ctx.params.code), ctx.userId);
-  if (wrong) return wrong;
-  if (!passedRecently(ctx.token, 'resetCode')) return fail('请先验证短信验证码');
-  const pwd = newPassword(ctx.params.pwd);
-  if ('refusal' in pwd) return pwd.refusal;
-  const passwordHash = await hashPassword(pwd.password);
-  const account = accountById(ctx.userId);
-  if (!account || checkSmsCode(phone, 5, text(ctx.params.code), ctx.userId))
-    return fail('验证码已失效，请重新获取');
-  account.passwordHash = passwordHash;
-  consumeSmsCode(phone, 5);
-  consumeCheck(ctx.token, 'resetCode');
-  return ok(null, '重置成功');
+  const userId = ctx.userId;
+  const account = accountById(userId);
+  if (!userId || !account) return unauthorized;
+  const { phone } = account;
+  const code = text(ctx.params.code);
+  return withNewPassword(
+    ctx.params.pwd,
+    () => {
+      if (phone === '') return fail('请先绑定手机号');
+      const wrong = checkSmsCode(phone, 5, code, userId);
+      if (wrong) return wrong;
+      return passedRecently(ctx.token, 'resetCode') ? null : fail('请先验证短信验证码');
+    },
+    (passwordHash) => {
+      account.passwordHash = passwordHash;
+      consumeSmsCode(phone, 5);
+      consumeCheck(ctx.token, 'resetCode');
+      return ok(null, '重置成功');
+    },
+  );
 }
 
 export function register(r: Registry): void {

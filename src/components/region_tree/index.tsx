@@ -17,7 +17,7 @@ import {
   sameRegion,
   traitList,
 } from './region_list';
-import { animateScrollTo } from './scroll';
+import { animateScrollTo } from '../../utils/bounce_scroll';
 
 /** The chosen path: province, city, district. */
 export type RegionPath = [RegionTree, RegionTree, RegionTree];

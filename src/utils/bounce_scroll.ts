@@ -19,6 +19,7 @@ export function bounceInOut(t: number): number {
   return bounceOut(t * 2 - 1) * 0.5 + 0.5;
 }
 
+/** How long the list scrolls of the word memory card and the region picker take. */
 export const SCROLL_MS = 300;
 
 /**
