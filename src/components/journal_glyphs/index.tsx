@@ -21,6 +21,8 @@ const outlined = {
   search: 'M10.5 4a6.5 6.5 0 1 1 0 13 6.5 6.5 0 0 1 0-13zM15.5 15.5L20 20',
   tip: 'M12 3.5a8.5 8.5 0 1 1 0 17 8.5 8.5 0 0 1 0-17zM12 10.5v6M12 7.5v.5',
   swap: 'M5 8h12l-3-3M19 16H7l3 3',
+  notes: 'M6 4.5h12v15H6zM9 9h6M9 12.5h6M9 16h3.5',
+  retry: 'M5 12a7 7 0 1 0 2.1-5M5 4v4h4',
 } as const;
 
 const filled = {
