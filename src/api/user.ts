@@ -68,13 +68,17 @@ export interface GetStsTokenParams {
   type: 'appLog';
 }
 
-export const syncUserInfo = endpoint('GET', '/lume-student/user/info');
+// The profile (and an edit's region code) stays out of the log.
+export const syncUserInfo = endpoint('GET', '/lume-student/user/info', { showLog: false });
 export const userStatis = endpoint('GET', '/lume-student/user/statis');
 export const getGlobalConfig = endpoint('GET', '/lume-student/user/globalConfig');
 export const infoSelectAddress = endpoint('GET', '/lume-student/user/infoSelect/address', { showLog: false });
 export const infoSelectSex = endpoint('GET', '/lume-student/user/infoSelect/sex');
 export const avatarSelect = endpoint('GET', '/lume-student/user/avatarSelect');
-export const updateInfo = endpoint<UpdateInfoParams>('POST', '/lume-student/user/updateInfo', { json: true });
+export const updateInfo = endpoint<UpdateInfoParams>('POST', '/lume-student/user/updateInfo', {
+  json: true,
+  showLog: false,
+});
 export const updateConfig = endpoint<UpdateConfigParams>('POST', '/lume-student/user/updateConfig', {
   json: true,
 });

@@ -1,23 +1,28 @@
-/** Writes a text to the system clipboard; older browsers and plain-http pages copy a selection. */
-export async function copyText(text: string): Promise<void> {
-  if (navigator.clipboard?.writeText) {
-    try {
-      await navigator.clipboard.writeText(text);
-      return;
-    } catch {
-      // refused (no permission, not a secure page): fall back to a selection
-    }
-  }
-  const area = document.createElement('textarea');
-  area.value = text;
-  area.setAttribute('readonly', '');
-  area.style.position = 'fixed';
-  area.style.opacity = '0';
-  document.body.append(area);
-  area.select();
+/**
+ * Puts text on the system clipboard; true once it is there. Where the asynchronous clipboard is
+ * missing or refused (an insecure page, an old web view), a selected hidden field is copied.
+ */
+export async function copyText(text: string): Promise<boolean> {
   try {
-    if (!document.execCommand('copy')) throw new Error('copy refused');
+    if (navigator.clipboard?.writeText) {
+      await navigator.clipboard.writeText(text);
+      return true;
+    }
+  } catch {
+    // refused: the older way below may still work
+  }
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.style.position = 'fixed';
+  field.style.opacity = '0';
+  document.body.appendChild(field);
+  field.select();
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
   } finally {
-    area.remove();
+    field.remove();
   }
 }

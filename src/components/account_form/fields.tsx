@@ -43,7 +43,7 @@ export function StepPageFrame({ title, onBack, showLogo = false, children }: Ste
         >
           <Glyph name="back" size={24} />
         </button>
-        <h1 className={styles.title}>{title}</h1>
+        {title !== '' && <h1 className={styles.title}>{title}</h1>}
       </header>
       <main className={styles.body} onClick={onBodyClick}>
         {/* the keyboard's Enter / Go presses the step's one primary button */}

@@ -49,11 +49,10 @@ function SingleEnter({
 }
 
 async function copyContact(contact: string): Promise<void> {
-  try {
-    await copyText(contact);
+  if (await copyText(contact)) {
     Tool.showError('文本已复制到剪贴板', { isSingleMode: true, position: bottomToast });
-  } catch (e) {
-    Log.e(TAG, `复制客服联系方式失败：${e instanceof Error ? e.message : String(e)}`);
+  } else {
+    Log.e(TAG, '复制客服联系方式失败');
   }
 }
 
