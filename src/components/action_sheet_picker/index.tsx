@@ -74,7 +74,7 @@ function ScrollListLayout<T>({ options, initSelectedIndex, handle }: ActionSheet
 
 export function ActionSheetPicker<T>(props: ActionSheetPickerProps<T>) {
   return (
-    <div className={styles.sheet}>
+    <div>
       {props.options.length < wheelFromCount ? <ListLayout {...props} /> : <ScrollListLayout {...props} />}
     </div>
   );
