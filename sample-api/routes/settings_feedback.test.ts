@@ -42,7 +42,7 @@ async function call(method: 'GET' | 'POST', path: string, body?: unknown): Promi
     'Lume-Auth': token,
   };
   if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(`${base}${path}`, { method, headers, body: body && JSON.stringify(body) });
+  const res = await fetch(`${base}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   return (await res.json()) as Answer;
 }
 
