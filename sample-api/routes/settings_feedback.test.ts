@@ -57,7 +57,7 @@ async function upload(name: string, bytes: Uint8Array) {
     retries: 0,
   });
   const key = `${c.baseDir}/${name}`;
-  const res = await client.fetch(`${c.endPoint}/${c.bucketName}/${key}`, { method: 'PUT', body: bytes });
+  const res = await client.fetch(`${c.endPoint}/${c.bucketName}/${key}`, { method: 'PUT', body: bytes as BodyInit });
   return { status: res.status, text: await res.text(), fileUrl: `${c.host}/${key}` };
 }
 
