@@ -42,7 +42,11 @@ async function call(method: 'GET' | 'POST', path: string, body?: unknown): Promi
     'Lume-Auth': token,
   };
   if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(`${base}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(`${base}${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   return (await res.json()) as Answer;
 }
 
@@ -57,7 +61,10 @@ async function upload(name: string, bytes: Uint8Array) {
     retries: 0,
   });
   const key = `${c.baseDir}/${name}`;
-  const res = await client.fetch(`${c.endPoint}/${c.bucketName}/${key}`, { method: 'PUT', body: bytes as BodyInit });
+  const res = await client.fetch(`${c.endPoint}/${c.bucketName}/${key}`, {
+    method: 'PUT',
+    body: bytes as BodyInit,
+  });
   return { status: res.status, text: await res.text(), fileUrl: `${c.host}/${key}` };
 }
 
