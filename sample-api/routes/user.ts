@@ -11,7 +11,7 @@ export interface Pupil {
   userStatis: Json;
 }
 
-const SAMPLE_PUPIL_ID = '10001';
+export const SAMPLE_PUPIL_ID = '10001';
 
 const copy = <T>(v: T): T => structuredClone(v);
 
