@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import type { BuildContext } from '../../router/build_context';
 import { type DialogHandle, showDialog } from '../dialog_host';
-import { PickerHeader, Wheel, WheelController, WheelMask } from '../wheel_picker';
-import styles from './index.module.css';
+import { WheelController, WheelSheet } from '../wheel_picker';
 
 /** One row of the limit wheel: the limit (0: none) and its label. */
 export class SingleOption {
@@ -40,9 +39,6 @@ export function initialRow(options: readonly SingleOption[], current: number): n
   return Math.min(best, options.length - 1);
 }
 
-const sheetHeight = 310;
-const headerHeight = 44;
-
 interface ReviewLimitPickerProps {
   current: number;
   max: number;
@@ -61,24 +57,16 @@ export function ReviewLimitPicker({ current, max, min, step, handle }: ReviewLim
   // what the wheel shows is what confirming gives, also before it has moved
   const [curVal, setCurVal] = useState(() => options[controller.selectedItem].value);
   return (
-    <div style={{ height: sheetHeight }} className={styles.sheet}>
-      <PickerHeader
-        title="选择复习单词上限"
-        onCancel={() => handle.close(undefined)}
-        onConfirm={() => handle.close(curVal)}
-      />
-      <div className={styles.wheelArea}>
-        <Wheel
-          items={labels}
-          controller={controller}
-          height={sheetHeight - headerHeight}
-          fontSize={16}
-          onSelectedItemChanged={(i) => setCurVal(options[i].value)}
-          label="复习单词上限"
-        />
-        <WheelMask />
-      </div>
-    </div>
+    <WheelSheet
+      title="选择复习单词上限"
+      items={labels}
+      controller={controller}
+      onCancel={() => handle.close(undefined)}
+      onConfirm={() => handle.close(curVal)}
+      onSelectedItemChanged={(i) => setCurVal(options[i].value)}
+      fontSize={16}
+      label="复习单词上限"
+    />
   );
 }
 
