@@ -71,6 +71,8 @@ test("a report of a log type uploads the day's log to the bucket and points at i
   await feedback.getByRole('button', { name: '提交反馈' }).click();
   await expect(page.getByText(SENT)).toBeVisible();
   await expect.poll(() => stackNames(page)).toEqual(['FirstSelectBookList']);
+  // the closed page has slid away
+  await expect(routePage(page, 'ProblemFeedback')).toHaveCount(0);
 
   const report = await api.peek<Report>('feedback');
   expect(report?.feedbackContent).toBe('单元地图打不开  ');
