@@ -86,7 +86,7 @@ function parseAuthorization(value: string) {
   const credential = fields.get('Credential')?.split('/');
   const signedHeaders = fields.get('SignedHeaders');
   const signature = fields.get('Signature');
-  if (!credential || credential.length !== 5 || !signedHeaders || !signature) return null;
+  if (credential?.length !== 5 || !signedHeaders || !signature) return null;
   const [accessKeyId, date, region, service, terminator] = credential;
   return { accessKeyId, date, region, service, terminator, signedHeaders, signature };
 }
