@@ -11,7 +11,8 @@ export type UpdateInfoParams =
   | { birthday: string }
   | { districtCode: string };
 
-export type UpdateConfigParams = { reviewDayLimit: number } | { sentenceSpeed: number };
+/** The speed travels as a number with a fraction ("1.0", "1.25"), so a LosslessNumber holds its text. */
+export type UpdateConfigParams = { reviewDayLimit: number } | { sentenceSpeed: number | LosslessNumber };
 
 export interface BindOauthParams {
   source: 'WECHAT_OPEN';
@@ -57,7 +58,7 @@ export interface FeedbackAttachment {
 }
 
 export interface FeedbackSubmitParams {
-  feedbackType: string;
+  feedbackType: number;
   feedbackContent: string;
   attachments: FeedbackAttachment[];
   /** JSON text of the device description */

@@ -1,12 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { postToken, type PostTokenParams } from '../api/password_login_enter';
-import {
-  type AgreementLink,
-  agreementTitle,
-  branchResponse,
-  formToast,
-  type StepRetry,
-} from '../components/account_form/basics';
+import { agreementTitle, branchResponse, formToast, type StepRetry } from '../components/account_form/basics';
 import { loadActionSheetPicker, Option } from '../components/action_sheet_picker/option';
 import type { ToastPosition } from '../components/toast_host';
 import { WECHAT_SOURCE, WeChatAuthAttempt, WeChatAuthText } from '../components/wechat_auth';
@@ -29,6 +23,10 @@ import { describeError } from '../utils/log_interceptor';
 import { Log } from '../utils/logger';
 import { Tool } from '../utils/tool';
 import styles from './login_enter.module.css';
+
+import { openAgreementHandler } from '../components/account_form/agreement';
+
+export { openAgreementHandler };
 
 const TAG = 'LoginEnter';
 const centreToast: ToastPosition = { align: 'center', offset: 0 };
@@ -91,29 +89,6 @@ export async function finishSignIn(answer: Envelope, retry: StepRetry): Promise<
     return;
   }
   branchResponse(read, retry);
-}
-
-/** Opens an agreement with the address the configuration holds now; nothing while none is loaded. */
-export function openAgreementHandler(link: AgreementLink): void {
-  const config = locator.get(User).globalConfig;
-  const address = link === 'user' ? config?.userAgreementUrl : config?.privacyAgreementUrl;
-  if (!address) {
-    Log.i(TAG, `${agreementTitle[link]}地址尚未加载`);
-    return;
-  }
-  let uri: URL | null = null;
-  try {
-    // The server may give the address relative to the app's own site.
-    uri = new URL(address, location.href);
-  } catch {
-    // not an address at all
-  }
-  // Only web pages open in the embedded browser.
-  if (uri === null || (uri.protocol !== 'https:' && uri.protocol !== 'http:')) {
-    Log.e(TAG, `${agreementTitle[link]}地址不是网页地址`);
-    return;
-  }
-  void locator.get(AppRouter).push(Routes.WebViewEnter({ uri: uri.toString(), title: agreementTitle[link] }));
 }
 
 export type OtherWay = 'passwordLogin' | 'register';

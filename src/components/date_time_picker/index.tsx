@@ -108,7 +108,7 @@ export function DateTimePicker({
 
   const wheelHeight = sheetHeight - headerHeight;
   return (
-    <div className={styles.sheet}>
+    <div>
       <PickerHeader title="选择时间" onCancel={() => handle.close(undefined)} onConfirm={confirm} />
       <div className={styles.main} style={{ height: wheelHeight }}>
         {columns.map((col, i) => (
