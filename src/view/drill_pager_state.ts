@@ -1,4 +1,8 @@
 import type { DetailSlot } from '../components/walkman_panel';
+import {
+  AUDIO_DOWNLOAD_FAILED_TEXT,
+  type SingleMd5Audio,
+} from '../components/word_detail_modal/detail_player';
 import { type SingleBookWord, WordDetailData } from '../json/word';
 import { type PrefetchCache, prefetchIntoCache } from '../store/media_prefetch';
 import { ChangeNotifier } from '../utils/change_notifier';
@@ -9,14 +13,7 @@ export const DETAIL_WINDOW = 2;
 /** a detail older than this (microseconds) is fetched again when its word comes into the window */
 export const DETAIL_MAX_AGE_US = 7_200_000_000;
 export const LIKE_LOCK_MS = 220;
-export const AUDIO_DOWNLOAD_FAILED_TEXT = '网络连接异常音频资源下载失败';
 export const SYNC_TITLE = '同步数据中...';
-
-/** One audio file to pre-cache: its file-cache key and where it is downloaded from. */
-export interface SingleMd5Audio {
-  md5: string;
-  url: string;
-}
 
 export interface DrillPagerHost {
   words: SingleBookWord[];

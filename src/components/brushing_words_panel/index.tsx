@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { appCardAudioDeps } from '../walkman_panel/app_deps';
+import { TapCardAudio } from '../walkman_panel/card_audio';
 import { type DetailSlot, DrillWordCard, isDetail } from '../walkman_panel/drill_word_card';
-import { BrushingCardAudio } from './brushing_card_audio';
 
 /** The immersive browsing card: the walkman card's layout, played only by its speakers. */
 export function BrushingWordsPanel({ detail }: { detail: DetailSlot }) {
-  const [audio, setAudio] = useState<BrushingCardAudio | null>(null);
+  const [audio, setAudio] = useState<TapCardAudio | null>(null);
   useEffect(() => {
-    const a = new BrushingCardAudio(appCardAudioDeps());
+    const a = new TapCardAudio(appCardAudioDeps());
     setAudio(a);
     return () => a.dispose();
   }, []);

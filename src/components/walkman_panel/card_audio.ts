@@ -1,13 +1,19 @@
 import { type LifecycleListener, pageLifecycle } from '../../platform/lifecycle';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { Log } from '../../utils/logger';
+import type { WordDetailData } from '../../json/word';
 import type { SoundPlayerState } from '../../utils/sound_player';
-import type { DetailPlaying } from '../word_detail_modal/detail_player';
 import type { LifecycleSource } from '../six_choice_question/choice_question';
 import { releaseSoundPlayer } from '../word_memory/memory_card';
 import { sentenceRate } from '../word_memory/sentence_tokens';
 
 const TAG = 'DrillCard';
+
+/** Which speaker of a word card plays: the word's, or one per sentence. */
+export interface DetailPlaying {
+  word: boolean;
+  sentences: readonly boolean[];
+}
 
 /** What a drill card drives of its voice player. */
 export interface CardPlayer {
@@ -191,5 +197,51 @@ export class CardAudio extends ChangeNotifier {
     this.pendingCompletion = null;
     this.lifecycle.removeObserver(this.onLifecycle);
     void releaseSoundPlayer(this.player);
+  }
+}
+
+/**
+ * A word card played only by its speakers: the word or a sentence plays when tapped, a new tap
+ * stops the item that plays, and nothing plays by itself.
+ */
+export class TapCardAudio extends CardAudio {
+  private detail: WordDetailData | null = null;
+
+  setDetail(detail: WordDetailData | null): void {
+    if (!this.live || this.detail !== null || detail === null) return;
+    this.detail = detail;
+    this.setSentenceCount(detail.wordSentenceList.length);
+    this.redraw();
+  }
+
+  tapWordHandler(): void {
+    const d = this.detail;
+    if (!this.live || !d) return;
+    void this.playAudioHandler(
+      { url: d.voiceRsUrl, md5: d.voiceRsMd5 },
+      {
+        onStart: () => this.setWordPlaying(true),
+        onComplete: () => {
+          this.setWordPlaying(false);
+          this.redraw();
+        },
+      },
+    );
+  }
+
+  tapSentenceHandler(index: number): void {
+    const s = this.detail?.wordSentenceList[index];
+    if (!this.live || !s) return;
+    void this.playAudioHandler(
+      { url: s.audioRsUrl, md5: s.audioRsMd5 },
+      {
+        onStart: () => this.setSentencePlaying(index, true),
+        onComplete: () => {
+          this.setSentencePlaying(index, false);
+          this.redraw();
+        },
+      },
+      true,
+    );
   }
 }

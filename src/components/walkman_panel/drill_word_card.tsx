@@ -1,11 +1,12 @@
-import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { useMemo, useState } from 'react';
 import type { WordDetailData } from '../../json/word';
 import { shuffledFirst } from '../../utils/shuffle';
 import { LottiePlayer } from '../lottie_player';
 import { detailSentences, WordDetailContent } from '../word_detail_modal/detail_content';
-import type { DetailPlaying } from '../word_detail_modal/detail_player';
+
 import { WORD_DETAIL_LOADING_ASSET } from '../word_detail_modal';
 import type { CardAudio } from './card_audio';
+import { usePlaying } from './use_playing';
 import css from './walkman_panel.module.css';
 
 /** A word's detail slot on a drill page: not asked for yet, being fetched, failed, or the detail. */
@@ -25,24 +26,6 @@ export const DRILL_LOADING_TEXTS: readonly string[] = [
   '词库雷达扫描中，捕捉目标单词',
   '冲杯咖啡的工夫，单词就准备好',
 ];
-
-const NOT_PLAYING: DetailPlaying = { word: false, sentences: [] };
-
-/** The speaker highlights of a card's audio, redrawn when they change. */
-function usePlaying(audio: CardAudio | null): DetailPlaying {
-  const subscribe = useCallback(
-    (l: () => void) => {
-      audio?.addListener(l);
-      return () => audio?.removeListener(l);
-    },
-    [audio],
-  );
-  return useSyncExternalStore(
-    subscribe,
-    () => audio?.playing ?? NOT_PLAYING,
-    () => NOT_PLAYING,
-  );
-}
 
 export interface DrillWordCardProps {
   detail: DetailSlot;

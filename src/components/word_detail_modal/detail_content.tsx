@@ -10,7 +10,7 @@ import { NewWordModal } from '../new_word_modal';
 import { BookIcon, BulbIcon, SentenceText, SpeakerIcon } from '../word_memory/parts';
 import { type ShownToken, shownTokens } from '../word_memory/sentence_tokens';
 import { firstRangeBox, rectWithin } from '../word_memory/text_range';
-import type { DetailPlaying } from './detail_player';
+import type { DetailPlaying } from '../walkman_panel/card_audio';
 import css from './word_detail_modal.module.css';
 
 export const MARK_COLOR = '#ffa75b';

@@ -12,7 +12,9 @@ import { type DialogHandle, showDialog } from '../dialog_host';
 import { LottiePlayer } from '../lottie_player';
 import type { ShownToken } from '../word_memory/sentence_tokens';
 import { detailSentences, WordDetailContent } from './detail_content';
-import { cacheAudioHandler, DetailPlayer, type DetailPlaying } from './detail_player';
+import { TapCardAudio } from '../walkman_panel/card_audio';
+import { usePlaying } from '../walkman_panel/use_playing';
+import { cacheAudioHandler, OFFLINE_AUDIO_TEXT } from './detail_player';
 import css from './word_detail_modal.module.css';
 
 export const WORD_DETAIL_LOADING_ASSET = `${import.meta.env.BASE_URL}assets/word_detail_loading.lottie`;
@@ -47,12 +49,13 @@ interface Loaded {
 export function WordDetailModal({ wordId, handle, makePlayer, sentenceSpeed }: WordDetailModalProps) {
   const [phrase, setPhrase] = useState(WORD_DETAIL_PHRASES[0]);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [playing, setPlaying] = useState<DetailPlaying>({ word: false, sentences: [] });
-  const player = useRef<DetailPlayer | null>(null);
+  const [audio, setAudio] = useState<TapCardAudio | null>(null);
+  const playing = usePlaying(audio);
   const deps = useRef({ makePlayer, sentenceSpeed });
 
   useEffect(() => {
     let open = true;
+    let player: TapCardAudio | null = null;
     setPhrase(shuffleInPlace([...WORD_DETAIL_PHRASES])[0]);
     void (async () => {
       const answer = await wordDetail({ wordId });
@@ -75,14 +78,17 @@ export function WordDetailModal({ wordId, handle, makePlayer, sentenceSpeed }: W
       }
       const data = read.data;
       const cache = locator.get(LocalFileCacheManager);
-      player.current = new DetailPlayer(
-        deps.current.makePlayer,
-        data.wordSentenceList.length,
+      const speed = deps.current.sentenceSpeed;
+      player = new TapCardAudio({
+        makePlayer: (done) => deps.current.makePlayer(done),
         cache,
-        deps.current.sentenceSpeed,
-        setPlaying,
-        async () => !(await Tool.checkConnectivity()).includes('none'),
-      );
+        isOnline: async () => !(await Tool.checkConnectivity()).includes('none'),
+        // the popup only says so: a retry dialog would stand over the sheet
+        showRetry: () => Tool.showError(OFFLINE_AUDIO_TEXT, { position: bottomToast }),
+        sentenceSpeed: () => speed,
+      });
+      player.setDetail(data);
+      setAudio(player);
       setLoaded({
         data,
         sentences: detailSentences(data),
@@ -94,7 +100,7 @@ export function WordDetailModal({ wordId, handle, makePlayer, sentenceSpeed }: W
     })();
     return () => {
       open = false;
-      player.current?.dispose();
+      player?.dispose();
     };
   }, [wordId, handle]);
 
@@ -115,11 +121,8 @@ export function WordDetailModal({ wordId, handle, makePlayer, sentenceSpeed }: W
             data={data}
             sentences={loaded.sentences}
             playing={playing}
-            onWordSpeaker={() => void player.current?.play(data.voiceRsUrl, data.voiceRsMd5)}
-            onSentenceSpeaker={(i) => {
-              const s = data.wordSentenceList[i];
-              void player.current?.play(s.audioRsUrl, s.audioRsMd5, i);
-            }}
+            onWordSpeaker={() => audio?.tapWordHandler()}
+            onSentenceSpeaker={(i) => audio?.tapSentenceHandler(i)}
           />
         </div>
       )}

@@ -4,7 +4,7 @@ import { AudioPlayer } from '../../platform/audio_player';
 import { FakeMediaElement } from '../../platform/fake_media_element';
 import type { LifecycleListener } from '../../platform/lifecycle';
 import { PublicVoicePlayer } from '../../utils/public_voice_player';
-import { BrushingCardAudio } from './brushing_card_audio';
+import { TapCardAudio } from './card_audio';
 
 const detail = WordDetailData.fromJson({
   word: 'pear',
@@ -23,7 +23,7 @@ const detail = WordDetailData.fromJson({
 function harness(speed = '1.2') {
   const element = new FakeMediaElement();
   const observers = new Set<LifecycleListener>();
-  const audio = new BrushingCardAudio({
+  const audio = new TapCardAudio({
     makePlayer: (done) =>
       new PublicVoicePlayer(done, {
         createAudioPlayer: () => new AudioPlayer({ element }),
@@ -44,7 +44,7 @@ function harness(speed = '1.2') {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-describe('BrushingCardAudio', () => {
+describe('TapCardAudio', () => {
   it('plays nothing by itself; a tap on the word stops sentence 2 and switches the highlights', async () => {
     const h = harness();
     await flush();
