@@ -11,14 +11,17 @@ type Hook = {
 };
 
 /** Signs in, optionally saves walkman settings, and shows the hand-off word list of five words. */
-async function openList(page: Page, config?: object) {
+async function openList(page: Page, config?: object, count = 5) {
   await recordAudio(page);
   await signIn(page);
-  await page.evaluate(async (c) => {
-    const hook = (window as unknown as Hook).__luminoE2e;
-    if (c) await hook.cacheSet('walkmanConfig', JSON.stringify(c));
-    await hook.mountTestView('walkmanHandOff');
-  }, config ?? null);
+  await page.evaluate(
+    async ([c, n]) => {
+      const hook = (window as unknown as Hook).__luminoE2e;
+      if (c) await hook.cacheSet('walkmanConfig', JSON.stringify(c));
+      await hook.mountTestView('walkmanHandOff', { count: n });
+    },
+    [config ?? null, count] as const,
+  );
   return page.locator('[data-e2e-view="walkmanHandOff"]');
 }
 
@@ -71,6 +74,31 @@ test('the walkman plays five words by itself, loops to the first and pauses', as
   await walkman.getByRole('button', { name: '上一个' }).click();
   await expect(page.getByText('已到开头')).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+test('a one-word list with loop on plays its word again on a fresh card; with loop off it pauses', async ({
+  page,
+}) => {
+  const list = await openList(
+    page,
+    { playModel: 'word', isLoop: true, playInterval: 1, singleWordPlayCount: 1 },
+    1,
+  );
+  await list.getByRole('button', { name: '随身听', exact: true }).click();
+  const walkman = routePage(page, 'Walkman');
+  await expect(counter(page, 'Walkman')).toHaveText('1 / 1');
+  // voice, meaning, cue, then the voice again
+  await expect
+    .poll(async () => (await audioLog(page)).filter((e) => e.ev === 'play').length, { timeout: 20_000 })
+    .toBeGreaterThanOrEqual(4);
+  await expect(walkman.getByRole('button', { name: '暂停' })).toBeVisible();
+
+  // loop off: the page pauses after the word's play
+  await walkman.getByRole('button', { name: '设置' }).click();
+  await page.getByRole('switch', { name: '循环播放' }).click();
+  await page.getByRole('button', { name: '确认', exact: true }).click();
+  await expect(walkman.getByRole('button', { name: '播放' })).toBeVisible({ timeout: 20_000 });
+  await expect(counter(page, 'Walkman')).toHaveText('1 / 1');
 });
 
 test('a star toggled on the second word is sent on leaving and comes back to the list', async ({

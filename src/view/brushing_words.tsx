@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { collectWord } from '../api/home';
 import { BrushingWordsPanel } from '../components/brushing_words_panel';
-import { ConfirmModal } from '../components/confirm_modal';
 import { DrillGlyph } from '../components/drill_glyphs';
 import { WalkManWordListModal } from '../components/walkman_word_list_modal';
 import { usePageContext, usePopGuard, useProvidedStore, useRoute } from '../router/page_scope';
@@ -11,15 +10,13 @@ import { WalkmanStore } from '../store/walkman_store';
 import { DashedBorder } from '../styles/dashed_border';
 import { handStyle } from '../styles/hand_style';
 import {
-  AT_END_TEXT,
-  AT_START_TEXT,
   bottomSingleToast,
-  bottomToastText,
   closePage,
   DrillHeader,
   DrillPager,
+  exitDrillHandler,
+  stepWordHandler,
   type DrillPagerHandle,
-  EXIT_TITLE,
   ID_PATTERN,
   useDrillPagerState,
 } from './drill_pager';
@@ -76,15 +73,7 @@ export default function BrushingWords() {
     closePage(context);
   }, [usable, args, context]);
 
-  const exit = useCallback(async () => {
-    const confirmed = await ConfirmModal.show(context, {
-      content: BrushingWordsText.exit,
-      title: EXIT_TITLE,
-    });
-    if (confirmed !== true || !context.mounted || !state) return;
-    if (state.collectChanges.size === 0) closePage(context);
-    else void state.syncCollectWordHandler(() => closePage(context, state.changesResult));
-  }, [context, state]);
+  const exit = useCallback(() => exitDrillHandler(context, state, BrushingWordsText.exit), [context, state]);
   usePopGuard(!usable, exit);
 
   if (!usable || !state) return <div className={styles.root} />;
@@ -110,18 +99,10 @@ export default function BrushingWords() {
         >
           <DrillGlyph name="menu" size={24} />
         </Control>
-        <Control
-          label="上一个"
-          onTap={() => (i > 0 ? pager.current?.jumpTo(i - 1, true) : bottomToastText(AT_START_TEXT))}
-        >
+        <Control label="上一个" onTap={() => stepWordHandler(state, pager.current, -1)}>
           <DrillGlyph name="previous" size={24} />
         </Control>
-        <Control
-          label={BrushingWordsText.next}
-          onTap={() =>
-            i + 1 === state.words.length ? bottomToastText(AT_END_TEXT) : pager.current?.jumpTo(i + 1, true)
-          }
-        >
+        <Control label={BrushingWordsText.next} onTap={() => stepWordHandler(state, pager.current, 1)}>
           <span style={handStyle(16, { fontWeight: 600 })}>{BrushingWordsText.next}</span>
           <DrillGlyph name="next" size={20} />
         </Control>

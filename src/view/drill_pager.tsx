@@ -8,6 +8,7 @@ import {
   type Ref,
 } from 'react';
 import { wordDetail } from '../api/home';
+import { ConfirmModal } from '../components/confirm_modal';
 import { DrillGlyph } from '../components/drill_glyphs';
 import type { SingleBookWord } from '../json/word';
 import { AppRouter } from '../router/app_router';
@@ -42,6 +43,29 @@ export function closePage(context: PageContext, result?: unknown): void {
   if (router.current?.context !== context) return;
   if (router.canPop()) router.pop(result);
   else void router.replaceAll(Routes.Dashboard({ children: [Routes.Home()] }));
+}
+
+/**
+ * Leaving a drill page: after the pupil confirmed `question`, the page closes, once the server
+ * took its star changes when there are any, and hands them back.
+ */
+export async function exitDrillHandler(
+  context: PageContext,
+  state: DrillPagerState | null,
+  question: string,
+): Promise<void> {
+  const confirmed = await ConfirmModal.show(context, { content: question, title: EXIT_TITLE });
+  if (confirmed !== true || !context.mounted || !state) return;
+  if (state.collectChanges.size === 0) closePage(context);
+  else void state.syncCollectWordHandler(() => closePage(context, state.changesResult));
+}
+
+/** Previous and next: the neighbour in 300 ms, or the toast at either end. */
+export function stepWordHandler(state: DrillPagerState, pager: DrillPagerHandle | null, delta: -1 | 1): void {
+  const to = state.curIndex + delta;
+  if (to < 0) bottomToastText(AT_START_TEXT);
+  else if (to >= state.words.length) bottomToastText(AT_END_TEXT);
+  else pager?.jumpTo(to, true);
 }
 
 /**

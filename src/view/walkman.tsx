@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { collectWord } from '../api/home';
-import { ConfirmModal } from '../components/confirm_modal';
 import { DrillGlyph } from '../components/drill_glyphs';
 import { WalkManPanel } from '../components/walkman_panel';
 import { WalkmanSettingModal } from '../components/walkman_setting_modal';
@@ -12,15 +11,13 @@ import { useSelector } from '../store/use_selector';
 import { WalkmanStore } from '../store/walkman_store';
 import { DashedBorder } from '../styles/dashed_border';
 import {
-  AT_END_TEXT,
-  AT_START_TEXT,
   bottomSingleToast,
-  bottomToastText,
   closePage,
   DrillHeader,
   DrillPager,
+  exitDrillHandler,
+  stepWordHandler,
   type DrillPagerHandle,
-  EXIT_TITLE,
   ID_PATTERN,
   useDrillPagerState,
 } from './drill_pager';
@@ -82,12 +79,10 @@ export default function Walkman() {
     return () => store.clear();
   }, [usable, args, context, store]);
 
-  const exit = useCallback(async () => {
+  const exit = useCallback(() => {
+    // the card pauses while the question is open; cancel leaves the drill paused
     store.pauseHandler();
-    const confirmed = await ConfirmModal.show(context, { content: WalkmanText.exit, title: EXIT_TITLE });
-    if (confirmed !== true || !context.mounted || !state) return;
-    if (state.collectChanges.size === 0) closePage(context);
-    else void state.syncCollectWordHandler(() => closePage(context, state.changesResult));
+    return exitDrillHandler(context, state, WalkmanText.exit);
   }, [context, state, store]);
   usePopGuard(!usable, exit);
 
@@ -139,7 +134,7 @@ export default function Walkman() {
             type="button"
             className={styles.barButton}
             aria-label="上一个"
-            onClick={() => (i > 0 ? pager.current?.jumpTo(i - 1, true) : bottomToastText(AT_START_TEXT))}
+            onClick={() => stepWordHandler(state, pager.current, -1)}
           >
             <DrillGlyph name="previous" size={26} />
           </button>
@@ -155,9 +150,7 @@ export default function Walkman() {
             type="button"
             className={styles.barButton}
             aria-label="下一个"
-            onClick={() =>
-              i + 1 === state.words.length ? bottomToastText(AT_END_TEXT) : pager.current?.jumpTo(i + 1, true)
-            }
+            onClick={() => stepWordHandler(state, pager.current, 1)}
           >
             <DrillGlyph name="next" size={26} />
           </button>
