@@ -497,6 +497,8 @@ export function markUnitCompleted(accountId: string, unitId: string): void {
   const next = p.units.slice(at + 1).find((u) => u.learnStatus !== 1);
   if (next && next.learnStatus === 2) next.learnStatus = 0;
   p.learningUnitId = next ? next.unitId : '0';
+  // the unit's time ends with its session; the lesson's goes on
+  if (p.timedUnitId === unit.unitId) p.timedUnitId = null;
 }
 
 /** The book's next unit after `unitId` ("0" when it is the last), as the completion screen names it. */
