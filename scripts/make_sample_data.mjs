@@ -777,10 +777,20 @@ function gapReview(unit) {
   };
 }
 
-/** A unit's anti-forgetting round: its words and bomb tiles; the day's place and time are the sample API's. */
-function antiForgetRound(unit) {
+/** The six words of a unit's anti-forgetting round: those the pupil missed first, filled up in unit order. */
+function roundWordsOf(unit) {
+  const missed = unit.words.filter((x) => missedCount(x) > 0);
+  const chosen = new Set([...missed, ...unit.words.filter((x) => !missed.includes(x))].slice(0, 6));
+  return unit.words.filter((x) => chosen.has(x));
+}
+
+/**
+ * A unit's anti-forgetting round: its words and bomb tiles. The place in the day and the time so
+ * far are those of the sample day's two rounds; the sample API sets them for the day it serves.
+ */
+function antiForgetRound(unit, i) {
   const mm = new MediaMap();
-  const unknownWordList = unit.words.map(({ word }) => {
+  const unknownWordList = roundWordsOf(unit).map(({ word }) => {
     const x = wordOf(word);
     const voice = mm.add(paths.voice(x));
     const simple = mm.add(paths.simple(x));
@@ -809,14 +819,14 @@ function antiForgetRound(unit) {
     id: 88004,
     mediaResource: mm.entries,
     perWordGold: 2,
-    reviewDuration: 0,
-    skipIntro: false,
+    reviewDuration: i === 1 ? 95 : 0,
+    skipIntro: i > 0,
     userGoldCount: GOLD_COUNT,
     speechStepMap: steps(ANTI_FORGET_STEPS, mm),
     unknownWordList,
     bombList,
-    curReviewGroup: 1,
-    maxReviewGroup: 1,
+    curReviewGroup: i + 1,
+    maxReviewGroup: Math.max(2, i + 1),
   };
 }
 
@@ -1447,7 +1457,7 @@ function buildFiles() {
 
   put('lessons', 'StudyProcessData', 'list', UNITS.map(lessonPayload));
   put('gap_review', 'IntervalReviewData', 'list', UNITS.map(gapReview));
-  // one round per unit over all its words; the sample API picks a day's rounds and their words
+  // one round per unit; the sample API picks a day's rounds
   put('anti_forget_rounds', 'AntiForgettingData', 'list', UNITS.map(antiForgetRound));
   put('anti_forget_reports', 'AntiForgetReviewReportData', 'page', REPORTS.map(reportRow));
   put('anti_forget_report_details', 'AntiForgetReviewReportDetailData', 'list', REPORTS.map(reportDetail));

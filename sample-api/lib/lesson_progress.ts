@@ -52,9 +52,6 @@ export function bookWordOf(wordId: unknown): BookWord | undefined {
   return wordIndex.get(String(wordId ?? ''));
 }
 
-const unitWordIds = (unitId: string) =>
-  ((lessonByUnit.get(unitId)?.unitItemList as Json[] | undefined) ?? []).map((w) => String(w.wordId));
-
 /** The sample book: the current book of the sample statistics. */
 export function sampleBookId(): unknown {
   return (sampleObject('user_statis').currentWordBook as { bookId?: unknown } | undefined)?.bookId;
@@ -202,7 +199,6 @@ export interface LessonProgress {
 
 const POINTS_PER_UNIT = 10;
 const GAP_SHARE_WORDS = 5;
-const ROUND_WORDS = 6;
 /** the open sample lesson's id, past which new lessons are numbered */
 const FIRST_LESSON_ID = 1869412057364480001n;
 
@@ -704,9 +700,20 @@ export function lessonRowsOf(p: LessonProgress): Json[] {
 // ---------------------------------------------------------------------------------------------
 // The day's anti-forgetting review.
 
+/** Each unit's anti-forgetting round, parsed once. */
+const reviewRounds = sampleList<Json>('anti_forget_rounds');
+
+/** The round of a unit's words as the review data holds it. */
+export function reviewRoundOf(unitId: string): Json | undefined {
+  return reviewRounds.find((r) => sameId(r.unitId, unitId));
+}
+
+const reviewRoundWords = (unitId: string) =>
+  ((reviewRoundOf(unitId)?.unknownWordList as Json[] | undefined) ?? []).map((w) => String(w.wordId));
+
 /**
- * Today's review, made on the first look of the day: a round for each unit completed before today,
- * its six words the unit's error words first, as many rounds as the daily limit holds (one at least).
+ * Today's review, made on the first look of the day: a round for each unit completed before today
+ * (the unit's round of the review data), as many rounds as the daily limit holds (one at least).
  */
 export function reviewDayOf(p: LessonProgress, reviewDayLimit = 50): ReviewDay {
   const day = today();
@@ -716,8 +723,8 @@ export function reviewDayOf(p: LessonProgress, reviewDayLimit = 50): ReviewDay {
     let words = 0;
     for (const u of p.units) {
       if (u.learnStatus !== 1 || !u.completedOn || u.completedOn >= day) continue;
-      const ids = unitWordIds(u.unitId).map((wordId) => ({ wordId }));
-      const wordIds = reviewWordsOf(ids, u.errors, ROUND_WORDS).map((w) => w.wordId);
+      const wordIds = reviewRoundWords(u.unitId);
+      if (wordIds.length === 0) continue;
       if (rounds.length > 0 && words + wordIds.length > reviewDayLimit) break;
       rounds.push({ unitId: u.unitId, wordIds });
       words += wordIds.length;

@@ -4,17 +4,15 @@ import {
   lessonProgressOf,
   type ReviewDay,
   reviewDayOf,
+  reviewRoundOf,
   reviewSubmitKey,
   submitReviewRound,
 } from '../lib/lesson_progress.ts';
 import type { Registry } from '../lib/registry.ts';
-import { sameId, sampleList } from '../lib/sample_data.ts';
+import { sameId } from '../lib/sample_data.ts';
 import { pupilOf } from './user.ts';
 
 type Json = Record<string, unknown>;
-
-/** Each unit's round over all its words, parsed once; a day's round takes six of them. */
-const unitRounds = sampleList<Json>('anti_forget_rounds');
 
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
@@ -26,20 +24,18 @@ function dayOf(accountId: string): { day: ReviewDay; gold: number } {
   return { day: reviewDayOf(p, limit), gold: p.gold };
 }
 
-/** Round `index` of the day as the app loads it: the unit's round cut to the day's words. */
+/** Round `index` of the day as the app loads it: the unit's round at its place in the day. */
 function roundOf(day: ReviewDay, index: number, gold: number): Json | null {
   const plan = day.rounds[index];
-  const round = plan && unitRounds.find((r) => sameId(r.unitId, plan.unitId));
+  const round = plan && reviewRoundOf(plan.unitId);
   if (!plan || !round) return null;
   const { unitId: _unit, ...rest } = round;
-  const words = round.unknownWordList as Json[];
   return {
     ...rest,
     id: day.id,
     reviewDuration: day.seconds,
     skipIntro: index > 0,
     userGoldCount: gold,
-    unknownWordList: plan.wordIds.map((id) => words.find((w) => sameId(w.wordId, id))).filter(Boolean),
     curReviewGroup: index + 1,
     maxReviewGroup: day.rounds.length,
   };
