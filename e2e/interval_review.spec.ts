@@ -120,7 +120,7 @@ test('a review due before a unit runs on its own page, ends on the time used, an
   await game.match('eraser');
   await expect(review.locator('[data-pending-gold]')).toHaveText('2');
   await game.pair('hello', meaningOf('ruler'));
-  await expect(game.tiles('none')).toHaveCount(10);
+  await expect(game.tiles('none')).toHaveCount(12);
   await expect(game.counter).toHaveText('1/2');
   await expect(review.locator('[data-pending-gold]')).toHaveText('0');
   // a miss records both words
@@ -134,7 +134,7 @@ test('a review due before a unit runs on its own page, ends on the time used, an
   expect(gap01).toMatchObject({
     stepCode: 'gap01',
     currentLearnType: 2,
-    rewardGoldCount: 16,
+    rewardGoldCount: 20,
     unknownWordList: [
       { wordId: idOf('ruler'), unknownCount: 1 },
       { wordId: idOf('crayon'), unknownCount: 1 },

@@ -127,7 +127,7 @@ async function dialogWord(study: Locator, dialog: Locator, words: LessonWord[]):
 }
 
 /** Answers question `index` of a six-choice card right, or with "不认识"; gives the word asked. */
-async function answer(
+export async function answer(
   card: Locator,
   index: number,
   words: LessonWord[],

@@ -571,8 +571,8 @@ export function gapReviewDue(p: LessonProgress, isEnd: boolean): boolean {
 }
 
 /**
- * The words of a unit to review from its `words`: those missed in the lesson first, filled up in
- * unit order to `count`, kept in unit order, each marked `unknown` when missed.
+ * The words of a unit to review from its `words`: those `missed` first, filled up in unit order to
+ * `count`, kept in unit order, each marked `unknown` when missed.
  */
 export function reviewWordsOf<T extends Json>(
   words: readonly T[],
@@ -584,9 +584,12 @@ export function reviewWordsOf<T extends Json>(
   return words.filter((w) => chosen.has(w)).map((w) => ({ ...w, unknown: isMissed(w) }));
 }
 
-/** The review's words of a unit in the open lesson: five, so every quiz has its full set of options. */
-export function gapShareWords<T extends Json>(p: LessonProgress, words: readonly T[]): T[] {
-  return reviewWordsOf(words, p.openLesson?.unknown ?? new Map(), GAP_SHARE_WORDS);
+/**
+ * The review's words of a unit: five, so every quiz has its full set of options, the unit's error
+ * words first (this lesson's misses among them), those marked.
+ */
+export function gapShareWords<T extends Json>(p: LessonProgress, unitId: unknown, words: readonly T[]): T[] {
+  return reviewWordsOf(words, unitOf(p, unitId)?.errors ?? new Map(), GAP_SHARE_WORDS);
 }
 
 /** A new interval review of the open lesson begins: its step reports are counted afresh. */

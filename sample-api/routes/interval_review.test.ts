@@ -121,7 +121,7 @@ describe('interval review sample route', () => {
     complete('1011');
     expect([await due(false), await due(true)]).toEqual([false, true]);
     expect(words((await load({ isEnd: 'true' })).data as Review)).toEqual([
-      ['hello', 'ruler', 'pencil', 'eraser', 'crayon', 'bag'],
+      ['hello', 'ruler', 'pencil', 'eraser', 'crayon', 'school'],
     ]);
     expect(markGapReviewStep(PUPIL, OPEN, 'gap01', [{ wordId: '1001', unknownCount: 0 }])).toBe(true);
     expect(await due(true)).toBe(false);

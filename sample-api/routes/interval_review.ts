@@ -26,7 +26,7 @@ const shares = sampleList<Json>('gap_review');
 
 /**
  * The review of the given units: one match-game round per unit, in the order they were completed,
- * each over the unit's words missed in the lesson filled up to five, with the review's narration
+ * each over the unit's error words filled up to five, with the review's narration
  * steps and the media all of it names.
  */
 export function gapReviewOf(p: LessonProgress, unitIds: readonly string[]): Json | null {
@@ -40,7 +40,7 @@ export function gapReviewOf(p: LessonProgress, unitIds: readonly string[]): Json
     groupList: picked.flatMap((s) =>
       (s.groupList as Json[]).map((g) => ({
         ...g,
-        unknownWordList: gapShareWords(p, g.unknownWordList as Json[]),
+        unknownWordList: gapShareWords(p, s.unitId, g.unknownWordList as Json[]),
       })),
     ),
     mediaResource: Object.assign({}, ...picked.map((s) => s.mediaResource as Json)),

@@ -74,7 +74,7 @@ function countStep(p: LessonProgress, s: UnitSession, ctx: RequestContext, entri
   const lesson = p.openLesson;
   reportLessonTime(p, s.lessonId, Number(ctx.params.learnTime));
   const unit = unitOf(p, s.unitId);
-  addGold(p, Number(ctx.params.rewardGoldCount), `学习奖励 ${unit?.unitName ?? ''}`.trim());
+  addGold(p, Number(ctx.params.rewardGoldCount), `消消乐奖励 ${unit?.unitName ?? ''}`.trim());
   countUnknownWords(p, entries, lesson && sameId(lesson.id, s.lessonId) ? lesson : null);
 }
 
