@@ -10,7 +10,7 @@ import {
   reported,
   startGame,
 } from './interval_review_play';
-import { routePage, signIn, stackNames } from './sign_in_helper';
+import { routePage, signIn, stackNames, watchSignIn } from './sign_in_helper';
 
 const LESSON = '1869412057364480001';
 const REVIEW_DUE = '本节课已积累太多的生词啦，在开启下一单元学习前，我们先来巩固复习加深记忆吧~';
@@ -23,17 +23,6 @@ type Hook = {
 };
 
 type Headers = Record<string, string>;
-
-/** The pupil's sign-in headers, read from the app's own requests. */
-function watchSignIn(page: Page): () => Headers {
-  let headers: Headers = {};
-  page.on('request', (r) => {
-    const h = r.headers();
-    if (r.url().includes('/lume-student/') && h['lume-auth'])
-      headers = { 'lume-auth': h['lume-auth'], authorization: h.authorization, 'user-type': h['user-type'] };
-  });
-  return () => headers;
-}
 
 /** Finishes a unit's study session on the server, as a pupil who knew every word would. */
 async function completeUnit(page: Page, headers: Headers, unitId: string): Promise<void> {

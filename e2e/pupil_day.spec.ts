@@ -1,19 +1,18 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { chooseBook } from './book_choice_helper';
 import { expect, type SampleApi, test, watchPageErrors } from './fixtures';
-import { routePage, signIn, stackNames } from './sign_in_helper';
+import { routePage, signIn, stackNames, watchSignIn } from './sign_in_helper';
 import { expectStep } from './study_steps12_helper';
 import {
-  answer,
-  board,
   grantDevices,
   type LessonPayload,
   type LessonWord,
+  playGameWithAMiss,
   unitCard,
 } from './study_steps_helper';
 
 // two units studied, the lesson finished, the day's review, and the next morning
-test.describe.configure({ timeout: 420_000 });
+test.describe.configure({ timeout: 300_000 });
 
 const REVIEW_PROMPT = '今天的复习还没做完呢，先温习学过的内容，再学新知识记得更牢哦';
 const PORTRAIT = { width: 390, height: 844 };
@@ -24,22 +23,6 @@ type Hook = {
   pop(result?: unknown): boolean;
 };
 type Headers = Record<string, string>;
-
-/** The pupil's sign-in headers, read from the app's own requests. */
-function watchHeaders(page: Page): () => Headers {
-  let headers: Headers = {};
-  page.on('request', (r) => {
-    const h = r.headers();
-    if (r.url().includes('/lume-student/') && h['lume-auth'])
-      headers = {
-        'lume-auth': h['lume-auth'],
-        authorization: h.authorization,
-        'user-type': h['user-type'],
-        'x-app-request-id': 'pupil-day',
-      };
-  });
-  return () => headers;
-}
 
 /** The home tab's "已学…" figure for today's seconds, in the joined Chinese form. */
 function learnedToday(seconds: number): string {
@@ -91,42 +74,18 @@ async function backToMap(page: Page, study: Locator): Promise<void> {
 }
 
 /**
- * Unit 3 from its game: one wrong pair, then every pair; the two words of the wrong pair asked in
- * step 6. Gives those words and the time the completion showed.
+ * Unit 3 from its game, with one wrong pair: gives the two words of that pair and the time the
+ * completion showed.
  */
 async function unitWithMisses(page: Page): Promise<{ words: LessonWord[]; learnTime: string }> {
   const { study, lesson } = await resumeUnit(page, '1013');
-  await expectStep(study, 5);
-  await expect(study.locator('[data-step5-phase="1"]')).toBeVisible({ timeout: 30_000 });
-  const b = board(study, lesson);
-  await study.getByRole('button', { name: '开始游戏' }).click();
-  await expect(b.gold).toHaveText('0');
-  await expect.poll(async () => (await b.wordsShown()).length).toBe(7);
-  const shown = await b.wordsShown();
-  const [wrongEn, wrongZh] = shown;
-  await b.en(wrongEn).click();
-  await b.zh(wrongZh).click();
-  await expect(b.en(wrongEn)).toHaveAttribute('data-state', 'error');
-  await expect(b.en(wrongEn)).toHaveAttribute('data-state', 'none');
-  for (const id of shown) {
-    await b.en(id).click();
-    await b.zh(id).click();
-    await expect(b.en(id)).toHaveCount(0);
-  }
-  const missed = lesson.unitItemList.filter((w) => w.wordId === wrongEn || w.wordId === wrongZh);
-
-  await expectStep(study, 6);
-  const card = study.locator('[data-study-step="6"] main');
-  await expect(card.getByText('选择正确词义')).toBeVisible({ timeout: 30_000 });
-  for (const i of [0, 1]) await answer(card, i, missed, 'word');
-  await expect(card.getByText('选择正确单词')).toBeVisible({ timeout: 30_000 });
   const completed = page.waitForResponse(
     (r) => r.url().endsWith('/learnLesson/completeStep') && r.request().postDataJSON().stepCode === 'step06',
   );
-  for (const i of [0, 1]) await answer(card, i, missed, 'meaning');
+  const words = await playGameWithAMiss(study, lesson);
   const { learnTime } = (await (await completed).json()).data as { learnTime: string };
   await backToMap(page, study);
-  return { words: missed, learnTime };
+  return { words, learnTime };
 }
 
 /** Unit 4 from step 1: every word marked known and each confirmed, which completes it at step 2. */
@@ -194,7 +153,7 @@ test("a pupil's day: two units, the lesson's report, the day's review, and the n
   browser,
 }) => {
   const errors = watchPageErrors(page);
-  const headers = watchHeaders(page);
+  const headers = watchSignIn(page);
   await page.setViewportSize(PORTRAIT);
   await signIn(page);
   await chooseBook(page);
@@ -221,10 +180,6 @@ test("a pupil's day: two units, the lesson's report, the day's review, and the n
   const missed = await unitWithMisses(page);
   await expect(unitCard(page, '1013')).toHaveAttribute('data-learn-status', '1');
   await expect(unitCard(page, '1013')).toContainText('错词2个');
-  await interruptedAt(page, '1014', 1);
-  await unitAllKnown(page);
-  await expect(unitCard(page, '1014')).toHaveAttribute('data-learn-status', '1');
-  await expect(unitCard(page, '1014')).not.toContainText('错词');
   // the map's time of the unit is the time its completion showed
   const rows = await (
     await page.request.get(`${api.url}/api/lume-student/learnLesson/unitList?bookId=101`, {
@@ -232,13 +187,24 @@ test("a pupil's day: two units, the lesson's report, the day's review, and the n
     })
   ).json();
   expect(rows.data.find((u: { unitId: string }) => u.unitId === '1013').learnTime).toBe(missed.learnTime);
-
   // the home tab followed
+  await routePage(page, 'LessonList').getByRole('button', { name: '返回' }).click();
+  await homeFigures(page, api, headers(), '24/32', '0/12');
+
+  // the map opened again (the one left has gone) shows the next unit open
+  await home.getByRole('button', { name: /开始进入学习/ }).click();
+  await expect(routePage(page, 'LessonList')).toHaveCount(1);
+  await expect(unitCard(page, '1014')).toHaveAttribute('data-learn-status', '0');
+  await interruptedAt(page, '1014', 1);
+  await unitAllKnown(page);
+  await expect(unitCard(page, '1014')).toHaveAttribute('data-learn-status', '1');
+  await expect(unitCard(page, '1014')).not.toContainText('错词');
   await routePage(page, 'LessonList').getByRole('button', { name: '返回' }).click();
   await homeFigures(page, api, headers(), '32/32', '0/12');
 
   // the lesson finished: its report's new words are the two missed
   await home.getByRole('button', { name: /开始进入学习/ }).click();
+  await expect(routePage(page, 'LessonList')).toHaveCount(1);
   const list = routePage(page, 'LessonList');
   await list.getByRole('button', { name: '结课' }).click();
   await page.getByRole('button', { name: '确认结束' }).click();
