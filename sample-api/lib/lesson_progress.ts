@@ -675,11 +675,17 @@ export function finishLesson(accountId: string, studentLessonId: unknown, learnT
   return { ok: true, pointCount: lesson.pointCount };
 }
 
-/** A lesson's report: made at its finish, the sample's for earlier lessons, the state so far while open. */
+/**
+ * A lesson's report: made at its finish, the sample's for earlier lessons (of other books too), the
+ * state so far while open.
+ */
 export function lessonReportOf(accountId: string, studentLessonId: unknown): Json | undefined {
   const p = lessonProgressOf(accountId);
   const lesson = lessonOf(p, studentLessonId);
-  if (!lesson) return undefined;
+  if (!lesson) {
+    if (String(studentLessonId ?? '') === '' || accountId !== SAMPLE_PUPIL()) return undefined;
+    return sampleList<Json>('lesson_reports').find((r) => sameId(r.lessonId, studentLessonId));
+  }
   return lesson.report ?? lesson.sampleReport ?? reportOf(p, lesson);
 }
 

@@ -167,7 +167,7 @@ describe("the sample pupil's book", () => {
   it('gives every meaning its part of speech, options and bomb tiles alike', () => {
     const bare: string[] = [];
     const hasPos = (t: unknown) => typeof t !== 'string' || t === '' || /^[a-z]+\. \S/.test(t);
-    for (const name of ['lessons', 'gap_review', 'anti_forget_rounds', 'word_test_paper'])
+    for (const name of ['lessons', 'gap_review', 'anti_forget_rounds', 'word_test_papers'])
       eachObject(loadData(name, null), (o) => {
         for (const key of ['includePosTr', 'cnWord'])
           if (!hasPos(o[key])) bare.push(`${name}: ${String(o[key])}`);
@@ -190,13 +190,18 @@ describe("the sample pupil's book", () => {
       expect(round.unknownWordList.length).toBeGreaterThanOrEqual(6);
   });
 
-  it('offers test questions the test page can answer: six entries, the right one among the first five', () => {
-    const paper = sampleObject('word_test_paper') as {
-      wordList: { includePosTr: string; distractList: string[] }[];
-    };
-    for (const q of paper.wordList) {
-      expect(q.distractList).toHaveLength(6);
-      expect(q.distractList.slice(0, 5)).toContain(q.includePosTr);
+  it('offers a paper per grade the test page can answer: six distinct entries, the right one among the first five', () => {
+    const papers = sampleList('word_test_papers') as {
+      grade: string;
+      wordList: { word: string; includePosTr: string; distractList: string[] }[];
+    }[];
+    expect(papers.map((p) => p.grade)).toEqual(sampleList('word_test_grades').map((g) => g.key));
+    for (const paper of papers) {
+      expect(new Set(paper.wordList.map((q) => q.word)).size).toBe(paper.wordList.length);
+      for (const q of paper.wordList) {
+        expect(new Set(q.distractList).size).toBe(6);
+        expect(q.distractList.slice(0, 5)).toContain(q.includePosTr);
+      }
     }
   });
 });

@@ -22,9 +22,12 @@ import { isSuccessCode, readData } from '../../utils/fetch';
 import { LocalFileCacheManager, LocalImageCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
+import { shuffledFirst } from '../../utils/shuffle';
 import { bottomToast, Tool } from '../../utils/tool';
+import { formatRateHandler, progressOf } from '../../utils/progress_rate';
 import { afterNextFrame } from '../next_frame';
 import styles from './home.module.css';
+import { refreshUserData } from './sync_refresh';
 import {
   HomeGlyph,
   type HomeGlyphName,
@@ -49,18 +52,7 @@ export const hintTextList = [
 
 const REVIEW_PROMPT = '今天的复习还没做完呢，先温习学过的内容，再学新知识记得更牢哦';
 
-/** a ÷ b as a whole percentage, clamped to 0..100; 0 ÷ 0 and a positive ÷ 0 give "100". */
-export function formatRateHandler(a: number, b: number): string {
-  const q = (a / b) * 100;
-  const v = Number.isNaN(q) ? 100 : Math.min(100, Math.max(0, q));
-  return String(Math.round(v));
-}
-
-/** The filled share of the progress bar; 0 ÷ 0 counts as full. */
-export function progressOf(learned: number, total: number): number {
-  const q = learned / total;
-  return Number.isNaN(q) ? 1 : Math.min(1, Math.max(0, q));
-}
+export { formatRateHandler, progressOf };
 
 /** The example sentence shown plain: the word marks "{{" and "}}" go, nothing else changes. */
 export function plainSentence(sentence: string): string {
@@ -73,15 +65,6 @@ export function todayLearnText(seconds: number): string {
 
 export function reviewText(done: number, due: number): string {
   return due < 1 ? '暂无' : `${done}/${due}`;
-}
-
-function shuffledFirst<T>(list: readonly T[]): T {
-  const a = [...list];
-  for (let i = a.length - 1; i > 0; i--) {
-    const j = Math.floor(Math.random() * (i + 1));
-    [a[i], a[j]] = [a[j], a[i]];
-  }
-  return a[0];
 }
 
 const push = (route: RouteObject) => void locator.get(AppRouter).push(route);
@@ -492,20 +475,7 @@ export default function Home() {
     };
   }, [context]);
 
-  const onRefresh = () => {
-    void user
-      .syncInfoHandler({
-        cb: () => refreshController.finishRefresh(true),
-        errCb: () => {
-          refreshController.finishRefresh(false);
-          Tool.allClear();
-        },
-      })
-      .then((outcome) => {
-        // The retry dialog stays for the pupil; the pull itself has failed.
-        if (outcome === 'waitingForNetwork') refreshController.finishRefresh(false);
-      });
-  };
+  const onRefresh = () => refreshUserData(refreshController);
 
   const full = statis !== null && statis.hasReadWordBook === true;
   return (
