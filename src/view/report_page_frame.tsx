@@ -91,7 +91,8 @@ export function ReportPageFrame({ content, picture, copyRef, onSave, waiting }: 
           <div className={styles.scroll} onScroll={onScroll} data-report-scroll>
             {content({
               top: 'calc(env(safe-area-inset-top, 0px) + 54px)',
-              bottom: 'calc(env(safe-area-inset-bottom, 0px) + 24px)',
+              // the column ends above the save tab (80 up, about 36 high), so it never covers the footer
+              bottom: 'calc(env(safe-area-inset-bottom, 0px) + 24px + 100px)',
             })}
           </div>
           <button type="button" className={styles.saveTab} onClick={onSave}>

@@ -226,6 +226,9 @@ function Stats({ report }: { report: Report }) {
             ))}
           </div>
           <div className={styles.ringRow}>
+            <Ring report={report} />
+          </div>
+          <div className={styles.groups}>
             <StatGroup
               side="left"
               color={ORANGE}
@@ -235,7 +238,6 @@ function Stats({ report }: { report: Report }) {
               ]}
               trend={{ type: report.rightChangeType, text: report.rightChangeRateStr }}
             />
-            <Ring report={report} />
             <StatGroup
               side="right"
               color={BLUE}
