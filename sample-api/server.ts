@@ -1,5 +1,6 @@
 import { createReadStream, existsSync, readdirSync, readFileSync, type Stats, statSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type RequestListener, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import { networkInterfaces } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -8,6 +9,7 @@ import { peek } from './lib/control.ts';
 import { fail } from './lib/envelope.ts';
 import { armFault, clearFaults, loseAnswer, takeFault } from './lib/faults.ts';
 import { parseJson, toJson } from './lib/json.ts';
+import { isLoopback, selfSignedCertificate } from './lib/self_signed.ts';
 import { type Params, Registry, type RouteModule } from './lib/registry.ts';
 import { resetState, state } from './lib/state.ts';
 
@@ -426,13 +428,17 @@ function serveCdn(res: ServerResponse, url: URL): void {
   res.end('not found');
 }
 
-/** Loopback unless told otherwise: `HOST=0.0.0.0` lets a phone on the same network in. */
+/**
+ * Loopback unless told otherwise: `HOST=0.0.0.0` lets a phone on the same network in. With `tls`
+ * it speaks HTTPS.
+ */
 export async function startServer(
   port: number,
   host = '127.0.0.1',
+  tls?: { key: string; cert: string },
 ): Promise<{ port: number; close: () => Promise<void> }> {
   if (registry.routes.size === 0) await loadRoutes();
-  const server = createServer((req, res) => {
+  const listener: RequestListener = (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const p = url.pathname;
     const run = async () => {
@@ -449,7 +455,8 @@ export async function startServer(
       if (!res.headersSent) send(res, 500, fail('服务器内部错误', 500));
       else res.destroy();
     });
-  });
+  };
+  const server = tls ? createTlsServer(tls, listener) : createServer(listener);
   await new Promise<void>((r) => server.listen(port, host, r));
   const addr = server.address();
   const actual = typeof addr === 'object' && addr ? addr.port : port;
@@ -478,6 +485,13 @@ function addresses(host: string): string[] {
 if (isMain) {
   const port = Number(process.env.PORT ?? 8080);
   const host = process.env.HOST || '127.0.0.1';
-  const { port: actual } = await startServer(port, host);
-  for (const a of addresses(host)) console.log(`Sample API and app listening on http://${a}:${actual}/`);
+  const open = addresses(host);
+  // Another device reaches it over the network, where plain http is no secure context: the app
+  // would lack its crypto, service worker and camera. It gets HTTPS with a certificate made now.
+  const tls = isLoopback(host) ? undefined : await selfSignedCertificate(open);
+  const { port: actual } = await startServer(port, host, tls);
+  const scheme = tls ? 'https' : 'http';
+  for (const a of open) console.log(`Sample API and app listening on ${scheme}://${a}:${actual}/`);
+  if (tls)
+    console.log('The certificate is made for this run: accept it once in the browser (on the phone too).');
 }

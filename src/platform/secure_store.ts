@@ -49,7 +49,17 @@ function takePreopened(dbName: string): Promise<Opened> | undefined {
   return opening;
 }
 
+/** Plain http on another device: the browser withholds WebCrypto, and with it this store. */
+export const NO_SECURE_CONTEXT_MSG = '当前网址不是安全连接，无法登录：请用 https 开头的地址打开';
+
+export class NoSecureContextError extends Error {
+  constructor() {
+    super(NO_SECURE_CONTEXT_MSG);
+  }
+}
+
 async function openStore(dbName: string): Promise<Opened> {
+  if (globalThis.crypto?.subtle === undefined) throw new NoSecureContextError();
   const db = await openDB<SecureDb>(dbName, 1, {
     upgrade(d) {
       d.createObjectStore('keys');

@@ -1,5 +1,6 @@
 import { LosslessNumber } from 'lossless-json';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NO_SECURE_CONTEXT_MSG, NoSecureContextError } from '../platform/secure_store';
 import { Cache } from './cache';
 import { type Envelope, Fetch, isSuccessCode, readData } from './fetch';
 import { answerJson, defaultHandler, startTestServer, type TestServer, until } from './fetch_test_server';
@@ -212,6 +213,14 @@ describe('answers', () => {
       expect(env.data).toBeNull();
     },
   );
+});
+
+describe('a page opened without a secure context', () => {
+  it('tells the pupil in Chinese to open the https address, without a raw error', async () => {
+    cacheGet.mockRejectedValue(new NoSecureContextError());
+    expect(await post()).toEqual({ code: '-1', msg: NO_SECURE_CONTEXT_MSG, data: null });
+    expect(server.seen).toHaveLength(0);
+  });
 });
 
 describe('network failures', () => {
@@ -430,7 +439,7 @@ describe('readData', () => {
     ],
     [
       { code: 200, msg: 'ok', data: {} },
-      { code: '-1', msg: '其他异常：id missing', data: null },
+      { code: '-1', msg: '服务器返回的数据无法读取，请稍后再试', data: null },
     ],
     [
       { code: '-2', msg: '断网环境', data: null },

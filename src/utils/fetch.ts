@@ -1,4 +1,5 @@
 import { isLosslessNumber, isSafeNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import { NoSecureContextError } from '../platform/secure_store';
 import { config } from '../config';
 import { Cache } from './cache';
 import { locator } from './locator';
@@ -71,7 +72,11 @@ function madeUp(code: '-1' | '-2', msg: string): Envelope<null> {
 
 const offline = () => madeUp('-2', OFFLINE_MSG);
 const cancelled = () => madeUp('-1', '');
-const otherFailure = (error: unknown) => madeUp('-1', OTHER_PREFIX + describeError(error));
+// The page was opened over plain http: that is no client fault to describe, and the pupil can act on it.
+const otherFailure = (error: unknown) =>
+  madeUp('-1', error instanceof NoSecureContextError ? error.message : OTHER_PREFIX + describeError(error));
+/** A record the model rejects: the pupil is told briefly, the reason goes to the log. */
+export const UNREADABLE_MSG = '服务器返回的数据无法读取，请稍后再试';
 
 /**
  * JSON as the server writes it, no number altered: a number stays a JS number only when that
@@ -437,7 +442,7 @@ export function readData<T>(envelope: Envelope, reader: (data: unknown) => T): E
     return { code: 200, msg: envelope.msg, data: reader(envelope.data) };
   } catch (e) {
     Log.e(HTTP_TAG, `读取数据失败：${describeError(e)}`, e instanceof Error ? e.stack : undefined);
-    return otherFailure(e);
+    return madeUp('-1', UNREADABLE_MSG);
   }
 }
 
