@@ -1,7 +1,7 @@
 import { Suspense, useEffect, useState } from 'react';
 import { TabBar, type TabItem, TabPager } from '../components/tab_bar';
 import { config } from '../config';
-import { EffectConfig, ThemeData } from '../json/theme';
+import { EffectConfig } from '../json/theme';
 import { AppRouter } from '../router/app_router';
 import type { BuildContext } from '../router/build_context';
 import { withoutUpdateCheck } from '../router/guard';
@@ -22,7 +22,6 @@ import styles from './dashboard.module.css';
 import { afterNextFrame } from './next_frame';
 
 const TAG = 'Dashboard';
-export const THEME_ASSET = `${import.meta.env.BASE_URL}assets/theme.json`;
 
 export interface DashboardTab extends TabItem {
   page: DashboardChildName;
@@ -30,12 +29,6 @@ export interface DashboardTab extends TabItem {
 
 function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-async function readAsset(url: string): Promise<unknown> {
-  const res = await fetch(url);
-  if (!res.ok) throw new Error(`HTTP ${res.status} ${url}`);
-  return res.json();
 }
 
 /** The dashboard's start-up: the root context, the cold-start sync and the loads it starts. */
@@ -97,7 +90,7 @@ export class DashboardState {
 
   async initStudyProcessThemeElementHandler(): Promise<void> {
     try {
-      locator.get(ThemeStore).initHandler(ThemeData.fromJson(await readAsset(THEME_ASSET)));
+      await locator.get(ThemeStore).loadHandler();
     } catch (e) {
       Log.e(TAG, `主题配置读取失败：${describe(e)}`);
     }
