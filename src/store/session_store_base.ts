@@ -493,6 +493,7 @@ export abstract class LessonSessionStoreBase<K extends string> extends SessionSt
     context: BuildContext | null,
     send: () => Promise<Envelope>,
     again: () => void,
+    accepted?: () => void,
   ): Promise<boolean> {
     const gen = this.generation;
     Tool.loading(context, { title: SYNCING_DIALOG });
@@ -500,6 +501,7 @@ export abstract class LessonSessionStoreBase<K extends string> extends SessionSt
     Log.i(`上报步骤(动作)-${stepCode}-执行中...`);
     const env = await send();
     Log.i(`上报步骤(动作)-${stepCode}-执行已结束`);
+    if (env.code === 200 && this.isCurrent(gen)) accepted?.();
     await delay(SETTLE_MS);
     close?.();
     if (!this.isCurrent(gen)) return false;

@@ -577,6 +577,45 @@ describe('saved progress', () => {
     expect(Log.e).toHaveBeenCalled();
   });
 
+  it.each([
+    [
+      'step 1 with nothing marked',
+      () => {
+        store.setStudyStepHandler(1);
+        store.step1SubmitHandler();
+      },
+      '{"unitId":1011,"step":3,"step1Result":[],"step2Result":[],"errorWordList":[13,12,14,11]}',
+    ],
+    [
+      'step 5 with a miss',
+      () => {
+        store.setStudyStepHandler(5);
+        store.step5ResultSubmitHandler([word(14)], 3);
+        store.digitalHumanCompleteCb?.();
+      },
+      '{"unitId":1011,"step":6,"step1Result":[],"step2Result":[],"errorWordList":[],"step5ErrorWordList":[14]}',
+    ],
+  ])(
+    '%s saves the next step as soon as the server accepted it, not after the pause',
+    async (_, run, record) => {
+      load();
+      run();
+      // the answer is in; the 120 ms pause before the next step has not run yet
+      await vi.advanceTimersByTimeAsync(10);
+      expect(store.studyStep).not.toBe(JSON.parse(record).step);
+      expect(cache.m.get(KEY)).toBe(record);
+    },
+  );
+
+  it('deletes the record as soon as the lesson-completing step is accepted', async () => {
+    load();
+    cache.m.set(KEY, '{"unitId":1011,"step":6,"step5ErrorWordList":[]}');
+    void store.step7ProcessHandler(6);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(store.studyStep).not.toBe(7);
+    expect(cache.m.has(KEY)).toBe(false);
+  });
+
   it('restores a step-2 record with its known words only', async () => {
     load();
     cache.m.set(KEY, '{"unitId":1011,"step":2,"step1Result":["12",11,77]}');

@@ -46,7 +46,11 @@ beforeEach(() => {
   });
   locator.registerSingleton(UpdateAppStore, { checkUpdateAppHandler: update } as unknown as UpdateAppStore);
   storeFake(StudyProcessSkin, 'skins');
-  storeFake(ThemeStore, 'theme');
+  locator.registerSingleton(ThemeStore, {
+    loadHandler: vi.fn(async () => {
+      order.push('theme');
+    }),
+  } as unknown as ThemeStore);
   effects = storeFake(EffectDataStore, 'effects');
   vi.spyOn(fakes.user, 'cacheInfoAssetHandler').mockImplementation(async () => {
     order.push('media');
