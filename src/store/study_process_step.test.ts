@@ -19,6 +19,7 @@ vi.mock('../api/home', () => ({
   learnLessonPause: vi.fn(),
   learnLessonFinish: vi.fn(),
   checkGapReview: vi.fn(),
+  learningData: vi.fn(),
 }));
 
 const ok = (data: unknown = null): Envelope => ({ code: 200, msg: '', data });
@@ -26,6 +27,15 @@ const offline: Envelope = { code: '-2', msg: '断网环境', data: null };
 const refused = (msg: string): Envelope => ({ code: 500, msg, data: null });
 const KEY = 'curStudyProcess_1011';
 const LESSON_ID = '1869412057364480001';
+/** The learning info naming the open lesson ("0": none). */
+const learning = (studentLessonId: string): Envelope =>
+  ok({
+    learnTime: '90',
+    studentLessonId,
+    learningUnitId: '1011',
+    gapReviewState: {},
+  });
+const ENDED: Envelope = { code: 400, msg: '本节课已结束，请刷新后重试', data: null };
 
 class MemoryCache {
   readonly m = new Map<string, string>();
@@ -45,7 +55,7 @@ let store: StudyProcessStep;
 let dialogs: number;
 let online: boolean;
 let files: { getFileFromCache: ReturnType<typeof vi.fn>; downloadFile: ReturnType<typeof vi.fn> };
-const user = { showFullScreenOverlay: vi.fn() };
+const user = { showFullScreenOverlay: vi.fn(), userStatis: { currentWordBook: { bookId: '7' } } };
 const nextUnit = vi.fn();
 const switchReview = vi.fn();
 
@@ -105,6 +115,7 @@ beforeEach(() => {
     .mockReset()
     .mockResolvedValue(ok({ pointCount: 30 }));
   vi.mocked(api.checkGapReview).mockReset().mockResolvedValue(ok(false));
+  vi.mocked(api.learningData).mockReset().mockResolvedValue(learning(LESSON_ID));
   user.showFullScreenOverlay.mockReset();
   nextUnit.mockReset();
   switchReview.mockReset();
@@ -461,6 +472,33 @@ describe('pause and finish', () => {
     await settle();
     expect(close).toHaveBeenCalledWith(`30-${LESSON_ID}`);
     expect(vi.mocked(api.learnLessonFinish).mock.calls.map(([p]) => p.learnTime)).toEqual(['70', '70']);
+  });
+
+  it.each([
+    ['the finish mask', () => store.finishClassSubmitDataHandler('90')],
+    ['the interval-review hint', () => store.finishClassOfIntervalReviewHandler('90')],
+  ])(
+    'a finish refused after a lost answer had ended the lesson counts as finished (%s)',
+    async (_, finish) => {
+      load();
+      cache.m.set(KEY, '{"unitId":1011,"step":4}');
+      vi.mocked(api.learnLessonFinish).mockResolvedValueOnce(ENDED);
+      vi.mocked(api.learningData).mockResolvedValueOnce(learning('0'));
+      expect(await settled(finish())).toBe(`0-${LESSON_ID}`);
+      expect(api.learningData).toHaveBeenCalledWith({ bookId: '7' });
+      expect(cache.m.has(KEY)).toBe(false);
+      expect(Tool.showError).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a finish refused while the lesson is still open shows the message and keeps the record', async () => {
+    load();
+    cache.m.set(KEY, '{"unitId":1011,"step":4}');
+    vi.mocked(api.learnLessonFinish).mockResolvedValueOnce(ENDED);
+    expect(await settled(store.finishClassSubmitDataHandler('90'))).toBeNull();
+    expect(store.finishClassLoadingType).toBe('none');
+    expect(Tool.showError).toHaveBeenCalledWith('本节课已结束，请刷新后重试', expect.anything());
+    expect(cache.m.get(KEY)).toBe('{"unitId":1011,"step":4}');
   });
 
   it('"进入随堂复习" switches after the overlay with a fresh store', async () => {

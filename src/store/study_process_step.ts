@@ -17,6 +17,7 @@ import { Log } from '../utils/logger';
 import { bottomToast, Tool } from '../utils/tool';
 import { ComboHint } from './combo_hint';
 import { IntervalReviewProcessStep } from './interval_review_process_step';
+import { lessonEndedOnServer } from './lesson_end_check';
 import {
   type CancelableOperation,
   type Completer,
@@ -396,8 +397,20 @@ export class StudyProcessStep extends LessonSessionStoreBase<FullScreenMaskType>
       );
       return null;
     }
+    const ended = await lessonEndedOnServer(this.studentLessonId);
+    if (!this.isCurrent(gen)) return null;
+    if (ended) {
+      this.lessonEndedElsewhere();
+      const result = `0-${this.studentLessonId}`;
+      if (retried) this.closePageCb?.(result);
+      return result;
+    }
     Tool.showError(env.msg, { position: bottomToast });
     return null;
+  }
+
+  protected override lessonEndedElsewhere(): void {
+    void this.syncCacheStepHandler(7);
   }
 
   /** Switches the page to the interval review that ends the lesson. */
