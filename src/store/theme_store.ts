@@ -2,6 +2,7 @@ import { ThemeData } from '../json/theme';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { type CachedFile, LocalImageCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
+import { prefetchLater } from './prefetch_later';
 
 export const THEME_ASSET = `${import.meta.env.BASE_URL}assets/theme.json`;
 
@@ -49,9 +50,7 @@ export class ThemeStore extends ChangeNotifier {
     const t = this.curThemeData;
     const entries = new Map<string, string>();
     for (const pic of [t.logoWithBg, t.transLogo, t.welAnim, t.loadingAnim]) entries.set(pic.md5, pic.image);
-    // the prefetch code loads with the first prefetch, after the page that asked for it
-    const { prefetchIntoCache } = await import('./media_prefetch');
-    await prefetchIntoCache({
+    await prefetchLater({
       cache: locator.get(LocalImageCacheManager),
       entries,
       keysAreMd5: true,

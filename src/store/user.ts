@@ -10,6 +10,7 @@ import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { bottomToast, Tool } from '../utils/tool';
 import { NetworkStore } from './network_store';
+import { prefetchLater } from './prefetch_later';
 
 export interface SyncCallbacks {
   cb?: () => void;
@@ -192,9 +193,7 @@ export class User extends ChangeNotifier {
     if (info === null || statis === null) return;
     // An unset picture or audio has no address; downloading "" could only fail, over and over.
     const urls = [info.avatar, statis.classSceneImg, statis.sentenceConfig.audioUrl].filter((u) => u !== '');
-    // the prefetch code loads with the first prefetch, after the page that asked for it
-    const { prefetchIntoCache } = await import('./media_prefetch');
-    await prefetchIntoCache({
+    await prefetchLater({
       cache: locator.get(LocalFileCacheManager),
       entries: urls.map((u) => [u, u] as const),
       failText: '用户资源加载失败，网络连接异常或下载失败',
