@@ -9,7 +9,8 @@ export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
-  deleteAll(): Promise<void>;
+  /** Deletes every key, or every key that `keep` does not hold on to. */
+  deleteAll(keep?: (key: string) => boolean): Promise<void>;
   /** Tells when the store empties itself because a value could not be decrypted. */
   onEmptied?(listener: () => void): void;
 }
@@ -139,8 +140,14 @@ export class IdbSecureStore implements SecureStore {
     await db.delete('values', name);
   }
 
-  async deleteAll(): Promise<void> {
+  async deleteAll(keep?: (key: string) => boolean): Promise<void> {
     const { db } = await this.open();
-    await db.clear('values');
+    if (!keep) {
+      await db.clear('values');
+      return;
+    }
+    const tx = db.transaction('values', 'readwrite');
+    for (const name of await tx.store.getAllKeys()) if (!keep(name)) await tx.store.delete(name);
+    await tx.done;
   }
 }

@@ -15,18 +15,27 @@ export const PageLoadText = {
 } as const;
 
 /**
- * What a page whose code could not be fetched draws instead of a blank page: the load failed for
- * want of a network. "重试" loads it again, and so does the connection coming back.
+ * What a page draws in place of what it could not load, with "重试". A page whose code could not
+ * be fetched failed for want of a network: the connection coming back retries by itself.
  */
-function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
+export function LoadFailedView({
+  text,
+  onRetry,
+  retryWhenOnline = false,
+}: {
+  text: string;
+  onRetry: () => void;
+  retryWhenOnline?: boolean;
+}) {
   useEffect(() => {
+    if (!retryWhenOnline) return;
     window.addEventListener('online', onRetry);
     return () => window.removeEventListener('online', onRetry);
-  }, [onRetry]);
+  }, [onRetry, retryWhenOnline]);
   return createElement(
     'div',
-    { className: styles.failed, role: 'alert', 'data-page-load': 'failed' },
-    createElement('p', { className: styles.failedText }, PageLoadText.failed),
+    { className: styles.failed, role: 'alert', 'data-load-failed': '' },
+    createElement('p', { className: styles.failedText }, text),
     createElement(
       'button',
       { type: 'button', className: styles.failedRetry, onClick: onRetry },
@@ -73,7 +82,9 @@ export function lazy(load: () => Promise<{ default: ComponentType }>): Page {
     }, [state]);
     const retry = useCallback(() => setState('loading'), []);
     if (loaded) return createElement(loaded);
-    return state === 'failed' ? createElement(PageLoadFailed, { onRetry: retry }) : null;
+    return state === 'failed'
+      ? createElement(LoadFailedView, { text: PageLoadText.failed, onRetry: retry, retryWhenOnline: true })
+      : null;
   };
   LazyPage.preload = preload;
   return LazyPage;

@@ -75,6 +75,19 @@ const cancelled = () => madeUp('-1', '');
 // The page was opened over plain http: that is no client fault to describe, and the pupil can act on it.
 const otherFailure = (error: unknown) =>
   madeUp('-1', error instanceof NoSecureContextError ? error.message : OTHER_PREFIX + describeError(error));
+// The envelopes made of HTTP 401 answers: they carry "-1" like any other refusal.
+const unauthorized = new WeakSet<object>();
+
+/**
+ * The server no longer takes the pupil's token: an HTTP 401 (which signs out by itself) or the
+ * server's own code 401 in its envelope. Only this ends the session; a rejected document, a
+ * refusal or a time-out takes the caller's failure path.
+ */
+export function isAuthFailure(envelope: Envelope): boolean {
+  const code = isLosslessNumber(envelope.code) ? Number(envelope.code.value) : envelope.code;
+  return unauthorized.has(envelope) || code === 401 || code === '401';
+}
+
 /** A record the model rejects: the pupil is told briefly, the reason goes to the log. */
 export const UNREADABLE_MSG = '服务器返回的数据无法读取，请稍后再试';
 
@@ -378,6 +391,7 @@ export class Fetch {
     const msg = isJson && isPlainObject(body) && body.msg != null ? String(body.msg) : null;
     const envelope = madeUp(isPassingStatus(status) ? '-2' : '-1', msg ?? `请求失败（HTTP ${status}）`);
     if (status === 401) {
+      unauthorized.add(envelope);
       // No token refresh: the pupil signs in again.
       queueMicrotask(() => {
         try {
@@ -437,7 +451,11 @@ export class Fetch {
  * back with `data` null.
  */
 export function readData<T>(envelope: Envelope, reader: (data: unknown) => T): Envelope<T | null> {
-  if (!isSuccessCode(envelope.code)) return { code: envelope.code, msg: envelope.msg, data: null };
+  if (!isSuccessCode(envelope.code)) {
+    const failure = { code: envelope.code, msg: envelope.msg, data: null };
+    if (unauthorized.has(envelope)) unauthorized.add(failure);
+    return failure;
+  }
   try {
     return { code: 200, msg: envelope.msg, data: reader(envelope.data) };
   } catch (e) {

@@ -6,7 +6,7 @@ import { AppRouter } from '../router/app_router';
 import type { BuildContext } from '../router/build_context';
 import { withoutUpdateCheck } from '../router/guard';
 import { useDashboardTab, usePageContext } from '../router/page_scope';
-import { pages } from '../router/pages';
+import { LoadFailedView, pages } from '../router/pages';
 import { type DashboardChildName, Routes } from '../router/routes';
 import { EffectDataStore } from '../store/effect_data_store';
 import { NetworkStore } from '../store/network_store';
@@ -22,6 +22,7 @@ import styles from './dashboard.module.css';
 import { afterNextFrame } from './next_frame';
 
 const TAG = 'Dashboard';
+export const SYNC_FAILED_TEXT = '学习数据加载失败，请稍后重试';
 
 export interface DashboardTab extends TabItem {
   page: DashboardChildName;
@@ -39,7 +40,11 @@ export class DashboardState {
     { label: '我的', glyph: 'person', page: 'My' },
   ];
 
-  constructor(private readonly context: BuildContext) {}
+  constructor(
+    private readonly context: BuildContext,
+    /** the cold-start sync failed while the pupil stays signed in: the page offers "重试" */
+    private readonly onSyncFailed: () => void = () => {},
+  ) {}
 
   async initHandler(): Promise<void> {
     const user = locator.get(User);
@@ -61,9 +66,10 @@ export class DashboardState {
           void locator.get(AppRouter).replaceAll(Routes.FirstSelectBookList());
         }
       },
-      errCb: () => {
+      errCb: (signOut) => {
         Tool.closeLoading?.();
-        Tool.allClear();
+        if (signOut) Tool.allClear();
+        else this.onSyncFailed();
       },
     });
   }
@@ -138,7 +144,8 @@ function TabPage({ name }: { name: DashboardChildName }) {
 /** The start page: the three tabs in a swipeable pager over the tab bar. */
 export default function Dashboard() {
   const context = usePageContext();
-  const [state] = useState(() => new DashboardState(context));
+  const [syncFailed, setSyncFailed] = useState(false);
+  const [state] = useState(() => new DashboardState(context, () => setSyncFailed(true)));
   const { active, select } = useDashboardTab();
   const hasProfile = useSelector(locator.get(User), (u) => u.userInfo !== null);
   const [nearest, setNearest] = useState<number | null>(null);
@@ -156,6 +163,18 @@ export default function Dashboard() {
     select(state.tabs[i].page);
   };
 
+  if (syncFailed)
+    return (
+      <div className={styles.page}>
+        <LoadFailedView
+          text={SYNC_FAILED_TEXT}
+          onRetry={() => {
+            setSyncFailed(false);
+            void state.initHandler();
+          }}
+        />
+      </div>
+    );
   return (
     <div className={styles.page}>
       <TabPager

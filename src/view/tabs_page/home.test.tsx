@@ -143,14 +143,15 @@ describe('Home', () => {
 
   it.each([
     ['a success', 'done', '刷新成功', 0],
-    ['a refusal', 'failed', '刷新失败', 1],
+    ['a refusal of the token', 'failed', '刷新失败', 1],
+    ['an unreadable answer, still signed in', 'unreadable', '刷新失败', 0],
     ['a lost network, at once, leaving the retry dialog', 'waitingForNetwork', '刷新失败', 0],
   ] as const)('a pull refreshes the pupil data and ends on %s', async (_, outcome, text, signOuts) => {
     signedIn();
     const sync = vi.spyOn(fakes.user, 'syncInfoHandler').mockImplementation(async ({ cb, errCb } = {}) => {
       if (outcome === 'done') cb?.();
-      if (outcome === 'failed') errCb?.();
-      return outcome;
+      if (outcome === 'failed' || outcome === 'unreadable') errCb?.(outcome === 'failed');
+      return outcome === 'unreadable' ? 'failed' : outcome;
     });
     const { container } = renderPage(<Home />);
     const scroller = container.querySelector('[data-refresh-indicator="header"]')

@@ -496,9 +496,9 @@ export default function Home() {
     void user
       .syncInfoHandler({
         cb: () => refreshController.finishRefresh(true),
-        errCb: () => {
+        errCb: (signOut) => {
           refreshController.finishRefresh(false);
-          Tool.allClear();
+          if (signOut) Tool.allClear();
         },
       })
       .then((outcome) => {
