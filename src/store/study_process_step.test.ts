@@ -654,6 +654,21 @@ describe('saved progress', () => {
     expect(cache.m.has(KEY)).toBe(false);
   });
 
+  it('a step entered with nothing to ask goes straight to its result, not to an empty screen', async () => {
+    load();
+    store.setStudyStepHandler(2);
+    store.step1Result = [word(11), word(12), word(13), word(14)];
+    // every word was known, yet one answered wrong is no longer among the lesson's words
+    store.setStep2ResultHandler([{ ...word(12), wordId: 99 } as WordNetItem]);
+    vi.spyOn(store, 'setErrorWordListOrderHandler').mockImplementation(() => {
+      store.errorWordList = [];
+    });
+    await played();
+    await settle();
+    expect(reports().map((r) => r.stepCode)).toEqual(['step02', 'step03', 'step04']);
+    expect(store.studyStep).toBe(5);
+  });
+
   it('restores a step-2 record with its known words only', async () => {
     load();
     cache.m.set(KEY, '{"unitId":1011,"step":2,"step1Result":["12",11,77]}');

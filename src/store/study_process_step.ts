@@ -611,7 +611,7 @@ export class StudyProcessStep extends LessonSessionStoreBase<FullScreenMaskType>
     return true;
   }
 
-  /** A restored step whose words are all gone from the lesson has nothing to ask: its result follows. */
+  /** A step with nothing to ask (entered or restored) shows no empty screen: its result follows. */
   private answerEmptyStep(): void {
     const step = this.studyStep;
     if ((step === 3 || step === 4) && this.errorWordList.length === 0) {
@@ -715,6 +715,7 @@ export class StudyProcessStep extends LessonSessionStoreBase<FullScreenMaskType>
   /** Its saved record was written when the step before it was accepted. */
   private enterStep(step: number): void {
     this.setStudyStepHandler(step);
+    this.answerEmptyStep();
   }
 
   /** The error words are known: kept in word-tree order. */
