@@ -19,6 +19,7 @@ import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { Tool } from '../utils/tool';
 import styles from './dashboard.module.css';
+import { setDashboardColdStart } from './dashboard_start';
 import { afterNextFrame } from './next_frame';
 
 const TAG = 'Dashboard';
@@ -51,6 +52,7 @@ export class DashboardState {
     // Before anything can open a dialog: the page that set the context before is gone.
     locator.get(NetworkStore).context = this.context;
     user.context = this.context;
+    setDashboardColdStart(user.userInfo === null || user.userStatis === null);
     if (user.userInfo !== null && user.userStatis !== null) {
       this.startupWork(false);
       return;

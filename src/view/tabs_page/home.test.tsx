@@ -21,6 +21,8 @@ import Home, {
   reviewText,
   todayLearnText,
 } from './home';
+import { openDialogCount } from '../../components/dialog_host';
+import { setDashboardColdStart } from '../dashboard_start';
 
 vi.mock('../../api/user', () => ({ todayWord: vi.fn() }));
 vi.mock('../../components/lottie_player', () => ({ LottiePlayer: () => null }));
@@ -117,6 +119,26 @@ describe('Home', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.queryByText(REVIEW_PROMPT)).toBeNull();
     expect(vi.mocked(fakes.router.push).mock.calls).toEqual(opened ? [[Routes.AntiForgettingEnter()]] : []);
+  });
+
+  it('asks nothing on a cold start, even when the statistics are already in by the first frame', async () => {
+    signedIn({ needReview: true });
+    setDashboardColdStart(true);
+    try {
+      renderPage(<Home />);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(screen.queryByText(REVIEW_PROMPT)).toBeNull();
+    } finally {
+      setDashboardColdStart(false);
+    }
+  });
+
+  it('takes its question with it when the tab goes', async () => {
+    signedIn({ needReview: true });
+    const { unmount } = renderPage(<Home />);
+    await screen.findByText(REVIEW_PROMPT);
+    unmount();
+    await waitFor(() => expect(openDialogCount()).toBe(0));
   });
 
   it('asks for fresh statistics on every notification of the touched units', () => {
