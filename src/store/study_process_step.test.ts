@@ -3,7 +3,7 @@ import * as api from '../api/home';
 import type { WordNetItem } from '../json/study_process';
 import { Cache } from '../utils/cache';
 import type { Envelope } from '../utils/fetch';
-import { LocalFileCacheManager, LocalImageCacheManager } from '../utils/local_cache_manager';
+import { DownloadError, LocalFileCacheManager, LocalImageCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { Tool } from '../utils/tool';
@@ -710,11 +710,22 @@ describe('saved progress', () => {
     expect(store.studyStep).toBe(step);
   });
 
+  it('an error word whose file is refused ends on the exit mask saying the files cannot be used, not a retry', async () => {
+    load();
+    store.errorWordList = [word(11)];
+    files.downloadFile.mockRejectedValueOnce(new DownloadError('refused', 'HTTP 404'));
+    await store.loadErrorWordSentenceHandler();
+    expect([store.fullScreenMaskType, store.exitMsg]).toEqual([
+      'exit',
+      '本课的学习资源无法使用，请稍后再试或联系客服',
+    ]);
+  });
+
   it('downloads the error words’ media once each, the cover of a video beside it, and retries from the start', async () => {
     load();
     store.errorWordList = [word(11), word(12)];
     files.getFileFromCache.mockImplementation(async (k: string) => (k === 'snt-bag' ? {} : null));
-    files.downloadFile.mockRejectedValueOnce(new Error('boom'));
+    files.downloadFile.mockRejectedValueOnce(new DownloadError('network', 'boom'));
     await store.loadErrorWordSentenceHandler();
     expect(store.fullScreenMaskType).toBe('retry');
     store.retryCb?.();

@@ -11,7 +11,12 @@ import type { BuildContext } from '../router/build_context';
 import { Cache } from '../utils/cache';
 import { curStudyProcessKey } from '../utils/cache_keys';
 import { type Envelope, parseLosslessJson, readData } from '../utils/fetch';
-import { LocalFileCacheManager, LocalImageCacheManager } from '../utils/local_cache_manager';
+import {
+  isRetryableDownload,
+  LocalFileCacheManager,
+  LocalImageCacheManager,
+} from '../utils/local_cache_manager';
+import { MEDIA_UNUSABLE_TEXT } from '../utils/media_preloader';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { bottomToast, Tool } from '../utils/tool';
@@ -682,9 +687,11 @@ export class StudyProcessStep extends LessonSessionStoreBase<FullScreenMaskType>
         if ((await files.getFileFromCache(m.md5)) === null) {
           try {
             await files.downloadFile(m.playURL, { key: m.md5 });
-          } catch {
-            this.assetsNetworkRetryHandler(gen);
-            throw new Error('网络连接异常或下载失败');
+          } catch (e) {
+            // a refused or unusable file would fail the same on every retry
+            if (isRetryableDownload(e)) this.assetsNetworkRetryHandler(gen);
+            else if (this.isCurrent(gen)) this.showExitDialogHandler(MEDIA_UNUSABLE_TEXT);
+            throw new Error(`网络连接异常或下载失败：${e instanceof Error ? e.message : String(e)}`);
           }
           if (m.materialType === 1 && m.coverURL !== '') this.cacheCover(m.coverURL);
         }

@@ -44,6 +44,8 @@ const LOST_MSG = '网络连接中断，请稍后重试';
 const SEND_TIMEOUT_MSG = '发送超时，请稍后重试';
 const RECEIVE_TIMEOUT_MSG = '响应超时，请稍后重试';
 const OTHER_PREFIX = '其他异常：';
+/** Told on the sign-in page after a 401, whichever request met it. */
+export const SESSION_EXPIRED_MSG = '登录已过期，请重新登录';
 
 /**
  * The server's success is the number 200; some gateways send it as the text "200", which counts
@@ -395,7 +397,7 @@ export class Fetch {
       // No token refresh: the pupil signs in again.
       queueMicrotask(() => {
         try {
-          Tool.allClear();
+          Tool.allClear(SESSION_EXPIRED_MSG);
         } catch (e) {
           Log.e(HTTP_TAG, `sign-out after 401 failed: ${describeError(e)}`);
         }
