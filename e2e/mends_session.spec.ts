@@ -194,3 +194,56 @@ test('the first sign-in without the encoder code offline waits for the network',
   await page.getByRole('dialog').getByRole('button', { name: '重试' }).click();
   await expect(page).toHaveURL(/\/(dashboard|firstSelectBookList)$/);
 });
+
+/** Whether a tap at (x, y) reaches the element matching `selector`. */
+function reaches(page: Page, x: number, y: number, selector: string): Promise<boolean> {
+  return page.evaluate(([px, py, sel]) => document.elementFromPoint(px, py)?.closest(sel) != null, [
+    x,
+    y,
+    selector,
+  ] as const);
+}
+
+test('small controls take taps 44 px across, drawn as before', async ({ page }) => {
+  await page.goto('/loginEnter');
+  await page.getByRole('button', { name: '账号登录/注册' }).click();
+  await page.getByRole('button', { name: '密码登录', exact: true }).click();
+  // the page has slid in
+  await expect(page.locator('[data-route="PasswordLoginEnter"][data-phase="idle"]')).toHaveCount(1);
+  const box = await routePage(page, 'PasswordLoginEnter')
+    .getByRole('checkbox', { name: '同意协议' })
+    .boundingBox();
+  if (!box) throw new Error('no agreement checkbox');
+  expect([box.width, box.height]).toEqual([18, 18]);
+  const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+  for (const [dx, dy] of [
+    [0, -20],
+    [0, 20],
+    [-20, 0],
+  ])
+    expect(await reaches(page, cx + dx, cy + dy, '[data-route="PasswordLoginEnter"] [role="checkbox"]')).toBe(
+      true,
+    );
+});
+
+test.describe('the step-1 words on a small phone', () => {
+  test.use({ viewport: { width: 568, height: 320 } });
+
+  test('a word chip and the pager arrows take taps just outside what is drawn', async ({ page }) => {
+    const { study, column } = await openStudy(page, { unitId: 1011, step: 1 });
+    await expect(column.getByRole('button', { name: '已完成' })).toBeVisible({ timeout: 15_000 });
+    const next = study.getByRole('button', { name: '下一页' });
+    const arrow = await next.boundingBox();
+    if (!arrow) throw new Error('no arrow');
+    expect(await reaches(page, arrow.x + arrow.width / 2, arrow.y - 8, '[aria-label="下一页"]')).toBe(true);
+
+    const chip = study.getByTestId('step1-word').first();
+    const at = await chip.boundingBox();
+    if (!at) throw new Error('no word');
+    await page.mouse.click(at.x + at.width / 2, at.y + at.height + 4);
+    await expect(chip).toHaveAttribute('data-selected', 'true');
+    // the chip itself still answers once per tap
+    await chip.click();
+    await expect(chip).toHaveAttribute('data-selected', 'false');
+  });
+});
