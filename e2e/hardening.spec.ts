@@ -122,10 +122,10 @@ test.describe('the shell', () => {
 
   test('a page still to come says so to the pupil and goes back', async ({ page }) => {
     await onHome(page);
-    await routePage(page, 'Dashboard').getByText('立即测评').click();
-    const soon = routePage(page, 'WordTestStart');
+    await routePage(page, 'Dashboard').getByRole('button', { name: '切换词书' }).click();
+    const soon = routePage(page, 'MyBookList');
     await expect(soon.getByText('该功能即将上线')).toBeVisible();
-    await expect(soon).not.toContainText('WordTestStart');
+    await expect(soon).not.toContainText('MyBookList');
     await soon.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => stackNames(page)).toEqual(['Dashboard']);
   });

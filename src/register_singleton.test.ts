@@ -62,10 +62,10 @@ describe('registerSingleton', () => {
     step.resetHandler();
     expect(step.studyStep).toBe(-2);
     const walkman = locator.get(WalkmanStore);
-    expect([walkman.intervalTime, walkman.playCount, walkman.playMode]).toEqual([3000, 1, 'word']);
+    expect([walkman.playInterval, walkman.singleWordPlayCount, walkman.playModel]).toEqual([3000, 1, 'word']);
     walkman.clear();
-    expect(walkman.intervalTime).toBe(1000);
-    expect(locator.get(SpellingSessionStore).backLabel).toBe('返回词表');
+    expect(walkman.playInterval).toBe(1000);
+    expect(locator.get(SpellingSessionStore).backText).toBe('返回词表');
   });
 });
 

@@ -4,6 +4,7 @@ import { Log } from '../utils/logger';
 import { bottomToast, Tool } from '../utils/tool';
 import { AntiForgettingStore } from './anti_forgetting_store';
 import { ComboHint } from './combo_hint';
+import { CustomBookStore } from './custom_book_store';
 import { IntervalReviewProcessStep } from './interval_review_process_step';
 import { LessonListStore } from './lesson_list_store';
 import { NetworkStore } from './network_store';
@@ -38,6 +39,8 @@ function resetSessionStores(): void {
   locator.get(LessonListStore).clear();
   locator.get(IntervalReviewProcessStep).reset();
   locator.get(WalkmanStore).clear();
+  // device-only books belong to the pupil who made them
+  CustomBookStore.instance.reset();
 }
 
 async function hasToken(): Promise<boolean> {
