@@ -247,3 +247,30 @@ test.describe('the step-1 words on a small phone', () => {
     await expect(chip).toHaveAttribute('data-selected', 'false');
   });
 });
+
+test('a book cover keeps its top in the square of the first book choice', async ({ page }) => {
+  await signIn(page);
+  const cover = page.locator('[data-route="FirstSelectBookList"] img').first();
+  await expect(cover).toBeVisible();
+  expect(await cover.evaluate((img) => getComputedStyle(img).objectPosition)).toBe('50% 0%');
+});
+
+test('the lesson report scrolled to its end shows its QR code clear of the save tab', async ({ page }) => {
+  await signIn(page);
+  await chooseBook(page);
+  await page.getByRole('button', { name: '稍后再说' }).click();
+  await page.evaluate(() =>
+    (window as unknown as { __luminoE2e: { push(n: string, f: object): void } }).__luminoE2e.push(
+      'LessonReportDetail',
+      { studentLessonId: '1869412057364480001' },
+    ),
+  );
+  const report = routePage(page, 'LessonReportDetail');
+  const scroll = report.locator('[data-report-scroll]');
+  await expect(scroll.locator('[data-sentence="lesson"]')).toBeVisible();
+  await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const qr = await scroll.locator('[data-report-footer]').boundingBox();
+  const tab = await report.getByRole('button', { name: '保存为图片' }).boundingBox();
+  if (!qr || !tab) throw new Error('nothing drawn');
+  expect(qr.y + qr.height).toBeLessThanOrEqual(tab.y);
+});

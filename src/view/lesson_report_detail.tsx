@@ -269,7 +269,7 @@ function ReportContent({
       <div className={styles.section}>
         <TapedCard angle={-0.004}>
           <PaperCard>
-            <div className={styles.footer}>
+            <div className={styles.footer} data-report-footer>
               <ThemeLogo />
               <img src={asset('review_report_detail_footer_hint_bg.png')} alt="" width={112} height={50} />
               <span className={styles.grow} />
@@ -346,7 +346,8 @@ export default function LessonReportDetail() {
             <ReportContent
               report={report}
               top="calc(env(safe-area-inset-top, 0px) + 54px)"
-              bottom="calc(env(safe-area-inset-bottom, 0px) + 24px)"
+              // room below the footer for the save tab (80 above the bottom), so it covers no QR code
+              bottom="calc(env(safe-area-inset-bottom, 0px) + 132px)"
             />
           </div>
           <button type="button" className={styles.saveTab} onClick={save}>
