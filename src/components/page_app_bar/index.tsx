@@ -14,10 +14,19 @@ export interface PageAppBarProps {
   action?: ReactNode;
   titleSize?: number;
   titleBold?: boolean;
+  /** The title turned by this many radians. */
+  titleTilt?: number;
 }
 
 /** The journal pages' top bar: a back arrow at the left, the title centred. */
-export function PageAppBar({ title, onBack, action, titleSize = 18, titleBold = false }: PageAppBarProps) {
+export function PageAppBar({
+  title,
+  onBack,
+  action,
+  titleSize = 18,
+  titleBold = false,
+  titleTilt = 0,
+}: PageAppBarProps) {
   return (
     <header className={styles.bar}>
       <button
@@ -28,7 +37,13 @@ export function PageAppBar({ title, onBack, action, titleSize = 18, titleBold = 
       >
         <JournalGlyph name="back" size={24} />
       </button>
-      <h1 className={styles.title} style={handStyle(titleSize, { fontWeight: titleBold ? 700 : 400 })}>
+      <h1
+        className={styles.title}
+        style={{
+          ...handStyle(titleSize, { fontWeight: titleBold ? 700 : 400 }),
+          transform: titleTilt ? `rotate(${titleTilt}rad)` : undefined,
+        }}
+      >
         {title}
       </h1>
       {action && <div className={styles.action}>{action}</div>}
