@@ -66,7 +66,9 @@ async function startServer(objectStoreDir: string): Promise<{ proc: ChildProcess
 }
 
 /** One sample API per worker, so tests in different workers never share faults or state. */
-export const test = base.extend<{ api: SampleApi }, { server: { url: string } }>({
+export const test = base.extend<{ api: SampleApi; freshSample: boolean }, { server: { url: string } }>({
+  // A serial journey turns this off: each of its stages starts from the state the last one left.
+  freshSample: [true, { option: true }],
   server: [
     // biome-ignore lint/correctness/noEmptyPattern: playwright fixture signature
     async ({}, use) => {
@@ -85,13 +87,13 @@ export const test = base.extend<{ api: SampleApi }, { server: { url: string } }>
   baseURL: async ({ server }, use) => use(server.url),
   // Automatic, so every test starts from fresh sample data even when it never names `api`.
   api: [
-    async ({ server, request }, use) => {
+    async ({ server, request, freshSample }, use) => {
       const post = async (what: string, data: unknown = {}) => {
         const r = await request.post(`${server.url}/__control/${what}`, { data });
         expect(r.ok()).toBeTruthy();
         return r.json();
       };
-      await post('reset');
+      if (freshSample) await post('reset');
       await use({
         url: server.url,
         fault: async (f) => {

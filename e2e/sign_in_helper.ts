@@ -61,3 +61,42 @@ export function watchSignIn(page: Page): () => Record<string, string> {
   });
   return () => headers;
 }
+
+const routeOf = { 密码登录: 'PasswordLoginEnter', 注册: 'RegisterEnter' } as const;
+
+export async function openFromSheet(page: Page, way: keyof typeof routeOf): Promise<Locator> {
+  await installE2eHook(page);
+  await page.goto('/loginEnter');
+  await page.getByRole('button', { name: '账号登录/注册' }).click();
+  await page.getByRole('button', { name: way, exact: true }).click();
+  const form = routePage(page, routeOf[way]);
+  await expect(form.getByRole('heading', { name: way })).toBeVisible();
+  return form;
+}
+
+/** Number step: type, confirm the number, wait for the code step. */
+export async function sendCode(form: Locator, phone: string): Promise<void> {
+  const page = form.page();
+  await form.getByPlaceholder('请输入手机号').fill(phone);
+  await form.getByRole('button', { name: '下一步' }).click();
+  await expect(page.getByText(new RegExp(`请确认手机号\\s*${phone}`))).toBeVisible();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('验证码已发送，请注意查收')).toBeVisible();
+  await expect(form.getByText(`验证码已发送到 ${phone.slice(0, 3)}****${phone.slice(7)}`)).toBeVisible();
+}
+
+/** Code and password steps, with the code the SMS stand-in published. */
+export async function finishWithCode(
+  form: Locator,
+  api: { peek<T>(key: string): Promise<T | null> },
+  key: string,
+  password: string,
+): Promise<void> {
+  const code = await api.peek<string>(key);
+  expect(code).toMatch(/^\d{6}$/);
+  await form.getByLabel('短信验证码').fill(code ?? '');
+  await form.getByRole('button', { name: '下一步' }).click();
+  await form.getByPlaceholder('请输入密码').fill(password);
+  await form.getByPlaceholder('请确认密码').fill(password);
+  await form.getByRole('button', { name: '提交' }).click();
+}

@@ -184,6 +184,17 @@ export async function playWholeLesson(
 ): Promise<void> {
   await page.setViewportSize(PORTRAIT);
   await openLessonList(page);
+  await studyWholeUnit(page, requests);
+}
+
+/**
+ * From the unit map of the sample book, the unit being learned played through steps 0 to 7 with
+ * two words left unknown, and back to the map in portrait with the unit completed.
+ */
+export async function studyWholeUnit(
+  page: Page,
+  requests: () => Promise<Array<{ path: string; params: Record<string, unknown> }>>,
+): Promise<void> {
   await expect(unitCard(page, WHOLE_UNIT.unitId)).toHaveAttribute('data-learn-status', '0');
 
   // the pupil starts the unit being learned, then turns the phone
