@@ -23,6 +23,7 @@ const outlined = {
   swap: 'M5 8h12l-3-3M19 16H7l3 3',
   notes: 'M6 4.5h12v15H6zM9 9h6M9 12.5h6M9 16h3.5',
   retry: 'M5 12a7 7 0 1 0 2.1-5M5 4v4h4',
+  calendar: 'M5 6.5h14v13H5zM5 10.5h14M9 4v4M15 4v4',
 } as const;
 
 const filled = {

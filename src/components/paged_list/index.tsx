@@ -35,6 +35,8 @@ export interface PagedListViewProps<T> {
   className?: string;
   rowsClassName?: string;
   scrollerRef?: RefObject<HTMLDivElement | null>;
+  /** Lays out all rows at once in place of one `renderRow` each (rows of a grid, say). */
+  renderRows?: (list: readonly T[]) => ReactNode;
 }
 
 /**
@@ -54,6 +56,7 @@ export function PagedListView<T>({
   className,
   rowsClassName,
   scrollerRef,
+  renderRows,
 }: PagedListViewProps<T>) {
   const own = useRefreshController();
   const controller = given ?? own;
@@ -71,9 +74,9 @@ export function PagedListView<T>({
     >
       {before}
       <div className={rowsClassName} data-paged-rows>
-        {list.map((row, i) => (
-          <Fragment key={rowKey(row, i)}>{renderRow(row, i)}</Fragment>
-        ))}
+        {renderRows
+          ? renderRows(list)
+          : list.map((row, i) => <Fragment key={rowKey(row, i)}>{renderRow(row, i)}</Fragment>)}
       </div>
       {isEmpty &&
         (empty ??

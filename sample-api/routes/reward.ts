@@ -1,0 +1,20 @@
+import { goldIncomeOf, goldSpentOf, pointRecordsOf } from '../lib/gold_ledger.ts';
+import { fail, page } from '../lib/envelope.ts';
+import type { Registry } from '../lib/registry.ts';
+
+const noPupil = () => fail('请先登录', 401);
+
+export function register(r: Registry): void {
+  // rewardType 2: the gold earned; 1: the points
+  r.get('/lume-student/reward/page', (ctx) => {
+    if (!ctx.userId) return noPupil();
+    const type = Number(ctx.params.rewardType);
+    if (type !== 1 && type !== 2) return fail('参数错误');
+    const lines = type === 2 ? goldIncomeOf(ctx.userId) : pointRecordsOf(ctx.userId);
+    return page(lines, Number(ctx.params.current), Number(ctx.params.size));
+  });
+
+  r.get('/lume-student/reward/goldBuyPage', (ctx) =>
+    ctx.userId ? page(goldSpentOf(ctx.userId), Number(ctx.params.current), Number(ctx.params.size)) : noPupil(),
+  );
+}
