@@ -454,7 +454,7 @@ function mediaJobs() {
     }
   for (const book of [...BOOKS, WITHDRAWN])
     lines.push(['cover', paths.cover(book), book.c0, book.c1, book.label]);
-  for (const s of SCENES) lines.push(['picture', paths.scene(s), s.c0, s.c1, '640x360']);
+  // the class scenes are drawn by scripts/make_gold_mall_assets.mjs
   for (const [name, c0, c1] of BACKGROUNDS)
     lines.push(['picture', `media/backgrounds/${name}.jpg`, c0, c1, '640x360']);
   COMBOS.forEach(([, hz], i) => {
