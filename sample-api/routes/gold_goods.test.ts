@@ -32,8 +32,8 @@ beforeEach(() => resetState());
 describe('class scenes', () => {
   it('prices a purchase by the scene, whatever price is sent, and checks the balance', async () => {
     const before = Number((await statis()).goldCount);
-    // scene 3 costs 300: the pupil's 260 is not enough, however little is claimed
-    const refused = await call('POST', 'goldGoods/buyClassScene', { goodsId: '3', goldCount: 1 });
+    // scene 4 costs 500: the pupil's 260 is not enough, however little is claimed
+    const refused = await call('POST', 'goldGoods/buyClassScene', { goodsId: '4', goldCount: 1 });
     expect(refused.code).not.toBe(200);
     expect((await statis()).goldCount).toBe(before);
     expect(await spent()).toHaveLength(1);
@@ -51,10 +51,10 @@ describe('class scenes', () => {
     pupilOf('10001').userStatis.goldCount = 400;
     const bought = await call('POST', 'goldGoods/buyClassScene', { goodsId: '3', goldCount: 9999 });
     expect(bought.code).toBe(200);
-    expect((await statis()).goldCount).toBe(100);
-    expect((await spent())[0]).toMatchObject({ countStr: '-300', totalAfter: 100 });
-    expect((await call('POST', 'goldGoods/buyClassScene', { goodsId: '3', goldCount: 300 })).code).not.toBe(200);
-    expect((await statis()).goldCount).toBe(100);
+    expect((await statis()).goldCount).toBe(200);
+    expect((await spent())[0]).toMatchObject({ countStr: '-200', totalAfter: 200 });
+    expect((await call('POST', 'goldGoods/buyClassScene', { goodsId: '3', goldCount: 200 })).code).not.toBe(200);
+    expect((await statis()).goldCount).toBe(200);
     const detail = (await call('GET', 'goldGoods/classSceneDetail', { id: '3' })).data as Json;
     expect(detail).toMatchObject({ id: '3', isBought: true, isUsing: false });
   });
