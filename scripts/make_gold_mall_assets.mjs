@@ -220,7 +220,7 @@ function achievement() {
       shapeGroup([polygon(starPoints(26, 11, 5).map(([x, y]) => [x, y + 10])), paint(GOLD_DARK)]),
     ],
     {
-      p: fixedValue([100, 90, 0]),
+      p: fixedValue([100, 28, 0]),
       a: fixedValue([0, -90, 0]),
       r: keyframes([
         [0, -8],

@@ -14,17 +14,10 @@ import { useSelector } from '../store/use_selector';
 import { JournalGlyph } from '../components/journal_glyphs';
 import { handStyle } from '../styles/hand_style';
 import { locator } from '../utils/locator';
-import { Tool } from '../utils/tool';
 import styles from './gold_mall.module.css';
-import { foldIntoRows, GoldMallState, renderBtnHandler } from './gold_mall_state';
+import { balanceLook, foldIntoRows, GoldMallState, renderBtnHandler } from './gold_mall_state';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
-
-/** The balance text and its size: 32, or 20 once it is longer than five characters. */
-export function balanceLook(goldCount: number): { text: string; size: number } {
-  const text = Tool.formatMoneyHandler(goldCount);
-  return { text, size: text.length > 5 ? 20 : 32 };
-}
 
 function SceneCard({ scene, onTap }: { scene: SingleScene; onTap(): void }) {
   return (

@@ -30,6 +30,12 @@ export function renderBtnHandler(scene: SingleScene): string {
   return scene.isBought ? '已兑换' : `${scene.goldCount}金币`;
 }
 
+/** The balance text and its size: 32, or 20 once it is longer than five characters. */
+export function balanceLook(goldCount: number): { text: string; size: number } {
+  const text = Tool.formatMoneyHandler(goldCount);
+  return { text, size: text.length > 5 ? 20 : 32 };
+}
+
 type SceneChange = 'exchange' | 'use';
 
 /**
