@@ -110,7 +110,10 @@ const ocean = scene(
     [1130, 140, 7],
     [700, 120, 8],
   ]
-    .map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="none" stroke="#FFFFFF" stroke-width="3" opacity="0.7"/>`)
+    .map(
+      ([x, y, r]) =>
+        `<circle cx="${x}" cy="${y}" r="${r}" fill="none" stroke="#FFFFFF" stroke-width="3" opacity="0.7"/>`,
+    )
     .join('')}
   ${fish(380, 260, 1, '#FFB36B')}${fish(900, 380, 0.8, '#FF8FA3', -1)}${fish(620, 470, 0.6, '#FFE27A')}
   <path d="M0 640C200 610 420 650 640 630S1060 600 1280 640V720H0z" fill="#F3D9A4"/>
@@ -214,8 +217,26 @@ function achievement() {
   const medal = shapeLayer(
     1,
     [
-      shapeGroup([polygon([[-30, -90], [-6, -90], [10, -30], [-14, -30]]), paint('#FF8A8A'), outline(INK, 4)]),
-      shapeGroup([polygon([[30, -90], [6, -90], [-10, -30], [14, -30]]), paint('#7EC8FF'), outline(INK, 4)]),
+      shapeGroup([
+        polygon([
+          [-30, -90],
+          [-6, -90],
+          [10, -30],
+          [-14, -30],
+        ]),
+        paint('#FF8A8A'),
+        outline(INK, 4),
+      ]),
+      shapeGroup([
+        polygon([
+          [30, -90],
+          [6, -90],
+          [-10, -30],
+          [14, -30],
+        ]),
+        paint('#7EC8FF'),
+        outline(INK, 4),
+      ]),
       shapeGroup([oval(90, 90, 0, 10), paint(GOLD), outline(INK, 5)]),
       shapeGroup([polygon(starPoints(26, 11, 5).map(([x, y]) => [x, y + 10])), paint(GOLD_DARK)]),
     ],

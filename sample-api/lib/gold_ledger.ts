@@ -52,6 +52,11 @@ export function spendGold(userId: string, amount: number, name: string): boolean
   if (!(amount >= 0) || amount > balance) return false;
   const after = balance - amount;
   pupilOf(userId).userStatis.goldCount = after;
-  ledgerOf(userId).goldSpent.unshift({ name, countStr: String(-amount), totalAfter: after, createTime: stamp() });
+  ledgerOf(userId).goldSpent.unshift({
+    name,
+    countStr: String(-amount),
+    totalAfter: after,
+    createTime: stamp(),
+  });
   return true;
 }

@@ -22,10 +22,14 @@ async function call(method: 'GET' | 'POST', path: string, params: Params = {}, u
 
 const statis = async (userId = '10001') => (await call('GET', 'user/statis', {}, userId)).data as Json;
 const scenes = async (userId = '10001') =>
-  ((await call('GET', 'goldGoods/classScenePage', { current: '1', size: '10' }, userId)).data as { records: Json[] })
-    .records;
+  (
+    (await call('GET', 'goldGoods/classScenePage', { current: '1', size: '10' }, userId)).data as {
+      records: Json[];
+    }
+  ).records;
 const spent = async () =>
-  ((await call('GET', 'reward/goldBuyPage', { current: '1', size: '20' })).data as { records: Json[] }).records;
+  ((await call('GET', 'reward/goldBuyPage', { current: '1', size: '20' })).data as { records: Json[] })
+    .records;
 
 beforeEach(() => resetState());
 
@@ -39,7 +43,9 @@ describe('class scenes', () => {
     expect(await spent()).toHaveLength(1);
 
     // a sent price of 0 still costs scene 2's own price … and scene 2 is already bought
-    expect((await call('POST', 'goldGoods/buyClassScene', { goodsId: '2', goldCount: 0 })).code).not.toBe(200);
+    expect((await call('POST', 'goldGoods/buyClassScene', { goodsId: '2', goldCount: 0 })).code).not.toBe(
+      200,
+    );
 
     // a new pupil: free scene in use, nothing else
     const fresh = await scenes('20001');
@@ -53,7 +59,9 @@ describe('class scenes', () => {
     expect(bought.code).toBe(200);
     expect((await statis()).goldCount).toBe(200);
     expect((await spent())[0]).toMatchObject({ countStr: '-200', totalAfter: 200 });
-    expect((await call('POST', 'goldGoods/buyClassScene', { goodsId: '3', goldCount: 200 })).code).not.toBe(200);
+    expect((await call('POST', 'goldGoods/buyClassScene', { goodsId: '3', goldCount: 200 })).code).not.toBe(
+      200,
+    );
     expect((await statis()).goldCount).toBe(200);
     const detail = (await call('GET', 'goldGoods/classSceneDetail', { id: '3' })).data as Json;
     expect(detail).toMatchObject({ id: '3', isBought: true, isUsing: false });
@@ -78,9 +86,11 @@ describe('class scenes', () => {
 
 describe('reward records', () => {
   it('pages the gold earned and the points; an unknown type is refused', async () => {
-    const gold = (await call('GET', 'reward/page', { rewardType: '2', current: '1', size: '2' })).data as Json;
+    const gold = (await call('GET', 'reward/page', { rewardType: '2', current: '1', size: '2' }))
+      .data as Json;
     expect((gold.records as Json[]).map((x) => x.countStr)).toEqual(['+30', '+20']);
-    const points = (await call('GET', 'reward/page', { rewardType: '1', current: '1', size: '20' })).data as Json;
+    const points = (await call('GET', 'reward/page', { rewardType: '1', current: '1', size: '20' }))
+      .data as Json;
     expect((points.records as Json[]).length).toBeGreaterThan(0);
     expect((await call('GET', 'reward/page', { rewardType: '3', current: '1', size: '20' })).code).toBe(400);
   });

@@ -15,6 +15,8 @@ export function register(r: Registry): void {
   });
 
   r.get('/lume-student/reward/goldBuyPage', (ctx) =>
-    ctx.userId ? page(goldSpentOf(ctx.userId), Number(ctx.params.current), Number(ctx.params.size)) : noPupil(),
+    ctx.userId
+      ? page(goldSpentOf(ctx.userId), Number(ctx.params.current), Number(ctx.params.size))
+      : noPupil(),
   );
 }
