@@ -114,8 +114,12 @@ export class PagedListState<T> extends ChangeNotifier {
     return this.pending === this.generation;
   }
 
-  /** Back to page 1; what is still on its way is dropped when it arrives. */
-  reset(): void {
+  /**
+   * Back to page 1; what is still on its way is dropped when it arrives. `clear` empties the rows
+   * at once (another month, say), so the old ones never stand under the new choice.
+   */
+  reset(clear = false): void {
+    if (clear) this.list = [];
     this.generation++;
     this.pending = null;
     this.current = 1;
@@ -125,8 +129,8 @@ export class PagedListState<T> extends ChangeNotifier {
   }
 
   /** `reset`, then the first page. true unless the load failed. */
-  refresh(): Promise<boolean> {
-    this.reset();
+  refresh(clear = false): Promise<boolean> {
+    this.reset(clear);
     return this.loadPage();
   }
 
