@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { chooseBook } from './book_choice_helper';
 import { expect, test, watchPageErrors } from './fixtures';
 import { routePage, signIn } from './sign_in_helper';
 
@@ -10,6 +11,15 @@ function open(page: Page, name: string, fields?: Record<string, unknown>): Promi
     ([n, f]) => (window as unknown as { __luminoE2e: Hook }).__luminoE2e.push(n as string, f as never),
     [name, fields] as const,
   );
+}
+
+/** Signs in, chooses the sample book and opens the "my" tab. */
+async function onMyTab(page: Page): Promise<Locator> {
+  await signIn(page);
+  await chooseBook(page);
+  await page.getByRole('button', { name: '稍后再说' }).click();
+  await routePage(page, 'Dashboard').locator('[data-tab-item="我的"]').click();
+  return routePage(page, 'Dashboard').locator('[data-tab-page="2"]');
 }
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: '课堂场景' });
@@ -112,8 +122,8 @@ test('records: a page without its records list is a failure, the rows stay', asy
 });
 
 test('points: the balance, the records, and the rules sheet', async ({ page }) => {
-  await signIn(page);
-  await open(page, 'IntegralRecord');
+  const tab = await onMyTab(page);
+  await tab.getByRole('button', { name: '积分明细' }).click();
   const points = routePage(page, 'IntegralRecord');
   await expect(points.getByRole('heading', { name: '积分', exact: true })).toBeVisible();
   await expect(points.locator('[data-balance]')).toHaveText('320');
@@ -128,8 +138,8 @@ test('points: the balance, the records, and the rules sheet', async ({ page }) =
 });
 
 test('test history: report cards, and the error words in their panel', async ({ page }) => {
-  await signIn(page);
-  await open(page, 'WordTestRecord');
+  const tab = await onMyTab(page);
+  await tab.getByText('词量测评').click();
   const history = routePage(page, 'WordTestRecord');
   await expect(history.getByRole('heading', { name: '测评记录' })).toBeVisible();
   const card = history.locator('[data-report]').first();
@@ -147,8 +157,8 @@ test('the gold mall: buy a scene once, put it in use, and the study screen shows
   api,
 }) => {
   const errors = watchPageErrors(page);
-  await signIn(page);
-  await open(page, 'GoldMall');
+  const tab = await onMyTab(page);
+  await tab.getByRole('button', { name: '金币商城' }).click();
   const mall = routePage(page, 'GoldMall');
   await expect(mall.locator('[data-balance]')).toHaveText('260');
   await expect(mall.locator('[data-scene-row]')).toHaveCount(3);
