@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { chooseBook } from './book_choice_helper';
 import { expect, test, watchPageErrors } from './fixtures';
+import { pullDown } from './pull_helper';
 import { routePage, signIn } from './sign_in_helper';
 
 type Hook = { push(name: string, fields?: Record<string, unknown>): void };
@@ -54,26 +55,6 @@ test('gold records: the earned tab first, the spent tab loaded when first shown,
   expect(pages.map((r) => r.path.split('/').pop())).toEqual(['page', 'goldBuyPage']);
   expect(errors).toEqual([]);
 });
-
-/** Drags the list down from the top of `area` until the header offers a release, then lets go. */
-async function pullDown(page: Page, area: Locator): Promise<void> {
-  const box = await area.boundingBox();
-  if (!box) throw new Error('nothing to pull');
-  const x = box.x + 40;
-  const hint = area.getByText('准备释放');
-  await expect(async () => {
-    await page.mouse.move(x, box.y + 10);
-    await page.mouse.down();
-    for (let y = 10; y <= 250; y += 20) await page.mouse.move(x, box.y + y);
-    try {
-      await expect(hint).toBeVisible({ timeout: 2_000 });
-    } catch (e) {
-      await page.mouse.up();
-      throw e;
-    }
-  }).toPass({ timeout: 20_000 });
-  await page.mouse.up();
-}
 
 test('records: a failed load shows no rows and no empty text, a failed refresh says so and keeps the rows', async ({
   page,

@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { ExchangeRecordListPanel } from '../components/exchange_record_list_panel';
 import { GoldGetListPanel } from '../components/gold_get_list_panel';
-import { PageAppBar } from '../components/page_app_bar';
 import { TabPager } from '../components/tab_bar';
 import { handStyle } from '../styles/hand_style';
-import styles from './gold_pages.module.css';
+import { AppRouter } from '../router/app_router';
+import { locator } from '../utils/locator';
+import styles from './gold_detail.module.css';
+import { WordTestFrame } from './word_test_frame';
 
 const TABS = ['金币获取', '兑换记录'] as const;
 
@@ -15,8 +17,7 @@ export default function GoldDetail() {
   const [nearest, setNearest] = useState<number | null>(null);
   const shown = nearest ?? selected;
   return (
-    <div className={styles.page}>
-      <PageAppBar title="金币明细" />
+    <WordTestFrame title="金币明细" onBack={() => void locator.get(AppRouter).maybePop()}>
       <div className={styles.tabs} role="tablist">
         {TABS.map((label, i) => (
           <button
@@ -46,6 +47,6 @@ export default function GoldDetail() {
           renderPage={(i) => (i === 0 ? <GoldGetListPanel /> : <ExchangeRecordListPanel />)}
         />
       </div>
-    </div>
+    </WordTestFrame>
   );
 }

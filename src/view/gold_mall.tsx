@@ -3,7 +3,7 @@ import { GoldExchangeModal } from '../components/gold_exchange_modal';
 import { GoldRuleModel } from '../components/gold_rule_model';
 import { LazyLottiePlayer as LottiePlayer } from '../components/lottie_player/lazy';
 import { PagedListView } from '../components/paged_list';
-import { ListEmptyState } from '../components/record_list';
+import { ListArea, ListEmptyState } from '../components/record_list';
 import { SceneCover } from '../components/scene_cover';
 import type { SingleScene } from '../json/word_test';
 import { AppRouter } from '../router/app_router';
@@ -11,11 +11,13 @@ import { usePageContext } from '../router/page_scope';
 import { Routes } from '../router/routes';
 import { User } from '../store/user';
 import { useSelector } from '../store/use_selector';
-import { JournalGlyph } from '../components/journal_glyphs';
 import { handStyle } from '../styles/hand_style';
 import { locator } from '../utils/locator';
 import styles from './gold_mall.module.css';
 import { balanceLook, foldIntoRows, GoldMallState, renderBtnHandler } from './gold_mall_state';
+import { FrameTextAction, WordTestFrame } from './word_test_frame';
+
+const BAND = 'linear-gradient(180deg, #ffb247 0, #ffd08a 150px, #fffaf3 200px, #fffaf3 100%)';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
 
@@ -66,8 +68,11 @@ export default function GoldMall() {
     );
 
   return (
-    <div className={styles.page}>
-      <div className={styles.band}>
+    <WordTestFrame
+      title=""
+      onBack={() => void locator.get(AppRouter).maybePop()}
+      background={BAND}
+      decoration={
         <img
           src={asset('gold_icon.png')}
           alt=""
@@ -75,25 +80,9 @@ export default function GoldMall() {
           className={styles.bandIcon}
           draggable={false}
         />
-      </div>
-      <header className={styles.bar}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label="返回"
-          onClick={() => void locator.get(AppRouter).maybePop()}
-        >
-          <JournalGlyph name="back" size={24} />
-        </button>
-        <button
-          type="button"
-          className={styles.rules}
-          style={handStyle(14)}
-          onClick={() => void GoldRuleModel.show(context)}
-        >
-          金币规则
-        </button>
-      </header>
+      }
+      action={<FrameTextAction label="金币规则" onTap={() => void GoldRuleModel.show(context)} />}
+    >
       <div className={styles.balanceCard} style={{ backgroundImage: `url(${asset('gold_card.png')})` }}>
         <span style={handStyle(14, { color: '#8A5A1E' })}>我的金币</span>
         <div className={styles.balanceRow}>
@@ -113,7 +102,7 @@ export default function GoldMall() {
       <h2 className={styles.heading} style={handStyle(17, { fontWeight: 700, marker: true })}>
         课堂场景
       </h2>
-      <div className={styles.list}>
+      <ListArea>
         <PagedListView
           state={state.paged}
           rowKey={(s) => s.id}
@@ -131,7 +120,7 @@ export default function GoldMall() {
           rowsClassName={styles.rows}
           empty={<ListEmptyState text="货架空空如也，宝藏正被火速补货中~" />}
         />
-      </div>
-    </div>
+      </ListArea>
+    </WordTestFrame>
   );
 }

@@ -2,8 +2,7 @@ import { useEffect } from 'react';
 import { rewardPage } from '../api/word_test';
 import { IntegralRecordModal } from '../components/integral_record_modal';
 import { LazyLottiePlayer as LottiePlayer } from '../components/lottie_player/lazy';
-import { PageAppBar } from '../components/page_app_bar';
-import { EARNED_COLOUR, SingleRecordList, useRecordListState } from '../components/record_list';
+import { EARNED_COLOUR, ListArea, SingleRecordList, useRecordListState } from '../components/record_list';
 import { SingleRecord } from '../json/word_test';
 import { usePageContext } from '../router/page_scope';
 import { User } from '../store/user';
@@ -12,7 +11,11 @@ import { handStyle } from '../styles/hand_style';
 import { locator } from '../utils/locator';
 import { afterNextFrame } from '../utils/next_frame';
 import { Tool } from '../utils/tool';
+import { AppRouter } from '../router/app_router';
 import styles from './integral_record.module.css';
+import { FrameTextAction, WordTestFrame } from './word_test_frame';
+
+const BAND = 'linear-gradient(180deg, #ffb45e 0, #ffd9a6 150px, #fffaf3 240px, #fffaf3 100%)';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
 
@@ -39,21 +42,12 @@ export default function IntegralRecord() {
   }, [context, state]);
 
   return (
-    <div className={styles.page}>
-      <div className={styles.band} />
-      <PageAppBar
-        title="积分"
-        action={
-          <button
-            type="button"
-            className={styles.rules}
-            style={handStyle(14)}
-            onClick={() => void IntegralRecordModal.show(context)}
-          >
-            积分规则
-          </button>
-        }
-      />
+    <WordTestFrame
+      title="积分"
+      onBack={() => void locator.get(AppRouter).maybePop()}
+      background={BAND}
+      action={<FrameTextAction label="积分规则" onTap={() => void IntegralRecordModal.show(context)} />}
+    >
       <div className={styles.balanceRow}>
         <div className={styles.balance}>
           <span style={handStyle(14, { color: '#8A7461' })}>我的积分</span>
@@ -66,9 +60,9 @@ export default function IntegralRecord() {
       <h2 className={styles.section} style={handStyle(16, { fontWeight: 700, marker: true })}>
         积分明细
       </h2>
-      <div className={styles.list}>
+      <ListArea>
         <SingleRecordList state={state} emptyText="尚未产生积分记录" colour={EARNED_COLOUR} />
-      </div>
-    </div>
+      </ListArea>
+    </WordTestFrame>
   );
 }

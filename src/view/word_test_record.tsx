@@ -1,6 +1,6 @@
 import { getHistoryExam } from '../api/word_test';
 import { JournalGlyph } from '../components/journal_glyphs';
-import { RecordListView, useRecordListState } from '../components/record_list';
+import { ListArea, RecordListView, useRecordListState } from '../components/record_list';
 import { WordTestErrorPanel } from '../components/word_test_error_panel';
 import { WordTestReportDetail } from '../json/word_test';
 import { usePageContext } from '../router/page_scope';
@@ -101,7 +101,7 @@ export default function WordTestRecord() {
   );
   return (
     <WordTestFrame title="测评记录" onBack={() => void locator.get(AppRouter).maybePop()}>
-      <div className={styles.list}>
+      <ListArea>
         <RecordListView
           state={state}
           emptyText={EMPTY_TEXT}
@@ -109,7 +109,7 @@ export default function WordTestRecord() {
           rowsClassName={styles.cards}
           renderRow={(report) => <ReportCard report={report} />}
         />
-      </div>
+      </ListArea>
     </WordTestFrame>
   );
 }

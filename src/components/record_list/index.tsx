@@ -91,6 +91,11 @@ export function useRecordListState<T>(
   return list.state;
 }
 
+/** The box a list fills: the rest of its page below what stands above it. */
+export function ListArea({ children }: { children: ReactNode }) {
+  return <div className={styles.area}>{children}</div>;
+}
+
 /** The looping empty-list animation with its line. */
 export function ListEmptyState({ text, className }: { text: string; className?: string }) {
   return (
