@@ -10,7 +10,11 @@ import { CachedImage } from '../cached_image';
  * the statistics name it, from the file cache under its address.
  */
 export function ClassSceneBackground({ className }: { className?: string }) {
-  const url = useSelector(locator.get(User), (u) => mediaAddress(u.userStatis?.classSceneImg ?? '') ?? '');
+  const url = useSelector(locator.get(User), (u) => {
+    // an empty address would resolve to the page itself
+    const img = u.userStatis?.classSceneImg ?? '';
+    return img === '' ? '' : (mediaAddress(img) ?? '');
+  });
   if (url === '') return null;
   return <CachedImage url={url} manager={locator.get(LocalFileCacheManager)} className={className} alt="" />;
 }

@@ -9,7 +9,7 @@ export function SceneCover({ url, className }: { url: string; className?: string
   return (
     <div className={`${styles.cover} ${className ?? ''}`}>
       <CachedImage
-        url={mediaAddress(url) ?? ''}
+        url={url === '' ? '' : (mediaAddress(url) ?? '')}
         manager={locator.get(LocalImageCacheManager)}
         className={styles.image}
         placeholder={<span className={styles.tile}>加载中</span>}
