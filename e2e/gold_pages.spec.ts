@@ -48,9 +48,20 @@ test('gold records: the earned tab first, the spent tab loaded when first shown,
   await expect(spent.first().locator('[data-amount]')).toHaveText('-120');
   await expect(spent.first().locator('[data-amount]')).toHaveCSS('color', 'rgb(0, 187, 120)');
 
-  // back to the first tab: its rows as they were, nothing asked for again
-  await detail.getByRole('tab', { name: '金币获取' }).click();
+  // a swipe back: short of half way the tab stays, past it the tab changes under the finger
+  const tab = (name: string) => detail.getByRole('tab', { name });
+  const y = 500;
+  await page.mouse.move(60, y);
+  await page.mouse.down();
+  for (let x = 60; x <= 220; x += 20) await page.mouse.move(x, y);
+  await expect(tab('兑换记录')).toHaveAttribute('aria-selected', 'true');
+  for (let x = 220; x <= 300; x += 20) await page.mouse.move(x, y);
+  await expect(tab('金币获取')).toHaveAttribute('aria-selected', 'true');
+  await page.mouse.up();
+  // back on the first tab: its rows as they were, nothing asked for again
+  await expect(tab('金币获取')).toHaveAttribute('aria-selected', 'true');
   await expect(earned).toHaveCount(5);
+  await expect(earned.first()).toBeInViewport();
   const pages = (await api.requests()).filter((r) => r.path.includes('/reward/'));
   expect(pages.map((r) => r.path.split('/').pop())).toEqual(['page', 'goldBuyPage']);
   expect(errors).toEqual([]);
