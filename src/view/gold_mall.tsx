@@ -105,8 +105,6 @@ export default function GoldMall() {
       <ListArea>
         <PagedListView
           state={state.paged}
-          rowKey={(s) => s.id}
-          renderRow={() => null}
           renderRows={(list) =>
             foldIntoRows(list).map((row) => (
               <div key={row.map((s) => s.id).join('|')} className={styles.row} data-scene-row>

@@ -19,8 +19,9 @@ export * from './paged_list_state';
 
 export interface PagedListViewProps<T> {
   state: PagedListState<T>;
-  renderRow(row: T, index: number): ReactNode;
-  rowKey(row: T, index: number): string;
+  /** One row; not needed with `renderRows`. */
+  renderRow?(row: T, index: number): ReactNode;
+  rowKey?(row: T, index: number): string;
   /** What a pull runs; the list's own refresh by default. true unless it failed. */
   onRefresh?: () => Promise<boolean>;
   /** What coming near the end runs; the list's next page by default. */
@@ -76,7 +77,7 @@ export function PagedListView<T>({
       <div className={rowsClassName} data-paged-rows>
         {renderRows
           ? renderRows(list)
-          : list.map((row, i) => <Fragment key={rowKey(row, i)}>{renderRow(row, i)}</Fragment>)}
+          : list.map((row, i) => <Fragment key={rowKey?.(row, i) ?? i}>{renderRow?.(row, i)}</Fragment>)}
       </div>
       {isEmpty &&
         (empty ??
