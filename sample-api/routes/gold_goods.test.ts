@@ -2,15 +2,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Envelope } from '../lib/envelope.ts';
 import { type Params, Registry } from '../lib/registry.ts';
+import { lessonProgressOf } from '../lib/lesson_progress.ts';
 import { resetState } from '../lib/state.ts';
 import { register as registerGoods } from './gold_goods.ts';
 import { register as registerReward } from './reward.ts';
-import { pupilOf, register as registerUser } from './user.ts';
+import { register as registerStudy } from './study_process.ts';
+import { register as registerUser } from './user.ts';
 
 const r = new Registry();
 registerGoods(r);
 registerReward(r);
 registerUser(r);
+registerStudy(r);
 
 type Json = Record<string, unknown>;
 
@@ -54,7 +57,7 @@ describe('class scenes', () => {
   });
 
   it('a purchase spends the scene price once and records it; a second purchase is refused', async () => {
-    pupilOf('10001').userStatis.goldCount = 400;
+    lessonProgressOf('10001').gold = 400;
     const bought = await call('POST', 'goldGoods/buyClassScene', { goodsId: '3', goldCount: 9999 });
     expect(bought.code).toBe(200);
     expect((await statis()).goldCount).toBe(200);
@@ -85,6 +88,27 @@ describe('class scenes', () => {
 });
 
 describe('reward records', () => {
+  it('gold won in a lesson is in the records and the balance a purchase spends', async () => {
+    const lesson = {
+      studentLessonId: '1869412057364480001',
+      currentLearnType: 1,
+      clientTimeStamp: '1',
+      unitId: 1011,
+    };
+    await call('POST', 'learnLesson/load', { unitId: '1011', restart: true });
+    expect((await call('POST', 'learnLesson/start', lesson)).code).toBe(200);
+    const report = { ...lesson, learnTime: '200', unknownWordList: [], rewardGoldCount: 12 };
+    expect((await call('POST', 'learnLesson/completeStep', { ...report, stepCode: 'step05' })).code).toBe(
+      200,
+    );
+    const gold = (await call('GET', 'reward/page', { rewardType: '2', current: '1', size: '20' }))
+      .data as Json;
+    expect((gold.records as Json[])[0]).toMatchObject({ countStr: '+12', totalAfter: 272 });
+    expect((await statis()).goldCount).toBe(272);
+    expect((await call('POST', 'goldGoods/buyClassScene', { goodsId: '3', goldCount: 200 })).code).toBe(200);
+    expect((await statis()).goldCount).toBe(72);
+  });
+
   it('pages the gold earned and the points; an unknown type is refused', async () => {
     const gold = (await call('GET', 'reward/page', { rewardType: '2', current: '1', size: '2' }))
       .data as Json;

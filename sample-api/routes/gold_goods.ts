@@ -1,5 +1,5 @@
-import { spendGold } from '../lib/gold_ledger.ts';
 import { fail, ok, page } from '../lib/envelope.ts';
+import { lessonProgressOf, spendGold } from '../lib/lesson_progress.ts';
 import type { Registry } from '../lib/registry.ts';
 import { sameId, sampleList } from '../lib/sample_data.ts';
 import { slice } from '../lib/state.ts';
@@ -73,7 +73,7 @@ export function register(r: Registry): void {
     if (!scene) return fail('场景不存在', 404);
     const shelf = shelfOf(ctx.userId);
     if (shelf.bought.has(scene.id)) return fail('该场景已兑换，无需重复兑换');
-    if (!spendGold(ctx.userId, scene.goldCount, `兑换场景「${scene.goodsName}」`))
+    if (!spendGold(lessonProgressOf(ctx.userId), scene.goldCount, `兑换场景「${scene.goodsName}」`))
       return fail('金币不足，快去学习赚取金币吧');
     shelf.bought.add(scene.id);
     return ok(null, '兑换成功');

@@ -1,5 +1,5 @@
-import { goldIncomeOf, goldSpentOf, pointRecordsOf } from '../lib/gold_ledger.ts';
 import { fail, page } from '../lib/envelope.ts';
+import { lessonProgressOf } from '../lib/lesson_progress.ts';
 import type { Registry } from '../lib/registry.ts';
 
 const noPupil = () => fail('请先登录', 401);
@@ -10,13 +10,14 @@ export function register(r: Registry): void {
     if (!ctx.userId) return noPupil();
     const type = Number(ctx.params.rewardType);
     if (type !== 1 && type !== 2) return fail('参数错误');
-    const lines = type === 2 ? goldIncomeOf(ctx.userId) : pointRecordsOf(ctx.userId);
+    const p = lessonProgressOf(ctx.userId);
+    const lines = type === 2 ? p.goldIncome : p.pointRecords;
     return page(lines, Number(ctx.params.current), Number(ctx.params.size));
   });
 
   r.get('/lume-student/reward/goldBuyPage', (ctx) =>
     ctx.userId
-      ? page(goldSpentOf(ctx.userId), Number(ctx.params.current), Number(ctx.params.size))
+      ? page(lessonProgressOf(ctx.userId).goldSpent, Number(ctx.params.current), Number(ctx.params.size))
       : noPupil(),
   );
 }
