@@ -139,7 +139,7 @@ test('test history: report cards, and the error words in their panel', async ({ 
   await expect(page.getByText('加载中...')).toBeHidden();
   const link = history.getByRole('button', { name: '查看错词详情' }).first();
   await link.click();
-  const panel = page.locator('[data-error-panel]');
+  const panel = page.getByRole('dialog', { name: '错词详情' });
   await expect(panel.getByText('错词详情')).toBeVisible();
   expect(await panel.locator('[data-chip]').count()).toBeGreaterThan(0);
 });

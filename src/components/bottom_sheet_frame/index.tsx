@@ -5,37 +5,35 @@ import { JournalGlyph } from '../journal_glyphs';
 import styles from './index.module.css';
 
 /**
- * A bottom dialog's sheet: the title (one line) with a close control at the right, a divider,
- * then the content; `height` leaves the bottom inset below it.
+ * A bottom dialog's sheet: the title (one line) with a close control at the right, or centred
+ * without one, a divider, then the content; `height` leaves the bottom inset below it.
  */
 export function BottomSheetFrame({
   title,
   onClose,
   height,
   children,
-  label,
 }: {
   title: ReactNode;
-  onClose: () => void;
+  /** absent: no close control (a tap beside the sheet or back closes it) */
+  onClose?: () => void;
   height?: number;
   children: ReactNode;
-  /** the dialog's accessible name */
-  label: string;
 }) {
   return (
     <div
       className={styles.sheet}
-      role="dialog"
-      aria-label={label}
       style={height ? { height: `calc(${height}px + env(safe-area-inset-bottom, 0px))` } : undefined}
     >
-      <div className={styles.header}>
+      <div className={styles.header} data-centred={onClose ? undefined : 'true'}>
         <span className={styles.title} style={handStyle(17, { fontWeight: 700 })}>
           {title}
         </span>
-        <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
-          <JournalGlyph name="close" size={22} />
-        </button>
+        {onClose && (
+          <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
+            <JournalGlyph name="close" size={22} />
+          </button>
+        )}
       </div>
       <div className={styles.body}>{children}</div>
     </div>
@@ -74,7 +72,7 @@ export async function showRuleSheet({
 }): Promise<void> {
   await showDialog<never>(
     (handle) => (
-      <BottomSheetFrame title={title} label={title} onClose={() => handle.close()} height={height}>
+      <BottomSheetFrame title={title} onClose={() => handle.close()} height={height}>
         <div className={styles.ruleText} style={handStyle(14)}>
           {text}
         </div>
@@ -85,6 +83,6 @@ export async function showRuleSheet({
         </div>
       </BottomSheetFrame>
     ),
-    { barrierDismissible: true, transition: 'bottomSheet' },
+    { barrierDismissible: true, transition: 'bottomSheet', label: title },
   ).result;
 }

@@ -11,6 +11,8 @@ export interface DialogOptions {
   transition?: DialogTransition;
   /** The system back gesture does nothing while this dialog is on top. */
   refuseBack?: boolean;
+  /** The dialog's accessible name. */
+  label?: string;
 }
 
 export interface DialogHandle<T> {
@@ -81,6 +83,7 @@ export function showDialog<T>(
         barrierColor: options.barrierColor ?? 'rgba(0,0,0,0.5)',
         transition: options.transition ?? 'fade',
         refuseBack: options.refuseBack ?? false,
+        label: options.label ?? '',
       },
       handle: handle as DialogHandle<unknown>,
       closing: false,
@@ -138,6 +141,7 @@ export function DialogHost() {
             className={e.options.transition === 'bottomSheet' ? styles.sheet : styles.centered}
             role="dialog"
             aria-modal="true"
+            aria-label={e.options.label || undefined}
           >
             {e.builder(e.handle)}
           </div>

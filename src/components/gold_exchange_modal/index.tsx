@@ -44,7 +44,7 @@ export function GoldExchangeModal({
   };
   const state = sceneState(singleScene);
   return (
-    <BottomSheetFrame title={singleScene.goodsName} label="课堂场景" onClose={onClose} height={272}>
+    <BottomSheetFrame title={singleScene.goodsName} onClose={onClose} height={272}>
       <div className={styles.body} data-scene-dialog={singleScene.id} data-scene-state={state}>
         <SceneCover url={singleScene.goodsCover} className={styles.cover} />
         <div className={styles.bottom}>
@@ -88,6 +88,6 @@ GoldExchangeModal.show = async (
     (handle) => (
       <GoldExchangeModal scene={scene} exchangeCb={exchangeCb} useCb={useCb} onClose={() => handle.close()} />
     ),
-    { barrierDismissible: true, transition: 'bottomSheet' },
+    { barrierDismissible: true, transition: 'bottomSheet', label: '课堂场景' },
   ).result;
 };
