@@ -129,6 +129,22 @@ test('points: the balance, the records, and the rules sheet', async ({ page }) =
   await expect(rules).toBeHidden();
 });
 
+test('points: statistics that fail to load and are retried bring the balance, then the records', async ({
+  page,
+  api,
+}) => {
+  await signIn(page);
+  await api.fault({ kind: 'status', path: '/user/statis', status: 503, count: 1 });
+  await open(page, 'IntegralRecord');
+  const points = routePage(page, 'IntegralRecord');
+  await expect(page.getByText('网络异常')).toBeVisible();
+  // nothing under "积分明细" until the statistics are in
+  await expect(points.locator('[data-record], [data-paged-empty]')).toHaveCount(0);
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(points.locator('[data-record]').first()).toBeVisible();
+  await expect(points.locator('[data-balance]')).toHaveText('320');
+});
+
 test('test history: report cards, and the error words in their panel', async ({ page }) => {
   const tab = await onMyTab(page);
   await tab.getByText('词量测评').click();
