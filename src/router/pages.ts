@@ -63,7 +63,7 @@ export const pages: Readonly<Record<AnyRouteName, Page>> = {
   IntervalReview: lazy(() => import('../view/interval_review')),
   LessonReportDetail: lazy(() => import('../view/lesson_report_detail')),
   BookDetail: lazy(() => import('../view/book_detail')),
-  BookGlossary: placeholder,
+  BookGlossary: lazy(() => import('../view/book_glossary')),
   Walkman: placeholder,
   BrushingWords: placeholder,
   Spelling: lazy(() => import('../view/spelling')),

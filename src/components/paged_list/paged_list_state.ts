@@ -86,9 +86,13 @@ export class PagedListState<T> extends ChangeNotifier {
     return this.pending === this.generation;
   }
 
-  /** Back to page 1; what is still on its way is dropped when it arrives. */
-  reset(): void {
+  /**
+   * Back to page 1; what is still on its way is dropped when it arrives. `clear` empties the
+   * list at once (a new filter), else the old rows stay until the first page replaces them.
+   */
+  reset(clear = false): void {
     this.generation++;
+    if (clear) this.list = [];
     this.pending = null;
     this.current = 1;
     this.isRefresh = true;
@@ -97,8 +101,8 @@ export class PagedListState<T> extends ChangeNotifier {
   }
 
   /** `reset`, then the first page. true unless the load failed. */
-  refresh(): Promise<boolean> {
-    this.reset();
+  refresh(clear = false): Promise<boolean> {
+    this.reset(clear);
     return this.loadPage();
   }
 

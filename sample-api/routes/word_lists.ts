@@ -1,0 +1,272 @@
+import { fail, ok, page } from '../lib/envelope.ts';
+import { isSampleBook, lessonProgressOf, lessonReportOf } from '../lib/lesson_progress.ts';
+import type { Registry } from '../lib/registry.ts';
+import { sameId, sampleList } from '../lib/sample_data.ts';
+import { slice } from '../lib/state.ts';
+
+type Json = Record<string, unknown>;
+
+const noPupil = () => fail('请先登录', 401);
+
+/** The phonics book: every unit learned, enough words for a full drill selection. */
+const PHONICS_BOOK_ID = '9007199254740993';
+/** The day the sample's starred words without a date of their own were starred. */
+const SEEDED_STAR_DAY = '2026-12-10';
+
+/** Which id field each star source names its list by; source 7 names none. */
+export const SOURCE_ID_FIELD: Readonly<Record<number, string | null>> = {
+  1: 'bookId',
+  2: 'bookId',
+  3: 'studentLessonId',
+  6: 'unitId',
+  7: null,
+};
+
+interface Star {
+  collect: boolean;
+  /** "yyyy-MM-dd" of the last change */
+  day: string;
+}
+
+function intParam(v: unknown, fallback: number): number {
+  const n = Number(v);
+  return Number.isInteger(n) ? n : fallback;
+}
+
+function today(): string {
+  const d = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A book's units as the data files hold them. */
+function bookUnits(bookId: unknown): Json[] {
+  if (isSampleBook(bookId)) return sampleList<Json>('book_words');
+  if (sameId(bookId, PHONICS_BOOK_ID)) return sampleList<Json>('phonics_book_words');
+  return [];
+}
+
+/** Every word of the sample books by id, its first row kept. */
+function wordCatalogue(): Map<string, Json> {
+  return slice('wordCatalogue', () => {
+    const all = new Map<string, Json>();
+    for (const unit of [...sampleList<Json>('book_words'), ...sampleList<Json>('phonics_book_words')])
+      for (const w of unit.words as Json[]) if (!all.has(String(w.wordId))) all.set(String(w.wordId), w);
+    return all;
+  });
+}
+
+/** The stars a pupil changed since the reset, by word id. */
+function starsOf(userId: string): Map<string, Star> {
+  const all = slice('wordStars', () => new Map<string, Map<string, Star>>());
+  let mine = all.get(userId);
+  if (!mine) {
+    mine = new Map();
+    all.set(userId, mine);
+  }
+  return mine;
+}
+
+/** The day each sample-starred word was starred, from the starred-word sample. */
+function seededStarDays(): Map<string, string> {
+  return slice('seededStarDays', () => {
+    const days = new Map<string, string>();
+    for (const g of sampleList<Json>('collected_words'))
+      for (const w of g.words as Json[])
+        if (!days.has(String(w.wordId))) days.set(String(w.wordId), String(g.dateStr));
+    return days;
+  });
+}
+
+export function isStarred(userId: string, wordId: string): boolean {
+  const changed = starsOf(userId).get(wordId);
+  if (changed) return changed.collect;
+  return wordCatalogue().get(wordId)?.collect === true;
+}
+
+/** The row with the pupil's star. */
+function withStar(userId: string, w: Json): Json {
+  return { ...w, collect: isStarred(userId, String(w.wordId)) };
+}
+
+/** Applies a star change; false when the body is not a well-formed change. */
+export function applyStars(userId: string, params: Json): boolean {
+  const source = params.source;
+  if (typeof source !== 'number' || !(source in SOURCE_ID_FIELD)) return false;
+  const field = SOURCE_ID_FIELD[source];
+  if (field !== null && String(params[field] ?? '') === '') return false;
+  const words = params.words;
+  if (typeof words !== 'object' || words === null || Array.isArray(words)) return false;
+  const entries = Object.entries(words as Json);
+  if (entries.some(([, v]) => typeof v !== 'boolean')) return false;
+  const stars = starsOf(userId);
+  const day = today();
+  for (const [id, collect] of entries) stars.set(id, { collect: collect as boolean, day });
+  return true;
+}
+
+/** The days a range keeps, both ends included; no range keeps every day. */
+function inRange(day: string, params: Json): boolean {
+  const { startDate, endDate } = params;
+  if (typeof startDate !== 'string' || typeof endDate !== 'string') return true;
+  return day >= startDate && day <= endDate;
+}
+
+function rangeRefusal(params: Json): string | null {
+  const { startDate, endDate } = params;
+  if (startDate === undefined && endDate === undefined) return null;
+  if (
+    typeof startDate !== 'string' ||
+    typeof endDate !== 'string' ||
+    !DAY.test(startDate) ||
+    !DAY.test(endDate)
+  )
+    return '查询日期有误';
+  return startDate > endDate ? '开始日期不能晚于结束日期' : null;
+}
+
+/** Date groups, newest first, each word once per day. */
+function dateGroups(entries: Array<{ day: string; word: Json }>): Json[] {
+  const byDay = new Map<string, Json[]>();
+  for (const { day, word } of entries) {
+    const list = byDay.get(day) ?? [];
+    if (!list.some((w) => sameId(w.wordId, word.wordId))) list.push(word);
+    byDay.set(day, list);
+  }
+  return [...byDay.entries()]
+    .sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0))
+    .map(([day, words]) => ({
+      dateStr: day,
+      wordCount: words.length,
+      words: words.map((w, i) => ({ ...w, i: i + 1 })),
+    }));
+}
+
+/** The pupil's starred words, grouped by the day they were starred. */
+function starredGroups(userId: string): Json[] {
+  const seeded = seededStarDays();
+  const changed = starsOf(userId);
+  const entries: Array<{ day: string; word: Json }> = [];
+  for (const [id, word] of wordCatalogue()) {
+    if (!isStarred(userId, id)) continue;
+    const day = changed.get(id)?.day ?? seeded.get(id) ?? SEEDED_STAR_DAY;
+    entries.push({ day, word: { ...word, collect: true } });
+  }
+  return dateGroups(entries);
+}
+
+interface LessonReport {
+  id: string;
+  day: string;
+  words: Json[];
+}
+
+/** The finished lessons' reports: the sample's earlier ones, those finished since the reset in their place. */
+function lessonReports(userId: string): LessonReport[] {
+  const made = lessonProgressOf(userId).reports;
+  const seeded = sampleList<Json>('lesson_reports').filter((r) => !made.has(String(r.lessonId)));
+  return [...made.values(), ...seeded].map((r) => ({
+    id: String(r.lessonId),
+    day: String(r.lessonDateTime ?? '').slice(0, 10),
+    words: (r.unknownWordList as Json[] | undefined) ?? [],
+  }));
+}
+
+/** An error word as the word lists show it: the book's row with the report's count and the pupil's star. */
+function errorRow(userId: string, entry: Json): Json {
+  const id = String(entry.wordId);
+  const known = wordCatalogue().get(id) ?? {};
+  return {
+    ...known,
+    wordId: id,
+    word: entry.word ?? known.word,
+    usPhonetic: entry.usPhonetic ?? known.usPhonetic ?? '',
+    ukPhonetic: entry.ukPhonetic ?? known.ukPhonetic ?? '',
+    includePosTr: entry.includePosTr ?? known.includePosTr ?? '',
+    voiceRsUrl: known.voiceRsUrl ?? '',
+    unknownCount: Number(entry.unknownCount) || 1,
+    collect: isStarred(userId, id),
+  };
+}
+
+/** The words the pupil got wrong in one book's lessons, grouped by the lesson day. */
+function bookErrorGroups(userId: string, bookId: unknown): Json[] {
+  const own = new Set(bookUnits(bookId).flatMap((u) => (u.words as Json[]).map((w) => String(w.wordId))));
+  const entries: Array<{ day: string; word: Json }> = [];
+  for (const report of lessonReports(userId))
+    for (const w of report.words)
+      if (own.has(String(w.wordId))) entries.push({ day: report.day, word: errorRow(userId, w) });
+  return dateGroups(entries);
+}
+
+/** A unit's error words over every finished lesson, counts added up. */
+function unitErrorWords(userId: string, unitId: string): Json[] {
+  const rows = new Map<string, Json>();
+  for (const report of lessonReports(userId))
+    for (const w of report.words) {
+      const id = String(w.wordId);
+      if (!sameId(wordCatalogue().get(id)?.unitId, unitId)) continue;
+      const row = rows.get(id);
+      if (row) row.unknownCount = Number(row.unknownCount) + (Number(w.unknownCount) || 1);
+      else rows.set(id, errorRow(userId, w));
+    }
+  return [...rows.values()];
+}
+
+export function register(r: Registry): void {
+  r.get('/lume-student/wordBook/bookWord', (ctx) => {
+    if (!ctx.userId) return noPupil();
+    const userId = ctx.userId;
+    const { bookId, learned } = ctx.params;
+    const progress = isSampleBook(bookId) ? lessonProgressOf(userId).units : null;
+    const units = bookUnits(bookId).map((u) => {
+      const done = progress ? progress.some((p) => sameId(p.unitId, u.unitId) && p.learnStatus === 1) : true;
+      return { ...u, learned: done, words: (u.words as Json[]).map((w) => withStar(userId, w)) };
+    });
+    const wanted = learned === undefined || learned === '' ? null : learned === true || learned === 'true';
+    const shown = wanted === null ? units : units.filter((u) => u.learned === wanted);
+    return page(shown, intParam(ctx.params.current, 1), intParam(ctx.params.size, 10));
+  });
+
+  r.post('/lume-student/word/collectWord', (ctx) => {
+    if (!ctx.userId) return noPupil();
+    return applyStars(ctx.userId, ctx.params) ? ok(null) : fail('收藏参数有误', 400);
+  });
+
+  r.get('/lume-student/word/collectedWord', (ctx) => {
+    if (!ctx.userId) return noPupil();
+    const refusal = rangeRefusal(ctx.params);
+    if (refusal) return fail(refusal, 400);
+    const groups = starredGroups(ctx.userId).filter((g) => inRange(String(g.dateStr), ctx.params));
+    return page(groups, intParam(ctx.params.current, 1), intParam(ctx.params.size, 10));
+  });
+
+  r.get('/lume-student/wordBook/errorWord', (ctx) => {
+    if (!ctx.userId) return noPupil();
+    if (String(ctx.params.bookId ?? '') === '') return fail('缺少词书编号', 400);
+    const refusal = rangeRefusal(ctx.params);
+    if (refusal) return fail(refusal, 400);
+    const groups = bookErrorGroups(ctx.userId, ctx.params.bookId).filter((g) =>
+      inRange(String(g.dateStr), ctx.params),
+    );
+    return page(groups, intParam(ctx.params.current, 1), intParam(ctx.params.size, 10));
+  });
+
+  r.get('/lume-student/lesson/errorWord', (ctx) => {
+    if (!ctx.userId) return noPupil();
+    const userId = ctx.userId;
+    const report = lessonReportOf(userId, ctx.params.studentLessonId);
+    if (!report) return fail('课节不存在', 404);
+    const rows = ((report.unknownWordList as Json[] | undefined) ?? []).map((w) => errorRow(userId, w));
+    return page(rows, intParam(ctx.params.current, 1), intParam(ctx.params.size, 10));
+  });
+
+  r.get('/lume-student/learnLesson/unitErrorWord', (ctx) => {
+    if (!ctx.userId) return noPupil();
+    const unitId = String(ctx.params.unitId ?? '');
+    if (unitId === '') return fail('缺少单元编号', 400);
+    return ok(unitErrorWords(ctx.userId, unitId));
+  });
+}
