@@ -48,6 +48,7 @@ export class StarBuffer {
   constructor(
     private readonly target: StarTarget,
     private readonly host: StarSyncHost,
+    private readonly onUnlock: () => void = () => {},
   ) {}
 
   get isLocked(): boolean {
@@ -68,6 +69,7 @@ export class StarBuffer {
     this.lockTimer = setTimeout(() => {
       this.locked = false;
       this.lockTimer = null;
+      this.onUnlock();
     }, STAR_LOCK_MS);
     const value = !shown;
     setStar(rows, wordId, value);

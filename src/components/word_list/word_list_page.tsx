@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useState } from 'react';
 import { handStyle } from '../../styles/hand_style';
 import { PageAppBar } from '../page_app_bar';
 import { PagedListView } from '../paged_list';
@@ -166,11 +166,8 @@ export function WordListPage<G>({
   scrollerRef,
 }: WordListPageProps<G>) {
   const pinned = usePinnedGroup(scrollerRef);
-  const groups = state.groups;
-  const byKey = useRef(new Map<unknown, WordGroup>());
-  byKey.current = new Map(state.paged.list.map((g, i) => [g, groups[i]]));
   return (
-    <div className={styles.page}>
+    <div className={styles.page} data-star-lock={state.stars.isLocked ? 'on' : 'off'}>
       <PageAppBar
         title={title}
         titleBold
@@ -183,17 +180,17 @@ export function WordListPage<G>({
           pullable={false}
           onLoad={() => state.onLoadHandler()}
           scrollerRef={scrollerRef}
-          rowKey={(g) => byKey.current.get(g)?.key ?? ''}
-          renderRow={(g) => {
-            const group = byKey.current.get(g);
-            return group ? (
+          rowKey={(g, i) => state.groupAt(g, i).key}
+          renderRow={(g, i) => {
+            const group = state.groupAt(g, i);
+            return (
               <GroupSection
                 state={state}
                 group={group}
                 pinned={pinned === group.key}
                 collapsedHeight={collapsedHeight}
               />
-            ) : null;
+            );
           }}
           empty={empty ?? <span />}
           rowsClassName={styles.groups}

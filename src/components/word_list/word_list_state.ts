@@ -86,22 +86,38 @@ export class WordListState<G> extends ChangeNotifier {
         }
         return env;
       },
-      readRow: options.readGroup,
+      // a row loaded after a tap shows the star still to be sent
+      readRow: (json) => {
+        const group = options.readGroup(json);
+        for (const w of options.groupOf(group, 0).words) {
+          const pending = this.stars.pending.get(w.wordId);
+          if (pending !== undefined) w.collect = pending;
+        }
+        return group;
+      },
     });
-    this.stars = new StarBuffer(options.stars, {
-      loading: host.loading,
-      closeLoading: host.closeLoading,
-      send: host.sendStars,
-      networkRetry: host.networkRetry,
-      toast: host.toast,
-      alive: () => !this.disposed && host.alive(),
-    });
+    this.stars = new StarBuffer(
+      options.stars,
+      {
+        loading: host.loading,
+        closeLoading: host.closeLoading,
+        send: host.sendStars,
+        networkRetry: host.networkRetry,
+        toast: host.toast,
+        alive: () => !this.disposed && host.alive(),
+      },
+      () => this.rebuild(),
+    );
   }
 
   private dialogOpen = false;
 
   get groups(): WordGroup[] {
     return this.paged.list.map((g, i) => this.options.groupOf(g, i));
+  }
+
+  groupAt(group: G, index: number): WordGroup {
+    return this.options.groupOf(group, index);
   }
 
   /** Every loaded row, in list order. */
