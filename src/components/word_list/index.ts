@@ -7,3 +7,8 @@ export * from './word_list_state';
 export * from './word_row';
 export * from './word_selection';
 export * from './use_word_list_page';
+export * from './date_range';
+export * from './date_word_list_state';
+export * from './flat_word_list_state';
+export * from './date_range_bar';
+export * from './flat_word_list_page';
