@@ -87,12 +87,12 @@ export class PagedListState<T> extends ChangeNotifier {
   }
 
   /**
-   * Back to page 1; what is still on its way is dropped when it arrives. `clear` empties the
-   * list at once (a new filter), else the old rows stay until the first page replaces them.
+   * Back to page 1; what is still on its way is dropped when it arrives. `clear` empties the rows
+   * at once (another month, say), so the old ones never stand under the new choice.
    */
   reset(clear = false): void {
-    this.generation++;
     if (clear) this.list = [];
+    this.generation++;
     this.pending = null;
     this.current = 1;
     this.isRefresh = true;

@@ -27,6 +27,7 @@ import { bottomToast, Tool } from '../../utils/tool';
 import { formatRateHandler, progressOf } from '../../utils/progress_rate';
 import { afterNextFrame } from '../next_frame';
 import styles from './home.module.css';
+import { refreshUserData } from './sync_refresh';
 import {
   HomeGlyph,
   type HomeGlyphName,
@@ -474,20 +475,7 @@ export default function Home() {
     };
   }, [context]);
 
-  const onRefresh = () => {
-    void user
-      .syncInfoHandler({
-        cb: () => refreshController.finishRefresh(true),
-        errCb: () => {
-          refreshController.finishRefresh(false);
-          Tool.allClear();
-        },
-      })
-      .then((outcome) => {
-        // The retry dialog stays for the pupil; the pull itself has failed.
-        if (outcome === 'waitingForNetwork') refreshController.finishRefresh(false);
-      });
-  };
+  const onRefresh = () => refreshUserData(refreshController);
 
   const full = statis !== null && statis.hasReadWordBook === true;
   return (
