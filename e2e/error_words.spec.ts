@@ -76,34 +76,10 @@ test('stars from a lesson’s error words show in the starred book; its range an
   );
   const book = routePage(page, 'CollectBook');
   const groups = book.locator('[data-group]');
-  await expect(groups.first()).toContainText(todaySent);
+  // filed under the server's day, the newest
+  await expect(groups.first().locator('[data-group-header]')).toContainText('2026-12-20');
   await expect(row(groups.first(), 'orange')).toHaveCount(1);
-  const all = await groups.count();
-  expect(all).toBeGreaterThan(2);
-
-  // one end alone sends nothing; the box shows the day
-  await book.locator('[data-day="end"]').click();
-  await pickDay(page, 0);
-  await expect(book.locator('[data-day="end"]')).toHaveText(todayShown);
-  await expect(page.getByRole('listbox', { name: '年' })).toHaveCount(0);
-  expect(await sent(api, '/word/collectedWord')).toHaveLength(1);
-  // next year is refused and the picker stays; today is taken and the range reloads
-  await book.locator('[data-day="start"]').click();
-  await pickDay(page, 1);
-  await expect(page.getByText('不能选择今天之后的日期')).toBeVisible();
-  await page.getByRole('button', { name: '取消' }).click();
-  await expect(page.getByRole('listbox', { name: '年' })).toHaveCount(0);
-  await expect(book.locator('[data-day="start"]')).toHaveText('请选择时间');
-  await book.locator('[data-day="start"]').click();
-  await pickDay(page, 0);
-  await expect(groups).toHaveCount(1);
-  await expect(book.locator('[data-day="start"]')).toHaveText(todayShown);
-  expect((await sent(api, '/word/collectedWord')).at(-1)).toMatchObject({
-    current: '1',
-    size: '10',
-    startDate: todaySent,
-    endDate: todaySent,
-  });
+  await expect(groups.nth(1).locator('[data-group-header]')).toContainText('2026-12-18');
 
   // the walkman takes the picked words with source 7 and no book
   await book.locator('[data-mode="walkman"]').click();
@@ -120,7 +96,37 @@ test('stars from a lesson’s error words show in the starred book; its range an
   ).toEqual(['1016']);
   await page.evaluate(() => (window as unknown as { __luminoE2e: { pop(): boolean } }).__luminoE2e.pop());
   await expect.poll(() => stackNames(page)).toEqual(['Dashboard', 'BookDetail', 'CollectBook']);
-  await expect(book.locator('[data-select-panel]')).toHaveAttribute('data-shown', 'true');
+  const panel = book.locator('[data-select-panel]');
+  await expect(panel).toHaveAttribute('data-shown', 'true');
+  await panel.getByRole('button', { name: '退出选择' }).click();
+  await expect(panel).toHaveAttribute('data-shown', 'false');
+
+  // one end alone sends nothing; the box shows the day
+  await book.locator('[data-day="end"]').click();
+  await pickDay(page, 0);
+  await expect(book.locator('[data-day="end"]')).toHaveText(todayShown);
+  await expect(page.getByRole('listbox', { name: '年' })).toHaveCount(0);
+  expect(await sent(api, '/word/collectedWord')).toHaveLength(1);
+  // next year is refused and the picker stays; today is taken and the range reloads
+  await book.locator('[data-day="start"]').click();
+  await pickDay(page, 1);
+  await expect(page.getByText('不能选择今天之后的日期')).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByRole('listbox', { name: '年' })).toHaveCount(0);
+  await expect(book.locator('[data-day="start"]')).toHaveText('请选择时间');
+  await book.locator('[data-day="start"]').click();
+  await pickDay(page, 0);
+  // nothing was starred on the browser's today: the placeholder, and no mode bar
+  await expect(book.getByText('暂无数据')).toBeVisible();
+  await expect(groups).toHaveCount(0);
+  await expect(book.locator('[data-mode]').first().locator('..')).toHaveAttribute('data-shown', 'false');
+  await expect(book.locator('[data-day="start"]')).toHaveText(todayShown);
+  expect((await sent(api, '/word/collectedWord')).at(-1)).toMatchObject({
+    current: '1',
+    size: '10',
+    startDate: todaySent,
+    endDate: todaySent,
+  });
   expect(errors).toEqual([]);
 });
 

@@ -1,5 +1,11 @@
 import { fail, ok, page } from '../lib/envelope.ts';
-import { isSampleBook, lessonProgressOf, lessonReportOf } from '../lib/lesson_progress.ts';
+import {
+  isSampleBook,
+  lessonProgressOf,
+  lessonReportOf,
+  today,
+  unknownWordsOf,
+} from '../lib/lesson_progress.ts';
 import type { Registry } from '../lib/registry.ts';
 import { sameId, sampleList } from '../lib/sample_data.ts';
 import { slice } from '../lib/state.ts';
@@ -31,12 +37,6 @@ interface Star {
 function intParam(v: unknown, fallback: number): number {
   const n = Number(v);
   return Number.isInteger(n) ? n : fallback;
-}
-
-function today(): string {
-  const d = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -163,15 +163,25 @@ interface LessonReport {
   words: Json[];
 }
 
-/** The finished lessons' reports: the sample's earlier ones, those finished since the reset in their place. */
+/**
+ * The lessons' unknown words: the sample book's from the pupil's learning, other books' from the
+ * sample reports of their lessons.
+ */
 function lessonReports(userId: string): LessonReport[] {
-  const made = lessonProgressOf(userId).reports;
-  const seeded = sampleList<Json>('lesson_reports').filter((r) => !made.has(String(r.lessonId)));
-  return [...made.values(), ...seeded].map((r) => ({
-    id: String(r.lessonId),
-    day: String(r.lessonDateTime ?? '').slice(0, 10),
-    words: (r.unknownWordList as Json[] | undefined) ?? [],
+  const lessons = lessonProgressOf(userId).lessons;
+  const own = lessons.map((l) => ({
+    id: String(l.id),
+    day: l.day,
+    words: unknownWordsOf(l.unknown) as unknown as Json[],
   }));
+  const others = sampleList<Json>('lesson_reports')
+    .filter((r) => !lessons.some((l) => sameId(l.id, r.lessonId)))
+    .map((r) => ({
+      id: String(r.lessonId),
+      day: String(r.lessonDateTime ?? '').slice(0, 10),
+      words: (r.unknownWordList as Json[] | undefined) ?? [],
+    }));
+  return [...own, ...others];
 }
 
 /** An error word as the word lists show it: the book's row with the report's count and the pupil's star. */
@@ -201,8 +211,10 @@ function bookErrorGroups(userId: string, bookId: unknown): Json[] {
   return dateGroups(entries);
 }
 
-/** A unit's error words over every finished lesson, counts added up. */
+/** A unit's error words over every lesson, most missed first. */
 function unitErrorWords(userId: string, unitId: string): Json[] {
+  const unit = lessonProgressOf(userId).units.find((u) => sameId(u.unitId, unitId));
+  if (unit) return unknownWordsOf(unit.errors).map((w) => errorRow(userId, w as unknown as Json));
   const rows = new Map<string, Json>();
   for (const report of lessonReports(userId))
     for (const w of report.words) {
@@ -257,9 +269,14 @@ export function register(r: Registry): void {
   r.get('/lume-student/lesson/errorWord', (ctx) => {
     if (!ctx.userId) return noPupil();
     const userId = ctx.userId;
-    const report = lessonReportOf(userId, ctx.params.studentLessonId);
-    if (!report) return fail('课节不存在', 404);
-    const rows = ((report.unknownWordList as Json[] | undefined) ?? []).map((w) => errorRow(userId, w));
+    const id = ctx.params.studentLessonId;
+    const lesson = lessonProgressOf(userId).lessons.find((l) => sameId(l.id, id));
+    const report = lesson ? null : lessonReportOf(userId, id);
+    if (!lesson && !report) return fail('课节不存在', 404);
+    const words = lesson
+      ? (unknownWordsOf(lesson.unknown) as unknown as Json[])
+      : ((report?.unknownWordList as Json[] | undefined) ?? []);
+    const rows = words.map((w) => errorRow(userId, w));
     return page(rows, intParam(ctx.params.current, 1), intParam(ctx.params.size, 10));
   });
 
