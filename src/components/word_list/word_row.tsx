@@ -34,22 +34,36 @@ const GROUP_BOX: Record<GroupSelectState, { look: 'checked' | 'part' | 'empty' |
     disabled: { look: 'blocked', color: 'rgba(0, 0, 0, 0.26)' },
   };
 
-export function RowCheckbox({ state, onTap }: { state: SingleSelectState; onTap(): void }) {
-  const { look, color } = ROW_BOX[state];
+/** A checkbox taken on touch down; a blocked one ignores taps. */
+function SelectBox({
+  look,
+  color,
+  checked,
+  disabled,
+  data,
+  onTap,
+}: {
+  look: 'checked' | 'part' | 'empty' | 'blocked';
+  color: string;
+  checked: boolean | 'mixed';
+  disabled: boolean;
+  data: Record<string, string>;
+  onTap(): void;
+}) {
   return (
     <span
       className={styles.checkbox}
       role="checkbox"
-      aria-checked={state === 'checked'}
-      aria-disabled={state === 'disabled'}
-      data-select={state}
+      aria-checked={checked}
+      aria-disabled={disabled}
+      {...data}
       tabIndex={0}
       onKeyDown={(e) => {
-        if ((e.key === 'Enter' || e.key === ' ') && state !== 'disabled') onTap();
+        if ((e.key === 'Enter' || e.key === ' ') && !disabled) onTap();
       }}
       onPointerDown={(e) => {
         e.stopPropagation();
-        if (state !== 'disabled') onTap();
+        if (!disabled) onTap();
       }}
     >
       <CheckboxGlyph look={look} color={color} />
@@ -57,26 +71,27 @@ export function RowCheckbox({ state, onTap }: { state: SingleSelectState; onTap(
   );
 }
 
-export function GroupCheckbox({ state, onTap }: { state: GroupSelectState; onTap(): void }) {
-  const { look, color } = GROUP_BOX[state];
+export function RowCheckbox({ state, onTap }: { state: SingleSelectState; onTap(): void }) {
   return (
-    <span
-      className={styles.checkbox}
-      role="checkbox"
-      aria-checked={state === 'all' ? true : state === 'part' ? 'mixed' : false}
-      aria-disabled={state === 'disabled'}
-      data-group-select={state}
-      tabIndex={0}
-      onKeyDown={(e) => {
-        if ((e.key === 'Enter' || e.key === ' ') && state !== 'disabled') onTap();
-      }}
-      onPointerDown={(e) => {
-        e.stopPropagation();
-        if (state !== 'disabled') onTap();
-      }}
-    >
-      <CheckboxGlyph look={look} color={color} />
-    </span>
+    <SelectBox
+      {...ROW_BOX[state]}
+      checked={state === 'checked'}
+      disabled={state === 'disabled'}
+      data={{ 'data-select': state }}
+      onTap={onTap}
+    />
+  );
+}
+
+export function GroupCheckbox({ state, onTap }: { state: GroupSelectState; onTap(): void }) {
+  return (
+    <SelectBox
+      {...GROUP_BOX[state]}
+      checked={state === 'all' ? true : state === 'part' ? 'mixed' : false}
+      disabled={state === 'disabled'}
+      data={{ 'data-group-select': state }}
+      onTap={onTap}
+    />
   );
 }
 
