@@ -419,6 +419,8 @@ const isStarred = (x) => STARRED.some((s) => s.word === x.word);
 const paths = {
   voice: (x) => `media/words/${slug(x.word)}.mp3`,
   simple: (x) => `media/words/${slug(x.word)}_simple.mp3`,
+  /** the Chinese meaning read out, which the walkman plays after the word */
+  mean: (x) => `media/words/${slug(x.word)}_mean.mp3`,
   sentence: (x) => `media/sentences/${slug(x.word)}.mp3`,
   memory: (x) => `media/memory/${slug(x.word)}.${x.memory === 'video' ? 'webm' : 'mp3'}`,
   segment: (code) => `media/presenter/${code}.mp3`,
@@ -438,6 +440,7 @@ function mediaJobs() {
   for (const x of allWords) say(paths.voice(x), 'en-us', x.word);
   for (const x of bookWords) {
     lines.push(['pair', paths.simple(x), x.word, x.meaning]);
+    say(paths.mean(x), 'cmn', x.meaning);
     say(paths.sentence(x), 'en-us', x.sentence.replace(/\{\{|\}\}/g, ''));
     if (x.memory === 'audio') say(paths.memory(x), 'cmn', x.cue);
     if (x.memory === 'video') lines.push(['clip', paths.memory(x), '2', String(392 + x.wordId)]);
@@ -849,6 +852,7 @@ function wordDetail(x) {
   const voice = media(paths.voice(x));
   const simple = media(paths.simple(x));
   const sentence = media(paths.sentence(x));
+  const mean = media(paths.mean(x));
   return {
     wordId: String(x.wordId),
     word: x.word,
@@ -857,7 +861,7 @@ function wordDetail(x) {
     ukPhonetic: x.uk,
     voiceRsUrl: voice.playURL,
     voiceRsMd5: voice.md5,
-    wordMeansList: [{ parts: x.pos, translation: x.meaning, audioRsUrl: '', audioRsMd5: '' }],
+    wordMeansList: [{ parts: x.pos, translation: x.meaning, audioRsUrl: mean.playURL, audioRsMd5: mean.md5 }],
     simpleRsText: x.cue,
     simpleRsUrl: simple.playURL,
     simpleRsMd5: simple.md5,

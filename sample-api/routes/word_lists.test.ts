@@ -3,9 +3,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Envelope } from '../lib/envelope.ts';
 import { type Params, Registry } from '../lib/registry.ts';
 import { resetState } from '../lib/state.ts';
+import { register as registerStars } from './collect_word.ts';
 import { register } from './word_lists.ts';
 
 const r = new Registry();
+registerStars(r);
 register(r);
 
 async function call(method: 'GET' | 'POST', path: string, params: Params, userId: string | null = '10001') {
@@ -40,16 +42,6 @@ describe('word lists of the sample API', () => {
       learned: false,
     });
     expect(records(unlearned).map((u) => u.unitId)).toEqual(['1013', '1014']);
-  });
-
-  it.each([
-    [{ source: 1, bookId: '101', words: { '1001': true } }, 200],
-    [{ source: 7, words: { '1001': true } }, 200],
-    [{ source: 3, words: { '1001': true } }, 400],
-    [{ source: 6, unitId: '1011', words: { '1001': 'yes' } }, 400],
-    [{ source: 5, words: {} }, 400],
-  ])('collectWord %j answers %i', async (body, code) => {
-    expect((await call('POST', 'word/collectWord', body)).code).toBe(code);
   });
 
   it('stars follow collectWord in every list: the glossary, the starred book by day and the error words', async () => {

@@ -1,14 +1,9 @@
 import { fail, ok, page } from '../lib/envelope.ts';
-import {
-  isSampleBook,
-  lessonProgressOf,
-  lessonReportOf,
-  today,
-  unknownWordsOf,
-} from '../lib/lesson_progress.ts';
+import { isSampleBook, lessonProgressOf, lessonReportOf, unknownWordsOf } from '../lib/lesson_progress.ts';
 import type { Registry } from '../lib/registry.ts';
 import { sameId, sampleList } from '../lib/sample_data.ts';
 import { slice } from '../lib/state.ts';
+import { isStarred, starDayOf } from './collect_word.ts';
 
 type Json = Record<string, unknown>;
 
@@ -18,21 +13,6 @@ const noPupil = () => fail('请先登录', 401);
 const PHONICS_BOOK_ID = '9007199254740993';
 /** The day the sample's starred words without a date of their own were starred. */
 const SEEDED_STAR_DAY = '2026-12-10';
-
-/** Which id field each star source names its list by; source 7 names none. */
-export const SOURCE_ID_FIELD: Readonly<Record<number, string | null>> = {
-  1: 'bookId',
-  2: 'bookId',
-  3: 'studentLessonId',
-  6: 'unitId',
-  7: null,
-};
-
-interface Star {
-  collect: boolean;
-  /** "yyyy-MM-dd" of the last change */
-  day: string;
-}
 
 function intParam(v: unknown, fallback: number): number {
   const n = Number(v);
@@ -58,17 +38,6 @@ function wordCatalogue(): Map<string, Json> {
   });
 }
 
-/** The stars a pupil changed since the reset, by word id. */
-function starsOf(userId: string): Map<string, Star> {
-  const all = slice('wordStars', () => new Map<string, Map<string, Star>>());
-  let mine = all.get(userId);
-  if (!mine) {
-    mine = new Map();
-    all.set(userId, mine);
-  }
-  return mine;
-}
-
 /** The day each sample-starred word was starred, from the starred-word sample. */
 function seededStarDays(): Map<string, string> {
   return slice('seededStarDays', () => {
@@ -80,31 +49,13 @@ function seededStarDays(): Map<string, string> {
   });
 }
 
-export function isStarred(userId: string, wordId: string): boolean {
-  const changed = starsOf(userId).get(wordId);
-  if (changed) return changed.collect;
-  return wordCatalogue().get(wordId)?.collect === true;
+function starred(userId: string, wordId: string): boolean {
+  return isStarred(userId, wordId, wordCatalogue().get(wordId)?.collect === true);
 }
 
 /** The row with the pupil's star. */
 function withStar(userId: string, w: Json): Json {
-  return { ...w, collect: isStarred(userId, String(w.wordId)) };
-}
-
-/** Applies a star change; false when the body is not a well-formed change. */
-export function applyStars(userId: string, params: Json): boolean {
-  const source = params.source;
-  if (typeof source !== 'number' || !(source in SOURCE_ID_FIELD)) return false;
-  const field = SOURCE_ID_FIELD[source];
-  if (field !== null && String(params[field] ?? '') === '') return false;
-  const words = params.words;
-  if (typeof words !== 'object' || words === null || Array.isArray(words)) return false;
-  const entries = Object.entries(words as Json);
-  if (entries.some(([, v]) => typeof v !== 'boolean')) return false;
-  const stars = starsOf(userId);
-  const day = today();
-  for (const [id, collect] of entries) stars.set(id, { collect: collect as boolean, day });
-  return true;
+  return { ...w, collect: starred(userId, String(w.wordId)) };
 }
 
 /** The days a range keeps, both ends included; no range keeps every day. */
@@ -147,11 +98,10 @@ function dateGroups(entries: Array<{ day: string; word: Json }>): Json[] {
 /** The pupil's starred words, grouped by the day they were starred. */
 function starredGroups(userId: string): Json[] {
   const seeded = seededStarDays();
-  const changed = starsOf(userId);
   const entries: Array<{ day: string; word: Json }> = [];
   for (const [id, word] of wordCatalogue()) {
-    if (!isStarred(userId, id)) continue;
-    const day = changed.get(id)?.day ?? seeded.get(id) ?? SEEDED_STAR_DAY;
+    if (!starred(userId, id)) continue;
+    const day = starDayOf(userId, id) ?? seeded.get(id) ?? SEEDED_STAR_DAY;
     entries.push({ day, word: { ...word, collect: true } });
   }
   return dateGroups(entries);
@@ -197,7 +147,7 @@ function errorRow(userId: string, entry: Json): Json {
     includePosTr: entry.includePosTr ?? known.includePosTr ?? '',
     voiceRsUrl: known.voiceRsUrl ?? '',
     unknownCount: Number(entry.unknownCount) || 1,
-    collect: isStarred(userId, id),
+    collect: starred(userId, id),
   };
 }
 
@@ -240,11 +190,6 @@ export function register(r: Registry): void {
     const wanted = learned === undefined || learned === '' ? null : learned === true || learned === 'true';
     const shown = wanted === null ? units : units.filter((u) => u.learned === wanted);
     return page(shown, intParam(ctx.params.current, 1), intParam(ctx.params.size, 10));
-  });
-
-  r.post('/lume-student/word/collectWord', (ctx) => {
-    if (!ctx.userId) return noPupil();
-    return applyStars(ctx.userId, ctx.params) ? ok(null) : fail('收藏参数有误', 400);
   });
 
   r.get('/lume-student/word/collectedWord', (ctx) => {
