@@ -81,7 +81,8 @@ test('stars from a lesson’s error words show in the starred book; its range an
   await expect(row(groups.first(), 'orange')).toHaveCount(1);
   await expect(groups.nth(1).locator('[data-group-header]')).toContainText('2026-12-18');
 
-  // the walkman takes the picked words with source 7 and no book
+  // the walkman takes the picked words with source 7 and no book, after the pending star
+  await star(groups.nth(1), 'green');
   await book.locator('[data-mode="walkman"]').click();
   await book.locator('[data-group-select]').first().dispatchEvent('pointerdown');
   await book.getByRole('button', { name: '开始练习' }).click();
@@ -94,6 +95,7 @@ test('stars from a lesson’s error words show in the starred book; its range an
       (window as unknown as { __luminoE2e: { walkmanWords(): string[] } }).__luminoE2e.walkmanWords(),
     ),
   ).toEqual(['1016']);
+  expect((await sent(api, '/word/collectWord')).at(-1)).toEqual({ source: 7, words: { '1010': false } });
   await page.evaluate(() => (window as unknown as { __luminoE2e: { pop(): boolean } }).__luminoE2e.pop());
   await expect.poll(() => stackNames(page)).toEqual(['Dashboard', 'BookDetail', 'CollectBook']);
   const panel = book.locator('[data-select-panel]');
