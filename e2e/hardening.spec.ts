@@ -56,14 +56,14 @@ test.describe('failure paths end', () => {
     const cases: Array<[string, Parameters<SampleApi['fault']>[0], string]> = [
       ['with an expired token (401)', { kind: 'unauthorized', path: '/user/info' }, '登录已过期，请重新登录'],
       [
-        'whose statistics the app cannot read',
+        "whose statistics carry the server's authentication code",
         {
           kind: 'status',
           path: '/user/statis',
           status: 200,
-          body: { code: 200, msg: 'ok', data: { goldCount: 'many' } },
+          body: { code: 401, msg: '登录已过期，请重新登录', data: null },
         },
-        '其他异常',
+        '登录已过期，请重新登录',
       ],
     ];
     for (const [what, fault, told] of cases) {

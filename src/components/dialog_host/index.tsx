@@ -11,6 +11,8 @@ export interface DialogOptions {
   transition?: DialogTransition;
   /** The system back gesture does nothing while this dialog is on top. */
   refuseBack?: boolean;
+  /** Dialogs opened later go underneath it: nothing can cover it and take its taps. */
+  keepOnTop?: boolean;
 }
 
 export interface DialogHandle<T> {
@@ -71,21 +73,21 @@ export function showDialog<T>(
       return open;
     },
   };
-  entries = [
-    ...entries,
-    {
-      id,
-      builder: builder as (h: DialogHandle<unknown>) => ReactNode,
-      options: {
-        barrierDismissible: options.barrierDismissible ?? true,
-        barrierColor: options.barrierColor ?? 'rgba(0,0,0,0.5)',
-        transition: options.transition ?? 'fade',
-        refuseBack: options.refuseBack ?? false,
-      },
-      handle: handle as DialogHandle<unknown>,
-      closing: false,
+  const entry: Entry = {
+    id,
+    builder: builder as (h: DialogHandle<unknown>) => ReactNode,
+    options: {
+      barrierDismissible: options.barrierDismissible ?? true,
+      barrierColor: options.barrierColor ?? 'rgba(0,0,0,0.5)',
+      transition: options.transition ?? 'fade',
+      refuseBack: options.refuseBack ?? false,
+      keepOnTop: options.keepOnTop ?? false,
     },
-  ];
+    handle: handle as DialogHandle<unknown>,
+    closing: false,
+  };
+  const under = entry.options.keepOnTop ? -1 : entries.findIndex((e) => e.options.keepOnTop && !e.closing);
+  entries = under < 0 ? [...entries, entry] : [...entries.slice(0, under), entry, ...entries.slice(under)];
   emit();
   return handle;
 }
