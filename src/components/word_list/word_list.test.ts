@@ -4,6 +4,7 @@ import { BookWordData } from '../../json/book';
 import { SingleBookWord } from '../../json/word';
 import type { Envelope } from '../../utils/fetch';
 import { Log } from '../../utils/logger';
+import { DateWordListState } from './date_word_list_state';
 import { STAR_LOCK_MS, StarBuffer, type StarSyncHost, starMapOf } from './star_buffer';
 import { type DrillMode, type WordListHost, WordListState } from './word_list_state';
 import { badgeText } from './word_row';
@@ -296,5 +297,54 @@ describe('WordListState hand-off', () => {
     await state.backHandler();
     expect(order).not.toContain('close page');
     expect(state.stars.pending.size).toBe(1);
+  });
+});
+
+describe('DateWordListState', () => {
+  it('takes a new range only once the pending stars went out, and sends a range only with both days', async () => {
+    const asked: unknown[] = [];
+    let starAnswer: Envelope = { code: 500, msg: '保存失败', data: null };
+    const host = {
+      loading: () => {},
+      closeLoading: () => {},
+      toast: vi.fn(),
+      networkRetry: () => {},
+      sendStars: async () => starAnswer,
+      showFolderOverlay: () => {},
+      fillDrill: async () => {},
+      openDrill: async () => undefined,
+      scrollToTop: () => {},
+      close: () => {},
+      alive: () => true,
+    } satisfies WordListHost;
+    const state = new DateWordListState(
+      'Test',
+      async (page) => {
+        asked.push(page);
+        return {
+          code: 200,
+          msg: '',
+          data: {
+            records: [{ dateStr: '2026-12-18', wordCount: 1, words: [SingleBookWord.toJson(word(1, true))] }],
+          },
+        };
+      },
+      { source: 7 },
+      host,
+    );
+    await state.initHandler();
+    state.setDay('start', new Date(2026, 11, 1));
+    expect(asked).toHaveLength(1);
+    state.tapStar(state.groups[0].words[0], true);
+    state.setDay('end', new Date(2026, 11, 20));
+    await vi.waitFor(() => expect(host.toast).toHaveBeenCalledWith('保存失败'));
+    // refused: the old range stays, nothing was asked
+    expect(state.end).toBeNull();
+    expect(asked).toHaveLength(1);
+    starAnswer = { code: 200, msg: '', data: null };
+    state.setDay('end', new Date(2026, 11, 20));
+    await vi.waitFor(() => expect(asked).toHaveLength(2));
+    expect(asked[1]).toEqual({ current: 1, size: 10, startDate: '2026-12-01', endDate: '2026-12-20' });
+    expect(state.stars.isEmpty).toBe(true);
   });
 });
