@@ -38,7 +38,7 @@ export function FlatWordListPage({ title, state }: { title: string; state: FlatW
         </div>
       ) : (
         <div className={styles.flatList} data-paged-rows="">
-          {state.rows.map((w, i) => (
+          {state.rows().map((w, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: a row is its place and its word
             <div key={`${i}-${w.wordId}`}>{row(w)}</div>
           ))}

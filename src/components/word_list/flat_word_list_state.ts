@@ -1,9 +1,9 @@
 import { LessonErrorWordData } from '../../json/report';
-import { ChangeNotifier } from '../../utils/change_notifier';
 import { type Envelope, isSuccessCode } from '../../utils/fetch';
 import { type PageRequest, PagedListState, readRows } from '../paged_list';
 import { StarBuffer, type StarSyncHost, type StarTarget } from './star_buffer';
 import { WORD_LIST_PAGE_SIZE } from './word_list_state';
+import { WordRowsState } from './word_rows_state';
 
 export interface FlatWordListHost extends StarSyncHost {
   networkRetry(retry?: () => void): void;
@@ -19,14 +19,12 @@ export type FlatWordSource =
  * The error words of a lesson or a unit: expandable rows with stars, sent before the page
  * closes; no selection, no drills.
  */
-export class FlatWordListState extends ChangeNotifier {
+export class FlatWordListState extends WordRowsState {
   readonly stars: StarBuffer;
-  readonly expanded = new Set<string>();
   /** the lesson's pages; absent for a unit */
   readonly paged: PagedListState<LessonErrorWordData> | null;
   private onceRows: LessonErrorWordData[] = [];
   private dialogOpen = false;
-  private disposed = false;
 
   constructor(
     private readonly source: FlatWordSource,
@@ -53,7 +51,7 @@ export class FlatWordListState extends ChangeNotifier {
     this.paged?.addListener(() => this.rebuild());
   }
 
-  get rows(): readonly LessonErrorWordData[] {
+  override rows(): readonly LessonErrorWordData[] {
     return this.paged ? this.paged.list : this.onceRows;
   }
 
@@ -103,22 +101,6 @@ export class FlatWordListState extends ChangeNotifier {
     }
   }
 
-  expand(wordId: string): void {
-    if (this.expanded.has(wordId)) return;
-    this.expanded.add(wordId);
-    this.rebuild();
-  }
-
-  resetExpandListHandler(): void {
-    this.expanded.clear();
-    this.rebuild();
-  }
-
-  /** Every row of the word takes the star, as everywhere else in the app. */
-  tapStar(row: LessonErrorWordData, shown: boolean): void {
-    if (this.stars.tap(row.wordId, shown, this.rows)) this.rebuild();
-  }
-
   backHandler(): void {
     void this.stars.sync(() => this.host.close());
   }
@@ -127,9 +109,5 @@ export class FlatWordListState extends ChangeNotifier {
     this.disposed = true;
     this.paged?.dispose();
     this.stars.dispose();
-  }
-
-  private rebuild(): void {
-    if (!this.disposed) this.notifyListeners();
   }
 }

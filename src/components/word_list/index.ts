@@ -12,3 +12,4 @@ export * from './date_word_list_state';
 export * from './flat_word_list_state';
 export * from './date_range_bar';
 export * from './flat_word_list_page';
+export * from './word_rows_state';

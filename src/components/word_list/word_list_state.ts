@@ -1,10 +1,10 @@
 import type { CollectWordParams } from '../../api/home';
 import type { SingleBookWord } from '../../json/word';
-import { ChangeNotifier } from '../../utils/change_notifier';
 import type { Envelope } from '../../utils/fetch';
 import { type PageRequest, PagedListState } from '../paged_list';
 import { StarBuffer, type StarTarget, setStar, starMapOf } from './star_buffer';
 import { LIMIT_REACHED_TEXT, WordSelection } from './word_selection';
+import { WordRowsState } from './word_rows_state';
 
 /** The first load's and a range reload's dialog. */
 export const WORD_LIST_LOADING_TITLE = '字里行间加载中...';
@@ -55,11 +55,10 @@ export interface WordListOptions<G> {
  * of 10, expandable rows, stars buffered and sent before leaving, a filter or range change and a
  * drill, and the pick of up to 50 words for a drill.
  */
-export class WordListState<G> extends ChangeNotifier {
+export class WordListState<G> extends WordRowsState {
   readonly paged: PagedListState<G>;
   readonly stars: StarBuffer;
   readonly selection = new WordSelection<SingleBookWord>();
-  readonly expanded = new Set<string>();
   mode: EnterType = 'none';
   selectMode = false;
   /** the folder overlay of a drill hand-off is up */
@@ -67,7 +66,6 @@ export class WordListState<G> extends ChangeNotifier {
   modeBarShown = false;
   /** true until a first page has come back (a failed one keeps it) */
   firstPage = true;
-  private disposed = false;
 
   constructor(
     private readonly options: WordListOptions<G>,
@@ -121,7 +119,7 @@ export class WordListState<G> extends ChangeNotifier {
   }
 
   /** Every loaded row, in list order. */
-  *rows(): Generator<SingleBookWord> {
+  override *rows(): Generator<SingleBookWord> {
     for (const g of this.groups) yield* g.words;
   }
 
@@ -167,21 +165,6 @@ export class WordListState<G> extends ChangeNotifier {
       this.rebuild();
     }
     return ok;
-  }
-
-  expand(wordId: string): void {
-    if (this.expanded.has(wordId)) return;
-    this.expanded.add(wordId);
-    this.rebuild();
-  }
-
-  resetExpandListHandler(): void {
-    this.expanded.clear();
-    this.rebuild();
-  }
-
-  tapStar(word: SingleBookWord, shown: boolean): void {
-    if (this.stars.tap(word.wordId, shown, this.rows())) this.rebuild();
   }
 
   /** Pending stars go first; `then` runs only once they are sent. */
@@ -285,9 +268,5 @@ export class WordListState<G> extends ChangeNotifier {
     this.disposed = true;
     this.paged.dispose();
     this.stars.dispose();
-  }
-
-  rebuild(): void {
-    if (!this.disposed) this.notifyListeners();
   }
 }
