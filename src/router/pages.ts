@@ -90,10 +90,6 @@ export function lazy(load: () => Promise<{ default: ComponentType }>): Page {
   return LazyPage;
 }
 
-// Pages not built yet show the shared placeholder; each later page replaces its one line here,
-// e.g. `LessonList: lazy(() => import('../view/lesson_list')),`.
-const placeholder: Page = lazy(() => import('../view/placeholder_page'));
-
 /** Each route's page, loaded on first use so the sign-in page does not load the study session. */
 export const pages: Readonly<Record<AnyRouteName, Page>> = {
   Dashboard: lazy(() => import('../view/dashboard')),
