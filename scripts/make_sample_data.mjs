@@ -370,7 +370,7 @@ const WITHDRAWN = b(
 const SCENES = [
   { id: '1', goodsName: '青青草原', file: 'meadow', c0: '8FD9B6', c1: 'E3F7C8', goldCount: 0, isBought: true, isUsing: true, description: '绿草地上的小课堂，清新又自在。' },
   { id: '2', goodsName: '海底世界', file: 'ocean', c0: '4FC3F7', c1: '1A5F9E', goldCount: 120, isBought: true, isUsing: false, description: '和小鱼一起在海底学单词。' },
-  { id: '3', goodsName: '星空课堂', file: 'stars', c0: '1B1F4B', c1: '6A4FB6', goldCount: 300, isBought: false, isUsing: false, description: '在闪闪的星空下背单词。' },
+  { id: '3', goodsName: '星空课堂', file: 'stars', c0: '1B1F4B', c1: '6A4FB6', goldCount: 200, isBought: false, isUsing: false, description: '在闪闪的星空下背单词。' },
   { id: '4', goodsName: '糖果小镇', file: 'candy', c0: 'FFB3D1', c1: 'FFE9A8', goldCount: 500, isBought: false, isUsing: false, description: '甜甜的糖果屋里，单词也变甜了。' },
   { id: '5', goodsName: '森林小屋', file: 'forest', c0: '2E7D32', c1: 'A5D6A7', goldCount: 800, isBought: false, isUsing: false, description: '住进森林小木屋，和小动物们一起学习。' },
 ];
@@ -457,7 +457,7 @@ function mediaJobs() {
     }
   for (const book of [...BOOKS, WITHDRAWN])
     lines.push(['cover', paths.cover(book), book.c0, book.c1, book.label]);
-  for (const s of SCENES) lines.push(['picture', paths.scene(s), s.c0, s.c1, '640x360']);
+  // the class scenes are drawn by scripts/make_gold_mall_assets.mjs
   for (const [name, c0, c1] of BACKGROUNDS)
     lines.push(['picture', `media/backgrounds/${name}.jpg`, c0, c1, '640x360']);
   COMBOS.forEach(([, hz], i) => {

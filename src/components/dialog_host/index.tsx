@@ -11,6 +11,8 @@ export interface DialogOptions {
   transition?: DialogTransition;
   /** The system back gesture does nothing while this dialog is on top. */
   refuseBack?: boolean;
+  /** The dialog's accessible name. */
+  label?: string;
   /** Dialogs opened later go underneath it: nothing can cover it and take its taps. */
   keepOnTop?: boolean;
 }
@@ -82,6 +84,7 @@ export function showDialog<T>(
       transition: options.transition ?? 'fade',
       refuseBack: options.refuseBack ?? false,
       keepOnTop: options.keepOnTop ?? false,
+      label: options.label ?? '',
     },
     handle: handle as DialogHandle<unknown>,
     closing: false,
@@ -140,6 +143,7 @@ export function DialogHost() {
             className={e.options.transition === 'bottomSheet' ? styles.sheet : styles.centered}
             role="dialog"
             aria-modal="true"
+            aria-label={e.options.label || undefined}
           >
             {e.builder(e.handle)}
           </div>

@@ -19,10 +19,13 @@ export * from './paged_list_state';
 
 export interface PagedListViewProps<T> {
   state: PagedListState<T>;
-  renderRow(row: T, index: number): ReactNode;
-  rowKey(row: T, index: number): string;
+  /** One row; not needed with `renderRows`. */
+  renderRow?(row: T, index: number): ReactNode;
+  rowKey?(row: T, index: number): string;
   /** What a pull runs; the list's own refresh by default. true unless it failed. */
   onRefresh?: () => Promise<boolean>;
+  /** false: the list has no pull-down refresh, only its load-more footer. */
+  pullable?: boolean;
   /** What coming near the end runs; the list's next page by default. */
   onLoad?: () => Promise<boolean>;
   /** The screen's own controller, when it needs one outside the list. */
@@ -35,6 +38,8 @@ export interface PagedListViewProps<T> {
   className?: string;
   rowsClassName?: string;
   scrollerRef?: RefObject<HTMLDivElement | null>;
+  /** Lays out all rows at once in place of one `renderRow` each (rows of a grid, say). */
+  renderRows?: (list: readonly T[]) => ReactNode;
 }
 
 /**
@@ -46,6 +51,7 @@ export function PagedListView<T>({
   renderRow,
   rowKey,
   onRefresh,
+  pullable = true,
   onLoad,
   controller: given,
   before,
@@ -54,6 +60,7 @@ export function PagedListView<T>({
   className,
   rowsClassName,
   scrollerRef,
+  renderRows,
 }: PagedListViewProps<T>) {
   const own = useRefreshController();
   const controller = given ?? own;
@@ -63,7 +70,7 @@ export function PagedListView<T>({
   return (
     <PullToRefresh
       controller={controller}
-      onRefresh={() => void refresh().then((ok) => controller.finishRefresh(ok))}
+      onRefresh={pullable ? () => void refresh().then((ok) => controller.finishRefresh(ok)) : undefined}
       onLoad={() => void load().then((ok) => controller.finishLoad(ok))}
       header={header}
       className={className}
@@ -71,9 +78,9 @@ export function PagedListView<T>({
     >
       {before}
       <div className={rowsClassName} data-paged-rows>
-        {list.map((row, i) => (
-          <Fragment key={rowKey(row, i)}>{renderRow(row, i)}</Fragment>
-        ))}
+        {renderRows
+          ? renderRows(list)
+          : list.map((row, i) => <Fragment key={rowKey?.(row, i) ?? i}>{renderRow?.(row, i)}</Fragment>)}
       </div>
       {isEmpty &&
         (empty ??
