@@ -1,28 +1,12 @@
 import type { Locator } from '@playwright/test';
-import { openEntryScreen } from './anti_forgetting_helper';
+import { openEntryScreen, ROUND1, ROUND2 } from './anti_forgetting_helper';
 import { expect, test, watchPageErrors } from './fixtures';
 import { routePage, signIn, stackNames } from './sign_in_helper';
 
 const RULE_GAME = '把学过的英文和中文配成对，看看你还记得多少。';
 const RULE_QUIZ = '看英文单词，选出正确的中文意思。';
 
-/** The rounds' words and bombs as the sample API gives them: English → meaning. */
-const ROUND1: Record<string, string> = {
-  ruler: 'n. 尺子',
-  pencil: 'n. 铅笔',
-  eraser: 'n. 橡皮',
-  crayon: 'n. 蜡笔',
-  bag: 'n. 书包',
-  school: 'n. 学校',
-};
-const ROUND2: Record<string, string> = {
-  red: 'adj. 红色的',
-  green: 'adj. 绿色的',
-  yellow: 'adj. 黄色的',
-  blue: 'adj. 蓝色的',
-  orange: 'adj. 橙色的',
-  brown: 'adj. 棕色的',
-};
+/** The bombs as the sample API gives them: English → meaning. */
 const BOMBS: Record<string, string> = {
   hello: 'interj. 你好',
   goodbye: 'interj. 再见',

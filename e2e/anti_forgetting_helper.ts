@@ -2,6 +2,24 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { chooseBook } from './book_choice_helper';
 import { routePage } from './sign_in_helper';
 
+/** The day's two rounds as the sample API gives them: English → meaning. */
+export const ROUND1: Record<string, string> = {
+  ruler: 'n. 尺子',
+  pencil: 'n. 铅笔',
+  eraser: 'n. 橡皮',
+  crayon: 'n. 蜡笔',
+  bag: 'n. 书包',
+  school: 'n. 学校',
+};
+export const ROUND2: Record<string, string> = {
+  red: 'adj. 红色的',
+  green: 'adj. 绿色的',
+  yellow: 'adj. 黄色的',
+  blue: 'adj. 蓝色的',
+  orange: 'adj. 橙色的',
+  brown: 'adj. 棕色的',
+};
+
 /** Right after sign-in of the sample pupil: a book chosen, then the home card's entry screen in its start state. */
 export async function openEntryScreen(page: Page): Promise<{ enter: Locator; ring: Locator }> {
   await chooseBook(page);

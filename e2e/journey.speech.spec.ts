@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { ROUND1, ROUND2 } from './anti_forgetting_helper';
 import { chooseBook } from './book_choice_helper';
+import { pickFeedbackType } from './feedback_helper';
 import { expect, test, watchPageErrors } from './fixtures';
 import { startGame } from './interval_review_play';
 import { cacheGet, profileRow, syncedProfile } from './profile_helper';
@@ -41,23 +43,15 @@ const dashboard = () => routePage(page, 'Dashboard');
 const homeCard = () => dashboard().locator('[data-book-card]');
 const REVIEW_PROMPT = '今天的复习还没做完呢，先温习学过的内容，再学新知识记得更牢哦';
 
-/** Back through the app's history until only the tabs are left. */
+/** Back through the app's history until only the tabs are left, and the pages have slid away. */
 async function backToTabs(): Promise<void> {
+  const left = (await stackNames(page)).slice(1);
   while ((await stackNames(page)).length > 1) {
     const depth = (await stackNames(page)).length;
     await page.goBack();
     await expect.poll(async () => (await stackNames(page)).length).toBeLessThan(depth);
   }
-}
-
-/** A wheel of the sheet open now, scrolled to row `row`, then its "确认". */
-async function pickRow(wheel: Locator, row: number): Promise<void> {
-  await wheel.evaluate((el, r) => {
-    el.scrollTop = r * 44;
-  }, row);
-  await expect(wheel.getByRole('option').nth(row)).toHaveAttribute('aria-selected', 'true');
-  await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  for (const name of left) await expect(routePage(page, name)).toHaveCount(0);
 }
 
 test('register a new number, then sign in as the sample pupil', async ({ api }) => {
@@ -119,25 +113,7 @@ test('finish the lesson through its interval review, and save its report', async
 });
 
 test("the day's anti-forgetting review, two rounds without a miss, and its report", async ({ api }) => {
-  // the rounds' words: English → meaning, as the sample API gives them
-  const rounds: Record<string, string>[] = [
-    {
-      ruler: 'n. 尺子',
-      pencil: 'n. 铅笔',
-      eraser: 'n. 橡皮',
-      crayon: 'n. 蜡笔',
-      bag: 'n. 书包',
-      school: 'n. 学校',
-    },
-    {
-      red: 'adj. 红色的',
-      green: 'adj. 绿色的',
-      yellow: 'adj. 黄色的',
-      blue: 'adj. 蓝色的',
-      orange: 'adj. 橙色的',
-      brown: 'adj. 棕色的',
-    },
-  ];
+  const rounds = [ROUND1, ROUND2];
   await dashboard().getByText('抗遗忘复习').click();
   const enter = routePage(page, 'AntiForgettingEnter');
   await expect(enter.locator('[data-review-state="start"]')).toBeVisible();
@@ -196,6 +172,44 @@ test('change the book and back, then open the book detail', async ({ api }) => {
   await backToTabs();
 });
 
+test('star a word in the glossary and drill a unit by spelling, walkman and browsing', async ({ api }) => {
+  await homeCard().getByRole('button', { name: '进入词书' }).click();
+  await routePage(page, 'BookDetail')
+    .getByRole('button', { name: /查看词表/ })
+    .click();
+  const glossary = routePage(page, 'BookGlossary');
+  const first = glossary.locator('[data-word-row]').first();
+  await expect(first).toBeVisible();
+  const wordId = (await first.getAttribute('data-word-row')) ?? '';
+  await first.dispatchEvent('pointerdown');
+  const star = first.locator('[data-star]');
+  const was = await star.getAttribute('data-star');
+  await star.click();
+  await expect(star).toHaveAttribute('data-star', was === 'on' ? 'off' : 'on');
+
+  // each drill over the first unit, left by its back control; the star goes out before the first
+  const panel = glossary.locator('[data-select-panel]');
+  const drills = [
+    { mode: 'spelling', route: 'Spelling', shows: /^第 1 \/ \d+ 词$/ },
+    { mode: 'walkman', route: 'Walkman', shows: /^1 \/ \d+$/ },
+    { mode: 'brushingWords', route: 'BrushingWords', shows: /^1 \/ \d+$/ },
+  ];
+  for (const { mode, route, shows } of drills) {
+    await glossary.locator(`[data-mode="${mode}"]`).click();
+    await glossary.locator('[data-group-select]').first().dispatchEvent('pointerdown');
+    await panel.getByRole('button', { name: '开始练习' }).click();
+    const drill = routePage(page, route);
+    await expect(drill.getByText(shows).first()).toBeVisible({ timeout: 15_000 });
+    await drill.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => stackNames(page)).toEqual(['Dashboard', 'BookDetail', 'BookGlossary']);
+    await panel.getByRole('button', { name: '退出选择' }).click();
+  }
+  const collected = (await api.requests()).filter((r) => r.path.endsWith('/word/collectWord'));
+  expect(collected[0]?.params).toEqual({ source: 1, bookId: '101', words: { [wordId]: was !== 'on' } });
+  await backToTabs();
+});
+
 test('take the vocabulary test of the first grade', async ({ api }) => {
   const paper = (
     JSON.parse(readFileSync('sample-api/data/word_test_papers.json', 'utf8')) as {
@@ -218,6 +232,46 @@ test('take the vocabulary test of the first grade', async ({ api }) => {
   const sent = (await api.requests()).filter((r) => r.path.endsWith('/wordExam/generateReport'));
   expect(sent.map((r) => r.params.errorWords)).toEqual([[]]);
   await backToTabs();
+});
+
+test('buy a class scene with gold and put it in use, then read the gold and points records', async ({
+  api,
+}) => {
+  await dashboard().locator('[data-tab-item="我的"]').click();
+  const tab = dashboard().locator('[data-tab-page="2"]');
+  await tab.getByRole('button', { name: '金币商城' }).click();
+  const mall = routePage(page, 'GoldMall');
+  const balance = mall.locator('[data-balance]');
+  await expect(balance).toHaveText(/^\d+$/);
+  const gold = Number(await balance.textContent());
+  // the sample's 260 and what this journey earned
+  expect(gold).toBeGreaterThan(260);
+  const sheet = page.getByRole('dialog', { name: '课堂场景' });
+  const stars = mall.locator('[data-scene="3"]');
+  await stars.click();
+  await sheet.getByRole('button', { name: '兑换' }).click();
+  await expect(page.getByText('兑换成功')).toBeVisible();
+  await expect(balance).toHaveText(String(gold - 200));
+  await sheet.getByRole('button', { name: '使用', exact: true }).click();
+  await expect(page.getByText('使用成功')).toBeVisible();
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(stars.getByText('使用中')).toBeVisible();
+  const buys = (await api.requests()).filter((r) => r.path.endsWith('/buyClassScene'));
+  expect(buys.map((r) => r.params)).toEqual([{ goodsId: '3', goldCount: 200 }]);
+
+  await mall.getByRole('button', { name: '明细' }).click();
+  const detail = routePage(page, 'GoldDetail');
+  await detail.getByRole('tab', { name: '兑换记录' }).click();
+  await expect(detail.locator('[data-tab-page="1"] [data-record]').first()).toContainText(
+    '兑换场景「星空课堂」',
+  );
+  await backToTabs();
+
+  // the points: the sample's 320 and 10 for the unit completed in the lesson
+  await tab.getByRole('button', { name: '积分明细' }).click();
+  await expect(routePage(page, 'IntegralRecord').locator('[data-balance]')).toHaveText('330');
+  await backToTabs();
+  await dashboard().locator('[data-tab-item="学习"]').click();
 });
 
 test('edit the profile: a new nickname the next sync returns', async ({ api }) => {
@@ -254,9 +308,8 @@ test("send feedback with the day's log, found in the object store", async ({ api
     .getByRole('button', { name: /^帮助与反馈/ })
     .click();
   const feedback = routePage(page, 'ProblemFeedback');
-  await feedback.getByRole('button', { name: /请选择问题类型/ }).click();
   // the first type asks for the log
-  await pickRow(page.getByRole('dialog').getByRole('listbox'), 0);
+  await pickFeedbackType(page, feedback, 0);
   await feedback.getByLabel('具体理由').fill('单元地图打不开');
   await feedback.getByRole('button', { name: '提交反馈' }).click();
   await expect(page.getByText('反馈已送达！我们会认真查阅并持续优化。')).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, watchPageErrors } from './fixtures';
+import { pickFeedbackType } from './feedback_helper';
 import { routePage, signIn, stackNames } from './sign_in_helper';
 
 type Hook = { __luminoE2e: { push(name: string): void } };
@@ -13,18 +14,6 @@ async function openFeedback(page: Page): Promise<Locator> {
   const page_ = routePage(page, 'ProblemFeedback');
   await expect(page_.getByRole('heading', { name: '帮助与反馈' })).toBeVisible();
   return page_;
-}
-
-/** Picks a type from the wheel of the sample API's four types (row 0 asks for the log). */
-async function pickType(page: Page, feedback: Locator, row: number): Promise<void> {
-  await feedback.getByRole('button', { name: /请选择问题类型|功能异常|学习内容|声音|产品建议/ }).click();
-  const wheel = page.getByRole('dialog').getByRole('listbox');
-  await wheel.evaluate((el, r) => {
-    el.scrollTop = r * 44;
-  }, row);
-  await expect(wheel.getByRole('option').nth(row)).toHaveAttribute('aria-selected', 'true');
-  await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
 /** Every file of one folder of the origin's private file system, names and contents in one text. */
@@ -61,7 +50,7 @@ test("a report of a log type uploads the day's log to the bucket and points at i
   await feedback.getByRole('button', { name: '提交反馈' }).click();
   await expect(page.getByText('请选择问题类型', { exact: true }).last()).toBeVisible();
 
-  await pickType(page, feedback, 0);
+  await pickFeedbackType(page, feedback, 0);
   await expect(feedback.getByText('发生日期')).toBeVisible();
   await expect(feedback.getByRole('button', { name: today() })).toBeVisible();
   await feedback.getByRole('button', { name: '提交反馈' }).click();
@@ -93,7 +82,7 @@ test("a report of a log type uploads the day's log to the bucket and points at i
 
   await page.evaluate(() => (window as unknown as Hook).__luminoE2e.push('ProblemFeedback'));
   const again = routePage(page, 'ProblemFeedback');
-  await pickType(page, again, 1);
+  await pickFeedbackType(page, again, 1);
   await expect(again.getByText('发生日期')).toHaveCount(0);
   await again.getByLabel('具体理由').fill('例句有错别字');
   await again.getByRole('button', { name: '提交反馈' }).click();
@@ -107,7 +96,7 @@ test('a type without log sends no credentials request and an empty attachment li
   api,
 }) => {
   const feedback = await openFeedback(page);
-  await pickType(page, feedback, 3);
+  await pickFeedbackType(page, feedback, 3);
   await feedback.getByLabel('具体理由').fill('希望多一些单词游戏');
   await feedback.getByRole('button', { name: '提交反馈' }).click();
   await expect(page.getByText(SENT)).toBeVisible();
@@ -120,7 +109,7 @@ test('an upload the object store refuses for its signature fails with a message 
   api,
 }) => {
   const feedback = await openFeedback(page);
-  await pickType(page, feedback, 0);
+  await pickFeedbackType(page, feedback, 0);
   await feedback.getByLabel('具体理由').fill('播放卡住了');
   await api.tamperNextUploadSecret();
   await feedback.getByRole('button', { name: '提交反馈' }).click();
@@ -137,7 +126,7 @@ test('an upload the object store refuses for its signature fails with a message 
 
 test('a failed credentials request gives the top toast and sends no report', async ({ page, api }) => {
   const feedback = await openFeedback(page);
-  await pickType(page, feedback, 0);
+  await pickFeedbackType(page, feedback, 0);
   await feedback.getByLabel('具体理由').fill('闪退');
   await api.fault({ kind: 'status', path: 'third-oss/getStsToken', status: 500 });
   await feedback.getByRole('button', { name: '提交反馈' }).click();
