@@ -1,5 +1,5 @@
 import { LessonListStore } from '../store/lesson_list_store';
-import { StudyProcessStep } from '../store/study_process_step';
+import { createdSessionStore } from '../store/session_stores';
 import { Cache } from '../utils/cache';
 import { locator } from '../utils/locator';
 import { MicrophoneAudioSourceConfig } from '../utils/microphone_audio_source_config';
@@ -33,7 +33,8 @@ interface E2eHook {
 }
 
 function studyStep(step: number, segments: string[] = []): Promise<string[]> {
-  const store = locator.get(StudyProcessStep);
+  const store = createdSessionStore('StudyProcessStep');
+  if (!store) return Promise.reject(new Error('no study session is open'));
   store.setStudyStepHandler(step);
   const played: string[] = [];
   return new Promise((done) => {

@@ -32,10 +32,10 @@ beforeEach(() => {
   locator.registerSingleton(Cache, { get: async (k: string) => cache.get(k) ?? null } as unknown as Cache);
   locator.registerSingleton(User, { context: null } as unknown as User);
   locator.registerSingleton(UpdateAppStore, {} as UpdateAppStore);
-  locator.registerSingleton(StudyProcessStep, new StudyProcessStep());
-  locator.registerSingleton(IntervalReviewProcessStep, new IntervalReviewProcessStep());
-  locator.registerSingleton(WalkmanStore, new WalkmanStore());
-  locator.registerSingleton(SpellingSessionStore, new SpellingSessionStore());
+  locator.registerCreatedForTests('StudyProcessStep', new StudyProcessStep());
+  locator.registerCreatedForTests('IntervalReviewProcessStep', new IntervalReviewProcessStep());
+  locator.registerCreatedForTests('WalkmanStore', new WalkmanStore());
+  locator.registerCreatedForTests('SpellingSessionStore', new SpellingSessionStore());
 });
 
 const frame = (name: string) => document.querySelector(`[data-route="${name}"]`) as HTMLElement | null;

@@ -2,15 +2,12 @@ import { Cache } from '../utils/cache';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { Tool } from '../utils/tool';
-import { AntiForgettingStore } from './anti_forgetting_store';
 import { ComboHint } from './combo_hint';
-import { IntervalReviewProcessStep } from './interval_review_process_step';
 import { LessonListStore } from './lesson_list_store';
 import { NetworkStore } from './network_store';
-import { StudyProcessStep } from './study_process_step';
+import { createdSessionStore } from './session_stores';
 import { UpdateAppStore } from './update_app_store';
 import { User } from './user';
-import { WalkmanStore } from './walkman_store';
 
 const TAG = 'SignOut';
 
@@ -26,18 +23,19 @@ export interface SignOutScreens {
 
 /**
  * Every store a session fills, reset in this order without notifying. A store that keeps
- * session state joins here.
+ * session state joins here. A session's store that no session has created yet is still in its
+ * initial state: it is left alone, and its code is not loaded for this.
  */
 function resetSessionStores(): void {
   locator.get(NetworkStore).clear();
-  locator.get(StudyProcessStep).resetHandler();
-  locator.get(AntiForgettingStore).resetHandler();
+  createdSessionStore('StudyProcessStep')?.resetHandler();
+  createdSessionStore('AntiForgettingStore')?.resetHandler();
   locator.get(UpdateAppStore).resetHandler();
   locator.get(ComboHint).clear();
   locator.get(User).clear();
   locator.get(LessonListStore).clear();
-  locator.get(IntervalReviewProcessStep).reset();
-  locator.get(WalkmanStore).clear();
+  createdSessionStore('IntervalReviewProcessStep')?.reset();
+  createdSessionStore('WalkmanStore')?.clear();
 }
 
 async function hasToken(): Promise<boolean> {
