@@ -649,7 +649,7 @@ export class StudyProcessStep extends LessonSessionStoreBase<FullScreenMaskType>
       for (const m of list) {
         if ((await files.getFileFromCache(m.md5)) === null) {
           try {
-            await files.downloadFile(m.playURL, { key: m.md5 });
+            await files.downloadFile(m.playURL, { key: m.md5, md5: m.md5 });
           } catch {
             this.assetsNetworkRetryHandler(gen);
             throw new Error('网络连接异常或下载失败');

@@ -4,9 +4,13 @@ import {
   type CacheConfig,
   type CachedFile,
   type CacheManagerDeps,
+  DOWNLOAD_MIN_PROGRESS_BYTES,
   DOWNLOAD_STALL_MS,
   type DownloadFailure,
   DownloadError,
+  type BatchHooks,
+  type BatchItem,
+  type BatchOutcome,
   type DownloadOptions,
   type FileResponse,
 } from './local_cache_manager';
@@ -44,22 +48,30 @@ async function decodeInPage(blob: Blob): Promise<void> {
   }
 }
 
-/** Arms a stall clock; `abort` rejects once it runs out, and every `progress` restarts it. */
-function stallClock(ms: number) {
+/**
+ * Arms a stall clock; `abort` rejects once it runs out. `progress` counts the bytes received and
+ * restarts it once they reach `minBytes`, so a trickle of a few bytes a second still stalls.
+ */
+function stallClock(ms: number, minBytes: number) {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
     controller.signal.addEventListener('abort', () => reject(new DownloadError('timeout', 'timed out')));
   });
   expired.catch(() => {});
-  const progress = () => {
+  let received = 0;
+  const restart = () => {
+    received = 0;
     clearTimeout(timer);
     timer = setTimeout(() => controller.abort(), ms);
   };
-  progress();
+  restart();
   return {
     signal: controller.signal,
-    progress,
+    progress: (bytes: number) => {
+      received += bytes;
+      if (received >= minBytes) restart();
+    },
     /** `work`, or the time-out when the clock runs out first (also for a transport that ignores the signal) */
     race: <T>(work: Promise<T>): Promise<T> => Promise.race([work, expired]),
     stop: () => clearTimeout(timer),
@@ -201,12 +213,21 @@ export class CacheStore {
 
   private readonly downloads = new Map<string, Promise<CachedFile>>();
 
-  private async download(url: string, key: string, opts: DownloadOptions): Promise<CachedFile> {
+  /**
+   * Fetches `url` under the stall clock and hands each chunk to the sink that `open` makes once
+   * the answer is there, checking the body against `md5`. Failures are DownloadErrors; the sink's
+   * own failures pass through.
+   */
+  private async receive(
+    url: string,
+    md5: string | undefined,
+    onProgress: ((downloaded: number, totalSize: number | null) => void) | undefined,
+    open: () => Promise<(chunk: Uint8Array) => Promise<void> | void>,
+  ): Promise<{ downloaded: number; contentType: string }> {
     const address = downloadAddress(url);
-    const db = await this.db();
     // the digest code loads with the first download that is checked, before its clock starts
-    const md5 = opts.md5 ? new (await import('./md5')).Md5() : null;
-    const clock = stallClock(DOWNLOAD_STALL_MS);
+    const digest = md5 ? new (await import('./md5')).Md5() : null;
+    const clock = stallClock(DOWNLOAD_STALL_MS, DOWNLOAD_MIN_PROGRESS_BYTES);
     const transport = this.deps.fetch ?? ((u: string, init: { signal: AbortSignal }) => fetch(u, init));
     let res: Response;
     try {
@@ -223,83 +244,190 @@ export class CacheStore {
     }
     const totalSize = contentLength(res);
     const contentType = res.headers.get('content-type') ?? '';
-    const fs = this.fs;
-    // a fresh name per download: a failed one never touches the file already stored
-    const name = `${await sha256Hex(key)}.${crypto.randomUUID().slice(0, 8)}`;
-    const path = joinPath(this.folder, name);
-    let downloaded = 0;
-    let blob: Blob;
     const reader = res.body?.getReader();
+    let downloaded = 0;
     try {
-      if (!this.folderMade) {
-        await fs.createDirectory(this.folder);
-        this.folderMade = true;
-      }
-      let writer: FileWriter;
-      try {
-        writer = await fs.openWriter(path, { append: false });
-      } catch (e) {
-        // the folder may have gone behind our back: the next download makes it again
-        this.folderMade = false;
-        throw e;
-      }
-      try {
-        while (reader) {
-          let chunk: ReadableStreamReadResult<Uint8Array>;
-          try {
-            chunk = await clock.race(reader.read());
-          } catch (e) {
-            if (e instanceof DownloadError) throw e;
-            throw new DownloadError(
-              'dropped',
-              `Download broke off: ${url} ${e instanceof Error ? e.message : e}`,
-            );
-          }
-          if (chunk.done) break;
-          clock.progress();
-          await writer.write(chunk.value);
-          md5?.update(chunk.value);
-          downloaded += chunk.value.length;
-          opts.onProgress?.({ kind: 'progress', originalUrl: url, downloaded, totalSize });
+      const sink = await open();
+      while (reader) {
+        let chunk: ReadableStreamReadResult<Uint8Array>;
+        try {
+          chunk = await clock.race(reader.read());
+        } catch (e) {
+          if (e instanceof DownloadError) throw e;
+          throw new DownloadError(
+            'dropped',
+            `Download broke off: ${url} ${e instanceof Error ? e.message : e}`,
+          );
         }
-        clock.stop();
-        await writer.close();
-      } catch (e) {
-        await writer.close().catch(() => {});
-        throw e;
+        if (chunk.done) break;
+        clock.progress(chunk.value.length);
+        digest?.update(chunk.value);
+        downloaded += chunk.value.length;
+        await sink(chunk.value);
+        onProgress?.(downloaded, totalSize);
       }
-      const digest = md5?.hex();
-      if (digest !== undefined && digest !== opts.md5?.toLowerCase()) {
-        throw new DownloadError(
-          'corrupt',
-          `Download does not match its MD5 ${opts.md5}: got ${digest} from ${url}`,
-        );
-      }
-      blob = await fs.readFile(path);
-      if (this.config.picturesOnly && !md5) await this.checkPicture(typed(blob, contentType), url);
+      clock.stop();
     } catch (e) {
       clock.stop();
       void reader?.cancel().catch(() => {});
+      throw e;
+    }
+    const hex = digest?.hex();
+    if (hex !== undefined && hex !== md5?.toLowerCase()) {
+      throw new DownloadError('corrupt', `Download does not match its MD5 ${md5}: got ${hex} from ${url}`);
+    }
+    return { downloaded, contentType };
+  }
+
+  /** A fresh file name per download of `key`: a failed one never touches the file already stored. */
+  private async freshName(key: string): Promise<string> {
+    return `${await sha256Hex(key)}.${crypto.randomUUID().slice(0, 8)}`;
+  }
+
+  private async ensureFolder(): Promise<void> {
+    if (this.folderMade) return;
+    await this.fs.createDirectory(this.folder);
+    this.folderMade = true;
+  }
+
+  private record(key: string, url: string, name: string, length: number, contentType: string): CacheObject {
+    const now = Date.now();
+    return { key, url, name, validTill: now + this.config.stalePeriodMs, touched: now, length, contentType };
+  }
+
+  /** Stores the records in one transaction, then drops the files they replace and evicts once. */
+  private async commit(db: IDBPDatabase<CacheDb>, objs: readonly CacheObject[]): Promise<void> {
+    if (objs.length === 0) return;
+    // what a crash loses here is downloaded again; nothing else waits on the disk for it
+    const tx = db.transaction('objects', 'readwrite', { durability: 'relaxed' });
+    const replaced: CacheObject[] = [];
+    for (const obj of objs) {
+      const previous = await tx.store.get(obj.key);
+      if (previous && previous.name !== obj.name) replaced.push(previous);
+      await tx.store.put(obj);
+    }
+    await tx.done;
+    for (const p of replaced) await this.deleteFile(p);
+    await this.evict(db);
+  }
+
+  private async download(url: string, key: string, opts: DownloadOptions): Promise<CachedFile> {
+    downloadAddress(url);
+    const db = await this.db();
+    const fs = this.fs;
+    const path = joinPath(this.folder, await this.freshName(key));
+    let writer: FileWriter | null = null;
+    let blob: Blob;
+    let got: { downloaded: number; contentType: string };
+    try {
+      got = await this.receive(
+        url,
+        opts.md5,
+        (downloaded, totalSize) =>
+          opts.onProgress?.({ kind: 'progress', originalUrl: url, downloaded, totalSize }),
+        async () => {
+          await this.ensureFolder();
+          try {
+            writer = await fs.openWriter(path, { append: false });
+          } catch (e) {
+            // the folder may have gone behind our back: the next download makes it again
+            this.folderMade = false;
+            throw e;
+          }
+          const w = writer;
+          return (chunk) => w.write(chunk);
+        },
+      );
+      await (writer as FileWriter | null)?.close();
+      writer = null;
+      blob = await fs.readFile(path);
+      if (this.config.picturesOnly && !opts.md5) await this.checkPicture(typed(blob, got.contentType), url);
+    } catch (e) {
+      await (writer as FileWriter | null)?.close().catch(() => {});
       await fs.delete(path).catch(() => {});
       throw e;
     }
-    const now = Date.now();
-    const obj: CacheObject = {
-      key,
-      url,
-      name,
-      validTill: now + this.config.stalePeriodMs,
-      touched: now,
-      length: downloaded,
-      contentType,
-    };
-    const tx = db.transaction('objects', 'readwrite');
-    const previous = await tx.store.get(key);
-    await tx.store.put(obj);
-    await tx.done;
-    if (previous && previous.name !== name) await this.deleteFile(previous);
-    await this.evict(db);
+    const obj = this.record(key, url, path.slice(path.lastIndexOf('/') + 1), got.downloaded, got.contentType);
+    await this.commit(db, [obj]);
     return this.toFile(obj, blob);
+  }
+
+  /** The keys among `keys` without a usable stored file, looked up in one read of the index. */
+  async missingKeys(keys: readonly string[]): Promise<Set<string>> {
+    const db = await this.db();
+    const tx = db.transaction('objects', 'readonly');
+    const now = Date.now();
+    const missing = new Set<string>();
+    for (const key of new Set(keys)) {
+      const obj = await tx.store.get(key);
+      if (!obj || obj.validTill < now) missing.add(key);
+    }
+    await tx.done;
+    return missing;
+  }
+
+  /**
+   * Downloads the items one after another, each body handed to the file writer as soon as it has
+   * arrived and checked, while the next one downloads. A key listed again counts as received at
+   * once. A failed download ends the batch; a failed write fails its file only. Every file written
+   * is indexed in one transaction at the end, before this resolves, whatever ended the batch.
+   */
+  async downloadBatch(items: readonly BatchItem[], hooks: BatchHooks = {}): Promise<BatchOutcome> {
+    const db = await this.db();
+    const fs = this.fs;
+    const writes: Array<Promise<CacheObject | null>> = [];
+    const received = new Set<string>();
+    const failedWrites: number[] = [];
+    let error: unknown = null;
+    for (let i = 0; i < items.length; i++) {
+      if (hooks.stop?.()) break;
+      const item = items[i];
+      if (received.has(item.key)) {
+        hooks.onReceived?.(i);
+        continue;
+      }
+      const chunks: Uint8Array[] = [];
+      let got: { downloaded: number; contentType: string };
+      try {
+        got = await this.receive(
+          item.url,
+          item.md5,
+          (downloaded) => hooks.onProgress?.(i, downloaded),
+          async () => {
+            await this.ensureFolder();
+            return (chunk) => {
+              chunks.push(chunk);
+            };
+          },
+        );
+        if (this.config.picturesOnly && !item.md5) {
+          await this.checkPicture(new Blob(chunks as BlobPart[], { type: got.contentType }), item.url);
+        }
+      } catch (e) {
+        error = e;
+        break;
+      }
+      received.add(item.key);
+      hooks.onReceived?.(i);
+      const name = await this.freshName(item.key);
+      const path = joinPath(this.folder, name);
+      const obj = this.record(item.key, item.url, name, got.downloaded, got.contentType);
+      writes.push(
+        fs.writeChunks(path, chunks).then(
+          () => obj,
+          async () => {
+            failedWrites.push(i);
+            // the folder may have gone: the next download makes it again
+            this.folderMade = false;
+            await fs.delete(path).catch(() => {});
+            return null;
+          },
+        ),
+      );
+    }
+    const written = (await Promise.all(writes)).filter((o): o is CacheObject => o !== null);
+    await this.commit(db, written);
+    return { error, failedWrites: failedWrites.sort((a, b) => a - b) };
   }
 
   private async checkPicture(blob: Blob, url: string): Promise<void> {

@@ -74,7 +74,7 @@ const settle = async () => {
 };
 
 describe('DashboardState start-up', () => {
-  it('a cold start syncs behind "同步数据中...", then runs the update check after a frame and the four loads', async () => {
+  it('a cold start syncs behind "同步数据中...", then, after a frame, runs the update check and the four loads', async () => {
     vi.spyOn(fakes.user, 'syncInfoHandler').mockImplementation(async ({ cb } = {}) => {
       fakes.user.userInfo = sampleInfo();
       fakes.user.userStatis = sampleStatis({ hasReadWordBook: true });
@@ -88,7 +88,7 @@ describe('DashboardState start-up', () => {
     expect(fakes.user.context).toBe(context);
     await settle();
     expect(order).toEqual(expect.arrayContaining(['media', 'skins', 'theme', 'effects', 'update']));
-    expect(order[0]).toBe('media');
+    expect(order[0]).toBe('update');
     expect(Log.i).toHaveBeenCalledWith('检查app版本是否更新');
   });
 

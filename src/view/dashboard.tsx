@@ -75,16 +75,19 @@ export class DashboardState {
     });
   }
 
-  /** The update check after the next frame, then four loads side by side, none awaited. */
+  /**
+   * The update check, then four loads side by side, none awaited; all after the next frame, so the
+   * home tab the synchronised data fills is drawn first, without their code and their downloads.
+   */
   startupWork(logUpdateCheck: boolean): void {
     afterNextFrame(() => {
       if (logUpdateCheck) Log.i('检查app版本是否更新');
       void locator.get(UpdateAppStore).checkUpdateAppHandler();
+      void locator.get(User).cacheInfoAssetHandler();
+      void this.initStudyProcessSkinHandler();
+      void this.initStudyProcessThemeElementHandler();
+      void this.initStudyProcessEffectHandler();
     });
-    void locator.get(User).cacheInfoAssetHandler();
-    void this.initStudyProcessSkinHandler();
-    void this.initStudyProcessThemeElementHandler();
-    void this.initStudyProcessEffectHandler();
   }
 
   async initStudyProcessSkinHandler(): Promise<void> {
