@@ -6,7 +6,8 @@
 //     of the two is the figure with the goal), and against all of them fetched at once.
 // The app is built in test mode (for the test handle that opens a unit) into its own folder and
 // served by the sample API; every run is a fresh browser profile, so every file is downloaded.
-// Options: --runs N (default 3), --unit ID (default 1011), --no-build. CHROMIUM_PATH picks the browser.
+// Options: --runs N (default 3), --unit ID (default 1011), --rate N (CPU slow-down for the plain
+// downloads and the unit's opening, default 1), --no-build. CHROMIUM_PATH picks the browser.
 import { readFileSync } from 'node:fs';
 import { buildInto, MEDIA_FLAGS, measureInChromium, signInThroughPages } from './measure_kit.mjs';
 
@@ -17,6 +18,7 @@ const option = (name, fallback) => {
 };
 const runs = Number(option('--runs', '3')) || 3;
 const unitId = option('--unit', '1011');
+const rate = Number(option('--rate', '1')) || 1;
 const outDir = 'node_modules/.cache/measure_study_dist';
 
 if (!args.includes('--no-build')) buildInto(outDir, 'test');
@@ -106,6 +108,10 @@ await measureInChromium(outDir, MEDIA_FLAGS, async ({ browser, url }) => {
     const context = await browser.newContext({ viewport: { width: 844, height: 390 }, locale: 'zh-CN' });
     const page = await context.newPage();
     await signIn(page, url);
+    if (rate !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    }
     const sequential = await sequentialFetch(
       page,
       media.files.map((f) => f.playURL),
@@ -131,7 +137,7 @@ const preload = median(rows.map((r) => r.preload));
 const sequential = median(rows.map((r) => r.sequential));
 const parallel = median(rows.map((r) => r.parallel));
 console.log(
-  `\nUnit ${unitId} (${media.name}): ${media.files.length} files, ${(bytes / 1024).toFixed(0)} KiB`,
+  `\nUnit ${unitId} (${media.name}): ${media.files.length} files, ${(bytes / 1024).toFixed(0)} KiB, ${rate}× CPU`,
 );
 for (const [i, r] of rows.entries())
   console.log(

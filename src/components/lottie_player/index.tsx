@@ -19,6 +19,11 @@ export interface LottiePlayerProps {
   /** plays only up to this share of the animation (0 to 1), then completes there */
   playTo?: number;
   /**
+   * false: draws only the file's own frames instead of one in every display frame (a decoration
+   * that must stay cheap while other work runs)
+   */
+  subframes?: boolean;
+  /**
    * The animation fills a wait (a loading placeholder, an empty state): it is loaded only when
    * the wait lasts, so a short one never loads the player. The box is empty meanwhile, as it is
    * while any animation loads.
@@ -78,6 +83,7 @@ export function LottiePlayer({
   fit = 'contain',
   frameRate,
   playTo,
+  subframes = true,
   whileWaiting = false,
   onComplete,
   onLoad,
@@ -118,6 +124,7 @@ export function LottiePlayer({
             animationData,
             rendererSettings: { preserveAspectRatio: fit === 'cover' ? 'xMidYMid slice' : 'xMidYMid meet' },
           });
+          if (!subframes) anim.setSubframe(false);
           anim.addEventListener('complete', () => completed.current?.());
           destroy = () => anim.destroy();
           if (playTo !== undefined)
@@ -138,7 +145,7 @@ export function LottiePlayer({
       if (wait !== null) clearTimeout(wait);
       destroy?.();
     };
-  }, [src, file, loop, fit, frameRate, playTo, whileWaiting]);
+  }, [src, file, loop, fit, frameRate, playTo, subframes, whileWaiting]);
 
   return (
     <div ref={box} className={className} style={style} data-lottie-state={failed ? 'error' : undefined} />

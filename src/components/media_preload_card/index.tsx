@@ -116,7 +116,8 @@ export function MediaPreloadCard({
           dashSpace={4}
         />
       </div>
-      <LottiePlayer src={asset('run.lottie')} loop className={styles.runner} />
+      {/* a decoration beside the downloads: only its own 30 frames a second are drawn */}
+      <LottiePlayer src={asset('run.lottie')} loop subframes={false} className={styles.runner} />
       <img src={asset('books.svg')} alt="" className={styles.books} draggable={false} />
     </div>
   );
