@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState } from 'react';
+import { memo, Suspense, useEffect, useState } from 'react';
 import { TabBar, type TabItem, TabPager } from '../components/tab_bar';
 import { config } from '../config';
 import { EffectConfig, ThemeData } from '../json/theme';
@@ -136,14 +136,15 @@ export class DashboardState {
   }
 }
 
-function TabPage({ name }: { name: DashboardChildName }) {
+/** A tab's page: drawn again only for its own state, never for a switch between tabs. */
+const TabPage = memo(function TabPage({ name }: { name: DashboardChildName }) {
   const Page = pages[name];
   return (
     <Suspense fallback={null}>
       <Page />
     </Suspense>
   );
-}
+});
 
 /** The start page: the three tabs in a swipeable pager over the tab bar. */
 export default function Dashboard() {

@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import styles from './index.module.css';
 
 /** The slide between tabs. */
@@ -48,6 +48,22 @@ export function TabPager({ index, count, onSwipe, onNearest, renderPage }: TabPa
   const [, setTick] = useState(0);
   const [jump, setJump] = useState<{ from: number; slot: number } | null>(null);
   const drag = useRef<Drag | null>(null);
+  // Only while the pages rest are the others out of view; a slide or a drag shows neighbours.
+  const [resting, setResting] = useState(true);
+  const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const restAfterSlide = useCallback(() => {
+    if (restTimer.current !== null) clearTimeout(restTimer.current);
+    restTimer.current = setTimeout(() => {
+      restTimer.current = null;
+      if (drag.current?.mode !== 'drag') setResting(true);
+    }, SLIDE_MS);
+  }, []);
+  useLayoutEffect(
+    () => () => {
+      if (restTimer.current !== null) clearTimeout(restTimer.current);
+    },
+    [],
+  );
 
   const place = (pos: number, animate: boolean) => placeTrack(track.current, pos, animate);
 
@@ -58,6 +74,8 @@ export function TabPager({ index, count, onSwipe, onNearest, renderPage }: TabPa
     const from = shown.current;
     if (from === index) return;
     shown.current = index;
+    setResting(false);
+    restAfterSlide();
     if (Math.abs(index - from) > 1) {
       const slot = index - Math.sign(index - from);
       placeTrack(track.current, slot, false);
@@ -65,7 +83,7 @@ export function TabPager({ index, count, onSwipe, onNearest, renderPage }: TabPa
       return;
     }
     placeTrack(track.current, index, true);
-  }, [index]);
+  }, [index, restAfterSlide]);
 
   useLayoutEffect(() => {
     if (!jump) return;
@@ -82,6 +100,7 @@ export function TabPager({ index, count, onSwipe, onNearest, renderPage }: TabPa
     }
     shown.current = target;
     place(target, true);
+    restAfterSlide();
     onNearest?.(null);
     if (target !== index) onSwipe(target);
   };
@@ -119,6 +138,8 @@ export function TabPager({ index, count, onSwipe, onNearest, renderPage }: TabPa
       e.currentTarget.setPointerCapture?.(e.pointerId);
       // the neighbours come into view
       for (const n of [d.from - 1, d.from + 1]) if (n >= 0 && n < count) visited.current.add(n);
+      if (restTimer.current !== null) clearTimeout(restTimer.current);
+      setResting(false);
       setTick((t) => t + 1);
     }
     if (d.mode !== 'drag') return;
@@ -163,6 +184,7 @@ export function TabPager({ index, count, onSwipe, onNearest, renderPage }: TabPa
               className={styles.page}
               style={{ left: `${slotOf(i) * 100}%`, visibility: hiddenDuringJump(i) ? 'hidden' : undefined }}
               data-tab-page={i}
+              data-offscreen={(resting && i !== index) || undefined}
               aria-hidden={i !== index || undefined}
             >
               {renderPage(i)}

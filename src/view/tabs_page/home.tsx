@@ -415,6 +415,9 @@ function Placeholder({ hintText }: { hintText: string }) {
 }
 
 function Sections({ statis, todayWordData }: { statis: UserStatis; todayWordData: TodayWordData | null }) {
+  // the first frame draws what a phone shows at once; the word of the day and the tip follow it
+  const [belowFold, setBelowFold] = useState(false);
+  useEffect(() => afterNextFrame(() => setBelowFold(true)), []);
   return (
     <div className={styles.sections} data-home-view="full">
       <SectionLabel text="我的词书" icon="book" color="#FFD9A8" tilt={-0.03} />
@@ -429,11 +432,15 @@ function Sections({ statis, todayWordData }: { statis: UserStatis; todayWordData
       ) : (
         <div className={styles.gap} />
       )}
-      <DoodleDivider height={14} className={styles.divider} />
-      <SectionLabel text="每日一词" icon="sparkle" color="#FFE7A8" tilt={-0.03} />
-      <TodayWordCard data={todayWordData} />
-      <SectionLabel text="学习提示" icon="bulb" color="#CDE7F5" tilt={0.03} />
-      <StudyTipCard />
+      {belowFold && (
+        <>
+          <DoodleDivider height={14} className={styles.divider} />
+          <SectionLabel text="每日一词" icon="sparkle" color="#FFE7A8" tilt={-0.03} />
+          <TodayWordCard data={todayWordData} />
+          <SectionLabel text="学习提示" icon="bulb" color="#CDE7F5" tilt={0.03} />
+          <StudyTipCard />
+        </>
+      )}
     </div>
   );
 }
