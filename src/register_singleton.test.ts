@@ -86,10 +86,10 @@ describe('registerSingleton', () => {
 
     await loadSessionStores(['WalkmanStore', 'SpellingSessionStore']);
     const walkman = createdSessionStore('WalkmanStore')!;
-    expect([walkman.intervalTime, walkman.playCount, walkman.playMode]).toEqual([3000, 1, 'word']);
+    expect([walkman.playInterval, walkman.singleWordPlayCount, walkman.playModel]).toEqual([3000, 1, 'word']);
     walkman.clear();
-    expect(walkman.intervalTime).toBe(1000);
-    expect(createdSessionStore('SpellingSessionStore')?.backLabel).toBe('返回词表');
+    expect(walkman.playInterval).toBe(1000);
+    expect(createdSessionStore('SpellingSessionStore')?.backText).toBe('返回词表');
     expect(createdSessionStore('AntiForgettingStore')).toBeNull();
   });
 

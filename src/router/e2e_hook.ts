@@ -29,7 +29,7 @@ interface E2eHook {
    */
   studyStep?: (step: number, segments?: string[]) => Promise<string[]>;
   /** Shows a test page of parts whose screens are not built yet (test build only). */
-  mountTestView?: (name: 'wordViews', options?: Record<string, unknown>) => Promise<void>;
+  mountTestView?: (name: 'wordViews' | 'spellingHandOff', options?: Record<string, unknown>) => Promise<void>;
 }
 
 function studyStep(step: number, segments: string[] = []): Promise<string[]> {
@@ -90,6 +90,10 @@ export function installE2eHook(router: AppRouter): void {
   hook.studyStep = studyStep;
   if (import.meta.env.MODE === 'test') {
     // A test page above the router, so nothing below the screen parts learns of it.
-    hook.mountTestView = async (_name, options) => (await import('../e2e_views/word_views')).mount(options);
+    hook.mountTestView = async (name, options) => {
+      if (name === 'spellingHandOff')
+        return (await import('../e2e_views/spelling_hand_off')).mount(() => router.push(Routes.Spelling()));
+      return (await import('../e2e_views/word_views')).mount(options);
+    };
   }
 }

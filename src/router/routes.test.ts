@@ -77,6 +77,8 @@ describe('argument records', () => {
     expect(a.equals(new StudyProcessArgs({ unitId: '12', unitName: 'Unit 2' }))).toBe(false);
     expect(new LessonListArgs({ id: '1' }).equals(new WalkmanArgs({ source: 1 }))).toBe(false);
     expect(new WalkmanArgs({ source: 3 }).toString()).toBe('WalkmanArgs{bookId: null, source: 3}');
+    expect(new WalkmanArgs({ source: 7 }).equals(new WalkmanArgs({ source: 7 }))).toBe(true);
+    expect(new WalkmanArgs({ source: 7 }).equals(new WalkmanArgs({ bookId: '9', source: 7 }))).toBe(false);
     expect(Object.isFrozen(a)).toBe(true);
     expect(() => {
       (a as { unitId: string }).unitId = 'x';
@@ -99,6 +101,7 @@ describe('opening by address', () => {
     ['/lessonList', '?id=42', 'LessonListArgs{id: 42}'],
     ['/walkman', '?source=2', 'WalkmanArgs{bookId: null, source: 2}'],
     ['/walkman', '?bookId=9&source=2', 'WalkmanArgs{bookId: 9, source: 2}'],
+    ['/brushingWords', '?bookId=9', 'BrushingWordsArgs{bookId: 9}'],
     [
       '/intervalReview',
       '?studentLessonId=1&unitId=2&isEnd=false',
@@ -124,6 +127,8 @@ describe('opening by address', () => {
   it.each([
     ['/lessonList', ''],
     ['/walkman', '?source=two'],
+    ['/walkman', '?bookId=9'],
+    ['/brushingWords', ''],
     ['/intervalReview', '?studentLessonId=1&unitId=2&isEnd=yes'],
     ['/reviewReportDetail', '?id=1'],
     ['/webViewEnter', '?uri=javascript%3Aalert(1)&title=T'],

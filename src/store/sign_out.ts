@@ -3,6 +3,7 @@ import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { Tool } from '../utils/tool';
 import { ComboHint } from './combo_hint';
+import { CustomBookStore } from './custom_book_store';
 import { LessonListStore } from './lesson_list_store';
 import { NetworkStore } from './network_store';
 import { createdSessionStore } from './session_stores';
@@ -36,6 +37,8 @@ function resetSessionStores(): void {
   locator.get(LessonListStore).clear();
   createdSessionStore('IntervalReviewProcessStep')?.reset();
   createdSessionStore('WalkmanStore')?.clear();
+  // device-only books belong to the pupil who made them
+  CustomBookStore.instance.reset();
 }
 
 async function hasToken(): Promise<boolean> {

@@ -22,6 +22,7 @@ import { isSuccessCode, readData } from '../../utils/fetch';
 import { LocalFileCacheManager, LocalImageCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
+import { shuffledFirst } from '../../utils/shuffle';
 import { bottomToast, Tool } from '../../utils/tool';
 import { afterNextFrame } from '../next_frame';
 import styles from './home.module.css';
@@ -73,15 +74,6 @@ export function todayLearnText(seconds: number): string {
 
 export function reviewText(done: number, due: number): string {
   return due < 1 ? '暂无' : `${done}/${due}`;
-}
-
-function shuffledFirst<T>(list: readonly T[]): T {
-  const a = [...list];
-  for (let i = a.length - 1; i > 0; i--) {
-    const j = Math.floor(Math.random() * (i + 1));
-    [a[i], a[j]] = [a[j], a[i]];
-  }
-  return a[0];
 }
 
 const push = (route: RouteObject) => void locator.get(AppRouter).push(route);

@@ -1,0 +1,165 @@
+import { calendarPage } from '../../api/home';
+import { CalendarData, CalendarSearchOption } from '../../json/book';
+import { NetworkStore } from '../../store/network_store';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { isSuccessCode } from '../../utils/fetch';
+import { locator } from '../../utils/locator';
+import { Log } from '../../utils/logger';
+import { afterNextFrame } from '../../utils/next_frame';
+import { bottomToast, Tool } from '../../utils/tool';
+import { buildGrid, type DateType, fillGrid, gridRange, rowOf, type SingleOption } from './grid';
+
+const TAG = 'Calendar';
+
+function readList<T>(v: unknown, read: (x: unknown) => T): T[] {
+  if (!Array.isArray(v)) return [];
+  const out: T[] = [];
+  for (const x of v) {
+    try {
+      out.push(read(x));
+    } catch (e) {
+      Log.e(TAG, `跳过无法读取的记录：${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+  return out;
+}
+
+export interface CalendarOwner {
+  /** asks the pupil for a date, starting on the given one; undefined when cancelled */
+  selectDateTimeCb(date: Date): Promise<Date | undefined>;
+  /** the selected day, each time it is reported */
+  switchDayCb(cell: SingleOption): void;
+}
+
+/**
+ * The learning calendar: a month in Sunday-first weeks, one request for the whole visible range,
+ * the selected day reported to the owner. Every grid has its own generation, so an answer for a
+ * range that is no longer shown changes nothing.
+ */
+export class CalendarState extends ChangeNotifier {
+  dateType: DateType = 'week';
+  curDateTime: Date;
+  weekList: SingleOption[][] = [];
+  curItem: SingleOption | null = null;
+  /** the row the week pager shows */
+  weekRow = 0;
+  private generation = 0;
+  private disposed = false;
+  private cancelFrame: (() => void) | null = null;
+
+  constructor(
+    initDateTime: Date,
+    private readonly owner: CalendarOwner,
+  ) {
+    super();
+    this.curDateTime = initDateTime;
+  }
+
+  /** Builds the grid of `curDateTime`'s month, selects its day and loads the range. */
+  initDataHandler(): void {
+    if (this.disposed) return;
+    const grid = buildGrid(this.curDateTime);
+    this.generation += 1;
+    this.weekList = grid.rows;
+    this.curItem = grid.selected;
+    this.weekRow = grid.selectedRow;
+    this.report();
+    void this.gainListDataHandler();
+    this.notifyListeners();
+  }
+
+  async gainListDataHandler(): Promise<void> {
+    if (this.weekList.length === 0) return;
+    const gen = this.generation;
+    const rows = this.weekList;
+    Log.i(TAG, '获取课程表数据中...');
+    const env = await calendarPage(gridRange(rows));
+    Log.i(TAG, '获取课程表数据已完成');
+    if (this.disposed || gen !== this.generation) return;
+    if (isSuccessCode(env.code)) {
+      const data = (env.data ?? {}) as { dates?: unknown; status?: unknown; lessons?: unknown };
+      const dates = Array.isArray(data.dates) ? data.dates.map((d) => String(d)) : [];
+      const status = readList(data.status, (x) => CalendarSearchOption.fromJson(x));
+      const lessons = readList(data.lessons, (x) => CalendarData.fromJson(x));
+      fillGrid(rows, dates, status, lessons);
+      this.report();
+      this.notifyListeners();
+    } else if (env.code === '-2') {
+      locator.get(NetworkStore).showNetworkRetryDialogHandler(() => {
+        // the grid shown when the pupil retries
+        if (!this.disposed) void this.gainListDataHandler();
+      });
+    } else {
+      Tool.showError(env.msg, { position: bottomToast });
+    }
+  }
+
+  /** A pointer down on an unselected day of the shown month. */
+  switchDayHandler(cell: SingleOption): void {
+    if (cell.type !== 'valid' || cell.isSelected) return;
+    for (const row of this.weekList) for (const c of row) c.isSelected = false;
+    cell.isSelected = true;
+    this.curItem = cell;
+    this.report();
+    this.notifyListeners();
+  }
+
+  switchViewHandler(): void {
+    if (this.dateType === 'week') {
+      this.dateType = 'month';
+    } else {
+      this.dateType = 'week';
+      this.weekRow = rowOf(this.weekList, this.curItem);
+    }
+    this.notifyListeners();
+  }
+
+  /** The week pager moved to another row: the selection and the data stay. */
+  setWeekRow(row: number): void {
+    this.weekRow = row;
+  }
+
+  /** The month label: ignored before the first grid and while one is being rebuilt. */
+  async pickMonthHandler(): Promise<void> {
+    const item = this.curItem;
+    if (!item || this.weekList.length === 0) return;
+    const date = await this.owner.selectDateTimeCb(item.dateTime);
+    if (!date || this.disposed) return;
+    this.switchCurDateTimeHandler(date);
+  }
+
+  switchCurDateTimeHandler(date: Date): void {
+    this.resetHandler();
+    this.curDateTime = date;
+    this.notifyListeners();
+    this.rebuildAfterFrame();
+  }
+
+  resetHandler(): void {
+    this.generation += 1;
+    this.weekList = [];
+  }
+
+  /** `User` changed: the grid is built anew (back on `curDateTime`'s day) and loaded again. */
+  updateDataHandler = (): void => {
+    if (this.weekList.length === 0) return;
+    this.rebuildAfterFrame();
+  };
+
+  dispose(): void {
+    this.disposed = true;
+    this.cancelFrame?.();
+  }
+
+  private rebuildAfterFrame(): void {
+    this.cancelFrame?.();
+    this.cancelFrame = afterNextFrame(() => {
+      this.cancelFrame = null;
+      this.initDataHandler();
+    });
+  }
+
+  private report(): void {
+    if (this.curItem) this.owner.switchDayCb(this.curItem);
+  }
+}

@@ -1,0 +1,150 @@
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { User } from '../../store/user';
+import { useSelector } from '../../store/use_selector';
+import { locator } from '../../utils/locator';
+import { afterNextFrame } from '../../utils/next_frame';
+import { JournalGlyph } from '../journal_glyphs';
+import { CalendarState } from './calendar_state';
+import { dayText, judgeTodayHandler, monthTitle, type SingleOption } from './grid';
+import styles from './index.module.css';
+
+export type { SingleOption } from './grid';
+
+export interface CalendarProps {
+  /** taken once, when the calendar opens */
+  initDateTime: Date;
+  selectDateTimeCb(date: Date): Promise<Date | undefined>;
+  switchDayCb(cell: SingleOption): void;
+}
+
+const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
+
+function Cell({ cell, state }: { cell: SingleOption; state: CalendarState }) {
+  const label = judgeTodayHandler(cell.dateTime) ? '今' : String(cell.dateTime.getDate());
+  const valid = cell.type === 'valid';
+  return (
+    <button
+      type="button"
+      className={styles.cell}
+      data-type={cell.type}
+      data-date={dayText(cell.dateTime)}
+      aria-pressed={valid ? cell.isSelected : undefined}
+      aria-label={`${cell.dateTime.getMonth() + 1}月${cell.dateTime.getDate()}日`}
+      tabIndex={valid && !cell.isSelected ? 0 : -1}
+      onPointerDown={() => state.switchDayHandler(cell)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') state.switchDayHandler(cell);
+      }}
+    >
+      {valid && cell.isSelected ? <span className={styles.selected}>{label}</span> : label}
+      {valid && !cell.isSelected && cell.lessons.length > 0 && (
+        <span className={styles.dot} data-testid="lesson-dot" />
+      )}
+    </button>
+  );
+}
+
+function WeekPager({ state, rows }: { state: CalendarState; rows: readonly SingleOption[][] }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const row = state.weekRow;
+  // a new grid or a switch to week view places the pager on its row
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new grid arrives as new rows
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el) el.scrollLeft = row * el.clientWidth;
+  }, [rows, row]);
+  return (
+    <div
+      ref={ref}
+      className={styles.pager}
+      data-testid="week-pager"
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        if (el.clientWidth > 0) state.setWeekRow(Math.round(el.scrollLeft / el.clientWidth));
+      }}
+    >
+      {rows.map((r) => (
+        <div key={dayText(r[0].dateTime)} className={styles.row}>
+          {r.map((c) => (
+            <Cell key={dayText(c.dateTime)} cell={c} state={state} />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The class schedule's calendar card: a week or the whole month, lessons marked by a dot. */
+export function Calendar({ initDateTime, selectDateTimeCb, switchDayCb }: CalendarProps) {
+  const owner = useRef({ selectDateTimeCb, switchDayCb });
+  owner.current = { selectDateTimeCb, switchDayCb };
+  const [state] = useState(
+    () =>
+      new CalendarState(initDateTime, {
+        selectDateTimeCb: (d) => owner.current.selectDateTimeCb(d),
+        switchDayCb: (c) => owner.current.switchDayCb(c),
+      }),
+  );
+  // every change redraws: the cells are changed in place
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const redraw = () => setTick((t) => t + 1);
+    state.addListener(redraw);
+    return () => state.removeListener(redraw);
+  }, [state]);
+  useEffect(() => {
+    const user = locator.get(User);
+    user.addListener(state.updateDataHandler);
+    return () => {
+      user.removeListener(state.updateDataHandler);
+      state.dispose();
+    };
+  }, [state]);
+
+  // the cell width is measured once, at the first layout; the first grid follows that frame
+  const gridRef = useRef<HTMLDivElement>(null);
+  const [itemWidth, setItemWidth] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const width = gridRef.current?.clientWidth ?? 0;
+    setItemWidth(Math.floor(width / 7));
+    return afterNextFrame(() => state.initDataHandler());
+  }, [state]);
+
+  const dateType = useSelector(state, (s) => s.dateType);
+  const rows = state.weekList;
+  const style = { '--item-width': `${itemWidth ?? 0}px` } as CSSProperties;
+  return (
+    <div className={styles.card} data-testid="calendar">
+      <div className={styles.head}>
+        <button type="button" className={styles.month} onClick={() => void state.pickMonthHandler()}>
+          {monthTitle(state.curDateTime)}
+          <JournalGlyph name="chevronDown" size={16} />
+        </button>
+        <button type="button" className={styles.viewPill} onClick={() => state.switchViewHandler()}>
+          <JournalGlyph name="swap" size={13} />
+          {dateType === 'week' ? '周视图' : '月视图'}
+        </button>
+      </div>
+      <div className={styles.grid} style={style} ref={gridRef}>
+        <div className={styles.weekdays}>
+          {WEEKDAYS.map((d) => (
+            <span key={d}>{d}</span>
+          ))}
+        </div>
+        {itemWidth !== null &&
+          rows.length > 0 &&
+          (dateType === 'week' ? (
+            <WeekPager state={state} rows={rows} />
+          ) : (
+            rows.map((r) => (
+              <div key={dayText(r[0].dateTime)} className={styles.row}>
+                {r.map((c) => (
+                  <Cell key={dayText(c.dateTime)} cell={c} state={state} />
+                ))}
+              </div>
+            ))
+          ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,329 @@
+import { type CSSProperties, type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
+import { DrillGlyph } from '../components/drill_glyphs';
+import { DashedBorder } from '../styles/dashed_border';
+import { handStyle, inkAlpha, journalInk } from '../styles/hand_style';
+import { useElementSize } from '../styles/use_element_size';
+import styles from './spelling.module.css';
+import type { SpellingPhase, SpellingState } from './spelling_state';
+
+export const RIGHT_GREEN = '#57B98C';
+export const WRONG_RED = '#E05B4D';
+export const PEEK_ORANGE = '#F29B6B';
+
+/** The letters of a word that are slots to type; every other character stands fixed. */
+const letterRegExp = /^[a-zA-Z]$/;
+
+type Rgba = readonly [number, number, number, number];
+const rgba = ([r, g, b, a]: Rgba) => `rgba(${r}, ${g}, ${b}, ${a})`;
+
+const KEY_HEIGHT = 38;
+const KEY_GAP = 4;
+const LETTER_FILL: Rgba = [255, 253, 248, 1];
+const SHIFT_ON_FILL: Rgba = [252, 222, 200, 1];
+const DELETE_FILL: Rgba = [91, 70, 54, 0.12];
+
+/** Ten keys and nine gaps fill the keyboard's inner width exactly. */
+export function keyWidth(innerWidth: number): number {
+  return Math.max(0, (innerWidth - 36) / 10);
+}
+
+/** Taps never take the focus from the page, which receives the hardware keys. */
+export function mutePointer(e: { preventDefault(): void }) {
+  e.preventDefault();
+}
+
+/** A button that leaves the focus where it is. */
+export function KeepFocusButton({
+  label,
+  className,
+  style,
+  disabled,
+  onTap,
+  children,
+}: {
+  label?: string;
+  className: string;
+  style?: CSSProperties;
+  disabled?: boolean;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      tabIndex={-1}
+      className={className}
+      style={style}
+      aria-label={label}
+      disabled={disabled}
+      onMouseDown={mutePointer}
+      onClick={onTap}
+    >
+      {children}
+    </button>
+  );
+}
+
+function SpellingKey({
+  width,
+  child,
+  onTap,
+  fill,
+  label,
+  dataKey,
+}: {
+  width: number;
+  child: ReactNode;
+  onTap: () => void;
+  fill: Rgba;
+  label?: string;
+  dataKey: string;
+}) {
+  const [pressed, setPressed] = useState(false);
+  const style: CSSProperties = {
+    width,
+    height: KEY_HEIGHT,
+    backgroundColor: rgba(fill),
+    // pressed: the colour at 0.9 over itself, so an opaque key keeps it and a translucent one darkens
+    backgroundImage: pressed
+      ? `linear-gradient(${rgba([fill[0], fill[1], fill[2], 0.9])}, ${rgba([fill[0], fill[1], fill[2], 0.9])})`
+      : 'none',
+    transform: pressed ? 'translateY(1.5px)' : 'none',
+    boxShadow: pressed ? 'none' : '0 1.5px 0 rgba(91, 70, 54, 0.22)',
+  };
+  return (
+    <div
+      role="button"
+      tabIndex={-1}
+      aria-label={label}
+      data-key={dataKey}
+      className={styles.key}
+      style={style}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      onMouseDown={mutePointer}
+      onClick={onTap}
+    >
+      {child}
+    </div>
+  );
+}
+
+const ROWS = ['qwertyuiop', 'asdfghjkl', 'zxcvbnm'] as const;
+
+/** The on-screen keyboard: three centred rows, key width from the panel's inner width. */
+export function SpellingKeyboard({ state }: { state: SpellingState }) {
+  const inner = useRef<HTMLDivElement>(null);
+  const { width } = useElementSize(inner);
+  const w = keyWidth(width);
+  const letter = (l: string) => (
+    <SpellingKey
+      key={l}
+      width={w}
+      dataKey={l}
+      fill={LETTER_FILL}
+      onTap={() => state.typeLetterHandler(l)}
+      child={<span style={handStyle(19)}>{state._shiftOnce ? l.toUpperCase() : l}</span>}
+    />
+  );
+  return (
+    <DashedBorder className={styles.keyboard} color={inkAlpha(0.35)} radius={14}>
+      <div ref={inner} className={styles.keyRows} data-keyboard="" style={{ gap: KEY_GAP }}>
+        {w > 0 && (
+          <>
+            <div className={styles.keyRow} style={{ gap: KEY_GAP }}>
+              {[...ROWS[0]].map(letter)}
+            </div>
+            <div className={styles.keyRow} style={{ gap: KEY_GAP }}>
+              {[...ROWS[1]].map(letter)}
+            </div>
+            <div className={styles.keyRow} style={{ gap: KEY_GAP }}>
+              <SpellingKey
+                width={1.5 * w}
+                dataKey="shift"
+                label="切换大小写"
+                fill={state._shiftOnce ? SHIFT_ON_FILL : LETTER_FILL}
+                onTap={() => state.toggleShiftHandler()}
+                child={<DrillGlyph name="shift" color={state._shiftOnce ? '#C8642E' : journalInk} />}
+              />
+              {[...ROWS[2]].map(letter)}
+              <SpellingKey
+                width={1.5 * w}
+                dataKey="delete"
+                label="删除"
+                fill={DELETE_FILL}
+                onTap={() => state.deleteLetterHandler()}
+                child={<DrillGlyph name="backspace" mirrored={document.dir === 'rtl'} />}
+              />
+            </div>
+          </>
+        )}
+      </div>
+    </DashedBorder>
+  );
+}
+
+/** One slot per character of the word; letters are typed, the rest stand fixed. */
+export function LetterSlots({
+  word,
+  typed,
+  phase,
+  peekShowing,
+}: {
+  word: string;
+  typed: string;
+  phase: SpellingPhase;
+  peekShowing: boolean;
+}) {
+  let i = 0;
+  return (
+    <div className={styles.slots} data-slots="">
+      {Array.from(word).map((c, k) => {
+        const key = `${k}${c}`;
+        if (!letterRegExp.test(c)) {
+          const space = c === ' ';
+          return (
+            <span key={key} className={space ? styles.spaceSlot : styles.fixedSlot} data-slot="fixed">
+              {space ? '␣' : c}
+            </span>
+          );
+        }
+        const idx = i++;
+        let shown = '';
+        let color = journalInk;
+        if (phase === 'result') {
+          shown = c;
+          color = RIGHT_GREEN;
+        } else if (idx < typed.length) {
+          shown = typed[idx];
+        } else if (peekShowing) {
+          shown = c;
+          color = PEEK_ORANGE;
+        }
+        const active = phase === 'spelling' && idx === typed.length;
+        return (
+          <span
+            key={key}
+            className={styles.letterSlot}
+            data-slot={active ? 'active' : 'letter'}
+            style={{ borderBottomColor: active ? PEEK_ORANGE : inkAlpha(0.2) }}
+          >
+            <span style={{ ...handStyle(24, { color, fontWeight: 600 }) }}>{shown}</span>
+          </span>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The typed letters against the answer: green where right, red where wrong, "_" for a gap. */
+export function CompareText({ answer, typed }: { answer: string; typed: string }) {
+  return (
+    <FitWidth>
+      {Array.from(answer).map((a, i) => {
+        const c = typed[i]?.toLowerCase() ?? ' ';
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: one fixed position per letter
+          <span key={i} style={{ color: c === a ? RIGHT_GREEN : WRONG_RED }}>
+            {c === ' ' ? '_' : c}
+          </span>
+        );
+      })}
+    </FitWidth>
+  );
+}
+
+/** One line, scaled down (never up) to fit its box's width. */
+function FitWidth({ children }: { children: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const line = useRef<HTMLSpanElement>(null);
+  const { width } = useElementSize(outer);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const natural = line.current?.scrollWidth ?? 0;
+    setScale(width > 0 && natural > width ? width / natural : 1);
+  });
+  return (
+    <div ref={outer} className={styles.fitBox} data-compare="">
+      <span ref={line} className={styles.compareLine} style={{ transform: `scale(${scale})` }}>
+        {children}
+      </span>
+    </div>
+  );
+}
+
+export function MarkerHighlight({ children, color = '#FFE7A3' }: { children: ReactNode; color?: string }) {
+  return (
+    <span className={styles.marker} style={{ background: color }}>
+      {children}
+    </span>
+  );
+}
+
+function star(cx: number, cy: number, s: number): string {
+  return [0, 45, 90, 135]
+    .map((deg) => {
+      const a = (deg * Math.PI) / 180;
+      const dx = s * Math.cos(a);
+      const dy = s * Math.sin(a);
+      return `M${cx - dx} ${cy - dy}L${cx + dx} ${cy + dy}`;
+    })
+    .join('');
+}
+
+function heart(x: number, y: number, s: number): string {
+  return (
+    `M${x} ${y + 0.7 * s}C${x - s} ${y - 0.3 * s} ${x - 0.6 * s} ${y - s} ${x} ${y - 0.35 * s}` +
+    `C${x + 0.6 * s} ${y - s} ${x + s} ${y - 0.3 * s} ${x} ${y + 0.7 * s}`
+  );
+}
+
+function cloud(x: number, y: number, s: number): string {
+  return (
+    `M${x - s} ${y + 0.4 * s}Q${x - 1.2 * s} ${y - 0.5 * s} ${x - 0.3 * s} ${y - 0.4 * s}` +
+    `Q${x} ${y - 1.2 * s} ${x + 0.5 * s} ${y - 0.35 * s}Q${x + 1.2 * s} ${y - 0.3 * s} ${x + s} ${y + 0.4 * s}Z`
+  );
+}
+
+/** The doodles of the journal paper for a page of width w and height h. */
+export function paperDoodles(w: number, h: number): string {
+  return [
+    star(0.14 * w, 0.1 * h, 7),
+    star(0.88 * w, 0.3 * h, 5),
+    star(0.1 * w, 0.62 * h, 6),
+    heart(0.9 * w, 0.72 * h, 8),
+    heart(0.2 * w, 0.88 * h, 6),
+    cloud(0.78 * w, 0.08 * h, 16),
+    cloud(0.3 * w, 0.4 * h, 13),
+  ].join('');
+}
+
+/** Dotted paper with a few faint doodles, under everything and ignoring touches. */
+export function JournalPaper() {
+  const box = useRef<HTMLDivElement>(null);
+  const { width, height } = useElementSize(box);
+  const id = `dots${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  return (
+    <div ref={box} className={styles.paper} aria-hidden="true">
+      {width > 0 && height > 0 && (
+        <svg width={width} height={height}>
+          <defs>
+            <pattern id={id} x={5} y={5} width={26} height={26} patternUnits="userSpaceOnUse">
+              <circle cx={13} cy={13} r={1.1} fill={inkAlpha(0.13)} />
+            </pattern>
+          </defs>
+          <rect width={width} height={height} fill={`url(#${id})`} />
+          <path
+            d={paperDoodles(width, height)}
+            fill="none"
+            stroke={inkAlpha(0.14)}
+            strokeWidth={1.6}
+            strokeLinecap="round"
+          />
+        </svg>
+      )}
+    </div>
+  );
+}
