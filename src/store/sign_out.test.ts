@@ -11,7 +11,7 @@ import { ComboHint } from './combo_hint';
 import { LessonListStore } from './lesson_list_store';
 import { NetworkStore } from './network_store';
 import { UpdateAppStore } from './update_app_store';
-import { signOut } from './sign_out';
+import { resetAtSignOut, signOut } from './sign_out';
 import { User } from './user';
 
 const STORE_RESETS = [
@@ -175,5 +175,13 @@ describe('sign-out', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(calls).toEqual(['Cache.clear']);
     expect(router.names).toEqual(['Dashboard', 'MoreSet']);
+  });
+
+  // last: the reset stays registered for the rest of the file, as a made store's does
+  it("resets a store outside the locator once it has been made, after the locator's", async () => {
+    resetAtSignOut(() => calls.push('CustomBookStore.reset'));
+    await router.replaceAll([Routes.Dashboard()]);
+    await signOut(signOutScreens());
+    expect(calls).toEqual(['Cache.clear', ...STORE_RESETS, 'CustomBookStore.reset']);
   });
 });

@@ -3,7 +3,6 @@ import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { Tool } from '../utils/tool';
 import { ComboHint } from './combo_hint';
-import { CustomBookStore } from './custom_book_store';
 import { LessonListStore } from './lesson_list_store';
 import { NetworkStore } from './network_store';
 import { createdSessionStore } from './session_stores';
@@ -38,7 +37,17 @@ function resetSessionStores(): void {
   createdSessionStore('IntervalReviewProcessStep')?.reset();
   createdSessionStore('WalkmanStore')?.clear();
   // device-only books belong to the pupil who made them
-  CustomBookStore.instance.reset();
+  for (const reset of madeStoreResets) reset();
+}
+
+const madeStoreResets: Array<() => void> = [];
+
+/**
+ * A store outside the locator that keeps a pupil's state registers its reset here when it is
+ * made; one never made has nothing to reset, and its code need not load for a sign-out.
+ */
+export function resetAtSignOut(reset: () => void): void {
+  madeStoreResets.push(reset);
 }
 
 async function hasToken(): Promise<boolean> {
