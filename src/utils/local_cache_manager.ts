@@ -166,12 +166,23 @@ export class CacheManager {
 
   /** The keys among `keys` without a usable stored file, in one read of the index. */
   async missingKeys(keys: readonly string[]): Promise<Set<string>> {
-    return (await this.impl()).missingKeys(keys);
+    const [store, batch] = await Promise.all([this.impl(), this.batch()]);
+    return batch.missingKeys(store, keys);
   }
 
-  /** Downloads the items one after another into the cache; see CacheStore.downloadBatch. */
+  /** Downloads the items one after another into the cache; see local_cache_batch's downloadBatch. */
   async downloadBatch(items: readonly BatchItem[], hooks?: BatchHooks): Promise<BatchOutcome> {
-    return (await this.impl()).downloadBatch(items, hooks);
+    const [store, batch] = await Promise.all([this.impl(), this.batch()]);
+    return batch.downloadBatch(store, items, hooks);
+  }
+
+  private batch(): Promise<typeof import('./local_cache_batch')> {
+    return import('./local_cache_batch').catch((e: unknown) => {
+      throw new DownloadError(
+        'network',
+        `The cache's code did not load: ${e instanceof Error ? e.message : e}`,
+      );
+    });
   }
 
   async *getFileStream(

@@ -8,14 +8,11 @@ import {
   DOWNLOAD_STALL_MS,
   type DownloadFailure,
   DownloadError,
-  type BatchHooks,
-  type BatchItem,
-  type BatchOutcome,
   type DownloadOptions,
   type FileResponse,
 } from './local_cache_manager';
 
-interface CacheObject {
+export interface CacheObject {
   key: string;
   /** the address it was downloaded from */
   url: string;
@@ -28,7 +25,7 @@ interface CacheObject {
   contentType: string;
 }
 
-interface CacheDb extends DBSchema {
+export interface CacheDb extends DBSchema {
   objects: { key: string; value: CacheObject; indexes: { touched: number; validTill: number } };
 }
 
@@ -148,7 +145,7 @@ export class CacheStore {
   private dbReady: Promise<IDBPDatabase<CacheDb>> | null = null;
   private readonly objectUrls = new Map<string, string>();
   /** The cache's folder was made by this store (once, not before every download). */
-  private folderMade = false;
+  folderMade = false;
 
   constructor(
     readonly config: CacheConfig,
@@ -159,11 +156,11 @@ export class CacheStore {
     return this.config.key;
   }
 
-  private get fs(): FileSystem {
+  get fs(): FileSystem {
     return this.deps.fileSystem ?? defaultFileSystem();
   }
 
-  private get folder(): string {
+  get folder(): string {
     return joinPath(this.fs.temporaryPath, this.config.key);
   }
 
@@ -218,7 +215,8 @@ export class CacheStore {
    * the answer is there, checking the body against `md5`. Failures are DownloadErrors; the sink's
    * own failures pass through.
    */
-  private async receive(
+  /** for the batch download too */
+  async receive(
     url: string,
     md5: string | undefined,
     onProgress: ((downloaded: number, totalSize: number | null) => void) | undefined,
@@ -280,23 +278,23 @@ export class CacheStore {
   }
 
   /** A fresh file name per download of `key`: a failed one never touches the file already stored. */
-  private async freshName(key: string): Promise<string> {
+  async freshName(key: string): Promise<string> {
     return `${await sha256Hex(key)}.${crypto.randomUUID().slice(0, 8)}`;
   }
 
-  private async ensureFolder(): Promise<void> {
+  async ensureFolder(): Promise<void> {
     if (this.folderMade) return;
     await this.fs.createDirectory(this.folder);
     this.folderMade = true;
   }
 
-  private record(key: string, url: string, name: string, length: number, contentType: string): CacheObject {
+  record(key: string, url: string, name: string, length: number, contentType: string): CacheObject {
     const now = Date.now();
     return { key, url, name, validTill: now + this.config.stalePeriodMs, touched: now, length, contentType };
   }
 
   /** Stores the records in one transaction, then drops the files they replace and evicts once. */
-  private async commit(db: IDBPDatabase<CacheDb>, objs: readonly CacheObject[]): Promise<void> {
+  async commit(db: IDBPDatabase<CacheDb>, objs: readonly CacheObject[]): Promise<void> {
     if (objs.length === 0) return;
     // what a crash loses here is downloaded again; nothing else waits on the disk for it
     const tx = db.transaction('objects', 'readwrite', { durability: 'relaxed' });
@@ -352,85 +350,7 @@ export class CacheStore {
     return this.toFile(obj, blob);
   }
 
-  /** The keys among `keys` without a usable stored file, looked up in one read of the index. */
-  async missingKeys(keys: readonly string[]): Promise<Set<string>> {
-    const db = await this.db();
-    const tx = db.transaction('objects', 'readonly');
-    const now = Date.now();
-    const missing = new Set<string>();
-    for (const key of new Set(keys)) {
-      const obj = await tx.store.get(key);
-      if (!obj || obj.validTill < now) missing.add(key);
-    }
-    await tx.done;
-    return missing;
-  }
-
-  /**
-   * Downloads the items one after another, each body handed to the file writer as soon as it has
-   * arrived and checked, while the next one downloads. A key listed again counts as received at
-   * once. A failed download ends the batch; a failed write fails its file only. Every file written
-   * is indexed in one transaction at the end, before this resolves, whatever ended the batch.
-   */
-  async downloadBatch(items: readonly BatchItem[], hooks: BatchHooks = {}): Promise<BatchOutcome> {
-    const db = await this.db();
-    const fs = this.fs;
-    const writes: Array<Promise<CacheObject | null>> = [];
-    const received = new Set<string>();
-    const failedWrites: number[] = [];
-    let error: unknown = null;
-    for (let i = 0; i < items.length; i++) {
-      if (hooks.stop?.()) break;
-      const item = items[i];
-      if (received.has(item.key)) {
-        hooks.onReceived?.(i);
-        continue;
-      }
-      const chunks: Uint8Array[] = [];
-      let got: { downloaded: number; contentType: string };
-      try {
-        got = await this.receive(
-          item.url,
-          item.md5,
-          (downloaded) => hooks.onProgress?.(i, downloaded),
-          async () => {
-            await this.ensureFolder();
-            return (chunk) => {
-              chunks.push(chunk);
-            };
-          },
-        );
-        if (this.config.picturesOnly && !item.md5) {
-          await this.checkPicture(new Blob(chunks as BlobPart[], { type: got.contentType }), item.url);
-        }
-      } catch (e) {
-        error = e;
-        break;
-      }
-      received.add(item.key);
-      hooks.onReceived?.(i);
-      const name = await this.freshName(item.key);
-      const path = joinPath(this.folder, name);
-      const obj = this.record(item.key, item.url, name, got.downloaded, got.contentType);
-      writes.push(
-        fs.writeChunks(path, chunks).then(
-          () => obj,
-          async () => {
-            failedWrites.push(i);
-            // the folder may have gone: the next download makes it again
-            this.folderMade = false;
-            await fs.delete(path).catch(() => {});
-            return null;
-          },
-        ),
-      );
-    }
-    const written = (await Promise.all(writes)).filter((o): o is CacheObject => o !== null);
-    await this.commit(db, written);
-    return { error, failedWrites: failedWrites.sort((a, b) => a - b) };
-  }
-
-  private async checkPicture(blob: Blob, url: string): Promise<void> {
+  async checkPicture(blob: Blob, url: string): Promise<void> {
     try {
       await (this.deps.decodePicture ?? decodeInPage)(blob);
     } catch (e) {
@@ -519,7 +439,7 @@ export class CacheStore {
     }
   }
 
-  private db(): Promise<IDBPDatabase<CacheDb>> {
+  db(): Promise<IDBPDatabase<CacheDb>> {
     this.dbReady ??= this.openDb().catch((e: unknown) => {
       this.dbReady = null;
       throw e;

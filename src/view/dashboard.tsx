@@ -80,14 +80,17 @@ export class DashboardState {
    * home tab the synchronised data fills is drawn first, without their code and their downloads.
    */
   startupWork(logUpdateCheck: boolean): void {
-    afterNextFrame(() => {
-      if (logUpdateCheck) Log.i('检查app版本是否更新');
-      void locator.get(UpdateAppStore).checkUpdateAppHandler();
-      void locator.get(User).cacheInfoAssetHandler();
-      void this.initStudyProcessSkinHandler();
-      void this.initStudyProcessThemeElementHandler();
-      void this.initStudyProcessEffectHandler();
-    });
+    // a frame's callbacks run before it is drawn: the loads start once it has been
+    afterNextFrame(() => setTimeout(() => this.startupLoads(logUpdateCheck), 0));
+  }
+
+  private startupLoads(logUpdateCheck: boolean): void {
+    if (logUpdateCheck) Log.i('检查app版本是否更新');
+    void locator.get(UpdateAppStore).checkUpdateAppHandler();
+    void locator.get(User).cacheInfoAssetHandler();
+    void this.initStudyProcessSkinHandler();
+    void this.initStudyProcessThemeElementHandler();
+    void this.initStudyProcessEffectHandler();
   }
 
   async initStudyProcessSkinHandler(): Promise<void> {
