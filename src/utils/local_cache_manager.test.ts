@@ -209,16 +209,17 @@ describe('expiry and eviction', () => {
   });
 
   it('past the limit drops the least recently used file', async () => {
+    // uses a minute apart and more: closer ones count as one
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 0, 1));
     const cache = new CacheManager({ key: 'small', stalePeriodMs: 30 * DAY, maxNrOfCacheObjects: 3 }, deps());
     for (const k of ['1', '2', '3']) {
-      vi.setSystemTime(Date.now() + 1000);
+      vi.setSystemTime(Date.now() + 61_000);
       await cache.downloadFile('https://cdn.test/b.mp3', { key: k });
     }
-    vi.setSystemTime(Date.now() + 1000);
+    vi.setSystemTime(Date.now() + 61_000);
     await cache.getFileFromCache('1');
-    vi.setSystemTime(Date.now() + 1000);
+    vi.setSystemTime(Date.now() + 61_000);
     await cache.downloadFile('https://cdn.test/b.mp3', { key: '4' });
     const left = [];
     for (const k of ['1', '2', '3', '4']) if (await cache.getFileFromCache(k)) left.push(k);

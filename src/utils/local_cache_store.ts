@@ -29,6 +29,9 @@ export interface CacheDb extends DBSchema {
   objects: { key: string; value: CacheObject; indexes: { touched: number; validTill: number } };
 }
 
+/** Uses of a file closer together than this count as one for the eviction order. */
+const TOUCH_RESOLUTION_MS = 60_000;
+
 function statusFailure(status: number): DownloadFailure {
   return status >= 500 || status === 408 || status === 429 ? 'server' : 'refused';
 }
@@ -185,11 +188,15 @@ export class CacheStore {
       await this.removeObject(db, obj);
       return null;
     }
-    const tx = db.transaction('objects', 'readwrite');
-    const cur = await tx.store.get(key);
-    // a download that replaced the entry meanwhile keeps its own record
-    if (cur && cur.name === obj.name) await tx.store.put({ ...cur, touched: now });
-    await tx.done;
+    // the use is recorded for the eviction order, at most once a minute per file: a lookup
+    // seldom needs a write of its own
+    if (now - obj.touched >= TOUCH_RESOLUTION_MS) {
+      const tx = db.transaction('objects', 'readwrite', { durability: 'relaxed' });
+      const cur = await tx.store.get(key);
+      // a download that replaced the entry meanwhile keeps its own record
+      if (cur && cur.name === obj.name) await tx.store.put({ ...cur, touched: now });
+      await tx.done;
+    }
     return this.toFile(obj, blob);
   }
 
