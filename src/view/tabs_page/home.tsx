@@ -32,6 +32,7 @@ import {
   JournalPaper,
   MarkerHighlight,
   TapedCard,
+  TapesShown,
   TornEdge,
   WashiTape,
 } from './home_decorations';
@@ -113,7 +114,13 @@ function Header({ info, scrolled }: { info: UserInfo | null; scrolled: boolean }
     <div ref={ref} className={styles.header} data-home-header data-scrolled={scrolled ? 'true' : undefined}>
       <div className={styles.headerRow}>
         <div className={styles.greeting}>
-          <img className={styles.doodles} src={asset('doodles.svg')} alt="" aria-hidden="true" />
+          <img
+            className={styles.doodles}
+            src={asset('doodles.svg')}
+            alt=""
+            aria-hidden="true"
+            decoding="async"
+          />
           <div className={styles.hello} style={hand(20, { fontWeight: 700, marker: true })}>
             早安，探索者
           </div>
@@ -407,33 +414,36 @@ function Placeholder({ hintText }: { hintText: string }) {
 }
 
 function Sections({ statis, todayWordData }: { statis: UserStatis; todayWordData: TodayWordData | null }) {
-  // the first frame draws what a phone shows at once; the word of the day and the tip follow it
-  const [belowFold, setBelowFold] = useState(false);
-  useEffect(() => afterNextFrame(() => setBelowFold(true)), []);
+  // The first frame draws what a phone shows at once, without the tapes' pictures; the word of
+  // the day, the tip and the tapes follow it.
+  const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
+  useEffect(() => afterNextFrame(() => setFirstFrameDrawn(true)), []);
   return (
-    <div className={styles.sections} data-home-view="full">
-      <SectionLabel text="我的词书" icon="book" color="#FFD9A8" tilt={-0.03} />
-      <BookCard statis={statis} />
-      <DoodleDivider height={14} className={styles.divider} />
-      <SectionLabel text="今日任务" icon="target" color="#B8E3D6" tilt={0.03} />
-      <TodaySection statis={statis} />
-      {statis.allowExam ? (
-        <div className={styles.testSlot}>
-          <WordTestCard />
-        </div>
-      ) : (
-        <div className={styles.gap} />
-      )}
-      {belowFold && (
-        <>
-          <DoodleDivider height={14} className={styles.divider} />
-          <SectionLabel text="每日一词" icon="sparkle" color="#FFE7A8" tilt={-0.03} />
-          <TodayWordCard data={todayWordData} />
-          <SectionLabel text="学习提示" icon="bulb" color="#CDE7F5" tilt={0.03} />
-          <StudyTipCard />
-        </>
-      )}
-    </div>
+    <TapesShown.Provider value={firstFrameDrawn}>
+      <div className={styles.sections} data-home-view="full">
+        <SectionLabel text="我的词书" icon="book" color="#FFD9A8" tilt={-0.03} />
+        <BookCard statis={statis} />
+        <DoodleDivider height={14} className={styles.divider} />
+        <SectionLabel text="今日任务" icon="target" color="#B8E3D6" tilt={0.03} />
+        <TodaySection statis={statis} />
+        {statis.allowExam ? (
+          <div className={styles.testSlot}>
+            <WordTestCard />
+          </div>
+        ) : (
+          <div className={styles.gap} />
+        )}
+        {firstFrameDrawn && (
+          <>
+            <DoodleDivider height={14} className={styles.divider} />
+            <SectionLabel text="每日一词" icon="sparkle" color="#FFE7A8" tilt={-0.03} />
+            <TodayWordCard data={todayWordData} />
+            <SectionLabel text="学习提示" icon="bulb" color="#CDE7F5" tilt={0.03} />
+            <StudyTipCard />
+          </>
+        )}
+      </div>
+    </TapesShown.Provider>
   );
 }
 

@@ -1,6 +1,6 @@
 // The home tab's own journal pieces: its paper, taped cards with their tape kinds, the marker
 // highlight and the torn edge under the pinned header. Placement is fixed, never random.
-import { type CSSProperties, memo, type ReactNode, useMemo, useRef } from 'react';
+import { type CSSProperties, createContext, memo, type ReactNode, useContext, useMemo, useRef } from 'react';
 import { WashiTape as PinkWashiTape, PushPin } from '../../styles/taped_card';
 import { svgNumber as n } from '../../styles/svg_number';
 import { useElementSize } from '../../styles/use_element_size';
@@ -111,6 +111,13 @@ export const TornEdge = memo(function TornEdge({ width }: { width: number }) {
 
 // ---- tapes and taped cards -----------------------------------------------------------------
 
+/**
+ * False while the home tab draws its first frame: the tapes' pictures (each costly to draw the
+ * first time) come with the next one.
+ */
+export const TapesShown = createContext(true);
+const unshownTape: CSSProperties = { visibility: 'hidden', WebkitMaskImage: 'none', maskImage: 'none' };
+
 /** A strip of tape: a picture used as a mask and filled with `color`. */
 function TapeStrip({
   src,
@@ -128,6 +135,7 @@ function TapeStrip({
   style: CSSProperties;
 }) {
   const mask = `url("${asset(src)}")`;
+  const shown = useContext(TapesShown);
   return (
     <div
       className={styles.tape}
@@ -140,6 +148,7 @@ function TapeStrip({
         maskImage: mask,
         transform: `rotate(${angle}rad)`,
         ...style,
+        ...(shown ? null : unshownTape),
       }}
       aria-hidden="true"
     />
@@ -148,7 +157,8 @@ function TapeStrip({
 
 /** The home tab's wave tape: always the wave picture, in the given colour. */
 export function WashiTape({ color, style }: { color: string; style?: CSSProperties }) {
-  return <PinkWashiTape style={{ backgroundColor: color, ...style }} />;
+  const shown = useContext(TapesShown);
+  return <PinkWashiTape style={{ backgroundColor: color, ...style, ...(shown ? null : unshownTape) }} />;
 }
 
 const centred = (width: number, top: number): CSSProperties => ({
@@ -198,26 +208,32 @@ export function CardTape({ type, color }: { type?: string; color: string }) {
         />
       );
     case 'promote':
-      return (
-        <img
-          src={asset('notebook.svg')}
-          alt=""
-          aria-hidden="true"
-          data-tape="notebook.svg"
-          className={styles.tape}
-          style={{
-            position: 'absolute',
-            top: -6,
-            left: 12,
-            width: 74,
-            height: 20,
-            transform: 'rotate(0.04rad)',
-          }}
-        />
-      );
+      return <PromoteTape />;
     default:
       return null;
   }
+}
+
+function PromoteTape() {
+  const shown = useContext(TapesShown);
+  return (
+    <img
+      src={asset('notebook.svg')}
+      alt=""
+      aria-hidden="true"
+      data-tape="notebook.svg"
+      className={styles.tape}
+      style={{
+        position: 'absolute',
+        top: -6,
+        left: 12,
+        width: 74,
+        height: 20,
+        transform: 'rotate(0.04rad)',
+        visibility: shown ? undefined : 'hidden',
+      }}
+    />
+  );
 }
 
 export interface HomeTapedCardProps {
