@@ -20,9 +20,12 @@ import { Log } from '../utils/logger';
 import { Tool } from '../utils/tool';
 import styles from './dashboard.module.css';
 import { afterNextFrame } from './next_frame';
+import { afterTabFirstFrame } from './tab_first_frame';
 
 const TAG = 'Dashboard';
 export const THEME_ASSET = `${import.meta.env.BASE_URL}assets/theme.json`;
+/** The start-up loads wait no longer than this for the shown tab's first drawing. */
+const STARTUP_LOADS_LATEST_MS = 1500;
 
 export interface DashboardTab extends TabItem {
   page: DashboardChildName;
@@ -80,8 +83,10 @@ export class DashboardState {
    * home tab the synchronised data fills is drawn first, without their code and their downloads.
    */
   startupWork(logUpdateCheck: boolean): void {
-    // a frame's callbacks run before it is drawn: the loads start once it has been
-    afterNextFrame(() => setTimeout(() => this.startupLoads(logUpdateCheck), 0));
+    // once the shown tab has drawn its content (a frame's callbacks run before it is drawn)
+    void afterTabFirstFrame(STARTUP_LOADS_LATEST_MS).then(() =>
+      afterNextFrame(() => setTimeout(() => this.startupLoads(logUpdateCheck), 0)),
+    );
   }
 
   private startupLoads(logUpdateCheck: boolean): void {

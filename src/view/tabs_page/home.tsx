@@ -25,6 +25,7 @@ import { Log } from '../../utils/logger';
 import { shuffledFirst } from '../../utils/shuffle';
 import { bottomToast, Tool } from '../../utils/tool';
 import { afterNextFrame } from '../next_frame';
+import { tabFirstFrameDrawn } from '../tab_first_frame';
 import styles from './home.module.css';
 import {
   HomeGlyph,
@@ -417,7 +418,14 @@ function Sections({ statis, todayWordData }: { statis: UserStatis; todayWordData
   // The first frame draws what a phone shows at once, without the tapes' pictures; the word of
   // the day, the tip and the tapes follow it.
   const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
-  useEffect(() => afterNextFrame(() => setFirstFrameDrawn(true)), []);
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        setFirstFrameDrawn(true);
+        tabFirstFrameDrawn();
+      }),
+    [],
+  );
   return (
     <TapesShown.Provider value={firstFrameDrawn}>
       <div className={styles.sections} data-home-view="full">
