@@ -1,4 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 
 export interface SampleApi {
@@ -20,12 +23,26 @@ export interface SampleApi {
   peek<T = unknown>(key: string): Promise<T | null>;
   /** The API requests the sample API has seen since the last reset, oldest first. */
   requests(): Promise<Array<{ method: string; path: string; params: Record<string, unknown> }>>;
+  /** The objects in the sample object store's bucket. */
+  storedObjects(prefix?: string): Promise<Array<{ key: string; size: number; contentType: string }>>;
+  /** One stored object's bytes, or null. */
+  storedObject(key: string): Promise<Buffer | null>;
+  /** The next upload credentials handed out carry a secret the object store does not know. */
+  tamperNextUploadSecret(): Promise<void>;
 }
 
-async function startServer(): Promise<{ proc: ChildProcess; url: string }> {
-  // One node process (tsx as a loader, not its CLI), so stopping it leaves no server behind.
+async function startServer(objectStoreDir: string): Promise<{ proc: ChildProcess; url: string }> {
+  // One node process (tsx as a loader, not its CLI), so stopping it leaves no server behind; the
+  // object store runs in it too.
   const proc = spawn(process.execPath, ['--import', 'tsx', 'sample-api/server.ts'], {
-    env: { ...process.env, PORT: '0', SAMPLE_API_CONTROL: '1', SAMPLE_API_QUIET: '1' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      SAMPLE_API_CONTROL: '1',
+      SAMPLE_API_QUIET: '1',
+      OBJECT_STORE_DIR: objectStoreDir,
+      OBJECT_STORE_PORT: '0',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -49,13 +66,15 @@ export const test = base.extend<{ api: SampleApi }, { server: { url: string } }>
   server: [
     // biome-ignore lint/correctness/noEmptyPattern: playwright fixture signature
     async ({}, use) => {
-      const { proc, url } = await startServer();
+      const objectStoreDir = mkdtempSync(join(tmpdir(), 'lume-object-store-'));
+      const { proc, url } = await startServer(objectStoreDir);
       await use({ url });
       await new Promise<void>((done) => {
         if (proc.exitCode !== null) return done();
         proc.once('exit', () => done());
         proc.kill();
       });
+      rmSync(objectStoreDir, { recursive: true, force: true });
     },
     { scope: 'worker' },
   ],
@@ -82,6 +101,14 @@ export const test = base.extend<{ api: SampleApi }, { server: { url: string } }>
         },
         peek: async (key) => (await post('peek', { key })).value,
         requests: async () => (await post('requests')).requests,
+        storedObjects: async (prefix) => (await post('objectStore', { action: 'objects', prefix })).objects,
+        storedObject: async (key) => {
+          const { base64 } = await post('objectStore', { action: 'object', key });
+          return base64 === null ? null : Buffer.from(base64, 'base64');
+        },
+        tamperNextUploadSecret: async () => {
+          await post('objectStore', { action: 'tamperNextSecret' });
+        },
       });
     },
     { auto: true },

@@ -122,10 +122,13 @@ test.describe('the shell', () => {
 
   test('a page still to come says so to the pupil and goes back', async ({ page }) => {
     await onHome(page);
-    await routePage(page, 'Dashboard').getByText('立即测评').click();
-    const soon = routePage(page, 'WordTestStart');
+    // a page whose work is still to come, opened as any page would open it
+    await page.evaluate(() =>
+      (window as unknown as { __luminoE2e: { push(n: string): void } }).__luminoE2e.push('GoldDetail'),
+    );
+    const soon = routePage(page, 'GoldDetail');
     await expect(soon.getByText('该功能即将上线')).toBeVisible();
-    await expect(soon).not.toContainText('WordTestStart');
+    await expect(soon).not.toContainText('GoldDetail');
     await soon.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => stackNames(page)).toEqual(['Dashboard']);
   });

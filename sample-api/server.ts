@@ -8,6 +8,7 @@ import { peek } from './lib/control.ts';
 import { fail } from './lib/envelope.ts';
 import { armFault, clearFaults, loseAnswer, takeFault } from './lib/faults.ts';
 import { parseJson, toJson } from './lib/json.ts';
+import { objectStoreControl, startObjectStore } from './lib/object_store.ts';
 import { type Params, Registry, type RouteModule } from './lib/registry.ts';
 import { resetState, state } from './lib/state.ts';
 
@@ -22,21 +23,24 @@ const cdnDir = join(here, 'cdn');
 const controlEnabled = process.env.SAMPLE_API_CONTROL === '1';
 const quiet = process.env.SAMPLE_API_QUIET === '1';
 
-// Scripts only from our own origin, never eval; media and workers may come from blob URLs.
-const CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
-  "media-src 'self' data: blob: https:",
-  "font-src 'self' data:",
-  "connect-src 'self' blob: data: https:",
-  "worker-src 'self' blob:",
-  'frame-src http: https:',
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'self'",
-].join('; ');
+// Scripts only from our own origin, never eval; media and workers may come from blob URLs. The
+// log upload reaches the sample object store on its own port.
+let objectStoreSource = '';
+const csp = () =>
+  [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "media-src 'self' data: blob: https:",
+    "font-src 'self' data:",
+    `connect-src 'self' blob: data: https:${objectStoreSource}`,
+    "worker-src 'self' blob:",
+    'frame-src http: https:',
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -277,6 +281,8 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL
       return send(res, 200, { requests: requestLog });
     case 'peek':
       return send(res, 200, { value: peek(String(params.key ?? '')) ?? null });
+    case 'objectStore':
+      return send(res, 200, await objectStoreControl(params));
     default:
       return send(res, 404, { error: 'unknown control' });
   }
@@ -337,7 +343,7 @@ function serveBuilt(
 ): void {
   const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
   const headers: Record<string, string> = {
-    'Content-Security-Policy': CSP,
+    'Content-Security-Policy': csp(),
     'X-Content-Type-Options': 'nosniff',
     'Cache-Control': cacheControl,
     ETag: etag,
@@ -426,12 +432,20 @@ function serveCdn(res: ServerResponse, url: URL): void {
   res.end('not found');
 }
 
+export interface ServerOptions {
+  /** Starts the sample object store with the server, its bucket kept in this folder. */
+  objectStore?: { directory: string; port?: number };
+}
+
 /** Loopback unless told otherwise: `HOST=0.0.0.0` lets a phone on the same network in. */
 export async function startServer(
   port: number,
   host = '127.0.0.1',
+  options: ServerOptions = {},
 ): Promise<{ port: number; close: () => Promise<void> }> {
   if (registry.routes.size === 0) await loadRoutes();
+  const store = options.objectStore ? await startObjectStore({ ...options.objectStore, host }) : null;
+  objectStoreSource = store ? ` http://*:${store.port}` : '';
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const p = url.pathname;
@@ -455,11 +469,13 @@ export async function startServer(
   const actual = typeof addr === 'object' && addr ? addr.port : port;
   return {
     port: actual,
-    close: () =>
-      new Promise<void>((r) => {
+    close: async () => {
+      await new Promise<void>((r) => {
         server.closeAllConnections();
         server.close(() => r());
-      }),
+      });
+      await store?.close();
+    },
   };
 }
 
@@ -478,6 +494,16 @@ function addresses(host: string): string[] {
 if (isMain) {
   const port = Number(process.env.PORT ?? 8080);
   const host = process.env.HOST || '127.0.0.1';
-  const { port: actual } = await startServer(port, host);
+  const directory = resolve(process.env.OBJECT_STORE_DIR || join(root, '.sample-object-store'));
+  const { port: actual, close } = await startServer(port, host, {
+    objectStore: { directory, port: Number(process.env.OBJECT_STORE_PORT ?? 0) },
+  });
   for (const a of addresses(host)) console.log(`Sample API and app listening on http://${a}:${actual}/`);
+  if (!quiet) console.log(`[sample-api] uploaded logs are kept in ${directory}`);
+  // the object store goes down with the server
+  for (const sig of ['SIGINT', 'SIGTERM'] as const)
+    process.once(sig, () => {
+      setTimeout(() => process.exit(0), 2000).unref();
+      void close().finally(() => process.exit(0));
+    });
 }

@@ -64,6 +64,29 @@ export const shapeGroup = (items) => ({
   ],
 });
 
+/** A closed path through `points` ([x, y] pairs), straight edges. */
+export const polygon = (points) => ({
+  ty: 'sh',
+  d: 1,
+  ks: fixedValue({ c: true, i: points.map(() => [0, 0]), o: points.map(() => [0, 0]), v: points }),
+});
+export const polyline = (points) => ({
+  ty: 'sh',
+  d: 1,
+  ks: fixedValue({ c: false, i: points.map(() => [0, 0]), o: points.map(() => [0, 0]), v: points }),
+});
+
+/** The corners of an n-pointed star around the origin, its first point straight up. */
+export function starPoints(outer, inner, n = 5) {
+  const pts = [];
+  for (let k = 0; k < n * 2; k++) {
+    const r = k % 2 === 0 ? outer : inner;
+    const a = -Math.PI / 2 + (k * Math.PI) / n;
+    pts.push([+(r * Math.cos(a)).toFixed(2), +(r * Math.sin(a)).toFixed(2)]);
+  }
+  return pts;
+}
+
 /** A shape layer; `groups` in painting order, back to front. */
 export const shapeLayer = (ind, groups, ks, op, parent) =>
   namedShapeLayer(ind, undefined, groups, ks, op, parent);
@@ -142,4 +165,25 @@ export function assetWriter(generator) {
       writeFileSync(join(ASSETS_DIR, `${id}.lottie`), dotLottieArchive(id, json, generator)),
     file: (name, data) => writeFileSync(join(ASSETS_DIR, name), data),
   };
+}
+
+/** A small four-pointed twinkle at (x, y) that grows, turns and shrinks over 20 frames from `at`. */
+export function twinkle(ind, x, y, size, at, op) {
+  return shapeLayer(
+    ind,
+    [shapeGroup([polygon(starPoints(size, size * 0.3, 4)), paint('#FFE27A')])],
+    {
+      p: fixedValue([x, y, 0]),
+      s: keyframes([
+        [at, [0, 0, 100]],
+        [at + 10, [100, 100, 100]],
+        [at + 20, [0, 0, 100]],
+      ]),
+      r: keyframes([
+        [at, 0],
+        [at + 20, 90],
+      ]),
+    },
+    op,
+  );
 }

@@ -16,36 +16,18 @@ import {
   outline,
   oval,
   paint,
+  polygon,
+  polyline,
   roundRect,
   shapeGroup,
   shapeLayer,
+  starPoints,
+  twinkle,
 } from './lottie_kit.mjs';
 
 const write = assetWriter('scripts/make_completion_assets.mjs');
 const INK = '#5B4636';
 const FONT = "'WenQuanYi Micro Hei'";
-
-/** A closed path through `points` ([x, y] pairs), straight edges. */
-const polygon = (points) => ({
-  ty: 'sh',
-  d: 1,
-  ks: fixedValue({ c: true, i: points.map(() => [0, 0]), o: points.map(() => [0, 0]), v: points }),
-});
-const polyline = (points) => ({
-  ty: 'sh',
-  d: 1,
-  ks: fixedValue({ c: false, i: points.map(() => [0, 0]), o: points.map(() => [0, 0]), v: points }),
-});
-
-function starPoints(outer, inner, n = 5) {
-  const pts = [];
-  for (let k = 0; k < n * 2; k++) {
-    const r = k % 2 === 0 ? outer : inner;
-    const a = -Math.PI / 2 + (k * Math.PI) / n;
-    pts.push([+(r * Math.cos(a)).toFixed(2), +(r * Math.sin(a)).toFixed(2)]);
-  }
-  return pts;
-}
 
 const pop = (at, peak = 115) =>
   keyframes([
@@ -112,26 +94,6 @@ function successState() {
 }
 
 // ---- the star: bobbing, with three twinkles in turn (2 s loop) --------------------------------
-
-function twinkle(ind, x, y, size, at, op) {
-  return shapeLayer(
-    ind,
-    [shapeGroup([polygon(starPoints(size, size * 0.3, 4)), paint('#FFE27A')])],
-    {
-      p: fixedValue([x, y, 0]),
-      s: keyframes([
-        [at, [0, 0, 100]],
-        [at + 10, [100, 100, 100]],
-        [at + 20, [0, 0, 100]],
-      ]),
-      r: keyframes([
-        [at, 0],
-        [at + 20, 90],
-      ]),
-    },
-    op,
-  );
-}
 
 function completeLoop() {
   const OP = 60;

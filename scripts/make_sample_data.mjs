@@ -1143,18 +1143,31 @@ const GRADES = [
   '高二',
   '高三',
 ];
-const TEST_WORDS = [
-  ['hello', 1],
-  ['goodbye', 1],
-  ['ruler', 2],
-  ['pencil', 2],
-  ['red', 2],
-  ['blue', 2],
-  ['face', 2],
-  ['hand', 2],
-  ['dog', 2],
-  ['panda', 2],
-];
+/**
+ * The word test's papers, one per grade: the first grade asks its four greetings alone (a short
+ * paper); every later grade asks two words of the grade below and eight of its own, taken from
+ * the book's words in turn so that neighbouring grades share few questions.
+ */
+const FIRST_GRADE_WORDS = ['hello', 'goodbye', 'thanks', 'sorry'];
+function gradeWords(grade) {
+  if (grade === 1) return FIRST_GRADE_WORDS;
+  return Array.from({ length: 8 }, (_, k) => bookWords[(k * 4 + grade * 3) % bookWords.length].word);
+}
+function testPaper(grade) {
+  const below =
+    grade === 1
+      ? []
+      : gradeWords(grade - 1)
+          .slice(0, 2)
+          .map((word) => [word, grade - 1]);
+  const own = gradeWords(grade).map((word) => [word, grade]);
+  return {
+    grade: String(grade),
+    timeLimit: 10,
+    examinationPaperId: String(5500 + grade),
+    wordList: [...below, ...own].map((q, i) => testQuestion(q, i + grade * 3)),
+  };
+}
 function testQuestion([word, gradeType], i) {
   const x = wordOf(word);
   const others = bookWords.filter((y) => y.word !== x.word && y.meaning !== x.meaning);
@@ -1524,29 +1537,28 @@ function buildFiles() {
     'list',
     GRADES.map((value, i) => ({ key: String(i + 1), value })),
   );
-  put('word_test_paper', 'WordTestConfig', 'object', {
-    timeLimit: 10,
-    examinationPaperId: '5501',
-    wordList: TEST_WORDS.map(testQuestion),
-  });
+  put(
+    'word_test_papers',
+    'WordTestConfig',
+    'list',
+    GRADES.map((_, i) => testPaper(i + 1)),
+  );
   put('word_test_reports', 'WordTestReportDetail', 'page', [
     testReport('6602', 3, '2026-12-19 20:16:40', 8, 2, ['eraser', 'crayon'], 3, 320),
     testReport('6601', 2, '2026-12-10 19:30:00', 6, 4, ['school', 'orange', 'brown', 'white'], 2, 180),
   ]);
+  // every word a paper or a sample report asks, with what the error-word page shows of it
   put(
-    'word_test_report_words',
+    'word_test_words',
     'SingleWordInfo',
     'list',
-    ['eraser', 'crayon'].map((word) => {
-      const x = wordOf(word);
-      return {
-        wordId: String(x.wordId),
-        word: x.word,
-        includePosTr: posTr(x),
-        usPhonetic: x.us,
-        ukPhonetic: x.uk,
-      };
-    }),
+    allWords.map((x) => ({
+      wordId: String(x.wordId),
+      word: x.word,
+      includePosTr: posTr(x),
+      usPhonetic: x.us,
+      ukPhonetic: x.uk,
+    })),
   );
 
   put(

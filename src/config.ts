@@ -19,6 +19,8 @@ export const config = {
   sm2PublicKey: import.meta.env.VITE_SM2_PUBLIC_KEY ?? '',
   wechatAppId: import.meta.env.VITE_WECHAT_APP_ID ?? '',
   wechatUniversalLink: import.meta.env.VITE_WECHAT_UNIVERSAL_LINK ?? '',
+  /** Development and test builds upload logs to the sample's local object store over plain http. */
+  allowPlainHttpObjectStore: import.meta.env.MODE === 'development' || import.meta.env.MODE === 'test',
   versionName: typeof __APP_VERSION_NAME__ === 'string' ? __APP_VERSION_NAME__ : '',
   versionCode: typeof __APP_VERSION_CODE__ === 'string' ? __APP_VERSION_CODE__ : '',
 };

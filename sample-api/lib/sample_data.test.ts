@@ -165,13 +165,18 @@ describe("the sample pupil's book", () => {
     expect(sampleList('gold_income')[0].totalAfter).toBe(statis.goldCount);
   });
 
-  it('offers test questions the test page can answer: six entries, the right one among the first five', () => {
-    const paper = sampleObject('word_test_paper') as {
-      wordList: { includePosTr: string; distractList: string[] }[];
-    };
-    for (const q of paper.wordList) {
-      expect(q.distractList).toHaveLength(6);
-      expect(q.distractList.slice(0, 5)).toContain(q.includePosTr);
+  it('offers a paper per grade the test page can answer: six distinct entries, the right one among the first five', () => {
+    const papers = sampleList('word_test_papers') as {
+      grade: string;
+      wordList: { word: string; includePosTr: string; distractList: string[] }[];
+    }[];
+    expect(papers.map((p) => p.grade)).toEqual(sampleList('word_test_grades').map((g) => g.key));
+    for (const paper of papers) {
+      expect(new Set(paper.wordList.map((q) => q.word)).size).toBe(paper.wordList.length);
+      for (const q of paper.wordList) {
+        expect(new Set(q.distractList).size).toBe(6);
+        expect(q.distractList.slice(0, 5)).toContain(q.includePosTr);
+      }
     }
   });
 });

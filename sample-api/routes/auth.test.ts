@@ -84,6 +84,19 @@ async function sendCode(phone: string, type: number, token?: string): Promise<st
   return code as string;
 }
 
+/** The profile the next sync returns. */
+async function profileOf(token: string): Promise<{ phone?: string }> {
+  const res = await fetch(`${base}/lume-student/user/info`, {
+    headers: {
+      'X-App-Request-Id': crypto.randomUUID(),
+      Authorization: `Basic ${Buffer.from(clientCredential).toString('base64')}`,
+      'User-Type': 'student',
+      'Lume-Auth': token,
+    },
+  });
+  return ((await res.json()) as { data: { phone?: string } }).data;
+}
+
 const other = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
 describe('token', () => {
@@ -205,16 +218,81 @@ describe('codes for a signed-in pupil', () => {
     });
   });
 
-  it('completes a change of phone when its code is verified', async () => {
+  const verifyPwd = (password: string, token: string) =>
+    call('/lume-student/user/verifyPwd', { pwd: enc(password) }, { form: true, token });
+
+  it('completes a change of phone when its code is verified after the password check', async () => {
     const token = await tokenOf(PUPIL, 'abc12345');
     const code = await sendCode(NEW_PHONE, 4, token);
-    expect(
-      await call('/lume-student/user/verifySms', { phone: NEW_PHONE, type: 4, code }, { token }),
-    ).toMatchObject({
-      code: 200,
-    });
+    const change = () => call('/lume-student/user/verifySms', { phone: NEW_PHONE, type: 4, code }, { token });
+    expect(await change()).toMatchObject({ code: 400, msg: '请先验证当前密码' });
+    expect(await verifyPwd('abc12346', token)).toMatchObject({ code: 400, msg: '密码错误' });
+    expect(await change()).toMatchObject({ code: 400, msg: '请先验证当前密码' });
+    expect(await verifyPwd('abc12345', token)).toMatchObject({ code: 200 });
+    expect(await change()).toMatchObject({ code: 200 });
     expect((await signIn(NEW_PHONE, 'abc12345')).code).toBe(200);
     expect((await signIn(PUPIL, 'abc12345')).code).toBe(400);
+    expect((await profileOf(token)).phone).toBe(NEW_PHONE);
+  });
+
+  it('takes the password check of the same session only', async () => {
+    const checked = await tokenOf(PUPIL, 'abc12345');
+    const other = await tokenOf(PUPIL, 'abc12345');
+    expect(await verifyPwd('abc12345', checked)).toMatchObject({ code: 200 });
+    const code = await sendCode(NEW_PHONE, 4, other);
+    expect(
+      await call('/lume-student/user/verifySms', { phone: NEW_PHONE, type: 4, code }, { token: other }),
+    ).toMatchObject({ code: 400, msg: '请先验证当前密码' });
+  });
+});
+
+describe('passwords and the phone of a signed-in pupil', () => {
+  it('changes the password when the old one is right, so only the new one signs in', async () => {
+    const token = await tokenOf(PUPIL, 'abc12345');
+    const modify = (oldPwd: string, newPwd: string) =>
+      call('/lume-student/user/modifyPwd', { oldPwd: enc(oldPwd), newPwd: enc(newPwd) }, { token });
+    expect(await modify('abc12346', 'new12345')).toMatchObject({ code: 400, msg: '原密码错误' });
+    expect(await modify('abc12345', 'short')).toMatchObject({
+      code: 400,
+      msg: '密码格式要求6-20的字母数字组合',
+    });
+    expect(await modify('abc12345', 'new12345')).toMatchObject({ code: 200 });
+    expect((await signIn(PUPIL, 'abc12345')).code).toBe(400);
+    expect((await signIn(PUPIL, 'new12345')).code).toBe(200);
+  });
+
+  it('resets the password with the bound phone’s verified type-5 code', async () => {
+    const token = await tokenOf(PUPIL, 'abc12345');
+    const code = await sendCode(PUPIL, 5, token);
+    const reset = (c: string) =>
+      call('/lume-student/user/resetPwd', { code: c, pwd: enc('reset789') }, { token });
+    expect(await reset(code)).toMatchObject({ code: 400, msg: '请先验证短信验证码' });
+    await call('/lume-student/user/verifySms', { phone: PUPIL, type: 5, code }, { token });
+    expect(await reset(other(code))).toMatchObject({ code: 400, msg: '验证码错误' });
+    expect(await reset(code)).toMatchObject({ code: 200 });
+    expect(await reset(code)).toMatchObject({ code: 400, msg: '验证码已失效，请重新获取' });
+    expect((await signIn(PUPIL, 'reset789')).code).toBe(200);
+  });
+
+  it('binds a phone and a password to the pupil without one, who then signs in with them', async () => {
+    const wechat = await call(
+      '/lume-auth/token',
+      { grantType: 'social', source: 'WECHAT_OPEN', code: 'wx-ok-1', state: 's' },
+      { form: true },
+    );
+    const token = `${wechat.data?.tokenType} ${wechat.data?.accessToken}`;
+    expect((await profileOf(token)).phone).toBe('');
+    expect(await call('/lume-student/user/sendSms', { phone: PUPIL, type: 3 }, { token })).toMatchObject({
+      code: 400,
+      msg: '该手机号已被绑定',
+    });
+    const code = await sendCode(NEW_PHONE, 3, token);
+    const bind = () =>
+      call('/lume-student/user/bindPhone', { phone: NEW_PHONE, code, pwd: enc('bind1234') }, { token });
+    expect(await bind()).toMatchObject({ code: 200 });
+    expect((await profileOf(token)).phone).toBe(NEW_PHONE);
+    expect(await bind()).toMatchObject({ code: 400, msg: '该账号已绑定手机号' });
+    expect((await signIn(NEW_PHONE, 'bind1234')).code).toBe(200);
   });
 });
 

@@ -2,8 +2,9 @@ import { randomBytes, randomInt, type ScryptOptions, scrypt, timingSafeEqual } f
 import { publish } from '../lib/control.ts';
 import { type Envelope, fail, ok } from '../lib/envelope.ts';
 import type { Registry, RequestContext } from '../lib/registry.ts';
+import { consumeCheck, passedRecently, recordCheck } from '../lib/recent_checks.ts';
 import { decryptPassword } from '../lib/sm2.ts';
-import { issueToken, loadData, slice } from '../lib/state.ts';
+import { issueToken, loadData, slice, state } from '../lib/state.ts';
 
 export interface Account {
   id: string;
@@ -12,6 +13,8 @@ export interface Account {
   passwordHash: string;
   /** Signs in through the WeChat test fake. */
   wechat?: boolean;
+  /** Profile fields of the account's own sample data. */
+  profile?: Record<string, unknown>;
 }
 
 /** 1 registration, 2 forgotten password, 3 phone binding, 4 change of phone, 5 password reset. */
@@ -71,8 +74,17 @@ export function accountById(id: string | null): Account | undefined {
   return id === null ? undefined : accounts().find((a) => a.id === id);
 }
 
+/** Deletes the account and every token it signed in with. */
+export function deleteAccount(id: string): void {
+  const list = accounts();
+  const at = list.findIndex((a) => a.id === id);
+  if (at >= 0) list.splice(at, 1);
+  for (const [token, owner] of state.tokens) if (owner === id) state.tokens.delete(token);
+}
+
 export function accountByPhone(phone: string): Account | undefined {
-  return accounts().find((a) => a.phone === phone);
+  // an account without a bound phone is no match for an empty number
+  return phone === '' ? undefined : accounts().find((a) => a.phone === phone);
 }
 
 function text(v: unknown): string {
@@ -131,6 +143,23 @@ function newPassword(cipher: unknown): { password: string } | { refusal: Envelop
   return { password };
 }
 
+/**
+ * Sets a new password from its ciphertext: the request's own refusals first, the password rule,
+ * then the refusals again after hashing (a twin request may have used the code meanwhile).
+ */
+export async function withNewPassword(
+  cipher: unknown,
+  refusal: () => Envelope | null,
+  apply: (passwordHash: string) => Envelope,
+): Promise<Envelope> {
+  const before = refusal();
+  if (before) return before;
+  const pwd = newPassword(cipher);
+  if ('refusal' in pwd) return pwd.refusal;
+  const passwordHash = await hashPassword(pwd.password);
+  return refusal() ?? apply(passwordHash);
+}
+
 async function token(ctx: RequestContext) {
   const p = ctx.params;
   const grantType = text(p.grantType);
@@ -179,14 +208,18 @@ function verifySms(ctx: RequestContext) {
   const wrong = checkSmsCode(phone, type, text(ctx.params.code), needsSignIn(type) ? ctx.userId : null);
   if (wrong) return wrong;
   if (type === 4) {
-    // Verifying the code of a change of phone is the change itself.
+    // Verifying the code of a change of phone is the change itself, and only for a session that
+    // has just proved its password.
+    if (!passedRecently(ctx.token, 'password')) return fail('请先验证当前密码');
     const owner = accountByPhone(phone);
     const account = accountById(ctx.userId);
     if (owner && owner !== account) return fail('该手机号已被绑定');
     if (!account) return unauthorized;
     account.phone = phone;
     consumeSmsCode(phone, type);
+    consumeCheck(ctx.token, 'password');
   }
+  if (type === 5) recordCheck(ctx.token, 'resetCode');
   // Other types keep the code: the registration or reset sends it again with the password.
   return ok(null, '验证成功');
 }
@@ -194,40 +227,32 @@ function verifySms(ctx: RequestContext) {
 async function registerByPhone(ctx: RequestContext) {
   const phone = text(ctx.params.phone);
   const code = text(ctx.params.code);
-  // checked again after hashing: a twin request may have used the code meanwhile
-  const refusal = () =>
-    checkSmsCode(phone, 1, code, null) ?? (accountByPhone(phone) ? fail('该手机号已注册') : null);
-  const before = refusal();
-  if (before) return before;
-  const pwd = newPassword(ctx.params.pwd);
-  if ('refusal' in pwd) return pwd.refusal;
-  const passwordHash = await hashPassword(pwd.password);
-  const after = refusal();
-  if (after) return after;
-  const list = accounts();
-  const id = String(Math.max(10000, ...list.map((a) => Number(a.id) || 0)) + 1);
-  list.push({ id, phone, passwordHash });
-  consumeSmsCode(phone, 1);
-  return ok(null, '注册成功');
+  return withNewPassword(
+    ctx.params.pwd,
+    () => checkSmsCode(phone, 1, code, null) ?? (accountByPhone(phone) ? fail('该手机号已注册') : null),
+    (passwordHash) => {
+      const list = accounts();
+      const id = String(Math.max(10000, ...list.map((a) => Number(a.id) || 0)) + 1);
+      list.push({ id, phone, passwordHash });
+      consumeSmsCode(phone, 1);
+      return ok(null, '注册成功');
+    },
+  );
 }
 
 async function forgetPwd(ctx: RequestContext) {
   const phone = text(ctx.params.phone);
   const code = text(ctx.params.code);
-  const refusal = () =>
-    checkSmsCode(phone, 2, code, null) ?? (accountByPhone(phone) ? null : fail('该手机号未注册'));
-  const before = refusal();
-  if (before) return before;
-  const pwd = newPassword(ctx.params.pwd);
-  if ('refusal' in pwd) return pwd.refusal;
-  const passwordHash = await hashPassword(pwd.password);
-  // checked again after hashing: a twin request may have used the code meanwhile
-  const after = refusal();
-  if (after) return after;
-  const account = accountByPhone(phone);
-  if (account) account.passwordHash = passwordHash;
-  consumeSmsCode(phone, 2);
-  return ok(null, '密码重置成功');
+  return withNewPassword(
+    ctx.params.pwd,
+    () => checkSmsCode(phone, 2, code, null) ?? (accountByPhone(phone) ? null : fail('该手机号未注册')),
+    (passwordHash) => {
+      const account = accountByPhone(phone);
+      if (account) account.passwordHash = passwordHash;
+      consumeSmsCode(phone, 2);
+      return ok(null, '密码重置成功');
+    },
+  );
 }
 
 export function register(r: Registry): void {

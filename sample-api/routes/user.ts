@@ -11,7 +11,7 @@ export interface Pupil {
   userStatis: Json;
 }
 
-const SAMPLE_PUPIL_ID = '10001';
+export const SAMPLE_PUPIL_ID = '10001';
 
 const copy = <T>(v: T): T => structuredClone(v);
 
@@ -25,7 +25,8 @@ function newPupil(userId: string): Pupil {
   // Every pupil starts without a chosen word book; wordBook/startLearn sets one.
   userStatis.hasReadWordBook = false;
   if (userId === SAMPLE_PUPIL_ID) return { userInfo, userStatis };
-  const phone = accountById(userId)?.phone ?? '';
+  const account = accountById(userId);
+  const phone = account?.phone ?? '';
   Object.assign(userInfo, {
     id: userId,
     bizId: `2026${userId.padStart(6, '0')}`,
@@ -35,8 +36,12 @@ function newPupil(userId: string): Pupil {
     birthday: '',
     areaIds: '',
     areaStr: '',
-    wechatAuth: false,
-    wechatAuthInfo: { openId: '', nickname: '', avatar: '', oauthId: '' },
+    wechatAuth: account?.wechat === true,
+    wechatAuthInfo: account?.wechat
+      ? wechatAuthInfoOf(userId)
+      : { openId: '', nickname: '', avatar: '', oauthId: '' },
+    // what the account's own sample data says of it (the second sample pupil)
+    ...account?.profile,
   });
   Object.assign(userStatis, {
     isExamed: false,
@@ -54,6 +59,21 @@ function newPupil(userId: string): Pupil {
   return { userInfo, userStatis };
 }
 
+/** The WeChat account the test build's fake stands for, once bound to this account. */
+export function wechatAuthInfoOf(userId: string): Json {
+  return {
+    openId: `oLumino_${userId}`,
+    nickname: '微信用户',
+    avatar: '/cdn/media/avatars/avatar_4.png',
+    oauthId: `6${userId}`,
+  };
+}
+
+/** A deleted account's pupil goes with it. */
+export function forgetPupil(userId: string): void {
+  slice('pupil', () => new Map<string, Pupil>()).delete(userId);
+}
+
 /** The pupil of a signed-in account, made on first use and kept until the state is reset. */
 export function pupilOf(userId: string): Pupil {
   const pupils = slice('pupil', () => new Map<string, Pupil>());
@@ -62,6 +82,9 @@ export function pupilOf(userId: string): Pupil {
     p = newPupil(userId);
     pupils.set(userId, p);
   }
+  // the account holds the bound phone; binding and changing it happen there
+  const account = accountById(userId);
+  if (account) p.userInfo.phone = account.phone;
   return p;
 }
 

@@ -1,6 +1,7 @@
 import { fail, ok, page } from '../lib/envelope.ts';
 import type { Registry } from '../lib/registry.ts';
 import { sameId, sampleList } from '../lib/sample_data.ts';
+import { joinBook } from './my_books.ts';
 import { pupilOf } from './user.ts';
 
 type Json = Record<string, unknown>;
@@ -69,6 +70,7 @@ export function register(r: Registry): void {
     const book = sampleList<Json>('book_catalogue').find((b) => sameId(b.bookId, ctx.params.bookId));
     if (!book) return fail('词书不存在或已下架', 404);
     chooseBook(ctx.userId, book);
+    joinBook(ctx.userId, book);
     return ok(null);
   });
 }

@@ -11,7 +11,8 @@ export type UpdateInfoParams =
   | { birthday: string }
   | { districtCode: string };
 
-export type UpdateConfigParams = { reviewDayLimit: number } | { sentenceSpeed: number };
+/** The speed travels as a number with a fraction ("1.0", "1.25"), so a LosslessNumber holds its text. */
+export type UpdateConfigParams = { reviewDayLimit: number } | { sentenceSpeed: number | LosslessNumber };
 
 export interface BindOauthParams {
   source: 'WECHAT_OPEN';
@@ -57,7 +58,7 @@ export interface FeedbackAttachment {
 }
 
 export interface FeedbackSubmitParams {
-  feedbackType: string;
+  feedbackType: number;
   feedbackContent: string;
   attachments: FeedbackAttachment[];
   /** JSON text of the device description */
@@ -68,13 +69,17 @@ export interface GetStsTokenParams {
   type: 'appLog';
 }
 
-export const syncUserInfo = endpoint('GET', '/lume-student/user/info');
+// The profile (and an edit's region code) stays out of the log.
+export const syncUserInfo = endpoint('GET', '/lume-student/user/info', { showLog: false });
 export const userStatis = endpoint('GET', '/lume-student/user/statis');
 export const getGlobalConfig = endpoint('GET', '/lume-student/user/globalConfig');
 export const infoSelectAddress = endpoint('GET', '/lume-student/user/infoSelect/address', { showLog: false });
 export const infoSelectSex = endpoint('GET', '/lume-student/user/infoSelect/sex');
 export const avatarSelect = endpoint('GET', '/lume-student/user/avatarSelect');
-export const updateInfo = endpoint<UpdateInfoParams>('POST', '/lume-student/user/updateInfo', { json: true });
+export const updateInfo = endpoint<UpdateInfoParams>('POST', '/lume-student/user/updateInfo', {
+  json: true,
+  showLog: false,
+});
 export const updateConfig = endpoint<UpdateConfigParams>('POST', '/lume-student/user/updateConfig', {
   json: true,
 });

@@ -1,6 +1,7 @@
 import * as account from './account';
 import * as antiForgetting from './anti_forgetting';
 import * as book from './book';
+import * as feedback from './feedback';
 import * as intervalReview from './interval_review';
 import type { RecordType } from './record';
 import * as report from './report';
@@ -13,6 +14,7 @@ import * as wordTest from './word_test';
 export * from './account';
 export * from './anti_forgetting';
 export * from './book';
+export * from './feedback';
 export * from './interval_review';
 export { LocalDateTime } from './local_date_time';
 export {
@@ -40,6 +42,7 @@ export const recordTypes: Readonly<Record<string, RecordType<unknown>>> = Object
     account,
     antiForgetting,
     book,
+    feedback,
     intervalReview,
     report,
     studyProcess,

@@ -321,6 +321,17 @@ export const fullDocuments: Record<string, Record<string, unknown>> = {
   },
   EduLevelData: { key: 1, value: '小学', isCurrent: true },
   SingleAvatar: { id: '21', imageUrl: 'https://img.example.cn/avatar/panda.png', isDefault: 1 },
+  SingleTypeOption: { feedbackTypeName: '功能异常', feedbackType: 1, remark: 'log' },
+  StsToken: {
+    accessKeyId: 'STS.example',
+    accessKeySecret: 'example-secret',
+    securityToken: 'example-token',
+    bucketName: 'lume-app-log',
+    endPoint: 'oss-cn.example.com',
+    region: 'cn-east-1',
+    baseDir: 'app-log/10001',
+    host: 'https://lume-app-log.oss-cn.example.com',
+  },
   SingleDictOption: { key: '1', value: '男', extInfo: '' },
   UpdateAppConfig: {
     versionCode: '101',

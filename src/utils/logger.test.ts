@@ -279,6 +279,19 @@ describe('files', () => {
   });
 });
 
+/** The Unix mode of each entry in a zip's central directory, in octal ("" when not made on Unix). */
+function zipEntryModes(zip: Uint8Array): string[] {
+  const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  const modes: string[] = [];
+  for (let i = 0; i + 46 <= zip.length; i++) {
+    if (view.getUint32(i, true) !== 0x02014b50) continue;
+    const madeOnUnix = view.getUint8(i + 5) === 3;
+    modes.push(madeOnUnix ? (view.getUint32(i + 38, true) >>> 16).toString(8) : '');
+    i += 45;
+  }
+  return modes;
+}
+
 describe('export', () => {
   beforeEach(() => at(2024, 5, 3));
 
@@ -307,6 +320,7 @@ describe('export', () => {
       'app_log_2024-05-03_1.log': 'b\n',
       'app_log_2024-05-03_2.log': 'c\n',
     });
+    expect(zipEntryModes(await file!.readBytes())).toEqual(['100644', '100644', '100644']);
     Log.i('after');
     await Log.idleForTests();
     expect(await fs.text('/logs/app_log_2024-05-03_2.log')).toMatch(/^c\n.*\] after\n$/);

@@ -24,6 +24,8 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const FIRST_FILE = /^app_log_(\d{4}-\d{2}-\d{2})$/;
 const CONTINUATION = /^app_log_(\d{4}-\d{2}-\d{2})_(\d+)$/;
 const FILE_DATE = /_(\d{4}-\d{2}-\d{2})/;
+/** Zip entries made on "Unix" as plain files readable by all, writable by the owner (0644). */
+const ZIP_ENTRY = { os: 3, attrs: 0o100644 * 0x10000 } as const;
 
 type LogLevel = 'INFO' | 'ERROR';
 
@@ -552,8 +554,8 @@ export class Log {
       await this.fs.writeFile(dest, await this.fs.readBytes(files[0].path));
       return new LocalFile(this.fs, dest);
     }
-    const entries: Record<string, Uint8Array> = {};
-    for (const f of files) entries[baseName(f.path)] = await this.fs.readBytes(f.path);
+    const entries: Record<string, [Uint8Array, typeof ZIP_ENTRY]> = {};
+    for (const f of files) entries[baseName(f.path)] = [await this.fs.readBytes(f.path), ZIP_ENTRY];
     const dest = joinPath(tmp, `app_log_${uuid}_export_${date}.zip`);
     // the zip code loads with the first export of several files, not with the app
     const { zipSync } = await import('fflate');

@@ -20,7 +20,8 @@ describe('SMS throttle', () => {
     ['sent just now', String(T), T, true],
     ['59.999 s ago', String(T), T + 59_999, true],
     ['exactly 60 s ago', String(T), T + 60_000, false],
-    ['a time ahead of the clock', String(T + 3_600_000), T, true],
+    ['a time an hour ahead of the clock', String(T + 3_600_000), T, false],
+    ['a time 1 ms ahead of the clock', String(T + 1), T, false],
     ['a value that is no time', 'soon', T, false],
   ])('%s → throttled %s', async (_, stored, now, throttled) => {
     if (stored !== null) await locator.get(Cache).set(SMS_SEND_TIME_KEY, stored);

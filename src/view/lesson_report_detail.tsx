@@ -1,15 +1,13 @@
-import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { lessonReport } from '../api/home';
 import { CachedImage } from '../components/cached_image';
 import { JournalGlyph } from '../components/journal_glyphs';
+import { saveLongPicture } from '../components/long_picture';
 import { LessonReportDetailData, type UnknownWordListData } from '../json/report';
-import { gallery } from '../platform/gallery';
-import { AppRouter } from '../router/app_router';
 import type { BuildContext } from '../router/build_context';
 import { usePageContext, useRoute } from '../router/page_scope';
 import { LessonReportDetailArgs } from '../router/route_args';
 import { NetworkStore } from '../store/network_store';
-import { ThemeStore } from '../store/theme_store';
 import { DashedBorder } from '../styles/dashed_border';
 import { DoodleDivider } from '../styles/doodle_divider';
 import { handStyle } from '../styles/hand_style';
@@ -20,6 +18,7 @@ import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { bottomToast, Tool } from '../utils/tool';
 import styles from './lesson_report_detail.module.css';
+import { ReportPageFrame, ThemeLogo } from './report_page_frame';
 import {
   meaningFontSize,
   reportPictureName,
@@ -29,7 +28,6 @@ import {
   wordFontSize,
 } from './lesson_report_detail_text';
 import { afterNextFrame } from './next_frame';
-import { JournalPaper } from './tabs_page/home_decorations';
 
 const TAG = 'LessonReportDetail';
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
@@ -64,30 +62,18 @@ export async function loadLessonReport(
 }
 
 /** Saves the report as one long picture at screen width, drawn from its off-screen copy. */
-export async function saveReportPicture(
+export function saveReportPicture(
   context: BuildContext,
   copy: HTMLElement,
   lessonName: string,
   now: () => Date = () => new Date(),
 ): Promise<void> {
-  Tool.loading(context, { title: '正在生成图片' });
-  try {
-    Log.i(TAG, '正在生成课堂报告图片中');
-    // pictures still loading into the copy would be missing from it
-    await Promise.all([...copy.querySelectorAll('img')].map((img) => img.decode().catch(() => {})));
-    const picture = await gallery().capture(copy, 2);
-    Log.i(TAG, `课堂报告图片已生成：${picture.size} 字节`);
-    const result = await gallery().save(picture, reportPictureName(lessonName, now()));
-    Tool.closeLoading?.();
-    if (result?.isSuccess === true) {
-      Tool.showError('课堂报告已保存到本地', { isSingleMode: true, position: bottomToast });
-    }
-  } catch (e) {
-    Tool.closeLoading?.();
-    const text = `课堂报告图片生成异常：${e instanceof Error ? e.message : String(e)}`;
-    Log.e(TAG, text);
-    Tool.showError(text, { isSingleMode: true, position: bottomToast });
-  }
+  return saveLongPicture(context, copy, reportPictureName(lessonName, now()), {
+    tag: TAG,
+    startLog: '正在生成课堂报告图片中',
+    savedToast: '课堂报告已保存到本地',
+    errorPrefix: '课堂报告图片生成异常：',
+  });
 }
 
 function StatSpan({ run }: { run: StatRun }) {
@@ -139,20 +125,6 @@ function LeafTape({ style }: { style: CSSProperties }) {
       aria-hidden="true"
       className={styles.leafTape}
       style={{ width: 32, height: 13, transform: 'rotate(-0.12rad)', ...style }}
-    />
-  );
-}
-
-function ThemeLogo() {
-  const logo = locator.get(ThemeStore).curThemeData.logoWithBg;
-  return (
-    <CachedImage
-      url={logo.image}
-      cacheKey={logo.md5}
-      manager={locator.get(LocalImageCacheManager)}
-      className={styles.logo}
-      placeholder={<span className={styles.logo} />}
-      error={<span className={styles.logo} />}
     />
   );
 }
@@ -270,7 +242,7 @@ function ReportContent({
         <TapedCard angle={-0.004}>
           <PaperCard>
             <div className={styles.footer}>
-              <ThemeLogo />
+              <ThemeLogo className={styles.logo} />
               <img src={asset('review_report_detail_footer_hint_bg.png')} alt="" width={112} height={50} />
               <span className={styles.grow} />
               <DashedBorder
@@ -299,14 +271,6 @@ function ReportContent({
 }
 
 /** The top system inset in CSS pixels (0 where the browser reports none). */
-function useTopInset(probe: RefObject<HTMLDivElement | null>): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    if (probe.current) setInset(Number.parseFloat(getComputedStyle(probe.current).paddingTop) || 0);
-  }, [probe]);
-  return inset;
-}
-
 /** One finished lesson's report, which can be saved as a long picture. */
 export default function LessonReportDetail() {
   const context = usePageContext();
@@ -316,68 +280,24 @@ export default function LessonReportDetail() {
       ? route.args.studentLessonId
       : (route.params.studentLessonId ?? '');
   const [report, setReport] = useState<LessonReportDetailData | null>(null);
-  const [scrolled, setScrolled] = useState(false);
-  const probe = useRef<HTMLDivElement>(null);
   const copy = useRef<HTMLDivElement>(null);
-  const topInset = useTopInset(probe);
 
   useEffect(
     () => afterNextFrame(() => void loadLessonReport(context, studentLessonId, setReport)),
     [context, studentLessonId],
   );
 
-  const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
-    if (e.target !== e.currentTarget) return;
-    const past = e.currentTarget.scrollTop > topInset + 46;
-    if (past !== scrolled) setScrolled(past);
-  };
-
   const save = () => {
     if (report && copy.current) void saveReportPicture(context, copy.current, report.lessonName);
   };
 
   return (
-    <div className={styles.page}>
-      <div ref={probe} className={styles.insetProbe} />
-      <JournalPaper />
-      {report && (
-        <>
-          <div className={styles.scroll} onScroll={onScroll} data-report-scroll>
-            <ReportContent
-              report={report}
-              top="calc(env(safe-area-inset-top, 0px) + 54px)"
-              bottom="calc(env(safe-area-inset-bottom, 0px) + 24px)"
-            />
-          </div>
-          <button type="button" className={styles.saveTab} onClick={save}>
-            <JournalGlyph name="save" size={16} color="#FFFFFF" />
-            保存为图片
-          </button>
-          {/* the copy the picture is taken from: screen wide, as tall as it grows, without buttons */}
-          <div className={styles.offscreen} aria-hidden="true">
-            <div
-              ref={copy}
-              className={styles.pictureCopy}
-              style={{ width: window.innerWidth }}
-              data-picture-copy
-            >
-              <JournalPaper />
-              <ReportContent report={report} top="24px" bottom="24px" />
-            </div>
-          </div>
-        </>
-      )}
-      <button
-        type="button"
-        className={`${styles.back} ${scrolled ? styles.backRaised : ''}`}
-        aria-label="返回"
-        data-scrolled={scrolled ? 'true' : undefined}
-        onClick={() => void locator.get(AppRouter).maybePop()}
-      >
-        <span className={styles.backFace}>
-          <JournalGlyph name="back" size={24} />
-        </span>
-      </button>
-    </div>
+    <ReportPageFrame
+      copyRef={copy}
+      onSave={save}
+      content={
+        report ? ({ top, bottom }) => <ReportContent report={report} top={top} bottom={bottom} /> : null
+      }
+    />
   );
 }

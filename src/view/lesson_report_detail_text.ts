@@ -1,6 +1,7 @@
 // The lesson report's texts: its own duration form, the summary sentences as coloured runs, the
 // font sizes of the word rows and the saved picture's name.
 import dayjs from 'dayjs';
+import { fileNamePart } from '../components/long_picture';
 import type { LessonReportDetailData } from '../json/report';
 
 /** Every non-zero part of days, hours, minutes and seconds ("1天1时1分1秒"); 0 gives "". */
@@ -81,16 +82,9 @@ export function meaningFontSize(meaning: string): number {
   return n <= 12 ? 14 : n <= 22 ? 13 : 10;
 }
 
-const NAME_PART_MAX = 100;
-const UNSAFE = new Set(['/', '\\', ':', '*', '?', '"', '<', '>', '|']);
-const unsafe = (c: string) => UNSAFE.has(c) || c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f;
-
 /**
- * "课堂报告-<lessonName>-yyyy-MM-dd HH_mm_ss". The lesson name comes from the server, so what a
- * file name cannot hold becomes "_", leading dots go and it is cut at 100 characters.
+ * "课堂报告-<lessonName>-yyyy-MM-dd HH_mm_ss", the lesson name made fit for a file name.
  */
 export function reportPictureName(lessonName: string, at: Date): string {
-  const chars = Array.from(lessonName).map((c) => (unsafe(c) ? '_' : c));
-  while (chars[0] === '.') chars.shift();
-  return `课堂报告-${chars.slice(0, NAME_PART_MAX).join('')}-${dayjs(at).format('YYYY-MM-DD HH_mm_ss')}`;
+  return `课堂报告-${fileNamePart(lessonName)}-${dayjs(at).format('YYYY-MM-DD HH_mm_ss')}`;
 }

@@ -1,15 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { postToken, type PostTokenParams } from '../api/password_login_enter';
-import {
-  type AgreementLink,
-  agreementTitle,
-  branchResponse,
-  formToast,
-  type StepRetry,
-} from '../components/account_form/basics';
+import { agreementTitle, branchResponse, formToast, type StepRetry } from '../components/account_form/basics';
 import { loadActionSheetPicker, Option } from '../components/action_sheet_picker/option';
 import type { ToastPosition } from '../components/toast_host';
-import { WeChatSdk, type WeChatResponse } from '../platform/wechat';
+import { WECHAT_SOURCE, WeChatAuthAttempt, WeChatAuthText } from '../components/wechat_auth';
+import { WeChatSdk } from '../platform/wechat';
 import { AppRouter } from '../router/app_router';
 import type { BuildContext } from '../router/build_context';
 import { usePageContext, usePopGuard } from '../router/page_scope';
@@ -29,18 +24,18 @@ import { Log } from '../utils/logger';
 import { Tool } from '../utils/tool';
 import styles from './login_enter.module.css';
 
+import { openAgreementHandler } from '../components/account_form/agreement';
+
+export { openAgreementHandler };
+
 const TAG = 'LoginEnter';
 const centreToast: ToastPosition = { align: 'center', offset: 0 };
 
-export const WECHAT_AUTH_TIMEOUT_MS = 12_000;
-export const WECHAT_SCOPE = 'snsapi_userinfo';
-export const WECHAT_SOURCE = 'WECHAT_OPEN';
+export { WECHAT_AUTH_TIMEOUT_MS } from '../components/wechat_auth';
 
 export const LoginText = {
   agreeFirst: '请先阅读并同意《用户协议》和《隐私协议》',
-  linking: '正在关联微信中...',
-  notInstalled: '未安装微信，请先去应用市场下载微信',
-  timedOut: '等待与微信关联确认超时，请重试',
+  ...WeChatAuthText,
   signingIn: '正在登录中...',
   signedIn: '登录成功',
 } as const;
@@ -96,122 +91,6 @@ export async function finishSignIn(answer: Envelope, retry: StepRetry): Promise<
   branchResponse(read, retry);
 }
 
-/** Opens an agreement with the address the configuration holds now; nothing while none is loaded. */
-export function openAgreementHandler(link: AgreementLink): void {
-  const config = locator.get(User).globalConfig;
-  const address = link === 'user' ? config?.userAgreementUrl : config?.privacyAgreementUrl;
-  if (!address) {
-    Log.i(TAG, `${agreementTitle[link]}地址尚未加载`);
-    return;
-  }
-  let uri: URL | null = null;
-  try {
-    // The server may give the address relative to the app's own site.
-    uri = new URL(address, location.href);
-  } catch {
-    // not an address at all
-  }
-  // Only web pages open in the embedded browser.
-  if (uri === null || (uri.protocol !== 'https:' && uri.protocol !== 'http:')) {
-    Log.e(TAG, `${agreementTitle[link]}地址不是网页地址`);
-    return;
-  }
-  void locator.get(AppRouter).push(Routes.WebViewEnter({ uri: uri.toString(), title: agreementTitle[link] }));
-}
-
-export interface WeChatLoginAttemptDeps {
-  sdk: WeChatSdk;
-  context: BuildContext;
-  /** Runs with the granted code and the state it came back with. */
-  onAuthorised: (code: string, state: string) => void;
-  newState?: () => string;
-}
-
-/**
- * One WeChat authorisation, from its loading dialog to the first of: not installed, the answer,
- * the time-out. The subscription and the timer are this attempt's own, so an earlier attempt can
- * never end a later one.
- */
-export class WeChatLoginAttempt {
-  /** the state text sent with the request */
-  authState = '';
-  private authSubscription: (() => void) | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private disposed = false;
-
-  constructor(private readonly deps: WeChatLoginAttemptDeps) {}
-
-  get running(): boolean {
-    return this.authSubscription !== null;
-  }
-
-  async start(): Promise<void> {
-    const { sdk, context } = this.deps;
-    Tool.loading(context, { title: LoginText.linking });
-    this.authState = (this.deps.newState ?? (() => crypto.randomUUID()))();
-    let installed = false;
-    try {
-      installed = await sdk.isInstalled();
-    } catch (e) {
-      Log.e(TAG, `微信安装检查失败：${describeError(e)}`);
-    }
-    if (this.disposed) {
-      Tool.closeLoading?.();
-      return;
-    }
-    if (!installed) {
-      Tool.closeLoading?.();
-      wechatToast(LoginText.notInstalled);
-      return;
-    }
-    this.authSubscription = sdk.onResponse((r) => this.onResponse(r));
-    this.timer = setTimeout(() => this.onTimeout(), WECHAT_AUTH_TIMEOUT_MS);
-    try {
-      await sdk.sendAuth({ scope: WECHAT_SCOPE, state: this.authState, nonAutomatic: false });
-    } catch (e) {
-      // the time-out still ends the attempt
-      Log.e(TAG, `微信授权请求失败：${describeError(e)}`);
-    }
-  }
-
-  /** The page closed: end quietly. */
-  dispose(): void {
-    this.disposed = true;
-    this.end();
-  }
-
-  private onResponse(r: WeChatResponse): void {
-    if (r.kind !== 'auth' || !this.running) return;
-    Tool.closeLoading?.();
-    this.end();
-    const { errCode, errStr, code, state } = r;
-    if (errCode !== 0 || state !== this.authState || !code) {
-      // never the code or the state: they are the grant
-      const text = `授权失败: ${errCode ?? ''} - ${errStr ?? ''}`;
-      Log.e(TAG, text);
-      wechatToast(text);
-      return;
-    }
-    Log.i(TAG, '微信授权登录回调触发');
-    this.deps.onAuthorised(code, state);
-  }
-
-  private onTimeout(): void {
-    this.timer = null;
-    if (!this.running) return;
-    this.end();
-    Tool.closeLoading?.();
-    wechatToast(LoginText.timedOut);
-  }
-
-  private end(): void {
-    this.authSubscription?.();
-    this.authSubscription = null;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-  }
-}
-
 export type OtherWay = 'passwordLogin' | 'register';
 
 /** Leaves the app: the browser cannot end it, so this goes back past the app's history. */
@@ -236,7 +115,7 @@ export class LoginEnterState extends ChangeNotifier {
     new Option<OtherWay>('密码登录', 'passwordLogin'),
     new Option<OtherWay>('注册', 'register'),
   ];
-  private attempt: WeChatLoginAttempt | null = null;
+  private attempt: WeChatAuthAttempt | null = null;
 
   constructor(
     readonly context: BuildContext,
@@ -299,7 +178,7 @@ export class LoginEnterState extends ChangeNotifier {
       return;
     }
     this.attempt?.dispose();
-    const attempt = new WeChatLoginAttempt({
+    const attempt = new WeChatAuthAttempt({
       sdk: locator.get(WeChatSdk),
       context: this.context,
       onAuthorised: (code, state) => void this.loginHandler(code, state),

@@ -21,11 +21,19 @@ export interface StepPageFrameProps {
   onBack: () => void;
   /** The logo row of the registration, recovery and password sign-in pages. */
   showLogo?: boolean;
+  /** Added to the scrolling body's own class (spacing of a page that differs). */
+  bodyClassName?: string;
   children: ReactNode;
 }
 
 /** The account pages' frame: app bar with back arrow and centred title over the cream page. */
-export function StepPageFrame({ title, onBack, showLogo = false, children }: StepPageFrameProps) {
+export function StepPageFrame({
+  title,
+  onBack,
+  showLogo = false,
+  bodyClassName,
+  children,
+}: StepPageFrameProps) {
   const onBodyClick = (e: MouseEvent) => {
     if (!isField(e.target)) closeKeyboard();
   };
@@ -43,9 +51,9 @@ export function StepPageFrame({ title, onBack, showLogo = false, children }: Ste
         >
           <Glyph name="back" size={24} />
         </button>
-        <h1 className={styles.title}>{title}</h1>
+        {title !== '' && <h1 className={styles.title}>{title}</h1>}
       </header>
-      <main className={styles.body} onClick={onBodyClick}>
+      <main className={bodyClassName ? `${styles.body} ${bodyClassName}` : styles.body} onClick={onBodyClick}>
         {/* the keyboard's Enter / Go presses the step's one primary button */}
         <form className={styles.form} noValidate onSubmit={(e) => e.preventDefault()}>
           {showLogo && <LogoRow />}

@@ -24,7 +24,7 @@ export function closeKeyboard(): void {
 }
 
 /** Encodes, or answers the failure as the client's other-error envelope; the password is never logged. */
-async function encodeOrFail(password: string): Promise<{ pwd: string } | { failure: FormEnvelope }> {
+export async function encodeOrFail(password: string): Promise<{ pwd: string } | { failure: FormEnvelope }> {
   try {
     return { pwd: await encodePassword(password) };
   } catch (e) {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { BuildContext } from '../../router/build_context';
 import { type DialogHandle, showDialog } from '../dialog_host';
-import { PickerHeader, Wheel, WheelController, WheelMask } from '../wheel_picker';
+import { WheelController, WheelSheet } from '../wheel_picker';
 import styles from './index.module.css';
 import type { Option } from './option';
 
@@ -9,8 +9,6 @@ export { Option } from './option';
 
 /** Short lists are tapped directly; from this many options on, a wheel is used. */
 export const wheelFromCount = 4;
-const sheetHeight = 310;
-const headerHeight = 44;
 
 interface ActionSheetPickerProps<T> {
   options: readonly Option<T>[];
@@ -49,32 +47,23 @@ function SingleList({ label, isDivider, onTap }: { label: string; isDivider: boo
 
 function ScrollListLayout<T>({ options, initSelectedIndex, handle }: ActionSheetPickerProps<T>) {
   const [controller] = useState(() => new WheelController(initSelectedIndex ?? 0));
-  const labels = options.map((o) => o.label);
   return (
-    <div className={styles.wheelSheet} style={{ height: sheetHeight }}>
-      <PickerHeader
-        title="请选择"
-        onCancel={() => handle.close(undefined)}
-        onConfirm={() => handle.close(options[Math.min(controller.selectedItem, options.length - 1)])}
-      />
-      <div className={styles.wheelArea}>
-        <Wheel
-          items={labels}
-          controller={controller}
-          height={sheetHeight - headerHeight}
-          fontSize={13}
-          itemWidth={120}
-          label="请选择"
-        />
-        <WheelMask />
-      </div>
-    </div>
+    <WheelSheet
+      title="请选择"
+      items={options.map((o) => o.label)}
+      controller={controller}
+      onCancel={() => handle.close(undefined)}
+      onConfirm={() => handle.close(options[Math.min(controller.selectedItem, options.length - 1)])}
+      fontSize={13}
+      itemWidth={120}
+      label="请选择"
+    />
   );
 }
 
 export function ActionSheetPicker<T>(props: ActionSheetPickerProps<T>) {
   return (
-    <div className={styles.sheet}>
+    <div>
       {props.options.length < wheelFromCount ? <ListLayout {...props} /> : <ScrollListLayout {...props} />}
     </div>
   );

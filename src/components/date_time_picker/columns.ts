@@ -22,26 +22,49 @@ export function daysInMonth(year: number, month: number): number {
   return 32 - new Date(year, month - 1, 32).getDate();
 }
 
-export function dayValues(year: number, month: number): string[] {
-  return range(1, daysInMonth(year, month), pad2);
+/** The latest date the wheels offer; months past it only in its year, days only in its month. */
+export interface DateLimit {
+  maxYear: number;
+  maxMonth: number;
+  /** none: every day of the month */
+  maxDay?: number;
 }
 
-/** The first `count` of year, month, day, hour, minute, second. */
-export function computeColumns(
-  count: ColumnCount,
-  initial: Date,
-  maxYear: number,
-  maxMonth: number,
-): SingleColumn[] {
+export function monthValues(year: number, limit: DateLimit): string[] {
+  return range(1, year === limit.maxYear ? limit.maxMonth : 12, pad2);
+}
+
+export function dayValues(year: number, month: number, limit?: DateLimit): string[] {
+  const last = daysInMonth(year, month);
+  const capped = limit?.maxDay !== undefined && year === limit.maxYear && month === limit.maxMonth;
+  return range(1, capped ? Math.min(last, limit.maxDay ?? last) : last, pad2);
+}
+
+/**
+ * The first `count` of year, month, day, hour, minute, second; the month and day wheels hold
+ * what the year and month the wheels open on allow.
+ */
+export function computeColumns(count: ColumnCount, initial: Date, limit: DateLimit): SingleColumn[] {
+  const years = range(firstYear, limit.maxYear, String);
+  const year = Number.parseInt(years[nearest(years, initial.getFullYear(), String)], 10);
+  const months = monthValues(year, limit);
+  const month = Number.parseInt(months[nearest(months, initial.getMonth() + 1, pad2)], 10);
   const all: string[][] = [
-    range(firstYear, maxYear, String),
-    range(1, maxMonth, pad2),
-    dayValues(initial.getFullYear(), initial.getMonth() + 1),
+    years,
+    months,
+    dayValues(year, month, limit),
     range(0, 23, pad2),
     range(0, 59, pad2),
     range(0, 59, pad2),
   ];
   return all.slice(0, count).map((values, i) => ({ label: labels[i], values }));
+}
+
+/** The item of `value` in a column, or the nearer end when the column does not hold it. */
+function nearest(values: readonly string[], value: number, text: (n: number) => string): number {
+  const at = values.indexOf(text(value));
+  if (at >= 0) return at;
+  return value < Number.parseInt(values[0] ?? '0', 10) ? 0 : Math.max(0, values.length - 1);
 }
 
 /**
@@ -58,12 +81,7 @@ export function initialItems(columns: readonly SingleColumn[], initial: Date): n
     initial.getMinutes(),
     initial.getSeconds(),
   ];
-  return columns.map((col, i) => {
-    const text = i === 0 ? String(parts[i]) : pad2(parts[i]);
-    const at = col.values.indexOf(text);
-    if (at >= 0) return at;
-    return parts[i] < Number.parseInt(col.values[0] ?? '0', 10) ? 0 : Math.max(0, col.values.length - 1);
-  });
+  return columns.map((col, i) => nearest(col.values, parts[i], i === 0 ? String : pad2));
 }
 
 /** The new day column after the month wheel moved, and whether the day wheel must go back to "01". */
@@ -71,8 +89,9 @@ export function monthChanged(
   year: number,
   month: number,
   currentDay: number,
+  limit?: DateLimit,
 ): { days: string[]; resetDay: boolean } {
-  const days = dayValues(year, month);
+  const days = dayValues(year, month, limit);
   return { days, resetDay: currentDay > days.length };
 }
 

@@ -30,7 +30,7 @@ describe('date-time columns', () => {
   );
 
   it('builds the first N columns with their labels, ranges and text forms', () => {
-    const cols = computeColumns(6, new Date(2024, 0, 31, 8, 5, 9), 2099, 12);
+    const cols = computeColumns(6, new Date(2024, 0, 31, 8, 5, 9), { maxYear: 2099, maxMonth: 12 });
     expect(cols.map((c) => c.label)).toEqual(['年', '月', '日', '时', '分', '秒']);
     expect(cols.map((c) => [c.values[0], c.values.at(-1), c.values.length])).toEqual([
       ['1960', '2099', 140],
@@ -41,7 +41,7 @@ describe('date-time columns', () => {
       ['00', '59', 60],
     ]);
     expect(initialItems(cols, new Date(2024, 0, 31, 8, 5, 9))).toEqual([64, 0, 30, 8, 5, 9]);
-    expect(computeColumns(2, new Date(2024, 0, 31), 2024, 6)[1].values).toEqual([
+    expect(computeColumns(2, new Date(2024, 0, 31), { maxYear: 2024, maxMonth: 6 })[1].values).toEqual([
       '01',
       '02',
       '03',
@@ -51,8 +51,27 @@ describe('date-time columns', () => {
     ]);
   });
 
+  // the latest date is "today": the cap holds in its year (months) and its month (days) only
+  it.each([
+    ['an earlier year', { maxYear: 2026, maxMonth: 3, maxDay: 15 }, new Date(2025, 10, 20), 12, 30],
+    ['the last year', { maxYear: 2026, maxMonth: 3, maxDay: 15 }, new Date(2026, 1, 10), 3, 28],
+    ['the last month', { maxYear: 2026, maxMonth: 3, maxDay: 15 }, new Date(2026, 2, 10), 3, 15],
+    ["New Year's Day", { maxYear: 2026, maxMonth: 1, maxDay: 1 }, new Date(2026, 0, 1), 1, 1],
+    ["New Year's Eve", { maxYear: 2026, maxMonth: 12, maxDay: 31 }, new Date(2026, 11, 31), 12, 31],
+    [
+      "the year before New Year's Day",
+      { maxYear: 2026, maxMonth: 1, maxDay: 1 },
+      new Date(2025, 11, 31),
+      12,
+      31,
+    ],
+  ])('opening in %s offers its months and days', (_, limit, initial, months, days) => {
+    const cols = computeColumns(3, initial, limit);
+    expect([cols[1].values.length, cols[2].values.length]).toEqual([months, days]);
+  });
+
   it('starts a wheel at the nearest end when the initial date lies outside its range', () => {
-    const cols = computeColumns(2, new Date(2030, 9, 1), 2024, 6);
+    const cols = computeColumns(2, new Date(2030, 9, 1), { maxYear: 2024, maxMonth: 6 });
     expect(initialItems(cols, new Date(2030, 9, 1))).toEqual([64, 5]);
     expect(initialItems(cols, new Date(1950, 0, 1))).toEqual([0, 0]);
   });
@@ -128,6 +147,25 @@ describe('DateTimePicker.show', () => {
     expect(days()).toHaveLength(29);
     confirm();
     await expect(chosen).resolves.toEqual(new Date(2023, 1, 28));
+  });
+
+  it('limits months and days only once the year wheel reaches the last year', async () => {
+    const chosen = open({
+      columns: 3,
+      initialDateTime: new Date(2025, 11, 31),
+      maxYear: 2026,
+      maxMonth: 3,
+      maxDay: 15,
+    });
+    const months = () => within(wheel('月')).getAllByRole('option').length;
+    expect([months(), days().length]).toEqual([12, 31]);
+    turn('年', 2026 - 1960);
+    expect([months(), days().length]).toEqual([3, 15]);
+    turn('年', 2010 - 1960);
+    expect(months()).toBe(12);
+    turn('年', 2026 - 1960);
+    confirm();
+    await expect(chosen).resolves.toEqual(new Date(2026, 2, 15));
   });
 
   it('with two columns answers the first of the chosen month at midnight', async () => {

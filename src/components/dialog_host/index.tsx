@@ -128,6 +128,8 @@ export function DialogHost() {
           className={`${styles.barrier} ${e.closing ? styles.closing : ''}`}
           style={{ background: e.options.barrierColor }}
           data-dialog-transition={e.options.transition}
+          // a dialog on its way out takes no touches and is no longer there for assistive tools
+          aria-hidden={e.closing || undefined}
           onClick={(ev) => {
             if (ev.target === ev.currentTarget && e.options.barrierDismissible) e.handle.close(undefined);
           }}

@@ -47,3 +47,25 @@ describe('LottiePlayer while waiting', () => {
     expect(fetchMock).toHaveBeenCalledWith('/a/now.json');
   });
 });
+
+describe('LottiePlayer segments', () => {
+  it.each([
+    ['from 30 %', { playFrom: 0.3 }, [30, 100]],
+    ['up to 40 %', { playTo: 0.4 }, [0, 40]],
+  ])('plays %s of the animation once', async (_, props, segment) => {
+    const playSegments = vi.fn();
+    loadAnimation.mockImplementationOnce(
+      () =>
+        ({
+          addEventListener: () => {},
+          destroy: () => {},
+          totalFrames: 100,
+          playSegments,
+          getDuration: () => 1,
+        }) as never,
+    );
+    render(<LottiePlayer src={`/a/segment-${segment.join('-')}.json`} {...props} />);
+    await vi.waitFor(() => expect(playSegments).toHaveBeenCalledWith(segment, true));
+    expect(loadAnimation).toHaveBeenLastCalledWith(expect.objectContaining({ autoplay: false, loop: false }));
+  });
+});

@@ -18,6 +18,8 @@ export interface LottiePlayerProps {
   frameRate?: number;
   /** plays only up to this share of the animation (0 to 1), then completes there */
   playTo?: number;
+  /** starts at this share of the animation (0 to 1) instead of its beginning */
+  playFrom?: number;
   /**
    * false: draws only the file's own frames instead of one in every display frame (a decoration
    * that must stay cheap while other work runs)
@@ -83,6 +85,7 @@ export function LottiePlayer({
   fit = 'contain',
   frameRate,
   playTo,
+  playFrom,
   subframes = true,
   whileWaiting = false,
   onComplete,
@@ -120,15 +123,17 @@ export function LottiePlayer({
             container: box.current,
             renderer: 'svg',
             loop,
-            autoplay: playTo === undefined,
+            autoplay: playTo === undefined && playFrom === undefined,
             animationData,
             rendererSettings: { preserveAspectRatio: fit === 'cover' ? 'xMidYMid slice' : 'xMidYMid meet' },
           });
           if (!subframes) anim.setSubframe(false);
           anim.addEventListener('complete', () => completed.current?.());
           destroy = () => anim.destroy();
-          if (playTo !== undefined)
-            anim.playSegments([0, Math.max(1, Math.round(anim.totalFrames * playTo))], true);
+          if (playTo !== undefined || playFrom !== undefined) {
+            const to = Math.max(1, Math.round(anim.totalFrames * (playTo ?? 1)));
+            anim.playSegments([Math.min(to - 1, Math.round(anim.totalFrames * (playFrom ?? 0))), to], true);
+          }
           events.current.onLoad?.(anim.getDuration(false) * 1000);
         })
         .catch((e: unknown) => {
@@ -145,7 +150,7 @@ export function LottiePlayer({
       if (wait !== null) clearTimeout(wait);
       destroy?.();
     };
-  }, [src, file, loop, fit, frameRate, playTo, subframes, whileWaiting]);
+  }, [src, file, loop, fit, frameRate, playTo, playFrom, subframes, whileWaiting]);
 
   return (
     <div ref={box} className={className} style={style} data-lottie-state={failed ? 'error' : undefined} />

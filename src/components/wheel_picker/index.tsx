@@ -2,6 +2,8 @@ import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'rea
 import styles from './index.module.css';
 
 export const itemExtent = 44;
+/** A wheel sheet's height, its 44 px header included. */
+export const wheelSheetHeight = 310;
 const diameterRatio = 2;
 const perspective = 0.003;
 
@@ -181,6 +183,47 @@ export function PickerHeader({
       <button type="button" className={styles.confirm} onClick={onConfirm}>
         确认
       </button>
+    </div>
+  );
+}
+
+/** A sheet of one wheel under "取消", the title and "确认", 310 high. */
+export function WheelSheet({
+  title,
+  items,
+  controller,
+  onCancel,
+  onConfirm,
+  onSelectedItemChanged,
+  fontSize,
+  itemWidth,
+  label,
+}: {
+  title: string;
+  items: readonly string[];
+  controller: WheelController;
+  onCancel(): void;
+  onConfirm(): void;
+  onSelectedItemChanged?(item: number): void;
+  fontSize: number;
+  itemWidth?: number;
+  label: string;
+}) {
+  return (
+    <div className={styles.wheelSheet} style={{ height: wheelSheetHeight }}>
+      <PickerHeader title={title} onCancel={onCancel} onConfirm={onConfirm} />
+      <div className={styles.wheelArea}>
+        <Wheel
+          items={items}
+          controller={controller}
+          height={wheelSheetHeight - itemExtent}
+          fontSize={fontSize}
+          itemWidth={itemWidth}
+          onSelectedItemChanged={onSelectedItemChanged}
+          label={label}
+        />
+        <WheelMask />
+      </div>
     </div>
   );
 }

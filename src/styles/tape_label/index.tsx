@@ -11,9 +11,13 @@ export interface TapeLabelProps {
   color: string;
   /** Turn in radians. */
   angle?: number;
+  /** false: a faint box without shadow, icon and text in muted brown (an unselected tab) */
+  active?: boolean;
   className?: string;
   style?: CSSProperties;
 }
+
+const MUTED = '#8A7461';
 
 const textStyle: CSSProperties = {
   ...handStyle(12, {
@@ -24,16 +28,23 @@ const textStyle: CSSProperties = {
 };
 
 /** A small coloured tag with an icon and one line of hand-written text. */
-export function TapeLabel({ text, icon, color, angle = 0, className, style }: TapeLabelProps) {
+export function TapeLabel({ text, icon, color, angle = 0, active = true, className, style }: TapeLabelProps) {
+  const ink = active ? journalInk : MUTED;
   return (
     <div
       className={`${styles.label} ${className ?? ''}`}
-      style={{ background: withOpacity(color, 0.9), transform: `rotate(${angle}rad)`, ...style }}
+      data-active={active}
+      style={{
+        background: withOpacity(color, active ? 0.9 : 0.3),
+        transform: `rotate(${angle}rad)`,
+        ...(active ? {} : { boxShadow: 'none' }),
+        ...style,
+      }}
     >
-      <span className={styles.icon} style={{ color: journalInk }}>
+      <span className={styles.icon} style={{ color: ink }}>
         {isValidElement(icon) ? icon : <Icon name={icon as IconName} size={13} />}
       </span>
-      <span className={styles.text} style={textStyle}>
+      <span className={styles.text} style={active ? textStyle : { ...textStyle, color: MUTED }}>
         {text}
       </span>
     </div>

@@ -2,17 +2,15 @@ import { type CSSProperties, memo, useEffect, useRef, useState } from 'react';
 import { Calendar } from '../../components/calendar';
 import { DateTimePicker } from '../../components/date_time_picker';
 import { JournalGlyph } from '../../components/journal_glyphs';
+import { LessonButtons } from '../../components/lesson_buttons';
 import { LazyLottiePlayer as LottiePlayer } from '../../components/lottie_player/lazy';
 import type { CalendarData } from '../../json/book';
-import { AppRouter } from '../../router/app_router';
 import { usePageContext } from '../../router/page_scope';
-import { type RouteObject, Routes } from '../../router/routes';
 import { useSelector } from '../../store/use_selector';
 import { User } from '../../store/user';
 import { DashedBorder } from '../../styles/dashed_border';
 import { handStyle } from '../../styles/hand_style';
 import { MarkerText } from '../../styles/marker_text';
-import { StickerButton } from '../../styles/sticker_button';
 import { locator } from '../../utils/locator';
 import styles from './class_schedule.module.css';
 import { CARD_HEIGHT, ClassScheduleState, HEADER_BAR, headerLayout, hoursText } from './class_schedule_state';
@@ -20,8 +18,6 @@ import { CARD_HEIGHT, ClassScheduleState, HEADER_BAR, headerLayout, hoursText } 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
 // the browser draws under no status bar of its own; a notch's inset is outside the page
 const STATUS_TOP = 0;
-
-const push = (route: RouteObject) => void locator.get(AppRouter).push(route);
 
 /** Dots and sparks on the page colour; drawn once per size. */
 const PaperGrid = memo(function PaperGrid() {
@@ -202,39 +198,7 @@ function LessonCard({ lesson, index }: { lesson: CalendarData; index: number }) 
             {lesson.lessonDateTime}
           </div>
           <div className={styles.buttons}>
-            {inProgress ? (
-              <StickerButton
-                label="继续学习"
-                fillColor="#FF9E80"
-                textColor="#FFFFFF"
-                onTap={() => push(Routes.LessonList({ id: lesson.bookId }))}
-              />
-            ) : (
-              <>
-                <StickerButton
-                  label="学习报告"
-                  outlined
-                  fillColor="#FFFFFF"
-                  textColor="#5B4636"
-                  onTap={() => push(Routes.LessonReportDetail({ studentLessonId: lesson.studentLessonId }))}
-                />
-                {lesson.errorWordCount > 0 && (
-                  <StickerButton
-                    label="查看错词"
-                    fillColor="#EF6C4D"
-                    textColor="#FFFFFF"
-                    onTap={() =>
-                      push(
-                        Routes.LessonErrorWordList({
-                          studentLessonId: lesson.studentLessonId,
-                          title: lesson.lessonName,
-                        }),
-                      )
-                    }
-                  />
-                )}
-              </>
-            )}
+            <LessonButtons lesson={lesson} />
           </div>
         </div>
         <img

@@ -24,9 +24,11 @@ import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
 import { shuffledFirst } from '../../utils/shuffle';
 import { bottomToast, Tool } from '../../utils/tool';
+import { formatRateHandler, progressOf } from '../../utils/progress_rate';
 import { afterNextFrame } from '../next_frame';
 import { tabFirstFrameDrawn } from '../tab_first_frame';
 import styles from './home.module.css';
+import { refreshUserData } from './sync_refresh';
 import {
   HomeGlyph,
   type HomeGlyphName,
@@ -52,18 +54,7 @@ export const hintTextList = [
 
 const REVIEW_PROMPT = '今天的复习还没做完呢，先温习学过的内容，再学新知识记得更牢哦';
 
-/** a ÷ b as a whole percentage, clamped to 0..100; 0 ÷ 0 and a positive ÷ 0 give "100". */
-export function formatRateHandler(a: number, b: number): string {
-  const q = (a / b) * 100;
-  const v = Number.isNaN(q) ? 100 : Math.min(100, Math.max(0, q));
-  return String(Math.round(v));
-}
-
-/** The filled share of the progress bar; 0 ÷ 0 counts as full. */
-export function progressOf(learned: number, total: number): number {
-  const q = learned / total;
-  return Number.isNaN(q) ? 1 : Math.min(1, Math.max(0, q));
-}
+export { formatRateHandler, progressOf };
 
 /** The example sentence shown plain: the word marks "{{" and "}}" go, nothing else changes. */
 export function plainSentence(sentence: string): string {
@@ -509,20 +500,7 @@ export default function Home() {
     };
   }, [context]);
 
-  const onRefresh = () => {
-    void user
-      .syncInfoHandler({
-        cb: () => refreshController.finishRefresh(true),
-        errCb: () => {
-          refreshController.finishRefresh(false);
-          Tool.allClear();
-        },
-      })
-      .then((outcome) => {
-        // The retry dialog stays for the pupil; the pull itself has failed.
-        if (outcome === 'waitingForNetwork') refreshController.finishRefresh(false);
-      });
-  };
+  const onRefresh = () => refreshUserData(refreshController);
 
   const full = statis !== null && statis.hasReadWordBook === true;
   return (

@@ -1,0 +1,146 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, watchPageErrors } from './fixtures';
+import { routePage, signIn, stackNames } from './sign_in_helper';
+
+type Hook = { __luminoE2e: { push(name: string): void } };
+type Report = { attachments: Array<{ fileName: string; fileUrl: string }>; feedbackContent: string };
+
+const SENT = '反馈已送达！我们会认真查阅并持续优化。';
+
+async function openFeedback(page: Page): Promise<Locator> {
+  await signIn(page);
+  await page.evaluate(() => (window as unknown as Hook).__luminoE2e.push('ProblemFeedback'));
+  const page_ = routePage(page, 'ProblemFeedback');
+  await expect(page_.getByRole('heading', { name: '帮助与反馈' })).toBeVisible();
+  return page_;
+}
+
+/** Picks a type from the wheel of the sample API's four types (row 0 asks for the log). */
+async function pickType(page: Page, feedback: Locator, row: number): Promise<void> {
+  await feedback.getByRole('button', { name: /请选择问题类型|功能异常|学习内容|声音|产品建议/ }).click();
+  const wheel = page.getByRole('dialog').getByRole('listbox');
+  await wheel.evaluate((el, r) => {
+    el.scrollTop = r * 44;
+  }, row);
+  await expect(wheel.getByRole('option').nth(row)).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/** Every file of one folder of the origin's private file system, names and contents in one text. */
+function deviceFiles(page: Page, folder: string): Promise<string> {
+  return page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await root.getDirectoryHandle(name);
+    } catch {
+      return '';
+    }
+    let out = '';
+    const entries = (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+    for await (const [n, h] of entries) {
+      out += `${n}\n`;
+      if (h.kind === 'file') out += `${await (await (h as FileSystemFileHandle).getFile()).text()}\n`;
+    }
+    return out;
+  }, folder);
+}
+
+function today(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+test("a report of a log type uploads the day's log to the bucket and points at it; a second one within the hour is refused", async ({
+  page,
+  api,
+}) => {
+  const errors = watchPageErrors(page);
+  const feedback = await openFeedback(page);
+  await feedback.getByRole('button', { name: '提交反馈' }).click();
+  await expect(page.getByText('请选择问题类型', { exact: true }).last()).toBeVisible();
+
+  await pickType(page, feedback, 0);
+  await expect(feedback.getByText('发生日期')).toBeVisible();
+  await expect(feedback.getByRole('button', { name: today() })).toBeVisible();
+  await feedback.getByRole('button', { name: '提交反馈' }).click();
+  await expect(page.getByText('具体理由不能为空')).toBeVisible();
+
+  await feedback.getByLabel('具体理由').fill('单元地图打不开  ');
+  await feedback.getByRole('button', { name: '提交反馈' }).click();
+  await expect(page.getByText(SENT)).toBeVisible();
+  await expect.poll(() => stackNames(page)).toEqual(['FirstSelectBookList']);
+  // the closed page has slid away
+  await expect(routePage(page, 'ProblemFeedback')).toHaveCount(0);
+
+  const report = await api.peek<Report>('feedback');
+  expect(report?.feedbackContent).toBe('单元地图打不开  ');
+  expect(report?.attachments).toHaveLength(1);
+  const { fileName, fileUrl } = report!.attachments[0];
+  expect(fileName).toMatch(new RegExp(`^app_log_[0-9a-f-]{36}_export_app_log_${today()}\\.log$`));
+  const key = new URL(fileUrl).pathname.replace(/^\/lume-app-log\//, '');
+  expect(key).toBe(`app-log/10001/${fileName}`);
+  expect((await api.storedObjects('app-log/')).map((o) => o.key)).toEqual([key]);
+  const uploaded = (await api.storedObject(key))!.toString('utf8');
+  expect(uploaded).toContain('feedback/typeSelect');
+  // the credentials reached the log masked only; the export left the temporary folder
+  await expect.poll(() => deviceFiles(page, 'logs')).toContain('"accessKeySecret":"***"');
+  const logs = await deviceFiles(page, 'logs');
+  expect(logs).not.toMatch(/"(accessKeyId|accessKeySecret|securityToken)":"[^*]/);
+  expect(logs).not.toMatch(/Authorization: AWS4|Signature=/);
+  expect(await deviceFiles(page, 'tmp')).not.toContain('_export_');
+
+  await page.evaluate(() => (window as unknown as Hook).__luminoE2e.push('ProblemFeedback'));
+  const again = routePage(page, 'ProblemFeedback');
+  await pickType(page, again, 1);
+  await expect(again.getByText('发生日期')).toHaveCount(0);
+  await again.getByLabel('具体理由').fill('例句有错别字');
+  await again.getByRole('button', { name: '提交反馈' }).click();
+  await expect(page.getByText('提交过于频繁，请 1 小时后再试。')).toBeVisible();
+  expect((await api.requests()).filter((r) => r.path.endsWith('feedback/submit'))).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
+
+test('a type without log sends no credentials request and an empty attachment list', async ({
+  page,
+  api,
+}) => {
+  const feedback = await openFeedback(page);
+  await pickType(page, feedback, 3);
+  await feedback.getByLabel('具体理由').fill('希望多一些单词游戏');
+  await feedback.getByRole('button', { name: '提交反馈' }).click();
+  await expect(page.getByText(SENT)).toBeVisible();
+  expect((await api.peek<Report>('feedback'))?.attachments).toEqual([]);
+  expect((await api.requests()).some((r) => r.path.includes('getStsToken'))).toBe(false);
+});
+
+test('an upload the object store refuses for its signature fails with a message and reports nothing', async ({
+  page,
+  api,
+}) => {
+  const feedback = await openFeedback(page);
+  await pickType(page, feedback, 0);
+  await feedback.getByLabel('具体理由').fill('播放卡住了');
+  await api.tamperNextUploadSecret();
+  await feedback.getByRole('button', { name: '提交反馈' }).click();
+  await expect(page.getByText('日志上传失败（403 SignatureDoesNotMatch）')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await api.peek('feedback')).toBeNull();
+  expect(await api.storedObjects('app-log/')).toEqual([]);
+  expect((await api.requests()).some((r) => r.path.endsWith('feedback/submit'))).toBe(false);
+  // the page keeps its inputs, and a new try goes through
+  await expect(feedback.getByLabel('具体理由')).toHaveValue('播放卡住了');
+  await feedback.getByRole('button', { name: '提交反馈' }).click();
+  await expect(page.getByText(SENT)).toBeVisible();
+});
+
+test('a failed credentials request gives the top toast and sends no report', async ({ page, api }) => {
+  const feedback = await openFeedback(page);
+  await pickType(page, feedback, 0);
+  await feedback.getByLabel('具体理由').fill('闪退');
+  await api.fault({ kind: 'status', path: 'third-oss/getStsToken', status: 500 });
+  await feedback.getByRole('button', { name: '提交反馈' }).click();
+  await expect(page.getByText('Exception: 获取上传文件凭证失败')).toBeVisible();
+  expect((await api.requests()).some((r) => r.path.endsWith('feedback/submit'))).toBe(false);
+});

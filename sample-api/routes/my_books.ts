@@ -1,0 +1,222 @@
+import { fail, ok, page } from '../lib/envelope.ts';
+import { isSampleBook, type LessonProgress, lessonProgressOf } from '../lib/lesson_progress.ts';
+import type { Registry } from '../lib/registry.ts';
+import { findSample, sameId, sampleList, sampleObject } from '../lib/sample_data.ts';
+import { slice } from '../lib/state.ts';
+import { pupilOf, SAMPLE_PUPIL_ID } from './user.ts';
+
+// The pupil's own word books ("我的词库"), one book's detail with the pupil's progress, and the
+// pupil's lessons of a book. The sample book follows the lesson progress; the other books of the
+// sample pupil show the sample files.
+
+type Json = Record<string, unknown>;
+
+const noPupil = () => fail('请先登录', 401);
+const noBook = () => fail('缺少词书', 400);
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+function intParam(v: unknown, fallback: number): number {
+  const n = Number(v);
+  return Number.isInteger(n) ? n : fallback;
+}
+
+/** "yyyy-MM-dd HH:mm" in the server's local time. */
+function minuteText(d: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+interface Shelf {
+  /** books chosen from the catalogue that the sample files do not list, the latest first */
+  joined: Json[];
+  /** when a lesson the sample files do not hold was first seen, by lesson id */
+  lessonTimes: Map<string, string>;
+}
+
+function shelfOf(userId: string): Shelf {
+  const all = slice('myBooks', () => new Map<string, Shelf>());
+  let s = all.get(userId);
+  if (!s) {
+    s = { joined: [], lessonTimes: new Map() };
+    all.set(userId, s);
+  }
+  return s;
+}
+
+/** wordBook/startLearn took the catalogue book: it is one of the pupil's books from now on. */
+export function joinBook(userId: string, book: Json): void {
+  const shelf = shelfOf(userId);
+  shelf.joined = [book, ...shelf.joined.filter((b) => !sameId(b.bookId, book.bookId))];
+}
+
+const ownSampleBooks = (userId: string) => (userId === SAMPLE_PUPIL_ID ? sampleList('my_books') : []);
+
+function currentBookId(userId: string): unknown {
+  const statis = pupilOf(userId).userStatis;
+  if (statis.hasReadWordBook !== true) return undefined;
+  return (statis.currentWordBook as Json | undefined)?.bookId;
+}
+
+const wordsOf = (units: Json[]) => units.reduce((s, u) => s + (Number(u.wordCount) || 0), 0);
+const completedUnits = (p: LessonProgress) => p.units.filter((u) => u.learnStatus === 1);
+
+/** The sample book's figures as the lessons left them. */
+function sampleBookFigures(userId: string): Json {
+  const p = lessonProgressOf(userId);
+  const done = completedUnits(p);
+  return {
+    learnWordCount: wordsOf(done),
+    learnSecondCount: String(
+      p.units.reduce((s, u) => s + (Number(u.learnTime) || 0), 0) + (p.openLesson?.learnTime ?? 0),
+    ),
+    errorWordCount: p.units.reduce((s, u) => s + (Number(u.errorWordCount) || 0), 0),
+    lessonCompletedCount: lessonsOf(userId, sampleBookIdText()).filter((l) => l.lessonStatus !== 1).length,
+  };
+}
+
+const sampleBookIdText = () => text((sampleObject('user_statis').currentWordBook as Json).bookId);
+
+/** The pupil's books: those chosen lately, then the sample pupil's own; the current one marked. */
+export function myBooksOf(userId: string): Json[] {
+  const current = currentBookId(userId);
+  const own = ownSampleBooks(userId);
+  const joined = shelfOf(userId)
+    .joined.filter((b) => !own.some((o) => sameId(o.bookId, b.bookId)))
+    .map((b) => ({
+      bookId: b.bookId,
+      bookName: b.bookName,
+      summary: b.summary,
+      cover: b.cover,
+      isTop: b.isTop === true,
+      wordCount: b.wordCount,
+      learnWordCount: 0,
+      status: 1,
+      statusName: '学习中',
+      eduLevel: b.eduLevel,
+      eduLevelName: eduLevelName(b.eduLevel),
+    }));
+  return [...joined, ...own].map((b) => ({
+    ...b,
+    ...(isSampleBook(b.bookId) ? { learnWordCount: sampleBookFigures(userId).learnWordCount } : {}),
+    isCurrent: current !== undefined && sameId(b.bookId, current),
+  }));
+}
+
+function eduLevelName(key: unknown): string {
+  return text(sampleList('edu_levels').find((l) => sameId(l.key, key))?.value);
+}
+
+/** One book with the pupil's progress; undefined for a book the catalogue does not know. */
+export function bookDetailOf(userId: string, bookId: string): Json | undefined {
+  const stored = userId === SAMPLE_PUPIL_ID ? findSample<Json>('book_details', 'bookId', bookId) : undefined;
+  const mine = myBooksOf(userId).find((b) => sameId(b.bookId, bookId));
+  const listed = findSample<Json>('book_catalogue', 'bookId', bookId);
+  const base = stored ?? mine ?? listed;
+  if (!base) return undefined;
+  const detail: Json = stored ?? {
+    bookId: text(base.bookId),
+    bookName: base.bookName,
+    summary: base.summary,
+    cover: base.cover,
+    isTop: base.isTop === true,
+    wordCount: base.wordCount,
+    learnWordCount: mine?.learnWordCount ?? 0,
+    status: mine?.status ?? 1,
+    statusName: mine?.statusName ?? '未开始',
+    eduLevel: base.eduLevel,
+    eduLevelName: eduLevelName(base.eduLevel),
+    learnSecondCount: '0',
+    lessonCompletedCount: 0,
+    errorWordCount: 0,
+    learnStartTime: '',
+    latestLearnTime: '',
+    learnCompleteTime: '',
+    learnBtnStatus: 1,
+    learnBtnStatusName: '开始学习',
+  };
+  const current = currentBookId(userId);
+  return {
+    ...detail,
+    ...(isSampleBook(bookId) ? sampleBookFigures(userId) : {}),
+    isCurrent: current !== undefined && sameId(bookId, current),
+  };
+}
+
+/** The pupil's lessons of a book, the latest first. */
+export function lessonsOf(userId: string, bookId: string): Json[] {
+  if (!isSampleBook(bookId)) {
+    if (userId !== SAMPLE_PUPIL_ID) return [];
+    return sampleList('book_lesson_history').filter((l) => sameId(l.bookId, bookId));
+  }
+  const p = lessonProgressOf(userId);
+  const shelf = shelfOf(userId);
+  const sample = sampleList('book_lessons');
+  const seenAt = (id: unknown): string => {
+    const row = sample.find((l) => sameId(l.studentLessonId, id));
+    if (row) return text(row.lessonDateTime);
+    const key = text(id);
+    if (!shelf.lessonTimes.has(key)) shelf.lessonTimes.set(key, minuteText(new Date()));
+    return shelf.lessonTimes.get(key) ?? '';
+  };
+  const rows: Json[] = [];
+  const open = p.openLesson;
+  if (open) {
+    rows.push({
+      studentLessonId: open.id,
+      bookId: text(bookId),
+      lessonName: open.name,
+      lessonDateTime: seenAt(open.id),
+      lessonStatus: 1,
+      lessonStatusName: '进行中',
+      learnSecondCount: String(open.learnTime),
+      errorWordCount: 0,
+      completedUnitCount: open.completedUnitIds.length,
+    });
+  }
+  for (const report of [...p.reports.values()].reverse()) {
+    rows.push({
+      studentLessonId: report.lessonId,
+      bookId: text(bookId),
+      lessonName: report.lessonName,
+      lessonDateTime: seenAt(report.lessonId),
+      lessonStatus: 2,
+      lessonStatusName: '已完成',
+      learnSecondCount: text(report.learnTime),
+      errorWordCount: Number(report.unknownWordCount) || 0,
+      completedUnitCount: Number(report.completedUnitCount) || 0,
+    });
+  }
+  // the sample's lessons that are neither open nor finished since
+  const told = new Set(rows.map((r) => text(r.studentLessonId)));
+  const seededOpen = sampleObject('learning_data').studentLessonId;
+  for (const l of sample) {
+    if (told.has(text(l.studentLessonId)) || sameId(l.studentLessonId, seededOpen)) continue;
+    rows.push(l);
+  }
+  return rows;
+}
+
+export function register(r: Registry): void {
+  r.get('/lume-student/wordBook/userBook', (ctx) => {
+    if (!ctx.userId) return noPupil();
+    const { current, size } = ctx.params;
+    return page(myBooksOf(ctx.userId), intParam(current, 1), intParam(size, 20));
+  });
+
+  r.get('/lume-student/wordBook/bookDetail', (ctx) => {
+    if (!ctx.userId) return noPupil();
+    const bookId = text(ctx.params.bookId);
+    if (bookId === '') return noBook();
+    const detail = bookDetailOf(ctx.userId, bookId);
+    return detail ? ok(detail) : fail('词书不存在', 404);
+  });
+
+  r.get('/lume-student/lesson/bookLessonPage', (ctx) => {
+    if (!ctx.userId) return noPupil();
+    const bookId = text(ctx.params.bookId);
+    if (bookId === '') return noBook();
+    const { current, size } = ctx.params;
+    return page(lessonsOf(ctx.userId, bookId), intParam(current, 1), intParam(size, 20));
+  });
+}

@@ -1,0 +1,101 @@
+import { fail, ok } from '../lib/envelope.ts';
+import { consumeCheck, passedRecently, recordCheck } from '../lib/recent_checks.ts';
+import type { Registry, RequestContext } from '../lib/registry.ts';
+import { decryptPassword } from '../lib/sm2.ts';
+import {
+  accountById,
+  accountByPhone,
+  checkSmsCode,
+  consumeSmsCode,
+  passwordMatches,
+  withNewPassword,
+} from './auth.ts';
+
+const unauthorized = { status: 401, body: fail('登录已过期，请重新登录', 401) };
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'bigint' ? String(v) : '';
+}
+
+/** The signed-in account and whether `cipher` is its current password. */
+async function isCurrentPassword(ctx: RequestContext, cipher: unknown): Promise<boolean> {
+  const account = accountById(ctx.userId);
+  const password = decryptPassword(cipher);
+  return account !== undefined && password !== null && (await passwordMatches(account, password));
+}
+
+/** A right answer is remembered for this token: the change of phone asks for it. */
+async function verifyPwd(ctx: RequestContext) {
+  if (!ctx.userId) return unauthorized;
+  if (!(await isCurrentPassword(ctx, ctx.params.pwd))) return fail('密码错误');
+  recordCheck(ctx.token, 'password');
+  return ok(null, '验证成功');
+}
+
+async function modifyPwd(ctx: RequestContext) {
+  const account = accountById(ctx.userId);
+  if (!account) return unauthorized;
+  if (!(await isCurrentPassword(ctx, ctx.params.oldPwd))) return fail('原密码错误');
+  return withNewPassword(
+    ctx.params.newPwd,
+    () => null,
+    (passwordHash) => {
+      account.passwordHash = passwordHash;
+      return ok(null, '修改成功');
+    },
+  );
+}
+
+/** An account without a phone takes the verified number and a password for phone sign-in. */
+async function bindPhone(ctx: RequestContext) {
+  const userId = ctx.userId;
+  const account = accountById(userId);
+  if (!userId || !account) return unauthorized;
+  const phone = text(ctx.params.phone);
+  const code = text(ctx.params.code);
+  return withNewPassword(
+    ctx.params.pwd,
+    () => {
+      if (account.phone) return fail('该账号已绑定手机号');
+      return (
+        checkSmsCode(phone, 3, code, userId) ?? (accountByPhone(phone) ? fail('该手机号已被绑定') : null)
+      );
+    },
+    (passwordHash) => {
+      Object.assign(account, { phone, passwordHash });
+      consumeSmsCode(phone, 3);
+      return ok(null, '绑定成功');
+    },
+  );
+}
+
+/** The reset of a signed-in pupil: the bound phone's type-5 code, verified by this session just before. */
+async function resetPwd(ctx: RequestContext) {
+  const userId = ctx.userId;
+  const account = accountById(userId);
+  if (!userId || !account) return unauthorized;
+  const { phone } = account;
+  const code = text(ctx.params.code);
+  return withNewPassword(
+    ctx.params.pwd,
+    () => {
+      if (phone === '') return fail('请先绑定手机号');
+      const wrong = checkSmsCode(phone, 5, code, userId);
+      if (wrong) return wrong;
+      return passedRecently(ctx.token, 'resetCode') ? null : fail('请先验证短信验证码');
+    },
+    (passwordHash) => {
+      account.passwordHash = passwordHash;
+      consumeSmsCode(phone, 5);
+      consumeCheck(ctx.token, 'resetCode');
+      return ok(null, '重置成功');
+    },
+  );
+}
+
+export function register(r: Registry): void {
+  r.post('/lume-student/user/verifyPwd', verifyPwd);
+  r.post('/lume-student/user/modifyPwd', modifyPwd);
+  r.post('/lume-student/user/bindPhone', bindPhone);
+  r.post('/lume-student/user/resetPwd', resetPwd);
+}

@@ -1,0 +1,178 @@
+import { bindPhone, modifyPwd, resetPwd } from '../../api/user';
+import { AppRouter } from '../../router/app_router';
+import type { BuildContext } from '../../router/build_context';
+import { Routes } from '../../router/routes';
+import { User } from '../../store/user';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { locator } from '../../utils/locator';
+import { type FormEnvelope, formToast } from './basics';
+import { FormText, type SmsCodeType } from './rules';
+import {
+  checkCodeStep,
+  currentPasswordStep,
+  encodeOrFail,
+  newPasswordStep,
+  sendCodeStep,
+  sendResetCode,
+} from './steps';
+
+/** The request that takes the new password, with the fields the flow gathered. */
+export type NewPasswordRequest = 'bindPhone' | 'modifyPwd' | 'resetPwd';
+
+/**
+ * One step of a signed-in account flow. Each kind runs the kit's step of that name, so its
+ * checks come in the kit's order; what a flow changes is only the data here.
+ */
+export type FlowStep =
+  /** the bound number, masked, and a button that moves on without a request */
+  | { kind: 'boundPhone'; button: string }
+  | { kind: 'currentPassword'; heading: string; line: string; button: string; withResetLink: boolean }
+  | {
+      kind: 'sendCode';
+      type: SmsCodeType;
+      heading: string;
+      hint: string;
+      button: string;
+      /** "变更手机号不能和原手机号相同" after the number checks */
+      refuseBoundPhone: boolean;
+    }
+  /** the code of the number typed at the send step, or of the bound number */
+  | { kind: 'checkCode'; type: SmsCodeType; to: 'typed' | 'bound'; button: string }
+  | { kind: 'newPassword'; label: string; button: string; request: NewPasswordRequest };
+
+export interface AccountFlow {
+  steps: readonly FlowStep[];
+  /** the app bar's title at each step; "" shows none */
+  titles: readonly string[];
+  successText: string;
+  /** whether the success toast is single-mode */
+  successSingle: boolean;
+  /** the profile is fetched again, without waiting, as the page closes */
+  refreshProfile: boolean;
+}
+
+export type FlowField = 'phone' | 'code' | 'current' | 'pwd' | 'confirmPwd';
+export type HiddenField = 'current' | 'pwd' | 'confirmPwd';
+
+/**
+ * A signed-in account page's state: it moves forward only, one step per accepted request, and
+ * dies with the page. Each step's handler is also that step's network retry.
+ */
+export class AccountFlowState extends ChangeNotifier {
+  step = 0;
+  phone = '';
+  code = '';
+  current = '';
+  pwd = '';
+  confirmPwd = '';
+  hidden: Record<HiddenField, boolean> = { current: true, pwd: true, confirmPwd: true };
+  /** one handler per step, kept so a retry runs the same one */
+  readonly handlers: ReadonlyArray<() => Promise<void>>;
+
+  constructor(
+    readonly flow: AccountFlow,
+    readonly context: BuildContext,
+    /** Pops the page. */
+    private readonly close: () => void,
+  ) {
+    super();
+    this.handlers = flow.steps.map((_, i) => () => this.runStep(i));
+  }
+
+  /** The profile's bound number, read at each use. */
+  get boundPhone(): string {
+    return locator.get(User).userInfo?.phone ?? '';
+  }
+
+  set(field: FlowField, text: string): void {
+    this[field] = text;
+    this.notifyListeners();
+  }
+
+  switchHiddenHandler(field: HiddenField): void {
+    this.hidden = { ...this.hidden, [field]: !this.hidden[field] };
+    this.notifyListeners();
+  }
+
+  submitHandler = (): Promise<void> => this.handlers[this.step]();
+
+  /** "重置密码": the type-5 code to the bound number, then the reset page over this one. */
+  resetPwdHandler = async (): Promise<void> => {
+    await sendResetCode({
+      context: this.context,
+      boundPhone: this.boundPhone,
+      onSent: () => void locator.get(AppRouter).push(Routes.ResetPassword()),
+    });
+  };
+
+  private async runStep(index: number): Promise<void> {
+    if (!this.context.mounted) return;
+    const step = this.flow.steps[index];
+    const retry = this.handlers[index];
+    const { context } = this;
+    let passed: boolean;
+    switch (step.kind) {
+      case 'boundPhone':
+        passed = true;
+        break;
+      case 'currentPassword':
+        passed = await currentPasswordStep({ context, password: this.current, retry });
+        break;
+      case 'sendCode':
+        passed = await sendCodeStep({
+          context,
+          phone: this.phone,
+          type: step.type,
+          flowCheck: step.refuseBoundPhone
+            ? () => (this.phone === this.boundPhone ? FormText.samePhone : null)
+            : undefined,
+          retry,
+        });
+        break;
+      case 'checkCode':
+        passed = await checkCodeStep({
+          context,
+          phone: step.to === 'typed' ? this.phone : this.boundPhone,
+          type: step.type,
+          code: this.code,
+          retry,
+        });
+        break;
+      case 'newPassword': {
+        const { request } = step;
+        passed = await newPasswordStep({
+          context,
+          password: this.pwd,
+          confirmation: this.confirmPwd,
+          submit: (encoded) => this.sendNewPassword(request, encoded),
+          retry,
+        });
+        break;
+      }
+    }
+    // An answer that comes after the page closed changes nothing.
+    if (!passed || !this.context.mounted) return;
+    if (index < this.flow.steps.length - 1) {
+      this.step = index + 1;
+      this.notifyListeners();
+      return;
+    }
+    formToast(this.flow.successText, this.flow.successSingle);
+    if (this.flow.refreshProfile) void locator.get(User).updateBaseUserInfoHandler();
+    this.close();
+  }
+
+  /** The verified code and the typed number go along unchanged; every password is encoded anew. */
+  private async sendNewPassword(request: NewPasswordRequest, encoded: string): Promise<FormEnvelope> {
+    switch (request) {
+      case 'bindPhone':
+        return bindPhone({ phone: this.phone, code: this.code, pwd: encoded });
+      case 'resetPwd':
+        return resetPwd({ code: this.code, pwd: encoded });
+      case 'modifyPwd': {
+        const old = await encodeOrFail(this.current);
+        return 'pwd' in old ? modifyPwd({ oldPwd: old.pwd, newPwd: encoded }) : old.failure;
+      }
+    }
+  }
+}

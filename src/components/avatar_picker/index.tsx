@@ -1,0 +1,123 @@
+import { useEffect, useState } from 'react';
+import { avatarSelect } from '../../api/user';
+import { SingleAvatar } from '../../json/account';
+import type { BuildContext } from '../../router/build_context';
+import { NetworkStore } from '../../store/network_store';
+import { isSuccessCode, readData } from '../../utils/fetch';
+import { LocalFileCacheManager } from '../../utils/local_cache_manager';
+import { locator } from '../../utils/locator';
+import { bottomToast, Tool } from '../../utils/tool';
+import { CachedImage } from '../cached_image';
+import { type DialogHandle, showDialog } from '../dialog_host';
+import { Icon } from '../icons';
+import { PickerHeader } from '../wheel_picker';
+import styles from './index.module.css';
+
+export const NO_AVATAR = '-1';
+export const AvatarPickerText = {
+  title: '请选择',
+  loading: '正在加载...',
+  chooseFirst: '请先选择一个头像',
+} as const;
+
+function readAvatars(data: unknown): SingleAvatar[] {
+  if (!Array.isArray(data)) throw new Error('the avatar list is not a list');
+  return data.map((d) => SingleAvatar.fromJson(d));
+}
+
+/** The id of the first avatar whose address is exactly the current one, or "-1". */
+export function currentAvatarId(list: readonly SingleAvatar[], current: string): string {
+  return list.find((a) => a.imageUrl === current)?.id ?? NO_AVATAR;
+}
+
+interface AvatarPickerProps {
+  current: string;
+  handle: DialogHandle<string>;
+}
+
+/** The preset avatars; it returns the confirmed id and sends nothing itself. */
+export function AvatarPicker({ current, handle }: AvatarPickerProps) {
+  const [loading, setLoading] = useState(true);
+  const [list, setList] = useState<SingleAvatar[]>([]);
+  const [curId, setCurId] = useState(NO_AVATAR);
+
+  // gainDataHandler: the panel's own loading row stands in for a loading dialog
+  useEffect(() => {
+    void (async () => {
+      const env = readData(await avatarSelect(), readAvatars);
+      if (!handle.isOpen) return;
+      if (isSuccessCode(env.code) && env.data !== null) {
+        setList(env.data);
+        setCurId(currentAvatarId(env.data, current));
+        setLoading(false);
+      } else if (env.code === '-2') {
+        handle.close(undefined);
+        locator.get(NetworkStore).showNetworkRetryDialogHandler();
+      } else {
+        Tool.showError(env.msg, { position: bottomToast });
+      }
+    })();
+  }, [handle, current]);
+
+  const confirm = () => {
+    if (curId === NO_AVATAR) {
+      Tool.showError(AvatarPickerText.chooseFirst, { position: { align: 'center', offset: 0 } });
+      return;
+    }
+    handle.close(curId);
+  };
+
+  const singleImgRender = (avatar: SingleAvatar, index: number) => {
+    const chosen = avatar.id === curId;
+    return (
+      <button
+        // two avatars may share an id: their place keys them
+        key={index}
+        type="button"
+        className={styles.avatar}
+        aria-label={`头像${index + 1}`}
+        aria-pressed={chosen}
+        disabled={chosen}
+        onClick={() => setCurId(avatar.id)}
+      >
+        <CachedImage
+          url={avatar.imageUrl}
+          manager={locator.get(LocalFileCacheManager)}
+          className={styles.image}
+          placeholder={<span className={styles.image} />}
+          error={<span className={styles.image} />}
+        />
+        {chosen && (
+          <span className={styles.badge}>
+            <Icon name="tick" size={12} color="#ffffff" />
+          </span>
+        )}
+      </button>
+    );
+  };
+
+  return (
+    <div className={styles.panel}>
+      <PickerHeader
+        title={AvatarPickerText.title}
+        onCancel={() => handle.close(undefined)}
+        onConfirm={confirm}
+      />
+      {loading ? (
+        <div className={styles.loading}>
+          <span className={styles.spinner} />
+          <span>{AvatarPickerText.loading}</span>
+        </div>
+      ) : (
+        <div className={styles.grid}>{list.map(singleImgRender)}</div>
+      )}
+    </div>
+  );
+}
+
+/** Resolves with the chosen avatar's id, or undefined when cancelled, dismissed or offline. */
+AvatarPicker.show = (_context: BuildContext | null, current: string): Promise<string | undefined> =>
+  showDialog<string>((handle) => <AvatarPicker current={current} handle={handle} />, {
+    barrierDismissible: true,
+    transition: 'bottomSheet',
+  }).result;

@@ -1,0 +1,80 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NetworkStore } from '../../store/network_store';
+import type { Envelope } from '../../utils/fetch';
+import { locator } from '../../utils/locator';
+import { Tool } from '../../utils/tool';
+import { RefreshController } from '../pull_to_refresh';
+import { PagedListState, PagedListView } from '.';
+
+beforeEach(() => {
+  locator.resetForTests();
+  locator.registerSingleton(NetworkStore, {
+    showNetworkRetryDialogHandler: () => {},
+  } as unknown as NetworkStore);
+  vi.spyOn(Tool, 'showError').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function setup(answers: Envelope[]) {
+  const request = vi.fn(async () => answers.shift() ?? { code: 200, msg: '', data: { records: [] } });
+  const state = new PagedListState<string>({
+    request,
+    readRow: (j) => String(j),
+    tag: 'Test',
+    emptyText: '还没有记录',
+  });
+  const controller = new RefreshController();
+  render(
+    <PagedListView
+      state={state}
+      controller={controller}
+      rowKey={(r) => r}
+      renderRow={(r) => <p>{r}</p>}
+      before={<h2>标题</h2>}
+    />,
+  );
+  return { state, controller, request };
+}
+
+const pull = async (controller: RefreshController) => {
+  await act(async () => {
+    controller.pullTo(80);
+    controller.releasePull();
+  });
+};
+
+describe('PagedListView', () => {
+  it('shows the rows under what comes before them, and the empty text once a page came back empty', async () => {
+    const { state, controller } = setup([{ code: 200, msg: '', data: { records: ['a', 'b'] } }]);
+    await act(() => state.refresh());
+    expect(screen.getByText('标题')).toBeTruthy();
+    expect(screen.getAllByText(/^[ab]$/).map((e) => e.textContent)).toEqual(['a', 'b']);
+    expect(screen.queryByText('还没有记录')).toBeNull();
+    await pull(controller);
+    expect(screen.getByText('还没有记录')).toBeTruthy();
+    expect(controller.header).toBe('processed');
+  });
+
+  it('a failed pull and a failed load end as failed and keep the rows', async () => {
+    const rows = Array.from({ length: 20 }, (_, i) => `r${i}`);
+    const { state, controller } = setup([
+      { code: 200, msg: '', data: { records: rows } },
+      { code: 500, msg: '服务繁忙', data: null },
+      { code: '-2', msg: '断网环境', data: null },
+    ]);
+    await act(() => state.refresh());
+    await pull(controller);
+    expect(controller.header).toBe('failed');
+    expect(screen.getByText('刷新失败')).toBeTruthy();
+    await act(async () => {
+      controller.startLoad();
+    });
+    expect(controller.footer).toBe('failed');
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(screen.getAllByText(/^r\d+$/)).toHaveLength(20);
+  });
+});

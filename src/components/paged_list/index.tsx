@@ -1,0 +1,87 @@
+import { Fragment, type ReactNode, type RefObject } from 'react';
+import { useSelector } from '../../store/use_selector';
+import { PullToRefresh, type RefreshController, useRefreshController } from '../pull_to_refresh';
+import styles from './index.module.css';
+import type { PagedListState } from './paged_list_state';
+
+export * from './paged_list_state';
+
+// A screen's list in a few lines:
+//   readonly records = new PagedListState({
+//     tag: 'GoldDetail',
+//     request: (page) => goldIncome({ ...filters, ...page }),   // page = { current, size }
+//     readRow: (json) => SingleRecord.fromJson(json),
+//     emptyText: '暂无记录',
+//     logLines: { sending: '…加载中...', answered: '…加载已结束' },  // optional
+//   });
+//   <PagedListView state={records} rowKey={(r) => r.id} renderRow={(r) => <Row record={r} />} />
+// A filter change calls `records.refresh()`; the view runs the pull and the load-more itself.
+
+export interface PagedListViewProps<T> {
+  state: PagedListState<T>;
+  renderRow(row: T, index: number): ReactNode;
+  rowKey(row: T, index: number): string;
+  /** What a pull runs; the list's own refresh by default. true unless it failed. */
+  onRefresh?: () => Promise<boolean>;
+  /** What coming near the end runs; the list's next page by default. */
+  onLoad?: () => Promise<boolean>;
+  /** The screen's own controller, when it needs one outside the list. */
+  controller?: RefreshController;
+  /** Scrolls with the list, above its rows. */
+  before?: ReactNode;
+  /** In place of the empty text. */
+  empty?: ReactNode;
+  header?: (scrolled: boolean) => ReactNode;
+  className?: string;
+  rowsClassName?: string;
+  scrollerRef?: RefObject<HTMLDivElement | null>;
+}
+
+/**
+ * A paged list in the pull-to-refresh frame: a pull reloads from page 1, coming near the end loads
+ * the next page, and each indicator ends as the load did (a failed one says so).
+ */
+export function PagedListView<T>({
+  state,
+  renderRow,
+  rowKey,
+  onRefresh,
+  onLoad,
+  controller: given,
+  before,
+  empty,
+  header,
+  className,
+  rowsClassName,
+  scrollerRef,
+}: PagedListViewProps<T>) {
+  const own = useRefreshController();
+  const controller = given ?? own;
+  const [list, isEmpty] = useSelector(state, (s) => [s.list, s.isEmpty] as const);
+  const refresh = onRefresh ?? (() => state.refresh());
+  const load = onLoad ?? (() => state.loadMore());
+  return (
+    <PullToRefresh
+      controller={controller}
+      onRefresh={() => void refresh().then((ok) => controller.finishRefresh(ok))}
+      onLoad={() => void load().then((ok) => controller.finishLoad(ok))}
+      header={header}
+      className={className}
+      scrollerRef={scrollerRef}
+    >
+      {before}
+      <div className={rowsClassName} data-paged-rows>
+        {list.map((row, i) => (
+          <Fragment key={rowKey(row, i)}>{renderRow(row, i)}</Fragment>
+        ))}
+      </div>
+      {isEmpty &&
+        (empty ??
+          (state.emptyText !== '' && (
+            <div className={styles.empty} data-paged-empty>
+              {state.emptyText}
+            </div>
+          )))}
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,157 @@
+import { NetworkStore } from '../../store/network_store';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { type Envelope, isSuccessCode } from '../../utils/fetch';
+import { locator } from '../../utils/locator';
+import { Log } from '../../utils/logger';
+import { bottomToast, Tool } from '../../utils/tool';
+
+/** The page size of the book, lesson and report lists. */
+export const PAGE_SIZE = 20;
+
+export interface PageRequest {
+  /** the page number, from 1 */
+  readonly current: number;
+  readonly size: number;
+}
+
+export interface PagedListOptions<T> {
+  /** Sends one page request; the page's rows are in `data.records`. */
+  request(page: PageRequest): Promise<Envelope>;
+  /** Reads one row; a row it throws on is left out and logged. */
+  readRow(json: unknown): T;
+  /** Rows per page, sent as `size`: a page with any other count is the last one. */
+  size?: number;
+  /** Shown once a first page came back without rows. */
+  emptyText?: string;
+  /** The log tag of unreadable rows. */
+  tag: string;
+  /** Log lines written just before each request and as soon as its answer is in. */
+  logLines?: { readonly sending: string; readonly answered: string };
+}
+
+/** Reads the rows it can; a row missing a required key is left out and logged. */
+export function readRows<T>(
+  rows: unknown,
+  read: (row: unknown) => T,
+  tag: string,
+): { rows: T[]; count: number } {
+  const list = Array.isArray(rows) ? rows : [];
+  const out: T[] = [];
+  for (const row of list) {
+    try {
+      out.push(read(row));
+    } catch (e) {
+      Log.e(tag, `跳过无法读取的记录：${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+  return { rows: out, count: list.length };
+}
+
+/**
+ * The state of one paged list: fresh (page 1) → extended by each full page → last once a page
+ * holds any other count; `reset` goes back to fresh and the next page that arrives replaces the
+ * rows (until then the old rows stay). Each reset starts a new load generation: answers of an
+ * earlier one are dropped, so one filter's rows never mix into another's. One request is out at a
+ * time, so no load-more goes out while a first page loads. A failed load keeps the rows and the
+ * paging as they were and reports the failure; after a network failure the retry dialog asks
+ * again for the page that failed, unless a later load has taken its place.
+ */
+export class PagedListState<T> extends ChangeNotifier {
+  readonly size: number;
+  readonly emptyText: string;
+  current = 1;
+  isRefresh = false;
+  isLast = false;
+  list: readonly T[] = [];
+  /** some page has arrived: an empty list is now an answer, not a wait */
+  private loaded = false;
+  private generation = 0;
+  /** the generation whose request is out, if any */
+  private pending: number | null = null;
+  private disposed = false;
+
+  constructor(private readonly options: PagedListOptions<T>) {
+    super();
+    this.size = options.size ?? PAGE_SIZE;
+    this.emptyText = options.emptyText ?? '';
+  }
+
+  /** The list has nothing to show and is not waiting for a first page. */
+  get isEmpty(): boolean {
+    return this.loaded && !this.isRefresh && this.list.length === 0;
+  }
+
+  /** A request of the current generation is out. */
+  get isLoading(): boolean {
+    return this.pending === this.generation;
+  }
+
+  /**
+   * Back to page 1; what is still on its way is dropped when it arrives. `clear` empties the rows
+   * at once (another month, say), so the old ones never stand under the new choice.
+   */
+  reset(clear = false): void {
+    if (clear) this.list = [];
+    this.generation++;
+    this.pending = null;
+    this.current = 1;
+    this.isRefresh = true;
+    this.isLast = false;
+    this.rebuild();
+  }
+
+  /** `reset`, then the first page. true unless the load failed. */
+  refresh(clear = false): Promise<boolean> {
+    this.reset(clear);
+    return this.loadPage();
+  }
+
+  /** The next page; nothing is sent after the last page or while a request is out. */
+  loadMore(): Promise<boolean> {
+    return this.loadPage();
+  }
+
+  private async loadPage(): Promise<boolean> {
+    if (this.disposed || this.isLast || this.isLoading) return true;
+    const generation = this.generation;
+    this.pending = generation;
+    const { logLines, request, readRow, tag } = this.options;
+    if (logLines) Log.i(logLines.sending);
+    let env: Envelope;
+    try {
+      env = await request({ current: this.current, size: this.size });
+    } finally {
+      if (logLines) Log.i(logLines.answered);
+      if (this.pending === generation) this.pending = null;
+    }
+    // superseded by a later reset, or the screen has gone
+    if (generation !== this.generation || this.disposed) return true;
+    if (isSuccessCode(env.code)) {
+      const records = (env.data as { records?: unknown } | null)?.records;
+      const { rows, count } = readRows(records, readRow, tag);
+      this.isLast = count !== this.size;
+      this.list = this.isRefresh ? rows : [...this.list, ...rows];
+      this.isRefresh = false;
+      this.loaded = true;
+      if (!this.isLast) this.current += 1;
+      this.rebuild();
+      return true;
+    }
+    if (env.code === '-2') {
+      locator.get(NetworkStore).showNetworkRetryDialogHandler(() => {
+        if (generation === this.generation) void this.loadPage();
+      });
+    } else {
+      Tool.showError(env.msg, { position: bottomToast });
+    }
+    return false;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private rebuild(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+}

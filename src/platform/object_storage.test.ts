@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { ObjectStorageClient, objectStoreOrigin } from './object_storage';
+
+describe('objectStoreOrigin', () => {
+  it.each([
+    ['oss-cn.example.com', false, 'https://oss-cn.example.com'],
+    ['https://oss-cn.example.com', false, 'https://oss-cn.example.com'],
+    ['https://https://oss-cn.example.com/', false, 'https://oss-cn.example.com'],
+    ['s3://oss-cn.example.com', false, 'https://oss-cn.example.com'],
+    ['127.0.0.1:9000', false, 'https://127.0.0.1:9000'],
+    ['http://127.0.0.1:9000', true, 'http://127.0.0.1:9000'],
+    ['https://127.0.0.1:9000', true, 'https://127.0.0.1:9000'],
+  ])('sends to %j (plain http allowed: %s) at %s', (endPoint, allow, origin) => {
+    expect(objectStoreOrigin(endPoint, allow)).toBe(origin);
+  });
+
+  it.each([
+    ['http://oss-cn.example.com', false, /非 https/],
+    ['HTTP://127.0.0.1:9000', false, /非 https/],
+    ['', false, /上传地址有误/],
+    ['user:pw@oss-cn.example.com', false, /上传地址有误/],
+  ])('refuses %j (plain http allowed: %s)', (endPoint, allow, message) => {
+    expect(() => objectStoreOrigin(endPoint, allow)).toThrow(message);
+  });
+});
+
+describe('ObjectStorageClient.putObject', () => {
+  const client = new ObjectStorageClient({
+    accessKeyId: 'id',
+    accessKeySecret: 'secret',
+    bucketName: 'b',
+    endPoint: 'oss.example.com',
+    region: 'r',
+    allowPlainHttp: false,
+  });
+
+  it.each([
+    ['', /为空/],
+    ['/app-log/a.log', /不能以“\/”开头/],
+  ])('refuses the key %j before sending anything', async (key, message) => {
+    await expect(client.putObject(key, new Uint8Array([1]))).rejects.toThrow(message);
+  });
+});

@@ -1,0 +1,103 @@
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { CachedImage } from '../components/cached_image';
+import { JournalGlyph } from '../components/journal_glyphs';
+import { AppRouter } from '../router/app_router';
+import { ThemeStore } from '../store/theme_store';
+import { LocalImageCacheManager } from '../utils/local_cache_manager';
+import { locator } from '../utils/locator';
+import styles from './report_page_frame.module.css';
+import { JournalPaper } from './tabs_page/home_decorations';
+
+function useTopInset(probe: RefObject<HTMLDivElement | null>): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    if (probe.current) setInset(Number.parseFloat(getComputedStyle(probe.current).paddingTop) || 0);
+  }, [probe]);
+  return inset;
+}
+
+/** The current theme's logo with its background, from the image cache. */
+export function ThemeLogo({ className }: { className: string }) {
+  const logo = locator.get(ThemeStore).curThemeData.logoWithBg;
+  return (
+    <CachedImage
+      url={logo.image}
+      cacheKey={logo.md5}
+      manager={locator.get(LocalImageCacheManager)}
+      className={className}
+      placeholder={<span className={className} />}
+      error={<span className={className} />}
+    />
+  );
+}
+
+export interface ReportPageFrameProps {
+  /** the report body for the screen, given its top and bottom space; null while loading */
+  content: ((space: { top: string; bottom: string }) => ReactNode) | null;
+  /** the body of the saved picture; drawn off screen at screen width */
+  picture?: () => ReactNode;
+  copyRef: RefObject<HTMLDivElement | null>;
+  onSave(): void;
+  /** shown while there is no content */
+  waiting?: ReactNode;
+}
+
+/**
+ * A report on journal paper: its own back button (raised once the body has scrolled past the
+ * title bar), the "保存为图片" tab, and the off-screen copy a long picture is taken from.
+ */
+export function ReportPageFrame({ content, picture, copyRef, onSave, waiting }: ReportPageFrameProps) {
+  const [scrolled, setScrolled] = useState(false);
+  const probe = useRef<HTMLDivElement>(null);
+  const topInset = useTopInset(probe);
+  const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
+    if (e.target !== e.currentTarget) return;
+    const past = e.currentTarget.scrollTop > topInset + 46;
+    if (past !== scrolled) setScrolled(past);
+  };
+  return (
+    <div className={styles.page}>
+      <div ref={probe} className={styles.insetProbe} />
+      <JournalPaper />
+      {content ? (
+        <>
+          <div className={styles.scroll} onScroll={onScroll} data-report-scroll>
+            {content({
+              top: 'calc(env(safe-area-inset-top, 0px) + 54px)',
+              bottom: 'calc(env(safe-area-inset-bottom, 0px) + 24px)',
+            })}
+          </div>
+          <button type="button" className={styles.saveTab} onClick={onSave}>
+            <JournalGlyph name="save" size={16} color="#FFFFFF" />
+            保存为图片
+          </button>
+          {/* the copy the picture is taken from: screen wide, as tall as it grows, without buttons */}
+          <div className={styles.offscreen} aria-hidden="true">
+            <div
+              ref={copyRef}
+              className={styles.pictureCopy}
+              style={{ width: window.innerWidth }}
+              data-picture-copy
+            >
+              <JournalPaper />
+              {picture ? picture() : content({ top: '24px', bottom: '24px' })}
+            </div>
+          </div>
+        </>
+      ) : (
+        waiting
+      )}
+      <button
+        type="button"
+        className={`${styles.back} ${scrolled ? styles.backRaised : ''}`}
+        aria-label="返回"
+        data-scrolled={scrolled ? 'true' : undefined}
+        onClick={() => void locator.get(AppRouter).maybePop()}
+      >
+        <span className={styles.backFace}>
+          <JournalGlyph name="back" size={24} />
+        </span>
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,23 @@
+import type { RefreshController } from '../../components/pull_to_refresh';
+import { User } from '../../store/user';
+import { locator } from '../../utils/locator';
+import { Tool } from '../../utils/tool';
+
+/**
+ * A tab's pull: the pupil's data synchronised again. A refused answer ends the pull and signs
+ * out; while the retry dialog waits for the network, the pull itself has failed.
+ */
+export function refreshUserData(controller: RefreshController): void {
+  void locator
+    .get(User)
+    .syncInfoHandler({
+      cb: () => controller.finishRefresh(true),
+      errCb: () => {
+        controller.finishRefresh(false);
+        Tool.allClear();
+      },
+    })
+    .then((outcome) => {
+      if (outcome === 'waitingForNetwork') controller.finishRefresh(false);
+    });
+}

@@ -1,0 +1,100 @@
+import { type CSSProperties, type ReactNode, useEffect } from 'react';
+import { PageAppBar } from '../components/page_app_bar';
+import { AppRouter } from '../router/app_router';
+import { usePageContext, useRoute } from '../router/page_scope';
+import type { BuildContext } from '../router/build_context';
+import type { ArgsRecord } from '../router/route_args';
+import { readRouteArgs } from '../router/routes';
+import { NetworkStore } from '../store/network_store';
+import { type Envelope, isSuccessCode } from '../utils/fetch';
+import { locator } from '../utils/locator';
+import { Log } from '../utils/logger';
+import { bottomToast, Tool } from '../utils/tool';
+import styles from './word_test_frame.module.css';
+
+/** The word test pages' frame: a warm gradient under a transparent bar with the back arrow and a centred title. */
+export function WordTestFrame({
+  title,
+  onBack,
+  children,
+  background,
+}: {
+  title: ReactNode;
+  onBack: () => void;
+  children: ReactNode;
+  /** in place of the warm vertical gradient */
+  background?: CSSProperties['background'];
+}) {
+  return (
+    <div className={styles.page}>
+      <div className={styles.backdrop} style={background ? { background } : undefined} />
+      <PageAppBar title={title} onBack={onBack} titleSize={17} titleBold />
+      <main className={styles.body}>{children}</main>
+    </div>
+  );
+}
+
+/**
+ * The page's argument record; an address whose parameters are missing or unreadable closes the
+ * page at once (null meanwhile).
+ */
+export function useArgsOrClose<T extends ArgsRecord>(type: {
+  new (fields: never): T;
+  fromParams(params: Readonly<Record<string, string | undefined>>): T;
+}): T | null {
+  const context = usePageContext();
+  const args = readRouteArgs(type, useRoute());
+  const readable = args !== null;
+  useEffect(() => {
+    if (readable) return;
+    const router = locator.get(AppRouter);
+    if (router.current?.context === context) router.pop();
+  }, [readable, context]);
+  return args;
+}
+
+export interface PageLoad<T> {
+  /** the log tag and what is read, for the line when it cannot be read */
+  tag: string;
+  what: string;
+  request: () => Promise<Envelope>;
+  read: (data: unknown) => T;
+  keep: (value: T) => void;
+  /** under the blocking loading dialog */
+  loading: boolean;
+}
+
+/**
+ * A page's load: what cannot be read is logged and not used; "-2" goes to the network-retry
+ * dialog, whose retry runs the whole load again; any other code is toasted. A page that has
+ * closed meanwhile takes nothing.
+ */
+export async function loadPageData<T>(context: BuildContext, load: PageLoad<T>): Promise<void> {
+  if (!context.mounted) return;
+  if (load.loading) Tool.loading(context);
+  const env = await load.request();
+  if (load.loading) Tool.closeLoading?.();
+  if (!context.mounted) return;
+  if (isSuccessCode(env.code)) {
+    let value: T;
+    try {
+      value = load.read(env.data);
+    } catch (e) {
+      Log.e(load.tag, `${load.what}读取失败：${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    load.keep(value);
+  } else if (env.code === '-2') {
+    locator.get(NetworkStore).showNetworkRetryDialogHandler(() => void loadPageData(context, load));
+  } else {
+    Tool.showError(env.msg, { position: bottomToast });
+  }
+}
+
+/** Reads a list answer item by item; anything else is unreadable. */
+export function listOf<T>(read: (item: unknown) => T): (data: unknown) => T[] {
+  return (data) => {
+    if (!Array.isArray(data)) throw new Error('not a list');
+    return data.map(read);
+  };
+}
