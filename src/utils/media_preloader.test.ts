@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { batchThroughSingles } from './batch_over_single_downloads';
 import { type BatchHooks, type BatchItem, type BatchOutcome, DownloadError } from './local_cache_manager';
 import {
   formatPreloadSize,
@@ -34,30 +35,11 @@ class FakeCache {
     return new Set(keys.filter((k) => !this.stored.has(k)));
   }
 
-  async downloadBatch(items: readonly BatchItem[], hooks: BatchHooks): Promise<BatchOutcome> {
-    const received = new Set<string>();
-    for (let i = 0; i < items.length; i++) {
-      if (hooks.stop?.()) break;
-      const item = items[i];
-      if (received.has(item.key)) {
-        hooks.onReceived?.(i);
-        continue;
-      }
-      if (!/^https?:/.test(item.url))
-        return { error: new DownloadError('address', item.url), failedWrites: [] };
-      try {
-        await this.downloadFile(item.url, {
-          key: item.key,
-          md5: item.md5,
-          onProgress: (p) => hooks.onProgress?.(i, p.downloaded),
-        });
-      } catch (error) {
-        return { error, failedWrites: [] };
-      }
-      received.add(item.key);
-      hooks.onReceived?.(i);
-    }
-    return { error: null, failedWrites: [] };
+  downloadBatch(items: readonly BatchItem[], hooks: BatchHooks): Promise<BatchOutcome> {
+    // the cache refuses an address that is not http(s) at its turn, without fetching it
+    return batchThroughSingles(items, hooks, (url, opts) =>
+      /^https?:/.test(url) ? this.downloadFile(url, opts) : Promise.reject(new DownloadError('address', url)),
+    );
   }
 
   downloadFile(
