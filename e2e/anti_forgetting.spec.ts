@@ -23,7 +23,12 @@ const ROUND2: Record<string, string> = {
   orange: 'adj. 橙色的',
   brown: 'adj. 棕色的',
 };
-const BOMBS: Record<string, string> = { hello: '你好', goodbye: '再见', thanks: '谢谢', sorry: '对不起' };
+const BOMBS: Record<string, string> = {
+  hello: 'interj. 你好',
+  goodbye: 'interj. 再见',
+  thanks: 'interj. 谢谢',
+  sorry: 'adj. 对不起',
+};
 
 /** Taps a pair of tiles as a pupil does, once the board takes taps again. */
 async function tapPair(game: Locator, en: string, zh: string): Promise<void> {
@@ -50,7 +55,7 @@ test('a day of two rounds played: the game with a miss and the bomb, the quiz wi
   test.setTimeout(180_000);
   const errors = watchPageErrors(page);
   await signIn(page);
-  const { enter, ring } = await openEntryScreen(page);
+  const { enter } = await openEntryScreen(page);
   await enter.getByRole('button', { name: '马上 复习' }).click();
   await expect.poll(() => stackNames(page)).toEqual(['Dashboard', 'AntiForgettingEnter', 'AntiForgetting']);
 
@@ -192,7 +197,7 @@ test('a day of two rounds played: the game with a miss and the bomb, the quiz wi
   const second = (await submits())[1];
   expect(second.params).toMatchObject({
     rewardGoldCount: 12,
-    unknownWordList: [1009, 1010, 1011, 1012, 1016, 1014].map((wordId) => ({ wordId, unknownCount: 0 })),
+    unknownWordList: [1009, 1010, 1011, 1012, 1014, 1016].map((wordId) => ({ wordId, unknownCount: 0 })),
   });
   await complete.getByRole('button', { name: '查看报告' }).click();
 
@@ -200,9 +205,10 @@ test('a day of two rounds played: the game with a miss and the bomb, the quiz wi
   await expect
     .poll(() => stackNames(page))
     .toEqual(['Dashboard', 'AntiForgettingEnter', 'ReviewReportDetail']);
+  // the day's review is done: nothing is due any more
   await page.goBack();
-  await expect(enter.locator('[data-review-state="complete"]')).toBeVisible();
-  await expect(ring).toHaveAttribute('data-progress', '1');
+  await expect(enter.locator('[data-review-state="none"]')).toBeVisible();
+  await expect(enter.getByText('无复习任务')).toBeVisible();
   expect(errors).toEqual([]);
 });
 

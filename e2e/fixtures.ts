@@ -20,6 +20,10 @@ export interface SampleApi {
   }): Promise<void>;
   clearFaults(): Promise<void>;
   reset(): Promise<void>;
+  /** Sets the sample API's day: a date ("yyyy-MM-dd") or a number of days after the current one. */
+  clock(to: { date?: string; days?: number }): Promise<void>;
+  /** The sample pupil's learning back to the sample's start; the sign-in stays. */
+  resetPupil(): Promise<void>;
   peek<T = unknown>(key: string): Promise<T | null>;
   /** The API requests the sample API has seen since the last reset, oldest first. */
   requests(): Promise<Array<{ method: string; path: string; params: Record<string, unknown> }>>;
@@ -98,6 +102,12 @@ export const test = base.extend<{ api: SampleApi }, { server: { url: string } }>
         },
         reset: async () => {
           await post('reset');
+        },
+        clock: async (to) => {
+          await post('clock', to);
+        },
+        resetPupil: async () => {
+          await post('resetPupil');
         },
         peek: async (key) => (await post('peek', { key })).value,
         requests: async () => (await post('requests')).requests,

@@ -10,7 +10,7 @@ import {
   reported,
   startGame,
 } from './interval_review_play';
-import { routePage, signIn, stackNames } from './sign_in_helper';
+import { routePage, signIn, stackNames, watchSignIn } from './sign_in_helper';
 
 const LESSON = '1869412057364480001';
 const REVIEW_DUE = '本节课已积累太多的生词啦，在开启下一单元学习前，我们先来巩固复习加深记忆吧~';
@@ -23,17 +23,6 @@ type Hook = {
 };
 
 type Headers = Record<string, string>;
-
-/** The pupil's sign-in headers, read from the app's own requests. */
-function watchSignIn(page: Page): () => Headers {
-  let headers: Headers = {};
-  page.on('request', (r) => {
-    const h = r.headers();
-    if (r.url().includes('/lume-student/') && h['lume-auth'])
-      headers = { 'lume-auth': h['lume-auth'], authorization: h.authorization, 'user-type': h['user-type'] };
-  });
-  return () => headers;
-}
 
 /** Finishes a unit's study session on the server, as a pupil who knew every word would. */
 async function completeUnit(page: Page, headers: Headers, unitId: string): Promise<void> {
@@ -120,7 +109,7 @@ test('a review due before a unit runs on its own page, ends on the time used, an
   await game.match('eraser');
   await expect(review.locator('[data-pending-gold]')).toHaveText('2');
   await game.pair('hello', meaningOf('ruler'));
-  await expect(game.tiles('none')).toHaveCount(10);
+  await expect(game.tiles('none')).toHaveCount(12);
   await expect(game.counter).toHaveText('1/2');
   await expect(review.locator('[data-pending-gold]')).toHaveText('0');
   // a miss records both words
@@ -134,7 +123,7 @@ test('a review due before a unit runs on its own page, ends on the time used, an
   expect(gap01).toMatchObject({
     stepCode: 'gap01',
     currentLearnType: 2,
-    rewardGoldCount: 16,
+    rewardGoldCount: 20,
     unknownWordList: [
       { wordId: idOf('ruler'), unknownCount: 1 },
       { wordId: idOf('crayon'), unknownCount: 1 },

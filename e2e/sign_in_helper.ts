@@ -50,3 +50,14 @@ export async function signIn(
   await expect(page).toHaveURL(/\/(dashboard|firstSelectBookList)$/);
   await expect.poll(() => stackNames(page)).toHaveLength(1);
 }
+
+/** The pupil's sign-in headers, read from the app's own requests, for calls a test makes itself. */
+export function watchSignIn(page: Page): () => Record<string, string> {
+  let headers: Record<string, string> = {};
+  page.on('request', (r) => {
+    const h = r.headers();
+    if (r.url().includes('/lume-student/') && h['lume-auth'])
+      headers = { 'lume-auth': h['lume-auth'], authorization: h.authorization, 'user-type': h['user-type'] };
+  });
+  return () => headers;
+}

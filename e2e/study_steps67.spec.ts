@@ -128,8 +128,10 @@ test('step 6 asks the missed words until a clean loop, reports step06 and comple
   const done = study.locator('[data-study-step="7"] main');
   await expect(done.getByText('Unit 1 School Things')).toBeVisible();
   const pill = done.locator('[data-learn-time]');
+  // the unit's own time in the lesson, not the lesson's (which had 180 s before)
   const seconds = Number(await pill.getAttribute('data-learn-time'));
-  expect(seconds).toBeGreaterThanOrEqual(180);
+  expect(seconds).toBeGreaterThan(0);
+  expect(seconds).toBeLessThan(180);
   await expect(pill).toHaveText(`用时 ${formatSeconds(seconds)}`);
   await expect(done.locator('[data-complete="single"]')).toBeVisible();
   await expect(done.getByAltText('单元学习完成')).toBeVisible();
@@ -164,7 +166,7 @@ test('the last unit of the book: one word right twice completes at once, and "�
   await expect(done.locator('[data-complete="all"]')).toBeVisible();
   await expect(done.getByText(LAST_UNIT.unitName)).toBeVisible();
   await expect(done.getByAltText('全部单元已学完')).toBeVisible();
-  await expect(done.locator('[data-learn-time]')).toHaveText(/^用时 \d+分钟/);
+  await expect(done.locator('[data-learn-time]')).toHaveText(/^用时 (\d+分钟)?\d+秒$/);
 
   const column = study.getByTestId('presenter-column');
   await expect(column.getByRole('button', { name: '继续下一单元学习' })).toHaveCount(0);

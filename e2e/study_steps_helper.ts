@@ -141,6 +141,40 @@ async function answer(
 }
 
 /**
+ * Steps 5 and 6 as a pupil plays them: the game with one wrong pair, then every pair on the board;
+ * the two words of the wrong pair asked by word, then by meaning, all answered right. Gives those
+ * two words.
+ */
+export async function playGameWithAMiss(study: Locator, lesson: LessonPayload): Promise<LessonWord[]> {
+  await expectStep(study, 5);
+  await expect(study.locator('[data-step5-phase="1"]')).toBeVisible({ timeout: 30_000 });
+  const b = board(study, lesson);
+  await study.getByRole('button', { name: '开始游戏' }).click();
+  await expect(b.gold).toHaveText('0');
+  await expect.poll(async () => (await b.wordsShown()).length).toBe(7);
+  const shown = await b.wordsShown();
+  const [wrongEn, wrongZh] = shown;
+  await b.en(wrongEn).click();
+  await b.zh(wrongZh).click();
+  await expect(b.en(wrongEn)).toHaveAttribute('data-state', 'error');
+  await expect(b.en(wrongEn)).toHaveAttribute('data-state', 'none');
+  for (const id of shown) {
+    await b.en(id).click();
+    await b.zh(id).click();
+    await expect(b.en(id)).toHaveCount(0);
+  }
+  const missed = lesson.unitItemList.filter((w) => w.wordId === wrongEn || w.wordId === wrongZh);
+
+  await expectStep(study, 6);
+  const card = study.locator('[data-study-step="6"] main');
+  await expect(card.getByText('选择正确词义')).toBeVisible({ timeout: 30_000 });
+  for (const i of [0, 1]) await answer(card, i, missed, 'word');
+  await expect(card.getByText('选择正确单词')).toBeVisible({ timeout: 30_000 });
+  for (const i of [0, 1]) await answer(card, i, missed, 'meaning');
+  return missed;
+}
+
+/**
  * A whole lesson played as a pupil would: the unit being learned opened from the map, steps 0 to 7
  * with two words left unknown, and back to the map in portrait with the unit completed.
  */
@@ -233,33 +267,8 @@ export async function playWholeLesson(
   await expect(card4.getByText('选择正确词义')).toBeVisible({ timeout: 30_000 });
   await answer(card4, 0, [missed], 'word');
 
-  // step 5: the game, one wrong pair, then every pair on the board
-  await expectStep(study, 5);
-  await expect(study.locator('[data-step5-phase="1"]')).toBeVisible({ timeout: 30_000 });
-  const b = board(study, lesson);
-  await study.getByRole('button', { name: '开始游戏' }).click();
-  await expect(b.gold).toHaveText('0');
-  const shown = await b.wordsShown();
-  expect(shown).toHaveLength(7);
-  const [wrongEn, wrongZh] = shown;
-  await b.en(wrongEn).click();
-  await b.zh(wrongZh).click();
-  await expect(b.en(wrongEn)).toHaveAttribute('data-state', 'error');
-  await expect(b.en(wrongEn)).toHaveAttribute('data-state', 'none');
-  for (const id of shown) {
-    await b.en(id).click();
-    await b.zh(id).click();
-    await expect(b.en(id)).toHaveCount(0);
-  }
-  const gameMissed = lesson.unitItemList.filter((w) => w.wordId === wrongEn || w.wordId === wrongZh);
-
-  // step 6: the game's two missed words, by word then by meaning, all right
-  await expectStep(study, 6);
-  const card6 = study.locator('[data-study-step="6"] main');
-  await expect(card6.getByText('选择正确词义')).toBeVisible({ timeout: 30_000 });
-  for (const i of [0, 1]) await answer(card6, i, gameMissed, 'word');
-  await expect(card6.getByText('选择正确单词')).toBeVisible({ timeout: 30_000 });
-  for (const i of [0, 1]) await answer(card6, i, gameMissed, 'meaning');
+  // steps 5 and 6: the game with one wrong pair, its two words asked again
+  const gameMissed = await playGameWithAMiss(study, lesson);
 
   // step 7: the unit done, another to follow; the reports of the whole lesson
   await expectStep(study, 7);

@@ -10,6 +10,8 @@ import { armFault, clearFaults, loseAnswer, takeFault } from './lib/faults.ts';
 import { parseJson, toJson } from './lib/json.ts';
 import { objectStoreControl, startObjectStore } from './lib/object_store.ts';
 import { type Params, Registry, type RouteModule } from './lib/registry.ts';
+import { dayAfter, resetLessonProgress, setToday, today } from './lib/lesson_progress.ts';
+import { sampleObject } from './lib/sample_data.ts';
 import { resetState, state } from './lib/state.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -190,6 +192,8 @@ function recordRequest(method: string, path: string, params: Params): void {
   if (requestLog.length > 500) requestLog.shift();
 }
 
+const SAMPLE_PUPIL_ID = String(sampleObject('user_info').id);
+
 const expectedBasic = `Basic ${Buffer.from(config.clientCredential).toString('base64')}`;
 
 function checkClientHeaders(req: IncomingMessage, path: string): void {
@@ -277,6 +281,18 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL
       resetState();
       requestLog.length = 0;
       return send(res, 200, { ok: true });
+    case 'clock': {
+      // {"date": "yyyy-MM-dd"} or {"days": n} after the current day: "tomorrow" opens a new lesson
+      const day =
+        typeof params.date === 'string' ? params.date : dayAfter(today(), Number(params.days ?? 1) || 0);
+      if (!setToday(day)) return send(res, 400, { error: 'date must be yyyy-MM-dd' });
+      return send(res, 200, { ok: true, date: today() });
+    }
+    case 'resetPupil': {
+      // the pupil's learning back to the sample's start; the sign-in and the profile stay
+      resetLessonProgress(String(params.accountId ?? SAMPLE_PUPIL_ID));
+      return send(res, 200, { ok: true });
+    }
     case 'requests':
       return send(res, 200, { requests: requestLog });
     case 'peek':

@@ -543,19 +543,24 @@ function wordSentence(x, mm) {
   };
 }
 
-/** Three distractors from the other units, at the same place in their word lists. */
+/**
+ * Three distractors from the other units: words of the same part of speech first (at the same
+ * place in their word lists, then half a list on), so a wrong option never gives itself away.
+ */
 function distractorsOf(x) {
   const own = x.unit.words.findIndex((y) => y.word === x.word);
-  return UNITS.filter((u) => u !== x.unit)
-    .slice(0, 3)
-    .map((u) => wordOf(u.words[own].word));
+  const others = UNITS.filter((u) => u !== x.unit);
+  const at = (k) => others.map((u) => wordOf(u.words[(own + k) % u.words.length].word));
+  const candidates = [...at(0), ...at(4)];
+  const same = candidates.filter((y) => y.pos === x.pos);
+  return [...new Set([...same, ...candidates])].slice(0, 3);
 }
 
 function distractor(d, mm) {
   const v = mm.add(paths.voice(d));
   return {
     cnWordId: d.cnWordId,
-    cnWord: d.meaning,
+    cnWord: posTr(d),
     ukWordId: d.wordId,
     ukWord: d.word,
     ukVoiceRsId: v.id,
@@ -600,7 +605,7 @@ function wordBomb(word, i, mm) {
   return {
     id: 4001 + i,
     cnWordId: x.cnWordId,
-    cnWord: x.meaning,
+    cnWord: posTr(x),
     ukWordId: x.wordId,
     ukWord: x.word,
     ukVoiceRsId: v.id,
@@ -724,14 +729,11 @@ function lessonPayload(unit) {
   };
 }
 
-/** The unit's words in its review round: those the pupil missed, filled up to four in unit order. */
-function reviewWordsOf(unit) {
-  const missed = unit.words.filter((x) => missedCount(x) > 0);
-  const chosen = new Set([...missed, ...unit.words.filter((x) => !missed.includes(x))].slice(0, 4));
-  return unit.words.filter((x) => chosen.has(x)).map((x) => x.word);
-}
-
-/** One unit's share of an interval review: its round of the match game, with the review's steps. */
+/**
+ * One unit's share of an interval review: its round of the match game over every word of the unit,
+ * with the review's steps. The sample API picks the words of a review from it (the lesson's misses
+ * first) and marks which were missed.
+ */
 function gapReview(unit) {
   const mm = new MediaMap();
   const bomb = wordOf(unit.bombs[0]);
@@ -739,13 +741,13 @@ function gapReview(unit) {
   const group = {
     bomb: {
       cnWordId: String(bomb.cnWordId),
-      cnWord: bomb.meaning,
+      cnWord: posTr(bomb),
       ukWordId: String(bomb.wordId),
       ukWord: bomb.word,
       ukVoiceRsId: String(bombVoice.id),
       ukVoiceRsMd5: bombVoice.md5,
     },
-    unknownWordList: reviewWordsOf(unit).map((word) => {
+    unknownWordList: unit.words.map(({ word }) => {
       const y = wordOf(word);
       const yv = mm.add(paths.voice(y));
       return {
@@ -775,9 +777,20 @@ function gapReview(unit) {
   };
 }
 
-function antiForgetRound(cur, words, bombs, reviewDuration) {
+/** The six words of a unit's anti-forgetting round: those the pupil missed first, filled up in unit order. */
+function roundWordsOf(unit) {
+  const missed = unit.words.filter((x) => missedCount(x) > 0);
+  const chosen = new Set([...missed, ...unit.words.filter((x) => !missed.includes(x))].slice(0, 6));
+  return unit.words.filter((x) => chosen.has(x));
+}
+
+/**
+ * A unit's anti-forgetting round: its words and bomb tiles. The place in the day and the time so
+ * far are those of the sample day's two rounds; the sample API sets them for the day it serves.
+ */
+function antiForgetRound(unit, i) {
   const mm = new MediaMap();
-  const unknownWordList = words.map((word) => {
+  const unknownWordList = roundWordsOf(unit).map(({ word }) => {
     const x = wordOf(word);
     const voice = mm.add(paths.voice(x));
     const simple = mm.add(paths.simple(x));
@@ -797,22 +810,23 @@ function antiForgetRound(cur, words, bombs, reviewDuration) {
       distractWordList: distractorsOf(x).map((d) => distractor(d, mm)),
     };
   });
-  const bombList = bombs.map((word) => {
+  const bombList = unit.bombs.map((word) => {
     const { cnWord, cnWordId, ukWordId, ukWord, ukVoiceRsId, ukVoiceRsMd5 } = wordBomb(word, 0, mm);
     return { cnWord, cnWordId, ukWordId, ukWord, ukVoiceRsId, ukVoiceRsMd5 };
   });
   return {
+    unitId: String(unit.unitId),
     id: 88004,
     mediaResource: mm.entries,
     perWordGold: 2,
-    reviewDuration,
-    skipIntro: cur > 1,
+    reviewDuration: i === 1 ? 95 : 0,
+    skipIntro: i > 0,
     userGoldCount: GOLD_COUNT,
     speechStepMap: steps(ANTI_FORGET_STEPS, mm),
     unknownWordList,
     bombList,
-    curReviewGroup: cur,
-    maxReviewGroup: 2,
+    curReviewGroup: i + 1,
+    maxReviewGroup: Math.max(2, i + 1),
   };
 }
 
@@ -1455,26 +1469,9 @@ function buildFiles() {
   });
 
   put('lessons', 'StudyProcessData', 'list', UNITS.map(lessonPayload));
-  put(
-    'complete_steps',
-    'CompleteStepData',
-    'list',
-    UNITS.map((u, i) => {
-      const next = UNITS[i + 1];
-      return {
-        unitNum: u.num,
-        learnTime: String(600 + u.num * 60),
-        nextUnitId: next ? String(next.unitId) : '0',
-        nextUnitName: next ? next.name : '',
-        nextStepCode: next ? 'step0' : '',
-      };
-    }),
-  );
   put('gap_review', 'IntervalReviewData', 'list', UNITS.map(gapReview));
-  put('anti_forget_rounds', 'AntiForgettingData', 'list', [
-    antiForgetRound(1, ['ruler', 'pencil', 'eraser', 'crayon', 'bag', 'school'], ['hello', 'goodbye'], 0),
-    antiForgetRound(2, ['red', 'green', 'yellow', 'blue', 'orange', 'brown'], ['thanks', 'sorry'], 95),
-  ]);
+  // one round per unit; the sample API picks a day's rounds
+  put('anti_forget_rounds', 'AntiForgettingData', 'list', UNITS.map(antiForgetRound));
   put('anti_forget_reports', 'AntiForgetReviewReportData', 'page', REPORTS.map(reportRow));
   put('anti_forget_report_details', 'AntiForgetReviewReportDetailData', 'list', REPORTS.map(reportDetail));
 

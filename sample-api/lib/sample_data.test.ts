@@ -118,7 +118,7 @@ describe('session payloads', () => {
       p,
     ]),
     ...sampleList<Payload>('anti_forget_rounds').map((p): [string, Payload] => [
-      `anti-forgetting round ${p.curReviewGroup}`,
+      `anti-forgetting round of unit ${p.unitId}`,
       p,
     ]),
   ];
@@ -144,8 +144,7 @@ describe("the sample pupil's book", () => {
     expect(sampleList('book_words').map((u) => String(u.unitId))).toEqual(unitIds);
     expect(sampleList('gap_review').map((p) => p.unitId)).toEqual(unitIds);
     expect(unitIds).toContain(sampleObject('learning_data').learningUnitId);
-    // each unit's completion names the next unit, the last one none
-    expect(sampleList('complete_steps').map((c) => c.nextUnitId)).toEqual([...unitIds.slice(1), '0']);
+    expect(sampleList('anti_forget_rounds').map((p) => p.unitId)).toEqual(unitIds);
 
     const statis = sampleObject('user_statis') as SampleRow & {
       currentWordBook: SampleRow;
@@ -163,6 +162,32 @@ describe("the sample pupil's book", () => {
       [statis.classSceneId, statis.classSceneImg],
     ]);
     expect(sampleList('gold_income')[0].totalAfter).toBe(statis.goldCount);
+  });
+
+  it('gives every meaning its part of speech, options and bomb tiles alike', () => {
+    const bare: string[] = [];
+    const hasPos = (t: unknown) => typeof t !== 'string' || t === '' || /^[a-z]+\. \S/.test(t);
+    for (const name of ['lessons', 'gap_review', 'anti_forget_rounds', 'word_test_papers'])
+      eachObject(loadData(name, null), (o) => {
+        for (const key of ['includePosTr', 'cnWord'])
+          if (!hasPos(o[key])) bare.push(`${name}: ${String(o[key])}`);
+        if (Array.isArray(o.distractList))
+          for (const t of o.distractList) if (t !== '不认识' && !hasPos(t)) bare.push(`${name}: ${t}`);
+      });
+    expect(bare).toEqual([]);
+  });
+
+  it('holds enough words for every question kind: four wrong options each, five review words a unit', () => {
+    type Word = { wordId: unknown; includePosTr: string; distractWordList?: unknown[] };
+    for (const lesson of sampleList<{ unitItemList: Word[] }>('lessons'))
+      for (const w of lesson.unitItemList) {
+        const others = lesson.unitItemList.filter((x) => x.includePosTr !== w.includePosTr);
+        expect((w.distractWordList ?? []).length + others.length).toBeGreaterThanOrEqual(4);
+      }
+    for (const share of sampleList<{ groupList: { unknownWordList: Word[] }[] }>('gap_review'))
+      expect(share.groupList[0].unknownWordList.length).toBeGreaterThanOrEqual(5);
+    for (const round of sampleList<{ unknownWordList: Word[] }>('anti_forget_rounds'))
+      expect(round.unknownWordList.length).toBeGreaterThanOrEqual(6);
   });
 
   it('offers a paper per grade the test page can answer: six distinct entries, the right one among the first five', () => {

@@ -4,7 +4,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { peek } from '../lib/control.ts';
 import { issueToken, resetState } from '../lib/state.ts';
 import { startServer } from '../server.ts';
-import { pupilOf } from './user.ts';
 
 const { clientCredential } = JSON.parse(readFileSync(new URL('../config.json', import.meta.url), 'utf8')) as {
   clientCredential: string;
@@ -75,6 +74,10 @@ describe('anti-forgetting routes', () => {
       unknownWordList: [{ unknownCount: 1 }, { unknownCount: 1 }],
     });
     expect(await statis(token)).toMatchObject({ goldCount: 268, antiForgetVO: { reviewCompleteCount: 6 } });
+    // the same submit again (its answer lost): answered as before, counted once
+    const again = await call('POST', '/antiForget/submit', token, result(first, [0, 2]));
+    expect([again.code, again.data]).toEqual([200, true]);
+    expect(await statis(token)).toMatchObject({ goldCount: 268, antiForgetVO: { reviewCompleteCount: 6 } });
 
     const second = (await call('GET', '/antiForget/load', token)).data as Round;
     expect([second.curReviewGroup, second.userGoldCount]).toEqual([2, 268]);
@@ -116,8 +119,8 @@ describe('anti-forgetting routes', () => {
   });
 
   it('a pupil without words due has no review to load or submit', async () => {
-    const token = signedIn();
-    pupilOf('10001').userStatis.needReview = false;
+    // an account registered meanwhile has completed nothing
+    const token = signedIn('10002');
     expect((await call('GET', '/antiForget/load', token)).msg).toBe('今日暂无复习任务');
     expect((await call('POST', '/antiForget/submit', token, {})).msg).toBe('今日暂无复习任务');
   });

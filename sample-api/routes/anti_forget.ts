@@ -1,25 +1,45 @@
 import { publish } from '../lib/control.ts';
 import { fail, ok } from '../lib/envelope.ts';
+import {
+  lessonProgressOf,
+  type ReviewDay,
+  reviewDayOf,
+  reviewRoundOf,
+  reviewSubmitKey,
+  submitReviewRound,
+} from '../lib/lesson_progress.ts';
 import type { Registry } from '../lib/registry.ts';
-import { sameId, sampleList } from '../lib/sample_data.ts';
-import { slice } from '../lib/state.ts';
+import { sameId } from '../lib/sample_data.ts';
 import { pupilOf } from './user.ts';
 
 type Json = Record<string, unknown>;
 
-/** How far a pupil got in today's review: the index of the round the next load gives. */
-function dayOf(accountId: string): { round: number } {
-  const days = slice('antiForgetDays', () => new Map<string, { round: number }>());
-  let d = days.get(accountId);
-  if (!d) {
-    d = { round: 0 };
-    days.set(accountId, d);
-  }
-  return d;
-}
-
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+
+/** The pupil's review of today, made for their daily limit. */
+function dayOf(accountId: string): { day: ReviewDay; gold: number } {
+  const p = lessonProgressOf(accountId);
+  const limit = Number(pupilOf(accountId).userStatis.reviewDayLimit) || 50;
+  return { day: reviewDayOf(p, limit), gold: p.gold };
+}
+
+/** Round `index` of the day as the app loads it: the unit's round at its place in the day. */
+function roundOf(day: ReviewDay, index: number, gold: number): Json | null {
+  const plan = day.rounds[index];
+  const round = plan && reviewRoundOf(plan.unitId);
+  if (!plan || !round) return null;
+  const { unitId: _unit, ...rest } = round;
+  return {
+    ...rest,
+    id: day.id,
+    reviewDuration: day.seconds,
+    skipIntro: index > 0,
+    userGoldCount: gold,
+    curReviewGroup: index + 1,
+    maxReviewGroup: day.rounds.length,
+  };
+}
 
 /** The submit's words: each exactly {wordId, unknownCount}, a word of the round, counted at least once. */
 function entriesValid(v: unknown, round: Json): boolean {
@@ -33,30 +53,23 @@ function entriesValid(v: unknown, round: Json): boolean {
   });
 }
 
-interface Vo {
-  reviewCompleteCount: number;
-  needReviewCount: number;
-}
-
 export function register(r: Registry): void {
-  // The sample pupil's day is the rounds of anti_forget_rounds.json, one after another.
+  // Today's rounds one after another: one per unit completed before today.
   r.get('/lume-student/antiForget/load', (ctx) => {
     if (!ctx.userId) return fail('请先登录', 401);
-    const statis = pupilOf(ctx.userId).userStatis;
-    const rounds = sampleList<Json>('anti_forget_rounds');
-    const day = dayOf(ctx.userId);
-    if (statis.needReview !== true) return fail('今日暂无复习任务');
-    if (day.round >= rounds.length) return fail('今日抗遗忘复习已完成');
-    return ok({ ...rounds[day.round], userGoldCount: statis.goldCount });
+    const { day, gold } = dayOf(ctx.userId);
+    if (day.rounds.length === 0) return fail('今日暂无复习任务');
+    const round = roundOf(day, day.done, gold);
+    if (!round) return fail('今日抗遗忘复习已完成');
+    return ok(round);
   });
 
+  // A round's results; the same submit sent again (its answer lost) is answered as before.
   r.post('/lume-student/antiForget/submit', (ctx) => {
     if (!ctx.userId) return fail('请先登录', 401);
-    const statis = pupilOf(ctx.userId).userStatis;
-    const rounds = sampleList<Json>('anti_forget_rounds');
-    const day = dayOf(ctx.userId);
-    const round = rounds[day.round];
-    if (statis.needReview !== true || !round) return fail('今日暂无复习任务');
+    const p = lessonProgressOf(ctx.userId);
+    const { day, gold } = dayOf(ctx.userId);
+    if (day.rounds.length === 0) return fail('今日暂无复习任务');
     const { rewardGoldCount, startTime, endTime, unknownWordList } = ctx.params;
     if (
       !isCount(rewardGoldCount) ||
@@ -65,18 +78,19 @@ export function register(r: Registry): void {
       typeof endTime !== 'string' ||
       !DATE_TIME.test(endTime) ||
       endTime < startTime ||
-      !entriesValid(unknownWordList, round)
+      !Array.isArray(unknownWordList)
     )
       return fail('参数错误');
+    const submit = { rewardGoldCount, startTime, endTime, unknownWordList: unknownWordList as Json[] };
+    const repeated = day.submits.get(reviewSubmitKey(submit));
+    if (repeated !== undefined) {
+      publish('antiForget/submit', ctx.params);
+      return ok(repeated);
+    }
+    const round = roundOf(day, day.done, gold);
+    if (!round) return fail('今日抗遗忘复习已完成');
+    if (!entriesValid(unknownWordList, round)) return fail('参数错误');
     publish('antiForget/submit', ctx.params);
-    day.round++;
-    statis.goldCount = (Number(statis.goldCount) || 0) + rewardGoldCount;
-    const vo = statis.antiForgetVO as Vo;
-    const reviewed = (round.unknownWordList as Json[]).length;
-    vo.reviewCompleteCount = Math.min(vo.needReviewCount, vo.reviewCompleteCount + reviewed);
-    const more = day.round < rounds.length;
-    // the day's words are all reviewed once its last round is in
-    if (!more) vo.reviewCompleteCount = vo.needReviewCount;
-    return ok(more);
+    return ok(submitReviewRound(p, day, submit));
   });
 }

@@ -1,7 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Envelope } from '../lib/envelope.ts';
-import { markGapReviewStep, markUnitCompleted, markUnitStarted } from '../lib/lesson_progress.ts';
+import {
+  countUnknownWords,
+  lessonProgressOf,
+  markGapReviewStep,
+  markUnitCompleted,
+  markUnitStarted,
+} from '../lib/lesson_progress.ts';
 import { type Params, Registry } from '../lib/registry.ts';
 import { resetState } from '../lib/state.ts';
 import { register } from './interval_review.ts';
@@ -32,7 +38,7 @@ type Review = {
   learnTime: unknown;
   groupList: {
     bomb: { ukWord: string; ukVoiceRsMd5: string };
-    unknownWordList: { word: string; voiceRsMd5: string }[];
+    unknownWordList: { word: string; voiceRsMd5: string; unknown: boolean }[];
   }[];
   gapReviewStepMap: Record<string, { speechSegmenMap: Record<string, { mediaRsMd5: string[] }> }>;
   mediaResource: Record<string, unknown>;
@@ -75,6 +81,9 @@ describe('interval review sample route', () => {
   it('reviews the units completed in the lesson, one round each in their order, naming only media it carries', async () => {
     complete('1013');
     complete('1014');
+    // "hand" missed in the lesson: reviewed before the unit's later words, and marked
+    const p = lessonProgressOf(PUPIL);
+    countUnknownWords(p, [{ wordId: 1023, unknownCount: 1 }], p.openLesson);
     expect(await due(false)).toBe(true);
     const env = await load();
     expect(env.code).toBe(200);
@@ -82,9 +91,10 @@ describe('interval review sample route', () => {
     expect(review.studentLessonId).toBe(OPEN);
     expect(review.learnTime).toBe(180);
     expect(words(review)).toEqual([
-      ['yes', 'face', 'ear', 'eye', 'nose'],
-      ['hello', 'duck', 'dog', 'cat', 'pig'],
+      ['yes', 'face', 'ear', 'eye', 'nose', 'hand'],
+      ['hello', 'duck', 'dog', 'cat', 'pig', 'bear'],
     ]);
+    expect(review.groupList[0].unknownWordList.filter((w) => w.unknown).map((w) => w.word)).toEqual(['hand']);
     const named = [
       ...review.groupList.flatMap((g) => [
         g.bomb.ukVoiceRsMd5,
@@ -111,7 +121,7 @@ describe('interval review sample route', () => {
     complete('1011');
     expect([await due(false), await due(true)]).toEqual([false, true]);
     expect(words((await load({ isEnd: 'true' })).data as Review)).toEqual([
-      ['hello', 'ruler', 'eraser', 'crayon', 'school'],
+      ['hello', 'ruler', 'pencil', 'eraser', 'crayon', 'school'],
     ]);
     expect(markGapReviewStep(PUPIL, OPEN, 'gap01', [{ wordId: '1001', unknownCount: 0 }])).toBe(true);
     expect(await due(true)).toBe(false);

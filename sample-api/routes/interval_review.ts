@@ -1,6 +1,12 @@
 import { publish } from '../lib/control.ts';
 import { fail, ok } from '../lib/envelope.ts';
-import { lessonProgressOf, unitsToReview } from '../lib/lesson_progress.ts';
+import {
+  gapShareWords,
+  type LessonProgress,
+  lessonProgressOf,
+  startGapReview,
+  unitsToReview,
+} from '../lib/lesson_progress.ts';
 import type { Registry } from '../lib/registry.ts';
 import { sameId, sampleList } from '../lib/sample_data.ts';
 
@@ -15,12 +21,15 @@ function flag(v: unknown): boolean | null {
   return null;
 }
 
+/** Each unit's share of a review, parsed once. */
+const shares = sampleList<Json>('gap_review');
+
 /**
  * The review of the given units: one match-game round per unit, in the order they were completed,
- * with the review's narration steps and the media all of it names.
+ * each over the unit's error words filled up to five, with the review's narration
+ * steps and the media all of it names.
  */
-export function gapReviewOf(unitIds: readonly string[]): Json | null {
-  const shares = sampleList<Json>('gap_review');
+export function gapReviewOf(p: LessonProgress, unitIds: readonly string[]): Json | null {
   const picked = unitIds
     .map((id) => shares.find((s) => sameId(s.unitId, id)))
     .filter((s): s is Json => s !== undefined);
@@ -28,7 +37,12 @@ export function gapReviewOf(unitIds: readonly string[]): Json | null {
   const { unitId: _unit, ...first } = picked[0];
   return {
     ...first,
-    groupList: picked.flatMap((s) => s.groupList as Json[]),
+    groupList: picked.flatMap((s) =>
+      (s.groupList as Json[]).map((g) => ({
+        ...g,
+        unknownWordList: gapShareWords(p, s.unitId, g.unknownWordList as Json[]),
+      })),
+    ),
     mediaResource: Object.assign({}, ...picked.map((s) => s.mediaResource as Json)),
   };
 }
@@ -40,18 +54,21 @@ export function register(r: Registry): void {
     if (!ctx.userId) return noPupil();
     const isEnd = flag(ctx.params.isEnd);
     if (isEnd === null) return fail('参数错误：isEnd', 400);
-    if (flag(ctx.params.isResume) === null) return fail('参数错误：isResume', 400);
+    const isResume = flag(ctx.params.isResume);
+    if (isResume === null) return fail('参数错误：isResume', 400);
     if (typeof ctx.params.unitId !== 'string') return fail('参数错误：unitId', 400);
     const p = lessonProgressOf(ctx.userId);
     const lesson = p.openLesson;
     if (!lesson || !sameId(lesson.id, ctx.params.studentLessonId))
       return fail('本节课已结束，请刷新后重试', 400);
-    const review = gapReviewOf(unitsToReview(p));
+    const review = gapReviewOf(p, unitsToReview(p));
     if (!review) return fail('暂无需要复习的单词', 400);
+    if (!isResume) startGapReview(p);
     publish('learnLesson/loadGapReview', ctx.params);
     return ok({
       ...review,
       learnTime: lesson.learnTime,
+      userGoldCount: p.gold,
       studentLessonId: String(lesson.id),
       resume: false,
     });

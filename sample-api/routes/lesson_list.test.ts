@@ -74,7 +74,8 @@ describe('lesson list sample routes', () => {
     expect((await gap('false')).code).toBe(400);
     // the next start opens a new lesson
     markUnitStarted(PUPIL, '1014');
-    expect(await learning()).toMatchObject({ studentLessonId: '3004', learningUnitId: '1014' });
+    const next = await learning();
+    expect([String(next.studentLessonId), next.learningUnitId]).toEqual(['1869412057364480002', '1014']);
   });
 
   it.each([

@@ -6,9 +6,11 @@ import {
   learningInfoOf,
   lessonProgressOf,
   lessonReportOf,
+  unitRowsOf,
 } from '../lib/lesson_progress.ts';
 import type { Registry, RequestContext } from '../lib/registry.ts';
 import { sameId } from '../lib/sample_data.ts';
+import { pupilOf } from './user.ts';
 
 /** The learning state of a book nobody has started: no open lesson. */
 const notStarted = {
@@ -43,7 +45,7 @@ export function register(r: Registry): void {
     const bookId = text(ctx.params.bookId);
     if (bookId === '') return noBook();
     if (!isSampleBook(bookId)) return ok([]);
-    const units = lessonProgressOf(ctx.userId).units;
+    const units = unitRowsOf(lessonProgressOf(ctx.userId));
     const wanted = text(ctx.params.unitIds);
     if (wanted === '') return ok(units);
     const ids = wanted.split(',');
@@ -77,6 +79,8 @@ export function register(r: Registry): void {
   r.get('/lume-student/lesson/lessonReport', (ctx) => {
     if (!ctx.userId) return noPupil();
     const report = lessonReportOf(ctx.userId, ctx.params.studentLessonId);
-    return report ? ok(report) : fail('课堂报告不存在', 404);
+    if (!report) return fail('课堂报告不存在', 404);
+    const { id, nickName, avatar } = pupilOf(ctx.userId).userInfo;
+    return ok({ ...report, studentId: String(id), studentName: nickName, avatar });
   });
 }

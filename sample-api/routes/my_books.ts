@@ -1,7 +1,7 @@
 import { fail, ok, page } from '../lib/envelope.ts';
-import { isSampleBook, type LessonProgress, lessonProgressOf } from '../lib/lesson_progress.ts';
+import { isSampleBook, lessonProgressOf, lessonRowsOf } from '../lib/lesson_progress.ts';
 import type { Registry } from '../lib/registry.ts';
-import { findSample, sameId, sampleList, sampleObject } from '../lib/sample_data.ts';
+import { findSample, sameId, sampleList } from '../lib/sample_data.ts';
 import { slice } from '../lib/state.ts';
 import { pupilOf, SAMPLE_PUPIL_ID } from './user.ts';
 
@@ -21,24 +21,16 @@ function intParam(v: unknown, fallback: number): number {
   return Number.isInteger(n) ? n : fallback;
 }
 
-/** "yyyy-MM-dd HH:mm" in the server's local time. */
-function minuteText(d: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
-
 interface Shelf {
   /** books chosen from the catalogue that the sample files do not list, the latest first */
   joined: Json[];
-  /** when a lesson the sample files do not hold was first seen, by lesson id */
-  lessonTimes: Map<string, string>;
 }
 
 function shelfOf(userId: string): Shelf {
   const all = slice('myBooks', () => new Map<string, Shelf>());
   let s = all.get(userId);
   if (!s) {
-    s = { joined: [], lessonTimes: new Map() };
+    s = { joined: [] };
     all.set(userId, s);
   }
   return s;
@@ -58,24 +50,17 @@ function currentBookId(userId: string): unknown {
   return (statis.currentWordBook as Json | undefined)?.bookId;
 }
 
-const wordsOf = (units: Json[]) => units.reduce((s, u) => s + (Number(u.wordCount) || 0), 0);
-const completedUnits = (p: LessonProgress) => p.units.filter((u) => u.learnStatus === 1);
-
 /** The sample book's figures as the lessons left them. */
 function sampleBookFigures(userId: string): Json {
   const p = lessonProgressOf(userId);
-  const done = completedUnits(p);
+  const done = p.units.filter((u) => u.learnStatus === 1);
   return {
-    learnWordCount: wordsOf(done),
-    learnSecondCount: String(
-      p.units.reduce((s, u) => s + (Number(u.learnTime) || 0), 0) + (p.openLesson?.learnTime ?? 0),
-    ),
-    errorWordCount: p.units.reduce((s, u) => s + (Number(u.errorWordCount) || 0), 0),
-    lessonCompletedCount: lessonsOf(userId, sampleBookIdText()).filter((l) => l.lessonStatus !== 1).length,
+    learnWordCount: done.reduce((s, u) => s + u.wordCount, 0),
+    learnSecondCount: String(p.lessons.reduce((s, l) => s + l.learnTime, 0)),
+    errorWordCount: p.units.reduce((s, u) => s + u.errors.size, 0),
+    lessonCompletedCount: p.lessons.filter((l) => l.finished).length,
   };
 }
-
-const sampleBookIdText = () => text((sampleObject('user_statis').currentWordBook as Json).bookId);
 
 /** The pupil's books: those chosen lately, then the sample pupil's own; the current one marked. */
 export function myBooksOf(userId: string): Json[] {
@@ -149,52 +134,7 @@ export function lessonsOf(userId: string, bookId: string): Json[] {
     if (userId !== SAMPLE_PUPIL_ID) return [];
     return sampleList('book_lesson_history').filter((l) => sameId(l.bookId, bookId));
   }
-  const p = lessonProgressOf(userId);
-  const shelf = shelfOf(userId);
-  const sample = sampleList('book_lessons');
-  const seenAt = (id: unknown): string => {
-    const row = sample.find((l) => sameId(l.studentLessonId, id));
-    if (row) return text(row.lessonDateTime);
-    const key = text(id);
-    if (!shelf.lessonTimes.has(key)) shelf.lessonTimes.set(key, minuteText(new Date()));
-    return shelf.lessonTimes.get(key) ?? '';
-  };
-  const rows: Json[] = [];
-  const open = p.openLesson;
-  if (open) {
-    rows.push({
-      studentLessonId: open.id,
-      bookId: text(bookId),
-      lessonName: open.name,
-      lessonDateTime: seenAt(open.id),
-      lessonStatus: 1,
-      lessonStatusName: '进行中',
-      learnSecondCount: String(open.learnTime),
-      errorWordCount: 0,
-      completedUnitCount: open.completedUnitIds.length,
-    });
-  }
-  for (const report of [...p.reports.values()].reverse()) {
-    rows.push({
-      studentLessonId: report.lessonId,
-      bookId: text(bookId),
-      lessonName: report.lessonName,
-      lessonDateTime: seenAt(report.lessonId),
-      lessonStatus: 2,
-      lessonStatusName: '已完成',
-      learnSecondCount: text(report.learnTime),
-      errorWordCount: Number(report.unknownWordCount) || 0,
-      completedUnitCount: Number(report.completedUnitCount) || 0,
-    });
-  }
-  // the sample's lessons that are neither open nor finished since
-  const told = new Set(rows.map((r) => text(r.studentLessonId)));
-  const seededOpen = sampleObject('learning_data').studentLessonId;
-  for (const l of sample) {
-    if (told.has(text(l.studentLessonId)) || sameId(l.studentLessonId, seededOpen)) continue;
-    rows.push(l);
-  }
-  return rows;
+  return lessonRowsOf(lessonProgressOf(userId));
 }
 
 export function register(r: Registry): void {

@@ -43,18 +43,32 @@ describe('the study session endpoints', () => {
     // every word known in step 1 and confirmed in step 2: the lesson is complete
     expect((await step('step01')).code).toBe(200);
     expect(unitStatusOf('10001', '1011')).toBe('started');
+    // the lesson had 180 s before: 20 s of its 200 are the unit's
     const done = await step('step02');
-    expect(done.data).toMatchObject({ nextUnitId: '1012', learnTime: '200' });
+    expect(done.data).toMatchObject({ nextUnitId: '1012', learnTime: '20' });
     expect(unitStatusOf('10001', '1011')).toBe('completed');
   });
 
-  it('resume the saved learn time only when not asked to restart', async () => {
+  it('resume the session only when not asked to restart; the lesson’s learn time goes on either way', async () => {
     await post('start', base);
     await post('heartbeat', { studentLessonId: LESSON, learnSecondCount: '321', clientTimeStamp: '2' });
     const resumed = await post('load', { unitId: 1011, restart: false });
     expect(resumed.data).toMatchObject({ learnTime: 321, resume: true });
     const fresh = await post('load', { unitId: 1011, restart: true });
-    expect(fresh.data).toMatchObject({ learnTime: 180, resume: false });
+    expect(fresh.data).toMatchObject({ learnTime: 321, resume: false });
+  });
+
+  it('answer a repeated step report as done and count its gold and misses once', async () => {
+    await post('start', base);
+    const miss = [{ wordId: 1001, unknownCount: 1 }];
+    const first = await step('step01', miss, 0);
+    const gold = lessonProgressOf('10001').gold;
+    await step('step05', miss, 6);
+    const again = await step('step05', miss, 6);
+    expect([again.code, again.data]).toEqual([200, expect.objectContaining({ nextUnitId: '1012' })]);
+    expect(first.code).toBe(200);
+    expect(lessonProgressOf('10001').gold).toBe(gold + 6);
+    expect(lessonProgressOf('10001').openLesson?.unknown.get('1001')).toBe(2);
   });
 
   it.each([

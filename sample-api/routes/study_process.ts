@@ -1,14 +1,22 @@
 import { publish } from '../lib/control.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import {
+  addGold,
+  completeStepDataOf,
+  countUnknownWords,
+  type LessonProgress,
+  lessonForLoad,
+  lessonPayloadOf,
   lessonProgressOf,
   markGapReviewStep,
   markUnitCompleted,
   markUnitStarted,
+  reportLessonTime,
+  type UnitSession,
+  unitOf,
 } from '../lib/lesson_progress.ts';
 import type { Registry, RequestContext } from '../lib/registry.ts';
-import { sameId, sampleList } from '../lib/sample_data.ts';
-import { slice } from '../lib/state.ts';
+import { sameId } from '../lib/sample_data.ts';
 
 type Json = Record<string, unknown>;
 
@@ -25,36 +33,16 @@ function openLessonNamed(ctx: RequestContext): boolean {
   return lesson !== null && sameId(lesson.id, ctx.params.studentLessonId);
 }
 
-/** One pupil's session of one unit, as far as the server follows it. */
-interface UnitSession {
-  studentLessonId: string;
-  learnTime: number;
-  started: boolean;
-  /** the step01 report named no unknown word: every word was marked known */
-  allMarkedKnown: boolean;
-  pausedStepCode: string;
-  completed: boolean;
-}
-
-function sessions(): Map<string, UnitSession> {
-  return slice('studySessions', () => new Map<string, UnitSession>());
-}
-
-const sessionKey = (accountId: string, unitId: unknown) => `${accountId}:${String(unitId)}`;
-
-function lessonOf(unitId: unknown): Json | undefined {
-  return sampleList<Json>('lessons').find((l) => sameId(l.unitId, unitId));
-}
-
 const noPupil = () => fail('请先登录', 401);
 
 /** The pupil's session of the unit named in the body, checked against the lesson id it was loaded with. */
-function sessionOf(ctx: RequestContext): UnitSession | string {
+function sessionOf(ctx: RequestContext): { p: LessonProgress; s: UnitSession } | string {
   const { unitId, studentLessonId } = ctx.params;
-  const s = sessions().get(sessionKey(ctx.userId ?? '', unitId));
+  const p = lessonProgressOf(ctx.userId ?? '');
+  const s = p.sessions.get(String(unitId));
   if (!s) return '请先加载课程';
-  if (!sameId(s.studentLessonId, studentLessonId)) return '课程已变更，请重新进入';
-  return s;
+  if (!sameId(s.lessonId, studentLessonId)) return '课程已变更，请重新进入';
+  return { p, s };
 }
 
 function text(v: unknown): string | null {
@@ -81,32 +69,50 @@ function stepReportOf(ctx: RequestContext, codes: string[]): { stepCode: string;
   return { stepCode, entries };
 }
 
-function completeStepData(unitId: unknown): Json {
-  const lessons = sampleList<Json>('lessons');
-  const at = lessons.findIndex((l) => sameId(l.unitId, unitId));
-  return sampleList<Json>('complete_steps')[at] ?? sampleList<Json>('complete_steps')[0];
+/** Time, gold and misses of a study step report, counted once per session and step. */
+function countStep(p: LessonProgress, s: UnitSession, ctx: RequestContext, entries: Json[]): void {
+  const lesson = p.openLesson;
+  reportLessonTime(p, s.lessonId, Number(ctx.params.learnTime));
+  const unit = unitOf(p, s.unitId);
+  addGold(p, Number(ctx.params.rewardGoldCount), `消消乐奖励 ${unit?.unitName ?? ''}`.trim());
+  countUnknownWords(p, entries, lesson && sameId(lesson.id, s.lessonId) ? lesson : null);
 }
 
 export function register(r: Registry): void {
+  // The unit's lesson payload in the pupil's open lesson (or the one its start will open), with the
+  // lesson's learn time so far; a session not asked to restart resumes where it was.
   r.post('/lume-student/learnLesson/load', (ctx) => {
     if (!ctx.userId) return noPupil();
-    const lesson = lessonOf(ctx.params.unitId);
-    if (!lesson) return fail('该单元暂无课程', 404);
-    const key = sessionKey(ctx.userId, lesson.unitId);
-    const saved = sessions().get(key);
-    const resume = ctx.params.restart === false && saved !== undefined && !saved.completed;
+    const payload = lessonPayloadOf(ctx.params.unitId);
+    if (!payload) return fail('该单元暂无课程', 404);
+    const p = lessonProgressOf(ctx.userId);
+    const lesson = lessonForLoad(p);
+    const unitId = String(payload.unitId);
+    const saved = p.sessions.get(unitId);
+    const resume =
+      ctx.params.restart === false &&
+      saved !== undefined &&
+      !saved.completed &&
+      sameId(saved.lessonId, lesson.id);
     const session: UnitSession = resume
       ? { ...saved, pausedStepCode: '' }
       : {
-          studentLessonId: String(lesson.studentLessonId),
-          learnTime: Number(lesson.learnTime) || 0,
+          unitId,
+          lessonId: lesson.id,
           started: false,
           allMarkedKnown: false,
           pausedStepCode: '',
           completed: false,
+          stepsDone: new Map(),
         };
-    sessions().set(key, session);
-    return ok({ ...lesson, learnTime: session.learnTime, resume });
+    p.sessions.set(unitId, session);
+    return ok({
+      ...payload,
+      studentLessonId: lesson.id,
+      userGoldCount: p.gold,
+      learnTime: lesson.learnTime,
+      resume,
+    });
   });
 
   r.post('/lume-student/learnLesson/start', (ctx) => {
@@ -114,58 +120,73 @@ export function register(r: Registry): void {
     if (isGapReview(ctx)) {
       if (text(ctx.params.clientTimeStamp) === null) return fail('参数错误');
       if (!openLessonNamed(ctx)) return fail(LESSON_ENDED, 400);
+      lessonProgressOf(ctx.userId).timedUnitId = null;
       publish('learnLesson/start', ctx.params);
       return ok(null);
     }
-    const s = sessionOf(ctx);
-    if (typeof s === 'string') return fail(s);
+    const found = sessionOf(ctx);
+    if (typeof found === 'string') return fail(found);
     if (ctx.params.currentLearnType !== 1 || text(ctx.params.clientTimeStamp) === null)
       return fail('参数错误');
+    const { p, s } = found;
+    const lesson = p.openLesson && sameId(p.openLesson.id, s.lessonId) ? p.openLesson : p.pendingLesson;
+    if (!lesson || !sameId(lesson.id, s.lessonId)) return fail(LESSON_ENDED, 400);
     s.started = true;
-    markUnitStarted(ctx.userId, String(ctx.params.unitId));
+    markUnitStarted(ctx.userId, s.unitId, lesson);
     publish('learnLesson/start', ctx.params);
     return ok(null);
   });
 
+  // A step report: its time, gold and misses count once; a repeat of a step already reported in
+  // the session (a retry after a lost answer, a reload) is answered as done.
   r.post('/lume-student/learnLesson/completeStep', (ctx) => {
     if (!ctx.userId) return noPupil();
     if (isGapReview(ctx)) {
       const report = stepReportOf(ctx, GAP_STEP_CODES);
       if (!report) return fail('参数错误');
-      if (!markGapReviewStep(ctx.userId, ctx.params.studentLessonId, report.stepCode, report.entries))
+      const { studentLessonId, learnTime, rewardGoldCount } = ctx.params;
+      const p = lessonProgressOf(ctx.userId);
+      if (p.openLesson && sameId(p.openLesson.id, studentLessonId))
+        reportLessonTime(p, studentLessonId, Number(learnTime));
+      const gold = Number(rewardGoldCount);
+      if (!markGapReviewStep(ctx.userId, studentLessonId, report.stepCode, report.entries, gold))
         return fail(LESSON_ENDED, 400);
       publish('learnLesson/completeStep', ctx.params);
       return ok(null);
     }
-    const s = sessionOf(ctx);
-    if (typeof s === 'string') return fail(s);
+    const found = sessionOf(ctx);
+    if (typeof found === 'string') return fail(found);
     const report = stepReportOf(ctx, STEP_CODES);
     if (!report) return fail('参数错误');
+    const { p, s } = found;
     const { stepCode, entries } = report;
-    const { learnTime } = ctx.params;
     if (!s.started) return fail('请先开始学习');
-    s.learnTime = Math.max(s.learnTime, Number(learnTime) || 0);
+    const repeated = s.stepsDone.get(stepCode);
+    if (repeated) {
+      publish('learnLesson/completeStep', ctx.params);
+      return ok(repeated);
+    }
+    countStep(p, s, ctx, entries);
     if (stepCode === 'step01') s.allMarkedKnown = entries.length === 0;
     // the lesson ends with step 2 when every word was known, with a game without a miss, or step 6
     const final =
       (stepCode === 'step02' && s.allMarkedKnown && entries.length === 0) ||
       (stepCode === 'step05' && entries.length === 0) ||
       stepCode === 'step06';
-    if (final) {
-      s.completed = true;
-      markUnitCompleted(ctx.userId, String(ctx.params.unitId));
-    }
+    if (final) markUnitCompleted(ctx.userId, s.unitId);
+    const answer = completeStepDataOf(p, s.unitId);
+    s.stepsDone.set(stepCode, answer);
     publish('learnLesson/completeStep', ctx.params);
-    return ok({ ...completeStepData(ctx.params.unitId), learnTime: String(s.learnTime) });
+    return ok(answer);
   });
 
+  // The lesson's whole learn time so far: what it grew by is learned time of the unit under way.
   r.post('/lume-student/learnLesson/heartbeat', (ctx) => {
     if (!ctx.userId) return noPupil();
     const count = text(ctx.params.learnSecondCount);
     const seconds = Number(count);
     if (count === null || count === '' || !Number.isFinite(seconds)) return fail('参数错误');
-    for (const s of sessions().values())
-      if (sameId(s.studentLessonId, ctx.params.studentLessonId)) s.learnTime = Math.max(s.learnTime, seconds);
+    reportLessonTime(lessonProgressOf(ctx.userId), ctx.params.studentLessonId, seconds);
     publish('learnLesson/heartbeat', ctx.params);
     return ok(null);
   });
@@ -176,15 +197,23 @@ export function register(r: Registry): void {
       const { stepCode } = ctx.params;
       if (typeof stepCode !== 'string' || !GAP_STEP_CODES.includes(stepCode)) return fail('参数错误');
       if (!openLessonNamed(ctx)) return fail(LESSON_ENDED, 400);
+      reportLessonTime(
+        lessonProgressOf(ctx.userId),
+        ctx.params.studentLessonId,
+        Number(ctx.params.learnTime),
+      );
       publish('learnLesson/pause', ctx.params);
       return ok(null);
     }
-    const s = sessionOf(ctx);
-    if (typeof s === 'string') return fail(s);
+    const found = sessionOf(ctx);
+    if (typeof found === 'string') return fail(found);
     const { stepCode } = ctx.params;
     if (typeof stepCode !== 'string' || !STEP_CODES.includes(stepCode)) return fail('参数错误');
+    const { p, s } = found;
     s.pausedStepCode = stepCode;
-    s.learnTime = Math.max(s.learnTime, Number(ctx.params.learnTime) || 0);
+    const unit = unitOf(p, s.unitId);
+    if (unit && !s.completed) unit.pausedStepCode = stepCode;
+    reportLessonTime(p, s.lessonId, Number(ctx.params.learnTime));
     publish('learnLesson/pause', ctx.params);
     return ok(null);
   });

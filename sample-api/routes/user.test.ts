@@ -58,8 +58,8 @@ describe('user routes', () => {
 
   it('keeps changes other routes make to a pupil until the state is reset', async () => {
     const token = bearer('10001');
-    pupilOf('10001').userStatis.goldCount = 999;
-    expect((await get('/statis', token)).data.goldCount).toBe(999);
+    pupilOf('10001').userStatis.reviewDayLimit = 30;
+    expect((await get('/statis', token)).data.reviewDayLimit).toBe(30);
   });
 
   it.each(['/globalConfig', '/appUpdateInfo'])('%s answers before sign-in', async (path) => {

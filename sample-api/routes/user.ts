@@ -1,4 +1,5 @@
 import { fail, ok } from '../lib/envelope.ts';
+import { statisOf } from '../lib/lesson_progress.ts';
 import type { Registry } from '../lib/registry.ts';
 import { loadData, slice } from '../lib/state.ts';
 import { accountById } from './auth.ts';
@@ -92,7 +93,10 @@ const noPupil = () => fail('请先登录', 401);
 
 export function register(r: Registry): void {
   r.get('/lume-student/user/info', (ctx) => (ctx.userId ? ok(pupilOf(ctx.userId).userInfo) : noPupil()));
-  r.get('/lume-student/user/statis', (ctx) => (ctx.userId ? ok(pupilOf(ctx.userId).userStatis) : noPupil()));
+  // The learning figures come from the pupil's learning; the rest is the pupil's own record.
+  r.get('/lume-student/user/statis', (ctx) =>
+    ctx.userId ? ok(statisOf(ctx.userId, pupilOf(ctx.userId).userStatis)) : noPupil(),
+  );
   // The sign-in page reads the configuration and the update notice before there is a token.
   r.get('/lume-student/user/globalConfig', () => ok(loadData('global_config', {})));
   r.get('/lume-student/user/appUpdateInfo', () => ok(loadData('app_update', null)));

@@ -12,13 +12,13 @@ import { DashedBorder } from '../styles/dashed_border';
 import { DoodleDivider } from '../styles/doodle_divider';
 import { handStyle } from '../styles/hand_style';
 import { TapeLabel } from '../styles/tape_label';
-import { PushPin, TapedCard } from '../styles/taped_card';
-import { LocalFileCacheManager, LocalImageCacheManager } from '../utils/local_cache_manager';
+import { TapedCard } from '../styles/taped_card';
+import { LocalImageCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { bottomToast, Tool } from '../utils/tool';
 import styles from './lesson_report_detail.module.css';
-import { ReportPageFrame, ThemeLogo } from './report_page_frame';
+import { PinnedAvatar, ReportPageFrame, ThemeLogo } from './report_page_frame';
 import {
   meaningFontSize,
   reportPictureName,
@@ -158,16 +158,12 @@ function ReportContent({
           </span>
         </div>
         <div className={styles.pupil}>
-          <span className={styles.avatarRing}>
-            <CachedImage
-              url={report.avatar}
-              manager={locator.get(LocalFileCacheManager)}
-              className={styles.avatar}
-              placeholder={<span className={styles.avatar} />}
-              error={<span className={styles.avatar} />}
-            />
-            <PushPin color="#F29B6B" size={12} style={{ position: 'absolute', top: -3, right: -3 }} />
-          </span>
+          <PinnedAvatar
+            url={report.avatar}
+            ringClass={styles.avatarRing}
+            avatarClass={styles.avatar}
+            pinColor="#F29B6B"
+          />
           <span className={styles.oneLine} style={handStyle(14, { fontWeight: 500 })}>
             {report.studentName}
           </span>

@@ -3,7 +3,8 @@ import { CachedImage } from '../components/cached_image';
 import { JournalGlyph } from '../components/journal_glyphs';
 import { AppRouter } from '../router/app_router';
 import { ThemeStore } from '../store/theme_store';
-import { LocalImageCacheManager } from '../utils/local_cache_manager';
+import { PushPin } from '../styles/taped_card';
+import { LocalFileCacheManager, LocalImageCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
 import styles from './report_page_frame.module.css';
 import { JournalPaper } from './tabs_page/home_decorations';
@@ -28,6 +29,32 @@ export function ThemeLogo({ className }: { className: string }) {
       placeholder={<span className={className} />}
       error={<span className={className} />}
     />
+  );
+}
+
+/** The pupil's round picture in a coloured ring with a small push pin at its top right. */
+export function PinnedAvatar({
+  url,
+  ringClass,
+  avatarClass,
+  pinColor,
+}: {
+  url: string;
+  ringClass: string;
+  avatarClass: string;
+  pinColor: string;
+}) {
+  return (
+    <span className={ringClass}>
+      <CachedImage
+        url={url}
+        manager={locator.get(LocalFileCacheManager)}
+        className={avatarClass}
+        placeholder={<span className={avatarClass} />}
+        error={<span className={avatarClass} />}
+      />
+      <PushPin color={pinColor} size={12} style={{ position: 'absolute', top: -3, right: -3 }} />
+    </span>
   );
 }
 
@@ -64,7 +91,8 @@ export function ReportPageFrame({ content, picture, copyRef, onSave, waiting }: 
           <div className={styles.scroll} onScroll={onScroll} data-report-scroll>
             {content({
               top: 'calc(env(safe-area-inset-top, 0px) + 54px)',
-              bottom: 'calc(env(safe-area-inset-bottom, 0px) + 24px)',
+              // the column ends above the save tab (80 up, about 36 high), so it never covers the footer
+              bottom: 'calc(env(safe-area-inset-bottom, 0px) + 24px + 100px)',
             })}
           </div>
           <button type="button" className={styles.saveTab} onClick={onSave}>

@@ -12,7 +12,7 @@ import { DashedBorder } from '../styles/dashed_border';
 import { DoodleDivider } from '../styles/doodle_divider';
 import { handStyle } from '../styles/hand_style';
 import { TapeLabel } from '../styles/tape_label';
-import { PushPin, TapedCard } from '../styles/taped_card';
+import { TapedCard } from '../styles/taped_card';
 import { isSuccessCode } from '../utils/fetch';
 import { LocalFileCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
@@ -20,7 +20,7 @@ import { Log } from '../utils/logger';
 import { shuffledFirst } from '../utils/shuffle';
 import { bottomToast, Tool } from '../utils/tool';
 import { meaningFontSize, wordFontSize } from './lesson_report_detail_text';
-import { ReportPageFrame, ThemeLogo } from './report_page_frame';
+import { PinnedAvatar, ReportPageFrame, ThemeLogo } from './report_page_frame';
 import styles from './review_report_detail.module.css';
 import { bandPath, changeSymbol, guideLines, ringSegments } from './review_report_ring';
 
@@ -167,16 +167,12 @@ function Header({ report }: { report: Report }) {
       </div>
       <div className={styles.date}>{report.reportDate}</div>
       <div className={styles.who}>
-        <span className={styles.avatarRing}>
-          <CachedImage
-            url={report.avatar}
-            manager={locator.get(LocalFileCacheManager)}
-            className={styles.avatar}
-            placeholder={<span className={styles.avatar} />}
-            error={<span className={styles.avatar} />}
-          />
-          <PushPin color="#8AD4C6" size={12} style={{ position: 'absolute', top: -3, right: -3 }} />
-        </span>
+        <PinnedAvatar
+          url={report.avatar}
+          ringClass={styles.avatarRing}
+          avatarClass={styles.avatar}
+          pinColor="#8AD4C6"
+        />
         <span className={styles.name} style={handStyle(15, { fontWeight: 700 })}>
           {report.studentName}
         </span>
@@ -230,6 +226,9 @@ function Stats({ report }: { report: Report }) {
             ))}
           </div>
           <div className={styles.ringRow}>
+            <Ring report={report} />
+          </div>
+          <div className={styles.groups}>
             <StatGroup
               side="left"
               color={ORANGE}
@@ -239,7 +238,6 @@ function Stats({ report }: { report: Report }) {
               ]}
               trend={{ type: report.rightChangeType, text: report.rightChangeRateStr }}
             />
-            <Ring report={report} />
             <StatGroup
               side="right"
               color={BLUE}
