@@ -91,7 +91,10 @@ describe('DashboardState start-up', () => {
     expect(Tool.closeLoading).toBeNull();
     expect(fakes.user.context).toBe(context);
     await settle();
-    expect(order).toEqual(expect.arrayContaining(['media', 'skins', 'theme', 'effects', 'update']));
+    // the skins' record code loads with them: wait for all five, so none is left running
+    await vi.waitFor(() =>
+      expect(order).toEqual(expect.arrayContaining(['media', 'skins', 'theme', 'effects', 'update'])),
+    );
     expect(order[0]).toBe('update');
     expect(Log.i).toHaveBeenCalledWith('检查app版本是否更新');
   });

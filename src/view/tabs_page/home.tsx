@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { todayWord } from '../../api/user';
 import { CachedImage } from '../../components/cached_image';
 import { LazyLottiePlayer as LottiePlayer } from '../../components/lottie_player/lazy';
@@ -30,12 +30,13 @@ import { tabFirstFrameDrawn } from '../tab_first_frame';
 import styles from './home.module.css';
 import { refreshUserData } from './sync_refresh';
 import {
+  AfterFirstFrame,
+  FirstFrameDrawn,
   HomeGlyph,
   type HomeGlyphName,
   JournalPaper,
   MarkerHighlight,
   TapedCard,
-  TapesShown,
   TornEdge,
   WashiTape,
 } from './home_decorations';
@@ -99,6 +100,8 @@ function SectionLabel({
 // ---- header ----------------------------------------------------------------------------------
 
 function Header({ info, scrolled }: { info: UserInfo | null; scrolled: boolean }) {
+  // pictures from the cache come after the first frame: their lookups would share its work
+  const drawn = useContext(FirstFrameDrawn);
   const ref = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(ref);
   const openProfile = () => push(Routes.PersonalInfo());
@@ -122,7 +125,7 @@ function Header({ info, scrolled }: { info: UserInfo | null; scrolled: boolean }
         </div>
         <button type="button" className={styles.avatarButton} onClick={openProfile} aria-label="个人信息">
           <span className={styles.avatarRing}>
-            {info && info.avatar !== '' ? (
+            {drawn && info && info.avatar !== '' ? (
               <CachedImage
                 url={info.avatar}
                 manager={locator.get(LocalFileCacheManager)}
@@ -145,6 +148,7 @@ function Header({ info, scrolled }: { info: UserInfo | null; scrolled: boolean }
 // ---- sections --------------------------------------------------------------------------------
 
 function BookCard({ statis }: { statis: UserStatis }) {
+  const drawn = useContext(FirstFrameDrawn);
   const book = statis.currentWordBook;
   const rate = formatRateHandler(book.learnWordCount, book.wordCount);
   return (
@@ -152,13 +156,17 @@ function BookCard({ statis }: { statis: UserStatis }) {
       <DashedBorder radius={16} color={inkAlpha(0.35)} className={styles.card}>
         <div className={styles.bookCard} data-book-card>
           <div className={styles.cover}>
-            <CachedImage
-              url={book.cover}
-              manager={locator.get(LocalImageCacheManager)}
-              className={styles.coverImage}
-              placeholder={<Tile text="加载中" />}
-              error={<Tile text="暂无图" />}
-            />
+            {drawn ? (
+              <CachedImage
+                url={book.cover}
+                manager={locator.get(LocalImageCacheManager)}
+                className={styles.coverImage}
+                placeholder={<Tile text="加载中" />}
+                error={<Tile text="暂无图" />}
+              />
+            ) : (
+              <Tile text="加载中" />
+            )}
             {book.status === 2 && <span className={styles.withdrawn}>已下架</span>}
           </div>
           <div className={styles.bookInfo}>
@@ -406,43 +414,32 @@ function Placeholder({ hintText }: { hintText: string }) {
 }
 
 function Sections({ statis, todayWordData }: { statis: UserStatis; todayWordData: TodayWordData | null }) {
-  // The first frame draws what a phone shows at once, without the tapes' pictures; the word of
-  // the day, the tip and the tapes follow it.
-  const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
-  useEffect(
-    () =>
-      afterNextFrame(() => {
-        setFirstFrameDrawn(true);
-        tabFirstFrameDrawn();
-      }),
-    [],
-  );
+  // the first frame draws what a phone shows at once; the word of the day and the tip follow it
+  const firstFrameDrawn = useContext(FirstFrameDrawn);
   return (
-    <TapesShown.Provider value={firstFrameDrawn}>
-      <div className={styles.sections} data-home-view="full">
-        <SectionLabel text="我的词书" icon="book" color="#FFD9A8" tilt={-0.03} />
-        <BookCard statis={statis} />
-        <DoodleDivider height={14} className={styles.divider} />
-        <SectionLabel text="今日任务" icon="target" color="#B8E3D6" tilt={0.03} />
-        <TodaySection statis={statis} />
-        {statis.allowExam ? (
-          <div className={styles.testSlot}>
-            <WordTestCard />
-          </div>
-        ) : (
-          <div className={styles.gap} />
-        )}
-        {firstFrameDrawn && (
-          <>
-            <DoodleDivider height={14} className={styles.divider} />
-            <SectionLabel text="每日一词" icon="sparkle" color="#FFE7A8" tilt={-0.03} />
-            <TodayWordCard data={todayWordData} />
-            <SectionLabel text="学习提示" icon="bulb" color="#CDE7F5" tilt={0.03} />
-            <StudyTipCard />
-          </>
-        )}
-      </div>
-    </TapesShown.Provider>
+    <div className={styles.sections} data-home-view="full">
+      <SectionLabel text="我的词书" icon="book" color="#FFD9A8" tilt={-0.03} />
+      <BookCard statis={statis} />
+      <DoodleDivider height={14} className={styles.divider} />
+      <SectionLabel text="今日任务" icon="target" color="#B8E3D6" tilt={0.03} />
+      <TodaySection statis={statis} />
+      {statis.allowExam ? (
+        <div className={styles.testSlot}>
+          <WordTestCard />
+        </div>
+      ) : (
+        <div className={styles.gap} />
+      )}
+      {firstFrameDrawn && (
+        <>
+          <DoodleDivider height={14} className={styles.divider} />
+          <SectionLabel text="每日一词" icon="sparkle" color="#FFE7A8" tilt={-0.03} />
+          <TodayWordCard data={todayWordData} />
+          <SectionLabel text="学习提示" icon="bulb" color="#CDE7F5" tilt={0.03} />
+          <StudyTipCard />
+        </>
+      )}
+    </div>
   );
 }
 
@@ -507,13 +504,15 @@ export default function Home() {
     <div className={styles.home}>
       <JournalPaper />
       {full ? (
-        <PullToRefresh
-          controller={refreshController}
-          onRefresh={onRefresh}
-          header={(scrolled) => <Header info={info} scrolled={scrolled} />}
-        >
-          <Sections statis={statis} todayWordData={todayWordData} />
-        </PullToRefresh>
+        <AfterFirstFrame onDrawn={tabFirstFrameDrawn}>
+          <PullToRefresh
+            controller={refreshController}
+            onRefresh={onRefresh}
+            header={(scrolled) => <Header info={info} scrolled={scrolled} />}
+          >
+            <Sections statis={statis} todayWordData={todayWordData} />
+          </PullToRefresh>
+        </AfterFirstFrame>
       ) : (
         <Placeholder hintText={hintText} />
       )}

@@ -1,9 +1,20 @@
 // The home tab's own journal pieces: its paper, taped cards with their tape kinds, the marker
 // highlight and the torn edge under the pinned header. Placement is fixed, never random.
-import { type CSSProperties, createContext, memo, type ReactNode, useContext, useMemo, useRef } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  memo,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { WashiTape as PinkWashiTape, PushPin } from '../../styles/taped_card';
 import { svgNumber as n } from '../../styles/svg_number';
 import { useElementSize } from '../../styles/use_element_size';
+import { afterNextFrame } from '../../utils/next_frame';
 import styles from './home.module.css';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
@@ -112,10 +123,26 @@ export const TornEdge = memo(function TornEdge({ width }: { width: number }) {
 // ---- tapes and taped cards -----------------------------------------------------------------
 
 /**
- * False while the home tab draws its first frame: the tapes' pictures (each costly to draw the
- * first time) come with the next one.
+ * False while the home tab draws its first frame: what lies below the fold, the tapes' pictures
+ * (each costly to draw the first time) and the cached pictures come with the next one.
  */
-export const TapesShown = createContext(true);
+export const FirstFrameDrawn = createContext(true);
+
+/** Provides `FirstFrameDrawn` to its content: false for the first frame, true from the next. */
+export function AfterFirstFrame({ children, onDrawn }: { children: ReactNode; onDrawn?: () => void }) {
+  const [drawn, setDrawn] = useState(false);
+  const latest = useRef(onDrawn);
+  latest.current = onDrawn;
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        setDrawn(true);
+        latest.current?.();
+      }),
+    [],
+  );
+  return <FirstFrameDrawn.Provider value={drawn}>{children}</FirstFrameDrawn.Provider>;
+}
 const unshownTape: CSSProperties = { visibility: 'hidden', WebkitMaskImage: 'none', maskImage: 'none' };
 
 /** A strip of tape: a picture used as a mask and filled with `color`. */
@@ -135,7 +162,7 @@ function TapeStrip({
   style: CSSProperties;
 }) {
   const mask = `url("${asset(src)}")`;
-  const shown = useContext(TapesShown);
+  const shown = useContext(FirstFrameDrawn);
   return (
     <div
       className={styles.tape}
@@ -157,7 +184,7 @@ function TapeStrip({
 
 /** The home tab's wave tape: always the wave picture, in the given colour. */
 export function WashiTape({ color, style }: { color: string; style?: CSSProperties }) {
-  const shown = useContext(TapesShown);
+  const shown = useContext(FirstFrameDrawn);
   return <PinkWashiTape style={{ backgroundColor: color, ...style, ...(shown ? null : unshownTape) }} />;
 }
 
@@ -215,7 +242,7 @@ export function CardTape({ type, color }: { type?: string; color: string }) {
 }
 
 function PromoteTape() {
-  const shown = useContext(TapesShown);
+  const shown = useContext(FirstFrameDrawn);
   return (
     <img
       src={asset('notebook.svg')}
