@@ -1,7 +1,6 @@
 import { memo, Suspense, useEffect, useState } from 'react';
 import { TabBar, type TabItem, TabPager } from '../components/tab_bar';
 import { config } from '../config';
-import { EffectConfig, ThemeData } from '../json/theme';
 import { AppRouter } from '../router/app_router';
 import type { BuildContext } from '../router/build_context';
 import { withoutUpdateCheck } from '../router/guard';
@@ -108,7 +107,9 @@ export class DashboardState {
 
   async initStudyProcessThemeElementHandler(): Promise<void> {
     try {
-      locator.get(ThemeStore).initHandler(ThemeData.fromJson(await readAsset(THEME_ASSET)));
+      // the records' reading rules load with the first reading, after the home tab is drawn
+      const [{ ThemeData }, json] = await Promise.all([import('../json/theme'), readAsset(THEME_ASSET)]);
+      locator.get(ThemeStore).initHandler(ThemeData.fromJson(json));
     } catch (e) {
       Log.e(TAG, `主题配置读取失败：${describe(e)}`);
     }
@@ -137,6 +138,7 @@ export class DashboardState {
       return;
     }
     try {
+      const { EffectConfig } = await import('../json/theme');
       locator.get(EffectDataStore).initHandler(EffectConfig.fromJson(JSON.parse(text)));
     } catch (e) {
       Log.e(TAG, `音效配置无法读取：${describe(e)}`);
