@@ -56,7 +56,7 @@ test('pulling the home tab refreshes it with the indicator texts', async ({ page
   await expect(home.getByText('刷新成功')).toBeHidden();
 });
 
-test('a refused refresh does not report success and signs the pupil out', async ({ page, api }) => {
+test('a refused refresh does not report success and keeps the pupil signed in', async ({ page, api }) => {
   await signInWithBook(page);
   await page.evaluate(() => {
     const w = window as unknown as { sawSuccess: boolean };
@@ -74,7 +74,10 @@ test('a refused refresh does not report success and signs the pupil out', async 
   await pullHome(page);
   await page.mouse.up();
   await expect(page.getByText('统计服务维护中')).toBeVisible();
-  await expect(page).toHaveURL(/\/loginEnter$/);
+  // only an authentication failure signs out
+  await page.waitForLoadState('networkidle');
+  await expect(page).toHaveURL(/\/dashboard$/);
+  expect(await stackNames(page)).toEqual(['Dashboard']);
   expect(await page.evaluate(() => (window as unknown as { sawSuccess: boolean }).sawSuccess)).toBe(false);
 });
 

@@ -56,14 +56,14 @@ test.describe('failure paths end', () => {
     const cases: Array<[string, Parameters<SampleApi['fault']>[0], string]> = [
       ['with an expired token (401)', { kind: 'unauthorized', path: '/user/info' }, '登录已过期，请重新登录'],
       [
-        'whose statistics the app cannot read',
+        "whose statistics carry the server's authentication code",
         {
           kind: 'status',
           path: '/user/statis',
           status: 200,
-          body: { code: 200, msg: 'ok', data: { goldCount: 'many' } },
+          body: { code: 401, msg: '登录已过期，请重新登录', data: null },
         },
-        '其他异常',
+        '登录已过期，请重新登录',
       ],
     ];
     for (const [what, fault, told] of cases) {
@@ -124,11 +124,11 @@ test.describe('the shell', () => {
     await onHome(page);
     // a page whose work is still to come, opened as any page would open it
     await page.evaluate(() =>
-      (window as unknown as { __luminoE2e: { push(n: string): void } }).__luminoE2e.push('GoldDetail'),
+      (window as unknown as { __luminoE2e: { push(n: string): void } }).__luminoE2e.push('CollectBook'),
     );
-    const soon = routePage(page, 'GoldDetail');
+    const soon = routePage(page, 'CollectBook');
     await expect(soon.getByText('该功能即将上线')).toBeVisible();
-    await expect(soon).not.toContainText('GoldDetail');
+    await expect(soon).not.toContainText('CollectBook');
     await soon.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => stackNames(page)).toEqual(['Dashboard']);
   });

@@ -37,7 +37,9 @@ test('without a token, /lessonList ends on the sign-in page alone', async ({ pag
   expect(errors).toEqual([]);
 });
 
-test('the walkman opens upwards over a page that stays, and back closes it', async ({ page }) => {
+test('the walkman opens upwards over a page that stays; with no words to play it closes again', async ({
+  page,
+}) => {
   await openApp(page, '/loginEnter', 'bearer e2e');
   // push and read the running animations in the page itself: they last only 300 ms
   const running = await page.evaluate(async () => {
@@ -58,11 +60,9 @@ test('the walkman opens upwards over a page that stays, and back closes it', asy
   expect(running.transition).toBe('OpenUpwardsTransition');
   // scrim, clip and rise, 300 ms each
   expect(running.durations).toEqual([300, 300, 300]);
-  await expect(walkman).toHaveAttribute('data-phase', 'idle');
-  await expect(page).toHaveURL(/\/walkman\?source=1$/);
   await expect(page.locator('[data-route="LoginEnter"]')).toHaveCount(1);
 
-  await page.goBack();
+  // pushed without a word list (the lists hand it over): the page says so and closes
   await expect(walkman).toHaveCount(0);
   await expect(page).toHaveURL(/\/loginEnter$/);
   expect(await hook(page, (h) => h.names())).toEqual(['LoginEnter']);

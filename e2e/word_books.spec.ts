@@ -1,6 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { chooseBook } from './book_choice_helper';
 import { expect, test, watchPageErrors } from './fixtures';
+import { pullDown } from './pull_helper';
 import { routePage, signIn, stackNames } from './sign_in_helper';
 
 const BIG = '9007199254740993';
@@ -111,26 +112,6 @@ test('the book detail of the current book: its card, lesson rows and their stick
   await expect.poll(() => stackNames(page)).toEqual(['Dashboard', 'BookDetail', 'LessonList']);
   expect(errors).toEqual([]);
 });
-
-/** Drags the list down from `from` with the mouse until the header offers a release, then lets go. */
-async function pullDown(page: Page, list: Locator, from: Locator): Promise<void> {
-  const box = await from.boundingBox();
-  if (!box) throw new Error('nothing to pull');
-  const x = box.x + 40;
-  const hint = list.getByText('准备释放');
-  await expect(async () => {
-    await page.mouse.move(x, box.y + 10);
-    await page.mouse.down();
-    for (let y = 10; y <= 250; y += 20) await page.mouse.move(x, box.y + y);
-    try {
-      await expect(hint).toBeVisible({ timeout: 2_000 });
-    } catch (e) {
-      await page.mouse.up();
-      throw e;
-    }
-  }).toPass({ timeout: 20_000 });
-  await page.mouse.up();
-}
 
 test('a finished book pages its lessons; a failed page ends as failed and a pull recovers', async ({
   page,

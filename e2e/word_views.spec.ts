@@ -122,6 +122,8 @@ test('a tapped sentence word of the memory panel is underlined where it stands, 
 }) => {
   await openWordViews(page);
   const panel = page.locator('[data-word-memory-panel]');
+  // "美" directly followed by the phonetic
+  await expect(panel.locator('[data-phonetic]')).toHaveText(/^美\S/);
   // the sentences play through first (the stand-in player ends each after 300 ms)
   await expect(panel.locator('[data-playing="true"]')).toHaveCount(0, { timeout: 10_000 });
   await expect(panel.locator('[data-sentence-row="6"] [data-playing="false"]')).toHaveCount(1);

@@ -1,5 +1,6 @@
 import { createReadStream, existsSync, readdirSync, readFileSync, type Stats, statSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type RequestListener, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import { networkInterfaces } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -8,6 +9,7 @@ import { peek } from './lib/control.ts';
 import { fail } from './lib/envelope.ts';
 import { armFault, clearFaults, loseAnswer, takeFault } from './lib/faults.ts';
 import { parseJson, toJson } from './lib/json.ts';
+import { isLoopback, selfSignedCertificate } from './lib/self_signed.ts';
 import { objectStoreControl, startObjectStore } from './lib/object_store.ts';
 import { type Params, Registry, type RouteModule } from './lib/registry.ts';
 import { dayAfter, resetLessonProgress, setToday, today } from './lib/lesson_progress.ts';
@@ -451,6 +453,8 @@ function serveCdn(res: ServerResponse, url: URL): void {
 export interface ServerOptions {
   /** Starts the sample object store with the server, its bucket kept in this folder. */
   objectStore?: { directory: string; port?: number };
+  /** Speaks HTTPS with this key and certificate. */
+  tls?: { key: string; cert: string };
 }
 
 /** Loopback unless told otherwise: `HOST=0.0.0.0` lets a phone on the same network in. */
@@ -462,7 +466,7 @@ export async function startServer(
   if (registry.routes.size === 0) await loadRoutes();
   const store = options.objectStore ? await startObjectStore({ ...options.objectStore, host }) : null;
   objectStoreSource = store ? ` http://*:${store.port}` : '';
-  const server = createServer((req, res) => {
+  const listener: RequestListener = (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const p = url.pathname;
     const run = async () => {
@@ -479,7 +483,8 @@ export async function startServer(
       if (!res.headersSent) send(res, 500, fail('服务器内部错误', 500));
       else res.destroy();
     });
-  });
+  };
+  const server = options.tls ? createTlsServer(options.tls, listener) : createServer(listener);
   await new Promise<void>((r) => server.listen(port, host, r));
   const addr = server.address();
   const actual = typeof addr === 'object' && addr ? addr.port : port;
@@ -511,10 +516,18 @@ if (isMain) {
   const port = Number(process.env.PORT ?? 8080);
   const host = process.env.HOST || '127.0.0.1';
   const directory = resolve(process.env.OBJECT_STORE_DIR || join(root, '.sample-object-store'));
+  const open = addresses(host);
+  // Another device reaches it over the network, where plain http is no secure context: the app
+  // would lack its crypto, service worker and camera. It gets HTTPS with a certificate made now.
+  const tls = isLoopback(host) ? undefined : await selfSignedCertificate(open);
   const { port: actual, close } = await startServer(port, host, {
     objectStore: { directory, port: Number(process.env.OBJECT_STORE_PORT ?? 0) },
+    tls,
   });
-  for (const a of addresses(host)) console.log(`Sample API and app listening on http://${a}:${actual}/`);
+  const scheme = tls ? 'https' : 'http';
+  for (const a of open) console.log(`Sample API and app listening on ${scheme}://${a}:${actual}/`);
+  if (tls)
+    console.log('The certificate is made for this run: accept it once in the browser (on the phone too).');
   if (!quiet) console.log(`[sample-api] uploaded logs are kept in ${directory}`);
   // the object store goes down with the server
   for (const sig of ['SIGINT', 'SIGTERM'] as const)

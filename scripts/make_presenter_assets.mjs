@@ -1,6 +1,7 @@
 // Writes the loading animations of the presenter column into public/assets/:
 //   loading2.lottie  three bars rising in turn, while the microphone starts
 //   loading3.lottie  a ring of dots turning, while the camera opens
+//   loading4.lottie  four orange sound bars bouncing: the walkman list's word that plays
 // Lottie JSON from plain shapes (no expressions), zipped in the ".lottie" layout.
 // Run: node scripts/make_presenter_assets.mjs
 import { writeFileSync } from 'node:fs';
@@ -22,6 +23,7 @@ const keys = (all) => {
   };
 };
 const GREY = [0.62, 0.62, 0.62, 1];
+const ORANGE = [1, 0.655, 0.357, 1];
 const transform = {
   ty: 'tr',
   p: still([0, 0]),
@@ -31,7 +33,7 @@ const transform = {
   o: still(100),
 };
 
-function layer(ind, shape, ks, op) {
+function layer(ind, shape, ks, op, fill = GREY) {
   return {
     ddd: 0,
     ind,
@@ -46,7 +48,7 @@ function layer(ind, shape, ks, op) {
       s: ks.s ?? still([100, 100, 100]),
     },
     ao: 0,
-    shapes: [{ ty: 'gr', it: [shape, { ty: 'fl', c: still(GREY), o: still(100), r: 1 }, transform] }],
+    shapes: [{ ty: 'gr', it: [shape, { ty: 'fl', c: still(fill), o: still(100), r: 1 }, transform] }],
     ip: 0,
     op,
     st: 0,
@@ -105,6 +107,27 @@ function ring() {
   });
 }
 
+function soundBars() {
+  const OP = 48;
+  return [0, 1, 2, 3].map((n) =>
+    layer(
+      n + 1,
+      { ty: 'rc', d: 1, s: still([4, 20]), p: still([0, -10]), r: still(2) },
+      {
+        p: still([6 + n * 8, 22, 0]),
+        s: keys([
+          [0, [100, [30, 70, 45, 85][n], 100]],
+          [OP / 2, [100, [95, 35, 90, 40][n], 100]],
+          [OP, [100, [30, 70, 45, 85][n], 100]],
+        ]),
+      },
+      OP,
+      ORANGE,
+    ),
+  );
+}
+
 writeFileSync(`${out}loading2.lottie`, file('loading2', 50, 50, 60, bars()));
 writeFileSync(`${out}loading3.lottie`, file('loading3', 54, 54, 60, ring()));
-console.log('wrote loading2.lottie, loading3.lottie');
+writeFileSync(`${out}loading4.lottie`, file('loading4', 36, 24, 48, soundBars()));
+console.log('wrote loading2.lottie, loading3.lottie, loading4.lottie');

@@ -370,7 +370,7 @@ const WITHDRAWN = b(
 const SCENES = [
   { id: '1', goodsName: '青青草原', file: 'meadow', c0: '8FD9B6', c1: 'E3F7C8', goldCount: 0, isBought: true, isUsing: true, description: '绿草地上的小课堂，清新又自在。' },
   { id: '2', goodsName: '海底世界', file: 'ocean', c0: '4FC3F7', c1: '1A5F9E', goldCount: 120, isBought: true, isUsing: false, description: '和小鱼一起在海底学单词。' },
-  { id: '3', goodsName: '星空课堂', file: 'stars', c0: '1B1F4B', c1: '6A4FB6', goldCount: 300, isBought: false, isUsing: false, description: '在闪闪的星空下背单词。' },
+  { id: '3', goodsName: '星空课堂', file: 'stars', c0: '1B1F4B', c1: '6A4FB6', goldCount: 200, isBought: false, isUsing: false, description: '在闪闪的星空下背单词。' },
   { id: '4', goodsName: '糖果小镇', file: 'candy', c0: 'FFB3D1', c1: 'FFE9A8', goldCount: 500, isBought: false, isUsing: false, description: '甜甜的糖果屋里，单词也变甜了。' },
   { id: '5', goodsName: '森林小屋', file: 'forest', c0: '2E7D32', c1: 'A5D6A7', goldCount: 800, isBought: false, isUsing: false, description: '住进森林小木屋，和小动物们一起学习。' },
 ];
@@ -419,6 +419,8 @@ const isStarred = (x) => STARRED.some((s) => s.word === x.word);
 const paths = {
   voice: (x) => `media/words/${slug(x.word)}.mp3`,
   simple: (x) => `media/words/${slug(x.word)}_simple.mp3`,
+  /** the Chinese meaning read out, which the walkman plays after the word */
+  mean: (x) => `media/words/${slug(x.word)}_mean.mp3`,
   sentence: (x) => `media/sentences/${slug(x.word)}.mp3`,
   memory: (x) => `media/memory/${slug(x.word)}.${x.memory === 'video' ? 'webm' : 'mp3'}`,
   segment: (code) => `media/presenter/${code}.mp3`,
@@ -438,6 +440,7 @@ function mediaJobs() {
   for (const x of allWords) say(paths.voice(x), 'en-us', x.word);
   for (const x of bookWords) {
     lines.push(['pair', paths.simple(x), x.word, x.meaning]);
+    say(paths.mean(x), 'cmn', x.meaning);
     say(paths.sentence(x), 'en-us', x.sentence.replace(/\{\{|\}\}/g, ''));
     if (x.memory === 'audio') say(paths.memory(x), 'cmn', x.cue);
     if (x.memory === 'video') lines.push(['clip', paths.memory(x), '2', String(392 + x.wordId)]);
@@ -454,7 +457,7 @@ function mediaJobs() {
     }
   for (const book of [...BOOKS, WITHDRAWN])
     lines.push(['cover', paths.cover(book), book.c0, book.c1, book.label]);
-  for (const s of SCENES) lines.push(['picture', paths.scene(s), s.c0, s.c1, '640x360']);
+  // the class scenes are drawn by scripts/make_gold_mall_assets.mjs
   for (const [name, c0, c1] of BACKGROUNDS)
     lines.push(['picture', `media/backgrounds/${name}.jpg`, c0, c1, '640x360']);
   COMBOS.forEach(([, hz], i) => {
@@ -849,6 +852,7 @@ function wordDetail(x) {
   const voice = media(paths.voice(x));
   const simple = media(paths.simple(x));
   const sentence = media(paths.sentence(x));
+  const mean = media(paths.mean(x));
   return {
     wordId: String(x.wordId),
     word: x.word,
@@ -857,7 +861,7 @@ function wordDetail(x) {
     ukPhonetic: x.uk,
     voiceRsUrl: voice.playURL,
     voiceRsMd5: voice.md5,
-    wordMeansList: [{ parts: x.pos, translation: x.meaning, audioRsUrl: '', audioRsMd5: '' }],
+    wordMeansList: [{ parts: x.pos, translation: x.meaning, audioRsUrl: mean.playURL, audioRsMd5: mean.md5 }],
     simpleRsText: x.cue,
     simpleRsUrl: simple.playURL,
     simpleRsMd5: simple.md5,

@@ -64,5 +64,5 @@ export function signOutScreens(): SignOutScreens {
 
 /** `Tool.allClear` runs the sign-out sequence that lives beside the stores. */
 export function registerSignOut(): void {
-  Tool.registerAllClear(() => signOut(signOutScreens()));
+  Tool.registerAllClear((reason) => signOut(signOutScreens(), reason));
 }

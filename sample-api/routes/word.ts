@@ -1,6 +1,7 @@
 import { fail, ok } from '../lib/envelope.ts';
 import type { Registry } from '../lib/registry.ts';
 import { findSample, sampleList } from '../lib/sample_data.ts';
+import { isStarred } from './collect_word.ts';
 
 type Json = Record<string, unknown>;
 
@@ -37,7 +38,8 @@ export function register(r: Registry): void {
   r.get('/lume-student/word/wordDetail', (ctx) => {
     if (!ctx.userId) return noPupil();
     const detail = findSample('word_details', 'wordId', ctx.params.wordId);
-    return detail ? ok(detail) : fail('单词不存在', 404);
+    if (!detail) return fail('单词不存在', 404);
+    return ok({ ...detail, collect: isStarred(ctx.userId, String(detail.wordId), detail.collect === true) });
   });
 
   r.get('/lume-student/word/search', (ctx) => {

@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { IdbSecureStore, preopenSecureStore } from './secure_store';
+import { IdbSecureStore, NO_SECURE_CONTEXT_MSG, preopenSecureStore } from './secure_store';
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
@@ -21,5 +21,16 @@ describe('preopenSecureStore', () => {
     // a later store (a restart in tests) opens its own
     expect(await new IdbSecureStore('early_db').read('token')).toBe('Bearer abc');
     expect(open).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('without a secure context', () => {
+  it('fails with a text the pupil can act on instead of a raw TypeError', async () => {
+    vi.stubGlobal('crypto', {});
+    try {
+      await expect(new IdbSecureStore('plain_http_db').read('token')).rejects.toThrow(NO_SECURE_CONTEXT_MSG);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

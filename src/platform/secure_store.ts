@@ -9,7 +9,8 @@ export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
-  deleteAll(): Promise<void>;
+  /** Deletes every key, or every key that `keep` does not hold on to. */
+  deleteAll(keep?: (key: string) => boolean): Promise<void>;
   /** Tells when the store empties itself because a value could not be decrypted. */
   onEmptied?(listener: () => void): void;
 }
@@ -63,7 +64,17 @@ function takePreopened(dbName: string): Promise<Opened> | undefined {
   return opening;
 }
 
+/** Plain http on another device: the browser withholds WebCrypto, and with it this store. */
+export const NO_SECURE_CONTEXT_MSG = '当前网址不是安全连接，无法登录：请用 https 开头的地址打开';
+
+export class NoSecureContextError extends Error {
+  constructor() {
+    super(NO_SECURE_CONTEXT_MSG);
+  }
+}
+
 async function openStore(dbName: string): Promise<Opened> {
+  if (globalThis.crypto?.subtle === undefined) throw new NoSecureContextError();
   const db = await openDB<SecureDb>(dbName, 1, {
     upgrade(d) {
       d.createObjectStore('keys');
@@ -143,8 +154,14 @@ export class IdbSecureStore implements SecureStore {
     await db.delete('values', name);
   }
 
-  async deleteAll(): Promise<void> {
+  async deleteAll(keep?: (key: string) => boolean): Promise<void> {
     const { db } = await this.open();
-    await db.clear('values');
+    if (!keep) {
+      await db.clear('values');
+      return;
+    }
+    const tx = db.transaction('values', 'readwrite');
+    for (const name of await tx.store.getAllKeys()) if (!keep(name)) await tx.store.delete(name);
+    await tx.done;
   }
 }

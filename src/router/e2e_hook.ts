@@ -29,7 +29,10 @@ interface E2eHook {
    */
   studyStep?: (step: number, segments?: string[]) => Promise<string[]>;
   /** Shows a test page of parts whose screens are not built yet (test build only). */
-  mountTestView?: (name: 'wordViews' | 'spellingHandOff', options?: Record<string, unknown>) => Promise<void>;
+  mountTestView?: (
+    name: 'wordViews' | 'spellingHandOff' | 'walkmanCard' | 'walkmanHandOff',
+    options?: Record<string, unknown>,
+  ) => Promise<void>;
 }
 
 function studyStep(step: number, segments: string[] = []): Promise<string[]> {
@@ -93,6 +96,19 @@ export function installE2eHook(router: AppRouter): void {
     hook.mountTestView = async (name, options) => {
       if (name === 'spellingHandOff')
         return (await import('../e2e_views/spelling_hand_off')).mount(() => router.push(Routes.Spelling()));
+      if (name === 'walkmanCard') return (await import('../e2e_views/walkman_card')).mount();
+      if (name === 'walkmanHandOff')
+        return (await import('../e2e_views/walkman_hand_off')).mount(
+          (target) =>
+            router.push(
+              target === 'brushingWords'
+                ? Routes.BrushingWords({ bookId: '101' })
+                : target === 'walkman'
+                  ? Routes.Walkman({ bookId: '101', source: 1 })
+                  : Routes.Walkman({ source: 7 }),
+            ),
+          options,
+        );
       return (await import('../e2e_views/word_views')).mount(options);
     };
   }

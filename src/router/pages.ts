@@ -1,5 +1,6 @@
-import { type ComponentType, createElement, memo, useEffect, useState } from 'react';
+import { type ComponentType, createElement, memo, useCallback, useEffect, useState } from 'react';
 import { Log } from '../utils/logger';
+import styles from './page_load.module.css';
 import type { AnyRouteName } from './routes';
 
 /** A page whose code loads on first use; `preload` starts the load ahead of it. */
@@ -8,12 +9,48 @@ export interface Page {
   preload(): Promise<void>;
 }
 
+export const PageLoadText = {
+  failed: '网络连接异常，页面加载失败',
+  retry: '重试',
+} as const;
+
+/**
+ * What a page draws in place of what it could not load, with "重试". A page whose code could not
+ * be fetched failed for want of a network: the connection coming back retries by itself.
+ */
+export function LoadFailedView({
+  text,
+  onRetry,
+  retryWhenOnline = false,
+}: {
+  text: string;
+  onRetry: () => void;
+  retryWhenOnline?: boolean;
+}) {
+  useEffect(() => {
+    if (!retryWhenOnline) return;
+    window.addEventListener('online', onRetry);
+    return () => window.removeEventListener('online', onRetry);
+  }, [onRetry, retryWhenOnline]);
+  return createElement(
+    'div',
+    { className: styles.failed, role: 'alert', 'data-load-failed': '' },
+    createElement('p', { className: styles.failedText }, text),
+    createElement(
+      'button',
+      { type: 'button', className: styles.failedRetry, onClick: onRetry },
+      PageLoadText.retry,
+    ),
+  );
+}
+
 /**
  * A page loaded on first use. Unlike React's `lazy` it never suspends: a page whose code has
  * arrived draws at once (no Suspense reveal holds it back), one still loading draws nothing
- * until it arrives, and a failed load is logged and tried again when the page next mounts.
+ * until it arrives, and a failed load is logged, says so on the page and is tried again on
+ * "重试", when the connection comes back, or when the page next mounts.
  */
-function lazy(load: () => Promise<{ default: ComponentType }>): Page {
+export function lazy(load: () => Promise<{ default: ComponentType }>): Page {
   let loaded: ComponentType | null = null;
   let loading: Promise<void> | null = null;
   const preload = (): Promise<void> => {
@@ -31,19 +68,23 @@ function lazy(load: () => Promise<{ default: ComponentType }>): Page {
   };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per page when this module loads, as React's lazy is
   const LazyPage = () => {
-    const [arrived, setArrived] = useState(loaded !== null);
+    const [state, setState] = useState<'loading' | 'failed' | 'arrived'>(loaded ? 'arrived' : 'loading');
     useEffect(() => {
       // drawn before the code had arrived (it may have come in since): draw again once it is here
-      if (arrived) return;
+      if (state !== 'loading') return;
       let live = true;
       void preload().then(() => {
-        if (live && loaded) setArrived(true);
+        if (live) setState(loaded ? 'arrived' : 'failed');
       });
       return () => {
         live = false;
       };
-    }, [arrived]);
-    return loaded ? createElement(loaded) : null;
+    }, [state]);
+    const retry = useCallback(() => setState('loading'), []);
+    if (loaded) return createElement(loaded);
+    return state === 'failed'
+      ? createElement(LoadFailedView, { text: PageLoadText.failed, onRetry: retry, retryWhenOnline: true })
+      : null;
   };
   LazyPage.preload = preload;
   return LazyPage;
@@ -64,8 +105,8 @@ export const pages: Readonly<Record<AnyRouteName, Page>> = {
   LessonReportDetail: lazy(() => import('../view/lesson_report_detail')),
   BookDetail: lazy(() => import('../view/book_detail')),
   BookGlossary: placeholder,
-  Walkman: placeholder,
-  BrushingWords: placeholder,
+  Walkman: lazy(() => import('../view/walkman')),
+  BrushingWords: lazy(() => import('../view/brushing_words')),
   Spelling: lazy(() => import('../view/spelling')),
   ErrorWordBook: placeholder,
   LessonErrorWordList: placeholder,
@@ -96,10 +137,10 @@ export const pages: Readonly<Record<AnyRouteName, Page>> = {
   WordTestTopic: lazy(() => import('../view/word_test_topic')),
   WordTestResult: lazy(() => import('../view/word_test_result')),
   WordTestErrorList: lazy(() => import('../view/word_test_error_list')),
-  WordTestRecord: placeholder,
-  GoldMall: placeholder,
-  GoldDetail: placeholder,
-  IntegralRecord: placeholder,
+  WordTestRecord: lazy(() => import('../view/word_test_record')),
+  GoldMall: lazy(() => import('../view/gold_mall')),
+  GoldDetail: lazy(() => import('../view/gold_detail')),
+  IntegralRecord: lazy(() => import('../view/integral_record')),
   ProblemFeedback: lazy(() => import('../view/problem_feedback')),
   CustomBookCreate: lazy(() => import('../view/custom_book_create')),
   CustomBookDetail: lazy(() => import('../view/custom_book_detail')),

@@ -2,6 +2,7 @@ import type { EffectConfig } from '../json/theme';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { LocalFileCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
+import { prefetchLater } from './prefetch_later';
 
 /** The file-cache key of a combo sound; the games play it back under the same key. */
 export function comboAudioCacheKey(text: string, url: string): string {
@@ -28,9 +29,7 @@ export class EffectDataStore extends ChangeNotifier {
     const entries = new Map<string, string>();
     for (const combo of c.comboAudio) entries.set(comboAudioCacheKey(combo.text, combo.url), combo.url);
     entries.set(c.bombAudioUrl, c.bombAudioUrl);
-    // the prefetch code loads with the first prefetch, after the page that asked for it
-    const { prefetchIntoCache } = await import('./media_prefetch');
-    await prefetchIntoCache({
+    await prefetchLater({
       cache: locator.get(LocalFileCacheManager),
       entries,
       failText: '特效资源加载失败，网络连接异常或下载失败',

@@ -23,6 +23,10 @@ export interface PrefetchPlan {
   doneText: string;
   /** repeats the whole prefetch; what is cached by then is skipped */
   retry: () => void;
+  /** false once the screen that asked has gone: the run stops, and its failures do nothing */
+  isCurrent?: () => boolean;
+  /** told the key whose failure stopped the run and went to the retry dialog */
+  onHalt?: (key: string) => void;
 }
 
 /**
@@ -34,13 +38,18 @@ export interface PrefetchPlan {
  */
 export async function prefetchIntoCache(plan: PrefetchPlan): Promise<boolean> {
   let complete = true;
+  const current = plan.isCurrent ?? (() => true);
   for (const [key, url] of plan.entries) {
+    if (!current()) return false;
     try {
       if ((await plan.cache.getFileFromCache(key)) != null) continue;
+      if (!current()) return false;
       await plan.cache.downloadFile(url, plan.keysAreMd5 ? { key, md5: key } : { key });
     } catch (e) {
+      if (!current()) return false;
       Log.e(plan.failText);
       if (isRetryableDownload(e)) {
+        plan.onHalt?.(key);
         locator.get(NetworkStore).showNetworkRetryDialogHandler(plan.retry);
         return false;
       }

@@ -5,6 +5,7 @@ import {
   DialogHost,
   handleBackForDialogs,
   openDialogCount,
+  showDialog,
 } from '../components/dialog_host';
 import type { BuildContext } from '../router/build_context';
 import { Log } from '../utils/logger';
@@ -47,6 +48,16 @@ function failThree(order: string[]): void {
 }
 
 describe('NetworkStore', () => {
+  it('stays above a dialog opened after it, so its buttons keep their taps', () => {
+    act(() => store.showNetworkRetryDialogHandler(() => {}));
+    act(() => {
+      showDialog(() => <p>加载中...</p>, { barrierDismissible: false });
+    });
+    const dialogs = screen.getAllByRole('dialog');
+    expect(dialogs).toHaveLength(2);
+    expect(dialogs.at(-1)?.textContent).toContain('网络异常');
+  });
+
   it('opens one dialog for three failures; barrier and back gesture leave it open', () => {
     act(() => failThree([]));
     expect(openDialogCount()).toBe(1);

@@ -6,6 +6,7 @@ import type { Envelope } from '../utils/fetch';
 import { Log } from '../utils/logger';
 import type { SessionMaskSource } from '../utils/session_mask_source';
 import { bottomToast, Tool } from '../utils/tool';
+import { lessonEndedOnServer } from './lesson_end_check';
 
 export const RETRY_TEXT = '网络不太稳定，请求失败啦。你可以先重试一下，或者去设置里检查并开启网络哦。';
 export const RETRY_LOADING_TEXT = '重新获取数据中..';
@@ -477,11 +478,24 @@ export abstract class LessonSessionStoreBase<K extends string> extends SessionSt
       this.showRetryDialogHandler(this.retryWhenOnline(() => this.showFinishClassDialogHandler()));
       return null;
     }
+    // an earlier finish whose answer was lost may have ended the lesson: then it is finished
+    const ended = await lessonEndedOnServer(this.sessionLessonId());
+    if (!this.isCurrent(gen)) return null;
+    if (ended) {
+      this.finishClassLoadingType = 'end';
+      this.notifyListeners();
+      this.lessonEndedElsewhere();
+      // the points went with the lost answer
+      return `0-${this.sessionLessonId()}`;
+    }
     this.finishClassLoadingType = 'none';
     this.notifyListeners();
     Tool.showError(env.msg, { position: bottomToast });
     return null;
   }
+
+  /** The lesson turned out to have ended with an earlier finish: what the session keeps of it goes. */
+  protected lessonEndedElsewhere(): void {}
 
   /**
    * One step report under the blocking dialog "数据同步中...": true when the server accepted it;
@@ -493,6 +507,7 @@ export abstract class LessonSessionStoreBase<K extends string> extends SessionSt
     context: BuildContext | null,
     send: () => Promise<Envelope>,
     again: () => void,
+    accepted?: () => void,
   ): Promise<boolean> {
     const gen = this.generation;
     Tool.loading(context, { title: SYNCING_DIALOG });
@@ -500,6 +515,7 @@ export abstract class LessonSessionStoreBase<K extends string> extends SessionSt
     Log.i(`上报步骤(动作)-${stepCode}-执行中...`);
     const env = await send();
     Log.i(`上报步骤(动作)-${stepCode}-执行已结束`);
+    if (env.code === 200 && this.isCurrent(gen)) accepted?.();
     await delay(SETTLE_MS);
     close?.();
     if (!this.isCurrent(gen)) return false;

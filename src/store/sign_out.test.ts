@@ -121,6 +121,16 @@ describe('sign-out', () => {
     expect(loads).toEqual([]);
   });
 
+  it('after an expired token tells the pupil why on the sign-in page, once', async () => {
+    await router.replaceAll([Routes.Dashboard(), Routes.StudyProcess({ unitId: '1011', unitName: 'U1' })]);
+    const toast = vi.spyOn(Tool, 'showError');
+    Tool.allClear('登录已过期，请重新登录');
+    Tool.allClear('登录已过期，请重新登录');
+    await vi.waitFor(() => expect(router.names).toEqual(['LoginEnter']));
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(1));
+    expect(toast).toHaveBeenCalledWith('登录已过期，请重新登录', expect.anything());
+  });
+
   it.each<[string, boolean, boolean, RouteObject[]]>([
     [
       'the sign-in page without a token (a refusal of its own start-up calls)',

@@ -1,7 +1,7 @@
 import { Cache } from '../utils/cache';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
-import { Tool } from '../utils/tool';
+import { bottomToast, Tool } from '../utils/tool';
 import { ComboHint } from './combo_hint';
 import { LessonListStore } from './lesson_list_store';
 import { NetworkStore } from './network_store';
@@ -67,14 +67,14 @@ let running: Promise<void> | null = null;
  * sign-in page itself) there is nothing to end, and nothing happens, so the sign-in page is not
  * opened again to ask again. Calls while one runs share it.
  */
-export function signOut(screens: SignOutScreens): Promise<void> {
-  running ??= run(screens).finally(() => {
+export function signOut(screens: SignOutScreens, reason?: string): Promise<void> {
+  running ??= run(screens, reason).finally(() => {
     running = null;
   });
   return running;
 }
 
-async function run(screens: SignOutScreens): Promise<void> {
+async function run(screens: SignOutScreens, reason: string | undefined): Promise<void> {
   if (!(await hasToken()) && !screens.onSessionPage()) {
     Log.i(TAG, '没有登录中的会话，无需退出');
     return;
@@ -89,4 +89,6 @@ async function run(screens: SignOutScreens): Promise<void> {
   screens.closeDialogs();
   resetSessionStores();
   await screens.toSignIn();
+  // whichever path met the expired token, the pupil learns why they are here (once)
+  if (reason) Tool.showErrorOnce(reason, { position: bottomToast });
 }

@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { LocalFileCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
+import { prefetchLater } from './prefetch_later';
 
 export const DEFAULT_SKIN_ASSET = `${import.meta.env.BASE_URL}assets/study_process_skin_default.json`;
 
@@ -80,9 +81,7 @@ export class StudyProcessSkin extends ChangeNotifier {
       s.step2TopicAudioIconUrl,
       s.step5CndyCrushGoldIconUrl,
     ];
-    // the prefetch code loads with the first prefetch, after the page that asked for it
-    const { prefetchIntoCache } = await import('./media_prefetch');
-    await prefetchIntoCache({
+    await prefetchLater({
       cache: locator.get(LocalFileCacheManager),
       entries: urls.map((u) => [u, u] as const),
       failText: '皮肤资源加载失败，网络连接异常或下载失败',

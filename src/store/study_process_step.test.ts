@@ -3,7 +3,7 @@ import * as api from '../api/home';
 import type { WordNetItem } from '../json/study_process';
 import { Cache } from '../utils/cache';
 import type { Envelope } from '../utils/fetch';
-import { LocalFileCacheManager, LocalImageCacheManager } from '../utils/local_cache_manager';
+import { DownloadError, LocalFileCacheManager, LocalImageCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { Tool } from '../utils/tool';
@@ -19,6 +19,7 @@ vi.mock('../api/home', () => ({
   learnLessonPause: vi.fn(),
   learnLessonFinish: vi.fn(),
   checkGapReview: vi.fn(),
+  learningData: vi.fn(),
 }));
 
 const ok = (data: unknown = null): Envelope => ({ code: 200, msg: '', data });
@@ -26,6 +27,15 @@ const offline: Envelope = { code: '-2', msg: '断网环境', data: null };
 const refused = (msg: string): Envelope => ({ code: 500, msg, data: null });
 const KEY = 'curStudyProcess_1011';
 const LESSON_ID = '1869412057364480001';
+/** The learning info naming the open lesson ("0": none). */
+const learning = (studentLessonId: string): Envelope =>
+  ok({
+    learnTime: '90',
+    studentLessonId,
+    learningUnitId: '1011',
+    gapReviewState: {},
+  });
+const ENDED: Envelope = { code: 400, msg: '本节课已结束，请刷新后重试', data: null };
 
 class MemoryCache {
   readonly m = new Map<string, string>();
@@ -45,7 +55,7 @@ let store: StudyProcessStep;
 let dialogs: number;
 let online: boolean;
 let files: { getFileFromCache: ReturnType<typeof vi.fn>; downloadFile: ReturnType<typeof vi.fn> };
-const user = { showFullScreenOverlay: vi.fn() };
+const user = { showFullScreenOverlay: vi.fn(), userStatis: { currentWordBook: { bookId: '7' } } };
 const nextUnit = vi.fn();
 const switchReview = vi.fn();
 
@@ -105,6 +115,7 @@ beforeEach(() => {
     .mockReset()
     .mockResolvedValue(ok({ pointCount: 30 }));
   vi.mocked(api.checkGapReview).mockReset().mockResolvedValue(ok(false));
+  vi.mocked(api.learningData).mockReset().mockResolvedValue(learning(LESSON_ID));
   user.showFullScreenOverlay.mockReset();
   nextUnit.mockReset();
   switchReview.mockReset();
@@ -465,6 +476,33 @@ describe('pause and finish', () => {
     expect(vi.mocked(api.learnLessonFinish).mock.calls.map(([p]) => p.learnTime)).toEqual(['70', '70']);
   });
 
+  it.each([
+    ['the finish mask', () => store.finishClassSubmitDataHandler('90')],
+    ['the interval-review hint', () => store.finishClassOfIntervalReviewHandler('90')],
+  ])(
+    'a finish refused after a lost answer had ended the lesson counts as finished (%s)',
+    async (_, finish) => {
+      load();
+      cache.m.set(KEY, '{"unitId":1011,"step":4}');
+      vi.mocked(api.learnLessonFinish).mockResolvedValueOnce(ENDED);
+      vi.mocked(api.learningData).mockResolvedValueOnce(learning('0'));
+      expect(await settled(finish())).toBe(`0-${LESSON_ID}`);
+      expect(api.learningData).toHaveBeenCalledWith({ bookId: '7' });
+      expect(cache.m.has(KEY)).toBe(false);
+      expect(Tool.showError).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a finish refused while the lesson is still open shows the message and keeps the record', async () => {
+    load();
+    cache.m.set(KEY, '{"unitId":1011,"step":4}');
+    vi.mocked(api.learnLessonFinish).mockResolvedValueOnce(ENDED);
+    expect(await settled(store.finishClassSubmitDataHandler('90'))).toBeNull();
+    expect(store.finishClassLoadingType).toBe('none');
+    expect(Tool.showError).toHaveBeenCalledWith('本节课已结束，请刷新后重试', expect.anything());
+    expect(cache.m.get(KEY)).toBe('{"unitId":1011,"step":4}');
+  });
+
   it('"进入随堂复习" switches after the overlay with a fresh store', async () => {
     load();
     store.showMask('intervalReviewHint');
@@ -579,6 +617,60 @@ describe('saved progress', () => {
     expect(Log.e).toHaveBeenCalled();
   });
 
+  it.each([
+    [
+      'step 1 with nothing marked',
+      () => {
+        store.setStudyStepHandler(1);
+        store.step1SubmitHandler();
+      },
+      '{"unitId":1011,"step":3,"step1Result":[],"step2Result":[],"errorWordList":[13,12,14,11]}',
+    ],
+    [
+      'step 5 with a miss',
+      () => {
+        store.setStudyStepHandler(5);
+        store.step5ResultSubmitHandler([word(14)], 3);
+        store.digitalHumanCompleteCb?.();
+      },
+      '{"unitId":1011,"step":6,"step1Result":[],"step2Result":[],"errorWordList":[],"step5ErrorWordList":[14]}',
+    ],
+  ])(
+    '%s saves the next step as soon as the server accepted it, not after the pause',
+    async (_, run, record) => {
+      load();
+      run();
+      // the answer is in; the 120 ms pause before the next step has not run yet
+      await vi.advanceTimersByTimeAsync(10);
+      expect(store.studyStep).not.toBe(JSON.parse(record).step);
+      expect(cache.m.get(KEY)).toBe(record);
+    },
+  );
+
+  it('deletes the record as soon as the lesson-completing step is accepted', async () => {
+    load();
+    cache.m.set(KEY, '{"unitId":1011,"step":6,"step5ErrorWordList":[]}');
+    void store.step7ProcessHandler(6);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(store.studyStep).not.toBe(7);
+    expect(cache.m.has(KEY)).toBe(false);
+  });
+
+  it('a step entered with nothing to ask goes straight to its result, not to an empty screen', async () => {
+    load();
+    store.setStudyStepHandler(2);
+    store.step1Result = [word(11), word(12), word(13), word(14)];
+    // every word was known, yet one answered wrong is no longer among the lesson's words
+    store.setStep2ResultHandler([{ ...word(12), wordId: 99 } as WordNetItem]);
+    vi.spyOn(store, 'setErrorWordListOrderHandler').mockImplementation(() => {
+      store.errorWordList = [];
+    });
+    await played();
+    await settle();
+    expect(reports().map((r) => r.stepCode)).toEqual(['step02', 'step03', 'step04']);
+    expect(store.studyStep).toBe(5);
+  });
+
   it('restores a step-2 record with its known words only', async () => {
     load();
     cache.m.set(KEY, '{"unitId":1011,"step":2,"step1Result":["12",11,77]}');
@@ -620,11 +712,22 @@ describe('saved progress', () => {
     expect(store.studyStep).toBe(step);
   });
 
+  it('an error word whose file is refused ends on the exit mask saying the files cannot be used, not a retry', async () => {
+    load();
+    store.errorWordList = [word(11)];
+    files.downloadFile.mockRejectedValueOnce(new DownloadError('refused', 'HTTP 404'));
+    await store.loadErrorWordSentenceHandler();
+    expect([store.fullScreenMaskType, store.exitMsg]).toEqual([
+      'exit',
+      '本课的学习资源无法使用，请稍后再试或联系客服',
+    ]);
+  });
+
   it('downloads the error words’ media once each, the cover of a video beside it, and retries from the start', async () => {
     load();
     store.errorWordList = [word(11), word(12)];
     files.getFileFromCache.mockImplementation(async (k: string) => (k === 'snt-bag' ? {} : null));
-    files.downloadFile.mockRejectedValueOnce(new Error('boom'));
+    files.downloadFile.mockRejectedValueOnce(new DownloadError('network', 'boom'));
     await store.loadErrorWordSentenceHandler();
     expect(store.fullScreenMaskType).toBe('retry');
     store.retryCb?.();

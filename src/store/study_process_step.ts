@@ -11,12 +11,18 @@ import type { BuildContext } from '../router/build_context';
 import { Cache } from '../utils/cache';
 import { curStudyProcessKey } from '../utils/cache_keys';
 import { type Envelope, parseLosslessJson, readData } from '../utils/fetch';
-import { LocalFileCacheManager, LocalImageCacheManager } from '../utils/local_cache_manager';
+import {
+  isRetryableDownload,
+  LocalFileCacheManager,
+  LocalImageCacheManager,
+} from '../utils/local_cache_manager';
+import { MEDIA_UNUSABLE_TEXT } from '../utils/media_preloader';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { bottomToast, Tool } from '../utils/tool';
 import { ComboHint } from './combo_hint';
 import { IntervalReviewProcessStep } from './interval_review_process_step';
+import { lessonEndedOnServer } from './lesson_end_check';
 import {
   type CancelableOperation,
   type Completer,
@@ -40,6 +46,12 @@ export type FullScreenMaskType =
   | 'intervalReviewMiddleCompleteHint';
 
 export type CompleteType = 'single' | 'all';
+
+/** The step a saved record resumes at; `prepare` sets the lists that step reads, before it is written. */
+export interface SavedStep {
+  step: number;
+  prepare?: () => void;
+}
 
 export interface Offset {
   x: number;
@@ -390,8 +402,20 @@ export class StudyProcessStep extends LessonSessionStoreBase<FullScreenMaskType>
       );
       return null;
     }
+    const ended = await lessonEndedOnServer(this.studentLessonId);
+    if (!this.isCurrent(gen)) return null;
+    if (ended) {
+      this.lessonEndedElsewhere();
+      const result = `0-${this.studentLessonId}`;
+      if (retried) this.closePageCb?.(result);
+      return result;
+    }
     Tool.showError(env.msg, { position: bottomToast });
     return null;
+  }
+
+  protected override lessonEndedElsewhere(): void {
+    void this.syncCacheStepHandler(7);
   }
 
   /** Switches the page to the interval review that ends the lesson. */
@@ -448,7 +472,7 @@ export class StudyProcessStep extends LessonSessionStoreBase<FullScreenMaskType>
   async reportStepHandler(
     step: number,
     onSuccess: () => void,
-    opts: { unknownWordList?: UnknownWordEntry[]; rewardGoldCount?: number } = {},
+    opts: { unknownWordList?: UnknownWordEntry[]; rewardGoldCount?: number; save: SavedStep },
   ): Promise<void> {
     const entries = opts.unknownWordList ?? [];
     const gold = opts.rewardGoldCount ?? 0;
@@ -462,7 +486,17 @@ export class StudyProcessStep extends LessonSessionStoreBase<FullScreenMaskType>
           entries.filter((e) => e.unknownCount > 0),
           gold,
         ),
-      () => void this.reportStepHandler(step, onSuccess, { unknownWordList: entries, rewardGoldCount: gold }),
+      () =>
+        void this.reportStepHandler(step, onSuccess, {
+          ...opts,
+          unknownWordList: entries,
+          rewardGoldCount: gold,
+        }),
+      // at once: a reload during the pause that follows must not send this step again
+      () => {
+        opts.save.prepare?.();
+        void this.syncCacheStepHandler(opts.save.step);
+      },
     );
     if (!accepted) return;
     for (const w of this.studyProcessData?.unitItemList ?? []) w.unknownCount = 0;
@@ -482,7 +516,10 @@ export class StudyProcessStep extends LessonSessionStoreBase<FullScreenMaskType>
     });
   }
 
-  /** The saved record of the step just entered (1 to 6); deleted at 7. Not awaited by callers. */
+  /**
+   * The saved record of the step the pupil moves to (1 to 6), written when the server accepted
+   * the step before it; deleted at 7. Not awaited by callers.
+   */
   async syncCacheStepHandler(step: number): Promise<void> {
     const data = this.studyProcessData;
     if (!data) return;
@@ -579,7 +616,7 @@ export class StudyProcessStep extends LessonSessionStoreBase<FullScreenMaskType>
     return true;
   }
 
-  /** A restored step whose words are all gone from the lesson has nothing to ask: its result follows. */
+  /** A step with nothing to ask (entered or restored) shows no empty screen: its result follows. */
   private answerEmptyStep(): void {
     const step = this.studyStep;
     if ((step === 3 || step === 4) && this.errorWordList.length === 0) {
@@ -650,9 +687,11 @@ export class StudyProcessStep extends LessonSessionStoreBase<FullScreenMaskType>
         if ((await files.getFileFromCache(m.md5)) === null) {
           try {
             await files.downloadFile(m.playURL, { key: m.md5, md5: m.md5 });
-          } catch {
-            this.assetsNetworkRetryHandler(gen);
-            throw new Error('网络连接异常或下载失败');
+          } catch (e) {
+            // a refused or unusable file would fail the same on every retry
+            if (isRetryableDownload(e)) this.assetsNetworkRetryHandler(gen);
+            else if (this.isCurrent(gen)) this.showExitDialogHandler(MEDIA_UNUSABLE_TEXT);
+            throw new Error(`网络连接异常或下载失败：${e instanceof Error ? e.message : String(e)}`);
           }
           if (m.materialType === 1 && m.coverURL !== '') this.cacheCover(m.coverURL);
         }
@@ -680,15 +719,20 @@ export class StudyProcessStep extends LessonSessionStoreBase<FullScreenMaskType>
   // ---------------------------------------------------------------------------------------------
   // Step results and transitions
 
+  /** Its saved record was written when the step before it was accepted. */
   private enterStep(step: number): void {
     this.setStudyStepHandler(step);
-    void this.syncCacheStepHandler(step);
+    this.answerEmptyStep();
   }
 
-  /** The error words are known: order them, fetch their media, and go to step 3. */
-  private enterStep3(errorWords: WordNetItem[]): void {
+  /** The error words are known: kept in word-tree order. */
+  private setErrorWords(errorWords: WordNetItem[]): void {
     this.errorWordList = errorWords;
     this.setErrorWordListOrderHandler();
+  }
+
+  /** Step 3 with its error words set: fetch their media, and go. */
+  private enterStep3(): void {
     void this.loadErrorWordSentenceHandler();
     this.enterStep(3);
   }
@@ -698,7 +742,7 @@ export class StudyProcessStep extends LessonSessionStoreBase<FullScreenMaskType>
     this.resetRightStateHandler();
     this.isShowCamera = true;
     this.notifyListeners();
-    void this.reportStepHandler(0, () => this.enterStep(1));
+    void this.reportStepHandler(0, () => this.enterStep(1), { save: { step: 1 } });
   }
 
   /** "已完成" of step 1: every word not marked known counts once; with none marked, step 2 is skipped. */
@@ -721,9 +765,12 @@ export class StudyProcessStep extends LessonSessionStoreBase<FullScreenMaskType>
       1,
       () => {
         if (anyKnown) this.enterStep(2);
-        else this.enterStep3([...words]);
+        else this.enterStep3();
       },
-      { unknownWordList: unknownEntries(unknown) },
+      {
+        unknownWordList: unknownEntries(unknown),
+        save: anyKnown ? { step: 2 } : { step: 3, prepare: () => this.setErrorWords([...words]) },
+      },
     );
   }
 
@@ -742,8 +789,9 @@ export class StudyProcessStep extends LessonSessionStoreBase<FullScreenMaskType>
           this.showRuleHandler('step02', 'queren01');
           const known = new Set(this.step1Result.map((w) => idText(w.wordId)));
           const errorWords = [...words.filter((w) => !known.has(idText(w.wordId))), ...wrongWords];
-          void this.reportStepHandler(2, () => this.enterStep3(errorWords), {
+          void this.reportStepHandler(2, () => this.enterStep3(), {
             unknownWordList: unknownEntries(wrongWords),
+            save: { step: 3, prepare: () => this.setErrorWords(errorWords) },
           });
         },
         'queren01',
@@ -766,6 +814,7 @@ export class StudyProcessStep extends LessonSessionStoreBase<FullScreenMaskType>
   step3ReportHandler(): void {
     void this.reportStepHandler(3, () => this.enterStep(4), {
       unknownWordList: unknownEntries(this.errorWordList),
+      save: { step: 4 },
     });
   }
 
@@ -795,6 +844,7 @@ export class StudyProcessStep extends LessonSessionStoreBase<FullScreenMaskType>
   step4ReportHandler(): void {
     void this.reportStepHandler(4, () => this.enterStep(5), {
       unknownWordList: unknownEntries(this.errorWordList),
+      save: { step: 5 },
     });
   }
 
@@ -811,14 +861,16 @@ export class StudyProcessStep extends LessonSessionStoreBase<FullScreenMaskType>
         return;
       }
       Log.i(`${prefix} 结果 -> 有错误(${errors.length})`);
-      void this.reportStepHandler(
-        5,
-        () => {
-          this.step5ErrorWordList = errors;
-          this.enterStep(6);
+      void this.reportStepHandler(5, () => this.enterStep(6), {
+        unknownWordList: unknownEntries(errors),
+        rewardGoldCount: gold,
+        save: {
+          step: 6,
+          prepare: () => {
+            this.step5ErrorWordList = errors;
+          },
         },
-        { unknownWordList: unknownEntries(errors), rewardGoldCount: gold },
-      );
+      });
     });
   }
 
@@ -843,9 +895,11 @@ export class StudyProcessStep extends LessonSessionStoreBase<FullScreenMaskType>
     Log.i(`上报步骤(动作)-${code}-执行中...`);
     const sent = await this.sendStep(code, entries, gold);
     Log.i(`上报步骤(动作)-${code}-执行已结束`);
+    const env = readData(sent, (d) => CompleteStepData.fromJson(d));
+    // the lesson is complete on the server: a reload during the pause must not report it again
+    if (env.code === 200 && env.data && this.isCurrent(gen)) void this.syncCacheStepHandler(7);
     await delay(SETTLE_MS);
     if (!this.isCurrent(gen)) return;
-    const env = readData(sent, (d) => CompleteStepData.fromJson(d));
     if (env.code === 200 && env.data) {
       this.resetFullScreenMaskHandler();
       this.resetRightStateHandler();
@@ -863,7 +917,6 @@ export class StudyProcessStep extends LessonSessionStoreBase<FullScreenMaskType>
       this.isShowRightAreaParts = true;
       this.rightAreaParts = this.step7Parts(this.completeType);
       this.notifyListeners();
-      void this.syncCacheStepHandler(7);
     } else if (env.code === '-2') {
       this.showRetryDialogHandler(
         this.retryWhenOnline(

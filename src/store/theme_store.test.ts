@@ -82,6 +82,30 @@ describe('ThemeStore', () => {
     expect(store.loadingFile).toBeNull();
     expect(notified).toHaveBeenCalledTimes(1);
   });
+
+  it('a page that asks for the loading animation before the dashboard read the theme loads it first, once', async () => {
+    setUp();
+    const read = vi.fn(async () => theme);
+    const store = new ThemeStore();
+    const first = store.loadHandler(read);
+    await Promise.all([first, store.loadHandler(read)]);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(store.curThemeData.transLogo.md5).toBe('b2');
+  });
+
+  it('checkLoadingFileHandler on a fresh store reads the theme file instead of throwing', async () => {
+    setUp(['d4']);
+    const fetchTheme = vi.fn(async () => new Response(JSON.stringify(theme)));
+    vi.stubGlobal('fetch', fetchTheme);
+    try {
+      const store = new ThemeStore();
+      await store.checkLoadingFileHandler();
+      expect(fetchTheme).toHaveBeenCalledTimes(1);
+      expect(store.loadingFile).toEqual({ key: 'd4' });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe('EffectDataStore', () => {

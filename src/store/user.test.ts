@@ -38,6 +38,9 @@ class MemoryCache {
   async clear() {
     this.m.clear();
   }
+  async dropSavedProgress() {
+    for (const k of [...this.m.keys()]) if (k.startsWith('curStudyProcess')) this.m.delete(k);
+  }
 }
 
 let cache: MemoryCache;
@@ -139,8 +142,8 @@ describe('syncInfoHandler', () => {
     await vi.waitFor(() => expect(cb).toHaveBeenCalledTimes(1));
   });
 
-  it('on server refusals deletes the token, clears the store, runs errCb and shows the first message', async () => {
-    answer(ok(userInfoJson), refused(500, '统计服务异常'), refused(403, '配置不可用'));
+  it("on the server's authentication code deletes the token, clears the store and asks the caller to sign out", async () => {
+    answer(ok(userInfoJson), refused(401, '登录已过期'), refused(403, '配置不可用'));
     user.regionList = [];
     const errCb = vi.fn();
 
@@ -149,25 +152,45 @@ describe('syncInfoHandler', () => {
     expect(cache.m.has('token')).toBe(false);
     expect(user.context).toBeNull();
     expect(user.regionList).toBeNull();
-    expect(errCb).toHaveBeenCalledTimes(1);
-    expect(Tool.showError).toHaveBeenCalledWith('统计服务异常', { position: bottomToast });
-    expect(Log.i).toHaveBeenCalledWith('同步更新用户信息、用户数据及配置、全局配置失败-> 统计服务异常');
+    expect(errCb).toHaveBeenCalledWith(true);
+    expect(Tool.showError).toHaveBeenCalledWith('登录已过期', { position: bottomToast });
+    expect(Log.i).toHaveBeenCalledWith('同步更新用户信息、用户数据及配置、全局配置失败-> 登录已过期');
     expect(retries).toHaveLength(0);
   });
 
   it.each([
-    ['an HTTP 404', made('-1', '请求失败（HTTP 404）')],
-    ['a profile its model rejects', ok({ id: 1 })],
-  ])('after %s takes the failure path with a message, and offers no retry', async (_, info) => {
-    answer(info, ok(userStatisJson), ok(globalConfigJson));
-    const errCb = vi.fn();
+    ['server refusals', refused(500, '统计服务异常'), refused(403, '配置不可用')],
+    ['an HTTP 404', made('-1', '请求失败（HTTP 404）'), ok(globalConfigJson)],
+    ['a profile its model rejects', ok({ id: 1 }), ok(globalConfigJson)],
+  ])(
+    'after %s keeps the pupil signed in and takes the failure path with a message, no retry',
+    async (_, info, config) => {
+      answer(info, info.code === 500 ? info : ok(userStatisJson), config);
+      const errCb = vi.fn();
+      user.regionList = [];
 
-    expect(await user.syncInfoHandler({ errCb })).toBe('failed');
+      expect(await user.syncInfoHandler({ errCb })).toBe('failed');
 
-    expect(cache.m.has('token')).toBe(false);
-    expect(errCb).toHaveBeenCalledTimes(1);
-    expect(Tool.showError).toHaveBeenCalledWith(expect.stringMatching(/.+/), { position: bottomToast });
-    expect(retries).toHaveLength(0);
+      expect(cache.m.get('token')).toBe('bearer abc');
+      expect(user.regionList).toEqual([]);
+      expect(errCb).toHaveBeenCalledWith(false);
+      expect(Tool.showError).toHaveBeenCalledWith(expect.stringMatching(/.+/), { position: bottomToast });
+      expect(Tool.showError).not.toHaveBeenCalledWith(expect.stringMatching(/其他异常/), expect.anything());
+      expect(retries).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ['the same pupil keeps the saved progress', String(userInfoJson.id), true],
+    ['another pupil starts without it', '999', false],
+    ['records kept before any owner belong to the pupil signed in', null, true],
+  ])('a sign-in: %s', async (_, owner, kept) => {
+    cache.m.set('curStudyProcess_1011', '{"unitId":1011,"step":4}');
+    if (owner !== null) cache.m.set('curStudyProcessOwner', owner);
+    answer(ok(userInfoJson), ok(userStatisJson), ok(globalConfigJson));
+    expect(await user.syncInfoHandler()).toBe('done');
+    expect(cache.m.has('curStudyProcess_1011')).toBe(kept);
+    expect(cache.m.get('curStudyProcessOwner')).toBe(String(userInfoJson.id));
   });
 
   it('drops the answers when the pupil signed out while they were on their way', async () => {
@@ -236,10 +259,20 @@ describe('the refreshes', () => {
     ],
   ];
 
-  it.each(refreshes)('%s signs out on a server refusal and shows its message', async (_, run, request) => {
+  it.each(refreshes)(
+    "%s signs out on the server's authentication code and shows its message",
+    async (_, run, request) => {
+      request().mockResolvedValue(refused(401, '登录已过期'));
+      await run(user);
+      expect(Tool.allClear).toHaveBeenCalledTimes(1);
+      expect(Tool.showError).toHaveBeenCalledWith('登录已过期', { position: bottomToast });
+    },
+  );
+
+  it.each(refreshes)('%s keeps the pupil signed in on another server refusal', async (_, run, request) => {
     request().mockResolvedValue(refused(400, '账号状态异常'));
     await run(user);
-    expect(Tool.allClear).toHaveBeenCalledTimes(1);
+    expect(Tool.allClear).not.toHaveBeenCalled();
     expect(Tool.showError).toHaveBeenCalledWith('账号状态异常', { position: bottomToast });
   });
 

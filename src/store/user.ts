@@ -4,16 +4,19 @@ import { GlobalConfig, RegionTree, UserInfo, UserStatis } from '../json/account'
 import type { BuildContext } from '../router/build_context';
 import { Cache } from '../utils/cache';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { type Envelope, isSuccessCode, readData } from '../utils/fetch';
+import { CacheKeys } from '../utils/cache_keys';
+import { type Envelope, isAuthFailure, isSuccessCode, readData } from '../utils/fetch';
 import { LocalFileCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { bottomToast, Tool } from '../utils/tool';
 import { NetworkStore } from './network_store';
+import { prefetchLater } from './prefetch_later';
 
 export interface SyncCallbacks {
   cb?: () => void;
-  errCb?: () => void;
+  /** `signOut`: the server no longer takes the token; otherwise the pupil stays signed in */
+  errCb?: (signOut: boolean) => void;
 }
 
 /**
@@ -32,14 +35,6 @@ function askSyncInfo(): Promise<[Envelope, Envelope, Envelope]> {
 }
 
 const SYNC_FAILED = '同步更新用户信息、用户数据及配置、全局配置失败-> ';
-
-/**
- * A refusal the server itself answered with its own code. A client-made "-1" (a 4xx, an answer
- * the model rejects) or "-2" is not one.
- */
-function isServerRefusal(e: Envelope): boolean {
-  return !isSuccessCode(e.code) && e.code !== '-1' && e.code !== '-2';
-}
 
 function readRegionList(data: unknown): RegionTree[] {
   if (!Array.isArray(data)) throw new Error('the region tree is not a list');
@@ -102,6 +97,9 @@ export class User extends ChangeNotifier {
     const [infoRead, statisRead, configRead] = read;
     if (read.every((e) => isSuccessCode(e.code))) {
       Log.i('同步更新用户信息、用户数据及配置、全局配置已结束');
+      // before any session page can read a saved record
+      if (infoRead.data) await this.claimSavedProgress(infoRead.data);
+      if (this.late(session)) return 'dropped';
       this.userInfo = infoRead.data;
       this.userStatis = statisRead.data;
       this.globalConfig = configRead.data;
@@ -114,11 +112,16 @@ export class User extends ChangeNotifier {
       retryLater(() => void this.syncInfoHandler({ cb, errCb }));
       return 'waitingForNetwork';
     }
-    // A refusal, a 4xx or a record the model rejects: a retry would meet the same answer.
-    await locator.get(Cache).del('token');
-    this.clear();
-    errCb?.();
     Log.i(SYNC_FAILED + msg);
+    if (read.some((e) => isAuthFailure(e))) {
+      await locator.get(Cache).del('token');
+      this.clear();
+      errCb?.(true);
+    } else {
+      // A refusal, a 4xx or a record the model rejects: the token is still good, so the pupil
+      // stays signed in and the caller's failure path follows; what was kept stays.
+      errCb?.(false);
+    }
     Tool.showError(msg, { position: bottomToast });
     return 'failed';
   }
@@ -192,9 +195,7 @@ export class User extends ChangeNotifier {
     if (info === null || statis === null) return;
     // An unset picture or audio has no address; downloading "" could only fail, over and over.
     const urls = [info.avatar, statis.classSceneImg, statis.sentenceConfig.audioUrl].filter((u) => u !== '');
-    // the prefetch code loads with the first prefetch, after the page that asked for it
-    const { prefetchIntoCache } = await import('./media_prefetch');
-    await prefetchIntoCache({
+    await prefetchLater({
       cache: locator.get(LocalFileCacheManager),
       entries: urls.map((u) => [u, u] as const),
       failText: '用户资源加载失败，网络连接异常或下载失败',
@@ -260,13 +261,35 @@ export class User extends ChangeNotifier {
     return true;
   }
 
-  /** "-2" waits for the network; a server refusal signs out; our own "-1" only tells the pupil. */
+  /** "-2" waits for the network; an authentication failure signs out; anything else only tells the pupil. */
   private refreshFailed(env: Envelope, retry: () => void): void {
     if (env.code === '-2') {
       retryLater(retry);
       return;
     }
-    if (isServerRefusal(env)) Tool.allClear();
+    if (isAuthFailure(env)) Tool.allClear();
     Tool.showError(env.msg, { position: bottomToast });
+  }
+
+  /**
+   * The saved study progress outlives a sign-out for the pupil it belongs to; another pupil
+   * signing in on this device starts without it. Records from before any owner was kept belong
+   * to the pupil signed in now.
+   */
+  private async claimSavedProgress(info: UserInfo): Promise<void> {
+    const pupil = info.id || info.phone;
+    if (pupil === '') return;
+    const cache = locator.get(Cache);
+    try {
+      const owner = await cache.get(CacheKeys.savedProgressOwner);
+      if (owner === pupil) return;
+      if (owner !== null) {
+        Log.i('另一位学生登录，删除此前学生的本地学习进度');
+        await cache.dropSavedProgress();
+      }
+      await cache.set(CacheKeys.savedProgressOwner, pupil);
+    } catch (e) {
+      Log.e(`本地学习进度归属更新失败：${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 }

@@ -31,6 +31,24 @@ describe('Cache', () => {
     expect(await cache.get('skipVersionList')).toBeNull();
   });
 
+  it('keeps the saved study progress and its owner through a sign-out, until it is dropped', async () => {
+    await cache.set('token', 'Bearer abc');
+    await cache.set('curStudyProcess_1011', '{"unitId":1011,"step":4}');
+    await cache.set('curStudyProcessOwner', '42');
+    await cache.set('walkmanConfig', '{}');
+    await cache.clear();
+    expect(await cache.get('token')).toBeNull();
+    expect(await cache.get('walkmanConfig')).toBeNull();
+    expect(await cache.get('curStudyProcess_1011')).toBe('{"unitId":1011,"step":4}');
+    expect(await cache.get('curStudyProcessOwner')).toBe('42');
+
+    await cache.set('token', 'Bearer other');
+    await cache.dropSavedProgress();
+    expect(await cache.get('curStudyProcess_1011')).toBeNull();
+    expect(await cache.get('curStudyProcessOwner')).toBeNull();
+    expect(await cache.get('token')).toBe('Bearer other');
+  });
+
   it('survives a restart and keeps values and key unreadable at rest', async () => {
     await cache.set('token', 'Bearer secret-令牌');
     expect(await new Cache(new IdbSecureStore()).get('token')).toBe('Bearer secret-令牌');
@@ -104,8 +122,8 @@ class CountingStore implements SecureStore {
   async delete(key: string) {
     this.values.delete(key);
   }
-  async deleteAll() {
-    this.values.clear();
+  async deleteAll(keep: (key: string) => boolean = () => false) {
+    for (const key of [...this.values.keys()]) if (!keep(key)) this.values.delete(key);
   }
 }
 

@@ -1,5 +1,5 @@
 import { IdbSecureStore, type SecureStore } from '../platform/secure_store';
-import { CacheKeys } from './cache_keys';
+import { CacheKeys, isSavedProgressKey } from './cache_keys';
 import { Serial } from './serial';
 
 // Read by every request: kept in memory after the first read, so a request pays no database
@@ -42,7 +42,11 @@ export class Cache {
     return this.write(key, null, () => this.store.delete(key));
   }
 
-  /** Removes every key of the app. */
+  /**
+   * Removes every key of the app but the saved study progress: a pupil signed out in the middle
+   * of a unit (an expired token) comes back to it. Another pupil's sign-in drops it
+   * (`dropSavedProgress`).
+   */
   clear(): Promise<void> {
     const mine = new Map<string, Promise<string | null>>();
     for (const key of REMEMBERED) {
@@ -50,11 +54,16 @@ export class Cache {
       mine.set(key, empty);
       this.memo.set(key, empty);
     }
-    const done = this.writes.run(() => this.store.deleteAll());
+    const done = this.writes.run(() => this.store.deleteAll(isSavedProgressKey));
     done.catch(() => {
       for (const [key, v] of mine) this.forget(key, v);
     });
     return done;
+  }
+
+  /** Removes every unit's saved progress and its owner. */
+  dropSavedProgress(): Promise<void> {
+    return this.writes.run(() => this.store.deleteAll((key) => !isSavedProgressKey(key)));
   }
 
   private write(key: string, value: string | null, op: () => Promise<void>): Promise<void> {

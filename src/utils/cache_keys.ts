@@ -1,4 +1,4 @@
-/** Keys of the secure `Cache`; `Cache.clear` at sign-out removes them all. */
+/** Keys of the secure `Cache`; `Cache.clear` at sign-out removes them all but the saved progress. */
 export const CacheKeys = {
   /** token type, a space, access token */
   token: 'token',
@@ -14,11 +14,20 @@ export const CacheKeys = {
   customBookList: 'customBookList',
   /** JSON object of the walkman settings */
   walkmanConfig: 'walkmanConfig',
+  /** the id of the pupil whose saved study progress is kept */
+  savedProgressOwner: 'curStudyProcessOwner',
 } as const;
+
+const SAVED_PROGRESS_PREFIX = 'curStudyProcess_';
 
 /** A unit's saved study progress (JSON record). */
 export function curStudyProcessKey(unitId: string | number): string {
-  return `curStudyProcess_${unitId}`;
+  return `${SAVED_PROGRESS_PREFIX}${unitId}`;
+}
+
+/** A unit's saved progress or its owner: kept through a sign-out, for the same pupil's return. */
+export function isSavedProgressKey(key: string): boolean {
+  return key.startsWith(SAVED_PROGRESS_PREFIX) || key === CacheKeys.savedProgressOwner;
 }
 
 /** File-cache key of a combo sound of the games. */

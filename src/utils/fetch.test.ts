@@ -1,7 +1,8 @@
 import { LosslessNumber } from 'lossless-json';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NO_SECURE_CONTEXT_MSG, NoSecureContextError } from '../platform/secure_store';
 import { Cache } from './cache';
-import { type Envelope, Fetch, isSuccessCode, readData } from './fetch';
+import { type Envelope, Fetch, isAuthFailure, isSuccessCode, readData } from './fetch';
 import { answerJson, defaultHandler, startTestServer, type TestServer, until } from './fetch_test_server';
 import { locator } from './locator';
 import { Log } from './logger';
@@ -197,9 +198,21 @@ describe('answers', () => {
 
   it('a 401 gives "-1" with the server msg and signs the pupil out', async () => {
     server.handler = answerJson('{"code":401,"msg":"登录已过期，请重新登录"}', 401);
-    expect(await post()).toEqual({ code: '-1', msg: '登录已过期，请重新登录', data: null });
+    const env = await post();
+    expect(env).toEqual({ code: '-1', msg: '登录已过期，请重新登录', data: null });
     await Promise.resolve();
     expect(allClear).toHaveBeenCalledTimes(1);
+    // callers can tell it from any other refusal, also once read
+    expect([isAuthFailure(env), isAuthFailure(readData(env, (d) => d))]).toEqual([true, true]);
+  });
+
+  it.each([
+    [403, '{"code":403,"msg":"无权访问"}', false],
+    [200, '{"code":401,"msg":"登录已过期"}', true],
+    [200, '{"code":500,"msg":"服务器开小差了"}', false],
+  ])('an answer %i %s is an authentication failure: %s', async (status, body, auth) => {
+    server.handler = answerJson(body, status);
+    expect(isAuthFailure(await post())).toBe(auth);
   });
 
   it.each([['[1,2]'], ['"text"'], ['<html></html>'], ['']])(
@@ -212,6 +225,14 @@ describe('answers', () => {
       expect(env.data).toBeNull();
     },
   );
+});
+
+describe('a page opened without a secure context', () => {
+  it('tells the pupil in Chinese to open the https address, without a raw error', async () => {
+    cacheGet.mockRejectedValue(new NoSecureContextError());
+    expect(await post()).toEqual({ code: '-1', msg: NO_SECURE_CONTEXT_MSG, data: null });
+    expect(server.seen).toHaveLength(0);
+  });
 });
 
 describe('network failures', () => {
@@ -430,7 +451,7 @@ describe('readData', () => {
     ],
     [
       { code: 200, msg: 'ok', data: {} },
-      { code: '-1', msg: '其他异常：id missing', data: null },
+      { code: '-1', msg: '服务器返回的数据无法读取，请稍后再试', data: null },
     ],
     [
       { code: '-2', msg: '断网环境', data: null },

@@ -1,4 +1,5 @@
 import { isLosslessNumber, isSafeNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import { NoSecureContextError } from '../platform/secure_store';
 import { config } from '../config';
 import { Cache } from './cache';
 import { locator } from './locator';
@@ -43,6 +44,8 @@ const LOST_MSG = '网络连接中断，请稍后重试';
 const SEND_TIMEOUT_MSG = '发送超时，请稍后重试';
 const RECEIVE_TIMEOUT_MSG = '响应超时，请稍后重试';
 const OTHER_PREFIX = '其他异常：';
+/** Told on the sign-in page after a 401, whichever request met it. */
+export const SESSION_EXPIRED_MSG = '登录已过期，请重新登录';
 
 /**
  * The server's success is the number 200; some gateways send it as the text "200", which counts
@@ -71,7 +74,24 @@ function madeUp(code: '-1' | '-2', msg: string): Envelope<null> {
 
 const offline = () => madeUp('-2', OFFLINE_MSG);
 const cancelled = () => madeUp('-1', '');
-const otherFailure = (error: unknown) => madeUp('-1', OTHER_PREFIX + describeError(error));
+// The page was opened over plain http: that is no client fault to describe, and the pupil can act on it.
+const otherFailure = (error: unknown) =>
+  madeUp('-1', error instanceof NoSecureContextError ? error.message : OTHER_PREFIX + describeError(error));
+// The envelopes made of HTTP 401 answers: they carry "-1" like any other refusal.
+const unauthorized = new WeakSet<object>();
+
+/**
+ * The server no longer takes the pupil's token: an HTTP 401 (which signs out by itself) or the
+ * server's own code 401 in its envelope. Only this ends the session; a rejected document, a
+ * refusal or a time-out takes the caller's failure path.
+ */
+export function isAuthFailure(envelope: Envelope): boolean {
+  const code = isLosslessNumber(envelope.code) ? Number(envelope.code.value) : envelope.code;
+  return unauthorized.has(envelope) || code === 401 || code === '401';
+}
+
+/** A record the model rejects: the pupil is told briefly, the reason goes to the log. */
+export const UNREADABLE_MSG = '服务器返回的数据无法读取，请稍后再试';
 
 /**
  * JSON as the server writes it, no number altered: a number stays a JS number only when that
@@ -373,10 +393,11 @@ export class Fetch {
     const msg = isJson && isPlainObject(body) && body.msg != null ? String(body.msg) : null;
     const envelope = madeUp(isPassingStatus(status) ? '-2' : '-1', msg ?? `请求失败（HTTP ${status}）`);
     if (status === 401) {
+      unauthorized.add(envelope);
       // No token refresh: the pupil signs in again.
       queueMicrotask(() => {
         try {
-          Tool.allClear();
+          Tool.allClear(SESSION_EXPIRED_MSG);
         } catch (e) {
           Log.e(HTTP_TAG, `sign-out after 401 failed: ${describeError(e)}`);
         }
@@ -432,12 +453,16 @@ export class Fetch {
  * back with `data` null.
  */
 export function readData<T>(envelope: Envelope, reader: (data: unknown) => T): Envelope<T | null> {
-  if (!isSuccessCode(envelope.code)) return { code: envelope.code, msg: envelope.msg, data: null };
+  if (!isSuccessCode(envelope.code)) {
+    const failure = { code: envelope.code, msg: envelope.msg, data: null };
+    if (unauthorized.has(envelope)) unauthorized.add(failure);
+    return failure;
+  }
   try {
     return { code: 200, msg: envelope.msg, data: reader(envelope.data) };
   } catch (e) {
     Log.e(HTTP_TAG, `读取数据失败：${describeError(e)}`, e instanceof Error ? e.stack : undefined);
-    return otherFailure(e);
+    return madeUp('-1', UNREADABLE_MSG);
   }
 }
 

@@ -173,7 +173,8 @@ describe('MediaPreloader', () => {
     preloader.start();
     await settle();
     expect(cache.downloads).toHaveLength(0);
-    expect(options.fail).toHaveBeenCalledWith('网络连接异常或下载失败');
+    // no network fault to blame: the lesson's files cannot be used
+    expect(options.fail).toHaveBeenCalledWith('本课的学习资源无法使用，请稍后再试或联系客服');
   });
 
   it('counts files when the sizes add up to nothing, and keeps the speed empty in the first millisecond', async () => {

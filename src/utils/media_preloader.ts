@@ -55,6 +55,8 @@ export interface MediaPreloaderOptions {
 }
 
 export const DOWNLOAD_FAILED_TEXT = '网络连接异常或下载失败';
+/** A lesson file no retry will bring (refused, not a web address): no network fault to blame. */
+export const MEDIA_UNUSABLE_TEXT = '本课的学习资源无法使用，请稍后再试或联系客服';
 
 /** 1536 → "1.50KB": divided by 1024 while at least 1024, two decimals, up to GB. */
 export function formatPreloadSize(bytes: number): string {
@@ -208,7 +210,7 @@ export class MediaPreloader extends ChangeNotifier {
     const error = outcome.error ?? (outcome.failedWrites.length > 0 ? new Error('file not written') : null);
     if (error !== null) {
       Log.e(this.tag, DOWNLOAD_FAILED_TEXT, error);
-      if (isLasting(error)) this.options.fail(DOWNLOAD_FAILED_TEXT);
+      if (isLasting(error)) this.options.fail(MEDIA_UNUSABLE_TEXT);
       else this.options.retry(() => this.start());
       return;
     }

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { showDialog } from '../components/dialog_host';
 import { LoadingDialog } from '../components/loading_dialog';
-import { dismissAllToasts, showToast, type ToastPosition } from '../components/toast_host';
+import { dismissAllToasts, isToastShowing, showToast, type ToastPosition } from '../components/toast_host';
 import { type ConnectivityKind, connectivity } from '../platform/connectivity';
 import { effectiveOrientation } from '../platform/orientation';
 import type { AppPermission, PermissionStatus } from '../platform/permissions';
@@ -93,6 +93,11 @@ export class Tool {
           }
         : undefined,
     });
+  }
+
+  /** A toast that says `text` unless one saying it is on the screen already. */
+  static showErrorOnce(text: string, opts: { position?: ToastPosition } = {}): void {
+    if (!isToastShowing(text)) Tool.showError(text, opts);
   }
 
   /** Takes every toast off the screen at once. */
@@ -247,21 +252,21 @@ export class Tool {
   /**
    * Sign-out: empties the secure cache, closes the session's dialogs, resets the stores and
    * leaves only the sign-in page. Returns at once. The sequence lives beside the stores it
-   * resets and is handed in at start-up.
+   * resets and is handed in at start-up. `reason`, when given, is told on the sign-in page.
    */
-  static allClear(): void {
+  static allClear(reason?: string): void {
     const sequence = Tool.signOutSequence;
     if (sequence === null) {
       Log.e('Tool', 'allClear: no sign-out sequence was registered');
       return;
     }
-    void sequence().catch((e) => Log.e('Tool', `allClear: ${e}`));
+    void sequence(reason).catch((e) => Log.e('Tool', `allClear: ${e}`));
   }
 
-  private static signOutSequence: (() => Promise<void>) | null = null;
+  private static signOutSequence: ((reason?: string) => Promise<void>) | null = null;
 
   /** Start-up hands in the sign-out sequence. */
-  static registerAllClear(sequence: (() => Promise<void>) | null): void {
+  static registerAllClear(sequence: ((reason?: string) => Promise<void>) | null): void {
     Tool.signOutSequence = sequence;
   }
 

@@ -1,3 +1,4 @@
+import { ClassSceneBackground } from '../components/class_scene_background';
 import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { AntiForgettingDigitalHumanAreaKit } from '../components/anti_forgetting_digital_human_area_kit';
 import {
@@ -17,9 +18,8 @@ import { AntiForgettingStore } from '../store/anti_forgetting_store';
 import { SETTINGS_HINT } from '../store/network_store';
 import { StudyProcessSkin } from '../store/study_process_skin';
 import { useSelector } from '../store/use_selector';
-import { User } from '../store/user';
 import { hexColor } from '../styles/progress_bar';
-import { LocalFileCacheManager, LocalImageCacheManager } from '../utils/local_cache_manager';
+import { LocalImageCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
 import { afterNextFrame } from '../utils/next_frame';
 import { bottomToast, Tool } from '../utils/tool';
@@ -86,17 +86,10 @@ export function AntiForgettingView({ round, refreshCb }: AntiForgettingViewProps
   host.closePage = leave;
 
   const step = useSelector(store, (s) => s.step);
-  const sceneImg = useSelector(locator.get(User), (u) => u.userStatis?.classSceneImg ?? '');
 
   return (
     <div className={styles.frame} data-anti-forgetting-step={step}>
-      {sceneImg !== '' && (
-        <CachedImage
-          url={sceneImg}
-          manager={locator.get(LocalFileCacheManager)}
-          className={styles.background}
-        />
-      )}
+      <ClassSceneBackground className={styles.background} />
       {session ? (
         <Bound session={session} store={store} step={step} host={host} onExit={onBack} />
       ) : (

@@ -4,7 +4,7 @@ import { BookTitleBar } from '../components/book_catalogue';
 import { CachedImage } from '../components/cached_image';
 import { JournalGlyph } from '../components/journal_glyphs';
 import { LessonButtons } from '../components/lesson_buttons';
-import { LazyLottiePlayer as LottiePlayer } from '../components/lottie_player/lazy';
+import { ListEmptyState } from '../components/record_list';
 import { PagedListState, PagedListView } from '../components/paged_list';
 import { BookDetailData, BookLessonPageData } from '../json/book';
 import { AppRouter } from '../router/app_router';
@@ -343,12 +343,7 @@ function LessonRow({ lesson, index }: { lesson: BookLessonPageData; index: numbe
 }
 
 function Empty() {
-  return (
-    <div className={styles.empty} data-paged-empty>
-      <LottiePlayer src={asset('book_detail_empty.lottie')} loop className={styles.emptyAnimation} />
-      <span style={handStyle(14, { color: '#8A7461' })}>{EMPTY_TEXT}</span>
-    </div>
-  );
+  return <ListEmptyState text={EMPTY_TEXT} />;
 }
 
 /** One word book with the pupil's progress, its entries and the pupil's lessons in it. */

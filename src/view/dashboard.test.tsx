@@ -47,7 +47,11 @@ beforeEach(() => {
   });
   locator.registerSingleton(UpdateAppStore, { checkUpdateAppHandler: update } as unknown as UpdateAppStore);
   storeFake(StudyProcessSkin, 'skins');
-  storeFake(ThemeStore, 'theme');
+  locator.registerSingleton(ThemeStore, {
+    loadHandler: vi.fn(async () => {
+      order.push('theme');
+    }),
+  } as unknown as ThemeStore);
   effects = storeFake(EffectDataStore, 'effects');
   vi.spyOn(fakes.user, 'cacheInfoAssetHandler').mockImplementation(async () => {
     order.push('media');
@@ -132,14 +136,19 @@ describe('DashboardState start-up', () => {
     expect(Log.i).not.toHaveBeenCalledWith('检查app版本是否更新');
   });
 
-  it('signs out after a refused sync', async () => {
+  it.each([
+    ['signs out after a sync the server refused the token of', true, 1, 0],
+    ['stays signed in and offers "重试" after any other failed sync', false, 0, 1],
+  ])('%s', async (_, signOut, signOuts, offered) => {
     vi.spyOn(fakes.user, 'syncInfoHandler').mockImplementation(async ({ errCb } = {}) => {
-      errCb?.();
+      errCb?.(signOut);
       return 'failed';
     });
-    await new DashboardState({ mounted: true }).initHandler();
+    const onSyncFailed = vi.fn();
+    await new DashboardState({ mounted: true }, onSyncFailed).initHandler();
     expect(Tool.closeLoading).toBeNull();
-    expect(Tool.allClear).toHaveBeenCalledTimes(1);
+    expect(Tool.allClear).toHaveBeenCalledTimes(signOuts);
+    expect(onSyncFailed).toHaveBeenCalledTimes(offered);
   });
 
   it('asks for the network when the asset host cannot be reached, and retries the whole loader', async () => {

@@ -5,7 +5,7 @@ import { AppRouter } from '../router/app_router';
 import type { BuildContext } from '../router/build_context';
 import { withoutUpdateCheck } from '../router/guard';
 import { useDashboardTab, usePageContext } from '../router/page_scope';
-import { pages } from '../router/pages';
+import { LoadFailedView, pages } from '../router/pages';
 import { type DashboardChildName, Routes } from '../router/routes';
 import { EffectDataStore } from '../store/effect_data_store';
 import { NetworkStore } from '../store/network_store';
@@ -18,11 +18,12 @@ import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { Tool } from '../utils/tool';
 import styles from './dashboard.module.css';
+import { setDashboardColdStart } from './dashboard_start';
 import { afterNextFrame } from './next_frame';
 import { afterTabFirstFrame } from './tab_first_frame';
 
 const TAG = 'Dashboard';
-export const THEME_ASSET = `${import.meta.env.BASE_URL}assets/theme.json`;
+export const SYNC_FAILED_TEXT = '学习数据加载失败，请稍后重试';
 /** The start-up loads wait no longer than this for the shown tab's first drawing. */
 const STARTUP_LOADS_LATEST_MS = 1500;
 
@@ -34,12 +35,6 @@ function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-async function readAsset(url: string): Promise<unknown> {
-  const res = await fetch(url);
-  if (!res.ok) throw new Error(`HTTP ${res.status} ${url}`);
-  return res.json();
-}
-
 /** The dashboard's start-up: the root context, the cold-start sync and the loads it starts. */
 export class DashboardState {
   readonly tabs: readonly DashboardTab[] = [
@@ -48,13 +43,18 @@ export class DashboardState {
     { label: '我的', glyph: 'person', page: 'My' },
   ];
 
-  constructor(private readonly context: BuildContext) {}
+  constructor(
+    private readonly context: BuildContext,
+    /** the cold-start sync failed while the pupil stays signed in: the page offers "重试" */
+    private readonly onSyncFailed: () => void = () => {},
+  ) {}
 
   async initHandler(): Promise<void> {
     const user = locator.get(User);
     // Before anything can open a dialog: the page that set the context before is gone.
     locator.get(NetworkStore).context = this.context;
     user.context = this.context;
+    setDashboardColdStart(user.userInfo === null || user.userStatis === null);
     if (user.userInfo !== null && user.userStatis !== null) {
       this.startupWork(false);
       return;
@@ -70,9 +70,10 @@ export class DashboardState {
           void locator.get(AppRouter).replaceAll(Routes.FirstSelectBookList());
         }
       },
-      errCb: () => {
+      errCb: (signOut) => {
         Tool.closeLoading?.();
-        Tool.allClear();
+        if (signOut) Tool.allClear();
+        else this.onSyncFailed();
       },
     });
   }
@@ -107,9 +108,7 @@ export class DashboardState {
 
   async initStudyProcessThemeElementHandler(): Promise<void> {
     try {
-      // the records' reading rules load with the first reading, after the home tab is drawn
-      const [{ ThemeData }, json] = await Promise.all([import('../json/theme'), readAsset(THEME_ASSET)]);
-      locator.get(ThemeStore).initHandler(ThemeData.fromJson(json));
+      await locator.get(ThemeStore).loadHandler();
     } catch (e) {
       Log.e(TAG, `主题配置读取失败：${describe(e)}`);
     }
@@ -159,7 +158,8 @@ const TabPage = memo(function TabPage({ name }: { name: DashboardChildName }) {
 /** The start page: the three tabs in a swipeable pager over the tab bar. */
 export default function Dashboard() {
   const context = usePageContext();
-  const [state] = useState(() => new DashboardState(context));
+  const [syncFailed, setSyncFailed] = useState(false);
+  const [state] = useState(() => new DashboardState(context, () => setSyncFailed(true)));
   const { active, select } = useDashboardTab();
   const hasProfile = useSelector(locator.get(User), (u) => u.userInfo !== null);
   const [nearest, setNearest] = useState<number | null>(null);
@@ -177,6 +177,18 @@ export default function Dashboard() {
     select(state.tabs[i].page);
   };
 
+  if (syncFailed)
+    return (
+      <div className={styles.page}>
+        <LoadFailedView
+          text={SYNC_FAILED_TEXT}
+          onRetry={() => {
+            setSyncFailed(false);
+            void state.initHandler();
+          }}
+        />
+      </div>
+    );
   return (
     <div className={styles.page}>
       <TabPager

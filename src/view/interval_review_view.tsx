@@ -1,3 +1,4 @@
+import { ClassSceneBackground } from '../components/class_scene_background';
 import { type PointerEvent, useCallback, useEffect, useState } from 'react';
 import { CachedImage } from '../components/cached_image';
 import { IntervalReviewMasks } from '../components/interval_review_masks';
@@ -11,7 +12,6 @@ import { usePageContext, usePopGuard, useProvidedStore } from '../router/page_sc
 import { IntervalReviewProcessStep } from '../store/interval_review_process_step';
 import { SETTINGS_HINT } from '../store/network_store';
 import { StudyProcessSkin } from '../store/study_process_skin';
-import { User } from '../store/user';
 import { useSelector } from '../store/use_selector';
 import { LocalFileCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
@@ -97,7 +97,7 @@ export function IntervalReviewView(props: IntervalReviewViewProps) {
   if (!ready || !session) return <div className={styles.white} />;
   return (
     <div className={styles.frame} data-review-frame={props.isEnd ? 'end' : 'middle'}>
-      <Background />
+      <ClassSceneBackground className={styles.background} />
       <MainArea store={store} session={session} leave={leave} />
       <TopBar store={store} session={session} isEnd={props.isEnd} />
       <MaskLayer store={store} session={session} leave={leave} />
@@ -128,12 +128,6 @@ function MaskLayer({
       />
     </div>
   );
-}
-
-function Background() {
-  const url = useSelector(locator.get(User), (u) => mediaAddress(u.userStatis?.classSceneImg ?? '') ?? '');
-  if (url === '') return null;
-  return <CachedImage url={url} manager={locator.get(LocalFileCacheManager)} className={styles.background} />;
 }
 
 function useSkin() {

@@ -312,7 +312,7 @@ export default function LessonList() {
         {showPill && (
           <button
             type="button"
-            className={styles.finishPill}
+            className={`${styles.finishPill} tap-target`}
             onClick={() => void state.finishCourseHandler()}
           >
             <JournalGlyph name="task" size={14} color="#FFFFFF" />

@@ -321,4 +321,22 @@ describe('finishing the lesson', () => {
     expect(second).toMatchObject({ studentLessonId: '35', learnTime: '180' });
     expect(pushed()).toEqual([['LessonReportDetail', 'LessonReportDetailArgs{studentLessonId: 35}']]);
   });
+
+  it.each([
+    ['ended by an earlier finish whose answer was lost: the report is offered', '0', true],
+    ['still open: the refusal is shown and nothing more', '35', false],
+  ])('a refused finish of a lesson %s', async (_, openNow, ended) => {
+    vi.mocked(api.learnLessonFinish).mockResolvedValueOnce(failed(400, '本节课已结束，请刷新后重试'));
+    vi.mocked(api.learningData).mockResolvedValue(info(openNow));
+    answers.push(true, true);
+    await state.finishCourseHandler();
+    if (ended) {
+      expect(asked().at(-1)).toBe('本次课堂学习结束啦，专属课堂学习报告已生成，快来看看吧～');
+      expect(pushed()).toEqual([['LessonReportDetail', 'LessonReportDetailArgs{studentLessonId: 35}']]);
+      expect(Tool.showError).not.toHaveBeenCalled();
+    } else {
+      expect(pushed()).toEqual([]);
+      expect(Tool.showError).toHaveBeenCalledWith('本节课已结束，请刷新后重试', expect.anything());
+    }
+  });
 });

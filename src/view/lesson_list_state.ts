@@ -12,6 +12,7 @@ import type { AppPermission } from '../platform/permissions';
 import { AppRouter } from '../router/app_router';
 import type { BuildContext } from '../router/build_context';
 import { Routes } from '../router/routes';
+import { lessonEndedOnServer } from '../store/lesson_end_check';
 import { LessonListStore } from '../store/lesson_list_store';
 import { NetworkStore } from '../store/network_store';
 import { Cache } from '../utils/cache';
@@ -432,6 +433,10 @@ export class LessonListState extends ChangeNotifier {
       locator
         .get(NetworkStore)
         .showNetworkRetryDialogHandler(() => void this.exclusive(() => this.finishLessonSubmit()));
+    } else if (await lessonEndedOnServer(info.studentLessonId, this.bookId)) {
+      // an earlier finish whose answer was lost ended it: the lesson is finished, its points unknown
+      void this.updateLearningDataHandler();
+      if (this.open) await this.offerLessonReport('0', info.studentLessonId);
     } else {
       Tool.showError(env.msg, { position: bottomToast });
     }

@@ -237,7 +237,7 @@ function ReportContent({
       <div className={styles.section}>
         <TapedCard angle={-0.004}>
           <PaperCard>
-            <div className={styles.footer}>
+            <div className={styles.footer} data-report-footer>
               <ThemeLogo className={styles.logo} />
               <img src={asset('review_report_detail_footer_hint_bg.png')} alt="" width={112} height={50} />
               <span className={styles.grow} />

@@ -257,7 +257,7 @@ describe('token exchange and sign-in completion', () => {
     [
       'an answer without a token',
       { code: 200, msg: 'ok', data: { tokenType: 'bearer' } },
-      'toast bottom -30 其他异常：the answer holds no token',
+      'toast bottom -30 服务器返回的数据无法读取，请稍后再试',
     ],
   ])('on %s shows the message and signs nobody in', async (_what, answer, toast) => {
     vi.mocked(postToken).mockResolvedValueOnce(answer);

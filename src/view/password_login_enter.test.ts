@@ -79,4 +79,18 @@ describe('password sign-in', () => {
     await retry();
     expect(sentPasswords().map(decrypt)).toEqual(['old1234', 'new1234']);
   });
+
+  it('whose encoder code cannot be fetched (first visit, offline) waits for the network, no raw error', async () => {
+    const encoder = await import('../utils/password_encoder');
+    vi.spyOn(encoder, 'encodePassword').mockRejectedValueOnce(
+      new TypeError('Failed to fetch dynamically imported module: /static/js/sm-crypto.js'),
+    );
+    const p = page('13800138000', 'abc12345', true);
+    await p.loginHandler();
+    expect(events.filter((e) => e.includes('其他异常'))).toEqual([]);
+    const network = locator.get(NetworkStore);
+    expect(network.showNetworkRetryDialogHandler).toHaveBeenCalledTimes(1);
+    vi.mocked(network.showNetworkRetryDialogHandler).mock.calls[0][0]?.();
+    await vi.waitFor(() => expect(postToken).toHaveBeenCalledTimes(1));
+  });
 });

@@ -6,6 +6,7 @@ import {
   branchResponse,
   closeKeyboard,
   currentPasswordError,
+  encodingFailure,
   FormText,
   formToast,
   PasswordField,
@@ -20,8 +21,6 @@ import { Routes } from '../router/routes';
 import { useSelector } from '../store/use_selector';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { locator } from '../utils/locator';
-import { describeError } from '../utils/log_interceptor';
-import { Log } from '../utils/logger';
 import { encodePassword } from '../utils/password_encoder';
 import { Tool } from '../utils/tool';
 import { finishSignIn, openAgreementHandler } from './login_enter';
@@ -72,8 +71,7 @@ export class PasswordLoginEnterState extends ChangeNotifier {
     try {
       password = await encodePassword(this.pwd);
     } catch (e) {
-      Log.e('PasswordLoginEnter', `password encoding failed: ${describeError(e)}`);
-      branchResponse({ code: '-1', msg: `其他异常：${describeError(e)}` }, null);
+      branchResponse(encodingFailure(e), this.loginHandler);
       return;
     }
     const answer = await postToken({ grantType: 'password', account: this.phone, password });

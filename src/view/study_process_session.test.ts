@@ -130,11 +130,15 @@ describe('the session start', () => {
     expect(beats()).toBe(1);
   });
 
-  it('a lesson the reader rejects shows the exit mask', async () => {
-    vi.mocked(api.learnLessonLoad).mockResolvedValue(ok(lessonJson({ unitItemList: 'none' })));
+  it.each([
+    ['the reader rejects', { unitItemList: 'none' }],
+    ['without words', { unitItemList: [] }],
+  ])('a lesson %s shows the exit mask with a short Chinese text', async (_, patch) => {
+    vi.mocked(api.learnLessonLoad).mockResolvedValue(ok(lessonJson(patch)));
     await open();
     expect(store.fullScreenMaskType).toBe('exit');
     expect(store.studyProcessData).toBeNull();
+    expect(store.exitMsg).toMatch(/^[^a-zA-Z]+$/);
   });
 
   it('a load without network retries once online; the closing mask starts no clock before the start report', async () => {

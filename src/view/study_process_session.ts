@@ -31,6 +31,9 @@ import {
   SessionHeartbeat,
 } from './session_start';
 
+/** The exit mask of a lesson that holds no words. */
+export const NO_WORDS_TEXT = '本单元暂无可学习的单词';
+
 export interface StudyProcessSessionInput {
   unitId: string;
   unitName: string;
@@ -133,6 +136,12 @@ export class StudyProcessSession extends ChangeNotifier {
     if (read.code !== 200 || data === null) {
       // a lesson the app cannot read ends the session instead of leaving the loading screen up
       this.store.showExitDialogHandler(read.msg);
+      return;
+    }
+    if (data.unitItemList.length === 0) {
+      // nothing to learn: every step would be empty
+      Log.e('课程数据没有单词');
+      this.store.showExitDialogHandler(NO_WORDS_TEXT);
       return;
     }
     data.userGoldCount = user.userStatis?.goldCount ?? data.userGoldCount;

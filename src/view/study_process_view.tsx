@@ -1,5 +1,5 @@
+import { ClassSceneBackground } from '../components/class_scene_background';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { CachedImage } from '../components/cached_image';
 import { type StudyMaskHost, StudyProcessMasks } from '../components/study_process_masks';
 import { StudyProcessStartLoad, type StudyStartLoadSession } from '../components/study_process_start_load';
 import { step3WordViews } from '../components/study_process_step3';
@@ -19,7 +19,6 @@ import {
 } from '../store/study_process_step';
 import { User } from '../store/user';
 import { useSelector } from '../store/use_selector';
-import { LocalFileCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
 import { bottomToast, Tool } from '../utils/tool';
 import styles from './study_process.module.css';
@@ -103,7 +102,7 @@ export function StudyProcessView(props: StudyProcessViewProps) {
   if (!ready) return <div className={styles.startPage} data-testid="study-start-page" />;
   return (
     <div className={styles.frame} data-study-step={view.step}>
-      <ClassScene />
+      <ClassSceneBackground className={styles.scene} />
       {view.step >= 0 && view.step <= 7 && (
         <div className={styles.stepRow}>
           <main className={styles.stepArea}>
@@ -124,13 +123,6 @@ export function StudyProcessView(props: StudyProcessViewProps) {
       </div>
     </div>
   );
-}
-
-/** The pupil's class-scene picture behind everything, read once per layout of the screen. */
-function ClassScene() {
-  const [url] = useState(() => locator.get(User).userStatis?.classSceneImg ?? '');
-  if (url === '') return null;
-  return <CachedImage url={url} manager={locator.get(LocalFileCacheManager)} className={styles.scene} />;
 }
 
 function StartLoad({

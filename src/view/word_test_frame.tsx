@@ -5,6 +5,7 @@ import { usePageContext, useRoute } from '../router/page_scope';
 import type { BuildContext } from '../router/build_context';
 import type { ArgsRecord } from '../router/route_args';
 import { readRouteArgs } from '../router/routes';
+import { handStyle } from '../styles/hand_style';
 import { NetworkStore } from '../store/network_store';
 import { type Envelope, isSuccessCode } from '../utils/fetch';
 import { locator } from '../utils/locator';
@@ -18,19 +19,36 @@ export function WordTestFrame({
   onBack,
   children,
   background,
+  action,
+  decoration,
 }: {
   title: ReactNode;
   onBack: () => void;
   children: ReactNode;
   /** in place of the warm vertical gradient */
   background?: CSSProperties['background'];
+  /** at the right end of the bar */
+  action?: ReactNode;
+  /** drawn on the backdrop, behind the bar and the body */
+  decoration?: ReactNode;
 }) {
   return (
     <div className={styles.page}>
-      <div className={styles.backdrop} style={background ? { background } : undefined} />
-      <PageAppBar title={title} onBack={onBack} titleSize={17} titleBold />
+      <div className={styles.backdrop} style={background ? { background } : undefined}>
+        {decoration}
+      </div>
+      <PageAppBar title={title} onBack={onBack} action={action} titleSize={17} titleBold />
       <main className={styles.body}>{children}</main>
     </div>
+  );
+}
+
+/** A text button at the right end of the frame's bar ("积分规则", "金币规则"). */
+export function FrameTextAction({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.textAction} style={handStyle(14)} onClick={onTap}>
+      {label}
+    </button>
   );
 }
 

@@ -2,6 +2,8 @@
 import { NetworkStore } from '../../store/network_store';
 import { isSuccessCode } from '../../utils/fetch';
 import { locator } from '../../utils/locator';
+import { Log } from '../../utils/logger';
+import { isModuleLoadFailure } from '../../utils/module_load';
 import { bottomToast, Tool } from '../../utils/tool';
 
 export type AgreementLink = 'user' | 'privacy';
@@ -34,4 +36,16 @@ export function branchResponse(envelope: FormEnvelope, retry: StepRetry | null):
     formToast(typeof envelope.msg === 'string' ? envelope.msg : String(envelope.msg ?? ''));
   }
   return false;
+}
+
+/**
+ * The envelope of a password that could not be encoded (the password is never logged): the
+ * encoder's code not arriving waits for the network like a request; anything else is the client's.
+ */
+export function encodingFailure(e: unknown): FormEnvelope {
+  const reason = e instanceof Error ? e.message : String(e);
+  Log.e('AccountForm', `password encoding failed: ${reason}`);
+  return isModuleLoadFailure(e)
+    ? { code: '-2', msg: '断网环境' }
+    : { code: '-1', msg: `其他异常：${reason}` };
 }

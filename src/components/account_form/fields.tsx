@@ -191,7 +191,7 @@ export function AgreementRow({ isAgree, onToggle, onOpenLink }: AgreementRowProp
         role="checkbox"
         aria-checked={isAgree}
         aria-label="同意协议"
-        className={styles.mark}
+        className={`${styles.mark} tap-target`}
         onClick={onToggle}
       >
         {isAgree && <Glyph name="check" size={14} />}

@@ -3,6 +3,7 @@ export {
   type AgreementLink,
   agreementTitle,
   branchResponse,
+  encodingFailure,
   type FormEnvelope,
   formToast,
   type StepRetry,

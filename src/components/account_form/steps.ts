@@ -1,12 +1,11 @@
 import { sendSms, verifySms } from '../../api/register_enter';
 import { verifyPwd } from '../../api/user';
 import type { BuildContext } from '../../router/build_context';
-import { Log } from '../../utils/logger';
 import { encodePassword } from '../../utils/password_encoder';
 import { isSmsThrottled, recordSmsSent } from '../../utils/sms_throttle';
 import { Tool } from '../../utils/tool';
 import { ConfirmModal } from '../confirm_modal';
-import { branchResponse, type FormEnvelope, formToast, type StepRetry } from './basics';
+import { branchResponse, encodingFailure, type FormEnvelope, formToast, type StepRetry } from './basics';
 import {
   codeError,
   currentPasswordError,
@@ -28,9 +27,7 @@ export async function encodeOrFail(password: string): Promise<{ pwd: string } | 
   try {
     return { pwd: await encodePassword(password) };
   } catch (e) {
-    const reason = e instanceof Error ? e.message : String(e);
-    Log.e('AccountForm', `password encoding failed: ${reason}`);
-    return { failure: { code: '-1', msg: `其他异常：${reason}` } };
+    return { failure: encodingFailure(e) };
   }
 }
 

@@ -63,10 +63,13 @@ export function ConfirmModal({
  * system back (or the barrier, when `clickMaskClose`).
  */
 ConfirmModal.show = (
-  _context: BuildContext | null,
+  context: BuildContext | null,
   options: ConfirmModalOptions,
-): Promise<boolean | undefined> =>
+): Promise<boolean | undefined> => ConfirmModal.open(context, options).result;
+
+/** `show` for a caller that may have to close the question itself (its page went first). */
+ConfirmModal.open = (_context: BuildContext | null, options: ConfirmModalOptions): DialogHandle<boolean> =>
   showDialog<boolean>((handle) => <ConfirmModal {...options} handle={handle} />, {
     barrierDismissible: options.clickMaskClose ?? false,
     transition: 'fade',
-  }).result;
+  });

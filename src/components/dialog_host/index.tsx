@@ -11,6 +11,10 @@ export interface DialogOptions {
   transition?: DialogTransition;
   /** The system back gesture does nothing while this dialog is on top. */
   refuseBack?: boolean;
+  /** The dialog's accessible name. */
+  label?: string;
+  /** Dialogs opened later go underneath it: nothing can cover it and take its taps. */
+  keepOnTop?: boolean;
 }
 
 export interface DialogHandle<T> {
@@ -71,21 +75,22 @@ export function showDialog<T>(
       return open;
     },
   };
-  entries = [
-    ...entries,
-    {
-      id,
-      builder: builder as (h: DialogHandle<unknown>) => ReactNode,
-      options: {
-        barrierDismissible: options.barrierDismissible ?? true,
-        barrierColor: options.barrierColor ?? 'rgba(0,0,0,0.5)',
-        transition: options.transition ?? 'fade',
-        refuseBack: options.refuseBack ?? false,
-      },
-      handle: handle as DialogHandle<unknown>,
-      closing: false,
+  const entry: Entry = {
+    id,
+    builder: builder as (h: DialogHandle<unknown>) => ReactNode,
+    options: {
+      barrierDismissible: options.barrierDismissible ?? true,
+      barrierColor: options.barrierColor ?? 'rgba(0,0,0,0.5)',
+      transition: options.transition ?? 'fade',
+      refuseBack: options.refuseBack ?? false,
+      keepOnTop: options.keepOnTop ?? false,
+      label: options.label ?? '',
     },
-  ];
+    handle: handle as DialogHandle<unknown>,
+    closing: false,
+  };
+  const under = entry.options.keepOnTop ? -1 : entries.findIndex((e) => e.options.keepOnTop && !e.closing);
+  entries = under < 0 ? [...entries, entry] : [...entries.slice(0, under), entry, ...entries.slice(under)];
   emit();
   return handle;
 }
@@ -138,6 +143,7 @@ export function DialogHost() {
             className={e.options.transition === 'bottomSheet' ? styles.sheet : styles.centered}
             role="dialog"
             aria-modal="true"
+            aria-label={e.options.label || undefined}
           >
             {e.builder(e.handle)}
           </div>

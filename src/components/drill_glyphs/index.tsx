@@ -8,6 +8,7 @@ const stroke = (d: string): Part => ({ d, kind: 'stroke' });
 const fill = (d: string): Part => ({ d, kind: 'fill' });
 const cut = (d: string): Part => ({ d, kind: 'cut' });
 const disc = 'M12 2.5a9.5 9.5 0 1 1 0 19 9.5 9.5 0 0 1 0-19z';
+const star = 'M12 3.2l2.7 5.6 6.1.8-4.5 4.2 1.1 6.1-5.4-3-5.4 3 1.1-6.1-4.5-4.2 6.1-.8z';
 
 const glyphs = {
   /** a chevron pointing down: the page slides back down */
@@ -37,6 +38,19 @@ const glyphs = {
       'M12 8.8a3.2 3.2 0 1 1 0 6.4 3.2 3.2 0 0 1 0-6.4zM12 3v2.6M12 18.4V21M3 12h2.6M18.4 12H21M5.6 5.6l1.9 1.9M16.5 16.5l1.9 1.9M5.6 18.4l1.9-1.9M16.5 7.5l1.9-1.9',
     ),
   ],
+  /** three lines of a list */
+  menu: [stroke('M5 7h14M5 12h14M5 17h14')],
+  /** an arrow to the left: the word before */
+  previous: [stroke('M19 12H5.5M11 6l-6 6 6 6')],
+  /** an arrow to the right: the next word */
+  next: [stroke('M5 12h13.5M13 6l6 6-6 6')],
+  /** two bars: pause */
+  pause: [fill('M7 5h3.4v14H7zM13.6 5H17v14h-3.4z')],
+  /** a triangle: play */
+  play: [fill('M8 5.2v13.6L18.6 12z')],
+  /** a five-pointed star, outlined and filled */
+  star: [stroke(star)],
+  starFilled: [fill(star)],
   /** bars of a sound level */
   level: [stroke('M4.5 10v4M8.25 7v10M12 4v16M15.75 7v10M19.5 10v4')],
 } as const satisfies Record<string, readonly Part[]>;

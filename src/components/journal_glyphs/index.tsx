@@ -29,6 +29,7 @@ const outlined = {
     'M6.5 3.5h3l1.5 4-2 1.5a11 11 0 0 0 6 6l1.5-2 4 1.5v3a2 2 0 0 1-2 2A16 16 0 0 1 4.5 5.5a2 2 0 0 1 2-2z',
   notes: 'M6 4.5h12v15H6zM9 9h6M9 12.5h6M9 16h3.5',
   retry: 'M5 12a7 7 0 1 0 2.1-5M5 4v4h4',
+  calendar: 'M5 6.5h14v13H5zM5 10.5h14M9 4v4M15 4v4',
 } as const;
 
 const filled = {

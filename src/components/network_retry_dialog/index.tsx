@@ -31,5 +31,7 @@ export function showNetworkRetryDialog(props: NetworkRetryDialogProps): DialogHa
     barrierDismissible: false,
     transition: 'fade',
     refuseBack: true,
+    // a loading dialog or a question opened meanwhile must not hide it
+    keepOnTop: true,
   });
 }

@@ -19,8 +19,9 @@ export * from './paged_list_state';
 
 export interface PagedListViewProps<T> {
   state: PagedListState<T>;
-  renderRow(row: T, index: number): ReactNode;
-  rowKey(row: T, index: number): string;
+  /** One row; not needed with `renderRows`. */
+  renderRow?(row: T, index: number): ReactNode;
+  rowKey?(row: T, index: number): string;
   /** What a pull runs; the list's own refresh by default. true unless it failed. */
   onRefresh?: () => Promise<boolean>;
   /** What coming near the end runs; the list's next page by default. */
@@ -35,6 +36,8 @@ export interface PagedListViewProps<T> {
   className?: string;
   rowsClassName?: string;
   scrollerRef?: RefObject<HTMLDivElement | null>;
+  /** Lays out all rows at once in place of one `renderRow` each (rows of a grid, say). */
+  renderRows?: (list: readonly T[]) => ReactNode;
 }
 
 /**
@@ -54,6 +57,7 @@ export function PagedListView<T>({
   className,
   rowsClassName,
   scrollerRef,
+  renderRows,
 }: PagedListViewProps<T>) {
   const own = useRefreshController();
   const controller = given ?? own;
@@ -71,9 +75,9 @@ export function PagedListView<T>({
     >
       {before}
       <div className={rowsClassName} data-paged-rows>
-        {list.map((row, i) => (
-          <Fragment key={rowKey(row, i)}>{renderRow(row, i)}</Fragment>
-        ))}
+        {renderRows
+          ? renderRows(list)
+          : list.map((row, i) => <Fragment key={rowKey?.(row, i) ?? i}>{renderRow?.(row, i)}</Fragment>)}
       </div>
       {isEmpty &&
         (empty ??

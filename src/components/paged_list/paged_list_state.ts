@@ -27,7 +27,17 @@ export interface PagedListOptions<T> {
   tag: string;
   /** Log lines written just before each request and as soon as its answer is in. */
   logLines?: { readonly sending: string; readonly answered: string };
+  /**
+   * A page without a `records` list, or with a row that cannot be read, is a failed answer (a
+   * toast, the rows and the paging unchanged) instead of the rows that could be read.
+   */
+  strictRows?: boolean;
+  /** After a network failure the retry dialog asks for the page again; false: it asks for nothing. */
+  retryOnNetworkFailure?: boolean;
 }
+
+/** The toast of a page that could not be read. */
+export const UNREADABLE_PAGE = '数据异常，请稍后重试';
 
 /** Reads the rows it can; a row missing a required key is left out and logged. */
 export function readRows<T>(
@@ -45,6 +55,24 @@ export function readRows<T>(
     }
   }
   return { rows: out, count: list.length };
+}
+
+/** Every row of a `records` list, or null when it is no list or a row cannot be read (logged). */
+export function readAllRows<T>(
+  rows: unknown,
+  read: (row: unknown) => T,
+  tag: string,
+): { rows: T[]; count: number } | null {
+  if (!Array.isArray(rows)) {
+    Log.e(tag, '页面数据没有 records 列表');
+    return null;
+  }
+  try {
+    return { rows: rows.map(read), count: rows.length };
+  } catch (e) {
+    Log.e(tag, `记录无法读取：${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  }
 }
 
 /**
@@ -128,7 +156,14 @@ export class PagedListState<T> extends ChangeNotifier {
     if (generation !== this.generation || this.disposed) return true;
     if (isSuccessCode(env.code)) {
       const records = (env.data as { records?: unknown } | null)?.records;
-      const { rows, count } = readRows(records, readRow, tag);
+      const read = this.options.strictRows
+        ? readAllRows(records, readRow, tag)
+        : readRows(records, readRow, tag);
+      if (read === null) {
+        Tool.showError(UNREADABLE_PAGE, { position: bottomToast });
+        return false;
+      }
+      const { rows, count } = read;
       this.isLast = count !== this.size;
       this.list = this.isRefresh ? rows : [...this.list, ...rows];
       this.isRefresh = false;
@@ -138,13 +173,23 @@ export class PagedListState<T> extends ChangeNotifier {
       return true;
     }
     if (env.code === '-2') {
-      locator.get(NetworkStore).showNetworkRetryDialogHandler(() => {
-        if (generation === this.generation) void this.loadPage();
-      });
+      locator.get(NetworkStore).showNetworkRetryDialogHandler(
+        this.options.retryOnNetworkFailure === false
+          ? undefined
+          : () => {
+              if (generation === this.generation) void this.loadPage();
+            },
+      );
     } else {
       Tool.showError(env.msg, { position: bottomToast });
     }
     return false;
+  }
+
+  /** Changes rows in place of a fresh load (a row the screen has changed on the server). */
+  updateRows(change: (rows: readonly T[]) => readonly T[]): void {
+    this.list = change(this.list);
+    this.rebuild();
   }
 
   dispose(): void {

@@ -81,7 +81,16 @@ export function WordArea({ state }: { state: Step1State }) {
   const wordButton = (word: WordNetItem, index: number) => {
     const on = state.isSelected(word);
     return (
-      <div key={index} className={styles.word} data-testid="step1-word" data-selected={on ? 'true' : 'false'}>
+      <div
+        key={index}
+        className={`${styles.word} tap-target tap-target-under`}
+        data-testid="step1-word"
+        data-selected={on ? 'true' : 'false'}
+        // the hit area around the chip (the chip itself answers its own taps)
+        onPointerDown={(e) => {
+          if (e.target === e.currentTarget) state.tapWord(word);
+        }}
+      >
         <StudyProcessWordBtnWrapper
           wrapperColor={c(on ? skin.step1SelectedWordBtnWrapperColor : skin.step1DefaultWordBtnWrapperColor)}
           areaColor={c(on ? skin.step1SelectedWordBtnAreaColor : skin.step1DefaultWordBtnAreaColor)}
@@ -99,7 +108,7 @@ export function WordArea({ state }: { state: Step1State }) {
     return (
       <button
         type="button"
-        className={styles.arrow}
+        className={`${styles.arrow} tap-target`}
         style={{ opacity: active ? 1 : 0.68 }}
         disabled={!active}
         aria-label={delta < 0 ? '上一页' : '下一页'}

@@ -182,12 +182,11 @@ describe('step 3 flow', () => {
   });
 
   it('counts only the missed word, reports every error word, and goes to step 4 once accepted', async () => {
-    const sync = vi.spyOn(store, 'syncCacheStepHandler').mockResolvedValue();
     await drive({ mute: [], answers: ['false', 'true', 'false'] });
     const [step, onSuccess, opts] = report.mock.calls[0] as [
       number,
       () => void,
-      { unknownWordList: unknown },
+      { unknownWordList: unknown; save: unknown },
     ];
     expect(step).toBe(3);
     expect(opts.unknownWordList).toEqual([
@@ -195,8 +194,10 @@ describe('step 3 flow', () => {
       { wordId: 12, unknownCount: 0 },
       { wordId: 13, unknownCount: 1 },
     ]);
+    // the record of step 4 is written once the server accepted the report
+    expect(opts.save).toEqual({ step: 4 });
     onSuccess();
-    expect([store.studyStep, sync.mock.calls[0]?.[0]]).toEqual([4, 4]);
+    expect(store.studyStep).toBe(4);
   });
 
   it('opens the card where the dialog stood and takes its close once', async () => {

@@ -5,6 +5,7 @@ import { useSelector } from '../../store/use_selector';
 import { LocalFileCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
 import { mediaAddress } from '../../utils/media_address';
+import { MEDIA_UNUSABLE_TEXT } from '../../utils/media_preloader';
 import { displayFontFamily } from '../../styles/display_font';
 import { CachedImage } from '../cached_image';
 import { CameraArea } from '../camera_area';
@@ -40,10 +41,16 @@ function Presenter({ store, unplayable }: { store: PresenterColumnStore; unplaya
   const md5 = p.show ? (p.media?.md5 ?? '') : '';
   const key = `${md5}:${p.play}:${attempt}`;
   current.current = key;
+  const address = p.media ? mediaAddress(p.media.playURL) : null;
   const onFailure = useCallback(() => {
     if (current.current !== key) return;
     if (unplayable === 'skip') {
       store.digitalHumanCompleteCb?.();
+      return;
+    }
+    // no web address to fall back on: a retry cannot help, and no network is at fault
+    if (address === null) {
+      store.showExitDialogHandler(MEDIA_UNUSABLE_TEXT);
       return;
     }
     store.showRetryDialogHandler(
@@ -51,7 +58,7 @@ function Presenter({ store, unplayable }: { store: PresenterColumnStore; unplaya
         if (current.current === key) setAttempt((n) => n + 1);
       }),
     );
-  }, [store, key, unplayable]);
+  }, [store, key, unplayable, address]);
   return (
     <div className={styles.slot}>
       <div className={styles.slotLayer} style={{ opacity: p.camera ? 1 : 0 }}>
@@ -62,7 +69,7 @@ function Presenter({ store, unplayable }: { store: PresenterColumnStore; unplaya
           <DigitalHumanAreaKit
             key={key}
             md5={md5}
-            playURL={mediaAddress(p.media.playURL) ?? ''}
+            playURL={address ?? ''}
             coverURL={p.media.coverURL !== '' ? (mediaAddress(p.media.coverURL) ?? '') : ''}
             type={p.type ?? 'video'}
             size={SLOT}

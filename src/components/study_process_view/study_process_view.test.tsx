@@ -101,6 +101,18 @@ describe('the presenter column', () => {
     expect(store.isShowFullScreenMask).toBe(false);
   });
 
+  it('a segment without a web address says the lesson files cannot be used instead of offering a retry', () => {
+    render(<PresenterColumn store={store} closePage={() => {}} />);
+    const m = media('SQ1EQxSP-a');
+    act(() =>
+      store.playMediaHandler({ ...m, playURL: 'javascript:alert(1)' } as typeof m, 'video', () => {}),
+    );
+    expect(kits.at(-1)?.playURL).toBe('');
+    act(() => kits.at(-1)?.onFailure?.());
+    expect(store.fullScreenMaskType).not.toBe('retry');
+    expect(store.exitMsg).toBe('本课的学习资源无法使用，请稍后再试或联系客服');
+  });
+
   it('a word look-up moves the presenter out of sight without replacing its kit', () => {
     const { container } = render(<PresenterColumn store={store} closePage={() => {}} />);
     act(() => store.playMediaHandler(media('SQ1EQxSP-a'), 'video', () => {}));

@@ -16,6 +16,8 @@ export interface TabPagerProps {
   /** while a finger moves the pages: the nearest one; null once they rest */
   onNearest?(index: number | null): void;
   renderPage(index: number): ReactNode;
+  /** false: a change of `index` jumps straight to the page (a swipe still glides to rest) */
+  slideOnChange?: boolean;
 }
 
 function placeTrack(el: HTMLElement | null, pos: number, animate: boolean): void {
@@ -40,7 +42,14 @@ interface Drag {
  * page the current page is first put next to the target); a horizontal swipe moves the pages and
  * stops at the first and the last. Each page is created the first time it is needed and then kept.
  */
-export function TabPager({ index, count, onSwipe, onNearest, renderPage }: TabPagerProps) {
+export function TabPager({
+  index,
+  count,
+  onSwipe,
+  onNearest,
+  renderPage,
+  slideOnChange = true,
+}: TabPagerProps) {
   const track = useRef<HTMLDivElement>(null);
   const shown = useRef(index);
   const visited = useRef(new Set<number>([index]));
@@ -76,6 +85,10 @@ export function TabPager({ index, count, onSwipe, onNearest, renderPage }: TabPa
     shown.current = index;
     setResting(false);
     restAfterSlide();
+    if (!slideOnChange) {
+      placeTrack(track.current, index, false);
+      return;
+    }
     if (Math.abs(index - from) > 1) {
       const slot = index - Math.sign(index - from);
       placeTrack(track.current, slot, false);
@@ -83,7 +96,7 @@ export function TabPager({ index, count, onSwipe, onNearest, renderPage }: TabPa
       return;
     }
     placeTrack(track.current, index, true);
-  }, [index, restAfterSlide]);
+  }, [index, slideOnChange, restAfterSlide]);
 
   useLayoutEffect(() => {
     if (!jump) return;

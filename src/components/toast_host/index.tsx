@@ -58,6 +58,11 @@ export function showToast(
   emit();
 }
 
+/** Whether a toast saying `text` is on the screen and not yet fading. */
+export function isToastShowing(text: string): boolean {
+  return toasts.some((t) => t.text === text && !t.hiding);
+}
+
 /** Takes every toast off the screen at once (before a dialog that must not be covered). */
 export function dismissAllToasts(): void {
   for (const [id, p] of [...pending]) {

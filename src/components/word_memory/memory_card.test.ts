@@ -165,6 +165,11 @@ describe('sentence speed', () => {
     ['fast', 1],
     ['0', 1],
     ['1.0x', 1],
+    ['0.0625', 0.0625],
+    ['16', 16],
+    ['0.05', 1],
+    ['17', 1],
+    ['1e400', 1],
   ])('%j plays at %d', (text, rate) => {
     expect(sentenceRate(text)).toBe(rate);
   });

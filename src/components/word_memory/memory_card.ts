@@ -285,7 +285,9 @@ export class MemoryCard<W extends MemoryWord = WordNetItem> {
 }
 
 /** A playing player is paused, then stopped, then released, each after the one before; else released. */
-export async function releaseSoundPlayer(p: SoundPlayer): Promise<void> {
+export async function releaseSoundPlayer(
+  p: Pick<SoundPlayer, 'state' | 'pause' | 'stop' | 'dispose'>,
+): Promise<void> {
   try {
     if (p.state === 'playing') {
       await p.pause();

@@ -43,10 +43,17 @@ export function shownTokens(tokens: readonly string[], word: string, rules: Toke
   });
 }
 
-/** A sentence's rate: the pupil's speed as a decimal number, 1.0 when it is missing or no number. */
+/** The rates a browser's media element accepts. */
+const MIN_RATE = 0.0625;
+const MAX_RATE = 16;
+
+/**
+ * A sentence's rate: the pupil's speed as a decimal number, 1.0 when it is missing, no number or
+ * outside what a media element plays (it would refuse the rate and keep the last one).
+ */
 export function sentenceRate(speed: string | null | undefined): number {
   const text = (speed ?? '').trim();
   if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return 1;
   const rate = Number(text);
-  return Number.isFinite(rate) && rate > 0 ? rate : 1;
+  return rate >= MIN_RATE && rate <= MAX_RATE ? rate : 1;
 }

@@ -101,8 +101,8 @@ export function WordMemoryPanel<W extends MemoryWord = WordNetItem>({
             </span>
             <SpeakerIcon skin={skin} playing={snapshot.isWordPlaying} width={21.75} height={15} />
           </button>
-          <div className={css.phonetic} style={{ color: c(skin.step3WordMemoryUsFontColor) }}>
-            美 {wordItem.usPhonetic}
+          <div data-phonetic className={css.phonetic} style={{ color: c(skin.step3WordMemoryUsFontColor) }}>
+            美{wordItem.usPhonetic}
           </div>
         </div>
         <LearntButton

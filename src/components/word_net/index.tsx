@@ -16,7 +16,7 @@ import { displayFontFamily } from '../../styles/display_font';
 import { locator } from '../../utils/locator';
 import { type MoveOutcome, WordNetEngine, type WordNetSession } from './engine';
 import { attachPanZoom } from './gestures';
-import { layoutMindMap, type Point, type Size } from './layout';
+import { keyOf, layoutMindMap, type Point, type Size } from './layout';
 import { cssMatrix } from './matrix';
 import { buildWordNodes, type WordNode } from './nodes';
 import { LINE_COLOR, LINE_WIDTH, type MindMapEdge, mindMapEdges } from './painting';
@@ -152,9 +152,9 @@ export function WordNet({
     };
     const read = (el: HTMLElement, width: number, height: number): boolean => {
       const node = nodes.list[Number(el.dataset.nodeIndex)];
-      const before = sizes.get(node.id);
+      const before = sizes.get(keyOf(node));
       if (before && before.width === width && before.height === height) return false;
-      sizes.set(node.id, { width, height });
+      sizes.set(keyOf(node), { width, height });
       return true;
     };
     for (const el of elements) read(el, el.offsetWidth, el.offsetHeight);
@@ -226,7 +226,7 @@ export function WordNet({
           ) : null,
         )}
         {nodes.list.map((n, i) => {
-          const p = drawn?.positions.get(n.id);
+          const p = drawn?.positions.get(keyOf(n));
           return (
             <div
               // the list is fixed for the part's life; ids may repeat

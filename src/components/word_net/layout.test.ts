@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { layoutMindMap, type MindMapNode, type Size, WordNetController } from './layout';
+import type { WordTree } from '../../json/study_process';
+import { keyOf, layoutMindMap, type MindMapNode, type Size, WordNetController } from './layout';
 import { LineGenerator, idHash } from './line_generator';
+import { buildWordNodes } from './nodes';
 import { halfLengthPoint, mindMapEdges } from './painting';
 
 const node = (id: string, level: number, children: MindMapNode[] = [], edgeLabel?: string): MindMapNode => ({
@@ -31,8 +33,8 @@ describe('mind map layout', () => {
       // 20 below A's band
       B: { x: 132, y: 50 },
     });
-    // the width counts each node's own width, so C pokes out past it
-    expect(layout.contentSize).toEqual({ width: 294, height: 70 });
+    // C, after the widest level-1 node, lies inside the map too (284 + 40): nothing is cut off
+    expect(layout.contentSize).toEqual({ width: 324, height: 70 });
   });
 
   it('sizes a one-node map as its node and draws no line', () => {
@@ -56,7 +58,29 @@ describe('mind map layout', () => {
     c.publish(layoutMindMap(tree, sizes));
     expect(c.nodeRects.get('C')).toEqual({ left: 284, top: 10, width: 40, height: 10 });
     expect(c.nodeCount).toBe(4);
-    expect(c.contentSize).toEqual({ width: 294, height: 70 });
+    expect(c.contentSize).toEqual({ width: 324, height: 70 });
+  });
+
+  it('lays out nodes that share a word id (category nodes under a root with id 0) apart', () => {
+    const shared = { ...node('0', 0), key: 'r' };
+    const category = { ...node('0', 1, [{ ...node('7', 2), key: 'w' }], '分类'), key: 'c' };
+    shared.children = [category, { ...node('8', 1, [], '包含'), key: 'x' }];
+    const boxes = new Map<string, Size>([
+      ['r', { width: 100, height: 40 }],
+      ['c', { width: 90, height: 40 }],
+      ['w', { width: 50, height: 30 }],
+      ['x', { width: 60, height: 30 }],
+    ]);
+    const layout = layoutMindMap(shared, boxes);
+    const root = layout.positions.get('r');
+    const first = layout.positions.get('c');
+    // the first child starts right of the root's box, not on top of it
+    expect(first?.x).toBe((root?.x ?? 0) + 100 + 72);
+    expect(mindMapEdges(shared, layout)).toHaveLength(3);
+    const c = new WordNetController();
+    c.publish(layout);
+    expect(c.nodeCount).toBe(4);
+    expect(c.rectOf('0')).toEqual({ left: root?.x, top: root?.y, width: 100, height: 40 });
   });
 });
 
@@ -107,5 +131,36 @@ describe('label place', () => {
     });
     expect(p.x).toBeCloseTo(50, 6);
     expect(p.y).toBeCloseTo(20, 6);
+  });
+});
+
+describe('the nodes of a word tree', () => {
+  it('names a category node by its content and keeps every node apart by its key', () => {
+    const t = (
+      wordId: number,
+      word: string,
+      netNodeType: number,
+      netNodeContent: string,
+      children: WordTree[] = [],
+    ) =>
+      ({
+        wordId,
+        word,
+        netNodeType,
+        netNodeContent,
+        relationTypeName: '分类',
+        children,
+      }) as unknown as WordTree;
+    const { root, list } = buildWordNodes(
+      t(0, '', 0, '学习用品', [t(0, '', 2, '写字画画', [t(7, 'pencil', 1, '')])]),
+      [],
+    );
+    expect(list.map((n) => [n.id, n.label])).toEqual([
+      ['0', '学习用品'],
+      ['0', '写字画画'],
+      ['7', 'pencil'],
+    ]);
+    expect(new Set(list.map(keyOf)).size).toBe(3);
+    expect(root.children[0].children[0].label).toBe('pencil');
   });
 });

@@ -18,6 +18,8 @@ export interface Rect {
 /** One node of the map: its word id as text, its children in tree order, the relation into it. */
 export interface MindMapNode {
   id: string;
+  /** unique within the map, where word ids may repeat (category nodes share one); the id otherwise */
+  key?: string;
   children: MindMapNode[];
   /** absent for the root */
   edgeLabel?: string;
@@ -29,14 +31,20 @@ export const HORIZONTAL_GAP = 72;
 export const VERTICAL_GAP = 20;
 
 export interface MindMapLayout {
-  /** top-left corner of each node's box in map coordinates */
+  /** top-left corner of each node's box in map coordinates, by node key */
   positions: Map<string, Point>;
-  /** each node's own box */
+  /** each node's own box, by node key */
   sizes: ReadonlyMap<string, Size>;
+  /** each node key's word id */
+  ids: ReadonlyMap<string, string>;
   contentSize: Size;
 }
 
 const ZERO: Size = { width: 0, height: 0 };
+
+export function keyOf(n: MindMapNode): string {
+  return n.key ?? n.id;
+}
 
 /**
  * A left-to-right tree: each node centred in the band its subtree takes, the children of every
@@ -49,9 +57,9 @@ export function layoutMindMap(
   hGap = HORIZONTAL_GAP,
   vGap = VERTICAL_GAP,
 ): MindMapLayout {
-  const own = (n: MindMapNode) => sizes.get(n.id) ?? ZERO;
+  const own = (n: MindMapNode) => sizes.get(keyOf(n)) ?? ZERO;
   const subtree = new Map<string, Size>();
-  const subtreeOf = (n: MindMapNode) => subtree.get(n.id) ?? ZERO;
+  const subtreeOf = (n: MindMapNode) => subtree.get(keyOf(n)) ?? ZERO;
 
   const measure = (n: MindMapNode): Size => {
     for (const c of n.children) measure(c);
@@ -70,7 +78,7 @@ export function layoutMindMap(
         height: Math.max(sum + (n.children.length - 1) * vGap, size.height),
       };
     }
-    subtree.set(n.id, result);
+    subtree.set(keyOf(n), result);
     return result;
   };
   measure(root);
@@ -83,9 +91,18 @@ export function layoutMindMap(
   collect(root);
 
   const positions = new Map<string, Point>();
+  const ids = new Map<string, string>();
+  // every node's box lies inside: a level's column starts after its widest node, which the bands
+  // do not count
+  let right = 0;
+  let bottom = 0;
   const place = (n: MindMapNode, x: number, y: number) => {
     const band = subtreeOf(n);
-    positions.set(n.id, { x, y: y + (band.height - own(n).height) / 2 });
+    const at = { x, y: y + (band.height - own(n).height) / 2 };
+    positions.set(keyOf(n), at);
+    ids.set(keyOf(n), n.id);
+    right = Math.max(right, at.x + own(n).width);
+    bottom = Math.max(bottom, at.y + own(n).height);
     if (n.children.length === 0) return;
     let sum = 0;
     for (const c of n.children) sum += subtreeOf(c).height;
@@ -98,19 +115,28 @@ export function layoutMindMap(
   };
   place(root, 0, 0);
 
-  return { positions, sizes, contentSize: subtreeOf(root) };
+  const bands = subtreeOf(root);
+  return {
+    positions,
+    sizes,
+    ids,
+    contentSize: { width: Math.max(bands.width, right), height: Math.max(bands.height, bottom) },
+  };
 }
 
 /** Where every node ended up after the last layout; the screen part fits and focuses by it. */
 export class WordNetController extends ChangeNotifier {
   private rects = new Map<string, Rect>();
+  private count = 0;
   contentSize: Size | null = null;
 
   clear(): void {
     this.rects = new Map();
+    this.count = 0;
   }
 
   updateNodeRect(id: string, rect: Rect): void {
+    if (!this.rects.has(id)) this.count += 1;
     this.rects.set(id, rect);
   }
 
@@ -122,16 +148,23 @@ export class WordNetController extends ChangeNotifier {
     return this.rects.get(id);
   }
 
+  /** The nodes laid out, those sharing a word id included. */
   get nodeCount(): number {
-    return this.rects.size;
+    return this.count;
   }
 
-  /** Stores a finished layout: every node with a position and a size, and the map's size. */
+  /**
+   * Stores a finished layout: every node with a position and a size, and the map's size. A word
+   * id that several nodes share (category nodes) is found at the first of them, the root first.
+   */
   publish(layout: MindMapLayout): void {
     this.clear();
-    for (const [id, p] of layout.positions) {
-      const s = layout.sizes.get(id);
-      if (s) this.updateNodeRect(id, { left: p.x, top: p.y, width: s.width, height: s.height });
+    for (const [key, p] of layout.positions) {
+      const s = layout.sizes.get(key);
+      if (!s) continue;
+      this.count += 1;
+      const id = layout.ids.get(key) ?? key;
+      if (!this.rects.has(id)) this.rects.set(id, { left: p.x, top: p.y, width: s.width, height: s.height });
     }
     this.contentSize = layout.contentSize;
   }

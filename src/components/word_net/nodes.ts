@@ -18,6 +18,7 @@ export function buildWordNodes(
   const isHighlighted = (t: WordTree) => highlighted.some((w) => sameId(w.wordId, t.wordId));
   const root: WordNode = {
     id: idText(tree.wordId),
+    key: '0',
     label: tree.netNodeType === 1 ? tree.word : tree.netNodeContent,
     kind: isHighlighted(tree) ? 'highlight' : 'root',
     level: 0,
@@ -28,7 +29,9 @@ export function buildWordNodes(
     for (const c of children) {
       const node: WordNode = {
         id: idText(c.wordId),
-        label: c.word,
+        key: String(list.length),
+        // a category node (not a word) is named by its content, as the root is
+        label: c.netNodeType === 1 || c.netNodeContent === '' ? c.word : c.netNodeContent,
         kind: isHighlighted(c) ? 'highlight' : 'plain',
         edgeLabel: c.relationTypeName,
         level: parent.level + 1,

@@ -1,4 +1,4 @@
-import type { MindMapLayout, MindMapNode, Point } from './layout';
+import { keyOf, type MindMapLayout, type MindMapNode, type Point } from './layout';
 import { LineGenerator } from './line_generator';
 
 export const LINE_COLOR = '#e5d3b6';
@@ -83,13 +83,13 @@ function pathData(c: Cubic): string {
 export function mindMapEdges(root: MindMapNode, layout: MindMapLayout): MindMapEdge[] {
   const edges: MindMapEdge[] = [];
   const draw = (node: MindMapNode) => {
-    const p = layout.positions.get(node.id);
-    const s = layout.sizes.get(node.id);
+    const p = layout.positions.get(keyOf(node));
+    const s = layout.sizes.get(keyOf(node));
     if (!p || !s) return;
     const start = { x: p.x + s.width, y: p.y + s.height / 2 };
     for (const child of node.children) {
-      const cp = layout.positions.get(child.id);
-      const cs = layout.sizes.get(child.id);
+      const cp = layout.positions.get(keyOf(child));
+      const cs = layout.sizes.get(keyOf(child));
       if (!cp || !cs) continue;
       const curve = edgeCurve(
         start,
@@ -98,7 +98,7 @@ export function mindMapEdges(root: MindMapNode, layout: MindMapLayout): MindMapE
       );
       const text = child.edgeLabel ?? '';
       edges.push({
-        key: `${node.id}>${child.id}`,
+        key: `${keyOf(node)}>${keyOf(child)}`,
         d: pathData(curve),
         label: text === '' ? null : { text, at: halfLengthPoint(curve) },
       });

@@ -1,13 +1,13 @@
 import type { BuildContext } from '../../router/build_context';
+import { BottomSheetFrame } from '../bottom_sheet_frame';
 import { showDialog } from '../dialog_host';
 import styles from './index.module.css';
 
 /** The wrong words of one test as chips, in the order given. */
 export function WordTestErrorPanel({ errorWords }: { errorWords: readonly string[] }) {
   return (
-    <div className={styles.sheet} data-error-panel>
-      <div className={styles.header}>错词详情</div>
-      <div className={styles.chips}>
+    <BottomSheetFrame title="错词详情" height={320}>
+      <div className={styles.chips} data-error-panel>
         {errorWords.map((word, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a word may come twice
           <span key={i} className={styles.chip} data-chip>
@@ -15,7 +15,7 @@ export function WordTestErrorPanel({ errorWords }: { errorWords: readonly string
           </span>
         ))}
       </div>
-    </div>
+    </BottomSheetFrame>
   );
 }
 
@@ -27,5 +27,6 @@ WordTestErrorPanel.show = async (
   await showDialog<never>(() => <WordTestErrorPanel errorWords={errorWords} />, {
     barrierDismissible: true,
     transition: 'bottomSheet',
+    label: '错词详情',
   }).result;
 };

@@ -21,6 +21,8 @@ import Home, {
   reviewText,
   todayLearnText,
 } from './home';
+import { openDialogCount } from '../../components/dialog_host';
+import { setDashboardColdStart } from '../dashboard_start';
 
 vi.mock('../../api/user', () => ({ todayWord: vi.fn() }));
 vi.mock('../../components/lottie_player', () => ({ LottiePlayer: () => null }));
@@ -119,6 +121,26 @@ describe('Home', () => {
     expect(vi.mocked(fakes.router.push).mock.calls).toEqual(opened ? [[Routes.AntiForgettingEnter()]] : []);
   });
 
+  it('asks nothing on a cold start, even when the statistics are already in by the first frame', async () => {
+    signedIn({ needReview: true });
+    setDashboardColdStart(true);
+    try {
+      renderPage(<Home />);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(screen.queryByText(REVIEW_PROMPT)).toBeNull();
+    } finally {
+      setDashboardColdStart(false);
+    }
+  });
+
+  it('takes its question with it when the tab goes', async () => {
+    signedIn({ needReview: true });
+    const { unmount } = renderPage(<Home />);
+    await screen.findByText(REVIEW_PROMPT);
+    unmount();
+    await waitFor(() => expect(openDialogCount()).toBe(0));
+  });
+
   it('asks for fresh statistics on every notification of the touched units', () => {
     signedIn();
     const update = vi.spyOn(fakes.user, 'updateUserStatisDataHandler').mockResolvedValue();
@@ -143,14 +165,15 @@ describe('Home', () => {
 
   it.each([
     ['a success', 'done', '刷新成功', 0],
-    ['a refusal', 'failed', '刷新失败', 1],
+    ['a refusal of the token', 'failed', '刷新失败', 1],
+    ['an unreadable answer, still signed in', 'unreadable', '刷新失败', 0],
     ['a lost network, at once, leaving the retry dialog', 'waitingForNetwork', '刷新失败', 0],
   ] as const)('a pull refreshes the pupil data and ends on %s', async (_, outcome, text, signOuts) => {
     signedIn();
     const sync = vi.spyOn(fakes.user, 'syncInfoHandler').mockImplementation(async ({ cb, errCb } = {}) => {
       if (outcome === 'done') cb?.();
-      if (outcome === 'failed') errCb?.();
-      return outcome;
+      if (outcome === 'failed' || outcome === 'unreadable') errCb?.(outcome === 'failed');
+      return outcome === 'unreadable' ? 'failed' : outcome;
     });
     const { container } = renderPage(<Home />);
     const scroller = container.querySelector('[data-refresh-indicator="header"]')

@@ -25,6 +25,7 @@ import { Log } from '../../utils/logger';
 import { shuffledFirst } from '../../utils/shuffle';
 import { bottomToast, Tool } from '../../utils/tool';
 import { formatRateHandler, progressOf } from '../../utils/progress_rate';
+import { isDashboardColdStart } from '../dashboard_start';
 import { afterNextFrame } from '../next_frame';
 import { tabFirstFrameDrawn } from '../tab_first_frame';
 import styles from './home.module.css';
@@ -467,19 +468,23 @@ export default function Home() {
     };
     void gainTodayWordHandler();
 
-    // Asked once, right after the first frame: later statistics do not bring it back.
+    // Asked once, right after the first frame: later statistics do not bring it back, and a
+    // cold start asks nothing. The question goes with the tab.
+    let prompt: { close(): void } | null = null;
     const cancelPrompt = afterNextFrame(() => {
-      if (!open || locator.get(User).userStatis?.needReview !== true) return;
+      if (!open || isDashboardColdStart() || locator.get(User).userStatis?.needReview !== true) return;
       // the dialog's code loads only for the pupils it is shown to
       void import('../../components/confirm_modal').then(
         ({ ConfirmModal }) => {
           if (!open) return;
-          void ConfirmModal.show(context, {
+          const asked = ConfirmModal.open(context, {
             title: '温馨提示',
             content: REVIEW_PROMPT,
             confirmText: '立即复习',
             cancelText: '稍后再说',
-          }).then((answer) => {
+          });
+          prompt = asked;
+          void asked.result.then((answer) => {
             if (answer === true) enterAntiForgettingHandler();
           });
         },
@@ -493,6 +498,7 @@ export default function Home() {
     return () => {
       open = false;
       cancelPrompt();
+      prompt?.close();
       lessons.removeListener(updateDataHandler);
     };
   }, [context]);

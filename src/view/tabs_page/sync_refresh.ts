@@ -4,17 +4,18 @@ import { locator } from '../../utils/locator';
 import { Tool } from '../../utils/tool';
 
 /**
- * A tab's pull: the pupil's data synchronised again. A refused answer ends the pull and signs
- * out; while the retry dialog waits for the network, the pull itself has failed.
+ * A tab's pull: the pupil's data synchronised again. A failed answer ends the pull; only an
+ * authentication failure signs out. While the retry dialog waits for the network, the pull
+ * itself has failed.
  */
 export function refreshUserData(controller: RefreshController): void {
   void locator
     .get(User)
     .syncInfoHandler({
       cb: () => controller.finishRefresh(true),
-      errCb: () => {
+      errCb: (signOut) => {
         controller.finishRefresh(false);
-        Tool.allClear();
+        if (signOut) Tool.allClear();
       },
     })
     .then((outcome) => {

@@ -1,0 +1,22 @@
+import { goldBuyPage } from '../../api/word_test';
+import { SingleRecord } from '../../json/word_test';
+import { KeepAliveWrapper } from '../keep_alive_wrapper';
+import { SingleRecordList, SPENT_COLOUR, useRecordListState } from '../record_list';
+
+/** The gold spent on class scenes; loads when the tab first shows. */
+export function ExchangeRecordListPanel() {
+  const state = useRecordListState({
+    tag: 'ExchangeRecordListPanel',
+    request: (page) => goldBuyPage(page),
+    readRow: (json) => SingleRecord.fromJson(json),
+  });
+  return (
+    <KeepAliveWrapper keepAlive>
+      <SingleRecordList
+        state={state}
+        emptyText="还没有兑换过宝贝，你的第一笔战利品还在路上～"
+        colour={SPENT_COLOUR}
+      />
+    </KeepAliveWrapper>
+  );
+}

@@ -1,0 +1,93 @@
+import { useRef, useState } from 'react';
+import type { SingleScene } from '../../json/word_test';
+import type { BuildContext } from '../../router/build_context';
+import { handStyle } from '../../styles/hand_style';
+import { BottomSheetFrame, OrangeButton } from '../bottom_sheet_frame';
+import { showDialog } from '../dialog_host';
+import { SceneCover } from '../scene_cover';
+import styles from './index.module.css';
+
+export type SceneCallback = (scene: SingleScene) => Promise<SingleScene | null>;
+
+/** Which row the dialog shows: bought first, then in use. */
+export function sceneState(scene: SingleScene): 'notBought' | 'bought' | 'inUse' {
+  if (!scene.isBought) return 'notBought';
+  return scene.isUsing ? 'inUse' : 'bought';
+}
+
+/**
+ * One scene: its cover, and "兑换" or "使用" by its state. It stays open after a purchase or a use
+ * and shows the scene the page handed back; a tap while one runs does nothing.
+ */
+export function GoldExchangeModal({
+  scene,
+  exchangeCb,
+  useCb,
+  onClose,
+}: {
+  scene: SingleScene;
+  exchangeCb: SceneCallback;
+  useCb: SceneCallback;
+  onClose: () => void;
+}) {
+  const [singleScene, setSingleScene] = useState(scene);
+  const running = useRef(false);
+  const exec = async (cb: SceneCallback) => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      const result = await cb(singleScene);
+      if (result) setSingleScene(result);
+    } finally {
+      running.current = false;
+    }
+  };
+  const state = sceneState(singleScene);
+  return (
+    <BottomSheetFrame title={singleScene.goodsName} onClose={onClose} height={272}>
+      <div className={styles.body} data-scene-dialog={singleScene.id} data-scene-state={state}>
+        <SceneCover url={singleScene.goodsCover} className={styles.cover} />
+        <div className={styles.bottom}>
+          {state === 'notBought' ? (
+            <span className={styles.left} style={handStyle(14)}>
+              {'消耗金币 '}
+              <span style={handStyle(18, { color: '#FF8A3D', fontWeight: 700 })}>
+                {singleScene.goldCount}
+              </span>
+            </span>
+          ) : (
+            <span className={styles.left} style={handStyle(14)}>
+              已兑换
+            </span>
+          )}
+          {state === 'notBought' && <OrangeButton onClick={() => void exec(exchangeCb)}>兑换</OrangeButton>}
+          {state === 'bought' && (
+            <button type="button" className={styles.use} onClick={() => void exec(useCb)}>
+              使用
+            </button>
+          )}
+          {state === 'inUse' && (
+            <button type="button" className={styles.inUse} disabled>
+              使用中
+            </button>
+          )}
+        </div>
+      </div>
+    </BottomSheetFrame>
+  );
+}
+
+/** Opens the scene dialog; resolves when it has closed (its close control or a tap beside it). */
+GoldExchangeModal.show = async (
+  _context: BuildContext | null,
+  exchangeCb: SceneCallback,
+  scene: SingleScene,
+  useCb: SceneCallback,
+): Promise<void> => {
+  await showDialog<never>(
+    (handle) => (
+      <GoldExchangeModal scene={scene} exchangeCb={exchangeCb} useCb={useCb} onClose={() => handle.close()} />
+    ),
+    { barrierDismissible: true, transition: 'bottomSheet', label: '课堂场景' },
+  ).result;
+};

@@ -1,0 +1,18 @@
+import { rewardPage } from '../../api/word_test';
+import { SingleRecord } from '../../json/word_test';
+import { KeepAliveWrapper } from '../keep_alive_wrapper';
+import { EARNED_COLOUR, SingleRecordList, useRecordListState } from '../record_list';
+
+/** The gold earned, newest first as the server sends it; loads when the tab first shows. */
+export function GoldGetListPanel() {
+  const state = useRecordListState({
+    tag: 'GoldGetListPanel',
+    request: (page) => rewardPage({ rewardType: 2, ...page }),
+    readRow: (json) => SingleRecord.fromJson(json),
+  });
+  return (
+    <KeepAliveWrapper keepAlive>
+      <SingleRecordList state={state} emptyText="积少成多，去赚取你的第一份奖励吧！" colour={EARNED_COLOUR} />
+    </KeepAliveWrapper>
+  );
+}

@@ -1,0 +1,175 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import type { SingleRecord } from '../../json/word_test';
+import type { BuildContext } from '../../router/build_context';
+import { handStyle } from '../../styles/hand_style';
+import type { Envelope } from '../../utils/fetch';
+import { afterNextFrame } from '../../utils/next_frame';
+import { Tool } from '../../utils/tool';
+import { LazyLottiePlayer as LottiePlayer } from '../lottie_player/lazy';
+import { type PageRequest, PagedListState, PagedListView } from '../paged_list';
+import styles from './index.module.css';
+
+const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
+
+/** Records per page of the gold, points and test-history lists. */
+export const RECORD_PAGE_SIZE = 20;
+/** Amounts earned (gold, points) and spent. */
+export const EARNED_COLOUR = '#FF4540';
+export const SPENT_COLOUR = '#00BB78';
+
+export interface RecordListOptions<T> {
+  tag: string;
+  request(page: PageRequest): Promise<Envelope>;
+  readRow(json: unknown): T;
+  /** rows per page, 20 unless given */
+  size?: number;
+}
+
+/**
+ * The state of a record list: pages of 20, a page of any other count is the last; a page that
+ * cannot be read is a failure like any other, and a network failure's retry dialog asks for
+ * nothing (the pupil pulls again).
+ */
+export function recordListState<T>({ tag, request, readRow, size }: RecordListOptions<T>): PagedListState<T> {
+  return new PagedListState<T>({
+    tag,
+    request,
+    readRow,
+    size: size ?? RECORD_PAGE_SIZE,
+    strictRows: true,
+    retryOnNetworkFailure: false,
+  });
+}
+
+/**
+ * A record list that lives as long as the component. Its first page: asked for once the first
+ * frame is drawn ("afterFrame"), the same under the loading dialog, which closes as soon as the
+ * answer is in ("underLoading"), or left to the screen ("manual").
+ */
+export function useRecordListState<T>(
+  options: RecordListOptions<T>,
+  {
+    firstLoad = 'afterFrame',
+    context,
+  }: { firstLoad?: 'afterFrame' | 'underLoading' | 'manual'; context?: BuildContext } = {},
+): PagedListState<T> {
+  const [list] = useState(() => {
+    let closeOnAnswer = false;
+    const state = recordListState({
+      ...options,
+      request: async (page) => {
+        const env = await options.request(page);
+        if (closeOnAnswer) {
+          closeOnAnswer = false;
+          Tool.closeLoading?.();
+        }
+        return env;
+      },
+    });
+    return {
+      state,
+      underLoading: () => {
+        Tool.loading(context ?? null);
+        closeOnAnswer = true;
+      },
+    };
+  });
+  useEffect(() => {
+    const { state, underLoading } = list;
+    const cancel =
+      firstLoad === 'manual'
+        ? () => {}
+        : afterNextFrame(() => {
+            if (firstLoad === 'underLoading') underLoading();
+            void state.refresh();
+          });
+    return () => {
+      cancel();
+      state.dispose();
+    };
+  }, [list, firstLoad]);
+  return list.state;
+}
+
+/** The box a list fills: the rest of its page below what stands above it. */
+export function ListArea({ children }: { children: ReactNode }) {
+  return <div className={styles.area}>{children}</div>;
+}
+
+/** The looping empty-list animation with its line. */
+export function ListEmptyState({ text, className }: { text: string; className?: string }) {
+  return (
+    <div className={`${styles.empty} ${className ?? ''}`} data-paged-empty>
+      <LottiePlayer src={asset('book_detail_empty.lottie')} loop className={styles.emptyAnimation} />
+      <span className={styles.emptyText} style={handStyle(14, { color: '#8A7461' })}>
+        {text}
+      </span>
+    </div>
+  );
+}
+
+/** One gold or points movement: what and when on the left, the server's amount text on the right. */
+export function RecordRow({ record, colour }: { record: SingleRecord; colour: string }) {
+  return (
+    <div className={styles.row} data-record>
+      <div className={styles.what}>
+        <span className={styles.name} style={handStyle(15, { fontWeight: 700 })}>
+          {record.name}
+        </span>
+        <span style={handStyle(12, { color: '#A8916E' })}>{record.createTime}</span>
+      </div>
+      <span className={styles.amount} style={handStyle(18, { color: colour, fontWeight: 700 })} data-amount>
+        {record.countStr}
+      </span>
+    </div>
+  );
+}
+
+export interface RecordListViewProps<T> {
+  state: PagedListState<T>;
+  emptyText: string;
+  renderRow(row: T, index: number): ReactNode;
+  rowKey?(row: T, index: number): string;
+  className?: string;
+  rowsClassName?: string;
+}
+
+/** A record list in the pull-to-refresh frame, with its empty state and room for the bottom inset. */
+export function RecordListView<T>({
+  state,
+  emptyText,
+  renderRow,
+  rowKey = (_row, i) => String(i),
+  className,
+  rowsClassName,
+}: RecordListViewProps<T>) {
+  return (
+    <PagedListView
+      state={state}
+      className={className}
+      rowsClassName={`${styles.rows} ${rowsClassName ?? ''}`}
+      rowKey={rowKey}
+      renderRow={renderRow}
+      empty={<ListEmptyState text={emptyText} />}
+    />
+  );
+}
+
+/** The gold and points lists: fixed rows, the amount in the list's colour. */
+export function SingleRecordList({
+  state,
+  emptyText,
+  colour,
+}: {
+  state: PagedListState<SingleRecord>;
+  emptyText: string;
+  colour: string;
+}) {
+  return (
+    <RecordListView
+      state={state}
+      emptyText={emptyText}
+      renderRow={(record) => <RecordRow record={record} colour={colour} />}
+    />
+  );
+}

@@ -1,0 +1,77 @@
+import { useMemo, useState } from 'react';
+import type { WordDetailData } from '../../json/word';
+import { shuffledFirst } from '../../utils/shuffle';
+import { LottiePlayer } from '../lottie_player';
+import { detailSentences, WordDetailContent } from '../word_detail_modal/detail_content';
+
+import { WORD_DETAIL_LOADING_ASSET } from '../word_detail_modal';
+import type { CardAudio } from './card_audio';
+import { usePlaying } from './use_playing';
+import css from './walkman_panel.module.css';
+
+/** A word's detail slot on a drill page: not asked for yet, being fetched, failed, or the detail. */
+export type DetailSlot = WordDetailData | 'ready' | 'failed' | null;
+
+export function isDetail(slot: DetailSlot): slot is WordDetailData {
+  return typeof slot === 'object' && slot !== null;
+}
+
+export const DRILL_LOADING_TEXTS: readonly string[] = [
+  '正在为你抚平书角',
+  '新一页的油墨还没干，请稍候',
+  '词汇小兵正在按音序排队',
+  '正在为单词们分配座位',
+  '你的专属词包已出库',
+  '正在解压一大波新鲜词汇',
+  '词库雷达扫描中，捕捉目标单词',
+  '冲杯咖啡的工夫，单词就准备好',
+];
+
+export interface DrillWordCardProps {
+  detail: DetailSlot;
+  audio: CardAudio | null;
+  onWordSpeaker: () => void;
+  onSentenceSpeaker: (index: number) => void;
+  beforeLookUp?: () => void;
+  /** the pause between items this card plays with (none for a card without the cycle) */
+  interval?: number;
+}
+
+/**
+ * The drill word card: a loading animation until the detail is there, then the word's detail in a
+ * scrolling column. The walkman and immersive cards differ only in what drives `audio`.
+ */
+export function DrillWordCard({
+  detail,
+  audio,
+  onWordSpeaker,
+  onSentenceSpeaker,
+  beforeLookUp,
+  interval,
+}: DrillWordCardProps) {
+  const [loadingText] = useState(() => shuffledFirst(DRILL_LOADING_TEXTS));
+  const playing = usePlaying(audio);
+  const data = isDetail(detail) ? detail : null;
+  const sentences = useMemo(() => (data ? detailSentences(data) : []), [data]);
+  if (!data) {
+    return (
+      <div className={css.loading} data-drill-card="loading" data-interval={interval}>
+        <LottiePlayer src={WORD_DETAIL_LOADING_ASSET} loop className={css.loadingAnim} />
+        <div className={css.loadingText}>{loadingText}</div>
+      </div>
+    );
+  }
+  return (
+    <div className={css.scroll} data-drill-card="ready" data-word={data.word} data-interval={interval}>
+      <WordDetailContent
+        data={data}
+        sentences={sentences}
+        playing={playing}
+        onWordSpeaker={onWordSpeaker}
+        onSentenceSpeaker={onSentenceSpeaker}
+        beforeLookUp={beforeLookUp}
+        className={css.content}
+      />
+    </div>
+  );
+}

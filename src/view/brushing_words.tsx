@@ -1,0 +1,112 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { collectWord } from '../api/home';
+import { BrushingWordsPanel } from '../components/brushing_words_panel';
+import { DrillGlyph } from '../components/drill_glyphs';
+import { WalkManWordListModal } from '../components/walkman_word_list_modal';
+import { usePageContext, usePopGuard, useProvidedStore, useRoute } from '../router/page_scope';
+import { BrushingWordsArgs } from '../router/route_args';
+import { readRouteArgs } from '../router/routes';
+import { WalkmanStore } from '../store/walkman_store';
+import { DashedBorder } from '../styles/dashed_border';
+import { handStyle } from '../styles/hand_style';
+import {
+  bottomSingleToast,
+  closePage,
+  DrillHeader,
+  DrillPager,
+  exitDrillHandler,
+  stepWordHandler,
+  type DrillPagerHandle,
+  ID_PATTERN,
+  useDrillPagerState,
+} from './drill_pager';
+import styles from './drill_pages.module.css';
+
+export const BrushingWordsText = {
+  title: '沉浸刷词',
+  exit: '确认退出沉浸刷词吗？',
+  listTitle: '刷词列表',
+  next: '下一词',
+  badArgs: '参数错误，无法打开沉浸刷词',
+  noWords: '请先选择要浏览的单词',
+} as const;
+
+function Control({
+  label,
+  onTap,
+  children,
+}: {
+  label: string;
+  onTap: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <DashedBorder className={styles.control} radius={16}>
+      <button type="button" className={styles.controlButton} aria-label={label} onClick={onTap}>
+        {children}
+      </button>
+    </DashedBorder>
+  );
+}
+
+/** "沉浸刷词": the selected words of a book, leafed through by hand. */
+export default function BrushingWords() {
+  const context = usePageContext();
+  const store = useProvidedStore(WalkmanStore);
+  const route = useRoute();
+  const args = useMemo(() => {
+    const a = readRouteArgs(BrushingWordsArgs, route);
+    return a && ID_PATTERN.test(a.bookId) ? a : null;
+  }, [route]);
+  const pager = useRef<DrillPagerHandle>(null);
+  const [words] = useState(() => store.words ?? []);
+  const usable = args !== null && words.length > 0;
+  const sendStars = useCallback(
+    (stars: Record<string, boolean>) => collectWord({ source: 1, bookId: args?.bookId ?? '', words: stars }),
+    [args],
+  );
+  const state = useDrillPagerState(usable ? words : null, sendStars, (i) => store.setCurIndexHandler(i));
+
+  useEffect(() => {
+    if (usable) return;
+    bottomSingleToast(args === null ? BrushingWordsText.badArgs : BrushingWordsText.noWords);
+    closePage(context);
+  }, [usable, args, context]);
+
+  const exit = useCallback(() => exitDrillHandler(context, state, BrushingWordsText.exit), [context, state]);
+  usePopGuard(!usable, exit);
+
+  if (!usable || !state) return <div className={styles.root} />;
+  const i = state.curIndex;
+  return (
+    <div className={styles.root} data-drill-page="brushingWords">
+      <DrillHeader title={BrushingWordsText.title} state={state} onBack={() => void exit()} />
+      <DrillPager
+        state={state}
+        handleRef={pager}
+        card={<BrushingWordsPanel key={state.panelKey} detail={state.detailList[i]} />}
+      />
+      <div className={styles.controls}>
+        <Control
+          label="单词列表"
+          onTap={() =>
+            void WalkManWordListModal.show(
+              context,
+              (index) => pager.current?.jumpTo(index, false),
+              BrushingWordsText.listTitle,
+            )
+          }
+        >
+          <DrillGlyph name="menu" size={24} />
+        </Control>
+        <Control label="上一个" onTap={() => stepWordHandler(state, pager.current, -1)}>
+          <DrillGlyph name="previous" size={24} />
+        </Control>
+        <Control label={BrushingWordsText.next} onTap={() => stepWordHandler(state, pager.current, 1)}>
+          <span style={handStyle(16, { fontWeight: 600 })}>{BrushingWordsText.next}</span>
+          <DrillGlyph name="next" size={20} />
+        </Control>
+      </div>
+    </div>
+  );
+}
