@@ -12,6 +12,7 @@ import { loadSessionStores, sessionStoresReady } from '../store/session_stores';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { type AppRouter, activeChild, type PageContext, type PageEntry } from './app_router';
+import { LoadFailedView, PageLoadText } from './pages';
 import type { ArgsRecord } from './route_args';
 import type { DashboardChildName, RouteObject } from './routes';
 
@@ -31,7 +32,8 @@ export function preloadProvidedStores(entry: PageEntry): void {
 
 /**
  * Wraps one page: its place in the stack and the stores its route provides. The page is drawn
- * once those stores' code has arrived; a failed load is logged and tried again on the next mount.
+ * once those stores' code has arrived; a failed load says so on the page, as a page's own code
+ * does, and is tried again on "重试" or when the connection comes back.
  */
 export function PageScope({
   router,
@@ -43,24 +45,35 @@ export function PageScope({
   children: ReactNode;
 }) {
   const keys = entry.def.providedStores;
-  const [ready, setReady] = useState(() => sessionStoresReady(keys));
+  const [state, setState] = useState<'loading' | 'failed' | 'ready'>(() =>
+    sessionStoresReady(keys) ? 'ready' : 'loading',
+  );
   useEffect(() => {
-    if (ready) return;
+    if (state !== 'loading') return;
     let live = true;
     loadSessionStores(keys).then(
       () => {
-        if (live) setReady(true);
+        if (live) setState('ready');
       },
-      (e: unknown) => Log.e('AppRouter', `stores of ${entry.route.name} failed to load: ${e}`),
+      (e: unknown) => {
+        Log.e(
+          'AppRouter',
+          `stores of ${entry.route.name} failed to load: ${e instanceof Error ? e.message : e}`,
+        );
+        if (live) setState('failed');
+      },
     );
     return () => {
       live = false;
     };
-  }, [ready, keys, entry]);
+  }, [state, keys, entry]);
+  const retry = useCallback(() => setState('loading'), []);
   const value = useMemo<Scope | null>(
-    () => (ready ? { router, entry, stores: keys.map((k) => locator.get(k)) } : null),
-    [ready, router, entry, keys],
+    () => (state === 'ready' ? { router, entry, stores: keys.map((k) => locator.get(k)) } : null),
+    [state, router, entry, keys],
   );
+  if (state === 'failed')
+    return <LoadFailedView text={PageLoadText.failed} onRetry={retry} retryWhenOnline />;
   if (!value) return null;
   return <ScopeContext.Provider value={value}>{children}</ScopeContext.Provider>;
 }

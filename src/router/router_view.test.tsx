@@ -8,18 +8,22 @@ import { User } from '../store/user';
 import { WalkmanStore } from '../store/walkman_store';
 import { Cache } from '../utils/cache';
 import { locator } from '../utils/locator';
+import { Log } from '../utils/logger';
 import { AppRouter } from './app_router';
 import { PageScope, usePopGuard, useProvidedStore } from './page_scope';
 import { RouterView } from './router_view';
 import { Routes } from './routes';
 
 // The view is tested with the shared placeholder for every route, whichever pages are built.
-vi.mock('./pages', async () => {
+vi.mock('./pages', async (importOriginal) => {
   const { lazy } = await import('react');
   const { routeTable, dashboardChildNames } = await import('./routes');
   const placeholder = lazy(() => import('../view/placeholder_page'));
   const names = [...routeTable.map((d) => d.name), ...dashboardChildNames];
-  return { pages: Object.fromEntries(names.map((n) => [n, placeholder])) };
+  return {
+    ...(await importOriginal<typeof import('./pages')>()),
+    pages: Object.fromEntries(names.map((n) => [n, placeholder])),
+  };
 });
 
 let router: AppRouter;
@@ -94,6 +98,32 @@ function Intruder() {
 }
 
 describe('page scope', () => {
+  it("loads its route's stores before the page, and a failed load says so until a retry brings them", async () => {
+    await router.replaceAll([Routes.Dashboard(), Routes.Spelling()]);
+    // the drill's store not loaded yet, and its first load failing
+    locator.resetForTests();
+    let fails = 1;
+    const loads: string[] = [];
+    locator.registerLazy('SpellingSessionStore', async () => {
+      loads.push('SpellingSessionStore');
+      if (fails-- > 0) throw new TypeError('Failed to fetch dynamically imported module');
+      return SpellingSessionStore;
+    });
+    vi.spyOn(Log, 'e').mockImplementation(() => {});
+    refused = vi.fn();
+    const view = render(
+      <PageScope router={router} entry={router.current!}>
+        <SpellingPage />
+      </PageScope>,
+    );
+    const retry = await view.findByRole('button', { name: '重试' });
+    expect(view.getByRole('alert').textContent).toContain('页面加载失败');
+    act(() => retry.click());
+    await waitFor(() => expect(seen).toBeInstanceOf(SpellingSessionStore));
+    expect(view.queryByRole('alert')).toBeNull();
+    expect(loads).toEqual(['SpellingSessionStore', 'SpellingSessionStore']);
+  });
+
   it("gives a page its route's stores and lets it refuse the back gesture", async () => {
     await router.replaceAll([Routes.Dashboard(), Routes.Spelling()]);
     const entry = router.current!;
