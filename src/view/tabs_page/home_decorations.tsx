@@ -133,14 +133,20 @@ export function AfterFirstFrame({ children, onDrawn }: { children: ReactNode; on
   const [drawn, setDrawn] = useState(false);
   const latest = useRef(onDrawn);
   latest.current = onDrawn;
-  useEffect(
-    () =>
-      afterNextFrame(() => {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // a frame's callbacks run before it is drawn: the rest comes once it has been
+    const cancel = afterNextFrame(() => {
+      timer = setTimeout(() => {
         setDrawn(true);
         latest.current?.();
-      }),
-    [],
-  );
+      }, 0);
+    });
+    return () => {
+      cancel();
+      clearTimeout(timer);
+    };
+  }, []);
   return <FirstFrameDrawn.Provider value={drawn}>{children}</FirstFrameDrawn.Provider>;
 }
 const unshownTape: CSSProperties = { visibility: 'hidden', WebkitMaskImage: 'none', maskImage: 'none' };
