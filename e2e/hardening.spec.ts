@@ -119,17 +119,4 @@ test.describe('the shell', () => {
     await password.press('Enter');
     await expect(page).toHaveURL(/\/firstSelectBookList$/);
   });
-
-  test('a page still to come says so to the pupil and goes back', async ({ page }) => {
-    await onHome(page);
-    // a page whose work is still to come, opened as any page would open it
-    await page.evaluate(() =>
-      (window as unknown as { __luminoE2e: { push(n: string): void } }).__luminoE2e.push('CollectBook'),
-    );
-    const soon = routePage(page, 'CollectBook');
-    await expect(soon.getByText('该功能即将上线')).toBeVisible();
-    await expect(soon).not.toContainText('CollectBook');
-    await soon.getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => stackNames(page)).toEqual(['Dashboard']);
-  });
 });

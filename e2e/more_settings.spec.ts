@@ -65,7 +65,10 @@ test('the speed and the limit are stored and come back with the next statistics'
   await wheel.evaluate((el) => {
     el.scrollTop = 3 * 44;
   });
-  await expect(wheel.getByRole('option', { name: '30词' })).toHaveAttribute('aria-selected', 'true');
+  await expect(wheel.getByRole('option', { name: '30词', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
   await expect(
     page.getByText('每日复习单词上限已设置好啦，明天开始生效，今天照常复习不受影响哦～'),

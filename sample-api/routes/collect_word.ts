@@ -1,5 +1,6 @@
 import { fail, ok } from '../lib/envelope.ts';
 import type { Registry } from '../lib/registry.ts';
+import { today } from '../lib/lesson_progress.ts';
 import { slice } from '../lib/state.ts';
 
 /** 1 a book's word list, 2 its error words, 3 a lesson's error words, 6 a unit's, 7 the starred words */
@@ -31,6 +32,11 @@ export function isStarred(userId: string, wordId: string, sampleFlag: boolean): 
   return stars(userId).get(wordId) ?? sampleFlag;
 }
 
+/** The day ("yyyy-MM-dd", the sample API's clock) of the word's last toggle, if any. */
+export function starDayOf(userId: string, wordId: string): string | undefined {
+  return slice('wordStarDays', () => new Map<string, string>()).get(`${userId} ${wordId}`);
+}
+
 /** The words this pupil has starred or unstarred since the start, in toggle order. */
 export function starToggles(userId: string): ReadonlyMap<string, boolean> {
   return stars(userId);
@@ -49,9 +55,11 @@ export function register(r: Registry): void {
     if (entries.some(([id, v]) => !/^\d{1,20}$/.test(id) || typeof v !== 'boolean'))
       return fail('单词参数错误', 400);
     const mine = stars(ctx.userId);
+    const days = slice('wordStarDays', () => new Map<string, string>());
     for (const [id, starred] of entries) {
       mine.delete(id);
       mine.set(id, starred as boolean);
+      days.set(`${ctx.userId} ${id}`, today());
     }
     return ok(null);
   });

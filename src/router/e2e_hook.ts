@@ -17,6 +17,8 @@ interface E2eHook {
   names?: () => string[];
   loading?: (title: string) => void;
   closeLoading?: () => void;
+  /** The word ids the walkman store holds, in play order. */
+  walkmanWords?: () => string[];
   /** Closes the top page with a result, as a session route hands back when it closes. */
   pop?: (result?: unknown) => boolean;
   /** Records a unit as touched, as a session does once its media have loaded. */
@@ -88,6 +90,7 @@ export function installE2eHook(router: AppRouter): void {
   hook.loading = (title) => Tool.loading(null, { title });
   hook.closeLoading = () => Tool.closeLoading?.();
   hook.pop = (result) => router.pop(result);
+  hook.walkmanWords = () => (createdSessionStore('WalkmanStore')?.words ?? []).map((w) => w.wordId);
   hook.touchUnit = (unitId) => locator.get(LessonListStore).singleLessonUpdateHandler(unitId);
   hook.recordMicrophone = recordMicrophone;
   hook.studyStep = studyStep;

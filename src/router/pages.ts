@@ -90,10 +90,6 @@ export function lazy(load: () => Promise<{ default: ComponentType }>): Page {
   return LazyPage;
 }
 
-// Pages not built yet show the shared placeholder; each later page replaces its one line here,
-// e.g. `LessonList: lazy(() => import('../view/lesson_list')),`.
-const placeholder: Page = lazy(() => import('../view/placeholder_page'));
-
 /** Each route's page, loaded on first use so the sign-in page does not load the study session. */
 export const pages: Readonly<Record<AnyRouteName, Page>> = {
   Dashboard: lazy(() => import('../view/dashboard')),
@@ -104,14 +100,14 @@ export const pages: Readonly<Record<AnyRouteName, Page>> = {
   IntervalReview: lazy(() => import('../view/interval_review')),
   LessonReportDetail: lazy(() => import('../view/lesson_report_detail')),
   BookDetail: lazy(() => import('../view/book_detail')),
-  BookGlossary: placeholder,
+  BookGlossary: lazy(() => import('../view/book_glossary')),
   Walkman: lazy(() => import('../view/walkman')),
   BrushingWords: lazy(() => import('../view/brushing_words')),
   Spelling: lazy(() => import('../view/spelling')),
-  ErrorWordBook: placeholder,
-  LessonErrorWordList: placeholder,
-  UnitErrorWordList: placeholder,
-  CollectBook: placeholder,
+  ErrorWordBook: lazy(() => import('../view/error_word_book')),
+  LessonErrorWordList: lazy(() => import('../view/lesson_error_word_list')),
+  UnitErrorWordList: lazy(() => import('../view/unit_error_word_list')),
+  CollectBook: lazy(() => import('../view/collect_book')),
   LessonList: lazy(() => import('../view/lesson_list')),
   SelectBookList: lazy(() => import('../view/select_book_list')),
   AntiForgettingEnter: lazy(() => import('../view/anti_forgetting_enter')),

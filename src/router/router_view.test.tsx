@@ -14,15 +14,17 @@ import { PageScope, usePopGuard, useProvidedStore } from './page_scope';
 import { RouterView } from './router_view';
 import { Routes } from './routes';
 
-// The view is tested with the shared placeholder for every route, whichever pages are built.
+// The view is tested with one plain page for every route, so no page's own code runs here.
 vi.mock('./pages', async (importOriginal) => {
-  const { lazy } = await import('react');
+  const { createElement } = await import('react');
   const { routeTable, dashboardChildNames } = await import('./routes');
-  const placeholder = lazy(() => import('../view/placeholder_page'));
+  const page = Object.assign(() => createElement('div', { 'data-test-page': '' }), {
+    preload: async () => {},
+  });
   const names = [...routeTable.map((d) => d.name), ...dashboardChildNames];
   return {
     ...(await importOriginal<typeof import('./pages')>()),
-    pages: Object.fromEntries(names.map((n) => [n, placeholder])),
+    pages: Object.fromEntries(names.map((n) => [n, page])),
   };
 });
 
@@ -48,8 +50,8 @@ describe('RouterView', () => {
   it('draws each route with its transition and keeps the page underneath mounted and still', async () => {
     render(<RouterView router={router} />);
     await act(() => router.replaceAll([Routes.Dashboard()]));
-    await waitFor(() => expect(frame('Dashboard')?.querySelector('[data-placeholder]')).not.toBeNull());
-    const dashboardPage = frame('Dashboard')!.querySelector('[data-placeholder]');
+    await waitFor(() => expect(frame('Dashboard')?.querySelector('[data-test-page]')).not.toBeNull());
+    const dashboardPage = frame('Dashboard')!.querySelector('[data-test-page]');
     expect(frame('Dashboard')!.dataset.transition).toBe('instant');
 
     act(() => {
@@ -67,7 +69,7 @@ describe('RouterView', () => {
     });
     expect(frame('Walkman')!.dataset.phase).toBe('exiting');
     await waitFor(() => expect(frame('Walkman')).toBeNull(), { timeout: 1000 });
-    expect(frame('Dashboard')!.querySelector('[data-placeholder]')).toBe(dashboardPage);
+    expect(frame('Dashboard')!.querySelector('[data-test-page]')).toBe(dashboardPage);
     expect(frame('Dashboard')!.hasAttribute('inert')).toBe(false);
   });
 

@@ -30,6 +30,11 @@ export function registerSessionStore(key: SessionStoreKey): void {
   locator.registerLazy(key, loaders[key]);
 }
 
+/** The store, its code loaded first: for a page that fills a session's store before opening it. */
+export function loadSessionStore<K extends SessionStoreKey>(key: K): Promise<SessionStores[K]> {
+  return locator.load<SessionStores[K]>(key);
+}
+
 /** Loads and creates the stores a route provides (at once when they are there). */
 export async function loadSessionStores(keys: readonly SessionStoreKey[]): Promise<void> {
   await Promise.all(keys.map((k) => locator.load(k)));

@@ -7,7 +7,6 @@ import { StudyProcessStep4 } from '../components/study_process_step4';
 import { StudyProcessStep5 } from '../components/study_process_step5';
 import { StudyProcessStep6 } from '../components/study_process_step6';
 import { StudyProcessStep7 } from '../components/study_process_step7';
-import { PlaceholderLook } from './placeholder_page';
 
 /**
  * Each step's screen, by step number. A screen takes the session store from the page's provided
@@ -26,5 +25,6 @@ const stepScreens: Partial<Record<number, ComponentType>> = {
 
 export function StudyStepScreen({ step }: { step: number }) {
   const Screen = stepScreens[step];
-  return Screen ? <Screen key={step} /> : <PlaceholderLook name={`StudyProcessStep${step}`} />;
+  // a step number without a screen (none the session moves to) draws nothing
+  return Screen ? <Screen key={step} /> : null;
 }

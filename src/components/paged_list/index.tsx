@@ -24,6 +24,8 @@ export interface PagedListViewProps<T> {
   rowKey?(row: T, index: number): string;
   /** What a pull runs; the list's own refresh by default. true unless it failed. */
   onRefresh?: () => Promise<boolean>;
+  /** false: the list has no pull-down refresh, only its load-more footer. */
+  pullable?: boolean;
   /** What coming near the end runs; the list's next page by default. */
   onLoad?: () => Promise<boolean>;
   /** The screen's own controller, when it needs one outside the list. */
@@ -49,6 +51,7 @@ export function PagedListView<T>({
   renderRow,
   rowKey,
   onRefresh,
+  pullable = true,
   onLoad,
   controller: given,
   before,
@@ -67,7 +70,7 @@ export function PagedListView<T>({
   return (
     <PullToRefresh
       controller={controller}
-      onRefresh={() => void refresh().then((ok) => controller.finishRefresh(ok))}
+      onRefresh={pullable ? () => void refresh().then((ok) => controller.finishRefresh(ok)) : undefined}
       onLoad={() => void load().then((ok) => controller.finishLoad(ok))}
       header={header}
       className={className}

@@ -1,0 +1,62 @@
+import type { BuildContext } from '../../router/build_context';
+import { handStyle } from '../../styles/hand_style';
+import { LazyLottiePlayer as LottiePlayer } from '../lottie_player/lazy';
+import { DateTimePicker } from '../date_time_picker';
+import { DateRangeText, dayRefusal, dayText } from './date_range';
+import type { DateWordListState } from './date_word_list_state';
+import styles from './word_list.module.css';
+
+/** Opens the day picker for one end of the range; an accepted day goes to the list. */
+export async function pickDay(context: BuildContext, state: DateWordListState, which: 'start' | 'end') {
+  const current = which === 'start' ? state.start : state.end;
+  const other = which === 'start' ? state.end : state.start;
+  const day = await DateTimePicker.show(context, {
+    columns: 3,
+    initialDateTime: current ?? new Date(),
+    judgeCallback: (d) => dayRefusal(which, d, other, new Date()) === null,
+    judgeErrorHintCallback: (d) => dayRefusal(which, d, other, new Date()) ?? '',
+  });
+  if (day && context.mounted) state.setDay(which, day);
+}
+
+/** "查询日期" with the two day boxes. */
+export function DateRangeBar({ context, state }: { context: BuildContext; state: DateWordListState }) {
+  const box = (which: 'start' | 'end') => {
+    const day = which === 'start' ? state.start : state.end;
+    return (
+      <button
+        type="button"
+        className={styles.dayBox}
+        data-day={which}
+        style={handStyle(12, { color: day ? '#5B4636' : '#8A7461' })}
+        onClick={() => void pickDay(context, state, which)}
+      >
+        {day ? dayText(day) : DateRangeText.unset}
+      </button>
+    );
+  };
+  return (
+    <div className={styles.rangeRow}>
+      <div className={styles.rangeCard}>
+        <span style={handStyle(13, { fontWeight: 700 })}>{DateRangeText.label}</span>
+        {box('start')}
+        <span style={handStyle(13)}>-</span>
+        {box('end')}
+      </div>
+    </div>
+  );
+}
+
+/** What a date list shows once it came back without a group. */
+export function NoWordsPlaceholder() {
+  return (
+    <div className={styles.placeholder} data-empty="">
+      <LottiePlayer
+        src={`${import.meta.env.BASE_URL}assets/empty_book.lottie`}
+        loop={false}
+        style={{ width: 140, height: 140 }}
+      />
+      <span style={handStyle(13, { color: '#8A7461' })}>暂无数据</span>
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+import { PageAppBar } from '../page_app_bar';
+import { PagedListView } from '../paged_list';
+import type { FlatWordListState } from './flat_word_list_state';
+import { openWordDetail } from './word_list_host';
+import { CollapseAllAction } from './word_list_page';
+import styles from './word_list.module.css';
+import { WordRow } from './word_row';
+import type { LessonErrorWordData } from '../../json/report';
+
+/** The error words of a lesson or a unit: "<title>-错词列表" over the rows. */
+export function FlatWordListPage({ title, state }: { title: string; state: FlatWordListState }) {
+  const row = (w: LessonErrorWordData) => (
+    <WordRow
+      word={w}
+      expanded={state.expanded.has(w.wordId)}
+      onExpand={() => state.expand(w.wordId)}
+      onStar={(shown) => state.tapStar(w, shown)}
+      onDetail={() => openWordDetail(w.wordId)}
+    />
+  );
+  return (
+    <div className={styles.page} data-star-lock={state.stars.isLocked ? 'on' : 'off'}>
+      <PageAppBar
+        title={`${title}-错词列表`}
+        titleBold
+        action={<CollapseAllAction onTap={() => state.resetExpandListHandler()} />}
+      />
+      {state.paged ? (
+        <div className={styles.list}>
+          <PagedListView
+            state={state.paged}
+            pullable={false}
+            onLoad={() => state.onLoadHandler()}
+            rowKey={(w, i) => `${i}-${w.wordId}`}
+            renderRow={row}
+            empty={<span />}
+          />
+        </div>
+      ) : (
+        <div className={styles.flatList} data-paged-rows="">
+          {state.rows().map((w, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a row is its place and its word
+            <div key={`${i}-${w.wordId}`}>{row(w)}</div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

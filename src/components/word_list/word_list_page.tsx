@@ -1,0 +1,220 @@
+import { type ReactNode, type RefObject, useEffect, useState } from 'react';
+import { handStyle } from '../../styles/hand_style';
+import { PageAppBar } from '../page_app_bar';
+import { PagedListView } from '../paged_list';
+import { GROUP_HEADER_HEIGHT, WordGroupHeader } from './group_header';
+import { WordListGlyph, type WordListGlyphName } from './glyphs';
+import { openWordDetail } from './word_list_host';
+import type { DrillMode, WordGroup, WordListState } from './word_list_state';
+import styles from './word_list.module.css';
+import { WordRow } from './word_row';
+
+export const DRILL_BUTTONS: Readonly<Record<DrillMode, { label: string; glyph: WordListGlyphName }>> = {
+  brushingWords: { label: '沉浸刷词', glyph: 'cards' },
+  walkman: { label: '随身听', glyph: 'headphones' },
+  spelling: { label: '随手拼', glyph: 'keyboard' },
+};
+
+/** The app-bar action that folds every row. */
+export function CollapseAllAction({ onTap }: { onTap(): void }) {
+  return (
+    <button type="button" className={styles.barAction} aria-label="收起全部" onClick={onTap}>
+      <WordListGlyph name="eyeOff" size={22} color="#5B4636" />
+    </button>
+  );
+}
+
+/** The key of the group pinned over the list's top edge, if any. */
+function usePinnedGroup(scroller: RefObject<HTMLDivElement | null>): string | null {
+  const [pinned, setPinned] = useState<string | null>(null);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      const top = el.getBoundingClientRect().top;
+      let found: string | null = null;
+      for (const section of el.querySelectorAll<HTMLElement>('[data-group]')) {
+        const r = section.getBoundingClientRect();
+        // scrolled under its header, and not yet pushed away by the next one
+        if (r.top < top - 0.5 && r.bottom > top + 0.5) found = section.dataset.group ?? null;
+      }
+      setPinned(found);
+    };
+    const onScroll = () => {
+      if (!frame) frame = requestAnimationFrame(measure);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, [scroller]);
+  return pinned;
+}
+
+function GroupSection<G>({
+  state,
+  group,
+  pinned,
+  collapsedHeight,
+}: {
+  state: WordListState<G>;
+  group: WordGroup;
+  pinned: boolean;
+  collapsedHeight: number;
+}) {
+  const { selectMode, selection } = state;
+  return (
+    <section data-group={group.key} className={styles.group}>
+      <div className={styles.sticky} style={{ height: GROUP_HEADER_HEIGHT }}>
+        <WordGroupHeader
+          title={group.title}
+          count={group.count}
+          pinned={pinned}
+          select={selectMode ? selection.groupState(group.words) : null}
+          onSelect={() => state.tapGroup(group)}
+        />
+      </div>
+      {group.words.map((w, i) => (
+        <WordRow
+          // the star keeps its running pop across rebuilds; a group may hold a word twice
+          // biome-ignore lint/suspicious/noArrayIndexKey: the place tells the twice-held word apart
+          key={`${group.key}-${w.wordId}-${i}`}
+          word={w}
+          expanded={state.expanded.has(w.wordId)}
+          select={selectMode ? selection.rowState(w) : null}
+          collapsedHeight={collapsedHeight}
+          onExpand={() => state.expand(w.wordId)}
+          onStar={(shown) => state.tapStar(w, shown)}
+          onDetail={() => openWordDetail(w.wordId)}
+          onCheck={() => state.toggleRow(w)}
+        />
+      ))}
+    </section>
+  );
+}
+
+/** The counter and confirm that slide over the top of the page in select mode. */
+function SelectPanel<G>({ state, covers }: { state: WordListState<G>; covers: number }) {
+  const count = state.selection.selected.length;
+  const limit = state.selection.limit;
+  const shown = state.selectMode;
+  return (
+    <div
+      className={styles.selectPanel}
+      style={{ height: `calc(env(safe-area-inset-top, 0px) + ${covers}px)` }}
+      data-shown={shown ? 'true' : 'false'}
+      data-select-panel=""
+      inert={!shown}
+    >
+      <div className={styles.panelBar}>
+        <button
+          type="button"
+          className={styles.panelBack}
+          aria-label="退出选择"
+          onClick={() => state.exitSelectModeHandler()}
+        >
+          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M15 5l-7 7 7 7" fill="none" stroke="#000" strokeWidth={2} strokeLinecap="round" />
+          </svg>
+        </button>
+        <span style={{ fontSize: 17, color: '#000' }}>请选择</span>
+        <button
+          type="button"
+          className={styles.panelConfirm}
+          aria-label="开始练习"
+          disabled={count === 0}
+          onClick={() => void state.forwardModeHandler()}
+        >
+          <WordListGlyph name="doneAll" size={24} color={count === 0 ? 'rgba(0, 0, 0, 0.26)' : '#000'} />
+        </button>
+      </div>
+      <div className={styles.counter} style={handStyle(13)} data-select-count={count}>
+        当前已选中<span style={{ color: '#E0962B' }}> {count} </span>词，上限数
+        <span style={{ color: '#5B4636', fontWeight: 700 }}> {limit} </span>词
+        {count === limit && <span className={styles.full}>到上限</span>}
+      </div>
+    </div>
+  );
+}
+
+export interface WordListPageProps<G> {
+  title: string;
+  state: WordListState<G>;
+  drills: readonly DrillMode[];
+  /** the filter chips or the date range, under the app bar */
+  top: ReactNode;
+  /** how much of the page the select panel covers below the top inset */
+  panelCovers: number;
+  collapsedHeight?: number;
+  /** shown once a first page came back without groups */
+  empty?: ReactNode;
+  scrollerRef: RefObject<HTMLDivElement | null>;
+}
+
+/** The frame of the grouped word lists: app bar, filter or range, groups, mode bar, select panel. */
+export function WordListPage<G>({
+  title,
+  state,
+  drills,
+  top,
+  panelCovers,
+  collapsedHeight = 46,
+  empty,
+  scrollerRef,
+}: WordListPageProps<G>) {
+  const pinned = usePinnedGroup(scrollerRef);
+  return (
+    <div className={styles.page} data-star-lock={state.stars.isLocked ? 'on' : 'off'}>
+      <PageAppBar
+        title={title}
+        titleBold
+        action={<CollapseAllAction onTap={() => state.resetExpandListHandler()} />}
+      />
+      {top}
+      <div className={styles.list}>
+        <PagedListView
+          state={state.paged}
+          pullable={false}
+          onLoad={() => state.onLoadHandler()}
+          scrollerRef={scrollerRef}
+          rowKey={(g, i) => state.groupAt(g, i).key}
+          renderRow={(g, i) => {
+            const group = state.groupAt(g, i);
+            return (
+              <GroupSection
+                state={state}
+                group={group}
+                pinned={pinned === group.key}
+                collapsedHeight={collapsedHeight}
+              />
+            );
+          }}
+          empty={empty ?? <span />}
+          rowsClassName={styles.groups}
+        />
+      </div>
+      <div
+        className={styles.modeBar}
+        data-shown={state.modeBarShown ? 'true' : 'false'}
+        inert={!state.modeBarShown}
+      >
+        {drills.map((mode) => (
+          <button
+            type="button"
+            key={mode}
+            className={styles.modeButton}
+            onClick={() => state.enterSelectMode(mode)}
+            data-mode={mode}
+          >
+            <WordListGlyph name={DRILL_BUTTONS[mode].glyph} size={22} color="#5B4636" />
+            <span style={handStyle(10)}>{DRILL_BUTTONS[mode].label}</span>
+          </button>
+        ))}
+      </div>
+      <SelectPanel state={state} covers={panelCovers} />
+    </div>
+  );
+}

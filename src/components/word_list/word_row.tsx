@@ -1,0 +1,216 @@
+import { useRef } from 'react';
+import { handStyle } from '../../styles/hand_style';
+import { CheckboxGlyph, WordListGlyph } from './glyphs';
+import styles from './word_list.module.css';
+import type { GroupSelectState, SingleSelectState } from './word_selection';
+
+/** What a word row shows of its record. */
+export interface RowWord {
+  readonly wordId: string;
+  readonly word: string;
+  readonly usPhonetic: string;
+  readonly includePosTr: string;
+  readonly collect: boolean;
+  readonly unknownCount: number;
+}
+
+/** The count on the word: capped at "99+" in the expanded row, plain in the collapsed one. */
+export function badgeText(count: number, expanded: boolean): string | null {
+  if (!(count > 0)) return null;
+  return expanded && count >= 100 ? '99+' : String(count);
+}
+
+const ROW_BOX: Record<SingleSelectState, { look: 'checked' | 'empty' | 'blocked'; color: string }> = {
+  checked: { look: 'checked', color: '#F29B6B' },
+  none: { look: 'empty', color: '#8A7461' },
+  disabled: { look: 'blocked', color: '#8A7461' },
+};
+
+const GROUP_BOX: Record<GroupSelectState, { look: 'checked' | 'part' | 'empty' | 'blocked'; color: string }> =
+  {
+    all: { look: 'checked', color: '#FFB74D' },
+    part: { look: 'part', color: '#FFB74D' },
+    none: { look: 'empty', color: 'rgba(0, 0, 0, 0.26)' },
+    disabled: { look: 'blocked', color: 'rgba(0, 0, 0, 0.26)' },
+  };
+
+/** A checkbox taken on touch down; a blocked one ignores taps. */
+function SelectBox({
+  look,
+  color,
+  checked,
+  disabled,
+  data,
+  onTap,
+}: {
+  look: 'checked' | 'part' | 'empty' | 'blocked';
+  color: string;
+  checked: boolean | 'mixed';
+  disabled: boolean;
+  data: Record<string, string>;
+  onTap(): void;
+}) {
+  return (
+    <span
+      className={styles.checkbox}
+      role="checkbox"
+      aria-checked={checked}
+      aria-disabled={disabled}
+      {...data}
+      tabIndex={0}
+      onKeyDown={(e) => {
+        if ((e.key === 'Enter' || e.key === ' ') && !disabled) onTap();
+      }}
+      onPointerDown={(e) => {
+        e.stopPropagation();
+        if (!disabled) onTap();
+      }}
+    >
+      <CheckboxGlyph look={look} color={color} />
+    </span>
+  );
+}
+
+export function RowCheckbox({ state, onTap }: { state: SingleSelectState; onTap(): void }) {
+  return (
+    <SelectBox
+      {...ROW_BOX[state]}
+      checked={state === 'checked'}
+      disabled={state === 'disabled'}
+      data={{ 'data-select': state }}
+      onTap={onTap}
+    />
+  );
+}
+
+export function GroupCheckbox({ state, onTap }: { state: GroupSelectState; onTap(): void }) {
+  return (
+    <SelectBox
+      {...GROUP_BOX[state]}
+      checked={state === 'all' ? true : state === 'part' ? 'mixed' : false}
+      disabled={state === 'disabled'}
+      data={{ 'data-group-select': state }}
+      onTap={onTap}
+    />
+  );
+}
+
+function Badge({ count, expanded }: { count: number; expanded: boolean }) {
+  const text = badgeText(count, expanded);
+  return text === null ? null : (
+    <span className={styles.badge} data-badge="">
+      {text}
+    </span>
+  );
+}
+
+/** The like-button star: a pop and a burst each time it changes. */
+function Star({ on, onTap }: { on: boolean; onTap(): void }) {
+  // the pop plays on a change, not when the row first shows
+  const initial = useRef(on);
+  const toggled = useRef(false);
+  if (on !== initial.current) toggled.current = true;
+  const changed = toggled.current;
+  return (
+    <button
+      type="button"
+      className={styles.star}
+      aria-label={on ? '取消收藏' : '收藏'}
+      aria-pressed={on}
+      data-star={on ? 'on' : 'off'}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+    >
+      <span
+        key={on ? 'on' : 'off'}
+        className={changed ? styles.starPop : undefined}
+        data-changed={changed ? '' : undefined}
+      >
+        <WordListGlyph name="star" size={20} filled={on} color={on ? '#FFB74D' : '#8A7461'} />
+      </span>
+    </button>
+  );
+}
+
+export interface WordRowProps {
+  word: RowWord;
+  expanded: boolean;
+  /** the row's checkbox in select mode; absent outside it */
+  select?: SingleSelectState | null;
+  collapsedHeight?: number;
+  onExpand(): void;
+  onStar(shown: boolean): void;
+  onDetail(): void;
+  onCheck?(): void;
+}
+
+/** A word: collapsed to the word and its badge, or a card with the phonetic, meanings and star. */
+export function WordRow({
+  word,
+  expanded,
+  select = null,
+  collapsedHeight = 46,
+  onExpand,
+  onStar,
+  onDetail,
+  onCheck,
+}: WordRowProps) {
+  const box = select !== null && <RowCheckbox state={select} onTap={() => onCheck?.()} />;
+  if (!expanded)
+    return (
+      <div
+        className={styles.row}
+        style={{ height: collapsedHeight }}
+        data-word-row={word.wordId}
+        data-expanded="false"
+        onPointerDown={onExpand}
+      >
+        {box}
+        <span className={styles.wordBox}>
+          <span style={handStyle(15)}>{word.word}</span>
+          <Badge count={word.unknownCount} expanded={false} />
+        </span>
+      </div>
+    );
+  return (
+    <div className={styles.card} data-word-row={word.wordId} data-expanded="true">
+      <div className={styles.cardLine}>
+        {box}
+        <span className={styles.wordBox}>
+          <span style={handStyle(15, { fontWeight: 700 })}>{word.word}</span>
+          <Badge count={word.unknownCount} expanded />
+        </span>
+        {word.usPhonetic !== '' && (
+          <span className={styles.phonetic} style={handStyle(13, { color: '#C98A2B' })}>
+            {'    '}
+            {word.usPhonetic}
+          </span>
+        )}
+      </div>
+      <div className={styles.cardLine} style={{ paddingLeft: select !== null ? 26 : 0 }}>
+        <span className={styles.meaning} style={handStyle(13, { height: 1.45 })}>
+          {word.includePosTr}
+        </span>
+        <Star on={word.collect} onTap={() => onStar(word.collect)} />
+        <span
+          className={styles.detail}
+          role="button"
+          aria-label="单词详情"
+          data-detail=""
+          tabIndex={0}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' || e.key === ' ') onDetail();
+          }}
+          onPointerDown={(e) => {
+            e.stopPropagation();
+            onDetail();
+          }}
+        >
+          <WordListGlyph name="detail" size={20} color="#8A7461" />
+        </span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,144 @@
+import { useEffect, useRef } from 'react';
+import { bookWord } from '../api/home';
+import {
+  type DrillMode,
+  closePage,
+  useWordListPage,
+  type WordListHost,
+  WordListPage,
+  WordListState,
+} from '../components/word_list';
+import styles from '../components/word_list/word_list.module.css';
+import { BookWordData } from '../json/book';
+import type { PageContext } from '../router/app_router';
+import { usePageContext, useRoute } from '../router/page_scope';
+import { BookGlossaryArgs } from '../router/route_args';
+import { Routes } from '../router/routes';
+import { DashedBorder } from '../styles/dashed_border';
+import { handStyle } from '../styles/hand_style';
+import { Log } from '../utils/logger';
+import { isBookId } from './book_detail';
+
+export const GLOSSARY_FILTERS = ['全部', '已学习', '未学习'] as const;
+const LEARNED_OF_FILTER = [undefined, true, false] as const;
+export const GLOSSARY_DRILLS: readonly DrillMode[] = ['brushingWords', 'walkman', 'spelling'];
+
+/** A book's words by unit, filtered by learning state; stars go out with source 1 and the book. */
+export class BookGlossaryState extends WordListState<BookWordData> {
+  private readonly filter: { index: number };
+
+  constructor(
+    readonly bookId: string,
+    host: WordListHost,
+  ) {
+    const filter = { index: 0 };
+    super(
+      {
+        tag: 'BookGlossary',
+        request: (page) => {
+          const learned = LEARNED_OF_FILTER[filter.index];
+          return bookWord({ bookId, ...page, ...(learned === undefined ? {} : { learned }) });
+        },
+        readGroup: (json) => BookWordData.fromJson(json),
+        groupOf: (unit) => ({
+          key: unit.unitId,
+          title: unit.unitName,
+          count: unit.wordCount,
+          words: unit.words,
+        }),
+        stars: { source: 1, bookId },
+      },
+      host,
+    );
+    this.filter = filter;
+  }
+
+  get filterIndex(): number {
+    return this.filter.index;
+  }
+
+  /** A chip tap: pending stars first, then the filter; the current chip does nothing. */
+  selectFilter(index: number): void {
+    if (index === this.filterIndex) return;
+    void this.syncCollectWordHandler(() => this.switchStateHandler(index));
+  }
+
+  switchStateHandler(index: number): void {
+    this.filter.index = index;
+    void this.refreshHandler({ dialog: false, clear: true });
+  }
+}
+
+function FilterChips({ state }: { state: BookGlossaryState }) {
+  return (
+    <div className={styles.filters}>
+      {GLOSSARY_FILTERS.map((label, i) => {
+        const current = state.filterIndex === i;
+        const ink = current ? '#5B4636' : '#8A7461';
+        return (
+          <button
+            type="button"
+            key={label}
+            className={styles.chip}
+            aria-pressed={current}
+            onClick={() => state.selectFilter(i)}
+          >
+            <DashedBorder color={ink} radius={12}>
+              <div
+                className={styles.chipFace}
+                style={{
+                  background: current ? '#FF9E80' : '#fff',
+                  boxShadow: current ? '0 1px 3px rgba(91, 70, 54, 0.18)' : undefined,
+                }}
+              >
+                <span style={handStyle(11, { color: ink })}>{label}</span>
+              </div>
+            </DashedBorder>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function glossaryBookId(route: ReturnType<typeof useRoute>): string {
+  return route.args instanceof BookGlossaryArgs ? route.args.id : (route.params.id ?? '');
+}
+
+/** "词表": the book's units and their words; up to 50 of them go to a drill. */
+export default function BookGlossary() {
+  const context: PageContext = usePageContext();
+  const bookId = glossaryBookId(useRoute());
+  const valid = isBookId(bookId);
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const state = useWordListPage(
+    context,
+    scrollerRef,
+    (mode) =>
+      mode === 'spelling'
+        ? Routes.Spelling()
+        : mode === 'walkman'
+          ? Routes.Walkman({ source: 1, bookId })
+          : Routes.BrushingWords({ bookId }),
+    (host) => (valid ? new BookGlossaryState(bookId, host) : null),
+  );
+
+  useEffect(() => {
+    if (valid) return;
+    // an address without a book: nothing to ask the server for
+    Log.e('BookGlossary', `词书编号无效：${bookId}`);
+    closePage(context);
+  }, [valid, bookId, context]);
+
+  if (!state) return <div className={styles.page} />;
+  return (
+    <WordListPage
+      title="词表"
+      state={state}
+      drills={GLOSSARY_DRILLS}
+      top={<FilterChips state={state} />}
+      panelCovers={48 + 35}
+      scrollerRef={scrollerRef}
+    />
+  );
+}

@@ -1,0 +1,18 @@
+import { unitErrorWord } from '../api/home';
+import { usePageContext, useRouteArgs } from '../router/page_scope';
+import { UnitErrorWordListArgs } from '../router/route_args';
+import { FlatErrorWords } from './lesson_error_word_list';
+
+/** One unit's error words, in one answer. */
+export default function UnitErrorWordList() {
+  const context = usePageContext();
+  const { unitId, title } = useRouteArgs(UnitErrorWordListArgs);
+  return (
+    <FlatErrorWords
+      context={context}
+      title={title}
+      source={{ kind: 'once', loadingTitle: '错词正在加载...', request: () => unitErrorWord({ unitId }) }}
+      stars={{ source: 6, unitId }}
+    />
+  );
+}
