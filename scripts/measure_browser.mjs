@@ -285,7 +285,7 @@ await measureInChromium(outDir, [], async ({ browser, url }) => {
     await page.locator('[data-route="LoginEnter"]').getByRole('button', { name: '账号登录/注册' }).waitFor();
     const before = await scripts();
     const kb = sum(before) / 1000;
-    report('JavaScript before the sign-in page (gzipped)', `${kb.toFixed(1)} KB`, '≤ 120 KB', kb <= 120);
+    report('JavaScript before the sign-in page (gzipped)', `${kb.toFixed(1)} KB`, '≤ 115 KB', kb <= 115);
     for (const s of before) console.log(`  sign-in  ${s.name.padEnd(44)} ${(s.gzip / 1000).toFixed(1)} KB`);
     await page.close();
   }
@@ -337,8 +337,8 @@ await measureInChromium(outDir, [], async ({ browser, url }) => {
   report(
     'JavaScript before the home tab, stored token (gzipped)',
     `${homeKb.toFixed(1)} KB`,
-    '≤ 130 KB',
-    homeKb <= 130,
+    '≤ 125 KB',
+    homeKb <= 125,
   );
   for (const s of beforeHome) console.log(`  home     ${s.name.padEnd(44)} ${(s.gzip / 1000).toFixed(1)} KB`);
 

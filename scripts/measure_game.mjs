@@ -7,7 +7,8 @@
 // The app is built in test mode (for its test handles) into its own folder and served by the
 // sample API. The sample pupil signs in, a saved record resumes unit 1 at step 5, and the lesson's
 // step-5 narration is left out of the load answer, so the game shows at once without the presenter.
-// Options: --runs N (default 3), --no-build (reuse the last build). CHROMIUM_PATH picks the browser.
+// Options: --runs N (default 3), --no-build (reuse the last build), --profile (prints the functions
+// with the most self time during the matches). CHROMIUM_PATH picks the browser.
 import { buildInto, measureInChromium, signInThroughPages, takeFirstBookIfAsked } from './measure_kit.mjs';
 
 const args = process.argv.slice(2);
@@ -170,6 +171,11 @@ async function measureRun(browser, url) {
       includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute'],
     },
   });
+  if (args.includes('--profile')) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   // five matches in a row: a coin and a praise each. The taps go through the browser's input
   // pipeline at places read before the trace, so no test script runs in the page meanwhile.
   for (const id of ids.slice(0, 5)) {
@@ -181,6 +187,7 @@ async function measureRun(browser, url) {
   }
   const gold = await page.locator('[data-pending-gold]').textContent();
   if (gold !== String(5 * lesson.perWordGold)) throw new Error(`the matches earned ${gold} gold`);
+  if (args.includes('--profile')) printProfile((await cdp.send('Profiler.stop')).profile);
   await cdp.send('Tracing.end');
   await traced;
   const taps = await page.evaluate(() => ({ slow: window.__taps, count: window.__tapCount }));
@@ -189,6 +196,22 @@ async function measureRun(browser, url) {
 
   // the trace spans only the matches: every frame in it counts
   return { frames: framesFromTrace(events), taps };
+}
+
+/** The functions with the most self time in a CPU profile (`--profile`). */
+function printProfile(profile) {
+  const dt = new Map();
+  for (let i = 0; i < profile.samples.length; i++)
+    dt.set(profile.samples[i], (dt.get(profile.samples[i]) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  const self = new Map();
+  for (const n of profile.nodes) {
+    const f = n.callFrame;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (dt.get(n.id) ?? 0));
+  }
+  const rows = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  console.log('  self time during the matches:');
+  for (const [k, us] of rows) console.log(`    ${(us / 1000).toFixed(1).padStart(8)} ms  ${k}`);
 }
 
 const pct = (list, p) => list[Math.min(list.length - 1, Math.floor((list.length * p) / 100))];

@@ -6,7 +6,9 @@
 //     of the two is the figure with the goal), and against all of them fetched at once.
 // The app is built in test mode (for the test handle that opens a unit) into its own folder and
 // served by the sample API; every run is a fresh browser profile, so every file is downloaded.
-// Options: --runs N (default 3), --unit ID (default 1011), --no-build. CHROMIUM_PATH picks the browser.
+// Options: --runs N (default 3), --unit ID (default 1011), --rate N (CPU slow-down for the plain
+// downloads and the unit's opening, default 1), --profile (prints the functions with the most self
+// time while the last run's unit opens), --no-build. CHROMIUM_PATH picks the browser.
 import { readFileSync } from 'node:fs';
 import { buildInto, MEDIA_FLAGS, measureInChromium, signInThroughPages } from './measure_kit.mjs';
 
@@ -17,6 +19,7 @@ const option = (name, fallback) => {
 };
 const runs = Number(option('--runs', '3')) || 3;
 const unitId = option('--unit', '1011');
+const rate = Number(option('--rate', '1')) || 1;
 const outDir = 'node_modules/.cache/measure_study_dist';
 
 if (!args.includes('--no-build')) buildInto(outDir, 'test');
@@ -98,6 +101,22 @@ function parallelFetch(page, urls) {
   }, urls);
 }
 
+/** The functions with the most self time in a CPU profile (`--profile`, the last run's opening). */
+function printProfile(profile) {
+  const dt = new Map();
+  for (let i = 0; i < profile.samples.length; i++)
+    dt.set(profile.samples[i], (dt.get(profile.samples[i]) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  const self = new Map();
+  for (const n of profile.nodes) {
+    const f = n.callFrame;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (dt.get(n.id) ?? 0));
+  }
+  console.log('  self time while the unit opens:');
+  for (const [k, us] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`    ${(us / 1000).toFixed(1).padStart(8)} ms  ${k}`);
+}
+
 const media = unitMedia();
 const bytes = media.files.reduce((n, f) => n + Number(f.size), 0);
 const rows = [];
@@ -106,6 +125,10 @@ await measureInChromium(outDir, MEDIA_FLAGS, async ({ browser, url }) => {
     const context = await browser.newContext({ viewport: { width: 844, height: 390 }, locale: 'zh-CN' });
     const page = await context.newPage();
     await signIn(page, url);
+    if (rate !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    }
     const sequential = await sequentialFetch(
       page,
       media.files.map((f) => f.playURL),
@@ -114,11 +137,19 @@ await measureInChromium(outDir, MEDIA_FLAGS, async ({ browser, url }) => {
       page,
       media.files.map((f) => f.playURL),
     );
+    const profiling = args.includes('--profile') && i === runs - 1;
+    const cdp = profiling ? await context.newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     const run = await openUnit(
       page,
       { unitId, unitName: media.name },
       media.files.map((f) => f.playURL),
     );
+    if (cdp) printProfile((await cdp.send('Profiler.stop')).profile);
     rows.push({ ...run, sequential: sequential.ms, parallel: parallel.ms });
     await context.close();
   }
@@ -131,7 +162,7 @@ const preload = median(rows.map((r) => r.preload));
 const sequential = median(rows.map((r) => r.sequential));
 const parallel = median(rows.map((r) => r.parallel));
 console.log(
-  `\nUnit ${unitId} (${media.name}): ${media.files.length} files, ${(bytes / 1024).toFixed(0)} KiB`,
+  `\nUnit ${unitId} (${media.name}): ${media.files.length} files, ${(bytes / 1024).toFixed(0)} KiB, ${rate}× CPU`,
 );
 for (const [i, r] of rows.entries())
   console.log(

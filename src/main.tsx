@@ -1,15 +1,25 @@
 import { createRoot } from 'react-dom/client';
-import { Root, startRouter } from './app';
+import { opensHomeTab, Root, startRouter } from './app';
 import { _AppLifecycleObserver } from './app_lifecycle_observer';
 import { registerServiceWorker } from './platform/installed_app';
+import { storedValueHint } from './platform/secure_store';
 import { lockPortrait } from './platform/orientation';
 import { checkVideoSupport } from './platform/video';
 import { WeChatSdk, initWeChat } from './platform/wechat';
 import { registerSingleton } from './register_singleton';
+import { pages } from './router/pages';
 import { applyTextScale } from './text_scale';
 import { Fetch } from './utils/fetch';
 import { locator } from './utils/locator';
 import { Log } from './utils/logger';
+
+// With a stored token the home tab is all but certain: its code is asked for now, before the
+// start-up steps below wait for anything (the guard still decides what opens).
+void storedValueHint('token').then((stored) => {
+  if (!stored || !opensHomeTab()) return;
+  void pages.Dashboard.preload();
+  void pages.Home.preload();
+});
 
 async function main(): Promise<void> {
   // 1. the UI binding: the document is ready when the module script runs

@@ -3,19 +3,16 @@ import { _AppLifecycleObserver } from './app_lifecycle_observer';
 import { WeChatSdk } from './platform/wechat';
 import { registerSingleton } from './register_singleton';
 import { AppRouter } from './router/app_router';
-import { AntiForgettingStore } from './store/anti_forgetting_store';
 import { ComboHint } from './store/combo_hint';
 import { EffectDataStore } from './store/effect_data_store';
-import { IntervalReviewProcessStep } from './store/interval_review_process_step';
 import { LessonListStore } from './store/lesson_list_store';
 import { NetworkStore } from './store/network_store';
-import { SpellingSessionStore } from './store/spelling_session_store';
+import { createdSessionStore, loadSessionStores, registerSessionStore } from './store/session_stores';
+import type { StudyProcessStep } from './store/study_process_step';
 import { StudyProcessSkin } from './store/study_process_skin';
-import { StudyProcessStep } from './store/study_process_step';
 import { ThemeStore } from './store/theme_store';
 import { UpdateAppStore } from './store/update_app_store';
 import { User } from './store/user';
-import { WalkmanStore } from './store/walkman_store';
 import { Cache } from './utils/cache';
 import { Fetch } from './utils/fetch';
 import { LocalFileCacheManager, LocalImageCacheManager } from './utils/local_cache_manager';
@@ -23,10 +20,21 @@ import { locator } from './utils/locator';
 import { Log } from './utils/logger';
 import { MicrophoneAudioSourceConfig } from './utils/microphone_audio_source_config';
 
+// Which session stores' modules have been evaluated: their code must come with their routes.
+const evaluated = vi.hoisted(() => new Set<string>());
+vi.mock('./store/study_process_step', async (original) => {
+  evaluated.add('StudyProcessStep');
+  return original();
+});
+vi.mock('./store/walkman_store', async (original) => {
+  evaluated.add('WalkmanStore');
+  return original();
+});
+
 describe('registerSingleton', () => {
   beforeEach(() => locator.resetForTests());
 
-  it('registers the twenty app-wide objects once each, in order', () => {
+  it("registers the twenty app-wide objects once each, in order, the sessions' stores as light entries", () => {
     registerSingleton();
     expect(locator.registeredTypes()).toEqual([
       AppRouter,
@@ -37,13 +45,13 @@ describe('registerSingleton', () => {
       ThemeStore,
       EffectDataStore,
       StudyProcessSkin,
-      StudyProcessStep,
-      AntiForgettingStore,
-      IntervalReviewProcessStep,
+      'StudyProcessStep',
+      'AntiForgettingStore',
+      'IntervalReviewProcessStep',
       ComboHint,
       LessonListStore,
-      WalkmanStore,
-      SpellingSessionStore,
+      'WalkmanStore',
+      'SpellingSessionStore',
       Fetch,
       LocalImageCacheManager,
       LocalFileCacheManager,
@@ -52,20 +60,48 @@ describe('registerSingleton', () => {
     ]);
     expect(locator.get(MicrophoneAudioSourceConfig).sampleRate).toBe(44100);
     expect(() => locator.registerSingleton(Cache, new Cache())).toThrow();
+    expect(() => registerSessionStore('WalkmanStore')).toThrow(/already registered/);
   });
 
-  it('starts the session stores in their initial state and resets them back to it', () => {
+  it("loads a session store's code on first use and creates it once, in its initial state", async () => {
     registerSingleton();
-    const step = locator.get(StudyProcessStep);
+    expect(evaluated.size).toBe(0);
+    // using a store before its route loaded it is a programming error
+    expect(() => locator.get('StudyProcessStep')).toThrow(/before its code was loaded/);
+    expect(createdSessionStore('StudyProcessStep')).toBeNull();
+
+    const [step, again] = await Promise.all([
+      locator.load<StudyProcessStep>('StudyProcessStep'),
+      locator.load<StudyProcessStep>('StudyProcessStep'),
+    ]);
+    expect([...evaluated]).toEqual(['StudyProcessStep']);
+    expect(again).toBe(step);
+    const { StudyProcessStep: type } = await import('./store/study_process_step');
+    expect(locator.get(type)).toBe(step);
+    expect(locator.get('StudyProcessStep')).toBe(step);
     expect(step.studyStep).toBe(-2);
     step.studyStep = 4;
     step.resetHandler();
     expect(step.studyStep).toBe(-2);
-    const walkman = locator.get(WalkmanStore);
+
+    await loadSessionStores(['WalkmanStore', 'SpellingSessionStore']);
+    const walkman = createdSessionStore('WalkmanStore')!;
     expect([walkman.playInterval, walkman.singleWordPlayCount, walkman.playModel]).toEqual([3000, 1, 'word']);
     walkman.clear();
     expect(walkman.playInterval).toBe(1000);
-    expect(locator.get(SpellingSessionStore).backText).toBe('返回词表');
+    expect(createdSessionStore('SpellingSessionStore')?.backText).toBe('返回词表');
+    expect(createdSessionStore('AntiForgettingStore')).toBeNull();
+  });
+
+  it('tries a failed load again on the next use', async () => {
+    let fails = 1;
+    locator.registerLazy('Flaky', async () => {
+      if (fails-- > 0) throw new Error('Failed to fetch');
+      return class Flaky {};
+    });
+    await expect(locator.load('Flaky')).rejects.toThrow('Failed to fetch');
+    expect(locator.created('Flaky')).toBeNull();
+    await expect(locator.load('Flaky')).resolves.toBeTruthy();
   });
 });
 

@@ -4,20 +4,16 @@ import { createWeChatSdk, WeChatSdk } from './platform/wechat';
 import { AppRouter } from './router/app_router';
 import { whiteList } from './router/guard';
 import { Routes } from './router/routes';
-import { AntiForgettingStore } from './store/anti_forgetting_store';
 import { ComboHint } from './store/combo_hint';
 import { EffectDataStore } from './store/effect_data_store';
-import { IntervalReviewProcessStep } from './store/interval_review_process_step';
 import { LessonListStore } from './store/lesson_list_store';
 import { NetworkStore } from './store/network_store';
+import { registerSessionStore } from './store/session_stores';
 import { type SignOutScreens, signOut } from './store/sign_out';
-import { SpellingSessionStore } from './store/spelling_session_store';
 import { StudyProcessSkin } from './store/study_process_skin';
-import { StudyProcessStep } from './store/study_process_step';
 import { ThemeStore } from './store/theme_store';
 import { registerUpdateDialog, UpdateAppStore } from './store/update_app_store';
 import { User } from './store/user';
-import { WalkmanStore } from './store/walkman_store';
 import { Cache } from './utils/cache';
 import { Fetch } from './utils/fetch';
 import { LocalFileCacheManager, LocalImageCacheManager } from './utils/local_cache_manager';
@@ -25,7 +21,10 @@ import { locator } from './utils/locator';
 import { MicrophoneAudioSourceConfig } from './utils/microphone_audio_source_config';
 import { Tool } from './utils/tool';
 
-/** Creates every app-wide object eagerly and registers it, in this order. */
+/**
+ * Registers every app-wide object in this order: created here, but for the sessions' stores, whose
+ * light entries take their places and are created when a session's route first loads them.
+ */
 export function registerSingleton(): void {
   locator.registerSingleton(AppRouter, new AppRouter());
   locator.registerSingleton(Cache, new Cache());
@@ -35,13 +34,14 @@ export function registerSingleton(): void {
   locator.registerSingleton(ThemeStore, new ThemeStore());
   locator.registerSingleton(EffectDataStore, new EffectDataStore());
   locator.registerSingleton(StudyProcessSkin, new StudyProcessSkin());
-  locator.registerSingleton(StudyProcessStep, new StudyProcessStep());
-  locator.registerSingleton(AntiForgettingStore, new AntiForgettingStore());
-  locator.registerSingleton(IntervalReviewProcessStep, new IntervalReviewProcessStep());
+  // a session's store is a light entry here, created when its route first loads it
+  registerSessionStore('StudyProcessStep');
+  registerSessionStore('AntiForgettingStore');
+  registerSessionStore('IntervalReviewProcessStep');
   locator.registerSingleton(ComboHint, new ComboHint());
   locator.registerSingleton(LessonListStore, new LessonListStore());
-  locator.registerSingleton(WalkmanStore, new WalkmanStore());
-  locator.registerSingleton(SpellingSessionStore, new SpellingSessionStore());
+  registerSessionStore('WalkmanStore');
+  registerSessionStore('SpellingSessionStore');
   locator.registerSingleton(Fetch, new Fetch());
   locator.registerSingleton(LocalImageCacheManager, new LocalImageCacheManager());
   locator.registerSingleton(LocalFileCacheManager, new LocalFileCacheManager());

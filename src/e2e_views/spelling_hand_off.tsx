@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SingleBookWord } from '../json/word';
-import { SpellingSessionStore } from '../store/spelling_session_store';
+import type { SpellingSessionStore } from '../store/spelling_session_store';
 import { locator } from '../utils/locator';
 
 const WORDS = [
@@ -12,9 +12,16 @@ const WORDS = [
   { wordId: '1003', word: 'eraser', usPhonetic: 'ɪˈreɪsər', includePosTr: 'n. 橡皮' },
 ].map((w) => SingleBookWord.fromJson({ ...w, voiceRsUrl: `/cdn/media/words/${w.word}.mp3`, collect: false }));
 
-function WordList({ open, host }: { open: () => Promise<unknown>; host: HTMLElement }) {
+function WordList({
+  open,
+  host,
+  store,
+}: {
+  open: () => Promise<unknown>;
+  host: HTMLElement;
+  store: SpellingSessionStore;
+}) {
   const [result, setResult] = useState<string | null>(null);
-  const store = locator.get(SpellingSessionStore);
   const start = async () => {
     store.initHandler(WORDS);
     host.hidden = true;
@@ -37,13 +44,14 @@ function WordList({ open, host }: { open: () => Promise<unknown>; host: HTMLElem
   );
 }
 
-export function mount(open: () => Promise<unknown>): void {
+export async function mount(open: () => Promise<unknown>): Promise<void> {
+  // a page that hands words to the drill loads the drill's store first
+  const store = await locator.load<SpellingSessionStore>('SpellingSessionStore');
   const host = document.createElement('div');
   host.setAttribute('data-e2e-view', 'spellingHandOff');
   Object.assign(host.style, { position: 'absolute', inset: '0', zIndex: '500', background: '#fff' });
   (document.getElementById('root')?.firstElementChild ?? document.body).append(host);
-  createRoot(host).render(<WordList open={open} host={host} />);
-  const store = locator.get(SpellingSessionStore);
+  createRoot(host).render(<WordList open={open} host={host} store={store} />);
   Object.assign(window, {
     __spellingHandOff: { storeSize: () => store.allWords.length + store.roundWords.length },
   });

@@ -64,6 +64,8 @@ function Cards() {
 }
 
 export async function mount(): Promise<void> {
+  // the walkman's store loads with its route; a page that fills it loads it first
+  await locator.load('WalkmanStore');
   await locator.get(WalkmanStore).initHandler(WORDS);
   const host = document.createElement('div');
   host.setAttribute('data-e2e-view', 'walkmanCard');

@@ -33,6 +33,8 @@ function WordList({
   const [result, setResult] = useState<string | null>(null);
   const [, redraw] = useState(0);
   const start = async (target: HandOffTarget) => {
+    // the walkman's store loads with its route; a page that fills it loads it first
+    await locator.load('WalkmanStore');
     await locator.get(WalkmanStore).initHandler(rows);
     host.hidden = true;
     const r = await open(target);

@@ -41,6 +41,11 @@ export interface FileSystem {
   readBytes(path: string): Promise<Uint8Array>;
   /** Creates or replaces the file; the parent folder must exist. */
   writeFile(path: string, data: Uint8Array): Promise<void>;
+  /**
+   * Creates or replaces the file with these bytes, stored when it resolves; the parent folder must
+   * exist. The chunks are handed over: the caller does not use them again.
+   */
+  writeChunks(path: string, chunks: readonly Uint8Array[]): Promise<void>;
   /** Opens the file for writing, creating it; `append` keeps what it holds, else it is emptied. */
   openWriter(path: string, opts: { append: boolean }): Promise<FileWriter>;
   /** Removes a file or folder; a missing one is no error. */
@@ -100,7 +105,8 @@ type WorkerRequest =
   | { op: 'open'; path: string[]; append: boolean }
   | { op: 'write'; handle: number; data: ArrayBuffer; flush: boolean }
   | { op: 'flush'; handle: number }
-  | { op: 'close'; handle: number };
+  | { op: 'close'; handle: number }
+  | { op: 'writeWhole'; path: string[]; chunks: ArrayBuffer[] };
 
 interface WorkerReply {
   id: number;
@@ -227,6 +233,16 @@ export class OpfsFileSystem implements FileSystem {
     } finally {
       await w.close();
     }
+  }
+
+  async writeChunks(path: string, chunks: readonly Uint8Array[]): Promise<void> {
+    // one message opens, writes, stores and closes the file; whole buffers move without a copy
+    const buffers = chunks.map((c) =>
+      c.byteOffset === 0 && c.byteLength === c.buffer.byteLength && c.buffer instanceof ArrayBuffer
+        ? c.buffer
+        : c.slice().buffer,
+    );
+    await this.writers.call({ op: 'writeWhole', path: pathSegments(path), chunks: buffers }, buffers);
   }
 
   async openWriter(path: string, opts: { append: boolean }): Promise<FileWriter> {

@@ -13,7 +13,8 @@ type Request =
   | { id: number; op: 'open'; path: string[]; append: boolean }
   | { id: number; op: 'write'; handle: number; data: ArrayBuffer; flush: boolean }
   | { id: number; op: 'flush'; handle: number }
-  | { id: number; op: 'close'; handle: number };
+  | { id: number; op: 'close'; handle: number }
+  | { id: number; op: 'writeWhole'; path: string[]; chunks: ArrayBuffer[] };
 
 interface WorkerScope {
   onmessage: ((e: MessageEvent<Request>) => void) | null;
@@ -44,20 +45,23 @@ function handle(id: number): { h: SyncAccessHandle; at: number } {
   return f;
 }
 
+function writeAll(f: { h: SyncAccessHandle; at: number }, bytes: Uint8Array): void {
+  let done = 0;
+  while (done < bytes.length) {
+    const n = f.h.write(bytes.subarray(done), { at: f.at });
+    if (n <= 0) throw new Error('Write failed');
+    done += n;
+    f.at += n;
+  }
+}
+
 async function run(req: Request): Promise<number> {
   switch (req.op) {
     case 'open':
       return openFile(req.path, req.append);
     case 'write': {
       const f = handle(req.handle);
-      const bytes = new Uint8Array(req.data);
-      let done = 0;
-      while (done < bytes.length) {
-        const n = f.h.write(bytes.subarray(done), { at: f.at });
-        if (n <= 0) throw new Error('Write failed');
-        done += n;
-        f.at += n;
-      }
+      writeAll(f, new Uint8Array(req.data));
       // a batch of log lines is stored with the same message that carries it
       if (req.flush) f.h.flush();
       return f.at;
@@ -65,6 +69,18 @@ async function run(req: Request): Promise<number> {
     case 'flush':
       handle(req.handle).h.flush();
       return 0;
+    case 'writeWhole': {
+      const id = await openFile(req.path, false);
+      const f = handle(id);
+      try {
+        for (const chunk of req.chunks) writeAll(f, new Uint8Array(chunk));
+        f.h.flush();
+        return f.at;
+      } finally {
+        open.delete(id);
+        f.h.close();
+      }
+    }
     case 'close': {
       const f = open.get(req.handle);
       open.delete(req.handle);

@@ -93,6 +93,13 @@ export class MemoryFileSystem implements FileSystem {
     this.files.set(p, { chunks: [data.slice()], size: data.length, modified: Date.now() });
   }
 
+  async writeChunks(path: string, chunks: readonly Uint8Array[]): Promise<void> {
+    const p = this.norm(path);
+    this.requireParent(p);
+    const size = chunks.reduce((n, c) => n + c.length, 0);
+    this.files.set(p, { chunks: chunks.map((c) => c.slice()), size, modified: Date.now() });
+  }
+
   /** Test helper: a file of `size` zero bytes, without a writer. */
   putFile(path: string, size: number | string): void {
     const p = this.norm(path);

@@ -44,6 +44,20 @@ export function preopenSecureStore(dbName = 'secure_store'): void {
   preopened.set(dbName, opening);
 }
 
+/**
+ * Whether a value is stored under `name`, from the pre-opened database without decrypting it: a
+ * hint for what to start loading early, never the value's truth (it may not decrypt).
+ */
+export async function storedValueHint(name: string, dbName = 'secure_store'): Promise<boolean> {
+  const opening = preopened.get(dbName);
+  if (!opening) return false;
+  try {
+    return (await (await opening).db.count('values', name)) > 0;
+  } catch {
+    return false;
+  }
+}
+
 function takePreopened(dbName: string): Promise<Opened> | undefined {
   const opening = preopened.get(dbName);
   preopened.delete(dbName);

@@ -1,6 +1,5 @@
 import { LessonListStore } from '../store/lesson_list_store';
-import { StudyProcessStep } from '../store/study_process_step';
-import { WalkmanStore } from '../store/walkman_store';
+import { createdSessionStore } from '../store/session_stores';
 import { Cache } from '../utils/cache';
 import { locator } from '../utils/locator';
 import { MicrophoneAudioSourceConfig } from '../utils/microphone_audio_source_config';
@@ -39,7 +38,8 @@ interface E2eHook {
 }
 
 function studyStep(step: number, segments: string[] = []): Promise<string[]> {
-  const store = locator.get(StudyProcessStep);
+  const store = createdSessionStore('StudyProcessStep');
+  if (!store) return Promise.reject(new Error('no study session is open'));
   store.setStudyStepHandler(step);
   const played: string[] = [];
   return new Promise((done) => {
@@ -90,7 +90,7 @@ export function installE2eHook(router: AppRouter): void {
   hook.loading = (title) => Tool.loading(null, { title });
   hook.closeLoading = () => Tool.closeLoading?.();
   hook.pop = (result) => router.pop(result);
-  hook.walkmanWords = () => (locator.get(WalkmanStore).words ?? []).map((w) => w.wordId);
+  hook.walkmanWords = () => (createdSessionStore('WalkmanStore')?.words ?? []).map((w) => w.wordId);
   hook.touchUnit = (unitId) => locator.get(LessonListStore).singleLessonUpdateHandler(unitId);
   hook.recordMicrophone = recordMicrophone;
   hook.studyStep = studyStep;

@@ -5,22 +5,36 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useState,
   useSyncExternalStore,
 } from 'react';
+import { loadSessionStores, sessionStoresReady } from '../store/session_stores';
 import { locator } from '../utils/locator';
+import { Log } from '../utils/logger';
 import { type AppRouter, activeChild, type PageContext, type PageEntry } from './app_router';
+import { LoadFailedView, PageLoadText } from './pages';
 import type { ArgsRecord } from './route_args';
-import type { DashboardChildName, RouteObject, StoreType } from './routes';
+import type { DashboardChildName, RouteObject } from './routes';
 
 interface Scope {
   router: AppRouter;
   entry: PageEntry;
-  stores: ReadonlyMap<StoreType, unknown>;
+  stores: readonly unknown[];
 }
 
 const ScopeContext = createContext<Scope | null>(null);
 
-/** Wraps one page: its place in the stack and the stores its route provides. */
+/** Starts loading the stores a route provides, beside its page's code. */
+export function preloadProvidedStores(entry: PageEntry): void {
+  const keys = entry.def.providedStores;
+  if (keys.length > 0 && !sessionStoresReady(keys)) void loadSessionStores(keys).catch(() => {});
+}
+
+/**
+ * Wraps one page: its place in the stack and the stores its route provides. The page is drawn
+ * once those stores' code has arrived; a failed load says so on the page, as a page's own code
+ * does, and is tried again on "重试" or when the connection comes back.
+ */
 export function PageScope({
   router,
   entry,
@@ -30,14 +44,37 @@ export function PageScope({
   entry: PageEntry;
   children: ReactNode;
 }) {
-  const value = useMemo<Scope>(
-    () => ({
-      router,
-      entry,
-      stores: new Map(entry.def.providedStores.map((t) => [t, locator.get(t)])),
-    }),
-    [router, entry],
+  const keys = entry.def.providedStores;
+  const [state, setState] = useState<'loading' | 'failed' | 'ready'>(() =>
+    sessionStoresReady(keys) ? 'ready' : 'loading',
   );
+  useEffect(() => {
+    if (state !== 'loading') return;
+    let live = true;
+    loadSessionStores(keys).then(
+      () => {
+        if (live) setState('ready');
+      },
+      (e: unknown) => {
+        Log.e(
+          'AppRouter',
+          `stores of ${entry.route.name} failed to load: ${e instanceof Error ? e.message : e}`,
+        );
+        if (live) setState('failed');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [state, keys, entry]);
+  const retry = useCallback(() => setState('loading'), []);
+  const value = useMemo<Scope | null>(
+    () => (state === 'ready' ? { router, entry, stores: keys.map((k) => locator.get(k)) } : null),
+    [state, router, entry, keys],
+  );
+  if (state === 'failed')
+    return <LoadFailedView text={PageLoadText.failed} onRetry={retry} retryWhenOnline />;
+  if (!value) return null;
   return <ScopeContext.Provider value={value}>{children}</ScopeContext.Provider>;
 }
 
@@ -65,7 +102,7 @@ export function useRouteArgs<T extends ArgsRecord>(type: abstract new (...a: nev
 
 /** A store the page's route provides (e.g. `useProvidedStore(WalkmanStore)` on the walkman page). */
 export function useProvidedStore<T>(type: abstract new (...a: never[]) => T): T {
-  const s = useScope().stores.get(type as unknown as StoreType);
+  const s = useScope().stores.find((store) => store instanceof type);
   if (s === undefined) throw new Error(`${type.name} is not provided to this page`);
   return s as T;
 }

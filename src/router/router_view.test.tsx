@@ -8,20 +8,24 @@ import { User } from '../store/user';
 import { WalkmanStore } from '../store/walkman_store';
 import { Cache } from '../utils/cache';
 import { locator } from '../utils/locator';
+import { Log } from '../utils/logger';
 import { AppRouter } from './app_router';
 import { PageScope, usePopGuard, useProvidedStore } from './page_scope';
 import { RouterView } from './router_view';
 import { Routes } from './routes';
 
 // The view is tested with one plain page for every route, so no page's own code runs here.
-vi.mock('./pages', async () => {
+vi.mock('./pages', async (importOriginal) => {
   const { createElement } = await import('react');
   const { routeTable, dashboardChildNames } = await import('./routes');
   const page = Object.assign(() => createElement('div', { 'data-test-page': '' }), {
     preload: async () => {},
   });
   const names = [...routeTable.map((d) => d.name), ...dashboardChildNames];
-  return { pages: Object.fromEntries(names.map((n) => [n, page])) };
+  return {
+    ...(await importOriginal<typeof import('./pages')>()),
+    pages: Object.fromEntries(names.map((n) => [n, page])),
+  };
 });
 
 let router: AppRouter;
@@ -34,10 +38,10 @@ beforeEach(() => {
   locator.registerSingleton(Cache, { get: async (k: string) => cache.get(k) ?? null } as unknown as Cache);
   locator.registerSingleton(User, { context: null } as unknown as User);
   locator.registerSingleton(UpdateAppStore, {} as UpdateAppStore);
-  locator.registerSingleton(StudyProcessStep, new StudyProcessStep());
-  locator.registerSingleton(IntervalReviewProcessStep, new IntervalReviewProcessStep());
-  locator.registerSingleton(WalkmanStore, new WalkmanStore());
-  locator.registerSingleton(SpellingSessionStore, new SpellingSessionStore());
+  locator.registerCreatedForTests('StudyProcessStep', new StudyProcessStep());
+  locator.registerCreatedForTests('IntervalReviewProcessStep', new IntervalReviewProcessStep());
+  locator.registerCreatedForTests('WalkmanStore', new WalkmanStore());
+  locator.registerCreatedForTests('SpellingSessionStore', new SpellingSessionStore());
 });
 
 const frame = (name: string) => document.querySelector(`[data-route="${name}"]`) as HTMLElement | null;
@@ -96,6 +100,32 @@ function Intruder() {
 }
 
 describe('page scope', () => {
+  it("loads its route's stores before the page, and a failed load says so until a retry brings them", async () => {
+    await router.replaceAll([Routes.Dashboard(), Routes.Spelling()]);
+    // the drill's store not loaded yet, and its first load failing
+    locator.resetForTests();
+    let fails = 1;
+    const loads: string[] = [];
+    locator.registerLazy('SpellingSessionStore', async () => {
+      loads.push('SpellingSessionStore');
+      if (fails-- > 0) throw new TypeError('Failed to fetch dynamically imported module');
+      return SpellingSessionStore;
+    });
+    vi.spyOn(Log, 'e').mockImplementation(() => {});
+    refused = vi.fn();
+    const view = render(
+      <PageScope router={router} entry={router.current!}>
+        <SpellingPage />
+      </PageScope>,
+    );
+    const retry = await view.findByRole('button', { name: '重试' });
+    expect(view.getByRole('alert').textContent).toContain('页面加载失败');
+    act(() => retry.click());
+    await waitFor(() => expect(seen).toBeInstanceOf(SpellingSessionStore));
+    expect(view.queryByRole('alert')).toBeNull();
+    expect(loads).toEqual(['SpellingSessionStore', 'SpellingSessionStore']);
+  });
+
   it("gives a page its route's stores and lets it refuse the back gesture", async () => {
     await router.replaceAll([Routes.Dashboard(), Routes.Spelling()]);
     const entry = router.current!;

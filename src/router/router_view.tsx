@@ -1,6 +1,6 @@
 import { type CSSProperties, memo, Suspense, useCallback, useSyncExternalStore } from 'react';
 import { type AppRouter, activeChild, type PageEntry, transitionMs } from './app_router';
-import { PageScope } from './page_scope';
+import { PageScope, preloadProvidedStores } from './page_scope';
 import { type Page, pages } from './pages';
 import styles from './router_view.module.css';
 import type { RouteKind } from './routes';
@@ -38,10 +38,14 @@ function secondaryOf(above: PageEntry | undefined): { cls: Secondary; ms: number
   return { cls: 'secCovered', ms };
 }
 
-/** Starts loading a page and the tab it shows together, so the tab's code does not wait for the page's. */
+/**
+ * Starts loading a page, the tab it shows and the stores it is given together, so none waits for
+ * another's code.
+ */
 export function preloadPages(entry: PageEntry): void {
   const names = [entry.route.name, ...(entry.def.children.length > 0 ? [activeChild(entry.route)] : [])];
   for (const name of names) void (pages[name] as Partial<Page>).preload?.();
+  preloadProvidedStores(entry);
 }
 
 /** The stack of mounted pages; only the top one takes input. */

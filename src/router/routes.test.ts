@@ -55,7 +55,7 @@ describe('route table', () => {
   ])('%s is %s and provides %j', (name, kind, stores) => {
     const d = routeTable.find((r) => r.name === name)!;
     expect(d.kind).toBe(kind);
-    expect(d.providedStores.map((s) => s.name)).toEqual(stores);
+    expect(d.providedStores).toEqual(stores);
   });
 
   it('gives the dashboard its three tabs, Home at the empty path', () => {

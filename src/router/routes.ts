@@ -1,9 +1,4 @@
-import { AntiForgettingStore } from '../store/anti_forgetting_store';
-import { IntervalReviewProcessStep } from '../store/interval_review_process_step';
-import { SpellingSessionStore } from '../store/spelling_session_store';
-import { StudyProcessStep } from '../store/study_process_step';
-import { WalkmanStore } from '../store/walkman_store';
-import type { ChangeNotifier } from '../utils/change_notifier';
+import type { SessionStoreKey } from '../store/session_stores';
 import { Log } from '../utils/logger';
 import {
   type ArgsFields,
@@ -38,8 +33,8 @@ import {
  */
 export type RouteKind = 'plain' | 'instant' | 'instantWithStores' | 'openUpwards' | 'none';
 
-// biome-ignore lint/suspicious/noExplicitAny: store constructors of any shape
-export type StoreType = abstract new (...args: any[]) => ChangeNotifier;
+/** A store a route provides, named by its key: its code loads with the route's page. */
+export type StoreKey = SessionStoreKey;
 
 /** Table order matters: it is the route table the router is configured with. */
 export const routeNames = [
@@ -132,22 +127,21 @@ const kinds: Partial<Record<RouteName, RouteKind>> = {
   TestPage: 'none',
 };
 
-// Read on first use: the stores' modules may still be loading when this one is.
-const provided = (): Partial<Record<RouteName, readonly StoreType[]>> => ({
-  StudyProcess: [StudyProcessStep, IntervalReviewProcessStep],
-  IntervalReview: [IntervalReviewProcessStep],
-  Walkman: [WalkmanStore],
-  BrushingWords: [WalkmanStore],
-  Spelling: [SpellingSessionStore],
-  AntiForgetting: [AntiForgettingStore],
-});
+const provided: Partial<Record<RouteName, readonly StoreKey[]>> = {
+  StudyProcess: ['StudyProcessStep', 'IntervalReviewProcessStep'],
+  IntervalReview: ['IntervalReviewProcessStep'],
+  Walkman: ['WalkmanStore'],
+  BrushingWords: ['WalkmanStore'],
+  Spelling: ['SpellingSessionStore'],
+  AntiForgetting: ['AntiForgettingStore'],
+};
 
 export interface RouteDef {
   readonly name: AnyRouteName;
   /** "/lessonList" for top-level routes; "" or "classSchedule" for the dashboard's tabs */
   readonly path: string;
   readonly kind: RouteKind;
-  readonly providedStores: readonly StoreType[];
+  readonly providedStores: readonly StoreKey[];
   readonly argsType: AnyArgsType | null;
   readonly children: readonly RouteDef[];
 }
@@ -169,9 +163,7 @@ export const routeTable: readonly RouteDef[] = routeNames.map((name) => ({
   name,
   path: name === 'RedirectPage' ? '/redirect' : `/${lowerCamel(name)}`,
   kind: kinds[name] ?? 'plain',
-  get providedStores() {
-    return provided()[name] ?? [];
-  },
+  providedStores: provided[name] ?? [],
   argsType: (argsTypes as Partial<Record<RouteName, AnyArgsType>>)[name] ?? null,
   children: name === 'Dashboard' ? childDefs : [],
 }));

@@ -2,6 +2,7 @@ import { Cache } from '../utils/cache';
 import { CacheKeys } from '../utils/cache_keys';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
+import { resetAtSignOut } from './sign_out';
 
 const TAG = 'CustomBookStore';
 
@@ -228,7 +229,11 @@ export class CustomBookStore {
   private static _instance: CustomBookStore | null = null;
 
   static get instance(): CustomBookStore {
-    CustomBookStore._instance ??= new CustomBookStore();
+    if (CustomBookStore._instance === null) {
+      const made = new CustomBookStore();
+      CustomBookStore._instance = made;
+      resetAtSignOut(() => made.reset());
+    }
     return CustomBookStore._instance;
   }
 

@@ -7,16 +7,12 @@ import { Cache } from '../utils/cache';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { Tool } from '../utils/tool';
-import { AntiForgettingStore } from './anti_forgetting_store';
 import { ComboHint } from './combo_hint';
-import { IntervalReviewProcessStep } from './interval_review_process_step';
 import { LessonListStore } from './lesson_list_store';
 import { NetworkStore } from './network_store';
-import { StudyProcessStep } from './study_process_step';
 import { UpdateAppStore } from './update_app_store';
-import { signOut } from './sign_out';
+import { resetAtSignOut, signOut } from './sign_out';
 import { User } from './user';
-import { WalkmanStore } from './walkman_store';
 
 const STORE_RESETS = [
   'NetworkStore.clear',
@@ -55,18 +51,17 @@ beforeEach(() => {
   locator.registerSingleton(NetworkStore, { clear: rec('NetworkStore.clear') } as unknown as NetworkStore);
   locator.registerSingleton(UpdateAppStore, { resetHandler: rec('UpdateAppStore.resetHandler') } as never);
   locator.registerSingleton(User, { context: null, clear: rec('User.clear') } as unknown as User);
-  locator.registerSingleton(StudyProcessStep, {
-    resetHandler: rec('StudyProcessStep.resetHandler'),
-  } as never);
-  locator.registerSingleton(AntiForgettingStore, {
+  // the sessions' stores as a session leaves them: created
+  locator.registerCreatedForTests('StudyProcessStep', { resetHandler: rec('StudyProcessStep.resetHandler') });
+  locator.registerCreatedForTests('AntiForgettingStore', {
     resetHandler: rec('AntiForgettingStore.resetHandler'),
-  } as never);
-  locator.registerSingleton(IntervalReviewProcessStep, {
+  });
+  locator.registerCreatedForTests('IntervalReviewProcessStep', {
     reset: rec('IntervalReviewProcessStep.reset'),
-  } as never);
+  });
   locator.registerSingleton(ComboHint, { clear: rec('ComboHint.clear') } as never);
   locator.registerSingleton(LessonListStore, { clear: rec('LessonListStore.clear') } as never);
-  locator.registerSingleton(WalkmanStore, { clear: rec('WalkmanStore.clear') } as never);
+  locator.registerCreatedForTests('WalkmanStore', { clear: rec('WalkmanStore.clear') });
   vi.spyOn(Log, 'i').mockImplementation(() => {});
   registerSignOut();
 });
@@ -89,6 +84,41 @@ describe('sign-out', () => {
     expect(calls).toEqual(['Cache.clear', ...STORE_RESETS]);
     expect(openDialogCount()).toBe(0);
     expect(Tool.closeLoading).toBeNull();
+  });
+
+  it("resets only the sessions' stores already created and loads none of the others", async () => {
+    // a pupil who opened the walkman only: the other sessions' stores were never loaded
+    locator.resetForTests();
+    const rec = (name: string) => () => {
+      calls.push(name);
+    };
+    const loads: string[] = [];
+    const unloaded = (key: string) =>
+      locator.registerLazy(key, async () => {
+        loads.push(key);
+        throw new Error('not to be loaded');
+      });
+    locator.registerSingleton(AppRouter, router);
+    locator.registerSingleton(Cache, { get: async (k: string) => stored.get(k) ?? null, clear } as never);
+    locator.registerSingleton(NetworkStore, { clear: rec('NetworkStore.clear') } as never);
+    locator.registerSingleton(UpdateAppStore, { resetHandler: rec('UpdateAppStore.resetHandler') } as never);
+    locator.registerSingleton(User, { context: null, clear: rec('User.clear') } as never);
+    unloaded('StudyProcessStep');
+    unloaded('AntiForgettingStore');
+    unloaded('IntervalReviewProcessStep');
+    locator.registerSingleton(ComboHint, { clear: rec('ComboHint.clear') } as never);
+    locator.registerSingleton(LessonListStore, { clear: rec('LessonListStore.clear') } as never);
+    locator.registerCreatedForTests('WalkmanStore', { clear: rec('WalkmanStore.clear') });
+    await router.replaceAll([Routes.Dashboard()]);
+    await signOut(signOutScreens());
+    expect(router.names).toEqual(['LoginEnter']);
+    expect(calls).toEqual([
+      'Cache.clear',
+      ...STORE_RESETS.filter(
+        (c) => !/^(StudyProcessStep|AntiForgettingStore|IntervalReviewProcessStep)\./.test(c),
+      ),
+    ]);
+    expect(loads).toEqual([]);
   });
 
   it('after an expired token tells the pupil why on the sign-in page, once', async () => {
@@ -155,5 +185,13 @@ describe('sign-out', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(calls).toEqual(['Cache.clear']);
     expect(router.names).toEqual(['Dashboard', 'MoreSet']);
+  });
+
+  // last: the reset stays registered for the rest of the file, as a made store's does
+  it("resets a store outside the locator once it has been made, after the locator's", async () => {
+    resetAtSignOut(() => calls.push('CustomBookStore.reset'));
+    await router.replaceAll([Routes.Dashboard()]);
+    await signOut(signOutScreens());
+    expect(calls).toEqual(['Cache.clear', ...STORE_RESETS, 'CustomBookStore.reset']);
   });
 });

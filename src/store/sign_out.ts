@@ -2,16 +2,12 @@ import { Cache } from '../utils/cache';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { bottomToast, Tool } from '../utils/tool';
-import { AntiForgettingStore } from './anti_forgetting_store';
 import { ComboHint } from './combo_hint';
-import { CustomBookStore } from './custom_book_store';
-import { IntervalReviewProcessStep } from './interval_review_process_step';
 import { LessonListStore } from './lesson_list_store';
 import { NetworkStore } from './network_store';
-import { StudyProcessStep } from './study_process_step';
+import { createdSessionStore } from './session_stores';
 import { UpdateAppStore } from './update_app_store';
 import { User } from './user';
-import { WalkmanStore } from './walkman_store';
 
 const TAG = 'SignOut';
 
@@ -27,20 +23,31 @@ export interface SignOutScreens {
 
 /**
  * Every store a session fills, reset in this order without notifying. A store that keeps
- * session state joins here.
+ * session state joins here. A session's store that no session has created yet is still in its
+ * initial state: it is left alone, and its code is not loaded for this.
  */
 function resetSessionStores(): void {
   locator.get(NetworkStore).clear();
-  locator.get(StudyProcessStep).resetHandler();
-  locator.get(AntiForgettingStore).resetHandler();
+  createdSessionStore('StudyProcessStep')?.resetHandler();
+  createdSessionStore('AntiForgettingStore')?.resetHandler();
   locator.get(UpdateAppStore).resetHandler();
   locator.get(ComboHint).clear();
   locator.get(User).clear();
   locator.get(LessonListStore).clear();
-  locator.get(IntervalReviewProcessStep).reset();
-  locator.get(WalkmanStore).clear();
+  createdSessionStore('IntervalReviewProcessStep')?.reset();
+  createdSessionStore('WalkmanStore')?.clear();
   // device-only books belong to the pupil who made them
-  CustomBookStore.instance.reset();
+  for (const reset of madeStoreResets) reset();
+}
+
+const madeStoreResets: Array<() => void> = [];
+
+/**
+ * A store outside the locator that keeps a pupil's state registers its reset here when it is
+ * made; one never made has nothing to reset, and its code need not load for a sign-out.
+ */
+export function resetAtSignOut(reset: () => void): void {
+  madeStoreResets.push(reset);
 }
 
 async function hasToken(): Promise<boolean> {

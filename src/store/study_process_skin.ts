@@ -1,4 +1,4 @@
-import { SingleStudyProcessSkin } from '../json/study_process_skin';
+import type { SingleStudyProcessSkin } from '../json/study_process_skin';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { LocalFileCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
@@ -13,6 +13,8 @@ export async function readDefaultSkins(): Promise<SingleStudyProcessSkin[]> {
   if (!res.ok) throw new Error(`HTTP ${res.status}`);
   const json: unknown = await res.json();
   if (!Array.isArray(json)) throw new Error('the skin asset is not a list');
+  // the record's reading rules come with the first skins, not with the sign-in page
+  const { SingleStudyProcessSkin } = await import('../json/study_process_skin');
   return json.map((s) => SingleStudyProcessSkin.fromJson(s));
 }
 
@@ -91,10 +93,17 @@ export class StudyProcessSkin extends ChangeNotifier {
 
 let blank: SingleStudyProcessSkin | null = null;
 
-// Every field empty: colour texts that are no colour, pictures without an address.
+// Every field empty: colour texts that are no colour, pictures without an address, empty colour
+// lists; read by name, so the record's own code is not needed for it.
 function blankSkin(): SingleStudyProcessSkin {
-  blank ??= Object.fromEntries(
-    SingleStudyProcessSkin.keys.map((k) => [k, /Colors$|CurHighlightNodeBgColor$/.test(k) ? [] : '']),
+  blank ??= new Proxy(
+    {},
+    {
+      get: (_, k) => {
+        if (typeof k !== 'string') return undefined;
+        return /Colors$|CurHighlightNodeBgColor$/.test(k) ? [] : '';
+      },
+    },
   ) as unknown as SingleStudyProcessSkin;
   return blank;
 }

@@ -211,6 +211,8 @@ describe('a whole session through the store', () => {
       '{"unitId":1011,"step":3,"step1Result":[11,12],"step2Result":[12],"errorWordList":[13,12,14]}',
     );
     expect(files.downloadFile.mock.calls.map(([, o]) => o.key)).toEqual(['snt-cat', 'snt-bag', 'snt-dog']);
+    // each is checked against its MD5 before it is kept
+    expect(files.downloadFile.mock.calls.every(([, o]) => o.md5 === o.key)).toBe(true);
 
     // step 3: cat missed once
     word(13).unknownCount = 1;

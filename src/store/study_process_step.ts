@@ -686,7 +686,7 @@ export class StudyProcessStep extends LessonSessionStoreBase<FullScreenMaskType>
       for (const m of list) {
         if ((await files.getFileFromCache(m.md5)) === null) {
           try {
-            await files.downloadFile(m.playURL, { key: m.md5 });
+            await files.downloadFile(m.playURL, { key: m.md5, md5: m.md5 });
           } catch (e) {
             // a refused or unusable file would fail the same on every retry
             if (isRetryableDownload(e)) this.assetsNetworkRetryHandler(gen);

@@ -209,16 +209,17 @@ describe('expiry and eviction', () => {
   });
 
   it('past the limit drops the least recently used file', async () => {
+    // uses a minute apart and more: closer ones count as one
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 0, 1));
     const cache = new CacheManager({ key: 'small', stalePeriodMs: 30 * DAY, maxNrOfCacheObjects: 3 }, deps());
     for (const k of ['1', '2', '3']) {
-      vi.setSystemTime(Date.now() + 1000);
+      vi.setSystemTime(Date.now() + 61_000);
       await cache.downloadFile('https://cdn.test/b.mp3', { key: k });
     }
-    vi.setSystemTime(Date.now() + 1000);
+    vi.setSystemTime(Date.now() + 61_000);
     await cache.getFileFromCache('1');
-    vi.setSystemTime(Date.now() + 1000);
+    vi.setSystemTime(Date.now() + 61_000);
     await cache.downloadFile('https://cdn.test/b.mp3', { key: '4' });
     const left = [];
     for (const k of ['1', '2', '3', '4']) if (await cache.getFileFromCache(k)) left.push(k);
@@ -359,17 +360,38 @@ describe('what a download may keep', () => {
       expect(await cachedNames('/tmp/file_cache')).toHaveLength(1);
     });
 
-    it('lets a slow download that keeps making progress finish', async () => {
+    it('fails a trickle of a few bytes a second: less than 1 KB in 30 s is a stall', async () => {
+      const cache = new LocalFileCacheManager(deps());
+      const answer = controlledAnswer('https://cdn.test/slow.mp3');
+      const download = failure(
+        cache.downloadFile('https://cdn.test/slow.mp3', { onProgress: answer.onProgress }),
+      );
+      await answer.started;
+      let seconds = 0;
+      let settled = false;
+      void download.finally(() => {
+        settled = true;
+      });
+      while (!settled && seconds < 120) {
+        await answer.send('x'.repeat(20));
+        await vi.advanceTimersByTimeAsync(1_000);
+        seconds++;
+      }
+      expect(await download).toMatchObject({ reason: 'timeout', retryable: true });
+      expect(seconds).toBeLessThanOrEqual(31);
+    });
+
+    it('lets a slow download that makes at least 1 KB in every 30 s finish', async () => {
       const cache = new LocalFileCacheManager(deps());
       const answer = controlledAnswer('https://cdn.test/slow.mp3');
       const download = cache.downloadFile('https://cdn.test/slow.mp3', { onProgress: answer.onProgress });
       await answer.started;
       for (const part of ['a', 'b', 'c']) {
         await vi.advanceTimersByTimeAsync(25_000);
-        await answer.send(part);
+        await answer.send(part.repeat(1024));
       }
       answer.end();
-      expect(await text(await download)).toBe('abc');
+      expect(await text(await download)).toBe('a'.repeat(1024) + 'b'.repeat(1024) + 'c'.repeat(1024));
     });
 
     it('fails a request that never answers', async () => {
@@ -387,5 +409,128 @@ describe('what a download may keep', () => {
       await vi.advanceTimersByTimeAsync(30_000);
       expect(await download).toMatchObject({ reason: 'timeout' });
     });
+  });
+});
+
+describe('a batch download (the session preload)', () => {
+  /** The file worker: writes wait until the test lets them end, and a chosen file fails. */
+  class FakeFileWorker extends MemoryFileSystem {
+    readonly written: string[] = [];
+    readonly pending: Array<() => void> = [];
+    failing = '';
+
+    override writeChunks(path: string, chunks: readonly Uint8Array[]): Promise<void> {
+      const body = decoder.decode(
+        chunks.length === 1 ? chunks[0] : new Uint8Array(chunks.flatMap((c) => [...c])),
+      );
+      this.written.push(body);
+      return new Promise<void>((resolve, reject) => {
+        this.pending.push(() => {
+          if (body === this.failing) reject(new Error('QuotaExceededError'));
+          else super.writeChunks(path, chunks).then(resolve, reject);
+        });
+      });
+    }
+
+    releaseAll(): void {
+      for (const w of this.pending.splice(0)) w();
+    }
+  }
+
+  let worker: FakeFileWorker;
+  let inFlight: number;
+  let maxInFlight: number;
+  let fetchesWhileWriting: number;
+
+  /** One download at a time means one body read at a time; counts writes still open at each fetch. */
+  function countingFetch(url: string): Promise<Response> {
+    inFlight++;
+    maxInFlight = Math.max(maxInFlight, inFlight);
+    if (worker.pending.length > 0) fetchesWhileWriting++;
+    return fakeFetch(url).then(
+      (res) => {
+        const reader = res.body?.getReader();
+        const body = new ReadableStream<Uint8Array>({
+          async pull(ctl) {
+            const chunk = await reader?.read();
+            if (!chunk || chunk.done) {
+              inFlight--;
+              ctl.close();
+            } else ctl.enqueue(chunk.value);
+          },
+        });
+        return new Response(body, { status: res.status, headers: res.headers });
+      },
+      (e: unknown) => {
+        inFlight--;
+        throw e;
+      },
+    );
+  }
+
+  const item = (name: string, body?: string) => ({
+    url: `https://cdn.test/${name}.mp3`,
+    key: `k-${name}`,
+    md5: md5Hex(body ?? name),
+  });
+
+  beforeEach(() => {
+    worker = new FakeFileWorker();
+    fs = worker;
+    inFlight = 0;
+    maxInFlight = 0;
+    fetchesWhileWriting = 0;
+    for (const n of ['one', 'two', 'three', 'four']) server[`https://cdn.test/${n}.mp3`] = [n];
+  });
+
+  const cacheOf = () =>
+    new LocalFileCacheManager({ fileSystem: worker, fetch: countingFetch, decodePicture });
+
+  it('downloads one file at a time in order, writing each while the next downloads, and indexes them all', async () => {
+    const cache = cacheOf();
+    const received: number[] = [];
+    const batch = cache.downloadBatch([item('one'), item('two'), item('one'), item('three')], {
+      onReceived: (i) => received.push(i),
+    });
+    await vi.waitFor(() => expect(worker.written).toEqual(['one', 'two', 'three']));
+    expect(received).toEqual([0, 1, 2, 3]);
+    expect(maxInFlight).toBe(1);
+    // the next download did not wait for the write before it
+    expect(fetchesWhileWriting).toBe(2);
+    worker.releaseAll();
+    expect(await batch).toEqual({ error: null, failedWrites: [] });
+    expect(await cache.missingKeys(['k-one', 'k-two', 'k-three', 'k-four'])).toEqual(new Set(['k-four']));
+    expect(requested.filter((u) => u.endsWith('one.mp3'))).toHaveLength(1);
+  });
+
+  it('fails only the file whose write fails; the next start sees every finished file', async () => {
+    worker.failing = 'two';
+    const batch = cacheOf().downloadBatch([item('one'), item('two'), item('three')]);
+    await vi.waitFor(() => expect(worker.pending).toHaveLength(3));
+    worker.releaseAll();
+    expect(await batch).toEqual({ error: null, failedWrites: [1] });
+
+    const next = cacheOf();
+    expect(await text(await next.getFileFromCache('k-one'))).toBe('one');
+    expect(await next.getFileFromCache('k-two')).toBeNull();
+    expect(await text(await next.getFileFromCache('k-three'))).toBe('three');
+    expect(await cachedNames('/tmp/file_cache')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a body that is not what its MD5 says', item('two', 'something else'), 'corrupt'],
+    ['a dropped connection', { url: 'https://cdn.test/gone.mp3', key: 'k-gone' }, 'network'],
+  ])('ends at %s, keeping it out and every file before it in', async (_name, bad, reason) => {
+    const batch = cacheOf().downloadBatch([item('one'), bad, item('three')]);
+    await vi.waitFor(() => expect(worker.pending).toHaveLength(1));
+    worker.releaseAll();
+    const outcome = await batch;
+    expect(outcome.error).toMatchObject({ reason });
+    expect(requested.some((u) => u.endsWith('three.mp3'))).toBe(false);
+
+    const next = cacheOf();
+    expect(await text(await next.getFileFromCache('k-one'))).toBe('one');
+    expect(await next.missingKeys([bad.key, 'k-three'])).toEqual(new Set([bad.key, 'k-three']));
+    expect(worker.written).toEqual(['one']);
   });
 });

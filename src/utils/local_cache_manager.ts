@@ -2,8 +2,12 @@ import type { FileSystem } from '../platform/files';
 import type { CacheStore } from './local_cache_store';
 
 const DAY_MS = 86_400_000;
-/** A download that shows no progress (no answer, no new bytes) for this long has failed. */
+/**
+ * A download that makes less than `DOWNLOAD_MIN_PROGRESS_BYTES` of progress (no answer, a trickle
+ * of bytes) in this long has stalled, and failed.
+ */
 export const DOWNLOAD_STALL_MS = 30_000;
+export const DOWNLOAD_MIN_PROGRESS_BYTES = 1024;
 
 export interface CacheConfig {
   /** The cache's name: its index database and its folder in the temporary folder. */
@@ -61,6 +65,30 @@ export interface DownloadOptions {
   /** the MD5 the server gives for the file: a body with another digest is not kept */
   md5?: string;
   onProgress?: (p: DownloadProgress) => void;
+}
+
+/** One file of a batch download. */
+export interface BatchItem {
+  url: string;
+  key: string;
+  /** the file's MD5: a body with another digest is a failed download */
+  md5?: string;
+}
+
+export interface BatchHooks {
+  /** bytes of item `index` received so far */
+  onProgress?: (index: number, downloaded: number) => void;
+  /** item `index` has been received whole (its write may still run) */
+  onReceived?: (index: number) => void;
+  /** asked before each item: true ends the batch there */
+  stop?: () => boolean;
+}
+
+export interface BatchOutcome {
+  /** the download failure that ended the batch, or null */
+  error: unknown;
+  /** the items received whose file could not be written, in order */
+  failedWrites: number[];
 }
 
 /**
@@ -134,6 +162,27 @@ export class CacheManager {
    */
   async downloadFile(url: string, opts: DownloadOptions = {}): Promise<CachedFile> {
     return (await this.impl()).downloadFile(url, opts);
+  }
+
+  /** The keys among `keys` without a usable stored file, in one read of the index. */
+  async missingKeys(keys: readonly string[]): Promise<Set<string>> {
+    const [store, batch] = await Promise.all([this.impl(), this.batch()]);
+    return batch.missingKeys(store, keys);
+  }
+
+  /** Downloads the items one after another into the cache; see local_cache_batch's downloadBatch. */
+  async downloadBatch(items: readonly BatchItem[], hooks?: BatchHooks): Promise<BatchOutcome> {
+    const [store, batch] = await Promise.all([this.impl(), this.batch()]);
+    return batch.downloadBatch(store, items, hooks);
+  }
+
+  private batch(): Promise<typeof import('./local_cache_batch')> {
+    return import('./local_cache_batch').catch((e: unknown) => {
+      throw new DownloadError(
+        'network',
+        `The cache's code did not load: ${e instanceof Error ? e.message : e}`,
+      );
+    });
   }
 
   async *getFileStream(

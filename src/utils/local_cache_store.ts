@@ -4,6 +4,7 @@ import {
   type CacheConfig,
   type CachedFile,
   type CacheManagerDeps,
+  DOWNLOAD_MIN_PROGRESS_BYTES,
   DOWNLOAD_STALL_MS,
   type DownloadFailure,
   DownloadError,
@@ -11,7 +12,7 @@ import {
   type FileResponse,
 } from './local_cache_manager';
 
-interface CacheObject {
+export interface CacheObject {
   key: string;
   /** the address it was downloaded from */
   url: string;
@@ -24,9 +25,12 @@ interface CacheObject {
   contentType: string;
 }
 
-interface CacheDb extends DBSchema {
+export interface CacheDb extends DBSchema {
   objects: { key: string; value: CacheObject; indexes: { touched: number; validTill: number } };
 }
+
+/** Uses of a file closer together than this count as one for the eviction order. */
+const TOUCH_RESOLUTION_MS = 60_000;
 
 function statusFailure(status: number): DownloadFailure {
   return status >= 500 || status === 408 || status === 429 ? 'server' : 'refused';
@@ -44,22 +48,30 @@ async function decodeInPage(blob: Blob): Promise<void> {
   }
 }
 
-/** Arms a stall clock; `abort` rejects once it runs out, and every `progress` restarts it. */
-function stallClock(ms: number) {
+/**
+ * Arms a stall clock; `abort` rejects once it runs out. `progress` counts the bytes received and
+ * restarts it once they reach `minBytes`, so a trickle of a few bytes a second still stalls.
+ */
+function stallClock(ms: number, minBytes: number) {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
     controller.signal.addEventListener('abort', () => reject(new DownloadError('timeout', 'timed out')));
   });
   expired.catch(() => {});
-  const progress = () => {
+  let received = 0;
+  const restart = () => {
+    received = 0;
     clearTimeout(timer);
     timer = setTimeout(() => controller.abort(), ms);
   };
-  progress();
+  restart();
   return {
     signal: controller.signal,
-    progress,
+    progress: (bytes: number) => {
+      received += bytes;
+      if (received >= minBytes) restart();
+    },
     /** `work`, or the time-out when the clock runs out first (also for a transport that ignores the signal) */
     race: <T>(work: Promise<T>): Promise<T> => Promise.race([work, expired]),
     stop: () => clearTimeout(timer),
@@ -136,7 +148,7 @@ export class CacheStore {
   private dbReady: Promise<IDBPDatabase<CacheDb>> | null = null;
   private readonly objectUrls = new Map<string, string>();
   /** The cache's folder was made by this store (once, not before every download). */
-  private folderMade = false;
+  folderMade = false;
 
   constructor(
     readonly config: CacheConfig,
@@ -147,11 +159,11 @@ export class CacheStore {
     return this.config.key;
   }
 
-  private get fs(): FileSystem {
+  get fs(): FileSystem {
     return this.deps.fileSystem ?? defaultFileSystem();
   }
 
-  private get folder(): string {
+  get folder(): string {
     return joinPath(this.fs.temporaryPath, this.config.key);
   }
 
@@ -176,11 +188,15 @@ export class CacheStore {
       await this.removeObject(db, obj);
       return null;
     }
-    const tx = db.transaction('objects', 'readwrite');
-    const cur = await tx.store.get(key);
-    // a download that replaced the entry meanwhile keeps its own record
-    if (cur && cur.name === obj.name) await tx.store.put({ ...cur, touched: now });
-    await tx.done;
+    // the use is recorded for the eviction order, at most once a minute per file: a lookup
+    // seldom needs a write of its own
+    if (now - obj.touched >= TOUCH_RESOLUTION_MS) {
+      const tx = db.transaction('objects', 'readwrite', { durability: 'relaxed' });
+      const cur = await tx.store.get(key);
+      // a download that replaced the entry meanwhile keeps its own record
+      if (cur && cur.name === obj.name) await tx.store.put({ ...cur, touched: now });
+      await tx.done;
+    }
     return this.toFile(obj, blob);
   }
 
@@ -201,12 +217,22 @@ export class CacheStore {
 
   private readonly downloads = new Map<string, Promise<CachedFile>>();
 
-  private async download(url: string, key: string, opts: DownloadOptions): Promise<CachedFile> {
+  /**
+   * Fetches `url` under the stall clock and hands each chunk to the sink that `open` makes once
+   * the answer is there, checking the body against `md5`. Failures are DownloadErrors; the sink's
+   * own failures pass through.
+   */
+  /** for the batch download too */
+  async receive(
+    url: string,
+    md5: string | undefined,
+    onProgress: ((downloaded: number, totalSize: number | null) => void) | undefined,
+    open: () => Promise<(chunk: Uint8Array) => Promise<void> | void>,
+  ): Promise<{ downloaded: number; contentType: string }> {
     const address = downloadAddress(url);
-    const db = await this.db();
     // the digest code loads with the first download that is checked, before its clock starts
-    const md5 = opts.md5 ? new (await import('./md5')).Md5() : null;
-    const clock = stallClock(DOWNLOAD_STALL_MS);
+    const digest = md5 ? new (await import('./md5')).Md5() : null;
+    const clock = stallClock(DOWNLOAD_STALL_MS, DOWNLOAD_MIN_PROGRESS_BYTES);
     const transport = this.deps.fetch ?? ((u: string, init: { signal: AbortSignal }) => fetch(u, init));
     let res: Response;
     try {
@@ -223,86 +249,115 @@ export class CacheStore {
     }
     const totalSize = contentLength(res);
     const contentType = res.headers.get('content-type') ?? '';
-    const fs = this.fs;
-    // a fresh name per download: a failed one never touches the file already stored
-    const name = `${await sha256Hex(key)}.${crypto.randomUUID().slice(0, 8)}`;
-    const path = joinPath(this.folder, name);
-    let downloaded = 0;
-    let blob: Blob;
     const reader = res.body?.getReader();
+    let downloaded = 0;
     try {
-      if (!this.folderMade) {
-        await fs.createDirectory(this.folder);
-        this.folderMade = true;
-      }
-      let writer: FileWriter;
-      try {
-        writer = await fs.openWriter(path, { append: false });
-      } catch (e) {
-        // the folder may have gone behind our back: the next download makes it again
-        this.folderMade = false;
-        throw e;
-      }
-      try {
-        while (reader) {
-          let chunk: ReadableStreamReadResult<Uint8Array>;
-          try {
-            chunk = await clock.race(reader.read());
-          } catch (e) {
-            if (e instanceof DownloadError) throw e;
-            throw new DownloadError(
-              'dropped',
-              `Download broke off: ${url} ${e instanceof Error ? e.message : e}`,
-            );
-          }
-          if (chunk.done) break;
-          clock.progress();
-          await writer.write(chunk.value);
-          md5?.update(chunk.value);
-          downloaded += chunk.value.length;
-          opts.onProgress?.({ kind: 'progress', originalUrl: url, downloaded, totalSize });
+      const sink = await open();
+      while (reader) {
+        let chunk: ReadableStreamReadResult<Uint8Array>;
+        try {
+          chunk = await clock.race(reader.read());
+        } catch (e) {
+          if (e instanceof DownloadError) throw e;
+          throw new DownloadError(
+            'dropped',
+            `Download broke off: ${url} ${e instanceof Error ? e.message : e}`,
+          );
         }
-        clock.stop();
-        await writer.close();
-      } catch (e) {
-        await writer.close().catch(() => {});
-        throw e;
+        if (chunk.done) break;
+        clock.progress(chunk.value.length);
+        digest?.update(chunk.value);
+        downloaded += chunk.value.length;
+        await sink(chunk.value);
+        onProgress?.(downloaded, totalSize);
       }
-      const digest = md5?.hex();
-      if (digest !== undefined && digest !== opts.md5?.toLowerCase()) {
-        throw new DownloadError(
-          'corrupt',
-          `Download does not match its MD5 ${opts.md5}: got ${digest} from ${url}`,
-        );
-      }
-      blob = await fs.readFile(path);
-      if (this.config.picturesOnly && !md5) await this.checkPicture(typed(blob, contentType), url);
+      clock.stop();
     } catch (e) {
       clock.stop();
       void reader?.cancel().catch(() => {});
+      throw e;
+    }
+    const hex = digest?.hex();
+    if (hex !== undefined && hex !== md5?.toLowerCase()) {
+      throw new DownloadError('corrupt', `Download does not match its MD5 ${md5}: got ${hex} from ${url}`);
+    }
+    return { downloaded, contentType };
+  }
+
+  /** A fresh file name per download of `key`: a failed one never touches the file already stored. */
+  async freshName(key: string): Promise<string> {
+    return `${await sha256Hex(key)}.${crypto.randomUUID().slice(0, 8)}`;
+  }
+
+  async ensureFolder(): Promise<void> {
+    if (this.folderMade) return;
+    await this.fs.createDirectory(this.folder);
+    this.folderMade = true;
+  }
+
+  record(key: string, url: string, name: string, length: number, contentType: string): CacheObject {
+    const now = Date.now();
+    return { key, url, name, validTill: now + this.config.stalePeriodMs, touched: now, length, contentType };
+  }
+
+  /** Stores the records in one transaction, then drops the files they replace and evicts once. */
+  async commit(db: IDBPDatabase<CacheDb>, objs: readonly CacheObject[]): Promise<void> {
+    if (objs.length === 0) return;
+    // what a crash loses here is downloaded again; nothing else waits on the disk for it
+    const tx = db.transaction('objects', 'readwrite', { durability: 'relaxed' });
+    const replaced: CacheObject[] = [];
+    for (const obj of objs) {
+      const previous = await tx.store.get(obj.key);
+      if (previous && previous.name !== obj.name) replaced.push(previous);
+      await tx.store.put(obj);
+    }
+    await tx.done;
+    for (const p of replaced) await this.deleteFile(p);
+    await this.evict(db);
+  }
+
+  private async download(url: string, key: string, opts: DownloadOptions): Promise<CachedFile> {
+    downloadAddress(url);
+    const db = await this.db();
+    const fs = this.fs;
+    const path = joinPath(this.folder, await this.freshName(key));
+    let writer: FileWriter | null = null;
+    let blob: Blob;
+    let got: { downloaded: number; contentType: string };
+    try {
+      got = await this.receive(
+        url,
+        opts.md5,
+        (downloaded, totalSize) =>
+          opts.onProgress?.({ kind: 'progress', originalUrl: url, downloaded, totalSize }),
+        async () => {
+          await this.ensureFolder();
+          try {
+            writer = await fs.openWriter(path, { append: false });
+          } catch (e) {
+            // the folder may have gone behind our back: the next download makes it again
+            this.folderMade = false;
+            throw e;
+          }
+          const w = writer;
+          return (chunk) => w.write(chunk);
+        },
+      );
+      await (writer as FileWriter | null)?.close();
+      writer = null;
+      blob = await fs.readFile(path);
+      if (this.config.picturesOnly && !opts.md5) await this.checkPicture(typed(blob, got.contentType), url);
+    } catch (e) {
+      await (writer as FileWriter | null)?.close().catch(() => {});
       await fs.delete(path).catch(() => {});
       throw e;
     }
-    const now = Date.now();
-    const obj: CacheObject = {
-      key,
-      url,
-      name,
-      validTill: now + this.config.stalePeriodMs,
-      touched: now,
-      length: downloaded,
-      contentType,
-    };
-    const tx = db.transaction('objects', 'readwrite');
-    const previous = await tx.store.get(key);
-    await tx.store.put(obj);
-    await tx.done;
-    if (previous && previous.name !== name) await this.deleteFile(previous);
-    await this.evict(db);
+    const obj = this.record(key, url, path.slice(path.lastIndexOf('/') + 1), got.downloaded, got.contentType);
+    await this.commit(db, [obj]);
     return this.toFile(obj, blob);
   }
 
-  private async checkPicture(blob: Blob, url: string): Promise<void> {
+  async checkPicture(blob: Blob, url: string): Promise<void> {
     try {
       await (this.deps.decodePicture ?? decodeInPage)(blob);
     } catch (e) {
@@ -391,7 +446,7 @@ export class CacheStore {
     }
   }
 
-  private db(): Promise<IDBPDatabase<CacheDb>> {
+  db(): Promise<IDBPDatabase<CacheDb>> {
     this.dbReady ??= this.openDb().catch((e: unknown) => {
       this.dbReady = null;
       throw e;

@@ -8,7 +8,8 @@ import type { SessionMaskSource } from './session_mask_source';
 export interface MediaFileCache {
   /** The stored file under `key`, read past any memory layer; null when there is none. */
   getFileFromCache(key: string): Promise<{ readonly url: string } | null>;
-  downloadFile(url: string, opts?: { key?: string }): Promise<unknown>;
+  /** `md5`: a body with another digest is not kept */
+  downloadFile(url: string, opts?: { key?: string; md5?: string }): Promise<unknown>;
 }
 
 /** The app-lifecycle notifications (`pageLifecycle` is one). */

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { batchThroughSingles } from './batch_over_single_downloads';
+import { type BatchHooks, type BatchItem, type BatchOutcome, DownloadError } from './local_cache_manager';
 import {
   formatPreloadSize,
   MediaPreloader,
@@ -10,14 +12,17 @@ import {
 type Download = {
   url: string;
   key: string;
+  md5?: string;
   onProgress?: (p: { downloaded: number }) => void;
   finish: () => void;
   failWith: (e: Error) => void;
 };
 
+/** The file cache's batch as the preloader sees it, each download finished by the test. */
 class FakeCache {
   readonly stored = new Set<string>();
   readonly downloads: Download[] = [];
+  lookups = 0;
   private active = 0;
   maxActive = 0;
 
@@ -25,13 +30,29 @@ class FakeCache {
     return this.stored.has(key) ? { key } : null;
   }
 
-  downloadFile(url: string, opts: { key: string; onProgress?: (p: { downloaded: number }) => void }) {
+  async missingKeys(keys: readonly string[]) {
+    this.lookups++;
+    return new Set(keys.filter((k) => !this.stored.has(k)));
+  }
+
+  downloadBatch(items: readonly BatchItem[], hooks: BatchHooks): Promise<BatchOutcome> {
+    // the cache refuses an address that is not http(s) at its turn, without fetching it
+    return batchThroughSingles(items, hooks, (url, opts) =>
+      /^https?:/.test(url) ? this.downloadFile(url, opts) : Promise.reject(new DownloadError('address', url)),
+    );
+  }
+
+  downloadFile(
+    url: string,
+    opts: { key: string; md5?: string; onProgress?: (p: { downloaded: number }) => void },
+  ) {
     this.active++;
     this.maxActive = Math.max(this.maxActive, this.active);
     return new Promise((resolve, reject) => {
       this.downloads.push({
         url,
         key: opts.key,
+        md5: opts.md5,
         onProgress: opts.onProgress,
         finish: () => {
           this.stored.add(opts.key);
@@ -70,6 +91,7 @@ function setup(list: PreloadMedia[] | null) {
     fileCache: cache,
     imageCache: images,
     now: () => clock,
+    schedule: (notify: () => void) => notify(),
   } satisfies MediaPreloaderOptions;
   const preloader = new MediaPreloader(options);
   const tick = (ms: number) => {
@@ -100,6 +122,9 @@ describe('MediaPreloader', () => {
     cache.downloads[1].finish();
     await settle();
     expect(cache.downloads.map((d) => d.key)).toEqual(['a', 'v']);
+    // each file is checked against its MD5 before it is kept; the list is looked up once
+    expect(cache.downloads.map((d) => d.md5)).toEqual(['a', 'v']);
+    expect(cache.lookups).toBe(1);
     expect(images.downloads.map((d) => d.key)).toEqual(['https://cdn.example.com/v.jpg']);
     expect(preloader.progress).toBe(1);
     expect(options.onDone).toHaveBeenCalledTimes(1);

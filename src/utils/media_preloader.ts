@@ -1,5 +1,12 @@
 import { ChangeNotifier } from './change_notifier';
-import { LocalFileCacheManager, LocalImageCacheManager } from './local_cache_manager';
+import {
+  type BatchHooks,
+  type BatchItem,
+  type BatchOutcome,
+  DownloadError,
+  LocalFileCacheManager,
+  LocalImageCacheManager,
+} from './local_cache_manager';
 import { locator } from './locator';
 import { Log } from './logger';
 import { mediaAddress } from './media_address';
@@ -16,14 +23,17 @@ export interface PreloadMedia {
   coverURL: string;
 }
 
-/** What the preloader needs of a download cache. */
+/** What the preloader needs of the file cache. */
 export interface PreloadCache {
-  /** The stored file under `key`, looked up on the device, or null. */
+  /** The keys among `keys` without a stored file, looked up on the device at once. */
+  missingKeys(keys: readonly string[]): Promise<ReadonlySet<string>>;
+  downloadBatch(items: readonly BatchItem[], hooks: BatchHooks): Promise<BatchOutcome>;
+}
+
+/** Where video covers go, beside the run. */
+export interface CoverCache {
   getFileFromCache(key: string): Promise<unknown>;
-  downloadFile(
-    url: string,
-    options: { key: string; onProgress?: (p: { downloaded: number }) => void },
-  ): Promise<unknown>;
+  downloadFile(url: string, options: { key: string }): Promise<unknown>;
 }
 
 export interface MediaPreloaderOptions {
@@ -37,7 +47,9 @@ export interface MediaPreloaderOptions {
   fail: (message: string) => void;
   fileCache?: PreloadCache;
   /** where video covers go, beside the run */
-  imageCache?: PreloadCache;
+  imageCache?: CoverCache;
+  /** runs a notification of the progress; by default once a frame at most */
+  schedule?: (notify: () => void) => void;
   logTag?: string;
   now?: () => number;
 }
@@ -70,6 +82,7 @@ export function speedTextOf(received: number, elapsedMs: number, remainingBytes:
 
 /** A failure no retry cures: an address we refuse, or the server refusing the file. */
 function isLasting(e: unknown): boolean {
+  if (e instanceof DownloadError) return e.reason === 'refused' || e.reason === 'address';
   const status = (e as { status?: unknown } | null)?.status;
   const code =
     typeof status === 'number'
@@ -78,7 +91,21 @@ function isLasting(e: unknown): boolean {
   return code >= 400 && code < 500 && code !== 408 && code !== 429;
 }
 
-class LastingFailure extends Error {}
+/** Coalesces notifications to one per animation frame where there are frames. */
+function oncePerFrame(): (notify: () => void) => void {
+  let queued: (() => void) | null = null;
+  return (notify) => {
+    if (typeof requestAnimationFrame !== 'function') return notify();
+    const first = queued === null;
+    queued = notify;
+    if (!first) return;
+    requestAnimationFrame(() => {
+      const run = queued;
+      queued = null;
+      run?.();
+    });
+  };
+}
 
 /**
  * Puts a session's media into the file cache before its first step, one download at a time, with
@@ -97,6 +124,7 @@ export class MediaPreloader extends ChangeNotifier {
   private finished = false;
   private disposed = false;
   private previous: Promise<void> = Promise.resolve();
+  private schedule: ((notify: () => void) => void) | null = null;
 
   constructor(private readonly options: MediaPreloaderOptions) {
     super();
@@ -126,20 +154,19 @@ export class MediaPreloader extends ChangeNotifier {
     return id === this.runId && !this.disposed && !this.finished;
   }
 
-  private async isCached(md5: string): Promise<boolean> {
-    try {
-      return (await this.fileCache.getFileFromCache(md5)) != null;
-    } catch {
-      return false;
-    }
-  }
-
   private async run(id: number): Promise<void> {
     if (!this.current(id)) return;
     const all = this.options.collect();
     if (all === null) return;
-    const pending: PreloadMedia[] = [];
-    for (const m of all) if (!(await this.isCached(m.md5))) pending.push(m);
+    let missing: ReadonlySet<string>;
+    try {
+      missing = await this.fileCache.missingKeys(all.map((m) => m.md5));
+    } catch (e) {
+      // an index that cannot be read: every file is fetched again
+      Log.e(this.tag, e);
+      missing = new Set(all.map((m) => m.md5));
+    }
+    const pending = all.filter((m) => missing.has(m.md5));
     if (!this.current(id)) return;
 
     const sizeOf = (m: PreloadMedia) => (Number.isFinite(m.size) && m.size > 0 ? m.size : 0);
@@ -155,46 +182,46 @@ export class MediaPreloader extends ChangeNotifier {
     this.notifyListeners();
 
     const now = this.options.now ?? Date.now;
-    for (const m of pending) {
-      if (!(await this.isCached(m.md5))) {
-        const started = now();
-        try {
-          const address = mediaAddress(m.playURL);
-          if (address === null) throw new LastingFailure(`not an http(s) address: ${m.playURL}`);
-          await this.fileCache.downloadFile(address, {
-            key: m.md5,
-            onProgress: ({ downloaded }) => {
-              if (!this.current(id)) return;
-              const text = speedTextOf(downloaded, now() - started, total - (done + downloaded));
-              if (text !== null) this.speedText = text;
-              this.setProgress(fraction(done + Math.min(downloaded, sizeOf(m))));
-            },
-          });
-        } catch (e) {
-          if (!this.current(id)) return;
-          Log.e(this.tag, DOWNLOAD_FAILED_TEXT, e);
-          if (e instanceof LastingFailure || isLasting(e)) this.options.fail(MEDIA_UNUSABLE_TEXT);
-          else this.options.retry(() => this.start());
-          return;
-        }
-        this.cacheCover(m);
-      }
-      done += sizeOf(m);
-      filesDone++;
-      if (!this.current(id)) {
-        if (id === this.runId && !this.finished) Log.e(this.tag, '中断');
-        return;
-      }
-      this.setProgress(fraction(done));
+    let started = now();
+    const items = pending.map((m) => ({ url: mediaAddress(m.playURL) ?? m.playURL, key: m.md5, md5: m.md5 }));
+    const outcome = await this.fileCache.downloadBatch(items, {
+      stop: () => {
+        started = now();
+        return !this.current(id);
+      },
+      onProgress: (i, downloaded) => {
+        if (!this.current(id)) return;
+        const text = speedTextOf(downloaded, now() - started, total - (done + downloaded));
+        if (text !== null) this.speedText = text;
+        this.setProgress(fraction(done + Math.min(downloaded, sizeOf(pending[i]))));
+      },
+      onReceived: (i) => {
+        done += sizeOf(pending[i]);
+        filesDone++;
+        this.cacheCover(pending[i]);
+        if (this.current(id)) this.setProgress(fraction(done));
+      },
+    });
+    if (id !== this.runId || this.finished) return;
+    if (this.disposed) {
+      Log.e(this.tag, '中断');
+      return;
     }
-    if (!this.current(id)) return;
+    const error = outcome.error ?? (outcome.failedWrites.length > 0 ? new Error('file not written') : null);
+    if (error !== null) {
+      Log.e(this.tag, DOWNLOAD_FAILED_TEXT, error);
+      if (isLasting(error)) this.options.fail(MEDIA_UNUSABLE_TEXT);
+      else this.options.retry(() => this.start());
+      return;
+    }
     this.finished = true;
     this.options.onDone();
   }
 
   private setProgress(p: number): void {
     this.progress = Math.min(1, Math.max(0, Number.isFinite(p) ? p : 0));
-    this.notifyListeners();
+    this.schedule ??= this.options.schedule ?? oncePerFrame();
+    this.schedule(() => this.notifyListeners());
   }
 
   private cacheCover(m: PreloadMedia): void {

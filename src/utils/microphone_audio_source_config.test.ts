@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PcmRecordConfig, PcmRecorder } from '../platform/microphone';
 import { type EventStream, StreamController } from './event_stream';
 import { MicrophoneAudioSourceConfig } from './microphone_audio_source_config';
@@ -59,8 +59,8 @@ describe('MicrophoneAudioSourceConfig', () => {
     const { mic, recorders } = rig();
     let started = false;
     const both = Promise.all([mic.start(), mic.start()]).then(() => (started = true));
-    await tick();
-    expect(recorders).toHaveLength(1);
+    // the recording's code loads with the first start
+    await vi.waitFor(() => expect(recorders).toHaveLength(1));
     expect(recorders[0].config).toEqual({
       sampleRate: 44100,
       autoGain: false,

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { tabFirstFrameDrawn } from './tab_first_frame';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import effectsJson from '../../sample-api/cdn/assets/effects.json';
 import themeJson from '../../public/assets/theme.json';
@@ -72,13 +73,16 @@ afterEach(() => {
   resetViews();
 });
 
+// the shown tab has drawn: the start-up loads need not wait for it
+tabFirstFrameDrawn();
+
 const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
 const settle = async () => {
   for (let i = 0; i < 3; i++) await frame();
 };
 
 describe('DashboardState start-up', () => {
-  it('a cold start syncs behind "同步数据中...", then runs the update check after a frame and the four loads', async () => {
+  it('a cold start syncs behind "同步数据中...", then, after a frame, runs the update check and the four loads', async () => {
     vi.spyOn(fakes.user, 'syncInfoHandler').mockImplementation(async ({ cb } = {}) => {
       fakes.user.userInfo = sampleInfo();
       fakes.user.userStatis = sampleStatis({ hasReadWordBook: true });
@@ -91,8 +95,11 @@ describe('DashboardState start-up', () => {
     expect(Tool.closeLoading).toBeNull();
     expect(fakes.user.context).toBe(context);
     await settle();
-    expect(order).toEqual(expect.arrayContaining(['media', 'skins', 'theme', 'effects', 'update']));
-    expect(order[0]).toBe('media');
+    // the skins' record code loads with them: wait for all five, so none is left running
+    await vi.waitFor(() =>
+      expect(order).toEqual(expect.arrayContaining(['media', 'skins', 'theme', 'effects', 'update'])),
+    );
+    expect(order[0]).toBe('update');
     expect(Log.i).toHaveBeenCalledWith('检查app版本是否更新');
   });
 

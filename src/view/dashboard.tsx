@@ -1,7 +1,6 @@
-import { Suspense, useEffect, useState } from 'react';
+import { memo, Suspense, useEffect, useState } from 'react';
 import { TabBar, type TabItem, TabPager } from '../components/tab_bar';
 import { config } from '../config';
-import { EffectConfig } from '../json/theme';
 import { AppRouter } from '../router/app_router';
 import type { BuildContext } from '../router/build_context';
 import { withoutUpdateCheck } from '../router/guard';
@@ -21,9 +20,12 @@ import { Tool } from '../utils/tool';
 import styles from './dashboard.module.css';
 import { setDashboardColdStart } from './dashboard_start';
 import { afterNextFrame } from './next_frame';
+import { afterTabFirstFrame } from './tab_first_frame';
 
 const TAG = 'Dashboard';
 export const SYNC_FAILED_TEXT = '学习数据加载失败，请稍后重试';
+/** The start-up loads wait no longer than this for the shown tab's first drawing. */
+const STARTUP_LOADS_LATEST_MS = 1500;
 
 export interface DashboardTab extends TabItem {
   page: DashboardChildName;
@@ -76,12 +78,20 @@ export class DashboardState {
     });
   }
 
-  /** The update check after the next frame, then four loads side by side, none awaited. */
+  /**
+   * The update check, then four loads side by side, none awaited; all after the next frame, so the
+   * home tab the synchronised data fills is drawn first, without their code and their downloads.
+   */
   startupWork(logUpdateCheck: boolean): void {
-    afterNextFrame(() => {
-      if (logUpdateCheck) Log.i('检查app版本是否更新');
-      void locator.get(UpdateAppStore).checkUpdateAppHandler();
-    });
+    // once the shown tab has drawn its content (a frame's callbacks run before it is drawn)
+    void afterTabFirstFrame(STARTUP_LOADS_LATEST_MS).then(() =>
+      afterNextFrame(() => setTimeout(() => this.startupLoads(logUpdateCheck), 0)),
+    );
+  }
+
+  private startupLoads(logUpdateCheck: boolean): void {
+    if (logUpdateCheck) Log.i('检查app版本是否更新');
+    void locator.get(UpdateAppStore).checkUpdateAppHandler();
     void locator.get(User).cacheInfoAssetHandler();
     void this.initStudyProcessSkinHandler();
     void this.initStudyProcessThemeElementHandler();
@@ -127,6 +137,7 @@ export class DashboardState {
       return;
     }
     try {
+      const { EffectConfig } = await import('../json/theme');
       locator.get(EffectDataStore).initHandler(EffectConfig.fromJson(JSON.parse(text)));
     } catch (e) {
       Log.e(TAG, `音效配置无法读取：${describe(e)}`);
@@ -134,14 +145,15 @@ export class DashboardState {
   }
 }
 
-function TabPage({ name }: { name: DashboardChildName }) {
+/** A tab's page: drawn again only for its own state, never for a switch between tabs. */
+const TabPage = memo(function TabPage({ name }: { name: DashboardChildName }) {
   const Page = pages[name];
   return (
     <Suspense fallback={null}>
       <Page />
     </Suspense>
   );
-}
+});
 
 /** The start page: the three tabs in a swipeable pager over the tab bar. */
 export default function Dashboard() {

@@ -19,7 +19,7 @@ describe('the review page opened by an address', () => {
     ['with an unreadable isEnd', { studentLessonId: '7', unitId: '3', isEnd: 'maybe' }],
   ])('%s closes at once and starts no review', async (_, params) => {
     const { router } = registerFakes();
-    locator.registerSingleton(IntervalReviewProcessStep, new IntervalReviewProcessStep());
+    locator.registerCreatedForTests('IntervalReviewProcessStep', new IntervalReviewProcessStep());
     const pop = vi.spyOn(router, 'pop').mockReturnValue(true);
     const route = {
       ...Routes.IntervalReview({ studentLessonId: '7', unitId: '3', isEnd: false }),

@@ -5,6 +5,7 @@ import rounds from '../../../sample-api/data/anti_forget_rounds.json';
 import { AntiForgettingData } from '../../json/anti_forgetting';
 import { SingleStudyProcessSkin } from '../../json/study_process_skin';
 import { StudyProcessSkin } from '../../store/study_process_skin';
+import { batchOverSingleDownloads } from '../../utils/batch_over_single_downloads';
 import { LocalFileCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
@@ -99,6 +100,7 @@ describe('AntiForgettingProcessStartLoad', () => {
         stored.add(opts?.key ?? '');
         return {} as never;
       });
+    batchOverSingleDownloads(cache);
     locator.registerSingleton(LocalFileCacheManager, cache);
     const data = round();
     const session = { antiForgettingData: data, showOnlineRetry: vi.fn(), showExitDialogHandler: vi.fn() };

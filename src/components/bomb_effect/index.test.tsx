@@ -111,16 +111,16 @@ describe('SpecialEffectsTextKit', () => {
     );
 
   it.each([
-    ['a sound shorter than the text', 200, 540],
+    ['a sound shorter than the text', 200, 500],
     ['a sound longer than the text', 900, 900],
-    ['a sound that cannot start', null, 540],
+    ['a sound that cannot start', null, 500],
   ])('%s: done when both have ended', async (_name, soundMs, doneBy) => {
     if (soundMs === null) failing = true;
     const onDone = vi.fn();
     show(onDone);
     await later(0);
     if (soundMs !== null) setTimeout(() => players[0].complete(), soundMs);
-    // The text's run takes 500 ms (whole frames).
+    // The text's run takes 500 ms.
     await later(doneBy - 40);
     expect(onDone).not.toHaveBeenCalled();
     await later(40);

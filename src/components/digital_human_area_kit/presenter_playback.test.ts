@@ -24,6 +24,8 @@ interface Rig {
   onComplete: ReturnType<typeof vi.fn>;
   onFailure: ReturnType<typeof vi.fn>;
   downloads: string[];
+  /** the MD5 each download was checked against */
+  checked: Array<string | undefined>;
 }
 
 let masks: FakeSessionMasks;
@@ -36,8 +38,10 @@ function make(over: Partial<PresenterPlaybackOptions> = {}): Rig {
   const onComplete = vi.fn();
   const onFailure = vi.fn();
   const downloads: string[] = [];
-  const download = async (url: string) => {
+  const checked: Array<string | undefined> = [];
+  const download = async (url: string, opts?: { md5?: string }) => {
     downloads.push(url);
+    checked.push(opts?.md5);
   };
   const pb = new PresenterPlayback({
     md5: 'm1',
@@ -61,7 +65,7 @@ function make(over: Partial<PresenterPlaybackOptions> = {}): Rig {
     ...over,
   });
   made.push(pb);
-  return { el, pb, onComplete, onFailure, downloads };
+  return { el, pb, onComplete, onFailure, downloads, checked };
 }
 
 /** lets the cache look-up and the opening microtask run */
@@ -98,10 +102,12 @@ describe('PresenterPlayback', () => {
   });
 
   it('streams an uncached segment while downloading it and its cover', async () => {
-    const { el, downloads } = make({ coverURL: 'https://cdn/c.jpg' });
+    const { el, downloads, checked } = make({ coverURL: 'https://cdn/c.jpg' });
     await opened();
     expect(el.loads).toEqual(['https://cdn/p.mp4']);
     expect(downloads).toEqual(['https://cdn/p.mp4', 'https://cdn/c.jpg']);
+    // the medium is kept only when it is what its MD5 says
+    expect(checked[0]).toBe('m1');
   });
 
   it('is ready by its duration for audio and stays paused when a pause mask shows at readiness', async () => {

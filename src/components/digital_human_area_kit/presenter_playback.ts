@@ -99,7 +99,7 @@ export class PresenterPlayback extends ChangeNotifier {
     this.subscribe();
     if (cached === null) {
       // nobody waits for these: the next session finds the file in the cache
-      o.fileCache.downloadFile(o.playURL, { key: o.md5 }).catch(() => {});
+      o.fileCache.downloadFile(o.playURL, { key: o.md5, md5: o.md5 }).catch(() => {});
       if (o.coverURL !== '') o.imageCache.downloadFile(o.coverURL).catch(() => {});
       this.openMedia(o.playURL, false);
     } else {

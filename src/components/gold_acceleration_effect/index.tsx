@@ -13,13 +13,26 @@ export interface GoldAccelerationEffectProps {
   onDone: () => void;
 }
 
-const place = (el: HTMLElement, p: Offset) => {
-  el.style.transform = `translate3d(${p.x - HALF}px, ${p.y - HALF}px, 0)`;
-};
+const STEP_MS = 1000 / 60;
+/** A coin never flies longer than this many steps, wherever its target is. */
+const MAX_STEPS = 600;
+
+const at = (p: Offset) => `translate3d(${p.x - HALF}px, ${p.y - HALF}px, 0)`;
+
+/** The coin's places, one per 1/60 s step from its start to its arrival. */
+export function flightPath(from: Offset, to: Offset): Offset[] {
+  const places = [from];
+  let flight: CoinFlight = startFlight(from, to);
+  for (let i = 0; i < MAX_STEPS && !flight.arrived; i++) {
+    flight = stepFlight(flight, to);
+    places.push(flight.pos);
+  }
+  return places;
+}
 
 /**
- * A coin that flies, speeding up frame by frame, to its target and then hides. It moves its own
- * element each frame; nothing else redraws while it flies.
+ * A coin that flies, speeding up step by step, to its target and then hides. Its whole path is
+ * worked out when it starts and played by the compositor: no script runs while it flies.
  */
 export function GoldAccelerationEffect({ from, to, onDone }: GoldAccelerationEffectProps) {
   const coin = useRef<HTMLImageElement>(null);
@@ -31,20 +44,31 @@ export function GoldAccelerationEffect({ from, to, onDone }: GoldAccelerationEff
   useEffect(() => {
     const el = coin.current;
     if (!el) return;
-    const { to } = path.current;
-    let flight: CoinFlight | null = null;
-    let frame = requestAnimationFrame(function tick() {
-      // The direction is taken after the first frame, from where the coin stands then.
-      flight = flight ? stepFlight(flight, to) : stepFlight(startFlight(path.current.from, to), to);
-      place(el, flight.pos);
-      if (flight.arrived) {
-        el.style.opacity = '0';
-        done.current();
-        return;
-      }
-      frame = requestAnimationFrame(tick);
-    });
-    return () => cancelAnimationFrame(frame);
+    const places = flightPath(path.current.from, path.current.to);
+    const duration = (places.length - 1) * STEP_MS;
+    let closed = false;
+    const arrive = () => {
+      if (closed) return;
+      el.style.transform = at(places[places.length - 1]);
+      el.style.opacity = '0';
+      done.current();
+    };
+    if (typeof el.animate !== 'function') {
+      const timer = setTimeout(arrive, duration);
+      return () => {
+        closed = true;
+        clearTimeout(timer);
+      };
+    }
+    const flight = el.animate(
+      places.map((p, i) => ({ transform: at(p), offset: places.length > 1 ? i / (places.length - 1) : 1 })),
+      { duration, easing: 'linear', fill: 'forwards' },
+    );
+    flight.onfinish = arrive;
+    return () => {
+      closed = true;
+      flight.cancel();
+    };
   }, []);
 
   return (
@@ -63,7 +87,7 @@ export function GoldAccelerationEffect({ from, to, onDone }: GoldAccelerationEff
         objectFit: 'cover',
         pointerEvents: 'none',
         willChange: 'transform',
-        transform: `translate3d(${from.x - HALF}px, ${from.y - HALF}px, 0)`,
+        transform: at(from),
       }}
     />
   );

@@ -4,6 +4,7 @@ import defaultSkins from '../../../public/assets/study_process_skin_default.json
 import { IntervalReviewData } from '../../json/interval_review';
 import { SingleStudyProcessSkin } from '../../json/study_process_skin';
 import { StudyProcessSkin } from '../../store/study_process_skin';
+import { batchOverSingleDownloads } from '../../utils/batch_over_single_downloads';
 import { LocalFileCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
@@ -76,6 +77,7 @@ describe('IntervalReviewStartLoad', () => {
     vi.spyOn(cache, 'getFileFromCache').mockImplementation(async (k) =>
       stored.has(k) ? ({} as never) : null,
     );
+    batchOverSingleDownloads(cache);
     locator.registerSingleton(LocalFileCacheManager, cache);
   });
   afterEach(() => {

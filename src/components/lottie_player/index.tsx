@@ -21,6 +21,11 @@ export interface LottiePlayerProps {
   /** starts at this share of the animation (0 to 1) instead of its beginning */
   playFrom?: number;
   /**
+   * false: draws only the file's own frames instead of one in every display frame (a decoration
+   * that must stay cheap while other work runs)
+   */
+  subframes?: boolean;
+  /**
    * The animation fills a wait (a loading placeholder, an empty state): it is loaded only when
    * the wait lasts, so a short one never loads the player. The box is empty meanwhile, as it is
    * while any animation loads.
@@ -81,6 +86,7 @@ export function LottiePlayer({
   frameRate,
   playTo,
   playFrom,
+  subframes = true,
   whileWaiting = false,
   onComplete,
   onLoad,
@@ -121,6 +127,7 @@ export function LottiePlayer({
             animationData,
             rendererSettings: { preserveAspectRatio: fit === 'cover' ? 'xMidYMid slice' : 'xMidYMid meet' },
           });
+          if (!subframes) anim.setSubframe(false);
           anim.addEventListener('complete', () => completed.current?.());
           destroy = () => anim.destroy();
           if (playTo !== undefined || playFrom !== undefined) {
@@ -143,7 +150,7 @@ export function LottiePlayer({
       if (wait !== null) clearTimeout(wait);
       destroy?.();
     };
-  }, [src, file, loop, fit, frameRate, playTo, playFrom, whileWaiting]);
+  }, [src, file, loop, fit, frameRate, playTo, playFrom, subframes, whileWaiting]);
 
   return (
     <div ref={box} className={className} style={style} data-lottie-state={failed ? 'error' : undefined} />

@@ -6,7 +6,7 @@ import { handStyle } from '../../styles/hand_style';
 import { hexColor, ProgressBarPaint } from '../../styles/progress_bar';
 import { locator } from '../../utils/locator';
 import { formatPreloadSize, MediaPreloader, type MediaPreloaderOptions } from '../../utils/media_preloader';
-import { LottiePlayer } from '../lottie_player';
+import { LottieStrip } from '../lottie_player/lottie_strip';
 import styles from './index.module.css';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
@@ -116,7 +116,8 @@ export function MediaPreloadCard({
           dashSpace={4}
         />
       </div>
-      <LottiePlayer src={asset('run.lottie')} loop className={styles.runner} />
+      {/* a decoration beside the downloads: played by the compositor, no script per frame */}
+      <LottieStrip src={asset('run.lottie')} className={styles.runner} />
       <img src={asset('books.svg')} alt="" className={styles.books} draggable={false} />
     </div>
   );

@@ -30,6 +30,8 @@ async function build(): Promise<Burst | null> {
       animationData: structuredClone(data),
       rendererSettings: { preserveAspectRatio: 'xMidYMid slice' },
     });
+    // the file's own frames only: its drawing is the one script a praise runs per frame
+    anim.setSubframe(false);
     return { box, anim };
   } catch (e) {
     Log.e('Fireworks', `动画加载失败：${e instanceof Error ? e.message : String(e)}`);

@@ -8,6 +8,8 @@ import { praiseFrame } from './praise_motion';
 
 export { FIREWORKS_ANIMATION, prepareFireworks } from './fireworks';
 const RUN_MS = 500;
+/** the run's places, one per 1/60 s */
+const FRAMES = 30;
 
 export type StyleType = 'shake';
 
@@ -31,7 +33,7 @@ export interface SpecialEffectsTextKitProps {
 /**
  * A combo praise: the text pops, fades in and shakes over 500 ms beside a small fireworks
  * animation, and plays its sound; done once both the text's run and the sound have ended (a sound
- * that cannot play counts as ended). Each frame moves only its own element.
+ * that cannot play counts as ended). The run is played by the compositor: no script per frame.
  */
 export function SpecialEffectsTextKit({
   text,
@@ -57,29 +59,33 @@ export function SpecialEffectsTextKit({
       ends += 1;
       if (ends === 2) queueMicrotask(() => !closed && done.current());
     };
-    let frame = 0;
+    let stop = () => {};
     const run = () => {
-      let start: number | null = null;
-      const tick = (now: number) => {
-        start ??= now;
-        const t = Math.min(1, (now - start) / RUN_MS);
-        const f = praiseFrame(t, first.current.random);
-        const el = textBox.current;
-        if (el) {
-          el.style.transform = `translate(${f.dx}px, ${f.dy}px) scale(${f.scale})`;
-          el.style.opacity = String(f.opacity);
-        }
-        if (t < 1) frame = requestAnimationFrame(tick);
-        else end();
-      };
-      frame = requestAnimationFrame(tick);
+      const el = textBox.current;
+      if (!el || typeof el.animate !== 'function') {
+        const timer = setTimeout(end, RUN_MS);
+        stop = () => clearTimeout(timer);
+        return;
+      }
+      // the whole run is worked out at its start and played by the compositor
+      const frames = Array.from({ length: FRAMES + 1 }, (_, i) => {
+        const f = praiseFrame(i / FRAMES, first.current.random);
+        return {
+          offset: i / FRAMES,
+          transform: `translate(${f.dx}px, ${f.dy}px) scale(${f.scale})`,
+          opacity: f.opacity,
+        };
+      });
+      const anim = el.animate(frames, { duration: RUN_MS, easing: 'linear', fill: 'forwards' });
+      anim.onfinish = end;
+      stop = () => anim.cancel();
     };
     const sound = new EffectSound(playerFactory, end, cacheLookup);
     // The text runs once its sound has been started, or has failed to.
     void sound.start(first.current.audioCacheKey, first.current.audioUrl).then(() => !closed && run());
     return () => {
       closed = true;
-      cancelAnimationFrame(frame);
+      stop();
       sound.close();
     };
   }, [playerFactory, cacheLookup]);

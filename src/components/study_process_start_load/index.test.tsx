@@ -4,6 +4,7 @@ import defaultSkins from '../../../public/assets/study_process_skin_default.json
 import { StudyProcessData } from '../../json/study_process';
 import { SingleStudyProcessSkin } from '../../json/study_process_skin';
 import { StudyProcessSkin } from '../../store/study_process_skin';
+import { batchOverSingleDownloads } from '../../utils/batch_over_single_downloads';
 import { LocalFileCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
 import { StudyProcessStartLoad } from '.';
@@ -70,6 +71,7 @@ describe('StudyProcessStartLoad', () => {
     vi.spyOn(cache, 'getFileFromCache').mockImplementation(async (k) =>
       stored.has(k) ? ({} as never) : null,
     );
+    batchOverSingleDownloads(cache);
     locator.registerSingleton(LocalFileCacheManager, cache);
     for (const k of ['w1', 's1', 'w2', 'b1', 'r0', 'v1', 'r1', 'v2']) stored.add(k);
   });

@@ -58,8 +58,8 @@ beforeEach(() => {
   locator.registerSingleton(ThemeStore, new ThemeStore());
   locator.registerSingleton(ComboHint, new ComboHint());
   store = new StudyProcessStep();
-  locator.registerSingleton(StudyProcessStep, store);
-  locator.registerSingleton(IntervalReviewProcessStep, new IntervalReviewProcessStep());
+  locator.registerCreatedForTests('StudyProcessStep', store);
+  locator.registerCreatedForTests('IntervalReviewProcessStep', new IntervalReviewProcessStep());
   store.studyProcessData = stepFiveLesson();
   store.errorWordList = store.studyProcessData.unitItemList.slice(0, 2);
   store.studyStep = 5;

@@ -126,31 +126,46 @@ export class ConfettiField {
   private last = 0;
   private carry = 0;
   private disposed = false;
-  private readonly ctx: CanvasRenderingContext2D | null;
+  private readonly ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
   // Read once and on resizes: reading the layout every frame would force it while the page's
   // other animations keep changing it.
   private width: number;
   private height: number;
+  private dpr: number;
   private readonly resizes: ResizeObserver | null;
   private readonly byColor = new Map<string, Particle[]>();
 
+  /**
+   * On the page's canvas the field follows its size itself; on one handed to a worker, `size`
+   * gives the canvas' size in CSS pixels and `resize` follows it.
+   */
   constructor(
-    private readonly canvas: HTMLCanvasElement,
+    private readonly canvas: HTMLCanvasElement | OffscreenCanvas,
     private readonly blasters: readonly ConfettiBlaster[],
+    size?: { width: number; height: number; dpr: number },
   ) {
     this.flocks = blasters.map(() => []);
     for (const b of blasters) b.onPlay = () => this.wake();
-    this.ctx = canvas.getContext('2d');
-    this.width = canvas.clientWidth;
-    this.height = canvas.clientHeight;
+    this.ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+    const element = size ? null : (canvas as HTMLCanvasElement);
+    this.width = size?.width ?? element?.clientWidth ?? 0;
+    this.height = size?.height ?? element?.clientHeight ?? 0;
+    this.dpr = size?.dpr ?? (globalThis.devicePixelRatio || 1);
     this.resizes =
-      typeof ResizeObserver === 'function'
+      element && typeof ResizeObserver === 'function'
         ? new ResizeObserver(() => {
-            this.width = canvas.clientWidth;
-            this.height = canvas.clientHeight;
+            this.width = element.clientWidth;
+            this.height = element.clientHeight;
+            this.dpr = globalThis.devicePixelRatio || 1;
           })
         : null;
-    this.resizes?.observe(canvas);
+    if (element) this.resizes?.observe(element);
+  }
+
+  resize(width: number, height: number, dpr: number): void {
+    this.width = width;
+    this.height = height;
+    this.dpr = dpr;
   }
 
   private wake(): void {
@@ -185,7 +200,7 @@ export class ConfettiField {
   private draw(width: number, height: number): void {
     const ctx = this.ctx;
     if (!ctx) return;
-    const dpr = window.devicePixelRatio || 1;
+    const dpr = this.dpr;
     const w = Math.round(width * dpr);
     const h = Math.round(height * dpr);
     if (this.canvas.width !== w || this.canvas.height !== h) {

@@ -5,42 +5,15 @@ import { StudyProcessStep } from '../../store/study_process_step';
 import { useSelector } from '../../store/use_selector';
 import { LottiePlayer } from '../lottie_player';
 import { StepCard } from '../study_process_step6/step_card';
-import { type BlastSettings, ConfettiBlaster, ConfettiField } from './confetti';
+import { ConfettiBlaster, ConfettiField } from './confetti';
 import { ConfettiReplay } from './confetti_replay';
+import { LEFT_BLAST, RIGHT_BLAST } from './confetti_settings';
 import { learnTimeText } from './duration';
 import styles from './index.module.css';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
 
-const BLAST = {
-  particlesPerEmission: 3,
-  emissionFrequency: 0.52,
-  gravity: 0.1,
-  minSize: { width: 2.5, height: 2.5 },
-  maxSize: { width: 10, height: 10 },
-  durationMs: 3000,
-  colors: ['#FF8A7A', '#FFC857', '#7CC4F0', '#5CC98A', '#C3B0EE', '#F69F54'],
-};
-
-/** 20 px outside the card's left edge, up and to the right. */
-export const LEFT_BLAST: BlastSettings = {
-  ...BLAST,
-  origin: () => ({ x: -20, y: 126 }),
-  direction: -Math.PI / 8,
-  minBlastForce: 5,
-  maxBlastForce: 12,
-  drag: 0.02,
-};
-
-/** 20 px outside the right edge, up and to the left. */
-export const RIGHT_BLAST: BlastSettings = {
-  ...BLAST,
-  origin: (width) => ({ x: width + 20, y: 126 }),
-  direction: (9 * Math.PI) / 8,
-  minBlastForce: 5,
-  maxBlastForce: 18,
-  drag: 0.05,
-};
+export { LEFT_BLAST, RIGHT_BLAST } from './confetti_settings';
 
 /** Step 7, the lesson's completion: its buttons are in the presenter column. */
 export function StudyProcessStep7() {
@@ -99,7 +72,11 @@ export function StudyProcessStep7Screen({
   );
 }
 
-/** The two emitters on one canvas, re-fired while the screen is shown in the foreground. */
+/**
+ * The two emitters on one canvas, re-fired while the screen is shown in the foreground. Where the
+ * browser can hand the canvas to a worker, the flakes fly and are drawn there, off the page's
+ * thread; the emitters' timing stays here.
+ */
 function Confetti() {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
@@ -107,7 +84,7 @@ function Confetti() {
     if (!el) return;
     const left = new ConfettiBlaster(LEFT_BLAST);
     const right = new ConfettiBlaster(RIGHT_BLAST);
-    const field = new ConfettiField(el, [left, right]);
+    const field = drawInWorker(el, [left, right]) ?? new ConfettiField(el, [left, right]);
     const replay = new ConfettiReplay(left, right, pageLifecycle);
     replay.start();
     return () => {
@@ -116,4 +93,40 @@ function Confetti() {
     };
   }, []);
   return <canvas ref={canvas} className={styles.confetti} data-confetti="" />;
+}
+
+/** The field in a worker, its blasters mirrored there; null where a canvas cannot be handed over. */
+function drawInWorker(
+  el: HTMLCanvasElement,
+  blasters: readonly ConfettiBlaster[],
+): { dispose(): void } | null {
+  if (typeof Worker !== 'function' || typeof el.transferControlToOffscreen !== 'function') return null;
+  let worker: Worker;
+  let offscreen: OffscreenCanvas;
+  try {
+    worker = new Worker(new URL('./confetti_worker.ts', import.meta.url), { type: 'module' });
+    offscreen = el.transferControlToOffscreen();
+  } catch {
+    return null;
+  }
+  const size = () => ({
+    type: 'resize',
+    width: el.clientWidth,
+    height: el.clientHeight,
+    dpr: window.devicePixelRatio || 1,
+  });
+  worker.postMessage({ ...size(), type: 'start', canvas: offscreen }, [offscreen]);
+  blasters.forEach((b, index) => {
+    b.onPlay = () => worker.postMessage({ type: 'play', index });
+  });
+  const resizes =
+    typeof ResizeObserver === 'function' ? new ResizeObserver(() => worker.postMessage(size())) : null;
+  resizes?.observe(el);
+  return {
+    dispose() {
+      resizes?.disconnect();
+      for (const b of blasters) b.onPlay = null;
+      worker.terminate();
+    },
+  };
 }

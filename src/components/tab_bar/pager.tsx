@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import styles from './index.module.css';
 
 /** The slide between tabs. */
@@ -57,6 +57,22 @@ export function TabPager({
   const [, setTick] = useState(0);
   const [jump, setJump] = useState<{ from: number; slot: number } | null>(null);
   const drag = useRef<Drag | null>(null);
+  // Only while the pages rest are the others out of view; a slide or a drag shows neighbours.
+  const [resting, setResting] = useState(true);
+  const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const restAfterSlide = useCallback(() => {
+    if (restTimer.current !== null) clearTimeout(restTimer.current);
+    restTimer.current = setTimeout(() => {
+      restTimer.current = null;
+      if (drag.current?.mode !== 'drag') setResting(true);
+    }, SLIDE_MS);
+  }, []);
+  useLayoutEffect(
+    () => () => {
+      if (restTimer.current !== null) clearTimeout(restTimer.current);
+    },
+    [],
+  );
 
   const place = (pos: number, animate: boolean) => placeTrack(track.current, pos, animate);
 
@@ -67,6 +83,8 @@ export function TabPager({
     const from = shown.current;
     if (from === index) return;
     shown.current = index;
+    setResting(false);
+    restAfterSlide();
     if (!slideOnChange) {
       placeTrack(track.current, index, false);
       return;
@@ -78,7 +96,7 @@ export function TabPager({
       return;
     }
     placeTrack(track.current, index, true);
-  }, [index, slideOnChange]);
+  }, [index, slideOnChange, restAfterSlide]);
 
   useLayoutEffect(() => {
     if (!jump) return;
@@ -95,6 +113,7 @@ export function TabPager({
     }
     shown.current = target;
     place(target, true);
+    restAfterSlide();
     onNearest?.(null);
     if (target !== index) onSwipe(target);
   };
@@ -132,6 +151,8 @@ export function TabPager({
       e.currentTarget.setPointerCapture?.(e.pointerId);
       // the neighbours come into view
       for (const n of [d.from - 1, d.from + 1]) if (n >= 0 && n < count) visited.current.add(n);
+      if (restTimer.current !== null) clearTimeout(restTimer.current);
+      setResting(false);
       setTick((t) => t + 1);
     }
     if (d.mode !== 'drag') return;
@@ -176,6 +197,7 @@ export function TabPager({
               className={styles.page}
               style={{ left: `${slotOf(i) * 100}%`, visibility: hiddenDuringJump(i) ? 'hidden' : undefined }}
               data-tab-page={i}
+              data-offscreen={(resting && i !== index) || undefined}
               aria-hidden={i !== index || undefined}
             >
               {renderPage(i)}

@@ -4,9 +4,8 @@ import { AppRouter } from '../../router/app_router';
 import type { BuildContext } from '../../router/build_context';
 import type { RouteObject } from '../../router/routes';
 import { NetworkStore } from '../../store/network_store';
-import { SpellingSessionStore } from '../../store/spelling_session_store';
+import { loadSessionStore } from '../../store/session_stores';
 import { User } from '../../store/user';
-import { WalkmanStore } from '../../store/walkman_store';
 import { locator } from '../../utils/locator';
 import { PublicVoicePlayer } from '../../utils/public_voice_player';
 import type { SoundPlayer } from '../../utils/sound_player';
@@ -49,8 +48,9 @@ export function wordListHost(
     alive: sync.alive,
     showFolderOverlay: (done) => locator.get(User).showFolderOverlay(done),
     fillDrill: async (mode, words: SingleBookWord[]) => {
-      if (mode === 'spelling') locator.get(SpellingSessionStore).initHandler(words);
-      else await locator.get(WalkmanStore).initHandler(words);
+      // the drill's store comes with the drill's code: the list loads it to fill it
+      if (mode === 'spelling') (await loadSessionStore('SpellingSessionStore')).initHandler(words);
+      else await (await loadSessionStore('WalkmanStore')).initHandler(words);
     },
     openDrill: (mode) => locator.get(AppRouter).push(drillRoute(mode)),
     scrollToTop,

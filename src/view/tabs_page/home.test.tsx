@@ -158,7 +158,7 @@ describe('Home', () => {
     vi.mocked(api.todayWord).mockResolvedValueOnce({ code: '-2', msg: '断网环境', data: null });
     renderPage(<Home />);
     await waitFor(() => expect(fakes.retries).toHaveLength(1));
-    expect(screen.getByText('点滴积累见未来')).toBeInTheDocument();
+    expect(await screen.findByText('点滴积累见未来')).toBeInTheDocument();
     act(() => fakes.retries[0]?.());
     expect(await screen.findByText('rainbow')).toBeInTheDocument();
   });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { todayWord } from '../../api/user';
 import { CachedImage } from '../../components/cached_image';
 import { LazyLottiePlayer as LottiePlayer } from '../../components/lottie_player/lazy';
@@ -27,9 +27,12 @@ import { bottomToast, Tool } from '../../utils/tool';
 import { formatRateHandler, progressOf } from '../../utils/progress_rate';
 import { isDashboardColdStart } from '../dashboard_start';
 import { afterNextFrame } from '../next_frame';
+import { tabFirstFrameDrawn } from '../tab_first_frame';
 import styles from './home.module.css';
 import { refreshUserData } from './sync_refresh';
 import {
+  AfterFirstFrame,
+  FirstFrameDrawn,
   HomeGlyph,
   type HomeGlyphName,
   JournalPaper,
@@ -98,6 +101,8 @@ function SectionLabel({
 // ---- header ----------------------------------------------------------------------------------
 
 function Header({ info, scrolled }: { info: UserInfo | null; scrolled: boolean }) {
+  // pictures from the cache come after the first frame: their lookups would share its work
+  const drawn = useContext(FirstFrameDrawn);
   const ref = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(ref);
   const openProfile = () => push(Routes.PersonalInfo());
@@ -105,7 +110,13 @@ function Header({ info, scrolled }: { info: UserInfo | null; scrolled: boolean }
     <div ref={ref} className={styles.header} data-home-header data-scrolled={scrolled ? 'true' : undefined}>
       <div className={styles.headerRow}>
         <div className={styles.greeting}>
-          <img className={styles.doodles} src={asset('doodles.svg')} alt="" aria-hidden="true" />
+          <img
+            className={styles.doodles}
+            src={asset('doodles.svg')}
+            alt=""
+            aria-hidden="true"
+            decoding="async"
+          />
           <div className={styles.hello} style={hand(20, { fontWeight: 700, marker: true })}>
             早安，探索者
           </div>
@@ -115,7 +126,7 @@ function Header({ info, scrolled }: { info: UserInfo | null; scrolled: boolean }
         </div>
         <button type="button" className={styles.avatarButton} onClick={openProfile} aria-label="个人信息">
           <span className={styles.avatarRing}>
-            {info && info.avatar !== '' ? (
+            {drawn && info && info.avatar !== '' ? (
               <CachedImage
                 url={info.avatar}
                 manager={locator.get(LocalFileCacheManager)}
@@ -138,6 +149,7 @@ function Header({ info, scrolled }: { info: UserInfo | null; scrolled: boolean }
 // ---- sections --------------------------------------------------------------------------------
 
 function BookCard({ statis }: { statis: UserStatis }) {
+  const drawn = useContext(FirstFrameDrawn);
   const book = statis.currentWordBook;
   const rate = formatRateHandler(book.learnWordCount, book.wordCount);
   return (
@@ -145,13 +157,17 @@ function BookCard({ statis }: { statis: UserStatis }) {
       <DashedBorder radius={16} color={inkAlpha(0.35)} className={styles.card}>
         <div className={styles.bookCard} data-book-card>
           <div className={styles.cover}>
-            <CachedImage
-              url={book.cover}
-              manager={locator.get(LocalImageCacheManager)}
-              className={styles.coverImage}
-              placeholder={<Tile text="加载中" />}
-              error={<Tile text="暂无图" />}
-            />
+            {drawn ? (
+              <CachedImage
+                url={book.cover}
+                manager={locator.get(LocalImageCacheManager)}
+                className={styles.coverImage}
+                placeholder={<Tile text="加载中" />}
+                error={<Tile text="暂无图" />}
+              />
+            ) : (
+              <Tile text="加载中" />
+            )}
             {book.status === 2 && <span className={styles.withdrawn}>已下架</span>}
           </div>
           <div className={styles.bookInfo}>
@@ -399,6 +415,8 @@ function Placeholder({ hintText }: { hintText: string }) {
 }
 
 function Sections({ statis, todayWordData }: { statis: UserStatis; todayWordData: TodayWordData | null }) {
+  // the first frame draws what a phone shows at once; the word of the day and the tip follow it
+  const firstFrameDrawn = useContext(FirstFrameDrawn);
   return (
     <div className={styles.sections} data-home-view="full">
       <SectionLabel text="我的词书" icon="book" color="#FFD9A8" tilt={-0.03} />
@@ -413,11 +431,15 @@ function Sections({ statis, todayWordData }: { statis: UserStatis; todayWordData
       ) : (
         <div className={styles.gap} />
       )}
-      <DoodleDivider height={14} className={styles.divider} />
-      <SectionLabel text="每日一词" icon="sparkle" color="#FFE7A8" tilt={-0.03} />
-      <TodayWordCard data={todayWordData} />
-      <SectionLabel text="学习提示" icon="bulb" color="#CDE7F5" tilt={0.03} />
-      <StudyTipCard />
+      {firstFrameDrawn && (
+        <>
+          <DoodleDivider height={14} className={styles.divider} />
+          <SectionLabel text="每日一词" icon="sparkle" color="#FFE7A8" tilt={-0.03} />
+          <TodayWordCard data={todayWordData} />
+          <SectionLabel text="学习提示" icon="bulb" color="#CDE7F5" tilt={0.03} />
+          <StudyTipCard />
+        </>
+      )}
     </div>
   );
 }
@@ -488,13 +510,15 @@ export default function Home() {
     <div className={styles.home}>
       <JournalPaper />
       {full ? (
-        <PullToRefresh
-          controller={refreshController}
-          onRefresh={onRefresh}
-          header={(scrolled) => <Header info={info} scrolled={scrolled} />}
-        >
-          <Sections statis={statis} todayWordData={todayWordData} />
-        </PullToRefresh>
+        <AfterFirstFrame onDrawn={tabFirstFrameDrawn}>
+          <PullToRefresh
+            controller={refreshController}
+            onRefresh={onRefresh}
+            header={(scrolled) => <Header info={info} scrolled={scrolled} />}
+          >
+            <Sections statis={statis} todayWordData={todayWordData} />
+          </PullToRefresh>
+        </AfterFirstFrame>
       ) : (
         <Placeholder hintText={hintText} />
       )}

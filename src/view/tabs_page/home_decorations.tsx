@@ -1,9 +1,20 @@
 // The home tab's own journal pieces: its paper, taped cards with their tape kinds, the marker
 // highlight and the torn edge under the pinned header. Placement is fixed, never random.
-import { type CSSProperties, memo, type ReactNode, useMemo, useRef } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  memo,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { WashiTape as PinkWashiTape, PushPin } from '../../styles/taped_card';
 import { svgNumber as n } from '../../styles/svg_number';
 import { useElementSize } from '../../styles/use_element_size';
+import { afterNextFrame } from '../../utils/next_frame';
 import styles from './home.module.css';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
@@ -111,6 +122,35 @@ export const TornEdge = memo(function TornEdge({ width }: { width: number }) {
 
 // ---- tapes and taped cards -----------------------------------------------------------------
 
+/**
+ * False while the home tab draws its first frame: what lies below the fold, the tapes' pictures
+ * (each costly to draw the first time) and the cached pictures come with the next one.
+ */
+export const FirstFrameDrawn = createContext(true);
+
+/** Provides `FirstFrameDrawn` to its content: false for the first frame, true from the next. */
+export function AfterFirstFrame({ children, onDrawn }: { children: ReactNode; onDrawn?: () => void }) {
+  const [drawn, setDrawn] = useState(false);
+  const latest = useRef(onDrawn);
+  latest.current = onDrawn;
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // a frame's callbacks run before it is drawn: the rest comes once it has been
+    const cancel = afterNextFrame(() => {
+      timer = setTimeout(() => {
+        setDrawn(true);
+        latest.current?.();
+      }, 0);
+    });
+    return () => {
+      cancel();
+      clearTimeout(timer);
+    };
+  }, []);
+  return <FirstFrameDrawn.Provider value={drawn}>{children}</FirstFrameDrawn.Provider>;
+}
+const unshownTape: CSSProperties = { visibility: 'hidden', WebkitMaskImage: 'none', maskImage: 'none' };
+
 /** A strip of tape: a picture used as a mask and filled with `color`. */
 function TapeStrip({
   src,
@@ -128,6 +168,7 @@ function TapeStrip({
   style: CSSProperties;
 }) {
   const mask = `url("${asset(src)}")`;
+  const shown = useContext(FirstFrameDrawn);
   return (
     <div
       className={styles.tape}
@@ -140,6 +181,7 @@ function TapeStrip({
         maskImage: mask,
         transform: `rotate(${angle}rad)`,
         ...style,
+        ...(shown ? null : unshownTape),
       }}
       aria-hidden="true"
     />
@@ -148,7 +190,8 @@ function TapeStrip({
 
 /** The home tab's wave tape: always the wave picture, in the given colour. */
 export function WashiTape({ color, style }: { color: string; style?: CSSProperties }) {
-  return <PinkWashiTape style={{ backgroundColor: color, ...style }} />;
+  const shown = useContext(FirstFrameDrawn);
+  return <PinkWashiTape style={{ backgroundColor: color, ...style, ...(shown ? null : unshownTape) }} />;
 }
 
 const centred = (width: number, top: number): CSSProperties => ({
@@ -198,26 +241,32 @@ export function CardTape({ type, color }: { type?: string; color: string }) {
         />
       );
     case 'promote':
-      return (
-        <img
-          src={asset('notebook.svg')}
-          alt=""
-          aria-hidden="true"
-          data-tape="notebook.svg"
-          className={styles.tape}
-          style={{
-            position: 'absolute',
-            top: -6,
-            left: 12,
-            width: 74,
-            height: 20,
-            transform: 'rotate(0.04rad)',
-          }}
-        />
-      );
+      return <PromoteTape />;
     default:
       return null;
   }
+}
+
+function PromoteTape() {
+  const shown = useContext(FirstFrameDrawn);
+  return (
+    <img
+      src={asset('notebook.svg')}
+      alt=""
+      aria-hidden="true"
+      data-tape="notebook.svg"
+      className={styles.tape}
+      style={{
+        position: 'absolute',
+        top: -6,
+        left: 12,
+        width: 74,
+        height: 20,
+        transform: 'rotate(0.04rad)',
+        visibility: shown ? undefined : 'hidden',
+      }}
+    />
+  );
 }
 
 export interface HomeTapedCardProps {
