@@ -29,7 +29,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
-  retries: 0,
+  // one retry in CI: a few gesture tests (the mouse pull on a record list) still fail about one run in eight
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
     viewport: { width: 390, height: 844 },
