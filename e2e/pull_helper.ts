@@ -5,11 +5,12 @@ import { expect, type Locator, type Page } from '@playwright/test';
  * until its header offers a release, then lets go.
  */
 export async function pullDown(page: Page, list: Locator, from: Locator = list): Promise<void> {
-  const box = await from.boundingBox();
-  if (!box) throw new Error('nothing to pull');
-  const x = box.x + 40;
   const hint = list.getByText('准备释放');
   await expect(async () => {
+    // measured on each try: a page still sliding in has not reached its place yet
+    const box = await from.boundingBox();
+    if (!box) throw new Error('nothing to pull');
+    const x = box.x + 40;
     await page.mouse.move(x, box.y + 10);
     await page.mouse.down();
     for (let y = 10; y <= 250; y += 20) await page.mouse.move(x, box.y + y);
