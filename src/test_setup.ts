@@ -2,11 +2,17 @@ import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
+import { ConsoleDeviceLogChannel } from './platform/device_log';
 import { MemoryFileSystem } from './platform/memory_file_system';
 import { Log } from './utils/logger';
 
-// jsdom has no origin private file system: unit tests log into memory.
-Log.resetForTests({ fileSystem: new MemoryFileSystem() });
+// jsdom has no origin private file system: unit tests log into memory. Console lines print right
+// after the call: one printed at an idle moment could still be on its way when the test file's
+// worker closes, which fails the run.
+Log.resetForTests({
+  fileSystem: new MemoryFileSystem(),
+  channel: new ConsoleDeviceLogChannel((print) => queueMicrotask(print)),
+});
 
 // Unmount what a test rendered before the next one (and before the file's environment goes), so a
 // store timer that fires late finds no mounted view to update.
