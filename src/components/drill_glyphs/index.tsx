@@ -1,3 +1,4 @@
+import { GlyphSvg } from '../glyph_svg';
 import type { CSSProperties } from 'react';
 
 // The drill pages' glyphs on a 24 × 24 grid in the current colour. Each is a list of strokes
@@ -72,20 +73,11 @@ export function DrillGlyph({
   style?: CSSProperties;
 }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      data-glyph={name}
-      style={{
-        display: 'block',
-        flex: 'none',
-        color,
-        transform: mirrored ? 'scaleX(-1)' : undefined,
-        ...style,
-      }}
+    <GlyphSvg
+      name={name}
+      size={size}
+      color={color}
+      style={{ transform: mirrored ? 'scaleX(-1)' : undefined, ...style }}
     >
       {(glyphs[name] as readonly Part[]).map((p) => (
         <path
@@ -98,6 +90,6 @@ export function DrillGlyph({
           strokeLinejoin="round"
         />
       ))}
-    </svg>
+    </GlyphSvg>
   );
 }

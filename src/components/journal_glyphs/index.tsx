@@ -1,3 +1,4 @@
+import { GlyphSvg } from '../glyph_svg';
 import type { CSSProperties } from 'react';
 
 // The small glyphs of the word-book screens, on a 24 × 24 grid, drawn in the current colour.
@@ -54,15 +55,7 @@ export function JournalGlyph({
   const stroke = name in outlined;
   const d = stroke ? outlined[name as keyof typeof outlined] : filled[name as keyof typeof filled];
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      data-glyph={name}
-      style={{ display: 'block', flex: 'none', color, ...style }}
-    >
+    <GlyphSvg name={name} size={size} color={color} style={style}>
       <path
         d={d}
         fill={stroke ? 'none' : 'currentColor'}
@@ -72,6 +65,6 @@ export function JournalGlyph({
         strokeLinejoin="round"
         fillRule="evenodd"
       />
-    </svg>
+    </GlyphSvg>
   );
 }

@@ -1,3 +1,4 @@
+import { GlyphSvg } from '../glyph_svg';
 import type { CSSProperties } from 'react';
 
 const paths = {
@@ -32,15 +33,7 @@ export function WordListGlyph({
   style?: CSSProperties;
 }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      data-glyph={name}
-      style={{ display: 'block', flex: 'none', color, ...style }}
-    >
+    <GlyphSvg name={name} size={size} color={color} style={style}>
       <path
         d={paths[name]}
         fill={filled ? 'currentColor' : 'none'}
@@ -49,7 +42,7 @@ export function WordListGlyph({
         strokeLinecap="round"
         strokeLinejoin="round"
       />
-    </svg>
+    </GlyphSvg>
   );
 }
 
