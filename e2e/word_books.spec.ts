@@ -106,6 +106,8 @@ test('the book detail of the current book: its card, lesson rows and their stick
 
   await detail.getByRole('button', { name: /查看词表/ }).click();
   await expect.poll(() => stackNames(page)).toEqual(['Dashboard', 'BookDetail', 'BookGlossary']);
+  // the glossary has come in and shown its units: a back pressed while it slides in is not its own
+  await expect(routePage(page, 'BookGlossary').locator('[data-group]').first()).toBeVisible();
   await page.goBack();
   await expect.poll(() => stackNames(page)).toEqual(['Dashboard', 'BookDetail']);
   await detail.getByRole('button', { name: '开始学习' }).click();
