@@ -510,8 +510,6 @@ function slope(ys) {
 }
 
 let leaks = 0;
-if (heaps.length === 2)
-  printHeapGrowth(`after the anti-forgetting day, day ${Math.min(2, days)} to day ${days}`, ...heaps);
 console.log(`\nBefore the first day: ${row(before)}`);
 for (const [name, list] of Object.entries(series)) {
   console.log(`${name}, day by day (pupil reset between days):`);
