@@ -11,7 +11,8 @@
 // playing, no timer due within 3 s, for half a second), its garbage is collected and the bench prints
 // the JS heap (whole, and the objects alone: no compiled code, which grows as the optimiser warms to
 // the pages), the DOM nodes (detached ones still alive included), the event listeners, the media
-// elements still alive, the pending timers and the pending animation-frame callbacks.
+// elements still alive, the audio contexts not closed, the camera and microphone tracks still live,
+// the pending timers and the pending animation-frame callbacks.
 // Day 1 is the warm-up (each page's code and caches load on its first visit); the verdicts run from
 // day 2 to the last: each count must not end above day 2's, the heap objects' trend must stay within
 // 5 % of day 2's.
@@ -48,7 +49,7 @@ const OBJECT_TYPES = new Set([
   'bigint',
   'symbol',
 ]);
-const COUNTS = ['nodes', 'listeners', 'media', 'timers', 'frames'];
+const COUNTS = ['nodes', 'listeners', 'media', 'audio', 'tracks', 'timers', 'frames'];
 
 if (!args.includes('--no-build')) buildInto(outDir, 'test');
 
@@ -118,6 +119,30 @@ function watchPage() {
     media.push(new WeakRef(el));
     return el;
   };
+  // audio contexts not closed, and camera or microphone tracks still live
+  const contexts = [];
+  for (const name of ['AudioContext', 'webkitAudioContext']) {
+    const Native = window[name];
+    if (typeof Native !== 'function') continue;
+    window[name] = class extends Native {
+      constructor(...a) {
+        super(...a);
+        contexts.push(new WeakRef(this));
+      }
+    };
+  }
+  const tracks = [];
+  const devices = navigator.mediaDevices;
+  if (devices?.getUserMedia) {
+    const getUserMedia = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (c) => {
+      const stream = await getUserMedia(c);
+      for (const t of stream.getTracks()) tracks.push(new WeakRef(t));
+      return stream;
+    };
+  }
+  const open = (list, isOpen) =>
+    list.map((r) => r.deref()).filter((x) => x !== undefined && isOpen(x)).length;
   let inFlight = 0;
   const nativeFetch = window.fetch;
   window.fetch = (...a) => {
@@ -133,7 +158,15 @@ function watchPage() {
   const alive = () => media.map((r) => r.deref()).filter((m) => m !== undefined);
   let quietSince = null;
   window.__leakWatch = {
-    figures: () => ({ timers: due.size, frames: frames.size, media: alive().length }),
+    figures: () => ({
+      timers: due.size,
+      frames: frames.size,
+      media: alive().length,
+      mediaMade: media.length,
+      audio: open(contexts, (c) => c.state !== 'closed'),
+      tracks: open(tracks, (t) => t.readyState === 'live'),
+      tracksMade: tracks.length,
+    }),
     pending: () => [...due.keys()].map((id) => why.get(id) ?? `timer ${id}`),
     /** what keeps the page busy now, or '' */
     busy() {
@@ -492,8 +525,8 @@ await measureInChromium(
 
 const mib = (b) => `${(b / 1024 / 1024).toFixed(2)} MiB`;
 const row = (s) =>
-  `heap ${mib(s.heap)} (objects ${mib(s.objects)}), nodes ${s.nodes}, listeners ${s.listeners}, media ${s.media}, ` +
-  `timers ${s.timers}, frames ${s.frames}${s.busy ? ` (not quiet within 20 s: ${s.busy})` : ''}`;
+  `heap ${mib(s.heap)} (objects ${mib(s.objects)}), nodes ${s.nodes}, listeners ${s.listeners}, media ${s.media} (of ${s.mediaMade} made), ` +
+  `audio contexts ${s.audio}, live tracks ${s.tracks} (of ${s.tracksMade}), timers ${s.timers}, frames ${s.frames}${s.busy ? ` (not quiet within 20 s: ${s.busy})` : ''}`;
 
 /** Least-squares slope of `ys` over their index. */
 function slope(ys) {
