@@ -7,7 +7,7 @@ import { lockPortrait } from './platform/orientation';
 import { checkVideoSupport } from './platform/video';
 import { WeChatSdk, initWeChat } from './platform/wechat';
 import { registerSingleton } from './register_singleton';
-import { pages } from './router/pages';
+import { loadPageTable, pages } from './router/pages';
 import { applyTextScale } from './text_scale';
 import { Fetch } from './utils/fetch';
 import { locator } from './utils/locator';
@@ -43,6 +43,11 @@ async function main(): Promise<void> {
   startRouter();
   const el = document.getElementById('root');
   if (el) createRoot(el).render(<Root />);
+  // the table of the other pages is fetched on the first touch, ahead of the page it opens
+  window.addEventListener('pointerdown', () => void loadPageTable().catch(() => {}), {
+    once: true,
+    capture: true,
+  });
   if (wantsServiceWorker())
     registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, (e) =>
       Log.e('InstalledApp', `service worker: ${e instanceof Error ? e.message : String(e)}`),
