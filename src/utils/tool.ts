@@ -3,7 +3,7 @@ import { showDialog } from '../components/dialog_host';
 import { LoadingDialog } from '../components/loading_dialog';
 import { dismissAllToasts, isToastShowing, showToast, type ToastPosition } from '../components/toast_host';
 import { type ConnectivityKind, connectivity } from '../platform/connectivity';
-import { effectiveOrientation } from '../platform/orientation';
+import { effectiveOrientation } from '../platform/orientation_base';
 import type { AppPermission, PermissionStatus } from '../platform/permissions';
 import type { BuildContext } from '../router/build_context';
 import { Log } from './logger';
