@@ -258,7 +258,9 @@ export class Log {
 
   /** Tests and benchmarks: resolves once the queued records have been handled. */
   static async idleForTests(): Promise<void> {
-    await (await Log.started())?.idle();
+    // records held back by the start-up are not due yet
+    const file = Log.file ?? (Log.loading ? await Log.loading : null);
+    await file?.idle();
   }
 
   private static enqueue(
