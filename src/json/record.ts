@@ -1,6 +1,5 @@
 import { isLosslessNumber } from 'lossless-json';
 import { type Id, idNumber } from './id';
-import { LocalDateTime } from './local_date_time';
 import {
   jsonNumber,
   numberId,
@@ -51,7 +50,8 @@ function describe(v: unknown): string {
   return 'an object';
 }
 
-function wrongKind(expected: string, v: unknown): never {
+/** For rules kept beside their records: the value is of the wrong kind. */
+export function wrongKind(expected: string, v: unknown): never {
   throw new Mismatch('type', `expected ${expected}, got ${describe(v)}`);
 }
 
@@ -149,17 +149,8 @@ export function optionalInt(fallback: number): Rule<number> {
   return { read: (v) => (v == null ? fallback : readInt(v)), write: same };
 }
 
-/** Optional date-time: null or absence leaves it for the record's constructor to fill. */
-export const optionalDateTime: Rule<LocalDateTime | null> = {
-  read(v) {
-    if (v == null) return null;
-    if (typeof v !== 'string') wrongKind('an ISO-8601 text', v);
-    return LocalDateTime.parse(v) ?? fail('format', `not an ISO-8601 date-time: ${JSON.stringify(v)}`);
-  },
-  write: (v) => v?.toIsoString() ?? null,
-};
-
-function fail(kind: 'type' | 'format', detail: string, path = ''): never {
+/** For rules kept beside their records: the value cannot be read. */
+export function fail(kind: 'type' | 'format', detail: string, path = ''): never {
   throw new Mismatch(kind, detail, path);
 }
 

@@ -9,6 +9,8 @@ import {
 } from './record';
 import { SingleBookWord } from './word';
 
+export { AntiForgetVo } from './user_records';
+
 export const UnknownWordListData = defineRecord('UnknownWordListData', {
   wordId: lenientText,
   word: lenientText,
@@ -71,12 +73,6 @@ export const ErrorWordData = defineRecord(
   { required: ['words'] },
 );
 export type ErrorWordData = RecordValue<typeof ErrorWordData>;
-
-export const AntiForgetVo = defineRecord('AntiForgetVo', {
-  reviewCompleteCount: lenientInt,
-  needReviewCount: lenientInt,
-});
-export type AntiForgetVo = RecordValue<typeof AntiForgetVo>;
 
 export const AntiForgetReviewReportData = defineRecord(
   'AntiForgetReviewReportData',
