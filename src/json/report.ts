@@ -9,6 +9,7 @@ import {
 } from './record';
 import { SingleBookWord } from './word';
 
+export { TodayWordData } from './today_word';
 export { AntiForgetVo } from './user_records';
 
 export const UnknownWordListData = defineRecord('UnknownWordListData', {
@@ -133,13 +134,3 @@ export const AntiForgetReviewReportDetailData = defineRecord(
   { required: ['isComplete', 'forgetWordList', 'completeWordList'] },
 );
 export type AntiForgetReviewReportDetailData = RecordValue<typeof AntiForgetReviewReportDetailData>;
-
-export const TodayWordData = defineRecord('TodayWordData', {
-  word: lenientText,
-  usPhonetic: lenientText,
-  partOfSpeech: lenientText,
-  analysis: lenientText,
-  sentence: lenientText,
-  translation: lenientText,
-});
-export type TodayWordData = RecordValue<typeof TodayWordData>;
