@@ -32,8 +32,5 @@ it.each([
   const store = new UpdateAppStore();
   await expect(run(store)).resolves.toBeUndefined();
   expect(retries).toHaveLength(1);
-  expect(Log.e).toHaveBeenCalledWith(
-    'UpdateAppStore',
-    expect.stringContaining('dynamically imported module'),
-  );
+  expect(Log.e).toHaveBeenCalledWith('UpdateAppStore', expect.stringContaining('加载失败'));
 });
