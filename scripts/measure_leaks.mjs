@@ -110,13 +110,17 @@ function watchPage() {
   const create = document.createElement.bind(document);
   document.createElement = (tag, opts) => {
     const el = create(tag, opts);
-    if (el instanceof HTMLMediaElement) media.push(new WeakRef(el));
+    if (el instanceof HTMLMediaElement) {
+      media.push(new WeakRef(el));
+      made.media++;
+    }
     return el;
   };
   const NativeAudio = window.Audio;
   window.Audio = function Audio(src) {
     const el = new NativeAudio(src);
     media.push(new WeakRef(el));
+    made.media++;
     return el;
   };
   // audio contexts not closed, and camera or microphone tracks still live
@@ -138,11 +142,18 @@ function watchPage() {
     devices.getUserMedia = async (c) => {
       const stream = await getUserMedia(c);
       for (const t of stream.getTracks()) tracks.push(new WeakRef(t));
+      made.tracks += stream.getTracks().length;
       return stream;
     };
   }
-  const open = (list, isOpen) =>
-    list.map((r) => r.deref()).filter((x) => x !== undefined && isOpen(x)).length;
+  // what was made, counted; the references to what has gone are dropped, so the watch keeps nothing
+  const made = { media: 0, tracks: 0 };
+  const prune = (list) => {
+    const kept = list.filter((r) => r.deref() !== undefined);
+    list.splice(0, list.length, ...kept);
+    return kept.map((r) => r.deref());
+  };
+  const open = (list, isOpen) => prune(list).filter(isOpen).length;
   let inFlight = 0;
   const nativeFetch = window.fetch;
   window.fetch = (...a) => {
@@ -155,17 +166,17 @@ function watchPage() {
     this.addEventListener('loadend', () => inFlight--, { once: true });
     return send.apply(this, a);
   };
-  const alive = () => media.map((r) => r.deref()).filter((m) => m !== undefined);
+  const alive = () => prune(media);
   let quietSince = null;
   window.__leakWatch = {
     figures: () => ({
       timers: due.size,
       frames: frames.size,
       media: alive().length,
-      mediaMade: media.length,
+      mediaMade: made.media,
       audio: open(contexts, (c) => c.state !== 'closed'),
       tracks: open(tracks, (t) => t.readyState === 'live'),
-      tracksMade: tracks.length,
+      tracksMade: made.tracks,
     }),
     pending: () => [...due.keys()].map((id) => why.get(id) ?? `timer ${id}`),
     /** what keeps the page busy now, or '' */
@@ -408,11 +419,13 @@ async function heapByConstructor(cdp) {
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
     const type = types[snap.nodes[i + ti]];
     if (type === 'hidden' || type === 'synthetic') continue;
-    const raw =
-      type === 'string' || type === 'concatenated string' || type === 'sliced string'
-        ? ''
-        : snap.strings[snap.nodes[i + ni]];
-    const key = `${type}${raw ? ` ${raw.slice(0, 60)}` : ''}`;
+    // every kind of string under one key; shapes are the engine's own, whatever they describe
+    const name = snap.strings[snap.nodes[i + ni]].slice(0, 60);
+    const key = type.endsWith('string')
+      ? 'string'
+      : type === 'object shape'
+        ? `shape ${name}`
+        : `${type} ${name}`;
     const e = out.get(key) ?? { count: 0, size: 0 };
     e.count++;
     e.size += snap.nodes[i + si];
@@ -425,10 +438,10 @@ async function heapByConstructor(cdp) {
 function printHeapGrowth(name, a, b) {
   const rows = [...b.entries()]
     .map(([k, v]) => ({ k, count: v.count - (a.get(k)?.count ?? 0), size: v.size - (a.get(k)?.size ?? 0) }))
-    .filter((r) => r.size > 0)
+    .filter((r) => r.size > 0 && OBJECT_TYPES.has(r.k.split(' ')[0]))
     .sort((x, y) => y.size - x.size)
     .slice(0, 20);
-  console.log(`  heap growth ${name}, by size:`);
+  console.log(`  heap objects grown ${name}, by size:`);
   for (const r of rows)
     console.log(`    ${`+${(r.size / 1024).toFixed(1)} KiB`.padStart(12)}  +${r.count}  ${r.k}`);
 }
