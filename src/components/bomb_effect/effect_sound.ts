@@ -41,22 +41,24 @@ const fileCache = (): SoundFileCache | null =>
   locator.isRegistered(LocalFileCacheManager) ? locator.get(LocalFileCacheManager) : null;
 
 /**
- * A game's effect sounds held in memory while it runs: each is looked up in the file cache once,
- * when the game opens the bank, and kept under one page-local address that its effects share, so
- * a match reads no file and makes no address. A sound not cached by then plays from its network
- * address. Closing frees them; lookups that finish after the close free theirs at once.
+ * A game's sounds held in memory while it runs (its effect sounds, its rounds' word voices): each
+ * is looked up in the file cache once, when the game holds it, and kept under one page-local
+ * address its players share, so a tap or a match reads no file and makes no address. A sound not
+ * cached by then plays as before (from its network address, or read when it is played). Closing
+ * frees them; lookups that finish after the close free theirs at once.
  */
 export class EffectSoundBank {
   private readonly addresses = new Map<string, string>();
-  private loading: Promise<void> = Promise.resolve();
+  private readonly loads = new Map<string, Promise<void>>();
   private closed = false;
 
   constructor(private readonly cache: () => SoundFileCache | null = fileCache) {}
 
-  open(keys: readonly string[]): void {
+  /** Starts reading these sounds (those not held yet). */
+  hold(keys: readonly string[]): void {
     const cache = this.cache();
     if (!cache || this.closed) return;
-    this.loading = Promise.all(keys.map((k) => this.load(cache, k))).then(() => {});
+    for (const k of keys) if (k && !this.loads.has(k)) this.loads.set(k, this.load(cache, k));
   }
 
   private async load(cache: SoundFileCache, key: string): Promise<void> {
@@ -67,14 +69,19 @@ export class EffectSoundBank {
       if (this.closed) return;
       this.addresses.set(key, URL.createObjectURL(new Blob([bytes as BlobPart], { type: file.contentType })));
     } catch (e) {
-      Log.e('EffectSound', `特效音频读取失败：${key} ${e instanceof Error ? e.message : String(e)}`);
+      Log.e('EffectSound', `音频读取失败：${key} ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 
-  /** The held address of the sound cached under `key`, once the opening lookups are done; else null. */
+  /** The held address of the sound under `key`, once its reading is done; null when it is not held. */
   async addressOf(key: string): Promise<string | null> {
-    await this.loading;
+    await this.loads.get(key);
     return this.closed ? null : (this.addresses.get(key) ?? null);
+  }
+
+  /** Whether the sound under `key` was asked to be held (it may not have been cached). */
+  holds(key: string): boolean {
+    return this.loads.has(key);
   }
 
   close(): void {
@@ -112,11 +119,12 @@ export class EffectSound {
       if (!url) throw new Error('no sound configured');
       const player = this.factory(() => this.end());
       this.player = player;
-      const held = this.bank ? await this.bank.addressOf(cacheKey) : null;
+      const bank = this.bank?.holds(cacheKey) ? this.bank : null;
+      const held = bank ? await bank.addressOf(cacheKey) : null;
       if (this.closed) return;
       if (held) await player.setSourceAddressHandler(held);
-      // the bank looked the file up when the game opened: no second look per effect
-      else if (!this.bank && (await this.lookup(cacheKey))) await player.setSourceHandler(cacheKey);
+      // the bank looked the file up when the game began: no second look per effect
+      else if (!bank && (await this.lookup(cacheKey))) await player.setSourceHandler(cacheKey);
       else await player.setSourceUriHandler(url);
       if (this.closed) return;
       await player.play();

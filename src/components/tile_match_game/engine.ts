@@ -7,7 +7,7 @@ import { Log } from '../../utils/logger';
 import type { SessionMaskSource } from '../../utils/session_mask_source';
 import type { SoundPlayer, SoundPlayerFactory } from '../../utils/sound_player';
 import { isSameWordOrMeaning } from '../../utils/word_judge';
-import { releaseSoundPlayer } from '../bomb_effect/effect_sound';
+import { type EffectSoundBank, releaseSoundPlayer } from '../bomb_effect/effect_sound';
 import { computeBtnLayout, type TextMeasurer } from './layout';
 import type { TileMatchPolicy } from './policy';
 import {
@@ -45,6 +45,8 @@ export interface TileMatchEngineOptions<W extends TileWord> {
   measure: TextMeasurer;
   haptic: () => void;
   lifecycle: Lifecycle;
+  /** The game's sounds held in memory: each round's word voices are read into it when it starts. */
+  sounds?: EffectSoundBank;
 }
 
 /** Waits of a judged pair, in ms. */
@@ -132,6 +134,7 @@ export class TileMatchEngine<W extends TileWord> extends ChangeNotifier {
   /** The screen is up: follow the app's lifecycle; a game with nothing to match ends at once. */
   attach(): void {
     this.o.lifecycle.addObserver(this.onLifecycle);
+    this.holdVoices(this.currentTiles);
     if (this.totalRound === 0 && !this.isSettled) {
       this.isSettled = true;
       this.o.onDone([], 0);
@@ -321,6 +324,12 @@ export class TileMatchEngine<W extends TileWord> extends ChangeNotifier {
     const tiles = this.o.policy.roundTiles(this.curRoundIndex);
     if (this.boardSize) this.btnSize = computeBtnLayout(this.boardSize, tiles, this.o.measure);
     this.cndyCrushData[this.curRoundIndex] = tiles;
+    this.holdVoices(tiles);
+  }
+
+  /** The round's word voices are read once, when it starts, not on each tap. */
+  private holdVoices(tiles: readonly SingleBtnConfig<W>[]): void {
+    this.o.sounds?.hold(tiles.filter((t) => t.type === 'en').map((t) => t.word.voiceRsMd5));
   }
 
   coinArrived(key: string): void {
@@ -371,7 +380,12 @@ export class TileMatchEngine<W extends TileWord> extends ChangeNotifier {
     this.isPlayingAudio = true;
     try {
       if (this.player.state === 'playing') await this.player.pause();
-      await this.player.setSourceHandler(tile.word.voiceRsMd5);
+      const key = tile.word.voiceRsMd5;
+      const bank = this.o.sounds?.holds(key) ? this.o.sounds : null;
+      const held = bank ? await bank.addressOf(key) : null;
+      if (!this.alive) return;
+      if (held) await this.player.setSourceAddressHandler(held);
+      else await this.player.setSourceHandler(key);
       await this.player.play();
     } catch (e) {
       Log.e(

@@ -62,6 +62,18 @@ function centreWithin(el: HTMLElement, stack: HTMLElement): Offset {
   return { x, y };
 }
 
+/** Runs `run` once the next frame has been drawn and its layout is clean; returns a cancel. */
+function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cancel = afterNextFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancel();
+    clearTimeout(timer);
+  };
+}
+
 function transLogo(): ThemeSingleData | null {
   try {
     return locator.get(ThemeStore).curThemeData.transLogo;
@@ -200,12 +212,15 @@ const GameHeader = memo(function GameHeader({
   userGoldCount,
   showRoundCounter,
   pending,
+  measureTarget,
 }: {
   engine: TileMatchEngine<TileWord>;
   skin: SingleStudyProcessSkin;
   userGoldCount: number;
   showRoundCounter: boolean;
   pending: RefObject<HTMLSpanElement | null>;
+  /** Measures where the coins fly to; run once the pending gold has been drawn anew. */
+  measureTarget: () => void;
 }) {
   const { isStart, pendingGold, round, totalRound } = useSelector(engine, (e) => ({
     isStart: e.isStart,
@@ -213,6 +228,10 @@ const GameHeader = memo(function GameHeader({
     round: e.curRoundIndex,
     totalRound: e.totalRound,
   }));
+  // measured after the frame, when reading the layout costs nothing, not in a match's task
+  useEffect(() => {
+    if (isStart && pendingGold >= 0) return afterPaint(measureTarget);
+  }, [isStart, pendingGold, measureTarget]);
   const c = skinColor;
   const goldIcon = (
     <CachedImage
@@ -320,7 +339,11 @@ const GameBoard = memo(function GameBoard({
           gridTemplateColumns: btnSize ? `repeat(4, ${btnSize.width}px)` : undefined,
           gridAutoRows: btnSize ? `${btnSize.height}px` : undefined,
         }}
-        onPointerDownCapture={(e) => engine.pointerDown(e.pointerId ?? 0)}
+        onPointerDownCapture={(e) => {
+          // the tiles take only pointers: no compatibility mouse events after each touch
+          e.preventDefault();
+          engine.pointerDown(e.pointerId ?? 0);
+        }}
       >
         {btnSize &&
           tiles.map((t) => (
@@ -433,9 +456,13 @@ export function TileMatchGame<W extends TileWord>(props: TileMatchGameProps<W>) 
   const onDone = useRef(props.onDone);
   onDone.current = props.onDone;
   const [comboHint] = useState(() => locator.get(ComboHint));
+  // The game's sounds are read once (the effects when it opens, the words when their round
+  // starts) and freed when it ends.
+  const [sounds] = useState(() => new EffectSoundBank());
   const [engine] = useState(
     () =>
       new TileMatchEngine<W>({
+        sounds,
         policy,
         perWordGold: props.perWordGold,
         onDone: (missed, gold) => onDone.current(missed, gold),
@@ -448,29 +475,38 @@ export function TileMatchGame<W extends TileWord>(props: TileMatchGameProps<W>) 
         lifecycle: pageLifecycle,
       }),
   );
-  // The effect sounds are read once, when the game opens, and freed when it ends.
-  const [sounds] = useState(() => new EffectSoundBank());
   const gameState = useSelector(engine, (e) => e.gameState);
 
   const stack = useRef<HTMLDivElement>(null);
   const pending = useRef<HTMLSpanElement>(null);
+  const target = useRef<Offset | null>(null);
+  const [measureTarget] = useState(() => () => {
+    target.current = pending.current && stack.current ? centreWithin(pending.current, stack.current) : null;
+  });
 
   useEffect(() => {
-    engine.coinTarget = () =>
-      pending.current && stack.current ? centreWithin(pending.current, stack.current) : null;
+    engine.coinTarget = () => {
+      if (!target.current) measureTarget();
+      return target.current;
+    };
+    const moved = () => {
+      target.current = null;
+    };
+    window.addEventListener('resize', moved);
     const config = currentEffectConfig();
-    sounds.open(config ? [...effectSoundEntries(config).keys()] : []);
+    sounds.hold(config ? [...effectSoundEntries(config).keys()] : []);
     engine.attach();
     const cancel = afterNextFrame(() => engine.firstFrame());
     // the praises' fireworks are built before the first match, not in its frame
     const stopPreparing = prepareFireworks();
     return () => {
+      window.removeEventListener('resize', moved);
       cancel();
       stopPreparing();
       engine.dispose();
       sounds.close();
     };
-  }, [engine, sounds]);
+  }, [engine, sounds, measureTarget]);
 
   // Pointers lifted anywhere count, so a finger that slid off the board is not left counted.
   useEffect(() => {
@@ -501,6 +537,7 @@ export function TileMatchGame<W extends TileWord>(props: TileMatchGameProps<W>) 
           userGoldCount={userGoldCount}
           showRoundCounter={policy.showRoundCounter}
           pending={pending}
+          measureTarget={measureTarget}
         />
         <GameBoard engine={game} skin={skin} selectedOuter={policy.selectedOuter} stack={stack} />
       </div>
