@@ -45,6 +45,11 @@ export interface TileMatchEngineOptions<W extends TileWord> {
   measure: TextMeasurer;
   haptic: () => void;
   lifecycle: Lifecycle;
+  /**
+   * Runs the praise of a match: the screen gives the next frame, so the praise's setting up does
+   * not share the match's frame with the pair and its coin; at once when absent.
+   */
+  nextFrame?: (run: () => void) => void;
   /** The game's sounds held in memory: each round's word voices are read into it when it starts. */
   sounds?: EffectSoundBank;
 }
@@ -287,7 +292,12 @@ export class TileMatchEngine<W extends TileWord> extends ChangeNotifier {
     const entry = this.o.comboEntry(this.comboCount);
     if (entry) {
       Log.i(`进入${entry.text}`);
-      this.o.comboHint.addHandler(new SingleCorrectEffect(entry.text, entry.url));
+      const praise = new SingleCorrectEffect(entry.text, entry.url);
+      const show = () => {
+        if (this.alive) this.o.comboHint.addHandler(praise);
+      };
+      if (this.o.nextFrame) this.o.nextFrame(show);
+      else show();
     }
     this.changed();
     await wait(MATCH_HOLD);

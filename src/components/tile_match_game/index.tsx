@@ -473,6 +473,7 @@ export function TileMatchGame<W extends TileWord>(props: TileMatchGameProps<W>) 
         measure: props.measureText ?? measureTileText,
         haptic: mediumImpact,
         lifecycle: pageLifecycle,
+        nextFrame: (run) => void afterNextFrame(run),
       }),
   );
   const gameState = useSelector(engine, (e) => e.gameState);
