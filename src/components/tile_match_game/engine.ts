@@ -46,8 +46,9 @@ export interface TileMatchEngineOptions<W extends TileWord> {
   haptic: () => void;
   lifecycle: Lifecycle;
   /**
-   * Runs the praise of a match: the screen gives the next frame, so the praise's setting up does
-   * not share the match's frame with the pair and its coin; at once when absent.
+   * Runs a praise's start and its taking down: the screen gives the next frame, so setting a praise
+   * up does not share the match's frame with the pair and its coin, nor taking it down the frame
+   * of its sound's end; at once when absent.
    */
   nextFrame?: (run: () => void) => void;
   /** The game's sounds held in memory: each round's word voices are read into it when it starts. */
@@ -354,11 +355,19 @@ export class TileMatchEngine<W extends TileWord> extends ChangeNotifier {
 
   /** A praise has ended; when it is the newest one, the praise layer empties and the game may settle. */
   praiseEnded(effect: SingleCorrectEffect): void {
-    if (!this.alive) return;
-    const list = this.o.comboHint.effects;
-    if (list.length === 0 || !list[list.length - 1].equals(effect)) return;
-    this.o.comboHint.clearHandler();
-    void this.settleRoundHandler();
+    const newest = () => {
+      const list = this.o.comboHint.effects;
+      return list.length > 0 && list[list.length - 1].equals(effect);
+    };
+    if (!this.alive || !newest()) return;
+    // taken down in the next frame, apart from the sound's end that reported it
+    const clear = () => {
+      if (!this.alive || !newest()) return;
+      this.o.comboHint.clearHandler();
+      void this.settleRoundHandler();
+    };
+    if (this.o.nextFrame) this.o.nextFrame(clear);
+    else clear();
   }
 
   /** Hands the result over once, when only bombs are left in the last round. */
