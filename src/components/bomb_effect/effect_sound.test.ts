@@ -45,32 +45,22 @@ describe('EffectSoundBank', () => {
     const bank = new EffectSoundBank(() => cache);
     bank.hold(['good', 'bomb', 'missing']);
     bank.hold(['good']);
-    const players: FakePlayer[] = [];
-    for (let i = 0; i < 3; i++) {
+    // every file counts as cached for a lookup of its own
+    const played = async (key: string, url: string) => {
       const p = new FakePlayer();
-      players.push(p);
       await new EffectSound(
         () => p,
         () => {},
         async () => true,
         bank,
-      ).start('good', '/good.mp3');
-    }
-    const missing = new FakePlayer();
-    await new EffectSound(
-      () => missing,
-      () => {},
-      async () => true,
-      bank,
-    ).start('missing', '/m.mp3');
+      ).start(key, url);
+      return p;
+    };
+    const players = [await played('good', '/good.mp3'), await played('good', '/good.mp3')];
+    players.push(await played('good', '/good.mp3'));
+    const missing = await played('missing', '/m.mp3');
     // a sound never held is looked up as before
-    const other = new FakePlayer();
-    await new EffectSound(
-      () => other,
-      () => {},
-      async () => true,
-      bank,
-    ).start('other', '/o.mp3');
+    const other = await played('other', '/o.mp3');
 
     expect(lookups).toEqual(['good', 'bomb', 'missing']);
     expect(made).toHaveLength(2);
