@@ -93,9 +93,9 @@ export class EffectSoundBank {
 
 /**
  * The one sound of an effect: taken from its game's bank, else from the file cache, else from its
- * address. It reports its end
- * once: when it has played out, or when it cannot be set up or started, so an effect waiting for it
- * always finishes. It pauses while the app is in the background.
+ * address. It reports its end once: when it has played out, or when it cannot be set up or
+ * started, so an effect waiting for it always finishes. It pauses while the app is in the
+ * background.
  */
 export class EffectSound {
   private player: SoundPlayer | null = null;
