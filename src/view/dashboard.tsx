@@ -1,4 +1,4 @@
-import { memo, Suspense, useEffect, useState } from 'react';
+import { memo, Suspense, useLayoutEffect, useState } from 'react';
 import { TabBar, type TabItem, TabPager } from '../components/tab_bar';
 import { config } from '../config';
 import { AppRouter } from '../router/app_router';
@@ -168,8 +168,9 @@ export default function Dashboard() {
     state.tabs.findIndex((t) => t.page === active),
   );
 
-  // at once: the pupil's data is asked for while the first frame is drawn, not after it
-  useEffect(() => void state.initHandler(), [state]);
+  // before the first frame is drawn: its loading dialog joins that frame, and the answers that
+  // may already have arrived are read while it is drawn, not after it
+  useLayoutEffect(() => void state.initHandler(), [state]);
 
   const onTap = (i: number) => {
     if (i === index) return;
