@@ -443,7 +443,11 @@ export default function Home() {
   const [hintText] = useState(() => shuffledFirst(hintTextList));
   const [todayWordData, setTodayWordData] = useState<TodayWordData | null>(null);
 
+  // The word of the day lies below the fold: asked for once the full view has drawn its first
+  // frame, so that its answer is not handled inside that frame's work.
+  const [fullDrawn, setFullDrawn] = useState(false);
   useEffect(() => {
+    if (!fullDrawn) return;
     let open = true;
     const gainTodayWordHandler = async (): Promise<void> => {
       const env = readData(await todayWord(), (d) => TodayWordData.fromJson(d));
@@ -457,7 +461,13 @@ export default function Home() {
       }
     };
     void gainTodayWordHandler();
+    return () => {
+      open = false;
+    };
+  }, [fullDrawn]);
 
+  useEffect(() => {
+    let open = true;
     // Asked once, right after the first frame: later statistics do not bring it back, and a
     // cold start asks nothing. The question goes with the tab.
     let prompt: { close(): void } | null = null;
@@ -494,6 +504,10 @@ export default function Home() {
   }, [context]);
 
   const onRefresh = () => refreshUserData(refreshController);
+  const onFullDrawn = () => {
+    tabFirstFrameDrawn();
+    setFullDrawn(true);
+  };
 
   const full = statis !== null && statis.hasReadWordBook === true;
   return (
@@ -501,7 +515,7 @@ export default function Home() {
       <JournalPaper />
       <TapeSprite />
       {full ? (
-        <AfterFirstFrame onDrawn={tabFirstFrameDrawn}>
+        <AfterFirstFrame onDrawn={onFullDrawn}>
           <PullToRefresh
             controller={refreshController}
             onRefresh={onRefresh}
