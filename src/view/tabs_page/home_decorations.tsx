@@ -195,34 +195,46 @@ const tapeOutline: Record<TapeName, string> = {
 // its own path each: where the lines cross, the paper shows both
 const notebookColumns = Array.from({ length: 13 }, (_, i) => 3 + 6 * i);
 
+// The strips drawn as a body with lines across it: body opacity, then the lines.
+const lined: Partial<Record<TapeName, { body: number; d: string; opacity: number; width: number }>> = {
+  wave: {
+    body: 0.82,
+    d: 'M-4 22 L10 -2 M6 22 L20 -2 M16 22 L30 -2 M26 22 L40 -2 M36 22 L50 -2 M46 22 L60 -2 M56 22 L70 -2 M66 22 L80 -2',
+    opacity: 0.18,
+    width: 3,
+  },
+  hor_wave: {
+    body: 0.8,
+    d: 'M-2 7 Q7 3 16 7 T34 7 T52 7 T70 7 T88 7 M-2 13 Q7 9 16 13 T34 13 T52 13 T70 13 T88 13',
+    opacity: 0.2,
+    width: 1.6,
+  },
+  wave3: {
+    body: 0.8,
+    d: 'M-4 30 L14 -2 M10 30 L28 -2 M24 30 L42 -2 M38 30 L56 -2 M52 30 L70 -2 M66 30 L84 -2 M80 30 L98 -2 M94 30 L112 -2 M108 30 L126 -2',
+    opacity: 0.16,
+    width: 4,
+  },
+};
+
 /** What lies on each strip, inside its outline. */
 function tapePattern(name: TapeName): ReactNode {
+  const [w, h] = tapeBox[name];
+  const lines = lined[name];
+  if (lines)
+    return (
+      <>
+        <rect width={w} height={h} fill="currentColor" fillOpacity={lines.body} />
+        <path
+          d={lines.d}
+          fill="none"
+          stroke="currentColor"
+          strokeOpacity={lines.opacity}
+          strokeWidth={lines.width}
+        />
+      </>
+    );
   switch (name) {
-    case 'wave':
-      return (
-        <>
-          <rect width={74} height={20} fill="currentColor" fillOpacity={0.82} />
-          <path
-            d="M-4 22 L10 -2 M6 22 L20 -2 M16 22 L30 -2 M26 22 L40 -2 M36 22 L50 -2 M46 22 L60 -2 M56 22 L70 -2 M66 22 L80 -2"
-            stroke="currentColor"
-            strokeOpacity={0.18}
-            strokeWidth={3}
-          />
-        </>
-      );
-    case 'hor_wave':
-      return (
-        <>
-          <rect width={74} height={20} fill="currentColor" fillOpacity={0.8} />
-          <path
-            d="M-2 7 Q7 3 16 7 T34 7 T52 7 T70 7 T88 7 M-2 13 Q7 9 16 13 T34 13 T52 13 T70 13 T88 13"
-            fill="none"
-            stroke="currentColor"
-            strokeOpacity={0.2}
-            strokeWidth={1.6}
-          />
-        </>
-      );
     case 'wave2':
       return (
         <>
@@ -232,18 +244,6 @@ function tapePattern(name: TapeName): ReactNode {
               <circle key={i} cx={4 + 8.5 * i} cy={i % 2 ? 6 : 14} r={2} />
             ))}
           </g>
-        </>
-      );
-    case 'wave3':
-      return (
-        <>
-          <rect width={116} height={28} fill="currentColor" fillOpacity={0.8} />
-          <path
-            d="M-4 30 L14 -2 M10 30 L28 -2 M24 30 L42 -2 M38 30 L56 -2 M52 30 L70 -2 M66 30 L84 -2 M80 30 L98 -2 M94 30 L112 -2 M108 30 L126 -2"
-            stroke="currentColor"
-            strokeOpacity={0.16}
-            strokeWidth={4}
-          />
         </>
       );
     case 'notebook':
@@ -261,6 +261,8 @@ function tapePattern(name: TapeName): ReactNode {
           <rect width={74} height={20} fill="none" stroke="#E8D3AE" strokeWidth={1} />
         </>
       );
+    default:
+      return null;
   }
 }
 
