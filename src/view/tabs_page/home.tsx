@@ -54,6 +54,12 @@ export const hintTextList = [
   '遇见下一页精彩',
 ] as const;
 
+/**
+ * Statistics not yet there wait this long before the placeholder shows: a start-up sync that
+ * answers sooner goes straight to the full view, without drawing the placeholder for a moment.
+ */
+export const PLACEHOLDER_AFTER_MS = 300;
+
 const REVIEW_PROMPT = '今天的复习还没做完呢，先温习学过的内容，再学新知识记得更牢哦';
 
 export { formatRateHandler, progressOf };
@@ -510,6 +516,13 @@ export default function Home() {
   };
 
   const full = statis !== null && statis.hasReadWordBook === true;
+  const [waited, setWaited] = useState(false);
+  const waiting = statis === null && !waited;
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setTimeout(() => setWaited(true), PLACEHOLDER_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [waiting]);
   return (
     <div className={styles.home}>
       <JournalPaper />
@@ -524,7 +537,7 @@ export default function Home() {
             <Sections statis={statis} todayWordData={todayWordData} />
           </PullToRefresh>
         </AfterFirstFrame>
-      ) : (
+      ) : waiting ? null : (
         <Placeholder hintText={hintText} />
       )}
     </div>
