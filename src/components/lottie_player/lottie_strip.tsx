@@ -4,7 +4,7 @@ import { animationAt, lottieLight } from '.';
 import styles from './lottie_strip.module.css';
 
 /** An animation's frames as pictures, drawn once per address: a strip the compositor moves. */
-interface Strip {
+export interface Strip {
   frames: Array<{ id: number; url: string }>;
   fps: number;
 }
@@ -38,7 +38,8 @@ async function drawStrip(src: string): Promise<Strip> {
   }
 }
 
-function stripAt(src: string): Promise<Strip> {
+/** The strip of the animation at this address, drawn once. */
+export function stripAt(src: string): Promise<Strip> {
   let p = strips.get(src);
   if (!p) {
     p = drawStrip(src);
