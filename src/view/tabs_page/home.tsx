@@ -4,7 +4,7 @@ import { CachedImage } from '../../components/cached_image';
 import { LazyLottiePlayer as LottiePlayer } from '../../components/lottie_player/lazy';
 import { PullToRefresh, useRefreshController } from '../../components/pull_to_refresh';
 import type { UserInfo, UserStatis } from '../../json/account';
-import { TodayWordData } from '../../json/report';
+import { TodayWordData } from '../../json/today_word';
 import { AppRouter } from '../../router/app_router';
 import { usePageContext } from '../../router/page_scope';
 import { type RouteObject, Routes } from '../../router/routes';
