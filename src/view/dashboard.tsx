@@ -1,4 +1,4 @@
-import { memo, Suspense, useEffect, useState } from 'react';
+import { memo, Suspense, startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { TabBar, type TabItem, TabPager } from '../components/tab_bar';
 import { config } from '../config';
 import { AppRouter } from '../router/app_router';
@@ -79,8 +79,9 @@ export class DashboardState {
   }
 
   /**
-   * The update check, then four loads side by side, none awaited; all after the next frame, so the
-   * home tab the synchronised data fills is drawn first, without their code and their downloads.
+   * The update check, then four loads and the other tabs' code side by side, none awaited; all
+   * after the next frame, so the home tab the synchronised data fills is drawn first, without their
+   * code and their downloads.
    */
   startupWork(logUpdateCheck: boolean): void {
     // once the shown tab has drawn its content (a frame's callbacks run before it is drawn)
@@ -96,6 +97,8 @@ export class DashboardState {
     void this.initStudyProcessSkinHandler();
     void this.initStudyProcessThemeElementHandler();
     void this.initStudyProcessEffectHandler();
+    // the other tabs' code too: a first tap on one then only draws it
+    for (const tab of this.tabs) void pages[tab.page].preload?.();
   }
 
   async initStudyProcessSkinHandler(): Promise<void> {
@@ -145,9 +148,18 @@ export class DashboardState {
   }
 }
 
-/** A tab's page: drawn again only for its own state, never for a switch between tabs. */
-const TabPage = memo(function TabPage({ name }: { name: DashboardChildName }) {
+/**
+ * A tab's page: drawn again only for its own state, never for a switch between tabs. A page first
+ * opened after the dashboard's own first drawing (a tap, a swipe) is drawn in a transition: the
+ * frame that answers the tap shows the tab bar and the slide at once, the page follows.
+ */
+const TabPage = memo(function TabPage({ name, atOnce }: { name: DashboardChildName; atOnce: boolean }) {
   const Page = pages[name];
+  const [drawn, setDrawn] = useState(atOnce);
+  useEffect(() => {
+    if (!drawn) startTransition(() => setDrawn(true));
+  }, [drawn]);
+  if (!drawn) return null;
   return (
     <Suspense fallback={null}>
       <Page />
@@ -167,9 +179,12 @@ export default function Dashboard() {
     0,
     state.tabs.findIndex((t) => t.page === active),
   );
+  // the tab the dashboard opened on is drawn with it; the others when first shown
+  const [first] = useState(index);
 
-  // at once: the pupil's data is asked for while the first frame is drawn, not after it
-  useEffect(() => void state.initHandler(), [state]);
+  // before the first frame is drawn: its loading dialog joins that frame, and the answers that
+  // may already have arrived are read while it is drawn, not after it
+  useLayoutEffect(() => void state.initHandler(), [state]);
 
   const onTap = (i: number) => {
     if (i === index) return;
@@ -196,7 +211,7 @@ export default function Dashboard() {
         count={state.tabs.length}
         onSwipe={(i) => select(state.tabs[i].page)}
         onNearest={setNearest}
-        renderPage={(i) => <TabPage name={state.tabs[i].page} />}
+        renderPage={(i) => <TabPage name={state.tabs[i].page} atOnce={i === first} />}
       />
       <TabBar items={state.tabs} active={nearest ?? index} onTap={onTap} />
     </div>

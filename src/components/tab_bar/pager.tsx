@@ -178,6 +178,15 @@ export function TabPager({
     setTimeout(() => el.removeEventListener('click', stop, { capture: true }), 0);
   };
 
+  // a tap on a page that is sliding away reaches none of its buttons
+  const onClickCapture = (e: React.MouseEvent<HTMLDivElement>) => {
+    const page = (e.target as Element).closest?.('[data-tab-page]');
+    if (page?.hasAttribute('data-inactive')) {
+      e.stopPropagation();
+      e.preventDefault();
+    }
+  };
+
   const slotOf = (i: number) => (jump && i === jump.from ? jump.slot : i);
   const hiddenDuringJump = (i: number) => jump !== null && i !== jump.from && i !== index;
   return (
@@ -187,6 +196,7 @@ export function TabPager({
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
+      onClickCapture={onClickCapture}
     >
       <div ref={track} className={styles.track}>
         {Array.from({ length: count }, (_, i) => i)
@@ -198,7 +208,10 @@ export function TabPager({
               style={{ left: `${slotOf(i) * 100}%`, visibility: hiddenDuringJump(i) ? 'hidden' : undefined }}
               data-tab-page={i}
               data-offscreen={(resting && i !== index) || undefined}
-              aria-hidden={i !== index || undefined}
+              // No aria-hidden, inert or pointer-events here: each restyles every element of a page
+              // on a switch. At rest a page out of view is hidden by its content-visibility, from
+              // assistive technology too; while the pages move, taps on it are dropped (below).
+              data-inactive={i !== index || undefined}
             >
               {renderPage(i)}
             </div>

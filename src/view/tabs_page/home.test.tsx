@@ -16,6 +16,7 @@ import {
 import Home, {
   formatRateHandler,
   hintTextList,
+  PLACEHOLDER_AFTER_MS,
   plainSentence,
   progressOf,
   reviewText,
@@ -77,12 +78,38 @@ describe('Home', () => {
   it.each([
     ['absent', () => {}],
     ['without a chosen book', () => signedIn({ hasReadWordBook: false })],
-  ])('shows only the placeholder while the statistics are %s', (_, setup) => {
+  ])('shows only the placeholder while the statistics are %s', async (_, setup) => {
     setup();
     const { container } = renderPage(<Home />);
-    expect(container.querySelector('[data-home-view="placeholder"]')).not.toBeNull();
+    await waitFor(() => expect(container.querySelector('[data-home-view="placeholder"]')).not.toBeNull());
     expect(hintTextList.some((h) => screen.queryByText(h))).toBe(true);
     expect(container.querySelector('[data-refresh-indicator]')).toBeNull();
+  });
+
+  it('goes straight to the full view when the statistics come within the wait, else shows the placeholder first', () => {
+    vi.useFakeTimers();
+    try {
+      const { container } = renderPage(<Home />);
+      const view = () => container.querySelector('[data-home-view]')?.getAttribute('data-home-view');
+      act(() => vi.advanceTimersByTime(PLACEHOLDER_AFTER_MS - 1));
+      expect(view()).toBeUndefined();
+      act(() => {
+        signedIn();
+        fakes.user.notifyListeners();
+      });
+      expect(view()).toBe('full');
+
+      // statistics gone again (signed out elsewhere): the wait starts over
+      act(() => {
+        fakes.user.userStatis = null;
+        fakes.user.notifyListeners();
+      });
+      expect(view()).toBeUndefined();
+      act(() => vi.advanceTimersByTime(PLACEHOLDER_AFTER_MS));
+      expect(view()).toBe('placeholder');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('draws the book, the cards and the word of the day from the stores', async () => {

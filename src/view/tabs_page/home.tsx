@@ -1,10 +1,10 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { memo, useContext, useEffect, useState } from 'react';
 import { todayWord } from '../../api/user';
 import { CachedImage } from '../../components/cached_image';
 import { LazyLottiePlayer as LottiePlayer } from '../../components/lottie_player/lazy';
 import { PullToRefresh, useRefreshController } from '../../components/pull_to_refresh';
 import type { UserInfo, UserStatis } from '../../json/account';
-import { TodayWordData } from '../../json/report';
+import { TodayWordData } from '../../json/today_word';
 import { AppRouter } from '../../router/app_router';
 import { usePageContext } from '../../router/page_scope';
 import { type RouteObject, Routes } from '../../router/routes';
@@ -12,12 +12,10 @@ import { LessonListStore } from '../../store/lesson_list_store';
 import { NetworkStore } from '../../store/network_store';
 import { useSelector } from '../../store/use_selector';
 import { User } from '../../store/user';
-import { DashedBorder } from '../../styles/dashed_border';
 import { DoodleDivider } from '../../styles/doodle_divider';
-import { handStyle, inkAlpha } from '../../styles/hand_style';
+import { inkAlpha } from '../../styles/hand_style';
 import { TapeLabel } from '../../styles/tape_label';
 import { PushPin } from '../../styles/taped_card';
-import { useElementSize } from '../../styles/use_element_size';
 import { isSuccessCode, readData } from '../../utils/fetch';
 import { LocalFileCacheManager, LocalImageCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
@@ -32,12 +30,14 @@ import styles from './home.module.css';
 import { refreshUserData } from './sync_refresh';
 import {
   AfterFirstFrame,
+  DashedOutline,
   FirstFrameDrawn,
   HomeGlyph,
   type HomeGlyphName,
   JournalPaper,
   MarkerHighlight,
   TapedCard,
+  TapeSprite,
   TornEdge,
   WashiTape,
 } from './home_decorations';
@@ -53,6 +53,12 @@ export const hintTextList = [
   '书本正在整理中',
   '遇见下一页精彩',
 ] as const;
+
+/**
+ * Statistics not yet there wait this long before the placeholder shows: a start-up sync that
+ * answers sooner goes straight to the full view, without drawing the placeholder for a moment.
+ */
+export const PLACEHOLDER_AFTER_MS = 300;
 
 const REVIEW_PROMPT = '今天的复习还没做完呢，先温习学过的内容，再学新知识记得更牢哦';
 
@@ -74,13 +80,13 @@ export function reviewText(done: number, due: number): string {
 const push = (route: RouteObject) => void locator.get(AppRouter).push(route);
 const enterAntiForgettingHandler = () => push(Routes.AntiForgettingEnter());
 
-const hand = (size: number, opts?: Parameters<typeof handStyle>[1]) => handStyle(size, opts);
+const outlineInk = inkAlpha(0.35);
 
 function Tile({ text }: { text: string }) {
   return <div className={styles.tile}>{text}</div>;
 }
 
-function SectionLabel({
+const SectionLabel = memo(function SectionLabel({
   text,
   icon,
   color,
@@ -96,33 +102,43 @@ function SectionLabel({
       <TapeLabel text={text} icon={<HomeGlyph name={icon} size={13} />} color={color} angle={tilt} />
     </div>
   );
+});
+
+/** The scribbles beside the greeting: a loop, a small star and two dashes, as if in felt pen. */
+function GreetingDoodles() {
+  return (
+    <svg className={styles.doodles} viewBox="0 0 40 40" aria-hidden="true" focusable="false">
+      <g fill="none" strokeLinecap="round" strokeLinejoin="round">
+        <path
+          d="M6 28 C10 18 18 14 22 20 C25 25 17 29 15 24 C13 18 22 10 32 12"
+          stroke="#F6A15A"
+          strokeWidth={2}
+        />
+        <path
+          d="M30 24 L30 32 M26 28 L34 28 M27.2 25.2 L32.8 30.8 M32.8 25.2 L27.2 30.8"
+          stroke="#8AD4C6"
+          strokeWidth={1.6}
+        />
+        <path d="M8 9 L13 7 M9 13 L15 11" stroke="#CDB4F0" strokeWidth={1.8} />
+      </g>
+    </svg>
+  );
 }
 
 // ---- header ----------------------------------------------------------------------------------
 
-function Header({ info, scrolled }: { info: UserInfo | null; scrolled: boolean }) {
+const openProfile = () => push(Routes.PersonalInfo());
+
+const Header = memo(function Header({ info, scrolled }: { info: UserInfo | null; scrolled: boolean }) {
   // pictures from the cache come after the first frame: their lookups would share its work
   const drawn = useContext(FirstFrameDrawn);
-  const ref = useRef<HTMLDivElement>(null);
-  const { width } = useElementSize(ref);
-  const openProfile = () => push(Routes.PersonalInfo());
   return (
-    <div ref={ref} className={styles.header} data-home-header data-scrolled={scrolled ? 'true' : undefined}>
+    <div className={styles.header} data-home-header data-scrolled={scrolled ? 'true' : undefined}>
       <div className={styles.headerRow}>
         <div className={styles.greeting}>
-          <img
-            className={styles.doodles}
-            src={asset('doodles.svg')}
-            alt=""
-            aria-hidden="true"
-            decoding="async"
-          />
-          <div className={styles.hello} style={hand(20, { fontWeight: 700, marker: true })}>
-            早安，探索者
-          </div>
-          <div className={styles.motto} style={hand(12, { color: '#8A7461' })}>
-            每一天都是重新定义自己的机会。
-          </div>
+          <GreetingDoodles />
+          <div className={`${styles.hello} ${styles.t20bm}`}>早安，探索者</div>
+          <div className={`${styles.motto} ${styles.t12m}`}>每一天都是重新定义自己的机会。</div>
         </div>
         <button type="button" className={styles.avatarButton} onClick={openProfile} aria-label="个人信息">
           <span className={styles.avatarRing}>
@@ -141,20 +157,20 @@ function Header({ info, scrolled }: { info: UserInfo | null; scrolled: boolean }
           <PushPin color="#FF8A80" size={10} style={{ position: 'absolute', top: -2, right: -2 }} />
         </button>
       </div>
-      {scrolled && width > 0 && <TornEdge width={width} />}
+      {scrolled && <TornEdge />}
     </div>
   );
-}
+});
 
 // ---- sections --------------------------------------------------------------------------------
 
-function BookCard({ statis }: { statis: UserStatis }) {
+const BookCard = memo(function BookCard({ statis }: { statis: UserStatis }) {
   const drawn = useContext(FirstFrameDrawn);
   const book = statis.currentWordBook;
   const rate = formatRateHandler(book.learnWordCount, book.wordCount);
   return (
     <TapedCard tapeColor="#FFD9A8" tilt={-0.006} showPin type="hor_wave">
-      <DashedBorder radius={16} color={inkAlpha(0.35)} className={styles.card}>
+      <DashedOutline radius={16} color={outlineInk} className={styles.card}>
         <div className={styles.bookCard} data-book-card>
           <div className={styles.cover}>
             {drawn ? (
@@ -177,10 +193,8 @@ function BookCard({ statis }: { statis: UserStatis }) {
                 <HomeGlyph name="swap" size={12} />
               </button>
             </div>
-            <div className={styles.bookName} style={hand(16, { fontWeight: 700 })}>
-              {book.bookName}
-            </div>
-            <div className={styles.bookFigures} style={hand(12, { color: '#8A7461' })}>
+            <div className={`${styles.bookName} ${styles.t16b}`}>{book.bookName}</div>
+            <div className={`${styles.bookFigures} ${styles.t12m}`}>
               <span className={styles.oneLine}>已完成{rate}%</span>
               <span className={styles.oneLine}>
                 {book.learnWordCount}/{book.wordCount}
@@ -203,10 +217,10 @@ function BookCard({ statis }: { statis: UserStatis }) {
             </button>
           </div>
         </div>
-      </DashedBorder>
+      </DashedOutline>
     </TapedCard>
   );
-}
+});
 
 function TaskCard({
   icon,
@@ -225,30 +239,26 @@ function TaskCard({
 }) {
   return (
     <button type="button" className={styles.taskButton} onClick={onTap}>
-      <DashedBorder radius={16} color={inkAlpha(0.35)} className={styles.card}>
+      <DashedOutline radius={16} color={outlineInk} className={styles.card}>
         <div className={styles.taskCard}>
           <div className={styles.taskTop}>
             <span className={styles.badge} style={{ background: badgeColor }}>
               <HomeGlyph name={icon} size={16} />
             </span>
-            <span className={styles.oneLine} style={hand(12, { color: '#8A7461' })}>
-              {corner}
-            </span>
+            <span className={`${styles.oneLine} ${styles.t12m}`}>{corner}</span>
           </div>
-          <div className={styles.taskTitle} style={hand(15, { fontWeight: 700 })}>
+          <div className={`${styles.taskTitle} ${styles.t15b}`}>
             <span className={styles.oneLine}>{title}</span>
             <HomeGlyph name="arrow" size={14} />
           </div>
-          <div className={styles.oneLine} style={hand(11, { color: '#8A7461' })}>
-            {note}
-          </div>
+          <div className={`${styles.oneLine} ${styles.t11m}`}>{note}</div>
         </div>
-      </DashedBorder>
+      </DashedOutline>
     </button>
   );
 }
 
-function TodaySection({ statis }: { statis: UserStatis }) {
+const TodaySection = memo(function TodaySection({ statis }: { statis: UserStatis }) {
   const { antiForgetVO: vo } = statis;
   return (
     <div className={styles.taskRow}>
@@ -281,9 +291,9 @@ function TodaySection({ statis }: { statis: UserStatis }) {
       </TapedCard>
     </div>
   );
-}
+});
 
-function WordTestCard() {
+const WordTestCard = memo(function WordTestCard() {
   return (
     <TapedCard tapeColor="#FFC4B3" tilt={-0.008} showPin type="promote" pinColor="#F6A15A">
       <div className={`${styles.card} ${styles.testCard}`}>
@@ -291,12 +301,8 @@ function WordTestCard() {
           <HomeGlyph name="trophy" size={16} />
         </span>
         <div className={styles.testTexts}>
-          <div className={styles.oneLine} style={hand(15, { fontWeight: 700 })}>
-            单词测评
-          </div>
-          <div className={styles.oneLine} style={hand(11, { color: '#8A7461' })}>
-            快来检验你的学习成果吧！
-          </div>
+          <div className={`${styles.oneLine} ${styles.t15b}`}>单词测评</div>
+          <div className={`${styles.oneLine} ${styles.t11m}`}>快来检验你的学习成果吧！</div>
         </div>
         <button type="button" className={styles.testButton} onClick={() => push(Routes.WordTestStart())}>
           <HomeGlyph name="play" size={12} />
@@ -305,7 +311,7 @@ function WordTestCard() {
       </div>
     </TapedCard>
   );
-}
+});
 
 /** The arrow tile and two glassy shapes drifting at the card's top right (CSS-animated alone). */
 function FloatingDecorations() {
@@ -320,7 +326,7 @@ function FloatingDecorations() {
   );
 }
 
-function TodayWordCard({ data }: { data: TodayWordData | null }) {
+const TodayWordCard = memo(function TodayWordCard({ data }: { data: TodayWordData | null }) {
   return (
     <TapedCard tapeColor="#FFE7A8" tilt={0.006} showPin pinColor="#FF9F7E">
       <div className={`${styles.card} ${styles.wordCard}`} data-today-word={data ? 'loaded' : 'empty'}>
@@ -332,7 +338,7 @@ function TodayWordCard({ data }: { data: TodayWordData | null }) {
               whileWaiting
               style={{ width: 64, height: 64 }}
             />
-            <span style={hand(13, { color: '#8A7461' })}>点滴积累见未来</span>
+            <span className={styles.t13m}>点滴积累见未来</span>
           </div>
         ) : (
           <>
@@ -340,73 +346,57 @@ function TodayWordCard({ data }: { data: TodayWordData | null }) {
             <div className={styles.wordBody}>
               <div className={styles.wordLine}>
                 <MarkerHighlight color="rgba(255, 231, 168, 0.8)" padding="0 8px">
-                  <span className={styles.word} style={hand(28, { fontWeight: 700 })}>
-                    {data.word.toLowerCase()}
-                  </span>
+                  <span className={`${styles.word} ${styles.t28b}`}>{data.word.toLowerCase()}</span>
                 </MarkerHighlight>
               </div>
               <div className={styles.phoneticRow}>
-                <span className={styles.oneLine} style={hand(13, { color: '#8A7461' })}>
-                  {data.usPhonetic}
-                </span>
+                <span className={`${styles.oneLine} ${styles.t13m}`}>{data.usPhonetic}</span>
                 <span className={styles.chip}>{data.partOfSpeech}</span>
               </div>
-              <div className={styles.analysis} style={hand(13)}>
-                {data.analysis}
-              </div>
-              <div className={styles.caption} style={hand(11, { color: '#8A7461' })}>
-                例句 example
-              </div>
-              <div style={hand(14)}>
+              <div className={`${styles.analysis} ${styles.t13}`}>{data.analysis}</div>
+              <div className={`${styles.caption} ${styles.t11m}`}>例句 example</div>
+              <div className={styles.t14}>
                 <MarkerHighlight color="rgba(184, 227, 214, 0.55)" padding="1px 6px">
                   {plainSentence(data.sentence)}
                 </MarkerHighlight>
               </div>
-              <div className={styles.translation} style={hand(12, { color: '#8A7461' })}>
-                {data.translation}
-              </div>
+              <div className={`${styles.translation} ${styles.t12m}`}>{data.translation}</div>
             </div>
           </>
         )}
       </div>
     </TapedCard>
   );
-}
+});
 
-function StudyTipCard() {
+const StudyTipCard = memo(function StudyTipCard() {
   return (
     <TapedCard tapeColor="#CDE7F5" tilt={-0.01} showPin={false}>
       <div className={`${styles.card} ${styles.tipCard}`}>
         <div className={styles.tipTexts}>
           <span className={styles.pill}>学习提示</span>
-          <div className={styles.oneLine} style={hand(15, { fontWeight: 700 })}>
-            碎片时间大作法
-          </div>
-          <div style={hand(12, { color: '#8A7461' })}>
-            利用通勤或等餐的 5 分钟，复习 10 个词，让进步发生在不经意间。
-          </div>
+          <div className={`${styles.oneLine} ${styles.t15b}`}>碎片时间大作法</div>
+          <div className={styles.t12m}>利用通勤或等餐的 5 分钟，复习 10 个词，让进步发生在不经意间。</div>
         </div>
         <img className={styles.tipPicture} src={asset('study_hint_bg.png')} alt="" aria-hidden="true" />
       </div>
     </TapedCard>
   );
-}
+});
 
 function Placeholder({ hintText }: { hintText: string }) {
   return (
     <div className={styles.placeholder} data-home-view="placeholder">
       <div className={styles.placeholderCard} style={{ transform: 'rotate(-0.02rad)' }}>
-        <DashedBorder radius={20} color={inkAlpha(0.35)} className={styles.placeholderBox}>
+        <DashedOutline radius={20} color={outlineInk} className={styles.placeholderBox}>
           <LottiePlayer
             src={asset('empty_book.lottie')}
             loop
             whileWaiting
             style={{ width: 240, height: 240 }}
           />
-          <div className={`${styles.oneLine} ${styles.hint}`} style={hand(14, { color: '#8A7461' })}>
-            {hintText}
-          </div>
-        </DashedBorder>
+          <div className={`${styles.oneLine} ${styles.hint} ${styles.t14m}`}>{hintText}</div>
+        </DashedOutline>
         <WashiTape color="#FFC4B3" style={{ position: 'absolute', top: -9, left: 'calc(50% - 37px)' }} />
         <PushPin color="#FFA75B" style={{ position: 'absolute', top: -6, right: 18 }} />
       </div>
@@ -414,7 +404,13 @@ function Placeholder({ hintText }: { hintText: string }) {
   );
 }
 
-function Sections({ statis, todayWordData }: { statis: UserStatis; todayWordData: TodayWordData | null }) {
+const Sections = memo(function Sections({
+  statis,
+  todayWordData,
+}: {
+  statis: UserStatis;
+  todayWordData: TodayWordData | null;
+}) {
   // the first frame draws what a phone shows at once; the word of the day and the tip follow it
   const firstFrameDrawn = useContext(FirstFrameDrawn);
   return (
@@ -442,7 +438,7 @@ function Sections({ statis, todayWordData }: { statis: UserStatis; todayWordData
       )}
     </div>
   );
-}
+});
 
 /** The home tab: the current book, today's tasks, the word test, a word of the day, a tip. */
 export default function Home() {
@@ -453,7 +449,11 @@ export default function Home() {
   const [hintText] = useState(() => shuffledFirst(hintTextList));
   const [todayWordData, setTodayWordData] = useState<TodayWordData | null>(null);
 
+  // The word of the day lies below the fold: asked for once the full view has drawn its first
+  // frame, so that its answer is not handled inside that frame's work.
+  const [fullDrawn, setFullDrawn] = useState(false);
   useEffect(() => {
+    if (!fullDrawn) return;
     let open = true;
     const gainTodayWordHandler = async (): Promise<void> => {
       const env = readData(await todayWord(), (d) => TodayWordData.fromJson(d));
@@ -467,7 +467,13 @@ export default function Home() {
       }
     };
     void gainTodayWordHandler();
+    return () => {
+      open = false;
+    };
+  }, [fullDrawn]);
 
+  useEffect(() => {
+    let open = true;
     // Asked once, right after the first frame: later statistics do not bring it back, and a
     // cold start asks nothing. The question goes with the tab.
     let prompt: { close(): void } | null = null;
@@ -504,13 +510,25 @@ export default function Home() {
   }, [context]);
 
   const onRefresh = () => refreshUserData(refreshController);
+  const onFullDrawn = () => {
+    tabFirstFrameDrawn();
+    setFullDrawn(true);
+  };
 
   const full = statis !== null && statis.hasReadWordBook === true;
+  const [waited, setWaited] = useState(false);
+  const waiting = statis === null && !waited;
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setTimeout(() => setWaited(true), PLACEHOLDER_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [waiting]);
   return (
     <div className={styles.home}>
       <JournalPaper />
+      <TapeSprite />
       {full ? (
-        <AfterFirstFrame onDrawn={tabFirstFrameDrawn}>
+        <AfterFirstFrame onDrawn={onFullDrawn}>
           <PullToRefresh
             controller={refreshController}
             onRefresh={onRefresh}
@@ -519,7 +537,7 @@ export default function Home() {
             <Sections statis={statis} todayWordData={todayWordData} />
           </PullToRefresh>
         </AfterFirstFrame>
-      ) : (
+      ) : waiting ? null : (
         <Placeholder hintText={hintText} />
       )}
     </div>

@@ -5,28 +5,17 @@ import {
   createContext,
   memo,
   type ReactNode,
-  useContext,
   useEffect,
-  useMemo,
+  useId,
   useRef,
   useState,
 } from 'react';
-import { WashiTape as PinkWashiTape, PushPin } from '../../styles/taped_card';
+import { PushPin } from '../../styles/taped_card';
 import { svgNumber as n } from '../../styles/svg_number';
-import { useElementSize } from '../../styles/use_element_size';
 import { afterNextFrame } from '../../utils/next_frame';
 import styles from './home.module.css';
 
-const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
-
 // ---- journal paper -------------------------------------------------------------------------
-
-/** Dot centres every 26 from 18, while they lie inside the canvas. */
-export function journalPaperDots(w: number, h: number): Array<[number, number]> {
-  const dots: Array<[number, number]> = [];
-  for (let y = 18; y < h; y += 26) for (let x = 18; x < w; x += 26) dots.push([x, y]);
-  return dots;
-}
 
 type Doodle = { kind: 'star' | 'heart' | 'cloud'; at: [number, number]; s: number; color: string };
 
@@ -67,64 +56,92 @@ export function doodlePath(kind: Doodle['kind'], x: number, y: number, s: number
   );
 }
 
-const dotPath = (w: number, h: number) =>
-  journalPaperDots(w, h)
-    .map(([x, y]) => `M${n(x - 1.1)} ${n(y)}a1.1 1.1 0 1 0 2.2 0a1.1 1.1 0 1 0 -2.2 0`)
-    .join('');
+// Each doodle is drawn around its own origin, placed at its share of the paper: nothing here
+// needs the paper's size, so the paper is never measured and never drawn twice.
+const paperDoodles = doodles.map((d) => (
+  <svg key={`${d.kind}${d.at.join()}`} x={`${d.at[0] * 100}%`} y={`${d.at[1] * 100}%`} overflow="visible">
+    <path
+      d={doodlePath(d.kind, 0, 0, d.s)}
+      fill="none"
+      stroke={d.color}
+      strokeWidth={1.6}
+      strokeLinecap="round"
+    />
+  </svg>
+));
 
-// Drawn from the size alone: a redraw of the tab leaves it untouched.
-const PaperDrawing = memo(function PaperDrawing({ w, h }: { w: number; h: number }) {
-  const dots = useMemo(() => dotPath(w, h), [w, h]);
+/**
+ * The dotted journal paper with faint stars, hearts and clouds, behind everything. The dots (every
+ * 26 from 18) are the paper's CSS background.
+ */
+export const JournalPaper = memo(function JournalPaper() {
   return (
-    <svg width={w} height={h} aria-hidden="true" style={{ display: 'block' }}>
-      <path d={dots} fill="rgba(184, 155, 110, 0.07)" />
-      {doodles.map((d) => (
-        <path
-          key={`${d.kind}${d.at.join()}`}
-          d={doodlePath(d.kind, d.at[0] * w, d.at[1] * h, d.s)}
-          fill="none"
-          stroke={d.color}
-          strokeWidth={1.6}
-          strokeLinecap="round"
-        />
-      ))}
+    <div className={styles.paper} data-journal-paper>
+      <svg width="100%" height="100%" aria-hidden="true" style={{ display: 'block' }}>
+        {paperDoodles}
+      </svg>
+    </div>
+  );
+});
+
+// ---- torn edge -----------------------------------------------------------------------------
+
+/** A row of downward teeth 8 wide and 6 high hanging from the top, as wide as its box. */
+export const TornEdge = memo(function TornEdge() {
+  const id = useId();
+  return (
+    <svg className={styles.tornEdge} width="100%" height={6} aria-hidden="true">
+      <defs>
+        <pattern id={id} width={8} height={6} patternUnits="userSpaceOnUse">
+          <path d="M0 0L4 6L8 0Z" fill="rgba(0, 0, 0, 0.08)" />
+        </pattern>
+      </defs>
+      <rect width="100%" height={6} fill={`url(#${id})`} />
     </svg>
   );
 });
 
-/** The dotted journal paper with faint stars, hearts and clouds, behind everything. */
-export function JournalPaper() {
-  const ref = useRef<HTMLDivElement>(null);
-  const { width, height } = useElementSize(ref);
+// ---- dashed outline ------------------------------------------------------------------------
+
+/**
+ * Its child with a dashed rounded outline in front (dashes 5, gaps 4, round ends), the stroke
+ * kept inside the box. The outline follows the box by CSS alone: no measuring, no second drawing.
+ */
+export function DashedOutline({
+  children,
+  radius,
+  color,
+  className,
+}: {
+  children?: ReactNode;
+  radius: number;
+  color: string;
+  className?: string;
+}) {
   return (
-    <div ref={ref} className={styles.paper} data-journal-paper>
-      {width > 0 && height > 0 && <PaperDrawing w={width} h={height} />}
+    <div className={className} style={{ position: 'relative' }}>
+      {children}
+      <svg className={styles.outline} aria-hidden="true">
+        <rect
+          x={0.7}
+          y={0.7}
+          rx={radius}
+          fill="none"
+          stroke={color}
+          strokeWidth={1.4}
+          strokeDasharray="5 4"
+          strokeLinecap="round"
+        />
+      </svg>
     </div>
   );
 }
 
-// ---- torn edge -----------------------------------------------------------------------------
-
-/** A row of downward teeth 8 wide hanging from the top; the last may reach past the right edge. */
-export function tornEdgePath(w: number, h: number): string {
-  let d = 'M0 0';
-  for (let a = 0; a < w; a += 8) d += `L${n(a + 4)} ${n(h)}L${n(a + 8)} 0`;
-  return `${d}L${n(w)} 0Z`;
-}
-
-export const TornEdge = memo(function TornEdge({ width }: { width: number }) {
-  return (
-    <svg className={styles.tornEdge} width={width} height={6} aria-hidden="true">
-      <path d={tornEdgePath(width, 6)} fill="rgba(0, 0, 0, 0.08)" />
-    </svg>
-  );
-});
-
 // ---- tapes and taped cards -----------------------------------------------------------------
 
 /**
- * False while the home tab draws its first frame: what lies below the fold, the tapes' pictures
- * (each costly to draw the first time) and the cached pictures come with the next one.
+ * False while the home tab draws its first frame: what lies below the fold and the cached
+ * pictures come with the next one.
  */
 export const FirstFrameDrawn = createContext(true);
 
@@ -149,49 +166,165 @@ export function AfterFirstFrame({ children, onDrawn }: { children: ReactNode; on
   }, []);
   return <FirstFrameDrawn.Provider value={drawn}>{children}</FirstFrameDrawn.Provider>;
 }
-const unshownTape: CSSProperties = { visibility: 'hidden', WebkitMaskImage: 'none', maskImage: 'none' };
+// ---- tapes: one inline sprite, each strip a <use> of it -------------------------------------
+// Pictures as <img> or masks would each build an SVG document of their own on the main thread.
 
-/** A strip of tape: a picture used as a mask and filled with `color`. */
+type TapeName = 'wave' | 'hor_wave' | 'wave2' | 'wave3' | 'notebook';
+
+const tapeBox: Record<TapeName, [number, number]> = {
+  wave: [74, 20],
+  hor_wave: [74, 20],
+  wave2: [74, 20],
+  wave3: [116, 28],
+  notebook: [74, 20],
+};
+
+// Torn ends and gently waving long edges; the strips are drawn in the current colour.
+const tapeOutline: Record<TapeName, string> = {
+  wave: 'M2.5 0.6 Q20 -0.4 37 0.5 T71.5 0.6 L69.6 3 L71.8 5.4 L69.8 7.9 L72 10.3 L69.7 12.7 L71.7 15.1 L69.9 17.4 L71.5 19.4 Q54 20.3 37 19.5 T2.5 19.4 L4.4 17 L2.2 14.6 L4.3 12.1 L2 9.7 L4.2 7.3 L2.3 4.9 L4.1 2.6 Z',
+  hor_wave:
+    'M3.00 0.80 L11.50 1.28 L20.00 1.06 L28.50 0.46 L37.00 0.36 L45.50 0.91 L54.00 1.30 L62.50 0.96 L71.00 0.39 L71.60 1.00 L69.20 4.00 L71.60 7.00 L69.20 10.00 L71.60 13.00 L69.20 16.00 L71.60 19.00 L71.00 19.24 L62.50 18.77 L54.00 18.77 L45.50 19.24 L37.00 19.66 L28.50 19.58 L20.00 19.08 L11.50 18.71 L3.00 18.88 L2.40 19.00 L4.80 16.00 L2.40 13.00 L4.80 10.00 L2.40 7.00 L4.80 4.00 L2.40 1.00 Z',
+  wave2:
+    'M3.00 0.80 L11.50 1.47 L20.00 1.16 L28.50 0.32 L37.00 0.18 L45.50 0.95 L54.00 1.50 L62.50 1.02 L71.00 0.22 L71.60 1.00 L69.20 4.00 L71.60 7.00 L69.20 10.00 L71.60 13.00 L69.20 16.00 L71.60 19.00 L71.00 19.25 L62.50 18.60 L54.00 18.60 L45.50 19.26 L37.00 19.85 L28.50 19.73 L20.00 19.03 L11.50 18.52 L3.00 18.75 L2.40 19.00 L4.80 16.00 L2.40 13.00 L4.80 10.00 L2.40 7.00 L4.80 4.00 L2.40 1.00 Z',
+  wave3:
+    'M3.00 0.80 L16.75 1.76 L30.50 1.32 L44.25 0.11 L58.00 -0.08 L71.75 1.02 L85.50 1.80 L99.25 1.12 L113.00 -0.03 L113.60 1.00 L111.20 5.33 L113.60 9.67 L111.20 14.00 L113.60 18.33 L111.20 22.67 L113.60 27.00 L113.00 27.28 L99.25 26.35 L85.50 26.35 L71.75 27.28 L58.00 28.13 L44.25 27.96 L30.50 26.96 L16.75 26.23 L3.00 26.56 L2.40 27.00 L4.80 22.67 L2.40 18.33 L4.80 14.00 L2.40 9.67 L4.80 5.33 L2.40 1.00 Z',
+  notebook:
+    'M3.00 0.80 L11.50 1.19 L20.00 1.01 L28.50 0.52 L37.00 0.45 L45.50 0.89 L54.00 1.20 L62.50 0.93 L71.00 0.47 L71.60 1.00 L69.20 4.00 L71.60 7.00 L69.20 10.00 L71.60 13.00 L69.20 16.00 L71.60 19.00 L71.00 19.23 L62.50 18.86 L54.00 18.86 L45.50 19.23 L37.00 19.57 L28.50 19.50 L20.00 19.10 L11.50 18.81 L3.00 18.94 L2.40 19.00 L4.80 16.00 L2.40 13.00 L4.80 10.00 L2.40 7.00 L4.80 4.00 L2.40 1.00 Z',
+};
+
+// its own path each: where the lines cross, the paper shows both
+const notebookColumns = Array.from({ length: 13 }, (_, i) => 3 + 6 * i);
+
+// The strips drawn as a body with lines across it: body opacity, then the lines.
+const lined: Partial<Record<TapeName, { body: number; d: string; opacity: number; width: number }>> = {
+  wave: {
+    body: 0.82,
+    d: 'M-4 22 L10 -2 M6 22 L20 -2 M16 22 L30 -2 M26 22 L40 -2 M36 22 L50 -2 M46 22 L60 -2 M56 22 L70 -2 M66 22 L80 -2',
+    opacity: 0.18,
+    width: 3,
+  },
+  hor_wave: {
+    body: 0.8,
+    d: 'M-2 7 Q7 3 16 7 T34 7 T52 7 T70 7 T88 7 M-2 13 Q7 9 16 13 T34 13 T52 13 T70 13 T88 13',
+    opacity: 0.2,
+    width: 1.6,
+  },
+  wave3: {
+    body: 0.8,
+    d: 'M-4 30 L14 -2 M10 30 L28 -2 M24 30 L42 -2 M38 30 L56 -2 M52 30 L70 -2 M66 30 L84 -2 M80 30 L98 -2 M94 30 L112 -2 M108 30 L126 -2',
+    opacity: 0.16,
+    width: 4,
+  },
+};
+
+/** What lies on each strip, inside its outline. */
+function tapePattern(name: TapeName): ReactNode {
+  const [w, h] = tapeBox[name];
+  const lines = lined[name];
+  if (lines)
+    return (
+      <>
+        <rect width={w} height={h} fill="currentColor" fillOpacity={lines.body} />
+        <path
+          d={lines.d}
+          fill="none"
+          stroke="currentColor"
+          strokeOpacity={lines.opacity}
+          strokeWidth={lines.width}
+        />
+      </>
+    );
+  switch (name) {
+    case 'wave2':
+      return (
+        <>
+          <rect width={74} height={20} fill="currentColor" fillOpacity={0.8} />
+          <g fill="currentColor" fillOpacity={0.2}>
+            {[0, 1, 2, 3, 4, 5, 6, 7, 8].map((i) => (
+              <circle key={i} cx={4 + 8.5 * i} cy={i % 2 ? 6 : 14} r={2} />
+            ))}
+          </g>
+        </>
+      );
+    case 'notebook':
+      // squared notebook paper with a red margin line, in its own colours
+      return (
+        <>
+          <rect width={74} height={20} fill="#FFF8E6" />
+          <g stroke="#9AD1E8" strokeOpacity={0.7} strokeWidth={0.8}>
+            {notebookColumns.map((x) => (
+              <path key={x} d={`M${x} 0V20`} />
+            ))}
+            <path d="M0 5H74M0 11H74M0 17H74" />
+          </g>
+          <path d="M12 0V20" stroke="#F28B82" strokeWidth={1.2} />
+          <rect width={74} height={20} fill="none" stroke="#E8D3AE" strokeWidth={1} />
+        </>
+      );
+    default:
+      return null;
+  }
+}
+
+const TAPES = Object.keys(tapeBox) as TapeName[];
+const spriteId = (name: TapeName) => `home-tape-${name}`;
+
+/** The strips' drawings, once per page that shows tapes; every strip on it refers to them. */
+export const TapeSprite = memo(function TapeSprite() {
+  return (
+    <svg width={0} height={0} aria-hidden="true" focusable="false" style={{ position: 'absolute' }}>
+      <defs>
+        {TAPES.map((name) => (
+          <clipPath key={name} id={`${spriteId(name)}-clip`}>
+            <path d={tapeOutline[name]} />
+          </clipPath>
+        ))}
+      </defs>
+      {TAPES.map((name) => (
+        <symbol
+          key={name}
+          id={spriteId(name)}
+          viewBox={`0 0 ${tapeBox[name][0]} ${tapeBox[name][1]}`}
+          overflow="hidden"
+        >
+          <g clipPath={`url(#${spriteId(name)}-clip)`}>{tapePattern(name)}</g>
+        </symbol>
+      ))}
+    </svg>
+  );
+});
+
+/** A strip of tape in `color` (the notebook strip keeps its own colours), turned by `angle`. */
 function TapeStrip({
-  src,
-  width,
-  height,
+  name,
   angle,
   color,
   style,
 }: {
-  src: string;
-  width: number;
-  height: number;
+  name: TapeName;
   angle: number;
-  color: string;
+  color?: string;
   style: CSSProperties;
 }) {
-  const mask = `url("${asset(src)}")`;
-  const shown = useContext(FirstFrameDrawn);
+  const [width, height] = tapeBox[name];
   return (
-    <div
+    <svg
       className={styles.tape}
-      data-tape={src}
-      style={{
-        width,
-        height,
-        backgroundColor: color,
-        WebkitMaskImage: mask,
-        maskImage: mask,
-        transform: `rotate(${angle}rad)`,
-        ...style,
-        ...(shown ? null : unshownTape),
-      }}
+      width={width}
+      height={height}
       aria-hidden="true"
-    />
+      focusable="false"
+      data-tape={name}
+      style={{ color, transform: `rotate(${angle}rad)`, ...style }}
+    >
+      <use href={`#${spriteId(name)}`} />
+    </svg>
   );
 }
 
-/** The home tab's wave tape: always the wave picture, in the given colour. */
+/** The home tab's wave tape: always the wave strip, in the given colour. */
 export function WashiTape({ color, style }: { color: string; style?: CSSProperties }) {
-  const shown = useContext(FirstFrameDrawn);
-  return <PinkWashiTape style={{ backgroundColor: color, ...style, ...(shown ? null : unshownTape) }} />;
+  return <TapeStrip name="wave" angle={0.04} color={color} style={{ display: 'block', ...style }} />;
 }
 
 const centred = (width: number, top: number): CSSProperties => ({
@@ -206,33 +339,13 @@ export function CardTape({ type, color }: { type?: string; color: string }) {
     case undefined:
       return <WashiTape color={color} style={centred(74, 9)} />;
     case 'hor_wave':
-      return (
-        <TapeStrip
-          src="hor_wave.svg"
-          width={74}
-          height={20}
-          angle={0.04}
-          color={color}
-          style={centred(74, 9)}
-        />
-      );
+      return <TapeStrip name="hor_wave" angle={0.04} color={color} style={centred(74, 9)} />;
     case 'wave2':
-      return (
-        <TapeStrip
-          src="wave2.svg"
-          width={74}
-          height={20}
-          angle={-0.14}
-          color={color}
-          style={centred(74, 7)}
-        />
-      );
+      return <TapeStrip name="wave2" angle={-0.14} color={color} style={centred(74, 7)} />;
     case 'wave3':
       return (
         <TapeStrip
-          src="wave3.svg"
-          width={116}
-          height={28}
+          name="wave3"
           angle={0.54}
           color={color}
           // Its right end dips into the card: kept toward the left edge, away from the corner
@@ -241,32 +354,10 @@ export function CardTape({ type, color }: { type?: string; color: string }) {
         />
       );
     case 'promote':
-      return <PromoteTape />;
+      return <TapeStrip name="notebook" angle={0.04} style={{ position: 'absolute', top: -6, left: 12 }} />;
     default:
       return null;
   }
-}
-
-function PromoteTape() {
-  const shown = useContext(FirstFrameDrawn);
-  return (
-    <img
-      src={asset('notebook.svg')}
-      alt=""
-      aria-hidden="true"
-      data-tape="notebook.svg"
-      className={styles.tape}
-      style={{
-        position: 'absolute',
-        top: -6,
-        left: 12,
-        width: 74,
-        height: 20,
-        transform: 'rotate(0.04rad)',
-        visibility: shown ? undefined : 'hidden',
-      }}
-    />
-  );
 }
 
 export interface HomeTapedCardProps {
