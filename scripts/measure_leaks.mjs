@@ -10,7 +10,8 @@
 // After the unit visit and after the review, once the page is quiet (no request in flight, no media
 // playing, no timer due within 3 s, for half a second), its garbage is collected and the bench prints
 // the JS heap (whole, and the objects alone: no compiled code, which grows as the optimiser warms to
-// the pages), the DOM nodes (detached ones still alive included), the event listeners, the media
+// the pages), the DOM nodes (detached ones still alive included, and those of the SVG pictures the
+// image cache keeps as documents: the jump on day 1), the event listeners, the media
 // elements still alive, the audio contexts not closed, the camera and microphone tracks still live,
 // the pending timers and the pending animation-frame callbacks.
 // Day 1 is the warm-up (each page's code and caches load on its first visit); the verdicts run from
@@ -435,13 +436,13 @@ async function heapByConstructor(cdp) {
 }
 
 /** The constructors whose retained objects grew most from `a` to `b`, by size. */
-function printHeapGrowth(name, a, b) {
+function printHeapGrowth(name, a, b, keep = (k) => OBJECT_TYPES.has(k.split(' ')[0])) {
   const rows = [...b.entries()]
     .map(([k, v]) => ({ k, count: v.count - (a.get(k)?.count ?? 0), size: v.size - (a.get(k)?.size ?? 0) }))
-    .filter((r) => r.size > 0 && OBJECT_TYPES.has(r.k.split(' ')[0]))
+    .filter((r) => r.size > 0 && keep(r.k))
     .sort((x, y) => y.size - x.size)
     .slice(0, 20);
-  console.log(`  heap objects grown ${name}, by size:`);
+  console.log(`  ${name}, by size:`);
   for (const r of rows)
     console.log(`    ${`+${(r.size / 1024).toFixed(1)} KiB`.padStart(12)}  +${r.count}  ${r.k}`);
 }
@@ -557,6 +558,14 @@ function slope(ys) {
 
 let leaks = 0;
 console.log(`\nBefore the first day: ${row(before)}`);
+// what the warm-up keeps: DOM nodes and native objects too, compiled code left out
+if (snapshots)
+  printHeapGrowth(
+    'kept in the heap by the end of day 1 (native objects too: the image cache keeps each SVG picture as a document)',
+    before.byConstructor,
+    series['after the anti-forgetting day'][0].byConstructor,
+    (k) => !k.startsWith('code '),
+  );
 for (const [name, list] of Object.entries(series)) {
   console.log(`${name}, day by day (pupil reset between days):`);
   for (const [i, s] of list.entries()) console.log(`  day ${i + 1}: ${row(s)}`);
@@ -576,7 +585,11 @@ for (const [name, list] of Object.entries(series)) {
       `${mib(first.heap)} to ${mib(last.heap)})`,
   );
   if (snapshots)
-    printHeapGrowth(`day ${from} to day ${list.length}`, first.byConstructor, last.byConstructor);
+    printHeapGrowth(
+      `heap objects grown from day ${from} to day ${list.length}`,
+      first.byConstructor,
+      last.byConstructor,
+    );
   for (const k of COUNTS) {
     const grows = last[k] > first[k];
     leaks += grows ? 1 : 0;
