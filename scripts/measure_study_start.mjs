@@ -8,7 +8,7 @@
 // served by the sample API; every run is a fresh browser profile, so every file is downloaded.
 // Options: --runs N (default 3), --unit ID (default 1011), --rate N (CPU slow-down for the plain
 // downloads and the unit's opening, default 1), --profile (prints the functions with the most self
-// time while the last run's unit opens), --no-build. CHROMIUM_PATH picks the browser.
+// time while the last run's unit opens), --no-build, --dist DIR (serves that build instead). CHROMIUM_PATH picks the browser.
 import { readFileSync } from 'node:fs';
 import { buildInto, MEDIA_FLAGS, measureInChromium, signInThroughPages } from './measure_kit.mjs';
 
@@ -20,9 +20,10 @@ const option = (name, fallback) => {
 const runs = Number(option('--runs', '3')) || 3;
 const unitId = option('--unit', '1011');
 const rate = Number(option('--rate', '1')) || 1;
-const outDir = 'node_modules/.cache/measure_study_dist';
+// --dist serves a build made elsewhere (an A/B run against another branch's build)
+const outDir = option('--dist', 'node_modules/.cache/measure_study_dist');
 
-if (!args.includes('--no-build')) buildInto(outDir, 'test');
+if (!args.includes('--no-build') && !args.includes('--dist')) buildInto(outDir, 'test');
 
 /** The unit's session media as the preload fetches them: each file once, in its order. */
 function unitMedia() {
@@ -54,30 +55,46 @@ async function signIn(page, url) {
   await page.waitForLoadState('networkidle');
 }
 
-/** Opens the unit; resolves with the ms to the first step screen and to the end of the preloading. */
-function openUnit(page, unit, paths) {
-  return page.evaluate(
-    ({ u, paths }) =>
-      new Promise((resolve) => {
-        // the page's earlier downloads must not fill the timing buffer before the session's
-        performance.clearResourceTimings();
-        performance.setResourceTimingBufferSize(1000);
-        const started = performance.now();
-        new MutationObserver((_, obs) => {
-          if (!document.querySelector('[data-study-step="0"], [data-study-step="1"]')) return;
-          obs.disconnect();
-          const stepAt = performance.now();
-          // the preloading runs from its first file's request until the step screen replaces it
-          const media = performance
-            .getEntriesByType('resource')
-            .filter((e) => e.startTime >= started && paths.includes(new URL(e.name).pathname));
-          const first = Math.min(...media.map((e) => e.startTime));
-          resolve({ toStep: stepAt - started, preload: stepAt - first, files: media.length });
-        }).observe(document, { subtree: true, childList: true, attributes: true });
-        window.__luminoE2e.push('StudyProcess', u);
-      }),
-    { u: unit, paths },
-  );
+/**
+ * Opens the unit; resolves with the ms to the first step screen and to the end of the preloading,
+ * and how many of the unit's files were downloading at most at once. The files are watched as the
+ * browser sends them (the page's worker fetches them, out of the page's own timings); the step
+ * screen by the elements added to the page, so the watch costs the page little.
+ */
+async function openUnit(page, unit, paths) {
+  const requests = [];
+  const sent = (r) => {
+    if (paths.includes(new URL(r.url()).pathname)) requests.push({ r, at: Date.now() });
+  };
+  page.on('request', sent);
+  try {
+    const { started, stepAt } = await page.evaluate(
+      (u) =>
+        new Promise((resolve) => {
+          const started = performance.timeOrigin + performance.now();
+          new MutationObserver((_, obs) => {
+            if (!document.querySelector('[data-study-step="0"], [data-study-step="1"]')) return;
+            obs.disconnect();
+            resolve({ started, stepAt: performance.timeOrigin + performance.now() });
+          }).observe(document.body, { subtree: true, childList: true });
+          window.__luminoE2e.push('StudyProcess', u);
+        }),
+      unit,
+    );
+    // each file from its request to its body's last byte, as the browser timed them
+    await Promise.all(requests.map(({ r }) => r.response().then((res) => res?.finished())));
+    const spans = requests.map(({ r, at }) => {
+      const t = r.timing();
+      const start = t.startTime > 0 ? t.startTime : at;
+      return [start, t.responseEnd >= 0 ? start + t.responseEnd : Number.POSITIVE_INFINITY];
+    });
+    const starts = spans.map(([s]) => s);
+    const first = Math.min(...starts.filter((t) => t >= started));
+    const mostAtOnce = Math.max(0, ...spans.map(([s]) => spans.filter(([a, e]) => a <= s && s < e).length));
+    return { toStep: stepAt - started, preload: stepAt - first, files: requests.length, mostAtOnce };
+  } finally {
+    page.off('request', sent);
+  }
 }
 
 /** The same files fetched by the page one after another, each read to its end. */
@@ -166,7 +183,7 @@ console.log(
 );
 for (const [i, r] of rows.entries())
   console.log(
-    `  run ${i + 1}: open → first step ${ms(r.toStep)}, preload ${ms(r.preload)} (${r.files} files), plain fetch one after another ${ms(r.sequential)}, all at once ${ms(r.parallel)}`,
+    `  run ${i + 1}: open → first step ${ms(r.toStep)}, preload ${ms(r.preload)} (${r.files} files, at most ${r.mostAtOnce} at once), plain fetch one after another ${ms(r.sequential)}, all at once ${ms(r.parallel)}`,
   );
 console.log(`Open the unit → first step screen: median ${ms(median(rows.map((r) => r.toStep)))}`);
 console.log(

@@ -1,0 +1,152 @@
+// The session preload's loop as the cache's worker runs it: one file at a time, each written as
+// its chunks arrive, what happened told as events. Nothing here touches the page.
+import { type Digest, freshName, receiveBody, type Transport } from './download_body';
+import { DownloadError, type DownloadFailure } from './download_error';
+
+/** One file of a batch, its address already resolved. */
+export interface LoopItem {
+  url: string;
+  key: string;
+  md5?: string;
+}
+
+/** A file being written in the cache's folder (at once in the worker, through sync handles). */
+export interface LoopFile {
+  write(chunk: Uint8Array): void | Promise<void>;
+  /** Stores what was written and releases the file. */
+  close(): void | Promise<void>;
+}
+
+export interface LoopEnv {
+  fetch: Transport;
+  digest: () => Promise<Digest>;
+  /** Creates the file `name` in the cache's folder, empty. */
+  create(name: string): Promise<LoopFile>;
+  /** Removes the file `name` from the cache's folder; a missing one is no error. */
+  remove(name: string): Promise<void>;
+  now(): number;
+}
+
+/** What the loop tells, in order; `received` of a key listed again carries no name. */
+export type LoopEvent =
+  | { kind: 'start'; index: number }
+  | { kind: 'progress'; index: number; downloaded: number }
+  | {
+      kind: 'received';
+      index: number;
+      /** the file's name in the cache's folder; null for a key received earlier in the batch */
+      name: string | null;
+      /** false: the body came whole but could not be stored, and is gone */
+      written: boolean;
+      downloaded: number;
+      contentType: string;
+    }
+  | { kind: 'end'; error: { reason: DownloadFailure | null; message: string } | null };
+
+export type BatchRequest =
+  { op: 'batch'; id: number; folder: string[]; items: LoopItem[] } | { op: 'stop'; id: number };
+
+/** An event of batch `id`; `unavailable`: the worker cannot write files, the page does it instead. */
+export type BatchReply = { id: number } & (LoopEvent | { kind: 'unavailable' });
+
+/** The cache's worker as the page talks to it (a fake one in tests). */
+export interface BatchPort {
+  postMessage(message: BatchRequest): void;
+  onmessage: ((e: { data: BatchReply }) => void) | null;
+  /** the worker failed to load or died */
+  onerror: ((e: { message?: string; preventDefault(): void }) => void) | null;
+  terminate?(): void;
+}
+
+/** Progress of one file is told at most this often; its end is always told. */
+export const PROGRESS_INTERVAL_MS = 16;
+
+/**
+ * Downloads the items one after another, each written as its chunks arrive. A key listed again
+ * counts as received at once. A failed download ends the batch (its partial file removed); a
+ * failed write fails its file only. `stopped` is asked before each item.
+ */
+export async function runCacheBatch(
+  items: readonly LoopItem[],
+  env: LoopEnv,
+  emit: (event: LoopEvent) => void,
+  stopped: () => boolean,
+): Promise<void> {
+  const received = new Set<string>();
+  for (let index = 0; index < items.length; index++) {
+    if (stopped()) break;
+    const item = items[index];
+    emit({ kind: 'start', index });
+    if (received.has(item.key)) {
+      emit({ kind: 'received', index, name: null, written: false, downloaded: 0, contentType: '' });
+      continue;
+    }
+    let name = '';
+    let file: LoopFile | null = null;
+    let writeFailed = false;
+    const fail = async () => {
+      writeFailed = true;
+      const open = file;
+      file = null;
+      // removed below all the same
+      await (async () => open?.close())().catch(() => {});
+    };
+    let lastTold = Number.NEGATIVE_INFINITY;
+    let got: { downloaded: number; contentType: string };
+    try {
+      name = await freshName(item.key);
+      got = await receiveBody(
+        item.url,
+        item.md5,
+        env.fetch,
+        env.digest,
+        (downloaded) => {
+          const t = env.now();
+          if (t - lastTold < PROGRESS_INTERVAL_MS) return;
+          lastTold = t;
+          emit({ kind: 'progress', index, downloaded });
+        },
+        async () => {
+          try {
+            file = await env.create(name);
+          } catch {
+            await fail();
+          }
+          return async (chunk) => {
+            if (file === null) return;
+            try {
+              await file.write(chunk);
+            } catch {
+              // the rest is still read, for the digest and the progress, and then dropped
+              await fail();
+            }
+          };
+        },
+      );
+      const done = file as LoopFile | null;
+      file = null;
+      if (done !== null) {
+        try {
+          await done.close();
+        } catch {
+          writeFailed = true;
+        }
+      }
+    } catch (e) {
+      await fail();
+      if (name !== '') await env.remove(name).catch(() => {});
+      emit({
+        kind: 'end',
+        error: {
+          reason: e instanceof DownloadError ? e.reason : null,
+          message: e instanceof Error ? e.message : String(e),
+        },
+      });
+      return;
+    }
+    if (writeFailed) await env.remove(name).catch(() => {});
+    received.add(item.key);
+    emit({ kind: 'received', index, name, written: !writeFailed, ...got });
+  }
+  emit({ kind: 'end', error: null });
+}
