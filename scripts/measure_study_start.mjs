@@ -10,7 +10,13 @@
 // downloads and the unit's opening, default 1), --profile (prints the functions with the most self
 // time while the last run's unit opens), --no-build, --dist DIR (serves that build instead). CHROMIUM_PATH picks the browser.
 import { readFileSync } from 'node:fs';
-import { buildInto, MEDIA_FLAGS, measureInChromium, signInThroughPages } from './measure_kit.mjs';
+import {
+  buildInto,
+  MEDIA_FLAGS,
+  measureInChromium,
+  signInThroughPages,
+  takeFirstBookIfAsked,
+} from './measure_kit.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -51,6 +57,8 @@ async function signIn(page, url) {
   });
   await page.goto(`${url}/loginEnter`);
   await signInThroughPages(page);
+  // the unit opens from the home tab, as a pupil's does, not over the first book choice
+  await takeFirstBookIfAsked(page);
   // let the start-up prefetches settle, so they do not share the line with the session's media
   await page.waitForLoadState('networkidle');
 }
@@ -77,6 +85,7 @@ async function openUnit(page, unit, paths) {
             obs.disconnect();
             resolve({ started, stepAt: performance.timeOrigin + performance.now() });
           }).observe(document.body, { subtree: true, childList: true });
+          console.timeStamp('open the unit');
           window.__luminoE2e.push('StudyProcess', u);
         }),
       unit,
@@ -91,7 +100,14 @@ async function openUnit(page, unit, paths) {
     const starts = spans.map(([s]) => s);
     const first = Math.min(...starts.filter((t) => t >= started));
     const mostAtOnce = Math.max(0, ...spans.map(([s]) => spans.filter(([a, e]) => a <= s && s < e).length));
-    return { toStep: stepAt - started, preload: stepAt - first, files: requests.length, mostAtOnce };
+    const last = Math.max(...spans.map(([, e]) => e));
+    return {
+      toStep: stepAt - started,
+      preload: stepAt - first,
+      files: requests.length,
+      mostAtOnce,
+      phases: [first - started, last - first, stepAt - last],
+    };
   } finally {
     page.off('request', sent);
   }
@@ -120,18 +136,130 @@ function parallelFetch(page, urls) {
 
 /** The functions with the most self time in a CPU profile (`--profile`, the last run's opening). */
 function printProfile(profile) {
-  const dt = new Map();
-  for (let i = 0; i < profile.samples.length; i++)
-    dt.set(profile.samples[i], (dt.get(profile.samples[i]) ?? 0) + (profile.timeDeltas[i] ?? 0));
-  const self = new Map();
-  for (const n of profile.nodes) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const nameOf = (n) => {
     const f = n.callFrame;
-    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-    self.set(key, (self.get(key) ?? 0) + (dt.get(n.id) ?? 0));
+    return `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+  };
+  // PROFILE_WINDOW=from-to (ms after the profile starts) narrows it to that stretch, with inclusive times
+  const [from, to] = (process.env.PROFILE_WINDOW ?? '0-1e9').split('-').map(Number);
+  const self = new Map();
+  const total = new Map();
+  let t = 0;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i] ?? 0;
+    const dt = profile.timeDeltas[i + 1] ?? 0;
+    if (t / 1000 < from || t / 1000 > to) continue;
+    const leaf = byId.get(profile.samples[i]);
+    self.set(nameOf(leaf), (self.get(nameOf(leaf)) ?? 0) + dt);
+    const seen = new Set();
+    for (let id = leaf.id; id !== undefined; id = parent.get(id)) {
+      const k = nameOf(byId.get(id));
+      if (seen.has(k)) continue;
+      seen.add(k);
+      total.set(k, (total.get(k) ?? 0) + dt);
+    }
   }
   console.log('  self time while the unit opens:');
   for (const [k, us] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25))
     console.log(`    ${(us / 1000).toFixed(1).padStart(8)} ms  ${k}`);
+  if (process.env.PROFILE_WINDOW) {
+    console.log('  total time:');
+    for (const [k, us] of [...total.entries()].sort((a, b) => b[1] - a[1]).slice(0, 60))
+      console.log(`    ${(us / 1000).toFixed(1).padStart(8)} ms  ${k}`);
+  }
+}
+
+/** Reads a trace that CDP hands back as a stream. */
+async function readTrace(cdp) {
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = await complete;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const trace = JSON.parse(text);
+  return Array.isArray(trace) ? trace : trace.traceEvents;
+}
+
+/** Self time by kind of work on the page's main thread and its workers (`--trace`, the last run's opening). */
+function printTrace(events) {
+  const open = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'open the unit');
+  if (open && process.env.TRACE_WINDOWS) {
+    const main = events.filter((e) => e.ph === 'X' && e.ts >= open.ts && e.name === 'FunctionCall' && e.args?.data?.url !== undefined);
+    const windows = new Map();
+    for (const e of main) {
+      const w = Math.floor((e.ts - open.ts) / 250000);
+      const k = `${e.args.data.functionName || '?'} ${e.args.data.url.split('/').pop()}:${e.args.data.lineNumber}`;
+      if (!windows.has(w)) windows.set(w, new Map());
+      windows.get(w).set(k, (windows.get(w).get(k) ?? 0) + e.dur);
+    }
+    for (const [w, m] of [...windows.entries()].sort((a, b) => a[0] - b[0])) {
+      const top = [...m.entries()].sort((a, b) => b[1] - a[1]).slice(0, 4);
+      console.log(`  ${w * 250} ms: ${top.map(([k, us]) => `${(us / 1000).toFixed(0)} ${k}`).join(' | ')}`);
+    }
+  }
+  if (open && process.env.TRACE_TASKS) {
+    const [from, to] = process.env.TRACE_TASKS.split('-').map(Number);
+    const mainTid = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args.name === 'CrRendererMain' && e.pid === open.pid)?.tid;
+    const xs = events.filter((e) => e.ph === 'X' && e.tid === mainTid && e.pid === open.pid).sort((a, b) => a.ts - b.ts);
+    let end = 0;
+    for (const t of xs) {
+      if (t.ts < end) continue;
+      end = t.ts + t.dur;
+      const at = (t.ts - open.ts) / 1000;
+      if (at < from || at > to || t.dur < 8000) continue;
+      const kids = new Map();
+      for (const c of xs) if (c.ts > t.ts && c.ts < end && c !== t) kids.set(c.name + (c.args?.data?.functionName ? ` ${c.args.data.functionName}@${c.args.data.url?.split('/').pop()}:${c.args.data.lineNumber}` : ''), (kids.get(c.name) ?? 0) + c.dur);
+      const top = [...kids.entries()].sort((a, b) => b[1] - a[1]).slice(0, 5);
+      console.log(`  ${at.toFixed(0)} ms ${(t.dur / 1000).toFixed(0)} ms ${t.name}: ${top.map(([k, us]) => `${k} ${(us / 1000).toFixed(0)}`).join(' | ')}`);
+    }
+  }
+  if (open && process.env.TRACE_REQUESTS) {
+    for (const e of events.filter((x) => x.name === 'ResourceSendRequest' && x.ts >= open.ts).sort((a, b) => a.ts - b.ts))
+      console.log(`    ${((e.ts - open.ts) / 1000).toFixed(0).padStart(6)} ms  ${e.args.data.url.slice(0, 100)}`);
+  }
+  const names = new Map();
+  for (const e of events)
+    if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args.name);
+  const byThread = new Map();
+  for (const e of events) {
+    if (e.ph !== 'X' || typeof e.dur !== 'number') continue;
+    const thread = names.get(`${e.pid}:${e.tid}`) ?? '';
+    if (!/CrRendererMain|DedicatedWorker/.test(thread)) continue;
+    const key = `${thread} ${e.tid}`;
+    // a task names where it was posted from
+    if (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') {
+      const src = e.args?.src_func ?? e.args?.data?.src_func;
+      if (src) e.name = `RunTask ${src}`;
+    }
+    if (!byThread.has(key)) byThread.set(key, []);
+    byThread.get(key).push(e);
+  }
+  for (const [thread, list] of byThread) {
+    list.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    const self = new Map();
+    const stack = [];
+    let busy = 0;
+    for (const e of list) {
+      while (stack.length > 0 && stack[stack.length - 1].ts + stack[stack.length - 1].dur <= e.ts)
+        stack.pop();
+      const parent = stack[stack.length - 1];
+      if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - e.dur);
+      else busy += e.dur;
+      self.set(e.name, (self.get(e.name) ?? 0) + e.dur);
+      stack.push(e);
+    }
+    console.log(`  ${thread}: busy ${(busy / 1000).toFixed(0)} ms`);
+    for (const [k, us] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12))
+      console.log(`    ${(us / 1000).toFixed(1).padStart(8)} ms  ${k}`);
+  }
 }
 
 const media = unitMedia();
@@ -155,8 +283,22 @@ await measureInChromium(outDir, MEDIA_FLAGS, async ({ browser, url }) => {
       media.files.map((f) => f.playURL),
     );
     const profiling = args.includes('--profile') && i === runs - 1;
-    const cdp = profiling ? await context.newCDPSession(page) : null;
-    if (cdp) {
+    const tracing = args.includes('--trace') && i === runs - 1;
+    const cdp = profiling || tracing ? await context.newCDPSession(page) : null;
+    if (tracing)
+      await cdp.send('Tracing.start', {
+        transferMode: 'ReturnAsStream',
+        traceConfig: {
+          includedCategories: [
+            'toplevel',
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'blink',
+            'v8',
+          ],
+        },
+      });
+    if (profiling) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
@@ -166,7 +308,8 @@ await measureInChromium(outDir, MEDIA_FLAGS, async ({ browser, url }) => {
       { unitId, unitName: media.name },
       media.files.map((f) => f.playURL),
     );
-    if (cdp) printProfile((await cdp.send('Profiler.stop')).profile);
+    if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
+    if (tracing) printTrace(await readTrace(cdp));
     rows.push({ ...run, sequential: sequential.ms, parallel: parallel.ms });
     await context.close();
   }
@@ -183,7 +326,7 @@ console.log(
 );
 for (const [i, r] of rows.entries())
   console.log(
-    `  run ${i + 1}: open → first step ${ms(r.toStep)}, preload ${ms(r.preload)} (${r.files} files, at most ${r.mostAtOnce} at once), plain fetch one after another ${ms(r.sequential)}, all at once ${ms(r.parallel)}`,
+    `  run ${i + 1}: open → first step ${ms(r.toStep)} (to the first file ${ms(r.phases[0])}, files ${ms(r.phases[1])}, last file to the step ${ms(r.phases[2])}), preload ${ms(r.preload)} (${r.files} files, at most ${r.mostAtOnce} at once), plain fetch one after another ${ms(r.sequential)}, all at once ${ms(r.parallel)}`,
   );
 console.log(`Open the unit → first step screen: median ${ms(median(rows.map((r) => r.toStep)))}`);
 console.log(
