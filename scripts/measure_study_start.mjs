@@ -207,14 +207,20 @@ function printTrace(events) {
   }
   if (open && process.env.TRACE_TASKS) {
     const [from, to] = process.env.TRACE_TASKS.split('-').map(Number);
-    const mainTid = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args.name === 'CrRendererMain' && e.pid === open.pid)?.tid;
+    const threads = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === open.pid);
+    const busiest = (name) => {
+      const tids = threads.filter((t) => t.args.name.startsWith(name)).map((t) => t.tid);
+      const load = (tid) => events.filter((e) => e.tid === tid && e.ph === 'X').length;
+      return tids.sort((a, b) => load(b) - load(a))[0];
+    };
+    const mainTid = busiest(process.env.TRACE_THREAD ?? 'CrRendererMain');
     const xs = events.filter((e) => e.ph === 'X' && e.tid === mainTid && e.pid === open.pid).sort((a, b) => a.ts - b.ts);
     let end = 0;
     for (const t of xs) {
       if (t.ts < end) continue;
       end = t.ts + t.dur;
       const at = (t.ts - open.ts) / 1000;
-      if (at < from || at > to || t.dur < 8000) continue;
+      if (at < from || at > to || t.dur < Number(process.env.TRACE_MIN_US ?? 8000)) continue;
       const kids = new Map();
       for (const c of xs) if (c.ts > t.ts && c.ts < end && c !== t) kids.set(c.name + (c.args?.data?.functionName ? ` ${c.args.data.functionName}@${c.args.data.url?.split('/').pop()}:${c.args.data.lineNumber}` : ''), (kids.get(c.name) ?? 0) + c.dur);
       const top = [...kids.entries()].sort((a, b) => b[1] - a[1]).slice(0, 5);

@@ -61,10 +61,30 @@ export interface BatchPort {
 /** Progress of one file is told at most this often; its end is always told. */
 export const PROGRESS_INTERVAL_MS = 16;
 
+/** A file made for an item before its download: its name, and the file (null when it could not be made). */
+interface Prepared {
+  name: Promise<string | null>;
+  file: Promise<LoopFile | null>;
+}
+
+function prepare(key: string, env: LoopEnv): Prepared {
+  const name = freshName(key).catch(() => null);
+  const file = name.then((n) => (n === null ? null : env.create(n))).catch(() => null);
+  return { name, file };
+}
+
+/** Releases a file made for nothing (the batch ended first) and removes it. */
+async function discard(p: Prepared, env: LoopEnv): Promise<void> {
+  const [name, file] = await Promise.all([p.name, p.file]);
+  await (async () => file?.close())().catch(() => {});
+  if (name !== null) await env.remove(name).catch(() => {});
+}
+
 /**
  * Downloads the items one after another, each written as its chunks arrive. A key listed again
  * counts as received at once. A failed download ends the batch (its partial file removed); a
- * failed write fails its file only. `stopped` is asked before each item.
+ * failed write fails its file only. `stopped` is asked before each item. Only the file work runs
+ * beside a download: the next item's file is made while this one downloads.
  */
 export async function runCacheBatch(
   items: readonly LoopItem[],
@@ -73,6 +93,20 @@ export async function runCacheBatch(
   stopped: () => boolean,
 ): Promise<void> {
   const received = new Set<string>();
+  /** the next item still to fetch after `index`, if any */
+  const nextToFetch = (index: number): number => {
+    for (let j = index + 1; j < items.length; j++) {
+      const key = items[j].key;
+      if (!received.has(key) && key !== items[index].key) return j;
+    }
+    return -1;
+  };
+  // held in an object: the download's callback sets it
+  const ahead: { next: { index: number; prepared: Prepared } | null } = { next: null };
+  const end = async (error: { reason: DownloadFailure | null; message: string } | null) => {
+    if (ahead.next !== null) await discard(ahead.next.prepared, env);
+    emit({ kind: 'end', error });
+  };
   for (let index = 0; index < items.length; index++) {
     if (stopped()) break;
     const item = items[index];
@@ -81,20 +115,19 @@ export async function runCacheBatch(
       emit({ kind: 'received', index, name: null, written: false, downloaded: 0, contentType: '' });
       continue;
     }
-    let name = '';
+    const made = ahead.next;
+    ahead.next = null;
+    const prepared: Prepared = made?.index === index ? made.prepared : prepare(item.key, env);
+    if (made !== null && made.index !== index) await discard(made.prepared, env);
     let file: LoopFile | null = null;
     let writeFailed = false;
-    const fail = async () => {
-      writeFailed = true;
-      const open = file;
-      file = null;
+    const drop = async (open: LoopFile | null) => {
       // removed below all the same
       await (async () => open?.close())().catch(() => {});
     };
     let lastTold = Number.NEGATIVE_INFINITY;
     let got: { downloaded: number; contentType: string };
     try {
-      name = await freshName(item.key);
       got = await receiveBody(
         item.url,
         item.md5,
@@ -107,18 +140,21 @@ export async function runCacheBatch(
           emit({ kind: 'progress', index, downloaded });
         },
         async () => {
-          try {
-            file = await env.create(name);
-          } catch {
-            await fail();
-          }
+          // the answer is here: the next item's file is made while this body arrives
+          const next = nextToFetch(index);
+          if (next >= 0) ahead.next = { index: next, prepared: prepare(items[next].key, env) };
+          file = await prepared.file;
+          if (file === null) writeFailed = true;
           return async (chunk) => {
             if (file === null) return;
             try {
               await file.write(chunk);
             } catch {
               // the rest is still read, for the digest and the progress, and then dropped
-              await fail();
+              writeFailed = true;
+              const open = file;
+              file = null;
+              await drop(open);
             }
           };
         },
@@ -133,20 +169,20 @@ export async function runCacheBatch(
         }
       }
     } catch (e) {
-      await fail();
-      if (name !== '') await env.remove(name).catch(() => {});
-      emit({
-        kind: 'end',
-        error: {
-          reason: e instanceof DownloadError ? e.reason : null,
-          message: e instanceof Error ? e.message : String(e),
-        },
+      // a download that failed before its body began still has its file made
+      await drop(file ?? (await prepared.file));
+      const name = await prepared.name;
+      if (name !== null) await env.remove(name).catch(() => {});
+      await end({
+        reason: e instanceof DownloadError ? e.reason : null,
+        message: e instanceof Error ? e.message : String(e),
       });
       return;
     }
-    if (writeFailed) await env.remove(name).catch(() => {});
+    const name = await prepared.name;
+    if (writeFailed && name !== null) await env.remove(name).catch(() => {});
     received.add(item.key);
-    emit({ kind: 'received', index, name, written: !writeFailed, ...got });
+    emit({ kind: 'received', index, name: name ?? '', written: !writeFailed, ...got });
   }
-  emit({ kind: 'end', error: null });
+  await end(null);
 }

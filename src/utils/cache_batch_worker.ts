@@ -27,7 +27,8 @@ function run(id: number, folder: string[], items: LoopItem[]): Promise<void> {
   return runCacheBatch(
     items,
     {
-      fetch: (url, init) => fetch(url, init),
+      // the file is kept here: the browser's own cache need not store it a second time
+      fetch: (url, init) => fetch(url, { ...init, cache: 'no-store' }),
       digest: async () => new Md5(),
       async create(name) {
         let h: Awaited<ReturnType<typeof openSyncFile>>;

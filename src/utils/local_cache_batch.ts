@@ -6,6 +6,12 @@ import { DownloadError } from './download_error';
 import type { BatchHooks, BatchItem, BatchOutcome } from './local_cache_manager';
 import type { CacheObject, CacheStore } from './local_cache_store';
 
+/** Starts the cache's worker and opens the index, for a batch soon to come. */
+export async function prepareBatch(store: CacheStore): Promise<void> {
+  batchWorkerOf(store);
+  await store.db();
+}
+
 /** The keys among `keys` without a usable stored file, looked up in one read of the index. */
 export async function missingKeys(store: CacheStore, keys: readonly string[]): Promise<Set<string>> {
   // the batch that follows a lookup finds its worker loaded

@@ -156,6 +156,18 @@ export class CacheManager {
     return batch.downloadBatch(store, items, hooks);
   }
 
+  /**
+   * Gets a batch download ready ahead of its first use: its code, the index and the worker that
+   * runs it, so that a preload's first request is not kept waiting for them.
+   */
+  prepareBatch(): void {
+    Promise.all([this.impl(), this.batch()])
+      .then(([store, batch]) => batch.prepareBatch(store))
+      .catch(() => {
+        // the batch itself meets the same fault and reports it
+      });
+  }
+
   private batch(): Promise<typeof import('./local_cache_batch')> {
     return import('./local_cache_batch').catch((e: unknown) => {
       throw new DownloadError(

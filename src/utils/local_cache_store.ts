@@ -161,7 +161,10 @@ export class CacheStore {
     onProgress: ((downloaded: number, totalSize: number | null) => void) | undefined,
     open: () => Promise<ChunkSink>,
   ): Promise<{ downloaded: number; contentType: string }> {
-    const transport = this.deps.fetch ?? ((u: string, init: { signal: AbortSignal }) => fetch(u, init));
+    // the file is kept here: the browser's own cache need not store it a second time
+    const transport =
+      this.deps.fetch ??
+      ((u: string, init: { signal: AbortSignal }) => fetch(u, { ...init, cache: 'no-store' }));
     // the digest code loads with the first download that is checked
     const digest = async () => new (await import('./md5')).Md5();
     return receiveBody(url, md5, transport, digest, onProgress, open);
@@ -188,13 +191,13 @@ export class CacheStore {
     if (objs.length === 0) return;
     // what a crash loses here is downloaded again; nothing else waits on the disk for it
     const tx = db.transaction('objects', 'readwrite', { durability: 'relaxed' });
-    const replaced: CacheObject[] = [];
-    for (const obj of objs) {
-      const previous = await tx.store.get(obj.key);
-      if (previous && previous.name !== obj.name) replaced.push(previous);
-      await tx.store.put(obj);
-    }
-    await tx.done;
+    // every request is asked at once: the store answers them in order, without a round trip each
+    const [previous] = await Promise.all([
+      Promise.all(objs.map((o) => tx.store.get(o.key))),
+      ...objs.map((o) => tx.store.put(o)),
+      tx.done,
+    ]);
+    const replaced = previous.filter((p, i): p is CacheObject => p !== undefined && p.name !== objs[i].name);
     for (const p of replaced) await this.deleteFile(p);
     await this.evict(db);
   }
