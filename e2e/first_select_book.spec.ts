@@ -25,6 +25,8 @@ test('a pupil without a book filters, searches, chooses through the confirmation
   await choice.getByRole('tab', { name: '全部' }).dispatchEvent('pointerdown');
   await expect(cards(page)).toHaveCount(20);
   const search = choice.getByPlaceholder('搜索词汇书...');
+  // the chips took synthetic touches; typing needs focus, which the page refuses until it has slid in
+  await expect(choice).not.toHaveAttribute('inert');
   await search.pressSequentially('  核心词汇');
   await expect(search).toHaveValue('核心词汇');
   // typing alone sends nothing; the action key searches

@@ -121,3 +121,20 @@ test('an address with a web page that is not http(s) does not open it', async ({
   await expect(page).toHaveURL(/\/loginEnter$/);
   await expect(frames(page)).toHaveCount(1);
 });
+
+test('a page whose entry in the table of pages cannot be fetched says so and loads on 重试', async ({
+  page,
+}) => {
+  // the pages a cold start does not open are named in a chunk of their own
+  const table = /\/static\/page_table-[^/]*\.js$/;
+  await page.route(table, (route) => route.abort('internetdisconnected'));
+  await openApp(page, '/loginEnter');
+  await hook(page, (h) => h.push('PasswordLoginEnter'));
+  const form = page.locator('[data-route="PasswordLoginEnter"]');
+  const failed = form.getByRole('alert');
+  await expect(failed).toContainText('网络连接异常，页面加载失败');
+  await page.unroute(table);
+  await failed.getByRole('button', { name: '重试' }).click();
+  await expect(form.getByRole('checkbox', { name: '同意协议' })).toBeVisible();
+  await expect(failed).toHaveCount(0);
+});

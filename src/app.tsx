@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { AppOverlay } from './components/app_overlay';
 import { DialogHost } from './components/dialog_host';
 import { ToastHost } from './components/toast_host';
-import { LandscapeRoot } from './platform/orientation';
+import { LandscapeRoot } from './platform/orientation_base';
 import { AppRouter } from './router/app_router';
 import { installE2eHook } from './router/e2e_hook';
 import { routeFromLocation } from './router/routes';

@@ -3,15 +3,35 @@ import { opensHomeTab, Root, startRouter } from './app';
 import { _AppLifecycleObserver } from './app_lifecycle_observer';
 import { registerServiceWorker } from './platform/installed_app';
 import { storedValueHint } from './platform/secure_store';
-import { lockPortrait } from './platform/orientation';
+import { lockPortrait } from './platform/orientation_base';
 import { checkVideoSupport } from './platform/video';
 import { WeChatSdk, initWeChat } from './platform/wechat';
 import { registerSingleton } from './register_singleton';
-import { pages } from './router/pages';
+import { loadPageTable, pages } from './router/pages';
 import { applyTextScale } from './text_scale';
 import { Fetch } from './utils/fetch';
 import { locator } from './utils/locator';
 import { Log } from './utils/logger';
+
+/** A few seconds after start-up, or the pupil's first touch or key, whichever comes first. */
+function startUpOver(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const events = ['pointerdown', 'keydown'] as const;
+    const done = () => {
+      clearTimeout(timer);
+      for (const e of events) window.removeEventListener(e, done, true);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    for (const e of events) window.addEventListener(e, done, true);
+  });
+}
+
+// What the first page does not need, the log file's code and the table of the other pages, waits
+// for the start-up to be over; the records of the start-up are kept in memory until then.
+const afterStartUp = startUpOver(3000);
+Log.holdFileWriting(afterStartUp);
+void afterStartUp.then(() => loadPageTable()).catch(() => {});
 
 // With a stored token the home tab is all but certain: its code is asked for now, before the
 // start-up steps below wait for anything (the guard still decides what opens).

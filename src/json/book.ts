@@ -11,6 +11,8 @@ import {
 } from './record';
 import { SingleBookWord } from './word';
 
+export { CurrentWordBook } from './user_records';
+
 // A book id is an int in the catalogue records and a text in the others: each table states its own.
 
 export const SingleBookData = defineRecord(
@@ -49,20 +51,6 @@ export const SingleMyBookData = defineRecord(
   { required: ['isTop', 'isCurrent'] },
 );
 export type SingleMyBookData = RecordValue<typeof SingleMyBookData>;
-
-export const CurrentWordBook = defineRecord('CurrentWordBook', {
-  bookId: lenientText,
-  bookName: lenientText,
-  summary: lenientText,
-  cover: lenientText,
-  isTop: optionalFlag,
-  wordCount: lenientInt,
-  learnWordCount: lenientInt,
-  status: lenientInt,
-  statusName: lenientText,
-  isCurrent: optionalFlag,
-});
-export type CurrentWordBook = RecordValue<typeof CurrentWordBook>;
 
 export const BookDetailData = defineRecord(
   'BookDetailData',

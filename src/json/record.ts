@@ -1,6 +1,5 @@
 import { isLosslessNumber } from 'lossless-json';
 import { type Id, idNumber } from './id';
-import { LocalDateTime } from './local_date_time';
 import {
   jsonNumber,
   numberId,
@@ -51,7 +50,8 @@ function describe(v: unknown): string {
   return 'an object';
 }
 
-function wrongKind(expected: string, v: unknown): never {
+/** For rules kept beside their records: the value is of the wrong kind. */
+export function wrongKind(expected: string, v: unknown): never {
   throw new Mismatch('type', `expected ${expected}, got ${describe(v)}`);
 }
 
@@ -111,6 +111,7 @@ export const lenientId: Rule<Id> = {
 export const strictId: Rule<Id> = { read: readId, write: writeId };
 
 /** Optional int for an id: null or absence gives the default, otherwise a number. */
+/* @__NO_SIDE_EFFECTS__ */
 export function optionalId(fallback: number): Rule<Id> {
   return { read: (v) => (v == null ? fallback : readId(v)), write: writeId };
 }
@@ -145,21 +146,13 @@ export const optionalText: Rule<string | null> = {
 };
 
 /** Optional int: null or absence gives the default, otherwise a number cut toward zero. */
+/* @__NO_SIDE_EFFECTS__ */
 export function optionalInt(fallback: number): Rule<number> {
   return { read: (v) => (v == null ? fallback : readInt(v)), write: same };
 }
 
-/** Optional date-time: null or absence leaves it for the record's constructor to fill. */
-export const optionalDateTime: Rule<LocalDateTime | null> = {
-  read(v) {
-    if (v == null) return null;
-    if (typeof v !== 'string') wrongKind('an ISO-8601 text', v);
-    return LocalDateTime.parse(v) ?? fail('format', `not an ISO-8601 date-time: ${JSON.stringify(v)}`);
-  },
-  write: (v) => v?.toIsoString() ?? null,
-};
-
-function fail(kind: 'type' | 'format', detail: string, path = ''): never {
+/** For rules kept beside their records: the value cannot be read. */
+export function fail(kind: 'type' | 'format', detail: string, path = ''): never {
   throw new Mismatch(kind, detail, path);
 }
 
@@ -171,6 +164,7 @@ function resolve<T>(ref: RecordRef<T>): RecordType<T> {
 }
 
 /** A nested record: the value must be an object, read by that record's rules. */
+/* @__NO_SIDE_EFFECTS__ */
 export function strictRecord<T>(ref: RecordRef<T>): Rule<T> {
   return {
     read: (v) => (isJsonObject(v) ? resolve(ref).fromJson(v) : wrongKind('an object', v)),
@@ -197,6 +191,7 @@ function readArray<T>(rule: Rule<T>, v: unknown): T[] {
 }
 
 /** A list that must be present; one bad element rejects the whole document. */
+/* @__NO_SIDE_EFFECTS__ */
 export function strictList<T>(element: Element<T>): Rule<T[]> {
   const rule = elementRule(element);
   return {
@@ -206,6 +201,7 @@ export function strictList<T>(element: Element<T>): Rule<T[]> {
 }
 
 /** A list that may be absent or null (a new empty list then). */
+/* @__NO_SIDE_EFFECTS__ */
 export function optionalList<T>(element: Element<T>): Rule<T[]> {
   const list = strictList(element);
   return { read: (v) => (v == null ? [] : list.read(v)), write: list.write };
@@ -241,6 +237,7 @@ function writeMap<T>(rule: Rule<T>, map: Map<string, T> | null): unknown {
 }
 
 /** A map of text to a record type; the keys keep the document's order. */
+/* @__NO_SIDE_EFFECTS__ */
 export function strictMap<T>(ref: RecordRef<T>): Rule<Map<string, T>> {
   const rule = strictRecord(ref);
   return { read: (v) => readMap(rule, v), write: (v) => writeMap(rule, v) };
@@ -294,6 +291,7 @@ interface RecordOptions<F extends Fields, T> {
  * Declares a record type by its table: key → rule, in field order. Reading runs the required-key
  * test first, then one read per key; the record is built only when every read succeeded.
  */
+/* @__NO_SIDE_EFFECTS__ */
 export function defineRecord<F extends Fields, T = RecordOf<F>>(
   recordName: string,
   fields: F,

@@ -9,6 +9,9 @@ import {
 } from './record';
 import { SingleBookWord } from './word';
 
+export { TodayWordData } from './today_word';
+export { AntiForgetVo } from './user_records';
+
 export const UnknownWordListData = defineRecord('UnknownWordListData', {
   wordId: lenientText,
   word: lenientText,
@@ -72,12 +75,6 @@ export const ErrorWordData = defineRecord(
 );
 export type ErrorWordData = RecordValue<typeof ErrorWordData>;
 
-export const AntiForgetVo = defineRecord('AntiForgetVo', {
-  reviewCompleteCount: lenientInt,
-  needReviewCount: lenientInt,
-});
-export type AntiForgetVo = RecordValue<typeof AntiForgetVo>;
-
 export const AntiForgetReviewReportData = defineRecord(
   'AntiForgetReviewReportData',
   {
@@ -137,13 +134,3 @@ export const AntiForgetReviewReportDetailData = defineRecord(
   { required: ['isComplete', 'forgetWordList', 'completeWordList'] },
 );
 export type AntiForgetReviewReportDetailData = RecordValue<typeof AntiForgetReviewReportDetailData>;
-
-export const TodayWordData = defineRecord('TodayWordData', {
-  word: lenientText,
-  usPhonetic: lenientText,
-  partOfSpeech: lenientText,
-  analysis: lenientText,
-  sentence: lenientText,
-  translation: lenientText,
-});
-export type TodayWordData = RecordValue<typeof TodayWordData>;

@@ -3,15 +3,30 @@ import {
   defineRecord,
   lenientInt,
   lenientText,
-  optionalDateTime,
   optionalInt,
   optionalText,
   type RecordOf,
   type RecordValue,
   strictFlag,
   strictList,
+  type Rule,
   strictText,
+  fail,
+  wrongKind,
 } from './record';
+
+/**
+ * Optional date-time: null or absence leaves it for the record's constructor to fill. Kept here,
+ * with the one record that reads it, so the start-up code goes without the date-time reader.
+ */
+export const optionalDateTime: Rule<LocalDateTime | null> = {
+  read(v) {
+    if (v == null) return null;
+    if (typeof v !== 'string') wrongKind('an ISO-8601 text', v);
+    return LocalDateTime.parse(v) ?? fail('format', `not an ISO-8601 date-time: ${JSON.stringify(v)}`);
+  },
+  write: (v) => v?.toIsoString() ?? null,
+};
 
 export const WordMeanData = defineRecord('WordMeanData', {
   parts: lenientText,

@@ -4,6 +4,9 @@
  * "/"-separated, below that root.
  */
 import { isNotFound, OpfsDirectories } from './opfs_dirs';
+import { baseName, joinPath, pathSegments } from './paths';
+
+export { baseName, joinPath, pathSegments };
 
 export interface FileStat {
   size: number;
@@ -50,25 +53,6 @@ export interface FileSystem {
   openWriter(path: string, opts: { append: boolean }): Promise<FileWriter>;
   /** Removes a file or folder; a missing one is no error. */
   delete(path: string, opts?: { recursive?: boolean }): Promise<void>;
-}
-
-/** Splits a path into its names, refusing "." and ".." so a name can never climb out. */
-export function pathSegments(path: string): string[] {
-  const parts = path.split('/').filter((p) => p !== '');
-  for (const p of parts) {
-    if (p === '.' || p === '..' || p.includes('\\')) throw new Error(`Invalid path: ${path}`);
-  }
-  return parts;
-}
-
-export function joinPath(dir: string, name: string): string {
-  return `/${[...pathSegments(dir), ...pathSegments(name)].join('/')}`;
-}
-
-/** The last segment of a path split on "/" or "\". */
-export function baseName(path: string): string {
-  const parts = path.split(/[/\\]/);
-  return parts[parts.length - 1] ?? '';
 }
 
 /** A file handed to a caller: the log export, a log file of a day. */

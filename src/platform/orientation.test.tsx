@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dismissAllToasts, ToastHost } from '../components/toast_host';
 import { Tool } from '../utils/tool';
 import {
@@ -94,6 +94,9 @@ describe('the landscape turn', () => {
 
 describe('Tool.waitForOrientationHandler', () => {
   const toasts = () => screen.queryAllByRole('status').map((e) => e.textContent);
+
+  // the wait's code loads on first use; fake timers do not wait for a module to load
+  beforeAll(() => import('../utils/tool_later'));
 
   beforeEach(() => {
     vi.useFakeTimers();

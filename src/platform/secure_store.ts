@@ -1,5 +1,3 @@
-import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
-
 /**
  * The secure key-value store. The browser has no OS keystore: values are kept in IndexedDB
  * encrypted with AES-GCM under a non-extractable WebCrypto key that lives in the same database,
@@ -20,16 +18,57 @@ export interface SealedValue {
   data: ArrayBuffer;
 }
 
-interface SecureDb extends DBSchema {
-  keys: { key: string; value: CryptoKey };
-  values: { key: string; value: SealedValue };
-}
+type StoreName = 'keys' | 'values';
 
 const MASTER = 'master';
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
-type Opened = { db: IDBPDatabase<SecureDb>; key: CryptoKey };
+type Opened = { db: IDBDatabase; key: CryptoKey };
+
+// IndexedDB by hand rather than through a wrapper: this store is read before the first page, and
+// its few requests do not need the wrapper's code.
+
+function result<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/** The transaction's end; a failed request's own error is what the caller sees first. */
+function committed(tx: IDBTransaction): Promise<void> {
+  const done = new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new DOMException('The transaction was aborted', 'AbortError'));
+  });
+  done.catch(() => {});
+  return done;
+}
+
+/** One request in a transaction of its own; a write resolves once its transaction has committed. */
+async function single<T>(
+  db: IDBDatabase,
+  store: StoreName,
+  mode: IDBTransactionMode,
+  request: (s: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
+  const tx = db.transaction(store, mode);
+  const done = mode === 'readonly' ? null : committed(tx);
+  const value = await result(request(tx.objectStore(store)));
+  await done;
+  return value;
+}
+
+function openDatabase(dbName: string): Promise<IDBDatabase> {
+  const request = indexedDB.open(dbName, 1);
+  request.onupgradeneeded = () => {
+    request.result.createObjectStore('keys');
+    request.result.createObjectStore('values');
+  };
+  return result(request);
+}
 
 const preopened = new Map<string, Promise<Opened>>();
 
@@ -52,7 +91,7 @@ export async function storedValueHint(name: string, dbName = 'secure_store'): Pr
   const opening = preopened.get(dbName);
   if (!opening) return false;
   try {
-    return (await (await opening).db.count('values', name)) > 0;
+    return (await single((await opening).db, 'values', 'readonly', (s) => s.count(name))) > 0;
   } catch {
     return false;
   }
@@ -75,28 +114,24 @@ export class NoSecureContextError extends Error {
 
 async function openStore(dbName: string): Promise<Opened> {
   if (globalThis.crypto?.subtle === undefined) throw new NoSecureContextError();
-  const db = await openDB<SecureDb>(dbName, 1, {
-    upgrade(d) {
-      d.createObjectStore('keys');
-      d.createObjectStore('values');
-    },
-  });
-  const existing = await db.get('keys', MASTER);
+  const db = await openDatabase(dbName);
+  const existing = await single<CryptoKey | undefined>(db, 'keys', 'readonly', (s) => s.get(MASTER));
   if (existing) return { db, key: existing };
   const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
     'decrypt',
   ]);
   const tx = db.transaction(['keys', 'values'], 'readwrite');
+  const done = committed(tx);
   // another tab may have made the key meanwhile
-  let key = await tx.objectStore('keys').get(MASTER);
+  let key = await result<CryptoKey | undefined>(tx.objectStore('keys').get(MASTER));
   if (!key) {
     key = fresh;
-    await tx.objectStore('keys').put(fresh, MASTER);
+    tx.objectStore('keys').put(fresh, MASTER);
     // values sealed under a lost key can never be opened again
-    await tx.objectStore('values').clear();
+    tx.objectStore('values').clear();
   }
-  await tx.done;
+  await done;
   return { db, key };
 }
 
@@ -116,7 +151,7 @@ export class IdbSecureStore implements SecureStore {
 
   async read(name: string): Promise<string | null> {
     const { db, key } = await this.open();
-    const sealed = await db.get('values', name);
+    const sealed = await single<SealedValue | undefined>(db, 'values', 'readonly', (s) => s.get(name));
     if (sealed === undefined) return null;
     try {
       const plain = await crypto.subtle.decrypt(
@@ -127,7 +162,7 @@ export class IdbSecureStore implements SecureStore {
       return decoder.decode(plain);
     } catch {
       // unreadable store: start empty rather than fail every reader
-      await db.clear('values');
+      await single(db, 'values', 'readwrite', (s) => s.clear());
       for (const listener of this.emptied) listener();
       return null;
     }
@@ -146,22 +181,24 @@ export class IdbSecureStore implements SecureStore {
       key,
       encoder.encode(value),
     );
-    await db.put('values', { iv, data }, name);
+    await single(db, 'values', 'readwrite', (s) => s.put({ iv, data } satisfies SealedValue, name));
   }
 
   async delete(name: string): Promise<void> {
     const { db } = await this.open();
-    await db.delete('values', name);
+    await single(db, 'values', 'readwrite', (s) => s.delete(name));
   }
 
   async deleteAll(keep?: (key: string) => boolean): Promise<void> {
     const { db } = await this.open();
     if (!keep) {
-      await db.clear('values');
+      await single(db, 'values', 'readwrite', (s) => s.clear());
       return;
     }
     const tx = db.transaction('values', 'readwrite');
-    for (const name of await tx.store.getAllKeys()) if (!keep(name)) await tx.store.delete(name);
-    await tx.done;
+    const done = committed(tx);
+    const store = tx.objectStore('values');
+    for (const name of await result(store.getAllKeys())) if (!keep(String(name))) store.delete(name);
+    await done;
   }
 }

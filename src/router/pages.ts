@@ -1,7 +1,12 @@
 import { type ComponentType, createElement, memo, useCallback, useEffect, useState } from 'react';
 import { Log } from '../utils/logger';
 import styles from './page_load.module.css';
-import type { AnyRouteName } from './routes';
+import { type AnyRouteName, dashboardChildNames, routeNames } from './routes';
+
+/** What a page's module gives. */
+export interface PageModule {
+  default: ComponentType;
+}
 
 /** A page whose code loads on first use; `preload` starts the load ahead of it. */
 export interface Page {
@@ -50,7 +55,7 @@ export function LoadFailedView({
  * until it arrives, and a failed load is logged, says so on the page and is tried again on
  * "重试", when the connection comes back, or when the page next mounts.
  */
-export function lazy(load: () => Promise<{ default: ComponentType }>): Page {
+export function lazy(load: () => Promise<PageModule>): Page {
   let loaded: ComponentType | null = null;
   let loading: Promise<void> | null = null;
   const preload = (): Promise<void> => {
@@ -90,56 +95,37 @@ export function lazy(load: () => Promise<{ default: ComponentType }>): Page {
   return LazyPage;
 }
 
+/** The pages a cold start opens: their code is asked for by the start-up code itself. */
+const startPages = {
+  Dashboard: () => import('../view/dashboard'),
+  Home: () => import('../view/tabs_page/home'),
+  LoginEnter: () => import('../view/login_enter'),
+} as const satisfies Partial<Record<AnyRouteName, () => Promise<PageModule>>>;
+
+export type LaterPageName = Exclude<AnyRouteName, keyof typeof startPages>;
+
+let table: Promise<typeof import('./page_table')> | null = null;
+
+/** The table of the other pages, fetched once; a failed fetch is tried again on the next ask. */
+export function loadPageTable(): Promise<typeof import('./page_table')> {
+  table ??= import('./page_table').catch((e: unknown) => {
+    table = null;
+    throw e;
+  });
+  return table;
+}
+
+function later(name: LaterPageName): () => Promise<PageModule> {
+  return () => loadPageTable().then((t) => t.pageLoaders[name]());
+}
+
 /** Each route's page, loaded on first use so the sign-in page does not load the study session. */
-export const pages: Readonly<Record<AnyRouteName, Page>> = {
-  Dashboard: lazy(() => import('../view/dashboard')),
-  Home: lazy(() => import('../view/tabs_page/home')),
-  ClassSchedule: lazy(() => import('../view/tabs_page/class_schedule')),
-  My: lazy(() => import('../view/tabs_page/my')),
-  StudyProcess: lazy(() => import('../view/study_process')),
-  IntervalReview: lazy(() => import('../view/interval_review')),
-  LessonReportDetail: lazy(() => import('../view/lesson_report_detail')),
-  BookDetail: lazy(() => import('../view/book_detail')),
-  BookGlossary: lazy(() => import('../view/book_glossary')),
-  Walkman: lazy(() => import('../view/walkman')),
-  BrushingWords: lazy(() => import('../view/brushing_words')),
-  Spelling: lazy(() => import('../view/spelling')),
-  ErrorWordBook: lazy(() => import('../view/error_word_book')),
-  LessonErrorWordList: lazy(() => import('../view/lesson_error_word_list')),
-  UnitErrorWordList: lazy(() => import('../view/unit_error_word_list')),
-  CollectBook: lazy(() => import('../view/collect_book')),
-  LessonList: lazy(() => import('../view/lesson_list')),
-  SelectBookList: lazy(() => import('../view/select_book_list')),
-  AntiForgettingEnter: lazy(() => import('../view/anti_forgetting_enter')),
-  ReviewReports: lazy(() => import('../view/review_reports')),
-  ReviewReportDetail: lazy(() => import('../view/review_report_detail')),
-  AntiForgetting: lazy(() => import('../view/anti_forgetting')),
-  PersonalInfo: lazy(() => import('../view/personal_info')),
-  LoginEnter: lazy(() => import('../view/login_enter')),
-  RegisterEnter: lazy(() => import('../view/register_enter')),
-  PasswordLoginEnter: lazy(() => import('../view/password_login_enter')),
-  ForgetPassword: lazy(() => import('../view/forget_password')),
-  FirstSelectBookList: lazy(() => import('../view/first_select_book_list')),
-  RedirectPage: lazy(() => import('../view/redirect_page')),
-  ChangeBindPhone: lazy(() => import('../view/change_bind_phone')),
-  ResetPassword: lazy(() => import('../view/reset_password')),
-  BindPhone: lazy(() => import('../view/bind_phone')),
-  AmendPassword: lazy(() => import('../view/amend_password')),
-  MoreSet: lazy(() => import('../view/more_set')),
-  MyBookList: lazy(() => import('../view/my_book_list')),
-  WebViewEnter: lazy(() => import('../view/web_view_enter')),
-  TestPage: lazy(() => import('../view/test_page')),
-  WordTestStart: lazy(() => import('../view/word_test_start')),
-  WordTestTopic: lazy(() => import('../view/word_test_topic')),
-  WordTestResult: lazy(() => import('../view/word_test_result')),
-  WordTestErrorList: lazy(() => import('../view/word_test_error_list')),
-  WordTestRecord: lazy(() => import('../view/word_test_record')),
-  GoldMall: lazy(() => import('../view/gold_mall')),
-  GoldDetail: lazy(() => import('../view/gold_detail')),
-  IntegralRecord: lazy(() => import('../view/integral_record')),
-  ProblemFeedback: lazy(() => import('../view/problem_feedback')),
-  CustomBookCreate: lazy(() => import('../view/custom_book_create')),
-  CustomBookDetail: lazy(() => import('../view/custom_book_detail')),
-  CustomBookList: lazy(() => import('../view/custom_book_list')),
-  CustomBookWordEntry: lazy(() => import('../view/custom_book_word_entry')),
-};
+export const pages = Object.fromEntries(
+  [...routeNames, ...dashboardChildNames].map((name) => [
+    name,
+    lazy(
+      (startPages as Partial<Record<AnyRouteName, () => Promise<PageModule>>>)[name] ??
+        later(name as LaterPageName),
+    ),
+  ]),
+) as Readonly<Record<AnyRouteName, Page>>;

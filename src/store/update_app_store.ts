@@ -1,16 +1,13 @@
 import { config } from '../config';
-import { UpdateAppConfig } from '../json/account';
+import type { UpdateAppConfig } from '../json/account';
 import { BrowserFileOpener, type FileOpener } from '../platform/file_opener';
 import type { BuildContext } from '../router/build_context';
 import { Cache } from '../utils/cache';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { Fetch, isSuccessCode, readData } from '../utils/fetch';
-import { type CachedFile, DownloadError, LocalFileCacheManager } from '../utils/local_cache_manager';
+import { Fetch } from '../utils/fetch';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
-import { Tool } from '../utils/tool';
 import { NetworkStore } from './network_store';
-import { User } from './user';
 
 export const UPDATE_INFO_PATH = '/lume-student/user/appUpdateInfo';
 export const SKIP_VERSION_LIST_KEY = 'skipVersionList';
@@ -71,11 +68,6 @@ export function isAllowedInstallerUrl(url: string): boolean {
   return parsed.href.startsWith(`${config.assetHost}/`);
 }
 
-function installerFileName(url: string, versionName: string): string {
-  const last = url.split(/[?#]/, 1)[0].split('/').pop() ?? '';
-  return /^[\w.-]+\.apk$/i.test(last) ? last : `lumino_${versionName || 'update'}.apk`;
-}
-
 /** Opens the update dialog and resolves once it has closed. */
 export type UpdateDialogOpener = (context: BuildContext | null, update: UpdateAppConfig) => Promise<void>;
 
@@ -84,6 +76,10 @@ let openUpdateDialog: UpdateDialogOpener | null = null;
 /** The dialog lives above the stores; the app registers how to open it at start-up. */
 export function registerUpdateDialog(open: UpdateDialogOpener | null): void {
   openUpdateDialog = open;
+}
+
+export function updateDialogOpener(): UpdateDialogOpener | null {
+  return openUpdateDialog;
 }
 
 function retryLater(retry: () => void): void {
@@ -98,92 +94,16 @@ export class UpdateAppStore extends ChangeNotifier {
   progress = 0;
   fileOpener: FileOpener = new BrowserFileOpener();
 
-  async checkUpdateAppHandler({ ignoreCache = false, hintCb }: CheckUpdateOptions = {}): Promise<void> {
-    // A retry runs with the defaults: no hint, skipped versions respected.
-    const retry = () => void this.checkUpdateAppHandler();
-    if ((await Tool.checkConnectivity()).includes('none')) {
-      retryLater(retry);
-      return;
-    }
-    const answer = await locator
-      .get(Fetch)
-      .request({ method: 'GET', extra: { showLog: true } }, UPDATE_INFO_PATH);
-    const env = readData(answer, (d) => UpdateAppConfig.fromJson(d));
-    if (env.code === '-2') {
-      retryLater(retry);
-      return;
-    }
-    if (!isSuccessCode(env.code) || env.data === null) {
-      Tool.showError(env.msg);
-      return;
-    }
-    const update = env.data;
-    this.updateAppConfig = update;
-    if (!this.isNewer(update.versionCode)) {
-      hintCb?.();
-      return;
-    }
-    if (update.allowUserList.length > 0) {
-      const id = locator.get(User).userInfo?.id;
-      if (id !== undefined && update.allowUserList.includes(id)) this.showDialog(update);
-      else hintCb?.();
-      return;
-    }
-    if (update.forced || ignoreCache) {
-      this.showDialog(update);
-      return;
-    }
-    const skipped = await readSkipVersionList();
-    if (skipped.includes(versionNumber(update.versionCode) ?? Number.NaN)) hintCb?.();
-    else this.showDialog(update);
+  /** Asks the server for the newest version and shows the update dialog when it is due. */
+  async checkUpdateAppHandler(options: CheckUpdateOptions = {}): Promise<void> {
+    const h = await this.handlers(() => void this.checkUpdateAppHandler());
+    await h?.checkUpdateApp(this, options);
   }
 
   /** Makes sure the installer is in the file cache (with progress), then hands it over. */
   async updateAndroidAppHandler(downloadUrl: string, versionCode?: string): Promise<void> {
-    const code = versionCode ?? this.updateAppConfig?.versionCode ?? '';
-    if (!isAllowedInstallerUrl(downloadUrl)) {
-      Log.i('app更新失败');
-      Log.e('UpdateAppStore', `安装包地址不是 https 地址，已拒绝下载：${downloadUrl}`);
-      Tool.showError('安装包地址无效，请稍后重试');
-      return;
-    }
-    const cache = locator.get(LocalFileCacheManager);
-    const key = installerCacheKey(downloadUrl, code);
-    let file: CachedFile | null;
-    try {
-      file = await cache.getFileFromCache(key);
-      if (!file) {
-        file = await cache.downloadFile(downloadUrl, {
-          key,
-          onProgress: ({ downloaded, totalSize }) => {
-            this.progress = totalSize && downloaded <= totalSize ? downloaded / totalSize : 0;
-            this.notifyListeners();
-          },
-        });
-      }
-    } catch (e) {
-      Log.i('app更新失败');
-      if (e instanceof DownloadError && !e.retryable) {
-        // a missing or refused installer answers the same again: no retry dialog that cannot succeed
-        Log.e('UpdateAppStore', `安装包下载失败：${e.message}`);
-        this.progress = 0;
-        this.notifyListeners();
-        Tool.showError('安装包下载失败，请稍后重试');
-        return;
-      }
-      retryLater(() => void this.updateAndroidAppHandler(downloadUrl, versionCode));
-      return;
-    }
-    this.progress = 1;
-    this.notifyListeners();
-    try {
-      await this.fileOpener.open(
-        file.blob,
-        installerFileName(downloadUrl, this.updateAppConfig?.versionName ?? ''),
-      );
-    } catch {
-      Log.i('app更新失败');
-    }
+    const h = await this.handlers(() => void this.updateAndroidAppHandler(downloadUrl, versionCode));
+    await h?.updateAndroidApp(this, downloadUrl, versionCode);
   }
 
   /** Sign-out: the progress only; the last answer stays. */
@@ -196,24 +116,14 @@ export class UpdateAppStore extends ChangeNotifier {
     return Fetch.versionCode ?? config.versionCode;
   }
 
-  private isNewer(versionCode: string): boolean {
-    const installed = versionNumber(this.installedBuildNumber());
-    const offered = versionNumber(versionCode);
-    if (installed === null || offered === null) {
-      Log.i(`版本号无法比较：安装 ${this.installedBuildNumber() ?? ''}，服务器 ${versionCode}`);
-      return false;
+  /** The handlers' code, loaded on first use; code that cannot be fetched is a network failure. */
+  private async handlers(retry: () => void): Promise<typeof import('./update_app_handlers') | null> {
+    try {
+      return await import('./update_app_handlers');
+    } catch (e) {
+      Log.e('UpdateAppStore', `更新检查代码加载失败：${e instanceof Error ? e.message : String(e)}`);
+      retryLater(retry);
+      return null;
     }
-    return installed < offered;
-  }
-
-  private showDialog(update: UpdateAppConfig): void {
-    if (!openUpdateDialog) {
-      Log.e('UpdateAppStore', `更新弹窗未注册，无法展示版本 ${update.versionCode}`);
-      return;
-    }
-    Tool.dismissAllToast();
-    openUpdateDialog(locator.get(User).context, update).catch((e) =>
-      Log.e('UpdateAppStore', `更新弹窗打开失败：${e instanceof Error ? e.message : String(e)}`),
-    );
   }
 }

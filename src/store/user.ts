@@ -1,6 +1,6 @@
 import { getGlobalConfig, infoSelectAddress, syncUserInfo, userStatis } from '../api/user';
 import { insertOverlay } from '../components/app_overlay/overlay_store';
-import { GlobalConfig, RegionTree, UserInfo, UserStatis } from '../json/account';
+import { GlobalConfig, RegionTree, UserInfo, UserStatis } from '../json/user_records';
 import type { BuildContext } from '../router/build_context';
 import { Cache } from '../utils/cache';
 import { ChangeNotifier } from '../utils/change_notifier';

@@ -128,6 +128,42 @@ describe('records', () => {
   });
 });
 
+describe('records held back during the start-up', () => {
+  it('stay off the file until the start-up is over, then go to it in order', async () => {
+    at(2024, 5, 3);
+    let over!: () => void;
+    Log.holdFileWriting(new Promise<void>((resolve) => (over = resolve)));
+    Log.i('one');
+    Log.e('Tag', 'two');
+    await Log.idleForTests();
+    expect(await logNames().catch(() => [])).toEqual([]);
+    expect(consoleLines()).toEqual(['info:one', 'error:[ERROR] [Tag] two']);
+    over();
+    Log.i('three');
+    await vi.waitFor(async () => {
+      await Log.idleForTests();
+      const lines = (await fs.text('/logs/app_log_2024-05-03.log')).trim().split('\n');
+      expect(lines.map((l) => l.replace(/^.*\] /, ''))).toEqual(['one', 'two', 'three']);
+    });
+  });
+
+  it.each([
+    ['flushed', () => Log.flush()],
+    ['exported', () => Log.prepareLogFileForUpload('2024-05-03')],
+  ])('are written when the log is %s meanwhile; an export holds those before it only', async (_, call) => {
+    at(2024, 5, 3);
+    Log.holdFileWriting(new Promise<void>(() => {}));
+    Log.i('before');
+    const done = call();
+    Log.i('after');
+    const exported = await done;
+    await Log.idleForTests();
+    if (exported) expect(decoder.decode(await exported.readBytes())).toMatch(/\] before\n$/);
+    const lines = (await fs.text('/logs/app_log_2024-05-03.log')).trim().split('\n');
+    expect(lines.map((l) => l.replace(/^.*\] /, ''))).toEqual(['before', 'after']);
+  });
+});
+
 describe('record time', () => {
   it.each([
     { at: new Date(2024, 0, 2, 3, 4, 5, 6), text: '2024-01-02 03:04:05.006' },

@@ -4,29 +4,15 @@ import {
   type DeviceLogLevel,
   Utf8LogcatOutput,
 } from '../platform/device_log';
-import {
-  baseName,
-  defaultFileSystem,
-  type FileSystem,
-  type FileWriter,
-  joinPath,
-  LocalFile,
-} from '../platform/files';
-import { Serial } from './serial';
+import type { FileSystem, LocalFile } from '../platform/files';
+import { baseName } from '../platform/paths';
 import { localTimeText } from './local_time_text';
+import type { LogFile } from './log_file';
 
-const MAX_QUEUED = 100;
+/** Records kept while the file lags behind; the oldest goes first. */
+export const MAX_QUEUED = 100;
 /** A log file of this size or more is full; the next record starts a continuation file. */
 export const MAX_LOG_FILE_BYTES = 10 * 1024 * 1024;
-const RETENTION_MS = 604_800_000;
-const FLUSH_INTERVAL_MS = 5000;
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
-const FIRST_FILE = /^app_log_(\d{4}-\d{2}-\d{2})$/;
-const CONTINUATION = /^app_log_(\d{4}-\d{2}-\d{2})_(\d+)$/;
-const FILE_DATE = /_(\d{4}-\d{2}-\d{2})/;
-/** Zip entries made on "Unix" as plain files readable by all, writable by the owner (0644). */
-const ZIP_ENTRY = { os: 3, attrs: 0o100644 * 0x10000 } as const;
-
 type LogLevel = 'INFO' | 'ERROR';
 
 export interface CallerInfo {
@@ -35,7 +21,7 @@ export interface CallerInfo {
   line: number;
 }
 
-interface _LogItem {
+export interface LogItem {
   level: LogLevel;
   message: string;
   tag: string | null;
@@ -45,8 +31,6 @@ interface _LogItem {
   site: Error;
   time: string;
 }
-
-const encoder = new TextEncoder();
 
 function present(v: unknown): boolean {
   return v !== undefined && v !== null;
@@ -106,7 +90,7 @@ export function callerInfoFromStack(stack: string | undefined, skip = 1): Caller
 type ErrorWithLimit = typeof Error & { stackTraceLimit?: number };
 
 /** Frames of a call site: this function's, the facade's and the caller's. */
-const SITE_FRAMES = 3;
+export const SITE_FRAMES = 3;
 
 /**
  * The call stack where the facade was entered. Only the few frames needed are captured, and
@@ -119,15 +103,6 @@ function callSite(): Error {
   const site = new Error();
   E.stackTraceLimit = limit;
   return site;
-}
-
-function formatRecord(item: _LogItem): string {
-  const tag = item.tag ? `[${item.tag}] ` : '';
-  const { file, line, method } = callerInfoFromStack(item.site.stack, SITE_FRAMES - 1);
-  let out = `[${item.time}] [${item.level}] ${tag}[${file}:${line}] [${method}] ${item.message}\n`;
-  if (present(item.error)) out += `Error: ${textForm(item.error)}\n`;
-  if (present(item.stackTrace)) out += `StackTrace: ${textForm(item.stackTrace)}\n`;
-  return out;
 }
 
 /** One console line per record: "[ERROR] " or "[WARNING] " before the message, the error after it. */
@@ -156,46 +131,39 @@ class ConsoleLogger {
 /** A record's local time, "yyyy-MM-dd HH:mm:ss.SSS"; its first ten characters are the day. */
 export const recordTime = localTimeText;
 
-function localMidnight(day: string): number {
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(y, m - 1, d).getTime();
+let consoleLogger: ConsoleLogger | null = null;
+
+function consoleLog(): ConsoleLogger {
+  consoleLogger ??= new ConsoleLogger(new Utf8LogcatOutput(new ConsoleDeviceLogChannel()));
+  return consoleLogger;
+}
+
+/** A failure of the log itself: printed on the console only. */
+export function printError(message: string): void {
+  consoleLog().e(message);
+}
+
+export function printWarning(message: string): void {
+  consoleLog().w(message);
 }
 
 /**
  * The log facade: every call prints a console line to the device log and queues a record for
  * the day's file in "logs" under the documents folder. Callers never wait and never see a
- * logging failure; file failures are printed on the console only.
+ * logging failure; file failures are printed on the console only. The file half's code loads on
+ * the first record (after the start-up, when that is held back); records wait for it in order.
  */
 export class Log {
-  private static _instance: Log | null = null;
-  private static _logger: ConsoleLogger | null = null;
-
-  private static get instance(): Log {
-    Log._instance ??= new Log(defaultFileSystem());
-    return Log._instance;
-  }
-
-  private static get console(): ConsoleLogger {
-    Log._logger ??= new ConsoleLogger(new Utf8LogcatOutput(new ConsoleDeviceLogChannel()));
-    return Log._logger;
-  }
-
-  private logFolder: string | null = null;
-  private currentFile: string | null = null;
-  private currentDate: string | null = null;
-  /** Bytes in the current file: read when a file is chosen, then counted as records are appended. */
-  private currentSize = 0;
-  private readonly queue: _LogItem[] = [];
-  private writing = false;
-  private initialised = false;
-  private paused = false;
-  private flushTimer: ReturnType<typeof setInterval> | null = null;
-  private sink: FileWriter | null = null;
-  /** Record writes, flushes, closing and export take turns, so none meets a sink being closed. */
-  private readonly serial = new Serial();
-  private draining: Promise<void> | null = null;
-
-  private constructor(private readonly fs: FileSystem) {}
+  private static file: LogFile | null = null;
+  private static loading: Promise<LogFile | null> | null = null;
+  /** Records that came before the file half's code. */
+  private static pending: LogItem[] = [];
+  private static fileSystem: FileSystem | undefined;
+  private static held = false;
+  /** Calls waiting for the file half, each after the record that came last before it. */
+  private static marks: { after: LogItem | undefined; run: (file: LogFile | null) => void }[] = [];
+  /** Bumped by a reset, so a load started before it does not deliver to the new log. */
+  private static generation = 0;
 
   /** Information. `Log.i(message)` or `Log.i(tag, message)`. */
   static i(first: unknown, ...rest: [second?: unknown]): void {
@@ -203,8 +171,8 @@ export class Log {
     try {
       const tag = rest.length === 0 ? null : textForm(first) || null;
       const message = textForm(rest.length === 0 ? first : rest[0]);
-      Log.console.i(tag ? `[${tag}] ${message}` : message);
-      Log.instance._enqueueLog('INFO', message, tag, undefined, undefined, site);
+      consoleLog().i(tag ? `[${tag}] ${message}` : message);
+      Log.enqueue('INFO', message, tag, undefined, undefined, site);
     } catch {
       // logging never fails its caller
     }
@@ -221,27 +189,36 @@ export class Log {
       const tag = rest.length === 0 ? null : textForm(first) || null;
       const message = textForm(value);
       const error = typeof value === 'string' ? undefined : value;
-      Log.console.e(tag ? `[${tag}] ${message}` : message, error);
-      Log.instance._enqueueLog('ERROR', message, tag, error, rest[1], site);
+      consoleLog().e(tag ? `[${tag}] ${message}` : message, error);
+      Log.enqueue('ERROR', message, tag, error, rest[1], site);
     } catch {
       // logging never fails its caller
     }
   }
 
-  /** Flushes the open log file, if any. */
-  static flush(): Promise<void> {
-    const log = Log.instance;
-    return log.serial.run(() => log._flushIfNeeded());
+  /**
+   * The start-up: records wait in memory until `until` settles (or the log is flushed), so the
+   * file half's code and its first writes come after the first page.
+   */
+  static holdFileWriting(until: Promise<unknown>): void {
+    Log.held = true;
+    const generation = Log.generation;
+    const release = () => {
+      if (generation !== Log.generation) return;
+      Log.held = false;
+      if (Log.pending.length > 0) void Log.writer();
+    };
+    until.then(release, release);
+  }
+
+  /** Writes what is queued and flushes the open log file, if any. */
+  static async flush(): Promise<void> {
+    await (await Log.started())?.flush();
   }
 
   /** Stops the flush timer and closes the log file; a later record opens it again. */
-  static shutdown(): Promise<void> {
-    const log = Log.instance;
-    log._stopFlushTimer();
-    return log.serial.run(async () => {
-      await log._flushIfNeeded();
-      await log._closeLogSink();
-    });
+  static async shutdown(): Promise<void> {
+    await (await Log.started())?.shutdown();
   }
 
   /**
@@ -249,31 +226,44 @@ export class Log {
    * of them; null when the day has no file or the export fails. The caller owns the result.
    */
   static prepareLogFileForUpload(date: string): Promise<LocalFile | null> {
-    return Log.instance._prepareLogFileForUpload(date);
+    if (Log.file) return Log.file.prepareLogFileForUpload(date);
+    // the records before this call are in the export, the ones after it are not
+    return new Promise((resolve) => {
+      Log.marks.push({
+        after: Log.pending[Log.pending.length - 1],
+        run: (file) => resolve(file ? file.prepareLogFileForUpload(date) : null),
+      });
+      void Log.writer();
+    });
   }
 
   /** The newest file of a day ("yyyy-MM-dd"), or null. */
   static async findLatestLogFile(date: string): Promise<LocalFile | null> {
-    const log = Log.instance;
-    const { latest } = await log._scanDay(date);
-    return latest ? new LocalFile(log.fs, latest) : null;
+    const file = await Log.writer();
+    return file ? file.findLatestLogFile(date) : null;
   }
 
   /** Tests and benchmarks: a fresh logger on the given file system and device-log channel. */
   static resetForTests(deps: { fileSystem?: FileSystem; channel?: DeviceLogChannel } = {}): void {
-    Log._instance?._stopFlushTimer();
-    Log._instance = new Log(deps.fileSystem ?? defaultFileSystem());
-    Log._logger = new ConsoleLogger(new Utf8LogcatOutput(deps.channel ?? new ConsoleDeviceLogChannel()));
+    Log.file?.stop();
+    Log.generation++;
+    Log.file = null;
+    Log.loading = null;
+    Log.pending = [];
+    Log.marks = [];
+    Log.held = false;
+    Log.fileSystem = deps.fileSystem;
+    consoleLogger = new ConsoleLogger(new Utf8LogcatOutput(deps.channel ?? new ConsoleDeviceLogChannel()));
   }
 
   /** Tests and benchmarks: resolves once the queued records have been handled. */
   static async idleForTests(): Promise<void> {
-    const log = Log.instance;
-    while (log.draining) await log.draining;
-    await log.serial.idle();
+    // records held back by the start-up are not due yet
+    const file = Log.file ?? (Log.loading ? await Log.loading : null);
+    await file?.idle();
   }
 
-  private _enqueueLog(
+  private static enqueue(
     level: LogLevel,
     message: string,
     tag: string | null,
@@ -281,285 +271,67 @@ export class Log {
     stackTrace: unknown,
     site: Error,
   ): void {
-    if (this.queue.length >= MAX_QUEUED) this.queue.shift();
-    const time = recordTime(new Date());
-    this.queue.push({ level, message, tag, error, stackTrace, site, time });
-    this._processQueue();
-  }
-
-  private _processQueue(): void {
-    if (this.writing || this.paused || this.queue.length === 0) return;
-    this.writing = true;
-    this.draining = this._drain();
-  }
-
-  private async _drain(): Promise<void> {
-    try {
-      while (this.queue.length > 0 && !this.paused) {
-        // everything queued meanwhile goes out in one append, in order
-        const items = this.queue.splice(0);
-        await this.serial.run(() => this._writeLogItemsToFile(items));
-      }
-    } catch (e) {
-      Log.console.e(`Failed to process log queue: ${textForm(e)}`);
-    } finally {
-      this.writing = false;
-      this.draining = null;
+    const item: LogItem = { level, message, tag, error, stackTrace, site, time: recordTime(new Date()) };
+    if (Log.file) {
+      Log.file.enqueue(item);
+      return;
     }
+    if (Log.pending.length >= MAX_QUEUED) Log.pending.shift();
+    Log.pending.push(item);
+    if (!Log.held) void Log.writer();
+  }
+
+  /** The file half when it is loaded or records wait for it (they are handed over first). */
+  private static started(): Promise<LogFile | null> {
+    if (Log.file) return Promise.resolve(Log.file);
+    if (Log.loading || Log.pending.length > 0) return Log.writer();
+    return Promise.resolve(null);
   }
 
   /**
-   * Appends the records with one write and one flush per file: a run of records is cut after
-   * the one that fills a file, and the rest goes to the next continuation file.
+   * The waiting records go to the file in order, each waiting call after the record before it;
+   * the records between two calls go in together, so they are written as one run.
    */
-  private async _writeLogItemsToFile(items: _LogItem[]): Promise<void> {
-    try {
-      if (this.sink && this.currentFile) {
-        // the open file can't go away (the file system holds it); only the day and the size can
-        // have moved on, and the size is counted as records are appended
-        await this._rotateLogFile(this.currentSize);
-      } else if (!this.logFolder || !(await this.fs.directoryExists(this.logFolder))) await this._init();
-      else await this._rotateLogFile();
-    } catch (e) {
-      Log.console.e(`Failed to write log to file: ${textForm(e)}`);
-      await this._openLogSink();
-      return;
-    }
-    let run: Uint8Array[] = [];
-    let runBytes = 0;
-    for (let i = 0; i < items.length; i++) {
-      const bytes = encoder.encode(formatRecord(items[i]));
-      run.push(bytes);
-      runBytes += bytes.length;
-      if (this.currentSize + runBytes < MAX_LOG_FILE_BYTES && i < items.length - 1) continue;
-      await this._appendRun(run, runBytes);
-      run = [];
-      runBytes = 0;
-    }
-  }
-
-  private async _appendRun(run: Uint8Array[], runBytes: number): Promise<void> {
-    try {
-      if (!this.currentFile) return;
-      if (!this.sink) await this._openLogSink();
-      const sink = this.sink;
-      if (!sink) return;
-      const data = new Uint8Array(runBytes);
-      let at = 0;
-      for (const bytes of run) {
-        data.set(bytes, at);
-        at += bytes.length;
-      }
-      await sink.write(data, { flush: true });
-      this.currentSize += runBytes;
-      // a file that has just become full is replaced before the next record
-      await this._rotateLogFile(this.currentSize);
-    } catch (e) {
-      Log.console.e(`Failed to write log to file: ${textForm(e)}`);
-      await this._openLogSink();
-    }
-  }
-
-  private async _init(): Promise<void> {
-    if (this.initialised) {
-      // the folder went away after start-up: make it again and start a file in it
-      if (this.logFolder) {
-        await this.fs.createDirectory(this.logFolder);
-        await this._rotateLogFile();
-      }
-      return;
-    }
-    this.logFolder = joinPath(this.fs.documentsPath, 'logs');
-    await this.fs.createDirectory(this.logFolder);
-    await this._rotateLogFile();
-    await this._cleanOldLogs();
-    this._startFlushTimer();
-    this.initialised = true;
-  }
-
-  private _startFlushTimer(): void {
-    this._stopFlushTimer();
-    this.flushTimer = setInterval(() => {
-      void this.serial.run(() => this._flushIfNeeded());
-    }, FLUSH_INTERVAL_MS);
-  }
-
-  private _stopFlushTimer(): void {
-    if (this.flushTimer !== null) clearInterval(this.flushTimer);
-    this.flushTimer = null;
-  }
-
-  private async _flushIfNeeded(): Promise<void> {
-    if (!this.sink) return;
-    try {
-      await this.sink.flush();
-    } catch (e) {
-      Log.console.e(`Failed to flush log sink: ${textForm(e)}`);
-    }
-  }
-
-  /** `size`: the current file's size when just written, else it is read from the file. */
-  private async _rotateLogFile(size?: number): Promise<void> {
-    const today = recordTime(new Date()).slice(0, 10);
-    if (today === this.currentDate && this.currentFile) {
-      const known = size ?? (await this.fs.stat(this.currentFile))?.size ?? null;
-      if (known !== null && known < MAX_LOG_FILE_BYTES) {
-        this.currentSize = known;
-        return;
-      }
-    }
-    this.currentDate = today;
-    await this._selectOrCreateLogFile(today);
-  }
-
-  /** The day's newest file (highest suffix, else the unsuffixed one) and the highest suffix in use. */
-  private async _scanDay(date: string): Promise<{ latest: string | null; highest: number }> {
-    let latest: string | null = null;
-    let latestIndex = -1;
-    let highest = -1;
-    if (!this.logFolder || !(await this.fs.directoryExists(this.logFolder))) return { latest, highest };
-    for (const entry of await this.fs.list(this.logFolder)) {
-      if (entry.kind !== 'file') continue;
-      const stem = baseName(entry.path).replaceAll('.log', '');
-      const first = FIRST_FILE.exec(stem);
-      if (first) {
-        if (first[1] !== date) continue;
-        if (latest === null) {
-          latest = entry.path;
-          latestIndex = 0;
-        }
-        highest = Math.max(highest, 0);
-        continue;
-      }
-      const cont = CONTINUATION.exec(stem);
-      if (!cont || cont[1] !== date) continue;
-      const index = Number.parseInt(cont[2], 10) || 0;
-      if (index > latestIndex) {
-        latest = entry.path;
-        latestIndex = index;
-      }
-      highest = Math.max(highest, index);
-    }
-    return { latest, highest };
-  }
-
-  private async _selectOrCreateLogFile(date: string): Promise<void> {
-    const { latest, highest } = await this._scanDay(date);
-    const size = latest ? ((await this.fs.stat(latest))?.size ?? null) : null;
-    if (latest === null || size === null || size >= MAX_LOG_FILE_BYTES) {
-      await this._createNewLogFile(date, highest);
-      return;
-    }
-    this.currentSize = size;
-    if (latest !== this.currentFile) {
-      this.currentFile = latest;
-      await this._openLogSink();
-    }
-  }
-
-  private async _createNewLogFile(date: string, highest: number): Promise<void> {
-    if (!this.logFolder) return;
-    const name = highest < 0 ? `app_log_${date}.log` : `app_log_${date}_${highest + 1}.log`;
-    this.currentFile = joinPath(this.logFolder, name);
-    this.currentSize = 0;
-    // opening for append creates the file
-    await this._openLogSink();
-  }
-
-  private async _openLogSink(): Promise<void> {
-    if (!this.currentFile) return;
-    await this._closeLogSink();
-    this.sink = await this.fs.openWriter(this.currentFile, { append: true });
-  }
-
-  private async _closeLogSink(): Promise<void> {
-    const sink = this.sink;
-    if (!sink) return;
-    this.sink = null;
-    try {
-      try {
-        await sink.flush();
-      } finally {
-        await sink.close();
-      }
-    } catch (e) {
-      Log.console.e(`Failed to close log sink: ${textForm(e)}`);
-    }
-  }
-
-  private async _cleanOldLogs(): Promise<void> {
-    if (!this.logFolder) return;
-    const limit = Date.now() - RETENTION_MS;
-    let entries: Awaited<ReturnType<FileSystem['list']>>;
-    try {
-      entries = await this.fs.list(this.logFolder);
-    } catch (e) {
-      Log.console.w(`Failed to clean old log: ${textForm(e)}`);
-      return;
-    }
-    for (const entry of entries) {
-      const name = baseName(entry.path);
-      if (entry.kind !== 'file' || !name.startsWith('app_log') || !name.endsWith('.log')) continue;
-      const m = FILE_DATE.exec(name);
-      if (!m) continue;
-      try {
-        if (localMidnight(m[1]) < limit) await this.fs.delete(entry.path);
-      } catch (e) {
-        Log.console.w(`Failed to clean old log: ${textForm(e)}`);
-      }
-    }
-  }
-
-  private async _prepareLogFileForUpload(date: string): Promise<LocalFile | null> {
-    // the day goes into a file-name pattern and a file name
-    if (!DAY.test(date)) {
-      Log.console.e(`Failed to export log file: invalid date ${JSON.stringify(date)}`);
-      return null;
-    }
-    // new records queue up meanwhile; the one being written finishes before the export runs
-    this.paused = true;
-    return this.serial.run(async () => {
-      try {
-        return await this._export(date);
-      } catch (e) {
-        Log.console.e(`Failed to export log file: ${textForm(e)}`);
-        return null;
-      } finally {
-        this.paused = false;
-        try {
-          await this._openLogSink();
-        } catch (e) {
-          Log.console.e(`Failed to write log to file: ${textForm(e)}`);
-        }
-        this._processQueue();
-      }
+  private static handOver(file: LogFile): void {
+    const items = Log.pending.splice(0);
+    const marks = Log.marks.splice(0);
+    // a call whose last record was dropped meanwhile came before every record still waiting
+    const runMarks = (after: LogItem | undefined) => {
+      for (const mark of marks)
+        if (mark.after === after || (after === undefined && !items.includes(mark.after as LogItem)))
+          mark.run(file);
+    };
+    runMarks(undefined);
+    let from = 0;
+    items.forEach((item, i) => {
+      if (i < items.length - 1 && !marks.some((m) => m.after === item)) return;
+      file.enqueueAll(items.slice(from, i + 1));
+      from = i + 1;
+      runMarks(item);
     });
   }
 
-  private async _export(date: string): Promise<LocalFile | null> {
-    await this._init();
-    const folder = this.logFolder;
-    if (!folder || !(await this.fs.directoryExists(folder))) return null;
-    await this._closeLogSink();
-    const dayFile = new RegExp(`^app_log_${date}(_\\d+)?\\.log$`);
-    const files = (await this.fs.list(folder)).filter(
-      (e) => e.kind === 'file' && dayFile.test(baseName(e.path)),
+  /** The file half, its code loaded once; a failed load is printed and tried on the next record. */
+  private static writer(): Promise<LogFile | null> {
+    if (Log.file) return Promise.resolve(Log.file);
+    const generation = Log.generation;
+    Log.loading ??= import('./log_file').then(
+      ({ LogFile }) => {
+        if (generation !== Log.generation) return Log.writer();
+        const file = new LogFile(Log.fileSystem);
+        Log.file = file;
+        Log.loading = null;
+        Log.handOver(file);
+        return file;
+      },
+      (e: unknown) => {
+        if (generation !== Log.generation) return null;
+        Log.loading = null;
+        printError(`Failed to load the log file code: ${textForm(e)}`);
+        for (const mark of Log.marks.splice(0)) mark.run(null);
+        return null;
+      },
     );
-    if (files.length === 0) return null;
-    const tmp = this.fs.temporaryPath;
-    await this.fs.createDirectory(tmp);
-    const uuid = crypto.randomUUID();
-    if (files.length === 1) {
-      const dest = joinPath(tmp, `app_log_${uuid}_export_${baseName(files[0].path)}`);
-      await this.fs.writeFile(dest, await this.fs.readBytes(files[0].path));
-      return new LocalFile(this.fs, dest);
-    }
-    const entries: Record<string, [Uint8Array, typeof ZIP_ENTRY]> = {};
-    for (const f of files) entries[baseName(f.path)] = [await this.fs.readBytes(f.path), ZIP_ENTRY];
-    const dest = joinPath(tmp, `app_log_${uuid}_export_${date}.zip`);
-    // the zip code loads with the first export of several files, not with the app
-    const { zipSync } = await import('fflate');
-    await this.fs.writeFile(dest, zipSync(entries));
-    return new LocalFile(this.fs, dest);
+    return Log.loading;
   }
 }

@@ -3,8 +3,8 @@ import { showDialog } from '../components/dialog_host';
 import { LoadingDialog } from '../components/loading_dialog';
 import { dismissAllToasts, isToastShowing, showToast, type ToastPosition } from '../components/toast_host';
 import { type ConnectivityKind, connectivity } from '../platform/connectivity';
-import { effectiveOrientation } from '../platform/orientation';
-import type { AppPermission, PermissionStatus } from '../platform/permissions';
+import { effectiveOrientation } from '../platform/orientation_base';
+import type { AppPermission } from '../platform/permissions';
 import type { BuildContext } from '../router/build_context';
 import { Log } from './logger';
 
@@ -24,21 +24,10 @@ function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-// Only the permission prompts ask here, so the dialog's code and the browser's permission
-// layer load with the first one.
-function confirmModal() {
-  return import('../components/confirm_modal');
-}
-
-function permissionLayer() {
-  return import('../platform/permissions');
-}
-
-function nextFrame(): Promise<'frame'> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve('frame'));
-    else setTimeout(() => resolve('frame'), 16);
-  });
+// The prompts, the landscape wait and the archive reader load with their first use: no start page
+// needs them.
+function toolLater() {
+  return import('./tool_later');
 }
 
 /** Static helpers every store and screen uses; never instantiated. */
@@ -133,49 +122,6 @@ export class Tool {
   }
 
   /**
-   * Runs `onGranted` when the permission is (or becomes) granted: a reason first, then the
-   * browser's prompt; a refusal there leads to the settings hint.
-   */
-  static async checkPermissionHandler(
-    context: BuildContext | null,
-    permission: AppPermission,
-    onGranted: () => void | Promise<void>,
-    reason: string,
-    permissionName: string,
-  ): Promise<void> {
-    const p = (await permissionLayer()).permissions();
-    const granted = (s: PermissionStatus) => s === 'granted' || s === 'limited' || s === 'provisional';
-    if (granted(await p.status(permission))) {
-      await onGranted();
-      return;
-    }
-    const { ConfirmModal } = await confirmModal();
-    const answer = await ConfirmModal.show(context, { title: '温馨提醒', content: reason });
-    if (answer !== true) return;
-    const result = await p.request(permission);
-    if (result === 'granted' || result === 'limited') await onGranted();
-    else if (result === 'denied' || result === 'permanentlyDenied') {
-      await Tool.showGoToSettingsModal(context, permissionName);
-    }
-  }
-
-  static async showGoToSettingsModal(context: BuildContext | null, permissionName: string): Promise<void> {
-    const { ConfirmModal } = await confirmModal();
-    const answer = await ConfirmModal.show(context, {
-      title: '温馨提醒',
-      content: `请进入“设置 - 应用”面板中，允许使用“${permissionName}”权限`,
-    });
-    if (answer !== true) return;
-    const { permissions, siteSettingsHint } = await permissionLayer();
-    if (await permissions().openAppSettings()) return;
-    await ConfirmModal.show(context, {
-      title: '温馨提醒',
-      content: siteSettingsHint(permissionName),
-      confirmText: '知道了',
-    });
-  }
-
-  /**
    * "01:05", "01:02:05", "1day 01:01:01"; with `isZh` "01时02分05秒"; with `isZhJoin` the first
    * two non-zero parts of days, hours, minutes, seconds ("1天1时", "1时5秒").
    */
@@ -224,32 +170,6 @@ export class Tool {
   }
 
   /**
-   * Waits, frame by frame, for the landscape turn; ends early when the page is gone. After 10 s
-   * it shows "布局超时" and completes as if the turn had happened.
-   */
-  static async waitForOrientationHandler(context: BuildContext | null): Promise<void> {
-    if (effectiveOrientation() === 'landscape') return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expired = new Promise<'expired'>((resolve) => {
-      timer = setTimeout(() => resolve('expired'), ORIENTATION_WAIT_MS);
-    });
-    try {
-      for (;;) {
-        // frames stop in a background tab; the timer still ends the wait
-        const r = await Promise.race([nextFrame(), expired]);
-        if (context && !context.mounted) return;
-        if (effectiveOrientation() === 'landscape') return;
-        if (r === 'expired') break;
-      }
-    } catch (e) {
-      Log.e('Tool', `waitForOrientationHandler: ${e}`);
-    } finally {
-      clearTimeout(timer);
-    }
-    Tool.showError('布局超时');
-  }
-
-  /**
    * Sign-out: empties the secure cache, closes the session's dialogs, resets the stores and
    * leaves only the sign-in page. Returns at once. The sequence lives beside the stores it
    * resets and is handed in at start-up. `reason`, when given, is told on the sign-in page.
@@ -295,23 +215,46 @@ export class Tool {
   }
 
   /**
+   * Runs `onGranted` when the permission is (or becomes) granted: a reason first, then the
+   * browser's prompt; a refusal there leads to the settings hint.
+   */
+  static async checkPermissionHandler(
+    context: BuildContext | null,
+    permission: AppPermission,
+    onGranted: () => void | Promise<void>,
+    reason: string,
+    permissionName: string,
+  ): Promise<void> {
+    const later = await toolLater();
+    await later.checkPermission(context, permission, onGranted, reason, permissionName);
+  }
+
+  static async showGoToSettingsModal(context: BuildContext | null, permissionName: string): Promise<void> {
+    await (await toolLater()).showGoToSettingsModal(context, permissionName);
+  }
+
+  /**
+   * Waits, frame by frame, for the landscape turn; ends early when the page is gone. After 10 s
+   * it shows "布局超时" and completes as if the turn had happened.
+   */
+  static async waitForOrientationHandler(context: BuildContext | null): Promise<void> {
+    if (effectiveOrientation() === 'landscape') return;
+    let later: Awaited<ReturnType<typeof toolLater>>;
+    try {
+      later = await toolLater();
+    } catch (e) {
+      Log.e('Tool', `waitForOrientationHandler: ${e}`);
+      Tool.showError('布局超时');
+      return;
+    }
+    await later.waitForLandscape(context);
+  }
+
+  /**
    * Opens a zipped animation (".lottie"): the animation is the first entry, in archive order,
    * whose name contains "a/" or "animations/" and ends with ".json".
    */
   static async customDecoder(bytes: Uint8Array | ArrayBuffer): Promise<unknown> {
-    const data = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
-    // the zip code loads with the first archive, not with the app
-    const { unzipSync } = await import('fflate');
-    let taken = false;
-    const files = unzipSync(data, {
-      filter: (file) => {
-        if (taken || !/(a|animations)\//.test(file.name) || !file.name.endsWith('.json')) return false;
-        taken = true;
-        return true;
-      },
-    });
-    const entry = Object.values(files)[0];
-    if (!entry) throw new Error('the archive holds no animation');
-    return JSON.parse(new TextDecoder().decode(entry));
+    return (await toolLater()).customDecoder(bytes);
   }
 }
