@@ -3,14 +3,19 @@ import { Log } from '../../utils/logger';
 import { animationAt, lottieLight } from '.';
 import styles from './lottie_strip.module.css';
 
-/** An animation's frames as pictures, drawn once per address: a strip the compositor moves. */
+/** An animation's frames side by side in one picture, drawn once per address: a strip the compositor moves. */
 interface Strip {
-  frames: Array<{ id: number; url: string }>;
+  url: string;
+  frames: number;
   fps: number;
 }
 
 const strips = new Map<string, Promise<Strip>>();
 
+/**
+ * Each frame as the player draws it, its element ids made its own, placed side by side in one SVG
+ * picture: the page reads, lays out and paints one picture instead of one per frame.
+ */
 async function drawStrip(src: string): Promise<Strip> {
   const [data, lottie] = await Promise.all([animationAt(src), lottieLight()]);
   const box = document.createElement('div');
@@ -25,14 +30,29 @@ async function drawStrip(src: string): Promise<Strip> {
   try {
     const svg = box.querySelector('svg');
     if (!svg) throw new Error('the player drew nothing');
+    const w = Number(data.w) || 1;
+    const h = Number(data.h) || 1;
+    const n = Math.max(1, Math.floor(anim.totalFrames));
     const serializer = new XMLSerializer();
-    const frames: Strip['frames'] = [];
-    for (let f = 0; f < anim.totalFrames; f++) {
+    const parts: string[] = [];
+    for (let f = 0; f < n; f++) {
       anim.goToAndStop(f, true);
-      const xml = serializer.serializeToString(svg);
-      frames.push({ id: f, url: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(xml)}` });
+      // the frame's own box in the strip; the player's sizing style would make it fill the strip
+      const frame = svg.cloneNode(true) as SVGSVGElement;
+      frame.removeAttribute('style');
+      frame.setAttribute('x', String(f * w));
+      frame.setAttribute('y', '0');
+      frame.setAttribute('width', String(w));
+      frame.setAttribute('height', String(h));
+      const xml = serializer.serializeToString(frame).replace(/__lottie_element_/g, `__strip_${f}_`);
+      parts.push(xml);
     }
-    return { frames, fps: anim.frameRate || 30 };
+    const picture =
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${n * w} ${h}" preserveAspectRatio="none">` +
+      `${parts.join('')}</svg>`;
+    // kept for the app's life, as the strip is: the same address draws the same picture
+    const url = URL.createObjectURL(new Blob([picture], { type: 'image/svg+xml' }));
+    return { url, frames: n, fps: anim.frameRate || 30 };
   } finally {
     anim.destroy();
   }
@@ -74,7 +94,7 @@ export function LottieStrip({
       open = false;
     };
   }, [src]);
-  const n = strip?.frames.length ?? 0;
+  const n = strip?.frames ?? 0;
   return (
     <div
       className={`${styles.window} ${className ?? ''}`}
@@ -90,16 +110,7 @@ export function LottieStrip({
             animationTimingFunction: `steps(${n})`,
           }}
         >
-          {strip.frames.map((f) => (
-            <img
-              key={f.id}
-              className={styles.frame}
-              src={f.url}
-              alt=""
-              draggable={false}
-              style={{ width: `${100 / n}%` }}
-            />
-          ))}
+          <img className={styles.frames} src={strip.url} alt="" draggable={false} />
         </div>
       )}
     </div>
