@@ -81,10 +81,10 @@ async function discard(p: Prepared, env: LoopEnv): Promise<void> {
 }
 
 /**
- * Downloads the items one after another, each written as its chunks arrive. A key listed again
- * counts as received at once. A failed download ends the batch (its partial file removed); a
- * failed write fails its file only. `stopped` is asked before each item. Only the file work runs
- * beside a download: the next item's file is made while this one downloads.
+ * Downloads the items one after another. A key listed again counts as received at once. A failed
+ * download ends the batch; a failed write fails its file only. `stopped` is asked before each
+ * item. Only file work runs beside a download: while one downloads, the next item's file is made
+ * and the previous body is written, once the next request is out.
  */
 export async function runCacheBatch(
   items: readonly LoopItem[],
@@ -101,9 +101,21 @@ export async function runCacheBatch(
     }
     return -1;
   };
-  // held in an object: the download's callback sets it
+  // held in objects: the download's callbacks set them
   const ahead: { next: { index: number; prepared: Prepared } | null } = { next: null };
+  /** the body received last, written once the next request has gone out (or before any other news) */
+  const held: { store: (() => Promise<void>) | null; storing: Promise<void> } = {
+    store: null,
+    storing: Promise.resolve(),
+  };
+  const storeHeld = (): Promise<void> => {
+    const store = held.store;
+    held.store = null;
+    if (store !== null) held.storing = store();
+    return held.storing;
+  };
   const end = async (error: { reason: DownloadFailure | null; message: string } | null) => {
+    await storeHeld();
     if (ahead.next !== null) await discard(ahead.next.prepared, env);
     emit({ kind: 'end', error });
   };
@@ -112,6 +124,7 @@ export async function runCacheBatch(
     const item = items[index];
     emit({ kind: 'start', index });
     if (received.has(item.key)) {
+      await storeHeld();
       emit({ kind: 'received', index, name: null, written: false, downloaded: 0, contentType: '' });
       continue;
     }
@@ -119,23 +132,28 @@ export async function runCacheBatch(
     ahead.next = null;
     const prepared: Prepared = made?.index === index ? made.prepared : prepare(item.key, env);
     if (made !== null && made.index !== index) await discard(made.prepared, env);
-    let file: LoopFile | null = null;
-    let writeFailed = false;
-    const drop = async (open: LoopFile | null) => {
-      // removed below all the same
-      await (async () => open?.close())().catch(() => {});
-    };
+    const chunks: Uint8Array[] = [];
+    let storing = false;
     let lastTold = Number.NEGATIVE_INFINITY;
     let got: { downloaded: number; contentType: string };
     try {
       got = await receiveBody(
         item.url,
         item.md5,
-        env.fetch,
+        (url, init) => {
+          const answer = env.fetch(url, init);
+          // the request is out: the previous body is written while it travels
+          storing = true;
+          void storeHeld().then(() => {
+            storing = false;
+          });
+          return answer;
+        },
         env.digest,
         (downloaded) => {
           const t = env.now();
-          if (t - lastTold < PROGRESS_INTERVAL_MS) return;
+          // told after the previous file's news, never before it
+          if (storing || t - lastTold < PROGRESS_INTERVAL_MS) return;
           lastTold = t;
           emit({ kind: 'progress', index, downloaded });
         },
@@ -143,46 +161,38 @@ export async function runCacheBatch(
           // the answer is here: the next item's file is made while this body arrives
           const next = nextToFetch(index);
           if (next >= 0) ahead.next = { index: next, prepared: prepare(items[next].key, env) };
-          file = await prepared.file;
-          if (file === null) writeFailed = true;
-          return async (chunk) => {
-            if (file === null) return;
-            try {
-              await file.write(chunk);
-            } catch {
-              // the rest is still read, for the digest and the progress, and then dropped
-              writeFailed = true;
-              const open = file;
-              file = null;
-              await drop(open);
-            }
+          return (chunk) => {
+            chunks.push(chunk);
           };
         },
       );
-      const done = file as LoopFile | null;
-      file = null;
-      if (done !== null) {
-        try {
-          await done.close();
-        } catch {
-          writeFailed = true;
-        }
-      }
     } catch (e) {
-      // a download that failed before its body began still has its file made
-      await drop(file ?? (await prepared.file));
-      const name = await prepared.name;
-      if (name !== null) await env.remove(name).catch(() => {});
+      await storeHeld();
+      await discard(prepared, env);
       await end({
         reason: e instanceof DownloadError ? e.reason : null,
         message: e instanceof Error ? e.message : String(e),
       });
       return;
     }
-    const name = await prepared.name;
-    if (writeFailed && name !== null) await env.remove(name).catch(() => {});
+    await held.storing;
     received.add(item.key);
-    emit({ kind: 'received', index, name: name ?? '', written: !writeFailed, ...got });
+    const body = got;
+    held.store = async () => {
+      const [name, file] = await Promise.all([prepared.name, prepared.file]);
+      let written = file !== null;
+      if (file !== null) {
+        try {
+          for (const chunk of chunks) await file.write(chunk);
+          await file.close();
+        } catch {
+          written = false;
+          await (async () => file.close())().catch(() => {});
+        }
+      }
+      if (!written && name !== null) await env.remove(name).catch(() => {});
+      emit({ kind: 'received', index, name: name ?? '', written, ...body });
+    };
   }
   await end(null);
 }

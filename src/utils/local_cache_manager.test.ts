@@ -416,17 +416,18 @@ describe('what a download may keep', () => {
 /**
  * The cache's worker, in the test's thread: runs the real loop over the memory file system, each
  * reply delivered later as a worker's message is. `unable` answers as a worker without sync file
- * handles does; `dieAfter` fails the worker once it has sent that many replies.
+ * handles does; `loadFails` never runs; `dieAfterFiles` fails it once that many files came.
  */
 class FakeBatchWorker implements BatchPort {
   onmessage: BatchPort['onmessage'] = null;
   onerror: BatchPort['onerror'] = null;
   readonly requests: BatchRequest[] = [];
   unable = false;
-  dieAfter = Number.POSITIVE_INFINITY;
+  loadFails = false;
+  dieAfterFiles = Number.POSITIVE_INFINITY;
   terminated = false;
   private readonly stopped = new Set<number>();
-  private sent = 0;
+  private filesTold = 0;
 
   constructor(
     private readonly files: MemoryFileSystem,
@@ -444,7 +445,7 @@ class FakeBatchWorker implements BatchPort {
       this.reply({ id: req.id, kind: 'unavailable' });
       return;
     }
-    if (this.dieAfter === 0) {
+    if (this.loadFails) {
       // its script never ran
       setTimeout(() => this.onerror?.({ message: 'worker failed to load', preventDefault: () => {} }), 0);
       return;
@@ -480,10 +481,12 @@ class FakeBatchWorker implements BatchPort {
   private reply(data: BatchReply): void {
     setTimeout(() => {
       if (this.terminated) return;
-      if (++this.sent > this.dieAfter) {
+      if (this.filesTold >= this.dieAfterFiles) {
         this.onerror?.({ message: 'worker died', preventDefault: () => {} });
+        this.terminated = true;
         return;
       }
+      if (data.kind === 'received') this.filesTold++;
       this.onmessage?.({ data });
     }, 0);
   }
@@ -664,7 +667,7 @@ describe('the cache worker failing', () => {
 
   it.each([
     ['cannot write files', (w: FakeBatchWorker) => (w.unable = true)],
-    ['fails to load', (w: FakeBatchWorker) => (w.dieAfter = 0)],
+    ['fails to load', (w: FakeBatchWorker) => (w.loadFails = true)],
   ])('a worker that %s leaves the batch to the page, then and later', async (_name, breakIt) => {
     const port = new FakeBatchWorker(fs, fakeFetch, () => '');
     breakIt(port);
@@ -679,8 +682,7 @@ describe('the cache worker failing', () => {
 
   it('a worker that dies during a batch fails it as a network fault, keeping the files it finished', async () => {
     const port = new FakeBatchWorker(fs, fakeFetch, () => '');
-    // start, received, then the start of the second file
-    port.dieAfter = 3;
+    port.dieAfterFiles = 1;
     const cache = cacheWith(port);
     const outcome = await cache.downloadBatch(items);
     expect(outcome.error).toMatchObject({ reason: 'network', retryable: true });
