@@ -6,9 +6,13 @@
 //     of the two is the figure with the goal), and against all of them fetched at once.
 // The app is built in test mode (for the test handle that opens a unit) into its own folder and
 // served by the sample API; every run is a fresh browser profile, so every file is downloaded.
+// The unit opens from the home tab (the first book taken), as a pupil's does. The ratio is taken in
+// each run (the plain download just before the opening, under the same load), then its median.
 // Options: --runs N (default 3), --unit ID (default 1011), --rate N (CPU slow-down for the plain
 // downloads and the unit's opening, default 1), --profile (prints the functions with the most self
-// time while the last run's unit opens), --no-build, --dist DIR (serves that build instead). CHROMIUM_PATH picks the browser.
+// time while the last run's unit opens; --profile-window FROM-TO narrows it to those ms after the
+// tap), --trace (the last run's opening as the browser traced it: busy threads, long tasks,
+// requests), --no-build, --dist DIR (serves that build instead). CHROMIUM_PATH picks the browser.
 import { readFileSync } from 'node:fs';
 import {
   buildInto,
@@ -143,8 +147,9 @@ function printProfile(profile) {
     const f = n.callFrame;
     return `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
   };
-  // PROFILE_WINDOW=from-to (ms after the profile starts) narrows it to that stretch, with inclusive times
-  const [from, to] = (process.env.PROFILE_WINDOW ?? '0-1e9').split('-').map(Number);
+  // --profile-window FROM-TO (ms after the tap) narrows it to that stretch, with inclusive times too
+  const stretch = option('--profile-window', null);
+  const [from, to] = (stretch ?? '0-1e9').split('-').map(Number);
   const self = new Map();
   const total = new Map();
   let t = 0;
@@ -165,7 +170,7 @@ function printProfile(profile) {
   console.log('  self time while the unit opens:');
   for (const [k, us] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25))
     console.log(`    ${(us / 1000).toFixed(1).padStart(8)} ms  ${k}`);
-  if (process.env.PROFILE_WINDOW) {
+  if (stretch !== null) {
     console.log('  total time:');
     for (const [k, us] of [...total.entries()].sort((a, b) => b[1] - a[1]).slice(0, 60))
       console.log(`    ${(us / 1000).toFixed(1).padStart(8)} ms  ${k}`);
@@ -188,63 +193,23 @@ async function readTrace(cdp) {
   return Array.isArray(trace) ? trace : trace.traceEvents;
 }
 
-/** Self time by kind of work on the page's main thread and its workers (`--trace`, the last run's opening). */
+/**
+ * The last run's opening as the browser traced it (`--trace`): each thread's busy time and its
+ * kinds of work, the main thread's long tasks, and what the page asked for, in ms after the tap.
+ */
 function printTrace(events) {
   const open = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'open the unit');
-  if (open && process.env.TRACE_WINDOWS) {
-    const main = events.filter((e) => e.ph === 'X' && e.ts >= open.ts && e.name === 'FunctionCall' && e.args?.data?.url !== undefined);
-    const windows = new Map();
-    for (const e of main) {
-      const w = Math.floor((e.ts - open.ts) / 250000);
-      const k = `${e.args.data.functionName || '?'} ${e.args.data.url.split('/').pop()}:${e.args.data.lineNumber}`;
-      if (!windows.has(w)) windows.set(w, new Map());
-      windows.get(w).set(k, (windows.get(w).get(k) ?? 0) + e.dur);
-    }
-    for (const [w, m] of [...windows.entries()].sort((a, b) => a[0] - b[0])) {
-      const top = [...m.entries()].sort((a, b) => b[1] - a[1]).slice(0, 4);
-      console.log(`  ${w * 250} ms: ${top.map(([k, us]) => `${(us / 1000).toFixed(0)} ${k}`).join(' | ')}`);
-    }
-  }
-  if (open && process.env.TRACE_TASKS) {
-    const [from, to] = process.env.TRACE_TASKS.split('-').map(Number);
-    const threads = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === open.pid);
-    const busiest = (name) => {
-      const tids = threads.filter((t) => t.args.name.startsWith(name)).map((t) => t.tid);
-      const load = (tid) => events.filter((e) => e.tid === tid && e.ph === 'X').length;
-      return tids.sort((a, b) => load(b) - load(a))[0];
-    };
-    const mainTid = busiest(process.env.TRACE_THREAD ?? 'CrRendererMain');
-    const xs = events.filter((e) => e.ph === 'X' && e.tid === mainTid && e.pid === open.pid).sort((a, b) => a.ts - b.ts);
-    let end = 0;
-    for (const t of xs) {
-      if (t.ts < end) continue;
-      end = t.ts + t.dur;
-      const at = (t.ts - open.ts) / 1000;
-      if (at < from || at > to || t.dur < Number(process.env.TRACE_MIN_US ?? 8000)) continue;
-      const kids = new Map();
-      for (const c of xs) if (c.ts > t.ts && c.ts < end && c !== t) kids.set(c.name + (c.args?.data?.functionName ? ` ${c.args.data.functionName}@${c.args.data.url?.split('/').pop()}:${c.args.data.lineNumber}` : ''), (kids.get(c.name) ?? 0) + c.dur);
-      const top = [...kids.entries()].sort((a, b) => b[1] - a[1]).slice(0, 5);
-      console.log(`  ${at.toFixed(0)} ms ${(t.dur / 1000).toFixed(0)} ms ${t.name}: ${top.map(([k, us]) => `${k} ${(us / 1000).toFixed(0)}`).join(' | ')}`);
-    }
-  }
-  if (open && process.env.TRACE_REQUESTS) {
-    for (const e of events.filter((x) => x.name === 'ResourceSendRequest' && x.ts >= open.ts).sort((a, b) => a.ts - b.ts))
-      console.log(`    ${((e.ts - open.ts) / 1000).toFixed(0).padStart(6)} ms  ${e.args.data.url.slice(0, 100)}`);
-  }
+  if (!open) return console.log('  (the trace holds no opening)');
+  const after = (e) => ((e.ts - open.ts) / 1000).toFixed(0).padStart(6);
   const names = new Map();
   for (const e of events)
     if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args.name);
   const byThread = new Map();
   for (const e of events) {
-    if (e.ph !== 'X' || typeof e.dur !== 'number') continue;
+    if (e.ph !== 'X' || typeof e.dur !== 'number' || e.ts < open.ts || e.pid !== open.pid) continue;
     const thread = names.get(`${e.pid}:${e.tid}`) ?? '';
     if (!/CrRendererMain|DedicatedWorker/.test(thread)) continue;
     const key = `${thread} ${e.tid}`;
-    // a task names where it was posted from
-    if (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') {
-      const src = e.args?.src_func ?? e.args?.data?.src_func;
-      if (src) e.name = `RunTask ${src}`;
-    }
     if (!byThread.has(key)) byThread.set(key, []);
     byThread.get(key).push(e);
   }
@@ -252,19 +217,43 @@ function printTrace(events) {
     list.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
     const self = new Map();
     const stack = [];
+    const long = [];
     let busy = 0;
     for (const e of list) {
       while (stack.length > 0 && stack[stack.length - 1].ts + stack[stack.length - 1].dur <= e.ts)
         stack.pop();
       const parent = stack[stack.length - 1];
       if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - e.dur);
-      else busy += e.dur;
+      else {
+        busy += e.dur;
+        if (e.dur >= 30_000) long.push({ task: e, kinds: new Map() });
+      }
+      if (parent && long.length > 0 && stack[0] === long[long.length - 1].task) {
+        const kinds = long[long.length - 1].kinds;
+        kinds.set(e.name, (kinds.get(e.name) ?? 0) + e.dur);
+      }
       self.set(e.name, (self.get(e.name) ?? 0) + e.dur);
       stack.push(e);
     }
     console.log(`  ${thread}: busy ${(busy / 1000).toFixed(0)} ms`);
-    for (const [k, us] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12))
+    for (const [k, us] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 8))
       console.log(`    ${(us / 1000).toFixed(1).padStart(8)} ms  ${k}`);
+    if (!thread.startsWith('CrRendererMain')) continue;
+    console.log('  its tasks of 30 ms or more (ms after the tap, length, what they held):');
+    for (const { task, kinds } of long) {
+      const top = [...kinds.entries()].sort((a, b) => b[1] - a[1]).slice(0, 4);
+      console.log(
+        `    ${after(task)} ms ${(task.dur / 1000).toFixed(0).padStart(4)} ms  ${top.map(([k, us]) => `${k} ${(us / 1000).toFixed(0)}`).join(', ')}`,
+      );
+    }
+  }
+  console.log('  what the page asked for (its code and pictures drawn in place left out):');
+  for (const e of events
+    .filter((x) => x.name === 'ResourceSendRequest' && x.ts >= open.ts)
+    .sort((a, b) => a.ts - b.ts)) {
+    const url = e.args.data.url;
+    if (!/\/static\/|^data:|^blob:/.test(url))
+      console.log(`    ${after(e)} ms  ${url.replace(/^https?:\/\/[^/]+/, '')}`);
   }
 }
 
@@ -335,8 +324,9 @@ for (const [i, r] of rows.entries())
     `  run ${i + 1}: open → first step ${ms(r.toStep)} (to the first file ${ms(r.phases[0])}, files ${ms(r.phases[1])}, last file to the step ${ms(r.phases[2])}), preload ${ms(r.preload)} (${r.files} files, at most ${r.mostAtOnce} at once), plain fetch one after another ${ms(r.sequential)}, all at once ${ms(r.parallel)}`,
   );
 console.log(`Open the unit → first step screen: median ${ms(median(rows.map((r) => r.toStep)))}`);
+const ratio = median(rows.map((r) => r.sequential / r.preload));
 console.log(
-  `Preload ${mbps(preload)} against a plain download one after another ${mbps(sequential)}: ${((sequential / preload) * 100).toFixed(0)} % (goal ≥ 90 %)`,
+  `Preload ${mbps(preload)} against a plain download one after another ${mbps(sequential)}: ${(ratio * 100).toFixed(0)} % (median of the runs' own ratios; goal ≥ 90 %)`,
 );
 console.log(
   `  (all files fetched at once: ${mbps(parallel)}, ${((parallel / preload) * 100).toFixed(0)} % of it)\n`,
