@@ -68,6 +68,7 @@ class QuietPlayer implements SoundPlayer {
   }
   setSourceUriHandler = this.setSourceHandler;
   setAssetSourceHandler = this.setSourceHandler;
+  setSourceAddressHandler = this.setSourceHandler;
   async setPlaybackRateHandler() {}
   async play() {
     this.state = 'playing';

@@ -135,8 +135,11 @@ export class AudioPlayer {
     this.disposed = true;
     this.completeListeners.clear();
     this.element.removeEventListener('ended', this.onEnded);
-    this.element.pause();
-    this.clearSource();
+    // an element whose source has played out (or never had one) was emptied already
+    if (this.source !== null) {
+      this.element.pause();
+      this.clearSource();
+    }
     this._state = 'stopped';
   }
 

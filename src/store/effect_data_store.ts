@@ -9,6 +9,14 @@ export function comboAudioCacheKey(text: string, url: string): string {
   return `${text}_${url}`;
 }
 
+/** The configured effect sounds (combo praises, bomb) by file-cache key, each with its address. */
+export function effectSoundEntries(c: EffectConfig): Map<string, string> {
+  const entries = new Map<string, string>();
+  for (const combo of c.comboAudio) entries.set(comboAudioCacheKey(combo.text, combo.url), combo.url);
+  entries.set(c.bombAudioUrl, c.bombAudioUrl);
+  return entries;
+}
+
 /** The sound effects of the tile-matching games (combo praises, bomb) and their files. */
 export class EffectDataStore extends ChangeNotifier {
   private config: EffectConfig | null = null;
@@ -25,13 +33,9 @@ export class EffectDataStore extends ChangeNotifier {
   }
 
   async cacheResourceHandler(): Promise<void> {
-    const c = this.effectConfigData;
-    const entries = new Map<string, string>();
-    for (const combo of c.comboAudio) entries.set(comboAudioCacheKey(combo.text, combo.url), combo.url);
-    entries.set(c.bombAudioUrl, c.bombAudioUrl);
     await prefetchLater({
       cache: locator.get(LocalFileCacheManager),
-      entries,
+      entries: effectSoundEntries(this.effectConfigData),
       failText: '特效资源加载失败，网络连接异常或下载失败',
       doneText: '特效资源加载结束',
       retry: () => void this.cacheResourceHandler(),

@@ -58,6 +58,13 @@ export class PublicVoicePlayer {
     this.sourceSet();
   }
 
+  /** A page-local (blob:) address held by its owner, who frees it; nothing is read or fetched here. */
+  async setSourceAddressHandler(address: string): Promise<void> {
+    if (!address.startsWith('blob:')) throw new Error(`not a page-local address: ${address}`);
+    await this.audioPlayer.setSourceUrl(address);
+    this.sourceSet();
+  }
+
   protected async beforeUriSource(): Promise<void> {}
 
   protected sourceSet(): void {}

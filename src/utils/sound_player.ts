@@ -11,6 +11,8 @@ export interface SoundPlayer {
   /** The file cached under this key (a lesson file's md5, or an address it was cached by). */
   setSourceHandler(cacheKey: string): Promise<void>;
   setSourceUriHandler(url: string): Promise<void>;
+  /** A page-local (blob:) address its owner holds and frees; the player never frees it. */
+  setSourceAddressHandler(address: string): Promise<void>;
   /** A file of the app's assets, relative to "assets/". */
   setAssetSourceHandler(asset: string): Promise<void>;
   setPlaybackRateHandler(rate: number): Promise<void>;

@@ -3,7 +3,7 @@ import { useElementSize } from '../../styles/use_element_size';
 import { Log } from '../../utils/logger';
 import type { SoundPlayerFactory } from '../../utils/sound_player';
 import { LottiePlayer } from '../lottie_player';
-import { type CacheLookup, currentEffectConfig, EffectSound } from './effect_sound';
+import { type CacheLookup, currentEffectConfig, EffectSound, type EffectSoundBank } from './effect_sound';
 import styles from './index.module.css';
 
 const ASSETS = `${import.meta.env.BASE_URL}assets/`;
@@ -17,13 +17,15 @@ export interface BombEffectProps {
   playerFactory: SoundPlayerFactory;
   /** Tests: whether the sound is in the file cache. */
   cacheLookup?: CacheLookup;
+  /** the game's sounds held in memory; without it the file cache is asked */
+  sounds?: EffectSoundBank;
 }
 
 /**
  * A bomb that burns down, its sound and an explosion over the whole game area; done once both the
  * explosion and the sound have ended. The explosion swallows every tap until the game removes it.
  */
-export function BombEffect({ onDone, playerFactory, cacheLookup }: BombEffectProps) {
+export function BombEffect({ onDone, playerFactory, cacheLookup, sounds }: BombEffectProps) {
   const box = useRef<HTMLDivElement>(null);
   const size = useElementSize(box);
   const [phase, setPhase] = useState<0 | 1>(0);
@@ -39,10 +41,10 @@ export function BombEffect({ onDone, playerFactory, cacheLookup }: BombEffectPro
   const sound = useRef<EffectSound | null>(null);
 
   useEffect(() => {
-    const s = new EffectSound(playerFactory, () => end.current(), cacheLookup);
+    const s = new EffectSound(playerFactory, () => end.current(), cacheLookup, sounds);
     sound.current = s;
     return () => s.close();
-  }, [playerFactory, cacheLookup]);
+  }, [playerFactory, cacheLookup, sounds]);
 
   useEffect(() => {
     if (size.width > 0) Log.i(`BombEffect size: ${size.width}x${size.height}`);

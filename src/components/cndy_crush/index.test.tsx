@@ -106,9 +106,11 @@ describe('CndyCrush', () => {
     await tap(tile('zh', a.includePosTr));
     await later(100);
     expect(container.querySelector('[data-pending-gold]')?.textContent).toBe('0');
-    expect(container.querySelector('[data-praise="Good!"]')).not.toBeNull();
     expect(container.querySelectorAll('[data-coin]')).toHaveLength(1);
-    await later(120);
+    // the praise comes a frame after the pair and its coin
+    await later(16);
+    expect(container.querySelector('[data-praise="Good!"]')).not.toBeNull();
+    await later(104);
     expect(container.querySelector('[data-pending-gold]')?.textContent).toBe('10');
     expect(tile('en', '').dataset.state).toBe('eliminated');
 

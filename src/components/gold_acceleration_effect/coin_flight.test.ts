@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startFlight, stepFlight } from './coin_flight';
+import { flightPath, flightTiming } from '.';
 
 function fly(from: { x: number; y: number }, to: { x: number; y: number }) {
   let f = startFlight(from, to);
@@ -32,5 +33,39 @@ describe('the flying coin', () => {
     // Never beyond the target along the way.
     const total = Math.hypot(to.x, to.y);
     for (const f of path) expect(Math.hypot(f.pos.x, f.pos.y)).toBeLessThanOrEqual(total + 1e-9);
+  });
+});
+
+describe('the coin as one timed move', () => {
+  /** The share of the way a `linear(...)` easing gives at progress t. */
+  function ease(timing: string, t: number): number {
+    const stops = timing
+      .slice('linear('.length, -1)
+      .split(', ')
+      .map((s) => s.split(' ').map(parseFloat));
+    for (let i = 1; i < stops.length; i++) {
+      const [v0, p0] = stops[i - 1];
+      const [v1, p1] = stops[i];
+      if (t * 100 <= p1 + 1e-9) return p1 === p0 ? v1 : v0 + ((v1 - v0) * (t * 100 - p0)) / (p1 - p0);
+    }
+    return stops[stops.length - 1][0];
+  }
+
+  it.each([
+    ['a long flight', { x: 0, y: 0 }, { x: 600, y: -200 }],
+    ['a short one', { x: 10, y: 10 }, { x: 40, y: 20 }],
+  ])("%s passes each step's place at its time", (_name, from, to) => {
+    const places = flightPath(from, to);
+    const timing = flightTiming(places)!;
+    const last = places[places.length - 1];
+    places.forEach((p, i) => {
+      const share = ease(timing, i / (places.length - 1));
+      expect(from.x + (last.x - from.x) * share).toBeCloseTo(p.x, 2);
+      expect(from.y + (last.y - from.y) * share).toBeCloseTo(p.y, 2);
+    });
+  });
+
+  it('keeps a keyframe per place when there is no way to go', () => {
+    expect(flightTiming(flightPath({ x: 5, y: 5 }, { x: 5, y: 5 }))).toBeNull();
   });
 });

@@ -31,6 +31,24 @@ export function flightPath(from: Offset, to: Offset): Offset[] {
 }
 
 /**
+ * The flight as one move from its first to its last place, timed by a stepwise-linear easing
+ * through the share of the way covered at each step: the places lie on one line, so this is the
+ * same path as a keyframe per step, at a fraction of the cost to set up.
+ */
+export function flightTiming(places: readonly Offset[]): string | null {
+  const first = places[0];
+  const last = places[places.length - 1];
+  const total = Math.hypot(last.x - first.x, last.y - first.y);
+  if (places.length < 3 || total === 0) return null;
+  const n = places.length - 1;
+  const stops = places.map((p, i) => {
+    const share = Math.hypot(p.x - first.x, p.y - first.y) / total;
+    return `${+share.toFixed(5)} ${+((i / n) * 100).toFixed(4)}%`;
+  });
+  return `linear(${stops.join(', ')})`;
+}
+
+/**
  * A coin that flies, speeding up step by step, to its target and then hides. Its whole path is
  * worked out when it starts and played by the compositor: no script runs while it flies.
  */
@@ -60,10 +78,20 @@ export function GoldAccelerationEffect({ from, to, onDone }: GoldAccelerationEff
         clearTimeout(timer);
       };
     }
-    const flight = el.animate(
-      places.map((p, i) => ({ transform: at(p), offset: places.length > 1 ? i / (places.length - 1) : 1 })),
-      { duration, easing: 'linear', fill: 'forwards' },
-    );
+    const timing = flightTiming(places);
+    const flight = timing
+      ? el.animate([{ transform: at(places[0]) }, { transform: at(places[places.length - 1]) }], {
+          duration,
+          easing: timing,
+          fill: 'forwards',
+        })
+      : el.animate(
+          places.map((p, i) => ({
+            transform: at(p),
+            offset: places.length > 1 ? i / (places.length - 1) : 1,
+          })),
+          { duration, easing: 'linear', fill: 'forwards' },
+        );
     flight.onfinish = arrive;
     return () => {
       closed = true;

@@ -40,6 +40,9 @@ export class FakePlayer implements SoundPlayer {
   setAssetSourceHandler(asset: string) {
     return this.load(asset);
   }
+  setSourceAddressHandler(address: string) {
+    return this.load(address);
+  }
   async setPlaybackRateHandler() {}
   async play() {
     this.calls.push('play');

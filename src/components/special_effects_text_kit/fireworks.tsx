@@ -1,38 +1,41 @@
-import type { AnimationItem } from 'lottie-web';
 import { useEffect, useRef } from 'react';
 import { Log } from '../../utils/logger';
-import { animationAt, lottieLight } from '../lottie_player';
+import { stripAt } from '../lottie_player/lottie_strip';
 
 export const FIREWORKS_ANIMATION = `${import.meta.env.BASE_URL}assets/fireworks.lottie`;
 /** Bursts kept for reuse: about as many as praises overlap. */
 const KEEP = 4;
 
+/** One burst: the animation's frames drawn once as pictures side by side in a window of the box. */
 interface Burst {
   box: HTMLDivElement;
-  anim: AnimationItem;
+  strip: HTMLDivElement;
+  frames: number;
+  durationMs: number;
 }
 
 const idle: Burst[] = [];
 
-/** A new fireworks burst drawn into a detached box; null when the animation cannot be had. */
+/** A new burst in a detached box; null when the animation cannot be had. */
 async function build(): Promise<Burst | null> {
   try {
-    const [data, lottie] = await Promise.all([animationAt(FIREWORKS_ANIMATION), lottieLight()]);
+    const { frames, fps } = await stripAt(FIREWORKS_ANIMATION);
+    if (frames.length === 0) return null;
+    const n = frames.length;
     const box = document.createElement('div');
-    box.style.width = '100%';
-    box.style.height = '100%';
-    // the player writes into the data it is given: each burst gets its own copy
-    const anim = lottie.loadAnimation({
-      container: box,
-      renderer: 'svg',
-      loop: false,
-      autoplay: false,
-      animationData: structuredClone(data),
-      rendererSettings: { preserveAspectRatio: 'xMidYMid slice' },
-    });
-    // the file's own frames only: its drawing is the one script a praise runs per frame
-    anim.setSubframe(false);
-    return { box, anim };
+    box.style.cssText = 'width:100%;height:100%;overflow:hidden';
+    const strip = document.createElement('div');
+    strip.style.cssText = `display:flex;height:100%;width:${n * 100}%;will-change:transform`;
+    for (const f of frames) {
+      const img = document.createElement('img');
+      img.src = f.url;
+      img.alt = '';
+      img.draggable = false;
+      img.style.cssText = `height:100%;flex:none;width:${100 / n}%`;
+      strip.append(img);
+    }
+    box.append(strip);
+    return { box, strip, frames: n, durationMs: (n / fps) * 1000 };
   } catch (e) {
     Log.e('Fireworks', `动画加载失败：${e instanceof Error ? e.message : String(e)}`);
     return null;
@@ -40,8 +43,8 @@ async function build(): Promise<Burst | null> {
 }
 
 /**
- * Builds bursts ahead of the praises, one per task, while nothing else needs the frame; a praise
- * then only attaches one and plays it. Returns a cancel.
+ * Draws the frames and builds bursts ahead of the praises, one per task, while nothing else needs
+ * the frame; a praise then only attaches one and starts it. Returns a cancel.
  */
 export function prepareFireworks(count = 2): () => void {
   let open = true;
@@ -61,17 +64,17 @@ export function prepareFireworks(count = 2): () => void {
 }
 
 /** Takes a burst back for the next praise, or drops it when enough are kept. */
-function release(b: Burst): void {
-  b.anim.stop();
+function release(b: Burst, run: Animation | null): void {
+  run?.cancel();
   b.box.remove();
   if (idle.length < KEEP) idle.push(b);
-  else b.anim.destroy();
 }
 
 /**
- * The praise's fireworks, played once while shown. A burst built ahead is attached at once;
- * without one, a new one is built after the frame, so the praise's first frame does not wait for
- * it. A praise hidden under a newer one gives its burst back (in the same commit, before the
+ * The praise's fireworks, played once while shown and left on their last frame: a stepped move
+ * of the frame strip that the compositor plays, one file frame per step, so no script runs per
+ * frame. A burst built ahead is attached at once; without one, a new one is built after the
+ * frame. A praise hidden under a newer one gives its burst back (in the same commit, before the
  * newer one takes one).
  */
 export function Fireworks({ className, shown = true }: { className?: string; shown?: boolean }) {
@@ -80,14 +83,21 @@ export function Fireworks({ className, shown = true }: { className?: string; sho
     if (!shown) return;
     let open = true;
     let burst: Burst | null = null;
+    let run: Animation | null = null;
     const play = (b: Burst) => {
       if (!open || !host.current) {
-        release(b);
+        release(b, null);
         return;
       }
       burst = b;
       host.current.appendChild(b.box);
-      b.anim.goToAndPlay(0, true);
+      if (typeof b.strip.animate !== 'function' || b.frames < 2) return;
+      const last = (-100 * (b.frames - 1)) / b.frames;
+      run = b.strip.animate([{ transform: 'translateX(0)' }, { transform: `translateX(${last}%)` }], {
+        duration: b.durationMs,
+        easing: `steps(${b.frames}, jump-none)`,
+        fill: 'forwards',
+      });
     };
     const ready = idle.pop();
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -96,7 +106,7 @@ export function Fireworks({ className, shown = true }: { className?: string; sho
     return () => {
       open = false;
       if (timer !== null) clearTimeout(timer);
-      if (burst) release(burst);
+      if (burst) release(burst, run);
     };
   }, [shown]);
   return <div ref={host} className={className} />;

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { displayFontFamily } from '../../styles/display_font';
 import type { SoundPlayerFactory } from '../../utils/sound_player';
-import { type CacheLookup, EffectSound } from '../bomb_effect/effect_sound';
+import { type CacheLookup, EffectSound, type EffectSoundBank } from '../bomb_effect/effect_sound';
 import styles from './index.module.css';
 import { Fireworks } from './fireworks';
 import { praiseFrame } from './praise_motion';
@@ -27,6 +27,8 @@ export interface SpecialEffectsTextKitProps {
   /** false while a newer praise covers this one: it runs on without drawing its fireworks */
   visible?: boolean;
   cacheLookup?: CacheLookup;
+  /** the game's sounds held in memory; without it the file cache is asked */
+  sounds?: EffectSoundBank;
   random?: () => number;
 }
 
@@ -44,6 +46,7 @@ export function SpecialEffectsTextKit({
   onDone,
   playerFactory,
   cacheLookup,
+  sounds,
   random = Math.random,
   visible = true,
 }: SpecialEffectsTextKitProps) {
@@ -80,7 +83,7 @@ export function SpecialEffectsTextKit({
       anim.onfinish = end;
       stop = () => anim.cancel();
     };
-    const sound = new EffectSound(playerFactory, end, cacheLookup);
+    const sound = new EffectSound(playerFactory, end, cacheLookup, sounds);
     // The text runs once its sound has been started, or has failed to.
     void sound.start(first.current.audioCacheKey, first.current.audioUrl).then(() => !closed && run());
     return () => {
@@ -88,7 +91,7 @@ export function SpecialEffectsTextKit({
       stop();
       sound.close();
     };
-  }, [playerFactory, cacheLookup]);
+  }, [playerFactory, cacheLookup, sounds]);
 
   const gradient = `linear-gradient(to bottom, ${gradientColors.join(', ')})`;
   return (

@@ -7,7 +7,7 @@ import { Log } from '../../utils/logger';
 import type { SessionMaskSource } from '../../utils/session_mask_source';
 import type { SoundPlayer, SoundPlayerFactory } from '../../utils/sound_player';
 import { isSameWordOrMeaning } from '../../utils/word_judge';
-import { releaseSoundPlayer } from '../bomb_effect/effect_sound';
+import { type EffectSoundBank, releaseSoundPlayer } from '../bomb_effect/effect_sound';
 import { computeBtnLayout, type TextMeasurer } from './layout';
 import type { TileMatchPolicy } from './policy';
 import {
@@ -45,6 +45,14 @@ export interface TileMatchEngineOptions<W extends TileWord> {
   measure: TextMeasurer;
   haptic: () => void;
   lifecycle: Lifecycle;
+  /**
+   * Runs a praise's start and its taking down: the screen gives the next frame, so setting a praise
+   * up does not share the match's frame with the pair and its coin, nor taking it down the frame
+   * of its sound's end; at once when absent.
+   */
+  nextFrame?: (run: () => void) => void;
+  /** The game's sounds held in memory: each round's word voices are read into it when it starts. */
+  sounds?: EffectSoundBank;
 }
 
 /** Waits of a judged pair, in ms. */
@@ -132,6 +140,7 @@ export class TileMatchEngine<W extends TileWord> extends ChangeNotifier {
   /** The screen is up: follow the app's lifecycle; a game with nothing to match ends at once. */
   attach(): void {
     this.o.lifecycle.addObserver(this.onLifecycle);
+    this.holdVoices(this.currentTiles);
     if (this.totalRound === 0 && !this.isSettled) {
       this.isSettled = true;
       this.o.onDone([], 0);
@@ -284,7 +293,12 @@ export class TileMatchEngine<W extends TileWord> extends ChangeNotifier {
     const entry = this.o.comboEntry(this.comboCount);
     if (entry) {
       Log.i(`进入${entry.text}`);
-      this.o.comboHint.addHandler(new SingleCorrectEffect(entry.text, entry.url));
+      const praise = new SingleCorrectEffect(entry.text, entry.url);
+      const show = () => {
+        if (this.alive) this.o.comboHint.addHandler(praise);
+      };
+      if (this.o.nextFrame) this.o.nextFrame(show);
+      else show();
     }
     this.changed();
     await wait(MATCH_HOLD);
@@ -321,6 +335,12 @@ export class TileMatchEngine<W extends TileWord> extends ChangeNotifier {
     const tiles = this.o.policy.roundTiles(this.curRoundIndex);
     if (this.boardSize) this.btnSize = computeBtnLayout(this.boardSize, tiles, this.o.measure);
     this.cndyCrushData[this.curRoundIndex] = tiles;
+    this.holdVoices(tiles);
+  }
+
+  /** The round's word voices are read once, when it starts, not on each tap. */
+  private holdVoices(tiles: readonly SingleBtnConfig<W>[]): void {
+    this.o.sounds?.hold(tiles.filter((t) => t.type === 'en').map((t) => t.word.voiceRsMd5));
   }
 
   coinArrived(key: string): void {
@@ -335,11 +355,19 @@ export class TileMatchEngine<W extends TileWord> extends ChangeNotifier {
 
   /** A praise has ended; when it is the newest one, the praise layer empties and the game may settle. */
   praiseEnded(effect: SingleCorrectEffect): void {
-    if (!this.alive) return;
-    const list = this.o.comboHint.effects;
-    if (list.length === 0 || !list[list.length - 1].equals(effect)) return;
-    this.o.comboHint.clearHandler();
-    void this.settleRoundHandler();
+    const newest = () => {
+      const list = this.o.comboHint.effects;
+      return list.length > 0 && list[list.length - 1].equals(effect);
+    };
+    if (!this.alive || !newest()) return;
+    // taken down in the next frame, apart from the sound's end that reported it
+    const clear = () => {
+      if (!this.alive || !newest()) return;
+      this.o.comboHint.clearHandler();
+      void this.settleRoundHandler();
+    };
+    if (this.o.nextFrame) this.o.nextFrame(clear);
+    else clear();
   }
 
   /** Hands the result over once, when only bombs are left in the last round. */
@@ -371,7 +399,12 @@ export class TileMatchEngine<W extends TileWord> extends ChangeNotifier {
     this.isPlayingAudio = true;
     try {
       if (this.player.state === 'playing') await this.player.pause();
-      await this.player.setSourceHandler(tile.word.voiceRsMd5);
+      const key = tile.word.voiceRsMd5;
+      const bank = this.o.sounds?.holds(key) ? this.o.sounds : null;
+      const held = bank ? await bank.addressOf(key) : null;
+      if (!this.alive) return;
+      if (held) await this.player.setSourceAddressHandler(held);
+      else await this.player.setSourceHandler(key);
       await this.player.play();
     } catch (e) {
       Log.e(

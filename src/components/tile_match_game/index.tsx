@@ -3,8 +3,8 @@ import type { ThemeSingleData } from '../../json/theme';
 import { type SingleStudyProcessSkin, skinColor } from '../../json/study_process_skin';
 import { mediumImpact } from '../../platform/haptics';
 import { pageLifecycle } from '../../platform/lifecycle';
-import { ComboHint, type SingleCorrectEffect } from '../../store/combo_hint';
-import { comboAudioCacheKey } from '../../store/effect_data_store';
+import { ComboHint } from '../../store/combo_hint';
+import { comboAudioCacheKey, effectSoundEntries } from '../../store/effect_data_store';
 import { ThemeStore } from '../../store/theme_store';
 import { useSelector } from '../../store/use_selector';
 import { displayFontFamily } from '../../styles/display_font';
@@ -15,7 +15,7 @@ import type { SessionMaskSource } from '../../utils/session_mask_source';
 import type { SoundPlayerFactory } from '../../utils/sound_player';
 import { afterNextFrame } from '../../utils/next_frame';
 import { BombEffect } from '../bomb_effect';
-import { currentEffectConfig } from '../bomb_effect/effect_sound';
+import { currentEffectConfig, EffectSoundBank } from '../bomb_effect/effect_sound';
 import { CachedImage } from '../cached_image';
 import { GoldAccelerationEffect } from '../gold_acceleration_effect';
 import { prepareFireworks, SpecialEffectsTextKit } from '../special_effects_text_kit';
@@ -60,6 +60,18 @@ function centreWithin(el: HTMLElement, stack: HTMLElement): Offset {
     node = parent;
   }
   return { x, y };
+}
+
+/** Runs `run` once the next frame has been drawn and its layout is clean; returns a cancel. */
+function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cancel = afterNextFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancel();
+    clearTimeout(timer);
+  };
 }
 
 function transLogo(): ThemeSingleData | null {
@@ -132,27 +144,29 @@ function tileLook(
 }
 
 interface TileViewProps {
+  engine: TileMatchEngine<TileWord>;
   tile: SingleBtnConfig;
-  state: BtnState;
   text: string;
   fontSize: number;
   maxLines: number;
-  look: TileLook;
+  skin: SingleStudyProcessSkin;
+  selectedOuter: string;
   stack: RefObject<HTMLDivElement | null>;
-  onDown: (tile: SingleBtnConfig) => void;
 }
 
-/** One tile; redrawn only when its own state, text or look change. */
+/** One tile: it follows its own state, so a tap redraws only the tiles it changed. */
 const TileView = memo(function TileView({
+  engine,
   tile,
-  state,
   text,
   fontSize,
   maxLines,
-  look,
+  skin,
+  selectedOuter,
   stack,
-  onDown,
 }: TileViewProps) {
+  const state = useSelector(engine, () => tile.state);
+  const look = lookOf(skin, state, tile.type, selectedOuter);
   const face = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (state !== 'none' || tile.center) return;
@@ -169,7 +183,7 @@ const TileView = memo(function TileView({
       style={{ background: look.outer }}
       data-tile={tile.type}
       data-state={state}
-      onPointerDown={live ? () => onDown(tile) : undefined}
+      onPointerDown={live ? () => engine.tapHandler(tile) : undefined}
     >
       <div ref={face} className={styles.face} style={{ background: look.face }}>
         {shown && (
@@ -191,96 +205,109 @@ const TileView = memo(function TileView({
   );
 });
 
-function PraiseLayer({
-  comboHint,
-  playerFactory,
-  onEnded,
+/** The gold badge and the round counter; they follow only the start, the pending gold and the round. */
+const GameHeader = memo(function GameHeader({
+  engine,
+  skin,
+  userGoldCount,
+  showRoundCounter,
+  pending,
+  measureTarget,
 }: {
-  comboHint: ComboHint;
-  playerFactory: SoundPlayerFactory;
-  onEnded: (effect: SingleCorrectEffect) => void;
+  engine: TileMatchEngine<TileWord>;
+  skin: SingleStudyProcessSkin;
+  userGoldCount: number;
+  showRoundCounter: boolean;
+  pending: RefObject<HTMLSpanElement | null>;
+  /** Measures where the coins fly to; run once the pending gold has been drawn anew. */
+  measureTarget: () => void;
 }) {
-  const effects = useSelector(comboHint, (c) => c.effects);
-  if (effects.length === 0) return null;
-  return (
-    <>
-      {effects.map((e, i) => (
-        <div key={e.key} className={styles.praise} style={{ opacity: i === effects.length - 1 ? 1 : 0 }}>
-          <SpecialEffectsTextKit
-            text={e.text}
-            strokeColor={PRAISE_STROKE}
-            gradientColors={PRAISE_GRADIENT}
-            audioCacheKey={comboAudioCacheKey(e.text, e.url)}
-            audioUrl={e.url}
-            playerFactory={playerFactory}
-            onDone={() => onEnded(e)}
-            visible={i === effects.length - 1}
-          />
-        </div>
-      ))}
-    </>
+  const { isStart, pendingGold, round, totalRound } = useSelector(engine, (e) => ({
+    isStart: e.isStart,
+    pendingGold: e.computeGoldHandler(),
+    round: e.curRoundIndex,
+    totalRound: e.totalRound,
+  }));
+  // measured after the frame, when reading the layout costs nothing, not in a match's task
+  useEffect(() => {
+    if (isStart && pendingGold >= 0) return afterPaint(measureTarget);
+  }, [isStart, pendingGold, measureTarget]);
+  const c = skinColor;
+  const goldIcon = (
+    <CachedImage
+      url={skin.step5CndyCrushGoldIconUrl}
+      manager={locator.get(LocalFileCacheManager)}
+      className={styles.goldIcon}
+    />
   );
-}
+  const gold = <span className={styles.goldCount}>{userGoldCount}</span>;
+  return (
+    <div className={styles.header}>
+      <div className={styles.badge}>
+        <div className={styles.badgeBack}>
+          {goldIcon}
+          {gold}
+          {isStart && (
+            <>
+              <span className={styles.pendingLabel} style={{ color: c(skin.step5CndyCrushPendingFontColor) }}>
+                待发放
+              </span>
+              <span
+                ref={pending}
+                className={styles.pendingGold}
+                style={{ color: c(skin.step5CndyCrushPendingGoldFontColor) }}
+                data-pending-gold=""
+              >
+                {pendingGold}
+              </span>
+            </>
+          )}
+        </div>
+        <div className={styles.badgeFront}>
+          {goldIcon}
+          {gold}
+        </div>
+      </div>
+      <span className={styles.flex} />
+      {showRoundCounter && (
+        <span className={styles.counter} data-round-counter="">
+          <span className={styles.round} style={{ color: c(skin.step5CndyCrushCurRoundFontColor) }}>
+            {round + 1}
+          </span>
+          <span className={styles.total} style={{ color: c(skin.step5CndyCrushTotalRoundFontColor) }}>
+            /{totalRound}
+          </span>
+        </span>
+      )}
+    </div>
+  );
+});
 
 /**
- * The tile-matching game: a header with the gold and the round, a 4 × 4 board of word and meaning
- * tiles under a start cover, and the coin, praise and bomb layers over it. The policy says how its
- * rounds are made and what differs between the sessions that run it.
+ * The board: the tiles of the round under the start cover. It follows the round's tiles, their
+ * layout and whether taps are taken; each tile follows its own state.
  */
-export function TileMatchGame<W extends TileWord>(props: TileMatchGameProps<W>) {
-  const { policy, userGoldCount, skin, playerFactory } = props;
-  const onDone = useRef(props.onDone);
-  onDone.current = props.onDone;
-  const [comboHint] = useState(() => locator.get(ComboHint));
-  const [engine] = useState(
-    () =>
-      new TileMatchEngine<W>({
-        policy,
-        perWordGold: props.perWordGold,
-        onDone: (missed, gold) => onDone.current(missed, gold),
-        playerFactory,
-        maskSource: props.maskSource,
-        comboHint,
-        comboEntry: (n) => currentEffectConfig()?.comboAudio[n - 1] ?? null,
-        measure: props.measureText ?? measureTileText,
-        haptic: mediumImpact,
-        lifecycle: pageLifecycle,
-      }),
-  );
-  useSelector(engine, (e) => e.version);
-
-  const stack = useRef<HTMLDivElement>(null);
-  const pending = useRef<HTMLSpanElement>(null);
+const GameBoard = memo(function GameBoard({
+  engine,
+  skin,
+  selectedOuter,
+  stack,
+}: {
+  engine: TileMatchEngine<TileWord>;
+  skin: SingleStudyProcessSkin;
+  selectedOuter: string;
+  stack: RefObject<HTMLDivElement | null>;
+}) {
+  const { tiles, btnSize, playing, isStart } = useSelector(engine, (e) => ({
+    tiles: e.currentTiles,
+    btnSize: e.btnSize,
+    playing: e.gameState === 'playing',
+    isStart: e.isStart,
+  }));
   const grid = useRef<HTMLDivElement>(null);
   const gridSize = useElementSize(grid);
 
-  useEffect(() => {
-    engine.coinTarget = () =>
-      pending.current && stack.current ? centreWithin(pending.current, stack.current) : null;
-    engine.attach();
-    const cancel = afterNextFrame(() => engine.firstFrame());
-    // the praises' fireworks are built before the first match, not in its frame
-    const stopPreparing = prepareFireworks();
-    return () => {
-      cancel();
-      stopPreparing();
-      engine.dispose();
-    };
-  }, [engine]);
-
-  // Pointers lifted anywhere count, so a finger that slid off the board is not left counted.
-  useEffect(() => {
-    const up = (e: PointerEvent) => engine.pointerUp(e.pointerId ?? 0);
-    window.addEventListener('pointerup', up, true);
-    window.addEventListener('pointercancel', up, true);
-    return () => {
-      window.removeEventListener('pointerup', up, true);
-      window.removeEventListener('pointercancel', up, true);
-    };
-  }, [engine]);
-
   // Lays the tiles out after the frame, once the tile font's faces for their texts have loaded.
-  const tiles = engine.currentTiles;
   useEffect(() => {
     if (gridSize.width <= 0 || gridSize.height <= 0) return;
     let open = true;
@@ -302,6 +329,197 @@ export function TileMatchGame<W extends TileWord>(props: TileMatchGameProps<W>) 
   }, [engine, tiles, gridSize.width, gridSize.height]);
 
   const logo = transLogo();
+  return (
+    <div className={styles.board} style={{ background: skinColor(skin.step5CndyCrushContColor) }}>
+      <div
+        ref={grid}
+        className={styles.grid}
+        style={{
+          pointerEvents: playing ? 'auto' : 'none',
+          gridTemplateColumns: btnSize ? `repeat(4, ${btnSize.width}px)` : undefined,
+          gridAutoRows: btnSize ? `${btnSize.height}px` : undefined,
+        }}
+        onPointerDownCapture={(e) => {
+          // the tiles take only pointers: no compatibility mouse events after each touch
+          e.preventDefault();
+          engine.pointerDown(e.pointerId ?? 0);
+        }}
+      >
+        {btnSize &&
+          tiles.map((t) => (
+            <TileView
+              key={t.key}
+              engine={engine}
+              tile={t}
+              text={t.text ?? ''}
+              fontSize={t.fontSize ?? 12}
+              maxLines={t.maxLines ?? 1}
+              skin={skin}
+              selectedOuter={selectedOuter}
+              stack={stack}
+            />
+          ))}
+      </div>
+      {!isStart && (
+        <div className={styles.cover}>
+          <button type="button" className={styles.start} onClick={() => engine.startButton()}>
+            {logo && (
+              <CachedImage
+                url={logo.image}
+                cacheKey={logo.md5}
+                manager={locator.get(LocalImageCacheManager)}
+                className={styles.logo}
+              />
+            )}
+            <img
+              src={START_BUTTON_PICTURE}
+              alt="开始游戏"
+              className={styles.startPicture}
+              draggable={false}
+            />
+          </button>
+        </div>
+      )}
+    </div>
+  );
+});
+
+/** The coins in flight: they follow only their own list. */
+const CoinLayer = memo(function CoinLayer({ engine }: { engine: TileMatchEngine<TileWord> }) {
+  const coins = useSelector(engine, (e) => e.goldEffectList);
+  return coins.map((g) => (
+    <GoldAccelerationEffect
+      key={g.key}
+      from={g.startOffsets[1]}
+      to={g.endOffset}
+      onDone={() => engine.coinArrived(g.key)}
+    />
+  ));
+});
+
+const BombLayer = memo(function BombLayer({
+  engine,
+  playerFactory,
+  sounds,
+}: {
+  engine: TileMatchEngine<TileWord>;
+  playerFactory: SoundPlayerFactory;
+  sounds: EffectSoundBank;
+}) {
+  const bomb = useSelector(engine, (e) => e.isShowBomb);
+  if (!bomb) return null;
+  return <BombEffect playerFactory={playerFactory} sounds={sounds} onDone={() => engine.bombEnded()} />;
+});
+
+const PraiseLayer = memo(function PraiseLayer({
+  engine,
+  comboHint,
+  playerFactory,
+  sounds,
+}: {
+  engine: TileMatchEngine<TileWord>;
+  comboHint: ComboHint;
+  playerFactory: SoundPlayerFactory;
+  sounds: EffectSoundBank;
+}) {
+  const effects = useSelector(comboHint, (c) => c.effects);
+  if (effects.length === 0) return null;
+  return (
+    <>
+      {effects.map((e, i) => (
+        <div key={e.key} className={styles.praise} style={{ opacity: i === effects.length - 1 ? 1 : 0 }}>
+          <SpecialEffectsTextKit
+            text={e.text}
+            strokeColor={PRAISE_STROKE}
+            gradientColors={PRAISE_GRADIENT}
+            audioCacheKey={comboAudioCacheKey(e.text, e.url)}
+            audioUrl={e.url}
+            playerFactory={playerFactory}
+            sounds={sounds}
+            onDone={() => engine.praiseEnded(e)}
+            visible={i === effects.length - 1}
+          />
+        </div>
+      ))}
+    </>
+  );
+});
+
+/**
+ * The tile-matching game: a header with the gold and the round, a 4 × 4 board of word and meaning
+ * tiles under a start cover, and the coin, praise and bomb layers over it. The policy says how its
+ * rounds are made and what differs between the sessions that run it. Each part follows only the
+ * part of the game's state it draws.
+ */
+export function TileMatchGame<W extends TileWord>(props: TileMatchGameProps<W>) {
+  const { policy, userGoldCount, skin, playerFactory } = props;
+  const onDone = useRef(props.onDone);
+  onDone.current = props.onDone;
+  const [comboHint] = useState(() => locator.get(ComboHint));
+  // The game's sounds are read once (the effects when it opens, the words when their round
+  // starts) and freed when it ends.
+  const [sounds] = useState(() => new EffectSoundBank());
+  const [engine] = useState(
+    () =>
+      new TileMatchEngine<W>({
+        sounds,
+        policy,
+        perWordGold: props.perWordGold,
+        onDone: (missed, gold) => onDone.current(missed, gold),
+        playerFactory,
+        maskSource: props.maskSource,
+        comboHint,
+        comboEntry: (n) => currentEffectConfig()?.comboAudio[n - 1] ?? null,
+        measure: props.measureText ?? measureTileText,
+        haptic: mediumImpact,
+        lifecycle: pageLifecycle,
+        nextFrame: (run) => void afterNextFrame(run),
+      }),
+  );
+  const gameState = useSelector(engine, (e) => e.gameState);
+
+  const stack = useRef<HTMLDivElement>(null);
+  const pending = useRef<HTMLSpanElement>(null);
+  const target = useRef<Offset | null>(null);
+  const [measureTarget] = useState(() => () => {
+    target.current = pending.current && stack.current ? centreWithin(pending.current, stack.current) : null;
+  });
+
+  useEffect(() => {
+    engine.coinTarget = () => {
+      if (!target.current) measureTarget();
+      return target.current;
+    };
+    const moved = () => {
+      target.current = null;
+    };
+    window.addEventListener('resize', moved);
+    const config = currentEffectConfig();
+    sounds.hold(config ? [...effectSoundEntries(config).keys()] : []);
+    engine.attach();
+    const cancel = afterNextFrame(() => engine.firstFrame());
+    // the praises' fireworks are built before the first match, not in its frame
+    const stopPreparing = prepareFireworks();
+    return () => {
+      window.removeEventListener('resize', moved);
+      cancel();
+      stopPreparing();
+      engine.dispose();
+      sounds.close();
+    };
+  }, [engine, sounds, measureTarget]);
+
+  // Pointers lifted anywhere count, so a finger that slid off the board is not left counted.
+  useEffect(() => {
+    const up = (e: PointerEvent) => engine.pointerUp(e.pointerId ?? 0);
+    window.addEventListener('pointerup', up, true);
+    window.addEventListener('pointercancel', up, true);
+    return () => {
+      window.removeEventListener('pointerup', up, true);
+      window.removeEventListener('pointercancel', up, true);
+    };
+  }, [engine]);
+
   const c = skinColor;
   const vars = {
     fontFamily: displayFontFamily,
@@ -309,123 +527,24 @@ export function TileMatchGame<W extends TileWord>(props: TileMatchGameProps<W>) 
     '--border': c(skin.step5CndyCrushBorderColor),
     '--gold': c(skin.step5CndyCrushGoldFontColor),
   } as CSSProperties;
-  const goldIcon = (
-    <CachedImage
-      url={skin.step5CndyCrushGoldIconUrl}
-      manager={locator.get(LocalFileCacheManager)}
-      className={styles.goldIcon}
-    />
-  );
-  const gold = <span className={styles.goldCount}>{userGoldCount}</span>;
-  const btnSize = engine.btnSize;
-  const playing = engine.gameState === 'playing';
+  const game = engine as unknown as TileMatchEngine<TileWord>;
 
   return (
-    <div ref={stack} className={styles.stack} style={vars} data-game-state={engine.gameState}>
+    <div ref={stack} className={styles.stack} style={vars} data-game-state={gameState}>
       <div className={styles.column}>
-        <div className={styles.header}>
-          <div className={styles.badge}>
-            <div className={styles.badgeBack}>
-              {goldIcon}
-              {gold}
-              {engine.isStart && (
-                <>
-                  <span
-                    className={styles.pendingLabel}
-                    style={{ color: c(skin.step5CndyCrushPendingFontColor) }}
-                  >
-                    待发放
-                  </span>
-                  <span
-                    ref={pending}
-                    className={styles.pendingGold}
-                    style={{ color: c(skin.step5CndyCrushPendingGoldFontColor) }}
-                    data-pending-gold=""
-                  >
-                    {engine.computeGoldHandler()}
-                  </span>
-                </>
-              )}
-            </div>
-            <div className={styles.badgeFront}>
-              {goldIcon}
-              {gold}
-            </div>
-          </div>
-          <span className={styles.flex} />
-          {policy.showRoundCounter && (
-            <span className={styles.counter} data-round-counter="">
-              <span className={styles.round} style={{ color: c(skin.step5CndyCrushCurRoundFontColor) }}>
-                {engine.curRoundIndex + 1}
-              </span>
-              <span className={styles.total} style={{ color: c(skin.step5CndyCrushTotalRoundFontColor) }}>
-                /{engine.totalRound}
-              </span>
-            </span>
-          )}
-        </div>
-        <div className={styles.board} style={{ background: c(skin.step5CndyCrushContColor) }}>
-          <div
-            ref={grid}
-            className={styles.grid}
-            style={{
-              pointerEvents: playing ? 'auto' : 'none',
-              gridTemplateColumns: btnSize ? `repeat(4, ${btnSize.width}px)` : undefined,
-              gridAutoRows: btnSize ? `${btnSize.height}px` : undefined,
-            }}
-            onPointerDownCapture={(e) => engine.pointerDown(e.pointerId ?? 0)}
-          >
-            {btnSize &&
-              tiles.map((t) => (
-                <TileView
-                  key={t.key}
-                  tile={t}
-                  state={t.state}
-                  text={t.text ?? ''}
-                  fontSize={t.fontSize ?? 12}
-                  maxLines={t.maxLines ?? 1}
-                  look={lookOf(skin, t.state, t.type, policy.selectedOuter)}
-                  stack={stack}
-                  onDown={engine.tapHandler}
-                />
-              ))}
-          </div>
-          {!engine.isStart && (
-            <div className={styles.cover}>
-              <button type="button" className={styles.start} onClick={() => engine.startButton()}>
-                {logo && (
-                  <CachedImage
-                    url={logo.image}
-                    cacheKey={logo.md5}
-                    manager={locator.get(LocalImageCacheManager)}
-                    className={styles.logo}
-                  />
-                )}
-                <img
-                  src={START_BUTTON_PICTURE}
-                  alt="开始游戏"
-                  className={styles.startPicture}
-                  draggable={false}
-                />
-              </button>
-            </div>
-          )}
-        </div>
-      </div>
-      {engine.goldEffectList.map((g) => (
-        <GoldAccelerationEffect
-          key={g.key}
-          from={g.startOffsets[1]}
-          to={g.endOffset}
-          onDone={() => engine.coinArrived(g.key)}
+        <GameHeader
+          engine={game}
+          skin={skin}
+          userGoldCount={userGoldCount}
+          showRoundCounter={policy.showRoundCounter}
+          pending={pending}
+          measureTarget={measureTarget}
         />
-      ))}
-      <PraiseLayer
-        comboHint={comboHint}
-        playerFactory={playerFactory}
-        onEnded={(e) => engine.praiseEnded(e)}
-      />
-      {engine.isShowBomb && <BombEffect playerFactory={playerFactory} onDone={() => engine.bombEnded()} />}
+        <GameBoard engine={game} skin={skin} selectedOuter={policy.selectedOuter} stack={stack} />
+      </div>
+      <CoinLayer engine={game} />
+      <PraiseLayer engine={game} comboHint={comboHint} playerFactory={playerFactory} sounds={sounds} />
+      <BombLayer engine={game} playerFactory={playerFactory} sounds={sounds} />
     </div>
   );
 }

@@ -46,6 +46,10 @@ export class FakePlayer implements SoundPlayer {
   async setAssetSourceHandler(asset: string) {
     this.calls.push(`asset ${asset}`);
   }
+  async setSourceAddressHandler(address: string) {
+    this.calls.push(`address ${address}`);
+    if (this.fail) throw new Error('gone');
+  }
   async setPlaybackRateHandler() {}
   async play() {
     this.calls.push('play');
