@@ -689,4 +689,31 @@ describe('the cache worker failing', () => {
     expect(await cache.missingKeys(['k-one', 'k-two'])).toEqual(new Set(['k-two']));
     expect(port.terminated).toBe(true);
   });
+
+  it('drops what a batch hears after its end, and a later batch hears only its own news', async () => {
+    const port = new FakeBatchWorker(fs, fakeFetch, () => '');
+    const cache = cacheWith(port);
+    const received: number[] = [];
+    expect(await cache.downloadBatch(items.slice(0, 1), { onReceived: (i) => received.push(i) })).toEqual({
+      error: null,
+      failedWrites: [],
+    });
+    // a stray answer of the first batch, as one late past its end would come
+    port.onmessage?.({
+      data: {
+        id: 1,
+        kind: 'received',
+        index: 0,
+        name: 'stray',
+        written: true,
+        downloaded: 1,
+        contentType: '',
+      },
+    });
+    const second = await cache.downloadBatch(items.slice(1), { onReceived: (i) => received.push(i) });
+    expect(second).toEqual({ error: null, failedWrites: [] });
+    expect(received).toEqual([0, 0]);
+    expect(await cache.missingKeys(['k-one', 'k-two'])).toEqual(new Set());
+    expect((await cache.getFileFromCache('k-one'))?.length).toBe(3);
+  });
 });
