@@ -6,11 +6,21 @@
 //     of the two is the figure with the goal), and against all of them fetched at once.
 // The app is built in test mode (for the test handle that opens a unit) into its own folder and
 // served by the sample API; every run is a fresh browser profile, so every file is downloaded.
+// The unit opens from the home tab (the first book taken), as a pupil's does. The ratio is taken in
+// each run (the plain download just before the opening, under the same load), then its median.
 // Options: --runs N (default 3), --unit ID (default 1011), --rate N (CPU slow-down for the plain
 // downloads and the unit's opening, default 1), --profile (prints the functions with the most self
-// time while the last run's unit opens), --no-build. CHROMIUM_PATH picks the browser.
+// time while the last run's unit opens; --profile-window FROM-TO narrows it to those ms after the
+// tap), --trace (the last run's opening as the browser traced it: busy threads, long tasks,
+// requests), --no-build, --dist DIR (serves that build instead). CHROMIUM_PATH picks the browser.
 import { readFileSync } from 'node:fs';
-import { buildInto, MEDIA_FLAGS, measureInChromium, signInThroughPages } from './measure_kit.mjs';
+import {
+  buildInto,
+  MEDIA_FLAGS,
+  measureInChromium,
+  signInThroughPages,
+  takeFirstBookIfAsked,
+} from './measure_kit.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -20,9 +30,10 @@ const option = (name, fallback) => {
 const runs = Number(option('--runs', '3')) || 3;
 const unitId = option('--unit', '1011');
 const rate = Number(option('--rate', '1')) || 1;
-const outDir = 'node_modules/.cache/measure_study_dist';
+// --dist serves a build made elsewhere (an A/B run against another branch's build)
+const outDir = option('--dist', 'node_modules/.cache/measure_study_dist');
 
-if (!args.includes('--no-build')) buildInto(outDir, 'test');
+if (!args.includes('--no-build') && !args.includes('--dist')) buildInto(outDir, 'test');
 
 /** The unit's session media as the preload fetches them: each file once, in its order. */
 function unitMedia() {
@@ -50,34 +61,60 @@ async function signIn(page, url) {
   });
   await page.goto(`${url}/loginEnter`);
   await signInThroughPages(page);
+  // the unit opens from the home tab, as a pupil's does, not over the first book choice
+  await takeFirstBookIfAsked(page);
   // let the start-up prefetches settle, so they do not share the line with the session's media
   await page.waitForLoadState('networkidle');
 }
 
-/** Opens the unit; resolves with the ms to the first step screen and to the end of the preloading. */
-function openUnit(page, unit, paths) {
-  return page.evaluate(
-    ({ u, paths }) =>
-      new Promise((resolve) => {
-        // the page's earlier downloads must not fill the timing buffer before the session's
-        performance.clearResourceTimings();
-        performance.setResourceTimingBufferSize(1000);
-        const started = performance.now();
-        new MutationObserver((_, obs) => {
-          if (!document.querySelector('[data-study-step="0"], [data-study-step="1"]')) return;
-          obs.disconnect();
-          const stepAt = performance.now();
-          // the preloading runs from its first file's request until the step screen replaces it
-          const media = performance
-            .getEntriesByType('resource')
-            .filter((e) => e.startTime >= started && paths.includes(new URL(e.name).pathname));
-          const first = Math.min(...media.map((e) => e.startTime));
-          resolve({ toStep: stepAt - started, preload: stepAt - first, files: media.length });
-        }).observe(document, { subtree: true, childList: true, attributes: true });
-        window.__luminoE2e.push('StudyProcess', u);
-      }),
-    { u: unit, paths },
-  );
+/**
+ * Opens the unit; resolves with the ms to the first step screen and to the end of the preloading,
+ * and how many of the unit's files were downloading at most at once. The files are watched as the
+ * browser sends them (the page's worker fetches them, out of the page's own timings); the step
+ * screen by the elements added to the page, so the watch costs the page little.
+ */
+async function openUnit(page, unit, paths) {
+  const requests = [];
+  const sent = (r) => {
+    if (paths.includes(new URL(r.url()).pathname)) requests.push({ r, at: Date.now() });
+  };
+  page.on('request', sent);
+  try {
+    const { started, stepAt } = await page.evaluate(
+      (u) =>
+        new Promise((resolve) => {
+          const started = performance.timeOrigin + performance.now();
+          new MutationObserver((_, obs) => {
+            if (!document.querySelector('[data-study-step="0"], [data-study-step="1"]')) return;
+            obs.disconnect();
+            resolve({ started, stepAt: performance.timeOrigin + performance.now() });
+          }).observe(document.body, { subtree: true, childList: true });
+          console.timeStamp('open the unit');
+          window.__luminoE2e.push('StudyProcess', u);
+        }),
+      unit,
+    );
+    // each file from its request to its body's last byte, as the browser timed them
+    await Promise.all(requests.map(({ r }) => r.response().then((res) => res?.finished())));
+    const spans = requests.map(({ r, at }) => {
+      const t = r.timing();
+      const start = t.startTime > 0 ? t.startTime : at;
+      return [start, t.responseEnd >= 0 ? start + t.responseEnd : Number.POSITIVE_INFINITY];
+    });
+    const starts = spans.map(([s]) => s);
+    const first = Math.min(...starts.filter((t) => t >= started));
+    const mostAtOnce = Math.max(0, ...spans.map(([s]) => spans.filter(([a, e]) => a <= s && s < e).length));
+    const last = Math.max(...spans.map(([, e]) => e));
+    return {
+      toStep: stepAt - started,
+      preload: stepAt - first,
+      files: requests.length,
+      mostAtOnce,
+      phases: [first - started, last - first, stepAt - last],
+    };
+  } finally {
+    page.off('request', sent);
+  }
 }
 
 /** The same files fetched by the page one after another, each read to its end. */
@@ -103,18 +140,121 @@ function parallelFetch(page, urls) {
 
 /** The functions with the most self time in a CPU profile (`--profile`, the last run's opening). */
 function printProfile(profile) {
-  const dt = new Map();
-  for (let i = 0; i < profile.samples.length; i++)
-    dt.set(profile.samples[i], (dt.get(profile.samples[i]) ?? 0) + (profile.timeDeltas[i] ?? 0));
-  const self = new Map();
-  for (const n of profile.nodes) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const nameOf = (n) => {
     const f = n.callFrame;
-    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-    self.set(key, (self.get(key) ?? 0) + (dt.get(n.id) ?? 0));
+    return `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+  };
+  // --profile-window FROM-TO (ms after the tap) narrows it to that stretch, with inclusive times too
+  const stretch = option('--profile-window', null);
+  const [from, to] = (stretch ?? '0-1e9').split('-').map(Number);
+  const self = new Map();
+  const total = new Map();
+  let t = 0;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i] ?? 0;
+    const dt = profile.timeDeltas[i + 1] ?? 0;
+    if (t / 1000 < from || t / 1000 > to) continue;
+    const leaf = byId.get(profile.samples[i]);
+    self.set(nameOf(leaf), (self.get(nameOf(leaf)) ?? 0) + dt);
+    const seen = new Set();
+    for (let id = leaf.id; id !== undefined; id = parent.get(id)) {
+      const k = nameOf(byId.get(id));
+      if (seen.has(k)) continue;
+      seen.add(k);
+      total.set(k, (total.get(k) ?? 0) + dt);
+    }
   }
   console.log('  self time while the unit opens:');
   for (const [k, us] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25))
     console.log(`    ${(us / 1000).toFixed(1).padStart(8)} ms  ${k}`);
+  if (stretch !== null) {
+    console.log('  total time:');
+    for (const [k, us] of [...total.entries()].sort((a, b) => b[1] - a[1]).slice(0, 60))
+      console.log(`    ${(us / 1000).toFixed(1).padStart(8)} ms  ${k}`);
+  }
+}
+
+/** Reads a trace that CDP hands back as a stream. */
+async function readTrace(cdp) {
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = await complete;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const trace = JSON.parse(text);
+  return Array.isArray(trace) ? trace : trace.traceEvents;
+}
+
+/**
+ * The last run's opening as the browser traced it (`--trace`): each thread's busy time and its
+ * kinds of work, the main thread's long tasks, and what the page asked for, in ms after the tap.
+ */
+function printTrace(events) {
+  const open = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'open the unit');
+  if (!open) return console.log('  (the trace holds no opening)');
+  const after = (e) => ((e.ts - open.ts) / 1000).toFixed(0).padStart(6);
+  const names = new Map();
+  for (const e of events)
+    if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args.name);
+  const byThread = new Map();
+  for (const e of events) {
+    if (e.ph !== 'X' || typeof e.dur !== 'number' || e.ts < open.ts || e.pid !== open.pid) continue;
+    const thread = names.get(`${e.pid}:${e.tid}`) ?? '';
+    if (!/CrRendererMain|DedicatedWorker/.test(thread)) continue;
+    const key = `${thread} ${e.tid}`;
+    if (!byThread.has(key)) byThread.set(key, []);
+    byThread.get(key).push(e);
+  }
+  for (const [thread, list] of byThread) {
+    list.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    const self = new Map();
+    const stack = [];
+    const long = [];
+    let busy = 0;
+    for (const e of list) {
+      while (stack.length > 0 && stack[stack.length - 1].ts + stack[stack.length - 1].dur <= e.ts)
+        stack.pop();
+      const parent = stack[stack.length - 1];
+      if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - e.dur);
+      else {
+        busy += e.dur;
+        if (e.dur >= 30_000) long.push({ task: e, kinds: new Map() });
+      }
+      if (parent && long.length > 0 && stack[0] === long[long.length - 1].task) {
+        const kinds = long[long.length - 1].kinds;
+        kinds.set(e.name, (kinds.get(e.name) ?? 0) + e.dur);
+      }
+      self.set(e.name, (self.get(e.name) ?? 0) + e.dur);
+      stack.push(e);
+    }
+    console.log(`  ${thread}: busy ${(busy / 1000).toFixed(0)} ms`);
+    for (const [k, us] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 8))
+      console.log(`    ${(us / 1000).toFixed(1).padStart(8)} ms  ${k}`);
+    if (!thread.startsWith('CrRendererMain')) continue;
+    console.log('  its tasks of 30 ms or more (ms after the tap, length, what they held):');
+    for (const { task, kinds } of long) {
+      const top = [...kinds.entries()].sort((a, b) => b[1] - a[1]).slice(0, 4);
+      console.log(
+        `    ${after(task)} ms ${(task.dur / 1000).toFixed(0).padStart(4)} ms  ${top.map(([k, us]) => `${k} ${(us / 1000).toFixed(0)}`).join(', ')}`,
+      );
+    }
+  }
+  console.log('  what the page asked for (its code and pictures drawn in place left out):');
+  for (const e of events
+    .filter((x) => x.name === 'ResourceSendRequest' && x.ts >= open.ts)
+    .sort((a, b) => a.ts - b.ts)) {
+    const url = e.args.data.url;
+    if (!/\/static\/|^data:|^blob:/.test(url))
+      console.log(`    ${after(e)} ms  ${url.replace(/^https?:\/\/[^/]+/, '')}`);
+  }
 }
 
 const media = unitMedia();
@@ -138,8 +278,22 @@ await measureInChromium(outDir, MEDIA_FLAGS, async ({ browser, url }) => {
       media.files.map((f) => f.playURL),
     );
     const profiling = args.includes('--profile') && i === runs - 1;
-    const cdp = profiling ? await context.newCDPSession(page) : null;
-    if (cdp) {
+    const tracing = args.includes('--trace') && i === runs - 1;
+    const cdp = profiling || tracing ? await context.newCDPSession(page) : null;
+    if (tracing)
+      await cdp.send('Tracing.start', {
+        transferMode: 'ReturnAsStream',
+        traceConfig: {
+          includedCategories: [
+            'toplevel',
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'blink',
+            'v8',
+          ],
+        },
+      });
+    if (profiling) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
@@ -149,7 +303,8 @@ await measureInChromium(outDir, MEDIA_FLAGS, async ({ browser, url }) => {
       { unitId, unitName: media.name },
       media.files.map((f) => f.playURL),
     );
-    if (cdp) printProfile((await cdp.send('Profiler.stop')).profile);
+    if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
+    if (tracing) printTrace(await readTrace(cdp));
     rows.push({ ...run, sequential: sequential.ms, parallel: parallel.ms });
     await context.close();
   }
@@ -166,11 +321,12 @@ console.log(
 );
 for (const [i, r] of rows.entries())
   console.log(
-    `  run ${i + 1}: open → first step ${ms(r.toStep)}, preload ${ms(r.preload)} (${r.files} files), plain fetch one after another ${ms(r.sequential)}, all at once ${ms(r.parallel)}`,
+    `  run ${i + 1}: open → first step ${ms(r.toStep)} (to the first file ${ms(r.phases[0])}, files ${ms(r.phases[1])}, last file to the step ${ms(r.phases[2])}), preload ${ms(r.preload)} (${r.files} files, at most ${r.mostAtOnce} at once), plain fetch one after another ${ms(r.sequential)}, all at once ${ms(r.parallel)}`,
   );
 console.log(`Open the unit → first step screen: median ${ms(median(rows.map((r) => r.toStep)))}`);
+const ratio = median(rows.map((r) => r.sequential / r.preload));
 console.log(
-  `Preload ${mbps(preload)} against a plain download one after another ${mbps(sequential)}: ${((sequential / preload) * 100).toFixed(0)} % (goal ≥ 90 %)`,
+  `Preload ${mbps(preload)} against a plain download one after another ${mbps(sequential)}: ${(ratio * 100).toFixed(0)} % (median of the runs' own ratios; goal ≥ 90 %)`,
 );
 console.log(
   `  (all files fetched at once: ${mbps(parallel)}, ${((parallel / preload) * 100).toFixed(0)} % of it)\n`,

@@ -1,13 +1,6 @@
 // Writes OPFS files through sync access handles (available only in dedicated workers).
 import { OpfsDirectories } from './opfs_dirs';
-
-interface SyncAccessHandle {
-  write(data: ArrayBufferView | ArrayBuffer, opts?: { at?: number }): number;
-  truncate(size: number): void;
-  getSize(): number;
-  flush(): void;
-  close(): void;
-}
+import { openSyncFile, type SyncAccessHandle, writeAllAt } from './opfs_sync';
 
 type Request =
   | { id: number; op: 'open'; path: string[]; append: boolean }
@@ -27,13 +20,7 @@ const open = new Map<number, { h: SyncAccessHandle; at: number }>();
 let next = 0;
 
 async function openFile(path: string[], append: boolean): Promise<number> {
-  const name = path[path.length - 1];
-  if (!name) throw new Error('No file name');
-  const file = await dirs.use(path.slice(0, -1), false, (dir) => dir.getFileHandle(name, { create: true }));
-  const h = (await (
-    file as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> }
-  ).createSyncAccessHandle()) as SyncAccessHandle;
-  if (!append) h.truncate(0);
+  const h = await openSyncFile(dirs, path, append);
   const id = ++next;
   open.set(id, { h, at: h.getSize() });
   return id;
@@ -46,13 +33,7 @@ function handle(id: number): { h: SyncAccessHandle; at: number } {
 }
 
 function writeAll(f: { h: SyncAccessHandle; at: number }, bytes: Uint8Array): void {
-  let done = 0;
-  while (done < bytes.length) {
-    const n = f.h.write(bytes.subarray(done), { at: f.at });
-    if (n <= 0) throw new Error('Write failed');
-    done += n;
-    f.at += n;
-  }
+  f.at = writeAllAt(f.h, bytes, f.at);
 }
 
 async function run(req: Request): Promise<number> {

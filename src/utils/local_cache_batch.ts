@@ -1,11 +1,21 @@
 // The session preload's batch download: its code loads with the first preload, not with the
 // pictures of the first pages.
-import { joinPath } from '../platform/files';
+import { joinPath, pathSegments } from '../platform/files';
+import type { BatchPort, BatchReply, LoopItem } from './cache_batch_loop';
+import { DownloadError } from './download_error';
 import type { BatchHooks, BatchItem, BatchOutcome } from './local_cache_manager';
 import type { CacheObject, CacheStore } from './local_cache_store';
 
+/** Starts the cache's worker and opens the index, for a batch soon to come. */
+export async function prepareBatch(store: CacheStore): Promise<void> {
+  batchWorkerOf(store);
+  await store.db();
+}
+
 /** The keys among `keys` without a usable stored file, looked up in one read of the index. */
 export async function missingKeys(store: CacheStore, keys: readonly string[]): Promise<Set<string>> {
+  // the batch that follows a lookup finds its worker loaded
+  batchWorkerOf(store);
   const db = await store.db();
   const tx = db.transaction('objects', 'readonly');
   const now = Date.now();
@@ -19,15 +29,172 @@ export async function missingKeys(store: CacheStore, keys: readonly string[]): P
 }
 
 /**
- * Downloads the items one after another, each body handed to the file writer as soon as it has
- * arrived and checked, while the next one downloads. A key listed again counts as received at
- * once. A failed download ends the batch; a failed write fails its file only. Every file written
- * is indexed in one transaction at the end, before this resolves, whatever ended the batch.
+ * Downloads the items one after another: in the cache's worker where it runs (the page only hears
+ * of progress), else on the page. A key listed again counts as received at once. A failed
+ * download ends the batch; a failed write fails its file only. Every file written is indexed in
+ * one transaction at the end, before this resolves, whatever ended the batch.
  */
 export async function downloadBatch(
   store: CacheStore,
   items: readonly BatchItem[],
   hooks: BatchHooks = {},
+): Promise<BatchOutcome> {
+  const worker = batchWorkerOf(store);
+  if (worker !== null && items.length > 0) {
+    const outcome = await downloadInWorker(store, worker, items, hooks);
+    if (outcome !== 'unavailable') return outcome;
+  }
+  return downloadOnPage(store, items, hooks);
+}
+
+/** The cache's worker, one per cache, started with its first batch. */
+class BatchWorker {
+  private seq = 0;
+  private readonly batches = new Map<number, (reply: BatchReply | null) => void>();
+  /** failed to load or died: the page downloads from now on */
+  broken = false;
+
+  constructor(private readonly port: BatchPort) {
+    port.onmessage = (e) => this.batches.get(e.data.id)?.(e.data);
+    port.onerror = (e) => {
+      e.preventDefault();
+      this.broken = true;
+      port.terminate?.();
+      const waiting = [...this.batches.values()];
+      this.batches.clear();
+      for (const h of waiting) h(null);
+    };
+  }
+
+  /**
+   * Starts a batch; `onReply` hears its events until `end` (then nothing more of it), or null
+   * once when the worker has failed.
+   */
+  start(folder: string[], items: LoopItem[], onReply: (reply: BatchReply | null) => void): number {
+    const id = ++this.seq;
+    this.batches.set(id, (reply) => {
+      if (reply?.kind === 'unavailable') this.broken = true;
+      if (reply === null || reply.kind === 'end' || reply.kind === 'unavailable') this.batches.delete(id);
+      onReply(reply);
+    });
+    this.port.postMessage({ op: 'batch', id, folder, items });
+    return id;
+  }
+
+  stop(id: number): void {
+    if (this.batches.has(id)) this.port.postMessage({ op: 'stop', id });
+  }
+}
+
+const workers = new WeakMap<CacheStore, BatchWorker | null>();
+
+function batchWorkerOf(store: CacheStore): BatchWorker | null {
+  let worker = workers.get(store);
+  if (worker === undefined) {
+    worker = null;
+    try {
+      const port = store.deps.batchWorker?.() ?? defaultPort(store);
+      if (port !== null) worker = new BatchWorker(port);
+    } catch {
+      // no worker here (not allowed, not supported): the page downloads
+    }
+    workers.set(store, worker);
+  }
+  return worker?.broken ? null : worker;
+}
+
+function defaultPort(store: CacheStore): BatchPort | null {
+  const { deps, config } = store;
+  // a replaced file system or fetch lives on the page; pictures are checked by the page's decoder
+  if (deps.fileSystem || deps.fetch || config.picturesOnly || typeof Worker !== 'function') return null;
+  return new Worker(new URL('./cache_batch_worker.ts', import.meta.url), {
+    type: 'module',
+  }) as unknown as BatchPort;
+}
+
+/** The address as the page resolves it (the worker's own address is another base). */
+function resolved(url: string): string {
+  try {
+    return new URL(url, typeof location !== 'undefined' ? location.href : undefined).href;
+  } catch {
+    // refused at its turn, as on the page
+    return url;
+  }
+}
+
+async function downloadInWorker(
+  store: CacheStore,
+  worker: BatchWorker,
+  items: readonly BatchItem[],
+  hooks: BatchHooks,
+): Promise<BatchOutcome | 'unavailable'> {
+  const db = await store.db();
+  try {
+    await store.ensureFolder();
+  } catch (error) {
+    return { error, failedWrites: [] };
+  }
+  const written: CacheObject[] = [];
+  const failedWrites: number[] = [];
+  const loopItems = items.map((i) => ({ url: resolved(i.url), key: i.key, md5: i.md5 }));
+  const outcome = await new Promise<BatchOutcome | 'unavailable'>((resolve) => {
+    let heard = false;
+    const id = worker.start(pathSegments(store.folder), loopItems, (reply) => {
+      if (reply === null) {
+        // a worker that never answered did nothing: the page does the batch instead
+        resolve(
+          heard
+            ? { error: new DownloadError('network', 'The cache worker stopped'), failedWrites }
+            : 'unavailable',
+        );
+        return;
+      }
+      heard = true;
+      switch (reply.kind) {
+        case 'unavailable':
+          resolve('unavailable');
+          return;
+        case 'start':
+          if (hooks.stop?.()) worker.stop(id);
+          return;
+        case 'progress':
+          hooks.onProgress?.(reply.index, reply.downloaded);
+          return;
+        case 'received': {
+          const item = items[reply.index];
+          if (reply.name !== null && reply.written) {
+            written.push(store.record(item.key, item.url, reply.name, reply.downloaded, reply.contentType));
+          } else if (reply.name !== null) {
+            failedWrites.push(reply.index);
+            // the folder may have gone: the next batch makes it again
+            store.folderMade = false;
+          }
+          hooks.onReceived?.(reply.index);
+          return;
+        }
+        case 'end':
+          resolve({
+            error:
+              reply.error === null
+                ? null
+                : reply.error.reason === null
+                  ? new Error(reply.error.message)
+                  : new DownloadError(reply.error.reason, reply.error.message),
+            failedWrites,
+          });
+      }
+    });
+  });
+  if (outcome === 'unavailable') return outcome;
+  await store.commit(db, written);
+  return outcome;
+}
+
+/** The batch on the page: each body handed to the file writer while the next one downloads. */
+async function downloadOnPage(
+  store: CacheStore,
+  items: readonly BatchItem[],
+  hooks: BatchHooks,
 ): Promise<BatchOutcome> {
   const db = await store.db();
   const fs = store.fs;

@@ -9,6 +9,7 @@ import {
   LocalImageCacheManager,
 } from './local_cache_manager';
 import { Md5 } from './md5';
+import { type BatchPort, type BatchReply, type BatchRequest, runCacheBatch } from './cache_batch_loop';
 
 const DAY = 86_400_000;
 const encoder = new TextEncoder();
@@ -412,125 +413,307 @@ describe('what a download may keep', () => {
   });
 });
 
-describe('a batch download (the session preload)', () => {
-  /** The file worker: writes wait until the test lets them end, and a chosen file fails. */
-  class FakeFileWorker extends MemoryFileSystem {
-    readonly written: string[] = [];
-    readonly pending: Array<() => void> = [];
-    failing = '';
+/**
+ * The cache's worker, in the test's thread: runs the real loop over the memory file system, each
+ * reply delivered later as a worker's message is. `unable` answers as a worker without sync file
+ * handles does; `loadFails` never runs; `dieAfterFiles` fails it once that many files came.
+ */
+class FakeBatchWorker implements BatchPort {
+  onmessage: BatchPort['onmessage'] = null;
+  onerror: BatchPort['onerror'] = null;
+  readonly requests: BatchRequest[] = [];
+  unable = false;
+  loadFails = false;
+  dieAfterFiles = Number.POSITIVE_INFINITY;
+  terminated = false;
+  private readonly stopped = new Set<number>();
+  private filesTold = 0;
 
-    override writeChunks(path: string, chunks: readonly Uint8Array[]): Promise<void> {
-      const body = decoder.decode(
-        chunks.length === 1 ? chunks[0] : new Uint8Array(chunks.flatMap((c) => [...c])),
-      );
-      this.written.push(body);
-      return new Promise<void>((resolve, reject) => {
-        this.pending.push(() => {
-          if (body === this.failing) reject(new Error('QuotaExceededError'));
-          else super.writeChunks(path, chunks).then(resolve, reject);
-        });
-      });
+  constructor(
+    private readonly files: MemoryFileSystem,
+    private readonly transport: (url: string) => Promise<Response>,
+    private readonly failing: () => string,
+  ) {}
+
+  postMessage(req: BatchRequest): void {
+    this.requests.push(req);
+    if (req.op === 'stop') {
+      this.stopped.add(req.id);
+      return;
     }
-
-    releaseAll(): void {
-      for (const w of this.pending.splice(0)) w();
+    if (this.unable) {
+      this.reply({ id: req.id, kind: 'unavailable' });
+      return;
     }
-  }
-
-  let worker: FakeFileWorker;
-  let inFlight: number;
-  let maxInFlight: number;
-  let fetchesWhileWriting: number;
-
-  /** One download at a time means one body read at a time; counts writes still open at each fetch. */
-  function countingFetch(url: string): Promise<Response> {
-    inFlight++;
-    maxInFlight = Math.max(maxInFlight, inFlight);
-    if (worker.pending.length > 0) fetchesWhileWriting++;
-    return fakeFetch(url).then(
-      (res) => {
-        const reader = res.body?.getReader();
-        const body = new ReadableStream<Uint8Array>({
-          async pull(ctl) {
-            const chunk = await reader?.read();
-            if (!chunk || chunk.done) {
-              inFlight--;
-              ctl.close();
-            } else ctl.enqueue(chunk.value);
-          },
-        });
-        return new Response(body, { status: res.status, headers: res.headers });
+    if (this.loadFails) {
+      // its script never ran
+      setTimeout(() => this.onerror?.({ message: 'worker failed to load', preventDefault: () => {} }), 0);
+      return;
+    }
+    const folder = `/${req.folder.join('/')}`;
+    void runCacheBatch(
+      req.items,
+      {
+        fetch: (url) => this.transport(url),
+        digest: async () => new Md5(),
+        create: async (name) => {
+          const chunks: Uint8Array[] = [];
+          return {
+            write: (chunk) => {
+              if (decoder.decode(chunk) === this.failing()) throw new Error('QuotaExceededError');
+              chunks.push(chunk);
+            },
+            close: () => this.files.writeChunks(`${folder}/${name}`, chunks),
+          };
+        },
+        remove: (name) => this.files.delete(`${folder}/${name}`),
+        now: () => 0,
       },
-      (e: unknown) => {
-        inFlight--;
-        throw e;
-      },
+      (event) => this.reply({ id: req.id, ...event }),
+      () => this.stopped.has(req.id),
     );
   }
 
-  const item = (name: string, body?: string) => ({
-    url: `https://cdn.test/${name}.mp3`,
-    key: `k-${name}`,
-    md5: md5Hex(body ?? name),
-  });
+  terminate(): void {
+    this.terminated = true;
+  }
 
-  beforeEach(() => {
-    worker = new FakeFileWorker();
-    fs = worker;
-    inFlight = 0;
-    maxInFlight = 0;
-    fetchesWhileWriting = 0;
-    for (const n of ['one', 'two', 'three', 'four']) server[`https://cdn.test/${n}.mp3`] = [n];
-  });
+  private reply(data: BatchReply): void {
+    setTimeout(() => {
+      if (this.terminated) return;
+      if (this.filesTold >= this.dieAfterFiles) {
+        this.onerror?.({ message: 'worker died', preventDefault: () => {} });
+        this.terminated = true;
+        return;
+      }
+      if (data.kind === 'received') this.filesTold++;
+      this.onmessage?.({ data });
+    }, 0);
+  }
+}
 
-  const cacheOf = () =>
-    new LocalFileCacheManager({ fileSystem: worker, fetch: countingFetch, decodePicture });
+describe.each(['on the page', 'in the cache worker'])(
+  'a batch download (the session preload) %s',
+  (where) => {
+    const inWorker = where === 'in the cache worker';
+    /** The page's file worker: writes wait until the test lets them end, and a chosen file fails. */
+    class FakeFileWorker extends MemoryFileSystem {
+      readonly written: string[] = [];
+      readonly pending: Array<() => void> = [];
+      failing = '';
 
-  it('downloads one file at a time in order, writing each while the next downloads, and indexes them all', async () => {
-    const cache = cacheOf();
-    const received: number[] = [];
-    const batch = cache.downloadBatch([item('one'), item('two'), item('one'), item('three')], {
-      onReceived: (i) => received.push(i),
+      override writeChunks(path: string, chunks: readonly Uint8Array[]): Promise<void> {
+        const body = decoder.decode(
+          chunks.length === 1 ? chunks[0] : new Uint8Array(chunks.flatMap((c) => [...c])),
+        );
+        this.written.push(body);
+        if (inWorker) {
+          // the cache worker's writes are done as the body arrives
+          return super.writeChunks(path, chunks);
+        }
+        return new Promise<void>((resolve, reject) => {
+          this.pending.push(() => {
+            if (body === this.failing) reject(new Error('QuotaExceededError'));
+            else super.writeChunks(path, chunks).then(resolve, reject);
+          });
+        });
+      }
+
+      releaseAll(): void {
+        for (const w of this.pending.splice(0)) w();
+      }
+    }
+
+    let worker: FakeFileWorker;
+    let batchWorker: FakeBatchWorker;
+    let inFlight: number;
+    let maxInFlight: number;
+    let fetchesWhileWriting: number;
+
+    /** One download at a time means one body read at a time; counts writes still open at each fetch. */
+    function countingFetch(url: string): Promise<Response> {
+      inFlight++;
+      maxInFlight = Math.max(maxInFlight, inFlight);
+      if (worker.pending.length > 0) fetchesWhileWriting++;
+      return fakeFetch(url).then(
+        (res) => {
+          const reader = res.body?.getReader();
+          const body = new ReadableStream<Uint8Array>({
+            async pull(ctl) {
+              const chunk = await reader?.read();
+              if (!chunk || chunk.done) {
+                inFlight--;
+                ctl.close();
+              } else ctl.enqueue(chunk.value);
+            },
+          });
+          return new Response(body, { status: res.status, headers: res.headers });
+        },
+        (e: unknown) => {
+          inFlight--;
+          throw e;
+        },
+      );
+    }
+
+    const item = (name: string, body?: string) => ({
+      url: `https://cdn.test/${name}.mp3`,
+      key: `k-${name}`,
+      md5: md5Hex(body ?? name),
     });
-    await vi.waitFor(() => expect(worker.written).toEqual(['one', 'two', 'three']));
-    expect(received).toEqual([0, 1, 2, 3]);
-    expect(maxInFlight).toBe(1);
-    // the next download did not wait for the write before it
-    expect(fetchesWhileWriting).toBe(2);
-    worker.releaseAll();
-    expect(await batch).toEqual({ error: null, failedWrites: [] });
-    expect(await cache.missingKeys(['k-one', 'k-two', 'k-three', 'k-four'])).toEqual(new Set(['k-four']));
-    expect(requested.filter((u) => u.endsWith('one.mp3'))).toHaveLength(1);
-  });
 
-  it('fails only the file whose write fails; the next start sees every finished file', async () => {
-    worker.failing = 'two';
-    const batch = cacheOf().downloadBatch([item('one'), item('two'), item('three')]);
-    await vi.waitFor(() => expect(worker.pending).toHaveLength(3));
-    worker.releaseAll();
-    expect(await batch).toEqual({ error: null, failedWrites: [1] });
+    beforeEach(() => {
+      worker = new FakeFileWorker();
+      fs = worker;
+      batchWorker = new FakeBatchWorker(worker, countingFetch, () => worker.failing);
+      inFlight = 0;
+      maxInFlight = 0;
+      fetchesWhileWriting = 0;
+      for (const n of ['one', 'two', 'three', 'four']) server[`https://cdn.test/${n}.mp3`] = [n];
+    });
 
-    const next = cacheOf();
-    expect(await text(await next.getFileFromCache('k-one'))).toBe('one');
-    expect(await next.getFileFromCache('k-two')).toBeNull();
-    expect(await text(await next.getFileFromCache('k-three'))).toBe('three');
-    expect(await cachedNames('/tmp/file_cache')).toHaveLength(2);
+    const cacheOf = () =>
+      new LocalFileCacheManager({
+        fileSystem: worker,
+        fetch: countingFetch,
+        decodePicture,
+        batchWorker: inWorker ? () => batchWorker : undefined,
+      });
+
+    /** Lets the page's file writes end (the cache worker's have ended already). */
+    const writesEnd = async (count: number) => {
+      if (!inWorker) await vi.waitFor(() => expect(worker.pending).toHaveLength(count));
+      worker.releaseAll();
+    };
+
+    it('downloads one file at a time in order, writing each while the next downloads, and indexes them all', async () => {
+      const cache = cacheOf();
+      const received: number[] = [];
+      const batch = cache.downloadBatch([item('one'), item('two'), item('one'), item('three')], {
+        onReceived: (i) => received.push(i),
+      });
+      await vi.waitFor(() => expect(worker.written).toEqual(['one', 'two', 'three']));
+      expect(maxInFlight).toBe(1);
+      // on the page, the next download did not wait for the write before it
+      if (!inWorker) expect(fetchesWhileWriting).toBe(2);
+      worker.releaseAll();
+      expect(await batch).toEqual({ error: null, failedWrites: [] });
+      expect(received).toEqual([0, 1, 2, 3]);
+      expect(await cache.missingKeys(['k-one', 'k-two', 'k-three', 'k-four'])).toEqual(new Set(['k-four']));
+      expect(requested.filter((u) => u.endsWith('one.mp3'))).toHaveLength(1);
+      expect(batchWorker.requests).toHaveLength(inWorker ? 1 : 0);
+    });
+
+    it('fails only the file whose write fails; the next start sees every finished file', async () => {
+      worker.failing = 'two';
+      const batch = cacheOf().downloadBatch([item('one'), item('two'), item('three')]);
+      await writesEnd(3);
+      expect(await batch).toEqual({ error: null, failedWrites: [1] });
+
+      const next = cacheOf();
+      expect(await text(await next.getFileFromCache('k-one'))).toBe('one');
+      expect(await next.getFileFromCache('k-two')).toBeNull();
+      expect(await text(await next.getFileFromCache('k-three'))).toBe('three');
+      expect(await cachedNames('/tmp/file_cache')).toHaveLength(2);
+    });
+
+    it.each([
+      ['a body that is not what its MD5 says', item('two', 'something else'), 'corrupt'],
+      ['a dropped connection', { url: 'https://cdn.test/gone.mp3', key: 'k-gone' }, 'network'],
+    ])('ends at %s, keeping it out and every file before it in', async (_name, bad, reason) => {
+      const batch = cacheOf().downloadBatch([item('one'), bad, item('three')]);
+      await writesEnd(1);
+      const outcome = await batch;
+      expect(outcome.error).toBeInstanceOf(DownloadError);
+      expect(outcome.error).toMatchObject({ reason });
+      expect(requested.some((u) => u.endsWith('three.mp3'))).toBe(false);
+
+      const next = cacheOf();
+      expect(await text(await next.getFileFromCache('k-one'))).toBe('one');
+      expect(await next.missingKeys([bad.key, 'k-three'])).toEqual(new Set([bad.key, 'k-three']));
+      // the cache worker writes a body as it arrives and removes it once it fails its check
+      if (!inWorker) expect(worker.written).toEqual(['one']);
+      expect(await cachedNames('/tmp/file_cache')).toHaveLength(1);
+    });
+
+    it('stops soon after it is asked to, indexing every file it fetched', async () => {
+      const names = ['one', 'two', 'three', 'four'];
+      const cache = cacheOf();
+      // asked as each file starts; the worker hears the answer a little later
+      const batch = cache.downloadBatch(
+        names.map((n) => item(n)),
+        { stop: () => true },
+      );
+      expect(await batch).toEqual({ error: null, failedWrites: [] });
+      const fetched = names.filter((n) => requested.includes(`https://cdn.test/${n}.mp3`));
+      expect(fetched.length).toBeLessThan(inWorker ? names.length : 1);
+      const missing = names.filter((n) => !fetched.includes(n)).map((n) => `k-${n}`);
+      expect(await cache.missingKeys(names.map((n) => `k-${n}`))).toEqual(new Set(missing));
+    });
+  },
+);
+
+describe('the cache worker failing', () => {
+  beforeEach(() => {
+    server['https://cdn.test/one.mp3'] = ['one'];
+    server['https://cdn.test/two.mp3'] = ['two'];
   });
+  const items = [
+    { url: 'https://cdn.test/one.mp3', key: 'k-one', md5: md5Hex('one') },
+    { url: 'https://cdn.test/two.mp3', key: 'k-two', md5: md5Hex('two') },
+  ];
+  const cacheWith = (port: FakeBatchWorker) =>
+    new LocalFileCacheManager({ fileSystem: fs, fetch: fakeFetch, batchWorker: () => port });
 
   it.each([
-    ['a body that is not what its MD5 says', item('two', 'something else'), 'corrupt'],
-    ['a dropped connection', { url: 'https://cdn.test/gone.mp3', key: 'k-gone' }, 'network'],
-  ])('ends at %s, keeping it out and every file before it in', async (_name, bad, reason) => {
-    const batch = cacheOf().downloadBatch([item('one'), bad, item('three')]);
-    await vi.waitFor(() => expect(worker.pending).toHaveLength(1));
-    worker.releaseAll();
-    const outcome = await batch;
-    expect(outcome.error).toMatchObject({ reason });
-    expect(requested.some((u) => u.endsWith('three.mp3'))).toBe(false);
+    ['cannot write files', (w: FakeBatchWorker) => (w.unable = true)],
+    ['fails to load', (w: FakeBatchWorker) => (w.loadFails = true)],
+  ])('a worker that %s leaves the batch to the page, then and later', async (_name, breakIt) => {
+    const port = new FakeBatchWorker(fs, fakeFetch, () => '');
+    breakIt(port);
+    const cache = cacheWith(port);
+    expect(await cache.downloadBatch(items)).toEqual({ error: null, failedWrites: [] });
+    expect(await cache.missingKeys(['k-one', 'k-two'])).toEqual(new Set());
+    await cache.removeFile('k-two');
+    expect(await cache.downloadBatch(items.slice(1))).toEqual({ error: null, failedWrites: [] });
+    expect(port.requests).toHaveLength(1);
+    expect(requested.filter((u) => u.endsWith('two.mp3'))).toHaveLength(2);
+  });
 
-    const next = cacheOf();
-    expect(await text(await next.getFileFromCache('k-one'))).toBe('one');
-    expect(await next.missingKeys([bad.key, 'k-three'])).toEqual(new Set([bad.key, 'k-three']));
-    expect(worker.written).toEqual(['one']);
+  it('a worker that dies during a batch fails it as a network fault, keeping the files it finished', async () => {
+    const port = new FakeBatchWorker(fs, fakeFetch, () => '');
+    port.dieAfterFiles = 1;
+    const cache = cacheWith(port);
+    const outcome = await cache.downloadBatch(items);
+    expect(outcome.error).toMatchObject({ reason: 'network', retryable: true });
+    expect(await cache.missingKeys(['k-one', 'k-two'])).toEqual(new Set(['k-two']));
+    expect(port.terminated).toBe(true);
+  });
+
+  it('drops what a batch hears after its end, and a later batch hears only its own news', async () => {
+    const port = new FakeBatchWorker(fs, fakeFetch, () => '');
+    const cache = cacheWith(port);
+    const received: number[] = [];
+    expect(await cache.downloadBatch(items.slice(0, 1), { onReceived: (i) => received.push(i) })).toEqual({
+      error: null,
+      failedWrites: [],
+    });
+    // a stray answer of the first batch, as one late past its end would come
+    port.onmessage?.({
+      data: {
+        id: 1,
+        kind: 'received',
+        index: 0,
+        name: 'stray',
+        written: true,
+        downloaded: 1,
+        contentType: '',
+      },
+    });
+    const second = await cache.downloadBatch(items.slice(1), { onReceived: (i) => received.push(i) });
+    expect(second).toEqual({ error: null, failedWrites: [] });
+    expect(received).toEqual([0, 0]);
+    expect(await cache.missingKeys(['k-one', 'k-two'])).toEqual(new Set());
+    expect((await cache.getFileFromCache('k-one'))?.length).toBe(3);
   });
 });

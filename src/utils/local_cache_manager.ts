@@ -1,13 +1,17 @@
 import type { FileSystem } from '../platform/files';
+import type { BatchPort } from './cache_batch_loop';
 import type { CacheStore } from './local_cache_store';
 
+export {
+  DOWNLOAD_MIN_PROGRESS_BYTES,
+  DOWNLOAD_STALL_MS,
+  type DownloadFailure,
+  DownloadError,
+  isRetryableDownload,
+} from './download_error';
+import { DownloadError } from './download_error';
+
 const DAY_MS = 86_400_000;
-/**
- * A download that makes less than `DOWNLOAD_MIN_PROGRESS_BYTES` of progress (no answer, a trickle
- * of bytes) in this long has stalled, and failed.
- */
-export const DOWNLOAD_STALL_MS = 30_000;
-export const DOWNLOAD_MIN_PROGRESS_BYTES = 1024;
 
 export interface CacheConfig {
   /** The cache's name: its index database and its folder in the temporary folder. */
@@ -57,6 +61,11 @@ export interface CacheManagerDeps {
   fetch?: (url: string, init: { signal: AbortSignal }) => Promise<Response>;
   /** Resolves when the blob decodes as a picture, rejects otherwise. */
   decodePicture?: (blob: Blob) => Promise<void>;
+  /**
+   * The worker that runs batch downloads. By default the cache's own worker, where the browser
+   * can run it and neither the file system nor the fetch is replaced; else the page runs them.
+   */
+  batchWorker?: () => BatchPort;
 }
 
 export interface DownloadOptions {
@@ -89,35 +98,6 @@ export interface BatchOutcome {
   error: unknown;
   /** the items received whose file could not be written, in order */
   failedWrites: number[];
-}
-
-/**
- * Why a download failed. Only `network` (no connection, refused or reset), `timeout`, `server`
- * (5xx, 408, 429) and `dropped` (the answer broke off) may be cured by trying again later; an
- * answer refused (other statuses), an address that is not http(s), a body whose MD5 differs, or
- * one that is no picture where a picture is kept, comes back the same every time.
- */
-export type DownloadFailure =
-  'network' | 'timeout' | 'server' | 'dropped' | 'refused' | 'address' | 'corrupt' | 'undecodable';
-
-const RETRYABLE: ReadonlySet<DownloadFailure> = new Set(['network', 'timeout', 'server', 'dropped']);
-
-export class DownloadError extends Error {
-  readonly retryable: boolean;
-
-  constructor(
-    readonly reason: DownloadFailure,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'DownloadError';
-    this.retryable = RETRYABLE.has(reason);
-  }
-}
-
-/** True for a failed download that a later try may cure (the network-retry dialog's kind). */
-export function isRetryableDownload(e: unknown): boolean {
-  return e instanceof DownloadError && e.retryable;
 }
 
 /**
@@ -174,6 +154,18 @@ export class CacheManager {
   async downloadBatch(items: readonly BatchItem[], hooks?: BatchHooks): Promise<BatchOutcome> {
     const [store, batch] = await Promise.all([this.impl(), this.batch()]);
     return batch.downloadBatch(store, items, hooks);
+  }
+
+  /**
+   * Gets a batch download ready ahead of its first use: its code, the index and the worker that
+   * runs it, so that a preload's first request is not kept waiting for them.
+   */
+  prepareBatch(): void {
+    Promise.all([this.impl(), this.batch()])
+      .then(([store, batch]) => batch.prepareBatch(store))
+      .catch(() => {
+        // the batch itself meets the same fault and reports it
+      });
   }
 
   private batch(): Promise<typeof import('./local_cache_batch')> {

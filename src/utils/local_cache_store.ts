@@ -1,15 +1,13 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 import { defaultFileSystem, type FileSystem, type FileWriter, joinPath } from '../platform/files';
-import {
-  type CacheConfig,
-  type CachedFile,
-  type CacheManagerDeps,
-  DOWNLOAD_MIN_PROGRESS_BYTES,
-  DOWNLOAD_STALL_MS,
-  type DownloadFailure,
-  DownloadError,
-  type DownloadOptions,
-  type FileResponse,
+import { type ChunkSink, downloadAddress, freshName, receiveBody } from './download_body';
+import { DownloadError } from './download_error';
+import type {
+  CacheConfig,
+  CachedFile,
+  CacheManagerDeps,
+  DownloadOptions,
+  FileResponse,
 } from './local_cache_manager';
 
 export interface CacheObject {
@@ -32,10 +30,6 @@ export interface CacheDb extends DBSchema {
 /** Uses of a file closer together than this count as one for the eviction order. */
 const TOUCH_RESOLUTION_MS = 60_000;
 
-function statusFailure(status: number): DownloadFailure {
-  return status >= 500 || status === 408 || status === 429 ? 'server' : 'refused';
-}
-
 /** Decodes in the page: an image element takes every format the screens can show, SVG included. */
 async function decodeInPage(blob: Blob): Promise<void> {
   const url = URL.createObjectURL(blob);
@@ -46,63 +40,6 @@ async function decodeInPage(blob: Blob): Promise<void> {
   } finally {
     URL.revokeObjectURL(url);
   }
-}
-
-/**
- * Arms a stall clock; `abort` rejects once it runs out. `progress` counts the bytes received and
- * restarts it once they reach `minBytes`, so a trickle of a few bytes a second still stalls.
- */
-function stallClock(ms: number, minBytes: number) {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    controller.signal.addEventListener('abort', () => reject(new DownloadError('timeout', 'timed out')));
-  });
-  expired.catch(() => {});
-  let received = 0;
-  const restart = () => {
-    received = 0;
-    clearTimeout(timer);
-    timer = setTimeout(() => controller.abort(), ms);
-  };
-  restart();
-  return {
-    signal: controller.signal,
-    progress: (bytes: number) => {
-      received += bytes;
-      if (received >= minBytes) restart();
-    },
-    /** `work`, or the time-out when the clock runs out first (also for a transport that ignores the signal) */
-    race: <T>(work: Promise<T>): Promise<T> => Promise.race([work, expired]),
-    stop: () => clearTimeout(timer),
-  };
-}
-
-async function sha256Hex(text: string): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
-  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-/** Only http(s) addresses are downloaded; relative ones resolve against the page. */
-function downloadAddress(url: string): string {
-  let u: URL;
-  try {
-    u = new URL(url, typeof location !== 'undefined' ? location.href : undefined);
-  } catch {
-    throw new DownloadError('address', `Not an http(s) address: ${url}`);
-  }
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') {
-    throw new DownloadError('address', `Not an http(s) address: ${url}`);
-  }
-  return u.toString();
-}
-
-/** The body's size, when the header gives it for the bytes we will count. */
-function contentLength(res: Response): number | null {
-  const encoding = res.headers.get('content-encoding');
-  if (encoding && encoding !== 'identity') return null;
-  const n = Number(res.headers.get('content-length'));
-  return res.headers.has('content-length') && Number.isSafeInteger(n) && n >= 0 ? n : null;
 }
 
 /** The blob under the type the server gave it (files read back from disk have none). */
@@ -152,7 +89,7 @@ export class CacheStore {
 
   constructor(
     readonly config: CacheConfig,
-    private readonly deps: CacheManagerDeps = {},
+    readonly deps: CacheManagerDeps = {},
   ) {}
 
   get key(): string {
@@ -217,76 +154,25 @@ export class CacheStore {
 
   private readonly downloads = new Map<string, Promise<CachedFile>>();
 
-  /**
-   * Fetches `url` under the stall clock and hands each chunk to the sink that `open` makes once
-   * the answer is there, checking the body against `md5`. Failures are DownloadErrors; the sink's
-   * own failures pass through.
-   */
-  /** for the batch download too */
-  async receive(
+  /** Fetches `url` into the sink that `open` makes, checking it against `md5`; see receiveBody. */
+  receive(
     url: string,
     md5: string | undefined,
     onProgress: ((downloaded: number, totalSize: number | null) => void) | undefined,
-    open: () => Promise<(chunk: Uint8Array) => Promise<void> | void>,
+    open: () => Promise<ChunkSink>,
   ): Promise<{ downloaded: number; contentType: string }> {
-    const address = downloadAddress(url);
-    // the digest code loads with the first download that is checked, before its clock starts
-    const digest = md5 ? new (await import('./md5')).Md5() : null;
-    const clock = stallClock(DOWNLOAD_STALL_MS, DOWNLOAD_MIN_PROGRESS_BYTES);
-    const transport = this.deps.fetch ?? ((u: string, init: { signal: AbortSignal }) => fetch(u, init));
-    let res: Response;
-    try {
-      res = await clock.race(transport(address, { signal: clock.signal }));
-    } catch (e) {
-      clock.stop();
-      if (e instanceof DownloadError) throw e;
-      throw new DownloadError('network', `Download failed: ${url} ${e instanceof Error ? e.message : e}`);
-    }
-    if (!res.ok) {
-      clock.stop();
-      void res.body?.cancel().catch(() => {});
-      throw new DownloadError(statusFailure(res.status), `Download failed: HTTP ${res.status} ${url}`);
-    }
-    const totalSize = contentLength(res);
-    const contentType = res.headers.get('content-type') ?? '';
-    const reader = res.body?.getReader();
-    let downloaded = 0;
-    try {
-      const sink = await open();
-      while (reader) {
-        let chunk: ReadableStreamReadResult<Uint8Array>;
-        try {
-          chunk = await clock.race(reader.read());
-        } catch (e) {
-          if (e instanceof DownloadError) throw e;
-          throw new DownloadError(
-            'dropped',
-            `Download broke off: ${url} ${e instanceof Error ? e.message : e}`,
-          );
-        }
-        if (chunk.done) break;
-        clock.progress(chunk.value.length);
-        digest?.update(chunk.value);
-        downloaded += chunk.value.length;
-        await sink(chunk.value);
-        onProgress?.(downloaded, totalSize);
-      }
-      clock.stop();
-    } catch (e) {
-      clock.stop();
-      void reader?.cancel().catch(() => {});
-      throw e;
-    }
-    const hex = digest?.hex();
-    if (hex !== undefined && hex !== md5?.toLowerCase()) {
-      throw new DownloadError('corrupt', `Download does not match its MD5 ${md5}: got ${hex} from ${url}`);
-    }
-    return { downloaded, contentType };
+    // the file is kept here: the browser's own cache need not store it a second time
+    const transport =
+      this.deps.fetch ??
+      ((u: string, init: { signal: AbortSignal }) => fetch(u, { ...init, cache: 'no-store' }));
+    // the digest code loads with the first download that is checked
+    const digest = async () => new (await import('./md5')).Md5();
+    return receiveBody(url, md5, transport, digest, onProgress, open);
   }
 
   /** A fresh file name per download of `key`: a failed one never touches the file already stored. */
-  async freshName(key: string): Promise<string> {
-    return `${await sha256Hex(key)}.${crypto.randomUUID().slice(0, 8)}`;
+  freshName(key: string): Promise<string> {
+    return freshName(key);
   }
 
   async ensureFolder(): Promise<void> {
@@ -305,13 +191,13 @@ export class CacheStore {
     if (objs.length === 0) return;
     // what a crash loses here is downloaded again; nothing else waits on the disk for it
     const tx = db.transaction('objects', 'readwrite', { durability: 'relaxed' });
-    const replaced: CacheObject[] = [];
-    for (const obj of objs) {
-      const previous = await tx.store.get(obj.key);
-      if (previous && previous.name !== obj.name) replaced.push(previous);
-      await tx.store.put(obj);
-    }
-    await tx.done;
+    // every request is asked at once: the store answers them in order, without a round trip each
+    const [previous] = await Promise.all([
+      Promise.all(objs.map((o) => tx.store.get(o.key))),
+      ...objs.map((o) => tx.store.put(o)),
+      tx.done,
+    ]);
+    const replaced = previous.filter((p, i): p is CacheObject => p !== undefined && p.name !== objs[i].name);
     for (const p of replaced) await this.deleteFile(p);
     await this.evict(db);
   }

@@ -19,6 +19,7 @@ import {
 } from '../store/study_process_step';
 import { User } from '../store/user';
 import { useSelector } from '../store/use_selector';
+import { LocalFileCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
 import { bottomToast, Tool } from '../utils/tool';
 import styles from './study_process.module.css';
@@ -68,6 +69,8 @@ export function StudyProcessView(props: StudyProcessViewProps) {
   useEffect(() => {
     const s = new StudyProcessSession(store, { ...props, context, closePage: leave });
     setSession(s);
+    // the preload's code and worker load during the white page, not after it
+    locator.get(LocalFileCacheManager).prepareBatch();
     const id = requestAnimationFrame(() => void s.open());
     return () => {
       cancelAnimationFrame(id);

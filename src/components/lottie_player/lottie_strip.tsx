@@ -9,9 +9,17 @@ export interface Strip {
   fps: number;
 }
 
-const strips = new Map<string, Promise<Strip>>();
+/** The same frames side by side in one picture, which the page reads, lays out and paints once. */
+interface Sheet {
+  url: string;
+  frames: number;
+  fps: number;
+}
 
-async function drawStrip(src: string): Promise<Strip> {
+/** Each frame as the player draws it, as a copy of its picture. */
+async function drawFrames(
+  src: string,
+): Promise<{ frames: SVGSVGElement[]; w: number; h: number; fps: number }> {
   const [data, lottie] = await Promise.all([animationAt(src), lottieLight()]);
   const box = document.createElement('div');
   const anim = lottie.loadAnimation({
@@ -25,33 +33,71 @@ async function drawStrip(src: string): Promise<Strip> {
   try {
     const svg = box.querySelector('svg');
     if (!svg) throw new Error('the player drew nothing');
-    const serializer = new XMLSerializer();
-    const frames: Strip['frames'] = [];
+    const frames: SVGSVGElement[] = [];
     for (let f = 0; f < anim.totalFrames; f++) {
       anim.goToAndStop(f, true);
-      const xml = serializer.serializeToString(svg);
-      frames.push({ id: f, url: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(xml)}` });
+      frames.push(svg.cloneNode(true) as SVGSVGElement);
     }
-    return { frames, fps: anim.frameRate || 30 };
+    return { frames, w: Number(data.w) || 1, h: Number(data.h) || 1, fps: anim.frameRate || 30 };
   } finally {
     anim.destroy();
   }
 }
 
-/** The strip of the animation at this address, drawn once. */
-export function stripAt(src: string): Promise<Strip> {
-  let p = strips.get(src);
+async function drawStrip(src: string): Promise<Strip> {
+  const { frames, fps } = await drawFrames(src);
+  const serializer = new XMLSerializer();
+  return {
+    frames: frames.map((svg, id) => ({
+      id,
+      url: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(serializer.serializeToString(svg))}`,
+    })),
+    fps,
+  };
+}
+
+/** Every frame in its own box of one SVG picture, its element ids made its own. */
+async function drawSheet(src: string): Promise<Sheet> {
+  const { frames, w, h, fps } = await drawFrames(src);
+  const serializer = new XMLSerializer();
+  const parts = frames.map((frame, f) => {
+    // the player's sizing style would make the frame fill the whole sheet
+    frame.removeAttribute('style');
+    frame.setAttribute('x', String(f * w));
+    frame.setAttribute('y', '0');
+    frame.setAttribute('width', String(w));
+    frame.setAttribute('height', String(h));
+    return serializer.serializeToString(frame).replace(/__lottie_element_/g, `__strip_${f}_`);
+  });
+  const n = frames.length;
+  const picture =
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${n * w} ${h}" preserveAspectRatio="none">` +
+    `${parts.join('')}</svg>`;
+  // kept for the app's life, as the sheet is: the same address draws the same picture
+  return { url: URL.createObjectURL(new Blob([picture], { type: 'image/svg+xml' })), frames: n, fps };
+}
+
+function once<T>(cache: Map<string, Promise<T>>, src: string, draw: (src: string) => Promise<T>): Promise<T> {
+  let p = cache.get(src);
   if (!p) {
-    p = drawStrip(src);
-    strips.set(src, p);
-    p.catch(() => strips.delete(src));
+    p = draw(src);
+    cache.set(src, p);
+    p.catch(() => cache.delete(src));
   }
   return p;
 }
 
+const strips = new Map<string, Promise<Strip>>();
+const sheets = new Map<string, Promise<Sheet>>();
+
+/** The strip of the animation at this address, drawn once. */
+export function stripAt(src: string): Promise<Strip> {
+  return once(strips, src, drawStrip);
+}
+
 /**
  * A looping decoration from a Lottie file that costs the page nothing while it plays: its frames
- * are drawn once as pictures side by side, and a stepped CSS animation moves that strip past a
+ * are drawn once side by side in one picture, and a stepped CSS animation moves that strip past a
  * window of the box's size on the compositor. Empty while the frames are drawn, or when the file
  * cannot be read.
  */
@@ -64,10 +110,10 @@ export function LottieStrip({
   className?: string;
   style?: CSSProperties;
 }) {
-  const [strip, setStrip] = useState<Strip | null>(null);
+  const [strip, setStrip] = useState<Sheet | null>(null);
   useEffect(() => {
     let open = true;
-    stripAt(src).then(
+    once(sheets, src, drawSheet).then(
       (s) => open && setStrip(s),
       (e: unknown) => Log.e('LottieStrip', `动画加载失败：${e instanceof Error ? e.message : String(e)}`),
     );
@@ -75,7 +121,7 @@ export function LottieStrip({
       open = false;
     };
   }, [src]);
-  const n = strip?.frames.length ?? 0;
+  const n = strip?.frames ?? 0;
   return (
     <div
       className={`${styles.window} ${className ?? ''}`}
@@ -91,16 +137,7 @@ export function LottieStrip({
             animationTimingFunction: `steps(${n})`,
           }}
         >
-          {strip.frames.map((f) => (
-            <img
-              key={f.id}
-              className={styles.frame}
-              src={f.url}
-              alt=""
-              draggable={false}
-              style={{ width: `${100 / n}%` }}
-            />
-          ))}
+          <img className={styles.frames} src={strip.url} alt="" draggable={false} />
         </div>
       )}
     </div>

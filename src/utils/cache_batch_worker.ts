@@ -1,0 +1,84 @@
+// The cache's worker: runs the session preload's downloads off the page, writing each file
+// through a sync access handle as it arrives; the page only hears what happened.
+import { isNotFound, OpfsDirectories } from '../platform/opfs_dirs';
+import { hasSyncAccess, openSyncFile, writeAllAt } from '../platform/opfs_sync';
+import {
+  type BatchReply,
+  type BatchRequest,
+  type LoopEvent,
+  type LoopItem,
+  runCacheBatch,
+} from './cache_batch_loop';
+import { Md5 } from './md5';
+
+interface WorkerScope {
+  onmessage: ((e: MessageEvent<BatchRequest>) => void) | null;
+  postMessage(message: BatchReply): void;
+}
+
+const scope = self as unknown as WorkerScope;
+const dirs = new OpfsDirectories(() => navigator.storage.getDirectory());
+const running = new Set<number>();
+const stopped = new Set<number>();
+
+function run(id: number, folder: string[], items: LoopItem[]): Promise<void> {
+  const post = (event: LoopEvent) => scope.postMessage({ id, ...event });
+  running.add(id);
+  return runCacheBatch(
+    items,
+    {
+      // the file is kept here: the browser's own cache need not store it a second time
+      fetch: (url, init) => fetch(url, { ...init, cache: 'no-store' }),
+      digest: async () => new Md5(),
+      async create(name) {
+        let h: Awaited<ReturnType<typeof openSyncFile>>;
+        try {
+          h = await openSyncFile(dirs, [...folder, name], false);
+        } catch (e) {
+          // the folder may have gone: looked up afresh next time
+          dirs.forget(folder);
+          throw e;
+        }
+        let at = 0;
+        return {
+          write(chunk) {
+            at = writeAllAt(h, chunk, at);
+          },
+          close() {
+            try {
+              h.flush();
+            } finally {
+              h.close();
+            }
+          },
+        };
+      },
+      async remove(name) {
+        try {
+          await dirs.use(folder, false, (d) => d.removeEntry(name));
+        } catch (e) {
+          if (!isNotFound(e)) throw e;
+        }
+      },
+      now: () => performance.now(),
+    },
+    post,
+    () => stopped.has(id),
+  ).finally(() => {
+    running.delete(id);
+    stopped.delete(id);
+  });
+}
+
+scope.onmessage = (e: MessageEvent<BatchRequest>) => {
+  const req = e.data;
+  if (req.op === 'stop') {
+    if (running.has(req.id)) stopped.add(req.id);
+    return;
+  }
+  if (!hasSyncAccess()) {
+    scope.postMessage({ id: req.id, kind: 'unavailable' });
+    return;
+  }
+  void run(req.id, req.folder, req.items);
+};
