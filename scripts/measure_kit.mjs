@@ -32,10 +32,11 @@ export function buildInto(outDir, mode) {
  * The sample API serving the app built into `staticDir`, on a free loopback port. One node process
  * (tsx as a loader, not its CLI), so killing it leaves no server behind.
  */
-export function startSampleApi(staticDir) {
+export function startSampleApi(staticDir, env = {}) {
   const proc = spawn(process.execPath, ['--import', 'tsx', 'sample-api/server.ts'], {
     env: {
       ...process.env,
+      ...env,
       PORT: '0',
       HOST: '127.0.0.1',
       SAMPLE_API_QUIET: '1',
@@ -70,14 +71,26 @@ export const MEDIA_FLAGS = [
 
 /**
  * Serves the build in `outDir` with the sample API, launches Chromium with `flags` and runs
- * `measure({ browser, url })`; the browser and the server go whatever the measurement does.
+ * `measure({ browser, url, control })`; the browser and the server go whatever the measurement
+ * does. With `{ control: true }` the sample API takes control actions: `control('resetPupil')`.
  */
-export async function measureInChromium(outDir, flags, measure) {
-  const { proc, url } = await startSampleApi(outDir);
+export async function measureInChromium(outDir, flags, measure, { control = false } = {}) {
+  const { proc, url } = await startSampleApi(outDir, control ? { SAMPLE_API_CONTROL: '1' } : {});
+  // an uncaught failure ends the process without the finally below: the server goes with it
+  process.once('exit', () => proc.kill());
+  const act = async (what, data = {}) => {
+    const r = await fetch(`${url}/__control/${what}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(data),
+    });
+    if (!r.ok) throw new Error(`control action ${what} answered ${r.status}`);
+    return r.json();
+  };
   try {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: flags });
     try {
-      return await measure({ browser, url });
+      return await measure({ browser, url, control: act });
     } finally {
       await browser.close();
     }
