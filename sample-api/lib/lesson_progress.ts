@@ -159,6 +159,11 @@ export interface ReviewDay {
   seconds: number;
   /** a submit's key → its answer, so a repeated submit is answered and not counted again */
   submits: Map<string, boolean>;
+  /** the first round's start and the last round's end, as the submits gave them */
+  startTime?: string;
+  endTime?: string;
+  /** word id → times missed in the rounds done */
+  misses: Map<string, number>;
 }
 
 export interface RecordLine {
@@ -738,7 +743,15 @@ export function reviewDayOf(p: LessonProgress, reviewDayLimit = 50): ReviewDay {
       rounds.push({ unitId: u.unitId, wordIds });
       words += wordIds.length;
     }
-    r = { day, id: 88004 + p.reviews.size, rounds, done: 0, seconds: 0, submits: new Map() };
+    r = {
+      day,
+      id: 88004 + p.reviews.size,
+      rounds,
+      done: 0,
+      seconds: 0,
+      submits: new Map(),
+      misses: new Map(),
+    };
     p.reviews.set(day, r);
   }
   return r;
@@ -780,9 +793,60 @@ export function submitReviewRound(
   addLearnSeconds(p, seconds);
   addGold(p, submit.rewardGoldCount, '抗遗忘复习奖励');
   countUnknownWords(p, submit.unknownWordList);
+  if (r.startTime === undefined || submit.startTime < r.startTime) r.startTime = submit.startTime;
+  if (r.endTime === undefined || submit.endTime > r.endTime) r.endTime = submit.endTime;
+  for (const w of submit.unknownWordList) {
+    const id = String(w.wordId);
+    r.misses.set(id, (r.misses.get(id) ?? 0) + (Number(w.unknownCount) || 0));
+  }
   const more = r.done < r.rounds.length;
   r.submits.set(key, more);
   return more;
+}
+
+const percent = (part: number, whole: number) => (whole > 0 ? Math.round((part * 100) / whole) : 0);
+
+/**
+ * The report of each day the pupil reviewed at least one round, oldest first: its figures as the
+ * report list shows them, with the day's reviewed words split into forgotten and remembered.
+ */
+export function playedReviewReportsOf(p: LessonProgress): Json[] {
+  const days = [...p.reviews.values()].filter((r) => r.done > 0).sort((a, b) => a.day.localeCompare(b.day));
+  return days.map((r) => {
+    const count = (rounds: ReviewDay['rounds']) => rounds.reduce((s, x) => s + x.wordIds.length, 0);
+    const reviewed = r.rounds.slice(0, r.done).flatMap((x) => x.wordIds);
+    const row = (wordId: string) => {
+      const w = bookWordOf(wordId);
+      return {
+        wordId: Number(wordId),
+        word: w?.word ?? '',
+        usPhonetic: w?.usPhonetic ?? '',
+        ukPhonetic: w?.ukPhonetic ?? '',
+        includePosTr: w?.includePosTr ?? '',
+        unknownCount: r.misses.get(wordId) ?? 0,
+      };
+    };
+    const rows = reviewed.map(row);
+    const forget = rows.filter((w) => w.unknownCount > 0);
+    const right = rows.length - forget.length;
+    return {
+      id: r.id,
+      // dated as the pupil's device dated the review, like the sample reports before it
+      reportDate: (r.startTime ?? r.day).slice(0, 10),
+      isComplete: r.done >= r.rounds.length,
+      needReviewCount: count(r.rounds),
+      reviewedCount: rows.length,
+      rightCount: right,
+      forgetCount: forget.length,
+      rightRateStr: `${percent(right, rows.length)}%`,
+      forgetRateStr: `${percent(forget.length, rows.length)}%`,
+      startTime: r.startTime ?? `${r.day} 00:00:00`,
+      endTime: r.endTime ?? r.startTime ?? `${r.day} 00:00:00`,
+      reviewDuration: r.seconds,
+      forgetWordList: forget,
+      completeWordList: rows.filter((w) => w.unknownCount === 0),
+    };
+  });
 }
 
 /** What makes two submits the same: their times and words. */

@@ -88,6 +88,62 @@ describe('anti-forgetting routes', () => {
     expect([after.code, after.msg]).toEqual([400, '今日抗遗忘复习已完成']);
   });
 
+  it("the day's report follows the rounds played: in the list, with its words and its trend", async () => {
+    const token = signedIn();
+    const d = new Date();
+    const day = (n: number) =>
+      new Date(d.getFullYear(), d.getMonth(), d.getDate() + n).toLocaleDateString('sv');
+    // played on the device's today
+    const today = (r: ReturnType<typeof result>) => ({
+      ...r,
+      startTime: `${day(0)} 08:00:00`,
+      endTime: `${day(0)} 08:03:10`,
+    });
+    type Row = { id: number; isComplete: boolean; reviewedCount: number; forgetCount: number };
+    const rows = async () => {
+      const path = `/antiForget/report/page?startDate=${day(-40)}&endDate=${day(1)}&current=1&size=20`;
+      return ((await call('GET', path, token)).data as { records: Row[] }).records;
+    };
+    const before = await rows();
+
+    const first = (await call('GET', '/antiForget/load', token)).data as Round & { id: number };
+    await call('POST', '/antiForget/submit', token, today(result(first, [0, 2])));
+    const listed = await rows();
+    expect(listed[0]).toMatchObject({ id: first.id, isComplete: false, reviewedCount: 6, forgetCount: 2 });
+    expect(listed).toHaveLength(before.length + 1);
+
+    const second = (await call('GET', '/antiForget/load', token)).data as Round;
+    await call('POST', '/antiForget/submit', token, today(result(second)));
+    const detail = (await call('GET', `/antiForget/report/detail?id=${first.id}`, token)) as Answer & {
+      data: Record<string, unknown> & {
+        forgetWordList: { wordId: number; word: string }[];
+        completeWordList: [];
+      };
+    };
+    expect(detail.code).toBe(200);
+    expect(detail.data).toMatchObject({
+      reportDate: day(0),
+      isComplete: true,
+      needReviewCount: 12,
+      reviewedCount: 12,
+      rightCount: 10,
+      forgetCount: 2,
+      rightRateStr: '83%',
+      studentName: '小明同学',
+      startTime: `${day(0)} 08:00:00`,
+      // yesterday's sample report had 80 % right and 20 % forgotten
+      rightChangeType: 1,
+      rightChangeRateStr: '3%',
+      forgetChangeType: -1,
+    });
+    expect(detail.data.forgetWordList.map((w) => w.wordId)).toEqual([
+      first.unknownWordList[0].wordId,
+      first.unknownWordList[2].wordId,
+    ]);
+    expect(detail.data.forgetWordList.every((w) => w.word !== '')).toBe(true);
+    expect(detail.data.completeWordList).toHaveLength(10);
+  });
+
   it.each([
     [
       'a word of another round',

@@ -1,6 +1,8 @@
 import { fail, ok, page } from '../lib/envelope.ts';
+import { lessonProgressOf, playedReviewReportsOf } from '../lib/lesson_progress.ts';
 import type { Registry } from '../lib/registry.ts';
 import { sameId, sampleList } from '../lib/sample_data.ts';
+import { pupilOf } from './user.ts';
 
 type Json = Record<string, unknown>;
 
@@ -42,14 +44,91 @@ function redated<T extends Json>(rows: T[], today: Date): T[] {
   }));
 }
 
-export function reportsBetween(startDate: string, endDate: string, today = new Date()): Json[] {
-  return redated(sampleList<Json>('anti_forget_reports'), today).filter(
-    (r) => String(r.reportDate) >= startDate && String(r.reportDate) <= endDate,
-  );
+const rate = (text: unknown) => Number.parseInt(String(text), 10) || 0;
+
+/** A rate's move since the report before: 1 up, -1 down, 0 level, and by how much. */
+function trend(now: unknown, before: unknown): [number, string] {
+  const d = rate(now) - rate(before);
+  return [Math.sign(d), `${Math.abs(d)}%`];
 }
 
-export function reportDetail(id: unknown, today = new Date()): Json | undefined {
-  return redated(sampleList<Json>('anti_forget_report_details'), today).find((r) => sameId(r.id, id));
+/**
+ * The days the pupil reviewed here, after the sample's: each with its trends against the report
+ * before it. A played day shares its date with no sample report (those end yesterday).
+ */
+function withPlayed(samples: Json[], played: Json[]): Json[] {
+  const all = [...samples].sort((a, b) => String(a.reportDate).localeCompare(String(b.reportDate)));
+  for (const r of played) {
+    const before = all.filter((x) => String(x.reportDate) < String(r.reportDate)).at(-1);
+    const [rightChangeType, rightChangeRateStr] = trend(
+      r.rightRateStr,
+      before?.rightRateStr ?? r.rightRateStr,
+    );
+    const [forgetChangeType, forgetChangeRateStr] = trend(
+      r.forgetRateStr,
+      before?.forgetRateStr ?? r.forgetRateStr,
+    );
+    all.push({ ...r, rightChangeType, rightChangeRateStr, forgetChangeType, forgetChangeRateStr });
+  }
+  // newest first, as the sample list runs
+  return all.sort((a, b) => String(b.reportDate).localeCompare(String(a.reportDate)));
+}
+
+const LIST_FIELDS = [
+  'id',
+  'reportDate',
+  'isComplete',
+  'needReviewCount',
+  'reviewedCount',
+  'rightCount',
+  'forgetCount',
+  'rightRateStr',
+  'forgetRateStr',
+  'startTime',
+  'endTime',
+  'reviewDuration',
+];
+
+export function reportsBetween(
+  startDate: string,
+  endDate: string,
+  today = new Date(),
+  played: Json[] = [],
+): Json[] {
+  const samples = redated(sampleList<Json>('anti_forget_reports'), today);
+  const rows = withPlayed(
+    samples,
+    played.map((r) => Object.fromEntries(LIST_FIELDS.map((k) => [k, r[k]]))),
+  ).map((r) => Object.fromEntries(Object.entries(r).filter(([k]) => LIST_FIELDS.includes(k))));
+  return rows.filter((r) => String(r.reportDate) >= startDate && String(r.reportDate) <= endDate);
+}
+
+export function reportDetail(
+  id: unknown,
+  today = new Date(),
+  played: Json[] = [],
+  who: Json = {},
+): Json | undefined {
+  const samples = redated(sampleList<Json>('anti_forget_report_details'), today);
+  const qrCodeUrl = samples[0]?.qrCodeUrl ?? '';
+  const all = withPlayed(
+    samples,
+    played.map((r) => ({ ...who, qrCodeUrl, ...r })),
+  );
+  return all.find((r) => sameId(r.id, id));
+}
+
+/** The pupil's own reviews and who they are, as a report names them. */
+function pupilReports(userId: string): { played: Json[]; who: Json } {
+  const info = pupilOf(userId).userInfo as Json;
+  return {
+    played: playedReviewReportsOf(lessonProgressOf(userId)),
+    who: {
+      studentId: String(userId),
+      studentName: String(info.nickName ?? ''),
+      avatar: String(info.avatar ?? ''),
+    },
+  };
 }
 
 const int = (v: unknown, fallback: number) => (Number.isInteger(Number(v)) ? Number(v) : fallback);
@@ -66,12 +145,17 @@ export function register(r: Registry): void {
     ) {
       return fail('日期格式错误', 400);
     }
-    return page(reportsBetween(startDate, endDate), int(current, 1), int(size, 20));
+    return page(
+      reportsBetween(startDate, endDate, new Date(), pupilReports(ctx.userId).played),
+      int(current, 1),
+      int(size, 20),
+    );
   });
 
   r.get('/lume-student/antiForget/report/detail', (ctx) => {
     if (!ctx.userId) return fail('请先登录', 401);
-    const report = reportDetail(ctx.params.id);
+    const { played, who } = pupilReports(ctx.userId);
+    const report = reportDetail(ctx.params.id, new Date(), played, who);
     return report ? ok(report) : fail('报告不存在', 404);
   });
 }
