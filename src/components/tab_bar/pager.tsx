@@ -208,9 +208,10 @@ export function TabPager({
               style={{ left: `${slotOf(i) * 100}%`, visibility: hiddenDuringJump(i) ? 'hidden' : undefined }}
               data-tab-page={i}
               data-offscreen={(resting && i !== index) || undefined}
-              // No aria-hidden, inert or pointer-events here: each restyles every element of a page
-              // on a switch. At rest a page out of view is hidden by its content-visibility, from
-              // assistive technology too; while the pages move, taps on it are dropped (below).
+              // Hidden from assistive technology as soon as another page is chosen (no style rule
+              // reads aria-hidden on a subtree, so this restyles nothing); while the pages move, taps
+              // on the page sliding away are dropped (above).
+              aria-hidden={i !== index || undefined}
               data-inactive={i !== index || undefined}
             >
               {renderPage(i)}
