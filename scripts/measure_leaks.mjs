@@ -382,7 +382,7 @@ async function reviewDay(page, meanings) {
   await complete.getByRole('button', { name: '查看报告' }).click();
   await stackIs(page, ['Dashboard', 'AntiForgettingEnter', 'ReviewReportDetail']);
   await gone(review, 'the review page');
-  // the sample API keeps reports of earlier days only: today's is refused, with a toast
+  // the day's report: its page, or the toast of a refusal
   const report = routePage(page, 'ReviewReportDetail');
   const { code, msg } = await detail;
   await shows(Number(code) === 200 ? report.getByText('抗遗忘复习报告') : page.getByText(msg), 'the report');
