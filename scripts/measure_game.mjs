@@ -7,13 +7,18 @@
 // The app is built in test mode (for its test handles) into its own folder and served by the
 // sample API. The sample pupil signs in, a saved record resumes unit 1 at step 5, and the lesson's
 // step-5 narration is left out of the load answer, so the game shows at once without the presenter.
-// Options: --runs N (default 3), --no-build (reuse the last build), --profile (prints the functions
-// with the most self time during the matches). CHROMIUM_PATH picks the browser.
+// The goal figure is the share over all main-thread frames in the traced span (frames that run no
+// script included); beside it, the count over the frames that run script.
+// Options: --runs N (default 3), --no-build (reuse the last build), --dist DIR (build into and serve
+// from DIR, e.g. another branch's build to compare), --profile (prints the functions with the most
+// self time during the matches). CHROMIUM_PATH picks the browser.
 import { buildInto, measureInChromium, signInThroughPages, takeFirstBookIfAsked } from './measure_kit.mjs';
 
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 3;
-const outDir = 'node_modules/.cache/measure_game_dist';
+const outDir = args.includes('--dist')
+  ? args[args.indexOf('--dist') + 1]
+  : 'node_modules/.cache/measure_game_dist';
 const UNIT = { unitId: '1011', unitName: 'Unit 1 School Things' };
 const CPU_SLOWDOWN = 4;
 // Script events of the renderer's main thread; nested ones are merged into one span.
@@ -135,7 +140,7 @@ function framesFromTrace(events) {
     for (const [s, e] of merged) if (e > a && s < b) script += Math.min(e, b) - Math.max(s, a);
     frames.push(script / 1000);
   }
-  return frames;
+  return { frames, span: bounds.length > 1 ? (bounds.at(-1) - bounds[0]) / 1000 : 0 };
 }
 
 async function measureRun(browser, url) {
@@ -195,7 +200,7 @@ async function measureRun(browser, url) {
   await context.close();
 
   // the trace spans only the matches: every frame in it counts
-  return { frames: framesFromTrace(events), taps };
+  return { ...framesFromTrace(events), taps };
 }
 
 /** The functions with the most self time in a CPU profile (`--profile`). */
@@ -222,30 +227,36 @@ await measureInChromium(
   ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'],
   async ({ browser, url }) => {
     const frames = [];
+    let span = 0;
     const slowTaps = [];
     let tapCount = 0;
     for (let i = 0; i < runs; i++) {
       const r = await measureRun(browser, url);
       frames.push(...r.frames);
+      span += r.span;
       slowTaps.push(...r.taps.slow);
       tapCount += r.taps.count;
     }
-    const busy = frames.filter((f) => f > 0).sort((a, b) => a - b);
+    const all = [...frames].sort((a, b) => a - b);
+    const busy = all.filter((f) => f > 0);
     const over = busy.filter((f) => f > 10);
+    const share = all.length > 0 ? (100 * over.length) / all.length : 0;
     console.log(
       `\nTile game at ${CPU_SLOWDOWN}× CPU, ${runs} runs of five matches in a row (coins and praises):`,
     );
     console.log(
-      `  script per frame: median ${ms(pct(busy, 50))}, p95 ${ms(pct(busy, 95))}, max ${ms(busy.at(-1) ?? 0)}; ` +
-        `${over.length} of ${busy.length} frames with script over 10 ms`,
+      `  frames over 10 ms of script: ${share.toFixed(1)} % of all ${all.length} main-thread frames in ${(span / 1000).toFixed(1)} s ` +
+        `(${over.length} of ${busy.length} frames with script)`,
     );
-    if (over.length > 0)
-      console.log(
-        `  the ten worst: ${over
-          .slice(-10)
-          .map((f) => f.toFixed(1))
-          .join(', ')} ms`,
-      );
+    console.log(
+      `  script per busy frame: median ${ms(pct(busy, 50))}, p95 ${ms(pct(busy, 95))}, max ${ms(busy.at(-1) ?? 0)}` +
+        (over.length > 0
+          ? `; the worst: ${over
+              .slice(-5)
+              .map((f) => f.toFixed(1))
+              .join(', ')} ms`
+          : ''),
+    );
     const delays = slowTaps.map((t) => t.delay).sort((a, b) => a - b);
     // taps quicker than 16 ms to their next paint report no entry: their delay is below that
     const durations = slowTaps.map((t) => t.duration).sort((a, b) => a - b);
