@@ -1,4 +1,4 @@
-import { isSafeNumber, parse, stringify } from 'lossless-json';
+import { isSafeNumber, parse } from 'lossless-json';
 
 /** JSON that keeps 64-bit ids exact: unsafe integers become bigint and are written back as digits. */
 export function parseJson(text: string): unknown {
@@ -9,6 +9,14 @@ export function parseJson(text: string): unknown {
   });
 }
 
+// A bigint is written by the native serialiser as a marked string, then the marks are taken off:
+// the native one is many times quicker than a lossless one on the large lesson answers. The mark
+// holds a random key, so no text of the data can pass for one.
+const KEY = crypto.randomUUID().replaceAll('-', '');
+const BIG = `\u0000${KEY}:`;
+const MARKED = new RegExp(`"\\\\u0000${KEY}:(-?\\d+)"`, 'g');
+
 export function toJson(value: unknown): string {
-  return stringify(value) ?? 'null';
+  const text = JSON.stringify(value, (_key, v) => (typeof v === 'bigint' ? `${BIG}${v}` : v));
+  return text === undefined ? 'null' : text.replace(MARKED, '$1');
 }

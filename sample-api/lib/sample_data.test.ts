@@ -108,6 +108,25 @@ describe('sample data files', () => {
     expect(findSample('lesson_reports', 'lessonId', '1869412057364480001')).toBeDefined();
     expect(findSample('lesson_reports', 'lessonId', '1869412057364480000')).toBeUndefined();
   });
+
+  it('writes ids beyond 2^53 as digits wherever they stand, and texts that look like its marks as texts', () => {
+    const value = {
+      id: -9007199254740993n,
+      list: [{ n: 1.5 }, 2n ** 64n],
+      text: '\u0000big:12',
+      none: undefined,
+    };
+    const text = toJson(value);
+    expect(text).toBe(
+      '{"id":-9007199254740993,"list":[{"n":1.5},18446744073709551616],"text":"\\u0000big:12"}',
+    );
+    expect(parseJson(text)).toEqual({
+      id: -9007199254740993n,
+      list: [{ n: 1.5 }, 2n ** 64n],
+      text: '\u0000big:12',
+    });
+    expect(toJson(undefined)).toBe('null');
+  });
 });
 
 describe('session payloads', () => {
