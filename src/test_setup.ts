@@ -1,4 +1,4 @@
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
@@ -13,6 +13,10 @@ Log.resetForTests({
   fileSystem: new MemoryFileSystem(),
   channel: new ConsoleDeviceLogChannel((print) => queueMicrotask(print)),
 });
+
+// A wait for the screen to show something gives up after 5 s, not 1 s: a run on a busy machine
+// (CI's workers side by side) can take longer than a second to render what a test waits for.
+configure({ asyncUtilTimeout: 5000 });
 
 // Unmount what a test rendered before the next one (and before the file's environment goes), so a
 // store timer that fires late finds no mounted view to update.

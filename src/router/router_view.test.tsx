@@ -60,7 +60,7 @@ describe('RouterView', () => {
     await waitFor(() => expect(frame('Walkman')).not.toBeNull());
     expect(frame('Walkman')!.dataset.transition).toBe('OpenUpwardsTransition');
     expect(frame('Walkman')!.dataset.phase).toBe('entering');
-    await waitFor(() => expect(frame('Walkman')!.dataset.phase).toBe('idle'), { timeout: 1000 });
+    await waitFor(() => expect(frame('Walkman')!.dataset.phase).toBe('idle'));
     expect(frame('Dashboard')!.getAttribute('aria-hidden')).toBe('true');
     expect(frame('Dashboard')!.hasAttribute('inert')).toBe(true);
 
@@ -68,7 +68,7 @@ describe('RouterView', () => {
       router.pop();
     });
     expect(frame('Walkman')!.dataset.phase).toBe('exiting');
-    await waitFor(() => expect(frame('Walkman')).toBeNull(), { timeout: 1000 });
+    await waitFor(() => expect(frame('Walkman')).toBeNull());
     expect(frame('Dashboard')!.querySelector('[data-test-page]')).toBe(dashboardPage);
     expect(frame('Dashboard')!.hasAttribute('inert')).toBe(false);
   });
