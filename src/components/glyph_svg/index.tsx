@@ -6,12 +6,15 @@ export function GlyphSvg({
   size,
   color,
   style,
+  data,
   children,
 }: {
   name: string;
   size: number;
   color?: string;
   style?: CSSProperties;
+  /** further data attributes for tests and styles */
+  data?: Record<`data-${string}`, string>;
   children: ReactNode;
 }) {
   return (
@@ -22,6 +25,7 @@ export function GlyphSvg({
       aria-hidden="true"
       focusable="false"
       data-glyph={name}
+      {...data}
       style={{ display: 'block', flex: 'none', color, ...style }}
     >
       {children}

@@ -1,3 +1,4 @@
+import { GlyphSvg } from '../glyph_svg';
 // Our own tab glyphs on a 24 × 24 grid, each drawable filled (the selected tab) or outlined.
 interface Glyph {
   /** the body: filled, or stroked when outlined */
@@ -32,16 +33,7 @@ export function TabGlyph({ name, filled, size }: { name: TabGlyphName; filled: b
   const g: Glyph = glyphs[name];
   const line = { fill: 'none', strokeWidth: 1.7, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      data-glyph={name}
-      data-filled={filled ? 'true' : 'false'}
-      style={{ display: 'block', flex: 'none' }}
-    >
+    <GlyphSvg name={name} size={size} data={{ 'data-filled': filled ? 'true' : 'false' }}>
       {filled ? (
         <path d={g.shape} fill="currentColor" />
       ) : (
@@ -49,6 +41,6 @@ export function TabGlyph({ name, filled, size }: { name: TabGlyphName; filled: b
       )}
       {g.inner && <path d={g.inner} stroke={filled ? '#ffffff' : 'currentColor'} {...line} />}
       {g.outer && <path d={g.outer} stroke="currentColor" {...line} strokeWidth={2} />}
-    </svg>
+    </GlyphSvg>
   );
 }

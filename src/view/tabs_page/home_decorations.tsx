@@ -1,5 +1,6 @@
 // The home tab's own journal pieces: its paper, taped cards with their tape kinds, the marker
 // highlight and the torn edge under the pinned header. Placement is fixed, never random.
+import { GlyphSvg } from '../../components/glyph_svg';
 import {
   type CSSProperties,
   createContext,
@@ -428,14 +429,7 @@ export type HomeGlyphName = keyof typeof glyphPaths;
 
 export function HomeGlyph({ name, size = 16 }: { name: HomeGlyphName; size?: number }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      style={{ display: 'block', flex: 'none' }}
-    >
+    <GlyphSvg name={name} size={size}>
       <path
         d={glyphPaths[name]}
         fill={name === 'play' ? 'currentColor' : 'none'}
@@ -444,6 +438,6 @@ export function HomeGlyph({ name, size = 16 }: { name: HomeGlyphName; size?: num
         strokeLinecap="round"
         strokeLinejoin="round"
       />
-    </svg>
+    </GlyphSvg>
   );
 }
