@@ -96,10 +96,8 @@ export function reportsBetween(
   played: Json[] = [],
 ): Json[] {
   const samples = redated(sampleList<Json>('anti_forget_reports'), today);
-  const rows = withPlayed(
-    samples,
-    played.map((r) => Object.fromEntries(LIST_FIELDS.map((k) => [k, r[k]]))),
-  ).map((r) => Object.fromEntries(Object.entries(r).filter(([k]) => LIST_FIELDS.includes(k))));
+  // a list row carries the report's figures, not its words or trends
+  const rows = withPlayed(samples, played).map((r) => Object.fromEntries(LIST_FIELDS.map((k) => [k, r[k]])));
   return rows.filter((r) => String(r.reportDate) >= startDate && String(r.reportDate) <= endDate);
 }
 
