@@ -1,4 +1,12 @@
-import { type ComponentType, createElement, memo, useCallback, useEffect, useState } from 'react';
+import {
+  type ComponentType,
+  createElement,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from 'react';
 import { Log } from '../utils/logger';
 import styles from './page_load.module.css';
 import { type AnyRouteName, dashboardChildNames, routeNames } from './routes';
@@ -32,7 +40,8 @@ export function LoadFailedView({
   onRetry: () => void;
   retryWhenOnline?: boolean;
 }) {
-  useEffect(() => {
+  // armed as the view commits: a connection that comes back the moment it shows still retries
+  useLayoutEffect(() => {
     if (!retryWhenOnline) return;
     window.addEventListener('online', onRetry);
     return () => window.removeEventListener('online', onRetry);
