@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConsoleDeviceLogChannel } from './device_log';
 
 const bytes = (s: string) => new TextEncoder().encode(s);
+// a clock that never moves: a slow machine must not cut the first slice short
+const still = () => 0;
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -12,7 +14,7 @@ describe('ConsoleDeviceLogChannel', () => {
     vi.spyOn(console, 'warn').mockImplementation((t) => printed.push(`warning ${t}`));
     vi.spyOn(console, 'error').mockImplementation((t) => printed.push(`error ${t}`));
     const moments: Array<() => void> = [];
-    const channel = new ConsoleDeviceLogChannel((print) => moments.push(print));
+    const channel = new ConsoleDeviceLogChannel((print) => moments.push(print), still);
 
     const sent = [
       channel.log({ level: 'info', messageBytes: bytes('第一行') }),
@@ -58,7 +60,7 @@ describe('ConsoleDeviceLogChannel', () => {
       if (t === 'bad') throw new Error('console gone');
     });
     const moments: Array<() => void> = [];
-    const channel = new ConsoleDeviceLogChannel((print) => moments.push(print));
+    const channel = new ConsoleDeviceLogChannel((print) => moments.push(print), still);
     const bad = channel.log({ level: 'info', messageBytes: bytes('bad') });
     const good = channel.log({ level: 'info', messageBytes: bytes('good') });
     moments[0]();
