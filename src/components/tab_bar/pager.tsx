@@ -35,6 +35,8 @@ interface Drag {
   mode: 'undecided' | 'drag' | 'other';
   pos: number;
   nearest: number;
+  /** the pager's width, read once as the drag starts */
+  width: number;
 }
 
 /**
@@ -137,6 +139,7 @@ export function TabPager({
       mode: 'undecided',
       pos: from,
       nearest: from,
+      width: 1,
     };
   };
   const onPointerMove = (e: React.PointerEvent<HTMLDivElement>) => {
@@ -148,6 +151,9 @@ export function TabPager({
       if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return;
       d.mode = Math.abs(dx) > Math.abs(dy) ? 'drag' : 'other';
       if (d.mode === 'other') return;
+      // read while the layout is still clean: a later read would lay out the neighbour page the
+      // drag reveals inside this handler
+      d.width = e.currentTarget.clientWidth || 1;
       e.currentTarget.setPointerCapture?.(e.pointerId);
       // the neighbours come into view
       for (const n of [d.from - 1, d.from + 1]) if (n >= 0 && n < count) visited.current.add(n);
@@ -156,8 +162,7 @@ export function TabPager({
       setTick((t) => t + 1);
     }
     if (d.mode !== 'drag') return;
-    const width = e.currentTarget.clientWidth || 1;
-    d.pos = Math.min(count - 1, Math.max(0, d.from - dx / width));
+    d.pos = Math.min(count - 1, Math.max(0, d.from - dx / d.width));
     place(d.pos, false);
     const nearest = Math.round(d.pos);
     if (nearest !== d.nearest) {
