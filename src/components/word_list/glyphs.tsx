@@ -60,13 +60,7 @@ export function CheckboxGlyph({
 }) {
   const mark = look === 'checked' ? paths.tick : look === 'part' ? paths.dash : null;
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      style={{ display: 'block', color }}
-    >
+    <GlyphSvg name="checkbox" size={size} color={color}>
       <path
         d={paths.box}
         fill={look === 'empty' ? 'none' : 'currentColor'}
@@ -84,6 +78,6 @@ export function CheckboxGlyph({
           strokeLinejoin="round"
         />
       )}
-    </svg>
+    </GlyphSvg>
   );
 }
