@@ -1,6 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 
@@ -71,8 +70,10 @@ export const test = base.extend<{ api: SampleApi; freshSample: boolean }, { serv
   freshSample: [true, { option: true }],
   server: [
     // biome-ignore lint/correctness/noEmptyPattern: playwright fixture signature
-    async ({}, use) => {
-      const objectStoreDir = mkdtempSync(join(tmpdir(), 'lume-object-store-'));
+    async ({}, use, workerInfo) => {
+      // The object store's files stay under the runner's output folder.
+      mkdirSync(workerInfo.project.outputDir, { recursive: true });
+      const objectStoreDir = mkdtempSync(join(workerInfo.project.outputDir, 'object-store-'));
       const { proc, url } = await startServer(objectStoreDir);
       await use({ url });
       await new Promise<void>((done) => {

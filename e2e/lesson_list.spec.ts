@@ -46,7 +46,6 @@ test('the unit map shows every status and jumps to the unit being learned', asyn
   const top = await map.evaluate((m) => m.scrollTop);
   const max = await map.evaluate((m) => m.scrollHeight - m.clientHeight);
   expect(top).toBeCloseTo(Math.min(expected, max), 0);
-  await page.screenshot({ path: '/tmp/ll/map.png' });
   expect(errors).toEqual([]);
 });
 
@@ -196,7 +195,6 @@ test('"结课" without an advised review: "继续学习" sends nothing, "确认�
   // and as tall as the whole report with 24 above and below
   const tall = await report.locator('[data-picture-copy]').evaluate((el) => el.scrollHeight);
   expect(Math.abs(png.readUInt32BE(20) - tall * 2)).toBeLessThanOrEqual(2);
-  (await import('node:fs')).copyFileSync(path, '/tmp/ll/report.png');
 });
 
 test('"结课" with an advised review: a tap outside keeps the lesson, "进入随堂复习" opens the review for the learning unit', async ({

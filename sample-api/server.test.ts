@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -11,7 +11,10 @@ const { clientCredential } = JSON.parse(readFileSync(new URL('./config.json', im
 };
 
 // A small build: the page, one hashed script with its compressed copies, the icon.
-const built = mkdtempSync(join(tmpdir(), 'sample-api-static-'));
+// Under the unit runner's own output folder, never the machine's temporary one.
+const outputDir = fileURLToPath(new URL('../test-results/unit/', import.meta.url));
+mkdirSync(outputDir, { recursive: true });
+const built = mkdtempSync(join(outputDir, 'sample-api-static-'));
 const script = `console.log(${JSON.stringify('卢米诺 '.repeat(400))});`;
 mkdirSync(join(built, 'static'));
 writeFileSync(join(built, 'index.html'), '<!doctype html><title>卢米诺</title>');

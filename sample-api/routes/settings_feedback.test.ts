@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { AwsClient } from 'aws4fetch';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { tamperNextSecret } from '../lib/object_store.ts';
@@ -14,7 +14,10 @@ const { clientCredential } = JSON.parse(readFileSync(new URL('../config.json', i
 
 let base = '';
 let close: () => Promise<void>;
-const dir = mkdtempSync(join(tmpdir(), 'lume-oss-'));
+// Under the unit runner's own output folder, never the machine's temporary one.
+const outputDir = fileURLToPath(new URL('../../test-results/unit/', import.meta.url));
+mkdirSync(outputDir, { recursive: true });
+const dir = mkdtempSync(join(outputDir, 'lume-oss-'));
 
 beforeAll(async () => {
   const s = await startServer(0, '127.0.0.1', { objectStore: { directory: dir } });
