@@ -30,7 +30,7 @@ interface E2eHook {
    * another, each on the end of the one before; resolves with the recordings played.
    */
   studyStep?: (step: number, segments?: string[]) => Promise<string[]>;
-  /** Shows a test page of parts whose screens are not built yet (test build only). */
+  /** Shows a test page that mounts one screen part on its own (test build only). */
   mountTestView?: (
     name: 'wordViews' | 'spellingHandOff' | 'walkmanCard' | 'walkmanHandOff',
     options?: Record<string, unknown>,
@@ -72,8 +72,8 @@ async function recordMicrophone(count: number): Promise<{ sizes: number[]; peak:
 }
 
 /**
- * Browser tests cannot sign in or tap through pages that are not built yet; a test page that
- * defines `window.__luminoE2e` before the app starts gets these few handles. Nothing happens
+ * Handles for browser tests that set up state a pupil would reach only through many screens; a
+ * test page that defines `window.__luminoE2e` before the app starts gets them. Nothing happens
  * otherwise.
  */
 export function installE2eHook(router: AppRouter): void {
