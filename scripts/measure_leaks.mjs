@@ -18,7 +18,7 @@
 // day 2 to the last: each count must not end above day 2's, the heap objects' trend must stay within
 // 5 % of day 2's.
 // The app is built in test mode (for its test handles) into its own folder.
-// Options: --days N (default 6: the warm-up and five days compared), --no-build, --why (after each
+// Options: --days N (default 6: the warm-up and five days compared; at least 3), --no-build, --why (after each
 // sample, where the pending timers were set and the listeners on window and document), --snapshots
 // (what grew in the heap from day 2 to the last day, by constructor). CHROMIUM_PATH picks the browser.
 import {
@@ -32,6 +32,13 @@ import {
 
 const args = process.argv.slice(2);
 const days = numberOption('--days', 6);
+// Day 1 only warms up and one compared day has nothing to grow from.
+if (days < 3) {
+  console.error(
+    `bench:leaks: --days ${days} cannot show growth; give 3 or more (day 1 warms up, days 2 on are compared).`,
+  );
+  process.exit(2);
+}
 const why = args.includes('--why');
 const snapshots = args.includes('--snapshots');
 const outDir = 'node_modules/.cache/measure_leaks_dist';
@@ -570,13 +577,13 @@ for (const [name, list] of Object.entries(series)) {
   console.log(`${name}, day by day (pupil reset between days):`);
   for (const [i, s] of list.entries()) console.log(`  day ${i + 1}: ${row(s)}`);
   // day 1 is the warm-up
-  const compared = list.length > 1 ? list.slice(1) : list;
-  const from = list.length > 1 ? 2 : 1;
+  const compared = list.slice(1);
+  const from = 2;
   const first = compared[0];
   const last = compared[compared.length - 1];
   // the heap's objects: their trend over the days, against 5 % of the first compared day's
   const trend = slope(compared.map((s) => s.objects)) * (compared.length - 1);
-  const heapGrows = compared.length > 1 && trend > HEAP_TOLERANCE * first.objects;
+  const heapGrows = trend > HEAP_TOLERANCE * first.objects;
   leaks += heapGrows ? 1 : 0;
   const pct = (n) => `${n >= 0 ? '+' : ''}${((n / first.objects) * 100).toFixed(1)} %`;
   console.log(
@@ -601,6 +608,6 @@ for (const [name, list] of Object.entries(series)) {
 }
 console.log(
   leaks === 0
-    ? `\nVerdict: no growth in any figure from day ${Math.min(2, days)} to day ${days}.\n`
-    : `\nVerdict: ${leaks} figures grow from day ${Math.min(2, days)} to day ${days}.\n`,
+    ? `\nVerdict: no growth in any figure from day 2 to day ${days}.\n`
+    : `\nVerdict: ${leaks} figures grow from day 2 to day ${days}.\n`,
 );
