@@ -29,7 +29,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
-  // one retry in CI: a few gesture tests (the mouse pull on a record list) still fail about one run in eight
+  // One retry in CI, so a test that passes only on its second try is listed as flaky instead of
+  // failing the run; none is expected to need it.
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {

@@ -10,6 +10,9 @@ export async function pullDown(page: Page, list: Locator, from: Locator = list):
     // measured on each try: a page still sliding in has not reached its place yet
     const box = await from.boundingBox();
     if (!box) throw new Error('nothing to pull');
+    // A drag that missed (over a page still sliding in) selects text; a drag that starts on a
+    // selection is the browser's drag and drop, which sends no more mouse moves.
+    await page.evaluate(() => window.getSelection()?.removeAllRanges());
     const x = box.x + 40;
     await page.mouse.move(x, box.y + 10);
     await page.mouse.down();
