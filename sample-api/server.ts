@@ -12,6 +12,7 @@ import { parseJson, toJson } from './lib/json.ts';
 import { isLoopback, selfSignedCertificate } from './lib/self_signed.ts';
 import { objectStoreControl, startObjectStore } from './lib/object_store.ts';
 import { type Params, Registry, type RouteModule } from './lib/registry.ts';
+import { answerOnce } from './lib/replay.ts';
 import { dayAfter, resetLessonProgress, setToday, today } from './lib/lesson_progress.ts';
 import { sampleObject } from './lib/sample_data.ts';
 import { resetState, state } from './lib/state.ts';
@@ -250,14 +251,10 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): P
     return;
   }
   try {
-    const out = await route.handler({
-      method: req.method ?? 'GET',
-      path,
-      headers: req.headers,
-      params,
-      userId,
-      token,
-    });
+    const method = req.method ?? 'GET';
+    const out = await answerOnce({ method, path, userId, params }, async () =>
+      route.handler({ method, path, headers: req.headers, params, userId, token }),
+    );
     if ('status' in out && 'body' in out && !('code' in out))
       send(res, out.status, out.body, out.contentType);
     else send(res, 200, out);
