@@ -36,6 +36,15 @@ async function newPassword(form: Locator, password: string): Promise<void> {
   await form.getByRole('button', { name: '提交' }).click();
 }
 
+/** The change-of-phone page at its password step, from the profile. */
+async function openChangePhone(page: Page): Promise<Locator> {
+  await openProfile(page);
+  await profileRow(page, '手机号').click();
+  const form = routePage(page, 'ChangeBindPhone');
+  await form.getByRole('button', { name: '更换手机' }).click();
+  return form;
+}
+
 /** A fresh browser (nothing stored) signs in with the number and password. */
 async function signsInElsewhere(browser: Browser, baseURL: string, phone: string, password: string) {
   const other = await browser.newContext({ baseURL });
@@ -123,10 +132,7 @@ test('the reset link asks, sends a code to the bound phone and its new password 
   browser,
   baseURL,
 }) => {
-  await openProfile(page);
-  await profileRow(page, '手机号').click();
-  const form = routePage(page, 'ChangeBindPhone');
-  await form.getByRole('button', { name: '更换手机' }).click();
+  const form = await openChangePhone(page);
   await form.getByPlaceholder('请输入密码').fill('half');
   // cancelling the question sends nothing
   await form.getByRole('button', { name: '重置密码' }).click();
@@ -223,10 +229,7 @@ test.describe('a change whose answer was lost, then 重试', () => {
     browser,
     baseURL,
   }) => {
-    await openProfile(page);
-    await profileRow(page, '手机号').click();
-    const form = routePage(page, 'ChangeBindPhone');
-    await form.getByRole('button', { name: '更换手机' }).click();
+    const form = await openChangePhone(page);
     await form.getByRole('button', { name: '重置密码' }).click();
     await page.getByRole('button', { name: '确认' }).click();
     const reset = routePage(page, 'ResetPassword');
@@ -240,10 +243,7 @@ test.describe('a change whose answer was lost, then 重试', () => {
   });
 
   test('the change of phone says it is done and the profile shows the number', async ({ page, api }) => {
-    await openProfile(page);
-    await profileRow(page, '手机号').click();
-    const form = routePage(page, 'ChangeBindPhone');
-    await form.getByRole('button', { name: '更换手机' }).click();
+    const form = await openChangePhone(page);
     await form.getByPlaceholder('请输入密码').fill(SAMPLE_PASSWORD);
     await form.getByRole('button', { name: '验证' }).click();
     await form.getByPlaceholder('请输入新手机号').fill(NEW_PHONE);
