@@ -15,6 +15,7 @@ import { type Params, Registry, type RouteModule } from './lib/registry.ts';
 import { answerOnce } from './lib/replay.ts';
 import { dayAfter, resetLessonProgress, setToday, today } from './lib/lesson_progress.ts';
 import { sampleObject } from './lib/sample_data.ts';
+import { objectStoreOriginFor } from './lib/store_origin.ts';
 import { resetState, state } from './lib/state.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -29,9 +30,9 @@ const controlEnabled = process.env.SAMPLE_API_CONTROL === '1';
 const quiet = process.env.SAMPLE_API_QUIET === '1';
 
 // Scripts only from our own origin, never eval; media and workers may come from blob URLs. The
-// log upload reaches the sample object store on its own port.
-let objectStoreSource = '';
-const csp = () =>
+// log upload reaches the sample object store on its own port, at the host the page was opened by.
+let objectStorePort: number | null = null;
+const csp = (hostHeader: string | undefined) =>
   [
     "default-src 'self'",
     "script-src 'self'",
@@ -39,7 +40,7 @@ const csp = () =>
     "img-src 'self' data: blob: https:",
     "media-src 'self' data: blob: https:",
     "font-src 'self' data:",
-    `connect-src 'self' blob: data: https:${objectStoreSource}`,
+    `connect-src 'self' blob: data: https:${objectStorePort === null ? '' : ` ${objectStoreOriginFor(hostHeader, objectStorePort)}`}`,
     "worker-src 'self' blob:",
     'frame-src http: https:',
     "object-src 'none'",
@@ -358,7 +359,7 @@ function serveBuilt(
 ): void {
   const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
   const headers: Record<string, string> = {
-    'Content-Security-Policy': csp(),
+    'Content-Security-Policy': csp(req.headers.host),
     'X-Content-Type-Options': 'nosniff',
     'Cache-Control': cacheControl,
     ETag: etag,
@@ -462,7 +463,7 @@ export async function startServer(
 ): Promise<{ port: number; close: () => Promise<void> }> {
   if (registry.routes.size === 0) await loadRoutes();
   const store = options.objectStore ? await startObjectStore({ ...options.objectStore, host }) : null;
-  objectStoreSource = store ? ` http://*:${store.port}` : '';
+  objectStorePort = store ? store.port : null;
   const listener: RequestListener = (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const p = url.pathname;
