@@ -268,6 +268,7 @@ test.describe('a purchase whose answer was lost', () => {
     await expect(mall.locator('[data-balance]')).toHaveText('60');
     await expect(mall.locator('[data-scene="3"] [data-scene-label]')).toHaveText('已兑换');
     await expect(page.getByRole('dialog').filter({ hasText: '网络异常' })).toHaveCount(0);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
     expect((await api.requests()).filter((r) => r.path.endsWith('/buyClassScene'))).toHaveLength(1);
   });
 
@@ -282,5 +283,6 @@ test.describe('a purchase whose answer was lost', () => {
     await expect(sheet(page).getByRole('button', { name: '兑换' })).toHaveCount(0);
     await expect(mall.locator('[data-balance]')).toHaveText('60');
     await expect(page.getByText('该场景已兑换，无需重复兑换')).toHaveCount(0);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
   });
 });
