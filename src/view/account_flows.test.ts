@@ -364,6 +364,24 @@ describe('a repeat refused for the change its lost answer made', () => {
     ]);
   });
 
+  it('an unreadable answer counts as lost: the refused repeat is checked too', async () => {
+    vi.mocked(modifyPwd)
+      .mockResolvedValueOnce({
+        code: '-1',
+        msg: '其他异常：服务器返回的不是有效的数据（HTTP 200）',
+        data: null,
+      })
+      .mockResolvedValueOnce(refused('原密码错误'));
+    const state = open(amendPasswordFlow, 1, { current: 'old111', pwd: 'new222', confirmPwd: 'new222' });
+    await state.submitHandler();
+    await state.submitHandler();
+    expect(events.slice(-3)).toEqual([
+      'verifyPwd {"pwd":"enc(new222)"}',
+      'single toast 修改密码成功',
+      'closed',
+    ]);
+  });
+
   it('a refusal without a lost answer before, or one the state confirms, is shown', async () => {
     vi.mocked(modifyPwd).mockResolvedValue(refused('原密码错误'));
     const fields = { current: 'old111', pwd: 'new222', confirmPwd: 'new222' };

@@ -181,17 +181,23 @@ describe('a purchase or use whose answer was lost', () => {
   const lost: Envelope = { code: '-2', msg: '网络连接中断，请稍后重试', data: null };
   const toasts = () => vi.mocked(Tool.showError).mock.calls.map((c) => c[0]);
 
-  it('reads the balance and the scene again; bought on the server, it is done without a retry', async () => {
-    const mall = await mallWith([sceneJson(3)]);
-    vi.spyOn(api, 'buyClassScene').mockResolvedValue(lost);
-    vi.spyOn(api, 'classSceneDetail').mockResolvedValue(ok(sceneJson(3, { isBought: true })));
-    const shown = await mall.exchangeHandler(mall.paged.list[0]);
-    expect(shown).toMatchObject({ id: '3', isBought: true });
-    expect(mall.paged.list[0].isBought).toBe(true);
-    expect(statisReloads).toBe(1);
-    expect(toasts()).toEqual(['兑换成功']);
-    expect(retries).toHaveLength(0);
-  });
+  it.each<[string, Envelope]>([
+    ['lost', lost],
+    ['unreadable', { code: '-1', msg: '其他异常：服务器返回的不是有效的数据（HTTP 200）', data: null }],
+  ])(
+    '%s: reads the balance and the scene again; bought on the server, it is done without a retry',
+    async (_n, answer) => {
+      const mall = await mallWith([sceneJson(3)]);
+      vi.spyOn(api, 'buyClassScene').mockResolvedValue(answer);
+      vi.spyOn(api, 'classSceneDetail').mockResolvedValue(ok(sceneJson(3, { isBought: true })));
+      const shown = await mall.exchangeHandler(mall.paged.list[0]);
+      expect(shown).toMatchObject({ id: '3', isBought: true });
+      expect(mall.paged.list[0].isBought).toBe(true);
+      expect(statisReloads).toBe(1);
+      expect(toasts()).toEqual(['兑换成功']);
+      expect(retries).toHaveLength(0);
+    },
+  );
 
   it('not bought there: the retry is offered, and its refusal as already bought is told as done', async () => {
     const mall = await mallWith([sceneJson(3)]);

@@ -10,7 +10,7 @@ import { SingleScene } from '../json/word_test';
 import type { BuildContext } from '../router/build_context';
 import { NetworkStore } from '../store/network_store';
 import { User } from '../store/user';
-import { type Envelope, isSuccessCode } from '../utils/fetch';
+import { type Envelope, isSuccessCode, isUnclearOutcome } from '../utils/fetch';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { afterNextFrame } from '../utils/next_frame';
@@ -54,7 +54,7 @@ export class GoldMallState {
     retryOnNetworkFailure: false,
   });
 
-  /** purchases and uses ("exchange:<id>") whose last answer was lost, until a clear answer */
+  /** purchases and uses ("exchange:<id>") without a server answer, until a clear one */
   private readonly unclear = new Set<string>();
 
   /** The grid's record of each scene, which an open scene sheet follows. */
@@ -138,8 +138,8 @@ export class GoldMallState {
   }
 
   /**
-   * A purchase or use without a clear yes. A lost answer (or a refusal of the repeat of one) may
-   * hide a change the server made: the balance and the scene are read again first, and the sheet
+   * A purchase or use without a clear yes. An answer lost or unreadable (or a refusal of the
+   * repeat of one) may hide a change the server made: the balance and the scene are read again first, and the sheet
    * shows what the server holds. Only a change not in place is told as failed.
    */
   private async notDone(
@@ -149,11 +149,12 @@ export class GoldMallState {
     retry: () => void,
   ): Promise<SingleScene | null> {
     const key = `${type}:${scene.id}`;
-    if (env.code !== '-2' && !this.unclear.has(key)) {
+    const unclear = isUnclearOutcome(env.code);
+    if (!unclear && !this.unclear.has(key)) {
       this.failed(env, retry);
       return null;
     }
-    if (env.code === '-2') this.unclear.add(key);
+    if (unclear) this.unclear.add(key);
     void locator.get(User).updateUserStatisDataHandler();
     const reread = await this.run('刷新中...', () => classSceneDetail({ id: scene.id }));
     if (reread === null) return null;
@@ -164,7 +165,7 @@ export class GoldMallState {
       return fresh;
     }
     // the server's refusal stands once the scene read says the change is not there
-    if (fresh && env.code !== '-2') this.unclear.delete(key);
+    if (fresh && !unclear) this.unclear.delete(key);
     this.failed(env, retry);
     return fresh;
   }

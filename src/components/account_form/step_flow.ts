@@ -5,7 +5,7 @@ import type { BuildContext } from '../../router/build_context';
 import { Routes } from '../../router/routes';
 import { User } from '../../store/user';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { isSuccessCode, readData } from '../../utils/fetch';
+import { isSuccessCode, isUnclearOutcome, readData } from '../../utils/fetch';
 import { locator } from '../../utils/locator';
 import { type FormEnvelope, formToast } from './basics';
 import { FormText, SmsCodeType } from './rules';
@@ -19,15 +19,16 @@ import {
 } from './steps';
 
 /**
- * A step whose answer was lost ("-2") may have been carried out: its repeat can be refused for
- * the very change it made ("原密码错误", "该账号已绑定手机号", "验证码已失效"). Until the step
- * succeeds, a refusal is shown only once `done` says the change is not in place.
+ * A step without an answer of the server's own (lost, unreadable) may have been carried out: its
+ * repeat can be refused for the very change it made ("原密码错误", "该账号已绑定手机号",
+ * "验证码已失效"). Until the step succeeds, a refusal is shown only once `done` says the change
+ * is not in place.
  */
 class UnclearOutcome {
   private unclear = false;
 
   async settle(envelope: FormEnvelope, done: () => Promise<boolean>): Promise<FormEnvelope> {
-    if (envelope.code === '-2') this.unclear = true;
+    if (isUnclearOutcome(envelope.code)) this.unclear = true;
     else if (isSuccessCode(envelope.code)) this.unclear = false;
     else if (this.unclear && (await done())) {
       this.unclear = false;
