@@ -89,13 +89,13 @@ export interface ReplayRequest {
  * first is still running waits for it and gets its answer.
  */
 export async function answerOnce<T>(req: ReplayRequest, run: () => Promise<T>, now = Date.now): Promise<T> {
-  const window = req.method === 'POST' ? REPLAYED.get(req.path) : undefined;
-  if (window === undefined) return run();
+  const windowMs = req.method === 'POST' ? REPLAYED.get(req.path) : undefined;
+  if (windowMs === undefined) return run();
   const { done, running } = replays();
   const scope = `${req.userId ?? ''}\n${req.path}`;
   const key = bodyKey(req.params);
   const last = done.get(scope);
-  if (last && last.key === key && now() - last.at < window) return structuredClone(last.answer) as T;
+  if (last && last.key === key && now() - last.at < windowMs) return structuredClone(last.answer) as T;
   const pending = running.get(`${scope}\n${key}`);
   if (pending) return structuredClone(await pending) as T;
   const started = run();
