@@ -36,6 +36,15 @@ async function newPassword(form: Locator, password: string): Promise<void> {
   await form.getByRole('button', { name: '提交' }).click();
 }
 
+/** The change-of-phone page at its password step, from the profile. */
+async function openChangePhone(page: Page): Promise<Locator> {
+  await openProfile(page);
+  await profileRow(page, '手机号').click();
+  const form = routePage(page, 'ChangeBindPhone');
+  await form.getByRole('button', { name: '更换手机' }).click();
+  return form;
+}
+
 /** A fresh browser (nothing stored) signs in with the number and password. */
 async function signsInElsewhere(browser: Browser, baseURL: string, phone: string, password: string) {
   const other = await browser.newContext({ baseURL });
@@ -123,10 +132,7 @@ test('the reset link asks, sends a code to the bound phone and its new password 
   browser,
   baseURL,
 }) => {
-  await openProfile(page);
-  await profileRow(page, '手机号').click();
-  const form = routePage(page, 'ChangeBindPhone');
-  await form.getByRole('button', { name: '更换手机' }).click();
+  const form = await openChangePhone(page);
   await form.getByPlaceholder('请输入密码').fill('half');
   // cancelling the question sends nothing
   await form.getByRole('button', { name: '重置密码' }).click();
@@ -168,4 +174,86 @@ test('the server refuses a change of phone without the password check', async ({
     data: { phone: NEW_PHONE, type: 4, code },
   });
   expect(await change.json()).toMatchObject({ code: 400, msg: '请先验证当前密码' });
+});
+
+test.describe('a change whose answer was lost, then 重试', () => {
+  /** The next request on `path` is carried out and its answer lost; 重试 sends it again. */
+  async function loseThenRetry(page: Page, api: SampleApi, path: string, submit: () => Promise<void>) {
+    await api.fault({ kind: 'lostAnswer', path });
+    await submit();
+    const retry = page.getByRole('dialog').filter({ hasText: '网络异常' });
+    await retry.getByRole('button', { name: '重试' }).click();
+    await expect(retry).toHaveCount(0);
+  }
+
+  test('the password change says it is done, and the new password signs in', async ({
+    page,
+    api,
+    browser,
+    baseURL,
+  }) => {
+    await openProfile(page);
+    await profileRow(page, '修改密码').click();
+    const form = routePage(page, 'AmendPassword');
+    await form.getByPlaceholder('请输入密码').fill(SAMPLE_PASSWORD);
+    await form.getByRole('button', { name: '验证' }).click();
+    await expect(form.getByRole('heading', { name: '修改密码' })).toBeVisible();
+    await loseThenRetry(page, api, 'user/modifyPwd', () => newPassword(form, 'fresh789'));
+    await expect(page.getByText('修改密码成功')).toBeVisible();
+    await expect(page.getByText('原密码错误')).toHaveCount(0);
+    await expect.poll(() => stackNames(page)).toEqual(['Dashboard', 'PersonalInfo']);
+    await signsInElsewhere(browser, baseURL ?? '', SAMPLE_PHONE, 'fresh789');
+  });
+
+  test('the binding says it is done and the profile shows the number', async ({ page, api }) => {
+    await signInWithWeChat(page);
+    await chooseBook(page);
+    await openProfileFromHome(page, false);
+    await profileRow(page, '手机号').click();
+    const form = routePage(page, 'BindPhone');
+    await form.getByPlaceholder('请输入手机号').fill(NEW_PHONE);
+    await form.getByRole('button', { name: '下一步' }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await enterCode(form, api, NEW_PHONE, 3);
+    await form.getByRole('button', { name: '下一步' }).click();
+    await expect(form.getByText('设置密码')).toBeVisible();
+    await loseThenRetry(page, api, 'user/bindPhone', () => newPassword(form, 'bind1234'));
+    await expect(page.getByText('绑定手机号成功')).toBeVisible();
+    await expect(page.getByText('该账号已绑定手机号')).toHaveCount(0);
+    await expect(profileRow(page, '手机号')).toContainText('139****5678');
+  });
+
+  test('the reset says it is done, and the new password signs in', async ({
+    page,
+    api,
+    browser,
+    baseURL,
+  }) => {
+    const form = await openChangePhone(page);
+    await form.getByRole('button', { name: '重置密码' }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    const reset = routePage(page, 'ResetPassword');
+    await enterCode(reset, api, SAMPLE_PHONE, 5);
+    await reset.getByRole('button', { name: '下一步' }).click();
+    await loseThenRetry(page, api, 'user/resetPwd', () => newPassword(reset, 'reset789'));
+    await expect(page.getByText('重置密码成功')).toBeVisible();
+    await expect(page.getByText('验证码已失效，请重新获取')).toHaveCount(0);
+    await expect.poll(() => stackNames(page)).toEqual(['Dashboard', 'PersonalInfo', 'ChangeBindPhone']);
+    await signsInElsewhere(browser, baseURL ?? '', SAMPLE_PHONE, 'reset789');
+  });
+
+  test('the change of phone says it is done and the profile shows the number', async ({ page, api }) => {
+    const form = await openChangePhone(page);
+    await form.getByPlaceholder('请输入密码').fill(SAMPLE_PASSWORD);
+    await form.getByRole('button', { name: '验证' }).click();
+    await form.getByPlaceholder('请输入新手机号').fill(NEW_PHONE);
+    await form.getByRole('button', { name: '下一步' }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await enterCode(form, api, NEW_PHONE, 4);
+    await loseThenRetry(page, api, 'user/verifySms', () =>
+      form.getByRole('button', { name: '提交' }).click(),
+    );
+    await expect(page.getByText('变更手机号成功')).toBeVisible();
+    await expect(profileRow(page, '手机号')).toContainText('139****5678');
+  });
 });

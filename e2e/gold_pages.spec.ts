@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { chooseBook } from './book_choice_helper';
-import { expect, test, watchPageErrors } from './fixtures';
+import { expect, type SampleApi, test, watchPageErrors } from './fixtures';
 import { pullDown } from './pull_helper';
 import { routePage, signIn } from './sign_in_helper';
 
@@ -244,4 +244,45 @@ test('a purchase whose re-read fails still shows the scene bought, so it cannot 
   await expect(sheet(page).getByRole('button', { name: '兑换' })).toHaveCount(0);
   expect((await api.requests()).filter((r) => r.path.endsWith('/buyClassScene'))).toHaveLength(1);
   await expect(mall.locator('[data-balance]')).toHaveText('60');
+});
+
+test.describe('a purchase whose answer was lost', () => {
+  async function buyStarsLosingTheAnswer(page: Page, api: SampleApi) {
+    await signIn(page);
+    await open(page, 'GoldMall');
+    const mall = routePage(page, 'GoldMall');
+    await expect(mall.locator('[data-balance]')).toHaveText('260');
+    await mall.locator('[data-scene="3"]').click();
+    await api.fault({ kind: 'lostAnswer', path: '/goldGoods/buyClassScene' });
+    return mall;
+  }
+
+  test('reads the balance and the scene again: the mall and the sheet show it bought', async ({
+    page,
+    api,
+  }) => {
+    const mall = await buyStarsLosingTheAnswer(page, api);
+    await sheet(page).getByRole('button', { name: '兑换' }).click();
+    await expect(page.getByText('兑换成功')).toBeVisible();
+    await expect(sheet(page).getByRole('button', { name: '使用', exact: true })).toBeVisible();
+    await expect(mall.locator('[data-balance]')).toHaveText('60');
+    await expect(mall.locator('[data-scene="3"] [data-scene-label]')).toHaveText('已兑换');
+    await expect(page.getByRole('dialog').filter({ hasText: '网络异常' })).toHaveCount(0);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    expect((await api.requests()).filter((r) => r.path.endsWith('/buyClassScene'))).toHaveLength(1);
+  });
+
+  test('when the re-read fails too, 重试 buys once and the open sheet follows', async ({ page, api }) => {
+    const mall = await buyStarsLosingTheAnswer(page, api);
+    await api.fault({ kind: 'status', path: '/goldGoods/classSceneDetail', status: 503 });
+    await sheet(page).getByRole('button', { name: '兑换' }).click();
+    const retry = page.getByRole('dialog').filter({ hasText: '网络异常' });
+    await retry.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByText('兑换成功')).toBeVisible();
+    await expect(sheet(page).getByRole('button', { name: '使用', exact: true })).toBeVisible();
+    await expect(sheet(page).getByRole('button', { name: '兑换' })).toHaveCount(0);
+    await expect(mall.locator('[data-balance]')).toHaveText('60');
+    await expect(page.getByText('该场景已兑换，无需重复兑换')).toHaveCount(0);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+  });
 });

@@ -111,13 +111,17 @@ test('an upload the object store refuses for its signature fails with a message 
   const feedback = await openFeedback(page);
   await pickFeedbackType(page, feedback, 0);
   await feedback.getByLabel('具体理由').fill('播放卡住了');
+  // the bucket outlives the sample's reset
+  const before = await api.storedObjects('app-log/');
   await api.tamperNextUploadSecret();
   await feedback.getByRole('button', { name: '提交反馈' }).click();
   await expect(page.getByText('日志上传失败（403 SignatureDoesNotMatch）')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await api.peek('feedback')).toBeNull();
-  expect(await api.storedObjects('app-log/')).toEqual([]);
+  expect(await api.storedObjects('app-log/')).toEqual(before);
   expect((await api.requests()).some((r) => r.path.endsWith('feedback/submit'))).toBe(false);
+  // the export went with the failed upload
+  await expect.poll(() => deviceFiles(page, 'tmp')).not.toContain('_export_');
   // the page keeps its inputs, and a new try goes through
   await expect(feedback.getByLabel('具体理由')).toHaveValue('播放卡住了');
   await feedback.getByRole('button', { name: '提交反馈' }).click();
@@ -132,4 +136,26 @@ test('a failed credentials request gives the top toast and sends no report', asy
   await feedback.getByRole('button', { name: '提交反馈' }).click();
   await expect(page.getByText('Exception: 获取上传文件凭证失败')).toBeVisible();
   expect((await api.requests()).some((r) => r.path.endsWith('feedback/submit'))).toBe(false);
+});
+
+test('a report whose answer was lost, sent again by 重试, is one report with the one uploaded log', async ({
+  page,
+  api,
+}) => {
+  // the bucket outlives the sample's reset
+  const before = (await api.storedObjects('app-log/')).length;
+  const feedback = await openFeedback(page);
+  await pickFeedbackType(page, feedback, 0);
+  await feedback.getByLabel('具体理由').fill('闪退了两次');
+  await api.fault({ kind: 'lostAnswer', path: 'feedback/submit' });
+  await feedback.getByRole('button', { name: '提交反馈' }).click();
+  const retry = page.getByRole('dialog').filter({ hasText: '网络异常' });
+  await retry.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByText(SENT)).toBeVisible();
+  const sent = (await api.requests()).filter((r) => r.path.endsWith('feedback/submit'));
+  expect(sent).toHaveLength(2);
+  expect(sent[1].params.attachments).toEqual(sent[0].params.attachments);
+  expect(await api.peek('feedbackCount')).toBe(1);
+  expect(await api.storedObjects('app-log/')).toHaveLength(before + 1);
+  expect((await api.requests()).filter((r) => r.path.includes('getStsToken'))).toHaveLength(1);
 });

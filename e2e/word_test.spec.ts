@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { chooseBook } from './book_choice_helper';
 import { expect, type SampleApi, test, watchPageErrors } from './fixtures';
+import { cacheGet } from './profile_helper';
 import { routePage, signIn, stackNames } from './sign_in_helper';
 
 interface Question {
@@ -218,4 +219,30 @@ test('leaving asks first and freezes the countdown; a failed submit keeps the an
   // back from the report passes the start page
   await result.getByRole('button', { name: '返回' }).click();
   await expect.poll(() => stackNames(page)).toEqual(['Dashboard']);
+});
+
+test('a submit whose answer was lost, sent again by 重试, makes one report', async ({ page, api }) => {
+  await armPaper(api, 10);
+  await startTest(page);
+  const token = (await cacheGet(page, 'token')) ?? '';
+  const history = async () =>
+    (
+      (await (
+        await page.request.get('/api/lume-student/wordExam/historyExam?current=1&size=50', {
+          headers: { 'Lume-Auth': token },
+        })
+      ).json()) as { data: { total: number } }
+    ).data.total;
+  const before = await history();
+  await api.fault({ kind: 'lostAnswer', path: '/wordExam/generateReport' });
+  for (let i = 0; i < 4; i++) {
+    await expect(topic(page).locator(`[data-question="${i}"]`)).toBeVisible();
+    await topic(page).getByRole('button', { name: '不认识' }).click();
+  }
+  const retry = page.getByRole('dialog').filter({ hasText: '网络异常' });
+  await retry.getByRole('button', { name: '重试' }).click();
+  await expect(routePage(page, 'WordTestResult').locator('[data-unknown-count]')).toHaveText('4');
+  const sent = (await api.requests()).filter((r) => r.path.endsWith('/wordExam/generateReport'));
+  expect(sent).toHaveLength(2);
+  expect(await history()).toBe(before + 1);
 });

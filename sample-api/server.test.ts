@@ -47,10 +47,11 @@ interface Answer {
 /** A plain HTTP exchange: the body as sent, never decoded on the way. */
 function exchange(
   path: string,
-  opts: { method?: string; headers?: Record<string, string>; body?: Buffer } = {},
+  opts: { method?: string; headers?: Record<string, string>; body?: Buffer; port?: number } = {},
 ) {
   return new Promise<Answer>((resolve, reject) => {
-    const req = request({ port, path, method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
+    const to = { port: opts.port ?? port, path, method: opts.method ?? 'GET', headers: opts.headers };
+    const req = request(to, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>
@@ -140,4 +141,45 @@ describe('request bodies', () => {
     });
     expect(full.status).toBe(200);
   });
+});
+
+describe('the content policy with the object store', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'sample-api-store-'));
+  let withStore: { port: number; close: () => Promise<void> };
+  beforeAll(async () => {
+    const { startServer } = await import('./server.ts');
+    withStore = await startServer(0, '127.0.0.1', { objectStore: { directory: dir } });
+  });
+  afterAll(async () => {
+    await withStore.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each(['127.0.0.1', 'localhost', '192.168.1.5'])(
+    'opened as %s, the page reaches the store at that host on its port, and no other plain-http host',
+    async (host) => {
+      const { issueToken } = await import('./lib/state.ts');
+      const t = issueToken('10001');
+      const sts = await exchange('/api/lume-student/third-oss/getStsToken?type=appLog', {
+        port: withStore.port,
+        headers: {
+          Host: `${host}:${withStore.port}`,
+          'X-App-Request-Id': 'r1',
+          Authorization: `Basic ${Buffer.from(clientCredential).toString('base64')}`,
+          'User-Type': 'student',
+          'Lume-Auth': `${t.tokenType} ${t.accessToken}`,
+        },
+      });
+      const { endPoint } = JSON.parse(sts.body.toString()).data as { endPoint: string };
+      expect(endPoint).toMatch(new RegExp(`^http://${host.replaceAll('.', '\\.')}:\\d+$`));
+      const page = await exchange('/', {
+        port: withStore.port,
+        headers: { Host: `${host}:${withStore.port}` },
+      });
+      const connect = String(page.headers['content-security-policy'])
+        .split('; ')
+        .find((d) => d.startsWith('connect-src'));
+      expect(connect?.split(' ').filter((s) => s.startsWith('http:'))).toEqual([endPoint]);
+    },
+  );
 });

@@ -12,8 +12,10 @@ import { parseJson, toJson } from './lib/json.ts';
 import { isLoopback, selfSignedCertificate } from './lib/self_signed.ts';
 import { objectStoreControl, startObjectStore } from './lib/object_store.ts';
 import { type Params, Registry, type RouteModule } from './lib/registry.ts';
+import { answerOnce } from './lib/replay.ts';
 import { dayAfter, resetLessonProgress, setToday, today } from './lib/lesson_progress.ts';
 import { sampleObject } from './lib/sample_data.ts';
+import { objectStoreOriginFor } from './lib/store_origin.ts';
 import { resetState, state } from './lib/state.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -28,9 +30,9 @@ const controlEnabled = process.env.SAMPLE_API_CONTROL === '1';
 const quiet = process.env.SAMPLE_API_QUIET === '1';
 
 // Scripts only from our own origin, never eval; media and workers may come from blob URLs. The
-// log upload reaches the sample object store on its own port.
-let objectStoreSource = '';
-const csp = () =>
+// log upload reaches the sample object store on its own port, at the host the page was opened by.
+let objectStorePort: number | null = null;
+const csp = (hostHeader: string | undefined) =>
   [
     "default-src 'self'",
     "script-src 'self'",
@@ -38,7 +40,7 @@ const csp = () =>
     "img-src 'self' data: blob: https:",
     "media-src 'self' data: blob: https:",
     "font-src 'self' data:",
-    `connect-src 'self' blob: data: https:${objectStoreSource}`,
+    `connect-src 'self' blob: data: https:${objectStorePort === null ? '' : ` ${objectStoreOriginFor(hostHeader, objectStorePort)}`}`,
     "worker-src 'self' blob:",
     'frame-src http: https:',
     "object-src 'none'",
@@ -250,14 +252,10 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): P
     return;
   }
   try {
-    const out = await route.handler({
-      method: req.method ?? 'GET',
-      path,
-      headers: req.headers,
-      params,
-      userId,
-      token,
-    });
+    const method = req.method ?? 'GET';
+    const out = await answerOnce({ method, path, userId, params }, async () =>
+      route.handler({ method, path, headers: req.headers, params, userId, token }),
+    );
     if ('status' in out && 'body' in out && !('code' in out))
       send(res, out.status, out.body, out.contentType);
     else send(res, 200, out);
@@ -361,7 +359,7 @@ function serveBuilt(
 ): void {
   const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
   const headers: Record<string, string> = {
-    'Content-Security-Policy': csp(),
+    'Content-Security-Policy': csp(req.headers.host),
     'X-Content-Type-Options': 'nosniff',
     'Cache-Control': cacheControl,
     ETag: etag,
@@ -465,7 +463,7 @@ export async function startServer(
 ): Promise<{ port: number; close: () => Promise<void> }> {
   if (registry.routes.size === 0) await loadRoutes();
   const store = options.objectStore ? await startObjectStore({ ...options.objectStore, host }) : null;
-  objectStoreSource = store ? ` http://*:${store.port}` : '';
+  objectStorePort = store ? store.port : null;
   const listener: RequestListener = (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const p = url.pathname;

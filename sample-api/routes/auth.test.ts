@@ -154,10 +154,11 @@ describe('registration', () => {
     });
     expect(done).toMatchObject({ code: 200 });
     expect((await signIn(NEW_PHONE, 'xyz789')).code).toBe(200);
+    // the code is used up: another password with it is refused
     const again = await call('/lume-student/user/registerByPhone', {
       phone: NEW_PHONE,
       code,
-      pwd: enc('xyz789'),
+      pwd: enc('xyz7890'),
     });
     expect(again).toMatchObject({ code: 400, msg: '验证码已失效，请重新获取' });
   });
@@ -270,7 +271,9 @@ describe('passwords and the phone of a signed-in pupil', () => {
     await call('/lume-student/user/verifySms', { phone: PUPIL, type: 5, code }, { token });
     expect(await reset(other(code))).toMatchObject({ code: 400, msg: '验证码错误' });
     expect(await reset(code)).toMatchObject({ code: 200 });
-    expect(await reset(code)).toMatchObject({ code: 400, msg: '验证码已失效，请重新获取' });
+    expect(
+      await call('/lume-student/user/resetPwd', { code, pwd: enc('other789') }, { token }),
+    ).toMatchObject({ code: 400, msg: '验证码已失效，请重新获取' });
     expect((await signIn(PUPIL, 'reset789')).code).toBe(200);
   });
 
@@ -287,12 +290,56 @@ describe('passwords and the phone of a signed-in pupil', () => {
       msg: '该手机号已被绑定',
     });
     const code = await sendCode(NEW_PHONE, 3, token);
-    const bind = () =>
-      call('/lume-student/user/bindPhone', { phone: NEW_PHONE, code, pwd: enc('bind1234') }, { token });
-    expect(await bind()).toMatchObject({ code: 200 });
+    const bind = (pwd: string) =>
+      call('/lume-student/user/bindPhone', { phone: NEW_PHONE, code, pwd: enc(pwd) }, { token });
+    expect(await bind('bind1234')).toMatchObject({ code: 200 });
     expect((await profileOf(token)).phone).toBe(NEW_PHONE);
-    expect(await bind()).toMatchObject({ code: 400, msg: '该账号已绑定手机号' });
+    expect(await bind('bind5678')).toMatchObject({ code: 400, msg: '该账号已绑定手机号' });
     expect((await signIn(NEW_PHONE, 'bind1234')).code).toBe(200);
+  });
+});
+
+describe('SMS limits', () => {
+  afterEach(() => vi.useRealTimers());
+  const send = (phone: string, type: number, token?: string) =>
+    call('/lume-student/user/sendSms', { phone, type }, { token });
+  const verify = (phone: string, code: string) =>
+    call('/lume-student/user/verifySms', { phone, type: 1, code });
+
+  it('sends one code a minute to a phone, whatever the type or the sender', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-12-20T08:00:00Z') });
+    const first = await sendCode(NEW_PHONE, 1);
+    const token = await tokenOf(PUPIL, 'abc12345');
+    expect(await send(NEW_PHONE, 3, token)).toMatchObject({ code: 400, msg: '短信发送频繁，请一分钟后重试' });
+    // the same send again (its answer lost) is told the code went out, and no new one goes
+    expect(await send(NEW_PHONE, 1)).toMatchObject({ code: 200 });
+    expect(peek(`sms:${NEW_PHONE}:1`)).toBe(first);
+    // another phone is not held up
+    await sendCode('13700000001', 1);
+    vi.setSystemTime(Date.now() + 59_000);
+    expect((await send(NEW_PHONE, 3, token)).code).toBe(400);
+    vi.setSystemTime(Date.now() + 1_000);
+    await sendCode(NEW_PHONE, 3, token);
+  });
+
+  it('lets a code die at its fifth wrong try; until then the right one still passes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-12-20T08:00:00Z') });
+    const wrongOf = (code: string, n: number) =>
+      Array.from({ length: n }, (_, i) => String((Number(code) + i + 1) % 1_000_000).padStart(6, '0'));
+    const code = await sendCode(NEW_PHONE, 1);
+    for (const w of wrongOf(code, 4)) expect(await verify(NEW_PHONE, w)).toMatchObject({ msg: '验证码错误' });
+    expect(await verify(NEW_PHONE, code)).toMatchObject({ code: 200 });
+
+    const dying = await sendCode('13700000001', 1);
+    const tries = [];
+    for (const w of wrongOf(dying, 5)) tries.push((await verify('13700000001', w)).msg);
+    expect(tries).toEqual([...Array(4).fill('验证码错误'), '验证码错误次数过多，请重新获取']);
+    expect(await verify('13700000001', dying)).toMatchObject({ code: 400, msg: '验证码已失效，请重新获取' });
+    // a new code, a minute on, has its tries again
+    vi.setSystemTime(Date.now() + 60_000);
+    const fresh = await sendCode('13700000001', 1);
+    expect(await verify('13700000001', other(fresh))).toMatchObject({ msg: '验证码错误' });
+    expect(await verify('13700000001', fresh)).toMatchObject({ code: 200 });
   });
 });
 

@@ -4,6 +4,7 @@ import { type Envelope, fail, ok } from '../lib/envelope.ts';
 import type { Registry, RequestContext } from '../lib/registry.ts';
 import { consumeCheck, passedRecently, recordCheck } from '../lib/recent_checks.ts';
 import { decryptPassword } from '../lib/sm2.ts';
+import { recordSend, sendTooSoon, TOO_MANY_WRONG, TOO_OFTEN, wrongTry } from '../lib/sms_limits.ts';
 import { issueToken, loadData, slice, state } from '../lib/state.ts';
 
 export interface Account {
@@ -108,8 +109,10 @@ export function checkSmsCode(
 ): Envelope | null {
   const sent = sentCodes().get(codeKey(phone, type));
   if (!sent || sent.expiresAt <= now || sent.userId !== userId) return fail('验证码已失效，请重新获取');
-  if (sent.code !== code) return fail('验证码错误');
-  return null;
+  if (sent.code === code) return null;
+  if (!wrongTry(codeKey(phone, type))) return fail('验证码错误');
+  consumeSmsCode(phone, type);
+  return fail(TOO_MANY_WRONG);
 }
 
 export function consumeSmsCode(phone: string, type: SmsType): void {
@@ -188,6 +191,8 @@ function sendSms(ctx: RequestContext) {
   if (!PHONE_RULE.test(phone)) return fail('手机号格式不正确');
   const refusal = sendRefusal(phone, type, ctx.userId);
   if (refusal) return fail(refusal);
+  if (sendTooSoon(phone)) return fail(TOO_OFTEN);
+  recordSend(phone, codeKey(phone, type));
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   sentCodes().set(codeKey(phone, type), {
     code,

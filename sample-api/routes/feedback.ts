@@ -83,8 +83,10 @@ export function register(r: Registry): void {
       attachments,
       deviceInfo: device,
     };
-    slice<FeedbackReport[]>('feedbackReports', () => []).push(report);
+    const reports = slice<FeedbackReport[]>('feedbackReports', () => []);
+    reports.push(report);
     publish('feedback', report);
+    publish('feedbackCount', reports.length);
     return ok(null, '提交成功');
   });
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { ObjectStorageClient, objectStoreOrigin } from './object_storage';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ObjectStorageClient, ObjectStorageError, objectStoreOrigin } from './object_storage';
 
 describe('objectStoreOrigin', () => {
   it.each([
@@ -39,5 +39,22 @@ describe('ObjectStorageClient.putObject', () => {
     ['/app-log/a.log', /不能以“\/”开头/],
   ])('refuses the key %j before sending anything', async (key, message) => {
     await expect(client.putObject(key, new Uint8Array([1]))).rejects.toThrow(message);
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['RequestTimeTooSkewed', false, 403, /设备时间似乎不准确/],
+    ['ExpiredToken', true, 400, /ExpiredToken/],
+    ['SignatureDoesNotMatch', false, 403, /403 SignatureDoesNotMatch/],
+  ])('an answer of %s says so (credentials ran out: %s)', async (code, expired, status, message) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(`<Error><Code>${code}</Code></Error>`, { status })),
+    );
+    const failure = await client.putObject('app-log/a.log', new Uint8Array([1])).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ObjectStorageError);
+    expect((failure as ObjectStorageError).message).toMatch(message);
+    expect((failure as ObjectStorageError).credentialsExpired).toBe(expired);
   });
 });

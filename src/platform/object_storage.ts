@@ -18,11 +18,22 @@ export interface ObjectStorageConfig {
 }
 
 export class ObjectStorageError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** the store's error code, when it answered with one */
+    readonly code = '',
+  ) {
     super(message);
     this.name = 'ObjectStorageError';
   }
+
+  /** The short-lived credentials ran out: fresh ones may still do. */
+  get credentialsExpired(): boolean {
+    return EXPIRED_CODES.has(this.code);
+  }
 }
+
+const EXPIRED_CODES = new Set(['ExpiredToken', 'TokenRefreshRequired']);
 
 const UPLOAD_TIMEOUT_MS = 120_000;
 const SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
@@ -97,6 +108,9 @@ export class ObjectStorageClient {
     } catch {
       // the status says enough
     }
-    throw new ObjectStorageError(`日志上传失败（${res.status}${code ? ` ${code}` : ''}）`);
+    // the signature carries the device's time: a store that finds it far off refuses it
+    if (code === 'RequestTimeTooSkewed')
+      throw new ObjectStorageError('日志上传失败：设备时间似乎不准确，请校准时间后重试', code);
+    throw new ObjectStorageError(`日志上传失败（${res.status}${code ? ` ${code}` : ''}）`, code);
   }
 }

@@ -58,6 +58,14 @@ export function isSuccessCode(code: unknown): boolean {
 }
 
 /**
+ * No envelope of the server's own came back ("-1", "-2" are made up here): a request that changes
+ * something may have been carried out all the same.
+ */
+export function isUnclearOutcome(code: unknown): boolean {
+  return code === '-1' || code === '-2';
+}
+
+/**
  * A 5xx is the server's own trouble, which passes (an overload, a restart, a gateway); "not
  * implemented" and any other status will answer the same again.
  */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sendSms, verifySms } from '../api/register_enter';
-import { bindPhone, modifyPwd, resetPwd, verifyPwd } from '../api/user';
+import { bindPhone, modifyPwd, resetPwd, syncUserInfo, verifyPwd } from '../api/user';
+import { fullDocuments } from '../json/test_fixtures';
 import { AppRouter } from '../router/app_router';
 import { NetworkStore } from '../store/network_store';
 import { User } from '../store/user';
@@ -20,6 +21,7 @@ vi.mock('../api/user', () => ({
   bindPhone: vi.fn(),
   modifyPwd: vi.fn(),
   resetPwd: vi.fn(),
+  syncUserInfo: vi.fn(),
 }));
 vi.mock('../utils/password_encoder', () => ({ encodePassword: vi.fn(async (p: string) => `enc(${p})`) }));
 vi.mock('../components/confirm_modal', () => ({ ConfirmModal: { show: vi.fn() } }));
@@ -296,5 +298,103 @@ describe('how each flow ends', () => {
     });
     await state.handlers[0]();
     expect(state.step).toBe(0);
+  });
+});
+
+describe('a repeat refused for the change its lost answer made', () => {
+  const lost = { code: '-2', msg: '网络连接中断，请稍后重试', data: null };
+  const refused = (msg: string) => ({ code: 400, msg, data: null });
+  const profile = (phone: string) => ({ code: 200, msg: '', data: { ...fullDocuments.UserInfo, phone } });
+  const NEW = '13912345678';
+
+  it.each([
+    [
+      'the password change: the new password verifies',
+      amendPasswordFlow,
+      modifyPwd,
+      { current: 'old111', pwd: 'new222', confirmPwd: 'new222' },
+      '原密码错误',
+      'verifyPwd {"pwd":"enc(new222)"}',
+      'single toast 修改密码成功',
+    ],
+    [
+      'the reset: the new password verifies',
+      resetPasswordFlow,
+      resetPwd,
+      { code: '123456', pwd: 'new222', confirmPwd: 'new222' },
+      '验证码已失效，请重新获取',
+      'verifyPwd {"pwd":"enc(new222)"}',
+      'single toast 重置密码成功',
+    ],
+    [
+      'the binding: the number is bound',
+      bindPhoneFlow,
+      bindPhone,
+      { phone: NEW, code: '123456', pwd: 'new222', confirmPwd: 'new222' },
+      '该账号已绑定手机号',
+      'syncUserInfo',
+      'single toast 绑定手机号成功',
+    ],
+    [
+      'the change: the number is bound',
+      changeBindPhoneFlow,
+      verifySms,
+      { phone: NEW, code: '123456' },
+      '验证码已失效，请重新获取',
+      'syncUserInfo',
+      'toast 变更手机号成功',
+    ],
+  ] as const)('%s: success', async (_, flow, request, fields, refusal, check, toast) => {
+    vi.mocked(request).mockResolvedValueOnce(lost).mockResolvedValueOnce(refused(refusal));
+    vi.mocked(syncUserInfo).mockImplementation(async () => {
+      events.push('syncUserInfo');
+      return profile(NEW);
+    });
+    const state = open(flow, flow.steps.length - 1, fields);
+    await state.submitHandler();
+    expect(events.at(-1)).toBe('retry dialog with action');
+    events = [];
+    await state.submitHandler();
+    expect(events).toEqual([
+      'loading 提交中...',
+      check,
+      toast,
+      ...(flow.refreshProfile ? ['profile refetched'] : []),
+      'closed',
+    ]);
+  });
+
+  it('an unreadable answer counts as lost: the refused repeat is checked too', async () => {
+    vi.mocked(modifyPwd)
+      .mockResolvedValueOnce({
+        code: '-1',
+        msg: '其他异常：服务器返回的不是有效的数据（HTTP 200）',
+        data: null,
+      })
+      .mockResolvedValueOnce(refused('原密码错误'));
+    const state = open(amendPasswordFlow, 1, { current: 'old111', pwd: 'new222', confirmPwd: 'new222' });
+    await state.submitHandler();
+    await state.submitHandler();
+    expect(events.slice(-3)).toEqual([
+      'verifyPwd {"pwd":"enc(new222)"}',
+      'single toast 修改密码成功',
+      'closed',
+    ]);
+  });
+
+  it('a refusal without a lost answer before, or one the state confirms, is shown', async () => {
+    vi.mocked(modifyPwd).mockResolvedValue(refused('原密码错误'));
+    const fields = { current: 'old111', pwd: 'new222', confirmPwd: 'new222' };
+    await open(amendPasswordFlow, 1, fields).submitHandler();
+    expect(events).toEqual(['loading 提交中...', 'toast 原密码错误']);
+
+    events = [];
+    vi.mocked(bindPhone).mockResolvedValueOnce(lost).mockResolvedValueOnce(refused('验证码错误'));
+    vi.mocked(syncUserInfo).mockResolvedValue(profile(''));
+    const state = open(bindPhoneFlow, 2, { phone: NEW, code: '123456', pwd: 'new222', confirmPwd: 'new222' });
+    await state.submitHandler();
+    await state.submitHandler();
+    expect(events.slice(-1)).toEqual(['toast 验证码错误']);
+    expect(state.step).toBe(2);
   });
 });

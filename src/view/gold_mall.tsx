@@ -65,6 +65,7 @@ export default function GoldMall() {
       scene,
       // biome-ignore lint/correctness/useHookAtTopLevel: a method of the mall, not a hook
       (s) => state.useHanndler(s),
+      state.sceneSource,
     );
 
   return (

@@ -24,11 +24,14 @@ const scenesPage = (from: number, n: number) =>
   ok({ records: Array.from({ length: n }, (_, i) => sceneJson(from + i)) });
 
 let statisReloads: number;
+/** the actions handed to the network-retry dialog */
+let retries: Array<() => void>;
 beforeEach(() => {
   locator.resetForTests();
   statisReloads = 0;
+  retries = [];
   locator.registerSingleton(NetworkStore, {
-    showNetworkRetryDialogHandler: () => {},
+    showNetworkRetryDialogHandler: (retry: () => void) => void retries.push(retry),
   } as unknown as NetworkStore);
   locator.registerSingleton(User, {
     updateUserStatisDataHandler: async () => {
@@ -42,6 +45,13 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 const ids = (rows: SingleScene[][]) => rows.map((r) => r.map((s) => Number(s.id)));
+
+async function mallWith(scenes: ReturnType<typeof sceneJson>[]) {
+  vi.spyOn(api, 'getClassScenePage').mockResolvedValue(ok({ records: scenes }));
+  const mall = new GoldMallState({ mounted: true });
+  await mall.refreshHandler();
+  return mall;
+}
 
 describe('the scene grid', () => {
   it.each<[string, number[], number[][], boolean]>([
@@ -104,12 +114,6 @@ it.each([
 });
 
 describe('buying and using with a failing re-read', () => {
-  async function mallWith(scenes: ReturnType<typeof sceneJson>[]) {
-    vi.spyOn(api, 'getClassScenePage').mockResolvedValue(ok({ records: scenes }));
-    const mall = new GoldMallState({ mounted: true });
-    await mall.refreshHandler();
-    return mall;
-  }
   const byId = (mall: GoldMallState, id: string) => mall.paged.list.find((s) => s.id === id);
 
   it.each<[string, Envelope]>([
@@ -170,5 +174,63 @@ describe('buying and using with a failing re-read', () => {
     expect(byId(mall, '2')?.isBought).toBe(false);
     expect(reread).not.toHaveBeenCalled();
     expect(Tool.showError).toHaveBeenCalledWith('金币不足', expect.anything());
+  });
+});
+
+describe('a purchase or use whose answer was lost', () => {
+  const lost: Envelope = { code: '-2', msg: '网络连接中断，请稍后重试', data: null };
+  const toasts = () => vi.mocked(Tool.showError).mock.calls.map((c) => c[0]);
+
+  it.each<[string, Envelope]>([
+    ['lost', lost],
+    ['unreadable', { code: '-1', msg: '其他异常：服务器返回的不是有效的数据（HTTP 200）', data: null }],
+  ])(
+    '%s: reads the balance and the scene again; bought on the server, it is done without a retry',
+    async (_n, answer) => {
+      const mall = await mallWith([sceneJson(3)]);
+      vi.spyOn(api, 'buyClassScene').mockResolvedValue(answer);
+      vi.spyOn(api, 'classSceneDetail').mockResolvedValue(ok(sceneJson(3, { isBought: true })));
+      const shown = await mall.exchangeHandler(mall.paged.list[0]);
+      expect(shown).toMatchObject({ id: '3', isBought: true });
+      expect(mall.paged.list[0].isBought).toBe(true);
+      expect(statisReloads).toBe(1);
+      expect(toasts()).toEqual(['兑换成功']);
+      expect(retries).toHaveLength(0);
+    },
+  );
+
+  it('not bought there: the retry is offered, and its refusal as already bought is told as done', async () => {
+    const mall = await mallWith([sceneJson(3)]);
+    const buy = vi
+      .spyOn(api, 'buyClassScene')
+      .mockResolvedValueOnce(lost)
+      .mockResolvedValueOnce({ code: 400, msg: '该场景已兑换，无需重复兑换', data: null });
+    const detail = vi.spyOn(api, 'classSceneDetail').mockResolvedValueOnce(ok(sceneJson(3)));
+    expect(await mall.exchangeHandler(mall.paged.list[0])).toMatchObject({ isBought: false });
+    expect(retries).toHaveLength(1);
+    expect(toasts()).toEqual([]);
+
+    // the purchase had gone through after all (the detail was read before it was carried out)
+    detail.mockResolvedValue(ok(sceneJson(3, { isBought: true })));
+    retries[0]();
+    await vi.waitFor(() => expect(mall.paged.list[0].isBought).toBe(true));
+    expect(buy).toHaveBeenCalledTimes(2);
+    expect(toasts()).toEqual(['兑换成功']);
+    expect(statisReloads).toBe(2);
+  });
+
+  it('a use: in use on the server, only that scene wears the badge', async () => {
+    const mall = await mallWith([
+      sceneJson(1, { isBought: true, isUsing: true }),
+      sceneJson(2, { isBought: true }),
+    ]);
+    vi.spyOn(api, 'useClassScene').mockResolvedValue(lost);
+    vi.spyOn(api, 'classSceneDetail').mockResolvedValue(ok(sceneJson(2, { isBought: true, isUsing: true })));
+    expect(await mall.useHanndler(mall.paged.list[1])).toMatchObject({ isUsing: true });
+    expect(mall.paged.list.map((s) => [s.id, s.isUsing])).toEqual([
+      ['1', false],
+      ['2', true],
+    ]);
+    expect(toasts()).toEqual(['使用成功']);
   });
 });

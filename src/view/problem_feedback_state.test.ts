@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import * as userApi from '../api/user';
 import { ActionSheetPicker } from '../components/action_sheet_picker';
+import { ObjectStorageClient, ObjectStorageError } from '../platform/object_storage';
 import { Cache } from '../utils/cache';
 import { locator } from '../utils/locator';
 import { isThrottled, lastPickableMonth, ProblemFeedbackState } from './problem_feedback_state';
@@ -110,6 +111,77 @@ describe('ProblemFeedbackState', () => {
     state.setDescription(text);
     await state.submitHandler();
     expect(submit).not.toHaveBeenCalled();
+  });
+
+  describe('the log upload', () => {
+    const sts = (n: number) => ({
+      code: 200,
+      msg: '',
+      data: {
+        accessKeyId: `key${n}`,
+        accessKeySecret: 's',
+        bucketName: 'lume-app-log',
+        endPoint: 'oss.example.com',
+        region: 'r',
+        baseDir: `app-log/${n}`,
+        host: 'https://oss.example.com/lume-app-log',
+      },
+    });
+    let deleted: number;
+    let put: MockInstance<ObjectStorageClient['putObject']>;
+    beforeEach(async () => {
+      deleted = 0;
+      let n = 0;
+      vi.spyOn(userApi, 'getStsToken').mockImplementation(async () => sts(++n));
+      const { Log } = await import('../utils/logger');
+      vi.spyOn(Log, 'prepareLogFileForUpload').mockImplementation(
+        async () =>
+          ({
+            name: 'app_log_x.log',
+            readBytes: async () => new Uint8Array([1]),
+            delete: async () => void deleted++,
+          }) as never,
+      );
+      put = vi.spyOn(ObjectStorageClient.prototype, 'putObject').mockResolvedValue();
+    });
+    const expired = () => new ObjectStorageError('日志上传失败（400 ExpiredToken）', 'ExpiredToken');
+
+    it('a report sent again after its answer was lost names the log already uploaded; a refused one uploads anew', async () => {
+      const submit = vi
+        .spyOn(userApi, 'feedbackSubmit')
+        .mockResolvedValueOnce({ code: '-2', msg: '网络连接中断，请稍后重试', data: null })
+        .mockResolvedValueOnce({ code: 400, msg: '附件不存在，请重新上传', data: null })
+        .mockResolvedValue({ code: 200, msg: '', data: null });
+      await choose(1);
+      state.setDescription('闪退');
+      for (let i = 0; i < 3; i++) await state.submitHandler();
+      const urls = submit.mock.calls.map((c) => c[0].attachments[0]?.fileUrl);
+      expect(urls).toEqual([
+        'https://oss.example.com/lume-app-log/app-log/1/app_log_x.log',
+        'https://oss.example.com/lume-app-log/app-log/1/app_log_x.log',
+        'https://oss.example.com/lume-app-log/app-log/2/app_log_x.log',
+      ]);
+      expect(put).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['credentials that ran out are fetched once more', [expired()], 2, 'app-log/2/app_log_x.log'],
+      ['a second run-out fails', [expired(), expired()], 2, /ExpiredToken/],
+      [
+        'another refusal fails at once',
+        [new ObjectStorageError('日志上传失败（403 SignatureDoesNotMatch）')],
+        1,
+        /SignatureDoesNotMatch/,
+      ],
+    ] as const)('%s; the export is deleted in any case', async (_, failures, fetched, outcome) => {
+      for (const f of failures) put.mockRejectedValueOnce(f);
+      const run = state.uploadFileHandler(now);
+      if (typeof outcome === 'string')
+        expect(await run).toBe(`https://oss.example.com/lume-app-log/${outcome}`);
+      else await expect(run).rejects.toThrow(outcome);
+      expect(userApi.getStsToken).toHaveBeenCalledTimes(fetched);
+      expect(deleted).toBe(1);
+    });
   });
 
   it('an empty base folder makes a key the client refuses: the upload fails and nothing is reported', async () => {

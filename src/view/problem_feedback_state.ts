@@ -5,7 +5,7 @@ import { DateTimePicker } from '../components/date_time_picker';
 import { config } from '../config';
 import { SingleTypeOption, StsToken } from '../json/feedback';
 import { describeDevice } from '../platform/device_info';
-import { ObjectStorageClient } from '../platform/object_storage';
+import { ObjectStorageClient, ObjectStorageError } from '../platform/object_storage';
 import type { BuildContext } from '../router/build_context';
 import { NetworkStore } from '../store/network_store';
 import { Cache } from '../utils/cache';
@@ -78,6 +78,8 @@ export class ProblemFeedbackState extends ChangeNotifier {
   selectedType: SingleTypeOption | null = null;
   description = '';
   occurrenceDate: Date | null = null;
+  /** The log uploaded for a report not yet accepted: its day and address (null: the day had none). */
+  private uploaded: { day: string; fileUrl: string | null } | null = null;
 
   constructor(
     readonly context: BuildContext,
@@ -165,8 +167,14 @@ export class ProblemFeedbackState extends ChangeNotifier {
     Tool.loading(this.context, { title: '正在上报中...' });
     let fileUrl: string | null = null;
     if (withLog && this.occurrenceDate) {
+      const day = dayText(this.occurrenceDate);
       try {
-        fileUrl = await this.uploadFileHandler(this.occurrenceDate);
+        // a retry of a report whose answer was lost names the log it already uploaded
+        fileUrl =
+          this.uploaded?.day === day
+            ? this.uploaded.fileUrl
+            : await this.uploadFileHandler(this.occurrenceDate);
+        this.uploaded = { day, fileUrl };
       } catch (e) {
         Tool.closeLoading?.();
         const text = e instanceof UploadError || e instanceof Error ? e.message : String(e);
@@ -200,6 +208,8 @@ export class ProblemFeedbackState extends ChangeNotifier {
     } else if (answer.code === '-2') {
       locator.get(NetworkStore).showNetworkRetryDialogHandler(() => void this.submitHandler());
     } else {
+      // refused: the next report uploads the log afresh
+      this.uploaded = null;
       formToast(answer.msg);
     }
   };
@@ -209,34 +219,47 @@ export class ProblemFeedbackState extends ChangeNotifier {
    * day has no log. The credentials serve this one upload and are kept nowhere.
    */
   async uploadFileHandler(day: Date): Promise<string | null> {
-    const answer = await getStsToken({ type: 'appLog' });
-    if (!isSuccessCode(answer.code)) throw new UploadError(CREDENTIALS_FAILED);
-    let sts: StsToken;
-    try {
-      sts = StsToken.fromJson(answer.data);
-    } catch {
-      throw new UploadError('上传文件凭证不完整');
-    }
-    const client = new ObjectStorageClient({
-      accessKeyId: sts.accessKeyId,
-      accessKeySecret: sts.accessKeySecret,
-      securityToken: sts.securityToken,
-      bucketName: sts.bucketName,
-      endPoint: sts.endPoint,
-      region: sts.region,
-      allowPlainHttp: config.allowPlainHttpObjectStore,
-    });
+    let upload = await credentialedClient();
     const file = await Log.prepareLogFileForUpload(dayText(day));
     if (!file) return null;
     const name = file.name;
-    const bytes = await file.readBytes();
-    await client.putObject(
-      `${sts.baseDir}/${name}`,
-      bytes,
-      name.endsWith('.zip') ? 'application/zip' : 'text/plain; charset=utf-8',
-    );
-    // after a failed put the export stays where it is
-    file.delete().catch(() => {});
-    return `${sts.host}/${sts.baseDir}/${name}`;
+    const type = name.endsWith('.zip') ? 'application/zip' : 'text/plain; charset=utf-8';
+    try {
+      const bytes = await file.readBytes();
+      try {
+        await upload.client.putObject(`${upload.sts.baseDir}/${name}`, bytes, type);
+      } catch (e) {
+        if (!(e instanceof ObjectStorageError && e.credentialsExpired)) throw e;
+        // the credentials ran out on the way (a slow network, a long export): once more with fresh ones
+        upload = await credentialedClient();
+        await upload.client.putObject(`${upload.sts.baseDir}/${name}`, bytes, type);
+      }
+      return `${upload.sts.host}/${upload.sts.baseDir}/${name}`;
+    } finally {
+      // the export is a copy in the temporary folder, whatever became of the upload
+      file.delete().catch(() => {});
+    }
   }
+}
+
+/** Fresh upload credentials and a client made with them. */
+async function credentialedClient(): Promise<{ sts: StsToken; client: ObjectStorageClient }> {
+  const answer = await getStsToken({ type: 'appLog' });
+  if (!isSuccessCode(answer.code)) throw new UploadError(CREDENTIALS_FAILED);
+  let sts: StsToken;
+  try {
+    sts = StsToken.fromJson(answer.data);
+  } catch {
+    throw new UploadError('上传文件凭证不完整');
+  }
+  const client = new ObjectStorageClient({
+    accessKeyId: sts.accessKeyId,
+    accessKeySecret: sts.accessKeySecret,
+    securityToken: sts.securityToken,
+    bucketName: sts.bucketName,
+    endPoint: sts.endPoint,
+    region: sts.region,
+    allowPlainHttp: config.allowPlainHttpObjectStore,
+  });
+  return { sts, client };
 }

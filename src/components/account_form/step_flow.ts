@@ -1,12 +1,14 @@
-import { bindPhone, modifyPwd, resetPwd } from '../../api/user';
+import { bindPhone, modifyPwd, resetPwd, syncUserInfo, verifyPwd } from '../../api/user';
+import { UserInfo } from '../../json/user_records';
 import { AppRouter } from '../../router/app_router';
 import type { BuildContext } from '../../router/build_context';
 import { Routes } from '../../router/routes';
 import { User } from '../../store/user';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { isSuccessCode, isUnclearOutcome, readData } from '../../utils/fetch';
 import { locator } from '../../utils/locator';
 import { type FormEnvelope, formToast } from './basics';
-import { FormText, type SmsCodeType } from './rules';
+import { FormText, SmsCodeType } from './rules';
 import {
   checkCodeStep,
   currentPasswordStep,
@@ -15,6 +17,37 @@ import {
   sendCodeStep,
   sendResetCode,
 } from './steps';
+
+/**
+ * A step without an answer of the server's own (lost, unreadable) may have been carried out: its
+ * repeat can be refused for the very change it made ("原密码错误", "该账号已绑定手机号",
+ * "验证码已失效"). Until the step succeeds, a refusal is shown only once `done` says the change
+ * is not in place.
+ */
+class UnclearOutcome {
+  private unclear = false;
+
+  async settle(envelope: FormEnvelope, done: () => Promise<boolean>): Promise<FormEnvelope> {
+    if (isUnclearOutcome(envelope.code)) this.unclear = true;
+    else if (isSuccessCode(envelope.code)) this.unclear = false;
+    else if (this.unclear && (await done())) {
+      this.unclear = false;
+      return { code: 200, msg: '' };
+    }
+    return envelope;
+  }
+}
+
+/** The server's profile holds this number now. */
+async function isBoundNow(phone: string): Promise<boolean> {
+  const answer = readData(await syncUserInfo(), (d) => UserInfo.fromJson(d));
+  return isSuccessCode(answer.code) && phone !== '' && answer.data?.phone === phone;
+}
+
+/** The account's password is this one now. */
+async function verifiesNow(encoded: string): Promise<boolean> {
+  return isSuccessCode((await verifyPwd({ pwd: encoded })).code);
+}
 
 /** The request that takes the new password, with the fields the flow gathered. */
 export type NewPasswordRequest = 'bindPhone' | 'modifyPwd' | 'resetPwd';
@@ -68,6 +101,7 @@ export class AccountFlowState extends ChangeNotifier {
   hidden: Record<HiddenField, boolean> = { current: true, pwd: true, confirmPwd: true };
   /** one handler per step, kept so a retry runs the same one */
   readonly handlers: ReadonlyArray<() => Promise<void>>;
+  private readonly outcomes: readonly UnclearOutcome[];
 
   constructor(
     readonly flow: AccountFlow,
@@ -77,6 +111,7 @@ export class AccountFlowState extends ChangeNotifier {
   ) {
     super();
     this.handlers = flow.steps.map((_, i) => () => this.runStep(i));
+    this.outcomes = flow.steps.map(() => new UnclearOutcome());
   }
 
   /** The profile's bound number, read at each use. */
@@ -129,22 +164,26 @@ export class AccountFlowState extends ChangeNotifier {
           retry,
         });
         break;
-      case 'checkCode':
-        passed = await checkCodeStep({
-          context,
-          phone: step.to === 'typed' ? this.phone : this.boundPhone,
-          type: step.type,
-          code: this.code,
-          retry,
-        });
+      case 'checkCode': {
+        const phone = step.to === 'typed' ? this.phone : this.boundPhone;
+        // the change of phone is made by the code check: its repeat is done once the number is bound
+        const settle =
+          step.type === SmsCodeType.changeBindPhone
+            ? (e: FormEnvelope) => this.outcomes[index].settle(e, () => isBoundNow(phone))
+            : undefined;
+        passed = await checkCodeStep({ context, phone, type: step.type, code: this.code, retry, settle });
         break;
+      }
       case 'newPassword': {
         const { request } = step;
         passed = await newPasswordStep({
           context,
           password: this.pwd,
           confirmation: this.confirmPwd,
-          submit: (encoded) => this.sendNewPassword(request, encoded),
+          submit: async (encoded) =>
+            this.outcomes[index].settle(await this.sendNewPassword(request, encoded), () =>
+              request === 'bindPhone' ? isBoundNow(this.phone) : verifiesNow(encoded),
+            ),
           retry,
         });
         break;

@@ -117,14 +117,24 @@ export interface CheckCodeStep {
   type: SmsCodeType;
   code: string;
   retry: StepRetry;
+  /** The flow's reading of the answer before it is shown (a refused repeat of a change that was made). */
+  settle?: (envelope: FormEnvelope) => Promise<FormEnvelope>;
 }
 
 /** The code step; true when the server accepted the code (for a change of phone, the change is done). */
-export async function checkCodeStep({ context, phone, type, code, retry }: CheckCodeStep): Promise<boolean> {
+export async function checkCodeStep({
+  context,
+  phone,
+  type,
+  code,
+  retry,
+  settle,
+}: CheckCodeStep): Promise<boolean> {
   if (!passes(codeError(code))) return false;
   closeKeyboard();
   Tool.loading(context, { title: FormText.submitting });
-  return branchResponse(await verifySms({ phone, type, code }), retry);
+  const envelope = await verifySms({ phone, type, code });
+  return branchResponse(settle ? await settle(envelope) : envelope, retry);
 }
 
 export interface NewPasswordStep {

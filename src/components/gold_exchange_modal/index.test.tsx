@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SingleScene } from '../../json/word_test';
 import { type CacheManager, LocalImageCacheManager } from '../../utils/local_cache_manager';
 
+import { ChangeNotifier } from '../../utils/change_notifier';
 import { locator } from '../../utils/locator';
 import { GoldExchangeModal } from '.';
 
@@ -59,4 +60,23 @@ describe('GoldExchangeModal', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '兑换' })));
     expect(screen.getByRole('button', { name: '兑换' })).toBeInTheDocument();
   });
+});
+
+it('an open dialog follows the page’s record of its scene (a purchase retried from the retry dialog)', async () => {
+  const record = new ChangeNotifier();
+  let held = scene();
+  render(
+    <GoldExchangeModal
+      scene={scene()}
+      exchangeCb={vi.fn()}
+      useCb={vi.fn()}
+      onClose={() => {}}
+      follow={{ source: record, find: (id) => (id === held.id ? held : undefined) }}
+    />,
+  );
+  expect(screen.getByRole('button', { name: '兑换' })).toBeInTheDocument();
+  held = scene({ isBought: true });
+  act(() => record.notifyListeners());
+  expect(screen.getByRole('button', { name: '使用' })).toBeInTheDocument();
+  expect(screen.queryByRole('button', { name: '兑换' })).toBeNull();
 });

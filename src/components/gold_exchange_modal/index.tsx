@@ -1,13 +1,20 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { SingleScene } from '../../json/word_test';
 import type { BuildContext } from '../../router/build_context';
 import { handStyle } from '../../styles/hand_style';
+import type { ChangeNotifier } from '../../utils/change_notifier';
 import { BottomSheetFrame, OrangeButton } from '../bottom_sheet_frame';
 import { showDialog } from '../dialog_host';
 import { SceneCover } from '../scene_cover';
 import styles from './index.module.css';
 
 export type SceneCallback = (scene: SingleScene) => Promise<SingleScene | null>;
+
+/** The page's own record of the scenes: the dialog follows it (a purchase retried from elsewhere). */
+export interface SceneSource {
+  source: ChangeNotifier;
+  find(id: string): SingleScene | undefined;
+}
 
 /** Which row the dialog shows: bought first, then in use. */
 export function sceneState(scene: SingleScene): 'notBought' | 'bought' | 'inUse' {
@@ -17,21 +24,33 @@ export function sceneState(scene: SingleScene): 'notBought' | 'bought' | 'inUse'
 
 /**
  * One scene: its cover, and "兑换" or "使用" by its state. It stays open after a purchase or a use
- * and shows the scene the page handed back; a tap while one runs does nothing.
+ * and shows the scene the page handed back, or the page's record as it changes; a tap while one
+ * runs does nothing.
  */
 export function GoldExchangeModal({
   scene,
   exchangeCb,
   useCb,
   onClose,
+  follow,
 }: {
   scene: SingleScene;
   exchangeCb: SceneCallback;
   useCb: SceneCallback;
   onClose: () => void;
+  follow?: SceneSource;
 }) {
   const [singleScene, setSingleScene] = useState(scene);
   const running = useRef(false);
+  useEffect(() => {
+    if (!follow) return;
+    const update = () => {
+      const held = follow.find(scene.id);
+      if (held) setSingleScene(held);
+    };
+    follow.source.addListener(update);
+    return () => follow.source.removeListener(update);
+  }, [follow, scene.id]);
   const exec = async (cb: SceneCallback) => {
     if (running.current) return;
     running.current = true;
@@ -83,10 +102,17 @@ GoldExchangeModal.show = async (
   exchangeCb: SceneCallback,
   scene: SingleScene,
   useCb: SceneCallback,
+  follow?: SceneSource,
 ): Promise<void> => {
   await showDialog<never>(
     (handle) => (
-      <GoldExchangeModal scene={scene} exchangeCb={exchangeCb} useCb={useCb} onClose={() => handle.close()} />
+      <GoldExchangeModal
+        scene={scene}
+        exchangeCb={exchangeCb}
+        useCb={useCb}
+        onClose={() => handle.close()}
+        follow={follow}
+      />
     ),
     { barrierDismissible: true, transition: 'bottomSheet', label: '课堂场景' },
   ).result;
