@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { routePage, signIn, stackNames, submitPasswordSignIn } from './sign_in_helper';
 
@@ -98,21 +98,45 @@ test('a pupil makes a word book with units and words that survive a reload', asy
   await expect(detail.getByText('1 词', { exact: true })).toBeVisible();
 });
 
-test('books made before a sign-out are not shown to the pupil who signs in next', async ({ page, api }) => {
-  await signIn(page);
-  await page.goto('/customBookList');
-  const list = routePage(page, 'CustomBookList');
-  await list.getByRole('button', { name: /新建一本词书/ }).click();
+/** Opens the creation page from the list and fills it in for a book of that name. */
+async function fillNewBook(page: Page, name: string): Promise<Locator> {
+  await routePage(page, 'CustomBookList')
+    .getByRole('button', { name: /新建一本词书/ })
+    .click();
   const create = routePage(page, 'CustomBookCreate');
-  await create.getByLabel('书名').fill('上一位的词书');
+  await create.getByLabel('书名').fill(name);
   await create.getByRole('button', { name: /请选择年级/ }).click();
   await page.getByRole('button', { name: '初一', exact: true }).click();
   await create.getByRole('button', { name: '全册', exact: true }).click();
   await create.getByRole('button', { name: '外研版' }).click();
-  await create.getByRole('button', { name: '创建词书' }).click();
-  await expect(list.getByText('上一位的词书')).toBeVisible();
+  return create.getByRole('button', { name: '创建词书' });
+}
 
-  // the session ends in this same document: the next request is refused as unauthenticated
+type CacheHook = {
+  __luminoE2e: { cacheSet(k: string, v: string): Promise<void>; cacheGet(k: string): Promise<string | null> };
+};
+const cacheSet = (page: Page, key: string, value: string) =>
+  page.evaluate(([k, v]) => (window as unknown as CacheHook).__luminoE2e.cacheSet(k, v), [
+    key,
+    value,
+  ] as const);
+const cacheGet = (page: Page, key: string) =>
+  page.evaluate((k) => (window as unknown as CacheHook).__luminoE2e.cacheGet(k), key);
+
+const bookCards = (page: Page) =>
+  routePage(page, 'CustomBookList').getByRole('button').filter({ hasText: '更新于' });
+
+test("a pupil's own books come back after a sign-out, and another pupil never sees them", async ({
+  page,
+  api,
+}) => {
+  await signIn(page);
+  await page.goto('/customBookList');
+  const list = routePage(page, 'CustomBookList');
+  await (await fillNewBook(page, '我的词书')).click();
+  await expect(list.getByText('我的词书')).toBeVisible();
+
+  // a 401 in the middle of anything signs out in this same document; the same pupil returns
   await api.fault({ kind: 'unauthorized' });
   await push(page, 'Dashboard');
   await expect(page).toHaveURL(/\/loginEnter$/);
@@ -120,9 +144,107 @@ test('books made before a sign-out are not shown to the pupil who signs in next'
   await page.getByRole('button', { name: '密码登录', exact: true }).click();
   await submitPasswordSignIn(page, '13800138000', 'abc12345');
   await expect.poll(() => stackNames(page)).toHaveLength(1);
+  await push(page, 'CustomBookList');
+  await expect(list.getByText('我的词书')).toBeVisible();
+  await expect(bookCards(page)).toHaveCount(4);
 
+  // 退出登录, then the second sample pupil signs in through WeChat
+  await push(page, 'MoreSet');
+  await routePage(page, 'MoreSet').getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+  await expect(page).toHaveURL(/\/loginEnter$/);
+  await page.evaluate(() => localStorage.setItem('wechatFakeScenario', 'authorised'));
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await expect(page).toHaveURL(/\/firstSelectBookList$/);
   await push(page, 'CustomBookList');
   for (const name of SAMPLE_BOOKS) await expect(list.getByText(name)).toBeVisible();
-  await expect(list.getByText('上一位的词书')).toHaveCount(0);
-  await expect(list.getByRole('button').filter({ hasText: '更新于' })).toHaveCount(3);
+  await expect(list.getByText('我的词书')).toHaveCount(0);
+  await expect(bookCards(page)).toHaveCount(3);
+  // and a reload reads nothing of the first pupil's either
+  await page.goto('/customBookList');
+  for (const name of SAMPLE_BOOKS) await expect(list.getByText(name)).toBeVisible();
+  await expect(list.getByText('我的词书')).toHaveCount(0);
+});
+
+test('two tabs making books at the same time keep both', async ({ page, context }) => {
+  await signIn(page);
+  const other = await context.newPage();
+  for (const p of [page, other]) {
+    await p.goto('/customBookList');
+    await expect(bookCards(p)).toHaveCount(3);
+  }
+  // both creation pages filled, then both saved at once
+  const forms = [
+    [page, '甲的词书'],
+    [other, '乙的词书'],
+  ] as const;
+  const saves = [await fillNewBook(page, forms[0][1]), await fillNewBook(other, forms[1][1])];
+  await Promise.all(saves.map((save) => save.click()));
+  for (const [p, name] of forms) await expect(routePage(p, 'CustomBookList').getByText(name)).toBeVisible();
+
+  // a later change in either tab keeps the other's book too
+  await routePage(other, 'CustomBookList').getByRole('button').filter({ hasText: '中考高频词汇' }).click();
+  const detail = routePage(other, 'CustomBookDetail');
+  await detail.getByRole('button', { name: /添加单元/ }).click();
+  await other.getByRole('button', { name: '保存单元' }).click();
+  await expect(other.getByText('单元已添加')).toBeVisible();
+  for (const p of [page, other]) {
+    await p.goto('/customBookList');
+    await expect(bookCards(p)).toHaveCount(5);
+    for (const [, name] of forms) await expect(routePage(p, 'CustomBookList').getByText(name)).toBeVisible();
+    await expect(bookCards(p).filter({ hasText: '中考高频词汇' })).toContainText('1 单元');
+  }
+});
+
+test('a stored list with one unreadable field shows the rest and keeps the stored text', async ({ page }) => {
+  await signIn(page);
+  const book = (id: string, name: unknown, units: unknown[] = []) => ({
+    id,
+    name,
+    grade: '三年级',
+    volume: '上册',
+    version: '人教版',
+    updateTime: '昨天',
+    coverColors: [4294089579, 4294949258],
+    units,
+  });
+  const stored = JSON.stringify([
+    book('a', '动物词书'),
+    book('b', 3),
+    book('c', '水果词书', [
+      {
+        id: 'c1',
+        name: 'Unit 1',
+        title: '',
+        words: [
+          { word: 'pear', phonetic: '', meaning: 'n. 梨', isCustom: true },
+          { word: 'plum', phonetic: '', meaning: 7, isCustom: true },
+        ],
+      },
+    ]),
+  ]);
+  await cacheSet(page, 'customBookList', stored);
+  await page.goto('/customBookList');
+  const list = routePage(page, 'CustomBookList');
+  await expect(list.getByText('动物词书')).toBeVisible();
+  await expect(list.getByText('水果词书')).toBeVisible();
+  await expect(bookCards(page)).toHaveCount(2);
+  await expect(list.getByText(SAMPLE_BOOKS[0])).toHaveCount(0);
+  expect(await cacheGet(page, 'customBookList')).toBe(stored);
+
+  await list.getByRole('button').filter({ hasText: '水果词书' }).click();
+  const detail = routePage(page, 'CustomBookDetail');
+  await expect(detail.getByText('pear')).toBeVisible();
+  await expect(detail.getByText('plum')).toHaveCount(0);
+  // a change writes the readable books and keeps the unreadable ones as they were
+  await detail.getByRole('button', { name: '删除pear' }).click();
+  await expect(page.getByText('已删除「pear」')).toBeVisible();
+  const written = JSON.parse((await cacheGet(page, 'customBookList')) ?? 'null') as Array<{
+    id: string;
+    units: Array<{ words: unknown[] }>;
+  }>;
+  expect(written.map((b) => b.id)).toEqual(['a', 'c', 'b']);
+  expect(written[2]).toEqual(book('b', 3));
+  expect(written[1].units[0].words).toEqual([{ word: 'plum', phonetic: '', meaning: 7, isCustom: true }]);
 });

@@ -4,6 +4,7 @@ import { Cache } from '../utils/cache';
 import { CustomBookStore, CustomBookWriteError } from './custom_book_store';
 
 const KEY = 'customBookList';
+const SAMPLE_NAMES = ['三年级英语（上册）', '五年级英语（下册）', '中考高频词汇'];
 
 class MemoryStore implements SecureStore {
   values = new Map<string, string>();
@@ -54,23 +55,22 @@ const book = (extra: Record<string, unknown> = {}) => ({
 });
 
 describe('reading the stored books', () => {
+  const MOCKS = ['mock-1', 'mock-2', 'mock-3'];
+  const unit = (id: string, extra: Record<string, unknown> = {}) => ({ id, name: `Unit ${id}`, ...extra });
+
   it.each([
-    ['nothing stored', undefined, ['mock-1', 'mock-2', 'mock-3']],
-    ['an empty text', '', ['mock-1', 'mock-2', 'mock-3']],
+    ['nothing stored', undefined, MOCKS],
+    ['an empty text', '', MOCKS],
     ['an empty list', '[]', []],
-    ['malformed JSON', '[{', ['mock-1', 'mock-2', 'mock-3']],
-    ['not a list', '{}', ['mock-1', 'mock-2', 'mock-3']],
+    ['malformed JSON', '[{', []],
+    ['not a list', '{}', []],
     [
       'a book without coverColors',
-      JSON.stringify([book({ coverColors: undefined })]),
-      ['mock-1', 'mock-2', 'mock-3'],
+      JSON.stringify([book({ coverColors: undefined }), book({ id: '2' })]),
+      ['2'],
     ],
-    ['a name given as a number', JSON.stringify([book({ name: 3 })]), ['mock-1', 'mock-2', 'mock-3']],
-    [
-      'a unit without its name',
-      JSON.stringify([book({ units: [{ id: 'u' }] })]),
-      ['mock-1', 'mock-2', 'mock-3'],
-    ],
+    ['a name given as a number', JSON.stringify([book({ id: '2' }), book({ name: 3 })]), ['2']],
+    ['an item that is no object', JSON.stringify(['x', null, book()]), ['1']],
     ['a readable book', JSON.stringify([book()]), ['1']],
   ])('%s', async (_, stored, ids) => {
     if (stored !== undefined) mem.values.set(KEY, stored);
@@ -79,6 +79,84 @@ describe('reading the stored books', () => {
     expect(store.loaded).toBe(true);
     // reading never writes back
     expect(mem.writes).toEqual([]);
+  });
+
+  it('leaves out only the unit or word that cannot be read', async () => {
+    mem.values.set(
+      KEY,
+      JSON.stringify([
+        book({
+          units: [
+            unit('u1', {
+              words: [{ word: 'cat', meaning: 'n. 猫' }, { word: 'dog' }, { word: 'egg', meaning: 'n. 蛋' }],
+            }),
+            { id: 'u2' },
+            unit('u3', { words: 'none' }),
+            unit('u4'),
+          ],
+        }),
+      ]),
+    );
+    await store.loadHandler();
+    const [b] = store.books;
+    expect(b.units.map((u) => u.id)).toEqual(['u1', 'u4']);
+    expect(b.units[0].words.map((w) => w.word)).toEqual(['cat', 'egg']);
+  });
+
+  it('a change writes back what could not be read as it was stored', async () => {
+    const bad = { id: 'bad', name: '坏的' };
+    mem.values.set(
+      KEY,
+      JSON.stringify([
+        bad,
+        book({
+          units: [unit('u1', { words: [{ word: 'cat', meaning: 'n. 猫' }, { word: 1 }] }), { id: 'u2' }],
+        }),
+      ]),
+    );
+    await store.addWordHandler({
+      bookId: '1',
+      unitId: 'u1',
+      word: 'egg',
+      meaning: 'n. 蛋',
+      phonetic: '',
+      isCustom: true,
+    });
+    expect(JSON.parse(mem.values.get(KEY)!)).toEqual([
+      {
+        ...book(),
+        updateTime: '刚刚',
+        units: [
+          {
+            id: 'u1',
+            name: 'Unit u1',
+            title: '',
+            words: [
+              { word: 'cat', phonetic: '', meaning: 'n. 猫', isCustom: false },
+              { word: 'egg', phonetic: '', meaning: 'n. 蛋', isCustom: true },
+              { word: 1 },
+            ],
+          },
+          { id: 'u2' },
+        ],
+      },
+      bad,
+    ]);
+  });
+
+  it.each([
+    ['malformed JSON', '[{"id":"1","name":"我的', '[{"id":"1","name":"我的'],
+    ['a value that is no list', '{"id":"1"}', { id: '1' }],
+  ])('a change keeps %s instead of writing the sample books over it', async (_, stored, kept) => {
+    mem.values.set(KEY, stored);
+    await store.createHandler({ grade: '初一', name: '新书', version: 'v', volume: '上册' });
+    const written = JSON.parse(mem.values.get(KEY)!) as unknown[];
+    expect(written).toHaveLength(2);
+    expect(written[0]).toMatchObject({ name: '新书' });
+    expect(written[1]).toEqual(kept);
+    const again = fresh();
+    await again.loadHandler();
+    expect(again.books.map((b) => b.name)).toEqual(['新书']);
   });
 
   it('reads missing lenient keys with their defaults', async () => {
@@ -126,7 +204,8 @@ describe('reading the stored books', () => {
     const added = store.addUnitHandler({ bookId: 'mock-3', name: 'Unit 1', title: '' });
     const second = store.loadHandler();
     await Promise.all([first, added, second]);
-    expect(mem.reads).toBe(1);
+    // one read for both loads, one for the change
+    expect(mem.reads).toBe(2);
     expect(store.gainBookHandler('mock-3')?.units).toHaveLength(1);
   });
 
@@ -246,8 +325,38 @@ describe('changes', () => {
   });
 });
 
+describe('two tabs', () => {
+  it('lose no change when both change the stored list at once', async () => {
+    // two stores over one stored list: the tabs of one origin
+    const other = fresh();
+    await Promise.all([store.loadHandler(), other.loadHandler()]);
+    const heldByOther = other.gainBookHandler('mock-3')!;
+    await Promise.all([
+      store.createHandler({ grade: '初一', name: '甲', version: 'v', volume: '上册' }),
+      other.createHandler({ grade: '初一', name: '乙', version: 'v', volume: '上册' }),
+      store.addUnitHandler({ bookId: 'mock-3', name: 'Unit 1', title: '' }),
+    ]);
+    const stored = (JSON.parse(mem.values.get(KEY)!) as Array<{ name: string }>).map((b) => b.name);
+    expect(stored).toEqual(expect.arrayContaining(['甲', '乙', ...SAMPLE_NAMES]));
+    expect(stored).toHaveLength(5);
+    await other.addWordHandler({
+      bookId: 'mock-2',
+      unitId: 'mock-2-1',
+      word: 'egg',
+      meaning: 'n. 蛋',
+      phonetic: '',
+      isCustom: true,
+    });
+    // the other tab's change shows in this one, on the records its screens hold
+    expect(other.books.map((b) => b.name)).toEqual(expect.arrayContaining(['甲', '乙']));
+    expect(other.gainBookHandler('mock-3')).toBe(heldByOther);
+    expect(heldByOther.units.map((u) => u.name)).toEqual(['Unit 1']);
+    expect(JSON.parse(mem.values.get(KEY)!)).toHaveLength(5);
+  });
+});
+
 describe('sign-out', () => {
-  it('forgets the books, and a change begun before it writes nothing', async () => {
+  it('keeps the stored books for their owner, and a change begun before it writes nothing', async () => {
     await store.createHandler({ grade: '初一', name: '旧的', version: 'v', volume: '上册' });
     let release!: () => void;
     const slowStore = new MemoryStore();
@@ -265,8 +374,8 @@ describe('sign-out', () => {
 
     store.reset();
     expect(store.books).toEqual([]);
-    mem.values.clear();
+    // the sign-out's cache clear keeps the list; the same pupil finds it again
     await store.loadHandler();
-    expect(store.books.map((b) => b.name)).not.toContain('旧的');
+    expect(store.books.map((b) => b.name)).toContain('旧的');
   });
 });

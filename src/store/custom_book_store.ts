@@ -1,3 +1,4 @@
+import { withTabLock } from '../platform/tab_lock';
 import { Cache } from '../utils/cache';
 import { CacheKeys } from '../utils/cache_keys';
 import { locator } from '../utils/locator';
@@ -10,7 +11,7 @@ type Json = Record<string, unknown>;
 
 class UnreadableError extends Error {}
 
-/** The change was made in memory but could not be written; it has been rolled back. */
+/** The change could not be written; the books are as they were before it. */
 export class CustomBookWriteError extends Error {
   constructor(cause: unknown) {
     super(`自建词书保存失败：${cause instanceof Error ? cause.message : String(cause)}`);
@@ -44,6 +45,28 @@ function optionalList(map: Json, key: string): unknown[] {
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) throw new UnreadableError(`"${key}" is not a list`);
   return v;
+}
+
+/**
+ * Reads every item it can. One that cannot be read is logged and kept aside as it was stored, so
+ * that a later write puts it back instead of losing it.
+ */
+function readEach<T>(
+  items: unknown[],
+  read: (v: unknown) => T,
+  what: string,
+): { read: T[]; unread: unknown[] } {
+  const out: { read: T[]; unread: unknown[] } = { read: [], unread: [] };
+  items.forEach((item, i) => {
+    try {
+      out.read.push(read(item));
+    } catch (e) {
+      if (!(e instanceof UnreadableError)) throw e;
+      Log.e(TAG, `${what}第 ${i + 1} 项无法读取，已略过：${e.message}`);
+      out.unread.push(item);
+    }
+  });
+  return out;
 }
 
 function asObject(v: unknown): Json {
@@ -84,20 +107,26 @@ export class CustomUnitData {
     public name: string,
     public title: string,
     public words: CustomUnitWordData[],
+    /** stored words that could not be read, written back after the others */
+    public unreadWords: readonly unknown[] = [],
   ) {}
 
   static fromMap(v: unknown): CustomUnitData {
     const m = asObject(v);
-    return new CustomUnitData(
-      need(m, 'id', 'string'),
-      need(m, 'name', 'string'),
-      optional(m, 'title', ''),
-      optionalList(m, 'words').map((w) => CustomUnitWordData.fromMap(w)),
-    );
+    const id = need(m, 'id', 'string');
+    const name = need(m, 'name', 'string');
+    const title = optional(m, 'title', '');
+    const words = readEach(optionalList(m, 'words'), CustomUnitWordData.fromMap, `自建单元 ${id} 的单词`);
+    return new CustomUnitData(id, name, title, words.read, words.unread);
   }
 
   toMap(): Json {
-    return { id: this.id, name: this.name, title: this.title, words: this.words.map((w) => w.toMap()) };
+    return {
+      id: this.id,
+      name: this.name,
+      title: this.title,
+      words: [...this.words.map((w) => w.toMap()), ...this.unreadWords],
+    };
   }
 }
 
@@ -112,6 +141,8 @@ export class CustomBookData {
     /** 32-bit ARGB values, drawn top left to bottom right */
     public coverColors: number[],
     public units: CustomUnitData[],
+    /** stored units that could not be read, written back after the others */
+    public unreadUnits: readonly unknown[] = [],
   ) {}
 
   get wordCount(): number {
@@ -120,15 +151,24 @@ export class CustomBookData {
 
   static fromMap(v: unknown): CustomBookData {
     const m = asObject(v);
+    const id = need(m, 'id', 'string');
+    const name = need(m, 'name', 'string');
+    const grade = need(m, 'grade', 'string');
+    const volume = need(m, 'volume', 'string');
+    const version = need(m, 'version', 'string');
+    const updateTime = optional(m, 'updateTime', '刚刚');
+    const coverColors = need(m, 'coverColors', 'colors');
+    const units = readEach(optionalList(m, 'units'), CustomUnitData.fromMap, `自建词书 ${id} 的单元`);
     return new CustomBookData(
-      need(m, 'id', 'string'),
-      need(m, 'name', 'string'),
-      need(m, 'grade', 'string'),
-      need(m, 'volume', 'string'),
-      need(m, 'version', 'string'),
-      optional(m, 'updateTime', '刚刚'),
-      need(m, 'coverColors', 'colors'),
-      optionalList(m, 'units').map((u) => CustomUnitData.fromMap(u)),
+      id,
+      name,
+      grade,
+      volume,
+      version,
+      updateTime,
+      coverColors,
+      units.read,
+      units.unread,
     );
   }
 
@@ -141,7 +181,7 @@ export class CustomBookData {
       version: this.version,
       updateTime: this.updateTime,
       coverColors: [...this.coverColors],
-      units: this.units.map((u) => u.toMap()),
+      units: [...this.units.map((u) => u.toMap()), ...this.unreadUnits],
     };
   }
 }
@@ -211,19 +251,87 @@ function mockBooks(): CustomBookData[] {
   ];
 }
 
-/** What one change may touch, kept so a failed write can be undone in place. */
-interface Snapshot {
+/** The stored list as read: the books, and the stored items that could not be read. */
+interface StoredBooks {
   books: CustomBookData[];
-  units: Map<CustomBookData, CustomUnitData[]>;
-  words: Map<CustomUnitData, CustomUnitWordData[]>;
+  unread: unknown[];
+}
+
+/**
+ * Reads the stored text leniently. The sample books stand in only when nothing is stored: a
+ * text that cannot be read at all shows no books, and is kept as an unread item so a change
+ * never writes over it.
+ */
+function readStored(text: string | null): StoredBooks {
+  if (text === null || text === '') return { books: mockBooks(), unread: [] };
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch (e) {
+    Log.e(
+      TAG,
+      `自建词书无法读取（${text.length} 个字符），已保留原文：${e instanceof Error ? e.message : String(e)}`,
+    );
+    return { books: [], unread: [text] };
+  }
+  if (!Array.isArray(list)) {
+    Log.e(TAG, '自建词书不是列表，已保留原文');
+    return { books: [], unread: [list] };
+  }
+  const { read, unread } = readEach(list, CustomBookData.fromMap, '自建词书');
+  return { books: read, unread };
+}
+
+function storedText({ books, unread }: StoredBooks): string {
+  return JSON.stringify([...books.map((b) => b.toMap()), ...unread]);
+}
+
+/**
+ * `fresh` in the place of `old`, keeping the records of `old` whose id comes again (updated by
+ * `update`): screens hold these very records.
+ */
+function keepRecords<T extends { id: string }>(
+  old: T[],
+  fresh: T[],
+  update: (mine: T, read: T) => void,
+): T[] {
+  const byId = new Map<string, T[]>();
+  for (const r of old) byId.set(r.id, [...(byId.get(r.id) ?? []), r]);
+  return fresh.map((r) => {
+    const mine = byId.get(r.id)?.shift();
+    if (!mine) return r;
+    update(mine, r);
+    return mine;
+  });
+}
+
+function findBook(books: CustomBookData[], id: string): CustomBookData | undefined {
+  return books.find((b) => b.id === id);
+}
+
+function findUnit(books: CustomBookData[], bookId: string, unitId: string): CustomUnitData | undefined {
+  return findBook(books, bookId)?.units.find((u) => u.id === unitId);
+}
+
+/** The time in ms as text, moved on while it is taken: two made in one ms still differ. */
+function freshId(taken: readonly string[]): string {
+  const used = new Set(taken);
+  let id = Date.now();
+  while (used.has(String(id))) id += 1;
+  return String(id);
 }
 
 const UNIT_NAME = /^Unit\s+(\d+)$/i;
 
+/** Shared by the tabs: each change reads, changes and writes the stored list while it holds it. */
+const LOCK = 'customBookList';
+
 /**
- * The pupil's own word books, kept on the device only: read once from the secure cache, the
- * whole list written back after every change. Screens hold the store's own records and read
- * them again after each operation; nothing notifies.
+ * The pupil's own word books, kept on the device only, with their owner (kept through a
+ * sign-out, dropped when another pupil signs in). The stored list is the truth: each change
+ * reads it again under a lock the tabs share, changes that, writes it and takes it in, so no
+ * tab's change is lost. Screens hold the store's own records and read them again after each
+ * operation; nothing notifies.
  */
 export class CustomBookStore {
   private static _instance: CustomBookStore | null = null;
@@ -255,9 +363,9 @@ export class CustomBookStore {
     if (this.loaded) return Promise.resolve();
     if (!this.loading) {
       const gen = this.generation;
-      const read = this.read().then((books) => {
+      const read = this.read().then((stored) => {
         if (gen !== this.generation) return;
-        this.books = books;
+        this.books = stored.books;
         this.loaded = true;
       });
       this.loading = read;
@@ -274,27 +382,12 @@ export class CustomBookStore {
     return this.loading;
   }
 
-  private async read(): Promise<CustomBookData[]> {
-    const text = await this.cache().get(CacheKeys.customBookList);
-    if (text === null || text === '') return mockBooks();
-    try {
-      const list = JSON.parse(text) as unknown;
-      if (!Array.isArray(list)) throw new UnreadableError('not a list');
-      return list.map((b) => CustomBookData.fromMap(b));
-    } catch (e) {
-      Log.e(TAG, `自建词书无法读取，显示示例词书：${e instanceof Error ? e.message : String(e)}`);
-      return mockBooks();
-    }
-  }
-
-  /** Writes every book; the text is taken at the call. */
-  persistHandler(): Promise<void> {
-    const text = JSON.stringify(this.books.map((b) => b.toMap()));
-    return this.cache().set(CacheKeys.customBookList, text);
+  private async read(): Promise<StoredBooks> {
+    return readStored(await this.cache().get(CacheKeys.customBookList));
   }
 
   gainBookHandler(id: string): CustomBookData | undefined {
-    return this.books.find((b) => b.id === id);
+    return findBook(this.books, id);
   }
 
   async createHandler({
@@ -308,19 +401,19 @@ export class CustomBookStore {
     version: string;
     volume: string;
   }): Promise<void> {
-    await this.change(() => {
-      const id = this.freshId(this.books.map((b) => b.id));
-      const cover = coverPairs[this.books.length % coverPairs.length];
-      this.books.unshift(new CustomBookData(id, name, grade, volume, version, '刚刚', [...cover], []));
+    await this.change((books) => {
+      const id = freshId(books.map((b) => b.id));
+      const cover = coverPairs[books.length % coverPairs.length];
+      books.unshift(new CustomBookData(id, name, grade, volume, version, '刚刚', [...cover], []));
       return true;
     });
   }
 
   addUnitHandler({ bookId, name, title }: { bookId: string; name: string; title: string }): Promise<boolean> {
-    return this.change(() => {
-      const book = this.gainBookHandler(bookId);
+    return this.change((books) => {
+      const book = findBook(books, bookId);
       if (!book) return false;
-      const id = this.freshId(this.books.flatMap((b) => b.units.map((u) => u.id)));
+      const id = freshId(books.flatMap((b) => b.units.map((u) => u.id)));
       book.units.push(new CustomUnitData(id, name, title, []));
       return true;
     });
@@ -337,19 +430,18 @@ export class CustomBookStore {
     title: string;
     unitId: string;
   }): Promise<boolean> {
-    return this.change(() => {
-      const book = this.gainBookHandler(bookId);
-      const index = book?.units.findIndex((u) => u.id === unitId) ?? -1;
-      if (!book || index < 0) return false;
-      const old = book.units[index];
-      book.units[index] = new CustomUnitData(old.id, name, title, old.words);
+    return this.change((books) => {
+      const unit = findUnit(books, bookId, unitId);
+      if (!unit) return false;
+      unit.name = name;
+      unit.title = title;
       return true;
     });
   }
 
   removeUnitHandler({ bookId, unitId }: { bookId: string; unitId: string }): Promise<boolean> {
-    return this.change(() => {
-      const book = this.gainBookHandler(bookId);
+    return this.change((books) => {
+      const book = findBook(books, bookId);
       if (!book) return false;
       const before = book.units.length;
       book.units = book.units.filter((u) => u.id !== unitId);
@@ -372,8 +464,8 @@ export class CustomBookStore {
     unitId: string;
     word: string;
   }): Promise<boolean> {
-    return this.change(() => {
-      const unit = this.findUnit(bookId, unitId);
+    return this.change((books) => {
+      const unit = findUnit(books, bookId, unitId);
       if (!unit || unit.words.some((x) => x.word === word)) return false;
       unit.words.push(new CustomUnitWordData(word, phonetic, meaning, isCustom));
       return true;
@@ -389,8 +481,8 @@ export class CustomBookStore {
     unitId: string;
     word: string;
   }): Promise<boolean> {
-    return this.change(() => {
-      const unit = this.findUnit(bookId, unitId);
+    return this.change((books) => {
+      const unit = findUnit(books, bookId, unitId);
       if (!unit) return false;
       const before = unit.words.length;
       unit.words = unit.words.filter((x) => x.word !== word);
@@ -409,7 +501,7 @@ export class CustomBookStore {
     return `Unit ${n + 1}`;
   }
 
-  /** Sign-out: the next pupil on this device never sees or saves these books. */
+  /** Sign-out: the books stay stored for their owner; the next pupil's are read afresh. */
   reset(): void {
     this.generation += 1;
     this.books = [];
@@ -417,52 +509,51 @@ export class CustomBookStore {
     this.loading = null;
   }
 
-  private findUnit(bookId: string, unitId: string): CustomUnitData | undefined {
-    return this.gainBookHandler(bookId)?.units.find((u) => u.id === unitId);
-  }
-
-  /** The time in ms as text, moved on while it is taken: two made in one ms still differ. */
-  private freshId(taken: readonly string[]): string {
-    const used = new Set(taken);
-    let id = Date.now();
-    while (used.has(String(id))) id += 1;
-    return String(id);
-  }
-
   /**
-   * Waits for the load, applies `apply` (false: nothing changed, nothing written), then writes
-   * the list. A write that fails undoes the change in memory and throws `CustomBookWriteError`.
+   * Under the tabs' lock: reads the stored list, applies `apply` to it (false: nothing changed,
+   * nothing written), writes it and takes it in. A failed write leaves the books as they were
+   * and throws `CustomBookWriteError`.
    */
-  private async change(apply: () => boolean): Promise<boolean> {
+  private async change(apply: (books: CustomBookData[]) => boolean): Promise<boolean> {
     const gen = this.generation;
     await this.loadHandler();
     if (gen !== this.generation) return false;
-    const before = this.snapshot();
-    if (!apply()) return false;
-    try {
-      await this.persistHandler();
-    } catch (e) {
-      this.restore(before);
-      Log.e(TAG, `自建词书写入失败，已撤销本次修改：${e instanceof Error ? e.message : String(e)}`);
-      throw new CustomBookWriteError(e);
-    }
-    return true;
+    return withTabLock(LOCK, async () => {
+      if (gen !== this.generation) return false;
+      const stored = await this.read();
+      if (gen !== this.generation) return false;
+      const changed = apply(stored.books);
+      if (changed) {
+        try {
+          await this.cache().set(CacheKeys.customBookList, storedText(stored));
+        } catch (e) {
+          Log.e(TAG, `自建词书写入失败，本次修改未保存：${e instanceof Error ? e.message : String(e)}`);
+          throw new CustomBookWriteError(e);
+        }
+      }
+      // what the other tabs changed meanwhile shows here too
+      if (gen === this.generation) this.takeIn(stored.books);
+      return changed;
+    });
   }
 
-  private snapshot(): Snapshot {
-    const units = new Map<CustomBookData, CustomUnitData[]>();
-    const words = new Map<CustomUnitData, CustomUnitWordData[]>();
-    for (const b of this.books) {
-      units.set(b, [...b.units]);
-      for (const u of b.units) words.set(u, [...u.words]);
-    }
-    return { books: [...this.books], units, words };
-  }
-
-  private restore(s: Snapshot): void {
-    // in place: screens hold these very records
-    this.books.splice(0, this.books.length, ...s.books);
-    for (const [book, units] of s.units) book.units = units;
-    for (const [unit, words] of s.words) unit.words = words;
+  private takeIn(fresh: CustomBookData[]): void {
+    const books = keepRecords(this.books, fresh, (mine, read) => {
+      mine.name = read.name;
+      mine.grade = read.grade;
+      mine.volume = read.volume;
+      mine.version = read.version;
+      mine.updateTime = read.updateTime;
+      mine.coverColors = read.coverColors;
+      mine.unreadUnits = read.unreadUnits;
+      mine.units = keepRecords(mine.units, read.units, (unit, readUnit) => {
+        unit.name = readUnit.name;
+        unit.title = readUnit.title;
+        unit.words = readUnit.words;
+        unit.unreadWords = readUnit.unreadWords;
+      });
+    });
+    // in place: a screen may hold the list itself
+    this.books.splice(0, this.books.length, ...books);
   }
 }

@@ -5,6 +5,7 @@ import userStatisJson from '../../sample-api/data/user_statis.json';
 import * as api from '../api/user';
 import { overlayItems } from '../components/app_overlay/overlay_store';
 import { Cache } from '../utils/cache';
+import { isOwnedKey } from '../utils/cache_keys';
 import type { Envelope } from '../utils/fetch';
 import { LocalFileCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
@@ -38,8 +39,8 @@ class MemoryCache {
   async clear() {
     this.m.clear();
   }
-  async dropSavedProgress() {
-    for (const k of [...this.m.keys()]) if (k.startsWith('curStudyProcess')) this.m.delete(k);
+  async dropOwnedData() {
+    for (const k of [...this.m.keys()]) if (isOwnedKey(k)) this.m.delete(k);
   }
 }
 
@@ -181,15 +182,17 @@ describe('syncInfoHandler', () => {
   );
 
   it.each([
-    ['the same pupil keeps the saved progress', String(userInfoJson.id), true],
-    ['another pupil starts without it', '999', false],
+    ['the same pupil keeps the saved progress and own books', String(userInfoJson.id), true],
+    ['another pupil starts without them', '999', false],
     ['records kept before any owner belong to the pupil signed in', null, true],
   ])('a sign-in: %s', async (_, owner, kept) => {
     cache.m.set('curStudyProcess_1011', '{"unitId":1011,"step":4}');
+    cache.m.set('customBookList', '[]');
     if (owner !== null) cache.m.set('curStudyProcessOwner', owner);
     answer(ok(userInfoJson), ok(userStatisJson), ok(globalConfigJson));
     expect(await user.syncInfoHandler()).toBe('done');
     expect(cache.m.has('curStudyProcess_1011')).toBe(kept);
+    expect(cache.m.has('customBookList')).toBe(kept);
     expect(cache.m.get('curStudyProcessOwner')).toBe(String(userInfoJson.id));
   });
 

@@ -98,7 +98,7 @@ export class User extends ChangeNotifier {
     if (read.every((e) => isSuccessCode(e.code))) {
       Log.i('同步更新用户信息、用户数据及配置、全局配置已结束');
       // before any session page can read a saved record
-      if (infoRead.data) await this.claimSavedProgress(infoRead.data);
+      if (infoRead.data) await this.claimOwnedData(infoRead.data);
       if (this.late(session)) return 'dropped';
       this.userInfo = infoRead.data;
       this.userStatis = statisRead.data;
@@ -272,11 +272,11 @@ export class User extends ChangeNotifier {
   }
 
   /**
-   * The saved study progress outlives a sign-out for the pupil it belongs to; another pupil
-   * signing in on this device starts without it. Records from before any owner was kept belong
-   * to the pupil signed in now.
+   * The saved study progress and the own word books outlive a sign-out for the pupil they belong
+   * to; another pupil signing in on this device starts without them. Records from before any
+   * owner was kept belong to the pupil signed in now.
    */
-  private async claimSavedProgress(info: UserInfo): Promise<void> {
+  private async claimOwnedData(info: UserInfo): Promise<void> {
     const pupil = info.id || info.phone;
     if (pupil === '') return;
     const cache = locator.get(Cache);
@@ -284,8 +284,8 @@ export class User extends ChangeNotifier {
       const owner = await cache.get(CacheKeys.savedProgressOwner);
       if (owner === pupil) return;
       if (owner !== null) {
-        Log.i('另一位学生登录，删除此前学生的本地学习进度');
-        await cache.dropSavedProgress();
+        Log.i('另一位学生登录，删除此前学生的本地学习进度和自建词书');
+        await cache.dropOwnedData();
       }
       await cache.set(CacheKeys.savedProgressOwner, pupil);
     } catch (e) {

@@ -31,20 +31,23 @@ describe('Cache', () => {
     expect(await cache.get('skipVersionList')).toBeNull();
   });
 
-  it('keeps the saved study progress and its owner through a sign-out, until it is dropped', async () => {
+  it("keeps the pupil's saved study progress, own books and their owner through a sign-out, until they are dropped", async () => {
     await cache.set('token', 'Bearer abc');
     await cache.set('curStudyProcess_1011', '{"unitId":1011,"step":4}');
+    await cache.set('customBookList', '[]');
     await cache.set('curStudyProcessOwner', '42');
     await cache.set('walkmanConfig', '{}');
     await cache.clear();
     expect(await cache.get('token')).toBeNull();
     expect(await cache.get('walkmanConfig')).toBeNull();
     expect(await cache.get('curStudyProcess_1011')).toBe('{"unitId":1011,"step":4}');
+    expect(await cache.get('customBookList')).toBe('[]');
     expect(await cache.get('curStudyProcessOwner')).toBe('42');
 
     await cache.set('token', 'Bearer other');
-    await cache.dropSavedProgress();
+    await cache.dropOwnedData();
     expect(await cache.get('curStudyProcess_1011')).toBeNull();
+    expect(await cache.get('customBookList')).toBeNull();
     expect(await cache.get('curStudyProcessOwner')).toBeNull();
     expect(await cache.get('token')).toBe('Bearer other');
   });

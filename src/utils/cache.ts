@@ -1,5 +1,5 @@
 import { IdbSecureStore, type SecureStore } from '../platform/secure_store';
-import { CacheKeys, isSavedProgressKey } from './cache_keys';
+import { CacheKeys, isOwnedKey } from './cache_keys';
 import { Serial } from './serial';
 
 // Read by every request: kept in memory after the first read, so a request pays no database
@@ -43,9 +43,9 @@ export class Cache {
   }
 
   /**
-   * Removes every key of the app but the saved study progress: a pupil signed out in the middle
-   * of a unit (an expired token) comes back to it. Another pupil's sign-in drops it
-   * (`dropSavedProgress`).
+   * Removes every key of the app but the pupil's own data (saved study progress, own word books):
+   * a pupil signed out in the middle of a unit (an expired token) comes back to it. Another
+   * pupil's sign-in drops it (`dropOwnedData`).
    */
   clear(): Promise<void> {
     const mine = new Map<string, Promise<string | null>>();
@@ -54,16 +54,16 @@ export class Cache {
       mine.set(key, empty);
       this.memo.set(key, empty);
     }
-    const done = this.writes.run(() => this.store.deleteAll(isSavedProgressKey));
+    const done = this.writes.run(() => this.store.deleteAll(isOwnedKey));
     done.catch(() => {
       for (const [key, v] of mine) this.forget(key, v);
     });
     return done;
   }
 
-  /** Removes every unit's saved progress and its owner. */
-  dropSavedProgress(): Promise<void> {
-    return this.writes.run(() => this.store.deleteAll((key) => !isSavedProgressKey(key)));
+  /** Removes the pupil's own data (every unit's saved progress, the own word books) and its owner. */
+  dropOwnedData(): Promise<void> {
+    return this.writes.run(() => this.store.deleteAll((key) => !isOwnedKey(key)));
   }
 
   private write(key: string, value: string | null, op: () => Promise<void>): Promise<void> {

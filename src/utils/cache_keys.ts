@@ -1,4 +1,4 @@
-/** Keys of the secure `Cache`; `Cache.clear` at sign-out removes them all but the saved progress. */
+/** Keys of the secure `Cache`; `Cache.clear` at sign-out removes them all but the pupil's own data. */
 export const CacheKeys = {
   /** token type, a space, access token */
   token: 'token',
@@ -10,11 +10,11 @@ export const CacheKeys = {
   phoneSmsSendTime: 'phoneSmsSendTime',
   /** local time "yyyy-MM-dd HH:mm:ss" of the last feedback sent */
   feedbackTime: 'feedbackTime',
-  /** JSON array of the user-made word books */
+  /** JSON array of the user-made word books (kept for their owner) */
   customBookList: 'customBookList',
   /** JSON object of the walkman settings */
   walkmanConfig: 'walkmanConfig',
-  /** the id of the pupil whose saved study progress is kept */
+  /** the id of the pupil whose saved study progress and own word books are kept */
   savedProgressOwner: 'curStudyProcessOwner',
 } as const;
 
@@ -25,9 +25,16 @@ export function curStudyProcessKey(unitId: string | number): string {
   return `${SAVED_PROGRESS_PREFIX}${unitId}`;
 }
 
-/** A unit's saved progress or its owner: kept through a sign-out, for the same pupil's return. */
-export function isSavedProgressKey(key: string): boolean {
-  return key.startsWith(SAVED_PROGRESS_PREFIX) || key === CacheKeys.savedProgressOwner;
+/**
+ * What the device keeps for one pupil (a unit's saved progress, the own word books) or their
+ * owner: kept through a sign-out, for the same pupil's return.
+ */
+export function isOwnedKey(key: string): boolean {
+  return (
+    key.startsWith(SAVED_PROGRESS_PREFIX) ||
+    key === CacheKeys.customBookList ||
+    key === CacheKeys.savedProgressOwner
+  );
 }
 
 /** File-cache key of a combo sound of the games. */

@@ -436,6 +436,22 @@ describe('log blocks', () => {
       expect(text).not.toContain(secret);
     }
   });
+
+  it.each([
+    [
+      'a cut-off credentials answer',
+      '{"code":200,"data":{"accessKeyId":"STS.k3y","accessKeySecret":"s3c","securityToken":"t0k',
+    ],
+    ['a cut-off sign-in answer', '{"code":200,"data":{"tokenType":"bearer","accessToken":"t0ken'],
+    ['a text answer', 'accessKeyId=STS.k3y&accessKeySecret=s3c'],
+  ])('masks secrets in %s that is not JSON', async (_, answer) => {
+    server.handler = answerJson(answer);
+    const env = await get();
+    expect(env.code).toBe('-1');
+    const text = logLines.map((l) => l.text).join('\n');
+    expect(text).toContain('Response data[');
+    for (const secret of ['STS.k3y', 's3c', 't0k']) expect(text).not.toContain(secret);
+  });
 });
 
 describe('readData', () => {

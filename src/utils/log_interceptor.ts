@@ -1,6 +1,6 @@
 import { stringify } from 'lossless-json';
 import { Log } from './logger';
-import { REQUEST_SECRET_KEYS, redact } from './redact';
+import { REQUEST_SECRET_KEYS, redact, redactText } from './redact';
 
 export const HTTP_TAG = 'HTTP';
 
@@ -33,7 +33,7 @@ export class ConfigurableLogInterceptor {
     Log.i(HTTP_TAG, '=======================');
   }
 
-  /** `body` is the decoded answer, or its raw text when it is not JSON. */
+  /** `body` is the decoded answer, or its raw text when it is not JSON (masked all the same). */
   onResponse(req: LoggedRequest, status: number, body: unknown): void {
     if (req.showLog === false) return;
     const id = req.requestId ?? 'unknown';
@@ -42,7 +42,7 @@ export class ConfigurableLogInterceptor {
     Log.i(HTTP_TAG, `Status: ${status}`);
     Log.i(
       HTTP_TAG,
-      `Response data[RequestId: ${id}]: ${typeof body === 'string' ? body : toLogText(redact(body))}`,
+      `Response data[RequestId: ${id}]: ${typeof body === 'string' ? redactText(body) : toLogText(redact(body))}`,
     );
     Log.i(HTTP_TAG, '========================');
   }

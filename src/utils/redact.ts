@@ -18,8 +18,12 @@ export const REQUEST_SECRET_KEYS: ReadonlySet<string> = new Set([...SECRET_KEYS,
 
 export const MASK = '***';
 
-/** A deep copy of `value` for the log, with the values under `keys` replaced by "***". */
+/**
+ * A deep copy of `value` for the log, with the values under `keys` replaced by "***", in texts
+ * too (an answer that is not JSON, or JSON inside a text).
+ */
 export function redact(value: unknown, keys: ReadonlySet<string> = SECRET_KEYS): unknown {
+  if (typeof value === 'string') return redactText(value, keys);
   if (Array.isArray(value)) return value.map((v) => redact(v, keys));
   if (isPlainObject(value)) {
     const out: Record<string, unknown> = {};
@@ -34,4 +38,23 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   if (value === null || typeof value !== 'object') return false;
   const proto = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
+}
+
+const textPatterns = new Map<ReadonlySet<string>, RegExp>();
+
+/**
+ * `text` with the value after each of `keys` replaced by "***", wherever the text names it as a
+ * key: `"key": "value"` (also escaped inside a JSON text, or cut off before its closing quote),
+ * `key: value` and `key=value`. For texts that cannot be read as JSON.
+ */
+export function redactText(text: string, keys: ReadonlySet<string> = SECRET_KEYS): string {
+  let pattern = textPatterns.get(keys);
+  if (!pattern) {
+    const names = [...keys].map((k) => k.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|');
+    const quote = `(?:\\\\?["'])?`;
+    const value = `\\\\?"(?:\\\\.|[^"\\\\])*\\\\?"?|'[^']*'?|[^\\s,;&}\\]"'<>]*`;
+    pattern = new RegExp(`(${quote}\\b(?:${names})\\b${quote}\\s*[:=]\\s*)(?:${value})`, 'gi');
+    textPatterns.set(keys, pattern);
+  }
+  return text.replace(pattern, `$1${MASK}`);
 }
