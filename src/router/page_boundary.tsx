@@ -90,7 +90,7 @@ export function AppDataGate({ entry, children }: { entry: PageEntry; children: R
   if (state === 'failed')
     return <LoadFailedView text={PageErrorText.dataFailed} onRetry={retry} retryWhenOnline />;
   return (
-    <div className={styles.failed} role="status" data-app-data-loading="">
+    <div className={`${styles.failed} ${styles.waiting}`} role="status" data-app-data-loading="">
       <p className={styles.failedText}>{PageErrorText.dataWaiting}</p>
     </div>
   );
