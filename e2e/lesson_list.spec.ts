@@ -238,4 +238,12 @@ test('"结课" with an advised review: a tap outside keeps the lesson, "进入�
   await expect(back).not.toHaveAttribute('data-scrolled');
   await report.locator('[data-report-scroll]').evaluate((el) => el.scrollTo(0, 200));
   await expect(back).toHaveAttribute('data-scrolled', 'true');
+
+  // the browser's back closes one page at a time and stays in the app while a page lies below
+  await page.goBack();
+  await expect.poll(() => stackNames(page)).toEqual(['Dashboard', 'LessonList']);
+  await expect(page).toHaveURL(/\/lessonList\?id=/);
+  await page.goBack();
+  await expect.poll(() => stackNames(page)).toEqual(['Dashboard']);
+  await expect(page).toHaveURL(/\/dashboard$/);
 });

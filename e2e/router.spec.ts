@@ -115,6 +115,50 @@ test('back does nothing while the loading dialog is open; then it closes the pag
   await expect(page).toHaveURL(/\/loginEnter$/);
 });
 
+test("the web page's links: every back, the browser's or the title bar's, walks them, then closes the page", async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  await openApp(page, '/loginEnter');
+  const web = page.locator('[data-route="WebViewEnter"]');
+  const frame = page.frameLocator('[data-route="WebViewEnter"] iframe');
+  const heading = frame.getByRole('heading', { level: 1 });
+  const openHelpAndFollowTwoLinks = async () => {
+    const uri = new URL('/cdn/pages/help.html', page.url()).href;
+    await page.evaluate(
+      (u) =>
+        (window as unknown as { __luminoE2e: Hook }).__luminoE2e.push('WebViewEnter', {
+          uri: u,
+          title: '使用帮助',
+        }),
+      uri,
+    );
+    await expect(heading).toHaveText('帮助中心');
+    // the page takes taps once it has come in
+    await expect(web).toHaveAttribute('data-phase', 'idle');
+    await frame.getByRole('link', { name: '用户协议' }).click();
+    await expect(heading).toHaveText('卢米诺用户协议');
+    await frame.getByRole('link', { name: '隐私政策' }).click();
+    await expect(heading).toHaveText('卢米诺隐私政策');
+  };
+  // the browser's own back (not page.goBack: the frame's steps do not move the top document)
+  const browserBack = () => page.evaluate(() => history.back());
+  const titleBarBack = () => web.getByRole('button', { name: '返回' }).click();
+
+  for (const back of [browserBack, titleBarBack]) {
+    await openHelpAndFollowTwoLinks();
+    await back();
+    await expect(heading).toHaveText('卢米诺用户协议');
+    await back();
+    await expect(heading).toHaveText('帮助中心');
+    await back();
+    await expect(web).toHaveCount(0);
+    await expect(page).toHaveURL(/\/loginEnter$/);
+    expect(await hook(page, (h) => h.names())).toEqual(['LoginEnter']);
+  }
+  expect(errors).toEqual([]);
+});
+
 test('an address with a web page that is not http(s) does not open it', async ({ page }) => {
   await page.goto('/webViewEnter?uri=javascript%3Aalert(1)&title=x');
   // not buildable from the address: the initial route, which the guard turns into the sign-in page

@@ -175,6 +175,39 @@ test('a whole test: a right, a wrong and a timed-out answer, the report counting
   expect(errors).toEqual([]);
 });
 
+/** The tab hidden or shown, as the phone's browser does when the app goes to the background. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      value: h ? 'hidden' : 'visible',
+      configurable: true,
+    });
+    Object.defineProperty(document, 'hidden', { value: h, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test('in the background the countdown stands still; back in front it goes on', async ({ page, api }) => {
+  const errors = watchPageErrors(page);
+  await page.clock.install();
+  await armPaper(api, 10);
+  await startTest(page);
+  const countdown = topic(page).locator('[data-countdown]');
+  await setHidden(page, true);
+  const frozen = await countdown.getAttribute('data-countdown');
+  await page.clock.runFor(5_000);
+  // read once, not waited for: a later question shows the same figure at its start
+  expect(await topic(page).locator('[data-question]').getAttribute('data-question')).toBe('0');
+  expect(await countdown.getAttribute('data-countdown')).toBe(frozen);
+
+  await setHidden(page, false);
+  await page.clock.runFor(2_000);
+  await expect
+    .poll(async () => Number(await countdown.getAttribute('data-countdown')))
+    .toBeLessThan(Number(frozen));
+  expect(errors).toEqual([]);
+});
+
 test('leaving asks first and freezes the countdown; a failed submit keeps the answers and is sent again', async ({
   page,
   api,

@@ -19,6 +19,8 @@ export class _AppLifecycleObserver {
   };
 
   register(): void {
+    // one listener's throw is logged; the others are still told
+    pageLifecycle.onListenerError = (e) => Log.e('AppLifecycle', e);
     pageLifecycle.addObserver(this.didChangeAppLifecycleState);
   }
 

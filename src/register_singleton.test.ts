@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { _AppLifecycleObserver } from './app_lifecycle_observer';
+import { pageLifecycle } from './platform/lifecycle';
 import { WeChatSdk } from './platform/wechat';
 import { registerSingleton } from './register_singleton';
 import { AppRouter } from './router/app_router';
@@ -127,5 +128,33 @@ describe('_AppLifecycleObserver', () => {
     window.dispatchEvent(new Event('pagehide'));
     expect(flush).toHaveBeenCalledTimes(2);
     expect(shutdown).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs a listener that throws, and the listeners after it are still told', () => {
+    const flush = vi.spyOn(Log, 'flush').mockResolvedValue();
+    flush.mockClear();
+    const logged = vi.spyOn(Log, 'e').mockImplementation(() => {});
+    const observer = _AppLifecycleObserver.instance;
+    observer.register();
+    const boom = new Error('boom');
+    const told: string[] = [];
+    const throwing = () => {
+      throw boom;
+    };
+    const after = (s: string) => void told.push(s);
+    pageLifecycle.addObserver(throwing);
+    pageLifecycle.addObserver(after);
+    try {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      expect(told).toEqual(['paused']);
+      expect(flush).toHaveBeenCalledTimes(1);
+      expect(logged).toHaveBeenCalledWith('AppLifecycle', boom);
+    } finally {
+      pageLifecycle.removeObserver(throwing);
+      pageLifecycle.removeObserver(after);
+      observer.unregister();
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    }
   });
 });

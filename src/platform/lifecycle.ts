@@ -1,14 +1,17 @@
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 export type LifecycleListener = (state: AppLifecycleState) => void;
+export type ListenerErrorSink = (error: unknown, state: AppLifecycleState) => void;
 
 /**
  * The page lifecycle mapped onto the app lifecycle: the page becoming hidden is "paused",
  * becoming visible again "resumed", and pagehide (the page being torn down or put into the
  * back-forward cache) "detached".
  */
-class PageLifecycle {
+export class PageLifecycle {
   private listeners = new Set<LifecycleListener>();
   private attached = false;
+  /** Where a listener's throw goes (the app's log once start-up has set it). */
+  onListenerError: ListenerErrorSink = (error) => console.error(error);
 
   private readonly onVisibility = () => {
     this.emit(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
@@ -18,8 +21,19 @@ class PageLifecycle {
     this.emit('detached');
   };
 
-  private emit(state: AppLifecycleState): void {
-    for (const l of [...this.listeners]) l(state);
+  /** Every listener is told, whichever of them throws. */
+  emit(state: AppLifecycleState): void {
+    for (const l of [...this.listeners]) {
+      try {
+        l(state);
+      } catch (e) {
+        try {
+          this.onListenerError(e, state);
+        } catch {
+          // a broken sink must not silence the listeners after it either
+        }
+      }
+    }
   }
 
   addObserver(listener: LifecycleListener): void {

@@ -220,7 +220,8 @@ describe('the back gesture', () => {
     router.setPopGuard(router.current!.key, { canPop: false, onPopRefused: refused });
     expect(router.handleSystemBack()).toBe('handled');
     expect(await router.maybePop()).toBe(true);
-    expect(refused).toHaveBeenCalledTimes(2);
+    // told where the back came from
+    expect(refused.mock.calls).toEqual([['system'], ['app']]);
     expect(router.names).toEqual(['Dashboard', 'Spelling']);
     router.pop();
     expect(router.names).toEqual(['Dashboard']);
@@ -240,5 +241,21 @@ describe('the back gesture', () => {
     expect(b.leftApp).toBe(false);
     b.back();
     expect(b.leftApp).toBe(true);
+  });
+
+  it("historyBack goes through the browser's history, so the page hears it as the system back", async () => {
+    cache.m.set('token', 'bearer t');
+    const b = fakeBrowser('/dashboard');
+    await router.start(b.env);
+    void router.push(Routes.Spelling());
+    await settle();
+    const refused = vi.fn(() => router.pop());
+    router.setPopGuard(router.current!.key, { canPop: false, onPopRefused: refused });
+    router.historyBack();
+    await settle();
+    expect(refused.mock.calls).toEqual([['system']]);
+    expect(router.names).toEqual(['Dashboard']);
+    expect(b.url).toBe('/dashboard');
+    expect(b.leftApp).toBe(false);
   });
 });

@@ -30,10 +30,13 @@ export interface PageContext extends BuildContext {
   readonly entryKey: number;
 }
 
+/** Where a refused back came from: the system's (the browser's) back, or a maybePop in the app. */
+export type BackSource = 'system' | 'app';
+
 export interface PopGuard {
   /** false: back gestures and maybePop do not close the page; onPopRefused runs instead. */
   canPop: boolean;
-  onPopRefused?: () => void;
+  onPopRefused?: (source: BackSource) => void;
 }
 
 /** One mounted page of the stack. */
@@ -192,7 +195,7 @@ export class AppRouter extends ChangeNotifier {
     const top = this.current;
     if (!top) return false;
     if (top.popGuard && !top.popGuard.canPop) {
-      top.popGuard.onPopRefused?.();
+      top.popGuard.onPopRefused?.('app');
       return true;
     }
     return this.pop(result);
@@ -226,10 +229,19 @@ export class AppRouter extends ChangeNotifier {
     const top = this.current;
     if (!top) return 'exit';
     if (top.popGuard && !top.popGuard.canPop) {
-      top.popGuard.onPopRefused?.();
+      top.popGuard.onPopRefused?.('system');
       return 'handled';
     }
     return this.pop() ? 'handled' : 'exit';
+  }
+
+  /**
+   * One step back in the browser's history, as its own back button goes: the entries a page's
+   * frame added come first, and the router's entry under them is the system back.
+   */
+  historyBack(): void {
+    if (this.env && this.armed) this.env.history.back();
+    else this.handleSystemBack();
   }
 
   /** Switches the dashboard's tab; the address follows. */

@@ -11,7 +11,7 @@ import {
 import { loadSessionStores, sessionStoresReady } from '../store/session_stores';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
-import { type AppRouter, activeChild, type PageContext, type PageEntry } from './app_router';
+import { type AppRouter, activeChild, type BackSource, type PageContext, type PageEntry } from './app_router';
 import { LoadFailedView, PageLoadText } from './pages';
 import type { ArgsRecord } from './route_args';
 import type { DashboardChildName, RouteObject } from './routes';
@@ -111,7 +111,7 @@ export function useProvidedStore<T>(type: abstract new (...a: never[]) => T): T 
  * Lets the page refuse back gestures and maybePop: while `canPop` is false they call
  * `onPopRefused` and the page stays.
  */
-export function usePopGuard(canPop: boolean, onPopRefused?: () => void): void {
+export function usePopGuard(canPop: boolean, onPopRefused?: (source: BackSource) => void): void {
   const { router, entry } = useScope();
   useEffect(() => {
     router.setPopGuard(entry.key, { canPop, onPopRefused });

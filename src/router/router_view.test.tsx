@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IntervalReviewProcessStep } from '../store/interval_review_process_step';
 import { SpellingSessionStore } from '../store/spelling_session_store';
 import { StudyProcessStep } from '../store/study_process_step';
+import { ThemeStore } from '../store/theme_store';
 import { UpdateAppStore } from '../store/update_app_store';
 import { User } from '../store/user';
 import { WalkmanStore } from '../store/walkman_store';
@@ -10,23 +11,32 @@ import { Cache } from '../utils/cache';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { AppRouter } from './app_router';
-import { PageScope, usePopGuard, useProvidedStore } from './page_scope';
+import { PageScope, usePopGuard, useProvidedStore, useRoute } from './page_scope';
 import { RouterView } from './router_view';
 import { Routes } from './routes';
 
 // The view is tested with one plain page for every route, so no page's own code runs here.
+// (a route named in `throwing` throws as it draws; the page reads its route through `scope`,
+// set below, since the mock cannot import the page scope that imports it)
+const throwing = vi.hoisted(() => new Set<string>());
+const scope = vi.hoisted(() => ({ routeName: (): string => '' }));
 vi.mock('./pages', async (importOriginal) => {
   const { createElement } = await import('react');
   const { routeTable, dashboardChildNames } = await import('./routes');
-  const page = Object.assign(() => createElement('div', { 'data-test-page': '' }), {
-    preload: async () => {},
-  });
+  const TestPage = () => {
+    const name = scope.routeName();
+    if (throwing.has(name)) throw new Error(`${name} broke`);
+    return createElement('div', { 'data-test-page': '' });
+  };
+  const page = Object.assign(TestPage, { preload: async () => {} });
   const names = [...routeTable.map((d) => d.name), ...dashboardChildNames];
   return {
     ...(await importOriginal<typeof import('./pages')>()),
     pages: Object.fromEntries(names.map((n) => [n, page])),
   };
 });
+
+scope.routeName = () => useRoute().name;
 
 let router: AppRouter;
 
@@ -36,8 +46,15 @@ beforeEach(() => {
   const cache = new Map([['token', 'bearer t']]);
   locator.registerSingleton(AppRouter, router);
   locator.registerSingleton(Cache, { get: async (k: string) => cache.get(k) ?? null } as unknown as Cache);
-  locator.registerSingleton(User, { context: null } as unknown as User);
+  locator.registerSingleton(User, {
+    context: null,
+    userInfo: {},
+    userStatis: {},
+    globalConfig: {},
+  } as unknown as User);
+  locator.registerSingleton(ThemeStore, { hasTheme: true } as unknown as ThemeStore);
   locator.registerSingleton(UpdateAppStore, {} as UpdateAppStore);
+  throwing.clear();
   locator.registerCreatedForTests('StudyProcessStep', new StudyProcessStep());
   locator.registerCreatedForTests('IntervalReviewProcessStep', new IntervalReviewProcessStep());
   locator.registerCreatedForTests('WalkmanStore', new WalkmanStore());
@@ -147,5 +164,91 @@ describe('page scope', () => {
         </PageScope>,
       ),
     ).toThrow(/WalkmanStore is not provided/);
+  });
+});
+
+describe('a page that throws', () => {
+  it('shows a message with a way back on that page alone, logs the error, and back closes it', async () => {
+    const logged = vi.spyOn(Log, 'e').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    throwing.add('BookDetail');
+    const view = render(<RouterView router={router} />);
+    await act(() => router.replaceAll([Routes.Dashboard()]));
+    act(() => void router.push(Routes.BookDetail({ id: '1' })));
+    const alert = await view.findByRole('alert');
+    expect(alert.textContent).toContain('页面出了点问题');
+    expect(frame('Dashboard')!.querySelector('[data-test-page]')).not.toBeNull();
+    expect(logged).toHaveBeenCalledWith(
+      'AppRouter',
+      'page BookDetail failed: BookDetail broke',
+      expect.any(String),
+    );
+    await waitFor(() => expect(frame('BookDetail')!.dataset.phase).toBe('idle'));
+    act(() => view.getByRole('button', { name: '返回' }).click());
+    expect(router.names).toEqual(['Dashboard']);
+  });
+
+  it('alone on the stack, it offers the start page instead', async () => {
+    vi.spyOn(Log, 'e').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    throwing.add('PersonalInfo');
+    const view = render(<RouterView router={router} />);
+    await act(() => router.replaceAll([Routes.PersonalInfo()]));
+    const home = await view.findByRole('button', { name: '回到首页' });
+    await act(async () => home.click());
+    await waitFor(() => expect(router.names).toEqual(['Dashboard']));
+    expect(view.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('a run that starts on an inner page', () => {
+  it('draws the page only once the pupil data and the theme are in, loaded once for all pages', async () => {
+    let answer: (() => void) | undefined;
+    const user = locator.get(User);
+    Object.assign(user, { userInfo: null, userStatis: null, globalConfig: null });
+    const sync = vi.fn(({ cb }: { cb: () => void }) => {
+      answer = () => {
+        Object.assign(user, { userInfo: {}, userStatis: {}, globalConfig: {} });
+        cb();
+      };
+      return Promise.resolve('done');
+    });
+    Object.assign(user, { syncInfoHandler: sync });
+    const theme = Object.assign(locator.get(ThemeStore), {
+      hasTheme: false,
+      loadHandler: vi.fn(async () => void Object.assign(theme, { hasTheme: true })),
+    });
+    const view = render(<RouterView router={router} />);
+    await act(() => router.replaceAll([Routes.PersonalInfo()]));
+    act(() => void router.push(Routes.ChangeBindPhone()));
+    await waitFor(() => expect(view.getAllByRole('status')).toHaveLength(2));
+    expect(view.container.querySelector('[data-test-page]')).toBeNull();
+    act(() => answer?.());
+    await waitFor(() => expect(view.container.querySelectorAll('[data-test-page]')).toHaveLength(2));
+    expect(sync).toHaveBeenCalledOnce();
+    expect(theme.loadHandler).toHaveBeenCalledOnce();
+  });
+
+  it('a refused load offers 重试, which loads again', async () => {
+    vi.spyOn(Log, 'e').mockImplementation(() => {});
+    let refuse = true;
+    const user = locator.get(User);
+    Object.assign(user, {
+      userInfo: null,
+      userStatis: null,
+      globalConfig: null,
+      syncInfoHandler: async ({ cb, errCb }: { cb: () => void; errCb: (s: boolean) => void }) => {
+        if (refuse) return void errCb(false);
+        Object.assign(user, { userInfo: {}, userStatis: {}, globalConfig: {} });
+        cb();
+      },
+    });
+    const view = render(<RouterView router={router} />);
+    await act(() => router.replaceAll([Routes.AntiForgettingEnter()]));
+    const retry = await view.findByRole('button', { name: '重试' });
+    expect(view.getByRole('alert').textContent).toContain('学习数据加载失败');
+    refuse = false;
+    act(() => retry.click());
+    await waitFor(() => expect(view.container.querySelector('[data-test-page]')).not.toBeNull());
   });
 });

@@ -1,5 +1,6 @@
 import { type CSSProperties, memo, Suspense, useCallback, useSyncExternalStore } from 'react';
 import { type AppRouter, activeChild, type PageEntry, transitionMs } from './app_router';
+import { AppDataGate, PageErrorBoundary } from './page_boundary';
 import { PageScope, preloadProvidedStores } from './page_scope';
 import { type Page, pages } from './pages';
 import styles from './router_view.module.css';
@@ -136,10 +137,14 @@ function PageFrame({ router, entry, phase, secondary, secondaryMs, covered, inte
 const PageContent = memo(function PageContent({ router, entry }: { router: AppRouter; entry: PageEntry }) {
   const Page = pages[entry.route.name];
   return (
-    <PageScope router={router} entry={entry}>
-      <Suspense fallback={null}>
-        <Page />
-      </Suspense>
-    </PageScope>
+    <PageErrorBoundary router={router} entry={entry}>
+      <PageScope router={router} entry={entry}>
+        <AppDataGate entry={entry}>
+          <Suspense fallback={null}>
+            <Page />
+          </Suspense>
+        </AppDataGate>
+      </PageScope>
+    </PageErrorBoundary>
   );
 });

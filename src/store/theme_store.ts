@@ -19,6 +19,11 @@ export class ThemeStore extends ChangeNotifier {
   /** The loading animation in the image cache, as last looked up; null when not cached. */
   loadingFile: CachedFile | null = null;
 
+  /** `curThemeData` may be read. */
+  get hasTheme(): boolean {
+    return this.themeData !== null;
+  }
+
   get curThemeData(): ThemeData {
     if (this.themeData === null) throw new Error('ThemeStore.curThemeData read before initHandler');
     return this.themeData;

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { PageAppBar } from '../components/page_app_bar';
-import { AppRouter } from '../router/app_router';
+import { AppRouter, type BackSource } from '../router/app_router';
 import { usePopGuard, useRoute } from '../router/page_scope';
 import { WebViewEnterArgs } from '../router/route_args';
 import { locator } from '../utils/locator';
@@ -34,30 +34,14 @@ export default function WebViewEnter() {
     return withCacheBuster(url, Date.now());
   });
   const [loaded, setLoaded] = useState(false);
-  // entries the frame added to the session history since it opened
-  const depth = useRef(0);
-  const lengthSeen = useRef(history.length);
-  const firstLoad = useRef(true);
 
-  const onLoad = () => {
-    setLoaded(true);
-    if (firstLoad.current) {
-      firstLoad.current = false;
-      lengthSeen.current = history.length;
-      return;
-    }
-    // a followed link adds an entry; going back does not
-    if (history.length > lengthSeen.current) depth.current += history.length - lengthSeen.current;
-    lengthSeen.current = history.length;
-  };
-
-  const back = useCallback(() => {
-    if (depth.current > 0) {
-      depth.current -= 1;
-      history.back();
-      return;
-    }
-    locator.get(AppRouter).pop();
+  // The frame's links add entries to the browser's history above the router's own, so every
+  // back goes through the browser: it walks the frame's entries first, and the system back it
+  // reaches under them closes the page.
+  const back = useCallback((source: BackSource) => {
+    const router = locator.get(AppRouter);
+    if (source === 'system') router.pop();
+    else router.historyBack();
   }, []);
   usePopGuard(false, back);
   useEffect(() => () => blurFocus(), []);
@@ -69,7 +53,7 @@ export default function WebViewEnter() {
           title={title}
           onBack={() => {
             blurFocus();
-            void locator.get(AppRouter).maybePop();
+            locator.get(AppRouter).historyBack();
           }}
         />
       </div>
@@ -82,7 +66,7 @@ export default function WebViewEnter() {
               title={title}
               sandbox="allow-scripts allow-forms"
               referrerPolicy="no-referrer"
-              onLoad={onLoad}
+              onLoad={() => setLoaded(true)}
             />
             {!loaded && <div className={`${styles.progress} ${styles.loading}`} data-testid="web-progress" />}
           </>

@@ -162,10 +162,12 @@ describe('the countdown', () => {
     [
       'the background freezes it; coming back goes on from the same second',
       async (s: Awaited<ReturnType<typeof started>>) => {
-        s.state.didChangeAppLifecycleState('paused');
+        // handed over as the page hands it to the lifecycle observers: on its own
+        const told = s.state.didChangeAppLifecycleState;
+        told('paused');
         await vi.advanceTimersByTimeAsync(10_000);
         expect(s.state.elapsedSeconds).toBe(1);
-        s.state.didChangeAppLifecycleState('resumed');
+        told('resumed');
       },
     ],
     [

@@ -249,10 +249,11 @@ export class WordTestTopicState {
     this.rebuild();
   }
 
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
+  // bound: the page hands it to the lifecycle observers as it is
+  readonly didChangeAppLifecycleState = (state: AppLifecycleState): void => {
     if (state === 'resumed') this.onAppResumedHandler();
     else if (state === 'paused') this.onAppPausedHandler();
-  }
+  };
 
   onAppPausedHandler(): void {
     if (!this.isAppActive) return;

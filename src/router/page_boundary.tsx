@@ -1,0 +1,97 @@
+import { Component, type ErrorInfo, type ReactNode, useCallback, useEffect, useState } from 'react';
+import { Log } from '../utils/logger';
+import { appDataReady, loadAppData, readsAppData } from './app_data';
+import type { AppRouter, PageEntry } from './app_router';
+import styles from './page_load.module.css';
+import { LoadFailedView } from './pages';
+import { Routes } from './routes';
+
+export const PageErrorText = {
+  message: '页面出了点问题，请返回后重试',
+  back: '返回',
+  home: '回到首页',
+  dataFailed: '学习数据加载失败，请稍后重试',
+  dataWaiting: '数据加载中...',
+} as const;
+
+interface BoundaryProps {
+  router: AppRouter;
+  entry: PageEntry;
+  children: ReactNode;
+}
+
+/**
+ * One page's exceptions stay on that page: it shows a short message with a way back (the page
+ * below, or the start page when it is the only one) and the error goes to the log.
+ */
+export class PageErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    Log.e(
+      'AppRouter',
+      `page ${this.props.entry.route.name} failed: ${error instanceof Error ? error.message : String(error)}`,
+      (error instanceof Error ? error.stack : undefined) ?? info.componentStack,
+    );
+  }
+
+  private readonly leave = () => {
+    const { router, entry } = this.props;
+    if (!entry.mounted) return;
+    if (router.current === entry && router.canPop()) router.pop();
+    else if (router.current === entry) void router.replaceAll(Routes.Dashboard());
+  };
+
+  render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    const below = this.props.router.canPop();
+    return (
+      <div className={styles.failed} role="alert" data-page-error="">
+        <p className={styles.failedText}>{PageErrorText.message}</p>
+        <button type="button" className={styles.failedRetry} onClick={this.leave}>
+          {below ? PageErrorText.back : PageErrorText.home}
+        </button>
+      </div>
+    );
+  }
+}
+
+/**
+ * Draws the page once the app-wide stores it reads are filled: on a run that started on this
+ * page they are loaded first, with a note meanwhile and "重试" when the load was refused.
+ */
+export function AppDataGate({ entry, children }: { entry: PageEntry; children: ReactNode }) {
+  const needed = readsAppData(entry.route.name);
+  const [state, setState] = useState<'loading' | 'failed' | 'ready'>(() =>
+    !needed || appDataReady() ? 'ready' : 'loading',
+  );
+  useEffect(() => {
+    if (state !== 'loading') return;
+    let live = true;
+    loadAppData().then(
+      () => {
+        if (live) setState('ready');
+      },
+      (e: unknown) => {
+        Log.e('AppRouter', `app data for ${entry.route.name}: ${e instanceof Error ? e.message : String(e)}`);
+        if (live && entry.mounted) setState('failed');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [state, entry]);
+  const retry = useCallback(() => setState('loading'), []);
+  if (state === 'ready') return children;
+  if (state === 'failed')
+    return <LoadFailedView text={PageErrorText.dataFailed} onRetry={retry} retryWhenOnline />;
+  return (
+    <div className={`${styles.failed} ${styles.waiting}`} role="status" data-app-data-loading="">
+      <p className={styles.failedText}>{PageErrorText.dataWaiting}</p>
+    </div>
+  );
+}
