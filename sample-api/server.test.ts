@@ -144,7 +144,7 @@ describe('request bodies', () => {
 });
 
 describe('the content policy with the object store', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'sample-api-store-'));
+  const dir = mkdtempSync(join(outputDir, 'sample-api-store-'));
   let withStore: { port: number; close: () => Promise<void> };
   beforeAll(async () => {
     const { startServer } = await import('./server.ts');
