@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { openEntryScreen, ROUND1, ROUND2 } from './anti_forgetting_helper';
+import { openEntryScreen, ROUND1, ROUND2, tapPair } from './anti_forgetting_helper';
 import { expect, test, watchPageErrors } from './fixtures';
 import { routePage, signIn, stackNames } from './sign_in_helper';
 
@@ -13,16 +13,6 @@ const BOMBS: Record<string, string> = {
   thanks: 'interj. 谢谢',
   sorry: 'adj. 对不起',
 };
-
-/** Taps a pair of tiles as a pupil does, once the board takes taps again. */
-async function tapPair(game: Locator, en: string, zh: string): Promise<void> {
-  const tile = (type: string, text: string) =>
-    game.locator(`[data-tile="${type}"][data-state="none"]`).filter({ hasText: new RegExp(`^${text}$`) });
-  await expect(game).toHaveAttribute('data-game-state', 'playing');
-  await tile('en', en).click();
-  await tile('zh', zh).click();
-  await expect(game).toHaveAttribute('data-game-state', /pause/);
-}
 
 /** The bomb of this round: the English tile that is none of the round's words. */
 async function bombOf(game: Locator, words: Record<string, string>): Promise<[string, string]> {
@@ -108,7 +98,7 @@ test('a day of two rounds played: the game with a miss and the bomb, the quiz wi
   // the first question missed: its memory panel, a sentence word looked up, "学会了"
   const missedInQuiz = await answer(false, true);
   const panel = review.locator(`[data-word-memory-panel="${missedInQuiz}"]`);
-  await expect(panel).toBeVisible({ timeout: 5000 });
+  await expect(panel).toBeVisible();
   await expect(review.getByText('单词助记')).toBeVisible();
   const line = panel.locator('[data-hand-drawn-line]');
   await panel.locator('[data-token="tap"]').first().click();
@@ -142,12 +132,12 @@ test('a day of two rounds played: the game with a miss and the bomb, the quiz wi
 
   // the rest right: round 1's second word, round 2 both, then the loop over the missed word
   await answer(false);
-  await expect(review.getByText('选择正确单词')).toBeVisible({ timeout: 5000 });
+  await expect(review.getByText('选择正确单词')).toBeVisible();
   await answer(true);
   await answer(true);
   await expect(review.getByText('选择正确词义')).toBeVisible({ timeout: 20_000 });
   expect(await answer(false)).toBe(missedInQuiz);
-  await expect(review.getByText('选择正确单词')).toBeVisible({ timeout: 5000 });
+  await expect(review.getByText('选择正确单词')).toBeVisible();
   expect(await answer(true)).toBe(missedInQuiz);
 
   // the closing narration, then the submit of this round's counts

@@ -31,3 +31,21 @@ export async function openEntryScreen(page: Page): Promise<{ enter: Locator; rin
   await expect(ring).toHaveAttribute('data-progress', '0');
   return { enter, ring };
 }
+
+/**
+ * Taps a pair of tiles as a pupil does, once the board takes taps, and waits until the pair has
+ * been judged: no tile is selected or shows its verdict any more. (The board's pause while it
+ * judges is over within a quarter second, too short for a loaded machine to be sure to see.)
+ */
+export async function tapPair(game: Locator, en: string, zh: string): Promise<void> {
+  const tile = (type: string, text: string) =>
+    game.locator(`[data-tile="${type}"][data-state="none"]`).filter({ hasText: new RegExp(`^${text}$`) });
+  await expect(game).toHaveAttribute('data-game-state', 'playing');
+  await tile('en', en).click();
+  await tile('zh', zh).click();
+  await expect(
+    game.locator(
+      '[data-tile][data-state="selected"], [data-tile][data-state="correct"], [data-tile][data-state="error"]',
+    ),
+  ).toHaveCount(0);
+}

@@ -138,4 +138,22 @@ export function watchPageErrors(page: Page): string[] {
   return errors;
 }
 
+/**
+ * The texts of the toasts the page shows from its next load on (each load starts a new list). A
+ * toast is up for 1.6 s, which a loaded machine may miss between two looks; the list keeps it.
+ */
+export async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { __toastsShown: string[] }).__toastsShown = shown;
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('[role="status"]')) {
+        const text = toast.textContent ?? '';
+        if (text !== '' && !shown.includes(text)) shown.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __toastsShown?: string[] }).__toastsShown ?? []);
+}
+
 export { expect };

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { chooseBook } from './book_choice_helper';
-import { expect, type SampleApi, test } from './fixtures';
+import { expect, type SampleApi, test, watchToasts } from './fixtures';
 import {
   installE2eHook,
   routePage,
@@ -68,10 +68,12 @@ test.describe('failure paths end', () => {
     ];
     for (const [what, fault, told] of cases) {
       test(`${what} ends on the sign-in page, told, with no dialog left over it`, async ({ page, api }) => {
+        const toasts = await watchToasts(page);
         await api.fault(fault);
         await page.reload();
         await expect(page).toHaveURL(/\/loginEnter$/);
-        await expect(page.getByText(told).first()).toBeVisible();
+        // the toast may come up before the sign-in page and be gone when it has been seen
+        await expect.poll(toasts).toContain(told);
         await expect(page.getByRole('dialog')).toHaveCount(0);
         await expect(page.getByText('同步数据中...')).toHaveCount(0);
         await page.getByRole('button', { name: '账号登录/注册' }).click();

@@ -12,6 +12,10 @@ import {
 } from './interval_review_play';
 import { routePage, signIn, stackNames, watchSignIn } from './sign_in_helper';
 
+// Each test plays a whole review, its narrations and the quiz's answer times in real time: the
+// longest takes about 45 s on a quiet machine.
+test.describe.configure({ timeout: 150_000 });
+
 const LESSON = '1869412057364480001';
 const REVIEW_DUE = '本节课已积累太多的生词啦，在开启下一单元学习前，我们先来巩固复习加深记忆吧~';
 const FINISH_CLASS_TEXT =

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
-import { ROUND1, ROUND2 } from './anti_forgetting_helper';
+import { ROUND1, ROUND2, tapPair } from './anti_forgetting_helper';
 import { chooseBook } from './book_choice_helper';
 import { pickFeedbackType } from './feedback_helper';
 import { expect, test, watchPageErrors } from './fixtures';
@@ -129,12 +129,8 @@ test("the day's anti-forgetting review, two rounds without a miss, and its repor
   await review.getByRole('button', { name: '开始游戏' }).click();
   for (const words of rounds) {
     for (const [en, zh] of Object.entries(words)) {
-      const tile = (type: string, text: string) =>
-        game.locator(`[data-tile="${type}"][data-state="none"]`).filter({ hasText: new RegExp(`^${text}$`) });
       await expect(game).toHaveAttribute('data-game-state', 'playing', { timeout: 20_000 });
-      await tile('en', en).click();
-      await tile('zh', zh).click();
-      await expect(game).toHaveAttribute('data-game-state', /pause/);
+      await tapPair(game, en, zh);
     }
   }
   const complete = review.getByTestId('complete-card');

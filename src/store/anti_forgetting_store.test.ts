@@ -300,6 +300,19 @@ describe('the submit answer', () => {
     expect(submits()[1]).toEqual(submits()[0]);
     expect(store.fullScreenMaskType).toBe('complete');
   });
+
+  it('a look-up failing late over the waiting submit joins it: one "重试" re-sends the result and looks up again', async () => {
+    vi.mocked(api.antiForgetSubmit).mockResolvedValueOnce(offline).mockResolvedValueOnce(ok(false));
+    await submitted();
+    const lookUp = vi.fn();
+    store.showOnlineRetry(lookUp);
+    expect(store.fullScreenMaskType).toBe('retry');
+    store.retryCb?.();
+    await settle();
+    expect(submits()).toHaveLength(2);
+    expect(lookUp).toHaveBeenCalledTimes(1);
+    expect(store.fullScreenMaskType).toBe('complete');
+  });
 });
 
 describe('delayed resets', () => {

@@ -178,6 +178,37 @@ describe('the report chain', () => {
     expect([mask(), store.exitMsg]).toEqual(['exit', '本节课已结束，请刷新后重试']);
     expect(playing()).toBeNull();
   });
+
+  it.each([
+    ['while its retry mask is up', async () => {}],
+    [
+      'while its "重试" runs offline',
+      async () => {
+        online = false;
+        store.retryCallback?.();
+      },
+    ],
+  ])(
+    'a later failure (the start report) %s keeps the report: one "重试" sends both',
+    async (_when, before) => {
+      open();
+      vi.mocked(api.completeStep).mockResolvedValueOnce(offline);
+      store.submitStep0ResultHandler(words(), [], 0);
+      await settle();
+      await before();
+      const startAgain = vi.fn();
+      store.showRetryDialogHandler(store.retryWhenOnline(startAgain));
+      await settle();
+      expect(mask()).toBe('retry');
+
+      online = true;
+      store.retryCallback?.();
+      await settle();
+      expect(reports().map((r) => r.stepCode)).toEqual(['gap01', 'gap01']);
+      expect(startAgain).toHaveBeenCalledTimes(1);
+      expect(mask()).toBeNull();
+    },
+  );
 });
 
 describe('the three endings', () => {

@@ -149,6 +149,10 @@ export abstract class SessionStoreBase<K extends string> extends ChangeNotifier 
 
   private _generation = 0;
   private readonly silencing: ReadonlySet<string>;
+  /** What the retry mask's "重试" runs: every failure waiting for it, oldest first. */
+  private retryActions: RetryAction[] = [];
+  /** A "重试" is running; failures meanwhile wait for the mask it brings back. */
+  private retrying = false;
 
   protected constructor(protected readonly config: SessionStoreConfig<K>) {
     super();
@@ -162,6 +166,8 @@ export abstract class SessionStoreBase<K extends string> extends ChangeNotifier 
 
   protected nextGeneration(): void {
     this._generation++;
+    this.retryActions = [];
+    this.retrying = false;
   }
 
   /** Whether the session that captured `generation` is still the current one. */
@@ -336,34 +342,59 @@ export abstract class SessionStoreBase<K extends string> extends ChangeNotifier 
 
   /**
    * The retry mask: its "重试" shows the loading mask and runs `action` with a fresh pending
-   * result; completed, the mask goes; failed, the retry mask comes back with the same action.
+   * result; completed, the mask goes; failed, the retry mask comes back with the same action. A
+   * failure while the mask is up or its "重试" runs joins it instead of replacing it, so one
+   * "重试" runs every action still waiting (a step report is not dropped for a later look-up).
    */
   showRetryDialogHandler(action: RetryAction): void {
+    this.retryActions.push(action);
+    if (this.retrying) return;
+    if (this.isShowFullScreenMask && this.fullScreenMaskType === this.retryKind) return;
+    this.showRetryMask();
+  }
+
+  private showRetryMask(): void {
     const gen = this._generation;
     this.showMask(this.retryKind, () => {
       this.retryText = RETRY_TEXT;
-      this.retryCb = () => void this.runRetry(action, gen);
+      this.retryCb = () => this.runRetry(gen);
     });
   }
 
-  private async runRetry(action: RetryAction, gen: number): Promise<void> {
-    if (!this.isCurrent(gen)) return;
-    this.showLoadingMaskHandler(RETRY_LOADING_TEXT);
-    const result = new Completer<boolean>();
-    // not awaited: this wait on the result must be the first, so the mask has gone before the
-    // action's own work after the result goes on
-    try {
-      void Promise.resolve(action(result)).catch((e: unknown) => result.fail(e));
-    } catch (e) {
-      result.fail(e);
-    }
-    try {
-      await result.promise;
-    } catch {
-      if (this.isCurrent(gen)) this.showRetryDialogHandler(action);
+  private runRetry(gen: number): void {
+    if (!this.isCurrent(gen) || this.retrying) return;
+    const actions = this.retryActions.splice(0);
+    if (actions.length === 0) {
+      this.hideFullScreenMaskHandler();
       return;
     }
-    if (this.isCurrent(gen)) this.hideFullScreenMaskHandler();
+    this.retrying = true;
+    this.showLoadingMaskHandler(RETRY_LOADING_TEXT);
+    const failed: RetryAction[] = [];
+    let open = actions.length;
+    // runs inside the last result's first reaction: the mask has gone before that action's own
+    // work after the result goes on
+    const settled = () => {
+      open -= 1;
+      if (open > 0 || !this.isCurrent(gen)) return;
+      this.retrying = false;
+      this.retryActions.unshift(...failed);
+      if (this.retryActions.length > 0) this.showRetryMask();
+      else if (this.fullScreenMaskType === this.loadingKind && this.loadingText === RETRY_LOADING_TEXT)
+        this.hideFullScreenMaskHandler();
+    };
+    for (const action of actions) {
+      const result = new Completer<boolean>();
+      result.promise.then(settled, () => {
+        failed.push(action);
+        settled();
+      });
+      try {
+        void Promise.resolve(action(result)).catch((e: unknown) => result.fail(e));
+      } catch (e) {
+        result.fail(e);
+      }
+    }
   }
 
   /**

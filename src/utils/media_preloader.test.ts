@@ -154,6 +154,22 @@ describe('MediaPreloader', () => {
     expect(options.onDone).toHaveBeenCalledTimes(1);
   });
 
+  it('a batch whose own code cannot be fetched asks for the retry, which then downloads', async () => {
+    const { cache, options, preloader } = setup([media('a', 100)]);
+    const batch = cache.downloadBatch.bind(cache);
+    vi.spyOn(cache, 'downloadBatch')
+      .mockRejectedValueOnce(new DownloadError('network', "The cache's code did not load"))
+      .mockImplementation(batch);
+    preloader.start();
+    await settle();
+    expect(options.retry).toHaveBeenCalledTimes(1);
+    options.retry.mock.calls[0][0]();
+    await settle();
+    cache.downloads[0].finish();
+    await settle();
+    expect(options.onDone).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['a refused file', new Error('Download failed: HTTP 404 https://cdn.example.com/a.mp3'), 'fail'],
     ['a server error', new Error('Download failed: HTTP 503 https://cdn.example.com/a.mp3'), 'retry'],

@@ -184,24 +184,30 @@ export class MediaPreloader extends ChangeNotifier {
     const now = this.options.now ?? Date.now;
     let started = now();
     const items = pending.map((m) => ({ url: mediaAddress(m.playURL) ?? m.playURL, key: m.md5, md5: m.md5 }));
-    const outcome = await this.fileCache.downloadBatch(items, {
-      stop: () => {
-        started = now();
-        return !this.current(id);
-      },
-      onProgress: (i, downloaded) => {
-        if (!this.current(id)) return;
-        const text = speedTextOf(downloaded, now() - started, total - (done + downloaded));
-        if (text !== null) this.speedText = text;
-        this.setProgress(fraction(done + Math.min(downloaded, sizeOf(pending[i]))));
-      },
-      onReceived: (i) => {
-        done += sizeOf(pending[i]);
-        filesDone++;
-        this.cacheCover(pending[i]);
-        if (this.current(id)) this.setProgress(fraction(done));
-      },
-    });
+    let outcome: BatchOutcome;
+    try {
+      outcome = await this.fileCache.downloadBatch(items, {
+        stop: () => {
+          started = now();
+          return !this.current(id);
+        },
+        onProgress: (i, downloaded) => {
+          if (!this.current(id)) return;
+          const text = speedTextOf(downloaded, now() - started, total - (done + downloaded));
+          if (text !== null) this.speedText = text;
+          this.setProgress(fraction(done + Math.min(downloaded, sizeOf(pending[i]))));
+        },
+        onReceived: (i) => {
+          done += sizeOf(pending[i]);
+          filesDone++;
+          this.cacheCover(pending[i]);
+          if (this.current(id)) this.setProgress(fraction(done));
+        },
+      });
+    } catch (e) {
+      // the batch's own code could not be fetched: a network failure, as a download's would be
+      outcome = { error: e ?? new Error('the batch failed'), failedWrites: [] };
+    }
     if (id !== this.runId || this.finished) return;
     if (this.disposed) {
       Log.e(this.tag, '中断');
