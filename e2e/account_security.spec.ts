@@ -23,10 +23,15 @@ async function signInWithWeChat(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/firstSelectBookList$/);
 }
 
-/** Types the code the SMS stand-in published for this number and type. */
+/** Types the code the SMS stand-in published for this number and type, once the send has reached it. */
 async function enterCode(form: Locator, api: SampleApi, phone: string, type: number): Promise<void> {
-  const code = await api.peek<string>(`sms:${phone}:${type}`);
-  expect(code).toMatch(/^\d{6}$/);
+  let code: string | null = null;
+  await expect
+    .poll(async () => {
+      code = await api.peek<string>(`sms:${phone}:${type}`);
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
   await form.getByLabel('短信验证码').fill(code ?? '');
 }
 
