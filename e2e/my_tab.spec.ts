@@ -80,11 +80,13 @@ test('the review reports of a month, a late answer for another month, and a repo
   await list.getByRole('button', { name: new RegExp(monthTitle(yesterday)) }).click();
   const wheel = page.getByRole('listbox', { name: '年' });
   await expect(wheel.getByRole('option', { selected: true })).toHaveText(String(yesterday.getFullYear()));
+  // the sheet ends at this month: no later year to turn to
+  await expect(wheel.getByRole('option').last()).toHaveText(String(new Date().getFullYear()));
   await wheel.evaluate((el) => {
     const h = (el.querySelector('[role="option"]') as HTMLElement).offsetHeight;
-    el.scrollBy(0, h);
+    el.scrollBy(0, -h);
   });
-  await expect(wheel.getByRole('option', { selected: true })).toHaveText(String(yesterday.getFullYear() + 1));
+  await expect(wheel.getByRole('option', { selected: true })).toHaveText(String(yesterday.getFullYear() - 1));
   await page.getByRole('button', { name: '确认' }).click();
   await expect(list.getByText('暂无复习报告')).toBeVisible();
   await late;
@@ -97,7 +99,7 @@ test('the review reports of a month, a late answer for another month, and a repo
   await list.getByRole('button', { name: /\d{4}年\d\d月/ }).click();
   await wheel.evaluate((el) => {
     const h = (el.querySelector('[role="option"]') as HTMLElement).offsetHeight;
-    el.scrollBy(0, -h);
+    el.scrollBy(0, h);
   });
   await expect(wheel.getByRole('option', { selected: true })).toHaveText(String(yesterday.getFullYear()));
   await page.getByRole('button', { name: '确认' }).click();
