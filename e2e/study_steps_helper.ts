@@ -19,7 +19,7 @@ export async function openLessonList(page: Page): Promise<void> {
 }
 
 /** The sample pupil's open lesson. */
-const OPEN_LESSON = '1869412057364480001';
+export const OPEN_LESSON = '1869412057364480001';
 
 /** Finishes a unit's study session on the server, as a pupil who knew every word would. */
 export async function completeUnit(
