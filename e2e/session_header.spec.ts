@@ -85,7 +85,11 @@ async function sceneSwitch(page: Page): Promise<{ put(cover: string): void }> {
     json.data.classSceneImg = scene;
     await route.fulfill({ response: answer, json });
   });
-  return { put: (cover) => void (scene = cover) };
+  return {
+    put: (cover) => {
+      scene = cover;
+    },
+  };
 }
 
 /** Opens the screen on each scene and measures its header texts; the ones under 4.5:1 by scene. */
