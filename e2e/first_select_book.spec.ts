@@ -38,6 +38,11 @@ test('a pupil without a book filters, searches, chooses through the confirmation
   await search.fill('');
   await search.pressSequentially('一二三四五六七八九十一二三四五六七');
   await expect(search).toHaveValue('一二三四五六七八九十一二三四五六');
+  // a search without a book says so, with no footer under it
+  await search.press('Enter');
+  await expect(cards(page)).toHaveCount(0);
+  await expect(choice.getByText('没有找到相关词书')).toBeVisible();
+  await expect(choice.locator('[data-refresh-indicator="footer"]')).toHaveCount(0);
   await choice.getByRole('button', { name: '清空' }).click();
   await expect(search).toHaveValue('');
   await expect(choice.getByRole('button', { name: '清空' })).toHaveCount(0);
@@ -61,10 +66,12 @@ test('scrolling to the end loads the next page; the last page ends the list', as
   await signIn(page);
   await expect(cards(page)).toHaveCount(20);
   const footer = routePage(page, 'FirstSelectBookList').locator('[data-refresh-indicator="footer"]');
-  await expect(footer).toContainText('已到底部');
+  // one line: more to come, then the end
+  await expect(footer.getByRole('status')).toHaveText('加载更多');
+  await expect(footer).not.toContainText('已到底部');
   await cards(page).nth(19).scrollIntoViewIfNeeded();
   await expect(cards(page)).toHaveCount(27);
-  await expect(footer).toContainText('加载更多');
+  await expect(footer).toHaveText('已到底部');
 });
 
 test('a touch pull reloads the first page; a failed mouse pull says so and keeps the cards', async ({

@@ -11,6 +11,7 @@ import {
   startGame,
 } from './interval_review_play';
 import { routePage, signIn, stackNames, watchSignIn } from './sign_in_helper';
+import { completeUnit } from './study_steps_helper';
 
 // Each test plays a whole review, its narrations and the quiz's answer times in real time: the
 // longest takes about 45 s on a quiet machine.
@@ -25,30 +26,6 @@ type Hook = {
   cacheSet(key: string, value: string): Promise<void>;
   push(name: string, fields: Record<string, unknown>): void;
 };
-
-type Headers = Record<string, string>;
-
-/** Finishes a unit's study session on the server, as a pupil who knew every word would. */
-async function completeUnit(page: Page, headers: Headers, unitId: string): Promise<void> {
-  const post = async (path: string, data: Record<string, unknown>) => {
-    const r = await page.request.post(`/api/lume-student/learnLesson/${path}`, {
-      headers,
-      data,
-    });
-    expect((await r.json()).code).toBe(200);
-  };
-  const base = { studentLessonId: LESSON, currentLearnType: 1, clientTimeStamp: '1', unitId };
-  await post('load', { unitId, restart: true });
-  await post('start', base);
-  for (const stepCode of ['step01', 'step02'])
-    await post('completeStep', {
-      ...base,
-      learnTime: '60',
-      stepCode,
-      unknownWordList: [],
-      rewardGoldCount: 0,
-    });
-}
 
 /** Signs in, chooses the sample book, finishes `units` on the server and opens the unit map. */
 async function lessonListAfter(page: Page, units: string[]): Promise<void> {

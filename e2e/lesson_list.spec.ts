@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test, watchPageErrors } from './fixtures';
-import { routePage, stackNames } from './sign_in_helper';
-import { grantDevices, openLessonList, unitCard } from './study_steps_helper';
+import { expectColumnEndsAboveSaveTab } from './report_helper';
+import { routePage, stackNames, watchSignIn } from './sign_in_helper';
+import { completeUnit, grantDevices, openLessonList, unitCard } from './study_steps_helper';
 
 const OPEN_LESSON = '1869412057364480001';
 
@@ -95,7 +96,7 @@ test('starting a unit asks for the devices, opens the session in landscape and, 
   await expect(offer).toBeVisible();
   await expect(page.getByText('温馨提示')).toBeVisible();
 
-  expect(askedFor).toEqual(['1013']);
+  expect(askedFor).toEqual(['1013,1014']);
   const sent = (await api.requests())
     .slice(before)
     .map((r) => r.path.split('/').pop())
@@ -115,6 +116,25 @@ test('starting a unit asks for the devices, opens the session in landscape and, 
   await expect(page.getByText('课堂报告不存在')).toBeVisible();
   await routePage(page, 'LessonReportDetail').getByRole('button', { name: '返回' }).click();
   await expect.poll(() => stackNames(page)).toEqual(['Dashboard', 'LessonList']);
+});
+
+test('a unit completed in its session opens the next one on the map', async ({ page, api }) => {
+  const signedIn = watchSignIn(page);
+  await openLessonList(page);
+  await expect(card(page, '1014')).toHaveAttribute('data-learn-status', '2');
+  await card(page, '1013').getByRole('button', { name: '开始学习' }).click();
+  await grantDevices(page);
+  await expect.poll(() => stackNames(page)).toEqual(['Dashboard', 'LessonList', 'StudyProcess']);
+  await hook(page).touchUnit('1013');
+  await sessionStarted(api);
+  // the pupil knew every word: the server completes unit 3 and unlocks unit 4
+  await completeUnit(page, signedIn(), '1013');
+  await hook(page).pop();
+  await expect(card(page, '1013')).toHaveAttribute('data-learn-status', '1');
+  await expect(card(page, '1014')).toHaveAttribute('data-learn-status', '0');
+  await expect(card(page, '1014')).toContainText('待学习');
+  await expect(card(page, '1014').locator('[data-veil]')).toHaveCount(0);
+  await expect(card(page, '1014').locator('[data-pointer-animation]')).toHaveCount(1);
 });
 
 test('a session left without a result refreshes only the learning info and offers nothing', async ({
@@ -175,6 +195,7 @@ test('"结课" without an advised review: "继续学习" sends nothing, "确认�
     '本课节： 新学习 0 个单词，发现 0 个生词，通关 0 个单元，耗时 3分 。',
   );
   await expect(shown.locator('[data-word-list="empty"]')).toContainText('暂无数据');
+  await expectColumnEndsAboveSaveTab(report);
 
   // the footer's pictures are in the copy the picture is taken from
   // (the pupil's avatar may still be arriving, so the count is a floor)

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { chooseBook } from './book_choice_helper';
+import { expectColumnEndsAboveSaveTab } from './report_helper';
 import { expect, test } from './fixtures';
 import { routePage, signIn, stackNames } from './sign_in_helper';
 
@@ -80,11 +81,13 @@ test('the review reports of a month, a late answer for another month, and a repo
   await list.getByRole('button', { name: new RegExp(monthTitle(yesterday)) }).click();
   const wheel = page.getByRole('listbox', { name: '年' });
   await expect(wheel.getByRole('option', { selected: true })).toHaveText(String(yesterday.getFullYear()));
+  // the sheet ends at this month: no later year to turn to
+  await expect(wheel.getByRole('option').last()).toHaveText(String(new Date().getFullYear()));
   await wheel.evaluate((el) => {
     const h = (el.querySelector('[role="option"]') as HTMLElement).offsetHeight;
-    el.scrollBy(0, h);
+    el.scrollBy(0, -h);
   });
-  await expect(wheel.getByRole('option', { selected: true })).toHaveText(String(yesterday.getFullYear() + 1));
+  await expect(wheel.getByRole('option', { selected: true })).toHaveText(String(yesterday.getFullYear() - 1));
   await page.getByRole('button', { name: '确认' }).click();
   await expect(list.getByText('暂无复习报告')).toBeVisible();
   await late;
@@ -97,7 +100,7 @@ test('the review reports of a month, a late answer for another month, and a repo
   await list.getByRole('button', { name: /\d{4}年\d\d月/ }).click();
   await wheel.evaluate((el) => {
     const h = (el.querySelector('[role="option"]') as HTMLElement).offsetHeight;
-    el.scrollBy(0, -h);
+    el.scrollBy(0, h);
   });
   await expect(wheel.getByRole('option', { selected: true })).toHaveText(String(yesterday.getFullYear()));
   await page.getByRole('button', { name: '确认' }).click();
@@ -115,6 +118,7 @@ test('the review reports of a month, a late answer for another month, and a repo
   await detail.getByRole('button', { name: '完成长期记忆单词' }).click();
   await expect(detail.locator('[data-report-scroll] [data-word-list="memorizeWords"]')).toBeVisible();
   await expect(detail.locator('[data-report-scroll] [data-word-list="forgettingWords"]')).toHaveCount(0);
+  await expectColumnEndsAboveSaveTab(detail);
   const download = page.waitForEvent('download');
   await detail.getByRole('button', { name: '保存为图片' }).click();
   const file = await download;

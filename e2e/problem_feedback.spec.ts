@@ -159,3 +159,31 @@ test('a report whose answer was lost, sent again by 重试, is one report with t
   expect(await api.storedObjects('app-log/')).toHaveLength(before + 1);
   expect((await api.requests()).filter((r) => r.path.includes('getStsToken'))).toHaveLength(1);
 });
+
+test('a type name longer than the wheel is wide wraps onto a second line instead of being cut', async ({
+  page,
+}) => {
+  // Latin words as well, so the label is too wide for one line whatever CJK face the machine has
+  const long = '功能异常（闪退、卡顿、打不开）crashes, freezes';
+  await page.route('**/feedback/typeSelect*', async (route) => {
+    const answer = await route.fetch();
+    const json = await answer.json();
+    json.data[0].feedbackTypeName = long;
+    await route.fulfill({ response: answer, json });
+  });
+  const feedback = await openFeedback(page);
+  await feedback.getByRole('button', { name: '请选择问题类型' }).click();
+  const face = page.getByRole('dialog').getByRole('option').first().locator('[data-wheel-face]');
+  await expect(face).toHaveText(long);
+  const fit = await face.evaluate((f) => {
+    const text = f.firstElementChild ?? f;
+    return {
+      across: f.scrollWidth <= f.clientWidth,
+      down: text.scrollHeight <= text.clientHeight,
+      lines: Math.round(
+        text.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(text).lineHeight),
+      ),
+    };
+  });
+  expect(fit).toEqual({ across: true, down: true, lines: 2 });
+});

@@ -90,6 +90,12 @@ test('step 3 teaches two unknown words on the map and reports step03', async ({ 
   await dialog.getByRole('button', { name: '不认识', exact: true }).click({ timeout: 15_000 });
   const card = study.locator('[data-word-memory="ruler"]');
   await expect(card).toBeVisible({ timeout: 15_000 });
+  // the tip towards the node is drawn in the card's colour: no box of another colour on the card
+  const colours = await card.evaluate((c) =>
+    [c, ...c.querySelectorAll(':scope > span[aria-hidden]')].map((e) => getComputedStyle(e).backgroundColor),
+  );
+  expect(new Set(colours).size).toBe(1);
+  expect(colours.length).toBe(3);
   await expect(dialog).toBeHidden();
   // "学会了" is taken once the narration has ended
   await expect(async () => {

@@ -97,6 +97,20 @@ test('step 6 asks the missed words until a clean loop, reports step06 and comple
   // first loop: both words word-first, then meaning-first; the first question is missed
   await expect(card.getByText('选择正确词义')).toBeVisible({ timeout: 30_000 });
   await expect(rule).toContainText('选出和单词意思相符的选项。');
+  // the card's logo draws over no answer
+  await questionShown(card, 0);
+  await expect(card.getByRole('button', { name: '不认识', exact: true })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('step6.png') });
+  const answers = await card
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect()));
+  const logos = await card
+    .locator('img[class*="_logo_"]')
+    .evaluateAll((imgs) => imgs.map((i) => i.getBoundingClientRect()));
+  const overlaps = logos.filter((l) =>
+    answers.some((a) => l.left < a.right && a.left < l.right && l.top < a.bottom && a.top < l.bottom),
+  );
+  expect(overlaps).toEqual([]);
   const missed = await answer(card, 'en', true, 0);
   await expect(card.getByText('2', { exact: true })).toBeVisible();
   await answer(card, 'en', false, 1);

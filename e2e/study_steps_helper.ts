@@ -18,6 +18,35 @@ export async function openLessonList(page: Page): Promise<void> {
   await expect(routePage(page, 'LessonList').locator('[data-unit-id]')).toHaveCount(4);
 }
 
+/** The sample pupil's open lesson. */
+export const OPEN_LESSON = '1869412057364480001';
+
+/** Finishes a unit's study session on the server, as a pupil who knew every word would. */
+export async function completeUnit(
+  page: Page,
+  headers: Record<string, string>,
+  unitId: string,
+): Promise<void> {
+  const post = async (path: string, data: Record<string, unknown>) => {
+    const r = await page.request.post(`/api/lume-student/learnLesson/${path}`, {
+      headers,
+      data,
+    });
+    expect((await r.json()).code).toBe(200);
+  };
+  const base = { studentLessonId: OPEN_LESSON, currentLearnType: 1, clientTimeStamp: '1', unitId };
+  await post('load', { unitId, restart: true });
+  await post('start', base);
+  for (const stepCode of ['step01', 'step02'])
+    await post('completeStep', {
+      ...base,
+      learnTime: '60',
+      stepCode,
+      unknownWordList: [],
+      rewardGoldCount: 0,
+    });
+}
+
 /** One unit's card on the unit map. */
 export const unitCard = (page: Page, unitId: string): Locator =>
   routePage(page, 'LessonList').locator(`[data-unit-id="${unitId}"]`);

@@ -242,3 +242,33 @@ test('an address without a usable word list or with a bad source closes with a m
   await expect(page.getByText('请先选择要播放的单词')).toBeVisible();
   await expect.poll(() => stackNames(page)).not.toContain('Walkman');
 });
+
+test('a drill started while the walkman is still sliding out keeps the words it was given', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  const list = await openList(page);
+  await list.getByRole('button', { name: '随身听', exact: true }).click();
+  await expect(counter(page, 'Walkman')).toHaveText('1 / 5');
+  await confirmExit(page, 'Walkman', '确认退出随身听吗？');
+  // the next drill's tap lands in the same frame the list comes back, before the walkman has gone
+  const walkmanStillThere = await page.evaluate(async () => {
+    while (!document.querySelector('[data-result]')) await new Promise((r) => requestAnimationFrame(r));
+    const old = document.querySelector('[data-route="Walkman"]');
+    old?.setAttribute('data-leaving', '');
+    const open = [...document.querySelectorAll('button')].find((b) => b.textContent === '随身听');
+    open?.click();
+    return old !== null;
+  });
+  expect(walkmanStillThere).toBe(true);
+  // the old page has gone; the new one still has its words and plays
+  await expect(page.locator('[data-route="Walkman"][data-leaving]')).toHaveCount(0);
+  await expect(routePage(page, 'Walkman')).toHaveCount(1);
+  await expect(counter(page, 'Walkman')).toHaveText('1 / 5');
+  await expect(routePage(page, 'Walkman').getByRole('button', { name: '暂停' })).toBeVisible();
+  // its play list is the five words
+  await routePage(page, 'Walkman').getByRole('button', { name: '单词列表' }).click();
+  await expect(page.locator('[data-walkman-word-list]')).toContainText('bag');
+  await expect(page.getByText('请先选择要播放的单词')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

@@ -51,6 +51,17 @@ describe('WalkmanStore', () => {
     expect(settings(store)).toEqual(['word', false, 3000, 1]);
   });
 
+  it('a page leaving clears only the fill it took: a drill filled since keeps its words, even the same list', async () => {
+    const words = [word('1', 'ruler')];
+    await store.initHandler(words);
+    const first = store.handOff;
+    await store.initHandler(words);
+    store.releaseHandler(first);
+    expect([store.words, store.isPlaying]).toEqual([words, true]);
+    store.releaseHandler(store.handOff);
+    expect(store.words).toBeNull();
+  });
+
   it.each([
     ['play', (s: WalkmanStore) => s.playHandler(), true],
     ['pause', (s: WalkmanStore) => s.pauseHandler(), false],

@@ -38,12 +38,15 @@ export class WalkmanStore extends ChangeNotifier {
   /** milliseconds before every audio item of a word except its voice */
   playInterval = INTERVAL_AT_START_MS;
   singleWordPlayCount = 1;
+  /** counts the fills: a page that took its words at fill n clears only while no later fill came */
+  handOff = 0;
 
   /** Takes the drill's words after applying the saved settings; notifies once. */
   async initHandler(words: SingleBookWord[]): Promise<void> {
     const saved = await this.readSavedConfig();
     if (saved) this.apply(saved);
     this.words = words;
+    this.handOff += 1;
     this.curIndex = 0;
     this.isPlaying = true;
     this.notifyListeners();
@@ -90,6 +93,14 @@ export class WalkmanStore extends ChangeNotifier {
     this.isLoop = false;
     this.playInterval = INTERVAL_AFTER_CLEAR_MS;
     this.singleWordPlayCount = 1;
+  }
+
+  /**
+   * The page that took the words of fill `handOff` has gone: clears, unless a drill started since
+   * (during the page's exit animation) has filled the store again.
+   */
+  releaseHandler(handOff: number): void {
+    if (handOff === this.handOff) this.clear();
   }
 
   /**

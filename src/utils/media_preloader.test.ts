@@ -110,6 +110,7 @@ describe('MediaPreloader', () => {
     preloader.start();
     await settle();
     expect(preloader.totalSize).toBe(4096);
+    expect(preloader.hasDownloads).toBe(true);
     expect(preloader.speedText).toBe('');
     tick(500);
     cache.downloads[0].onProgress?.({ downloaded: 512 });
@@ -206,12 +207,16 @@ describe('MediaPreloader', () => {
     expect(preloader.totalSize).toBe(0);
   });
 
-  it('finishes at once over cached files, showing 0 and no speed', async () => {
+  it('finishes at once over cached files, with nothing to show and no notification', async () => {
     const { cache, options, preloader } = setup([media('a', 100)]);
     cache.stored.add('a');
+    const notified = vi.fn();
+    preloader.addListener(notified);
     preloader.start();
     await settle();
     expect(options.onDone).toHaveBeenCalledTimes(1);
+    expect(preloader.hasDownloads).toBe(false);
+    expect(notified).not.toHaveBeenCalled();
     expect(preloader.progress).toBe(0);
     expect(preloader.totalSize).toBe(0);
   });

@@ -119,6 +119,8 @@ export class MediaPreloader extends ChangeNotifier {
   speedText = '';
   /** bytes of every file of the current run */
   totalSize = 0;
+  /** the current run has files to fetch: until then there is no percentage or size to show */
+  hasDownloads = false;
 
   private runId = 0;
   private finished = false;
@@ -179,7 +181,9 @@ export class MediaPreloader extends ChangeNotifier {
     this.totalSize = total;
     this.progress = 0;
     this.speedText = '';
-    this.notifyListeners();
+    this.hasDownloads = pending.length > 0;
+    // everything cached: straight on, without showing an empty run
+    if (this.hasDownloads) this.notifyListeners();
 
     const now = this.options.now ?? Date.now;
     let started = now();

@@ -33,11 +33,13 @@ describe('the review state', () => {
       INITIAL_REVIEW_VIEW,
       { reviewState: 'complete', progress: 1 },
     ],
+    // beside "无复习任务" the ring is full, also after a day whose rounds were half done on screen
+    ['no review today', statis(4, 10, false), goOn, { reviewState: 'none', progress: 1 }],
     [
-      'no review today: the progress stays',
-      statis(4, 10, false),
-      goOn,
-      { reviewState: 'none', progress: 0.4 },
+      'no review today on a fresh screen',
+      statis(0, 0, false),
+      INITIAL_REVIEW_VIEW,
+      { reviewState: 'none', progress: 1 },
     ],
     [
       'back to nothing done: the progress stays',

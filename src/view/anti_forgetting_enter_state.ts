@@ -19,7 +19,8 @@ export const INITIAL_REVIEW_VIEW: ReviewView = { reviewState: 'start', progress:
  */
 export function reviewStateOf(statis: UserStatis | null | undefined, previous: ReviewView): ReviewView {
   if (!statis) return previous;
-  if (!statis.needReview) return { reviewState: 'none', progress: previous.progress };
+  // nothing (left) to review today: a full ring, not the share reached before the last round
+  if (!statis.needReview) return { reviewState: 'none', progress: 1 };
   const done = statis.antiForgetVO.reviewCompleteCount;
   const need = statis.antiForgetVO.needReviewCount;
   if (done === need) return { reviewState: 'complete', progress: 1 };

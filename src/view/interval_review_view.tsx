@@ -18,6 +18,7 @@ import { locator } from '../utils/locator';
 import { mediaAddress } from '../utils/media_address';
 import { backRequestDecision } from '../utils/session_timer_rules';
 import { bottomToast, Tool } from '../utils/tool';
+import plates from '../styles/session_header.module.css';
 import styles from './interval_review.module.css';
 import { IntervalReviewSession } from './interval_review_session';
 
@@ -199,7 +200,7 @@ function TopBar({
           />
         )}
       </button>
-      <h1 className={styles.title} style={{ color: skinColor(skin.titleColor) }}>
+      <h1 className={`${styles.title} ${plates.titlePlate}`} style={{ color: skinColor(skin.titleColor) }}>
         {isEnd ? '随堂复习' : '间隔复习'}
       </h1>
       {started && (
@@ -212,7 +213,7 @@ function TopBar({
               {...onPress(() => void locator.get(AppRouter).maybePop())}
             >
               <img src={asset('pause_study_icon.png')} alt="" width={32} height={32} />
-              <span>暂停学习</span>
+              <span className={plates.labelPlate}>暂停学习</span>
             </button>
           )}
           <button
@@ -221,7 +222,7 @@ function TopBar({
             {...onPress(() => store.showFinishClassDialogHandler())}
           >
             <img src={asset('end_study_icon.png')} alt="" width={32} height={32} />
-            <span>结课</span>
+            <span className={plates.labelPlate}>结课</span>
           </button>
         </>
       )}
@@ -234,7 +235,7 @@ function LearnTime({ session }: { session: IntervalReviewSession }) {
   return (
     <div className={styles.tool} data-learn-time={seconds}>
       <img src={asset('time_icon.png')} alt="" width={32} height={32} />
-      <span>{seconds > 0 ? Tool.formatDurationHandler(seconds) : ''}</span>
+      <span className={plates.labelPlate}>{seconds > 0 ? Tool.formatDurationHandler(seconds) : ''}</span>
     </div>
   );
 }

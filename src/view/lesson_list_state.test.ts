@@ -241,13 +241,14 @@ describe('back from a session', () => {
     vi.mocked(api.learningData).mockResolvedValue(info('35', '1014'));
   });
 
-  it('re-fetches the touched units, patches their progress, empties the store, notifies once and offers the report', async () => {
+  it('re-fetches the touched units and the one after each, patches their progress, empties the store, notifies once and offers the report', async () => {
     answers.push(true);
     push().mockResolvedValueOnce('15-88').mockResolvedValue(undefined);
     await state.publicEnterUnitHandler(() =>
       fakes.router.push(Routes.StudyProcess({ unitId: '1013', unitName: 'u' })),
     );
-    expect(api.unitList).toHaveBeenLastCalledWith({ bookId: '101', unitIds: '1013,999' });
+    // the server unlocks the unit after a completed one: 1014 is asked for too; 999 is on no card
+    expect(api.unitList).toHaveBeenLastCalledWith({ bookId: '101', unitIds: '1013,999,1014' });
     const unit = state.lessonUnits?.[2];
     expect(unit).toMatchObject({
       unitName: 'Unit 3 My Body',
@@ -278,7 +279,7 @@ describe('back from a session', () => {
     expect(fakes.retries).toHaveLength(1);
     fakes.retries[0]?.();
     await vi.waitFor(() => expect(listener).toHaveBeenCalledTimes(1));
-    expect(api.unitList).toHaveBeenLastCalledWith({ bookId: '101', unitIds: '1013' });
+    expect(api.unitList).toHaveBeenLastCalledWith({ bookId: '101', unitIds: '1013,1014' });
     // a result of another form names no lesson: no offer
     expect(asked()).toEqual([]);
   });

@@ -71,6 +71,19 @@ export function waitForPortrait(ms = ORIENTATION_WAIT_MS): Promise<boolean> {
   });
 }
 
+/**
+ * The touched units, then the unit after each on the map: completing a unit unlocks the next on
+ * the server, so its card changes too.
+ */
+export function withNextUnits(units: readonly LessonUnitListData[], ids: readonly string[]): string[] {
+  const out = new Set(ids);
+  units.forEach((u, i) => {
+    const next = units[i + 1];
+    if (next && ids.includes(u.unitId)) out.add(next.unitId);
+  });
+  return [...out];
+}
+
 /** The two answers of a load or a refresh: which failure speaks (the unit list's first). */
 function failureOf(units: Envelope, info: Envelope): { retry: boolean; msg: string } | null {
   if (units.code === 200 && info.code === 200) return null;
@@ -289,7 +302,7 @@ export class LessonListState extends ChangeNotifier {
     await delay(300);
     Log.i(TAG, '更新词书-单元列表、词书-课节学习中数据中...');
     const [unitsEnv, infoEnv] = await Promise.all([
-      unitList({ bookId: this.bookId, unitIds: ids.join(',') }),
+      unitList({ bookId: this.bookId, unitIds: withNextUnits(this.lessonUnits ?? [], ids).join(',') }),
       learningData({ bookId: this.bookId }),
     ]);
     Log.i(TAG, '更新词书-单元列表、词书-课节学习中数据已完成');

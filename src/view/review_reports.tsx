@@ -13,7 +13,7 @@ import { DashedBorder } from '../styles/dashed_border';
 import { handStyle } from '../styles/hand_style';
 import { locator } from '../utils/locator';
 import styles from './review_reports.module.css';
-import { rateParts, ReviewReportsState } from './review_reports_state';
+import { monthPickerOptions, rateParts, ReviewReportsState } from './review_reports_state';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -101,7 +101,7 @@ export default function ReviewReports() {
   }, [state]);
 
   const pickMonth = async () => {
-    const date = await DateTimePicker.show(context, { columns: 2, initialDateTime: state.searchDateTime });
+    const date = await DateTimePicker.show(context, monthPickerOptions(state.searchDateTime, new Date()));
     if (date) state.setMonth(date);
   };
 

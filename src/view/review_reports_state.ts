@@ -1,4 +1,5 @@
 import { antiForgetReportPage } from '../api/home';
+import type { DateTimePickerOptions } from '../components/date_time_picker';
 import { PagedListState } from '../components/paged_list';
 import { AntiForgetReviewReportData } from '../json/report';
 import { ChangeNotifier } from '../utils/change_notifier';
@@ -22,6 +23,11 @@ export function monthRange(d: Date): { startDate: string; endDate: string } {
   const last = new Date(d.getFullYear(), d.getMonth() + 1, 0);
   const ym = `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;
   return { startDate: `${ym}-01`, endDate: `${ym}-${pad(last.getDate())}` };
+}
+
+/** The month sheet opens on the month shown and offers none after the current one. */
+export function monthPickerOptions(shown: Date, now: Date): DateTimePickerOptions {
+  return { columns: 2, initialDateTime: shown, maxYear: now.getFullYear(), maxMonth: now.getMonth() + 1 };
 }
 
 /** A rate as its number, with the "%" drawn apart; "-" has none. */

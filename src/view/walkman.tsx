@@ -55,6 +55,7 @@ export default function Walkman() {
   const args = useMemo(() => walkmanArgsOf(readRouteArgs(WalkmanArgs, route)), [route]);
   const pager = useRef<DrillPagerHandle>(null);
   const [words] = useState(() => store.words ?? []);
+  const [handOff] = useState(() => store.handOff);
   const usable = args !== null && words.length > 0;
 
   const sendStars = useCallback(
@@ -76,8 +77,8 @@ export default function Walkman() {
       return;
     }
     if (!mayPlaySound()) store.pauseHandler();
-    return () => store.clear();
-  }, [usable, args, context, store]);
+    return () => store.releaseHandler(handOff);
+  }, [usable, args, context, store, handOff]);
 
   const exit = useCallback(() => {
     // the card pauses while the question is open; cancel leaves the drill paused

@@ -58,6 +58,7 @@ export abstract class BookCatalogueState extends ChangeNotifier {
       tag,
       logLines,
       readRow: (d) => SingleBookData.fromJson(d),
+      emptyText: '没有找到相关词书',
       request: ({ current, size }) => {
         const level = this.eduLevelList[this.eduLevelIndex]?.key ?? ALL_LEVELS;
         return bookPage({

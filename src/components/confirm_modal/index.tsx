@@ -8,8 +8,8 @@ export interface ConfirmModalOptions {
   content: string;
   /** "确认" when absent. */
   confirmText?: string;
-  /** "取消" when absent. */
-  cancelText?: string;
+  /** "取消" when absent; null: the confirm button alone (a notice, not a question). */
+  cancelText?: string | null;
   /** A tap on the dimmed barrier dismisses the dialog (no answer). */
   clickMaskClose?: boolean;
 }
@@ -36,15 +36,19 @@ export function ConfirmModal({
       <div className={styles.content}>{content}</div>
       <div className={styles.hairline} />
       <div className={styles.buttons}>
-        <button
-          type="button"
-          className={styles.cancel}
-          style={{ fontSize: buttonFontSize(cancelText) }}
-          onClick={() => handle.close(false)}
-        >
-          {cancelText}
-        </button>
-        <div className={styles.divider} />
+        {cancelText !== null && (
+          <>
+            <button
+              type="button"
+              className={styles.cancel}
+              style={{ fontSize: buttonFontSize(cancelText) }}
+              onClick={() => handle.close(false)}
+            >
+              {cancelText}
+            </button>
+            <div className={styles.divider} />
+          </>
+        )}
         <button
           type="button"
           className={styles.confirm}

@@ -52,14 +52,18 @@ function Percent({
   color: string;
   fontSize: number;
 }) {
-  const [progress, totalSize] = useSelector(preloader, (p) => [p.progress, p.totalSize]);
+  const [progress, totalSize, shown] = useSelector(preloader, (p) => [
+    p.progress,
+    p.totalSize,
+    p.hasDownloads,
+  ]);
   return (
     <span
       className={styles.percent}
       style={{ color: hexColor(color), fontSize }}
       data-testid="preload-percent"
     >
-      {`${(progress * 100).toFixed(2)}% 总大小${formatPreloadSize(totalSize)}`}
+      {shown ? `${(progress * 100).toFixed(2)}% 总大小${formatPreloadSize(totalSize)}` : ''}
     </span>
   );
 }

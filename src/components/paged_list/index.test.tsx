@@ -47,7 +47,19 @@ const pull = async (controller: RefreshController) => {
   });
 };
 
+const footer = () => document.querySelector('[data-refresh-indicator="footer"]');
+
 describe('PagedListView', () => {
+  it.each([
+    ['an empty first page', null, []],
+    ['a short last page', '已到底部', ['a', 'b']],
+    ['a full page', '加载更多', Array.from({ length: 20 }, (_, i) => `r${i}`)],
+  ])('under %s the footer reads %s alone', async (_n, text, records) => {
+    const { state } = setup([{ code: 200, msg: '', data: { records } }]);
+    await act(() => state.refresh());
+    expect(footer()?.textContent?.replace('↓', '') ?? null).toBe(text);
+  });
+
   it('shows the rows under what comes before them, and the empty text once a page came back empty', async () => {
     const { state, controller } = setup([{ code: 200, msg: '', data: { records: ['a', 'b'] } }]);
     await act(() => state.refresh());

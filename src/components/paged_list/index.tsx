@@ -1,6 +1,11 @@
 import { Fragment, type ReactNode, type RefObject } from 'react';
 import { useSelector } from '../../store/use_selector';
-import { PullToRefresh, type RefreshController, useRefreshController } from '../pull_to_refresh';
+import {
+  type FooterMode,
+  PullToRefresh,
+  type RefreshController,
+  useRefreshController,
+} from '../pull_to_refresh';
 import styles from './index.module.css';
 import type { PagedListState } from './paged_list_state';
 
@@ -40,6 +45,14 @@ export interface PagedListViewProps<T> {
   scrollerRef?: RefObject<HTMLDivElement | null>;
   /** Lays out all rows at once in place of one `renderRow` each (rows of a grid, say). */
   renderRows?: (list: readonly T[]) => ReactNode;
+  /** Space after the footer, px, for a bar that floats over the list's end. */
+  endSpace?: number;
+}
+
+/** The footer: none under no rows (the empty state speaks), the end after the last page. */
+export function footerModeOf(rows: number, isLast: boolean): FooterMode {
+  if (rows === 0) return 'none';
+  return isLast ? 'end' : 'more';
 }
 
 /**
@@ -61,10 +74,11 @@ export function PagedListView<T>({
   rowsClassName,
   scrollerRef,
   renderRows,
+  endSpace,
 }: PagedListViewProps<T>) {
   const own = useRefreshController();
   const controller = given ?? own;
-  const [list, isEmpty] = useSelector(state, (s) => [s.list, s.isEmpty] as const);
+  const [list, isEmpty, isLast] = useSelector(state, (s) => [s.list, s.isEmpty, s.isLast] as const);
   const refresh = onRefresh ?? (() => state.refresh());
   const load = onLoad ?? (() => state.loadMore());
   return (
@@ -72,6 +86,8 @@ export function PagedListView<T>({
       controller={controller}
       onRefresh={pullable ? () => void refresh().then((ok) => controller.finishRefresh(ok)) : undefined}
       onLoad={() => void load().then((ok) => controller.finishLoad(ok))}
+      footer={footerModeOf(list.length, isLast)}
+      endSpace={endSpace}
       header={header}
       className={className}
       scrollerRef={scrollerRef}

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FINISHED_MS, PullToRefresh, RefreshController } from '.';
+import { FINISHED_MS, type FooterMode, PullToRefresh, RefreshController } from '.';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -25,7 +25,7 @@ const touchDrag: Drag = (el, ys) => {
   fireEvent.touchEnd(el, { touches: [] });
 };
 
-function setup(opts: { load?: boolean } = {}) {
+function setup(opts: { load?: boolean; footer?: FooterMode } = {}) {
   const controller = new RefreshController();
   const onRefresh = vi.fn();
   const onLoad = vi.fn();
@@ -34,6 +34,7 @@ function setup(opts: { load?: boolean } = {}) {
       controller={controller}
       onRefresh={onRefresh}
       onLoad={opts.load ? onLoad : undefined}
+      footer={opts.footer}
       header={(scrolled) => <div>header {scrolled ? 'shadowed' : 'flat'}</div>}
     >
       <p>rows</p>
@@ -87,7 +88,7 @@ describe('PullToRefresh', () => {
     expect(header().dataset.state).toBe('idle');
   });
 
-  it('loads near the end; the footer offers more in every state and reports a failed load', () => {
+  it('loads near the end; the footer has one line and reports a failed load', () => {
     const { controller, onLoad, scroller } = setup({ load: true });
     fireEvent.scroll(scroller);
     expect(onLoad).toHaveBeenCalledTimes(1);
@@ -98,10 +99,24 @@ describe('PullToRefresh', () => {
     expect(screen.getByText('加载失败')).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(FINISHED_MS));
     expect(screen.getByText('加载更多')).toBeInTheDocument();
-    expect(screen.getByText('已到底部')).toBeInTheDocument();
+    expect(screen.queryByText('已到底部')).toBeNull();
     fireEvent.scroll(scroller);
     act(() => controller.finishLoad(true));
     expect(screen.getByText('加载完成')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['end', '已到底部', 1],
+    ['none', null, 0],
+  ] as const)('a footer "%s" shows %s alone and loads nothing', (footer, text, shown) => {
+    const { onLoad, scroller } = setup({ load: true, footer });
+    fireEvent.scroll(scroller);
+    mouseDrag(scroller, [300, 200, 100]);
+    expect(onLoad).not.toHaveBeenCalled();
+    const indicator = scroller.querySelectorAll('[data-refresh-indicator="footer"]');
+    expect(indicator).toHaveLength(shown);
+    if (text) expect(indicator[0].textContent).toBe(text);
+    expect(screen.queryByText('加载更多')).toBeNull();
   });
 
   it('tells the pinned header when content is under it', () => {

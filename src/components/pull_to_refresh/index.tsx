@@ -35,6 +35,13 @@ export interface PullToRefreshProps {
   onRefresh?: () => void;
   /** Runs when the list comes near its end or is pulled past it; absent: no footer. */
   onLoad?: () => void;
+  /**
+   * What the footer says at rest: "more" offers the next load, "end" says the list has ended (and
+   * loads nothing more), "none" shows no footer (an empty list says so itself). "more" by default.
+   */
+  footer?: FooterMode;
+  /** Empty space after the footer, px: keeps it clear of a bar floating over the list's end. */
+  endSpace?: number;
   /** Pinned above the indicator; told whether content has scrolled under it. */
   header?: (scrolled: boolean) => ReactNode;
   headerTexts?: Partial<IndicatorTexts>;
@@ -44,6 +51,8 @@ export interface PullToRefreshProps {
   /** The scrolling element, for screens that need to read it. */
   scrollerRef?: RefObject<HTMLDivElement | null>;
 }
+
+export type FooterMode = 'more' | 'end' | 'none';
 
 type Mode = 'undecided' | 'vertical' | 'other' | 'pull' | 'push';
 
@@ -178,40 +187,49 @@ function Indicator({
   lastUpdated,
   height,
   kind,
+  ended = false,
 }: {
   state: IndicatorState;
   texts: IndicatorTexts;
   lastUpdated: Date;
   height: number;
   kind: 'header' | 'footer';
+  /** a footer after the list's last page */
+  ended?: boolean;
 }) {
   const working = state === 'processing';
+  // the footer has one line: what a load would do, or at rest after the last page the end text
+  const atEnd = kind === 'footer' && ended && state === 'idle';
   return (
     <div
       className={`${styles.indicator} ${kind === 'footer' ? styles.footer : ''}`}
       style={{ height }}
       data-refresh-indicator={kind}
-      data-state={state}
+      data-state={atEnd ? 'end' : state}
       data-moving={state === 'drag' || state === 'armed' ? 'true' : undefined}
     >
       <div className={styles.texts}>
-        <span className={styles.mark} aria-hidden="true">
-          {working ? (
-            <span className={styles.spinner} />
-          ) : (
-            <span
-              className={styles.arrow}
-              data-up={(kind === 'header') === (state === 'armed') ? 'true' : undefined}
-            >
-              ↓
-            </span>
-          )}
-        </span>
+        {!atEnd && (
+          <span className={styles.mark} aria-hidden="true">
+            {working ? (
+              <span className={styles.spinner} />
+            ) : (
+              <span
+                className={styles.arrow}
+                data-up={(kind === 'header') === (state === 'armed') ? 'true' : undefined}
+              >
+                ↓
+              </span>
+            )}
+          </span>
+        )}
         <span>
           <span className={styles.main} role="status">
-            {indicatorText(state, texts)}
+            {atEnd ? texts.message : indicatorText(state, texts)}
           </span>
-          <span className={styles.message}>{indicatorMessage(texts, lastUpdated)}</span>
+          {kind === 'header' && (
+            <span className={styles.message}>{indicatorMessage(texts, lastUpdated)}</span>
+          )}
         </span>
       </div>
     </div>
@@ -229,6 +247,8 @@ export function PullToRefresh({
   header,
   headerTexts,
   footerTexts,
+  footer = 'more',
+  endSpace = 0,
   children,
   className,
   scrollerRef,
@@ -245,14 +265,15 @@ export function PullToRefresh({
   ]);
   controller.onRefresh = onRefresh ?? null;
   controller.onLoad = onLoad ?? null;
-  useEdgePull(scroller, controller, { pull: onRefresh !== undefined, push: onLoad !== undefined });
+  const hasLoad = onLoad !== undefined && footer !== 'none';
+  const mayLoad = hasLoad && footer === 'more';
+  useEdgePull(scroller, controller, { pull: onRefresh !== undefined, push: mayLoad });
 
-  const hasLoad = onLoad !== undefined;
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
     setScrolled(el.scrollTop > 0);
-    if (!hasLoad || el.dataset.pulling) return;
+    if (!mayLoad || el.dataset.pulling) return;
     if (el.scrollHeight - el.scrollTop - el.clientHeight <= TRIGGER_OFFSET) controller.startLoad();
   };
 
@@ -275,8 +296,10 @@ export function PullToRefresh({
           texts={{ ...defaultFooterTexts, ...footerTexts }}
           lastUpdated={lastUpdated}
           height={HOLD_HEIGHT + pushOffset}
+          ended={footer === 'end'}
         />
       )}
+      {endSpace > 0 && <div style={{ height: endSpace }} aria-hidden="true" />}
     </div>
   );
 }

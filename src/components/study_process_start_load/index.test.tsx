@@ -80,7 +80,7 @@ describe('StudyProcessStartLoad', () => {
     locator.resetForTests();
   });
 
-  it('waits for the map, then finishes at once when everything is cached, showing 0 % and no speed', async () => {
+  it('waits for the map, then finishes at once when everything is cached, showing no percentage, size or speed', async () => {
     const data = lesson();
     const session = {
       studyProcessData: null as StudyProcessData | null,
@@ -98,7 +98,7 @@ describe('StudyProcessStartLoad', () => {
       <StudyProcessStartLoad mediaResource={data.mediaResource} onDone={onDone} session={session} />,
     );
     await vi.waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
-    expect(screen.getByTestId('preload-percent')).toHaveTextContent('0.00% 总大小0.00B');
+    expect(screen.getByTestId('preload-percent')).toBeEmptyDOMElement();
     expect(screen.getByTestId('preload-speed')).toBeEmptyDOMElement();
   });
 });

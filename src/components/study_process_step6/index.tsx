@@ -30,7 +30,8 @@ export function StudyProcessStep6() {
   }));
 
   return (
-    <StepCard title={view.spec?.title} showLogo>
+    // the logo stands in the corner the question's last answer takes
+    <StepCard title={view.spec?.title} showLogo={view.question === null}>
       {view.question === null || view.spec === null ? (
         <StepBackground media={background} />
       ) : (

@@ -7,6 +7,7 @@ import { locator } from '../../utils/locator';
 import { skinColor } from '../../json/study_process_skin';
 import { Tool } from '../../utils/tool';
 import { CachedImage } from '../cached_image';
+import plates from '../../styles/session_header.module.css';
 import styles from './top_bar.module.css';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
@@ -20,7 +21,7 @@ export interface LearnTimeSource extends ChangeNotifier {
 function LearnTime({ clock }: { clock: LearnTimeSource }) {
   const seconds = useSelector(clock, (c) => c.timeDuration);
   return (
-    <span className={styles.label} data-learn-time={seconds}>
+    <span className={`${styles.label} ${plates.labelPlate}`} data-learn-time={seconds}>
       {seconds > 0 ? Tool.formatDurationHandler(seconds) : ''}
     </span>
   );
@@ -61,12 +62,12 @@ export function StudyTopBar({ store, clock, unitName, onBack }: StudyTopBarProps
         )}
       </button>
       {bar.step < 0 ? (
-        <h1 className={styles.title} style={title}>
+        <h1 className={`${styles.title} ${plates.titlePlate}`} style={title}>
           {unitName}
         </h1>
       ) : (
         <>
-          <h1 className={styles.title} style={title}>
+          <h1 className={`${styles.title} ${plates.titlePlate}`} style={title}>
             {bar.lessonName}
           </h1>
           <div className={styles.block} data-testid="learn-time">
@@ -76,7 +77,7 @@ export function StudyTopBar({ store, clock, unitName, onBack }: StudyTopBarProps
           {bar.step !== 7 && (
             <button type="button" className={styles.block} onPointerDown={onBack}>
               <img src={asset('pause_study_icon.png')} alt="" draggable={false} />
-              <span className={styles.label}>暂停学习</span>
+              <span className={`${styles.label} ${plates.labelPlate}`}>暂停学习</span>
             </button>
           )}
           <button
@@ -85,7 +86,7 @@ export function StudyTopBar({ store, clock, unitName, onBack }: StudyTopBarProps
             onPointerDown={() => void store.finishClassHandler()}
           >
             <img src={asset('end_study_icon.png')} alt="" draggable={false} />
-            <span className={styles.label}>退出课堂</span>
+            <span className={`${styles.label} ${plates.labelPlate}`}>退出课堂</span>
           </button>
         </>
       )}

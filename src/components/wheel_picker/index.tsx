@@ -144,7 +144,7 @@ export function Wheel({
           aria-selected={i === controller.selectedItem}
         >
           <div data-wheel-face className={styles.face} style={itemWidth ? { width: itemWidth } : undefined}>
-            {text}
+            <span className={styles.faceText}>{text}</span>
           </div>
         </div>
       ))}

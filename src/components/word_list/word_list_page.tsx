@@ -140,6 +140,9 @@ function SelectPanel<G>({ state, covers }: { state: WordListState<G>; covers: nu
   );
 }
 
+/** The floating mode bar's height and lift: the list's footer ends above it. */
+const MODE_BAR_SPACE = 96;
+
 export interface WordListPageProps<G> {
   title: string;
   state: WordListState<G>;
@@ -193,7 +196,7 @@ export function WordListPage<G>({
             );
           }}
           empty={empty ?? <span />}
-          rowsClassName={styles.groups}
+          endSpace={MODE_BAR_SPACE}
         />
       </div>
       <div

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { CachedImage } from '../../components/cached_image';
+import { ConfirmModal } from '../../components/confirm_modal';
 import { JournalGlyph, type JournalGlyphName } from '../../components/journal_glyphs';
 import { PullToRefresh, useRefreshController } from '../../components/pull_to_refresh';
 import { copyText } from '../../platform/clipboard';
@@ -48,12 +49,19 @@ function SingleEnter({
   );
 }
 
-async function copyContact(contact: string): Promise<void> {
+/** Copies the contact; where the browser refuses the clipboard the pupil reads it off a notice. */
+export async function copyContact(contact: string): Promise<void> {
   if (await copyText(contact)) {
     Tool.showError('文本已复制到剪贴板', { isSingleMode: true, position: bottomToast });
-  } else {
-    Log.e(TAG, '复制客服联系方式失败');
+    return;
   }
+  Log.e(TAG, '复制客服联系方式失败');
+  await ConfirmModal.show(null, {
+    title: '联系客服',
+    content: contact,
+    confirmText: '知道了',
+    cancelText: null,
+  });
 }
 
 /** The dashboard's third tab: the profile, points and gold, and the ways to the pupil's pages. */
