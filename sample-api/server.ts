@@ -15,6 +15,7 @@ import { type Params, Registry, type RouteModule } from './lib/registry.ts';
 import { dayAfter, resetLessonProgress, setToday, today } from './lib/lesson_progress.ts';
 import { sampleObject } from './lib/sample_data.ts';
 import { resetState, state } from './lib/state.ts';
+import { resetClassScenes } from './routes/gold_goods.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const root = resolve(here, '..');
@@ -292,7 +293,9 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL
     }
     case 'resetPupil': {
       // the pupil's learning back to the sample's start; the sign-in and the profile stay
-      resetLessonProgress(String(params.accountId ?? SAMPLE_PUPIL_ID));
+      const accountId = String(params.accountId ?? SAMPLE_PUPIL_ID);
+      resetLessonProgress(accountId);
+      resetClassScenes(accountId);
       return send(res, 200, { ok: true });
     }
     case 'requests':

@@ -413,9 +413,17 @@ describe("the sample pupil's learning, request by request", () => {
   it('resets the pupil by the control endpoint and keeps the sign-in', async () => {
     const run = pupil();
     for (const s of unit3WithMisses) await s(run);
+    expect((await send(run, 'POST', 'goldGoods/buyClassScene', { goodsId: '3' })).code).toBe(200);
+    expect((await send(run, 'POST', 'goldGoods/useClassScene', { goodsId: '3' })).code).toBe(200);
     await control('resetPupil');
     const l = await look(run);
     expect(l.statis).toMatchObject({ learnWordCount: 16, goldCount: 260, todayLearnSecond: 180 });
     expect(l.units['1013'].learnStatus).toBe(0);
+    // the scenes too: the one bought is for sale again, the start's scene is in use
+    const scenes = (await send(run, 'GET', 'goldGoods/classScenePage', { current: '1', size: '10' }))
+      .data as { records: Json[] };
+    expect(scenes.records.filter((x) => x.isBought).map((x) => x.id)).toEqual(['1', '2']);
+    expect(scenes.records.filter((x) => x.isUsing).map((x) => x.id)).toEqual(['1']);
+    expect(l.statis).toMatchObject({ classSceneId: 1, classSceneImg: '/cdn/media/scenes/meadow.jpg' });
   });
 });
