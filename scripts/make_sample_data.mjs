@@ -1492,32 +1492,6 @@ function buildFiles() {
     ...SENTENCE_WORDS.map(sentenceWordSearch),
   ]);
 
-  put(
-    'calendar_lessons',
-    'CalendarData',
-    'list',
-    LESSONS.map((l) => {
-      const row = lessonRow(l);
-      return {
-        studentLessonId: row.studentLessonId,
-        bookId: row.bookId,
-        lessonName: row.lessonName,
-        bookName: BOOK_NAME,
-        eduLevel: currentBook.eduLevel,
-        eduLevelName: eduName(currentBook),
-        bookStatus: 1,
-        bookStatusName: '学习中',
-        lessonDate: row.lessonDate,
-        lessonDateTime: row.lessonDateTime,
-        lessonStatus: row.lessonStatus,
-        lessonStatusName: row.lessonStatusName,
-        learnSecondCount: row.learnSecondCount,
-        learnWordCount: row.learnWordCount,
-        errorWordCount: row.errorWordCount,
-        completedUnitCount: row.completedUnitCount,
-      };
-    }),
-  );
   put('calendar_status', 'CalendarSearchOption', 'list', [
     { lessonStatus: 1, lessonStatusName: '进行中' },
     { lessonStatus: 2, lessonStatusName: '已完成' },
