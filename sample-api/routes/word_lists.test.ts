@@ -17,7 +17,11 @@ async function call(method: 'GET' | 'POST', path: string, params: Params, userId
   return (await route.handler({ method, path, headers: {}, params, userId, token: null })) as Envelope;
 }
 
-type Group = { dateStr?: string; unitId?: string; words: Array<{ wordId: string; collect: boolean }> };
+type Group = {
+  dateStr?: string;
+  unitId?: string;
+  words: Array<{ wordId: string; word: string; collect: boolean; unknownCount: number }>;
+};
 const records = (e: Envelope) => (e.data as { records: Group[] }).records;
 const PHONICS = '9007199254740993';
 
@@ -49,11 +53,7 @@ describe('word lists of the sample API', () => {
     const badges = async (bookId: string) => {
       const units = records(await call('GET', 'wordBook/bookWord', { bookId, current: 1, size: 20 }));
       return Object.fromEntries(
-        units.flatMap((u) =>
-          (u.words as Array<{ word: string; unknownCount: number }>)
-            .filter((w) => w.unknownCount > 0)
-            .map((w) => [w.word, w.unknownCount]),
-        ),
+        units.flatMap((u) => u.words.filter((w) => w.unknownCount > 0).map((w) => [w.word, w.unknownCount])),
       );
     };
     const unit1 = (await call('GET', 'learnLesson/unitErrorWord', { unitId: '1011' })).data as Array<{
@@ -71,7 +71,7 @@ describe('word lists of the sample API', () => {
     const listed = records(
       await call('GET', 'wordBook/errorWord', { bookId: PHONICS, current: 1, size: 50 }),
     );
-    const words = new Set(listed.flatMap((g) => g.words.map((w) => (w as unknown as { word: string }).word)));
+    const words = new Set(listed.flatMap((g) => g.words.map((w) => w.word)));
     expect(new Set(Object.keys(phonics))).toEqual(words);
     expect(phonics.dog).toBe(8);
   });
