@@ -728,7 +728,7 @@ function lessonPayload(unit) {
     mainCourseStepMap: steps(STEPS, mm),
     mediaResource: mm.entries,
     resume: false,
-    perWordGold: 2,
+    perWordGold: 1,
   };
 }
 
@@ -769,7 +769,7 @@ function gapReview(unit) {
   return {
     unitId: String(unit.unitId),
     learnTime: 0,
-    perWordGold: 2,
+    perWordGold: 1,
     heartbeatInterval: 30,
     userGoldCount: GOLD_COUNT,
     studentLessonId: String(OPEN_LESSON_ID),
@@ -821,7 +821,7 @@ function antiForgetRound(unit, i) {
     unitId: String(unit.unitId),
     id: 88004,
     mediaResource: mm.entries,
-    perWordGold: 2,
+    perWordGold: 1,
     reviewDuration: i === 1 ? 95 : 0,
     skipIntro: i > 0,
     userGoldCount: GOLD_COUNT,
@@ -956,25 +956,21 @@ const forgetWord = (x, unknownCount) => ({
 // ---------------------------------------------------------------------------------------------
 // Gold and points: the lines in time order, balances computed.
 
+// As the rules the app shows say: the tile game pays 1 per matched pair less 1 per wrong pair
+// (the first lessons' games, the reviews before the sample's day); points come only with a unit's
+// first completion, one per word of the unit. The one gift starts a new pupil's purse.
 const GOLD_LINES = [
   ['2026-12-14 18:00:05', '新用户礼包', 300],
-  ['2026-12-14 18:52:40', `消消乐奖励 ${UNITS[0].name}`, 14],
+  ['2026-12-14 18:44:40', `消消乐奖励 ${UNITS[0].name}`, 6],
   ['2026-12-15 19:01:12', '兑换场景「海底世界」', -120],
-  ['2026-12-17 19:20:11', `消消乐奖励 ${UNITS[1].name}`, 16],
-  ['2026-12-18 19:07:30', '抗遗忘复习奖励', 20],
-  ['2026-12-19 19:08:02', '抗遗忘复习奖励', 30],
+  ['2026-12-17 18:51:10', `消消乐奖励 ${UNITS[1].name}`, 7],
+  ['2026-12-17 19:06:50', '抗遗忘复习奖励', 6],
+  ['2026-12-18 19:07:10', '抗遗忘复习奖励', 9],
+  ['2026-12-19 19:12:30', '抗遗忘复习奖励', 4],
 ];
 const POINT_LINES = [
-  ['2026-12-14 18:00:05', '每日登录', 10],
-  ['2026-12-14 18:55:00', '完成第1课', 100],
-  ['2026-12-15 18:58:41', '每日登录', 10],
-  ['2026-12-17 18:40:09', '每日登录', 10],
-  ['2026-12-17 19:25:30', '完成第2课', 100],
-  ['2026-12-18 18:59:59', '每日登录', 10],
-  ['2026-12-19 20:00:12', '每日登录', 10],
-  ['2026-12-19 20:16:45', '完成词汇量测试', 50],
-  ['2026-12-20 19:02:33', '每日登录', 10],
-  ['2026-12-21 08:10:00', '每日登录', 10],
+  ['2026-12-14 18:47:00', `首次完成 ${UNITS[0].name}`, UNITS[0].words.length],
+  ['2026-12-17 18:54:00', `首次完成 ${UNITS[1].name}`, UNITS[1].words.length],
 ];
 function ledger(lines) {
   let total = 0;

@@ -65,7 +65,7 @@ describe('anti-forgetting routes', () => {
     expect((await statis(token)).antiForgetVO).toEqual({ reviewCompleteCount: 0, needReviewCount: 12 });
 
     const first = (await call('GET', '/antiForget/load', token)).data as Round;
-    expect([first.curReviewGroup, first.maxReviewGroup, first.userGoldCount]).toEqual([1, 2, 260]);
+    expect([first.curReviewGroup, first.maxReviewGroup, first.userGoldCount]).toEqual([1, 2, 212]);
     // a pause before the submit: the next visit loads the same round
     expect(((await call('GET', '/antiForget/load', token)).data as Round).curReviewGroup).toBe(1);
     const a = await call('POST', '/antiForget/submit', token, result(first, [0, 2]));
@@ -73,14 +73,14 @@ describe('anti-forgetting routes', () => {
     expect(peek('antiForget/submit')).toMatchObject({
       unknownWordList: [{ unknownCount: 1 }, { unknownCount: 1 }],
     });
-    expect(await statis(token)).toMatchObject({ goldCount: 268, antiForgetVO: { reviewCompleteCount: 6 } });
+    expect(await statis(token)).toMatchObject({ goldCount: 220, antiForgetVO: { reviewCompleteCount: 6 } });
     // the same submit again (its answer lost): answered as before, counted once
     const again = await call('POST', '/antiForget/submit', token, result(first, [0, 2]));
     expect([again.code, again.data]).toEqual([200, true]);
-    expect(await statis(token)).toMatchObject({ goldCount: 268, antiForgetVO: { reviewCompleteCount: 6 } });
+    expect(await statis(token)).toMatchObject({ goldCount: 220, antiForgetVO: { reviewCompleteCount: 6 } });
 
     const second = (await call('GET', '/antiForget/load', token)).data as Round;
-    expect([second.curReviewGroup, second.userGoldCount]).toEqual([2, 268]);
+    expect([second.curReviewGroup, second.userGoldCount]).toEqual([2, 220]);
     const b = await call('POST', '/antiForget/submit', token, result(second));
     expect([b.code, b.data]).toEqual([200, false]);
     expect((await statis(token)).antiForgetVO).toEqual({ reviewCompleteCount: 12, needReviewCount: 12 });
