@@ -197,7 +197,8 @@ test('"结课" with a due review runs the end-of-lesson review through both step
 
   await narrated(review);
   await playQuiz(review, review.locator('[data-mask="loading"]'));
-  const offer = page.getByText('本次课堂学习结束啦，成功收获 8 积分，专属课堂学习报告已生成，快来看看吧～');
+  // unit 1 was completed before this lesson: done again, it gives no points
+  const offer = page.getByText('本次课堂学习结束啦，专属课堂学习报告已生成，快来看看吧～');
   await expect(offer).toBeVisible({ timeout: 20_000 });
   expect(await stackNames(page)).toEqual(['Dashboard', 'LessonList']);
   const codes = (await reported(api)).map((r) => r.stepCode);
