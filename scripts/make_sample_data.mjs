@@ -1085,10 +1085,11 @@ const dayGroups = (entries) => {
 };
 
 // biome-ignore format: one report a line
+// the reviews before the sample's day (the gold lines pay for them)
 const REPORTS = [
-  { id: 88003, date: '2026-12-20', complete: false, need: 12, reviewed: 5, right: 4, change: [-1, '5%'], start: '19:10:00', secs: 150, forget: ['orange'], remembered: ['ruler', 'pencil', 'bag', 'pen'] },
-  { id: 88002, date: '2026-12-19', complete: true, need: 10, reviewed: 10, right: 9, change: [1, '15%'], start: '19:00:10', secs: 420, forget: ['eraser'], remembered: ['ruler', 'pencil', 'crayon', 'bag', 'pen', 'book', 'school', 'red', 'green'] },
-  { id: 88001, date: '2026-12-18', complete: true, need: 8, reviewed: 8, right: 6, change: [0, '0%'], start: '19:00:20', secs: 390, forget: ['eraser', 'crayon'], remembered: ['ruler', 'pencil', 'bag', 'pen', 'book', 'school'] },
+  { id: 88003, date: '2026-12-19', complete: false, need: 12, reviewed: 5, right: 4, change: [-1, '5%'], start: '19:10:00', secs: 150, forget: ['orange'], remembered: ['ruler', 'pencil', 'bag', 'pen'] },
+  { id: 88002, date: '2026-12-18', complete: true, need: 10, reviewed: 10, right: 9, change: [1, '15%'], start: '19:00:10', secs: 420, forget: ['eraser'], remembered: ['ruler', 'pencil', 'crayon', 'bag', 'pen', 'book', 'school', 'red', 'green'] },
+  { id: 88001, date: '2026-12-17', complete: true, need: 8, reviewed: 8, right: 6, change: [0, '0%'], start: '19:00:20', secs: 390, forget: ['eraser', 'crayon'], remembered: ['ruler', 'pencil', 'bag', 'pen', 'book', 'school'] },
 ];
 const rate = (n, d) => (d === 0 ? '0%' : `${Math.round((n / d) * 100)}%`);
 const clock = (date, start, secs) => {
@@ -1493,14 +1494,65 @@ function buildFiles() {
     { lessonStatus: 2, lessonStatusName: '已完成' },
   ]);
 
-  put('today_word', 'TodayWordData', 'object', {
-    word: 'rainbow',
-    usPhonetic: 'ˈreɪnboʊ',
-    partOfSpeech: 'n. 彩虹',
-    analysis: 'rain（雨）+ bow（弓）：雨后挂在天上的彩色弯弓，就是彩虹。',
-    sentence: 'Look! There is a rainbow in the sky.',
-    translation: '看！天空中有一道彩虹。',
-  });
+  // a word a day, by the sample's day: the sample API takes the one its day falls on
+  put('today_word', 'TodayWordData', 'list', [
+    {
+      word: 'kite',
+      usPhonetic: 'kaɪt',
+      partOfSpeech: 'n. 风筝',
+      analysis: 'k + ite：风一吹，就飞上蓝天的风筝。',
+      sentence: 'We fly a kite in the park.',
+      translation: '我们在公园里放风筝。',
+    },
+    {
+      word: 'sunflower',
+      usPhonetic: 'ˈsʌnflaʊər',
+      partOfSpeech: 'n. 向日葵',
+      analysis: 'sun（太阳）+ flower（花）：总是朝着太阳的花，就是向日葵。',
+      sentence: 'The sunflower is tall and yellow.',
+      translation: '这朵向日葵又高又黄。',
+    },
+    {
+      word: 'snowman',
+      usPhonetic: 'ˈsnoʊmæn',
+      partOfSpeech: 'n. 雪人',
+      analysis: 'snow（雪）+ man（人）：用雪堆成的人，就是雪人。',
+      sentence: "Let's make a snowman!",
+      translation: '我们来堆雪人吧！',
+    },
+    {
+      word: 'rainbow',
+      usPhonetic: 'ˈreɪnboʊ',
+      partOfSpeech: 'n. 彩虹',
+      analysis: 'rain（雨）+ bow（弓）：雨后挂在天上的彩色弯弓，就是彩虹。',
+      sentence: 'Look! There is a rainbow in the sky.',
+      translation: '看！天空中有一道彩虹。',
+    },
+    {
+      word: 'butterfly',
+      usPhonetic: 'ˈbʌtərflaɪ',
+      partOfSpeech: 'n. 蝴蝶',
+      analysis: 'butter（黄油）+ fly（飞）：像一小片黄油在花间飞舞，就是蝴蝶。',
+      sentence: 'A butterfly is on the flower.',
+      translation: '一只蝴蝶停在花上。',
+    },
+    {
+      word: 'umbrella',
+      usPhonetic: 'ʌmˈbrelə',
+      partOfSpeech: 'n. 雨伞',
+      analysis: '下雨天撑开 umbrella，雨点就打不着你啦。',
+      sentence: "Take your umbrella. It's raining.",
+      translation: '带上你的雨伞，下雨了。',
+    },
+    {
+      word: 'balloon',
+      usPhonetic: 'bəˈluːn',
+      partOfSpeech: 'n. 气球',
+      analysis: '两个 l、两个 o，像两只鼓鼓的气球。',
+      sentence: 'I have a red balloon.',
+      translation: '我有一个红气球。',
+    },
+  ]);
 
   put(
     'word_test_grades',

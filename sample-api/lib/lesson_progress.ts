@@ -86,8 +86,8 @@ export function dayAfter(day: string, n = 1): string {
   return d.toISOString().slice(0, 10);
 }
 
-/** "yyyy-MM-dd HH:mm:ss": the clock's day at the wall clock's time of day. */
-function stamp(): string {
+/** "yyyy-MM-dd HH:mm:ss": the clock's day at the wall clock's time of day, as the server dates what it makes. */
+export function stamp(): string {
   return `${today()} ${new Date().toTimeString().slice(0, 8)}`;
 }
 
@@ -844,8 +844,8 @@ export function playedReviewReportsOf(p: LessonProgress): Json[] {
     const right = rows.length - forget.length;
     return {
       id: r.id,
-      // dated as the pupil's device dated the review, like the sample reports before it
-      reportDate: (r.startTime ?? r.day).slice(0, 10),
+      // the server dates the report by its day; the start and end times are the device's
+      reportDate: r.day,
       isComplete: r.done >= r.rounds.length,
       needReviewCount: count(r.rounds),
       reviewedCount: rows.length,

@@ -101,7 +101,7 @@ describe('anti-forgetting routes', () => {
     });
     type Row = { id: number; isComplete: boolean; reviewedCount: number; forgetCount: number };
     const rows = async () => {
-      const path = `/antiForget/report/page?startDate=${day(-40)}&endDate=${day(1)}&current=1&size=20`;
+      const path = '/antiForget/report/page?startDate=2026-11-01&endDate=2026-12-31&current=1&size=20';
       return ((await call('GET', path, token)).data as { records: Row[] }).records;
     };
     const before = await rows();
@@ -121,8 +121,9 @@ describe('anti-forgetting routes', () => {
       };
     };
     expect(detail.code).toBe(200);
+    // dated by the sample's day; the times are the device's
     expect(detail.data).toMatchObject({
-      reportDate: day(0),
+      reportDate: '2026-12-20',
       isComplete: true,
       needReviewCount: 12,
       reviewedCount: 12,
@@ -131,7 +132,7 @@ describe('anti-forgetting routes', () => {
       rightRateStr: '83%',
       studentName: '小明同学',
       startTime: `${day(0)} 08:00:00`,
-      // yesterday's sample report had 80 % right and 20 % forgotten
+      // the sample report before it had 80 % right and 20 % forgotten
       rightChangeType: 1,
       rightChangeRateStr: '3%',
       forgetChangeType: -1,
