@@ -2,13 +2,13 @@ import { fail, ok } from '../lib/envelope.ts';
 import { objectStore, secretToHandOut } from '../lib/object_store.ts';
 import type { Registry } from '../lib/registry.ts';
 
-// A host name or an IPv4 address, as the page's address names this computer.
-const HOST_NAME = /^[A-Za-z0-9.-]{1,253}$/;
+// A host name or an IPv4 address, as the page's address names this computer, and its port.
+const HOST = /^([A-Za-z0-9.-]{1,253})(:\d{1,5})?$/;
 
-/** The host the app reached the sample API by, so a phone on the network reaches the store too. */
-function hostName(hostHeader: string | undefined): string {
-  const name = (hostHeader ?? '').replace(/:\d+$/, '');
-  return HOST_NAME.test(name) ? name : '127.0.0.1';
+/** The host (and port) the app reached the sample API by, so a phone on the network reaches the store too. */
+function hostOf(hostHeader: string | undefined): { name: string; port: string } {
+  const m = HOST.exec(hostHeader ?? '');
+  return m ? { name: m[1], port: m[2] ?? '' } : { name: '127.0.0.1', port: '' };
 }
 
 export function register(r: Registry): void {
@@ -19,7 +19,11 @@ export function register(r: Registry): void {
     const store = objectStore();
     if (!store) return fail('对象存储未启动', 503);
     const c = store.issueCredentials();
-    const origin = `http://${hostName(ctx.headers.host)}:${store.port}`;
+    const host = hostOf(ctx.headers.host);
+    // an HTTPS page uploads through its own origin; a plain-http one to the store's own port
+    const origin = store.proxyPath
+      ? `https://${host.name}${host.port}${store.proxyPath}`
+      : `http://${host.name}:${store.port}`;
     return ok({
       accessKeyId: c.accessKeyId,
       accessKeySecret: secretToHandOut(c),
