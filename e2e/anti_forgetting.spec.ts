@@ -63,7 +63,7 @@ test('a day of two rounds played: the game with a miss and the bomb, the quiz wi
   await expect(game.locator('[data-tile][data-state="none"]')).toHaveCount(10);
   await expect(game.locator('[data-pending-gold]')).toHaveText('0');
   for (const w of ['ruler', 'pencil', 'bag', 'school']) await tapPair(game, w, ROUND1[w]);
-  await expect(game.locator('[data-pending-gold]')).toHaveText('8');
+  await expect(game.locator('[data-pending-gold]')).toHaveText('4');
   await expect(game.locator('[data-tile="en"][data-state="none"]')).toHaveText([bombEn]);
 
   // two words missed: the quiz over them, after its intro
@@ -146,7 +146,7 @@ test('a day of two rounds played: the game with a miss and the bomb, the quiz wi
   expect(Object.keys(first.params)).toEqual(['rewardGoldCount', 'startTime', 'endTime', 'unknownWordList']);
   const count = (w: string) => (w === missedInQuiz ? 2 : 1);
   expect(first.params).toMatchObject({
-    rewardGoldCount: 8,
+    rewardGoldCount: 4,
     startTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
     endTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
     unknownWordList: [
@@ -170,7 +170,7 @@ test('a day of two rounds played: the game with a miss and the bomb, the quiz wi
   await expect(complete).toContainText('今日抗遗忘复习已完成～');
   const second = (await submits())[1];
   expect(second.params).toMatchObject({
-    rewardGoldCount: 12,
+    rewardGoldCount: 6,
     unknownWordList: [1009, 1010, 1011, 1012, 1014, 1016].map((wordId) => ({ wordId, unknownCount: 0 })),
   });
   await complete.getByRole('button', { name: '查看报告' }).click();

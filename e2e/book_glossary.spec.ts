@@ -78,7 +78,8 @@ test('filters, expands, stars two words and sends them once on leaving', async (
   await expect(cat).toHaveAttribute('data-expanded', 'true');
   await expect(cat).toContainText('kæt');
   await expect(cat).toContainText('n. 猫');
-  await expect(cat.locator('[data-badge]')).toHaveText('3');
+  // missed five times over the book's lessons
+  await expect(cat.locator('[data-badge]')).toHaveText('5');
   await expect(cat.locator('[data-star]')).toHaveAttribute('data-star', 'on');
   const hat = row(g, 1, 'hat');
   await hat.dispatchEvent('pointerdown');

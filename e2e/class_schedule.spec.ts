@@ -18,7 +18,11 @@ function gridRange(d: Date): { startDate: string; endDate: string } {
   };
 }
 
+/** The sample's day at noon: the device's clock is set to it, so "today" is the sample's day. */
+const SAMPLE_DAY = new Date(2026, 11, 20, 12);
+
 async function signInWithBook(page: Page): Promise<void> {
+  await page.clock.setSystemTime(SAMPLE_DAY);
   await signIn(page);
   await chooseBook(page);
   // chosen with reviews due: the home tab asks first
@@ -67,7 +71,7 @@ test('the class schedule shows the calendar with its lessons, the filter, and ca
   page,
   api,
 }) => {
-  const today = new Date();
+  const today = SAMPLE_DAY;
   await openSchedule(page);
   const tab = routePage(page, 'Dashboard').locator('[data-tab-page="1"]');
   await expect(tab.getByText('学习成就')).toBeVisible();
@@ -94,14 +98,14 @@ test('the class schedule shows the calendar with its lessons, the filter, and ca
   await expect(tab.getByRole('button', { name: /月视图/ })).toBeVisible();
 
   // a day without lessons
-  const lessonDay = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 4);
+  const lessonDay = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 3);
   const quiet = [1, 2, 3, 5, 6]
     .map((d) => new Date(today.getFullYear(), today.getMonth(), d))
     .find((d) => d.getDate() !== today.getDate() && d.getDate() !== lessonDay.getDate())!;
   await tab.getByRole('button', { name: cellName(quiet), exact: true }).dispatchEvent('pointerdown');
   await expect(tab.getByText('这一天还是空白的一页哦～')).toBeVisible();
 
-  // the finished lesson four days back, in this month or the one before
+  // the lesson finished three days back, in this month or the one before
   if (lessonDay.getMonth() !== today.getMonth()) {
     await tab.getByRole('button', { name: new RegExp(monthTitle(today)) }).click();
     await pickNeighbourMonth(page, today);
@@ -122,7 +126,7 @@ test('a month pick loads the new range, and a late answer for the old one paints
   page,
   api,
 }) => {
-  const today = new Date();
+  const today = SAMPLE_DAY;
   await signInWithBook(page);
   // the first range answers late, and the next one later still
   await api.fault({ kind: 'delay', path: '/lesson/calendarPage', ms: 1500, count: 1 });

@@ -35,9 +35,9 @@ test('gold records: the earned tab first, the spent tab loaded when first shown,
   const detail = routePage(page, 'GoldDetail');
   await expect(detail.getByRole('heading', { name: '金币明细' })).toBeVisible();
   const earned = detail.locator('[data-tab-page="0"] [data-record]');
-  await expect(earned.first().locator('[data-amount]')).toHaveText('+30');
+  await expect(earned.first().locator('[data-amount]')).toHaveText('+4');
   await expect(earned.first().locator('[data-amount]')).toHaveCSS('color', 'rgb(255, 69, 64)');
-  await expect(earned).toHaveCount(5);
+  await expect(earned).toHaveCount(6);
   const sent = async () =>
     (await api.requests()).filter((r) => r.path.includes('/reward/goldBuyPage')).length;
   expect(await sent()).toBe(0);
@@ -60,7 +60,7 @@ test('gold records: the earned tab first, the spent tab loaded when first shown,
   await page.mouse.up();
   // back on the first tab: its rows as they were, nothing asked for again
   await expect(tab('金币获取')).toHaveAttribute('aria-selected', 'true');
-  await expect(earned).toHaveCount(5);
+  await expect(earned).toHaveCount(6);
   await expect(earned.first()).toBeInViewport();
   const pages = (await api.requests()).filter((r) => r.path.includes('/reward/'));
   expect(pages.map((r) => r.path.split('/').pop())).toEqual(['page', 'goldBuyPage']);
@@ -84,23 +84,23 @@ test('records: a failed load shows no rows and no empty text, a failed refresh s
   await expect(earned.locator('[data-paged-empty]')).toHaveCount(0);
 
   await pullDown(page, earned);
-  await expect(earned.locator('[data-record]')).toHaveCount(5);
+  await expect(earned.locator('[data-record]')).toHaveCount(6);
   await expect(earned.getByText('刷新成功')).toBeVisible();
   await expect(earned.getByText('刷新成功')).toBeHidden();
 
   await api.fault({ kind: 'status', path: '/reward/page', status: 500, count: 1 });
   await pullDown(page, earned);
   await expect(earned.getByText('刷新失败')).toBeVisible();
-  await expect(earned.locator('[data-record]')).toHaveCount(5);
+  await expect(earned.locator('[data-record]')).toHaveCount(6);
   await page.getByRole('button', { name: '重试' }).click();
-  await expect(earned.locator('[data-record]')).toHaveCount(5);
+  await expect(earned.locator('[data-record]')).toHaveCount(6);
 });
 
 test('records: a page without its records list is a failure, the rows stay', async ({ page, api }) => {
   await signIn(page);
   await open(page, 'GoldDetail');
   const earned = routePage(page, 'GoldDetail').locator('[data-tab-page="0"]');
-  await expect(earned.locator('[data-record]')).toHaveCount(5);
+  await expect(earned.locator('[data-record]')).toHaveCount(6);
   await api.fault({
     kind: 'status',
     path: '/reward/page',
@@ -110,7 +110,7 @@ test('records: a page without its records list is a failure, the rows stay', asy
   await pullDown(page, earned);
   await expect(earned.getByText('刷新失败')).toBeVisible();
   await expect(page.getByText('数据异常，请稍后重试')).toBeVisible();
-  await expect(earned.locator('[data-record]')).toHaveCount(5);
+  await expect(earned.locator('[data-record]')).toHaveCount(6);
 });
 
 test('points: the balance, the records, and the rules sheet', async ({ page }) => {
@@ -118,8 +118,8 @@ test('points: the balance, the records, and the rules sheet', async ({ page }) =
   await tab.getByRole('button', { name: '积分明细' }).click();
   const points = routePage(page, 'IntegralRecord');
   await expect(points.getByRole('heading', { name: '积分', exact: true })).toBeVisible();
-  await expect(points.locator('[data-balance]')).toHaveText('320');
-  await expect(points.locator('[data-record]').first().locator('[data-amount]')).toHaveText('+10');
+  await expect(points.locator('[data-balance]')).toHaveText('16');
+  await expect(points.locator('[data-record]').first().locator('[data-amount]')).toHaveText('+8');
   await points.getByRole('button', { name: '积分规则' }).click();
   const rules = page.getByRole('dialog', { name: '积分规则介绍' });
   await expect(
@@ -142,7 +142,7 @@ test('points: statistics that fail to load and are retried bring the balance, th
   await expect(points.locator('[data-record], [data-paged-empty]')).toHaveCount(0);
   await page.getByRole('button', { name: '重试' }).click();
   await expect(points.locator('[data-record]').first()).toBeVisible();
-  await expect(points.locator('[data-balance]')).toHaveText('320');
+  await expect(points.locator('[data-balance]')).toHaveText('16');
 });
 
 test('test history: report cards, and the error words in their panel', async ({ page }) => {
@@ -168,7 +168,7 @@ test('the gold mall: buy a scene once, put it in use, and the study screen shows
   const tab = await onMyTab(page);
   await tab.getByRole('button', { name: '金币商城' }).click();
   const mall = routePage(page, 'GoldMall');
-  await expect(mall.locator('[data-balance]')).toHaveText('260');
+  await expect(mall.locator('[data-balance]')).toHaveText('212');
   await expect(mall.locator('[data-scene-row]')).toHaveCount(3);
   const stars = mall.locator('[data-scene="3"]');
   await expect(stars.locator('[data-scene-label]')).toHaveText('200金币');
@@ -188,7 +188,7 @@ test('the gold mall: buy a scene once, put it in use, and the study screen shows
   await expect(sheet(page).getByRole('button', { name: '使用', exact: true })).toBeVisible();
   await expect(sheet(page).getByRole('button', { name: '兑换' })).toHaveCount(0);
   await expect(stars.locator('[data-scene-label]')).toHaveText('已兑换');
-  await expect(mall.locator('[data-balance]')).toHaveText('60');
+  await expect(mall.locator('[data-balance]')).toHaveText('12');
   const buys = (await api.requests()).filter((r) => r.path.endsWith('/buyClassScene'));
   expect(buys.map((r) => r.params)).toEqual([
     { goodsId: '4', goldCount: 500 },
@@ -227,7 +227,7 @@ test('a purchase whose re-read fails still shows the scene bought, so it cannot 
   await signIn(page);
   await open(page, 'GoldMall');
   const mall = routePage(page, 'GoldMall');
-  await expect(mall.locator('[data-balance]')).toHaveText('260');
+  await expect(mall.locator('[data-balance]')).toHaveText('212');
   await api.fault({
     kind: 'status',
     path: '/goldGoods/classSceneDetail',
@@ -243,7 +243,7 @@ test('a purchase whose re-read fails still shows the scene bought, so it cannot 
   await mall.locator('[data-scene="3"]').click();
   await expect(sheet(page).getByRole('button', { name: '兑换' })).toHaveCount(0);
   expect((await api.requests()).filter((r) => r.path.endsWith('/buyClassScene'))).toHaveLength(1);
-  await expect(mall.locator('[data-balance]')).toHaveText('60');
+  await expect(mall.locator('[data-balance]')).toHaveText('12');
 });
 
 test.describe('a purchase whose answer was lost', () => {

@@ -88,7 +88,7 @@ test('a review due before a unit runs on its own page, ends on the time used, an
   await expect(game.counter).toHaveText('1/2');
   // a match, then a bomb with a word: the round's gold is lost and the round starts over
   await game.match('eraser');
-  await expect(review.locator('[data-pending-gold]')).toHaveText('2');
+  await expect(review.locator('[data-pending-gold]')).toHaveText('1');
   await game.pair('hello', meaningOf('ruler'));
   await expect(game.tiles('none')).toHaveCount(12);
   await expect(game.counter).toHaveText('1/2');
@@ -104,7 +104,7 @@ test('a review due before a unit runs on its own page, ends on the time used, an
   expect(gap01).toMatchObject({
     stepCode: 'gap01',
     currentLearnType: 2,
-    rewardGoldCount: 20,
+    rewardGoldCount: 10,
     unknownWordList: [
       { wordId: idOf('ruler'), unknownCount: 1 },
       { wordId: idOf('crayon'), unknownCount: 1 },
@@ -178,7 +178,8 @@ test('"结课" with a due review runs the end-of-lesson review through both step
 
   await narrated(review);
   await playQuiz(review, review.locator('[data-mask="loading"]'));
-  const offer = page.getByText('本次课堂学习结束啦，成功收获 10 积分，专属课堂学习报告已生成，快来看看吧～');
+  // unit 1 was completed before this lesson: done again, it gives no points
+  const offer = page.getByText('本次课堂学习结束啦，专属课堂学习报告已生成，快来看看吧～');
   await expect(offer).toBeVisible({ timeout: 20_000 });
   expect(await stackNames(page)).toEqual(['Dashboard', 'LessonList']);
   const codes = (await reported(api)).map((r) => r.stepCode);

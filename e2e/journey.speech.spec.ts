@@ -97,7 +97,7 @@ test('finish the lesson through its interval review, and save its report', async
   const game = await startGame(review);
   // every pair matched: no word is left for a quiz, and the lesson ends with the game
   await game.matchAll();
-  await expect(page.getByText(/^本次课堂学习结束啦，成功收获 10 积分/)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/^本次课堂学习结束啦，成功收获 8 积分/)).toBeVisible({ timeout: 20_000 });
   expect((await api.requests()).filter((r) => r.path.endsWith('/learnLesson/finish'))).toHaveLength(1);
 
   await page.getByRole('button', { name: '查看' }).click();
@@ -136,7 +136,7 @@ test("the day's anti-forgetting review, two rounds without a miss, and its repor
   const complete = review.getByTestId('complete-card');
   await expect(complete).toContainText('今日抗遗忘复习已完成～', { timeout: 20_000 });
   const submits = (await api.requests()).filter((r) => r.path.endsWith('/antiForget/submit'));
-  expect(submits.map((r) => r.params.rewardGoldCount)).toEqual([12, 12]);
+  expect(submits.map((r) => r.params.rewardGoldCount)).toEqual([6, 6]);
 
   await complete.getByRole('button', { name: '查看报告' }).click();
   await expect
@@ -240,8 +240,8 @@ test('buy a class scene with gold and put it in use, then read the gold and poin
   const balance = mall.locator('[data-balance]');
   await expect(balance).toHaveText(/^\d+$/);
   const gold = Number(await balance.textContent());
-  // the sample's 260 and what this journey earned
-  expect(gold).toBeGreaterThan(260);
+  // the sample's 212 and what this journey earned
+  expect(gold).toBeGreaterThan(212);
   const sheet = page.getByRole('dialog', { name: '课堂场景' });
   const stars = mall.locator('[data-scene="3"]');
   await stars.click();
@@ -263,9 +263,9 @@ test('buy a class scene with gold and put it in use, then read the gold and poin
   );
   await backToTabs();
 
-  // the points: the sample's 320 and 10 for the unit completed in the lesson
+  // the points: the sample's 16 and 8 for the unit completed first in the lesson, a point a word
   await tab.getByRole('button', { name: '积分明细' }).click();
-  await expect(routePage(page, 'IntegralRecord').locator('[data-balance]')).toHaveText('330');
+  await expect(routePage(page, 'IntegralRecord').locator('[data-balance]')).toHaveText('24');
   await backToTabs();
   await dashboard().locator('[data-tab-item="学习"]').click();
 });

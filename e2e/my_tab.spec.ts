@@ -69,25 +69,26 @@ test('the review reports of a month, a late answer for another month, and a repo
   page,
   api,
 }) => {
+  // the device's clock on the sample's day: the list opens on the month of the sample's reports
+  const sampleDay = new Date(2026, 11, 20, 12);
+  await page.clock.setSystemTime(sampleDay);
   await signInWithBook(page);
-  const yesterday = new Date();
-  yesterday.setDate(yesterday.getDate() - 1);
   // this month's reports answer late, after the pupil has picked another month
   await api.fault({ kind: 'delay', path: '/antiForget/report/page', ms: 2000, count: 1 });
-  const thisMonth = `startDate=${yesterday.getFullYear()}-${pad(yesterday.getMonth() + 1)}-01`;
+  const thisMonth = `startDate=${sampleDay.getFullYear()}-${pad(sampleDay.getMonth() + 1)}-01`;
   const late = page.waitForResponse((r) => r.url().includes('/report/page') && r.url().includes(thisMonth));
   await push(page, 'ReviewReports');
   const list = routePage(page, 'ReviewReports');
-  await list.getByRole('button', { name: new RegExp(monthTitle(yesterday)) }).click();
+  await list.getByRole('button', { name: new RegExp(monthTitle(sampleDay)) }).click();
   const wheel = page.getByRole('listbox', { name: '年' });
-  await expect(wheel.getByRole('option', { selected: true })).toHaveText(String(yesterday.getFullYear()));
+  await expect(wheel.getByRole('option', { selected: true })).toHaveText(String(sampleDay.getFullYear()));
   // the sheet ends at this month: no later year to turn to
-  await expect(wheel.getByRole('option').last()).toHaveText(String(new Date().getFullYear()));
+  await expect(wheel.getByRole('option').last()).toHaveText(String(sampleDay.getFullYear()));
   await wheel.evaluate((el) => {
     const h = (el.querySelector('[role="option"]') as HTMLElement).offsetHeight;
     el.scrollBy(0, -h);
   });
-  await expect(wheel.getByRole('option', { selected: true })).toHaveText(String(yesterday.getFullYear() - 1));
+  await expect(wheel.getByRole('option', { selected: true })).toHaveText(String(sampleDay.getFullYear() - 1));
   await page.getByRole('button', { name: '确认' }).click();
   await expect(list.getByText('暂无复习报告')).toBeVisible();
   await late;
@@ -102,9 +103,9 @@ test('the review reports of a month, a late answer for another month, and a repo
     const h = (el.querySelector('[role="option"]') as HTMLElement).offsetHeight;
     el.scrollBy(0, h);
   });
-  await expect(wheel.getByRole('option', { selected: true })).toHaveText(String(yesterday.getFullYear()));
+  await expect(wheel.getByRole('option', { selected: true })).toHaveText(String(sampleDay.getFullYear()));
   await page.getByRole('button', { name: '确认' }).click();
-  await expect(list.getByText(monthTitle(yesterday))).toBeVisible();
+  await expect(list.getByText(monthTitle(sampleDay))).toBeVisible();
   await expect(cards.first()).toBeVisible();
   const unfinished = cards.filter({ hasText: '未完成' });
   await expect(unfinished.getByRole('button', { name: '查看报告' })).toHaveCount(0);

@@ -209,7 +209,7 @@ test("a pupil's day: two units, the lesson's report, the day's review, and the n
   await list.getByRole('button', { name: '结课' }).click();
   await page.getByRole('button', { name: '确认结束' }).click();
   await expect(
-    page.getByText('本次课堂学习结束啦，成功收获 20 积分，专属课堂学习报告已生成，快来看看吧～'),
+    page.getByText('本次课堂学习结束啦，成功收获 16 积分，专属课堂学习报告已生成，快来看看吧～'),
   ).toBeVisible();
   await page.getByRole('button', { name: '查看' }).click();
   const report = routePage(page, 'LessonReportDetail').locator('[data-report-scroll]');

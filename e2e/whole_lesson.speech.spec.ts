@@ -67,7 +67,7 @@ test('a whole lesson, then "结课" takes the advised review: played to its end,
 
   // the lesson finished: back on the map, whose report is offered and opens
   await expect(
-    page.getByText('本次课堂学习结束啦，成功收获 10 积分，专属课堂学习报告已生成，快来看看吧～'),
+    page.getByText('本次课堂学习结束啦，成功收获 8 积分，专属课堂学习报告已生成，快来看看吧～'),
   ).toBeVisible({ timeout: 20_000 });
   expect(await stackNames(page)).toEqual(['Dashboard', 'LessonList']);
   expect((await reported(api)).map((r) => r.stepCode)).toEqual(['gap01', 'gap02']);

@@ -1,5 +1,11 @@
 import { createReadStream, existsSync, readdirSync, readFileSync, type Stats, statSync } from 'node:fs';
-import { createServer, type IncomingMessage, type RequestListener, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingMessage,
+  type RequestListener,
+  request,
+  type ServerResponse,
+} from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
 import { networkInterfaces } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -15,8 +21,9 @@ import { type Params, Registry, type RouteModule } from './lib/registry.ts';
 import { answerOnce } from './lib/replay.ts';
 import { dayAfter, resetLessonProgress, setToday, today } from './lib/lesson_progress.ts';
 import { sampleObject } from './lib/sample_data.ts';
-import { objectStoreOriginFor } from './lib/store_origin.ts';
+import { objectStoreOriginFor, type StoreAddress } from './lib/store_origin.ts';
 import { resetState, state } from './lib/state.ts';
+import { resetClassScenes } from './routes/gold_goods.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const root = resolve(here, '..');
@@ -30,8 +37,9 @@ const controlEnabled = process.env.SAMPLE_API_CONTROL === '1';
 const quiet = process.env.SAMPLE_API_QUIET === '1';
 
 // Scripts only from our own origin, never eval; media and workers may come from blob URLs. The
-// log upload reaches the sample object store on its own port, at the host the page was opened by.
-let objectStorePort: number | null = null;
+// log upload reaches the sample object store on its own port, at the host the page was opened by
+// (through the page's own origin when it is served over HTTPS).
+let objectStoreAddress: StoreAddress | null = null;
 const csp = (hostHeader: string | undefined) =>
   [
     "default-src 'self'",
@@ -40,7 +48,7 @@ const csp = (hostHeader: string | undefined) =>
     "img-src 'self' data: blob: https:",
     "media-src 'self' data: blob: https:",
     "font-src 'self' data:",
-    `connect-src 'self' blob: data: https:${objectStorePort === null ? '' : ` ${objectStoreOriginFor(hostHeader, objectStorePort)}`}`,
+    `connect-src 'self' blob: data: https:${objectStoreAddress === null || objectStoreAddress.proxyPath ? '' : ` ${objectStoreOriginFor(hostHeader, objectStoreAddress)}`}`,
     "worker-src 'self' blob:",
     'frame-src http: https:',
     "object-src 'none'",
@@ -290,7 +298,9 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL
     }
     case 'resetPupil': {
       // the pupil's learning back to the sample's start; the sign-in and the profile stay
-      resetLessonProgress(String(params.accountId ?? SAMPLE_PUPIL_ID));
+      const accountId = String(params.accountId ?? SAMPLE_PUPIL_ID);
+      resetLessonProgress(accountId);
+      resetClassScenes(accountId);
       return send(res, 200, { ok: true });
     }
     case 'requests':
@@ -427,6 +437,29 @@ function serveFileSlowly(res: ServerResponse, file: string, bytesPerSecond: numb
   }, 100);
 }
 
+/** Passes a request on to the object store's front as it came: the front checks its signature. */
+function proxyToStore(req: IncomingMessage, res: ServerResponse, storePort: number): void {
+  const out = request(
+    {
+      host: '127.0.0.1',
+      port: storePort,
+      method: req.method,
+      path: req.url,
+      headers: req.headers,
+      agent: false,
+    },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    },
+  );
+  out.on('error', () => {
+    if (!res.headersSent) send(res, 502, fail('对象存储未响应', 502));
+    else res.destroy();
+  });
+  req.pipe(out);
+}
+
 function serveCdn(res: ServerResponse, url: URL): void {
   const file = safeJoin(cdnDir, url.pathname.slice(CDN_PREFIX.length));
   const fault = controlEnabled ? takeFault(url.pathname) : null;
@@ -462,14 +495,18 @@ export async function startServer(
   options: ServerOptions = {},
 ): Promise<{ port: number; close: () => Promise<void> }> {
   if (registry.routes.size === 0) await loadRoutes();
-  const store = options.objectStore ? await startObjectStore({ ...options.objectStore, host }) : null;
-  objectStorePort = store ? store.port : null;
+  // an HTTPS page reaches the store through this origin (mixed content keeps it off the store's port)
+  const store = options.objectStore
+    ? await startObjectStore({ ...options.objectStore, host, proxied: options.tls !== undefined })
+    : null;
+  objectStoreAddress = store;
   const listener: RequestListener = (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const p = url.pathname;
     const run = async () => {
       if (p === API_PREFIX || p.startsWith(`${API_PREFIX}/`)) return handleApi(req, res, url);
       if (p.startsWith(`${CDN_PREFIX}/`)) return serveCdn(res, url);
+      if (store?.proxyPath && p.startsWith(`${store.proxyPath}/`)) return proxyToStore(req, res, store.port);
       if (p.startsWith('/__control/')) {
         if (controlEnabled) return handleControl(req, res, url);
         return send(res, 404, { error: 'control endpoint disabled' });
@@ -514,16 +551,26 @@ if (isMain) {
   const port = Number(process.env.PORT ?? 8080);
   const host = process.env.HOST || '127.0.0.1';
   const directory = resolve(process.env.OBJECT_STORE_DIR || join(root, '.sample-object-store'));
+  // A name this computer is reached by (mapped to it elsewhere), served over HTTPS like a network address.
+  const httpsName = process.env.HTTPS_NAME ?? '';
+  if (httpsName !== '' && !/^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(httpsName)) {
+    console.error(`HTTPS_NAME is no host name: ${httpsName}`);
+    process.exit(1);
+  }
   const open = addresses(host);
   // Another device reaches it over the network, where plain http is no secure context: the app
   // would lack its crypto, service worker and camera. It gets HTTPS with a certificate made now.
-  const tls = isLoopback(host) ? undefined : await selfSignedCertificate(open);
+  const tls =
+    isLoopback(host) && httpsName === ''
+      ? undefined
+      : await selfSignedCertificate(httpsName === '' ? open : [...open, httpsName]);
   const { port: actual, close } = await startServer(port, host, {
     objectStore: { directory, port: Number(process.env.OBJECT_STORE_PORT ?? 0) },
     tls,
   });
   const scheme = tls ? 'https' : 'http';
-  for (const a of open) console.log(`Sample API and app listening on ${scheme}://${a}:${actual}/`);
+  for (const a of httpsName === '' ? open : [...open, httpsName])
+    console.log(`Sample API and app listening on ${scheme}://${a}:${actual}/`);
   if (tls)
     console.log('The certificate is made for this run: accept it once in the browser (on the phone too).');
   if (!quiet) console.log(`[sample-api] uploaded logs are kept in ${directory}`);

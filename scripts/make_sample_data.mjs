@@ -728,7 +728,7 @@ function lessonPayload(unit) {
     mainCourseStepMap: steps(STEPS, mm),
     mediaResource: mm.entries,
     resume: false,
-    perWordGold: 2,
+    perWordGold: 1,
   };
 }
 
@@ -769,7 +769,7 @@ function gapReview(unit) {
   return {
     unitId: String(unit.unitId),
     learnTime: 0,
-    perWordGold: 2,
+    perWordGold: 1,
     heartbeatInterval: 30,
     userGoldCount: GOLD_COUNT,
     studentLessonId: String(OPEN_LESSON_ID),
@@ -821,7 +821,7 @@ function antiForgetRound(unit, i) {
     unitId: String(unit.unitId),
     id: 88004,
     mediaResource: mm.entries,
-    perWordGold: 2,
+    perWordGold: 1,
     reviewDuration: i === 1 ? 95 : 0,
     skipIntro: i > 0,
     userGoldCount: GOLD_COUNT,
@@ -956,25 +956,21 @@ const forgetWord = (x, unknownCount) => ({
 // ---------------------------------------------------------------------------------------------
 // Gold and points: the lines in time order, balances computed.
 
+// As the rules the app shows say: the tile game pays 1 per matched pair less 1 per wrong pair
+// (the first lessons' games, the reviews before the sample's day); points come only with a unit's
+// first completion, one per word of the unit. The one gift starts a new pupil's purse.
 const GOLD_LINES = [
   ['2026-12-14 18:00:05', '新用户礼包', 300],
-  ['2026-12-14 18:52:40', `消消乐奖励 ${UNITS[0].name}`, 14],
+  ['2026-12-14 18:44:40', `消消乐奖励 ${UNITS[0].name}`, 6],
   ['2026-12-15 19:01:12', '兑换场景「海底世界」', -120],
-  ['2026-12-17 19:20:11', `消消乐奖励 ${UNITS[1].name}`, 16],
-  ['2026-12-18 19:07:30', '抗遗忘复习奖励', 20],
-  ['2026-12-19 19:08:02', '抗遗忘复习奖励', 30],
+  ['2026-12-17 18:51:10', `消消乐奖励 ${UNITS[1].name}`, 7],
+  ['2026-12-17 19:06:50', '抗遗忘复习奖励', 6],
+  ['2026-12-18 19:07:10', '抗遗忘复习奖励', 9],
+  ['2026-12-19 19:12:30', '抗遗忘复习奖励', 4],
 ];
 const POINT_LINES = [
-  ['2026-12-14 18:00:05', '每日登录', 10],
-  ['2026-12-14 18:55:00', '完成第1课', 100],
-  ['2026-12-15 18:58:41', '每日登录', 10],
-  ['2026-12-17 18:40:09', '每日登录', 10],
-  ['2026-12-17 19:25:30', '完成第2课', 100],
-  ['2026-12-18 18:59:59', '每日登录', 10],
-  ['2026-12-19 20:00:12', '每日登录', 10],
-  ['2026-12-19 20:16:45', '完成词汇量测试', 50],
-  ['2026-12-20 19:02:33', '每日登录', 10],
-  ['2026-12-21 08:10:00', '每日登录', 10],
+  ['2026-12-14 18:47:00', `首次完成 ${UNITS[0].name}`, UNITS[0].words.length],
+  ['2026-12-17 18:54:00', `首次完成 ${UNITS[1].name}`, UNITS[1].words.length],
 ];
 function ledger(lines) {
   let total = 0;
@@ -1089,10 +1085,11 @@ const dayGroups = (entries) => {
 };
 
 // biome-ignore format: one report a line
+// the reviews before the sample's day (the gold lines pay for them)
 const REPORTS = [
-  { id: 88003, date: '2026-12-20', complete: false, need: 12, reviewed: 5, right: 4, change: [-1, '5%'], start: '19:10:00', secs: 150, forget: ['orange'], remembered: ['ruler', 'pencil', 'bag', 'pen'] },
-  { id: 88002, date: '2026-12-19', complete: true, need: 10, reviewed: 10, right: 9, change: [1, '15%'], start: '19:00:10', secs: 420, forget: ['eraser'], remembered: ['ruler', 'pencil', 'crayon', 'bag', 'pen', 'book', 'school', 'red', 'green'] },
-  { id: 88001, date: '2026-12-18', complete: true, need: 8, reviewed: 8, right: 6, change: [0, '0%'], start: '19:00:20', secs: 390, forget: ['eraser', 'crayon'], remembered: ['ruler', 'pencil', 'bag', 'pen', 'book', 'school'] },
+  { id: 88003, date: '2026-12-19', complete: false, need: 12, reviewed: 5, right: 4, change: [-1, '5%'], start: '19:10:00', secs: 150, forget: ['orange'], remembered: ['ruler', 'pencil', 'bag', 'pen'] },
+  { id: 88002, date: '2026-12-18', complete: true, need: 10, reviewed: 10, right: 9, change: [1, '15%'], start: '19:00:10', secs: 420, forget: ['eraser'], remembered: ['ruler', 'pencil', 'crayon', 'bag', 'pen', 'book', 'school', 'red', 'green'] },
+  { id: 88001, date: '2026-12-17', complete: true, need: 8, reviewed: 8, right: 6, change: [0, '0%'], start: '19:00:20', secs: 390, forget: ['eraser', 'crayon'], remembered: ['ruler', 'pencil', 'bag', 'pen', 'book', 'school'] },
 ];
 const rate = (n, d) => (d === 0 ? '0%' : `${Math.round((n / d) * 100)}%`);
 const clock = (date, start, secs) => {
@@ -1492,45 +1489,70 @@ function buildFiles() {
     ...SENTENCE_WORDS.map(sentenceWordSearch),
   ]);
 
-  put(
-    'calendar_lessons',
-    'CalendarData',
-    'list',
-    LESSONS.map((l) => {
-      const row = lessonRow(l);
-      return {
-        studentLessonId: row.studentLessonId,
-        bookId: row.bookId,
-        lessonName: row.lessonName,
-        bookName: BOOK_NAME,
-        eduLevel: currentBook.eduLevel,
-        eduLevelName: eduName(currentBook),
-        bookStatus: 1,
-        bookStatusName: '学习中',
-        lessonDate: row.lessonDate,
-        lessonDateTime: row.lessonDateTime,
-        lessonStatus: row.lessonStatus,
-        lessonStatusName: row.lessonStatusName,
-        learnSecondCount: row.learnSecondCount,
-        learnWordCount: row.learnWordCount,
-        errorWordCount: row.errorWordCount,
-        completedUnitCount: row.completedUnitCount,
-      };
-    }),
-  );
   put('calendar_status', 'CalendarSearchOption', 'list', [
     { lessonStatus: 1, lessonStatusName: '进行中' },
     { lessonStatus: 2, lessonStatusName: '已完成' },
   ]);
 
-  put('today_word', 'TodayWordData', 'object', {
-    word: 'rainbow',
-    usPhonetic: 'ˈreɪnboʊ',
-    partOfSpeech: 'n. 彩虹',
-    analysis: 'rain（雨）+ bow（弓）：雨后挂在天上的彩色弯弓，就是彩虹。',
-    sentence: 'Look! There is a rainbow in the sky.',
-    translation: '看！天空中有一道彩虹。',
-  });
+  // a word a day, by the sample's day: the sample API takes the one its day falls on
+  put('today_word', 'TodayWordData', 'list', [
+    {
+      word: 'kite',
+      usPhonetic: 'kaɪt',
+      partOfSpeech: 'n. 风筝',
+      analysis: 'k + ite：风一吹，就飞上蓝天的风筝。',
+      sentence: 'We fly a kite in the park.',
+      translation: '我们在公园里放风筝。',
+    },
+    {
+      word: 'sunflower',
+      usPhonetic: 'ˈsʌnflaʊər',
+      partOfSpeech: 'n. 向日葵',
+      analysis: 'sun（太阳）+ flower（花）：总是朝着太阳的花，就是向日葵。',
+      sentence: 'The sunflower is tall and yellow.',
+      translation: '这朵向日葵又高又黄。',
+    },
+    {
+      word: 'snowman',
+      usPhonetic: 'ˈsnoʊmæn',
+      partOfSpeech: 'n. 雪人',
+      analysis: 'snow（雪）+ man（人）：用雪堆成的人，就是雪人。',
+      sentence: "Let's make a snowman!",
+      translation: '我们来堆雪人吧！',
+    },
+    {
+      word: 'rainbow',
+      usPhonetic: 'ˈreɪnboʊ',
+      partOfSpeech: 'n. 彩虹',
+      analysis: 'rain（雨）+ bow（弓）：雨后挂在天上的彩色弯弓，就是彩虹。',
+      sentence: 'Look! There is a rainbow in the sky.',
+      translation: '看！天空中有一道彩虹。',
+    },
+    {
+      word: 'butterfly',
+      usPhonetic: 'ˈbʌtərflaɪ',
+      partOfSpeech: 'n. 蝴蝶',
+      analysis: 'butter（黄油）+ fly（飞）：像一小片黄油在花间飞舞，就是蝴蝶。',
+      sentence: 'A butterfly is on the flower.',
+      translation: '一只蝴蝶停在花上。',
+    },
+    {
+      word: 'umbrella',
+      usPhonetic: 'ʌmˈbrelə',
+      partOfSpeech: 'n. 雨伞',
+      analysis: '下雨天撑开 umbrella，雨点就打不着你啦。',
+      sentence: "Take your umbrella. It's raining.",
+      translation: '带上你的雨伞，下雨了。',
+    },
+    {
+      word: 'balloon',
+      usPhonetic: 'bəˈluːn',
+      partOfSpeech: 'n. 气球',
+      analysis: '两个 l、两个 o，像两只鼓鼓的气球。',
+      sentence: 'I have a red balloon.',
+      translation: '我有一个红气球。',
+    },
+  ]);
 
   put(
     'word_test_grades',

@@ -214,8 +214,8 @@ describe("the sample pupil's learning, request by request", () => {
           masterWordCount: 11,
           todayLearnSecond: 180,
           learnSecondCount: 2040,
-          goldCount: 260,
-          integralCount: 320,
+          goldCount: 212,
+          integralCount: 16,
           lessonCompletedCount: 2,
           learnDayCount: 5,
           needReview: true,
@@ -248,7 +248,7 @@ describe("the sample pupil's learning, request by request", () => {
           masterWordCount: 24 - 7,
           todayLearnSecond: 600,
           learnSecondCount: 2460,
-          goldCount: 274,
+          goldCount: 226,
           // a unit completed today is reviewed from tomorrow
           antiForgetVO: { reviewCompleteCount: 0, needReviewCount: 12 },
         });
@@ -258,7 +258,7 @@ describe("the sample pupil's learning, request by request", () => {
       'the lesson finished: its report names the misses, points and lessons move',
       [...unit3WithMisses, finish(600)],
       (l) => {
-        expect(l.last.data).toEqual({ pointCount: 10 });
+        expect(l.last.data).toEqual({ pointCount: 8 });
         expect(l.report).toMatchObject({
           lessonName: '第3课',
           learnTime: '600',
@@ -273,7 +273,7 @@ describe("the sample pupil's learning, request by request", () => {
           ['face', 2],
           ['eye', 2],
         ]);
-        expect(l.statis).toMatchObject({ integralCount: 330, lessonCompletedCount: 3 });
+        expect(l.statis).toMatchObject({ integralCount: 24, lessonCompletedCount: 3 });
         expect(l.learning).toMatchObject({ studentLessonId: '0', learningUnitId: '0' });
       },
     ],
@@ -321,7 +321,7 @@ describe("the sample pupil's learning, request by request", () => {
       (l) => {
         expect(l.last).toMatchObject({ code: 200, data: { learnTime: '600' } });
         expect(l.units['1013']).toMatchObject({ learnStatus: 1, errorWordCount: 2 });
-        expect(l.statis).toMatchObject({ goldCount: 274, todayLearnSecond: 600 });
+        expect(l.statis).toMatchObject({ goldCount: 226, todayLearnSecond: 600 });
         expect(l.report?.unknownWordList).toEqual([
           expect.objectContaining({ word: 'face', unknownCount: 1 }),
           expect.objectContaining({ word: 'ear', unknownCount: 1 }),
@@ -352,7 +352,7 @@ describe("the sample pupil's learning, request by request", () => {
       ],
       (l) => {
         expect(l.last.data).toBe(false);
-        expect(l.statis).toMatchObject({ goldCount: 282 });
+        expect(l.statis).toMatchObject({ goldCount: 234 });
         expect(l.report?.unknownWordList).toEqual([
           expect.objectContaining({ word: 'face', unknownCount: 3 }),
           expect.objectContaining({ word: 'eye', unknownCount: 2 }),
@@ -367,7 +367,7 @@ describe("the sample pupil's learning, request by request", () => {
         expect(l.statis).toMatchObject({
           needReview: false,
           antiForgetVO: { reviewCompleteCount: 12, needReviewCount: 12 },
-          goldCount: 268,
+          goldCount: 220,
           todayLearnSecond: 240,
         });
         expect(l.units['1011'].errorWordCount).toBe(4);
@@ -380,7 +380,7 @@ describe("the sample pupil's learning, request by request", () => {
         expect(l.last.data).toMatchObject({ studentLessonId: '1869412057364480002', learnTime: 0 });
         expect(l.statis).toMatchObject({
           lessonCompletedCount: 3,
-          integralCount: 330,
+          integralCount: 24,
           todayLearnSecond: 0,
           learnDayCount: 5,
           needReview: true,
@@ -413,9 +413,17 @@ describe("the sample pupil's learning, request by request", () => {
   it('resets the pupil by the control endpoint and keeps the sign-in', async () => {
     const run = pupil();
     for (const s of unit3WithMisses) await s(run);
+    expect((await send(run, 'POST', 'goldGoods/buyClassScene', { goodsId: '3' })).code).toBe(200);
+    expect((await send(run, 'POST', 'goldGoods/useClassScene', { goodsId: '3' })).code).toBe(200);
     await control('resetPupil');
     const l = await look(run);
-    expect(l.statis).toMatchObject({ learnWordCount: 16, goldCount: 260, todayLearnSecond: 180 });
+    expect(l.statis).toMatchObject({ learnWordCount: 16, goldCount: 212, todayLearnSecond: 180 });
     expect(l.units['1013'].learnStatus).toBe(0);
+    // the scenes too: the one bought is for sale again, the start's scene is in use
+    const scenes = (await send(run, 'GET', 'goldGoods/classScenePage', { current: '1', size: '10' }))
+      .data as { records: Json[] };
+    expect(scenes.records.filter((x) => x.isBought).map((x) => x.id)).toEqual(['1', '2']);
+    expect(scenes.records.filter((x) => x.isUsing).map((x) => x.id)).toEqual(['1']);
+    expect(l.statis).toMatchObject({ classSceneId: 1, classSceneImg: '/cdn/media/scenes/meadow.jpg' });
   });
 });

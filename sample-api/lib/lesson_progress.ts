@@ -86,8 +86,8 @@ export function dayAfter(day: string, n = 1): string {
   return d.toISOString().slice(0, 10);
 }
 
-/** "yyyy-MM-dd HH:mm:ss": the clock's day at the wall clock's time of day. */
-function stamp(): string {
+/** "yyyy-MM-dd HH:mm:ss": the clock's day at the wall clock's time of day, as the server dates what it makes. */
+export function stamp(): string {
   return `${today()} ${new Date().toTimeString().slice(0, 8)}`;
 }
 
@@ -202,7 +202,8 @@ export interface LessonProgress {
   day: string;
 }
 
-const POINTS_PER_UNIT = 10;
+/** Points come with a unit's first completion only, one per word of the unit (the rules the app shows). */
+const POINTS_PER_WORD = 1;
 const GAP_SHARE_WORDS = 5;
 /** the open sample lesson's id, past which new lessons are numbered */
 const FIRST_LESSON_ID = 1869412057364480001n;
@@ -301,7 +302,7 @@ function sampleProgress(): LessonProgress {
       unit.completedOn = l.day;
       l.completedUnitIds = [unit.unitId];
       l.unitSeconds.set(unit.unitId, unit.learnSeconds);
-      l.pointCount = POINTS_PER_UNIT;
+      l.pointCount = unit.wordCount * POINTS_PER_WORD;
     });
   const open = p.lessons.find((l) => sameId(l.id, learning.studentLessonId) && !l.finished) ?? null;
   p.openLesson = open;
@@ -365,12 +366,21 @@ const minutesText = (s: number) => `${Math.floor(s / 60)}分${String(s % 60).pad
 // ---------------------------------------------------------------------------------------------
 // Gold, points and learn time.
 
+/** `at` ("yyyy-MM-dd HH:mm:ss"), or a second after `after` when `at` is not later. */
+function notBefore(at: string, after: string | undefined): string {
+  if (after === undefined || at > after) return at;
+  const t = new Date(`${after.replace(' ', 'T')}Z`);
+  t.setUTCSeconds(t.getUTCSeconds() + 1);
+  return t.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** A new record, newest first: dated by the sample's clock, never before the record under it. */
 function line(list: RecordLine[], name: string, amount: number, totalAfter: number): void {
   list.unshift({
     name,
     countStr: amount > 0 ? `+${amount}` : String(amount),
     totalAfter,
-    createTime: stamp(),
+    createTime: notBefore(stamp(), list[0]?.createTime),
   });
 }
 
@@ -491,8 +501,13 @@ export function markUnitCompleted(accountId: string, unitId: string): void {
   if (session) session.completed = true;
   unit.learnStatus = 1;
   unit.pausedStepCode = '';
-  unit.completedOn ??= today();
   const lesson = p.openLesson;
+  if (unit.completedOn === null) {
+    unit.completedOn = today();
+    const points = unit.wordCount * POINTS_PER_WORD;
+    addPoints(p, points, `首次完成 ${unit.unitName}`);
+    if (lesson) lesson.pointCount += points;
+  }
   if (lesson && !lesson.completedUnitIds.includes(unit.unitId)) lesson.completedUnitIds.push(unit.unitId);
   const at = p.units.indexOf(unit);
   const next = p.units.slice(at + 1).find((u) => u.learnStatus !== 1);
@@ -660,9 +675,7 @@ function reportOf(p: LessonProgress, lesson: Lesson): Json {
 
 function endLesson(p: LessonProgress, lesson: Lesson): void {
   lesson.finished = true;
-  lesson.pointCount = POINTS_PER_UNIT * lesson.completedUnitIds.length;
   lesson.report = reportOf(p, lesson);
-  addPoints(p, lesson.pointCount, `完成${lesson.name}`);
   p.lessonCompletedCount += 1;
   if (p.openLesson === lesson) p.openLesson = null;
   p.timedUnitId = null;
@@ -670,7 +683,7 @@ function endLesson(p: LessonProgress, lesson: Lesson): void {
 
 export type FinishOutcome = { ok: true; pointCount: number } | { ok: false; msg: string };
 
-/** Ends the open lesson: its report is made and points are awarded for the units it completed. */
+/** Ends the open lesson: its report is made; its points are those of the units it completed first. */
 export function finishLesson(accountId: string, studentLessonId: unknown, learnTime: number): FinishOutcome {
   const p = lessonProgressOf(accountId);
   const lesson = p.openLesson;
@@ -831,8 +844,8 @@ export function playedReviewReportsOf(p: LessonProgress): Json[] {
     const right = rows.length - forget.length;
     return {
       id: r.id,
-      // dated as the pupil's device dated the review, like the sample reports before it
-      reportDate: (r.startTime ?? r.day).slice(0, 10),
+      // the server dates the report by its day; the start and end times are the device's
+      reportDate: r.day,
       isComplete: r.done >= r.rounds.length,
       needReviewCount: count(r.rounds),
       reviewedCount: rows.length,

@@ -11,6 +11,11 @@ import { slice } from './state.ts';
  * with the short-lived credentials the sample API handed out.
  */
 export const OBJECT_STORE_BUCKET = 'lume-app-log';
+/**
+ * Where the app's own origin passes requests on to the store: a page served over HTTPS may not
+ * reach the store's plain-http port (mixed content), so it uploads through its own origin.
+ */
+export const OBJECT_STORE_PROXY_PATH = '/object-store';
 export const OBJECT_STORE_REGION = 'cn-local-1';
 const CREDENTIAL_TTL_MS = 15 * 60_000;
 const MAX_OBJECT_BYTES = 64 * 1024 * 1024;
@@ -34,6 +39,8 @@ export interface StoredObject {
 
 export interface ObjectStore {
   readonly port: number;
+  /** Set when the app's origin passes requests on to the store: the path it hands out, else null. */
+  readonly proxyPath: string | null;
   readonly bucket: string;
   readonly region: string;
   readonly directory: string;
@@ -117,6 +124,8 @@ export async function startObjectStore(opts: {
   directory: string;
   port?: number;
   host?: string;
+  /** The app's origin passes requests on under `OBJECT_STORE_PROXY_PATH` (an HTTPS server). */
+  proxied?: boolean;
 }): Promise<ObjectStore> {
   const inner = new S3rver({
     address: '127.0.0.1',
@@ -129,12 +138,17 @@ export async function startObjectStore(opts: {
   const innerPort = (await inner.run()).port;
   const credentials = new Map<string, KnownCredential>();
 
+  // a request the app's origin passed on names the store's path under the proxy path
+  const storePath = (url: string) =>
+    url.startsWith(`${OBJECT_STORE_PROXY_PATH}/`) ? url.slice(OBJECT_STORE_PROXY_PATH.length) : url;
+
   const forward = (req: IncomingMessage, res: ServerResponse, body: Buffer | null) => {
     const headers: Record<string, string | string[]> = {};
     for (const [k, v] of Object.entries(req.headers))
       if (v !== undefined && !FRONT_ONLY.has(k)) headers[k] = v;
+    const path = storePath(req.url ?? '/');
     const out = request(
-      { host: '127.0.0.1', port: innerPort, method: req.method, path: req.url, headers, agent: false },
+      { host: '127.0.0.1', port: innerPort, method: req.method, path, headers, agent: false },
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(res);
@@ -154,6 +168,7 @@ export async function startObjectStore(opts: {
     void readBody(req)
       .then((body) => {
         if (body === null) return xmlError(res, 400, 'EntityTooLarge', 'The object is too large');
+        // the signature covers the path as the client sent it, the proxy path included
         const url = req.url ?? '/';
         const at = url.indexOf('?');
         const now = Date.now();
@@ -177,6 +192,7 @@ export async function startObjectStore(opts: {
 
   const store: ObjectStore = {
     port,
+    proxyPath: opts.proxied ? OBJECT_STORE_PROXY_PATH : null,
     bucket: OBJECT_STORE_BUCKET,
     region: OBJECT_STORE_REGION,
     directory: opts.directory,

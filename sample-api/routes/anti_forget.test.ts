@@ -65,7 +65,7 @@ describe('anti-forgetting routes', () => {
     expect((await statis(token)).antiForgetVO).toEqual({ reviewCompleteCount: 0, needReviewCount: 12 });
 
     const first = (await call('GET', '/antiForget/load', token)).data as Round;
-    expect([first.curReviewGroup, first.maxReviewGroup, first.userGoldCount]).toEqual([1, 2, 260]);
+    expect([first.curReviewGroup, first.maxReviewGroup, first.userGoldCount]).toEqual([1, 2, 212]);
     // a pause before the submit: the next visit loads the same round
     expect(((await call('GET', '/antiForget/load', token)).data as Round).curReviewGroup).toBe(1);
     const a = await call('POST', '/antiForget/submit', token, result(first, [0, 2]));
@@ -73,14 +73,14 @@ describe('anti-forgetting routes', () => {
     expect(peek('antiForget/submit')).toMatchObject({
       unknownWordList: [{ unknownCount: 1 }, { unknownCount: 1 }],
     });
-    expect(await statis(token)).toMatchObject({ goldCount: 268, antiForgetVO: { reviewCompleteCount: 6 } });
+    expect(await statis(token)).toMatchObject({ goldCount: 220, antiForgetVO: { reviewCompleteCount: 6 } });
     // the same submit again (its answer lost): answered as before, counted once
     const again = await call('POST', '/antiForget/submit', token, result(first, [0, 2]));
     expect([again.code, again.data]).toEqual([200, true]);
-    expect(await statis(token)).toMatchObject({ goldCount: 268, antiForgetVO: { reviewCompleteCount: 6 } });
+    expect(await statis(token)).toMatchObject({ goldCount: 220, antiForgetVO: { reviewCompleteCount: 6 } });
 
     const second = (await call('GET', '/antiForget/load', token)).data as Round;
-    expect([second.curReviewGroup, second.userGoldCount]).toEqual([2, 268]);
+    expect([second.curReviewGroup, second.userGoldCount]).toEqual([2, 220]);
     const b = await call('POST', '/antiForget/submit', token, result(second));
     expect([b.code, b.data]).toEqual([200, false]);
     expect((await statis(token)).antiForgetVO).toEqual({ reviewCompleteCount: 12, needReviewCount: 12 });
@@ -101,7 +101,7 @@ describe('anti-forgetting routes', () => {
     });
     type Row = { id: number; isComplete: boolean; reviewedCount: number; forgetCount: number };
     const rows = async () => {
-      const path = `/antiForget/report/page?startDate=${day(-40)}&endDate=${day(1)}&current=1&size=20`;
+      const path = '/antiForget/report/page?startDate=2026-11-01&endDate=2026-12-31&current=1&size=20';
       return ((await call('GET', path, token)).data as { records: Row[] }).records;
     };
     const before = await rows();
@@ -121,8 +121,9 @@ describe('anti-forgetting routes', () => {
       };
     };
     expect(detail.code).toBe(200);
+    // dated by the sample's day; the times are the device's
     expect(detail.data).toMatchObject({
-      reportDate: day(0),
+      reportDate: '2026-12-20',
       isComplete: true,
       needReviewCount: 12,
       reviewedCount: 12,
@@ -131,7 +132,7 @@ describe('anti-forgetting routes', () => {
       rightRateStr: '83%',
       studentName: '小明同学',
       startTime: `${day(0)} 08:00:00`,
-      // yesterday's sample report had 80 % right and 20 % forgotten
+      // the sample report before it had 80 % right and 20 % forgotten
       rightChangeType: 1,
       rightChangeRateStr: '3%',
       forgetChangeType: -1,

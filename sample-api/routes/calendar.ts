@@ -1,37 +1,34 @@
 import { fail, ok } from '../lib/envelope.ts';
 import type { Registry } from '../lib/registry.ts';
 import { sampleList } from '../lib/sample_data.ts';
+import { lessonsOf, myBooksOf } from './my_books.ts';
 
 type Json = Record<string, unknown>;
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-/** "yyyy-MM-dd" of a local date. */
-function dayText(d: Date): string {
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
-/** How many days before today each sample lesson (newest first) took place. */
-const DAYS_AGO = [0, 4, 31];
-
 /**
- * The sample pupil's lessons placed around today: the open lesson today, finished ones a few days
- * and a month back, so the current and the previous month both hold lessons of both states.
+ * The pupil's lessons of every book of theirs, as the lesson lists hold them (the sample book's
+ * from the pupil's learning, so dated by the sample's clock), each with its book's name and state.
  */
-export function calendarLessons(today: Date = new Date()): Json[] {
-  return sampleList<Json>('calendar_lessons').map((lesson, i) => {
-    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (DAYS_AGO[i] ?? i * 7));
-    const date = dayText(d);
-    const time = String(lesson.lessonDateTime ?? '').slice(11) || '19:00';
-    return { ...lesson, lessonDate: date, lessonDateTime: `${date} ${time}` };
-  });
+export function calendarLessons(userId: string): Json[] {
+  return myBooksOf(userId).flatMap((book) =>
+    lessonsOf(userId, String(book.bookId)).map((lesson) => ({
+      ...lesson,
+      bookName: book.bookName,
+      eduLevel: book.eduLevel,
+      eduLevelName: book.eduLevelName,
+      bookStatus: book.status,
+      bookStatusName: book.statusName,
+    })),
+  );
 }
 
-/** The lessons whose day lies in [startDate, endDate], with the days that hold them. */
-export function calendarPage(startDate: string, endDate: string, today?: Date): Json {
-  const lessons = calendarLessons(today).filter(
-    (l) => String(l.lessonDate) >= startDate && String(l.lessonDate) <= endDate,
-  );
+/** The lessons whose day lies in [startDate, endDate], the latest first, with the days that hold them. */
+export function calendarPage(userId: string, startDate: string, endDate: string): Json {
+  const lessons = calendarLessons(userId)
+    .filter((l) => String(l.lessonDate) >= startDate && String(l.lessonDate) <= endDate)
+    .sort((a, b) => String(b.lessonDateTime).localeCompare(String(a.lessonDateTime)));
   return {
     dates: [...new Set(lessons.map((l) => String(l.lessonDate)))],
     status: sampleList('calendar_status'),
@@ -51,6 +48,6 @@ export function register(r: Registry): void {
     ) {
       return fail('日期格式错误', 400);
     }
-    return ok(calendarPage(startDate, endDate));
+    return ok(calendarPage(ctx.userId, startDate, endDate));
   });
 }

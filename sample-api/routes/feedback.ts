@@ -1,6 +1,6 @@
 import { publish } from '../lib/control.ts';
 import { fail, ok } from '../lib/envelope.ts';
-import { objectStore } from '../lib/object_store.ts';
+import { OBJECT_STORE_PROXY_PATH, objectStore } from '../lib/object_store.ts';
 import type { Registry } from '../lib/registry.ts';
 import { loadData, slice } from '../lib/state.ts';
 
@@ -47,9 +47,12 @@ function objectKeyOf(fileUrl: string, bucket: string): string | null {
   } catch {
     return null;
   }
+  const path = url.pathname.startsWith(`${OBJECT_STORE_PROXY_PATH}/`)
+    ? url.pathname.slice(OBJECT_STORE_PROXY_PATH.length)
+    : url.pathname;
   const prefix = `/${bucket}/`;
-  if (!url.pathname.startsWith(prefix)) return null;
-  return decodeURIComponent(url.pathname.slice(prefix.length));
+  if (!path.startsWith(prefix)) return null;
+  return decodeURIComponent(path.slice(prefix.length));
 }
 
 export function register(r: Registry): void {

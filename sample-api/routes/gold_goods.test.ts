@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '../lib/envelope.ts';
 import { type Params, Registry } from '../lib/registry.ts';
-import { lessonProgressOf } from '../lib/lesson_progress.ts';
+import { addGold, lessonProgressOf, markUnitCompleted, today } from '../lib/lesson_progress.ts';
+import { sampleList } from '../lib/sample_data.ts';
 import { resetState } from '../lib/state.ts';
 import { register as registerGoods } from './gold_goods.ts';
 import { register as registerReward } from './reward.ts';
@@ -16,6 +17,7 @@ registerUser(r);
 registerStudy(r);
 
 type Json = Record<string, unknown>;
+type Line = { name: string; countStr: string; totalAfter: number; createTime: string };
 
 async function call(method: 'GET' | 'POST', path: string, params: Params = {}, userId = '10001') {
   const route = r.find(method, `/lume-student/${path}`);
@@ -39,7 +41,7 @@ beforeEach(() => resetState());
 describe('class scenes', () => {
   it('prices a purchase by the scene, whatever price is sent, and checks the balance', async () => {
     const before = Number((await statis()).goldCount);
-    // scene 4 costs 500: the pupil's 260 is not enough, however little is claimed
+    // scene 4 costs 500: the pupil's 212 is not enough, however little is claimed
     const refused = await call('POST', 'goldGoods/buyClassScene', { goodsId: '4', goldCount: 1 });
     expect(refused.code).not.toBe(200);
     expect((await statis()).goldCount).toBe(before);
@@ -103,16 +105,71 @@ describe('reward records', () => {
     );
     const gold = (await call('GET', 'reward/page', { rewardType: '2', current: '1', size: '20' }))
       .data as Json;
-    expect((gold.records as Json[])[0]).toMatchObject({ countStr: '+12', totalAfter: 272 });
-    expect((await statis()).goldCount).toBe(272);
+    expect((gold.records as Json[])[0]).toMatchObject({ countStr: '+12', totalAfter: 224 });
+    expect((await statis()).goldCount).toBe(224);
     expect((await call('POST', 'goldGoods/buyClassScene', { goodsId: '3', goldCount: 200 })).code).toBe(200);
-    expect((await statis()).goldCount).toBe(72);
+    expect((await statis()).goldCount).toBe(24);
+  });
+
+  it('run newest first, each balance the one before plus its amount, ending at the balance shown', async () => {
+    const all = async (type: string) =>
+      (
+        (await call('GET', 'reward/page', { rewardType: type, current: '1', size: '50' })).data as {
+          records: Line[];
+        }
+      ).records;
+    const gold = [...(await all('2')), ...(await spent())] as Line[];
+    const points = await all('1');
+    const s = await statis();
+    for (const [lines, balance] of [
+      [gold, s.goldCount],
+      [points, s.integralCount],
+    ] as const) {
+      const oldestFirst = [...lines].sort((a, b) => a.createTime.localeCompare(b.createTime));
+      let total = 0;
+      for (const l of oldestFirst) {
+        total += Number(l.countStr);
+        expect(l.totalAfter).toBe(total);
+        expect(l.createTime < today()).toBe(true);
+      }
+      expect(total).toBe(balance);
+    }
+    // points only for a unit's first completion, a point a word
+    expect(points.map((l) => [l.name, l.countStr])).toEqual([
+      ['首次完成 Unit 2 Colours', '+8'],
+      ['首次完成 Unit 1 School Things', '+8'],
+    ]);
+    // the game pays a gold a matched pair, as its rules say
+    for (const name of ['lessons', 'gap_review', 'anti_forget_rounds'])
+      expect(new Set(sampleList<Json>(name).map((x) => x.perWordGold))).toEqual(new Set([1]));
+  });
+
+  it('a new record is dated by the sample clock, never before the one under it; a unit done again pays no points', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const p = lessonProgressOf('10001');
+      vi.setSystemTime(new Date(2027, 2, 3, 23, 0, 0));
+      addGold(p, 3, 'late');
+      vi.setSystemTime(new Date(2027, 2, 4, 8, 0, 0));
+      addGold(p, 2, 'next morning, the same sample day');
+      expect(p.goldIncome.slice(0, 2).map((l) => l.createTime)).toEqual([
+        `${today()} 23:00:01`,
+        `${today()} 23:00:00`,
+      ]);
+      markUnitCompleted('10001', '1013');
+      markUnitCompleted('10001', '1011');
+      expect(p.pointRecords.map((l) => l.countStr)).toEqual(['+8', '+8', '+8']);
+      expect(p.pointRecords[0]).toMatchObject({ name: '首次完成 Unit 3 My Body', totalAfter: 24 });
+      expect(p.pointRecords[0].createTime.startsWith(today())).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('pages the gold earned and the points; an unknown type is refused', async () => {
     const gold = (await call('GET', 'reward/page', { rewardType: '2', current: '1', size: '2' }))
       .data as Json;
-    expect((gold.records as Json[]).map((x) => x.countStr)).toEqual(['+30', '+20']);
+    expect((gold.records as Json[]).map((x) => x.countStr)).toEqual(['+4', '+9']);
     const points = (await call('GET', 'reward/page', { rewardType: '1', current: '1', size: '20' }))
       .data as Json;
     expect((points.records as Json[]).length).toBeGreaterThan(0);

@@ -1,7 +1,7 @@
 import { fail, ok, page } from '../lib/envelope.ts';
 import { lessonProgressOf, spendGold } from '../lib/lesson_progress.ts';
 import type { Registry } from '../lib/registry.ts';
-import { sameId, sampleList } from '../lib/sample_data.ts';
+import { sameId, sampleList, sampleObject } from '../lib/sample_data.ts';
 import { slice } from '../lib/state.ts';
 import { pupilOf, SAMPLE_PUPIL_ID } from './user.ts';
 
@@ -40,6 +40,16 @@ function shelfOf(userId: string): Shelf {
     all.set(userId, shelf);
   }
   return shelf;
+}
+
+/** The pupil's scenes back to their start (control action "resetPupil"): bought and in use. */
+export function resetClassScenes(userId: string): void {
+  slice('classSceneShelf', () => new Map<string, Shelf>()).delete(userId);
+  const start = sampleObject('user_statis');
+  Object.assign(pupilOf(userId).userStatis, {
+    classSceneId: start.classSceneId,
+    classSceneImg: start.classSceneImg,
+  });
 }
 
 function sceneFor(userId: string, s: Scene): Scene {

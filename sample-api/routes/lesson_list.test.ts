@@ -58,7 +58,7 @@ describe('lesson list sample routes', () => {
     expect((await learning()).learningUnitId).toBe('1014');
     expect((await gap('true')).data).toBe(true);
 
-    expect(await finish(OPEN, '900')).toMatchObject({ code: 200, data: { pointCount: 10 } });
+    expect(await finish(OPEN, '900')).toMatchObject({ code: 200, data: { pointCount: 8 } });
     expect(await learning()).toMatchObject({ studentLessonId: '0', learningUnitId: '0' });
     const report = (await call('GET', 'lesson/lessonReport', { studentLessonId: OPEN })).data as Row;
     expect(report).toMatchObject({

@@ -7,43 +7,6 @@ import { pupilOf } from './user.ts';
 type Json = Record<string, unknown>;
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
-const MS_DAY = 86_400_000;
-
-function dayText(d: Date): string {
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
-function localDay(text: string): Date {
-  const [y, m, d] = text.split('-').map(Number);
-  return new Date(y, m - 1, d);
-}
-
-/**
- * The sample reports moved so the newest is yesterday's: the pupil's last review days lie just
- * behind them whenever the sample API runs. Report date and review times move together.
- */
-function redated<T extends Json>(rows: T[], today: Date): T[] {
-  const newest = rows
-    .map((r) => String(r.reportDate))
-    .sort()
-    .at(-1);
-  if (!newest) return rows;
-  const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
-  const shift = Math.round((yesterday.getTime() - localDay(newest).getTime()) / MS_DAY);
-  const move = (text: unknown) => {
-    const s = String(text ?? '');
-    if (!DAY.test(s.slice(0, 10))) return s;
-    const d = localDay(s.slice(0, 10));
-    return dayText(new Date(d.getFullYear(), d.getMonth(), d.getDate() + shift)) + s.slice(10);
-  };
-  return rows.map((r) => ({
-    ...r,
-    reportDate: move(r.reportDate),
-    startTime: move(r.startTime),
-    endTime: move(r.endTime),
-  }));
-}
-
 const rate = (text: unknown) => Number.parseInt(String(text), 10) || 0;
 
 /** A rate's move since the report before: 1 up, -1 down, 0 level, and by how much. */
@@ -54,7 +17,7 @@ function trend(now: unknown, before: unknown): [number, string] {
 
 /**
  * The days the pupil reviewed here, after the sample's: each with its trends against the report
- * before it. A played day shares its date with no sample report (those end yesterday).
+ * before it. A played day shares its date with no sample report (those end before the sample's day).
  */
 function withPlayed(samples: Json[], played: Json[]): Json[] {
   const all = [...samples].sort((a, b) => String(a.reportDate).localeCompare(String(b.reportDate)));
@@ -89,25 +52,15 @@ const LIST_FIELDS = [
   'reviewDuration',
 ];
 
-export function reportsBetween(
-  startDate: string,
-  endDate: string,
-  today = new Date(),
-  played: Json[] = [],
-): Json[] {
-  const samples = redated(sampleList<Json>('anti_forget_reports'), today);
+export function reportsBetween(startDate: string, endDate: string, played: Json[] = []): Json[] {
+  const samples = sampleList<Json>('anti_forget_reports');
   // a list row carries the report's figures, not its words or trends
   const rows = withPlayed(samples, played).map((r) => Object.fromEntries(LIST_FIELDS.map((k) => [k, r[k]])));
   return rows.filter((r) => String(r.reportDate) >= startDate && String(r.reportDate) <= endDate);
 }
 
-export function reportDetail(
-  id: unknown,
-  today = new Date(),
-  played: Json[] = [],
-  who: Json = {},
-): Json | undefined {
-  const samples = redated(sampleList<Json>('anti_forget_report_details'), today);
+export function reportDetail(id: unknown, played: Json[] = [], who: Json = {}): Json | undefined {
+  const samples = sampleList<Json>('anti_forget_report_details');
   const qrCodeUrl = samples[0]?.qrCodeUrl ?? '';
   const all = withPlayed(
     samples,
@@ -144,7 +97,7 @@ export function register(r: Registry): void {
       return fail('日期格式错误', 400);
     }
     return page(
-      reportsBetween(startDate, endDate, new Date(), pupilReports(ctx.userId).played),
+      reportsBetween(startDate, endDate, pupilReports(ctx.userId).played),
       int(current, 1),
       int(size, 20),
     );
@@ -153,7 +106,7 @@ export function register(r: Registry): void {
   r.get('/lume-student/antiForget/report/detail', (ctx) => {
     if (!ctx.userId) return fail('请先登录', 401);
     const { played, who } = pupilReports(ctx.userId);
-    const report = reportDetail(ctx.params.id, new Date(), played, who);
+    const report = reportDetail(ctx.params.id, played, who);
     return report ? ok(report) : fail('报告不存在', 404);
   });
 }

@@ -2,10 +2,10 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { AwsClient } from 'aws4fetch';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { tamperNextSecret } from '../lib/object_store.ts';
 import { issueToken, resetState } from '../lib/state.ts';
+import { stsSigner } from '../lib/sts_signer.ts';
 import { startServer } from '../server.ts';
 
 const { clientCredential } = JSON.parse(readFileSync(new URL('../config.json', import.meta.url), 'utf8')) as {
@@ -55,14 +55,7 @@ async function call(method: 'GET' | 'POST', path: string, body?: unknown): Promi
 
 async function upload(name: string, bytes: Uint8Array) {
   const c = (await call('GET', '/third-oss/getStsToken?type=appLog')).data as Record<string, string>;
-  const client = new AwsClient({
-    accessKeyId: c.accessKeyId,
-    secretAccessKey: c.accessKeySecret,
-    sessionToken: c.securityToken,
-    service: 's3',
-    region: c.region,
-    retries: 0,
-  });
+  const client = stsSigner(c);
   const key = `${c.baseDir}/${name}`;
   const res = await client.fetch(`${c.endPoint}/${c.bucketName}/${key}`, {
     method: 'PUT',

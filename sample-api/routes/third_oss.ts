@@ -11,7 +11,7 @@ export function register(r: Registry): void {
     const store = objectStore();
     if (!store) return fail('对象存储未启动', 503);
     const c = store.issueCredentials();
-    const origin = objectStoreOriginFor(ctx.headers.host, store.port);
+    const origin = objectStoreOriginFor(ctx.headers.host, store);
     return ok({
       accessKeyId: c.accessKeyId,
       accessKeySecret: secretToHandOut(c),

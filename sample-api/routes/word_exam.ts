@@ -1,5 +1,6 @@
 import { fail, ok } from '../lib/envelope.ts';
 import type { Registry } from '../lib/registry.ts';
+import { stamp } from '../lib/lesson_progress.ts';
 import { type SampleRow, sameId, sampleList } from '../lib/sample_data.ts';
 import { slice } from '../lib/state.ts';
 
@@ -49,11 +50,6 @@ function required(grade: number): number {
 const rate = (n: number, d: number) => (d === 0 ? 0 : n / d);
 const percent = (r: number) => `${Math.round(r * 100)}%`;
 
-function dateTime(d: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
-
 /** The seeded reports, newest first, with their error words found by their texts. */
 function seeded(): ExamReport[] {
   const all = words();
@@ -96,7 +92,7 @@ function errorWordsOf(v: unknown, paper: Paper): Question[] | null {
 }
 
 /** The report of one finished paper: every question not sent as an error word counts as known. */
-export function buildReport(id: string, paper: Paper, missed: Question[], now: Date): Json {
+export function buildReport(id: string, paper: Paper, missed: Question[], createTime: string): Json {
   const grade = Number(paper.grade);
   const known = (qs: Question[]) => qs.filter((q) => !missed.includes(q)).length;
   const below = paper.wordList.filter((q) => q.gradeType < grade);
@@ -126,7 +122,7 @@ export function buildReport(id: string, paper: Paper, missed: Question[], now: D
     totalWordKnownCount: total,
     atGradeName: gradeName(atGrade),
     atGrade,
-    createTime: dateTime(now),
+    createTime,
     currentRequireKnownWordCount: required(grade),
     errorWords: missed.map((q) => q.word),
     gradeWordList: gradeTypes.map((g) => {
@@ -156,7 +152,7 @@ export function register(r: Registry): void {
     const state = exams();
     const id = String(state.nextId++);
     examReports(ctx.userId).unshift({
-      report: buildReport(id, paper, missed, new Date()),
+      report: buildReport(id, paper, missed, stamp()),
       errorWordIds: missed.map((q) => q.wordId),
     });
     return ok(id);

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Envelope } from '../lib/envelope.ts';
 import { type Params, Registry } from '../lib/registry.ts';
+import { countUnknownWords, lessonProgressOf } from '../lib/lesson_progress.ts';
 import { resetState } from '../lib/state.ts';
 import { register as registerStars } from './collect_word.ts';
 import { register } from './word_lists.ts';
@@ -16,7 +17,11 @@ async function call(method: 'GET' | 'POST', path: string, params: Params, userId
   return (await route.handler({ method, path, headers: {}, params, userId, token: null })) as Envelope;
 }
 
-type Group = { dateStr?: string; unitId?: string; words: Array<{ wordId: string; collect: boolean }> };
+type Group = {
+  dateStr?: string;
+  unitId?: string;
+  words: Array<{ wordId: string; word: string; collect: boolean; unknownCount: number }>;
+};
 const records = (e: Envelope) => (e.data as { records: Group[] }).records;
 const PHONICS = '9007199254740993';
 
@@ -42,6 +47,33 @@ describe('word lists of the sample API', () => {
       learned: false,
     });
     expect(records(unlearned).map((u) => u.unitId)).toEqual(['1013', '1014']);
+  });
+
+  it('badges count the misses the error words count: the learning’s for the sample book, the reports’ for another', async () => {
+    const badges = async (bookId: string) => {
+      const units = records(await call('GET', 'wordBook/bookWord', { bookId, current: 1, size: 20 }));
+      return Object.fromEntries(
+        units.flatMap((u) => u.words.filter((w) => w.unknownCount > 0).map((w) => [w.word, w.unknownCount])),
+      );
+    };
+    const unit1 = (await call('GET', 'learnLesson/unitErrorWord', { unitId: '1011' })).data as Array<{
+      word: string;
+      unknownCount: number;
+    }>;
+    expect(unit1.length).toBeGreaterThan(0);
+    countUnknownWords(lessonProgressOf('10001'), [{ wordId: '1017', unknownCount: 2 }]);
+    const sample = await badges('101');
+    expect(sample).toMatchObject(Object.fromEntries(unit1.map((w) => [w.word, w.unknownCount])));
+    expect(sample.face).toBe(2);
+    expect(Object.keys(sample)).toHaveLength(unit1.length + 2 + 1);
+    // another book: summed over its lessons' reports, the words its error-word book lists
+    const phonics = await badges(PHONICS);
+    const listed = records(
+      await call('GET', 'wordBook/errorWord', { bookId: PHONICS, current: 1, size: 50 }),
+    );
+    const words = new Set(listed.flatMap((g) => g.words.map((w) => w.word)));
+    expect(new Set(Object.keys(phonics))).toEqual(words);
+    expect(phonics.dog).toBe(8);
   });
 
   it('stars follow collectWord in every list: the glossary, the starred book by day and the error words', async () => {

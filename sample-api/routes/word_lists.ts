@@ -28,6 +28,9 @@ function bookUnits(bookId: unknown): Json[] {
   return [];
 }
 
+const bookWordIds = (bookId: unknown) =>
+  new Set(bookUnits(bookId).flatMap((u) => (u.words as Json[]).map((w) => String(w.wordId))));
+
 /** Every word of the sample books by id, its first row kept. */
 function wordCatalogue(): Map<string, Json> {
   return slice('wordCatalogue', () => {
@@ -153,7 +156,7 @@ function errorRow(userId: string, entry: Json): Json {
 
 /** The words the pupil got wrong in one book's lessons, grouped by the lesson day. */
 function bookErrorGroups(userId: string, bookId: unknown): Json[] {
-  const own = new Set(bookUnits(bookId).flatMap((u) => (u.words as Json[]).map((w) => String(w.wordId))));
+  const own = bookWordIds(bookId);
   const entries: Array<{ day: string; word: Json }> = [];
   for (const report of lessonReports(userId))
     for (const w of report.words)
@@ -177,15 +180,39 @@ function unitErrorWords(userId: string, unitId: string): Json[] {
   return [...rows.values()];
 }
 
+/**
+ * How often the pupil missed each word of a book's unit, as the error words count it: the sample
+ * book's from its units' error words, another book's over the reports of its lessons.
+ */
+function missCounts(userId: string, bookId: unknown): (unitId: unknown, wordId: string) => number {
+  if (isSampleBook(bookId)) {
+    const units = lessonProgressOf(userId).units;
+    return (unitId, wordId) => units.find((u) => sameId(u.unitId, unitId))?.errors.get(wordId) ?? 0;
+  }
+  const own = bookWordIds(bookId);
+  const counts = new Map<string, number>();
+  for (const report of lessonReports(userId))
+    for (const w of report.words) {
+      const id = String(w.wordId);
+      if (own.has(id)) counts.set(id, (counts.get(id) ?? 0) + (Number(w.unknownCount) || 1));
+    }
+  return (_unitId, wordId) => counts.get(wordId) ?? 0;
+}
+
 export function register(r: Registry): void {
   r.get('/lume-student/wordBook/bookWord', (ctx) => {
     if (!ctx.userId) return noPupil();
     const userId = ctx.userId;
     const { bookId, learned } = ctx.params;
     const progress = isSampleBook(bookId) ? lessonProgressOf(userId).units : null;
+    const missed = missCounts(userId, bookId);
     const units = bookUnits(bookId).map((u) => {
       const done = progress ? progress.some((p) => sameId(p.unitId, u.unitId) && p.learnStatus === 1) : true;
-      return { ...u, learned: done, words: (u.words as Json[]).map((w) => withStar(userId, w)) };
+      const words = (u.words as Json[]).map((w) => ({
+        ...withStar(userId, w),
+        unknownCount: missed(u.unitId, String(w.wordId)),
+      }));
+      return { ...u, learned: done, words };
     });
     const wanted = learned === undefined || learned === '' ? null : learned === true || learned === 'true';
     const shown = wanted === null ? units : units.filter((u) => u.learned === wanted);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import todayWordJson from '../../../sample-api/data/today_word.json';
+import todayWords from '../../../sample-api/data/today_word.json';
 import * as api from '../../api/user';
 import { Routes } from '../../router/routes';
 import type { Envelope } from '../../utils/fetch';
@@ -24,6 +24,8 @@ import Home, {
 } from './home';
 import { openDialogCount } from '../../components/dialog_host';
 import { setDashboardColdStart } from '../dashboard_start';
+
+const todayWordJson = todayWords.find((w) => w.word === 'rainbow')!;
 
 vi.mock('../../api/user', () => ({ todayWord: vi.fn() }));
 vi.mock('../../components/lottie_player', () => ({ LottiePlayer: () => null }));
