@@ -1,20 +1,17 @@
 // @vitest-environment node
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { unitOutputDir } from './testing/output_dir.ts';
 
 const { clientCredential } = JSON.parse(readFileSync(new URL('./config.json', import.meta.url), 'utf8')) as {
   clientCredential: string;
 };
 
 // A small build: the page, one hashed script with its compressed copies, the icon.
-// Under the unit runner's own output folder, never the machine's temporary one.
-const outputDir = fileURLToPath(new URL('../test-results/unit/', import.meta.url));
-mkdirSync(outputDir, { recursive: true });
-const built = mkdtempSync(join(outputDir, 'sample-api-static-'));
+const built = unitOutputDir('sample-api-static-');
 const script = `console.log(${JSON.stringify('卢米诺 '.repeat(400))});`;
 mkdirSync(join(built, 'static'));
 writeFileSync(join(built, 'index.html'), '<!doctype html><title>卢米诺</title>');
@@ -144,7 +141,7 @@ describe('request bodies', () => {
 });
 
 describe('the content policy with the object store', () => {
-  const dir = mkdtempSync(join(outputDir, 'sample-api-store-'));
+  const dir = unitOutputDir('sample-api-store-');
   let withStore: { port: number; close: () => Promise<void> };
   beforeAll(async () => {
     const { startServer } = await import('./server.ts');

@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readFileSync, rmSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { unitOutputDir } from '../testing/output_dir.ts';
 import { tamperNextSecret } from '../lib/object_store.ts';
 import { issueToken, resetState } from '../lib/state.ts';
 import { stsSigner } from '../lib/sts_signer.ts';
@@ -14,10 +13,7 @@ const { clientCredential } = JSON.parse(readFileSync(new URL('../config.json', i
 
 let base = '';
 let close: () => Promise<void>;
-// Under the unit runner's own output folder, never the machine's temporary one.
-const outputDir = fileURLToPath(new URL('../../test-results/unit/', import.meta.url));
-mkdirSync(outputDir, { recursive: true });
-const dir = mkdtempSync(join(outputDir, 'lume-oss-'));
+const dir = unitOutputDir('lume-oss-');
 
 beforeAll(async () => {
   const s = await startServer(0, '127.0.0.1', { objectStore: { directory: dir } });

@@ -1,9 +1,8 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { unitOutputDir } from '../testing/output_dir.ts';
 import { objectStore } from '../lib/object_store.ts';
 import { selfSignedCertificate } from '../lib/self_signed.ts';
 import { issueToken } from '../lib/state.ts';
@@ -19,7 +18,7 @@ type Answer = { code: number; msg: string; data: Record<string, unknown> };
 describe('the log upload of a page served over HTTPS', () => {
   it('goes through the same origin, signed for its path there, and the report points at it', async () => {
     const tls = await selfSignedCertificate(['127.0.0.1']);
-    const tlsDir = mkdtempSync(join(tmpdir(), 'lume-oss-tls-'));
+    const tlsDir = unitOutputDir('lume-oss-tls-');
     const s = await startServer(0, '127.0.0.1', { objectStore: { directory: tlsDir }, tls });
     const host = `127.0.0.1:${s.port}`;
     const t = issueToken('10001');
