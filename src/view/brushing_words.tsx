@@ -5,19 +5,18 @@ import { DrillGlyph } from '../components/drill_glyphs';
 import { WalkManWordListModal } from '../components/walkman_word_list_modal';
 import { usePageContext, usePopGuard, useProvidedStore, useRoute } from '../router/page_scope';
 import { BrushingWordsArgs } from '../router/route_args';
-import { readRouteArgs } from '../router/routes';
+import { isRouteId, readRouteArgs } from '../router/routes';
 import { WalkmanStore } from '../store/walkman_store';
 import { DashedBorder } from '../styles/dashed_border';
 import { handStyle } from '../styles/hand_style';
 import {
   bottomSingleToast,
-  closePage,
   DrillHeader,
   DrillPager,
   exitDrillHandler,
   stepWordHandler,
   type DrillPagerHandle,
-  ID_PATTERN,
+  leaveDrill,
   useDrillPagerState,
 } from './drill_pager';
 import styles from './drill_pages.module.css';
@@ -56,7 +55,7 @@ export default function BrushingWords() {
   const route = useRoute();
   const args = useMemo(() => {
     const a = readRouteArgs(BrushingWordsArgs, route);
-    return a && ID_PATTERN.test(a.bookId) ? a : null;
+    return a && isRouteId(a.bookId) ? a : null;
   }, [route]);
   const pager = useRef<DrillPagerHandle>(null);
   const [words] = useState(() => store.words ?? []);
@@ -70,7 +69,7 @@ export default function BrushingWords() {
   useEffect(() => {
     if (usable) return;
     bottomSingleToast(args === null ? BrushingWordsText.badArgs : BrushingWordsText.noWords);
-    closePage(context);
+    leaveDrill(context);
   }, [usable, args, context]);
 
   const exit = useCallback(() => exitDrillHandler(context, state, BrushingWordsText.exit), [context, state]);

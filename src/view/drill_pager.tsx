@@ -30,19 +30,15 @@ export const AT_END_TEXT = '已到结尾';
 export const EXIT_TITLE = '温馨提醒';
 const STAR_ORANGE = '#FF9F43';
 
-/** ids in route parameters are decimal digits */
-export const ID_PATTERN = /^\d{1,20}$/;
-
 export const bottomSingleToast = (text: string) =>
   Tool.showError(text, { isSingleMode: true, position: bottomToast });
 export const bottomToastText = (text: string) => Tool.showError(text, { position: bottomToast });
 
-/** Closes the page if it is still the top one; a page opened by its address gives way to the home tab. */
-export function closePage(context: PageContext, result?: unknown): void {
+/** Closes the drill if it is still the top page; a drill opened by its address gives way to the home tab. */
+export function leaveDrill(context: PageContext, result?: unknown): void {
   const router = locator.get(AppRouter);
-  if (router.current?.context !== context) return;
-  if (router.canPop()) router.pop(result);
-  else void router.replaceAll(Routes.Dashboard({ children: [Routes.Home()] }));
+  if (router.isTop(context) && !router.pop(result))
+    void router.replaceAll(Routes.Dashboard({ children: [Routes.Home()] }));
 }
 
 /**
@@ -56,8 +52,8 @@ export async function exitDrillHandler(
 ): Promise<void> {
   const confirmed = await ConfirmModal.show(context, { content: question, title: EXIT_TITLE });
   if (confirmed !== true || !context.mounted || !state) return;
-  if (state.collectChanges.size === 0) closePage(context);
-  else void state.syncCollectWordHandler(() => closePage(context, state.changesResult));
+  if (state.collectChanges.size === 0) leaveDrill(context);
+  else void state.syncCollectWordHandler(() => leaveDrill(context, state.changesResult));
 }
 
 /** Previous and next: the neighbour in 300 ms, or the toast at either end. */

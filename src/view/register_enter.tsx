@@ -123,11 +123,7 @@ export class SmsPasswordPageState extends ChangeNotifier {
 export function SmsPasswordPage({ flow }: { flow: SmsPasswordFlow }) {
   const context = usePageContext();
   const [state] = useState(
-    () =>
-      new SmsPasswordPageState(flow, context, () => {
-        const router = locator.get(AppRouter);
-        if (router.current?.context === context) router.pop();
-      }),
+    () => new SmsPasswordPageState(flow, context, () => locator.get(AppRouter).popIfTop(context)),
   );
   const v = useSelector(state, (s) => ({
     step: s.step,

@@ -13,11 +13,7 @@ import { type AccountFlow, AccountFlowState } from './step_flow';
 export function AccountFlowPage({ flow }: { flow: AccountFlow }) {
   const context = usePageContext();
   const [state] = useState(
-    () =>
-      new AccountFlowState(flow, context, () => {
-        const router = locator.get(AppRouter);
-        if (router.current?.context === context) router.pop();
-      }),
+    () => new AccountFlowState(flow, context, () => locator.get(AppRouter).popIfTop(context)),
   );
   const v = useSelector(state, (s) => ({
     step: s.step,
