@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { collectWord } from '../api/home';
 import { BrushingWordsPanel } from '../components/brushing_words_panel';
 import { DrillGlyph } from '../components/drill_glyphs';
 import { WalkManWordListModal } from '../components/walkman_word_list_modal';
@@ -60,11 +59,9 @@ export default function BrushingWords() {
   const pager = useRef<DrillPagerHandle>(null);
   const [words] = useState(() => store.words ?? []);
   const usable = args !== null && words.length > 0;
-  const sendStars = useCallback(
-    (stars: Record<string, boolean>) => collectWord({ source: 1, bookId: args?.bookId ?? '', words: stars }),
-    [args],
+  const state = useDrillPagerState(usable ? words : null, { source: 1, bookId: args?.bookId ?? '' }, (i) =>
+    store.setCurIndexHandler(i),
   );
-  const state = useDrillPagerState(usable ? words : null, sendStars, (i) => store.setCurIndexHandler(i));
 
   useEffect(() => {
     if (usable) return;

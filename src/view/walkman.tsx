@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { collectWord } from '../api/home';
 import { DrillGlyph } from '../components/drill_glyphs';
 import { WalkManPanel } from '../components/walkman_panel';
 import { WalkmanSettingModal } from '../components/walkman_setting_modal';
 import { WalkManWordListModal } from '../components/walkman_word_list_modal';
+import type { StarTarget } from '../components/word_list/star_buffer';
 import { usePageContext, usePopGuard, useProvidedStore, useRoute } from '../router/page_scope';
 import { WalkmanArgs } from '../router/route_args';
 import { isRouteId, readRouteArgs } from '../router/routes';
@@ -56,16 +56,11 @@ export default function Walkman() {
   const [words] = useState(() => store.words ?? []);
   const usable = args !== null && words.length > 0;
 
-  const sendStars = useCallback(
-    (stars: Record<string, boolean>) =>
-      collectWord(
-        args && BOOK_SOURCES.has(args.source)
-          ? { source: args.source as 1 | 2, bookId: args.bookId ?? '', words: stars }
-          : { source: 7, words: stars },
-      ),
-    [args],
-  );
-  const state = useDrillPagerState(usable ? words : null, sendStars, (i) => store.setCurIndexHandler(i));
+  const starTarget: StarTarget =
+    args && BOOK_SOURCES.has(args.source)
+      ? { source: args.source as 1 | 2, bookId: args.bookId ?? '' }
+      : { source: 7 };
+  const state = useDrillPagerState(usable ? words : null, starTarget, (i) => store.setCurIndexHandler(i));
   const isPlaying = useSelector(store, (s) => s.isPlaying);
 
   useEffect(() => {
