@@ -93,6 +93,41 @@ export interface AccountFlow {
   refreshProfile: boolean;
 }
 
+/** A signed-out page under the logo: a number, its code, then the password the request takes. */
+export function signedOutPasswordFlow({
+  title,
+  type,
+  withAgreement,
+  request,
+  successText,
+}: {
+  title: string;
+  type: SmsCodeType;
+  withAgreement: boolean;
+  request: 'registerByPhone' | 'forgetPwd';
+  successText: string;
+}): AccountFlow {
+  return {
+    steps: [
+      {
+        kind: 'sendCode',
+        type,
+        hint: '请输入手机号',
+        button: '下一步',
+        refuseBoundPhone: false,
+        withAgreement,
+      },
+      { kind: 'checkCode', type, to: 'typed', button: '下一步' },
+      { kind: 'newPassword', button: '提交', request },
+    ],
+    showLogo: true,
+    titles: [title, title, title],
+    successText,
+    successSingle: true,
+    refreshProfile: false,
+  };
+}
+
 export type FlowField = 'phone' | 'code' | 'current' | 'pwd' | 'confirmPwd';
 export type HiddenField = 'current' | 'pwd' | 'confirmPwd';
 
