@@ -141,6 +141,34 @@ export const WordNetItem = defineRecord(
 );
 export type WordNetItem = RecordValue<typeof WordNetItem>;
 
+/** A word made here rather than read (an option, a bomb's tile): what it shows, ids -1, the rest empty. */
+export function blankWordNetItem({
+  wordId,
+  word,
+  includePosTr,
+  voiceRsMd5 = '',
+}: Pick<WordNetItem, 'wordId' | 'word' | 'includePosTr'> & { voiceRsMd5?: string }): WordNetItem {
+  return WordNetItem.create({
+    wordId,
+    word,
+    includePosTr,
+    excludePosTr: '',
+    usPhonetic: '',
+    ukPhonetic: '',
+    voiceRsId: -1,
+    id: -1,
+    voiceRsMd5,
+    memorizeRsId: -1,
+    memorizeRsMd5: '',
+    simpleRsId: -1,
+    simpleRsMd5: '',
+    simpleRsText: '',
+    wordSentenceList: [],
+    distractWordList: [],
+    unknownCount: 0,
+  });
+}
+
 export const WordNetBomb = defineRecord('WordNetBomb', {
   id: optionalId(-1),
   cnWordId: lenientId,

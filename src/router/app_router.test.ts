@@ -161,6 +161,21 @@ describe('stack operations', () => {
     expect(router.names).toEqual(['Dashboard']);
   });
 
+  it('popIfTop closes only the page on top, with its value, and never the last page', async () => {
+    await signedInAt(Routes.Dashboard());
+    const under = router.current!;
+    const result = router.push<string>(Routes.MoreSet());
+    await settle();
+    const page = router.current!;
+    expect(router.popIfTop(under.context)).toBe(false);
+    expect(router.names).toEqual(['Dashboard', 'MoreSet']);
+    expect(router.popIfTop(page.context, 'done')).toBe(true);
+    await expect(result).resolves.toBe('done');
+    expect(router.popIfTop(page.context)).toBe(false);
+    expect(router.popIfTop(under.context)).toBe(false);
+    expect(router.names).toEqual(['Dashboard']);
+  });
+
   it('without a token, white-listed pushes open and any other replaces the stack with the sign-in page', async () => {
     await router.replaceAll([Routes.LoginEnter()]);
     void router.push(Routes.RegisterEnter());

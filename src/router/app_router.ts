@@ -190,6 +190,16 @@ export class AppRouter extends ChangeNotifier {
     return true;
   }
 
+  /** Whether the page of `context` is the one on top (not leaving). */
+  isTop(context: BuildContext): boolean {
+    return this.current?.context === context;
+  }
+
+  /** Closes the page of `context` with an optional result when it is still the one on top. */
+  popIfTop(context: BuildContext, result?: unknown): boolean {
+    return this.isTop(context) && this.pop(result);
+  }
+
   /** Pops unless the top page refuses (it is told) or it is the last page. */
   async maybePop(result?: unknown): Promise<boolean> {
     const top = this.current;

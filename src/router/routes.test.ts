@@ -10,6 +10,7 @@ import {
 } from './route_args';
 import {
   dashboardChildNames,
+  isRouteId,
   locationOf,
   readRouteArgs,
   routeFromLocation,
@@ -160,6 +161,21 @@ describe('opening by address', () => {
     const args = readRouteArgs(IntervalReviewArgs, { name: 'IntervalReview', ...route });
     const want = new IntervalReviewArgs({ studentLessonId: '7', unitId: '3', isEnd: true });
     expect(args === null ? null : args.equals(want)).toBe(readable ? true : null);
+  });
+
+  it.each([
+    ['101', true],
+    ['0', true],
+    ['1'.repeat(20), true],
+    ['1'.repeat(21), false],
+    ['', false],
+    [undefined, false],
+    ['-1', false],
+    [' 101', false],
+    ['../101', false],
+    ['１０１', false],
+  ])('an id in route parameters: %j is %s', (text, ok) => {
+    expect(isRouteId(text)).toBe(ok);
   });
 
   it.each([

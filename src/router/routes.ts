@@ -222,6 +222,11 @@ export function readRouteArgs<T extends ArgsRecord>(
   }
 }
 
+/** An id in route parameters: decimal digits, no more than a 64-bit number has. */
+export function isRouteId(text: string | undefined): text is string {
+  return text !== undefined && /^\d{1,20}$/.test(text);
+}
+
 type FieldsOf<T> = T extends ArgsType<infer F> ? ArgsFields<F> : never;
 type Factories = {
   [N in RouteName]: N extends keyof ArgsTypes

@@ -1,3 +1,5 @@
+import { Log } from './logger';
+
 /** The platform player's states that owners read to decide whether to pause or resume. */
 export type SoundPlayerState = 'stopped' | 'playing' | 'paused' | 'completed';
 
@@ -35,4 +37,16 @@ export async function releaseSoundPlayer(player: Pick<SoundPlayer, 'state' | 'pa
     await player.stop();
   }
   await player.dispose();
+}
+
+/** `releaseSoundPlayer` for an owner that is going away: a failure is only logged under `tag`. */
+export async function releaseSoundPlayerLogged(
+  player: Pick<SoundPlayer, 'state' | 'pause' | 'stop' | 'dispose'>,
+  tag: string,
+): Promise<void> {
+  try {
+    await releaseSoundPlayer(player);
+  } catch (e) {
+    Log.e(tag, `播放器释放失败：${e instanceof Error ? e.message : String(e)}`);
+  }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sendSms, verifySms } from '../api/register_enter';
+import { forgetPwd } from '../api/forget_password';
+import { registerByPhone, sendSms, verifySms } from '../api/register_enter';
 import { bindPhone, modifyPwd, resetPwd, syncUserInfo, verifyPwd } from '../api/user';
 import { fullDocuments } from '../json/test_fixtures';
 import { AppRouter } from '../router/app_router';
@@ -8,6 +9,8 @@ import { User } from '../store/user';
 import { amendPasswordFlow } from './amend_password';
 import { bindPhoneFlow } from './bind_phone';
 import { changeBindPhoneFlow } from './change_bind_phone';
+import { forgetPasswordFlow } from './forget_password';
+import { registerFlow } from './register_enter';
 import { resetPasswordFlow } from './reset_password';
 import { Cache } from '../utils/cache';
 import { locator } from '../utils/locator';
@@ -15,7 +18,8 @@ import { Tool } from '../utils/tool';
 import { ConfirmModal } from '../components/confirm_modal';
 import { type AccountFlow, AccountFlowState, type FlowField } from '../components/account_form/step_flow';
 
-vi.mock('../api/register_enter', () => ({ sendSms: vi.fn(), verifySms: vi.fn() }));
+vi.mock('../api/register_enter', () => ({ sendSms: vi.fn(), verifySms: vi.fn(), registerByPhone: vi.fn() }));
+vi.mock('../api/forget_password', () => ({ forgetPwd: vi.fn() }));
 vi.mock('../api/user', () => ({
   verifyPwd: vi.fn(),
   bindPhone: vi.fn(),
@@ -80,6 +84,8 @@ beforeEach(() => {
   vi.mocked(bindPhone).mockImplementation(say('bindPhone'));
   vi.mocked(modifyPwd).mockImplementation(say('modifyPwd'));
   vi.mocked(resetPwd).mockImplementation(say('resetPwd'));
+  vi.mocked(registerByPhone).mockImplementation(say('registerByPhone'));
+  vi.mocked(forgetPwd).mockImplementation(say('forgetPwd'));
 });
 
 afterEach(() => {
@@ -174,6 +180,30 @@ describe('where each flow refuses, and in which order', () => {
     ],
     ['the change: an empty password', changeBindPhoneFlow, 1, {}, false, ['single toast 密码不能为空']],
     [
+      'the registration: the number checks before the agreement mark',
+      registerFlow,
+      0,
+      { phone: '1391234567' },
+      false,
+      ['single toast 手机号格式不正确'],
+    ],
+    [
+      'the registration: the agreement mark before the throttle',
+      registerFlow,
+      0,
+      { phone: '13912345678' },
+      true,
+      ['single toast 请先阅读并同意须知'],
+    ],
+    [
+      'the forgotten password: the throttle, with no agreement asked',
+      forgetPasswordFlow,
+      0,
+      { phone: '13912345678' },
+      true,
+      ['single toast 短信发送频繁，请一分钟后重试'],
+    ],
+    [
       'the reset: five digits',
       resetPasswordFlow,
       0,
@@ -259,6 +289,28 @@ describe('how each flow ends', () => {
         'closed',
       ],
     ],
+    [
+      'the registration',
+      registerFlow,
+      { phone: '13912345678', code: '123456', pwd: 'new222', confirmPwd: 'new222' },
+      [
+        'loading 提交中...',
+        'registerByPhone {"phone":"13912345678","code":"123456","pwd":"enc(new222)"}',
+        'single toast 注册成功',
+        'closed',
+      ],
+    ],
+    [
+      'the forgotten password',
+      forgetPasswordFlow,
+      { phone: '13912345678', code: '123456', pwd: 'new222', confirmPwd: 'new222' },
+      [
+        'loading 提交中...',
+        'forgetPwd {"phone":"13912345678","code":"123456","pwd":"enc(new222)"}',
+        'single toast 密码重置成功',
+        'closed',
+      ],
+    ],
   ] as const)('%s: the last step’s request, its toast and the close', async (_, flow, fields, expected) => {
     await open(flow, flow.steps.length - 1, fields).submitHandler();
     expect(events).toEqual(expected);
@@ -269,6 +321,8 @@ describe('how each flow ends', () => {
     ['the password change', amendPasswordFlow, ['', '修改密码']],
     ['the binding', bindPhoneFlow, ['', '绑定手机号', '绑定手机号']],
     ['the reset', resetPasswordFlow, ['重置密码', '重置密码']],
+    ['the registration', registerFlow, ['注册', '注册', '注册']],
+    ['the forgotten password', forgetPasswordFlow, ['忘记密码', '忘记密码', '忘记密码']],
   ] as const)('%s has a title per step', (_, flow, titles) => {
     expect(flow.titles).toEqual(titles);
     expect(flow.steps).toHaveLength(titles.length);
@@ -397,4 +451,21 @@ describe('a repeat refused for the change its lost answer made', () => {
     expect(events.slice(-1)).toEqual(['toast 验证码错误']);
     expect(state.step).toBe(2);
   });
+
+  it.each([
+    ['the registration', registerFlow, registerByPhone],
+    ['the forgotten password', forgetPasswordFlow, forgetPwd],
+  ] as const)(
+    '%s, signed out, shows the refused repeat: there is no account to ask',
+    async (_, flow, request) => {
+      vi.mocked(request)
+        .mockResolvedValueOnce(lost)
+        .mockResolvedValueOnce(refused('验证码已失效，请重新获取'));
+      const state = open(flow, 2, { phone: NEW, code: '123456', pwd: 'new222', confirmPwd: 'new222' });
+      await state.submitHandler();
+      await state.submitHandler();
+      expect(events.slice(-1)).toEqual(['toast 验证码已失效，请重新获取']);
+      expect([state.step, vi.mocked(verifyPwd).mock.calls]).toEqual([2, []]);
+    },
+  );
 });

@@ -66,10 +66,7 @@ export function AntiForgettingView({ round, refreshCb }: AntiForgettingViewProps
   }, []);
 
   const leave = useCallback(
-    (result?: AntiForgettingResult) => {
-      const router = locator.get(AppRouter);
-      if (router.current?.context === context) router.pop(result);
-    },
+    (result?: AntiForgettingResult) => void locator.get(AppRouter).popIfTop(context, result),
     [context],
   );
   const onBack = useCallback(() => {

@@ -11,7 +11,7 @@ import { AppRouter } from '../router/app_router';
 import type { BuildContext } from '../router/build_context';
 import { usePageContext, useRoute } from '../router/page_scope';
 import { BookDetailArgs } from '../router/route_args';
-import { type RouteObject, Routes } from '../router/routes';
+import { isRouteId, readRouteArgs, type RouteObject, Routes } from '../router/routes';
 import { LessonListStore } from '../store/lesson_list_store';
 import { NetworkStore } from '../store/network_store';
 import { useSelector } from '../store/use_selector';
@@ -33,11 +33,6 @@ const TAG = 'BookDetail';
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
 export const EMPTY_TEXT = '前方知识荒原，快去开荒吧~~ ✏️';
 const ROW_HEIGHT = 150;
-
-/** A book id as the server gives them: digits only. Anything else is never sent. */
-export function isBookId(id: string): boolean {
-  return /^\d+$/.test(id);
-}
 
 /** Learned ÷ words to two decimals; a book of 0 words counts as done, as on the home tab. */
 export function bookProgress(learned: number, words: number): number {
@@ -350,8 +345,8 @@ function Empty() {
 export default function BookDetail() {
   const context = usePageContext();
   const route = useRoute();
-  const bookId = route.args instanceof BookDetailArgs ? route.args.id : (route.params.id ?? '');
-  const valid = isBookId(bookId);
+  const bookId = readRouteArgs(BookDetailArgs, route)?.id ?? '';
+  const valid = isRouteId(bookId);
   const [state] = useState(() => new BookDetailState(bookId, context));
   const data = useSelector(state, (s) => s.data);
 
@@ -359,8 +354,7 @@ export default function BookDetail() {
     if (!valid) {
       // an address without a book: nothing to ask the server for
       Log.e(TAG, `词书编号无效：${bookId}`);
-      const router = locator.get(AppRouter);
-      if (router.current?.context === context && router.canPop()) router.pop();
+      locator.get(AppRouter).popIfTop(context);
       return;
     }
     const stop = state.initState();

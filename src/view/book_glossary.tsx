@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react';
 import { bookWord } from '../api/home';
 import {
   type DrillMode,
-  closePage,
   useWordListPage,
   type WordListHost,
   WordListPage,
@@ -10,14 +9,14 @@ import {
 } from '../components/word_list';
 import styles from '../components/word_list/word_list.module.css';
 import { BookWordData } from '../json/book';
-import type { PageContext } from '../router/app_router';
+import { AppRouter, type PageContext } from '../router/app_router';
 import { usePageContext, useRoute } from '../router/page_scope';
 import { BookGlossaryArgs } from '../router/route_args';
-import { Routes } from '../router/routes';
+import { isRouteId, readRouteArgs, Routes } from '../router/routes';
 import { DashedBorder } from '../styles/dashed_border';
 import { handStyle } from '../styles/hand_style';
+import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
-import { isBookId } from './book_detail';
 
 export const GLOSSARY_FILTERS = ['全部', '已学习', '未学习'] as const;
 const LEARNED_OF_FILTER = [undefined, true, false] as const;
@@ -101,15 +100,11 @@ function FilterChips({ state }: { state: BookGlossaryState }) {
   );
 }
 
-function glossaryBookId(route: ReturnType<typeof useRoute>): string {
-  return route.args instanceof BookGlossaryArgs ? route.args.id : (route.params.id ?? '');
-}
-
 /** "词表": the book's units and their words; up to 50 of them go to a drill. */
 export default function BookGlossary() {
   const context: PageContext = usePageContext();
-  const bookId = glossaryBookId(useRoute());
-  const valid = isBookId(bookId);
+  const bookId = readRouteArgs(BookGlossaryArgs, useRoute())?.id ?? '';
+  const valid = isRouteId(bookId);
   const scrollerRef = useRef<HTMLDivElement>(null);
   const state = useWordListPage(
     context,
@@ -127,7 +122,7 @@ export default function BookGlossary() {
     if (valid) return;
     // an address without a book: nothing to ask the server for
     Log.e('BookGlossary', `词书编号无效：${bookId}`);
-    closePage(context);
+    locator.get(AppRouter).popIfTop(context);
   }, [valid, bookId, context]);
 
   if (!state) return <div className={styles.page} />;

@@ -1,23 +1,21 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { collectWord } from '../api/home';
 import { BrushingWordsPanel } from '../components/brushing_words_panel';
 import { DrillGlyph } from '../components/drill_glyphs';
 import { WalkManWordListModal } from '../components/walkman_word_list_modal';
 import { usePageContext, usePopGuard, useProvidedStore, useRoute } from '../router/page_scope';
 import { BrushingWordsArgs } from '../router/route_args';
-import { readRouteArgs } from '../router/routes';
+import { isRouteId, readRouteArgs } from '../router/routes';
 import { WalkmanStore } from '../store/walkman_store';
 import { DashedBorder } from '../styles/dashed_border';
 import { handStyle } from '../styles/hand_style';
 import {
   bottomSingleToast,
-  closePage,
   DrillHeader,
   DrillPager,
   exitDrillHandler,
   stepWordHandler,
   type DrillPagerHandle,
-  ID_PATTERN,
+  leaveDrill,
   useDrillPagerState,
 } from './drill_pager';
 import styles from './drill_pages.module.css';
@@ -56,21 +54,19 @@ export default function BrushingWords() {
   const route = useRoute();
   const args = useMemo(() => {
     const a = readRouteArgs(BrushingWordsArgs, route);
-    return a && ID_PATTERN.test(a.bookId) ? a : null;
+    return a && isRouteId(a.bookId) ? a : null;
   }, [route]);
   const pager = useRef<DrillPagerHandle>(null);
   const [words] = useState(() => store.words ?? []);
   const usable = args !== null && words.length > 0;
-  const sendStars = useCallback(
-    (stars: Record<string, boolean>) => collectWord({ source: 1, bookId: args?.bookId ?? '', words: stars }),
-    [args],
+  const state = useDrillPagerState(usable ? words : null, { source: 1, bookId: args?.bookId ?? '' }, (i) =>
+    store.setCurIndexHandler(i),
   );
-  const state = useDrillPagerState(usable ? words : null, sendStars, (i) => store.setCurIndexHandler(i));
 
   useEffect(() => {
     if (usable) return;
     bottomSingleToast(args === null ? BrushingWordsText.badArgs : BrushingWordsText.noWords);
-    closePage(context);
+    leaveDrill(context);
   }, [usable, args, context]);
 
   const exit = useCallback(() => exitDrillHandler(context, state, BrushingWordsText.exit), [context, state]);

@@ -7,8 +7,9 @@ import {
   useState,
   type Ref,
 } from 'react';
-import { wordDetail } from '../api/home';
+import { collectWord, wordDetail } from '../api/home';
 import { ConfirmModal } from '../components/confirm_modal';
+import type { StarTarget } from '../components/word_list/star_buffer';
 import { DrillGlyph } from '../components/drill_glyphs';
 import type { SingleBookWord } from '../json/word';
 import { AppRouter } from '../router/app_router';
@@ -17,7 +18,6 @@ import { Routes } from '../router/routes';
 import { NetworkStore } from '../store/network_store';
 import { useOwnedNotifier } from '../store/use_owned_notifier';
 import { handStyle } from '../styles/hand_style';
-import type { Envelope } from '../utils/fetch';
 import { LocalFileCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
 import { bottomToast, Tool } from '../utils/tool';
@@ -30,19 +30,15 @@ export const AT_END_TEXT = '已到结尾';
 export const EXIT_TITLE = '温馨提醒';
 const STAR_ORANGE = '#FF9F43';
 
-/** ids in route parameters are decimal digits */
-export const ID_PATTERN = /^\d{1,20}$/;
-
 export const bottomSingleToast = (text: string) =>
   Tool.showError(text, { isSingleMode: true, position: bottomToast });
 export const bottomToastText = (text: string) => Tool.showError(text, { position: bottomToast });
 
-/** Closes the page if it is still the top one; a page opened by its address gives way to the home tab. */
-export function closePage(context: PageContext, result?: unknown): void {
+/** Closes the drill if it is still the top page; a drill opened by its address gives way to the home tab. */
+export function leaveDrill(context: PageContext, result?: unknown): void {
   const router = locator.get(AppRouter);
-  if (router.current?.context !== context) return;
-  if (router.canPop()) router.pop(result);
-  else void router.replaceAll(Routes.Dashboard({ children: [Routes.Home()] }));
+  if (router.isTop(context) && !router.pop(result))
+    void router.replaceAll(Routes.Dashboard({ children: [Routes.Home()] }));
 }
 
 /**
@@ -56,8 +52,8 @@ export async function exitDrillHandler(
 ): Promise<void> {
   const confirmed = await ConfirmModal.show(context, { content: question, title: EXIT_TITLE });
   if (confirmed !== true || !context.mounted || !state) return;
-  if (state.collectChanges.size === 0) closePage(context);
-  else void state.syncCollectWordHandler(() => closePage(context, state.changesResult));
+  if (state.stars.isEmpty) leaveDrill(context);
+  else void state.syncCollectWordHandler((changes) => leaveDrill(context, changes));
 }
 
 /** Previous and next: the neighbour in 300 ms, or the toast at either end. */
@@ -69,12 +65,12 @@ export function stepWordHandler(state: DrillPagerState, pager: DrillPagerHandle 
 }
 
 /**
- * The pager state of a drill page over `words`; null until made. `sendStars` sends the page's
- * star changes with its own source.
+ * The pager state of a drill page over `words`; null until made. The star changes are sent as
+ * coming from `starTarget`.
  */
 export function useDrillPagerState(
   words: SingleBookWord[] | null,
-  sendStars: (stars: Record<string, boolean>) => Promise<Envelope>,
+  starTarget: StarTarget,
   onIndex: (index: number) => void,
 ): DrillPagerState | null {
   return useOwnedNotifier(() => {
@@ -85,7 +81,8 @@ export function useDrillPagerState(
       cache: locator.get(LocalFileCacheManager),
       showRetry: (retry) => locator.get(NetworkStore).showNetworkRetryDialogHandler(retry),
       toast: bottomSingleToast,
-      sendStars,
+      starTarget,
+      sendStars: collectWord,
       loading: (title) => Tool.loading(null, { title }),
       closeLoading: () => Tool.closeLoading?.(),
       onIndex,

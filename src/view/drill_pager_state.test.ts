@@ -75,8 +75,9 @@ function harness(n: number, opts: { now?: () => number; answer?: (wordId: string
     },
     showRetry: (r) => retries.push(r),
     toast: (t) => toasts.push(t),
-    sendStars: async (w) => {
-      sent.push(w);
+    starTarget: { source: 7 },
+    sendStars: async ({ words }) => {
+      sent.push(words);
       return sendAnswers.shift() ?? { code: 200, msg: '', data: null };
     },
     loading: () => {},

@@ -1,4 +1,6 @@
+import type { CollectWordParams } from '../api/home';
 import type { DetailSlot } from '../components/walkman_panel';
+import { StarBuffer, type StarTarget } from '../components/word_list/star_buffer';
 import {
   AUDIO_DOWNLOAD_FAILED_TEXT,
   type SingleMd5Audio,
@@ -12,8 +14,6 @@ import { Log } from '../utils/logger';
 export const DETAIL_WINDOW = 2;
 /** a detail older than this (microseconds) is fetched again when its word comes into the window */
 export const DETAIL_MAX_AGE_US = 7_200_000_000;
-export const LIKE_LOCK_MS = 220;
-export const SYNC_TITLE = '同步数据中...';
 
 export interface DrillPagerHost {
   words: SingleBookWord[];
@@ -22,8 +22,9 @@ export interface DrillPagerHost {
   showRetry: (retry: () => void) => void;
   /** a toast at the bottom centre, in single mode */
   toast: (text: string) => void;
-  /** sends the star changes (the page knows the source) */
-  sendStars: (words: Record<string, boolean>) => Promise<Envelope>;
+  /** the list the star changes are told to come from */
+  starTarget: StarTarget;
+  sendStars: (params: CollectWordParams) => Promise<Envelope>;
   loading: (title: string) => void;
   closeLoading: () => void;
   /** the shown word changed (the store's index follows it) */
@@ -54,20 +55,27 @@ export class DrillPagerState extends ChangeNotifier {
   curIndex = 0;
   /** the shown card's identity: a new value makes a fresh card */
   panelKey = 0;
-  readonly collectChanges = new Map<string, boolean>();
-  likeLock = false;
+  /** the star toggles, kept until the page is left */
+  readonly stars: StarBuffer;
   private readonly audioQueue: SingleMd5Audio[] = [];
   private readonly audioSeen = new Set<string>();
   private audioRunning = false;
   /** a download failed and waits for the retry dialog */
   private audioHalted = false;
-  private likeTimer: ReturnType<typeof setTimeout> | null = null;
   private live = true;
 
   constructor(private readonly host: DrillPagerHost) {
     super();
     this.words = host.words;
     this.detailList = host.words.map(() => null);
+    this.stars = new StarBuffer(host.starTarget, {
+      loading: host.loading,
+      closeLoading: host.closeLoading,
+      send: host.sendStars,
+      networkRetry: host.showRetry,
+      toast: host.toast,
+      alive: () => this.live,
+    });
   }
 
   get isLive(): boolean {
@@ -194,39 +202,27 @@ export class DrillPagerState extends ChangeNotifier {
   toggleStar(shown: boolean): boolean {
     const word = this.words[this.curIndex];
     if (!word) return shown;
-    if (!this.likeLock) {
-      this.likeLock = true;
-      this.likeTimer = setTimeout(() => {
-        this.likeTimer = null;
-        this.likeLock = false;
-      }, LIKE_LOCK_MS);
-      word.collect = !shown;
-      this.collectChanges.set(word.wordId, word.collect);
-      this.redraw();
-    }
+    if (this.stars.tap(word.wordId, shown, [word])) this.redraw();
     return word.collect;
   }
 
   /** The star changes to hand back to the word list. */
   get changesResult(): Record<string, boolean> {
-    return Object.fromEntries(this.collectChanges);
+    return Object.fromEntries(this.stars.pending);
   }
 
-  /** Sends the star changes under the loading dialog; `onDone` runs once the server took them. */
-  async syncCollectWordHandler(onDone: () => void): Promise<void> {
+  /**
+   * Sends the star changes under the loading dialog; `onDone` gets them once the server took
+   * them.
+   */
+  async syncCollectWordHandler(onDone: (changes: Record<string, boolean>) => void): Promise<void> {
     if (!this.live) return;
-    this.host.loading(SYNC_TITLE);
-    const answer = await this.host.sendStars(this.changesResult);
-    this.host.closeLoading();
-    if (!this.live) return;
-    if (answer.code === 200 || answer.code === '200') onDone();
-    else if (answer.code === '-2') this.host.showRetry(() => void this.syncCollectWordHandler(onDone));
-    else this.host.toast(answer.msg);
+    const changes = this.changesResult;
+    await this.stars.sync(() => onDone(changes));
   }
 
   dispose(): void {
     this.live = false;
-    if (this.likeTimer !== null) clearTimeout(this.likeTimer);
-    this.likeTimer = null;
+    this.stars.dispose();
   }
 }

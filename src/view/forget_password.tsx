@@ -1,16 +1,16 @@
-import { forgetPwd } from '../api/forget_password';
-import { SmsCodeType } from '../components/account_form';
-import { type SmsPasswordFlow, SmsPasswordPage } from './register_enter';
+import { SmsCodeType } from '../components/account_form/rules';
+import { signedOutPasswordFlow } from '../components/account_form/step_flow';
+import { AccountFlowPage } from '../components/account_form/step_flow_page';
 
 /** Like registration, but for a registered number and without the agreement. */
-export const forgetPasswordFlow: SmsPasswordFlow = {
+export const forgetPasswordFlow = signedOutPasswordFlow({
   title: '忘记密码',
   type: SmsCodeType.forgetPassword,
   withAgreement: false,
-  submit: forgetPwd,
+  request: 'forgetPwd',
   successText: '密码重置成功',
-};
+});
 
 export default function ForgetPassword() {
-  return <SmsPasswordPage flow={forgetPasswordFlow} />;
+  return <AccountFlowPage flow={forgetPasswordFlow} />;
 }

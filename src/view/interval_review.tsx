@@ -18,8 +18,7 @@ export default function IntervalReview() {
   const readable = args !== null;
   useEffect(() => {
     if (!readable) {
-      const router = locator.get(AppRouter);
-      if (router.current?.context === context) router.pop();
+      locator.get(AppRouter).popIfTop(context);
       return;
     }
     void turnLandscape();

@@ -58,12 +58,7 @@ export function IntervalReviewView(props: IntervalReviewViewProps) {
   const [ready, setReady] = useState(false);
 
   const leave = useCallback(
-    (result?: string) => {
-      const router = locator.get(AppRouter);
-      if (router.current?.context !== context) return;
-      if (result === undefined) router.pop();
-      else router.pop(result);
-    },
+    (result?: string) => void locator.get(AppRouter).popIfTop(context, result),
     [context],
   );
 

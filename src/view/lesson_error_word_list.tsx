@@ -1,12 +1,13 @@
 import { useCallback, useEffect } from 'react';
 import { lessonErrorWord } from '../api/home';
-import { closePage, FlatWordListPage, FlatWordListState, starSyncHost } from '../components/word_list';
+import { FlatWordListPage, FlatWordListState, starSyncHost } from '../components/word_list';
 import styles from '../components/word_list/word_list.module.css';
-import type { PageContext } from '../router/app_router';
+import { AppRouter, type PageContext } from '../router/app_router';
 import { usePageContext, usePopGuard, useRouteArgs } from '../router/page_scope';
 import { LessonErrorWordListArgs } from '../router/route_args';
 import type { StarTarget } from '../components/word_list';
 import { useOwnedNotifier } from '../store/use_owned_notifier';
+import { locator } from '../utils/locator';
 import { afterNextFrame } from '../utils/next_frame';
 import type { FlatWordSource } from '../components/word_list';
 
@@ -23,7 +24,11 @@ export function FlatErrorWords({
   stars: StarTarget;
 }) {
   const state = useOwnedNotifier(
-    () => new FlatWordListState(source, stars, { ...starSyncHost(context), close: () => closePage(context) }),
+    () =>
+      new FlatWordListState(source, stars, {
+        ...starSyncHost(context),
+        close: () => locator.get(AppRouter).popIfTop(context),
+      }),
   );
   useEffect(() => {
     if (state) return afterNextFrame(() => void state.initHandler());

@@ -37,11 +37,7 @@ async function copyGroup(number: string): Promise<void> {
 export default function ProblemFeedback() {
   const context = usePageContext();
   const [state] = useState(
-    () =>
-      new ProblemFeedbackState(context, () => {
-        const router = locator.get(AppRouter);
-        if (router.current?.context === context) router.pop();
-      }),
+    () => new ProblemFeedbackState(context, () => locator.get(AppRouter).popIfTop(context)),
   );
   const v = useSelector(state, (s) => ({
     type: s.selectedType?.feedbackTypeName ?? '',

@@ -3,18 +3,18 @@ import sampleApi from '../../sample-api/config.json';
 import { decryptPassword } from '../../sample-api/lib/sm2';
 import { forgetPwd } from '../api/forget_password';
 import { registerByPhone, sendSms, verifySms } from '../api/register_enter';
+import { type AccountFlow, AccountFlowState } from '../components/account_form/step_flow';
 import { ConfirmModal } from '../components/confirm_modal';
 import { NetworkStore } from '../store/network_store';
 import { Cache } from '../utils/cache';
 import { locator } from '../utils/locator';
 import { Tool } from '../utils/tool';
 import { forgetPasswordFlow } from './forget_password';
-import { registerFlow, type SmsPasswordFlow, SmsPasswordPageState } from './register_enter';
+import { registerFlow } from './register_enter';
 
 vi.mock('../api/register_enter', () => ({ sendSms: vi.fn(), verifySms: vi.fn(), registerByPhone: vi.fn() }));
 vi.mock('../api/forget_password', () => ({ forgetPwd: vi.fn() }));
 vi.mock('../components/confirm_modal', () => ({ ConfirmModal: { show: vi.fn() } }));
-vi.mock('./login_enter', () => ({ openAgreementHandler: vi.fn() }));
 
 const ok = { code: 200, msg: 'ok', data: null };
 const decrypt = (cipher: unknown) => decryptPassword(cipher, sampleApi.sm2PrivateKey);
@@ -47,9 +47,11 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
-function open(flow: SmsPasswordFlow): SmsPasswordPageState {
-  return new SmsPasswordPageState(flow, ctx, () => events.push('page closed'));
+function open(flow: AccountFlow): AccountFlowState {
+  return new AccountFlowState(flow, ctx, () => events.push('page closed'));
 }
+
+const asksAgreement = (flow: AccountFlow) => flow.steps.some((s) => s.kind === 'sendCode' && s.withAgreement);
 
 describe.each([
   ['registration', registerFlow, 1, registerByPhone, '注册成功'],
@@ -58,19 +60,19 @@ describe.each([
   it('runs number, code and password, sending the verified code again with the encoded password', async () => {
     const page = open(flow);
     page.set('phone', '13900139000');
-    if (flow.withAgreement) page.switchPassNoticeHandler();
-    await page.submitStep0Handler();
+    if (asksAgreement(flow)) page.switchPassNoticeHandler();
+    await page.submitHandler();
     expect(page.step).toBe(1);
     expect(sendSms).toHaveBeenCalledWith({ phone: '13900139000', type });
 
     page.set('code', '123456');
-    await page.submitStep1Handler();
+    await page.submitHandler();
     expect(page.step).toBe(2);
     expect(verifySms).toHaveBeenCalledWith({ phone: '13900139000', type, code: '123456' });
 
     page.set('pwd', 'abc123');
     page.set('confirmPwd', 'abc123');
-    await page.submitStep2Handler();
+    await page.submitHandler();
     const sent = vi.mocked(submit).mock.calls[0][0];
     expect(sent).toMatchObject({ phone: '13900139000', code: '123456' });
     expect(decrypt(sent.pwd)).toBe('abc123');
@@ -82,7 +84,7 @@ describe.each([
     page.step = 2;
     Object.assign(page, { phone: '13900139000', code: '123456', pwd: 'abc123', confirmPwd: 'abc123' });
     vi.mocked(submit).mockResolvedValueOnce({ code: 400, msg: '验证码已失效，请重新获取', data: null });
-    await page.submitStep2Handler();
+    await page.submitHandler();
     expect(page).toMatchObject({ step: 2, pwd: 'abc123', confirmPwd: 'abc123' });
     expect(events).toEqual(['toast 验证码已失效，请重新获取']);
   });
@@ -93,7 +95,7 @@ describe.each([
     page.switchPassNoticeHandler();
     let answer: (v: typeof ok) => void = () => {};
     vi.mocked(sendSms).mockReturnValueOnce(new Promise((r) => (answer = r)));
-    const step = page.submitStep0Handler();
+    const step = page.submitHandler();
     await vi.waitFor(() => expect(sendSms).toHaveBeenCalled());
     ctx.mounted = false;
     answer(ok);
@@ -106,13 +108,13 @@ describe('agreement', () => {
   it('registration asks for it after the number checks; the forgotten password has none', async () => {
     const register = open(registerFlow);
     register.set('phone', '13900139000');
-    await register.submitStep0Handler();
+    await register.submitHandler();
     expect(events).toEqual(['single toast 请先阅读并同意须知']);
     expect(ConfirmModal.show).not.toHaveBeenCalled();
 
     const forget = open(forgetPasswordFlow);
     forget.set('phone', '13900139000');
-    await forget.submitStep0Handler();
+    await forget.submitHandler();
     expect(forget.step).toBe(1);
   });
 });

@@ -272,10 +272,7 @@ export default function Spelling() {
   const context = usePageContext();
   const store = useProvidedStore(SpellingSessionStore);
   const focusRef = useRef<HTMLDivElement>(null);
-  const close = useCallback(() => {
-    const router = locator.get(AppRouter);
-    if (router.current?.context === context) router.pop();
-  }, [context]);
+  const close = useCallback(() => void locator.get(AppRouter).popIfTop(context), [context]);
   const state = useOwnedNotifier(() => {
     const host: SpellingHost = {
       context,

@@ -54,10 +54,7 @@ export function StudyProcessView(props: StudyProcessViewProps) {
   const context = usePageContext();
   const store = useProvidedStore(StudyProcessStep);
   const leave = useCallback(
-    (result?: string) => {
-      const router = locator.get(AppRouter);
-      if (router.current?.context === context) router.pop(result);
-    },
+    (result?: string) => void locator.get(AppRouter).popIfTop(context, result),
     [context],
   );
   const [session, setSession] = useState<StudyProcessSession | null>(null);

@@ -1,24 +1,23 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { collectWord } from '../api/home';
 import { DrillGlyph } from '../components/drill_glyphs';
 import { WalkManPanel } from '../components/walkman_panel';
 import { WalkmanSettingModal } from '../components/walkman_setting_modal';
 import { WalkManWordListModal } from '../components/walkman_word_list_modal';
+import type { StarTarget } from '../components/word_list/star_buffer';
 import { usePageContext, usePopGuard, useProvidedStore, useRoute } from '../router/page_scope';
 import { WalkmanArgs } from '../router/route_args';
-import { readRouteArgs } from '../router/routes';
+import { isRouteId, readRouteArgs } from '../router/routes';
 import { useSelector } from '../store/use_selector';
 import { WalkmanStore } from '../store/walkman_store';
 import { DashedBorder } from '../styles/dashed_border';
 import {
   bottomSingleToast,
-  closePage,
   DrillHeader,
   DrillPager,
   exitDrillHandler,
   stepWordHandler,
   type DrillPagerHandle,
-  ID_PATTERN,
+  leaveDrill,
   useDrillPagerState,
 } from './drill_pager';
 import styles from './drill_pages.module.css';
@@ -36,7 +35,7 @@ const BOOK_SOURCES = new Set([1, 2]);
 /** The route's own record, or its parameters read strictly: null when they name no word list. */
 export function walkmanArgsOf(args: WalkmanArgs | null): WalkmanArgs | null {
   if (!args) return null;
-  if (BOOK_SOURCES.has(args.source)) return args.bookId != null && ID_PATTERN.test(args.bookId) ? args : null;
+  if (BOOK_SOURCES.has(args.source)) return isRouteId(args.bookId) ? args : null;
   return args.source === 7 ? args : null;
 }
 
@@ -58,22 +57,17 @@ export default function Walkman() {
   const [handOff] = useState(() => store.handOff);
   const usable = args !== null && words.length > 0;
 
-  const sendStars = useCallback(
-    (stars: Record<string, boolean>) =>
-      collectWord(
-        args && BOOK_SOURCES.has(args.source)
-          ? { source: args.source as 1 | 2, bookId: args.bookId ?? '', words: stars }
-          : { source: 7, words: stars },
-      ),
-    [args],
-  );
-  const state = useDrillPagerState(usable ? words : null, sendStars, (i) => store.setCurIndexHandler(i));
+  const starTarget: StarTarget =
+    args && BOOK_SOURCES.has(args.source)
+      ? { source: args.source as 1 | 2, bookId: args.bookId ?? '' }
+      : { source: 7 };
+  const state = useDrillPagerState(usable ? words : null, starTarget, (i) => store.setCurIndexHandler(i));
   const isPlaying = useSelector(store, (s) => s.isPlaying);
 
   useEffect(() => {
     if (!usable) {
       bottomSingleToast(args === null ? WalkmanText.badArgs : WalkmanText.noWords);
-      closePage(context);
+      leaveDrill(context);
       return;
     }
     if (!mayPlaySound()) store.pauseHandler();

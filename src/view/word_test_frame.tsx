@@ -64,9 +64,7 @@ export function useArgsOrClose<T extends ArgsRecord>(type: {
   const args = readRouteArgs(type, useRoute());
   const readable = args !== null;
   useEffect(() => {
-    if (readable) return;
-    const router = locator.get(AppRouter);
-    if (router.current?.context === context) router.pop();
+    if (!readable) locator.get(AppRouter).popIfTop(context);
   }, [readable, context]);
   return args;
 }

@@ -1,3 +1,5 @@
+import { forgetPwd } from '../../api/forget_password';
+import { registerByPhone } from '../../api/register_enter';
 import { bindPhone, modifyPwd, resetPwd, syncUserInfo, verifyPwd } from '../../api/user';
 import { UserInfo } from '../../json/user_records';
 import { AppRouter } from '../../router/app_router';
@@ -50,10 +52,13 @@ async function verifiesNow(encoded: string): Promise<boolean> {
 }
 
 /** The request that takes the new password, with the fields the flow gathered. */
-export type NewPasswordRequest = 'bindPhone' | 'modifyPwd' | 'resetPwd';
+export type NewPasswordRequest = 'bindPhone' | 'modifyPwd' | 'resetPwd' | 'registerByPhone' | 'forgetPwd';
+
+/** Signed out there is no account to ask whether a lost request's change is in place. */
+const signedOutRequests: ReadonlySet<NewPasswordRequest> = new Set(['registerByPhone', 'forgetPwd']);
 
 /**
- * One step of a signed-in account flow. Each kind runs the kit's step of that name, so its
+ * One step of an account flow. Each kind runs the kit's step of that name, so its
  * checks come in the kit's order; what a flow changes is only the data here.
  */
 export type FlowStep =
@@ -63,18 +68,22 @@ export type FlowStep =
   | {
       kind: 'sendCode';
       type: SmsCodeType;
-      heading: string;
+      heading?: string;
       hint: string;
       button: string;
       /** "变更手机号不能和原手机号相同" after the number checks */
       refuseBoundPhone: boolean;
+      /** the agreement row, whose mark is asked for after the number checks */
+      withAgreement?: boolean;
     }
   /** the code of the number typed at the send step, or of the bound number */
   | { kind: 'checkCode'; type: SmsCodeType; to: 'typed' | 'bound'; button: string }
-  | { kind: 'newPassword'; label: string; button: string; request: NewPasswordRequest };
+  | { kind: 'newPassword'; label?: string; button: string; request: NewPasswordRequest };
 
 export interface AccountFlow {
   steps: readonly FlowStep[];
+  /** the logo row above the steps */
+  showLogo?: boolean;
   /** the app bar's title at each step; "" shows none */
   titles: readonly string[];
   successText: string;
@@ -84,11 +93,46 @@ export interface AccountFlow {
   refreshProfile: boolean;
 }
 
+/** A signed-out page under the logo: a number, its code, then the password the request takes. */
+export function signedOutPasswordFlow({
+  title,
+  type,
+  withAgreement,
+  request,
+  successText,
+}: {
+  title: string;
+  type: SmsCodeType;
+  withAgreement: boolean;
+  request: 'registerByPhone' | 'forgetPwd';
+  successText: string;
+}): AccountFlow {
+  return {
+    steps: [
+      {
+        kind: 'sendCode',
+        type,
+        hint: '请输入手机号',
+        button: '下一步',
+        refuseBoundPhone: false,
+        withAgreement,
+      },
+      { kind: 'checkCode', type, to: 'typed', button: '下一步' },
+      { kind: 'newPassword', button: '提交', request },
+    ],
+    showLogo: true,
+    titles: [title, title, title],
+    successText,
+    successSingle: true,
+    refreshProfile: false,
+  };
+}
+
 export type FlowField = 'phone' | 'code' | 'current' | 'pwd' | 'confirmPwd';
 export type HiddenField = 'current' | 'pwd' | 'confirmPwd';
 
 /**
- * A signed-in account page's state: it moves forward only, one step per accepted request, and
+ * An account page's state: it moves forward only, one step per accepted request, and
  * dies with the page. Each step's handler is also that step's network retry.
  */
 export class AccountFlowState extends ChangeNotifier {
@@ -99,6 +143,8 @@ export class AccountFlowState extends ChangeNotifier {
   pwd = '';
   confirmPwd = '';
   hidden: Record<HiddenField, boolean> = { current: true, pwd: true, confirmPwd: true };
+  /** this page's own agreement mark */
+  isAgree = false;
   /** one handler per step, kept so a retry runs the same one */
   readonly handlers: ReadonlyArray<() => Promise<void>>;
   private readonly outcomes: readonly UnclearOutcome[];
@@ -121,6 +167,11 @@ export class AccountFlowState extends ChangeNotifier {
 
   set(field: FlowField, text: string): void {
     this[field] = text;
+    this.notifyListeners();
+  }
+
+  switchPassNoticeHandler(): void {
+    this.isAgree = !this.isAgree;
     this.notifyListeners();
   }
 
@@ -158,9 +209,10 @@ export class AccountFlowState extends ChangeNotifier {
           context,
           phone: this.phone,
           type: step.type,
-          flowCheck: step.refuseBoundPhone
-            ? () => (this.phone === this.boundPhone ? FormText.samePhone : null)
-            : undefined,
+          flowCheck: () => {
+            if (step.withAgreement && !this.isAgree) return FormText.agreeFirst;
+            return step.refuseBoundPhone && this.phone === this.boundPhone ? FormText.samePhone : null;
+          },
           retry,
         });
         break;
@@ -180,10 +232,13 @@ export class AccountFlowState extends ChangeNotifier {
           context,
           password: this.pwd,
           confirmation: this.confirmPwd,
-          submit: async (encoded) =>
-            this.outcomes[index].settle(await this.sendNewPassword(request, encoded), () =>
+          submit: async (encoded) => {
+            const envelope = await this.sendNewPassword(request, encoded);
+            if (signedOutRequests.has(request)) return envelope;
+            return this.outcomes[index].settle(envelope, () =>
               request === 'bindPhone' ? isBoundNow(this.phone) : verifiesNow(encoded),
-            ),
+            );
+          },
           retry,
         });
         break;
@@ -208,6 +263,10 @@ export class AccountFlowState extends ChangeNotifier {
         return bindPhone({ phone: this.phone, code: this.code, pwd: encoded });
       case 'resetPwd':
         return resetPwd({ code: this.code, pwd: encoded });
+      case 'registerByPhone':
+        return registerByPhone({ phone: this.phone, code: this.code, pwd: encoded });
+      case 'forgetPwd':
+        return forgetPwd({ phone: this.phone, code: this.code, pwd: encoded });
       case 'modifyPwd': {
         const old = await encodeOrFail(this.current);
         return 'pwd' in old ? modifyPwd({ oldPwd: old.pwd, newPwd: encoded }) : old.failure;

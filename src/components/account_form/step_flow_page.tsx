@@ -3,21 +3,18 @@ import { AppRouter } from '../../router/app_router';
 import { usePageContext } from '../../router/page_scope';
 import { useSelector } from '../../store/use_selector';
 import { locator } from '../../utils/locator';
+import { openAgreementHandler } from './agreement';
 import { CodeInput } from './code_input';
-import { ActionButton, CodeSentLine, PasswordField, PhoneField, StepPageFrame } from './fields';
+import { ActionButton, AgreementRow, CodeSentLine, PasswordField, PhoneField, StepPageFrame } from './fields';
 import styles from './index.module.css';
 import { maskPhone } from './rules';
 import { type AccountFlow, AccountFlowState } from './step_flow';
 
-/** A signed-in account page (password change, reset, phone binding and change) drawn from its flow. */
+/** An account page (registration, forgotten password, password change and reset, phone binding and change) drawn from its flow. */
 export function AccountFlowPage({ flow }: { flow: AccountFlow }) {
   const context = usePageContext();
   const [state] = useState(
-    () =>
-      new AccountFlowState(flow, context, () => {
-        const router = locator.get(AppRouter);
-        if (router.current?.context === context) router.pop();
-      }),
+    () => new AccountFlowState(flow, context, () => locator.get(AppRouter).popIfTop(context)),
   );
   const v = useSelector(state, (s) => ({
     step: s.step,
@@ -27,12 +24,17 @@ export function AccountFlowPage({ flow }: { flow: AccountFlow }) {
     pwd: s.pwd,
     confirmPwd: s.confirmPwd,
     hidden: s.hidden,
+    isAgree: s.isAgree,
   }));
   const step = flow.steps[v.step];
   const submit = () => void state.submitHandler();
 
   return (
-    <StepPageFrame title={flow.titles[v.step] ?? ''} onBack={() => locator.get(AppRouter).pop()}>
+    <StepPageFrame
+      title={flow.titles[v.step] ?? ''}
+      showLogo={flow.showLogo}
+      onBack={() => locator.get(AppRouter).pop()}
+    >
       {step.kind === 'boundPhone' && (
         <>
           <div className={styles.boundBlock}>
@@ -66,8 +68,15 @@ export function AccountFlowPage({ flow }: { flow: AccountFlow }) {
       )}
       {step.kind === 'sendCode' && (
         <>
-          <h2 className={styles.heading}>{step.heading}</h2>
+          {step.heading !== undefined && <h2 className={styles.heading}>{step.heading}</h2>}
           <PhoneField value={v.phone} onChange={(t) => state.set('phone', t)} hint={step.hint} />
+          {step.withAgreement && (
+            <AgreementRow
+              isAgree={v.isAgree}
+              onToggle={() => state.switchPassNoticeHandler()}
+              onOpenLink={openAgreementHandler}
+            />
+          )}
           <ActionButton text={step.button} onClick={submit} />
         </>
       )}
@@ -80,7 +89,7 @@ export function AccountFlowPage({ flow }: { flow: AccountFlow }) {
       )}
       {step.kind === 'newPassword' && (
         <>
-          <div className={styles.smallLabel}>{step.label}</div>
+          {step.label !== undefined && <div className={styles.smallLabel}>{step.label}</div>}
           <PasswordField
             value={v.pwd}
             onChange={(t) => state.set('pwd', t)}

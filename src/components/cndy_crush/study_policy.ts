@@ -1,4 +1,4 @@
-import type { WordNetBomb, WordNetItem } from '../../json/study_process';
+import { blankWordNetItem, type WordNetBomb, type WordNetItem } from '../../json/study_process';
 import type { TileMatchPolicy } from '../tile_match_game/policy';
 import {
   bombPairTiles,
@@ -15,25 +15,12 @@ const ROUND_WORDS = 7;
 
 /** A bomb as the word of one of its two tiles. */
 export function bombWord(bomb: WordNetBomb): WordNetItem {
-  return {
+  return blankWordNetItem({
     wordId: -1,
     word: bomb.ukWord,
     includePosTr: bomb.cnWord,
-    excludePosTr: '',
-    usPhonetic: '',
-    ukPhonetic: '',
-    voiceRsId: -1,
-    id: -1,
     voiceRsMd5: bomb.ukVoiceRsMd5,
-    memorizeRsId: -1,
-    memorizeRsMd5: '',
-    simpleRsId: -1,
-    simpleRsMd5: '',
-    simpleRsText: '',
-    wordSentenceList: [],
-    distractWordList: [],
-    unknownCount: 0,
-  };
+  });
 }
 
 export interface StudyRoundsInput {

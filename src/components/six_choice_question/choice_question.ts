@@ -4,7 +4,11 @@ import { type AppLifecycleState, type LifecycleListener, pageLifecycle } from '.
 import { Log } from '../../utils/logger';
 import { MaskFollower } from '../../utils/mask_follower';
 import type { SessionMaskSource } from '../../utils/session_mask_source';
-import type { SoundPlayer, SoundPlayerFactory } from '../../utils/sound_player';
+import {
+  releaseSoundPlayerLogged,
+  type SoundPlayer,
+  type SoundPlayerFactory,
+} from '../../utils/sound_player';
 import { isSameWordOrMeaning, type JudgedWord } from '../../utils/word_judge';
 
 export const COUNTDOWN_SECONDS = 15;
@@ -349,16 +353,7 @@ export class ChoiceQuestion<T extends ChoiceItem> {
   private async releasePlayer(): Promise<void> {
     const player = this.player;
     this.player = null;
-    if (!player) return;
-    try {
-      if (player.state === 'playing') {
-        await player.pause();
-        await player.stop();
-      }
-      await player.dispose();
-    } catch (e) {
-      Log.e(TAG, `播放器释放失败：${e instanceof Error ? e.message : String(e)}`);
-    }
+    if (player) await releaseSoundPlayerLogged(player, TAG);
   }
 
   // ---- pauses ----

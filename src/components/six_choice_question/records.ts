@@ -1,4 +1,4 @@
-import { type DistractWordList, WordNetItem } from '../../json/study_process';
+import { blankWordNetItem, type DistractWordList, type WordNetItem } from '../../json/study_process';
 import { NO_WORD_ID } from '../../utils/word_judge';
 import { OptionSet } from '../../utils/option_set';
 
@@ -20,36 +20,14 @@ export interface SingleOptionColor {
   fontColor: string;
 }
 
-function emptyItem(wordId: WordNetItem['wordId'], word: string, includePosTr: string): WordNetItem {
-  return WordNetItem.create({
-    wordId,
-    word,
-    includePosTr,
-    excludePosTr: '',
-    usPhonetic: '',
-    ukPhonetic: '',
-    voiceRsId: -1,
-    id: -1,
-    voiceRsMd5: '',
-    memorizeRsId: -1,
-    memorizeRsMd5: '',
-    simpleRsId: -1,
-    simpleRsMd5: '',
-    simpleRsText: '',
-    wordSentenceList: [],
-    distractWordList: [],
-    unknownCount: 0,
-  });
-}
-
 /** The "不认识" option: no word, no meaning. */
 export function unknownWordNetItem(): WordNetItem {
-  return emptyItem(NO_WORD_ID, '', '');
+  return blankWordNetItem({ wordId: NO_WORD_ID, word: '', includePosTr: '' });
 }
 
 /** A server-chosen distractor as an option: its English word with its meaning. */
 export function distractorItem(d: DistractWordList): WordNetItem {
-  return emptyItem(d.ukWordId, d.ukWord, d.cnWord);
+  return blankWordNetItem({ wordId: d.ukWordId, word: d.ukWord, includePosTr: d.cnWord });
 }
 
 /** The option sets of one word of a study session, drawn from its unit's words. */

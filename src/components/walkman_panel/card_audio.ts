@@ -2,9 +2,8 @@ import { type LifecycleListener, pageLifecycle } from '../../platform/lifecycle'
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { Log } from '../../utils/logger';
 import type { WordDetailData } from '../../json/word';
-import type { SoundPlayerState } from '../../utils/sound_player';
+import { releaseSoundPlayerLogged, type SoundPlayerState } from '../../utils/sound_player';
 import type { LifecycleSource } from '../six_choice_question/choice_question';
-import { releaseSoundPlayer } from '../word_memory/memory_card';
 import { sentenceRate } from '../word_memory/sentence_tokens';
 
 const TAG = 'DrillCard';
@@ -196,7 +195,7 @@ export class CardAudio extends ChangeNotifier {
     this.live = false;
     this.pendingCompletion = null;
     this.lifecycle.removeObserver(this.onLifecycle);
-    void releaseSoundPlayer(this.player);
+    void releaseSoundPlayerLogged(this.player, TAG);
   }
 }
 

@@ -14,12 +14,6 @@ import { WordDetailModal } from '../word_detail_modal';
 import type { StarSyncHost } from './star_buffer';
 import type { DrillMode, WordListHost } from './word_list_state';
 
-/** Closes the page when it is still the one on top. */
-export function closePage(context: BuildContext): void {
-  const router = locator.get(AppRouter);
-  if (context.mounted && router.current?.context === context) router.pop();
-}
-
 /** The star send of a word list, through the app's dialogs and the server. */
 export function starSyncHost(context: BuildContext): StarSyncHost {
   return {
@@ -54,7 +48,7 @@ export function wordListHost(
     },
     openDrill: (mode) => locator.get(AppRouter).push(drillRoute(mode)),
     scrollToTop,
-    close: () => closePage(context),
+    close: () => locator.get(AppRouter).popIfTop(context),
   };
 }
 

@@ -3,7 +3,11 @@ import { type LifecycleListener, pageLifecycle } from '../../platform/lifecycle'
 import { Log } from '../../utils/logger';
 import { MaskFollower } from '../../utils/mask_follower';
 import type { SessionMaskSource } from '../../utils/session_mask_source';
-import type { SoundPlayer, SoundPlayerFactory } from '../../utils/sound_player';
+import {
+  releaseSoundPlayerLogged,
+  type SoundPlayer,
+  type SoundPlayerFactory,
+} from '../../utils/sound_player';
 import { Tool } from '../../utils/tool';
 import type { LifecycleSource } from '../six_choice_question/choice_question';
 import { sentenceRate } from './sentence_tokens';
@@ -273,7 +277,7 @@ export class MemoryCard<W extends MemoryWord = WordNetItem> {
     if (!this.live) return;
     this.live = false;
     this.audioCompleteCb = null;
-    void releaseSoundPlayer(this.player);
+    void releaseSoundPlayerLogged(this.player, TAG);
   }
 
   dispose(): void {
@@ -281,20 +285,5 @@ export class MemoryCard<W extends MemoryWord = WordNetItem> {
     this.follower.dispose();
     this.lifecycle.removeObserver(this.onLifecycle);
     this.listeners.clear();
-  }
-}
-
-/** A playing player is paused, then stopped, then released, each after the one before; else released. */
-export async function releaseSoundPlayer(
-  p: Pick<SoundPlayer, 'state' | 'pause' | 'stop' | 'dispose'>,
-): Promise<void> {
-  try {
-    if (p.state === 'playing') {
-      await p.pause();
-      await p.stop();
-    }
-    await p.dispose();
-  } catch (e) {
-    Log.e(TAG, `播放器释放失败：${e instanceof Error ? e.message : String(e)}`);
   }
 }
