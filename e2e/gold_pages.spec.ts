@@ -251,7 +251,7 @@ test.describe('a purchase whose answer was lost', () => {
     await signIn(page);
     await open(page, 'GoldMall');
     const mall = routePage(page, 'GoldMall');
-    await expect(mall.locator('[data-balance]')).toHaveText('260');
+    await expect(mall.locator('[data-balance]')).toHaveText('212');
     await mall.locator('[data-scene="3"]').click();
     await api.fault({ kind: 'lostAnswer', path: '/goldGoods/buyClassScene' });
     return mall;
@@ -265,7 +265,7 @@ test.describe('a purchase whose answer was lost', () => {
     await sheet(page).getByRole('button', { name: '兑换' }).click();
     await expect(page.getByText('兑换成功')).toBeVisible();
     await expect(sheet(page).getByRole('button', { name: '使用', exact: true })).toBeVisible();
-    await expect(mall.locator('[data-balance]')).toHaveText('60');
+    await expect(mall.locator('[data-balance]')).toHaveText('12');
     await expect(mall.locator('[data-scene="3"] [data-scene-label]')).toHaveText('已兑换');
     await expect(page.getByRole('dialog').filter({ hasText: '网络异常' })).toHaveCount(0);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
@@ -281,7 +281,7 @@ test.describe('a purchase whose answer was lost', () => {
     await expect(page.getByText('兑换成功')).toBeVisible();
     await expect(sheet(page).getByRole('button', { name: '使用', exact: true })).toBeVisible();
     await expect(sheet(page).getByRole('button', { name: '兑换' })).toHaveCount(0);
-    await expect(mall.locator('[data-balance]')).toHaveText('60');
+    await expect(mall.locator('[data-balance]')).toHaveText('12');
     await expect(page.getByText('该场景已兑换，无需重复兑换')).toHaveCount(0);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
   });
