@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, type RefObject, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import type { ThemeSingleData } from '../../json/theme';
 import { type SingleStudyProcessSkin, skinColor } from '../../json/study_process_skin';
 import { mediumImpact } from '../../platform/haptics';
@@ -23,6 +23,7 @@ import { TileMatchEngine } from './engine';
 import styles from './index.module.css';
 import { measureTileText, type TextMeasurer, TILE_FONT, tileFontReady } from './layout';
 import type { TileMatchPolicy } from './policy';
+import { isLiveState, TileDomPainter, type TileLook } from './tile_dom';
 import type { BtnState, Offset, SingleBtnConfig, TileType, TileWord } from './tiles';
 
 export const START_BUTTON_PICTURE = `${import.meta.env.BASE_URL}assets/start_game_bg.png`;
@@ -82,13 +83,6 @@ function transLogo(): ThemeSingleData | null {
   }
 }
 
-interface TileLook {
-  outer: string;
-  face: string;
-  font: string;
-  dot: string;
-}
-
 function tileLook(
   skin: SingleStudyProcessSkin,
   state: BtnState,
@@ -144,62 +138,59 @@ function tileLook(
 }
 
 interface TileViewProps {
-  engine: TileMatchEngine<TileWord>;
+  painter: TileDomPainter;
   tile: SingleBtnConfig;
   text: string;
   fontSize: number;
   maxLines: number;
-  skin: SingleStudyProcessSkin;
-  selectedOuter: string;
+  look: TileLook;
   stack: RefObject<HTMLDivElement | null>;
 }
 
-/** One tile: it follows its own state, so a tap redraws only the tiles it changed. */
+/** One tile, drawn once a round in its first state; the painter writes its later states. */
 const TileView = memo(function TileView({
-  engine,
+  painter,
   tile,
   text,
   fontSize,
   maxLines,
-  skin,
-  selectedOuter,
+  look,
   stack,
 }: TileViewProps) {
-  const state = useSelector(engine, () => tile.state);
-  const look = lookOf(skin, state, tile.type, selectedOuter);
   const face = useRef<HTMLDivElement>(null);
+  // attached again when the layout gives the tile a new text
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => (el ? painter.attach(tile, el, text) : undefined),
+    [painter, tile, text],
+  );
   useEffect(() => {
-    if (state !== 'none' || tile.center) return;
+    if (tile.center) return;
     return afterNextFrame(() => {
       if (face.current && stack.current && !tile.center)
         tile.center = centreWithin(face.current, stack.current);
     });
-  }, [state, tile, stack]);
-  const live = state === 'none' || state === 'selected';
+  }, [tile, stack]);
+  const state = tile.state;
   const shown = state !== 'eliminated';
+  const dot = { display: shown ? undefined : 'none', background: look.dot };
   return (
     <div
-      className={live ? `${styles.tile} ${styles.live}` : styles.tile}
+      ref={attach}
+      className={isLiveState(state) ? `${styles.tile} ${styles.live}` : styles.tile}
       style={{ background: look.outer }}
       data-tile={tile.type}
       data-state={state}
-      onPointerDown={live ? () => engine.tapHandler(tile) : undefined}
     >
       <div ref={face} className={styles.face} style={{ background: look.face }}>
-        {shown && (
-          <>
-            <span
-              className={styles.text}
-              style={{ color: look.font, fontSize, WebkitLineClamp: maxLines } as CSSProperties}
-            >
-              {text}
-            </span>
-            <i className={styles.dot} style={{ background: look.dot, left: 4, top: 4 }} />
-            <i className={styles.dot} style={{ background: look.dot, right: 4, top: 4 }} />
-            <i className={styles.dot} style={{ background: look.dot, left: 4, bottom: 4 }} />
-            <i className={styles.dot} style={{ background: look.dot, right: 4, bottom: 4 }} />
-          </>
-        )}
+        {/* its text is the painter's: written as the tile attaches and as its state changes */}
+        <span
+          className={styles.text}
+          style={{ color: look.font, fontSize, WebkitLineClamp: maxLines } as CSSProperties}
+        />
+        <i className={styles.dot} style={{ ...dot, left: 4, top: 4 }} />
+        <i className={styles.dot} style={{ ...dot, right: 4, top: 4 }} />
+        <i className={styles.dot} style={{ ...dot, left: 4, bottom: 4 }} />
+        <i className={styles.dot} style={{ ...dot, right: 4, bottom: 4 }} />
       </div>
     </div>
   );
@@ -289,23 +280,53 @@ const GameHeader = memo(function GameHeader({
  */
 const GameBoard = memo(function GameBoard({
   engine,
+  painter,
   skin,
   selectedOuter,
   stack,
 }: {
   engine: TileMatchEngine<TileWord>;
+  painter: TileDomPainter;
   skin: SingleStudyProcessSkin;
   selectedOuter: string;
   stack: RefObject<HTMLDivElement | null>;
 }) {
-  const { tiles, btnSize, playing, isStart } = useSelector(engine, (e) => ({
+  const { tiles, btnSize, isStart } = useSelector(engine, (e) => ({
     tiles: e.currentTiles,
     btnSize: e.btnSize,
-    playing: e.gameState === 'playing',
     isStart: e.isStart,
   }));
   const grid = useRef<HTMLDivElement>(null);
   const gridSize = useElementSize(grid);
+
+  // One listener takes the board's input; the tiles' looks and whether taps are taken are
+  // written by the painter, so a tap or a judged pair renders nothing.
+  useEffect(() => {
+    const el = grid.current;
+    if (!el) return;
+    const takeTaps = () => {
+      el.style.pointerEvents = engine.gameState === 'playing' ? 'auto' : 'none';
+      painter.paint();
+    };
+    takeTaps();
+    engine.addListener(takeTaps);
+    const onInput = (e: Event) => {
+      // nothing inside the board listens through React: its root need not see the board's input
+      e.stopPropagation();
+      if (e.type !== 'pointerdown') return;
+      const p = e as PointerEvent;
+      // the tiles take only pointers: no compatibility mouse events after each touch
+      p.preventDefault();
+      engine.pointerDown(p.pointerId ?? 0);
+      const tile = painter.tileOf(p.target);
+      if (tile && isLiveState(tile.state)) engine.tapHandler(tile);
+    };
+    for (const type of BOARD_INPUT) el.addEventListener(type, onInput);
+    return () => {
+      engine.removeListener(takeTaps);
+      for (const type of BOARD_INPUT) el.removeEventListener(type, onInput);
+    };
+  }, [engine, painter]);
 
   // Lays the tiles out after the frame, once the tile font's faces for their texts have loaded.
   useEffect(() => {
@@ -335,27 +356,20 @@ const GameBoard = memo(function GameBoard({
         ref={grid}
         className={styles.grid}
         style={{
-          pointerEvents: playing ? 'auto' : 'none',
           gridTemplateColumns: btnSize ? `repeat(4, ${btnSize.width}px)` : undefined,
           gridAutoRows: btnSize ? `${btnSize.height}px` : undefined,
-        }}
-        onPointerDownCapture={(e) => {
-          // the tiles take only pointers: no compatibility mouse events after each touch
-          e.preventDefault();
-          engine.pointerDown(e.pointerId ?? 0);
         }}
       >
         {btnSize &&
           tiles.map((t) => (
             <TileView
               key={t.key}
-              engine={engine}
+              painter={painter}
               tile={t}
               text={t.text ?? ''}
               fontSize={t.fontSize ?? 12}
               maxLines={t.maxLines ?? 1}
-              skin={skin}
-              selectedOuter={selectedOuter}
+              look={lookOf(skin, t.state, t.type, selectedOuter)}
               stack={stack}
             />
           ))}
@@ -383,6 +397,25 @@ const GameBoard = memo(function GameBoard({
     </div>
   );
 });
+
+/** What the board's one listener takes: the tap, and the rest kept from React's root. */
+const BOARD_INPUT = [
+  'pointerdown',
+  'pointerup',
+  'pointermove',
+  'pointerover',
+  'pointerout',
+  'gotpointercapture',
+  'lostpointercapture',
+  'touchstart',
+  'touchmove',
+  'touchend',
+  'mousedown',
+  'mouseup',
+  'mouseover',
+  'mouseout',
+  'click',
+] as const;
 
 /** The coins in flight: they follow only their own list. */
 const CoinLayer = memo(function CoinLayer({ engine }: { engine: TileMatchEngine<TileWord> }) {
@@ -477,6 +510,18 @@ export function TileMatchGame<W extends TileWord>(props: TileMatchGameProps<W>) 
       }),
   );
   const gameState = useSelector(engine, (e) => e.gameState);
+  const look = useRef({ skin, selectedOuter: policy.selectedOuter });
+  look.current = { skin, selectedOuter: policy.selectedOuter };
+  const [painter] = useState(
+    () =>
+      new TileDomPainter(
+        (state, type) => lookOf(look.current.skin, state, type, look.current.selectedOuter),
+        {
+          tile: styles.tile,
+          live: styles.live,
+        },
+      ),
+  );
 
   const stack = useRef<HTMLDivElement>(null);
   const pending = useRef<HTMLSpanElement>(null);
@@ -540,7 +585,13 @@ export function TileMatchGame<W extends TileWord>(props: TileMatchGameProps<W>) 
           pending={pending}
           measureTarget={measureTarget}
         />
-        <GameBoard engine={game} skin={skin} selectedOuter={policy.selectedOuter} stack={stack} />
+        <GameBoard
+          engine={game}
+          painter={painter}
+          skin={skin}
+          selectedOuter={policy.selectedOuter}
+          stack={stack}
+        />
       </div>
       <CoinLayer engine={game} />
       <PraiseLayer engine={game} comboHint={comboHint} playerFactory={playerFactory} sounds={sounds} />
