@@ -491,7 +491,7 @@ export function TileMatchGame<W extends TileWord>(props: TileMatchGameProps<W>) 
   const [comboHint] = useState(() => locator.get(ComboHint));
   // The game's sounds are read once (the effects when it opens, the words when their round
   // starts) and freed when it ends.
-  const [sounds] = useState(() => new EffectSoundBank());
+  const [sounds] = useState(() => new EffectSoundBank(undefined, { masks: props.maskSource }));
   const [engine] = useState(
     () =>
       new TileMatchEngine<W>({
