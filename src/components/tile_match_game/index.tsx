@@ -1,4 +1,13 @@
-import { type CSSProperties, memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { ThemeSingleData } from '../../json/theme';
 import { type SingleStudyProcessSkin, skinColor } from '../../json/study_process_skin';
 import { mediumImpact } from '../../platform/haptics';
@@ -17,7 +26,7 @@ import { afterNextFrame } from '../../utils/next_frame';
 import { BombEffect } from '../bomb_effect';
 import { currentEffectConfig, EffectSoundBank } from '../bomb_effect/effect_sound';
 import { CachedImage } from '../cached_image';
-import { GoldAccelerationEffect } from '../gold_acceleration_effect';
+import { CoinFlights } from '../gold_acceleration_effect';
 import { prepareFireworks, SpecialEffectsTextKit } from '../special_effects_text_kit';
 import { TileMatchEngine } from './engine';
 import styles from './index.module.css';
@@ -213,16 +222,32 @@ const GameHeader = memo(function GameHeader({
   /** Measures where the coins fly to; run once the pending gold has been drawn anew. */
   measureTarget: () => void;
 }) {
-  const { isStart, pendingGold, round, totalRound } = useSelector(engine, (e) => ({
+  const { isStart, round, totalRound } = useSelector(engine, (e) => ({
     isStart: e.isStart,
-    pendingGold: e.computeGoldHandler(),
     round: e.curRoundIndex,
     totalRound: e.totalRound,
   }));
-  // measured after the frame, when reading the layout costs nothing, not in a match's task
-  useEffect(() => {
-    if (isStart && pendingGold >= 0) return afterPaint(measureTarget);
-  }, [isStart, pendingGold, measureTarget]);
+  // The pending gold is written as it changes, not drawn again with the header; where the coins
+  // fly to is measured after the frame, when reading the layout costs nothing, not in a match's task.
+  useLayoutEffect(() => {
+    if (!isStart) return;
+    let shown: number | null = null;
+    let cancel = () => {};
+    const write = () => {
+      const gold = engine.computeGoldHandler();
+      if (gold === shown || !pending.current) return;
+      shown = gold;
+      pending.current.textContent = String(gold);
+      cancel();
+      cancel = afterPaint(measureTarget);
+    };
+    write();
+    engine.addListener(write);
+    return () => {
+      engine.removeListener(write);
+      cancel();
+    };
+  }, [engine, isStart, pending, measureTarget]);
   const c = skinColor;
   const goldIcon = (
     <CachedImage
@@ -248,9 +273,7 @@ const GameHeader = memo(function GameHeader({
                 className={styles.pendingGold}
                 style={{ color: c(skin.step5CndyCrushPendingGoldFontColor) }}
                 data-pending-gold=""
-              >
-                {pendingGold}
-              </span>
+              />
             </>
           )}
         </div>
@@ -417,17 +440,26 @@ const BOARD_INPUT = [
   'click',
 ] as const;
 
-/** The coins in flight: they follow only their own list. */
+/** The coins in flight, started as the engine lists them; their pictures are the game's own. */
 const CoinLayer = memo(function CoinLayer({ engine }: { engine: TileMatchEngine<TileWord> }) {
-  const coins = useSelector(engine, (e) => e.goldEffectList);
-  return coins.map((g) => (
-    <GoldAccelerationEffect
-      key={g.key}
-      from={g.startOffsets[1]}
-      to={g.endOffset}
-      onDone={() => engine.coinArrived(g.key)}
-    />
-  ));
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = layer.current;
+    if (!el) return;
+    const coins = new CoinFlights(el);
+    const follow = () => {
+      for (const g of engine.goldEffectList)
+        if (!coins.has(g.key))
+          coins.fly(g.key, g.startOffsets[1], g.endOffset, () => engine.coinArrived(g.key));
+    };
+    follow();
+    engine.addListener(follow);
+    return () => {
+      engine.removeListener(follow);
+      coins.dispose();
+    };
+  }, [engine]);
+  return <div ref={layer} className={styles.coins} />;
 });
 
 const BombLayer = memo(function BombLayer({
