@@ -208,3 +208,31 @@ test('selects groups up to 50, hands them to the walkman and applies the star ma
   expect(await collectCalls(api)).toHaveLength(1);
   expect(errors).toEqual([]);
 });
+
+test('the header of the group scrolled under the top edge is marked "当前" until the next group pushes it away', async ({
+  page,
+}) => {
+  const g = await openGlossary(page, PHONICS);
+  await expect(g.locator('[data-group]')).toHaveCount(10);
+  const header = (unit: number) => group(g, unit).locator('[data-group-header]');
+  const pinned = g.locator('[data-group-header][data-pinned="true"]');
+  /** Scrolls the list so its top edge lies `into` px inside unit n's group. */
+  const scrollInto = (unit: number, into: number) =>
+    group(g, unit).evaluate((section, by) => {
+      let s = section.parentElement;
+      while (s && s.scrollHeight <= s.clientHeight) s = s.parentElement;
+      if (s) s.scrollTop += section.getBoundingClientRect().top - s.getBoundingClientRect().top + by;
+    }, into);
+
+  await expect(pinned).toHaveCount(0);
+  await scrollInto(2, 60);
+  await expect(header(2)).toHaveAttribute('data-pinned', 'true');
+  await expect(header(2)).toContainText('当前');
+  await expect(pinned).toHaveCount(1);
+  await scrollInto(3, 5);
+  await expect(header(3)).toHaveAttribute('data-pinned', 'true');
+  await expect(pinned).toHaveCount(1);
+  // back at the top, the first group lies below the edge: nothing is pinned
+  await scrollInto(1, 0);
+  await expect(pinned).toHaveCount(0);
+});

@@ -8,15 +8,18 @@ import type { ChangeNotifier } from '../utils/change_notifier';
  */
 export function useOwnedNotifier<T extends ChangeNotifier & { dispose(): void }>(
   create: () => T | null,
+  /** false when the part's pieces follow the engine themselves and the part draws only once */
+  redrawOnChange = true,
 ): T | null {
   const [engine, setEngine] = useState<T | null>(null);
   const [, redraw] = useState(0);
   const make = useRef(create);
+  const follows = useRef(redrawOnChange);
   useEffect(() => {
     const e = make.current();
     if (!e) return;
     const onChange = () => redraw((n) => n + 1);
-    e.addListener(onChange);
+    if (follows.current) e.addListener(onChange);
     setEngine(e);
     return () => {
       e.removeListener(onChange);

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { ConfirmModal } from '../components/confirm_modal';
 import { DrillGlyph } from '../components/drill_glyphs';
 import { mediumImpact } from '../platform/haptics';
@@ -6,6 +6,7 @@ import { AppRouter } from '../router/app_router';
 import { usePageContext, usePopGuard, useProvidedStore } from '../router/page_scope';
 import { SpellingSessionStore } from '../store/spelling_session_store';
 import { useOwnedNotifier } from '../store/use_owned_notifier';
+import { useSelector } from '../store/use_selector';
 import { DashedBorder } from '../styles/dashed_border';
 import { handStyle, inkAlpha } from '../styles/hand_style';
 import { TapeLabel } from '../styles/tape_label';
@@ -72,8 +73,13 @@ function Chip({ kind, count }: { kind: 'right' | 'wrong'; count: number }) {
   );
 }
 
-function Header({ s }: { s: SpellingState }) {
-  const summary = s._phase === 'summary';
+// Each part follows only what it draws: a key press redraws the letters, not the page.
+const Header = memo(function Header({ s }: { s: SpellingState }) {
+  const [summary, firstTry, wrong] = useSelector(s, (x) => [
+    x._phase === 'summary',
+    x._firstTryCount,
+    x._wrongStatCount,
+  ]);
   return (
     <div className={styles.header}>
       <KeepFocusButton className={styles.back} label="返回" onTap={() => s.backHandler()}>
@@ -88,17 +94,23 @@ function Header({ s }: { s: SpellingState }) {
         />
       </div>
       <div className={styles.chips}>
-        <Chip kind="right" count={s._firstTryCount} />
-        <Chip kind="wrong" count={s._wrongStatCount} />
+        <Chip kind="right" count={firstTry} />
+        <Chip kind="wrong" count={wrong} />
       </div>
     </div>
   );
-}
+});
 
-function Progress({ s }: { s: SpellingState }) {
-  const summary = s._phase === 'summary';
-  const total = s._words.length || 1;
-  const current = summary ? total : s._index + 1;
+const Progress = memo(function Progress({ s }: { s: SpellingState }) {
+  const [summary, index, count, records, firstTry] = useSelector(s, (x) => [
+    x._phase === 'summary',
+    x._index,
+    x._words.length,
+    x._records.length,
+    x._firstTryCount,
+  ]);
+  const total = count || 1;
+  const current = summary ? total : index + 1;
   const fraction = Math.min(1, Math.max(0, current / total));
   const small = handStyle(12, { color: inkAlpha(0.75) });
   return (
@@ -109,13 +121,13 @@ function Progress({ s }: { s: SpellingState }) {
       <div className={styles.progressTexts}>
         {summary ? (
           <>
-            <span style={small}>共 {s._records.length} 词</span>
-            <span style={small}>{s._firstTryCount} 词一次拼对</span>
+            <span style={small}>共 {records} 词</span>
+            <span style={small}>{firstTry} 词一次拼对</span>
           </>
         ) : (
           <>
             <span style={small}>
-              第 {s._index + 1} / {s._words.length} 词
+              第 {index + 1} / {count} 词
             </span>
             <span style={small}>听发音，看释义，拼出单词</span>
           </>
@@ -123,10 +135,16 @@ function Progress({ s }: { s: SpellingState }) {
       </div>
     </div>
   );
-}
+});
 
-function WordCard({ s }: { s: SpellingState }) {
-  const word = s._current;
+const WordCard = memo(function WordCard({ s }: { s: SpellingState }) {
+  const [word, index, phase, peekUsed, peekShowing] = useSelector(s, (x) => [
+    x._current,
+    x._index,
+    x._phase,
+    x._peekUsed,
+    x._peekShowing,
+  ]);
   if (!word) return null;
   return (
     <TapedCard angle={CARD_TILT} showPin pinColor="#E77B6A" className={styles.cardWrap}>
@@ -134,7 +152,7 @@ function WordCard({ s }: { s: SpellingState }) {
         <div className={styles.cardColumn} data-word-card="">
           <div className={styles.cardTop}>
             <MarkerHighlight>
-              <span style={handStyle(14, { fontWeight: 600 })}>第 {s._index + 1} 词</span>
+              <span style={handStyle(14, { fontWeight: 600 })}>第 {index + 1} 词</span>
             </MarkerHighlight>
             <KeepFocusButton className={styles.speaker} label="播放发音" onTap={() => s._playCurrentWord()}>
               <DrillGlyph name="speaker" size={20} />
@@ -144,21 +162,37 @@ function WordCard({ s }: { s: SpellingState }) {
           <div className={styles.meaning} style={handStyle(17)}>
             {word.includePosTr}
           </div>
-          <LetterSlots word={word.word} typed={s._typed} phase={s._phase} peekShowing={s._peekShowing} />
-          {s._phase === 'spelling' && s._peekUsed && (
+          <TypedSlots s={s} word={word.word} phase={phase} peekShowing={peekShowing} />
+          {phase === 'spelling' && peekUsed && (
             <div style={handStyle(12, { color: PEEK_ORANGE })}>
-              {s._peekShowing ? '提示显示中，2 秒后自动隐藏' : '本词提示已使用'}
+              {peekShowing ? '提示显示中，2 秒后自动隐藏' : '本词提示已使用'}
             </div>
           )}
-          {s._phase === 'result' && <ResultArea s={s} />}
+          {phase === 'result' && <ResultArea s={s} />}
         </div>
       </DashedBorder>
     </TapedCard>
   );
+});
+
+/** The slots follow the typed letters; each slot redraws only when its own letter or look changes. */
+function TypedSlots({
+  s,
+  word,
+  phase,
+  peekShowing,
+}: {
+  s: SpellingState;
+  word: string;
+  phase: SpellingState['_phase'];
+  peekShowing: boolean;
+}) {
+  const typed = useSelector(s, (x) => x._typed);
+  return <LetterSlots word={word} typed={typed} phase={phase} peekShowing={peekShowing} />;
 }
 
 function ResultArea({ s }: { s: SpellingState }) {
-  const right = s._isCorrect;
+  const [right, answer, typed] = useSelector(s, (x) => [x._isCorrect, x._answer, x._typed]);
   const color = right ? RIGHT_GREEN : WRONG_RED;
   return (
     <div className={styles.result} data-verdict={right ? 'right' : 'wrong'}>
@@ -171,24 +205,30 @@ function ResultArea({ s }: { s: SpellingState }) {
       {!right && (
         <div className={styles.compareBox}>
           <div style={handStyle(12, { color: inkAlpha(0.7) })}>你的拼写</div>
-          <CompareText answer={s._answer} typed={s._typed} />
+          <CompareText answer={answer} typed={typed} />
         </div>
       )}
     </div>
   );
 }
 
-function ActionBar({ s }: { s: SpellingState }) {
+const ActionBar = memo(function ActionBar({ s }: { s: SpellingState }) {
+  const [phase, peekShowing, peekUsed, right] = useSelector(s, (x) => [
+    x._phase,
+    x._peekShowing,
+    x._peekUsed,
+    x._isCorrect,
+  ]);
   let buttons: ReactNode;
-  if (s._phase === 'spelling') {
-    const peekLabel = s._peekShowing ? '提示中…' : s._peekUsed ? '已用提示' : '瞄一眼';
+  if (phase === 'spelling') {
+    const peekLabel = peekShowing ? '提示中…' : peekUsed ? '已用提示' : '瞄一眼';
     buttons = (
       <>
         <BarButton label="跳过此题" onTap={() => s.nextWordHandler()} />
-        <BarButton label={peekLabel} disabled={s._peekUsed} onTap={() => s.peekHandler()} />
+        <BarButton label={peekLabel} disabled={peekUsed} onTap={() => s.peekHandler()} />
       </>
     );
-  } else if (s._isCorrect) {
+  } else if (right) {
     buttons = <BarButton label="下一词" filled onTap={() => s.nextWordHandler()} />;
   } else {
     buttons = (
@@ -199,7 +239,7 @@ function ActionBar({ s }: { s: SpellingState }) {
     );
   }
   return <div className={styles.actionBar}>{buttons}</div>;
-}
+});
 
 function Stat({ value, label, color }: { value: number; label: string; color?: string }) {
   return (
@@ -211,6 +251,8 @@ function Stat({ value, label, color }: { value: number; label: string; color?: s
 }
 
 function Summary({ s, onBackToList }: { s: SpellingState; onBackToList: () => void }) {
+  // the records of the round drawn here, at their count
+  useSelector(s, (x) => [x._records, x._records.length]);
   const missed = s._records.filter((r) => !r.firstTry);
   return (
     <div className={styles.scroll} data-summary="">
@@ -290,7 +332,7 @@ export default function Spelling() {
     const s = new SpellingState(host);
     s.initHandler();
     return s;
-  });
+  }, false);
   useEffect(() => {
     if (state) return afterNextFrame(() => state.firstFrameHandler());
   }, [state]);
@@ -299,34 +341,6 @@ export default function Spelling() {
   usePopGuard(false, onPopRefused);
 
   const s = state;
-  let body: ReactNode = null;
-  if (s && s._words.length === 0) {
-    body = (
-      <div className={styles.empty} style={handStyle(16)}>
-        {SpellingText.empty}
-      </div>
-    );
-  } else if (s) {
-    body = (
-      <>
-        <Header s={s} />
-        <Progress s={s} />
-        <div className={styles.main}>
-          {s._phase === 'summary' ? (
-            <Summary s={s} onBackToList={close} />
-          ) : (
-            <>
-              <div className={styles.scroll}>
-                <WordCard s={s} />
-              </div>
-              <ActionBar s={s} />
-            </>
-          )}
-        </div>
-        {s._phase === 'spelling' && <SpellingKeyboard state={s} />}
-      </>
-    );
-  }
   return (
     <div
       ref={focusRef}
@@ -339,7 +353,38 @@ export default function Spelling() {
       }}
     >
       <JournalPaper />
-      {body}
+      {s && <SpellingBody s={s} close={close} />}
     </div>
+  );
+}
+
+/** The drill's parts; this level follows only the phase and whether there are words. */
+function SpellingBody({ s, close }: { s: SpellingState; close: () => void }) {
+  const [phase, empty] = useSelector(s, (x) => [x._phase, x._words.length === 0]);
+  if (empty) {
+    return (
+      <div className={styles.empty} style={handStyle(16)}>
+        {SpellingText.empty}
+      </div>
+    );
+  }
+  return (
+    <>
+      <Header s={s} />
+      <Progress s={s} />
+      <div className={styles.main}>
+        {phase === 'summary' ? (
+          <Summary s={s} onBackToList={close} />
+        ) : (
+          <>
+            <div className={styles.scroll}>
+              <WordCard s={s} />
+            </div>
+            <ActionBar s={s} />
+          </>
+        )}
+      </div>
+      {phase === 'spelling' && <SpellingKeyboard state={s} />}
+    </>
   );
 }

@@ -1,5 +1,6 @@
-import { type CSSProperties, type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
 import { DrillGlyph } from '../components/drill_glyphs';
+import { useSelector } from '../store/use_selector';
 import { DashedBorder } from '../styles/dashed_border';
 import { handStyle, inkAlpha, journalInk } from '../styles/hand_style';
 import { useElementSize } from '../styles/use_element_size';
@@ -114,9 +115,10 @@ function SpellingKey({
 const ROWS = ['qwertyuiop', 'asdfghjkl', 'zxcvbnm'] as const;
 
 /** The on-screen keyboard: three centred rows, key width from the panel's inner width. */
-export function SpellingKeyboard({ state }: { state: SpellingState }) {
+export const SpellingKeyboard = memo(function SpellingKeyboard({ state }: { state: SpellingState }) {
   const inner = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(inner);
+  const shiftOnce = useSelector(state, (s) => s._shiftOnce);
   const w = keyWidth(width);
   const letter = (l: string) => (
     <SpellingKey
@@ -125,7 +127,7 @@ export function SpellingKeyboard({ state }: { state: SpellingState }) {
       dataKey={l}
       fill={LETTER_FILL}
       onTap={() => state.typeLetterHandler(l)}
-      child={<span style={handStyle(19)}>{state._shiftOnce ? l.toUpperCase() : l}</span>}
+      child={<span style={handStyle(19)}>{shiftOnce ? l.toUpperCase() : l}</span>}
     />
   );
   return (
@@ -144,9 +146,9 @@ export function SpellingKeyboard({ state }: { state: SpellingState }) {
                 width={1.5 * w}
                 dataKey="shift"
                 label="切换大小写"
-                fill={state._shiftOnce ? SHIFT_ON_FILL : LETTER_FILL}
+                fill={shiftOnce ? SHIFT_ON_FILL : LETTER_FILL}
                 onTap={() => state.toggleShiftHandler()}
-                child={<DrillGlyph name="shift" color={state._shiftOnce ? '#C8642E' : journalInk} />}
+                child={<DrillGlyph name="shift" color={shiftOnce ? '#C8642E' : journalInk} />}
               />
               {[...ROWS[2]].map(letter)}
               <SpellingKey
@@ -163,7 +165,7 @@ export function SpellingKeyboard({ state }: { state: SpellingState }) {
       </div>
     </DashedBorder>
   );
-}
+});
 
 /** One slot per character of the word; letters are typed, the rest stand fixed. */
 export function LetterSlots({
@@ -203,20 +205,32 @@ export function LetterSlots({
           color = PEEK_ORANGE;
         }
         const active = phase === 'spelling' && idx === typed.length;
-        return (
-          <span
-            key={key}
-            className={styles.letterSlot}
-            data-slot={active ? 'active' : 'letter'}
-            style={{ borderBottomColor: active ? PEEK_ORANGE : inkAlpha(0.2) }}
-          >
-            <span style={{ ...handStyle(24, { color, fontWeight: 600 }) }}>{shown}</span>
-          </span>
-        );
+        return <LetterSlot key={key} shown={shown} color={color} active={active} />;
       })}
     </div>
   );
 }
+
+/** A typed letter's slot: a key press redraws the slots whose letter or look it changed. */
+const LetterSlot = memo(function LetterSlot({
+  shown,
+  color,
+  active,
+}: {
+  shown: string;
+  color: string;
+  active: boolean;
+}) {
+  return (
+    <span
+      className={styles.letterSlot}
+      data-slot={active ? 'active' : 'letter'}
+      style={{ borderBottomColor: active ? PEEK_ORANGE : inkAlpha(0.2) }}
+    >
+      <span style={handStyle(24, { color, fontWeight: 600 })}>{shown}</span>
+    </span>
+  );
+});
 
 /** The typed letters against the answer: green where right, red where wrong, "_" for a gap. */
 export function CompareText({ answer, typed }: { answer: string; typed: string }) {

@@ -84,4 +84,131 @@ describe('EffectSoundBank', () => {
     bank.hold(['good']);
     expect(await bank.addressOf('good')).toBeNull();
   });
+
+  /** A Web Audio context that records what it is asked; `fail` names sounds it cannot decode. */
+  function fakeContext(fail: string[] = []) {
+    const log: string[] = [];
+    const nodes: Array<{ onended: (() => void) | null; buffer: unknown }> = [];
+    const context = {
+      state: 'running' as AudioContextState,
+      destination: {},
+      async decodeAudioData(data: ArrayBuffer) {
+        const name = new TextDecoder().decode(data);
+        if (fail.includes(name)) throw new Error('not audio');
+        return { name } as unknown as AudioBuffer;
+      },
+      createBufferSource() {
+        const node = {
+          buffer: null as unknown,
+          onended: null as (() => void) | null,
+          connect: () => {},
+          disconnect: () => {},
+          start: () => log.push(`start ${(node.buffer as { name: string }).name}`),
+          stop: () => log.push(`stop ${(node.buffer as { name: string }).name}`),
+        };
+        nodes.push(node);
+        return node;
+      },
+      async suspend() {
+        log.push('suspend');
+        context.state = 'suspended';
+      },
+      async resume() {
+        log.push('resume');
+        context.state = 'running';
+      },
+      async close() {
+        log.push('close');
+      },
+    };
+    return { context, log, nodes };
+  }
+
+  /** A mask source the test shows and hides. */
+  function masks() {
+    const listeners = new Set<() => void>();
+    const m = {
+      isShowFullScreenMask: false,
+      fullScreenMaskType: '',
+      isSilencingMask: (kind: string) => kind === 'pause',
+      generation: 1,
+      addListener: (l: () => void) => listeners.add(l),
+      removeListener: (l: () => void) => listeners.delete(l),
+      show(kind: string) {
+        Object.assign(m, { isShowFullScreenMask: kind !== '', fullScreenMaskType: kind });
+        for (const l of [...listeners]) l();
+      },
+    };
+    return m;
+  }
+
+  it('plays decoded sounds from its one context, held under a silencing mask; what cannot be decoded plays from its address', async () => {
+    const cache: SoundFileCache = {
+      async getFileFromCache(key) {
+        return { bytes: async () => new TextEncoder().encode(key), contentType: 'audio/mpeg' };
+      },
+    };
+    const made = vi.fn();
+    const audio = fakeContext(['odd']);
+    const mask = masks();
+    const bank = new EffectSoundBank(() => cache, {
+      masks: mask,
+      audioContext: () => {
+        made();
+        return audio.context as unknown as AudioContext;
+      },
+    });
+    bank.hold(['good', 'odd']);
+    const players: FakePlayer[] = [];
+    const ends: string[] = [];
+    const effect = (key: string) => {
+      const sound = new EffectSound(
+        () => {
+          const p = new FakePlayer();
+          players.push(p);
+          return p;
+        },
+        () => ends.push(key),
+        async () => true,
+        bank,
+      );
+      return { sound, started: sound.start(key, `/${key}.mp3`) };
+    };
+    const good = effect('good');
+    await good.started;
+    expect(audio.log).toEqual(['start good']);
+    // no media player for a decoded sound
+    expect(players).toHaveLength(0);
+    mask.show('pause');
+    expect(audio.log.at(-1)).toBe('suspend');
+    mask.show('');
+    expect(audio.log.at(-1)).toBe('resume');
+    audio.nodes[0].onended?.();
+    expect(ends).toEqual(['good']);
+
+    const odd = effect('odd');
+    await odd.started;
+    expect(players.map((p) => p.calls)).toEqual([['address blob:test/0', 'play']]);
+
+    // a sound stopped by its effect closing reports no end; the game's end stops the rest
+    const again = effect('good');
+    await again.started;
+    again.sound.close();
+    const last = effect('good');
+    await last.started;
+    bank.close();
+    expect(audio.log).toEqual([
+      'start good',
+      'suspend',
+      'resume',
+      'start good',
+      'stop good',
+      'start good',
+      'stop good',
+      'close',
+    ]);
+    expect(ends).toEqual(['good']);
+    expect(made).toHaveBeenCalledTimes(1);
+    expect(bank.playDecoded('good', () => {})).toBeNull();
+  });
 });

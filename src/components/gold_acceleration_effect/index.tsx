@@ -1,17 +1,8 @@
-import { useEffect, useRef } from 'react';
 import type { Offset } from '../tile_match_game/tiles';
 import { type CoinFlight, startFlight, stepFlight } from './coin_flight';
 
 export const COIN_PICTURE = `${import.meta.env.BASE_URL}assets/gold2_icon.png`;
 const HALF = 8;
-
-export interface GoldAccelerationEffectProps {
-  /** The coin's start centre, in the stack it is drawn in. */
-  from: Offset;
-  /** Its target centre, in the same stack. */
-  to: Offset;
-  onDone: () => void;
-}
 
 const STEP_MS = 1000 / 60;
 /** A coin never flies longer than this many steps, wherever its target is. */
@@ -49,74 +40,94 @@ export function flightTiming(places: readonly Offset[]): string | null {
 }
 
 /**
- * A coin that flies, speeding up step by step, to its target and then hides. Its whole path is
- * worked out when it starts and played by the compositor: no script runs while it flies.
+ * A game's coins: each flies, speeding up step by step, to its target and then hides. Its whole
+ * path is worked out when it starts and played by the compositor, so no script runs while it
+ * flies; the coin pictures are made once, as many as fly at a time, and taken again for the next
+ * coins. A flying coin carries `data-coin`.
  */
-export function GoldAccelerationEffect({ from, to, onDone }: GoldAccelerationEffectProps) {
-  const coin = useRef<HTMLImageElement>(null);
-  const done = useRef(onDone);
-  done.current = onDone;
-  // The path is fixed when the coin starts.
-  const path = useRef({ from, to });
+export class CoinFlights {
+  private readonly idle: HTMLImageElement[] = [];
+  private readonly flying = new Map<string, { el: HTMLImageElement; cancel: () => void }>();
 
-  useEffect(() => {
-    const el = coin.current;
-    if (!el) return;
-    const places = flightPath(path.current.from, path.current.to);
+  constructor(private readonly layer: HTMLElement) {}
+
+  /** Whether a coin of this key is in flight. */
+  has(key: string): boolean {
+    return this.flying.has(key);
+  }
+
+  /** Starts a coin from `from` to `to`; `onDone` runs once it has arrived (not when cancelled). */
+  fly(key: string, from: Offset, to: Offset, onDone: () => void): void {
+    if (this.flying.has(key)) return;
+    const el = this.idle.pop() ?? this.make();
+    el.style.transform = at(from);
+    el.style.opacity = '1';
+    el.dataset.coin = '';
+    const places = flightPath(from, to);
     const duration = (places.length - 1) * STEP_MS;
+    const end = places[places.length - 1];
     let closed = false;
     const arrive = () => {
       if (closed) return;
-      el.style.transform = at(places[places.length - 1]);
-      el.style.opacity = '0';
-      done.current();
+      this.land(key);
+      onDone();
     };
+    let cancel: () => void;
     if (typeof el.animate !== 'function') {
       const timer = setTimeout(arrive, duration);
-      return () => {
-        closed = true;
-        clearTimeout(timer);
-      };
+      cancel = () => clearTimeout(timer);
+    } else {
+      const timing = flightTiming(places);
+      const flight = timing
+        ? el.animate([{ transform: at(places[0]) }, { transform: at(end) }], {
+            duration,
+            easing: timing,
+            fill: 'forwards',
+          })
+        : el.animate(
+            places.map((p, i) => ({
+              transform: at(p),
+              offset: places.length > 1 ? i / (places.length - 1) : 1,
+            })),
+            { duration, easing: 'linear', fill: 'forwards' },
+          );
+      flight.onfinish = arrive;
+      cancel = () => flight.cancel();
     }
-    const timing = flightTiming(places);
-    const flight = timing
-      ? el.animate([{ transform: at(places[0]) }, { transform: at(places[places.length - 1]) }], {
-          duration,
-          easing: timing,
-          fill: 'forwards',
-        })
-      : el.animate(
-          places.map((p, i) => ({
-            transform: at(p),
-            offset: places.length > 1 ? i / (places.length - 1) : 1,
-          })),
-          { duration, easing: 'linear', fill: 'forwards' },
-        );
-    flight.onfinish = arrive;
-    return () => {
-      closed = true;
-      flight.cancel();
-    };
-  }, []);
+    this.flying.set(key, {
+      el,
+      cancel: () => {
+        closed = true;
+        cancel();
+      },
+    });
+  }
 
-  return (
-    <img
-      ref={coin}
-      src={COIN_PICTURE}
-      alt=""
-      draggable={false}
-      data-coin=""
-      style={{
-        position: 'absolute',
-        left: 0,
-        top: 0,
-        width: 16,
-        height: 16,
-        objectFit: 'cover',
-        pointerEvents: 'none',
-        willChange: 'transform',
-        transform: at(from),
-      }}
-    />
-  );
+  /** Hides the coin of this key and keeps its picture for the next one. */
+  land(key: string): void {
+    const f = this.flying.get(key);
+    if (!f) return;
+    this.flying.delete(key);
+    f.cancel();
+    f.el.style.opacity = '0';
+    delete f.el.dataset.coin;
+    this.idle.push(f.el);
+  }
+
+  /** Stops every coin and takes the pictures away. */
+  dispose(): void {
+    for (const key of [...this.flying.keys()]) this.land(key);
+    for (const el of this.idle.splice(0)) el.remove();
+  }
+
+  private make(): HTMLImageElement {
+    const el = document.createElement('img');
+    el.src = COIN_PICTURE;
+    el.alt = '';
+    el.draggable = false;
+    el.style.cssText =
+      'position:absolute;left:0;top:0;width:16px;height:16px;object-fit:cover;pointer-events:none;will-change:transform;opacity:0';
+    this.layer.append(el);
+    return el;
+  }
 }

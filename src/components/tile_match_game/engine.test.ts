@@ -6,6 +6,7 @@ import { Log } from '../../utils/logger';
 import type { SessionMaskSource } from '../../utils/session_mask_source';
 import { bombWord } from '../cndy_crush/study_policy';
 import { TileMatchEngine } from './engine';
+import { TileDomPainter } from './tile_dom';
 import type { TileMatchPolicy } from './policy';
 import { bomb, FakePlayer, fakeMaskSource, word } from './test_words';
 import { bombPairTiles, pairTiles, type SingleBtnConfig } from './tiles';
@@ -336,5 +337,83 @@ describe('the app in the background', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(player.calls.slice(-3)).toEqual(['pause', 'stop', 'dispose']);
     }
+  });
+});
+
+describe('the tile elements', () => {
+  /** A tile's element as the board draws it: the face, in it the text and four dots. */
+  function tileElement(type: string): HTMLElement {
+    const el = document.createElement('div');
+    el.dataset.tile = type;
+    el.innerHTML = '<div><span></span><i></i><i></i><i></i><i></i></div>';
+    return el;
+  }
+  const STATES = ['none', 'selected', 'correct', 'error', 'eliminated'];
+  const look = (state: string, type: string) => ({
+    outer: `rgb(${STATES.indexOf(state) + 1}, 0, 0)`,
+    face: type === 'en' ? 'rgb(0, 1, 0)' : 'rgb(0, 2, 0)',
+    font: 'rgb(0, 0, 1)',
+    dot: 'rgb(0, 0, 2)',
+  });
+
+  it('take each state the engine gives its tile, and only the tiles whose state changed are written', async () => {
+    const g = game();
+    const painter = new TileDomPainter(look, { tile: 'tile', live: 'tile-live' });
+    const els = new Map(g.engine.currentTiles.map((t) => [t, tileElement(t.type)]));
+    for (const [t, el] of els) painter.attach(t, el, `${t.type}:${t.word.word}`);
+    g.engine.addListener(() => painter.paint());
+    const [a, aZh, bZh] = [g.tile(A, 'en'), g.tile(A, 'zh'), g.tile(B, 'zh')];
+    const seen = (t: Tile) => {
+      const el = els.get(t)!;
+      const [text, ...dots] = [...el.firstElementChild!.children] as HTMLElement[];
+      return {
+        state: el.dataset.state,
+        live: el.className === 'tile tile-live',
+        outer: el.style.background,
+        text: text.textContent,
+        dots: dots.map((d) => d.style.display || 'shown').join(),
+      };
+    };
+    const shown = 'shown,shown,shown,shown';
+    expect(seen(a)).toEqual({
+      state: 'none',
+      live: true,
+      outer: 'rgb(1, 0, 0)',
+      text: 'en:apple',
+      dots: shown,
+    });
+    expect((els.get(aZh)!.firstElementChild as HTMLElement).style.background).toBe('rgb(0, 2, 0)');
+
+    g.engine.tap(a);
+    expect(seen(a)).toMatchObject({ state: 'selected', live: true, outer: 'rgb(2, 0, 0)' });
+    // a miss shows both in red, then gives them back
+    g.engine.tap(bZh);
+    await vi.advanceTimersByTimeAsync(100);
+    expect([seen(a), seen(bZh)]).toMatchObject([
+      { state: 'error', live: false, outer: 'rgb(4, 0, 0)' },
+      { state: 'error', live: false },
+    ]);
+    const untouched = els.get(g.tile(C, 'en'))!;
+    untouched.dataset.mark = 'kept';
+    untouched.style.background = 'rgb(9, 9, 9)';
+    await vi.advanceTimersByTimeAsync(180);
+    expect([seen(a).state, seen(bZh).state]).toEqual(['none', 'none']);
+    // a tile whose state stayed is not written again
+    expect(untouched.style.background).toBe('rgb(9, 9, 9)');
+
+    await g.pair(a, aZh);
+    expect(seen(a)).toMatchObject({ state: 'correct', live: false, outer: 'rgb(3, 0, 0)', text: 'en:apple' });
+    await vi.advanceTimersByTimeAsync(120);
+    // an eliminated tile shows its empty face
+    expect(seen(a)).toEqual({
+      state: 'eliminated',
+      live: false,
+      outer: 'rgb(5, 0, 0)',
+      text: '',
+      dots: 'none,none,none,none',
+    });
+    expect(seen(aZh).text).toBe('');
+    expect(painter.tileOf(els.get(aZh)!.querySelector('span'))).toBe(aZh);
+    expect(painter.tileOf(document.createElement('span'))).toBeNull();
   });
 });

@@ -97,6 +97,8 @@ export class TileMatchEngine<W extends TileWord> extends ChangeNotifier {
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
   private isPlayingAudio = false;
   private pendingAudioBtn: SingleBtnConfig<W> | null = null;
+  /** stops the word voice playing from the game's decoded sounds */
+  private stopVoice: (() => void) | null = null;
   private isForeground = true;
   private disposed = false;
   private released = false;
@@ -399,8 +401,15 @@ export class TileMatchEngine<W extends TileWord> extends ChangeNotifier {
     this.isPlayingAudio = true;
     try {
       if (this.player.state === 'playing') await this.player.pause();
+      this.stopVoice?.();
+      this.stopVoice = null;
       const key = tile.word.voiceRsMd5;
       const bank = this.o.sounds?.holds(key) ? this.o.sounds : null;
+      if (bank && (await bank.isDecoded(key))) {
+        if (!this.alive) return;
+        this.stopVoice = bank.playDecoded(key, () => {});
+        if (this.stopVoice) return;
+      }
       const held = bank ? await bank.addressOf(key) : null;
       if (!this.alive) return;
       if (held) await this.player.setSourceAddressHandler(held);

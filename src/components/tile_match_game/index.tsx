@@ -1,4 +1,13 @@
-import { type CSSProperties, memo, type RefObject, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { ThemeSingleData } from '../../json/theme';
 import { type SingleStudyProcessSkin, skinColor } from '../../json/study_process_skin';
 import { mediumImpact } from '../../platform/haptics';
@@ -17,12 +26,13 @@ import { afterNextFrame } from '../../utils/next_frame';
 import { BombEffect } from '../bomb_effect';
 import { currentEffectConfig, EffectSoundBank } from '../bomb_effect/effect_sound';
 import { CachedImage } from '../cached_image';
-import { GoldAccelerationEffect } from '../gold_acceleration_effect';
+import { CoinFlights } from '../gold_acceleration_effect';
 import { prepareFireworks, SpecialEffectsTextKit } from '../special_effects_text_kit';
 import { TileMatchEngine } from './engine';
 import styles from './index.module.css';
 import { measureTileText, type TextMeasurer, TILE_FONT, tileFontReady } from './layout';
 import type { TileMatchPolicy } from './policy';
+import { isLiveState, TileDomPainter, type TileLook } from './tile_dom';
 import type { BtnState, Offset, SingleBtnConfig, TileType, TileWord } from './tiles';
 
 export const START_BUTTON_PICTURE = `${import.meta.env.BASE_URL}assets/start_game_bg.png`;
@@ -82,13 +92,6 @@ function transLogo(): ThemeSingleData | null {
   }
 }
 
-interface TileLook {
-  outer: string;
-  face: string;
-  font: string;
-  dot: string;
-}
-
 function tileLook(
   skin: SingleStudyProcessSkin,
   state: BtnState,
@@ -144,62 +147,59 @@ function tileLook(
 }
 
 interface TileViewProps {
-  engine: TileMatchEngine<TileWord>;
+  painter: TileDomPainter;
   tile: SingleBtnConfig;
   text: string;
   fontSize: number;
   maxLines: number;
-  skin: SingleStudyProcessSkin;
-  selectedOuter: string;
+  look: TileLook;
   stack: RefObject<HTMLDivElement | null>;
 }
 
-/** One tile: it follows its own state, so a tap redraws only the tiles it changed. */
+/** One tile, drawn once a round in its first state; the painter writes its later states. */
 const TileView = memo(function TileView({
-  engine,
+  painter,
   tile,
   text,
   fontSize,
   maxLines,
-  skin,
-  selectedOuter,
+  look,
   stack,
 }: TileViewProps) {
-  const state = useSelector(engine, () => tile.state);
-  const look = lookOf(skin, state, tile.type, selectedOuter);
   const face = useRef<HTMLDivElement>(null);
+  // attached again when the layout gives the tile a new text
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => (el ? painter.attach(tile, el, text) : undefined),
+    [painter, tile, text],
+  );
   useEffect(() => {
-    if (state !== 'none' || tile.center) return;
+    if (tile.center) return;
     return afterNextFrame(() => {
       if (face.current && stack.current && !tile.center)
         tile.center = centreWithin(face.current, stack.current);
     });
-  }, [state, tile, stack]);
-  const live = state === 'none' || state === 'selected';
+  }, [tile, stack]);
+  const state = tile.state;
   const shown = state !== 'eliminated';
+  const dot = { display: shown ? undefined : 'none', background: look.dot };
   return (
     <div
-      className={live ? `${styles.tile} ${styles.live}` : styles.tile}
+      ref={attach}
+      className={isLiveState(state) ? `${styles.tile} ${styles.live}` : styles.tile}
       style={{ background: look.outer }}
       data-tile={tile.type}
       data-state={state}
-      onPointerDown={live ? () => engine.tapHandler(tile) : undefined}
     >
       <div ref={face} className={styles.face} style={{ background: look.face }}>
-        {shown && (
-          <>
-            <span
-              className={styles.text}
-              style={{ color: look.font, fontSize, WebkitLineClamp: maxLines } as CSSProperties}
-            >
-              {text}
-            </span>
-            <i className={styles.dot} style={{ background: look.dot, left: 4, top: 4 }} />
-            <i className={styles.dot} style={{ background: look.dot, right: 4, top: 4 }} />
-            <i className={styles.dot} style={{ background: look.dot, left: 4, bottom: 4 }} />
-            <i className={styles.dot} style={{ background: look.dot, right: 4, bottom: 4 }} />
-          </>
-        )}
+        {/* its text is the painter's: written as the tile attaches and as its state changes */}
+        <span
+          className={styles.text}
+          style={{ color: look.font, fontSize, WebkitLineClamp: maxLines } as CSSProperties}
+        />
+        <i className={styles.dot} style={{ ...dot, left: 4, top: 4 }} />
+        <i className={styles.dot} style={{ ...dot, right: 4, top: 4 }} />
+        <i className={styles.dot} style={{ ...dot, left: 4, bottom: 4 }} />
+        <i className={styles.dot} style={{ ...dot, right: 4, bottom: 4 }} />
       </div>
     </div>
   );
@@ -222,16 +222,32 @@ const GameHeader = memo(function GameHeader({
   /** Measures where the coins fly to; run once the pending gold has been drawn anew. */
   measureTarget: () => void;
 }) {
-  const { isStart, pendingGold, round, totalRound } = useSelector(engine, (e) => ({
+  const { isStart, round, totalRound } = useSelector(engine, (e) => ({
     isStart: e.isStart,
-    pendingGold: e.computeGoldHandler(),
     round: e.curRoundIndex,
     totalRound: e.totalRound,
   }));
-  // measured after the frame, when reading the layout costs nothing, not in a match's task
-  useEffect(() => {
-    if (isStart && pendingGold >= 0) return afterPaint(measureTarget);
-  }, [isStart, pendingGold, measureTarget]);
+  // The pending gold is written as it changes, not drawn again with the header; where the coins
+  // fly to is measured after the frame, when reading the layout costs nothing, not in a match's task.
+  useLayoutEffect(() => {
+    if (!isStart) return;
+    let shown: number | null = null;
+    let cancel = () => {};
+    const write = () => {
+      const gold = engine.computeGoldHandler();
+      if (gold === shown || !pending.current) return;
+      shown = gold;
+      pending.current.textContent = String(gold);
+      cancel();
+      cancel = afterPaint(measureTarget);
+    };
+    write();
+    engine.addListener(write);
+    return () => {
+      engine.removeListener(write);
+      cancel();
+    };
+  }, [engine, isStart, pending, measureTarget]);
   const c = skinColor;
   const goldIcon = (
     <CachedImage
@@ -257,9 +273,7 @@ const GameHeader = memo(function GameHeader({
                 className={styles.pendingGold}
                 style={{ color: c(skin.step5CndyCrushPendingGoldFontColor) }}
                 data-pending-gold=""
-              >
-                {pendingGold}
-              </span>
+              />
             </>
           )}
         </div>
@@ -289,23 +303,53 @@ const GameHeader = memo(function GameHeader({
  */
 const GameBoard = memo(function GameBoard({
   engine,
+  painter,
   skin,
   selectedOuter,
   stack,
 }: {
   engine: TileMatchEngine<TileWord>;
+  painter: TileDomPainter;
   skin: SingleStudyProcessSkin;
   selectedOuter: string;
   stack: RefObject<HTMLDivElement | null>;
 }) {
-  const { tiles, btnSize, playing, isStart } = useSelector(engine, (e) => ({
+  const { tiles, btnSize, isStart } = useSelector(engine, (e) => ({
     tiles: e.currentTiles,
     btnSize: e.btnSize,
-    playing: e.gameState === 'playing',
     isStart: e.isStart,
   }));
   const grid = useRef<HTMLDivElement>(null);
   const gridSize = useElementSize(grid);
+
+  // One listener takes the board's input; the tiles' looks and whether taps are taken are
+  // written by the painter, so a tap or a judged pair renders nothing.
+  useEffect(() => {
+    const el = grid.current;
+    if (!el) return;
+    const takeTaps = () => {
+      el.style.pointerEvents = engine.gameState === 'playing' ? 'auto' : 'none';
+      painter.paint();
+    };
+    takeTaps();
+    engine.addListener(takeTaps);
+    const onInput = (e: Event) => {
+      // nothing inside the board listens through React: its root need not see the board's input
+      e.stopPropagation();
+      if (e.type !== 'pointerdown') return;
+      const p = e as PointerEvent;
+      // the tiles take only pointers: no compatibility mouse events after each touch
+      p.preventDefault();
+      engine.pointerDown(p.pointerId ?? 0);
+      const tile = painter.tileOf(p.target);
+      if (tile && isLiveState(tile.state)) engine.tapHandler(tile);
+    };
+    for (const type of BOARD_INPUT) el.addEventListener(type, onInput);
+    return () => {
+      engine.removeListener(takeTaps);
+      for (const type of BOARD_INPUT) el.removeEventListener(type, onInput);
+    };
+  }, [engine, painter]);
 
   // Lays the tiles out after the frame, once the tile font's faces for their texts have loaded.
   useEffect(() => {
@@ -335,27 +379,20 @@ const GameBoard = memo(function GameBoard({
         ref={grid}
         className={styles.grid}
         style={{
-          pointerEvents: playing ? 'auto' : 'none',
           gridTemplateColumns: btnSize ? `repeat(4, ${btnSize.width}px)` : undefined,
           gridAutoRows: btnSize ? `${btnSize.height}px` : undefined,
-        }}
-        onPointerDownCapture={(e) => {
-          // the tiles take only pointers: no compatibility mouse events after each touch
-          e.preventDefault();
-          engine.pointerDown(e.pointerId ?? 0);
         }}
       >
         {btnSize &&
           tiles.map((t) => (
             <TileView
               key={t.key}
-              engine={engine}
+              painter={painter}
               tile={t}
               text={t.text ?? ''}
               fontSize={t.fontSize ?? 12}
               maxLines={t.maxLines ?? 1}
-              skin={skin}
-              selectedOuter={selectedOuter}
+              look={lookOf(skin, t.state, t.type, selectedOuter)}
               stack={stack}
             />
           ))}
@@ -384,17 +421,45 @@ const GameBoard = memo(function GameBoard({
   );
 });
 
-/** The coins in flight: they follow only their own list. */
+/** What the board's one listener takes: the tap, and the rest kept from React's root. */
+const BOARD_INPUT = [
+  'pointerdown',
+  'pointerup',
+  'pointermove',
+  'pointerover',
+  'pointerout',
+  'gotpointercapture',
+  'lostpointercapture',
+  'touchstart',
+  'touchmove',
+  'touchend',
+  'mousedown',
+  'mouseup',
+  'mouseover',
+  'mouseout',
+  'click',
+] as const;
+
+/** The coins in flight, started as the engine lists them; their pictures are the game's own. */
 const CoinLayer = memo(function CoinLayer({ engine }: { engine: TileMatchEngine<TileWord> }) {
-  const coins = useSelector(engine, (e) => e.goldEffectList);
-  return coins.map((g) => (
-    <GoldAccelerationEffect
-      key={g.key}
-      from={g.startOffsets[1]}
-      to={g.endOffset}
-      onDone={() => engine.coinArrived(g.key)}
-    />
-  ));
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = layer.current;
+    if (!el) return;
+    const coins = new CoinFlights(el);
+    const follow = () => {
+      for (const g of engine.goldEffectList)
+        if (!coins.has(g.key))
+          coins.fly(g.key, g.startOffsets[1], g.endOffset, () => engine.coinArrived(g.key));
+    };
+    follow();
+    engine.addListener(follow);
+    return () => {
+      engine.removeListener(follow);
+      coins.dispose();
+    };
+  }, [engine]);
+  return <div ref={layer} className={styles.coins} />;
 });
 
 const BombLayer = memo(function BombLayer({
@@ -458,7 +523,7 @@ export function TileMatchGame<W extends TileWord>(props: TileMatchGameProps<W>) 
   const [comboHint] = useState(() => locator.get(ComboHint));
   // The game's sounds are read once (the effects when it opens, the words when their round
   // starts) and freed when it ends.
-  const [sounds] = useState(() => new EffectSoundBank());
+  const [sounds] = useState(() => new EffectSoundBank(undefined, { masks: props.maskSource }));
   const [engine] = useState(
     () =>
       new TileMatchEngine<W>({
@@ -477,6 +542,18 @@ export function TileMatchGame<W extends TileWord>(props: TileMatchGameProps<W>) 
       }),
   );
   const gameState = useSelector(engine, (e) => e.gameState);
+  const look = useRef({ skin, selectedOuter: policy.selectedOuter });
+  look.current = { skin, selectedOuter: policy.selectedOuter };
+  const [painter] = useState(
+    () =>
+      new TileDomPainter(
+        (state, type) => lookOf(look.current.skin, state, type, look.current.selectedOuter),
+        {
+          tile: styles.tile,
+          live: styles.live,
+        },
+      ),
+  );
 
   const stack = useRef<HTMLDivElement>(null);
   const pending = useRef<HTMLSpanElement>(null);
@@ -540,7 +617,13 @@ export function TileMatchGame<W extends TileWord>(props: TileMatchGameProps<W>) 
           pending={pending}
           measureTarget={measureTarget}
         />
-        <GameBoard engine={game} skin={skin} selectedOuter={policy.selectedOuter} stack={stack} />
+        <GameBoard
+          engine={game}
+          painter={painter}
+          skin={skin}
+          selectedOuter={policy.selectedOuter}
+          stack={stack}
+        />
       </div>
       <CoinLayer engine={game} />
       <PraiseLayer engine={game} comboHint={comboHint} playerFactory={playerFactory} sounds={sounds} />

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import type { WordDetailData } from '../../json/word';
 import { shuffledFirst } from '../../utils/shuffle';
-import { LottiePlayer } from '../lottie_player';
+import { LazyLottiePlayer } from '../lottie_player/lazy';
 import { detailSentences, WordDetailContent } from '../word_detail_modal/detail_content';
 
 import { WORD_DETAIL_LOADING_ASSET } from '../word_detail_modal';
@@ -56,7 +56,8 @@ export function DrillWordCard({
   if (!data) {
     return (
       <div className={css.loading} data-drill-card="loading" data-interval={interval}>
-        <LottiePlayer src={WORD_DETAIL_LOADING_ASSET} loop className={css.loadingAnim} />
+        {/* a wait: the player's code and the animation come only when the detail is slow */}
+        <LazyLottiePlayer src={WORD_DETAIL_LOADING_ASSET} loop whileWaiting className={css.loadingAnim} />
         <div className={css.loadingText}>{loadingText}</div>
       </div>
     );

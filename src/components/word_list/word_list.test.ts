@@ -219,6 +219,7 @@ describe('WordListState hand-off', () => {
         order.push('overlay');
         overlayDone = done;
       },
+      prepareDrill: (mode) => order.push(`prepare ${mode}`),
       fillDrill: async (mode: DrillMode, ws) => {
         order.push(`fill ${mode} ${ws.map((w) => w.wordId).join(',')}`);
       },
@@ -264,6 +265,8 @@ describe('WordListState hand-off', () => {
     order.length = 0;
     const started = state.forwardModeHandler();
     await vi.waitFor(() => expect(order).toContain('overlay'));
+    // the drill's code is on its way while the overlay runs, not asked for after it
+    expect(order.slice(-2)).toEqual(['prepare walkman', 'overlay']);
     state.backHandler(); // ignored while the overlay runs
     finishOverlay();
     await started;
@@ -271,6 +274,7 @@ describe('WordListState hand-off', () => {
       'loading 同步数据中...',
       'stars {"3":true}',
       'close loading',
+      'prepare walkman',
       'overlay',
       'fill walkman 1,2,3',
       'open walkman',
@@ -311,6 +315,7 @@ describe('DateWordListState', () => {
       networkRetry: () => {},
       sendStars: async () => starAnswer,
       showFolderOverlay: () => {},
+      prepareDrill: () => {},
       fillDrill: async () => {},
       openDrill: async () => undefined,
       scrollToTop: () => {},

@@ -2,6 +2,7 @@ import { collectWord } from '../../api/home';
 import type { SingleBookWord } from '../../json/word';
 import { AppRouter } from '../../router/app_router';
 import type { BuildContext } from '../../router/build_context';
+import { pages } from '../../router/pages';
 import type { RouteObject } from '../../router/routes';
 import { NetworkStore } from '../../store/network_store';
 import { loadSessionStore } from '../../store/session_stores';
@@ -26,6 +27,8 @@ export function starSyncHost(context: BuildContext): StarSyncHost {
   };
 }
 
+const drillStore = (mode: DrillMode) => (mode === 'spelling' ? 'SpellingSessionStore' : 'WalkmanStore');
+
 /** A grouped word list's link to the app: the drills open through `drillRoute`. */
 export function wordListHost(
   context: BuildContext,
@@ -41,6 +44,11 @@ export function wordListHost(
     sendStars: sync.send,
     alive: sync.alive,
     showFolderOverlay: (done) => locator.get(User).showFolderOverlay(done),
+    prepareDrill: (mode) => {
+      // both in parallel; a failure here is met again, and reported, when the drill is filled or opened
+      void pages[drillRoute(mode).name].preload();
+      loadSessionStore(drillStore(mode)).catch(() => {});
+    },
     fillDrill: async (mode, words: SingleBookWord[]) => {
       // the drill's store comes with the drill's code: the list loads it to fill it
       if (mode === 'spelling') (await loadSessionStore('SpellingSessionStore')).initHandler(words);

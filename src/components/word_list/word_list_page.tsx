@@ -1,7 +1,9 @@
-import { type ReactNode, type RefObject, useEffect, useState } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useState } from 'react';
 import { handStyle } from '../../styles/hand_style';
 import { PageAppBar } from '../page_app_bar';
 import { PagedListView } from '../paged_list';
+import { useSelector } from '../../store/use_selector';
+import { PinnedGroupWatch } from './pinned_group';
 import { GROUP_HEADER_HEIGHT, WordGroupHeader } from './group_header';
 import { WordListGlyph, type WordListGlyphName } from './glyphs';
 import { openWordDetail } from './word_list_host';
@@ -24,58 +26,66 @@ export function CollapseAllAction({ onTap }: { onTap(): void }) {
   );
 }
 
-/** The key of the group pinned over the list's top edge, if any. */
-function usePinnedGroup(scroller: RefObject<HTMLDivElement | null>): string | null {
-  const [pinned, setPinned] = useState<string | null>(null);
+/** The watch of the list's pinned group, attached to its scroller while the page is up. */
+function usePinnedGroup(scroller: RefObject<HTMLDivElement | null>): PinnedGroupWatch {
+  const [watch] = useState(() => new PinnedGroupWatch());
   useEffect(() => {
     const el = scroller.current;
-    if (!el) return;
-    let frame = 0;
-    const measure = () => {
-      frame = 0;
-      const top = el.getBoundingClientRect().top;
-      let found: string | null = null;
-      for (const section of el.querySelectorAll<HTMLElement>('[data-group]')) {
-        const r = section.getBoundingClientRect();
-        // scrolled under its header, and not yet pushed away by the next one
-        if (r.top < top - 0.5 && r.bottom > top + 0.5) found = section.dataset.group ?? null;
-      }
-      setPinned(found);
-    };
-    const onScroll = () => {
-      if (!frame) frame = requestAnimationFrame(measure);
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      el.removeEventListener('scroll', onScroll);
-      if (frame) cancelAnimationFrame(frame);
-    };
-  }, [scroller]);
-  return pinned;
+    if (el) return watch.attach(el);
+  }, [scroller, watch]);
+  return watch;
+}
+
+/** A group's header: only it follows whether its group is the pinned one. */
+function PinnedHeader<G>({
+  state,
+  group,
+  watch,
+}: {
+  state: WordListState<G>;
+  group: WordGroup;
+  watch: PinnedGroupWatch;
+}) {
+  const pinned = useSelector(watch, (w) => w.pinned === group.key);
+  const { selectMode, selection } = state;
+  return (
+    <WordGroupHeader
+      title={group.title}
+      count={group.count}
+      pinned={pinned}
+      select={selectMode ? selection.groupState(group.words) : null}
+      onSelect={() => state.tapGroup(group)}
+    />
+  );
 }
 
 function GroupSection<G>({
   state,
   group,
-  pinned,
+  watch,
   collapsedHeight,
 }: {
   state: WordListState<G>;
   group: WordGroup;
-  pinned: boolean;
+  watch: PinnedGroupWatch;
   collapsedHeight: number;
 }) {
   const { selectMode, selection } = state;
+  const key = group.key;
+  // stable refs: a redraw of the section does not watch its sentinels anew
+  const topRef = useCallback(
+    (el: HTMLElement | null) => (el ? watch.watch(key, 'top', el) : undefined),
+    [watch, key],
+  );
+  const bottomRef = useCallback(
+    (el: HTMLElement | null) => (el ? watch.watch(key, 'bottom', el) : undefined),
+    [watch, key],
+  );
   return (
-    <section data-group={group.key} className={styles.group}>
+    <section data-group={key} className={styles.group}>
+      <i className={styles.sentinelTop} ref={topRef} />
       <div className={styles.sticky} style={{ height: GROUP_HEADER_HEIGHT }}>
-        <WordGroupHeader
-          title={group.title}
-          count={group.count}
-          pinned={pinned}
-          select={selectMode ? selection.groupState(group.words) : null}
-          onSelect={() => state.tapGroup(group)}
-        />
+        <PinnedHeader state={state} group={group} watch={watch} />
       </div>
       {group.words.map((w, i) => (
         <WordRow
@@ -92,6 +102,7 @@ function GroupSection<G>({
           onCheck={() => state.toggleRow(w)}
         />
       ))}
+      <i className={styles.sentinelBottom} ref={bottomRef} />
     </section>
   );
 }
@@ -168,7 +179,7 @@ export function WordListPage<G>({
   empty,
   scrollerRef,
 }: WordListPageProps<G>) {
-  const pinned = usePinnedGroup(scrollerRef);
+  const watch = usePinnedGroup(scrollerRef);
   return (
     <div className={styles.page} data-star-lock={state.stars.isLocked ? 'on' : 'off'}>
       <PageAppBar
@@ -187,12 +198,7 @@ export function WordListPage<G>({
           renderRow={(g, i) => {
             const group = state.groupAt(g, i);
             return (
-              <GroupSection
-                state={state}
-                group={group}
-                pinned={pinned === group.key}
-                collapsedHeight={collapsedHeight}
-              />
+              <GroupSection state={state} group={group} watch={watch} collapsedHeight={collapsedHeight} />
             );
           }}
           empty={empty ?? <span />}

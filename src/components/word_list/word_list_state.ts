@@ -32,6 +32,8 @@ export interface WordListHost {
   networkRetry(retry: () => void): void;
   sendStars(params: CollectWordParams): Promise<Envelope>;
   showFolderOverlay(done: () => void): void;
+  /** starts loading the drill's page and store code, so they are in when its overlay has run */
+  prepareDrill(mode: DrillMode): void;
   /** fills the drill's store; resolves once the store holds the words */
   fillDrill(mode: DrillMode, words: SingleBookWord[]): Promise<void>;
   /** opens the drill's page; resolves with what it closed with */
@@ -223,6 +225,7 @@ export class WordListState<G> extends WordRowsState {
       void this.syncCollectWordHandler(() => {
         this.overlay = true;
         this.rebuild();
+        this.host.prepareDrill(mode);
         this.host.showFolderOverlay(() => {
           this.overlay = false;
           if (this.disposed || !this.host.alive()) {

@@ -195,4 +195,21 @@ describe('overlay anchors', () => {
     expect(session.updateWordMemoryCoordHandler).not.toHaveBeenCalled();
     expect(session.updateWordNetExtInfoCoordHandler).not.toHaveBeenCalled();
   });
+
+  it('stay while two fingers pinch the layer, and follow its last place once when the pinch ends', () => {
+    const { engine, session, painted } = setup();
+    Object.assign(session, { isShowTopicDialog: true, topicDialogItem: pen });
+    const follow = session.updateTopicDialogCoordHandler as ReturnType<typeof vi.fn>;
+    engine.pinch(true);
+    engine.setMatrix({ scale: 1.5, tx: 0, ty: 0 });
+    engine.setMatrix({ scale: 2, tx: -100, ty: 5 });
+    expect(painted).toHaveLength(2);
+    expect(follow).not.toHaveBeenCalled();
+    engine.pinch(false);
+    engine.pinch(false);
+    expect(follow.mock.calls).toEqual([[{ x: 2 * 330 - 100 + 10, y: 2 * 30 + 5 + 20 }]]);
+    // a pan afterwards follows on every move again
+    engine.setMatrix({ scale: 2, tx: -90, ty: 5 });
+    expect(follow).toHaveBeenCalledTimes(2);
+  });
 });

@@ -69,6 +69,7 @@ export class WordNetEngine {
   fitted = false;
   private tween: Tween | null = null;
   private live = true;
+  private pinching = false;
   private readonly onMap = () => this.wordNetCallback();
 
   constructor(
@@ -87,7 +88,17 @@ export class WordNetEngine {
   setMatrix(m: CanvasMatrix): void {
     this._matrix = m;
     this.view.paint(m);
-    this.syncOverlayCoordHandler();
+    if (!this.pinching) this.syncOverlayCoordHandler();
+  }
+
+  /**
+   * Two fingers are on the map: until they lift, only the layer's transform follows them, and the
+   * overlays are placed again once, at the end (a placement per move redrew the session's screen).
+   */
+  pinch(active: boolean): void {
+    if (this.pinching === active) return;
+    this.pinching = active;
+    if (!active) this.syncOverlayCoordHandler();
   }
 
   /** The part's box was measured (on mount and on every resize). */

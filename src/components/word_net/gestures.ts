@@ -13,6 +13,8 @@ export interface PanZoomTarget {
   readonly maxScale: number;
   /** a gesture begins: the box may have moved since the last one */
   gestureStart(): void;
+  /** a second finger came down (true), or one of two lifted (false) */
+  pinch(active: boolean): void;
   /** a client point (pointer event) in the box's own coordinates */
   toLocal(clientX: number, clientY: number): Point;
 }
@@ -31,6 +33,7 @@ export function attachPanZoom(el: HTMLElement, target: PanZoomTarget): () => voi
     if (pointers.size === 0) target.gestureStart();
     el.setPointerCapture?.(e.pointerId);
     pointers.set(e.pointerId, target.toLocal(e.clientX, e.clientY));
+    if (pointers.size === 2) target.pinch(true);
   };
 
   const move = (e: PointerEvent) => {
@@ -56,7 +59,7 @@ export function attachPanZoom(el: HTMLElement, target: PanZoomTarget): () => voi
   };
 
   const up = (e: PointerEvent) => {
-    pointers.delete(e.pointerId);
+    if (pointers.delete(e.pointerId) && pointers.size === 1) target.pinch(false);
   };
 
   const wheel = (e: WheelEvent) => {

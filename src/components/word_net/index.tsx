@@ -197,6 +197,7 @@ export function WordNet({
       gestureStart: () => {
         origin.current = null;
       },
+      pinch: (active) => engine.pinch(active),
       toLocal: (x, y) => {
         const p = frameRef.current.toFrame(x, y);
         const o = boxOrigin();
