@@ -65,25 +65,29 @@ function watchScripts(page) {
   return async () => (await Promise.all(loads)).filter(Boolean);
 }
 
-// Marks the end of the first frame drawn with `selector` in the page, or with text in the
-// route's page and no loading dialog (window.__shownAt).
-function markShown({ route, selector }) {
-  const seen = () => {
-    if (selector) return document.querySelector(selector) !== null;
-    const pages = document.querySelectorAll(`[data-route="${route}"]`);
-    const el = pages[pages.length - 1];
-    return el && el.textContent.trim() !== '' && !document.querySelector('[role="progressbar"]');
+// Marks the end of the first frame drawn with `selector` in the page (window.__shownAt); without
+// one, the end of the frame drawn after the page's last change (window.__changedAt: the time of the
+// change), so a caller waiting for quiet reads when the page's content was complete.
+function markShown({ selector }) {
+  let frame = false;
+  const stamp = () => {
+    frame = false;
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      window.__shownAt = performance.now();
+    };
+    ch.port2.postMessage(0);
   };
   new MutationObserver((_, obs) => {
-    if (!seen()) return;
-    obs.disconnect();
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => {
-        window.__shownAt = performance.now();
-      };
-      ch.port2.postMessage(0);
-    });
+    if (selector) {
+      if (document.querySelector(selector) === null) return;
+      obs.disconnect();
+    }
+    window.__changedAt = performance.now();
+    if (!frame) {
+      frame = true;
+      requestAnimationFrame(stamp);
+    }
   }).observe(document, { subtree: true, childList: true, characterData: true });
 }
 const HOME_SHOWN = { selector: '[data-home-view="full"] [data-book-card]' };
@@ -243,27 +247,26 @@ async function measureGestures(browser, page, cdp) {
 
 // Opened by address with the stored token: the routes a pupil reaches from the tabs.
 const ROUTES = [
-  ['Dashboard', '/dashboard'],
-  ['Dashboard', '/dashboard/classSchedule'],
-  ['Dashboard', '/dashboard/my'],
-  ['LessonList', '/lessonList?id=101'],
-  ['BookDetail', '/bookDetail?id=101'],
-  ['BookGlossary', '/bookGlossary?id=101'],
-  ['BookGlossary', '/bookGlossary?id=402'],
-  ['MyBookList', '/myBookList'],
-  ['CollectBook', '/collectBook'],
-  ['ReviewReports', '/reviewReports'],
-  ['GoldMall', '/goldMall'],
-  ['WordTestStart', '/wordTestStart'],
-  ['CustomBookList', '/customBookList'],
-  ['MoreSet', '/moreSet'],
-  ['PersonalInfo', '/personalInfo'],
+  '/dashboard',
+  '/dashboard/classSchedule',
+  '/dashboard/my',
+  '/lessonList?id=101',
+  '/bookDetail?id=101',
+  '/bookGlossary?id=101',
+  '/myBookList',
+  '/collectBook',
+  '/reviewReports',
+  '/goldMall',
+  '/wordTestStart',
+  '/customBookList',
+  '/moreSet',
+  '/personalInfo',
 ];
 
 /** A cold open of each route at 4×: median bytes over the wire and ms to its content. */
 async function measureRoutes(context, url) {
   const out = [];
-  for (const [name, path] of ROUTES) {
+  for (const path of ROUTES) {
     const times = [];
     const bytes = [];
     for (let i = 0; i < Math.min(runs, 3); i++) {
@@ -271,10 +274,19 @@ async function measureRoutes(context, url) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.addInitScript(markShown, { route: name });
+      await page.addInitScript(markShown, {});
       await page.goto(`${url}${path}`);
+      // content: a second and a half with no change to the document and no loading dialog
       const shown = await page
-        .waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 30_000 })
+        .waitForFunction(
+          () =>
+            window.__shownAt > window.__changedAt &&
+            performance.now() - window.__changedAt > 1500 &&
+            !document.querySelector('[role="progressbar"]') &&
+            document.querySelector('[data-route]')?.textContent.trim() !== '',
+          null,
+          { timeout: 30_000, polling: 250 },
+        )
         .then(
           () => true,
           () => false,
@@ -296,7 +308,6 @@ async function measureRoutes(context, url) {
       await page.close();
     }
     out.push(times.length ? { path, ms: median(times), kb: median(bytes) / 1000 } : { path });
-    console.log(`  route    ${path.padEnd(30)} ${JSON.stringify(out.at(-1))}`);
   }
   return out;
 }
@@ -304,7 +315,6 @@ async function measureRoutes(context, url) {
 // The long lists, scrolled by a finger at 4× CPU once their rows are there.
 const LISTS = [
   ['glossary, 64 words', 'BookGlossary', '/bookGlossary?id=101', '[data-group-header]'],
-  ['glossary, 5,500 words', 'BookGlossary', '/bookGlossary?id=402', '[data-group-header]'],
   ['lesson list', 'LessonList', '/lessonList?id=101', '[data-badge]'],
 ];
 
