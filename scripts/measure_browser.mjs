@@ -78,11 +78,18 @@ function markShown({ selector }) {
     };
     ch.port2.postMessage(0);
   };
-  new MutationObserver((_, obs) => {
+  // a page built out of view (a tab made ahead in idle time) is no change to what is shown
+  const outOfView = (n) => (n.nodeType === 1 ? n : n.parentElement)?.closest('[data-offscreen]') != null;
+  new MutationObserver((records, obs) => {
     if (selector) {
       if (document.querySelector(selector) === null) return;
       obs.disconnect();
-    }
+    } else if (
+      records.every(
+        (r) => outOfView(r.target) || (r.addedNodes.length > 0 && [...r.addedNodes].every(outOfView)),
+      )
+    )
+      return;
     window.__changedAt = performance.now();
     if (!frame) {
       frame = true;
@@ -301,7 +308,10 @@ async function measureRoutes(context, url) {
           ...performance.getEntriesByType('navigation'),
           ...performance.getEntriesByType('resource'),
         ];
-        return { at, bytes: all.filter((e) => e.responseEnd <= at).reduce((n, e) => n + e.transferSize, 0) };
+        return {
+          at,
+          bytes: all.filter((e) => e.responseEnd <= at).reduce((n, e) => n + e.encodedBodySize, 0),
+        };
       });
       times.push(r.at);
       bytes.push(r.bytes);
