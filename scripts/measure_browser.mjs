@@ -12,10 +12,10 @@
 //     no dependency of ours: npx fetches it from the npm registry on first use).
 // All in a phone's window: 390×844 CSS pixels at DPR 2, touch and mobile emulation.
 // Options: --runs N (cold opens per CPU rate, default 5), --no-build (reuse the last build),
-// --out DIR (the build's folder; with --no-build, a build made elsewhere, e.g. for an A/B).
+// --dist DIR (serves a build made elsewhere, e.g. for an A/B run).
 // CHROMIUM_PATH picks the browser. Figures are printed, never asserted.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -30,11 +30,13 @@ import {
 const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');
 const runs = (runsAt >= 0 && Number(args[runsAt + 1])) || 5;
-const outAt = args.indexOf('--out');
-const outDir = resolve(outAt >= 0 ? args[outAt + 1] : 'node_modules/.cache/measure_browser_dist');
+const distAt = args.indexOf('--dist');
+const outDir = resolve(distAt >= 0 ? args[distAt + 1] : 'node_modules/.cache/measure_browser_dist');
 
-if (!args.includes('--no-build')) {
-  buildInto(outDir);
+const building = !args.includes('--no-build') && distAt < 0;
+if (building) buildInto(outDir);
+// the log sink's page goes beside the app, also into a build made elsewhere
+if (building || !existsSync(resolve(outDir, '__bench/log_sink.html'))) {
   const { build } = await import('vite');
   await build({
     configFile: false,
