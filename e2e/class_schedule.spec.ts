@@ -127,14 +127,15 @@ test('a month pick loads the new range, and a late answer for the old one paints
   api,
 }) => {
   const today = SAMPLE_DAY;
-  await signInWithBook(page);
-  // the first range answers late, and the next one later still
-  await api.fault({ kind: 'delay', path: '/lesson/calendarPage', ms: 1500, count: 1 });
-  await api.fault({ kind: 'delay', path: '/lesson/calendarPage', ms: 4000, count: 1 });
+  // the first range answers late, and the next one later still; the first is asked for as the
+  // tab is built, ahead of its first tap
+  await api.fault({ kind: 'delay', path: '/lesson/calendarPage', ms: 6000, count: 1 });
+  await api.fault({ kind: 'delay', path: '/lesson/calendarPage', ms: 9000, count: 1 });
   const old = gridRange(today);
   const answered = (start: string) =>
     page.waitForResponse((r) => r.url().includes('calendarPage') && r.url().includes(start));
   const lateAnswer = answered(old.startDate);
+  await signInWithBook(page);
   await routePage(page, 'Dashboard').locator('[data-tab-item="课程表"]').click();
   const tab = routePage(page, 'Dashboard').locator('[data-tab-page="1"]');
   await tab.getByRole('button', { name: new RegExp(monthTitle(today)) }).click();

@@ -45,7 +45,8 @@ test('the home tab shows the chosen book, its figures and the word of the day; a
 
 test('pulling the home tab refreshes it with the indicator texts', async ({ page, api }) => {
   await signInWithBook(page);
-  const home = routePage(page, 'Dashboard');
+  // the other tabs, built ahead out of view, have indicators of their own
+  const home = routePage(page, 'Dashboard').locator('[data-tab-page="0"]');
   await api.fault({ kind: 'delay', path: '/user/info', ms: 700 });
   await pullHome(page);
   await expect(home.getByText('准备释放')).toBeVisible();

@@ -101,8 +101,9 @@ test('starting a unit asks for the devices, opens the session in landscape and, 
     .slice(before)
     .map((r) => r.path.split('/').pop())
     .filter((p) => p !== 'heartbeat');
-  // the learning info with it; the home tab below refreshes the statistics on the notification
-  expect(sent).toEqual(['learningData', 'statis']);
+  // the learning info with it; the home tab below refreshes the statistics on the notification,
+  // and the schedule tab, built ahead, its calendar on the new statistics
+  expect(sent).toEqual(['learningData', 'statis', 'calendarPage']);
   // only the touched card changed, and only its progress fields
   await expect(card(page, '1013')).toHaveAttribute('data-learn-status', '1');
   await expect(card(page, '1013')).toContainText('3: Unit 3 My Body');
@@ -154,7 +155,7 @@ test('a session left without a result refreshes only the learning info and offer
       .slice(before)
       .map((r) => r.path.split('/').pop())
       .filter((p) => p !== 'load');
-  await expect.poll(sent).toEqual(['learningData', 'statis']);
+  await expect.poll(sent).toEqual(['learningData', 'statis', 'calendarPage']);
   await page.waitForTimeout(400);
   await expect(page.getByText('温馨提示')).toHaveCount(0);
   await expect(page.getByText('同步更新中...')).toHaveCount(0);

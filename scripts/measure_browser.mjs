@@ -5,13 +5,17 @@
 //     and 4× CPU (cold opens, no HTTP cache, service worker blocked: a first visit);
 //   - a tap on the home tab (the tab bar), from the touch to the next frame, at 1× and 4× CPU;
 //   - the longest script time in one frame while swiping tabs, scrolling and pulling, at 1× CPU;
+//   - each route's first open by its address at 4× CPU (bytes over the wire, time to its content),
+//     and the frames of a scroll through the long lists at 4× CPU;
 //   - log lines per second through the real logger into the Origin Private File System.
 //   - with --lighthouse: the Lighthouse mobile performance score of the sign-in page (Lighthouse is
 //     no dependency of ours: npx fetches it from the npm registry on first use).
-// Options: --runs N (cold opens per CPU rate, default 5), --no-build (reuse the last build).
+// All in a phone's window: 390×844 CSS pixels at DPR 2, touch and mobile emulation.
+// Options: --runs N (cold opens per CPU rate, default 5), --no-build (reuse the last build),
+// --dist DIR (serves a build made elsewhere, e.g. for an A/B run).
 // CHROMIUM_PATH picks the browser. Figures are printed, never asserted.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -26,10 +30,13 @@ import {
 const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');
 const runs = (runsAt >= 0 && Number(args[runsAt + 1])) || 5;
-const outDir = resolve('node_modules/.cache/measure_browser_dist');
+const distAt = args.indexOf('--dist');
+const outDir = resolve(distAt >= 0 ? args[distAt + 1] : 'node_modules/.cache/measure_browser_dist');
 
-if (!args.includes('--no-build')) {
-  buildInto(outDir);
+const building = !args.includes('--no-build') && distAt < 0;
+if (building) buildInto(outDir);
+// the log sink's page goes beside the app, also into a build made elsewhere
+if (building || !existsSync(resolve(outDir, '__bench/log_sink.html'))) {
   const { build } = await import('vite');
   await build({
     configFile: false,
@@ -60,21 +67,39 @@ function watchScripts(page) {
   return async () => (await Promise.all(loads)).filter(Boolean);
 }
 
-// Marks the end of the first frame drawn with the home tab's full view (the book card is there).
-function markHomeRender() {
-  const seen = () => document.querySelector('[data-home-view="full"] [data-book-card]');
-  new MutationObserver((_, obs) => {
-    if (!seen()) return;
-    obs.disconnect();
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => {
-        window.__homeRenderedAt = performance.now();
-      };
-      ch.port2.postMessage(0);
-    });
-  }).observe(document, { subtree: true, childList: true });
+// Marks the end of the first frame drawn with `selector` in the page (window.__shownAt); without
+// one, the end of the frame drawn after the page's last change (window.__changedAt: the time of the
+// change), so a caller waiting for quiet reads when the page's content was complete.
+function markShown({ selector }) {
+  let frame = false;
+  const stamp = () => {
+    frame = false;
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      window.__shownAt = performance.now();
+    };
+    ch.port2.postMessage(0);
+  };
+  // a page built out of view (a tab made ahead in idle time) is no change to what is shown
+  const outOfView = (n) => (n.nodeType === 1 ? n : n.parentElement)?.closest('[data-offscreen]') != null;
+  new MutationObserver((records, obs) => {
+    if (selector) {
+      if (document.querySelector(selector) === null) return;
+      obs.disconnect();
+    } else if (
+      records.every(
+        (r) => outOfView(r.target) || (r.addedNodes.length > 0 && [...r.addedNodes].every(outOfView)),
+      )
+    )
+      return;
+    window.__changedAt = performance.now();
+    if (!frame) {
+      frame = true;
+      requestAnimationFrame(stamp);
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
 }
+const HOME_SHOWN = { selector: '[data-home-view="full"] [data-book-card]' };
 
 // A tap's answer: from the touch to the end of the first frame drawn after its click ran.
 function watchTaps() {
@@ -114,15 +139,15 @@ async function openHome(context, url, rate) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await page.addInitScript(markHomeRender);
+  await page.addInitScript(markShown, HOME_SHOWN);
   const scripts = watchScripts(page);
   await page.goto(`${url}/`);
-  await page.waitForFunction(() => window.__homeRenderedAt !== undefined, null, { timeout: 60_000 });
+  await page.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 60_000 });
   const { at, names } = await page.evaluate(() => ({
-    at: window.__homeRenderedAt,
+    at: window.__shownAt,
     names: performance
       .getEntriesByType('resource')
-      .filter((e) => e.initiatorType === 'script' && e.responseEnd <= window.__homeRenderedAt)
+      .filter((e) => e.initiatorType === 'script' && e.responseEnd <= window.__shownAt)
       .map((e) => new URL(e.name).pathname.split('/').pop()),
   }));
   const before = (await scripts()).filter((s) => names.includes(s.name));
@@ -229,6 +254,120 @@ async function measureGestures(browser, page, cdp) {
   return out;
 }
 
+// Opened by address with the stored token: the routes a pupil reaches from the tabs.
+const ROUTES = [
+  '/dashboard',
+  '/dashboard/classSchedule',
+  '/dashboard/my',
+  '/lessonList?id=101',
+  '/bookDetail?id=101',
+  '/bookGlossary?id=101',
+  '/myBookList',
+  '/collectBook',
+  '/reviewReports',
+  '/goldMall',
+  '/wordTestStart',
+  '/customBookList',
+  '/moreSet',
+  '/personalInfo',
+];
+
+/** A cold open of each route at 4×: median bytes over the wire and ms to its content. */
+async function measureRoutes(context, url) {
+  const out = [];
+  for (const path of ROUTES) {
+    const times = [];
+    const bytes = [];
+    for (let i = 0; i < Math.min(runs, 3); i++) {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.addInitScript(markShown, {});
+      await page.goto(`${url}${path}`);
+      // content: a second and a half with no change to the document and no loading dialog
+      const shown = await page
+        .waitForFunction(
+          () =>
+            window.__shownAt > window.__changedAt &&
+            performance.now() - window.__changedAt > 1500 &&
+            !document.querySelector('[role="progressbar"]') &&
+            document.querySelector('[data-route]')?.textContent.trim() !== '',
+          null,
+          { timeout: 30_000, polling: 250 },
+        )
+        .then(
+          () => true,
+          () => false,
+        );
+      if (!shown) {
+        await page.close();
+        break;
+      }
+      const r = await page.evaluate(() => {
+        const at = window.__shownAt;
+        const all = [
+          ...performance.getEntriesByType('navigation'),
+          ...performance.getEntriesByType('resource'),
+        ];
+        return {
+          at,
+          bytes: all.filter((e) => e.responseEnd <= at).reduce((n, e) => n + e.encodedBodySize, 0),
+        };
+      });
+      times.push(r.at);
+      bytes.push(r.bytes);
+      await page.close();
+    }
+    out.push(times.length ? { path, ms: median(times), kb: median(bytes) / 1000 } : { path });
+  }
+  return out;
+}
+
+// The long lists, scrolled by a finger at 4× CPU once their rows are there.
+const LISTS = [
+  ['glossary, 64 words', 'BookGlossary', '/bookGlossary?id=101', '[data-group-header]'],
+  ['lesson list', 'LessonList', '/lessonList?id=101', '[data-badge]'],
+];
+
+async function measureListScrolls(browser, context, url) {
+  const out = [];
+  for (const [what, name, path, row] of LISTS) {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${url}${path}`);
+    await page
+      .locator(`[data-route="${name}"]`)
+      .locator(row)
+      .first()
+      .waitFor({ state: 'attached', timeout: 60_000 });
+    await page.waitForTimeout(1000);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const frame = await page.locator(`[data-route="${name}"]`).boundingBox();
+    const x = frame.x + frame.width / 2;
+    const y = frame.y + frame.height * 0.75;
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'v8.execute'] });
+    for (let i = 0; i < 3; i++)
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x,
+        y,
+        yDistance: -frame.height * 0.5,
+        speed: 1500,
+        gestureSourceType: 'touch',
+      });
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x,
+      y: frame.y + frame.height * 0.25,
+      yDistance: frame.height * 0.5,
+      speed: 1500,
+      gestureSourceType: 'touch',
+    });
+    out.push({ what, ...worstFrameScript(await browser.stopTracing()) });
+    await page.close();
+  }
+  return out;
+}
+
 async function measureLogSink(context, url) {
   const page = await context.newPage();
   await page.goto(`${url}/__bench/log_sink.html`);
@@ -272,6 +411,8 @@ await measureInChromium(outDir, [], async ({ browser, url }) => {
   // a first visit every time: no service worker between the page and the server
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
     locale: 'zh-CN',
     hasTouch: true,
     serviceWorkers: 'block',
@@ -342,7 +483,22 @@ await measureInChromium(outDir, [], async ({ browser, url }) => {
   );
   for (const s of beforeHome) console.log(`  home     ${s.name.padEnd(44)} ${(s.gzip / 1000).toFixed(1)} KB`);
 
-  // 3. the log sink
+  // 3. each route's first open, and the long lists' scrolling
+  for (const r of await measureRoutes(context, url))
+    report(
+      `First open of ${r.path}, 4× CPU: bytes; time to content`,
+      `${r.kb.toFixed(0)} KB; ${r.ms.toFixed(0)} ms`,
+      '',
+    );
+  for (const l of await measureListScrolls(browser, context, url))
+    report(
+      `Script in one frame while scrolling the ${l.what}, 4× CPU (worst; frames over 10 ms)`,
+      `${l.worst.toFixed(1)} ms; ${l.over} of ${l.frames}`,
+      '≤ 16 ms',
+      l.worst <= 16,
+    );
+
+  // 4. the log sink
   const sink = await measureLogSink(context, url);
   const perSecond = (r) => (r.written / r.ms) * 1000;
   report(

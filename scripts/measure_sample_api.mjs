@@ -2,14 +2,18 @@
 // "completeStep" against a heartbeat, each with 50 requests in flight over HTTP on loopback, as
 // latency medians and 95th percentiles and the ratio of each to the heartbeat's (goal ≤ 2×).
 // The server runs in this process (tsx loads it), so each pupil's token is issued directly, and the
-// client in a worker thread of its own, so reading the answers does not hold the server up; every
-// step report is a first one (a new pupil each, loaded and started untimed), never a repeat.
+// client in a process of its own, as a phone is: a client in this process (a worker thread too)
+// shares its heap and its scheduler and times the harness more than the server. Every step report
+// is a first one (a new pupil each, loaded and started untimed), never a repeat.
 // Options: --requests N (per endpoint, default 2000), --in-flight N (default 50).
 import { readFileSync } from 'node:fs';
-import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { numberOption } from './measure_kit.mjs';
 
-if (isMainThread) {
+const CLIENT = '--client';
+
+if (!process.argv.includes(CLIENT)) {
   const requests = numberOption('--requests', 2000);
   const inFlight = numberOption('--in-flight', 50);
   process.env.SAMPLE_API_QUIET = '1';
@@ -26,23 +30,27 @@ if (isMainThread) {
       'Content-Type': 'application/json',
     };
   };
-  const client = new Worker(new URL(import.meta.url), {
-    workerData: {
-      requests,
-      inFlight,
-      base: `http://127.0.0.1:${server.port}/api/lume-student/learnLesson`,
-      sample: auth('10001'),
-      pupils: Array.from({ length: requests }, (_, i) => auth(String(30000 + i))),
-    },
+  // plain node: the client needs no TypeScript loader
+  const client = fork(fileURLToPath(import.meta.url), [CLIENT], { execArgv: [] });
+  client.send({
+    requests,
+    inFlight,
+    base: `http://127.0.0.1:${server.port}/api/lume-student/learnLesson`,
+    sample: auth('10001'),
+    pupils: Array.from({ length: requests }, (_, i) => auth(String(30000 + i))),
   });
   const out = await new Promise((resolve, reject) => {
     client.once('message', resolve);
     client.once('error', reject);
+    client.once('exit', (code) => reject(new Error(`the client exited with ${code}`)));
   });
+  client.kill();
   await server.close();
   console.log(out);
 } else {
-  parentPort.postMessage(await measure(workerData));
+  process.once('message', async (data) => {
+    process.send(await measure(data));
+  });
 }
 
 async function measure({ requests, inFlight, base, sample, pupils }) {

@@ -16,7 +16,16 @@ const KEY = crypto.randomUUID().replaceAll('-', '');
 const BIG = `\u0000${KEY}:`;
 const MARKED = new RegExp(`"\\\\u0000${KEY}:(-?\\d+)"`, 'g');
 
+const SERIALISED = Symbol('serialised');
+
+/** `value` with its JSON text made beforehand: `toJson` writes that text instead of walking it. */
+export function withJsonText<T extends object>(value: T, text: string): T {
+  return Object.defineProperty(value, SERIALISED, { value: text });
+}
+
 export function toJson(value: unknown): string {
+  const made = (value as { [SERIALISED]?: string } | null)?.[SERIALISED];
+  if (typeof made === 'string') return made;
   const text = JSON.stringify(value, (_key, v) => (typeof v === 'bigint' ? `${BIG}${v}` : v));
   return text === undefined ? 'null' : text.replace(MARKED, '$1');
 }

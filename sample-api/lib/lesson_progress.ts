@@ -1,3 +1,4 @@
+import { toJson } from './json.ts';
 import { sameId, sampleList, sampleObject } from './sample_data.ts';
 import { slice } from './state.ts';
 
@@ -45,6 +46,30 @@ for (const l of lessonFile) {
 /** The lesson payload of a unit of the sample book (shared: spread it, never change it). */
 export function lessonPayloadOf(unitId: unknown): Json | undefined {
   return lessonByUnit.get(String(unitId ?? ''));
+}
+
+// The JSON of each lesson payload without the fields a load sets per call, made once per payload
+// object: a payload replaced by the model gets its text anew.
+const payloadTexts = new WeakMap<Json, { keys: readonly string[]; text: string }>();
+
+/**
+ * The lesson payload with `fields` on top, as `{ ...payload, ...fields }`, and its JSON text made
+ * from the payload's stored text: a lesson answer is some 60 KB, and only these fields change.
+ */
+export function lessonAnswer(payload: Json, fields: Json): { data: Json; json: string } {
+  const keys = Object.keys(fields);
+  let made = payloadTexts.get(payload);
+  if (!made || made.keys.join() !== keys.join()) {
+    const rest = { ...payload };
+    for (const k of keys) delete rest[k];
+    made = { keys, text: toJson(rest).slice(0, -1) };
+    payloadTexts.set(payload, made);
+  }
+  const tail = toJson(fields).slice(1);
+  return {
+    data: { ...payload, ...fields },
+    json: made.text === '{' ? `{${tail}` : `${made.text},${tail}`,
+  };
 }
 
 /** A word of the sample book by its id. */

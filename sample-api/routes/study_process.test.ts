@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { peek } from '../lib/control.ts';
 import type { Envelope } from '../lib/envelope.ts';
+import { toJson } from '../lib/json.ts';
 import { lessonProgressOf, markUnitCompleted, unitStatusOf } from '../lib/lesson_progress.ts';
 import { Registry } from '../lib/registry.ts';
 import { resetState } from '../lib/state.ts';
@@ -56,6 +57,22 @@ describe('the study session endpoints', () => {
     expect(resumed.data).toMatchObject({ learnTime: 321, resume: true });
     const fresh = await post('load', { unitId: 1011, restart: true });
     expect(fresh.data).toMatchObject({ learnTime: 321, resume: false });
+  });
+
+  it('write each lesson load as the answer walked afresh would be, the per-call fields included', async () => {
+    const walked = (e: Envelope) =>
+      JSON.parse(JSON.stringify(e, (_k, v) => (typeof v === 'bigint' ? `${v}` : v)));
+    const written = (e: Envelope) => JSON.parse(toJson(e).replace(/:(\d{16,})/g, ':"$1"'));
+    const first = await post('load', { unitId: 1011, restart: true });
+    await post('start', base);
+    await post('heartbeat', { studentLessonId: LESSON, learnSecondCount: '321', clientTimeStamp: '2' });
+    lessonProgressOf('10001').gold += 7;
+    const second = await post('load', { unitId: 1011, restart: false });
+    const other = await post('load', { unitId: 1012, restart: true });
+    for (const e of [first, second, other]) expect(written(e)).toEqual(walked(e));
+    expect(written(second).data).toMatchObject({ learnTime: 321, resume: true });
+    expect(written(second).data.userGoldCount).toBe(written(first).data.userGoldCount + 7);
+    expect(written(other).data.unitId).not.toEqual(written(first).data.unitId);
   });
 
   it('answer a repeated step report as done and count its gold and misses once', async () => {

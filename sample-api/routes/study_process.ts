@@ -1,10 +1,12 @@
 import { publish } from '../lib/control.ts';
 import { fail, ok } from '../lib/envelope.ts';
+import { toJson, withJsonText } from '../lib/json.ts';
 import {
   addGold,
   completeStepDataOf,
   countUnknownWords,
   type LessonProgress,
+  lessonAnswer,
   lessonForLoad,
   lessonPayloadOf,
   lessonProgressOf,
@@ -106,13 +108,15 @@ export function register(r: Registry): void {
           stepsDone: new Map(),
         };
     p.sessions.set(unitId, session);
-    return ok({
-      ...payload,
+    const answer = lessonAnswer(payload, {
       studentLessonId: lesson.id,
       userGoldCount: p.gold,
       learnTime: lesson.learnTime,
       resume,
     });
+    const envelope = ok(answer.data);
+    const head = toJson({ code: envelope.code, msg: envelope.msg }).slice(0, -1);
+    return withJsonText(envelope, `${head},"data":${answer.json}}`);
   });
 
   r.post('/lume-student/learnLesson/start', (ctx) => {

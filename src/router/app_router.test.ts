@@ -5,7 +5,7 @@ import { User } from '../store/user';
 import { Cache } from '../utils/cache';
 import { locator } from '../utils/locator';
 import { Tool } from '../utils/tool';
-import { AppRouter, type HistoryEnv } from './app_router';
+import { AppRouter, activeChild, type HistoryEnv } from './app_router';
 import { LessonListArgs } from './route_args';
 import { Routes } from './routes';
 
@@ -211,11 +211,28 @@ describe('stack operations', () => {
     expect(router.names).toEqual(['Dashboard']);
   });
 
-  it('the dashboard tab is part of the address', async () => {
+  it('a tab switch leaves the stack and its history alone; the address follows after the frame', async () => {
     const b = fakeBrowser('/dashboard/my');
     cache.m.set('token', 'bearer t');
     await router.start(b.env);
+    await settle();
+    const [stack, version, entries] = [router.stack, router.version, b.length];
+    const replace = vi.spyOn(b.env.history, 'replaceState');
+    const heard = vi.fn();
+    router.addListener(heard);
     router.setChild(router.current!.key, 'ClassSchedule');
+    router.setChild(router.current!.key, 'Home');
+    expect(heard).toHaveBeenCalledTimes(2);
+    expect(router.stack).toBe(stack);
+    expect(router.version).toBe(version);
+    expect(replace).not.toHaveBeenCalled();
+    expect(activeChild(router.current!.route)).toBe('Home');
+    await settle();
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(b.url).toBe('/dashboard');
+    expect(b.length).toBe(entries);
+    router.setChild(router.current!.key, 'ClassSchedule');
+    await settle();
     expect(b.url).toBe('/dashboard/classSchedule');
   });
 });

@@ -1,6 +1,7 @@
 import { handleBackForDialogs } from '../components/dialog_host';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { Log } from '../utils/logger';
+import { afterNextFrame } from '../utils/next_frame';
 import type { BuildContext } from './build_context';
 import { type GuardDecision, routeGuard, skipCheckVersionList, whiteList } from './guard';
 import {
@@ -115,6 +116,7 @@ export class AppRouter extends ChangeNotifier {
   private env: HistoryEnv | null = null;
   private armed = false;
   private _version = 0;
+  private addressLater = false;
 
   get guards(): Guard[] {
     this._guards ??= [(target) => routeGuard(target)];
@@ -254,13 +256,25 @@ export class AppRouter extends ChangeNotifier {
     else this.handleSystemBack();
   }
 
-  /** Switches the dashboard's tab; the address follows. */
+  /**
+   * Switches the dashboard's tab. The stack stays as it is (its version too, so the view of the
+   * pages is not drawn again: only the tab's listeners read the change), and the address follows
+   * once the frame that answers the tap has been drawn.
+   */
   setChild(entryKey: number, child: DashboardChildName): void {
     const e = this.entries.find((x) => x.key === entryKey);
     if (!e || e.def.children.length === 0) return;
     if (activeChild(e.route) === child) return;
     e.route = makeRoute(e.route.name, e.route.args, [makeRoute(child)]);
-    this.changed();
+    this.notifyListeners();
+    if (this.addressLater) return;
+    this.addressLater = true;
+    afterNextFrame(() =>
+      setTimeout(() => {
+        this.addressLater = false;
+        this.syncAddress();
+      }, 0),
+    );
   }
 
   setPopGuard(entryKey: number, guard: PopGuard | null): void {

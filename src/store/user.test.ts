@@ -81,7 +81,7 @@ afterEach(() => {
 });
 
 describe('syncInfoHandler', () => {
-  it('keeps all three records, loads the region tree once and runs cb', async () => {
+  it('keeps all three records and runs cb; the region tree waits for the start-up loads', async () => {
     answer(ok(userInfoJson), ok(userStatisJson), ok(globalConfigJson));
     const cb = vi.fn();
     const errCb = vi.fn();
@@ -94,8 +94,8 @@ describe('syncInfoHandler', () => {
     expect(user.userInfo?.id).toBe('10001');
     expect(user.userStatis?.goldCount).toBe(userStatisJson.goldCount);
     expect(user.globalConfig?.serviceContact).toBe(globalConfigJson.serviceContact);
-    expect(user.regionList).toEqual([]);
-    expect(api.infoSelectAddress).toHaveBeenCalledTimes(1);
+    expect(user.regionList).toBeNull();
+    expect(api.infoSelectAddress).not.toHaveBeenCalled();
     expect(cb).toHaveBeenCalledTimes(2);
     expect(errCb).not.toHaveBeenCalled();
     expect(notified).toHaveBeenCalled();

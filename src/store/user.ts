@@ -103,7 +103,6 @@ export class User extends ChangeNotifier {
       this.userInfo = infoRead.data;
       this.userStatis = statisRead.data;
       this.globalConfig = configRead.data;
-      if (this.regionList === null) void this.cacheRegionDataHandler();
       this.notifyListeners();
       cb?.();
       return 'done';

@@ -56,6 +56,9 @@ beforeEach(() => {
   vi.spyOn(fakes.user, 'cacheInfoAssetHandler').mockImplementation(async () => {
     order.push('media');
   });
+  vi.spyOn(fakes.user, 'cacheRegionDataHandler').mockImplementation(async () => {
+    order.push('regions');
+  });
   fetchMock = vi.fn(async (url: string) => {
     if (url.endsWith('study_process_skin_default.json')) return json(skinsJson);
     if (url.endsWith('theme.json')) return json(themeJson);
@@ -82,7 +85,7 @@ const settle = async () => {
 };
 
 describe('DashboardState start-up', () => {
-  it('a cold start syncs behind "同步数据中...", then, after a frame, runs the update check and the four loads', async () => {
+  it('a cold start syncs behind "同步数据中...", then, after a frame, runs the update check and the five loads', async () => {
     vi.spyOn(fakes.user, 'syncInfoHandler').mockImplementation(async ({ cb } = {}) => {
       fakes.user.userInfo = sampleInfo();
       fakes.user.userStatis = sampleStatis({ hasReadWordBook: true });
@@ -95,9 +98,11 @@ describe('DashboardState start-up', () => {
     expect(Tool.closeLoading).toBeNull();
     expect(fakes.user.context).toBe(context);
     await settle();
-    // the skins' record code loads with them: wait for all five, so none is left running
+    // the skins' record code loads with them: wait for all six, so none is left running
     await vi.waitFor(() =>
-      expect(order).toEqual(expect.arrayContaining(['media', 'skins', 'theme', 'effects', 'update'])),
+      expect(order).toEqual(
+        expect.arrayContaining(['media', 'regions', 'skins', 'theme', 'effects', 'update']),
+      ),
     );
     expect(order[0]).toBe('update');
     expect(Log.i).toHaveBeenCalledWith('检查app版本是否更新');

@@ -47,6 +47,8 @@ export class DashboardState {
     private readonly context: BuildContext,
     /** the cold-start sync failed while the pupil stays signed in: the page offers "重试" */
     private readonly onSyncFailed: () => void = () => {},
+    /** the start-up loads are under way: the other tabs may be built, in idle time */
+    private readonly onStartupLoads: () => void = () => {},
   ) {}
 
   async initHandler(): Promise<void> {
@@ -79,7 +81,7 @@ export class DashboardState {
   }
 
   /**
-   * The update check, then four loads and the other tabs' code side by side, none awaited; all
+   * The update check, then five loads and the other tabs' code side by side, none awaited; all
    * after the next frame, so the home tab the synchronised data fills is drawn first, without their
    * code and their downloads.
    */
@@ -93,12 +95,16 @@ export class DashboardState {
   private startupLoads(logUpdateCheck: boolean): void {
     if (logUpdateCheck) Log.i('检查app版本是否更新');
     void locator.get(UpdateAppStore).checkUpdateAppHandler();
-    void locator.get(User).cacheInfoAssetHandler();
+    const user = locator.get(User);
+    void user.cacheInfoAssetHandler();
+    // the address picker's tree: a large answer, read after the tab has drawn
+    if (user.regionList === null) void user.cacheRegionDataHandler();
     void this.initStudyProcessSkinHandler();
     void this.initStudyProcessThemeElementHandler();
     void this.initStudyProcessEffectHandler();
     // the other tabs' code too: a first tap on one then only draws it
     for (const tab of this.tabs) void pages[tab.page].preload?.();
+    this.onStartupLoads();
   }
 
   async initStudyProcessSkinHandler(): Promise<void> {
@@ -171,7 +177,15 @@ const TabPage = memo(function TabPage({ name, atOnce }: { name: DashboardChildNa
 export default function Dashboard() {
   const context = usePageContext();
   const [syncFailed, setSyncFailed] = useState(false);
-  const [state] = useState(() => new DashboardState(context, () => setSyncFailed(true)));
+  const [buildAhead, setBuildAhead] = useState(false);
+  const [state] = useState(
+    () =>
+      new DashboardState(
+        context,
+        () => setSyncFailed(true),
+        () => setBuildAhead(true),
+      ),
+  );
   const { active, select } = useDashboardTab();
   const hasProfile = useSelector(locator.get(User), (u) => u.userInfo !== null);
   const [nearest, setNearest] = useState<number | null>(null);
@@ -211,6 +225,7 @@ export default function Dashboard() {
         count={state.tabs.length}
         onSwipe={(i) => select(state.tabs[i].page)}
         onNearest={setNearest}
+        buildAhead={buildAhead}
         renderPage={(i) => <TabPage name={state.tabs[i].page} atOnce={i === first} />}
       />
       <TabBar items={state.tabs} active={nearest ?? index} onTap={onTap} />

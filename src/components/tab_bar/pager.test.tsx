@@ -49,4 +49,28 @@ describe('TabPager', () => {
     expect(page(0)?.hasAttribute('data-offscreen')).toBe(true);
     expect(page(1)?.hasAttribute('data-offscreen')).toBe(false);
   });
+
+  it('builds the pages not yet shown out of view, in idle time, only when asked', async () => {
+    vi.useFakeTimers();
+    const draw = (buildAhead: boolean) => (
+      <TabPager
+        index={1}
+        count={3}
+        onSwipe={() => {}}
+        buildAhead={buildAhead}
+        renderPage={(i) => `page ${i}`}
+      />
+    );
+    const { container, rerender } = render(draw(false));
+    const built = () =>
+      [...container.querySelectorAll('[data-tab-page]')].map((p) => p.getAttribute('data-tab-page'));
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(built()).toEqual(['1']);
+    rerender(draw(true));
+    expect(built()).toEqual(['1']);
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(built()).toEqual(['0', '1', '2']);
+    for (const i of [0, 2]) expect(screen.getByText(`page ${i}`).closest('[data-offscreen]')).not.toBeNull();
+    expect(screen.getByText('page 1').closest('[data-offscreen]')).toBeNull();
+  });
 });

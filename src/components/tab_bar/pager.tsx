@@ -18,7 +18,18 @@ export interface TabPagerProps {
   renderPage(index: number): ReactNode;
   /** false: a change of `index` jumps straight to the page (a swipe still glides to rest) */
   slideOnChange?: boolean;
+  /** true: the pages not yet shown are created in idle time, out of view, before a first tap */
+  buildAhead?: boolean;
 }
+
+const whenIdle = (run: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const t = setTimeout(run, 0);
+  return () => clearTimeout(t);
+};
 
 function placeTrack(el: HTMLElement | null, pos: number, animate: boolean): void {
   if (!el) return;
@@ -51,6 +62,7 @@ export function TabPager({
   onNearest,
   renderPage,
   slideOnChange = true,
+  buildAhead = false,
 }: TabPagerProps) {
   const track = useRef<HTMLDivElement>(null);
   const shown = useRef(index);
@@ -75,6 +87,23 @@ export function TabPager({
     },
     [],
   );
+
+  // one page per idle period, so no page's creation holds up a frame longer than it must
+  useLayoutEffect(() => {
+    if (!buildAhead) return;
+    let cancel = () => {};
+    const next = () => {
+      const page = Array.from({ length: count }, (_, i) => i).find((i) => !visited.current.has(i));
+      if (page === undefined) return;
+      cancel = whenIdle(() => {
+        visited.current.add(page);
+        setTick((t) => t + 1);
+        next();
+      });
+    };
+    next();
+    return () => cancel();
+  }, [buildAhead, count]);
 
   const place = (pos: number, animate: boolean) => placeTrack(track.current, pos, animate);
 

@@ -1,24 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { doodleDividerPaths } from '.';
+import { DOODLE_GAP, DOODLE_TILE, doodleHeartPath, doodleTilePath } from '.';
 
-const dashCount = (d: string) => (d.match(/M/g) ?? []).length;
+const points = (d: string) =>
+  [...d.matchAll(/[ML]([\d.-]+) ([\d.-]+)/g)].map((m) => [Number(m[1]), Number(m[2])]);
 
-describe('doodleDividerPaths', () => {
-  it.each([
-    [0, 0],
-    [24, 0],
-    [25, 2],
-    [100, 8],
-  ])('a divider %i wide has %i dashes around the heart', (width, dashes) => {
-    const { dashes: d, heart } = doodleDividerPaths(width, 16);
-    expect(dashCount(d)).toBe(dashes);
-    expect(heart.startsWith(`M${width / 2} 11C`)).toBe(true);
+describe('the doodle divider pattern', () => {
+  it('has three 7 px dashes per tile, inside the tile, on a wave about the middle', () => {
+    const p = points(doodleTilePath(14));
+    expect(p.map(([x]) => x)).toEqual([0, 7, 12, 19, 24, 31]);
+    expect(Math.max(...p.map(([x]) => x))).toBeLessThan(DOODLE_TILE);
+    expect(p[0][1]).toBe(7);
+    for (const [, y] of p) expect(Math.abs(y - 7)).toBeLessThanOrEqual(2);
+    expect(new Set(p.map(([, y]) => y)).size).toBeGreaterThan(3);
   });
 
-  it('cuts the last dash of each half at the gap and at the end', () => {
-    // left half: 0, 12, 24, 36 (cut at mid - 12 = 38); right half: 62, 74, 86, 98 (cut at 100)
-    const { dashes } = doodleDividerPaths(100, 16);
-    const ends = [...dashes.matchAll(/L([\d.-]+)/g)].map((m) => Number(m[1]));
-    expect(ends).toEqual([7, 19, 31, 38, 69, 81, 93, 100]);
+  it('centres the heart in the gap', () => {
+    expect(doodleHeartPath(16).startsWith(`M${DOODLE_GAP / 2} 11C`)).toBe(true);
   });
 });

@@ -1,23 +1,60 @@
-import { type CSSProperties, useMemo, useRef } from 'react';
-import { useElementSize } from '../use_element_size';
+import type { CSSProperties } from 'react';
 import { inkAlpha } from '../hand_style';
 import { svgNumber } from '../svg_number';
+import styles from './index.module.css';
 
-/** Short dashes on a gentle sine wave, broken in the middle by a small heart. */
-export function doodleDividerPaths(width: number, height: number): { dashes: string; heart: string } {
-  const mid = width / 2;
+/** The dash pattern's tile: three dashes, one period of the wave, so tiles join smoothly. */
+export const DOODLE_TILE = 36;
+/** The gap in the middle that holds the heart. */
+export const DOODLE_GAP = 24;
+
+/** The dashes of one tile, on a gentle sine wave about the middle of a box `height` high. */
+export function doodleTilePath(height: number): string {
   const cy = height / 2;
-  const wave = (x: number) => cy + 2 * Math.sin(x / 6);
-  const dash = (x: number, end: number) =>
-    `M${svgNumber(x)} ${svgNumber(wave(x))}L${svgNumber(Math.min(x + 7, end))} ${svgNumber(wave(x + 7))}`;
-  let dashes = '';
-  for (let x = 0; x < mid - 12; x += 12) dashes += dash(x, mid - 12);
-  for (let x = mid + 12; x < width; x += 12) dashes += dash(x, width);
-  const heart =
-    `M${svgNumber(mid)} ${svgNumber(cy + 3)}` +
-    `C${svgNumber(mid - 6)} ${svgNumber(cy - 3)} ${svgNumber(mid - 5)} ${svgNumber(cy - 7)} ${svgNumber(mid)} ${svgNumber(cy - 4)}` +
-    `C${svgNumber(mid + 5)} ${svgNumber(cy - 7)} ${svgNumber(mid + 6)} ${svgNumber(cy - 3)} ${svgNumber(mid)} ${svgNumber(cy + 3)}Z`;
-  return { dashes, heart };
+  const wave = (x: number) => cy + 2 * Math.sin((2 * Math.PI * x) / DOODLE_TILE);
+  let d = '';
+  for (let x = 0; x < DOODLE_TILE; x += 12)
+    d += `M${svgNumber(x)} ${svgNumber(wave(x))}L${svgNumber(x + 7)} ${svgNumber(wave(x + 7))}`;
+  return d;
+}
+
+/** A small heart in the middle of the gap. */
+export function doodleHeartPath(height: number): string {
+  const mid = DOODLE_GAP / 2;
+  const cy = height / 2;
+  const n = svgNumber;
+  return (
+    `M${n(mid)} ${n(cy + 3)}` +
+    `C${n(mid - 6)} ${n(cy - 3)} ${n(mid - 5)} ${n(cy - 7)} ${n(mid)} ${n(cy - 4)}` +
+    `C${n(mid + 5)} ${n(cy - 7)} ${n(mid + 6)} ${n(cy - 3)} ${n(mid)} ${n(cy + 3)}Z`
+  );
+}
+
+const image = (width: number, height: number, body: string) =>
+  `url("data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" overflow="visible">${body}</svg>`,
+  )}")`;
+
+// made once per height: a divider is drawn by CSS alone, at whatever width its box has
+const images = new Map<number, CSSProperties>();
+function imagesOf(height: number): CSSProperties {
+  let made = images.get(height);
+  if (!made) {
+    made = {
+      '--doodle-dashes': image(
+        DOODLE_TILE,
+        height,
+        `<path d="${doodleTilePath(height)}" fill="none" stroke="${inkAlpha(0.4)}" stroke-width="1.6" stroke-linecap="round"/>`,
+      ),
+      '--doodle-heart': image(
+        DOODLE_GAP,
+        height,
+        `<path d="${doodleHeartPath(height)}" fill="rgba(246, 161, 90, 0.6)"/>`,
+      ),
+    } as CSSProperties;
+    images.set(height, made);
+  }
+  return made;
 }
 
 export interface DoodleDividerProps {
@@ -27,17 +64,13 @@ export interface DoodleDividerProps {
   style?: CSSProperties;
 }
 
+/** Short dashes on a gentle sine wave, broken in the middle by a small heart. */
 export function DoodleDivider({ height = 16, className, style }: DoodleDividerProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  const { width } = useElementSize(ref);
-  // Drawn once per size: nothing else changes it.
-  const paths = useMemo(() => doodleDividerPaths(width, height), [width, height]);
   return (
-    <div ref={ref} className={className} style={{ height, ...style }} role="separator">
-      <svg width={width} height={height} style={{ display: 'block', overflow: 'visible' }} aria-hidden="true">
-        <path d={paths.dashes} fill="none" stroke={inkAlpha(0.4)} strokeWidth={1.6} strokeLinecap="round" />
-        <path d={paths.heart} fill="rgba(246, 161, 90, 0.6)" />
-      </svg>
-    </div>
+    <div
+      className={`${styles.divider} ${className ?? ''}`}
+      style={{ height, ...imagesOf(height), ...style }}
+      role="separator"
+    />
   );
 }

@@ -1,5 +1,4 @@
-import { type CSSProperties, useRef } from 'react';
-import { useElementSize } from '../use_element_size';
+import type { CSSProperties } from 'react';
 import { svgNumber } from '../svg_number';
 
 /** A wobbly hand-drawn line across its box's middle; every paint wobbles anew. */
@@ -29,21 +28,40 @@ export interface HandDrawLineProps {
   style?: CSSProperties;
 }
 
+// The line is drawn in a strip across the box's middle, its x stretched to the box's width by
+// the viewBox and its y in CSS pixels: sized by CSS, never measured.
+const SPAN = 1000;
+const STRIP = 4;
+
 /** Fills its box (size it with `className` or `style`) with one hand-drawn line. */
 export function HandDrawLine({ color, className, style }: HandDrawLineProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  const { width, height } = useElementSize(ref);
   const painter = new HandDrawLinePainter(color);
   return (
-    <div ref={ref} className={className} style={{ pointerEvents: 'none', ...style }} aria-hidden="true">
-      <svg width={width} height={height} style={{ display: 'block', overflow: 'visible' }}>
+    <div
+      className={className}
+      style={{ position: 'relative', pointerEvents: 'none', ...style }}
+      aria-hidden="true"
+    >
+      <svg
+        viewBox={`0 ${-STRIP / 2} ${SPAN} ${STRIP}`}
+        preserveAspectRatio="none"
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: `calc(50% - ${STRIP / 2}px)`,
+          width: '100%',
+          height: STRIP,
+          overflow: 'visible',
+        }}
+      >
         <path
-          d={painter.path(width, height)}
+          d={painter.path(SPAN, 0)}
           fill="none"
           stroke={color}
           strokeWidth={1.2}
           strokeLinecap="round"
           strokeLinejoin="round"
+          vectorEffect="non-scaling-stroke"
         />
       </svg>
     </div>
