@@ -108,6 +108,15 @@ async function unitAllKnown(page: Page): Promise<void> {
   await backToMap(page, study);
 }
 
+/**
+ * Taps the unit map's "返回" and waits until the map has slid away: a tap on the home tab may open
+ * the next map while this one is still leaving, and for that moment both are in the document.
+ */
+async function leaveMap(page: Page): Promise<void> {
+  await routePage(page, 'LessonList').getByRole('button', { name: '返回' }).click();
+  await expect(routePage(page, 'LessonList')).toHaveCount(0);
+}
+
 /** The home tab's three figures: the book's words learned, today's time, the day's review. */
 async function homeFigures(page: Page, api: SampleApi, headers: Headers, book: string, review: string) {
   const statis = await (
@@ -188,7 +197,7 @@ test("a pupil's day: two units, the lesson's report, the day's review, and the n
   ).json();
   expect(rows.data.find((u: { unitId: string }) => u.unitId === '1013').learnTime).toBe(missed.learnTime);
   // the home tab followed
-  await routePage(page, 'LessonList').getByRole('button', { name: '返回' }).click();
+  await leaveMap(page);
   await homeFigures(page, api, headers(), '24/32', '0/12');
 
   // the map opened again (the one left has gone) shows the next unit open
@@ -199,7 +208,7 @@ test("a pupil's day: two units, the lesson's report, the day's review, and the n
   await unitAllKnown(page);
   await expect(unitCard(page, '1014')).toHaveAttribute('data-learn-status', '1');
   await expect(unitCard(page, '1014')).not.toContainText('错词');
-  await routePage(page, 'LessonList').getByRole('button', { name: '返回' }).click();
+  await leaveMap(page);
   await homeFigures(page, api, headers(), '32/32', '0/12');
 
   // the lesson finished: its report's new words are the two missed

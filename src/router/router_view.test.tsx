@@ -90,6 +90,27 @@ describe('RouterView', () => {
     expect(frame('Dashboard')!.hasAttribute('inert')).toBe(false);
   });
 
+  it('a page opened again while its closed copy still leaves: the copy goes after its transition', async () => {
+    render(<RouterView router={router} />);
+    await act(() => router.replaceAll([Routes.Dashboard()]));
+    act(() => {
+      void router.push(Routes.LessonList({ id: '1' }));
+    });
+    await waitFor(() => expect(frame('LessonList')?.dataset.phase).toBe('idle'));
+    act(() => {
+      router.pop();
+    });
+    act(() => {
+      void router.push(Routes.LessonList({ id: '1' }));
+    });
+    const maps = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-route="LessonList"]')].map((f) => f.dataset.phase);
+    await waitFor(() => expect(maps()).toEqual(['exiting', 'entering']));
+    await waitFor(() => expect(maps()).toEqual(['idle']));
+    expect(frame('LessonList')!.hasAttribute('inert')).toBe(false);
+    expect(router.names).toEqual(['Dashboard', 'LessonList']);
+  });
+
   it.each([
     ['LessonList', Routes.LessonList({ id: '1' }), 'SlideInPageTransition'],
     ['TestPage', Routes.TestPage(), 'none'],
