@@ -8,6 +8,12 @@ import { LessonSessionStoreBase, type PresenterStep } from './session_store_base
 
 export type FullScreenMaskType = 'loading' | 'retry' | 'pause' | 'finishClass' | 'exit' | 'middleComplete';
 
+/**
+ * The mask kinds that hold the review's media, players and countdowns: the pupil is asked whether
+ * to pause or to finish the lesson. Loading, retry, exit and middle-complete masks leave them running.
+ */
+export const SILENCING_KINDS: readonly FullScreenMaskType[] = ['pause', 'finishClass'];
+
 export const STEP_CODE_MAP: Readonly<Record<number, string>> = Object.freeze({ 0: 'gap01', 1: 'gap02' });
 
 const TAG = '[间隔复习] ';
@@ -57,7 +63,7 @@ export class IntervalReviewProcessStep extends LessonSessionStoreBase<FullScreen
 
   constructor() {
     super({
-      silencingKinds: ['pause', 'finishClass'],
+      silencingKinds: SILENCING_KINDS,
       stepCodeMap: STEP_CODE_MAP,
       stepLogPrefix: STEP_LOG_PREFIX,
       logTag: TAG,

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { AudioPlayer } from '../platform/audio_player';
 import { FakeMediaElement } from '../platform/fake_media_element';
 import { ChangeNotifier } from './change_notifier';
-import { INTERVAL_REVIEW_SILENCING_MASKS, intervalReviewVoicePlayers } from './interval_review_voice_player';
+import { SILENCING_KINDS } from '../store/interval_review_process_step';
+import { intervalReviewVoicePlayers } from './interval_review_voice_player';
 import type { SessionMaskSource } from './session_mask_source';
 
 /** The review's masks as its store keeps them. */
@@ -11,7 +12,7 @@ class ReviewMasks extends ChangeNotifier implements SessionMaskSource {
   fullScreenMaskType = '';
   generation = 0;
   isSilencingMask(kind: string): boolean {
-    return INTERVAL_REVIEW_SILENCING_MASKS.includes(kind);
+    return SILENCING_KINDS.some((k) => k === kind);
   }
   show(kind: string): void {
     this.isShowFullScreenMask = kind !== '';

@@ -13,6 +13,12 @@ export interface QuizRoundSpec {
   name: string;
 }
 
+/** The reviews' rounds: the word first, then its meaning; the same in every loop. */
+export const REVIEW_QUIZ_ROUNDS: Readonly<Record<1 | 2, QuizRoundSpec>> = {
+  1: { kind: 'en', title: '选择正确词义', name: '题目（英选中）' },
+  2: { kind: 'zh', title: '选择正确单词', name: '题目（中选英）' },
+};
+
 /** What follows the question just answered. */
 export type QuizNext =
   /** the next question of the round */

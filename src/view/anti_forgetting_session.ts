@@ -3,11 +3,11 @@ import { AntiForgettingData } from '../json/anti_forgetting';
 import type { BuildContext } from '../router/build_context';
 import type { AntiForgettingStore } from '../store/anti_forgetting_store';
 import type { User } from '../store/user';
-import { ChangeNotifier } from '../utils/change_notifier';
 import { readData } from '../utils/fetch';
 import { Log } from '../utils/logger';
-import type { SessionTimerSnapshot, TimerEffect } from '../utils/session_timer_rules';
-import { loadSessionDocument, nextFrame, SessionClock, SessionFrame } from './session_start';
+import type { SessionTimerSnapshot } from '../utils/session_timer_rules';
+import { SessionController } from './session_controller';
+import { loadSessionDocument } from './session_start';
 
 const TAG = '[抗遗忘]';
 
@@ -38,9 +38,7 @@ export function antiForgettingBackDecision(s: {
  * is for the pupil alone. Every answer and tick checks that the frame is still open and its round
  * still the store's current one.
  */
-export class AntiForgettingSession extends ChangeNotifier {
-  /** The header's clock; 0 shows nothing. */
-  readonly clock = new SessionClock(() => this.live, `${TAG} 学习时间定时开始计时`);
+export class AntiForgettingSession extends SessionController {
   /** Grows when the landscape wait has ended and the frame draws itself again. */
   builds = 0;
   /** The landscape wait has ended and the store is bound: until then it may still hold a closed visit. */
@@ -49,33 +47,27 @@ export class AntiForgettingSession extends ChangeNotifier {
   private started = false;
   /** the round's end time was set and the mask flag changed since: the clock stays stopped */
   private stoppedForGood = false;
-  private readonly frame: SessionFrame;
-  private readonly nextFrame: () => Promise<void>;
 
   constructor(
     readonly store: AntiForgettingStore,
     private readonly input: AntiForgettingSessionInput,
   ) {
-    super();
-    this.nextFrame = input.nextFrame ?? nextFrame;
-    this.frame = new SessionFrame({
+    // the header's clock alone: 0 shows nothing, and its ticks redraw only the clock
+    super({
       context: input.context,
       store,
+      nextFrame: input.nextFrame,
       policy: {
         mayRun: (s) => s.hasLesson && this.started && !this.stoppedForGood,
         mustStop: () => this.stoppedForGood,
       },
-      snapshot: () => this.snapshot(),
-      apply: (e) => this.apply(e),
       beforeStoreChange: () => this.globalMaskCallback(),
+      clockLog: `${TAG} 学习时间定时开始计时`,
+      clockNotifies: false,
     });
   }
 
-  private get live(): boolean {
-    return this.frame.live;
-  }
-
-  private snapshot(): SessionTimerSnapshot {
+  protected snapshot(): SessionTimerSnapshot {
     const s = this.store;
     return {
       isShowFullScreenMask: s.isShowFullScreenMask,
@@ -144,16 +136,5 @@ export class AntiForgettingSession extends ChangeNotifier {
     if (s.isShowFullScreenMask !== this.frame.gate.beforeIsShowFullScreenMask && s.endTime !== null) {
       this.stoppedForGood = true;
     }
-  }
-
-  private apply(effect: TimerEffect): void {
-    if (effect === 'stop') this.clock.stop();
-    else if (effect === 'restart' && this.live) this.clock.start();
-  }
-
-  /** The frame closed (or was replaced by the next round's): clock, listener and observer go. */
-  dispose(): void {
-    this.frame.dispose();
-    this.clock.stop();
   }
 }

@@ -1,23 +1,16 @@
-import { heartbeat, learnLessonStart, loadGapReview } from '../api/home';
+import { learnLessonStart, loadGapReview } from '../api/home';
 import { IntervalReviewData } from '../json/interval_review';
 import type { BuildContext } from '../router/build_context';
 import { ComboHint } from '../store/combo_hint';
 import type { IntervalReviewProcessStep } from '../store/interval_review_process_step';
 import { LessonListStore } from '../store/lesson_list_store';
 import type { User } from '../store/user';
-import { ChangeNotifier } from '../utils/change_notifier';
 import { readData } from '../utils/fetch';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
-import type { SessionTimerPolicy, SessionTimerSnapshot, TimerEffect } from '../utils/session_timer_rules';
-import {
-  loadSessionDocument,
-  nextFrame,
-  reportSessionStart,
-  SessionClock,
-  SessionFrame,
-  SessionHeartbeat,
-} from './session_start';
+import type { SessionTimerPolicy, SessionTimerSnapshot } from '../utils/session_timer_rules';
+import { SessionController } from './session_controller';
+import { loadSessionDocument, reportSessionStart } from './session_start';
 
 /** After the review's page has really closed, its store is emptied. */
 export const EXIT_RESET_MS = 220;
@@ -47,51 +40,31 @@ const intervalReviewTimerPolicy: SessionTimerPolicy = {
  * which stop under any mask and in the background. Every answer and timer checks that its frame
  * is still open and its review still the store's current one.
  */
-export class IntervalReviewSession extends ChangeNotifier {
+export class IntervalReviewSession extends SessionController {
   /** The landscape wait is over and the store is attached. */
   isReady = false;
-  private readonly frame: SessionFrame;
-  private readonly clock = new SessionClock(() => this.live, '学习时间定时开始计时(间隔复习)');
-  private readonly heartbeat = new SessionHeartbeat(
-    () => this.live,
-    '学习时长-心跳开始执行(间隔复习)',
-    () =>
-      heartbeat({
-        studentLessonId: this.store.data?.studentLessonId ?? this.input.studentLessonId,
-        learnSecondCount: String(Math.trunc(this.timeDuration)),
-        clientTimeStamp: String(Date.now()),
-      }),
-  );
   /** The start report was accepted: from then on a hidden mask restarts the timers. */
   private started = false;
-  private readonly nextFrame: () => Promise<void>;
 
   constructor(
     readonly store: IntervalReviewProcessStep,
     private readonly input: IntervalReviewSessionInput,
   ) {
-    super();
-    this.nextFrame = input.nextFrame ?? nextFrame;
-    this.clock.addListener(() => this.notifyListeners());
-    this.frame = new SessionFrame({
+    super({
       context: input.context,
       store,
+      nextFrame: input.nextFrame,
       policy: intervalReviewTimerPolicy,
-      snapshot: () => this.snapshot(),
-      apply: (e) => this.apply(e),
+      clockLog: '学习时间定时开始计时(间隔复习)',
+      clockNotifies: true,
+      heartbeat: {
+        log: '学习时长-心跳开始执行(间隔复习)',
+        studentLessonId: () => this.store.data?.studentLessonId ?? this.input.studentLessonId,
+      },
     });
   }
 
-  /** The learn time shown and reported, in whole seconds. */
-  get timeDuration(): number {
-    return this.clock.seconds;
-  }
-
-  private get live(): boolean {
-    return this.frame.live;
-  }
-
-  private snapshot(): SessionTimerSnapshot {
+  protected snapshot(): SessionTimerSnapshot {
     const s = this.store;
     return { isShowFullScreenMask: s.isShowFullScreenMask, hasLesson: s.data !== null, studyStep: s.step };
   }
@@ -139,13 +112,8 @@ export class IntervalReviewSession extends ChangeNotifier {
     }
     data.studentLessonId = this.input.studentLessonId;
     data.userGoldCount = user.userStatis?.goldCount ?? data.userGoldCount;
-    this.heartbeat.intervalSeconds = data.heartbeatInterval;
-    this.store.initHandler(
-      data,
-      () => String(Math.trunc(this.timeDuration)),
-      this.input.isEnd,
-      this.input.middleCompleteCb,
-    );
+    this.setHeartbeatInterval(data.heartbeatInterval);
+    this.store.initHandler(data, this.learnSeconds, this.input.isEnd, this.input.middleCompleteCb);
     this.clock.setBase(data.learnTime);
   }
 
@@ -176,19 +144,8 @@ export class IntervalReviewSession extends ChangeNotifier {
     });
   }
 
-  private apply(effect: TimerEffect): void {
-    if (effect === 'stop') this.stopTimers();
-    else if (effect === 'restart' && this.started && this.live) this.restartTimers();
-  }
-
-  private restartTimers(): void {
-    this.clock.start();
-    this.heartbeat.start();
-  }
-
-  stopTimers(): void {
-    this.clock.stop();
-    this.heartbeat.stop();
+  protected mayRestart(): boolean {
+    return this.started;
   }
 
   /**
@@ -196,8 +153,7 @@ export class IntervalReviewSession extends ChangeNotifier {
    * the store is emptied 220 ms later, unless another review has taken it since.
    */
   dispose(): void {
-    this.frame.dispose();
-    this.stopTimers();
+    super.dispose();
     const generation = this.frame.boundGeneration;
     if (generation < 0) return;
     const { context } = this.input;

@@ -1,4 +1,4 @@
-import { heartbeat, learnLessonLoad, learnLessonStart } from '../api/home';
+import { learnLessonLoad, learnLessonStart } from '../api/home';
 import { idText } from '../json/id';
 import { StudyProcessData } from '../json/study_process';
 import type { BuildContext } from '../router/build_context';
@@ -11,7 +11,6 @@ import type {
 import type { User } from '../store/user';
 import { Cache } from '../utils/cache';
 import { curStudyProcessKey } from '../utils/cache_keys';
-import { ChangeNotifier } from '../utils/change_notifier';
 import { readData } from '../utils/fetch';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
@@ -20,16 +19,9 @@ import {
   type BackDecision,
   type SessionTimerSnapshot,
   studyTimerPolicy,
-  type TimerEffect,
 } from '../utils/session_timer_rules';
-import {
-  loadSessionDocument,
-  nextFrame,
-  reportSessionStart,
-  SessionClock,
-  SessionFrame,
-  SessionHeartbeat,
-} from './session_start';
+import { SessionController } from './session_controller';
+import { loadSessionDocument, reportSessionStart } from './session_start';
 
 /** The exit mask of a lesson that holds no words. */
 export const NO_WORDS_TEXT = '本单元暂无可学习的单词';
@@ -54,46 +46,26 @@ export interface StudyProcessSessionInput {
  * clock and the heartbeat, which follow the store's masks and the app lifecycle. Every answer and
  * timer checks that its screen is still open and its session still the store's current one.
  */
-export class StudyProcessSession extends ChangeNotifier {
-  private readonly frame: SessionFrame;
-  private readonly clock = new SessionClock(() => this.live, '学习时间定时开始计时');
-  private readonly heartbeat = new SessionHeartbeat(
-    () => this.live,
-    '学习时长-心跳开始执行',
-    () =>
-      heartbeat({
-        studentLessonId: this.store.studyProcessData?.studentLessonId ?? '',
-        learnSecondCount: String(Math.trunc(this.timeDuration)),
-        clientTimeStamp: String(Date.now()),
-      }),
-  );
+export class StudyProcessSession extends SessionController {
   /** the start-load screen has finished: the session goes on only once */
   private loadDone = false;
-  private readonly nextFrame: () => Promise<void>;
 
   constructor(
     readonly store: StudyProcessStep,
     private readonly input: StudyProcessSessionInput,
   ) {
-    super();
-    this.nextFrame = input.nextFrame ?? nextFrame;
-    this.clock.addListener(() => this.notifyListeners());
-    this.frame = new SessionFrame({
+    super({
       context: input.context,
       store,
+      nextFrame: input.nextFrame,
       policy: studyTimerPolicy,
-      snapshot: () => this.snapshot(),
-      apply: (e) => this.apply(e),
+      clockLog: '学习时间定时开始计时',
+      clockNotifies: true,
+      heartbeat: {
+        log: '学习时长-心跳开始执行',
+        studentLessonId: () => this.store.studyProcessData?.studentLessonId ?? '',
+      },
     });
-  }
-
-  /** The learn time shown and reported, in whole seconds. */
-  get timeDuration(): number {
-    return this.clock.seconds;
-  }
-
-  private get live(): boolean {
-    return this.frame.live;
   }
 
   /** The start sequence: landscape, binding, then the lesson load after the next frame. */
@@ -145,12 +117,12 @@ export class StudyProcessSession extends ChangeNotifier {
       return;
     }
     data.userGoldCount = user.userStatis?.goldCount ?? data.userGoldCount;
-    this.heartbeat.intervalSeconds = data.heartbeatInterval;
+    this.setHeartbeatInterval(data.heartbeatInterval);
     const { input } = this;
     this.store.setStudyProcessDataHandler(
       data,
       input.context,
-      () => String(Math.trunc(this.timeDuration)),
+      this.learnSeconds,
       input.nextStudyProcessCb,
       input.isUseLocalRecord,
       input.switchIntervalReviewCb,
@@ -199,33 +171,12 @@ export class StudyProcessSession extends ChangeNotifier {
     });
   }
 
-  private snapshot(): SessionTimerSnapshot {
+  protected snapshot(): SessionTimerSnapshot {
     const { store } = this;
     return {
       isShowFullScreenMask: store.isShowFullScreenMask,
       hasLesson: store.studyProcessData !== null,
       studyStep: store.studyStep,
     };
-  }
-
-  private apply(effect: TimerEffect): void {
-    if (effect === 'stop') this.stopTimers();
-    else if (effect === 'restart' && this.live) this.restartTimers();
-  }
-
-  private restartTimers(): void {
-    this.clock.start();
-    this.heartbeat.start();
-  }
-
-  stopTimers(): void {
-    this.clock.stop();
-    this.heartbeat.stop();
-  }
-
-  /** The screen closed (or was swapped): timers, store listener and lifecycle observer go. */
-  dispose(): void {
-    this.frame.dispose();
-    this.stopTimers();
   }
 }

@@ -2,7 +2,14 @@ import { useRef, useState } from 'react';
 import type { Id } from '../../json/id';
 import { useSelector } from '../../store/use_selector';
 import type { ChangeNotifier } from '../../utils/change_notifier';
-import { type MaskContent, messageCard, SessionMask } from '../session_mask';
+import {
+  type MaskContent,
+  messageCard,
+  SessionMask,
+  type SessionMaskActions,
+  type SessionMaskState,
+  sessionMaskContent,
+} from '../session_mask';
 import styles from './index.module.css';
 
 export const PAUSE_TEXT =
@@ -18,13 +25,9 @@ export interface AntiForgettingResult {
 }
 
 /** What the review's masks draw from its store. */
-export interface AntiForgettingMaskState {
-  readonly isShowFullScreenMask: boolean;
+export interface AntiForgettingMaskState extends SessionMaskState {
   /** 'loading', 'retry', 'pause', 'complete' or 'exit'; '' when no mask shows */
   readonly fullScreenMaskType: string;
-  readonly loadingText: string;
-  readonly retryText: string;
-  readonly exitMsg: string;
 }
 
 /** What the review's masks read of its store and call on it. */
@@ -45,12 +48,7 @@ export interface AntiForgettingMaskHost {
   openNetworkSettings(): void;
 }
 
-export interface AntiForgettingMaskActions {
-  retry(): void;
-  openNetworkSettings(): void;
-  hide(): void;
-  confirmPause(): void;
-  exit(): void;
+export interface AntiForgettingMaskActions extends SessionMaskActions {
   openReport(): void;
 }
 
@@ -112,21 +110,11 @@ export function antiForgettingMaskContent(
   s: AntiForgettingMaskState,
   a: AntiForgettingMaskActions,
 ): MaskContent | null {
-  if (!s.isShowFullScreenMask) return null;
-  switch (s.fullScreenMaskType) {
-    case 'loading':
-      return { kind: 'loading', text: s.loadingText };
-    case 'retry':
-      return messageCard(s.retryText, ['重试', a.retry], ['去设置', a.openNetworkSettings]);
-    case 'pause':
-      return messageCard(PAUSE_TEXT, ['取消', a.hide], ['确认暂停', a.confirmPause]);
-    case 'complete':
-      return { kind: 'custom', node: <CompleteCard actions={a} /> };
-    case 'exit':
-      return messageCard(s.exitMsg, null, ['确认', a.exit]);
-    default:
-      return { kind: 'custom', node: null };
-  }
+  return sessionMaskContent(s, a, {
+    // the pause sends nothing, so it has no progress row
+    pause: () => messageCard(PAUSE_TEXT, ['取消', a.hide], ['确认暂停', a.confirmPause]),
+    complete: () => ({ kind: 'custom', node: <CompleteCard actions={a} /> }),
+  });
 }
 
 /** The review frame's top layer: the mask its store holds. */

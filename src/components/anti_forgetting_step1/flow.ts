@@ -1,16 +1,12 @@
 import type { AntiForgettingUnknownWord } from '../../json/anti_forgetting';
 import type { AntiForgettingStore } from '../../store/anti_forgetting_store';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { type QuizNext, QuizLoop, type QuizRoundSpec } from '../../utils/quiz_loop';
+import { type QuizNext, QuizLoop, REVIEW_QUIZ_ROUNDS } from '../../utils/quiz_loop';
 import {
   antiForgettingTopicConfigs,
   type SingleChoiceTopicConfig,
 } from '../anti_forgetting_trait_choice_topic';
 
-export const STEP1_ROUNDS: Readonly<Record<1 | 2, QuizRoundSpec>> = {
-  1: { kind: 'en', title: '选择正确词义', name: '题目（英选中）' },
-  2: { kind: 'zh', title: '选择正确单词', name: '题目（中选英）' },
-};
 export const MEMORY_TITLE = '单词助记';
 
 /** What the quiz needs of the review's store. */
@@ -45,7 +41,7 @@ export class Step1Flow extends ChangeNotifier {
     this.loop = new QuizLoop({
       words,
       questionsOf: (w) => antiForgettingTopicConfigs(w, roundWords, random),
-      roundOf: (round) => STEP1_ROUNDS[round],
+      roundOf: (round) => REVIEW_QUIZ_ROUNDS[round],
       logPrefix: '[抗遗忘] 六选一(环节-1)',
       onMiss: (w) => {
         w.unknownCount += 1;

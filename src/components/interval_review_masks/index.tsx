@@ -1,7 +1,16 @@
 import { useRef, useState } from 'react';
 import { useSelector } from '../../store/use_selector';
 import type { ChangeNotifier } from '../../utils/change_notifier';
-import { confirmCard, type MaskContent, messageCard, retryCard, SessionMask } from '../session_mask';
+import {
+  type ConfirmMaskState,
+  confirmMasks,
+  type MaskContent,
+  messageCard,
+  SessionMask,
+  type SessionMaskActions,
+  type SessionMaskState,
+  sessionMaskContent,
+} from '../session_mask';
 
 export const PAUSE_TEXT =
   '暂停将退出当前复习页面，开启下一单元前仍需完成此项复习。若今日仍未完成学习，本节课也会自动结束哦';
@@ -9,17 +18,10 @@ export const FINISH_CLASS_TEXT =
   '当前正在进行本节课生词的间隔复习，结束后将无法继续学习，同时系统会自动生成课堂学习报告，确定要结束吗？';
 
 /** What the interval review's masks draw from its store. */
-export interface IntervalReviewMaskState {
-  readonly isShowFullScreenMask: boolean;
+export interface IntervalReviewMaskState extends SessionMaskState, ConfirmMaskState {
   /** 'loading', 'retry', 'pause', 'finishClass', 'exit' or 'middleComplete'; '' when none shows */
   readonly fullScreenMaskType: string;
-  readonly loadingText: string;
-  readonly retryText: string;
-  readonly exitMsg: string;
   readonly middleCompleteText: string;
-  /** 'none', 'loading' or 'end' */
-  readonly pauseLoadingType: string;
-  readonly finishClassLoadingType: string;
 }
 
 /** What the interval review's masks read of its store and call on it. */
@@ -46,13 +48,8 @@ export interface IntervalReviewMaskHost {
   openNetworkSettings(): void;
 }
 
-export interface IntervalReviewMaskActions {
-  retry(): void;
-  openNetworkSettings(): void;
-  hide(): void;
-  confirmPause(): void;
+export interface IntervalReviewMaskActions extends SessionMaskActions {
   confirmFinish(): void;
-  exit(): void;
   next(): void;
 }
 
@@ -121,23 +118,10 @@ export function intervalReviewMaskContent(
   s: IntervalReviewMaskState,
   a: IntervalReviewMaskActions,
 ): MaskContent | null {
-  if (!s.isShowFullScreenMask) return null;
-  switch (s.fullScreenMaskType) {
-    case 'loading':
-      return { kind: 'loading', text: s.loadingText };
-    case 'retry':
-      return retryCard(s.retryText, a.retry, a.openNetworkSettings);
-    case 'pause':
-      return confirmCard(PAUSE_TEXT, a.hide, ['确认暂停', a.confirmPause], s.pauseLoadingType);
-    case 'finishClass':
-      return confirmCard(FINISH_CLASS_TEXT, a.hide, ['确认结束', a.confirmFinish], s.finishClassLoadingType);
-    case 'exit':
-      return messageCard(s.exitMsg, null, ['确认', a.exit]);
-    case 'middleComplete':
-      return messageCard(s.middleCompleteText, null, ['下一步', a.next]);
-    default:
-      return { kind: 'custom', node: null };
-  }
+  return sessionMaskContent(s, a, {
+    ...confirmMasks(s, a, { pause: PAUSE_TEXT, finishClass: FINISH_CLASS_TEXT }),
+    middleComplete: () => messageCard(s.middleCompleteText, null, ['下一步', a.next]),
+  });
 }
 
 /** The interval-review frame's top layer: the mask its store holds, over the header too. */

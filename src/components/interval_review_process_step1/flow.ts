@@ -1,17 +1,12 @@
 import type { IntervalReviewWord } from '../../json/interval_review';
 import type { IntervalReviewProcessStep } from '../../store/interval_review_process_step';
-import { QuizLoop, type QuizRound, type QuizRoundSpec } from '../../utils/quiz_loop';
+import { QuizLoop, type QuizRound, REVIEW_QUIZ_ROUNDS } from '../../utils/quiz_loop';
 import {
   intervalReviewTopicConfigs,
   type SingleChoiceTopicConfig,
 } from '../interval_review_trait_choice_topic';
 
-/** The word first, then its meaning; the same in every loop. */
-export const STEP1_ROUNDS: Readonly<Record<1 | 2, QuizRoundSpec>> = {
-  1: { kind: 'en', title: '选择正确词义', name: '题目（英选中）' },
-  2: { kind: 'zh', title: '选择正确单词', name: '题目（中选英）' },
-};
-export const INTRO_TITLE = STEP1_ROUNDS[1].title;
+export const INTRO_TITLE = REVIEW_QUIZ_ROUNDS[1].title;
 
 /** What the quiz needs of the review's store. */
 export type Step1Store = Pick<
@@ -43,7 +38,7 @@ export class IntervalReviewStep1Flow {
         const [en, zh] = intervalReviewTopicConfigs(w, pool, 2, random);
         return [en, zh];
       },
-      roundOf: (round) => STEP1_ROUNDS[round],
+      roundOf: (round) => REVIEW_QUIZ_ROUNDS[round],
       logPrefix: store.logPrefix(1),
       onMiss: (w) => {
         w.unknownCount += 1;

@@ -1,7 +1,16 @@
 import { useRef, useState } from 'react';
 import { useSelector } from '../../store/use_selector';
 import type { ChangeNotifier } from '../../utils/change_notifier';
-import { confirmCard, type MaskContent, messageCard, retryCard, SessionMask } from '../session_mask';
+import {
+  type ConfirmMaskState,
+  confirmMasks,
+  type MaskContent,
+  messageCard,
+  SessionMask,
+  type SessionMaskActions,
+  type SessionMaskState,
+  sessionMaskContent,
+} from '../session_mask';
 
 export const PAUSE_TEXT =
   '暂停学习将退出课堂页面，进度会自动保留，后续可进入课堂继续学习。若今日仍未完成学习，本节课也会自动结束哦';
@@ -16,17 +25,7 @@ export const INTERVAL_REVIEW_MIDDLE_TEXT =
 export const ENTER_INTERVAL_REVIEW_DELAY_MS = 680;
 
 /** What the study session's masks draw from its store. */
-export interface StudyMaskState {
-  readonly isShowFullScreenMask: boolean;
-  /** '' when no mask shows */
-  readonly fullScreenMaskType: string;
-  readonly loadingText: string;
-  readonly retryText: string;
-  readonly exitMsg: string;
-  /** 'none', 'loading' or 'end' */
-  readonly pauseLoadingType: string;
-  readonly finishClassLoadingType: string;
-}
+export interface StudyMaskState extends SessionMaskState, ConfirmMaskState {}
 
 /** What the study session's masks read of its store and call on it. */
 export interface StudyMaskSession extends StudyMaskState, ChangeNotifier {
@@ -55,13 +54,8 @@ export interface StudyMaskHost {
   clearComboHint(): void;
 }
 
-export interface StudyMaskActions {
-  retry(): void;
-  openNetworkSettings(): void;
-  hide(): void;
-  confirmPause(): void;
+export interface StudyMaskActions extends SessionMaskActions {
   confirmFinish(): void;
-  exit(): void;
   finishOfIntervalReview(): void;
   enterIntervalReview(): void;
   enterIntervalReviewMiddle(): void;
@@ -105,34 +99,22 @@ export function studyMaskActions(session: StudyMaskSession, host: StudyMaskHost)
 
 /** The seven masks of the study session: texts and buttons per kind. */
 export function studyMaskContent(s: StudyMaskState, a: StudyMaskActions): MaskContent | null {
-  if (!s.isShowFullScreenMask) return null;
-  switch (s.fullScreenMaskType) {
-    case 'loading':
-      return { kind: 'loading', text: s.loadingText };
-    case 'retry':
-      return retryCard(s.retryText, a.retry, a.openNetworkSettings);
-    case 'pause':
-      return confirmCard(PAUSE_TEXT, a.hide, ['确认暂停', a.confirmPause], s.pauseLoadingType);
-    case 'finishClass':
-      return confirmCard(FINISH_CLASS_TEXT, a.hide, ['确认结束', a.confirmFinish], s.finishClassLoadingType);
-    case 'exit':
-      return messageCard(s.exitMsg, null, ['确认', a.exit]);
-    case 'intervalReviewHint':
-      return messageCard(
+  return sessionMaskContent(s, a, {
+    ...confirmMasks(s, a, { pause: PAUSE_TEXT, finishClass: FINISH_CLASS_TEXT }),
+    intervalReviewHint: () =>
+      messageCard(
         INTERVAL_REVIEW_HINT_TEXT,
         ['确认结束', a.finishOfIntervalReview],
         ['进入随堂复习', a.enterIntervalReview, 12],
         { onTapBeside: a.hide },
-      );
-    case 'intervalReviewMiddleCompleteHint':
-      return messageCard(
+      ),
+    intervalReviewMiddleCompleteHint: () =>
+      messageCard(
         INTERVAL_REVIEW_MIDDLE_TEXT,
         ['取消', a.hide],
         ['进入间隔复习', a.enterIntervalReviewMiddle, 12],
-      );
-    default:
-      return { kind: 'custom', node: null };
-  }
+      ),
+  });
 }
 
 /** The study screen's top layer: the mask the session store holds. */
