@@ -3,11 +3,11 @@ import { CachedImage } from '../components/cached_image';
 import { JournalGlyph } from '../components/journal_glyphs';
 import { AppRouter } from '../router/app_router';
 import { ThemeStore } from '../store/theme_store';
+import { JournalPaper } from '../styles/journal_paper';
 import { PushPin } from '../styles/taped_card';
 import { LocalFileCacheManager, LocalImageCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
 import styles from './report_page_frame.module.css';
-import { JournalPaper } from './tabs_page/home_decorations';
 
 function useTopInset(probe: RefObject<HTMLDivElement | null>): number {
   const [inset, setInset] = useState(0);

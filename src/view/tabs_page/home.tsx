@@ -26,6 +26,7 @@ import { formatRateHandler, progressOf } from '../../utils/progress_rate';
 import { isDashboardColdStart } from '../dashboard_start';
 import { afterNextFrame } from '../next_frame';
 import { tabFirstFrameDrawn } from '../tab_first_frame';
+import { JournalPaper, MarkerHighlight } from '../../styles/journal_paper';
 import styles from './home.module.css';
 import { refreshUserData } from './sync_refresh';
 import {
@@ -34,8 +35,6 @@ import {
   FirstFrameDrawn,
   HomeGlyph,
   type HomeGlyphName,
-  JournalPaper,
-  MarkerHighlight,
   TapedCard,
   TapeSprite,
   TornEdge,
