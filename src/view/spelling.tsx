@@ -8,7 +8,8 @@ import { SpellingSessionStore } from '../store/spelling_session_store';
 import { useOwnedNotifier } from '../store/use_owned_notifier';
 import { useSelector } from '../store/use_selector';
 import { DashedBorder } from '../styles/dashed_border';
-import { handStyle, inkAlpha } from '../styles/hand_style';
+import { KeepFocusButton } from '../components/keep_focus_button';
+import { handStyle, inkAlpha, PEEK_ORANGE, RIGHT_GREEN, WRONG_RED } from '../styles/hand_style';
 import { JournalPaper, MarkerHighlight } from '../styles/journal_paper';
 import { TapeLabel } from '../styles/tape_label';
 import { TapedCard } from '../styles/taped_card';
@@ -20,12 +21,8 @@ import styles from './spelling.module.css';
 import { useFocusOnOpen } from './use_focus_on_open';
 import {
   CompareText,
-  KeepFocusButton,
   LetterSlots,
-  PEEK_ORANGE,
-  RIGHT_GREEN,
   SpellingKeyboard,
-  WRONG_RED,
   SPELLING_DOT,
   SPELLING_MARKER,
   spellingDoodles,

@@ -2,16 +2,13 @@ import { type CSSProperties, memo, type ReactNode, useLayoutEffect, useRef, useS
 import { DrillGlyph } from '../components/drill_glyphs';
 import { useSelector } from '../store/use_selector';
 import { DashedBorder } from '../styles/dashed_border';
-import { handStyle, inkAlpha, journalInk } from '../styles/hand_style';
+import { mutePointer } from '../components/keep_focus_button';
+import { handStyle, inkAlpha, journalInk, PEEK_ORANGE, RIGHT_GREEN, WRONG_RED } from '../styles/hand_style';
 import { type PaperDoodle, starPath } from '../styles/journal_paper';
 import { svgNumber as n } from '../styles/svg_number';
 import { useElementSize } from '../styles/use_element_size';
 import styles from './spelling.module.css';
 import type { SpellingPhase, SpellingState } from './spelling_state';
-
-export const RIGHT_GREEN = '#57B98C';
-export const WRONG_RED = '#E05B4D';
-export const PEEK_ORANGE = '#F29B6B';
 
 /** The letters of a word that are slots to type; every other character stands fixed. */
 const letterRegExp = /^[a-zA-Z]$/;
@@ -28,43 +25,6 @@ const DELETE_FILL: Rgba = [91, 70, 54, 0.12];
 /** Ten keys and nine gaps fill the keyboard's inner width exactly. */
 export function keyWidth(innerWidth: number): number {
   return Math.max(0, (innerWidth - 36) / 10);
-}
-
-/** Taps never take the focus from the page, which receives the hardware keys. */
-export function mutePointer(e: { preventDefault(): void }) {
-  e.preventDefault();
-}
-
-/** A button that leaves the focus where it is. */
-export function KeepFocusButton({
-  label,
-  className,
-  style,
-  disabled,
-  onTap,
-  children,
-}: {
-  label?: string;
-  className: string;
-  style?: CSSProperties;
-  disabled?: boolean;
-  onTap: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      tabIndex={-1}
-      className={className}
-      style={style}
-      aria-label={label}
-      disabled={disabled}
-      onMouseDown={mutePointer}
-      onClick={onTap}
-    >
-      {children}
-    </button>
-  );
 }
 
 function SpellingKey({
