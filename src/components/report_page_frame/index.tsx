@@ -1,13 +1,13 @@
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
-import { CachedImage } from '../components/cached_image';
-import { JournalGlyph } from '../components/journal_glyphs';
-import { AppRouter } from '../router/app_router';
-import { ThemeStore } from '../store/theme_store';
-import { JournalPaper } from '../styles/journal_paper';
-import { PushPin } from '../styles/taped_card';
-import { LocalFileCacheManager, LocalImageCacheManager } from '../utils/local_cache_manager';
-import { locator } from '../utils/locator';
-import styles from './report_page_frame.module.css';
+import { CachedImage } from '../cached_image';
+import { JournalGlyph } from '../journal_glyphs';
+import { AppRouter } from '../../router/app_router';
+import { ThemeStore } from '../../store/theme_store';
+import { JournalPaper } from '../../styles/journal_paper';
+import { PushPin } from '../../styles/taped_card';
+import { LocalFileCacheManager, LocalImageCacheManager } from '../../utils/local_cache_manager';
+import { locator } from '../../utils/locator';
+import styles from './index.module.css';
 
 function useTopInset(probe: RefObject<HTMLDivElement | null>): number {
   const [inset, setInset] = useState(0);
@@ -128,4 +128,19 @@ export function ReportPageFrame({ content, picture, copyRef, onSave, waiting }: 
       </button>
     </div>
   );
+}
+
+// The word rows of both reports.
+const charCount = (text: string) => Array.from(text).length;
+
+/** A new word: 16 up to 12 characters, 14 up to 22, 10 beyond. */
+export function wordFontSize(word: string): number {
+  const n = charCount(word);
+  return n <= 12 ? 16 : n <= 22 ? 14 : 10;
+}
+
+/** Its meaning: 14 up to 12 characters, 13 up to 22, 10 beyond. */
+export function meaningFontSize(meaning: string): number {
+  const n = charCount(meaning);
+  return n <= 12 ? 14 : n <= 22 ? 13 : 10;
 }
