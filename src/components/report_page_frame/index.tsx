@@ -1,11 +1,12 @@
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { CachedImage } from '../cached_image';
 import { JournalGlyph } from '../journal_glyphs';
+import { PupilAvatar } from '../pupil_avatar';
 import { AppRouter } from '../../router/app_router';
 import { ThemeStore } from '../../store/theme_store';
 import { JournalPaper } from '../../styles/journal_paper';
 import { PushPin } from '../../styles/taped_card';
-import { LocalFileCacheManager, LocalImageCacheManager } from '../../utils/local_cache_manager';
+import { LocalImageCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
 import styles from './index.module.css';
 
@@ -46,13 +47,7 @@ export function PinnedAvatar({
 }) {
   return (
     <span className={ringClass}>
-      <CachedImage
-        url={url}
-        manager={locator.get(LocalFileCacheManager)}
-        className={avatarClass}
-        placeholder={<span className={avatarClass} />}
-        error={<span className={avatarClass} />}
-      />
+      <PupilAvatar url={url} className={avatarClass} />
       <PushPin color={pinColor} size={12} style={{ position: 'absolute', top: -3, right: -3 }} />
     </span>
   );
