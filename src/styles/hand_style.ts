@@ -3,6 +3,11 @@ import type { CSSProperties } from 'react';
 /** Journal ink: the dark brown of the hand-written texts and of the kit's shadows. */
 export const journalInk = '#5B4636';
 
+/** The answer colours of the typing drills: right, wrong, and a peeked letter. */
+export const RIGHT_GREEN = '#57B98C';
+export const WRONG_RED = '#E05B4D';
+export const PEEK_ORANGE = '#F29B6B';
+
 /** Journal ink at an opacity from 0 to 1. */
 export function inkAlpha(opacity: number): string {
   return `rgba(91, 70, 54, ${opacity})`;

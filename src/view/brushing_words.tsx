@@ -17,8 +17,8 @@ import {
   type DrillPagerHandle,
   leaveDrill,
   useDrillPagerState,
-} from './drill_pager';
-import styles from './drill_pages.module.css';
+} from '../components/drill_pager';
+import styles from '../components/drill_pager/drill_pages.module.css';
 
 export const BrushingWordsText = {
   title: '沉浸刷词',

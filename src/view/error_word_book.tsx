@@ -1,11 +1,22 @@
 import { useEffect } from 'react';
+import { errorWord } from '../api/home';
+import { DateWordListFrame, DateWordListState, type WordListHost } from '../components/word_list';
 import { AppRouter } from '../router/app_router';
 import { usePageContext, useRoute } from '../router/page_scope';
 import { ErrorWordBookArgs } from '../router/route_args';
 import { isRouteId, readRouteArgs } from '../router/routes';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
-import { DateWordListFrame, errorWordBookState } from './collect_book';
+
+/** The error words of one book by date, starred with source 2 and the book. */
+export function errorWordBookState(bookId: string, host: WordListHost) {
+  return new DateWordListState(
+    'ErrorWordBook',
+    (page) => errorWord({ bookId, ...page }),
+    { source: 2, bookId },
+    host,
+  );
+}
 
 /** "错词本": one book's error words by lesson day. */
 export default function ErrorWordBook() {

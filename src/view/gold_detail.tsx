@@ -6,7 +6,7 @@ import { handStyle } from '../styles/hand_style';
 import { AppRouter } from '../router/app_router';
 import { locator } from '../utils/locator';
 import styles from './gold_detail.module.css';
-import { WordTestFrame } from './word_test_frame';
+import { WordTestFrame } from '../components/word_test_frame';
 
 const TABS = ['金币获取', '兑换记录'] as const;
 

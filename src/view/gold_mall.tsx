@@ -15,7 +15,7 @@ import { handStyle } from '../styles/hand_style';
 import { locator } from '../utils/locator';
 import styles from './gold_mall.module.css';
 import { balanceLook, foldIntoRows, GoldMallState, renderBtnHandler } from './gold_mall_state';
-import { FrameTextAction, WordTestFrame } from './word_test_frame';
+import { FrameTextAction, WordTestFrame } from '../components/word_test_frame';
 
 const BAND = 'linear-gradient(180deg, #ffb247 0, #ffd08a 150px, #fffaf3 200px, #fffaf3 100%)';
 

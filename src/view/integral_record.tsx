@@ -13,7 +13,7 @@ import { afterNextFrame } from '../utils/next_frame';
 import { Tool } from '../utils/tool';
 import { AppRouter } from '../router/app_router';
 import styles from './integral_record.module.css';
-import { FrameTextAction, WordTestFrame } from './word_test_frame';
+import { FrameTextAction, WordTestFrame } from '../components/word_test_frame';
 
 const BAND = 'linear-gradient(180deg, #ffb45e 0, #ffd9a6 150px, #fffaf3 240px, #fffaf3 100%)';
 

@@ -18,15 +18,14 @@ import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { bottomToast, Tool } from '../utils/tool';
 import styles from './lesson_report_detail.module.css';
-import { PinnedAvatar, ReportPageFrame, ThemeLogo } from './report_page_frame';
 import {
   meaningFontSize,
-  reportPictureName,
-  runColors,
-  type StatRun,
-  summarySentences,
+  PinnedAvatar,
+  ReportPageFrame,
+  ThemeLogo,
   wordFontSize,
-} from './lesson_report_detail_text';
+} from '../components/report_page_frame';
+import { reportPictureName, runColors, type StatRun, summarySentences } from './lesson_report_detail_text';
 import { afterNextFrame } from './next_frame';
 
 const TAG = 'LessonReportDetail';

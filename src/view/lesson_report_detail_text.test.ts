@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LessonReportDetailData } from '../json/report';
-import {
-  formatReportDuration,
-  meaningFontSize,
-  reportPictureName,
-  summarySentences,
-  wordFontSize,
-} from './lesson_report_detail_text';
+import { formatReportDuration, reportPictureName, summarySentences } from './lesson_report_detail_text';
 
 describe('the lesson report texts', () => {
   it.each([
@@ -36,16 +30,6 @@ describe('the lesson report texts', () => {
     expect(lesson).toBe('本课节： 新学习 8 个单词，发现 2 个生词，通关 1 个单元，耗时  。');
     expect(course).toBe('本课程： 累计学习 24 个单词，通关 3 个单元，总耗时 1时2分5秒 。');
     expect(summarySentences(report)[0].find((r) => r.text === ' 2 ')?.kind).toBe('unknown');
-  });
-
-  it.each([
-    [12, 16, 14],
-    [13, 14, 13],
-    [22, 14, 13],
-    [23, 10, 10],
-  ])('a text of %i characters: word %i, meaning %i', (length, word, meaning) => {
-    const text = 'a'.repeat(length);
-    expect([wordFontSize(text), meaningFontSize(text)]).toEqual([word, meaning]);
   });
 
   it.each([

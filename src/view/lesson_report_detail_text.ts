@@ -1,5 +1,5 @@
-// The lesson report's texts: its own duration form, the summary sentences as coloured runs, the
-// font sizes of the word rows and the saved picture's name.
+// The lesson report's texts: its own duration form, the summary sentences as coloured runs and
+// the saved picture's name.
 import dayjs from 'dayjs';
 import { fileNamePart } from '../components/long_picture';
 import type { LessonReportDetailData } from '../json/report';
@@ -66,20 +66,6 @@ export function summarySentences(r: LessonReportDetailData): [StatRun[], StatRun
       plain('。'),
     ],
   ];
-}
-
-const charCount = (text: string) => Array.from(text).length;
-
-/** A new word: 16 up to 12 characters, 14 up to 22, 10 beyond. */
-export function wordFontSize(word: string): number {
-  const n = charCount(word);
-  return n <= 12 ? 16 : n <= 22 ? 14 : 10;
-}
-
-/** Its meaning: 14 up to 12 characters, 13 up to 22, 10 beyond. */
-export function meaningFontSize(meaning: string): number {
-  const n = charCount(meaning);
-  return n <= 12 ? 14 : n <= 22 ? 13 : 10;
 }
 
 /**

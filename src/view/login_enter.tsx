@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { postToken, type PostTokenParams } from '../api/password_login_enter';
-import { agreementTitle, branchResponse, formToast, type StepRetry } from '../components/account_form/basics';
+import { agreementTitle } from '../components/account_form/basics';
 import { loadActionSheetPicker, Option } from '../components/action_sheet_picker/option';
 import type { ToastPosition } from '../components/toast_host';
 import { WECHAT_SOURCE, WeChatAuthAttempt, WeChatAuthText } from '../components/wechat_auth';
@@ -15,9 +15,7 @@ import { User } from '../store/user';
 import { useSelector } from '../store/use_selector';
 import { DashedBorder } from '../styles/dashed_border';
 import { handStyle, withOpacity } from '../styles/hand_style';
-import { Cache } from '../utils/cache';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { type Envelope, isSuccessCode, readData } from '../utils/fetch';
 import { locator } from '../utils/locator';
 import { describeError } from '../utils/log_interceptor';
 import { Log } from '../utils/logger';
@@ -25,10 +23,10 @@ import { Tool } from '../utils/tool';
 import styles from './login_enter.module.css';
 
 import { openAgreementHandler } from '../components/account_form/agreement';
+import { finishSignIn, SIGNED_IN_TEXT } from '../components/account_form/sign_in';
 
 export { openAgreementHandler };
 
-const TAG = 'LoginEnter';
 const centreToast: ToastPosition = { align: 'center', offset: 0 };
 
 export { WECHAT_AUTH_TIMEOUT_MS } from '../components/wechat_auth';
@@ -37,7 +35,7 @@ export const LoginText = {
   agreeFirst: '请先阅读并同意《用户协议》和《隐私协议》',
   ...WeChatAuthText,
   signingIn: '正在登录中...',
-  signedIn: '登录成功',
+  signedIn: SIGNED_IN_TEXT,
 } as const;
 
 const brown = '#8A7461';
@@ -45,50 +43,6 @@ const orange = '#F29B6B';
 
 function wechatToast(text: string): void {
   Tool.showError(text, { position: centreToast });
-}
-
-/** "<token type> <access token>"; an answer without an access token is not a sign-in. */
-function readToken(data: unknown): string {
-  const d = (data ?? {}) as { tokenType?: unknown; accessToken?: unknown };
-  if (typeof d.accessToken !== 'string' || d.accessToken === '' || typeof d.tokenType !== 'string') {
-    throw new Error('the answer holds no token');
-  }
-  return `${d.tokenType} ${d.accessToken}`;
-}
-
-/** Sign-in done: the pupil's start page replaces everything. */
-function signInSucceeded(): void {
-  Tool.closeLoading?.();
-  const hasReadWordBook = locator.get(User).userStatis?.hasReadWordBook === true;
-  void locator
-    .get(AppRouter)
-    .replaceAll(
-      hasReadWordBook ? Routes.Dashboard({ children: [Routes.Home()] }) : Routes.FirstSelectBookList(),
-    );
-  formToast(LoginText.signedIn);
-}
-
-/** The data could not be loaded: `User` has already dropped the token and said why. */
-function signInFailed(): void {
-  Tool.closeLoading?.();
-  locator
-    .get(Cache)
-    .clear()
-    .catch((e) => Log.e(TAG, `清除缓存失败：${describeError(e)}`));
-}
-
-/**
- * The end both sign-in ways share, given the token request's answer while its loading dialog is
- * open: on 200 `User.login` loads the pupil's data and the completion closes the dialog;
- * otherwise the dialog closes and "-2" waits for the network to run `retry`.
- */
-export async function finishSignIn(answer: Envelope, retry: StepRetry): Promise<void> {
-  const read = readData(answer, readToken);
-  if (isSuccessCode(read.code) && read.data !== null) {
-    await locator.get(User).login(read.data, signInSucceeded, signInFailed);
-    return;
-  }
-  branchResponse(read, retry);
 }
 
 export type OtherWay = 'passwordLogin' | 'register';

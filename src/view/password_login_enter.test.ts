@@ -5,12 +5,12 @@ import { postToken } from '../api/password_login_enter';
 import { NetworkStore } from '../store/network_store';
 import { locator } from '../utils/locator';
 import { Tool } from '../utils/tool';
-import { finishSignIn } from './login_enter';
+import { finishSignIn } from '../components/account_form/sign_in';
 import { PasswordLoginEnterState } from './password_login_enter';
 
 vi.mock('../api/password_login_enter', () => ({ postToken: vi.fn() }));
 // The completion itself is the sign-in page's; here only what reaches it matters.
-vi.mock('./login_enter', () => ({ finishSignIn: vi.fn(), openAgreementHandler: vi.fn() }));
+vi.mock('../components/account_form/sign_in', () => ({ finishSignIn: vi.fn() }));
 
 const decrypt = (cipher: unknown) => decryptPassword(cipher, sampleApi.sm2PrivateKey);
 const answer = { code: 200, msg: 'ok', data: { tokenType: 'bearer', accessToken: 't' } };

@@ -23,7 +23,8 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { locator } from '../utils/locator';
 import { encodePassword } from '../utils/password_encoder';
 import { Tool } from '../utils/tool';
-import { finishSignIn, openAgreementHandler } from './login_enter';
+import { openAgreementHandler } from '../components/account_form/agreement';
+import { finishSignIn } from '../components/account_form/sign_in';
 import styles from './password_login_enter.module.css';
 
 /** The password sign-in page's state; its agreement mark is its own and starts unticked. */

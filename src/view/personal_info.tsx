@@ -1,11 +1,10 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { StepPageFrame } from '../components/account_form/fields';
-import { CachedImage } from '../components/cached_image';
+import { PupilAvatar } from '../components/pupil_avatar';
 import { Icon } from '../components/icons';
 import { usePageContext } from '../router/page_scope';
 import { User } from '../store/user';
 import { useSelector } from '../store/use_selector';
-import { LocalFileCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
 import styles from './personal_info.module.css';
 import { livePickers, PersonalInfoState, PersonalInfoText, phoneText } from './personal_info_state';
@@ -35,20 +34,6 @@ function Row({
   );
 }
 
-function Picture({ url, className }: { url: string; className: string }) {
-  return url === '' ? (
-    <span className={className} />
-  ) : (
-    <CachedImage
-      url={url}
-      manager={locator.get(LocalFileCacheManager)}
-      className={className}
-      placeholder={<span className={className} />}
-      error={<span className={className} />}
-    />
-  );
-}
-
 export default function PersonalInfo() {
   const context = usePageContext();
   const [state] = useState(() => new PersonalInfoState(context, livePickers));
@@ -60,7 +45,7 @@ export default function PersonalInfo() {
       {info && (
         <div className={styles.list}>
           <Row label="头像" onTap={() => void state.switchAvatarHandler()}>
-            <Picture url={info.avatar} className={styles.avatar} />
+            <PupilAvatar url={info.avatar} className={styles.avatar} />
           </Row>
           <Row label="学号" arrow={false} onTap={() => void state.copyBizIdHandler()}>
             {info.bizId}
@@ -85,7 +70,7 @@ export default function PersonalInfo() {
           <Row label="微信" arrow={false} onTap={() => void state.bindWxHandler()}>
             {info.wechatAuth ? (
               <span className={styles.wechat}>
-                <Picture url={info.wechatAuthInfo.avatar} className={styles.wechatAvatar} />
+                <PupilAvatar url={info.wechatAuthInfo.avatar} className={styles.wechatAvatar} />
                 <span className={`${styles.ellipsis} ${styles.small}`}>{info.wechatAuthInfo.nickname}</span>
               </span>
             ) : (

@@ -19,8 +19,13 @@ import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { shuffledFirst } from '../utils/shuffle';
 import { bottomToast, Tool } from '../utils/tool';
-import { meaningFontSize, wordFontSize } from './lesson_report_detail_text';
-import { PinnedAvatar, ReportPageFrame, ThemeLogo } from './report_page_frame';
+import {
+  meaningFontSize,
+  PinnedAvatar,
+  ReportPageFrame,
+  ThemeLogo,
+  wordFontSize,
+} from '../components/report_page_frame';
 import styles from './review_report_detail.module.css';
 import { bandPath, changeSymbol, guideLines, ringSegments } from './review_report_ring';
 

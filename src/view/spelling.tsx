@@ -8,7 +8,9 @@ import { SpellingSessionStore } from '../store/spelling_session_store';
 import { useOwnedNotifier } from '../store/use_owned_notifier';
 import { useSelector } from '../store/use_selector';
 import { DashedBorder } from '../styles/dashed_border';
-import { handStyle, inkAlpha } from '../styles/hand_style';
+import { KeepFocusButton } from '../components/keep_focus_button';
+import { handStyle, inkAlpha, PEEK_ORANGE, RIGHT_GREEN, WRONG_RED } from '../styles/hand_style';
+import { JournalPaper, MarkerHighlight } from '../styles/journal_paper';
 import { TapeLabel } from '../styles/tape_label';
 import { TapedCard } from '../styles/taped_card';
 import { locator } from '../utils/locator';
@@ -19,14 +21,11 @@ import styles from './spelling.module.css';
 import { useFocusOnOpen } from './use_focus_on_open';
 import {
   CompareText,
-  JournalPaper,
-  KeepFocusButton,
   LetterSlots,
-  MarkerHighlight,
-  PEEK_ORANGE,
-  RIGHT_GREEN,
   SpellingKeyboard,
-  WRONG_RED,
+  SPELLING_DOT,
+  SPELLING_MARKER,
+  spellingDoodles,
 } from './spelling_parts';
 import { type SpellingHost, SpellingState, SpellingText } from './spelling_state';
 
@@ -151,7 +150,7 @@ const WordCard = memo(function WordCard({ s }: { s: SpellingState }) {
       <DashedBorder className={styles.card} color={inkAlpha(0.3)}>
         <div className={styles.cardColumn} data-word-card="">
           <div className={styles.cardTop}>
-            <MarkerHighlight>
+            <MarkerHighlight color={SPELLING_MARKER} padding="1px 8px">
               <span style={handStyle(14, { fontWeight: 600 })}>第 {index + 1} 词</span>
             </MarkerHighlight>
             <KeepFocusButton className={styles.speaker} label="播放发音" onTap={() => s._playCurrentWord()}>
@@ -270,7 +269,7 @@ function Summary({ s, onBackToList }: { s: SpellingState; onBackToList: () => vo
             {s._wrongCount > 0 && (
               <div className={styles.missed}>
                 <div className={styles.missedHead}>
-                  <MarkerHighlight>
+                  <MarkerHighlight color={SPELLING_MARKER} padding="1px 8px">
                     <span style={handStyle(14, { fontWeight: 600 })}>需要再练的词</span>
                   </MarkerHighlight>
                   <span style={handStyle(13)}>{s._wrongCount} 个</span>
@@ -352,7 +351,7 @@ export default function Spelling() {
           e.preventDefault();
       }}
     >
-      <JournalPaper />
+      <JournalPaper doodles={spellingDoodles} dotColor={SPELLING_DOT} />
       {s && <SpellingBody s={s} close={close} />}
     </div>
   );

@@ -1,15 +1,14 @@
-import { type CSSProperties, memo, type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { DrillGlyph } from '../components/drill_glyphs';
 import { useSelector } from '../store/use_selector';
 import { DashedBorder } from '../styles/dashed_border';
-import { handStyle, inkAlpha, journalInk } from '../styles/hand_style';
+import { mutePointer } from '../components/keep_focus_button';
+import { handStyle, inkAlpha, journalInk, PEEK_ORANGE, RIGHT_GREEN, WRONG_RED } from '../styles/hand_style';
+import { type PaperDoodle, starPath } from '../styles/journal_paper';
+import { svgNumber as n } from '../styles/svg_number';
 import { useElementSize } from '../styles/use_element_size';
 import styles from './spelling.module.css';
 import type { SpellingPhase, SpellingState } from './spelling_state';
-
-export const RIGHT_GREEN = '#57B98C';
-export const WRONG_RED = '#E05B4D';
-export const PEEK_ORANGE = '#F29B6B';
 
 /** The letters of a word that are slots to type; every other character stands fixed. */
 const letterRegExp = /^[a-zA-Z]$/;
@@ -26,43 +25,6 @@ const DELETE_FILL: Rgba = [91, 70, 54, 0.12];
 /** Ten keys and nine gaps fill the keyboard's inner width exactly. */
 export function keyWidth(innerWidth: number): number {
   return Math.max(0, (innerWidth - 36) / 10);
-}
-
-/** Taps never take the focus from the page, which receives the hardware keys. */
-export function mutePointer(e: { preventDefault(): void }) {
-  e.preventDefault();
-}
-
-/** A button that leaves the focus where it is. */
-export function KeepFocusButton({
-  label,
-  className,
-  style,
-  disabled,
-  onTap,
-  children,
-}: {
-  label?: string;
-  className: string;
-  style?: CSSProperties;
-  disabled?: boolean;
-  onTap: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      tabIndex={-1}
-      className={className}
-      style={style}
-      aria-label={label}
-      disabled={disabled}
-      onMouseDown={mutePointer}
-      onClick={onTap}
-    >
-      {children}
-    </button>
-  );
 }
 
 function SpellingKey({
@@ -268,76 +230,32 @@ function FitWidth({ children }: { children: ReactNode }) {
   );
 }
 
-export function MarkerHighlight({ children, color = '#FFE7A3' }: { children: ReactNode; color?: string }) {
+function heart(s: number): string {
   return (
-    <span className={styles.marker} style={{ background: color }}>
-      {children}
-    </span>
+    `M0 ${n(0.7 * s)}C${n(-s)} ${n(-0.3 * s)} ${n(-0.6 * s)} ${n(-s)} 0 ${n(-0.35 * s)}` +
+    `C${n(0.6 * s)} ${n(-s)} ${n(s)} ${n(-0.3 * s)} 0 ${n(0.7 * s)}`
   );
 }
 
-function star(cx: number, cy: number, s: number): string {
-  return [0, 45, 90, 135]
-    .map((deg) => {
-      const a = (deg * Math.PI) / 180;
-      const dx = s * Math.cos(a);
-      const dy = s * Math.sin(a);
-      return `M${cx - dx} ${cy - dy}L${cx + dx} ${cy + dy}`;
-    })
-    .join('');
-}
-
-function heart(x: number, y: number, s: number): string {
+function cloud(s: number): string {
   return (
-    `M${x} ${y + 0.7 * s}C${x - s} ${y - 0.3 * s} ${x - 0.6 * s} ${y - s} ${x} ${y - 0.35 * s}` +
-    `C${x + 0.6 * s} ${y - s} ${x + s} ${y - 0.3 * s} ${x} ${y + 0.7 * s}`
+    `M${n(-s)} ${n(0.4 * s)}Q${n(-1.2 * s)} ${n(-0.5 * s)} ${n(-0.3 * s)} ${n(-0.4 * s)}` +
+    `Q0 ${n(-1.2 * s)} ${n(0.5 * s)} ${n(-0.35 * s)}Q${n(1.2 * s)} ${n(-0.3 * s)} ${n(s)} ${n(0.4 * s)}Z`
   );
 }
 
-function cloud(x: number, y: number, s: number): string {
-  return (
-    `M${x - s} ${y + 0.4 * s}Q${x - 1.2 * s} ${y - 0.5 * s} ${x - 0.3 * s} ${y - 0.4 * s}` +
-    `Q${x} ${y - 1.2 * s} ${x + 0.5 * s} ${y - 0.35 * s}Q${x + 1.2 * s} ${y - 0.3 * s} ${x + s} ${y + 0.4 * s}Z`
-  );
-}
+const DOODLE = inkAlpha(0.14);
 
-/** The doodles of the journal paper for a page of width w and height h. */
-export function paperDoodles(w: number, h: number): string {
-  return [
-    star(0.14 * w, 0.1 * h, 7),
-    star(0.88 * w, 0.3 * h, 5),
-    star(0.1 * w, 0.62 * h, 6),
-    heart(0.9 * w, 0.72 * h, 8),
-    heart(0.2 * w, 0.88 * h, 6),
-    cloud(0.78 * w, 0.08 * h, 16),
-    cloud(0.3 * w, 0.4 * h, 13),
-  ].join('');
-}
+/** The spelling page's own doodles on the journal paper: rounder hearts and closed clouds. */
+export const spellingDoodles: readonly PaperDoodle[] = [
+  { path: starPath(7), at: [0.14, 0.1], color: DOODLE },
+  { path: starPath(5), at: [0.88, 0.3], color: DOODLE },
+  { path: starPath(6), at: [0.1, 0.62], color: DOODLE },
+  { path: heart(8), at: [0.9, 0.72], color: DOODLE },
+  { path: heart(6), at: [0.2, 0.88], color: DOODLE },
+  { path: cloud(16), at: [0.78, 0.08], color: DOODLE },
+  { path: cloud(13), at: [0.3, 0.4], color: DOODLE },
+];
 
-/** Dotted paper with a few faint doodles, under everything and ignoring touches. */
-export function JournalPaper() {
-  const box = useRef<HTMLDivElement>(null);
-  const { width, height } = useElementSize(box);
-  const id = `dots${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
-  return (
-    <div ref={box} className={styles.paper} aria-hidden="true">
-      {width > 0 && height > 0 && (
-        <svg width={width} height={height}>
-          <defs>
-            <pattern id={id} x={5} y={5} width={26} height={26} patternUnits="userSpaceOnUse">
-              <circle cx={13} cy={13} r={1.1} fill={inkAlpha(0.13)} />
-            </pattern>
-          </defs>
-          <rect width={width} height={height} fill={`url(#${id})`} />
-          <path
-            d={paperDoodles(width, height)}
-            fill="none"
-            stroke={inkAlpha(0.14)}
-            strokeWidth={1.6}
-            strokeLinecap="round"
-          />
-        </svg>
-      )}
-    </div>
-  );
-}
+export const SPELLING_DOT = inkAlpha(0.13);
+export const SPELLING_MARKER = '#FFE7A3';

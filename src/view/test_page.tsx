@@ -3,10 +3,10 @@ import { DrillGlyph } from '../components/drill_glyphs';
 import { JournalGlyph } from '../components/journal_glyphs';
 import { AppRouter } from '../router/app_router';
 import { useOwnedNotifier } from '../store/use_owned_notifier';
-import { handStyle, inkAlpha } from '../styles/hand_style';
+import { KeepFocusButton } from '../components/keep_focus_button';
+import { handStyle, inkAlpha, PEEK_ORANGE, RIGHT_GREEN } from '../styles/hand_style';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { locator } from '../utils/locator';
-import { KeepFocusButton, PEEK_ORANGE, RIGHT_GREEN } from './spelling_parts';
 import styles from './test_page.module.css';
 import { useFocusOnOpen } from './use_focus_on_open';
 

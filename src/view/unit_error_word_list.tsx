@@ -1,7 +1,7 @@
 import { unitErrorWord } from '../api/home';
+import { FlatErrorWords } from '../components/word_list';
 import { usePageContext, useRouteArgs } from '../router/page_scope';
 import { UnitErrorWordListArgs } from '../router/route_args';
-import { FlatErrorWords } from './lesson_error_word_list';
 
 /** One unit's error words, in one answer. */
 export default function UnitErrorWordList() {

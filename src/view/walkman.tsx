@@ -19,8 +19,8 @@ import {
   type DrillPagerHandle,
   leaveDrill,
   useDrillPagerState,
-} from './drill_pager';
-import styles from './drill_pages.module.css';
+} from '../components/drill_pager';
+import styles from '../components/drill_pager/drill_pages.module.css';
 
 export const WalkmanText = {
   title: '随身听',

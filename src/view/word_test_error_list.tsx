@@ -9,7 +9,7 @@ import { handStyle } from '../styles/hand_style';
 import { locator } from '../utils/locator';
 import { afterNextFrame } from './next_frame';
 import styles from './word_test_error_list.module.css';
-import { listOf, loadPageData, useArgsOrClose, WordTestFrame } from './word_test_frame';
+import { listOf, loadPageData, useArgsOrClose, WordTestFrame } from '../components/word_test_frame';
 
 const PAGE_BACKGROUND = 'linear-gradient(135deg, #FFF1DC 0%, #FFF8EE 50%, #FFEEE8 100%)';
 

@@ -12,7 +12,7 @@ import { useSelector } from '../store/use_selector';
 import { handStyle } from '../styles/hand_style';
 import { locator } from '../utils/locator';
 import { afterNextFrame } from './next_frame';
-import { loadPageData, useArgsOrClose, WordTestFrame } from './word_test_frame';
+import { loadPageData, useArgsOrClose, WordTestFrame } from '../components/word_test_frame';
 import styles from './word_test_result.module.css';
 import { CountUp, knownShare } from './word_test_result_state';
 

@@ -13,3 +13,5 @@ export * from './flat_word_list_state';
 export * from './date_range_bar';
 export * from './flat_word_list_page';
 export * from './word_rows_state';
+export * from './date_word_list_frame';
+export * from './flat_error_words';

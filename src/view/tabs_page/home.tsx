@@ -1,6 +1,7 @@
 import { memo, useContext, useEffect, useState } from 'react';
 import { todayWord } from '../../api/user';
 import { CachedImage } from '../../components/cached_image';
+import { PupilAvatar } from '../../components/pupil_avatar';
 import { LazyLottiePlayer as LottiePlayer } from '../../components/lottie_player/lazy';
 import { PullToRefresh, useRefreshController } from '../../components/pull_to_refresh';
 import type { UserInfo, UserStatis } from '../../json/account';
@@ -17,7 +18,7 @@ import { inkAlpha } from '../../styles/hand_style';
 import { TapeLabel } from '../../styles/tape_label';
 import { PushPin } from '../../styles/taped_card';
 import { isSuccessCode, readData } from '../../utils/fetch';
-import { LocalFileCacheManager, LocalImageCacheManager } from '../../utils/local_cache_manager';
+import { LocalImageCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
 import { shuffledFirst } from '../../utils/shuffle';
@@ -26,6 +27,7 @@ import { formatRateHandler, progressOf } from '../../utils/progress_rate';
 import { isDashboardColdStart } from '../dashboard_start';
 import { afterNextFrame } from '../next_frame';
 import { tabFirstFrameDrawn } from '../tab_first_frame';
+import { JournalPaper, MarkerHighlight } from '../../styles/journal_paper';
 import styles from './home.module.css';
 import { refreshUserData } from './sync_refresh';
 import {
@@ -34,8 +36,6 @@ import {
   FirstFrameDrawn,
   HomeGlyph,
   type HomeGlyphName,
-  JournalPaper,
-  MarkerHighlight,
   TapedCard,
   TapeSprite,
   TornEdge,
@@ -142,17 +142,7 @@ const Header = memo(function Header({ info, scrolled }: { info: UserInfo | null;
         </div>
         <button type="button" className={styles.avatarButton} onClick={openProfile} aria-label="个人信息">
           <span className={styles.avatarRing}>
-            {drawn && info && info.avatar !== '' ? (
-              <CachedImage
-                url={info.avatar}
-                manager={locator.get(LocalFileCacheManager)}
-                className={styles.avatar}
-                placeholder={<span className={styles.avatar} />}
-                error={<span className={styles.avatar} />}
-              />
-            ) : (
-              <span className={styles.avatar} />
-            )}
+            <PupilAvatar url={drawn ? (info?.avatar ?? '') : ''} className={styles.avatar} />
           </span>
           <PushPin color="#FF8A80" size={10} style={{ position: 'absolute', top: -2, right: -2 }} />
         </button>

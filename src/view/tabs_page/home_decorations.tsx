@@ -1,5 +1,5 @@
-// The home tab's own journal pieces: its paper, taped cards with their tape kinds, the marker
-// highlight and the torn edge under the pinned header. Placement is fixed, never random.
+// The home tab's own journal pieces: taped cards with their tape kinds and the torn edge under
+// the pinned header. Placement is fixed, never random.
 import { GlyphSvg } from '../../components/glyph_svg';
 import {
   type CSSProperties,
@@ -12,78 +12,8 @@ import {
   useState,
 } from 'react';
 import { PushPin } from '../../styles/taped_card';
-import { svgNumber as n } from '../../styles/svg_number';
 import { afterNextFrame } from '../../utils/next_frame';
 import styles from './home.module.css';
-
-// ---- journal paper -------------------------------------------------------------------------
-
-type Doodle = { kind: 'star' | 'heart' | 'cloud'; at: [number, number]; s: number; color: string };
-
-const doodles: readonly Doodle[] = [
-  { kind: 'star', at: [0.14, 0.1], s: 7, color: 'rgba(246, 161, 90, 0.13)' },
-  { kind: 'star', at: [0.88, 0.3], s: 5, color: 'rgba(138, 212, 198, 0.12)' },
-  { kind: 'star', at: [0.1, 0.62], s: 6, color: 'rgba(205, 180, 240, 0.12)' },
-  { kind: 'heart', at: [0.9, 0.72], s: 8, color: 'rgba(255, 159, 126, 0.12)' },
-  { kind: 'heart', at: [0.2, 0.88], s: 6, color: 'rgba(246, 161, 90, 0.10)' },
-  { kind: 'cloud', at: [0.78, 0.08], s: 16, color: 'rgba(138, 212, 198, 0.08)' },
-  { kind: 'cloud', at: [0.3, 0.4], s: 13, color: 'rgba(255, 196, 179, 0.07)' },
-];
-
-export function doodlePath(kind: Doodle['kind'], x: number, y: number, s: number): string {
-  if (kind === 'star') {
-    return [0, 45, 90, 135]
-      .map((deg) => {
-        const r = (deg * Math.PI) / 180;
-        const dx = Math.cos(r) * s;
-        const dy = Math.sin(r) * s;
-        return `M${n(x - dx)} ${n(y - dy)}L${n(x + dx)} ${n(y + dy)}`;
-      })
-      .join('');
-  }
-  if (kind === 'heart') {
-    return (
-      `M${n(x)} ${n(y + 0.5 * s)}` +
-      `C${n(x - s)} ${n(y - 0.4 * s)} ${n(x - 0.8 * s)} ${n(y - s)} ${n(x)} ${n(y - 0.5 * s)}` +
-      `C${n(x + 0.8 * s)} ${n(y - s)} ${n(x + s)} ${n(y - 0.4 * s)} ${n(x)} ${n(y + 0.5 * s)}`
-    );
-  }
-  // three clockwise arcs, open at the bottom
-  return (
-    `M${n(x - s)} ${n(y)}` +
-    `A${n(0.5 * s)} ${n(0.5 * s)} 0 0 1 ${n(x - 0.3 * s)} ${n(y - 0.5 * s)}` +
-    `A${n(0.55 * s)} ${n(0.55 * s)} 0 0 1 ${n(x + 0.4 * s)} ${n(y - 0.55 * s)}` +
-    `A${n(0.5 * s)} ${n(0.5 * s)} 0 0 1 ${n(x + s)} ${n(y)}`
-  );
-}
-
-// Each doodle is drawn around its own origin, placed at its share of the paper: nothing here
-// needs the paper's size, so the paper is never measured and never drawn twice.
-const paperDoodles = doodles.map((d) => (
-  <svg key={`${d.kind}${d.at.join()}`} x={`${d.at[0] * 100}%`} y={`${d.at[1] * 100}%`} overflow="visible">
-    <path
-      d={doodlePath(d.kind, 0, 0, d.s)}
-      fill="none"
-      stroke={d.color}
-      strokeWidth={1.6}
-      strokeLinecap="round"
-    />
-  </svg>
-));
-
-/**
- * The dotted journal paper with faint stars, hearts and clouds, behind everything. The dots (every
- * 26 from 18) are the paper's CSS background.
- */
-export const JournalPaper = memo(function JournalPaper() {
-  return (
-    <div className={styles.paper} data-journal-paper>
-      <svg width="100%" height="100%" aria-hidden="true" style={{ display: 'block' }}>
-        {paperDoodles}
-      </svg>
-    </div>
-  );
-});
 
 // ---- torn edge -----------------------------------------------------------------------------
 
@@ -388,23 +318,6 @@ export function TapedCard({
       <CardTape type={type} color={tapeColor} />
       {showPin && <PushPin color={pinColor} style={{ position: 'absolute', top: -6, right: 18 }} />}
     </div>
-  );
-}
-
-/** A text on a rounded marker box. */
-export function MarkerHighlight({
-  children,
-  color,
-  padding,
-}: {
-  children: ReactNode;
-  color: string;
-  padding: string;
-}) {
-  return (
-    <span className={styles.marker} style={{ background: color, padding }}>
-      {children}
-    </span>
   );
 }
 

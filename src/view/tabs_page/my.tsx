@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { CachedImage } from '../../components/cached_image';
+import { PupilAvatar } from '../../components/pupil_avatar';
 import { ConfirmModal } from '../../components/confirm_modal';
 import { JournalGlyph, type JournalGlyphName } from '../../components/journal_glyphs';
 import { PullToRefresh, useRefreshController } from '../../components/pull_to_refresh';
@@ -9,7 +9,6 @@ import { type RouteObject, Routes } from '../../router/routes';
 import { useSelector } from '../../store/use_selector';
 import { User } from '../../store/user';
 import { handStyle, withOpacity } from '../../styles/hand_style';
-import { LocalFileCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
 import { bottomToast, Tool } from '../../utils/tool';
@@ -80,17 +79,7 @@ export default function My() {
         <div className={styles.content}>
           <div className={`${styles.card} ${styles.profile}`}>
             <button type="button" className={styles.avatarButton} aria-label="头像" onClick={openInfo}>
-              {info?.avatar ? (
-                <CachedImage
-                  url={info.avatar}
-                  manager={locator.get(LocalFileCacheManager)}
-                  className={styles.avatar}
-                  placeholder={<span className={styles.avatar} />}
-                  error={<span className={styles.avatar} />}
-                />
-              ) : (
-                <span className={styles.avatar} />
-              )}
+              <PupilAvatar url={info?.avatar ?? ''} className={styles.avatar} />
               <span className={styles.avatarDot} />
             </button>
             <div className={styles.who}>

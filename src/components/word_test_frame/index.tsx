@@ -1,17 +1,17 @@
 import { type CSSProperties, type ReactNode, useEffect } from 'react';
-import { PageAppBar } from '../components/page_app_bar';
-import { AppRouter } from '../router/app_router';
-import { usePageContext, useRoute } from '../router/page_scope';
-import type { BuildContext } from '../router/build_context';
-import type { ArgsRecord } from '../router/route_args';
-import { readRouteArgs } from '../router/routes';
-import { handStyle } from '../styles/hand_style';
-import { NetworkStore } from '../store/network_store';
-import { type Envelope, isSuccessCode } from '../utils/fetch';
-import { locator } from '../utils/locator';
-import { Log } from '../utils/logger';
-import { bottomToast, Tool } from '../utils/tool';
-import styles from './word_test_frame.module.css';
+import { PageAppBar } from '../page_app_bar';
+import { AppRouter } from '../../router/app_router';
+import { usePageContext, useRoute } from '../../router/page_scope';
+import type { BuildContext } from '../../router/build_context';
+import type { ArgsRecord } from '../../router/route_args';
+import { readRouteArgs } from '../../router/routes';
+import { handStyle } from '../../styles/hand_style';
+import { NetworkStore } from '../../store/network_store';
+import { type Envelope, isSuccessCode } from '../../utils/fetch';
+import { locator } from '../../utils/locator';
+import { Log } from '../../utils/logger';
+import { bottomToast, Tool } from '../../utils/tool';
+import styles from './index.module.css';
 
 /** The word test pages' frame: a warm gradient under a transparent bar with the back arrow and a centred title. */
 export function WordTestFrame({

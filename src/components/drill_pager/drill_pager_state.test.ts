@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SingleBookWord } from '../json/word';
-import { NetworkStore } from '../store/network_store';
-import type { Envelope } from '../utils/fetch';
-import { DownloadError } from '../utils/local_cache_manager';
-import { locator } from '../utils/locator';
-import { Log } from '../utils/logger';
+import { SingleBookWord } from '../../json/word';
+import { NetworkStore } from '../../store/network_store';
+import type { Envelope } from '../../utils/fetch';
+import { DownloadError } from '../../utils/local_cache_manager';
+import { locator } from '../../utils/locator';
+import { Log } from '../../utils/logger';
 import { DrillPagerState } from './drill_pager_state';
 
 const words = (n: number) =>

@@ -1,15 +1,12 @@
-import type { CollectWordParams } from '../api/home';
-import type { DetailSlot } from '../components/walkman_panel';
-import { StarBuffer, type StarTarget } from '../components/word_list/star_buffer';
-import {
-  AUDIO_DOWNLOAD_FAILED_TEXT,
-  type SingleMd5Audio,
-} from '../components/word_detail_modal/detail_player';
-import { type SingleBookWord, WordDetailData } from '../json/word';
-import { type PrefetchCache, prefetchIntoCache } from '../store/media_prefetch';
-import { ChangeNotifier } from '../utils/change_notifier';
-import { type Envelope, readData } from '../utils/fetch';
-import { Log } from '../utils/logger';
+import type { CollectWordParams } from '../../api/home';
+import type { DetailSlot } from '../walkman_panel';
+import { StarBuffer, type StarTarget } from '../word_list/star_buffer';
+import { AUDIO_DOWNLOAD_FAILED_TEXT, type SingleMd5Audio } from '../word_detail_modal/detail_player';
+import { type SingleBookWord, WordDetailData } from '../../json/word';
+import { type PrefetchCache, prefetchIntoCache } from '../../store/media_prefetch';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { type Envelope, readData } from '../../utils/fetch';
+import { Log } from '../../utils/logger';
 
 export const DETAIL_WINDOW = 2;
 /** a detail older than this (microseconds) is fetched again when its word comes into the window */

@@ -1,13 +1,14 @@
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
-import { CachedImage } from '../components/cached_image';
-import { JournalGlyph } from '../components/journal_glyphs';
-import { AppRouter } from '../router/app_router';
-import { ThemeStore } from '../store/theme_store';
-import { PushPin } from '../styles/taped_card';
-import { LocalFileCacheManager, LocalImageCacheManager } from '../utils/local_cache_manager';
-import { locator } from '../utils/locator';
-import styles from './report_page_frame.module.css';
-import { JournalPaper } from './tabs_page/home_decorations';
+import { CachedImage } from '../cached_image';
+import { JournalGlyph } from '../journal_glyphs';
+import { PupilAvatar } from '../pupil_avatar';
+import { AppRouter } from '../../router/app_router';
+import { ThemeStore } from '../../store/theme_store';
+import { JournalPaper } from '../../styles/journal_paper';
+import { PushPin } from '../../styles/taped_card';
+import { LocalImageCacheManager } from '../../utils/local_cache_manager';
+import { locator } from '../../utils/locator';
+import styles from './index.module.css';
 
 function useTopInset(probe: RefObject<HTMLDivElement | null>): number {
   const [inset, setInset] = useState(0);
@@ -46,13 +47,7 @@ export function PinnedAvatar({
 }) {
   return (
     <span className={ringClass}>
-      <CachedImage
-        url={url}
-        manager={locator.get(LocalFileCacheManager)}
-        className={avatarClass}
-        placeholder={<span className={avatarClass} />}
-        error={<span className={avatarClass} />}
-      />
+      <PupilAvatar url={url} className={avatarClass} />
       <PushPin color={pinColor} size={12} style={{ position: 'absolute', top: -3, right: -3 }} />
     </span>
   );
@@ -128,4 +123,19 @@ export function ReportPageFrame({ content, picture, copyRef, onSave, waiting }: 
       </button>
     </div>
   );
+}
+
+// The word rows of both reports.
+const charCount = (text: string) => Array.from(text).length;
+
+/** A new word: 16 up to 12 characters, 14 up to 22, 10 beyond. */
+export function wordFontSize(word: string): number {
+  const n = charCount(word);
+  return n <= 12 ? 16 : n <= 22 ? 14 : 10;
+}
+
+/** Its meaning: 14 up to 12 characters, 13 up to 22, 10 beyond. */
+export function meaningFontSize(meaning: string): number {
+  const n = charCount(meaning);
+  return n <= 12 ? 14 : n <= 22 ? 13 : 10;
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Envelope } from '../utils/fetch';
-import { Log } from '../utils/logger';
-import { Tool } from '../utils/tool';
-import { type Fakes, registerFakes, resetViews } from './view_test_kit';
-import { listOf, loadPageData } from './word_test_frame';
+import type { Envelope } from '../../utils/fetch';
+import { Log } from '../../utils/logger';
+import { Tool } from '../../utils/tool';
+import { type Fakes, registerFakes, resetViews } from '../../view/view_test_kit';
+import { listOf, loadPageData } from '.';
 
 let fakes: Fakes;
 beforeEach(() => {

@@ -7,20 +7,20 @@ import {
   useState,
   type Ref,
 } from 'react';
-import { collectWord, wordDetail } from '../api/home';
-import { ConfirmModal } from '../components/confirm_modal';
-import type { StarTarget } from '../components/word_list/star_buffer';
-import { DrillGlyph } from '../components/drill_glyphs';
-import type { SingleBookWord } from '../json/word';
-import { AppRouter } from '../router/app_router';
-import type { PageContext } from '../router/app_router';
-import { Routes } from '../router/routes';
-import { NetworkStore } from '../store/network_store';
-import { useOwnedNotifier } from '../store/use_owned_notifier';
-import { handStyle } from '../styles/hand_style';
-import { LocalFileCacheManager } from '../utils/local_cache_manager';
-import { locator } from '../utils/locator';
-import { bottomToast, Tool } from '../utils/tool';
+import { collectWord, wordDetail } from '../../api/home';
+import { ConfirmModal } from '../confirm_modal';
+import type { StarTarget } from '../word_list/star_buffer';
+import { DrillGlyph } from '../drill_glyphs';
+import type { SingleBookWord } from '../../json/word';
+import { AppRouter } from '../../router/app_router';
+import type { PageContext } from '../../router/app_router';
+import { Routes } from '../../router/routes';
+import { NetworkStore } from '../../store/network_store';
+import { useOwnedNotifier } from '../../store/use_owned_notifier';
+import { handStyle } from '../../styles/hand_style';
+import { LocalFileCacheManager } from '../../utils/local_cache_manager';
+import { locator } from '../../utils/locator';
+import { bottomToast, Tool } from '../../utils/tool';
 import styles from './drill_pages.module.css';
 import { DrillPagerState } from './drill_pager_state';
 
