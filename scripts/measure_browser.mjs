@@ -7,9 +7,12 @@
 //   - the longest script time in one frame while swiping tabs, scrolling and pulling, at 1× CPU;
 //   - each route's first open by its address at 4× CPU (bytes over the wire, time to its content),
 //     and the frames of a scroll through the long lists at 4× CPU;
+//   - a drill opened from the glossary at 4× CPU (cold caches): from the tap on 开始练习 to its
+//     content, and how much of that comes after the folder overlay has gone;
 //   - log lines per second through the real logger into the Origin Private File System.
-//   - with --lighthouse: the Lighthouse mobile performance score of the sign-in page (Lighthouse is
-//     no dependency of ours: npx fetches it from the npm registry on first use).
+//   - with --lighthouse: the Lighthouse mobile performance score, TBT, LCP and the main costs it
+//     names, of the sign-in page and of the home tab with a stored session (Lighthouse is no
+//     dependency of ours: npx fetches it from the npm registry on first use).
 // All in a phone's window: 390×844 CSS pixels at DPR 2, touch and mobile emulation.
 // Options: --runs N (cold opens per CPU rate, default 5), --no-build (reuse the last build),
 // --dist DIR (serves a build made elsewhere, e.g. for an A/B run).
@@ -378,8 +381,111 @@ async function measureLogSink(context, url) {
   return { burst, paced };
 }
 
-/** Lighthouse's mobile performance score of the page, or null when it could not run. */
-function lighthouse(pageUrl) {
+// A drill from the glossary, as a pupil starts it: the mode, one unit's words, 开始练习.
+const DRILLS = [
+  ['spelling', 'Spelling', '[data-slots] [data-slot]'],
+  ['walkman', 'Walkman', '[data-drill-card="ready"]'],
+  ['brushingWords', 'BrushingWords', '[data-drill-card="ready"]'],
+];
+
+// Stamps the touch on 开始练习, the frame after the folder overlay went, and the first frame drawn
+// with the drill's content (window.__drill).
+function watchDrill({ route, content }) {
+  const at = { tap: null, overlayGone: null, shown: null };
+  window.__drill = at;
+  const afterFrame = (key) =>
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        at[key] ??= performance.now();
+      };
+      ch.port2.postMessage(0);
+    });
+  addEventListener(
+    'pointerdown',
+    (e) => {
+      if (e.target.closest?.('[aria-label="开始练习"]')) at.tap ??= e.timeStamp;
+    },
+    { capture: true },
+  );
+  let overlay = false;
+  let gone = false;
+  let shown = false;
+  new MutationObserver(() => {
+    if (at.tap === null) return;
+    const up = document.querySelector('[data-testid="folder-overlay"]') !== null;
+    if (up) overlay = true;
+    else if (overlay && !gone) {
+      gone = true;
+      afterFrame('overlayGone');
+    }
+    if (!shown && document.querySelector(`[data-route="${route}"]:not([data-leaving]) ${content}`)) {
+      shown = true;
+      afterFrame('shown');
+    }
+  }).observe(document, { subtree: true, childList: true });
+}
+
+/** Cold opens of the glossary at 4×, each drill started from it: medians of tap → content and overlay gone → content. */
+async function measureDrills(context, url) {
+  const out = [];
+  for (const [mode, route, content] of DRILLS) {
+    const total = [];
+    const after = [];
+    for (let i = 0; i < runs; i++) {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.addInitScript(watchDrill, { route, content });
+      await page.goto(`${url}/bookGlossary?id=101`);
+      const list = page.locator('[data-route="BookGlossary"]');
+      await list.locator('[data-group]').first().waitFor({ timeout: 60_000 });
+      // the list's own start-up settles first, as a pupil reads it before choosing
+      await page.waitForTimeout(1500);
+      await list.locator(`[data-mode="${mode}"]`).tap();
+      await list.locator('[data-select-panel][data-shown="true"]').waitFor();
+      await list.locator('[data-group-select]').first().dispatchEvent('pointerdown');
+      const start = list.getByRole('button', { name: '开始练习' });
+      await start.waitFor();
+      await page.waitForFunction((b) => !b.disabled, await start.elementHandle());
+      await start.tap();
+      const ok = await page
+        .waitForFunction(() => window.__drill.shown !== null, null, { timeout: 60_000 })
+        .then(
+          () => true,
+          () => false,
+        );
+      const d = await page.evaluate(() => window.__drill);
+      await page.close();
+      if (!ok || d.tap === null) break;
+      total.push(d.shown - d.tap);
+      if (d.overlayGone !== null) after.push(d.shown - d.overlayGone);
+    }
+    out.push({
+      mode,
+      runs: total.length,
+      total: total.length ? median(total) : null,
+      after: after.length ? median(after) : null,
+    });
+  }
+  return out;
+}
+
+/** The LCP element and where its time went, from Lighthouse's two tables. */
+function lcpElement(details) {
+  const [element, phases] = details?.items ?? [];
+  const node = element?.items?.[0]?.node;
+  if (!node) return [];
+  const split = (phases?.items ?? []).map((p) => `${p.phase} ${Math.round(p.timing)} ms`).join(', ');
+  return [`${node.selector ?? ''} ${String(node.snippet ?? '').slice(0, 90)}`, ...(split ? [split] : [])];
+}
+
+/**
+ * Lighthouse's mobile performance run of the page with `flags` for its Chromium: score, TBT, LCP
+ * and the costs it names; null when it could not run.
+ */
+function lighthouse(pageUrl, flags = '') {
   const dir = mkdtempSync(join(tmpdir(), 'lighthouse-'));
   const out = join(dir, 'report.json');
   const r = spawnSync(
@@ -392,19 +498,101 @@ function lighthouse(pageUrl) {
       '--only-categories=performance',
       '--form-factor=mobile',
       '--quiet',
-      '--chrome-flags=--headless=new --no-sandbox',
+      `--chrome-flags=--headless=new --no-sandbox ${flags}`.trim(),
+      // a stored session is the point of a profile: its storage stays
+      ...(flags.includes('--user-data-dir') ? ['--disable-storage-reset'] : []),
       '--output=json',
       `--output-path=${out}`,
     ],
     { stdio: ['ignore', 'ignore', 'inherit'], timeout: 240_000 },
   );
   try {
-    return r.status === 0
-      ? Math.round(JSON.parse(readFileSync(out, 'utf8')).categories.performance.score * 100)
-      : null;
+    if (r.status !== 0) return null;
+    const lhr = JSON.parse(readFileSync(out, 'utf8'));
+    const a = lhr.audits;
+    const items = (id) => a[id]?.details?.items ?? [];
+    const short = (u) => (typeof u === 'string' ? u.replace(/^https?:\/\/[^/]+/, '') || '/' : String(u));
+    return {
+      score: Math.round(lhr.categories.performance.score * 100),
+      finalUrl: short(lhr.finalDisplayedUrl ?? lhr.finalUrl),
+      tbt: a['total-blocking-time'].numericValue,
+      lcp: a['largest-contentful-paint'].numericValue,
+      fcp: a['first-contentful-paint'].numericValue,
+      lcpElement: lcpElement(a['largest-contentful-paint-element']?.details),
+      opportunities: Object.values(a)
+        .filter((x) => x.details?.type === 'opportunity' && (x.details.overallSavingsMs ?? 0) > 0)
+        .sort((x, y) => y.details.overallSavingsMs - x.details.overallSavingsMs)
+        .slice(0, 5)
+        .map((x) => `${x.title}: ${x.displayValue ?? `${Math.round(x.details.overallSavingsMs)} ms`}`),
+      mainThread: items('mainthread-work-breakdown')
+        .slice(0, 5)
+        .map((i) => `${i.groupLabel} ${Math.round(i.duration)} ms`),
+      bootup: items('bootup-time')
+        .slice(0, 4)
+        .map((i) => `${short(i.url)} ${Math.round(i.total)} ms (script ${Math.round(i.scripting)})`),
+      longTasks: items('long-tasks')
+        .slice(0, 5)
+        .map((i) => `${short(i.url)} at ${Math.round(i.startTime)} ms: ${Math.round(i.duration)} ms`),
+      unusedJs: items('unused-javascript')
+        .slice(0, 4)
+        .map(
+          (i) =>
+            `${short(i.url)} ${(i.wastedBytes / 1000).toFixed(1)} of ${(i.totalBytes / 1000).toFixed(1)} KB`,
+        ),
+    };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * A Chromium profile with the sample pupil signed in and the book chosen, as a phone keeps it
+ * between visits: its folder under a temporary one, and a `remove` for it. The HTTP caches go, so
+ * the run that uses it loads everything again.
+ */
+async function signedInProfile(url) {
+  const { chromium } = await import('@playwright/test');
+  const root = mkdtempSync(join(tmpdir(), 'lighthouse-profile-'));
+  const dir = join(root, 'profile');
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  });
+  try {
+    await signIn(context, url);
+  } finally {
+    await context.close();
+  }
+  for (const cache of ['Cache', 'Code Cache', 'GPUCache'])
+    rmSync(join(dir, 'Default', cache), { recursive: true, force: true });
+  return { dir, remove: () => rmSync(root, { recursive: true, force: true }) };
+}
+
+function reportLighthouse(what, lh) {
+  report(
+    `Lighthouse mobile performance, ${what}`,
+    lh === null
+      ? 'did not run'
+      : `${lh.score} (TBT ${lh.tbt.toFixed(0)} ms, LCP ${(lh.lcp / 1000).toFixed(1)} s)`,
+    '≥ 95',
+    lh !== null && lh.score >= 95,
+  );
+  if (lh === null) return;
+  console.log(`  lighthouse, ${what}: ${lh.finalUrl}; FCP ${(lh.fcp / 1000).toFixed(1)} s`);
+  for (const [label, list] of [
+    ['LCP element', lh.lcpElement],
+    ['opportunity', lh.opportunities],
+    ['main thread', lh.mainThread],
+    ['script boot-up', lh.bootup],
+    ['long task', lh.longTasks],
+    ['unused JS', lh.unusedJs],
+  ])
+    for (const line of list) console.log(`    ${label.padEnd(15)} ${line}`);
 }
 
 await measureInChromium(outDir, [], async ({ browser, url }) => {
@@ -498,7 +686,18 @@ await measureInChromium(outDir, [], async ({ browser, url }) => {
       l.worst <= 16,
     );
 
-  // 4. the log sink
+  // 4. drills from the glossary
+  for (const d of await measureDrills(context, url))
+    report(
+      `A drill (${d.mode}) from the glossary, 4× CPU: tap → content; after the folder overlay (median of ${d.runs})`,
+      d.total === null
+        ? 'did not open'
+        : `${d.total.toFixed(0)} ms; ${d.after === null ? '?' : d.after.toFixed(0)} ms`,
+      '≤ 1000 ms after',
+      d.after !== null && d.after <= 1000,
+    );
+
+  // 5. the log sink
   const sink = await measureLogSink(context, url);
   const perSecond = (r) => (r.written / r.ms) * 1000;
   report(
@@ -515,13 +714,16 @@ await measureInChromium(outDir, [], async ({ browser, url }) => {
   );
 
   if (args.includes('--lighthouse')) {
-    const score = lighthouse(`${url}/`);
-    report(
-      'Lighthouse mobile performance, the sign-in page',
-      score === null ? 'did not run' : String(score),
-      '≥ 95',
-      score !== null && score >= 95,
-    );
+    reportLighthouse('the sign-in page', lighthouse(`${url}/`));
+    const profile = await signedInProfile(url);
+    try {
+      reportLighthouse(
+        'the home tab, stored session',
+        lighthouse(`${url}/dashboard`, `--user-data-dir=${profile.dir} --password-store=basic`),
+      );
+    } finally {
+      profile.remove();
+    }
   }
 
   console.log('');
