@@ -1,10 +1,10 @@
+import { DAY } from '../params.ts';
 import { slice } from '../state.ts';
 
 // The sample API's clock: the day tests move, and the stamps it dates things with.
 
 /** The sample data's day. */
 export const SEED_DAY = '2026-12-20';
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The sample API's day, "yyyy-MM-dd": the sample data's day until a test sets another. */
 export function today(): string {
