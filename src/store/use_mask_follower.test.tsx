@@ -1,6 +1,6 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeSessionMasks } from '../utils/fake_session_masks';
+import { FakeSessionMasks } from '../test_support/fake_session_masks';
 import { useMaskFollower } from './use_mask_follower';
 
 const frame = () => act(() => new Promise((r) => setTimeout(r, 40)));
