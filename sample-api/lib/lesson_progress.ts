@@ -16,6 +16,7 @@ export {
   unknownWordsOf,
 } from './lesson_progress/book.ts';
 export {
+  countUnknownWords,
   type LearnStatus,
   type Lesson,
   lessonOf,
@@ -23,7 +24,6 @@ export {
   lessonProgressOf,
   type RecordLine,
   resetLessonProgress,
-  countUnknownWords,
   type ReviewDay,
   unitOf,
   type UnitSession,
