@@ -3,7 +3,7 @@
 import 'fake-indexeddb/auto';
 import { bench, describe } from 'vitest';
 import { IdbSecureStore } from '../src/platform/secure_store';
-import { MemoryFileSystem } from '../src/platform/memory_file_system';
+import { MemoryFileSystem } from '../src/test_support/memory_file_system';
 import { Cache } from '../src/utils/cache';
 import { LocalFileCacheManager } from '../src/utils/local_cache_manager';
 

@@ -2,7 +2,7 @@
 // the batched append) against an in-memory sink; the real file sink is measured in the browser
 // by `npm run bench:browser`.
 import { bench, describe } from 'vitest';
-import { MemoryFileSystem } from '../src/platform/memory_file_system';
+import { MemoryFileSystem } from '../src/test_support/memory_file_system';
 import { Log } from '../src/utils/logger';
 
 Log.resetForTests({ fileSystem: new MemoryFileSystem(), channel: { log: async () => {} } });

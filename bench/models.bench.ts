@@ -2,7 +2,7 @@
 import { parse, stringify } from 'lossless-json';
 import { bench, describe } from 'vitest';
 import { StudyProcessData } from '../src/json';
-import { fullDocuments } from '../src/json/test_fixtures';
+import { fullDocuments } from '../src/test_support/json_fixtures';
 
 // A lesson payload of 500 words, as the app receives it: parsed losslessly, then read by the table.
 const base = fullDocuments.StudyProcessData as { unitItemList: Array<Record<string, unknown>> };

@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
 import { StudyProcessData } from '../src/json/study_process';
-import { lessonJson } from '../src/store/study_process_fixture';
+import { lessonJson } from '../src/test_support/study_process_fixture';
 import { StudyProcessStep } from '../src/store/study_process_step';
 
 // A 500-word lesson whose word tree holds every word: 25 branches of 20 words, each word a node.

@@ -1,5 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http';
-import type { Envelope } from './envelope.ts';
+import { type Envelope, fail } from './envelope.ts';
 
 export type Params = Record<string, unknown>;
 
@@ -16,13 +16,25 @@ export interface RequestContext {
   token: string | null;
 }
 
-/** A handler answers an envelope, or a raw response for the rare non-envelope endpoint. */
-export type Handler = (
-  ctx: RequestContext,
-) =>
+type Answer =
   | Envelope
   | { status: number; body: unknown; contentType?: string }
   | Promise<Envelope | { status: number; body: unknown; contentType?: string }>;
+
+/** A handler answers an envelope, or a raw response for the rare non-envelope endpoint. */
+export type Handler = (ctx: RequestContext) => Answer;
+
+/** The context of a route that only a signed-in pupil reaches. */
+export type PupilContext = RequestContext & { userId: string };
+export type PupilHandler = (ctx: PupilContext) => Answer;
+
+/**
+ * The server answers 401 before any pupil route when there is no pupil; this answer is for a
+ * handler called on its own.
+ */
+function forPupil(h: PupilHandler): Handler {
+  return (ctx) => (ctx.userId ? h({ ...ctx, userId: ctx.userId }) : fail('请先登录', 401));
+}
 
 export interface Route {
   method: string; // "GET", "POST", ... or "ANY"
@@ -51,6 +63,16 @@ export class Registry {
 
   delete(path: string, h: Handler): void {
     this.add('DELETE', path, h);
+  }
+
+  /** A GET only a signed-in pupil reaches. */
+  pupilGet(path: string, h: PupilHandler): void {
+    this.add('GET', path, forPupil(h));
+  }
+
+  /** A POST only a signed-in pupil reaches. */
+  pupilPost(path: string, h: PupilHandler): void {
+    this.add('POST', path, forPupil(h));
   }
 
   find(method: string, path: string): Route | undefined {

@@ -11,10 +11,10 @@ import {
 import type { Registry } from '../lib/registry.ts';
 import { sameId } from '../lib/sample_data.ts';
 import { pupilOf } from './user.ts';
+import { DATE_TIME } from '../lib/params.ts';
 
 type Json = Record<string, unknown>;
 
-const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
 
 /** The pupil's review of today, made for their daily limit. */
@@ -55,8 +55,7 @@ function entriesValid(v: unknown, round: Json): boolean {
 
 export function register(r: Registry): void {
   // Today's rounds one after another: one per unit completed before today.
-  r.get('/lume-student/antiForget/load', (ctx) => {
-    if (!ctx.userId) return fail('请先登录', 401);
+  r.pupilGet('/lume-student/antiForget/load', (ctx) => {
     const { day, gold } = dayOf(ctx.userId);
     if (day.rounds.length === 0) return fail('今日暂无复习任务');
     const round = roundOf(day, day.done, gold);
@@ -65,8 +64,7 @@ export function register(r: Registry): void {
   });
 
   // A round's results; the same submit sent again (its answer lost) is answered as before.
-  r.post('/lume-student/antiForget/submit', (ctx) => {
-    if (!ctx.userId) return fail('请先登录', 401);
+  r.pupilPost('/lume-student/antiForget/submit', (ctx) => {
     const p = lessonProgressOf(ctx.userId);
     const { day, gold } = dayOf(ctx.userId);
     if (day.rounds.length === 0) return fail('今日暂无复习任务');

@@ -6,6 +6,7 @@ import { consumeCheck, passedRecently, recordCheck } from '../lib/recent_checks.
 import { decryptPassword } from '../lib/sm2.ts';
 import { recordSend, sendTooSoon, TOO_MANY_WRONG, TOO_OFTEN, wrongTry } from '../lib/sms_limits.ts';
 import { issueToken, loadData, slice, state } from '../lib/state.ts';
+import { text } from '../lib/params.ts';
 
 export interface Account {
   id: string;
@@ -86,10 +87,6 @@ export function deleteAccount(id: string): void {
 export function accountByPhone(phone: string): Account | undefined {
   // an account without a bound phone is no match for an empty number
   return phone === '' ? undefined : accounts().find((a) => a.phone === phone);
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'bigint' ? String(v) : '';
 }
 
 function smsType(v: unknown): SmsType | null {

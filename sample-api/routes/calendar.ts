@@ -2,10 +2,9 @@ import { fail, ok } from '../lib/envelope.ts';
 import type { Registry } from '../lib/registry.ts';
 import { sampleList } from '../lib/sample_data.ts';
 import { lessonsOf, myBooksOf } from './my_books.ts';
+import { DAY } from '../lib/params.ts';
 
 type Json = Record<string, unknown>;
-
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /**
  * The pupil's lessons of every book of theirs, as the lesson lists hold them (the sample book's
@@ -37,8 +36,7 @@ export function calendarPage(userId: string, startDate: string, endDate: string)
 }
 
 export function register(r: Registry): void {
-  r.get('/lume-student/lesson/calendarPage', (ctx) => {
-    if (!ctx.userId) return fail('请先登录', 401);
+  r.pupilGet('/lume-student/lesson/calendarPage', (ctx) => {
     const { startDate, endDate } = ctx.params;
     if (
       typeof startDate !== 'string' ||

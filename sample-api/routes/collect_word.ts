@@ -43,8 +43,7 @@ export function starToggles(userId: string): ReadonlyMap<string, boolean> {
 }
 
 export function register(r: Registry): void {
-  r.post('/lume-student/word/collectWord', (ctx) => {
-    if (!ctx.userId) return fail('请先登录', 401);
+  r.pupilPost('/lume-student/word/collectWord', (ctx) => {
     const source = Number(ctx.params.source);
     if (!SOURCES.has(source)) return fail('来源参数错误', 400);
     const needs = NEEDS[source];

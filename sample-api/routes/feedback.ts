@@ -58,8 +58,7 @@ function objectKeyOf(fileUrl: string, bucket: string): string | null {
 export function register(r: Registry): void {
   r.get('/lume-student/feedback/typeSelect', () => ok(types()));
 
-  r.post('/lume-student/feedback/submit', async (ctx) => {
-    if (!ctx.userId) return fail('请先登录', 401);
+  r.pupilPost('/lume-student/feedback/submit', async (ctx) => {
     const { feedbackType, feedbackContent, deviceInfo } = ctx.params;
     if (!types().some((t) => t.feedbackType === feedbackType)) return fail('请选择问题类型');
     if (typeof feedbackContent !== 'string' || feedbackContent.trim() === '') return fail('具体理由不能为空');

@@ -21,8 +21,6 @@ interface Shelf {
 }
 
 const scenes = () => sampleList<Scene>('class_scenes');
-const noPupil = () => fail('请先登录', 401);
-
 /**
  * A pupil's purchases and the scene in use: the sample pupil's from the data file; anyone else
  * owns the free scenes and uses the one the statistics name.
@@ -62,22 +60,19 @@ const sceneById = (id: unknown) =>
   typeof id === 'string' || typeof id === 'number' ? scenes().find((s) => sameId(s.id, id)) : undefined;
 
 export function register(r: Registry): void {
-  r.get('/lume-student/goldGoods/classScenePage', (ctx) => {
-    if (!ctx.userId) return noPupil();
+  r.pupilGet('/lume-student/goldGoods/classScenePage', (ctx) => {
     const userId = ctx.userId;
     const list = scenes().map((s) => sceneFor(userId, s));
     return page(list, Number(ctx.params.current), Number(ctx.params.size));
   });
 
-  r.get('/lume-student/goldGoods/classSceneDetail', (ctx) => {
-    if (!ctx.userId) return noPupil();
+  r.pupilGet('/lume-student/goldGoods/classSceneDetail', (ctx) => {
     const scene = sceneById(ctx.params.id);
     return scene ? ok(sceneFor(ctx.userId, scene)) : fail('场景不存在', 404);
   });
 
   // The price is the scene's own; a goldCount sent with the purchase is not looked at.
-  r.post('/lume-student/goldGoods/buyClassScene', (ctx) => {
-    if (!ctx.userId) return noPupil();
+  r.pupilPost('/lume-student/goldGoods/buyClassScene', (ctx) => {
     if (typeof ctx.params.goodsId !== 'string') return fail('参数错误');
     const scene = sceneById(ctx.params.goodsId);
     if (!scene) return fail('场景不存在', 404);
@@ -90,8 +85,7 @@ export function register(r: Registry): void {
   });
 
   // One scene in use at a time; the statistics carry its picture to the session screens.
-  r.post('/lume-student/goldGoods/useClassScene', (ctx) => {
-    if (!ctx.userId) return noPupil();
+  r.pupilPost('/lume-student/goldGoods/useClassScene', (ctx) => {
     if (typeof ctx.params.goodsId !== 'string') return fail('参数错误');
     const scene = sceneById(ctx.params.goodsId);
     if (!scene) return fail('场景不存在', 404);

@@ -9,17 +9,9 @@ import {
 } from '../lib/lesson_progress.ts';
 import type { Registry } from '../lib/registry.ts';
 import { sameId, sampleList } from '../lib/sample_data.ts';
+import { flag } from '../lib/params.ts';
 
 type Json = Record<string, unknown>;
-
-const noPupil = () => fail('请先登录', 401);
-
-/** Form flags travel as "true" / "false". */
-function flag(v: unknown): boolean | null {
-  if (v === true || v === 'true') return true;
-  if (v === false || v === 'false') return false;
-  return null;
-}
 
 /** Each unit's share of a review, parsed once. */
 const shares = sampleList<Json>('gap_review');
@@ -50,8 +42,7 @@ export function gapReviewOf(p: LessonProgress, unitIds: readonly string[]): Json
 export function register(r: Registry): void {
   // The open lesson's units completed since its last review; the review ends through the step
   // reports (see markGapReviewStep) or the lesson's finish.
-  r.post('/lume-student/learnLesson/loadGapReview', (ctx) => {
-    if (!ctx.userId) return noPupil();
+  r.pupilPost('/lume-student/learnLesson/loadGapReview', (ctx) => {
     const isEnd = flag(ctx.params.isEnd);
     if (isEnd === null) return fail('参数错误：isEnd', 400);
     const isResume = flag(ctx.params.isResume);

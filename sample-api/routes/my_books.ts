@@ -4,6 +4,7 @@ import type { Registry } from '../lib/registry.ts';
 import { findSample, sameId, sampleList } from '../lib/sample_data.ts';
 import { slice } from '../lib/state.ts';
 import { pupilOf, SAMPLE_PUPIL_ID } from './user.ts';
+import { anyText, intParam } from '../lib/params.ts';
 
 // The pupil's own word books ("我的词库"), one book's detail with the pupil's progress, and the
 // pupil's lessons of a book. The sample book follows the lesson progress; the other books of the
@@ -11,15 +12,7 @@ import { pupilOf, SAMPLE_PUPIL_ID } from './user.ts';
 
 type Json = Record<string, unknown>;
 
-const noPupil = () => fail('请先登录', 401);
 const noBook = () => fail('缺少词书', 400);
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
-function intParam(v: unknown, fallback: number): number {
-  const n = Number(v);
-  return Number.isInteger(n) ? n : fallback;
-}
 
 interface Shelf {
   /** books chosen from the catalogue that the sample files do not list, the latest first */
@@ -89,7 +82,7 @@ export function myBooksOf(userId: string): Json[] {
 }
 
 function eduLevelName(key: unknown): string {
-  return text(sampleList('edu_levels').find((l) => sameId(l.key, key))?.value);
+  return anyText(sampleList('edu_levels').find((l) => sameId(l.key, key))?.value);
 }
 
 /** One book with the pupil's progress; undefined for a book the catalogue does not know. */
@@ -100,7 +93,7 @@ export function bookDetailOf(userId: string, bookId: string): Json | undefined {
   const base = stored ?? mine ?? listed;
   if (!base) return undefined;
   const detail: Json = stored ?? {
-    bookId: text(base.bookId),
+    bookId: anyText(base.bookId),
     bookName: base.bookName,
     summary: base.summary,
     cover: base.cover,
@@ -138,23 +131,20 @@ export function lessonsOf(userId: string, bookId: string): Json[] {
 }
 
 export function register(r: Registry): void {
-  r.get('/lume-student/wordBook/userBook', (ctx) => {
-    if (!ctx.userId) return noPupil();
+  r.pupilGet('/lume-student/wordBook/userBook', (ctx) => {
     const { current, size } = ctx.params;
     return page(myBooksOf(ctx.userId), intParam(current, 1), intParam(size, 20));
   });
 
-  r.get('/lume-student/wordBook/bookDetail', (ctx) => {
-    if (!ctx.userId) return noPupil();
-    const bookId = text(ctx.params.bookId);
+  r.pupilGet('/lume-student/wordBook/bookDetail', (ctx) => {
+    const bookId = anyText(ctx.params.bookId);
     if (bookId === '') return noBook();
     const detail = bookDetailOf(ctx.userId, bookId);
     return detail ? ok(detail) : fail('词书不存在', 404);
   });
 
-  r.get('/lume-student/lesson/bookLessonPage', (ctx) => {
-    if (!ctx.userId) return noPupil();
-    const bookId = text(ctx.params.bookId);
+  r.pupilGet('/lume-student/lesson/bookLessonPage', (ctx) => {
+    const bookId = anyText(ctx.params.bookId);
     if (bookId === '') return noBook();
     const { current, size } = ctx.params;
     return page(lessonsOf(ctx.userId, bookId), intParam(current, 1), intParam(size, 20));

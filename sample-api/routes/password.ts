@@ -10,12 +10,9 @@ import {
   passwordMatches,
   withNewPassword,
 } from './auth.ts';
+import { text } from '../lib/params.ts';
 
 const unauthorized = { status: 401, body: fail('登录已过期，请重新登录', 401) };
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'bigint' ? String(v) : '';
-}
 
 /** The signed-in account and whether `cipher` is its current password. */
 async function isCurrentPassword(ctx: RequestContext, cipher: unknown): Promise<boolean> {

@@ -3,6 +3,7 @@ import type { Registry, RequestContext } from '../lib/registry.ts';
 import { loadData } from '../lib/state.ts';
 import { accountById, deleteAccount } from './auth.ts';
 import { forgetPupil, pupilOf, wechatAuthInfoOf } from './user.ts';
+import { text } from '../lib/params.ts';
 
 interface Avatar {
   id: string;
@@ -22,10 +23,6 @@ interface Region {
 
 const NICKNAME_MAX = 12;
 const unauthorized = { status: 401, body: fail('登录已过期，请重新登录', 401) };
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'bigint' ? String(v) : '';
-}
 
 /** The province, city and district of a district code, or null when the tree has no such district. */
 export function regionPath(districtCode: string): [Region, Region, Region] | null {

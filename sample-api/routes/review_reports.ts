@@ -3,10 +3,10 @@ import { lessonProgressOf, playedReviewReportsOf } from '../lib/lesson_progress.
 import type { Registry } from '../lib/registry.ts';
 import { sameId, sampleList } from '../lib/sample_data.ts';
 import { pupilOf } from './user.ts';
+import { DAY, intParam } from '../lib/params.ts';
 
 type Json = Record<string, unknown>;
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const rate = (text: unknown) => Number.parseInt(String(text), 10) || 0;
 
 /** A rate's move since the report before: 1 up, -1 down, 0 level, and by how much. */
@@ -82,11 +82,8 @@ function pupilReports(userId: string): { played: Json[]; who: Json } {
   };
 }
 
-const int = (v: unknown, fallback: number) => (Number.isInteger(Number(v)) ? Number(v) : fallback);
-
 export function register(r: Registry): void {
-  r.get('/lume-student/antiForget/report/page', (ctx) => {
-    if (!ctx.userId) return fail('请先登录', 401);
+  r.pupilGet('/lume-student/antiForget/report/page', (ctx) => {
     const { startDate, endDate, current, size } = ctx.params;
     if (
       typeof startDate !== 'string' ||
@@ -98,13 +95,12 @@ export function register(r: Registry): void {
     }
     return page(
       reportsBetween(startDate, endDate, pupilReports(ctx.userId).played),
-      int(current, 1),
-      int(size, 20),
+      intParam(current, 1),
+      intParam(size, 20),
     );
   });
 
-  r.get('/lume-student/antiForget/report/detail', (ctx) => {
-    if (!ctx.userId) return fail('请先登录', 401);
+  r.pupilGet('/lume-student/antiForget/report/detail', (ctx) => {
     const { played, who } = pupilReports(ctx.userId);
     const report = reportDetail(ctx.params.id, played, who);
     return report ? ok(report) : fail('报告不存在', 404);

@@ -17,7 +17,7 @@ import {
   type UnitSession,
   unitOf,
 } from '../lib/lesson_progress.ts';
-import type { Registry, RequestContext } from '../lib/registry.ts';
+import type { PupilContext, Registry, RequestContext } from '../lib/registry.ts';
 import { sameId } from '../lib/sample_data.ts';
 
 type Json = Record<string, unknown>;
@@ -30,17 +30,15 @@ const LESSON_ENDED = '本节课已结束，请刷新后重试';
 const isGapReview = (ctx: RequestContext) => ctx.params.currentLearnType === 2;
 
 /** The review's lesson must be the pupil's open one. */
-function openLessonNamed(ctx: RequestContext): boolean {
-  const lesson = lessonProgressOf(ctx.userId ?? '').openLesson;
+function openLessonNamed(ctx: PupilContext): boolean {
+  const lesson = lessonProgressOf(ctx.userId).openLesson;
   return lesson !== null && sameId(lesson.id, ctx.params.studentLessonId);
 }
 
-const noPupil = () => fail('请先登录', 401);
-
 /** The pupil's session of the unit named in the body, checked against the lesson id it was loaded with. */
-function sessionOf(ctx: RequestContext): { p: LessonProgress; s: UnitSession } | string {
+function sessionOf(ctx: PupilContext): { p: LessonProgress; s: UnitSession } | string {
   const { unitId, studentLessonId } = ctx.params;
-  const p = lessonProgressOf(ctx.userId ?? '');
+  const p = lessonProgressOf(ctx.userId);
   const s = p.sessions.get(String(unitId));
   if (!s) return '请先加载课程';
   if (!sameId(s.lessonId, studentLessonId)) return '课程已变更，请重新进入';
@@ -83,8 +81,7 @@ function countStep(p: LessonProgress, s: UnitSession, ctx: RequestContext, entri
 export function register(r: Registry): void {
   // The unit's lesson payload in the pupil's open lesson (or the one its start will open), with the
   // lesson's learn time so far; a session not asked to restart resumes where it was.
-  r.post('/lume-student/learnLesson/load', (ctx) => {
-    if (!ctx.userId) return noPupil();
+  r.pupilPost('/lume-student/learnLesson/load', (ctx) => {
     const payload = lessonPayloadOf(ctx.params.unitId);
     if (!payload) return fail('该单元暂无课程', 404);
     const p = lessonProgressOf(ctx.userId);
@@ -119,8 +116,7 @@ export function register(r: Registry): void {
     return withJsonText(envelope, `${head},"data":${answer.json}}`);
   });
 
-  r.post('/lume-student/learnLesson/start', (ctx) => {
-    if (!ctx.userId) return noPupil();
+  r.pupilPost('/lume-student/learnLesson/start', (ctx) => {
     if (isGapReview(ctx)) {
       if (text(ctx.params.clientTimeStamp) === null) return fail('参数错误');
       if (!openLessonNamed(ctx)) return fail(LESSON_ENDED, 400);
@@ -143,8 +139,7 @@ export function register(r: Registry): void {
 
   // A step report: its time, gold and misses count once; a repeat of a step already reported in
   // the session (a retry after a lost answer, a reload) is answered as done.
-  r.post('/lume-student/learnLesson/completeStep', (ctx) => {
-    if (!ctx.userId) return noPupil();
+  r.pupilPost('/lume-student/learnLesson/completeStep', (ctx) => {
     if (isGapReview(ctx)) {
       const report = stepReportOf(ctx, GAP_STEP_CODES);
       if (!report) return fail('参数错误');
@@ -185,8 +180,7 @@ export function register(r: Registry): void {
   });
 
   // The lesson's whole learn time so far: what it grew by is learned time of the unit under way.
-  r.post('/lume-student/learnLesson/heartbeat', (ctx) => {
-    if (!ctx.userId) return noPupil();
+  r.pupilPost('/lume-student/learnLesson/heartbeat', (ctx) => {
     const count = text(ctx.params.learnSecondCount);
     const seconds = Number(count);
     if (count === null || count === '' || !Number.isFinite(seconds)) return fail('参数错误');
@@ -195,8 +189,7 @@ export function register(r: Registry): void {
     return ok(null);
   });
 
-  r.post('/lume-student/learnLesson/pause', (ctx) => {
-    if (!ctx.userId) return noPupil();
+  r.pupilPost('/lume-student/learnLesson/pause', (ctx) => {
     if (isGapReview(ctx)) {
       const { stepCode } = ctx.params;
       if (typeof stepCode !== 'string' || !GAP_STEP_CODES.includes(stepCode)) return fail('参数错误');

@@ -5,8 +5,7 @@ import { objectStoreOriginFor } from '../lib/store_origin.ts';
 
 export function register(r: Registry): void {
   // Short-lived credentials for one upload of the pupil's log to the sample object store.
-  r.get('/lume-student/third-oss/getStsToken', (ctx) => {
-    if (!ctx.userId) return fail('请先登录', 401);
+  r.pupilGet('/lume-student/third-oss/getStsToken', (ctx) => {
     if (ctx.params.type !== 'appLog') return fail('不支持的上传类型');
     const store = objectStore();
     if (!store) return fail('对象存储未启动', 503);

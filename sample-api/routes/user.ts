@@ -1,4 +1,4 @@
-import { fail, ok } from '../lib/envelope.ts';
+import { ok } from '../lib/envelope.ts';
 import { statisOf } from '../lib/lesson_progress.ts';
 import type { Registry } from '../lib/registry.ts';
 import { loadData, slice } from '../lib/state.ts';
@@ -89,14 +89,10 @@ export function pupilOf(userId: string): Pupil {
   return p;
 }
 
-const noPupil = () => fail('请先登录', 401);
-
 export function register(r: Registry): void {
-  r.get('/lume-student/user/info', (ctx) => (ctx.userId ? ok(pupilOf(ctx.userId).userInfo) : noPupil()));
+  r.pupilGet('/lume-student/user/info', (ctx) => ok(pupilOf(ctx.userId).userInfo));
   // The learning figures come from the pupil's learning; the rest is the pupil's own record.
-  r.get('/lume-student/user/statis', (ctx) =>
-    ctx.userId ? ok(statisOf(ctx.userId, pupilOf(ctx.userId).userStatis)) : noPupil(),
-  );
+  r.pupilGet('/lume-student/user/statis', (ctx) => ok(statisOf(ctx.userId, pupilOf(ctx.userId).userStatis)));
   // The sign-in page reads the configuration and the update notice before there is a token.
   r.get('/lume-student/user/globalConfig', () => ok(loadData('global_config', {})));
   r.get('/lume-student/user/appUpdateInfo', () => ok(loadData('app_update', null)));

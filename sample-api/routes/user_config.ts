@@ -13,8 +13,7 @@ function speedText(v: number): string {
 
 /** The two learning settings; the next statistics answer shows what was stored. */
 export function register(r: Registry): void {
-  r.post('/lume-student/user/updateConfig', (ctx) => {
-    if (!ctx.userId) return fail('请先登录', 401);
+  r.pupilPost('/lume-student/user/updateConfig', (ctx) => {
     const statis = pupilOf(ctx.userId).userStatis;
     const hasSpeed = 'sentenceSpeed' in ctx.params;
     const hasLimit = 'reviewDayLimit' in ctx.params;

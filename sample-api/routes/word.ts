@@ -5,8 +5,6 @@ import { isStarred } from './collect_word.ts';
 
 type Json = Record<string, unknown>;
 
-const noPupil = () => fail('请先登录', 401);
-
 /** Base forms a tapped form may come from: eyes → eye, hands → hand, pandas → panda. */
 function baseForms(word: string): string[] {
   const forms: string[] = [];
@@ -35,15 +33,16 @@ export function searchWord(word: string): Json | null {
 }
 
 export function register(r: Registry): void {
-  r.get('/lume-student/word/wordDetail', (ctx) => {
-    if (!ctx.userId) return noPupil();
+  r.pupilGet('/lume-student/word/wordDetail', (ctx) => {
     const detail = findSample('word_details', 'wordId', ctx.params.wordId);
     if (!detail) return fail('单词不存在', 404);
-    return ok({ ...detail, collect: isStarred(ctx.userId, String(detail.wordId), detail.collect === true) });
+    return ok({
+      ...detail,
+      collect: isStarred(ctx.userId, String(detail.wordId), detail.collect === true),
+    });
   });
 
-  r.get('/lume-student/word/search', (ctx) => {
-    if (!ctx.userId) return noPupil();
+  r.pupilGet('/lume-student/word/search', (ctx) => {
     const word = String(ctx.params.word ?? '');
     if (word.trim() === '') return fail('请输入要查询的单词', 400);
     const found = searchWord(word);

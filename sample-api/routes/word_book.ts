@@ -6,8 +6,6 @@ import { pupilOf } from './user.ts';
 
 type Json = Record<string, unknown>;
 
-const noPupil = () => fail('请先登录', 401);
-
 function intParam(v: unknown, fallback: number): number {
   const n = Number(v);
   return Number.isInteger(n) ? n : fallback;
@@ -57,16 +55,14 @@ export function chooseBook(userId: string, book: Json): void {
 export function register(r: Registry): void {
   r.get('/lume-student/wordBook/infoSelect/eduLevel', () => ok(sampleList('edu_levels')));
 
-  r.get('/lume-student/wordBook/bookPage', (ctx) => {
-    if (!ctx.userId) return noPupil();
+  r.pupilGet('/lume-student/wordBook/bookPage', (ctx) => {
     const { bookName, current, size, eduLevel } = ctx.params;
     const level = eduLevel === undefined || eduLevel === '' ? null : intParam(eduLevel, Number.NaN);
     const found = searchCatalogue(catalogueFor(ctx.userId), String(bookName ?? ''), level);
     return page(found, intParam(current, 1), intParam(size, 20));
   });
 
-  r.post('/lume-student/wordBook/startLearn', (ctx) => {
-    if (!ctx.userId) return noPupil();
+  r.pupilPost('/lume-student/wordBook/startLearn', (ctx) => {
     const book = sampleList<Json>('book_catalogue').find((b) => sameId(b.bookId, ctx.params.bookId));
     if (!book) return fail('词书不存在或已下架', 404);
     chooseBook(ctx.userId, book);

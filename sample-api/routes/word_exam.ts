@@ -37,8 +37,6 @@ const grades = () => sampleList<{ key: string; value: string }>('word_test_grade
 const papers = () => sampleList<Paper>('word_test_papers');
 const words = () => sampleList<SampleRow>('word_test_words');
 
-const noPupil = () => fail('请先登录', 401);
-
 function gradeName(grade: number): string {
   return grades().find((g) => g.key === String(grade))?.value ?? '';
 }
@@ -133,18 +131,16 @@ export function buildReport(id: string, paper: Paper, missed: Question[], create
 }
 
 export function register(r: Registry): void {
-  r.get('/lume-student/user/infoSelect/grade', (ctx) => (ctx.userId ? ok(grades()) : noPupil()));
+  r.pupilGet('/lume-student/user/infoSelect/grade', () => ok(grades()));
 
-  r.get('/lume-student/wordExam/reqExam', (ctx) => {
-    if (!ctx.userId) return noPupil();
+  r.pupilGet('/lume-student/wordExam/reqExam', (ctx) => {
     const paper = papers().find((p) => p.grade === String(ctx.params.grade ?? ''));
     if (!paper) return fail('暂无该年级的测评试卷', 404);
     const { grade: _, ...config } = paper;
     return ok(config);
   });
 
-  r.post('/lume-student/wordExam/generateReport', (ctx) => {
-    if (!ctx.userId) return noPupil();
+  r.pupilPost('/lume-student/wordExam/generateReport', (ctx) => {
     const paper = papers().find((p) => sameId(p.examinationPaperId, ctx.params.examinationPaperId));
     if (!paper) return fail('试卷不存在', 404);
     const missed = errorWordsOf(ctx.params.errorWords, paper);
@@ -161,14 +157,12 @@ export function register(r: Registry): void {
   const reportOf = (userId: string, recordId: unknown) =>
     examReports(userId).find((e) => sameId(e.report.id, recordId));
 
-  r.get('/lume-student/wordExam/queryLatestReport', (ctx) => {
-    if (!ctx.userId) return noPupil();
+  r.pupilGet('/lume-student/wordExam/queryLatestReport', (ctx) => {
     const found = reportOf(ctx.userId, ctx.params.recordId);
     return found ? ok(found.report) : fail('测评报告不存在', 404);
   });
 
-  r.get('/lume-student/wordExam/getReportWords', (ctx) => {
-    if (!ctx.userId) return noPupil();
+  r.pupilGet('/lume-student/wordExam/getReportWords', (ctx) => {
     const found = reportOf(ctx.userId, ctx.params.recordId);
     if (!found) return fail('测评报告不存在', 404);
     const all = words();

@@ -4,10 +4,9 @@ import type { Registry } from '../lib/registry.ts';
 import { sameId, sampleList } from '../lib/sample_data.ts';
 import { slice } from '../lib/state.ts';
 import { isStarred, starDayOf } from './collect_word.ts';
+import { DAY } from '../lib/params.ts';
 
 type Json = Record<string, unknown>;
-
-const noPupil = () => fail('请先登录', 401);
 
 /** The phonics book: every unit learned, enough words for a full drill selection. */
 const PHONICS_BOOK_ID = '9007199254740993';
@@ -18,8 +17,6 @@ function intParam(v: unknown, fallback: number): number {
   const n = Number(v);
   return Number.isInteger(n) ? n : fallback;
 }
-
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** A book's units as the data files hold them. */
 function bookUnits(bookId: unknown): Json[] {
@@ -200,8 +197,7 @@ function missCounts(userId: string, bookId: unknown): (unitId: unknown, wordId: 
 }
 
 export function register(r: Registry): void {
-  r.get('/lume-student/wordBook/bookWord', (ctx) => {
-    if (!ctx.userId) return noPupil();
+  r.pupilGet('/lume-student/wordBook/bookWord', (ctx) => {
     const userId = ctx.userId;
     const { bookId, learned } = ctx.params;
     const progress = isSampleBook(bookId) ? lessonProgressOf(userId).units : null;
@@ -219,16 +215,14 @@ export function register(r: Registry): void {
     return page(shown, intParam(ctx.params.current, 1), intParam(ctx.params.size, 10));
   });
 
-  r.get('/lume-student/word/collectedWord', (ctx) => {
-    if (!ctx.userId) return noPupil();
+  r.pupilGet('/lume-student/word/collectedWord', (ctx) => {
     const refusal = rangeRefusal(ctx.params);
     if (refusal) return fail(refusal, 400);
     const groups = starredGroups(ctx.userId).filter((g) => inRange(String(g.dateStr), ctx.params));
     return page(groups, intParam(ctx.params.current, 1), intParam(ctx.params.size, 10));
   });
 
-  r.get('/lume-student/wordBook/errorWord', (ctx) => {
-    if (!ctx.userId) return noPupil();
+  r.pupilGet('/lume-student/wordBook/errorWord', (ctx) => {
     if (String(ctx.params.bookId ?? '') === '') return fail('缺少词书编号', 400);
     const refusal = rangeRefusal(ctx.params);
     if (refusal) return fail(refusal, 400);
@@ -238,8 +232,7 @@ export function register(r: Registry): void {
     return page(groups, intParam(ctx.params.current, 1), intParam(ctx.params.size, 10));
   });
 
-  r.get('/lume-student/lesson/errorWord', (ctx) => {
-    if (!ctx.userId) return noPupil();
+  r.pupilGet('/lume-student/lesson/errorWord', (ctx) => {
     const userId = ctx.userId;
     const id = ctx.params.studentLessonId;
     const lesson = lessonProgressOf(userId).lessons.find((l) => sameId(l.id, id));
@@ -252,8 +245,7 @@ export function register(r: Registry): void {
     return page(rows, intParam(ctx.params.current, 1), intParam(ctx.params.size, 10));
   });
 
-  r.get('/lume-student/learnLesson/unitErrorWord', (ctx) => {
-    if (!ctx.userId) return noPupil();
+  r.pupilGet('/lume-student/learnLesson/unitErrorWord', (ctx) => {
     const unitId = String(ctx.params.unitId ?? '');
     if (unitId === '') return fail('缺少单元编号', 400);
     return ok(unitErrorWords(ctx.userId, unitId));

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { API_PATHS } from '../../sample-api/lib/api_paths.ts';
 import { Cache } from '../utils/cache';
 import { Fetch } from '../utils/fetch';
-import { startTestServer, type TestServer } from '../utils/fetch_test_server';
+import { startTestServer, type TestServer } from '../test_support/fetch_test_server';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { Tool } from '../utils/tool';

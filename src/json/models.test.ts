@@ -17,7 +17,7 @@ import {
   WalkmanConfig,
   WordDetailData,
 } from './index';
-import { fullDocuments, readError } from './test_fixtures';
+import { fullDocuments, readError } from '../test_support/json_fixtures';
 
 const skins = JSON.parse(
   readFileSync(join(import.meta.dirname, '../../public/assets/study_process_skin_default.json'), 'utf8'),

@@ -1,7 +1,7 @@
 import { LosslessNumber, parse, stringify } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { LocalDateTime } from './local_date_time';
-import { readError } from './test_fixtures';
+import { readError } from '../test_support/json_fixtures';
 import { SafeDoubleConverter, SafeIntConverter, SafeStringConverter } from './safe_converters';
 import { BookWordData } from './book';
 import { RegionTree } from './account';

@@ -91,15 +91,8 @@ export class BrowserCamera implements CameraPlatform {
   }
 }
 
-let current: CameraPlatform = new BrowserCamera();
+const current: CameraPlatform = new BrowserCamera();
 
 export function camera(): CameraPlatform {
   return current;
-}
-
-/** Tests hand in a fake; returns the previous one. */
-export function setCamera(c: CameraPlatform): CameraPlatform {
-  const prev = current;
-  current = c;
-  return prev;
 }

@@ -46,15 +46,8 @@ export class BrowserConnectivity implements Connectivity {
   }
 }
 
-let current: Connectivity = new BrowserConnectivity();
+const current: Connectivity = new BrowserConnectivity();
 
 export function connectivity(): Connectivity {
   return current;
-}
-
-/** Tests hand in a fake; returns the previous one. */
-export function setConnectivity(c: Connectivity): Connectivity {
-  const prev = current;
-  current = c;
-  return prev;
 }

@@ -47,15 +47,8 @@ export class BrowserGallery implements Gallery {
   }
 }
 
-let current: Gallery = new BrowserGallery();
+const current: Gallery = new BrowserGallery();
 
 export function gallery(): Gallery {
   return current;
-}
-
-/** Tests hand in a fake; returns the previous one. */
-export function setGallery(g: Gallery): Gallery {
-  const prev = current;
-  current = g;
-  return prev;
 }

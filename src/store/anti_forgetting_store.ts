@@ -16,7 +16,7 @@ import {
   SessionStoreBase,
   shuffleInPlace,
 } from './session_store_base';
-import type { Rect, WordInfoPart } from './study_process_step';
+import type { Rect, WordInfoPart } from './study_process_overlays';
 import { User } from './user';
 import { localTimeText } from '../utils/local_time_text';
 

@@ -4,7 +4,7 @@ import type { IntervalReviewWord } from '../json/interval_review';
 import type { Envelope } from '../utils/fetch';
 import { Log } from '../utils/logger';
 import { Tool } from '../utils/tool';
-import { intervalReview } from './interval_review_fixture';
+import { intervalReview } from '../test_support/interval_review_fixture';
 import { IntervalReviewProcessStep, timeUsedText } from './interval_review_process_step';
 import { RETRY_LOADING_TEXT, RETRY_TEXT } from './session_store_base';
 

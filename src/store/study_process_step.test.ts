@@ -10,7 +10,7 @@ import { Tool } from '../utils/tool';
 import { ComboHint } from './combo_hint';
 import { IntervalReviewProcessStep } from './interval_review_process_step';
 import { OFFLINE_ERROR, RETRY_LOADING_TEXT, RETRY_TEXT } from './session_store_base';
-import { lesson } from './study_process_fixture';
+import { lesson } from '../test_support/study_process_fixture';
 import { StudyProcessStep } from './study_process_step';
 import { User } from './user';
 

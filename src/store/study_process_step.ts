@@ -11,17 +11,13 @@ import type { BuildContext } from '../router/build_context';
 import { Cache } from '../utils/cache';
 import { curStudyProcessKey } from '../utils/cache_keys';
 import { type Envelope, parseLosslessJson, readData } from '../utils/fetch';
-import {
-  isRetryableDownload,
-  LocalFileCacheManager,
-  LocalImageCacheManager,
-} from '../utils/local_cache_manager';
 import { MEDIA_UNUSABLE_TEXT } from '../utils/media_preloader';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { bottomToast, Tool } from '../utils/tool';
 import { ComboHint } from './combo_hint';
 import { IntervalReviewProcessStep } from './interval_review_process_step';
+import { downloadErrorWordMedia } from './error_word_media';
 import { lessonEndedOnServer } from './lesson_end_check';
 import {
   type CancelableOperation,
@@ -31,8 +27,8 @@ import {
   RELEASED_ERROR,
   type RightAreaPart,
   SETTLE_MS,
-  LessonSessionStoreBase,
 } from './session_store_base';
+import { StudyOverlayStore } from './study_process_overlays';
 import { User } from './user';
 
 export type FullScreenMaskType =
@@ -51,24 +47,6 @@ export type CompleteType = 'single' | 'all';
 export interface SavedStep {
   step: number;
   prepare?: () => void;
-}
-
-export interface Offset {
-  x: number;
-  y: number;
-}
-
-export interface Rect {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
-
-/** One word-lookup column; a new key starts a new lookup. */
-export interface WordInfoPart {
-  key: string;
-  word: string;
 }
 
 export type SwitchIntervalReviewCb = (
@@ -134,10 +112,6 @@ function jsonIdList(items: readonly WordNetItem[]): string {
   return `[${items.map((w) => jsonId(w.wordId)).join(',')}]`;
 }
 
-function overlayOffsetEqual(a: Offset | null, b: Offset): boolean {
-  return a !== null && a.x === b.x && a.y === b.y;
-}
-
 /** The entries of a report, built from the words at the moment of the report. */
 export function unknownEntries(words: readonly WordNetItem[]): UnknownWordEntry[] {
   return words.map((w) => ({ wordId: idNumber(w.wordId), unknownCount: w.unknownCount }));
@@ -148,7 +122,7 @@ export function unknownEntries(words: readonly WordNetItem[]): UnknownWordEntry[
  * column, the overlays and the full-screen masks. It serves one session at a time and is reset
  * whenever the pupil leaves one.
  */
-export class StudyProcessStep extends LessonSessionStoreBase<FullScreenMaskType> {
+export class StudyProcessStep extends StudyOverlayStore<FullScreenMaskType> {
   protected readonly loadingKind = 'loading';
   protected readonly retryKind = 'retry';
   protected readonly exitKind = 'exit';
@@ -156,27 +130,6 @@ export class StudyProcessStep extends LessonSessionStoreBase<FullScreenMaskType>
   protected readonly finishClassKind = 'finishClass';
 
   studyStep = -2;
-
-  // Overlays over the study screen.
-  isShowWordNetOverview = false;
-  isShowWordNetExtInfo = false;
-  wordNetExtInfoItem: WordNetItem | null = null;
-  wordNetExtInfoOffset: Offset | null = null;
-  isShowBigVideo = false;
-  bigVideoResource: MediaResource | null = null;
-  bigVideoCompleteCb: (() => void) | null = null;
-  isShowTopicDialog = false;
-  topicDialogItem: WordNetItem | null = null;
-  topicDialogOffset: Offset | null = null;
-  moveCanvasCenterTopCb: ((word: WordNetItem) => void) | null = null;
-  isShowWordMemory = false;
-  wordMemoryItem: WordNetItem | null = null;
-  wordMemoryOffset: Offset | null = null;
-  wordMemoryCloseCb: (() => void) | null = null;
-  isShowHandDrawnLine = false;
-  handDrawnLineRect: Rect | null = null;
-  isShowWordInfo = false;
-  wordInfoParts: WordInfoPart[] | null = null;
 
   // Session data.
   studyProcessData: StudyProcessData | null = null;
@@ -257,12 +210,10 @@ export class StudyProcessStep extends LessonSessionStoreBase<FullScreenMaskType>
     this.studyProcessData = null;
     this.context = null;
     this.syncStep1ResultCb = null;
-    this.moveCanvasCenterTopCb = null;
     this.step1Result = [];
     this.step2Result = [];
     this.errorWordList = [];
-    this.isShowWordNetOverview = false;
-    this.hideWordNetExtInfoHandler();
+    this.resetOverlays();
     this.repeatAfterOperation?.cancel();
     this.summaryOperation?.cancel();
     this.errorWordTopicOperation?.cancel();
@@ -271,15 +222,6 @@ export class StudyProcessStep extends LessonSessionStoreBase<FullScreenMaskType>
     this.summaryOperation = null;
     this.topicDialogCompleter = null;
     this.errorWordTopicOperation = null;
-    this.hideBigVideoHandler();
-    this.isShowTopicDialog = false;
-    this.topicDialogItem = null;
-    this.topicDialogOffset = null;
-    this.isShowWordMemory = false;
-    this.wordMemoryItem = null;
-    this.wordMemoryOffset = null;
-    this.wordMemoryCloseCb = null;
-    this.hideHandDrawnLineHandler();
     this.step5ErrorWordList = [];
     this.completeType = null;
     this.resetFullScreenMaskHandler();
@@ -670,44 +612,13 @@ export class StudyProcessStep extends LessonSessionStoreBase<FullScreenMaskType>
     const gen = this.generation;
     const data = this.studyProcessData;
     if (!data) return;
-    const list: MediaResource[] = [];
-    const add = (md5: string) => {
-      const m = data.mediaResource.get(md5);
-      if (m) list.push(m);
-      else Log.e(`媒体资源缺少 ${md5}`);
-    };
-    for (const w of this.errorWordList) {
-      if (w.memorizeRsMd5 !== '') add(w.memorizeRsMd5);
-      for (const s of w.wordSentenceList) add(s.audioRsMd5);
-    }
-    Log.i(`加载错误单词大视频、例句资源 一共${list.length}个`);
-    const files = locator.get(LocalFileCacheManager);
-    try {
-      for (const m of list) {
-        if ((await files.getFileFromCache(m.md5)) === null) {
-          try {
-            await files.downloadFile(m.playURL, { key: m.md5, md5: m.md5 });
-          } catch (e) {
-            // a refused or unusable file would fail the same on every retry
-            if (isRetryableDownload(e)) this.assetsNetworkRetryHandler(gen);
-            else if (this.isCurrent(gen)) this.showExitDialogHandler(MEDIA_UNUSABLE_TEXT);
-            throw new Error(`网络连接异常或下载失败：${e instanceof Error ? e.message : String(e)}`);
-          }
-          if (m.materialType === 1 && m.coverURL !== '') this.cacheCover(m.coverURL);
-        }
-        if (this.context === null || !this.isCurrent(gen)) throw new Error('中断');
-      }
-    } catch (e) {
-      Log.e(`加载错误单词资源：${e instanceof Error ? e.message : String(e)}`);
-    }
-  }
-
-  private cacheCover(url: string): void {
-    const images = locator.get(LocalImageCacheManager);
-    void images
-      .getFileFromCache(url)
-      .then((f) => (f === null ? images.downloadFile(url) : f))
-      .catch(() => {});
+    await downloadErrorWordMedia(data, this.errorWordList, {
+      onRetryable: () => this.assetsNetworkRetryHandler(gen),
+      onUnusable: () => {
+        if (this.isCurrent(gen)) this.showExitDialogHandler(MEDIA_UNUSABLE_TEXT);
+      },
+      stillCurrent: () => this.context !== null && this.isCurrent(gen),
+    });
   }
 
   /** The retry mask of the error-word download; its retry starts the list again, skipping cached files. */
@@ -983,57 +894,7 @@ export class StudyProcessStep extends LessonSessionStoreBase<FullScreenMaskType>
   }
 
   // ---------------------------------------------------------------------------------------------
-  // Overlays
-
-  showBigVideoHandler(media: MediaResource, done: () => void): void {
-    this.isShowBigVideo = true;
-    this.bigVideoResource = media;
-    this.bigVideoCompleteCb = this.guarded(done);
-  }
-
-  hideBigVideoHandler(): void {
-    this.isShowBigVideo = false;
-    this.bigVideoResource = null;
-    this.bigVideoCompleteCb = null;
-  }
-
-  showWordNetExtInfoHandler(item: WordNetItem, offset: Offset): void {
-    this.isShowWordNetExtInfo = true;
-    this.wordNetExtInfoItem = item;
-    this.wordNetExtInfoOffset = offset;
-    this.notifyListeners();
-  }
-
-  hideWordNetExtInfoHandler(): void {
-    this.isShowWordNetExtInfo = false;
-    this.wordNetExtInfoItem = null;
-    this.wordNetExtInfoOffset = null;
-  }
-
-  showTopicDialogHandler(item: WordNetItem, offset: Offset): void {
-    this.isShowTopicDialog = true;
-    this.topicDialogItem = item;
-    this.topicDialogOffset = offset;
-    this.notifyListeners();
-  }
-
-  updateWordNetExtInfoCoordHandler(offset: Offset): void {
-    if (!this.isShowWordNetExtInfo || overlayOffsetEqual(this.wordNetExtInfoOffset, offset)) return;
-    this.wordNetExtInfoOffset = offset;
-    this.notifyListeners();
-  }
-
-  updateTopicDialogCoordHandler(offset: Offset): void {
-    if (!this.isShowTopicDialog || overlayOffsetEqual(this.topicDialogOffset, offset)) return;
-    this.topicDialogOffset = offset;
-    this.notifyListeners();
-  }
-
-  updateWordMemoryCoordHandler(offset: Offset): void {
-    if (!this.isShowWordMemory || overlayOffsetEqual(this.wordMemoryOffset, offset)) return;
-    this.wordMemoryOffset = offset;
-    this.notifyListeners();
-  }
+  // Narration
 
   /** Narrates the word's short explanation in the presenter slot; `done` runs after it. */
   step3ReadWordThreadHandler(item: WordNetItem, done: () => void): void {
@@ -1054,20 +915,5 @@ export class StudyProcessStep extends LessonSessionStoreBase<FullScreenMaskType>
 
   step4ReadWordThreadHandler(item: WordNetItem, done: () => void): void {
     this.step3ReadWordThreadHandler(item, done);
-  }
-
-  showHandDrawnLineHandler(rect: Rect, word: string): void {
-    this.isShowHandDrawnLine = true;
-    this.handDrawnLineRect = rect;
-    this.isShowWordInfo = true;
-    this.wordInfoParts = [{ key: crypto.randomUUID(), word }];
-    this.notifyListeners();
-  }
-
-  hideHandDrawnLineHandler(): void {
-    this.isShowHandDrawnLine = false;
-    this.handDrawnLineRect = null;
-    this.isShowWordInfo = false;
-    this.wordInfoParts = null;
   }
 }

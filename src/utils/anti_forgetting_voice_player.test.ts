@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AudioPlayer } from '../platform/audio_player';
-import { FakeMediaElement } from '../platform/fake_media_element';
+import { FakeMediaElement } from '../test_support/fake_media_element';
 import { antiForgettingVoicePlayerFactory } from './anti_forgetting_voice_player';
-import { FakeSessionMasks } from './fake_session_masks';
+import { FakeSessionMasks } from '../test_support/fake_session_masks';
 import { Tool } from './tool';
 
 class Session extends FakeSessionMasks {

@@ -36,8 +36,3 @@ export function isOwnedKey(key: string): boolean {
     key === CacheKeys.savedProgressOwner
   );
 }
-
-/** File-cache key of a combo sound of the games. */
-export function comboSoundCacheKey(text: string, url: string): string {
-  return `${text}_${url}`;
-}

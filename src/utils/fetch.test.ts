@@ -3,7 +3,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { NO_SECURE_CONTEXT_MSG, NoSecureContextError } from '../platform/secure_store';
 import { Cache } from './cache';
 import { type Envelope, Fetch, isAuthFailure, isSuccessCode, readData } from './fetch';
-import { answerJson, defaultHandler, startTestServer, type TestServer, until } from './fetch_test_server';
+import {
+  answerJson,
+  defaultHandler,
+  startTestServer,
+  type TestServer,
+  until,
+} from '../test_support/fetch_test_server';
 import { locator } from './locator';
 import { Log } from './logger';
 import { Tool } from './tool';

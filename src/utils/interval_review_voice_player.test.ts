@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AudioPlayer } from '../platform/audio_player';
-import { FakeMediaElement } from '../platform/fake_media_element';
+import { FakeMediaElement } from '../test_support/fake_media_element';
 import { ChangeNotifier } from './change_notifier';
 import { SILENCING_KINDS } from '../store/interval_review_process_step';
 import { intervalReviewVoicePlayers } from './interval_review_voice_player';

@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFileSystem } from '../platform/memory_file_system';
+import { MemoryFileSystem } from '../test_support/memory_file_system';
 import {
   CacheManager,
   DownloadError,

@@ -1,7 +1,7 @@
 import { unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DeviceLogCall, splitByRunes } from '../platform/device_log';
-import { MemoryFileSystem } from '../platform/memory_file_system';
+import { MemoryFileSystem } from '../test_support/memory_file_system';
 import { callerInfoFromStack, Log, MAX_LOG_FILE_BYTES, recordTime } from './logger';
 
 const decoder = new TextDecoder();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeSessionMasks as Masks } from './fake_session_masks';
+import { FakeSessionMasks as Masks } from '../test_support/fake_session_masks';
 import { MaskFollower } from './mask_follower';
 
 describe('MaskFollower', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { batchThroughSingles } from './batch_over_single_downloads';
+import { batchThroughSingles } from '../test_support/batch_over_single_downloads';
 import { type BatchHooks, type BatchItem, type BatchOutcome, DownloadError } from './local_cache_manager';
 import {
   formatPreloadSize,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AudioPlayer } from '../platform/audio_player';
-import { FakeMediaElement } from '../platform/fake_media_element';
-import { FakeSessionMasks as Masks } from './fake_session_masks';
+import { FakeMediaElement } from '../test_support/fake_media_element';
+import { FakeSessionMasks as Masks } from '../test_support/fake_session_masks';
 import { PublicVoicePlayer } from './public_voice_player';
 import { releaseSoundPlayer } from './sound_player';
 import { VoicePlayer } from './voice_player';

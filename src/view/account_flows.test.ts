@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { forgetPwd } from '../api/forget_password';
 import { registerByPhone, sendSms, verifySms } from '../api/register_enter';
 import { bindPhone, modifyPwd, resetPwd, syncUserInfo, verifyPwd } from '../api/user';
-import { fullDocuments } from '../json/test_fixtures';
+import { fullDocuments } from '../test_support/json_fixtures';
 import { AppRouter } from '../router/app_router';
 import { NetworkStore } from '../store/network_store';
 import { User } from '../store/user';

@@ -14,7 +14,13 @@ import {
   type ReviewView,
   reviewStateOf,
 } from './anti_forgetting_enter_state';
-import { type Fakes, registerFakes, renderPage, resetViews, sampleStatis } from './view_test_kit';
+import {
+  type Fakes,
+  registerFakes,
+  renderPage,
+  resetViews,
+  sampleStatis,
+} from '../test_support/view_test_kit';
 
 vi.mock('../components/lottie_player', () => ({ LottiePlayer: () => null }));
 

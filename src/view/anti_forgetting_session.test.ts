@@ -8,7 +8,7 @@ import { locator } from '../utils/locator';
 import { Tool } from '../utils/tool';
 import { AntiForgettingSession, antiForgettingBackDecision } from './anti_forgetting_session';
 
-import { stubSessionFrame } from './session_frame_fixture';
+import { stubSessionFrame } from '../test_support/session_frame_fixture';
 vi.mock('../api/home', () => ({ antiForgetLoad: vi.fn(), antiForgetSubmit: vi.fn() }));
 
 const ok = (data: unknown): Envelope => ({ code: 200, msg: '', data });

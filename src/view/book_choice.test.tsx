@@ -9,7 +9,7 @@ import { Log } from '../utils/logger';
 import { Tool } from '../utils/tool';
 import { MyBookListState } from './my_book_list';
 import { SelectBookListState } from './select_book_list';
-import { type Fakes, registerFakes, resetViews } from './view_test_kit';
+import { type Fakes, registerFakes, resetViews } from '../test_support/view_test_kit';
 
 vi.mock('../api/user', () => ({
   bookPage: vi.fn(),

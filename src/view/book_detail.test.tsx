@@ -10,7 +10,7 @@ import BookDetail, { BookDetailState, bookProgress, learnTimeText, percentText }
 import { MarkerText } from '../styles/marker_text';
 import { StickerButton } from '../styles/sticker_button';
 import { paperDots } from './book_detail_decorations';
-import { type Fakes, registerFakes, renderPage, resetViews } from './view_test_kit';
+import { type Fakes, registerFakes, renderPage, resetViews } from '../test_support/view_test_kit';
 
 vi.mock('../api/home', () => ({ bookDetail: vi.fn(), bookLessonPage: vi.fn() }));
 

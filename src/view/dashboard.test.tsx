@@ -15,7 +15,14 @@ import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { Tool } from '../utils/tool';
 import Dashboard, { DashboardState } from './dashboard';
-import { type Fakes, registerFakes, renderPage, resetViews, sampleInfo, sampleStatis } from './view_test_kit';
+import {
+  type Fakes,
+  registerFakes,
+  renderPage,
+  resetViews,
+  sampleInfo,
+  sampleStatis,
+} from '../test_support/view_test_kit';
 
 vi.mock('../router/pages', () => {
   const tab = (name: string) => () => <p>{name} tab</p>;

@@ -8,7 +8,7 @@ import { Routes } from '../router/routes';
 import type { Envelope } from '../utils/fetch';
 import { Tool } from '../utils/tool';
 import { FirstSelectBookListState, formatWordCountHandler } from './first_select_book_list';
-import { type Fakes, registerFakes, resetViews, sampleStatis } from './view_test_kit';
+import { type Fakes, registerFakes, resetViews, sampleStatis } from '../test_support/view_test_kit';
 
 vi.mock('../api/user', () => ({ bookPage: vi.fn(), infoSelectEduLevel: vi.fn(), startLearn: vi.fn() }));
 

@@ -7,7 +7,7 @@ import { Routes, routeDef } from '../router/routes';
 import { IntervalReviewProcessStep } from '../store/interval_review_process_step';
 import { locator } from '../utils/locator';
 import IntervalReview from './interval_review';
-import { registerFakes, resetViews } from './view_test_kit';
+import { registerFakes, resetViews } from '../test_support/view_test_kit';
 
 vi.mock('../api/home', () => ({ loadGapReview: vi.fn() }));
 

@@ -9,7 +9,7 @@ import { locator } from '../utils/locator';
 import { Tool } from '../utils/tool';
 import { mapGeometry } from './lesson_list_geometry';
 import { LessonListState } from './lesson_list_state';
-import { type Fakes, registerFakes, resetViews } from './view_test_kit';
+import { type Fakes, registerFakes, resetViews } from '../test_support/view_test_kit';
 
 vi.mock('../api/home', () => ({
   unitList: vi.fn(),

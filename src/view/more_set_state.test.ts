@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfirmModal } from '../components/confirm_modal';
-import { MemoryFileSystem } from '../platform/memory_file_system';
+import { MemoryFileSystem } from '../test_support/memory_file_system';
 import { LocalFileCacheManager, LocalImageCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
 import { Tool } from '../utils/tool';
 import { MoreSetState } from './more_set_state';
-import { registerFakes, resetViews } from './view_test_kit';
+import { registerFakes, resetViews } from '../test_support/view_test_kit';
 
 const context = { mounted: true };
 

@@ -4,7 +4,7 @@ import type { Option } from '../components/action_sheet_picker/option';
 import { ConfirmModal } from '../components/confirm_modal';
 import { WECHAT_AUTH_TIMEOUT_MS } from '../components/wechat_auth';
 import { RegionTree, UserInfo } from '../json/account';
-import { fullDocuments } from '../json/test_fixtures';
+import { fullDocuments } from '../test_support/json_fixtures';
 import { FakeWeChatSdk, WeChatSdk } from '../platform/wechat';
 import { AppRouter } from '../router/app_router';
 import { NetworkStore } from '../store/network_store';

@@ -5,7 +5,7 @@ import { ObjectStorageClient, ObjectStorageError } from '../platform/object_stor
 import { Cache } from '../utils/cache';
 import { locator } from '../utils/locator';
 import { isThrottled, lastPickableMonth, ProblemFeedbackState } from './problem_feedback_state';
-import { registerFakes, resetViews } from './view_test_kit';
+import { registerFakes, resetViews } from '../test_support/view_test_kit';
 
 describe('isThrottled', () => {
   const now = new Date(2026, 11, 27, 10, 0, 0);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as api from '../api/home';
 import { LessonListStore } from '../store/lesson_list_store';
-import { lessonJson } from '../store/study_process_fixture';
+import { lessonJson } from '../test_support/study_process_fixture';
 import { StudyProcessStep } from '../store/study_process_step';
 import { Cache } from '../utils/cache';
 import type { Envelope } from '../utils/fetch';
@@ -10,7 +10,7 @@ import { Tool } from '../utils/tool';
 import { StudyProcessSession } from './study_process_session';
 import { StudyProcessState } from './study_process_state';
 
-import { stubSessionFrame } from './session_frame_fixture';
+import { stubSessionFrame } from '../test_support/session_frame_fixture';
 vi.mock('../api/home', () => ({
   learnLessonLoad: vi.fn(),
   learnLessonStart: vi.fn(),

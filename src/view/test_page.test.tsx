@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Routes } from '../router/routes';
 import TestPage from './test_page';
-import { registerFakes, renderPage, resetViews } from './view_test_kit';
+import { registerFakes, renderPage, resetViews } from '../test_support/view_test_kit';
 
 beforeEach(() => {
   registerFakes();

@@ -5,7 +5,7 @@ import { ComboHint } from '../../store/combo_hint';
 import { Log } from '../../utils/logger';
 import { Tool } from '../../utils/tool';
 import { TileMatchEngine } from '../tile_match_game/engine';
-import { FakePlayer, fakeMaskSource, seeded } from '../tile_match_game/test_words';
+import { FakePlayer, fakeMaskSource, seeded } from '../../test_support/tile_words';
 import { isBombTile } from '../tile_match_game/tiles';
 import { antiForgettingBombWord, antiForgettingPolicy } from './policy';
 

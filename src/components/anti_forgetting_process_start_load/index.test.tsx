@@ -5,7 +5,7 @@ import rounds from '../../../sample-api/data/anti_forget_rounds.json';
 import { AntiForgettingData } from '../../json/anti_forgetting';
 import { SingleStudyProcessSkin } from '../../json/study_process_skin';
 import { StudyProcessSkin } from '../../store/study_process_skin';
-import { batchOverSingleDownloads } from '../../utils/batch_over_single_downloads';
+import { batchOverSingleDownloads } from '../../test_support/batch_over_single_downloads';
 import { LocalFileCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';

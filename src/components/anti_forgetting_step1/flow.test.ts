@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AntiForgettingUnknownWord } from '../../json/anti_forgetting';
 import { Log } from '../../utils/logger';
 import { unknownOption } from '../anti_forgetting_trait_choice_topic/topic_config';
-import { seeded } from '../tile_match_game/test_words';
+import { seeded } from '../../test_support/tile_words';
 import { Step1Flow, type Step1Store } from './flow';
 
 const word = (wordId: number): AntiForgettingUnknownWord => ({

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AntiForgettingUnknownWord } from '../../json/anti_forgetting';
 import { idText } from '../../json/id';
 import { Log } from '../../utils/logger';
-import { seeded } from '../tile_match_game/test_words';
+import { seeded } from '../../test_support/tile_words';
 import { antiForgettingTopicConfigs, unknownOption } from './topic_config';
 
 const w = (wordId: number, includePosTr: string, distractors: [number, string, string][] = []) =>

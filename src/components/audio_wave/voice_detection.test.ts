@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLifecycleState, LifecycleListener } from '../../platform/lifecycle';
-import { FakeSessionMasks } from '../../utils/fake_session_masks';
+import { FakeSessionMasks } from '../../test_support/fake_session_masks';
 import type { AudioSource } from '../../utils/microphone_audio_source_config';
 import { VoiceDetection, type VoiceDetectionOptions } from './voice_detection';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Connectivity, ConnectivityKind } from '../../platform/connectivity';
-import { FakePlayerElement } from '../../platform/fake_player_element';
+import { FakePlayerElement } from '../../test_support/fake_player_element';
 import type { AppLifecycleState, LifecycleListener } from '../../platform/lifecycle';
 import { MediaPlayer } from '../../platform/media_player';
-import { FakeSessionMasks } from '../../utils/fake_session_masks';
+import { FakeSessionMasks } from '../../test_support/fake_session_masks';
 import { BigVideoPlayback } from './big_video_playback';
 
 class Net implements Connectivity {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../utils/logger';
 import type { SoundFileCache } from '../../utils/public_voice_player';
-import { FakePlayer } from '../tile_match_game/test_words';
+import { FakePlayer } from '../../test_support/tile_words';
 import { EffectSound, EffectSoundBank } from './effect_sound';
 
 let made: string[];

@@ -6,7 +6,7 @@ import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
 import type { LottiePlayerProps } from '../lottie_player';
 import { SpecialEffectsTextKit } from '../special_effects_text_kit';
-import { FakePlayer } from '../tile_match_game/test_words';
+import { FakePlayer } from '../../test_support/tile_words';
 import { BombEffect } from '.';
 
 const animations: LottiePlayerProps[] = [];

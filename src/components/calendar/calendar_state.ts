@@ -7,22 +7,10 @@ import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
 import { afterNextFrame } from '../../utils/next_frame';
 import { bottomToast, Tool } from '../../utils/tool';
+import { readRows } from '../paged_list';
 import { buildGrid, type DateType, fillGrid, gridRange, rowOf, type SingleOption } from './grid';
 
 const TAG = 'Calendar';
-
-function readList<T>(v: unknown, read: (x: unknown) => T): T[] {
-  if (!Array.isArray(v)) return [];
-  const out: T[] = [];
-  for (const x of v) {
-    try {
-      out.push(read(x));
-    } catch (e) {
-      Log.e(TAG, `跳过无法读取的记录：${e instanceof Error ? e.message : String(e)}`);
-    }
-  }
-  return out;
-}
 
 export interface CalendarOwner {
   /** asks the pupil for a date, starting on the given one; undefined when cancelled */
@@ -79,8 +67,8 @@ export class CalendarState extends ChangeNotifier {
     if (isSuccessCode(env.code)) {
       const data = (env.data ?? {}) as { dates?: unknown; status?: unknown; lessons?: unknown };
       const dates = Array.isArray(data.dates) ? data.dates.map((d) => String(d)) : [];
-      const status = readList(data.status, (x) => CalendarSearchOption.fromJson(x));
-      const lessons = readList(data.lessons, (x) => CalendarData.fromJson(x));
+      const status = readRows(data.status, (x) => CalendarSearchOption.fromJson(x), TAG).rows;
+      const lessons = readRows(data.lessons, (x) => CalendarData.fromJson(x), TAG).rows;
       fillGrid(rows, dates, status, lessons);
       this.report();
       this.notifyListeners();

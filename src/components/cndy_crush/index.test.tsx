@@ -8,7 +8,7 @@ import { EffectDataStore } from '../../store/effect_data_store';
 import { LocalFileCacheManager, LocalImageCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
-import { FakePlayer, fakeMaskSource, words } from '../tile_match_game/test_words';
+import { FakePlayer, fakeMaskSource, words } from '../../test_support/tile_words';
 import { CndyCrush } from '.';
 
 const skin = SingleStudyProcessSkin.fromJson(

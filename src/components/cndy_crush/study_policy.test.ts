@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { idText } from '../../json/id';
-import { bomb, seeded, words } from '../tile_match_game/test_words';
+import { bomb, seeded, words } from '../../test_support/tile_words';
 import { isBombTile } from '../tile_match_game/tiles';
 import { studyPolicy } from './study_policy';
 

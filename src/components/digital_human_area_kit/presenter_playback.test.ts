@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLifecycleState, LifecycleListener } from '../../platform/lifecycle';
-import { FakePlayerElement } from '../../platform/fake_player_element';
+import { FakePlayerElement } from '../../test_support/fake_player_element';
 import { MediaPlayer } from '../../platform/media_player';
-import { FakeSessionMasks } from '../../utils/fake_session_masks';
+import { FakeSessionMasks } from '../../test_support/fake_session_masks';
 import { PresenterPlayback, type PresenterPlaybackOptions } from './presenter_playback';
 
 class Lifecycle {

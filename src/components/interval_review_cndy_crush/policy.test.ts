@@ -5,7 +5,7 @@ import {
   IntervalReviewWord,
 } from '../../json/interval_review';
 import { Log } from '../../utils/logger';
-import { seeded } from '../tile_match_game/test_words';
+import { seeded } from '../../test_support/tile_words';
 import { isBombTile } from '../tile_match_game/tiles';
 import { intervalReviewPolicy, reportWords } from './policy';
 

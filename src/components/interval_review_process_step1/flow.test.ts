@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IntervalReviewWord } from '../../json/interval_review';
 import { Log } from '../../utils/logger';
-import { seeded } from '../tile_match_game/test_words';
+import { seeded } from '../../test_support/tile_words';
 import { IntervalReviewStep1Flow, type Step1Store } from './flow';
 
 function reviewWord(id: number, meaning = `义${id}`): IntervalReviewWord {

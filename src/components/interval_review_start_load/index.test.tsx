@@ -4,7 +4,7 @@ import defaultSkins from '../../../public/assets/study_process_skin_default.json
 import { IntervalReviewData } from '../../json/interval_review';
 import { SingleStudyProcessSkin } from '../../json/study_process_skin';
 import { StudyProcessSkin } from '../../store/study_process_skin';
-import { batchOverSingleDownloads } from '../../utils/batch_over_single_downloads';
+import { batchOverSingleDownloads } from '../../test_support/batch_over_single_downloads';
 import { LocalFileCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';

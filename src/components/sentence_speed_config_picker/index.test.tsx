@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioPlayer } from '../../platform/audio_player';
-import { FakeMediaElement } from '../../platform/fake_media_element';
+import { FakeMediaElement } from '../../test_support/fake_media_element';
 import { closeAllDialogsForTests, DialogHost } from '../dialog_host';
 import { chipLabel, openingSpeed, SentenceSpeedConfigPicker, sliderDivisions, speedText } from '.';
 import type { PreviewDeps } from './speed';

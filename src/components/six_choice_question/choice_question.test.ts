@@ -6,7 +6,7 @@ import {
   RESULT_DELAY_MS,
   RIGHT_SOUND,
 } from './choice_question';
-import { fakeSession, type TestWord, testWord } from './test_doubles';
+import { fakeSession, type TestWord, testWord } from '../../test_support/choice_question_doubles';
 
 const apple = testWord(1, 'apple', 'n. 苹果');
 const twin = testWord(9, 'pome', 'n. 苹果');

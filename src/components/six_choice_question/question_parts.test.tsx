@@ -14,7 +14,7 @@ import { TopicArea } from '../topic_area';
 import { TopicAreaDialogWrapper } from '../topic_area_dialog_wrapper';
 import { ERROR_SOUND, RESULT_DELAY_MS } from './choice_question';
 import { distractorItem, unknownWordNetItem } from './records';
-import { fakeSession } from './test_doubles';
+import { fakeSession } from '../../test_support/choice_question_doubles';
 
 const skins = (
   JSON.parse(

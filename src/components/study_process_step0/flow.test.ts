@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RightAreaPart } from '../../store/session_store_base';
 import type { StudyProcessStep } from '../../store/study_process_step';
-import { flowStore, played, showing } from '../study_process_presenter/flow_test_kit';
+import { flowStore, played, showing } from '../../test_support/study_flow_kit';
 import { step0ProcessHandler } from './flow';
 
 let store: StudyProcessStep;

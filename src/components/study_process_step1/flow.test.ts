@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StudyProcessStep } from '../../store/study_process_step';
-import { flowStore, played, showing } from '../study_process_presenter/flow_test_kit';
+import { flowStore, played, showing } from '../../test_support/study_flow_kit';
 import { step1ProcessHandler } from './flow';
 import type { Step1Hints } from './step1_state';
 

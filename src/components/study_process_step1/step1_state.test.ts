@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lessonJson } from '../../store/study_process_fixture';
+import { lessonJson } from '../../test_support/study_process_fixture';
 import { StudyProcessStep } from '../../store/study_process_step';
 import { StudyProcessData } from '../../json/study_process';
-import { fakeSession } from '../six_choice_question/test_doubles';
+import { fakeSession } from '../../test_support/choice_question_doubles';
 import { Step1State } from './step1_state';
 
 let store: StudyProcessStep;

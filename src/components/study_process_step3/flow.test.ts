@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MediaResource, WordNetItem } from '../../json/study_process';
 import type { StudyProcessStep } from '../../store/study_process_step';
-import { flowStore, played } from '../study_process_presenter/flow_test_kit';
+import { flowStore, played } from '../../test_support/study_flow_kit';
 import { openDialogAfterMove, Step3Flow, type Step3Screen } from './flow';
 
 const SEGMENTS = [

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { idText } from '../../json/id';
-import { flowStore, played, showing } from '../study_process_presenter/flow_test_kit';
+import { flowStore, played, showing } from '../../test_support/study_flow_kit';
 import { Step4Flow } from './flow';
 
 const RULES: Record<string, string> = { 看中文选英文: '1', 听英文选中文: '2' };

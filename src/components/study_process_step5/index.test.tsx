@@ -7,12 +7,12 @@ import { SingleStudyProcessSkin } from '../../json/study_process_skin';
 import { Routes } from '../../router/routes';
 import { ComboHint } from '../../store/combo_hint';
 import { IntervalReviewProcessStep } from '../../store/interval_review_process_step';
-import { lesson } from '../../store/study_process_fixture';
+import { lesson } from '../../test_support/study_process_fixture';
 import { StudyProcessSkin } from '../../store/study_process_skin';
 import { StudyProcessStep } from '../../store/study_process_step';
 import { ThemeStore } from '../../store/theme_store';
 import { locator } from '../../utils/locator';
-import { registerFakes, renderPage, resetViews } from '../../view/view_test_kit';
+import { registerFakes, renderPage, resetViews } from '../../test_support/view_test_kit';
 import { StudyProcessStep5 } from '.';
 
 const skin = SingleStudyProcessSkin.fromJson(

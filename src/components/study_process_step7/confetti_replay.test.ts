@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeLifecycle } from '../six_choice_question/test_doubles';
+import { FakeLifecycle } from '../../test_support/choice_question_doubles';
 import { type BlastSettings, ConfettiBlaster } from './confetti';
 import { ConfettiReplay } from './confetti_replay';
 

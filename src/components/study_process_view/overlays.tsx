@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import type { Offset, StudyProcessStep } from '../../store/study_process_step';
+import type { Offset } from '../../store/study_process_overlays';
+import type { StudyProcessStep } from '../../store/study_process_step';
 import { StudyProcessSkin } from '../../store/study_process_skin';
 import { useSelector } from '../../store/use_selector';
 import { locator } from '../../utils/locator';

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import defaultSkins from '../../../public/assets/study_process_skin_default.json';
 import { SingleStudyProcessSkin } from '../../json/study_process_skin';
-import { lesson } from '../../store/study_process_fixture';
+import { lesson } from '../../test_support/study_process_fixture';
 import { StudyProcessStep } from '../../store/study_process_step';
 import { StudyProcessSkin } from '../../store/study_process_skin';
 import { ChangeNotifier } from '../../utils/change_notifier';

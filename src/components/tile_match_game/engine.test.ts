@@ -8,7 +8,7 @@ import { bombWord } from '../cndy_crush/study_policy';
 import { TileMatchEngine } from './engine';
 import { TileDomPainter } from './tile_dom';
 import type { TileMatchPolicy } from './policy';
-import { bomb, FakePlayer, fakeMaskSource, word } from './test_words';
+import { bomb, FakePlayer, fakeMaskSource, word } from '../../test_support/tile_words';
 import { bombPairTiles, pairTiles, type SingleBtnConfig } from './tiles';
 
 type Tile = SingleBtnConfig<WordNetItem>;

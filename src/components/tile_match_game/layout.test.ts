@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { word } from './test_words';
+import { word } from '../../test_support/tile_words';
 import { breakLongWord, computeBtnLayout, type TextMeasurer } from './layout';
 import { makeTile, type TileType } from './tiles';
 

@@ -10,8 +10,6 @@ import { type DialogHandle, showDialog } from '../dialog_host';
 import styles from './index.module.css';
 
 export const UPDATE_DIALOG_BG = `${import.meta.env.BASE_URL}assets/app_update_dialog_bg.png`;
-/** width ÷ height of the header picture */
-export const HEADER_RATIO = 2.0567375886524824;
 export const DIALOG_HEIGHT = 319;
 /** a forced version has no close button */
 export const FORCED_DIALOG_HEIGHT = 269;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WordDetailData } from '../../json/word';
 import { AudioPlayer } from '../../platform/audio_player';
-import { FakeMediaElement } from '../../platform/fake_media_element';
+import { FakeMediaElement } from '../../test_support/fake_media_element';
 import type { LifecycleListener } from '../../platform/lifecycle';
 import { PublicVoicePlayer } from '../../utils/public_voice_player';
 import { TapCardAudio } from './card_audio';

@@ -11,7 +11,6 @@ import { useMemoryCard } from './use_memory_card';
 import css from './word_memory.module.css';
 
 export type { MemoryCardSession } from './memory_card';
-export const CARD_WIDTH = 400;
 
 export interface WordMemoryProps {
   wordItem: WordNetItem;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WordNetItem } from '../../json/study_process';
 import { Tool } from '../../utils/tool';
-import { fakeSession } from '../six_choice_question/test_doubles';
+import { fakeSession } from '../../test_support/choice_question_doubles';
 import { INTRO_FIRST_TEXT, MemoryCard } from './memory_card';
 import { sentenceRate, shownTokens } from './sentence_tokens';
 

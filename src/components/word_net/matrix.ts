@@ -17,10 +17,6 @@ export function apply(m: CanvasMatrix, p: Point): Point {
   return { x: m.scale * p.x + m.tx, y: m.scale * p.y + m.ty };
 }
 
-export function sameMatrix(a: CanvasMatrix, b: CanvasMatrix): boolean {
-  return a.scale === b.scale && a.tx === b.tx && a.ty === b.ty;
-}
-
 export function cssMatrix(m: CanvasMatrix): string {
   return `matrix(${m.scale},0,0,${m.scale},${m.tx},${m.ty})`;
 }

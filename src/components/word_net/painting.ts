@@ -3,7 +3,6 @@ import { LineGenerator } from './line_generator';
 
 export const LINE_COLOR = '#e5d3b6';
 export const LINE_WIDTH = 1.6;
-export const LABEL_COLOR = '#a56d21';
 
 /** One cubic curve: start, two control points, end. */
 export interface Cubic {

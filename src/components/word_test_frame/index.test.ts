@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '../../utils/fetch';
 import { Log } from '../../utils/logger';
 import { Tool } from '../../utils/tool';
-import { type Fakes, registerFakes, resetViews } from '../../view/view_test_kit';
+import { type Fakes, registerFakes, resetViews } from '../../test_support/view_test_kit';
 import { listOf, loadPageData } from '.';
 
 let fakes: Fakes;

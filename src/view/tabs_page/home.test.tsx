@@ -12,7 +12,7 @@ import {
   resetViews,
   sampleInfo,
   sampleStatis,
-} from '../view_test_kit';
+} from '../../test_support/view_test_kit';
 import Home, {
   formatRateHandler,
   hintTextList,

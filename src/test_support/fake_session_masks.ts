@@ -1,5 +1,5 @@
-import { ChangeNotifier } from './change_notifier';
-import type { SessionMaskSource } from './session_mask_source';
+import { ChangeNotifier } from '../utils/change_notifier';
+import type { SessionMaskSource } from '../utils/session_mask_source';
 
 /** A session's masks for tests: pause and finishClass silence. */
 export class FakeSessionMasks extends ChangeNotifier implements SessionMaskSource {

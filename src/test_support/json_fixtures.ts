@@ -1,7 +1,7 @@
 // Full documents of every record type, keys in field order and values in the form each record
 // writes back, so that reading and writing one gives the same JSON text.
 
-import { ModelReadError } from './record';
+import { ModelReadError } from '../json/record';
 
 /** The reading error a call raises; fails the test when it raises none. */
 export function readError(fn: () => unknown): ModelReadError {

@@ -1,7 +1,7 @@
-import type { WordNetBomb, WordNetItem } from '../../json/study_process';
-import type { SessionMaskSource } from '../../utils/session_mask_source';
-import type { SoundPlayer, SoundPlayerState } from '../../utils/sound_player';
-import { bombWord } from '../cndy_crush/study_policy';
+import type { WordNetBomb, WordNetItem } from '../json/study_process';
+import type { SessionMaskSource } from '../utils/session_mask_source';
+import type { SoundPlayer, SoundPlayerState } from '../utils/sound_player';
+import { bombWord } from '../components/cndy_crush/study_policy';
 
 /** A repeatable source of uniform numbers. */
 export function seeded(seed: number): () => number {

@@ -1,10 +1,10 @@
 // A study store over the scripted lesson with every segment and rule the first steps play, for
 // the tests of the step flows.
 import { vi } from 'vitest';
-import { StudyProcessData } from '../../json/study_process';
-import { lessonJson } from '../../store/study_process_fixture';
-import { StudyProcessStep } from '../../store/study_process_step';
-import { Log } from '../../utils/logger';
+import { StudyProcessData } from '../json/study_process';
+import { lessonJson } from './study_process_fixture';
+import { StudyProcessStep } from '../store/study_process_step';
+import { Log } from '../utils/logger';
 
 type Json = Record<string, unknown>;
 

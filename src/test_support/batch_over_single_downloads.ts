@@ -1,7 +1,7 @@
 // Test support: a batch download answered one item at a time by single downloads, as the cache's
 // batch behaves to its callers, so tests that fake single downloads drive the preload's batch too.
 import { vi } from 'vitest';
-import type { BatchHooks, BatchItem, BatchOutcome, CacheManager } from './local_cache_manager';
+import type { BatchHooks, BatchItem, BatchOutcome, CacheManager } from '../utils/local_cache_manager';
 
 type SingleDownload = (
   url: string,

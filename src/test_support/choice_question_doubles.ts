@@ -1,8 +1,8 @@
 // Stand-ins for the session, its players and the app lifecycle in tests of the question parts.
-import type { LifecycleListener } from '../../platform/lifecycle';
-import { ChangeNotifier } from '../../utils/change_notifier';
-import type { SessionMaskSource } from '../../utils/session_mask_source';
-import type { SoundPlayer, SoundPlayerState } from '../../utils/sound_player';
+import type { LifecycleListener } from '../platform/lifecycle';
+import { ChangeNotifier } from '../utils/change_notifier';
+import type { SessionMaskSource } from '../utils/session_mask_source';
+import type { SoundPlayer, SoundPlayerState } from '../utils/sound_player';
 
 export class FakeMasks extends ChangeNotifier implements SessionMaskSource {
   isShowFullScreenMask = false;

@@ -1,4 +1,4 @@
-import type { MediaElementEvent, PlayerElementLike } from './media_player';
+import type { MediaElementEvent, PlayerElementLike } from '../platform/media_player';
 
 /**
  * A video or audio element for tests: nothing loads by itself; the test says when the media is

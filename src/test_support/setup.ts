@@ -2,9 +2,9 @@ import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
-import { ConsoleDeviceLogChannel } from './platform/device_log';
-import { MemoryFileSystem } from './platform/memory_file_system';
-import { Log } from './utils/logger';
+import { ConsoleDeviceLogChannel } from '../platform/device_log';
+import { MemoryFileSystem } from './memory_file_system';
+import { Log } from '../utils/logger';
 
 // jsdom has no origin private file system: unit tests log into memory. Console lines print right
 // after the call: one printed at an idle moment could still be on its way when the test file's

@@ -1,4 +1,4 @@
-import type { MediaElementLike } from './audio_player';
+import type { MediaElementLike } from '../platform/audio_player';
 
 /** A media element for tests: it plays at once and ends when the test says so. */
 export class FakeMediaElement implements MediaElementLike {

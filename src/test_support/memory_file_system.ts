@@ -5,7 +5,7 @@ import {
   type FileWriter,
   joinPath,
   pathSegments,
-} from './files';
+} from '../platform/files';
 
 interface MemFile {
   chunks: Uint8Array[];
