@@ -638,6 +638,10 @@ describe.each(['on the page', 'in the cache worker'])(
 
     it('stops soon after it is asked to, indexing every file it fetched', async () => {
       const names = ['one', 'two', 'three', 'four'];
+      // a download takes at least a turn of the event loop, as any answer from the network does
+      for (const n of names)
+        server[`https://cdn.test/${n}.mp3`] = () =>
+          new Promise((answer) => setTimeout(() => answer(new Response(n)), 0));
       const cache = cacheOf();
       // asked as each file starts; the worker hears the answer a little later
       const batch = cache.downloadBatch(
