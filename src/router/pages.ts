@@ -106,9 +106,9 @@ export function lazy(load: () => Promise<PageModule>): Page {
 
 /** The pages a cold start opens: their code is asked for by the start-up code itself. */
 const startPages = {
-  Dashboard: () => import('../view/dashboard'),
+  Dashboard: () => import('../view/dashboard/dashboard'),
   Home: () => import('../view/tabs_page/home'),
-  LoginEnter: () => import('../view/login_enter'),
+  LoginEnter: () => import('../view/login_enter/login_enter'),
 } as const satisfies Partial<Record<AnyRouteName, () => Promise<PageModule>>>;
 
 export type LaterPageName = Exclude<AnyRouteName, keyof typeof startPages>;

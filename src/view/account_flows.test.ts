@@ -10,7 +10,7 @@ import { amendPasswordFlow } from './amend_password';
 import { bindPhoneFlow } from './bind_phone';
 import { changeBindPhoneFlow } from './change_bind_phone';
 import { forgetPasswordFlow } from './forget_password';
-import { registerFlow } from './register_enter';
+import { registerFlow } from './register_enter/register_enter';
 import { resetPasswordFlow } from './reset_password';
 import { Cache } from '../utils/cache';
 import { locator } from '../utils/locator';

@@ -1,0 +1,390 @@
+import { useEffect, useState } from 'react';
+import { bookDetail, bookLessonPage } from '../../api/home';
+import { BookTitleBar } from '../../components/book_catalogue';
+import { CachedImage } from '../../components/cached_image';
+import { JournalGlyph } from '../../components/journal_glyphs';
+import { LessonButtons } from '../../components/lesson_buttons';
+import { ListEmptyState } from '../../components/record_list';
+import { PagedListState, PagedListView } from '../../components/paged_list';
+import { BookDetailData, BookLessonPageData } from '../../json/book';
+import { AppRouter } from '../../router/app_router';
+import type { BuildContext } from '../../router/build_context';
+import { usePageContext, useRoute } from '../../router/page_scope';
+import { BookDetailArgs } from '../../router/route_args';
+import { isRouteId, readRouteArgs, type RouteObject, Routes } from '../../router/routes';
+import { LessonListStore } from '../../store/lesson_list_store';
+import { NetworkStore } from '../../store/network_store';
+import { useSelector } from '../../store/use_selector';
+import { DashedBorder } from '../../styles/dashed_border';
+import { handStyle, inkAlpha } from '../../styles/hand_style';
+import { MarkerText } from '../../styles/marker_text';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { isSuccessCode, readData } from '../../utils/fetch';
+import { LocalImageCacheManager } from '../../utils/local_cache_manager';
+import { locator } from '../../utils/locator';
+import { Log } from '../../utils/logger';
+import { progressOf } from '../../utils/progress_rate';
+import { bottomToast, Tool } from '../../utils/tool';
+import styles from './book_detail.module.css';
+import { PaperBackground, TapeLabel } from './book_detail_decorations';
+import { afterNextFrame } from '../next_frame';
+
+const TAG = 'BookDetail';
+const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
+export const EMPTY_TEXT = '前方知识荒原，快去开荒吧~~ ✏️';
+const ROW_HEIGHT = 150;
+
+/** Learned ÷ words to two decimals; a book of 0 words counts as done, as on the home tab. */
+export function bookProgress(learned: number, words: number): number {
+  return Number(progressOf(learned, words).toFixed(2));
+}
+
+export function percentText(progress: number): string {
+  return `${Math.min(100, Math.max(0, progress * 100)).toFixed(0)}%`;
+}
+
+/** The time after "用时 ": whole seconds in the joined Chinese form; nothing learned yet is "暂无". */
+export function learnTimeText(learnSecondCount: string): string {
+  const seconds = /^\d+$/.test(learnSecondCount.trim()) ? Number(learnSecondCount.trim()) : 0;
+  return Tool.formatDurationHandler(seconds, { isZhJoin: true }) || '暂无';
+}
+
+/** The book, its progress and its lessons; a lesson list closing after a session reloads both. */
+export class BookDetailState extends ChangeNotifier {
+  data: BookDetailData | null = null;
+  progress = 0;
+  learnTime = '';
+  readonly lessons: PagedListState<BookLessonPageData>;
+  private bookGeneration = 0;
+  private disposed = false;
+
+  constructor(
+    readonly bookId: string,
+    private readonly context: BuildContext,
+  ) {
+    super();
+    this.lessons = new PagedListState({
+      tag: TAG,
+      emptyText: EMPTY_TEXT,
+      logLines: { sending: '获取词书-课节列表中...', answered: '获取词书-课节列表已结束' },
+      request: (page) => bookLessonPage({ bookId: this.bookId, ...page }),
+      readRow: (d) => BookLessonPageData.fromJson(d),
+    });
+  }
+
+  initState(): () => void {
+    const store = locator.get(LessonListStore);
+    store.addListener(this.updateDataHandler);
+    const cancel = afterNextFrame(() => {
+      void this.gainDataHandler(true);
+      void this.refreshHandler();
+    });
+    return () => {
+      cancel();
+      store.removeListener(this.updateDataHandler);
+    };
+  }
+
+  readonly updateDataHandler = (): void => {
+    void this.gainDataHandler(false);
+    void this.refreshHandler();
+  };
+
+  /** The book record. true unless the load failed. */
+  async gainDataHandler(showLoading: boolean): Promise<boolean> {
+    if (showLoading) Tool.loading(this.context, { title: '正在打开词书中...' });
+    const generation = ++this.bookGeneration;
+    Log.i('获取词书详情中...');
+    const env = await bookDetail({ bookId: this.bookId });
+    Log.i('获取词书详情已结束');
+    if (showLoading) Tool.closeLoading?.();
+    // a later load of the book has taken this one's place, or the page has gone
+    if (generation !== this.bookGeneration || this.disposed) return true;
+    if (isSuccessCode(env.code)) {
+      const read = readData(env, (d) => BookDetailData.fromJson(d));
+      if (!read.data) return false;
+      const data = read.data;
+      this.data = data;
+      this.progress = bookProgress(data.learnWordCount, data.wordCount);
+      this.learnTime = learnTimeText(data.learnSecondCount);
+      this.notifyListeners();
+      return true;
+    }
+    if (env.code === '-2') {
+      locator.get(NetworkStore).showNetworkRetryDialogHandler(() => {
+        if (!this.disposed) void this.gainDataHandler(showLoading);
+      });
+    } else {
+      Tool.showError(env.msg, { position: bottomToast });
+    }
+    return false;
+  }
+
+  refreshHandler(): Promise<boolean> {
+    return this.lessons.refresh();
+  }
+
+  onLoadHandler(): Promise<boolean> {
+    return this.lessons.loadMore();
+  }
+
+  /** A pull: the book, then the first lesson page. */
+  async pullHandler(): Promise<boolean> {
+    const book = await this.gainDataHandler(false);
+    const lessons = await this.refreshHandler();
+    return book && lessons;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.lessons.dispose();
+  }
+}
+
+const push = (route: RouteObject) => void locator.get(AppRouter).push(route);
+
+function CoverTile({ text }: { text: string }) {
+  return <span className={styles.coverTile}>{text}</span>;
+}
+
+function BookCard({ state, data }: { state: BookDetailState; data: BookDetailData }) {
+  const [progress, learnTime] = useSelector(state, (s) => [s.progress, s.learnTime] as const);
+  const grey = { color: '#8A7461' };
+  return (
+    <DashedBorder radius={18} color={inkAlpha(0.3)} className={styles.bookCard}>
+      <div className={styles.bookTop} data-book-detail-card>
+        <div className={styles.coverStand}>
+          <div className={styles.coverBook}>
+            <span className={styles.pages} aria-hidden="true" />
+            <CachedImage
+              url={data.cover}
+              manager={locator.get(LocalImageCacheManager)}
+              className={styles.coverImage}
+              placeholder={<CoverTile text="加载中" />}
+              error={<CoverTile text="暂无图" />}
+            />
+            {data.status === 2 && <span className={styles.ribbon}>已下架</span>}
+          </div>
+        </div>
+        <div className={styles.bookInfo}>
+          <div className={styles.oneLine} style={handStyle(17, { fontWeight: 700 })}>
+            {data.bookName}
+          </div>
+          <div style={handStyle(12, grey)}>共有 {data.wordCount} 词</div>
+          <span className={styles.topTag} style={{ visibility: data.isTop ? 'visible' : 'hidden' }}>
+            ★ 热门推荐
+          </span>
+          <div className={styles.progressRow} style={handStyle(12)}>
+            <span>学习进度</span>
+            <span data-percent>{percentText(progress)}</span>
+          </div>
+          <div className={styles.track}>
+            <div className={styles.fill} style={{ width: `${Math.min(1, progress) * 100}%` }} />
+          </div>
+          <div style={handStyle(11, grey)}>
+            已学 {data.learnWordCount}/{data.wordCount} 词
+          </div>
+        </div>
+      </div>
+      <div className={styles.tapes}>
+        <TapeLabel text={`用时 ${learnTime}`} color="#9AD1E8" />
+        <TapeLabel text={`完成 ${data.lessonCompletedCount}个课节`} color="#8FD9B6" />
+        <TapeLabel text={`错词 ${data.errorWordCount}个`} color="#F7A8A0" />
+      </div>
+      <img src={asset('book2.svg')} alt="" aria-hidden="true" className={styles.stickerBook} />
+      <img src={asset('vessel.svg')} alt="" aria-hidden="true" className={styles.stickerVessel} />
+    </DashedBorder>
+  );
+}
+
+function StickerIconChip({ color, children }: { color: string; children: React.ReactNode }) {
+  return (
+    <span
+      className={styles.iconChip}
+      style={{
+        background: `color-mix(in srgb, ${color} 18%, transparent)`,
+        border: `1.4px solid color-mix(in srgb, ${color} 55%, transparent)`,
+        color,
+      }}
+    >
+      {children}
+    </span>
+  );
+}
+
+function Tile({
+  title,
+  line,
+  color,
+  glyph,
+  onTap,
+}: {
+  title: string;
+  line: string;
+  color: string;
+  glyph: 'book' | 'task';
+  /** absent: veiled with a padlock, taking no taps */
+  onTap?: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.tile}
+      style={{ background: `color-mix(in srgb, ${color} 22%, #FFFFFF)` }}
+      onClick={onTap}
+      disabled={!onTap}
+      data-veiled={onTap ? undefined : 'true'}
+    >
+      <StickerIconChip color={color}>
+        <JournalGlyph name={glyph} size={16} />
+      </StickerIconChip>
+      <span className={styles.tileText}>
+        <span style={handStyle(14, { fontWeight: 700 })}>{title} ›</span>
+        <span style={handStyle(11, { color: '#8A7461' })}>{line}</span>
+      </span>
+      {!onTap && (
+        <span className={styles.veil}>
+          <JournalGlyph name="lock" size={20} color="#FFFFFF" />
+        </span>
+      )}
+    </button>
+  );
+}
+
+function BookHead({ state, data }: { state: BookDetailState; data: BookDetailData }) {
+  const id = state.bookId;
+  const learnable = data.status === 1;
+  return (
+    <div className={styles.head}>
+      <BookCard state={state} data={data} />
+      {learnable && (
+        <button type="button" className={styles.start} onClick={() => push(Routes.LessonList({ id }))}>
+          <img src={asset('pencil.svg')} alt="" aria-hidden="true" className={styles.pencil} />
+          开始学习
+        </button>
+      )}
+      <div className={styles.tiles}>
+        <Tile
+          title="查看词表"
+          line="回顾所有单词"
+          color="#B9A5E8"
+          glyph="book"
+          onTap={learnable ? () => push(Routes.BookGlossary({ id })) : undefined}
+        />
+        <Tile
+          title="错词本"
+          line="巩固薄弱点"
+          color="#FFB98A"
+          glyph="task"
+          onTap={() => push(Routes.ErrorWordBook({ id }))}
+        />
+      </div>
+      <div className={styles.section}>
+        <span style={handStyle(16, { fontWeight: 700, marker: true })}>课节列表</span>
+        <span style={handStyle(11, { color: '#8A7461' })}>按上课时间倒序</span>
+      </div>
+    </div>
+  );
+}
+
+function LessonRow({ lesson, index }: { lesson: BookLessonPageData; index: number }) {
+  const open = lesson.lessonStatus === 1;
+  const accent = open ? '#FF9E80' : '#8FD9B6';
+  const lean = (open ? 1 : -1) * (index % 2 === 0 ? 0.006 : -0.006);
+  return (
+    <div
+      className={styles.row}
+      style={{ height: ROW_HEIGHT, transform: `rotate(${lean}rad)` }}
+      data-lesson-row={lesson.studentLessonId}
+      data-open={open ? 'true' : undefined}
+    >
+      <DashedBorder radius={16} color={accent} className={styles.rowCard}>
+        <span className={styles.accent} style={{ background: accent }} />
+        <img
+          src={asset(open ? 'alarm_clock.svg' : 'book.svg')}
+          alt=""
+          aria-hidden="true"
+          className={styles.rowSticker}
+        />
+        <div className={styles.rowBody}>
+          <div className={styles.nameLine}>
+            <MarkerText
+              text={lesson.lessonName}
+              style={handStyle(16, { fontWeight: 700 })}
+              highlight={open ? '#FFE7A8' : '#8FD9B6'}
+            />
+          </div>
+          <div className={styles.pills}>
+            <span className={styles.pill} style={{ borderColor: accent }}>
+              {open ? lesson.lessonStatusName : '已完成'}
+            </span>
+            {!open && (
+              <span className={styles.pill}>
+                学习 {lesson.completedUnitCount} 单元 | 错词 {lesson.errorWordCount}
+              </span>
+            )}
+          </div>
+          <div className={styles.date} style={handStyle(11, { color: '#8A7461' })}>
+            <JournalGlyph name="clock" size={12} />
+            {lesson.lessonDateTime}
+          </div>
+        </div>
+        <div className={styles.buttons}>
+          <LessonButtons lesson={lesson} />
+        </div>
+      </DashedBorder>
+    </div>
+  );
+}
+
+function Empty() {
+  return <ListEmptyState text={EMPTY_TEXT} />;
+}
+
+/** One word book with the pupil's progress, its entries and the pupil's lessons in it. */
+export default function BookDetail() {
+  const context = usePageContext();
+  const route = useRoute();
+  const bookId = readRouteArgs(BookDetailArgs, route)?.id ?? '';
+  const valid = isRouteId(bookId);
+  const [state] = useState(() => new BookDetailState(bookId, context));
+  const data = useSelector(state, (s) => s.data);
+
+  useEffect(() => {
+    if (!valid) {
+      // an address without a book: nothing to ask the server for
+      Log.e(TAG, `词书编号无效：${bookId}`);
+      locator.get(AppRouter).popIfTop(context);
+      return;
+    }
+    const stop = state.initState();
+    return () => {
+      stop();
+      state.dispose();
+    };
+  }, [state, valid, bookId, context]);
+
+  return (
+    <div className={styles.page}>
+      <BookTitleBar title="✎ 词书详情" tilt={-0.03} />
+      <div className={styles.body}>
+        {!valid && <Empty />}
+        {data && (
+          <>
+            <PaperBackground />
+            <PagedListView
+              state={state.lessons}
+              className={styles.scroller}
+              rowsClassName={styles.rows}
+              before={<BookHead state={state} data={data} />}
+              empty={<Empty />}
+              onRefresh={() => state.pullHandler()}
+              rowKey={(l, i) => `${l.studentLessonId}-${i}`}
+              renderRow={(lesson, i) => <LessonRow lesson={lesson} index={i} />}
+            />
+          </>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,234 @@
+import { memo, Suspense, startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import { TabBar, type TabItem, TabPager } from '../../components/tab_bar';
+import { config } from '../../config';
+import { AppRouter } from '../../router/app_router';
+import type { BuildContext } from '../../router/build_context';
+import { withoutUpdateCheck } from '../../router/guard';
+import { useDashboardTab, usePageContext } from '../../router/page_scope';
+import { LoadFailedView, pages } from '../../router/pages';
+import { type DashboardChildName, Routes } from '../../router/routes';
+import { EffectDataStore } from '../../store/effect_data_store';
+import { NetworkStore } from '../../store/network_store';
+import { readDefaultSkins, StudyProcessSkin } from '../../store/study_process_skin';
+import { ThemeStore } from '../../store/theme_store';
+import { UpdateAppStore } from '../../store/update_app_store';
+import { useSelector } from '../../store/use_selector';
+import { User } from '../../store/user';
+import { locator } from '../../utils/locator';
+import { Log } from '../../utils/logger';
+import { Tool } from '../../utils/tool';
+import styles from './dashboard.module.css';
+import { setDashboardColdStart } from '../dashboard_start';
+import { afterNextFrame } from '../next_frame';
+import { afterTabFirstFrame } from '../tab_first_frame';
+
+const TAG = 'Dashboard';
+export const SYNC_FAILED_TEXT = '学习数据加载失败，请稍后重试';
+/** The start-up loads wait no longer than this for the shown tab's first drawing. */
+const STARTUP_LOADS_LATEST_MS = 1500;
+
+export interface DashboardTab extends TabItem {
+  page: DashboardChildName;
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The dashboard's start-up: the root context, the cold-start sync and the loads it starts. */
+export class DashboardState {
+  readonly tabs: readonly DashboardTab[] = [
+    { label: '学习', glyph: 'book', page: 'Home' },
+    { label: '课程表', glyph: 'calendar', page: 'ClassSchedule' },
+    { label: '我的', glyph: 'person', page: 'My' },
+  ];
+
+  constructor(
+    private readonly context: BuildContext,
+    /** the cold-start sync failed while the pupil stays signed in: the page offers "重试" */
+    private readonly onSyncFailed: () => void = () => {},
+    /** the start-up loads are under way: the other tabs may be built, in idle time */
+    private readonly onStartupLoads: () => void = () => {},
+  ) {}
+
+  async initHandler(): Promise<void> {
+    const user = locator.get(User);
+    // Before anything can open a dialog: the page that set the context before is gone.
+    locator.get(NetworkStore).context = this.context;
+    user.context = this.context;
+    setDashboardColdStart(user.userInfo === null || user.userStatis === null);
+    if (user.userInfo !== null && user.userStatis !== null) {
+      this.startupWork(false);
+      return;
+    }
+    Tool.loading(this.context, { title: '同步数据中...' });
+    await user.syncInfoHandler({
+      cb: () => {
+        Tool.closeLoading?.();
+        if (user.userStatis?.hasReadWordBook === true) {
+          this.startupWork(true);
+        } else {
+          withoutUpdateCheck('FirstSelectBookList');
+          void locator.get(AppRouter).replaceAll(Routes.FirstSelectBookList());
+        }
+      },
+      errCb: (signOut) => {
+        Tool.closeLoading?.();
+        if (signOut) Tool.allClear();
+        else this.onSyncFailed();
+      },
+    });
+  }
+
+  /**
+   * The update check, then five loads and the other tabs' code side by side, none awaited; all
+   * after the next frame, so the home tab the synchronised data fills is drawn first, without their
+   * code and their downloads.
+   */
+  startupWork(logUpdateCheck: boolean): void {
+    // once the shown tab has drawn its content (a frame's callbacks run before it is drawn)
+    void afterTabFirstFrame(STARTUP_LOADS_LATEST_MS).then(() =>
+      afterNextFrame(() => setTimeout(() => this.startupLoads(logUpdateCheck), 0)),
+    );
+  }
+
+  private startupLoads(logUpdateCheck: boolean): void {
+    if (logUpdateCheck) Log.i('检查app版本是否更新');
+    void locator.get(UpdateAppStore).checkUpdateAppHandler();
+    const user = locator.get(User);
+    void user.cacheInfoAssetHandler();
+    // the address picker's tree: a large answer, read after the tab has drawn
+    if (user.regionList === null) void user.cacheRegionDataHandler();
+    void this.initStudyProcessSkinHandler();
+    void this.initStudyProcessThemeElementHandler();
+    void this.initStudyProcessEffectHandler();
+    // the other tabs' code too: a first tap on one then only draws it
+    for (const tab of this.tabs) void pages[tab.page].preload?.();
+    this.onStartupLoads();
+  }
+
+  async initStudyProcessSkinHandler(): Promise<void> {
+    try {
+      locator.get(StudyProcessSkin).initHandler(await readDefaultSkins());
+    } catch (e) {
+      Log.e(TAG, `皮肤配置读取失败：${describe(e)}`);
+    }
+  }
+
+  async initStudyProcessThemeElementHandler(): Promise<void> {
+    try {
+      await locator.get(ThemeStore).loadHandler();
+    } catch (e) {
+      Log.e(TAG, `主题配置读取失败：${describe(e)}`);
+    }
+  }
+
+  /**
+   * "effects.json" from the asset host, with a plain request of its own (no API headers, no
+   * retries). Only a connection failure asks for the network; any other failure leaves the
+   * effects unset.
+   */
+  async initStudyProcessEffectHandler(): Promise<void> {
+    const url = `${config.assetHost}/assets/effects.json`;
+    let text: string;
+    try {
+      const res = await fetch(url);
+      if (res.status !== 200) {
+        void res.body?.cancel().catch(() => {});
+        return;
+      }
+      text = await res.text();
+    } catch (e) {
+      Log.e(TAG, `音效配置加载失败：${describe(e)}`);
+      locator
+        .get(NetworkStore)
+        .showNetworkRetryDialogHandler(() => void this.initStudyProcessEffectHandler());
+      return;
+    }
+    try {
+      const { EffectConfig } = await import('../../json/theme');
+      locator.get(EffectDataStore).initHandler(EffectConfig.fromJson(JSON.parse(text)));
+    } catch (e) {
+      Log.e(TAG, `音效配置无法读取：${describe(e)}`);
+    }
+  }
+}
+
+/**
+ * A tab's page: drawn again only for its own state, never for a switch between tabs. A page first
+ * opened after the dashboard's own first drawing (a tap, a swipe) is drawn in a transition: the
+ * frame that answers the tap shows the tab bar and the slide at once, the page follows.
+ */
+const TabPage = memo(function TabPage({ name, atOnce }: { name: DashboardChildName; atOnce: boolean }) {
+  const Page = pages[name];
+  const [drawn, setDrawn] = useState(atOnce);
+  useEffect(() => {
+    if (!drawn) startTransition(() => setDrawn(true));
+  }, [drawn]);
+  if (!drawn) return null;
+  return (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  );
+});
+
+/** The start page: the three tabs in a swipeable pager over the tab bar. */
+export default function Dashboard() {
+  const context = usePageContext();
+  const [syncFailed, setSyncFailed] = useState(false);
+  const [buildAhead, setBuildAhead] = useState(false);
+  const [state] = useState(
+    () =>
+      new DashboardState(
+        context,
+        () => setSyncFailed(true),
+        () => setBuildAhead(true),
+      ),
+  );
+  const { active, select } = useDashboardTab();
+  const hasProfile = useSelector(locator.get(User), (u) => u.userInfo !== null);
+  const [nearest, setNearest] = useState<number | null>(null);
+  const index = Math.max(
+    0,
+    state.tabs.findIndex((t) => t.page === active),
+  );
+  // the tab the dashboard opened on is drawn with it; the others when first shown
+  const [first] = useState(index);
+
+  // before the first frame is drawn: its loading dialog joins that frame, and the answers that
+  // may already have arrived are read while it is drawn, not after it
+  useLayoutEffect(() => void state.initHandler(), [state]);
+
+  const onTap = (i: number) => {
+    if (i === index) return;
+    if (i === 2 && !hasProfile) return;
+    select(state.tabs[i].page);
+  };
+
+  if (syncFailed)
+    return (
+      <div className={styles.page}>
+        <LoadFailedView
+          text={SYNC_FAILED_TEXT}
+          onRetry={() => {
+            setSyncFailed(false);
+            void state.initHandler();
+          }}
+        />
+      </div>
+    );
+  return (
+    <div className={styles.page}>
+      <TabPager
+        index={index}
+        count={state.tabs.length}
+        onSwipe={(i) => select(state.tabs[i].page)}
+        onNearest={setNearest}
+        buildAhead={buildAhead}
+        renderPage={(i) => <TabPage name={state.tabs[i].page} atOnce={i === first} />}
+      />
+      <TabBar items={state.tabs} active={nearest ?? index} onTap={onTap} />
+    </div>
+  );
+}

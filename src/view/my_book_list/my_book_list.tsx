@@ -1,0 +1,132 @@
+import { useEffect, useState } from 'react';
+import { userBook } from '../../api/user';
+import {
+  BookCover,
+  BookTitleBar,
+  bookRefusal,
+  changeBookHandler,
+  formatWordCountHandler,
+  SearchIcon,
+} from '../../components/book_catalogue';
+import { PagedListState, PagedListView } from '../../components/paged_list';
+import { SingleMyBookData } from '../../json/book';
+import { idText } from '../../json/id';
+import { AppRouter } from '../../router/app_router';
+import type { BuildContext } from '../../router/build_context';
+import { usePageContext } from '../../router/page_scope';
+import { Routes } from '../../router/routes';
+import { handStyle } from '../../styles/hand_style';
+import { locator } from '../../utils/locator';
+import { bottomToast, Tool } from '../../utils/tool';
+import styles from './my_book_list.module.css';
+
+/** The pupil's own books, page by page; one of them can be made the current book. */
+export class MyBookListState {
+  readonly paged = new PagedListState<SingleMyBookData>({
+    tag: 'MyBookList',
+    logLines: { sending: '我的词书数据加载中...', answered: '我的词书数据加载已结束' },
+    request: (page) => userBook(page),
+    readRow: (d) => SingleMyBookData.fromJson(d),
+  });
+
+  constructor(private readonly context: BuildContext) {}
+
+  refreshHandler(): Promise<boolean> {
+    return this.paged.refresh();
+  }
+
+  /** The current book, then a withdrawn one, are refused with a toast; nothing is sent for them. */
+  async selectBookHandler(book: SingleMyBookData): Promise<void> {
+    const refusal = bookRefusal(book);
+    if (refusal) {
+      Tool.showError(refusal, { position: bottomToast });
+      return;
+    }
+    await changeBookHandler(this.context, book, {
+      onChanged: () => locator.get(AppRouter).pop(),
+      again: () => void this.selectBookHandler(book),
+    });
+  }
+
+  dispose(): void {
+    this.paged.dispose();
+  }
+}
+
+function MyBookCard({ book, onTap }: { book: SingleMyBookData; onTap(): void }) {
+  const grey = { color: '#8A7461' };
+  return (
+    <button
+      type="button"
+      className={styles.card}
+      data-current={book.isCurrent ? 'true' : undefined}
+      data-book-id={idText(book.bookId)}
+      onClick={onTap}
+    >
+      <div className={styles.coverBox}>
+        <BookCover url={book.cover} />
+        {book.status === 2 && <span className={styles.withdrawn}>已下架</span>}
+      </div>
+      <div className={styles.body}>
+        <div className={styles.line}>
+          <span className={styles.name} style={handStyle(15, { fontWeight: 700 })}>
+            {book.bookName}
+          </span>
+          <span className={styles.level} style={handStyle(11, grey)}>
+            {book.eduLevelName}
+          </span>
+        </div>
+        <div className={styles.summary} style={handStyle(12, grey)}>
+          {book.summary}
+        </div>
+        <span className={styles.hot} style={{ visibility: book.isTop ? 'visible' : 'hidden' }}>
+          热门
+        </span>
+        <div className={styles.line} style={handStyle(12, grey)}>
+          <span>
+            {formatWordCountHandler(book.wordCount)} 词
+            {book.isCurrent && <span className={styles.learning}> 正在学习</span>}
+          </span>
+          <span>已学 {formatWordCountHandler(book.learnWordCount)} 词</span>
+        </div>
+      </div>
+    </button>
+  );
+}
+
+/** "我的词库": the pupil's books; the title bar's action searches the catalogue for a new one. */
+export default function MyBookList() {
+  const context = usePageContext();
+  const [state] = useState(() => new MyBookListState(context));
+
+  useEffect(() => {
+    void state.refreshHandler();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <div className={styles.page}>
+      <BookTitleBar
+        title="我的词库"
+        action={
+          <button
+            type="button"
+            className={styles.searchAction}
+            onClick={() => void locator.get(AppRouter).push(Routes.SelectBookList())}
+          >
+            <SearchIcon />
+            词库
+          </button>
+        }
+      />
+      <div className={styles.list}>
+        <PagedListView
+          state={state.paged}
+          rowsClassName={styles.cards}
+          rowKey={(book) => idText(book.bookId)}
+          renderRow={(book) => <MyBookCard book={book} onTap={() => void state.selectBookHandler(book)} />}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,265 @@
+import { feedbackSubmit, getStsToken, typeSelect } from '../../api/user';
+import { closeKeyboard, formToast } from '../../components/account_form';
+import { ActionSheetPicker, Option } from '../../components/action_sheet_picker';
+import { DateTimePicker } from '../../components/date_time_picker';
+import { config } from '../../config';
+import { SingleTypeOption, StsToken } from '../../json/feedback';
+import { describeDevice } from '../../platform/device_info';
+import { ObjectStorageClient, ObjectStorageError } from '../../platform/object_storage';
+import type { BuildContext } from '../../router/build_context';
+import { NetworkStore } from '../../store/network_store';
+import { Cache } from '../../utils/cache';
+import { CacheKeys } from '../../utils/cache_keys';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { isSuccessCode } from '../../utils/fetch';
+import { localTimeText } from '../../utils/local_time_text';
+import { locator } from '../../utils/locator';
+import { Log } from '../../utils/logger';
+import { Tool, topToast } from '../../utils/tool';
+
+export const DESCRIPTION_MAX_LENGTH = 160;
+export const THROTTLE_MS = 3_600_000;
+/** The log files of the last seven days are kept; the date picker must reach them all. */
+const LOG_DAYS = 7;
+const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+const CREDENTIALS_FAILED = 'Exception: 获取上传文件凭证失败';
+
+export const FeedbackText = {
+  noType: '请选择问题类型',
+  noContent: '具体理由不能为空',
+  noDate: '请选择发生日期',
+  tooOften: '提交过于频繁，请 1 小时后再试。',
+  sent: '反馈已送达！我们会认真查阅并持续优化。',
+} as const;
+
+/** "yyyy-MM-dd" of a local date. */
+export function dayText(d: Date): string {
+  return localTimeText(d).slice(0, 10);
+}
+
+/** True while the last successful report ("yyyy-MM-dd HH:mm:ss", local) is less than an hour old. */
+export function isThrottled(stored: string | null, now: Date): boolean {
+  const m = LOCAL_TIME.exec(stored ?? '');
+  if (!m) return false;
+  const [, y, mo, d, h, mi, s] = m.map(Number);
+  const at = new Date(y, mo - 1, d, h, mi, s).getTime();
+  return now.getTime() - at < THROTTLE_MS;
+}
+
+/**
+ * The date picker's last month: the current month in every year, as the picker is made; but in
+ * the first days of January the log days of December must stay reachable, so then all of them.
+ */
+export function lastPickableMonth(now: Date): number {
+  const earliest = new Date(now.getFullYear(), now.getMonth(), now.getDate() - LOG_DAYS);
+  return earliest.getFullYear() < now.getFullYear() ? 12 : now.getMonth() + 1;
+}
+
+/** The upload failed; `message` is what the pupil is shown. */
+export class UploadError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UploadError';
+  }
+}
+
+function readTypeList(data: unknown): SingleTypeOption[] {
+  if (!Array.isArray(data)) throw new Error('the type list is not a list');
+  return data.map((d) => SingleTypeOption.fromJson(d));
+}
+
+export interface FeedbackDeps {
+  now(): Date;
+}
+
+/** The feedback page: type, description, the day of the problem, and the report with its log. */
+export class ProblemFeedbackState extends ChangeNotifier {
+  typeList: SingleTypeOption[] = [];
+  selectedType: SingleTypeOption | null = null;
+  description = '';
+  occurrenceDate: Date | null = null;
+  /** The log uploaded for a report not yet accepted: its day and address (null: the day had none). */
+  private uploaded: { day: string; fileUrl: string | null } | null = null;
+
+  constructor(
+    readonly context: BuildContext,
+    /** Pops the page. */
+    private readonly close: () => void,
+    private readonly deps: FeedbackDeps = { now: () => new Date() },
+  ) {
+    super();
+  }
+
+  get isLogType(): boolean {
+    return this.selectedType?.remark === 'log';
+  }
+
+  initHandler(): void {
+    void this.gainTypeListHandler();
+  }
+
+  setDescription(text: string): void {
+    this.description = text;
+    this.notifyListeners();
+  }
+
+  gainTypeListHandler = async (): Promise<void> => {
+    const answer = await typeSelect();
+    if (!this.context.mounted) return;
+    if (isSuccessCode(answer.code)) {
+      try {
+        // read only when opening the picker: no redraw
+        this.typeList = readTypeList(answer.data);
+      } catch (e) {
+        Log.e('ProblemFeedback', `问题类型无法读取：${e instanceof Error ? e.message : String(e)}`);
+      }
+    } else if (answer.code === '-2') {
+      locator.get(NetworkStore).showNetworkRetryDialogHandler(() => void this.gainTypeListHandler());
+    } else {
+      formToast(answer.msg);
+    }
+  };
+
+  selectTypeHandler = async (): Promise<void> => {
+    closeKeyboard();
+    const options = this.typeList.map((t) => new Option(t.feedbackTypeName, t.feedbackType));
+    const selected = this.selectedType?.feedbackType;
+    const index = Math.max(
+      0,
+      options.findIndex((o) => o.value === selected),
+    );
+    const chosen = await ActionSheetPicker.show(this.context, options, index);
+    if (!chosen || !this.context.mounted) return;
+    const type = this.typeList.find((t) => t.feedbackType === chosen.value) ?? null;
+    this.selectedType = type;
+    if (type?.remark === 'log') this.occurrenceDate ??= this.deps.now();
+    else this.occurrenceDate = null;
+    this.notifyListeners();
+  };
+
+  selectDateHandler = async (): Promise<void> => {
+    closeKeyboard();
+    const now = this.deps.now();
+    const picked = await DateTimePicker.show(this.context, {
+      columns: 3,
+      initialDateTime: now,
+      maxYear: now.getFullYear(),
+      maxMonth: lastPickableMonth(now),
+    });
+    if (!picked || !this.context.mounted) return;
+    // a day after today is refused without a word
+    if (picked.getTime() > this.deps.now().getTime()) return;
+    this.occurrenceDate = picked;
+    this.notifyListeners();
+  };
+
+  submitHandler = async (): Promise<void> => {
+    closeKeyboard();
+    const type = this.selectedType;
+    if (!type) return formToast(FeedbackText.noType);
+    if (this.description.trim() === '') return formToast(FeedbackText.noContent);
+    const withLog = type.remark === 'log';
+    if (withLog && !this.occurrenceDate) return formToast(FeedbackText.noDate);
+    const cache = locator.get(Cache);
+    if (isThrottled(await cache.get(CacheKeys.feedbackTime), this.deps.now()))
+      return Tool.showError(FeedbackText.tooOften, { position: topToast });
+
+    Tool.loading(this.context, { title: '正在上报中...' });
+    let fileUrl: string | null = null;
+    if (withLog && this.occurrenceDate) {
+      const day = dayText(this.occurrenceDate);
+      try {
+        // a retry of a report whose answer was lost names the log it already uploaded
+        fileUrl =
+          this.uploaded?.day === day
+            ? this.uploaded.fileUrl
+            : await this.uploadFileHandler(this.occurrenceDate);
+        this.uploaded = { day, fileUrl };
+      } catch (e) {
+        Tool.closeLoading?.();
+        const text = e instanceof UploadError || e instanceof Error ? e.message : String(e);
+        Log.e('ProblemFeedback', `日志上传失败：${text}`);
+        Tool.showError(text, { position: topToast });
+        return;
+      }
+    }
+    const device = await describeDevice();
+    const deviceInfo = JSON.stringify({
+      platform: device.platform,
+      model: device.model,
+      brand: device.brand,
+      systemVersion: device.systemVersion,
+      sdkVersion: device.sdkVersion,
+      appVersion: config.versionName,
+      appCode: config.versionCode,
+    });
+    const attachments = fileUrl ? [{ fileName: fileUrl.split(/[/\\]/).pop() ?? '', fileUrl }] : [];
+    const answer = await feedbackSubmit({
+      feedbackType: type.feedbackType,
+      feedbackContent: this.description,
+      attachments,
+      deviceInfo,
+    });
+    Tool.closeLoading?.();
+    if (isSuccessCode(answer.code)) {
+      formToast(FeedbackText.sent);
+      void cache.set(CacheKeys.feedbackTime, localTimeText(this.deps.now()).slice(0, 19));
+      if (this.context.mounted) this.close();
+    } else if (answer.code === '-2') {
+      locator.get(NetworkStore).showNetworkRetryDialogHandler(() => void this.submitHandler());
+    } else {
+      // refused: the next report uploads the log afresh
+      this.uploaded = null;
+      formToast(answer.msg);
+    }
+  };
+
+  /**
+   * The day's log into the object store: the address of the uploaded file, or null when the
+   * day has no log. The credentials serve this one upload and are kept nowhere.
+   */
+  async uploadFileHandler(day: Date): Promise<string | null> {
+    let upload = await credentialedClient();
+    const file = await Log.prepareLogFileForUpload(dayText(day));
+    if (!file) return null;
+    const name = file.name;
+    const type = name.endsWith('.zip') ? 'application/zip' : 'text/plain; charset=utf-8';
+    try {
+      const bytes = await file.readBytes();
+      try {
+        await upload.client.putObject(`${upload.sts.baseDir}/${name}`, bytes, type);
+      } catch (e) {
+        if (!(e instanceof ObjectStorageError && e.credentialsExpired)) throw e;
+        // the credentials ran out on the way (a slow network, a long export): once more with fresh ones
+        upload = await credentialedClient();
+        await upload.client.putObject(`${upload.sts.baseDir}/${name}`, bytes, type);
+      }
+      return `${upload.sts.host}/${upload.sts.baseDir}/${name}`;
+    } finally {
+      // the export is a copy in the temporary folder, whatever became of the upload
+      file.delete().catch(() => {});
+    }
+  }
+}
+
+/** Fresh upload credentials and a client made with them. */
+async function credentialedClient(): Promise<{ sts: StsToken; client: ObjectStorageClient }> {
+  const answer = await getStsToken({ type: 'appLog' });
+  if (!isSuccessCode(answer.code)) throw new UploadError(CREDENTIALS_FAILED);
+  let sts: StsToken;
+  try {
+    sts = StsToken.fromJson(answer.data);
+  } catch {
+    throw new UploadError('上传文件凭证不完整');
+  }
+  const client = new ObjectStorageClient({
+    accessKeyId: sts.accessKeyId,
+    accessKeySecret: sts.accessKeySecret,
+    securityToken: sts.securityToken,
+    bucketName: sts.bucketName,
+    endPoint: sts.endPoint,
+    region: sts.region,
+    allowPlainHttp: config.allowPlainHttpObjectStore,
+  });
+  return { sts, client };
+}

@@ -1,0 +1,164 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { DrillGlyph } from '../../components/drill_glyphs';
+import { WalkManPanel } from '../../components/walkman_panel';
+import { WalkmanSettingModal } from '../../components/walkman_setting_modal';
+import { WalkManWordListModal } from '../../components/walkman_word_list_modal';
+import type { StarTarget } from '../../components/word_list/star_buffer';
+import { usePageContext, usePopGuard, useProvidedStore, useRoute } from '../../router/page_scope';
+import { WalkmanArgs } from '../../router/route_args';
+import { isRouteId, readRouteArgs } from '../../router/routes';
+import { useSelector } from '../../store/use_selector';
+import { WalkmanStore } from '../../store/walkman_store';
+import { DashedBorder } from '../../styles/dashed_border';
+import {
+  bottomSingleToast,
+  DrillHeader,
+  DrillPager,
+  exitDrillHandler,
+  stepWordHandler,
+  type DrillPagerHandle,
+  leaveDrill,
+  useDrillPagerState,
+} from '../../components/drill_pager';
+import styles from '../../components/drill_pager/drill_pages.module.css';
+
+export const WalkmanText = {
+  title: '随身听',
+  exit: '确认退出随身听吗？',
+  badArgs: '参数错误，无法打开随身听',
+  noWords: '请先选择要播放的单词',
+} as const;
+
+/** The sources that start the walkman: a book's word list and its error words name the book. */
+const BOOK_SOURCES = new Set([1, 2]);
+
+/** The route's own record, or its parameters read strictly: null when they name no word list. */
+export function walkmanArgsOf(args: WalkmanArgs | null): WalkmanArgs | null {
+  if (!args) return null;
+  if (BOOK_SOURCES.has(args.source)) return isRouteId(args.bookId) ? args : null;
+  return args.source === 7 ? args : null;
+}
+
+/** A page opened without a tap on this document (an address, a reload) may not start sound. */
+function mayPlaySound(): boolean {
+  const activation = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } })
+    .userActivation;
+  return activation === undefined || activation.hasBeenActive;
+}
+
+/** "随身听": the selected words played one after another by their cards. */
+export default function Walkman() {
+  const context = usePageContext();
+  const store = useProvidedStore(WalkmanStore);
+  const route = useRoute();
+  const args = useMemo(() => walkmanArgsOf(readRouteArgs(WalkmanArgs, route)), [route]);
+  const pager = useRef<DrillPagerHandle>(null);
+  const [words] = useState(() => store.words ?? []);
+  const [handOff] = useState(() => store.handOff);
+  const usable = args !== null && words.length > 0;
+
+  const starTarget: StarTarget =
+    args && BOOK_SOURCES.has(args.source)
+      ? { source: args.source as 1 | 2, bookId: args.bookId ?? '' }
+      : { source: 7 };
+  const state = useDrillPagerState(usable ? words : null, starTarget, (i) => store.setCurIndexHandler(i));
+  const isPlaying = useSelector(store, (s) => s.isPlaying);
+
+  useEffect(() => {
+    if (!usable) {
+      bottomSingleToast(args === null ? WalkmanText.badArgs : WalkmanText.noWords);
+      leaveDrill(context);
+      return;
+    }
+    if (!mayPlaySound()) store.pauseHandler();
+    return () => store.releaseHandler(handOff);
+  }, [usable, args, context, store, handOff]);
+
+  const exit = useCallback(() => {
+    // the card pauses while the question is open; cancel leaves the drill paused
+    store.pauseHandler();
+    return exitDrillHandler(context, state, WalkmanText.exit);
+  }, [context, state, store]);
+  usePopGuard(!usable, exit);
+
+  const forwardNextHandler = useCallback(() => {
+    if (!state?.isLive) return;
+    if (state.curIndex < state.words.length - 1) pager.current?.jumpTo(state.curIndex + 1, true);
+    else if (store.isLoop) {
+      if (state.words.length === 1) state.freshCard();
+      pager.current?.jumpTo(0, false);
+    } else store.pauseHandler();
+  }, [state, store]);
+
+  if (!usable || !state) return <div className={styles.root} />;
+  const i = state.curIndex;
+  return (
+    <div className={styles.root} data-drill-page="walkman">
+      <DrillHeader title={WalkmanText.title} state={state} onBack={() => void exit()} />
+      <DrillPager
+        state={state}
+        handleRef={pager}
+        card={
+          <div className={styles.walkmanPage}>
+            <div className={styles.cardBox}>
+              <WalkManPanel
+                key={state.panelKey}
+                detail={state.detailList[i]}
+                onComplete={forwardNextHandler}
+              />
+            </div>
+          </div>
+        }
+      />
+      <DashedBorder className={styles.bar} radius={20}>
+        <div className={styles.barInner}>
+          <button
+            type="button"
+            className={styles.barButton}
+            aria-label="单词列表"
+            onClick={() =>
+              void WalkManWordListModal.show(context, (index) => {
+                pager.current?.jumpTo(index, false);
+                if (!store.isPlaying) store.playHandler();
+              })
+            }
+          >
+            <DrillGlyph name="menu" size={26} />
+          </button>
+          <button
+            type="button"
+            className={styles.barButton}
+            aria-label="上一个"
+            onClick={() => stepWordHandler(state, pager.current, -1)}
+          >
+            <DrillGlyph name="previous" size={26} />
+          </button>
+          <button
+            type="button"
+            className={styles.playButton}
+            aria-label={isPlaying ? '暂停' : '播放'}
+            onClick={() => store.switchPlayHandler()}
+          >
+            <DrillGlyph name={isPlaying ? 'pause' : 'play'} size={28} />
+          </button>
+          <button
+            type="button"
+            className={styles.barButton}
+            aria-label="下一个"
+            onClick={() => stepWordHandler(state, pager.current, 1)}
+          >
+            <DrillGlyph name="next" size={26} />
+          </button>
+          <button
+            type="button"
+            className={styles.barButton}
+            aria-label="设置"
+            onClick={() => void WalkmanSettingModal.show(context)}
+          >
+            <DrillGlyph name="settings" size={26} />
+          </button>
+        </div>
+      </DashedBorder>
+    </div>
+  );
+}

@@ -1,0 +1,115 @@
+import { getHistoryExam } from '../../api/word_test';
+import { JournalGlyph } from '../../components/journal_glyphs';
+import { ListArea, RecordListView, useRecordListState } from '../../components/record_list';
+import { WordTestErrorPanel } from '../../components/word_test_error_panel';
+import { WordTestReportDetail } from '../../json/word_test';
+import { usePageContext } from '../../router/page_scope';
+import { handStyle } from '../../styles/hand_style';
+import { locator } from '../../utils/locator';
+import { AppRouter } from '../../router/app_router';
+import styles from './word_test_record.module.css';
+import { WordTestFrame } from '../../components/word_test_frame';
+
+export const EMPTY_TEXT = '战绩页面空空如也，快去刷两道题破冰吧';
+
+function Tile({
+  label,
+  children,
+  tint,
+}: {
+  label: string;
+  children: React.ReactNode;
+  tint?: 'green' | 'red';
+}) {
+  return (
+    <div className={styles.tile} data-tint={tint}>
+      <span style={handStyle(11, { color: '#A8916E' })}>{label}</span>
+      <span className={styles.tileValue} style={handStyle(15, { fontWeight: 700 })}>
+        {children}
+      </span>
+    </div>
+  );
+}
+
+/** One test report summed up; its error words open in the error-word panel. */
+export function ReportCard({ report }: { report: WordTestReportDetail }) {
+  const context = usePageContext();
+  const total = report.knownCount + report.unKnownCount;
+  return (
+    <article className={styles.card} data-report={report.id}>
+      <div className={styles.head}>
+        <span style={handStyle(16, { fontWeight: 700 })}>{report.gradeName}</span>
+        <span className={styles.chip} style={handStyle(11, { color: '#C76A2A' })}>
+          {report.atGradeName}水平
+        </span>
+        <span className={styles.vocabulary} style={handStyle(28, { color: '#FF8A3D', fontWeight: 700 })}>
+          {report.totalWordKnownCount}
+        </span>
+      </div>
+      <div className={styles.dateRow} style={handStyle(12, { color: '#A8916E' })}>
+        <JournalGlyph name="calendar" size={14} />
+        <span className={styles.date}>{report.createTime}</span>
+        <span className={styles.est}>EST. VOCABULARY</span>
+      </div>
+      <div className={styles.tiles}>
+        <Tile label="本次认识率">{report.knownRate}</Tile>
+        <Tile label="当前年级认识率">{report.currentWordKnownRate}</Tile>
+      </div>
+      <div className={styles.tiles}>
+        <Tile label="历史年级认识率">{report.historyWordKnownRate}</Tile>
+        <Tile label="该等级应掌握">{report.currentRequireKnownWordCount}</Tile>
+      </div>
+      <div className={styles.tiles}>
+        <Tile label="掌握单词" tint="green">
+          <span style={{ color: '#00BB78' }}>{report.knownCount}</span>
+          {' / '}
+          {total}
+        </Tile>
+        <Tile label="错词" tint="red">
+          <span style={{ color: '#FF4540' }}>{report.unKnownCount}</span>
+          {' / '}
+          {total}
+        </Tile>
+      </div>
+      {report.errorWords.length > 0 && (
+        <div className={styles.linkRow}>
+          <button
+            type="button"
+            className={styles.link}
+            style={handStyle(13, { color: '#C76A2A' })}
+            onClick={() => void WordTestErrorPanel.show(context, report.errorWords)}
+          >
+            <JournalGlyph name="notes" size={16} />
+            {'查看错词详情  '}
+          </button>
+        </div>
+      )}
+    </article>
+  );
+}
+
+/** "测评记录": the pupil's test reports, page by page, the first under the loading dialog. */
+export default function WordTestRecord() {
+  const context = usePageContext();
+  const state = useRecordListState(
+    {
+      tag: 'WordTestRecord',
+      request: (page) => getHistoryExam(page),
+      readRow: (json) => WordTestReportDetail.fromJson(json),
+    },
+    { firstLoad: 'underLoading', context },
+  );
+  return (
+    <WordTestFrame title="测评记录" onBack={() => void locator.get(AppRouter).maybePop()}>
+      <ListArea>
+        <RecordListView
+          state={state}
+          emptyText={EMPTY_TEXT}
+          rowKey={(r, i) => `${r.id}-${i}`}
+          rowsClassName={styles.cards}
+          renderRow={(report) => <ReportCard report={report} />}
+        />
+      </ListArea>
+    </WordTestFrame>
+  );
+}
