@@ -27,7 +27,7 @@ import {
   type ReviewView,
   reviewStateOf,
 } from './anti_forgetting_enter_state';
-import { afterNextFrame } from '../next_frame';
+import { afterNextFrame } from '../../utils/next_frame';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
 

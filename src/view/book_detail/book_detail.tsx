@@ -27,7 +27,7 @@ import { progressOf } from '../../utils/progress_rate';
 import { bottomToast, Tool } from '../../utils/tool';
 import styles from './book_detail.module.css';
 import { PaperBackground, TapeLabel } from './book_detail_decorations';
-import { afterNextFrame } from '../next_frame';
+import { afterNextFrame } from '../../utils/next_frame';
 
 const TAG = 'BookDetail';
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;

@@ -19,7 +19,7 @@ import { Log } from '../../utils/logger';
 import { Tool } from '../../utils/tool';
 import styles from './dashboard.module.css';
 import { setDashboardColdStart } from '../dashboard_start';
-import { afterNextFrame } from '../next_frame';
+import { afterNextFrame } from '../../utils/next_frame';
 import { afterTabFirstFrame } from '../tab_first_frame';
 
 const TAG = 'Dashboard';

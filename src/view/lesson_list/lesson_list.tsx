@@ -16,7 +16,7 @@ import styles from './lesson_list.module.css';
 import { asset, FlowerTape, LessonPaper, Stickers } from './lesson_list_decorations';
 import { type MapGeometry, mapGeometry, type SlotLayout, slotLayouts } from './lesson_list_geometry';
 import { LessonListState } from './lesson_list_state';
-import { afterNextFrame } from '../next_frame';
+import { afterNextFrame } from '../../utils/next_frame';
 
 const GREEN = '#57B98C';
 const BROWN = '#6B4A35';

@@ -30,7 +30,7 @@ import {
   parseSessionResult,
   wholeNumber,
 } from './lesson_list_geometry';
-import { afterNextFrame } from '../next_frame';
+import { afterNextFrame } from '../../utils/next_frame';
 
 const TAG = 'LessonList';
 

@@ -26,7 +26,7 @@ import {
   wordFontSize,
 } from '../../components/report_page_frame';
 import { reportPictureName, runColors, type StatRun, summarySentences } from './lesson_report_detail_text';
-import { afterNextFrame } from '../next_frame';
+import { afterNextFrame } from '../../utils/next_frame';
 
 const TAG = 'LessonReportDetail';
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;

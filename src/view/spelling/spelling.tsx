@@ -16,7 +16,7 @@ import { TapedCard } from '../../styles/taped_card';
 import { locator } from '../../utils/locator';
 import { PublicVoicePlayer } from '../../utils/public_voice_player';
 import { bottomToast, Tool } from '../../utils/tool';
-import { afterNextFrame } from '../next_frame';
+import { afterNextFrame } from '../../utils/next_frame';
 import styles from './spelling.module.css';
 import { useFocusOnOpen } from '../use_focus_on_open';
 import {

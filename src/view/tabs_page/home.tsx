@@ -25,7 +25,7 @@ import { shuffledFirst } from '../../utils/shuffle';
 import { bottomToast, Tool } from '../../utils/tool';
 import { formatRateHandler, progressOf } from '../../utils/progress_rate';
 import { isDashboardColdStart } from '../dashboard_start';
-import { afterNextFrame } from '../next_frame';
+import { afterNextFrame } from '../../utils/next_frame';
 import { tabFirstFrameDrawn } from '../tab_first_frame';
 import { JournalPaper, MarkerHighlight } from '../../styles/journal_paper';
 import styles from './home.module.css';

@@ -7,7 +7,7 @@ import { usePageContext } from '../../router/page_scope';
 import { WordTestErrorListArgs } from '../../router/route_args';
 import { handStyle } from '../../styles/hand_style';
 import { locator } from '../../utils/locator';
-import { afterNextFrame } from '../next_frame';
+import { afterNextFrame } from '../../utils/next_frame';
 import styles from './word_test_error_list.module.css';
 import { listOf, loadPageData, useArgsOrClose, WordTestFrame } from '../../components/word_test_frame';
 

@@ -11,7 +11,7 @@ import { WordTestResultArgs } from '../../router/route_args';
 import { useSelector } from '../../store/use_selector';
 import { handStyle } from '../../styles/hand_style';
 import { locator } from '../../utils/locator';
-import { afterNextFrame } from '../next_frame';
+import { afterNextFrame } from '../../utils/next_frame';
 import { loadPageData, useArgsOrClose, WordTestFrame } from '../../components/word_test_frame';
 import styles from './word_test_result.module.css';
 import { CountUp, knownShare } from './word_test_result_state';

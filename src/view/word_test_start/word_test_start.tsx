@@ -10,7 +10,7 @@ import { usePageContext } from '../../router/page_scope';
 import { Routes } from '../../router/routes';
 import { handStyle } from '../../styles/hand_style';
 import { locator } from '../../utils/locator';
-import { afterNextFrame } from '../next_frame';
+import { afterNextFrame } from '../../utils/next_frame';
 import { listOf, loadPageData, WordTestFrame } from '../../components/word_test_frame';
 import styles from './word_test_start.module.css';
 

@@ -13,7 +13,7 @@ import { NetworkStore } from '../../store/network_store';
 import { handStyle } from '../../styles/hand_style';
 import { locator } from '../../utils/locator';
 import { bottomToast, Tool } from '../../utils/tool';
-import { afterNextFrame } from '../next_frame';
+import { afterNextFrame } from '../../utils/next_frame';
 import { useArgsOrClose, WordTestFrame } from '../../components/word_test_frame';
 import styles from './word_test_topic.module.css';
 import {

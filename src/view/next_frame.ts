@@ -1,1 +1,0 @@
-export { afterNextFrame } from '../utils/next_frame';
