@@ -140,6 +140,31 @@ describe('request bodies', () => {
   });
 });
 
+describe('keys that reach a prototype', () => {
+  it.each([
+    ['__proto__', '{"__proto__":{"nickName":"冒名"}}'],
+    ['constructor.prototype', '{"constructor":{"prototype":{"nickName":"冒名"}}}'],
+  ])('a JSON body naming %s sets no parameter and no profile field', async (_, body) => {
+    const { issueToken } = await import('./lib/state.ts');
+    const t = issueToken('10001');
+    const headers = {
+      'X-App-Request-Id': 'r-proto',
+      Authorization: `Basic ${Buffer.from(clientCredential).toString('base64')}`,
+      'User-Type': 'student',
+      'Lume-Auth': `${t.tokenType} ${t.accessToken}`,
+    };
+    const edit = await exchange('/api/lume-student/user/updateInfo', {
+      method: 'POST',
+      headers: { ...headers, 'Content-Type': 'application/json' },
+      body: Buffer.from(body),
+    });
+    expect(JSON.parse(edit.body.toString())).toMatchObject({ code: 400, msg: '每次只能修改一项信息' });
+    const info = await exchange('/api/lume-student/user/info', { headers });
+    expect(JSON.parse(info.body.toString()).data.nickName).not.toBe('冒名');
+    expect(({} as Record<string, unknown>).nickName).toBeUndefined();
+  });
+});
+
 describe('the content policy with the object store', () => {
   const dir = unitOutputDir('sample-api-store-');
   let withStore: { port: number; close: () => Promise<void> };

@@ -14,7 +14,7 @@ import { isKnownApiPath, isKnownPath } from './lib/api_paths.ts';
 import { peek } from './lib/control.ts';
 import { fail } from './lib/envelope.ts';
 import { armFault, clearFaults, loseAnswer, takeFault } from './lib/faults.ts';
-import { parseJson, toJson } from './lib/json.ts';
+import { paramsObject, parseJson, setParam, toJson, withoutUnsafeKeys } from './lib/json.ts';
 import { isLoopback, selfSignedCertificate } from './lib/self_signed.ts';
 import { objectStoreControl, startObjectStore } from './lib/object_store.ts';
 import { type Params, Registry, type RouteModule } from './lib/registry.ts';
@@ -154,16 +154,17 @@ async function readParams(
 }
 
 function parseParams(url: URL, body: Buffer, contentType: string): Params {
-  const params: Params = {};
-  for (const [k, v] of url.searchParams) params[k] = v;
+  const params: Params = paramsObject();
+  for (const [k, v] of url.searchParams) setParam(params, k, v);
   if (body.length === 0) return params;
   const text = body.toString('utf8');
   if (contentType.includes('application/json')) {
     const parsed = parseJson(text);
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) Object.assign(params, parsed);
-    else params._body = parsed;
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+      for (const [k, v] of Object.entries(parsed)) setParam(params, k, v);
+    else params._body = withoutUnsafeKeys(parsed);
   } else if (contentType.includes('application/x-www-form-urlencoded') || contentType === '') {
-    for (const [k, v] of new URLSearchParams(text)) params[k] = v;
+    for (const [k, v] of new URLSearchParams(text)) setParam(params, k, v);
   } else {
     params._raw = body;
   }
