@@ -13,8 +13,8 @@ export interface Account {
   phone: string;
   /** "scrypt$N$r$p$<salt hex>$<key hex>"; passwords are never kept in the clear. */
   passwordHash: string;
-  /** Signs in through the WeChat test fake. */
-  wechat?: boolean;
+  /** The WeChat user bound to the account (their open id), which signs in through WeChat. */
+  wechatOpenId?: string;
   /** Profile fields of the account's own sample data. */
   profile?: Record<string, unknown>;
 }
@@ -82,6 +82,23 @@ export function deleteAccount(id: string): void {
   const at = list.findIndex((a) => a.id === id);
   if (at >= 0) list.splice(at, 1);
   for (const [token, owner] of state.tokens) if (owner === id) state.tokens.delete(token);
+}
+
+/**
+ * The WeChat user a grant of the test fake stands for: "wx-ok-<user>.<nonce>" names one,
+ * "wx-ok-<nonce>" the sample's own WeChat user (bound to the second sample pupil). Any other
+ * code is no grant.
+ */
+export function wechatOpenIdOf(code: string): string | null {
+  const m = /^wx-ok-(?:([a-z0-9_]{1,32})\.)?[^.]+$/.exec(code);
+  if (!m) return null;
+  return `oLumino_${m[1] ?? SAMPLE_WECHAT_USER}`;
+}
+
+const SAMPLE_WECHAT_USER = '10002';
+
+export function accountByWechat(openId: string): Account | undefined {
+  return accounts().find((a) => a.wechatOpenId === openId);
 }
 
 export function accountByPhone(phone: string): Account | undefined {
@@ -172,9 +189,10 @@ async function token(ctx: RequestContext) {
   }
   if (grantType === 'social') {
     if (text(p.source) !== 'WECHAT_OPEN') return fail('不支持的登录方式');
-    // The WeChat test fake issues "wx-ok-…" codes for the sample pupil; anything else is refused.
-    const account = text(p.code).startsWith('wx-ok-') ? accounts().find((a) => a.wechat) : undefined;
-    if (!account) return fail('微信授权失败');
+    const openId = wechatOpenIdOf(text(p.code));
+    if (openId === null) return fail('微信授权失败');
+    const account = accountByWechat(openId);
+    if (!account) return fail('该微信未绑定账号，请先用手机号登录后绑定');
     return ok(issueToken(account.id));
   }
   return fail('不支持的授权类型');
