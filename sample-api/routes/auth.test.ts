@@ -343,6 +343,44 @@ describe('SMS limits', () => {
   });
 });
 
+describe('password tries', () => {
+  afterEach(() => vi.useRealTimers());
+  const LOCKED = '密码错误次数过多，请15分钟后再试';
+  const verifyPwd = (password: string, token: string) =>
+    call('/lume-student/user/verifyPwd', { pwd: enc(password) }, { form: true, token });
+  const modifyPwd = (password: string, token: string) =>
+    call('/lume-student/user/modifyPwd', { oldPwd: enc(password), newPwd: enc('new12345') }, { token });
+
+  it.each([
+    ['the sign-in', (_token: string, pwd: string) => signIn(PUPIL, pwd), '账号或密码错误'],
+    ['the password check', (token: string, pwd: string) => verifyPwd(pwd, token), '密码错误'],
+    ['the password change', (token: string, pwd: string) => modifyPwd(pwd, token), '原密码错误'],
+  ])('five wrong passwords through %s lock every door for 15 minutes', async (_, guess, wrongMsg) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-12-20T08:00:00Z') });
+    const token = await tokenOf(PUPIL, 'abc12345');
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push((await guess(token, `wrong${i}00`)).msg);
+    expect(answers).toEqual([...Array(4).fill(wrongMsg), LOCKED]);
+    // the right password too, at every door
+    expect(await signIn(PUPIL, 'abc12345')).toMatchObject({ code: 400, msg: LOCKED });
+    expect(await verifyPwd('abc12345', token)).toMatchObject({ code: 400, msg: LOCKED });
+    vi.setSystemTime(Date.now() + 15 * 60_000 - 1000);
+    expect((await signIn(PUPIL, 'abc12345')).msg).toBe(LOCKED);
+    vi.setSystemTime(Date.now() + 1000);
+    expect((await signIn(PUPIL, 'abc12345')).code).toBe(200);
+  });
+
+  it('starts the count again after the right password, and locks a phone without an account alike', async () => {
+    for (let i = 0; i < 4; i++) expect((await signIn(PUPIL, 'abc12346')).msg).toBe('账号或密码错误');
+    expect((await signIn(PUPIL, 'abc12345')).code).toBe(200);
+    for (let i = 0; i < 4; i++) expect((await signIn(PUPIL, 'abc12346')).msg).toBe('账号或密码错误');
+    expect((await signIn(PUPIL, 'abc12345')).code).toBe(200);
+    const unknown = [];
+    for (let i = 0; i < 5; i++) unknown.push((await signIn(NEW_PHONE, 'abc12345')).msg);
+    expect(unknown).toEqual([...Array(4).fill('账号或密码错误'), LOCKED]);
+  });
+});
+
 it('keeps passwords, ciphertexts and codes out of its output but for the stand-in SMS gateway line', async () => {
   const pwd = 'secret42';
   const cipher = enc(pwd);

@@ -3,6 +3,12 @@ import { publish } from '../lib/control.ts';
 import { type Envelope, fail, ok } from '../lib/envelope.ts';
 import type { Registry, RequestContext } from '../lib/registry.ts';
 import { consumeCheck, passedRecently, recordCheck } from '../lib/recent_checks.ts';
+import {
+  forgetPasswordTries,
+  PASSWORD_LOCKED,
+  passwordLocked,
+  wrongPassword,
+} from '../lib/password_limits.ts';
 import { decryptPassword } from '../lib/sm2.ts';
 import { recordSend, sendTooSoon, TOO_MANY_WRONG, TOO_OFTEN, wrongTry } from '../lib/sms_limits.ts';
 import { issueToken, loadData, slice, state } from '../lib/state.ts';
@@ -181,10 +187,15 @@ async function token(ctx: RequestContext) {
   const p = ctx.params;
   const grantType = text(p.grantType);
   if (grantType === 'password') {
-    const account = accountByPhone(text(p.account));
+    const phone = text(p.account);
+    const account = accountByPhone(phone);
+    // a phone without an account is counted too, so the lock tells nothing of who has one
+    const key = account ? account.id : `phone:${phone}`;
+    if (passwordLocked(key)) return fail(PASSWORD_LOCKED);
     const password = decryptPassword(p.password);
     if (!account || password === null || !(await passwordMatches(account, password)))
-      return fail('账号或密码错误');
+      return fail(wrongPassword(key) ? PASSWORD_LOCKED : '账号或密码错误');
+    forgetPasswordTries(key);
     return ok(issueToken(account.id));
   }
   if (grantType === 'social') {
@@ -268,7 +279,10 @@ async function forgetPwd(ctx: RequestContext) {
     () => checkSmsCode(phone, 2, code, null) ?? (accountByPhone(phone) ? null : fail('该手机号未注册')),
     (passwordHash) => {
       const account = accountByPhone(phone);
-      if (account) account.passwordHash = passwordHash;
+      if (account) {
+        account.passwordHash = passwordHash;
+        forgetPasswordTries(account.id);
+      }
       consumeSmsCode(phone, 2);
       return ok(null, '密码重置成功');
     },
