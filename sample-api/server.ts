@@ -22,7 +22,7 @@ import { answerOnce } from './lib/replay.ts';
 import { dayAfter, resetLessonProgress, setToday, today } from './lib/lesson_progress.ts';
 import { sampleObject } from './lib/sample_data.ts';
 import { objectStoreOriginFor, type StoreAddress } from './lib/store_origin.ts';
-import { resetState, state } from './lib/state.ts';
+import { ageTokens, resetState, tokenOwner } from './lib/state.ts';
 import { resetClassScenes } from './routes/gold_goods.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -244,7 +244,7 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): P
   const token = typeof req.headers['lume-auth'] === 'string' ? req.headers['lume-auth'] : null;
   let userId: string | null = null;
   if (path.startsWith('/lume-student/')) {
-    userId = token ? (state.tokens.get(token) ?? null) : null;
+    userId = token ? tokenOwner(token) : null;
     if (!userId && !TOKEN_OPTIONAL.has(path)) {
       send(res, 401, { code: 401, msg: '登录已过期，请重新登录', data: null });
       return;
@@ -306,6 +306,9 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL
     }
     case 'requests':
       return send(res, 200, { requests: requestLog });
+    case 'expireTokens':
+      ageTokens();
+      return send(res, 200, { ok: true });
     case 'peek':
       return send(res, 200, { value: peek(String(params.key ?? '')) ?? null });
     case 'objectStore':

@@ -343,6 +343,76 @@ describe('SMS limits', () => {
   });
 });
 
+describe('the end of tokens', () => {
+  afterEach(() => vi.useRealTimers());
+  const signedIn = async (token: string) =>
+    (
+      await fetch(`${base}/lume-student/user/info`, {
+        headers: {
+          'X-App-Request-Id': crypto.randomUUID(),
+          Authorization: `Basic ${Buffer.from(clientCredential).toString('base64')}`,
+          'User-Type': 'student',
+          'Lume-Auth': token,
+        },
+      })
+    ).status === 200;
+
+  it.each([
+    [
+      'a password change',
+      (token: string) =>
+        call('/lume-student/user/modifyPwd', { oldPwd: enc('abc12345'), newPwd: enc('new12345') }, { token }),
+      true,
+    ],
+    [
+      'a reset with the bound phone',
+      async (token: string) => {
+        const code = await sendCode(PUPIL, 5, token);
+        await call('/lume-student/user/verifySms', { phone: PUPIL, type: 5, code }, { token });
+        return call('/lume-student/user/resetPwd', { code, pwd: enc('new12345') }, { token });
+      },
+      true,
+    ],
+    [
+      'a recovery of a forgotten password',
+      async () => {
+        const code = await sendCode(PUPIL, 2);
+        return call('/lume-student/user/forgetPwd', { phone: PUPIL, code, pwd: enc('new12345') });
+      },
+      false,
+    ],
+  ])('%s ends every other session of the pupil', async (_, change, keepsOwn) => {
+    const own = await tokenOf(PUPIL, 'abc12345');
+    const other = await tokenOf(PUPIL, 'abc12345');
+    const wechat = await call(
+      '/lume-auth/token',
+      { grantType: 'social', source: 'WECHAT_OPEN', code: 'wx-ok-1', state: 's' },
+      { form: true },
+    );
+    const anotherPupil = `${wechat.data?.tokenType} ${wechat.data?.accessToken}`;
+    expect((await change(own)).code).toBe(200);
+    expect([await signedIn(own), await signedIn(other), await signedIn(anotherPupil)]).toEqual([
+      keepsOwn,
+      false,
+      true,
+    ]);
+  });
+
+  it('ends a token unused for a week, and any token a month after its sign-in', async () => {
+    const day = 24 * 3600_000;
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-12-20T08:00:00Z') });
+    const idle = await tokenOf(PUPIL, 'abc12345');
+    const used = await tokenOf(PUPIL, 'abc12345');
+    for (let d = 0; d < 4; d++) {
+      vi.setSystemTime(Date.now() + 6 * day);
+      expect(await signedIn(used)).toBe(true);
+    }
+    expect(await signedIn(idle)).toBe(false);
+    vi.setSystemTime(Date.now() + 6 * day);
+    expect(await signedIn(used)).toBe(false);
+  });
+});
+
 describe('password tries', () => {
   afterEach(() => vi.useRealTimers());
   const LOCKED = '密码错误次数过多，请15分钟后再试';

@@ -11,7 +11,7 @@ import {
 } from '../lib/password_limits.ts';
 import { decryptPassword } from '../lib/sm2.ts';
 import { recordSend, sendTooSoon, TOO_MANY_WRONG, TOO_OFTEN, wrongTry } from '../lib/sms_limits.ts';
-import { issueToken, loadData, slice, state } from '../lib/state.ts';
+import { issueToken, loadData, revokeTokensOf, slice } from '../lib/state.ts';
 import { text } from '../lib/params.ts';
 
 export interface Account {
@@ -87,7 +87,7 @@ export function deleteAccount(id: string): void {
   const list = accounts();
   const at = list.findIndex((a) => a.id === id);
   if (at >= 0) list.splice(at, 1);
-  for (const [token, owner] of state.tokens) if (owner === id) state.tokens.delete(token);
+  revokeTokensOf(id);
 }
 
 /**
@@ -282,6 +282,8 @@ async function forgetPwd(ctx: RequestContext) {
       if (account) {
         account.passwordHash = passwordHash;
         forgetPasswordTries(account.id);
+        // whoever knew the old password is signed out
+        revokeTokensOf(account.id);
       }
       consumeSmsCode(phone, 2);
       return ok(null, '密码重置成功');

@@ -2,6 +2,7 @@ import { fail, ok } from '../lib/envelope.ts';
 import { consumeCheck, passedRecently, recordCheck } from '../lib/recent_checks.ts';
 import type { Registry, RequestContext } from '../lib/registry.ts';
 import { decryptPassword } from '../lib/sm2.ts';
+import { revokeTokensOf } from '../lib/state.ts';
 import {
   forgetPasswordTries,
   PASSWORD_LOCKED,
@@ -58,6 +59,8 @@ async function modifyPwd(ctx: RequestContext) {
     () => null,
     (passwordHash) => {
       account.passwordHash = passwordHash;
+      // the session that changed it stays; every other one ends
+      revokeTokensOf(account.id, ctx.token);
       return ok(null, '修改成功');
     },
   );
@@ -103,6 +106,8 @@ async function resetPwd(ctx: RequestContext) {
     },
     (passwordHash) => {
       account.passwordHash = passwordHash;
+      revokeTokensOf(account.id, ctx.token);
+      forgetPasswordTries(account.id);
       consumeSmsCode(phone, 5);
       consumeCheck(ctx.token, 'resetCode');
       return ok(null, '重置成功');
