@@ -322,6 +322,21 @@ describe('SMS limits', () => {
     await sendCode(NEW_PHONE, 3, token);
   });
 
+  it.each([
+    ['a registration of a number with an account', PUPIL, 1, '该手机号已注册'],
+    ['a recovery for a number without one', NEW_PHONE, 2, '该手机号未注册'],
+  ])(
+    'counts %s as the minute’s send, so the next ask tells nothing of the account',
+    async (_, phone, type, msg) => {
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-12-20T08:00:00Z') });
+      expect(await send(phone, type)).toMatchObject({ code: 400, msg });
+      for (const t of [1, 2])
+        expect(await send(phone, t)).toMatchObject({ code: 400, msg: '短信发送频繁，请一分钟后重试' });
+      vi.setSystemTime(Date.now() + 60_000);
+      expect((await send(phone, type)).msg).toBe(msg);
+    },
+  );
+
   it('lets a code die at its fifth wrong try; until then the right one still passes', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-12-20T08:00:00Z') });
     const wrongOf = (code: string, n: number) =>

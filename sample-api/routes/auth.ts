@@ -10,7 +10,14 @@ import {
   wrongPassword,
 } from '../lib/password_limits.ts';
 import { decryptPassword } from '../lib/sm2.ts';
-import { recordSend, sendTooSoon, TOO_MANY_WRONG, TOO_OFTEN, wrongTry } from '../lib/sms_limits.ts';
+import {
+  recordAttempt,
+  recordSend,
+  sendTooSoon,
+  TOO_MANY_WRONG,
+  TOO_OFTEN,
+  wrongTry,
+} from '../lib/sms_limits.ts';
 import { issueToken, loadData, revokeTokensOf, slice } from '../lib/state.ts';
 import { text } from '../lib/params.ts';
 
@@ -215,9 +222,14 @@ function sendSms(ctx: RequestContext) {
   if (type === null) return fail('验证码类型不正确');
   if (needsSignIn(type) && !ctx.userId) return unauthorized;
   if (!PHONE_RULE.test(phone)) return fail('手机号格式不正确');
-  const refusal = sendRefusal(phone, type, ctx.userId);
-  if (refusal) return fail(refusal);
+  // the throttle comes first, and a refusal counts as a send: whether a number has an account
+  // is told once a minute at most
   if (sendTooSoon(phone)) return fail(TOO_OFTEN);
+  const refusal = sendRefusal(phone, type, ctx.userId);
+  if (refusal) {
+    recordAttempt(phone);
+    return fail(refusal);
+  }
   recordSend(phone, codeKey(phone, type));
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   sentCodes().set(codeKey(phone, type), {
