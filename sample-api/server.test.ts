@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -137,6 +138,30 @@ describe('request bodies', () => {
       body: Buffer.from(padded.padEnd(1024 * 1024, ' ')),
     });
     expect(full.status).toBe(200);
+  });
+});
+
+describe('a request that arrives slowly', () => {
+  it('is answered 408 and its connection closed, not held open', async () => {
+    const { startServer } = await import('./server.ts');
+    const slow = await startServer(0, '127.0.0.1', { requestTimeoutMs: 300 });
+    try {
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connect(slow.port, '127.0.0.1', () => {
+          // the headers promise a body that never comes in full
+          socket.write('POST /api/lume-auth/token HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\ngrant');
+        });
+        let text = '';
+        socket.on('data', (c: Buffer) => {
+          text += c.toString();
+        });
+        socket.on('close', () => resolve(text));
+        socket.on('error', reject);
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    } finally {
+      await slow.close();
+    }
   });
 });
 

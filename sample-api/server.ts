@@ -13,6 +13,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { isKnownApiPath, isKnownPath } from './lib/api_paths.ts';
 import { peek } from './lib/control.ts';
 import { fail } from './lib/envelope.ts';
+import { arrivalLimits } from './lib/arrival_limits.ts';
 import { armFault, clearFaults, loseAnswer, takeFault } from './lib/faults.ts';
 import { paramsObject, parseJson, setParam, toJson, withoutUnsafeKeys } from './lib/json.ts';
 import { isLoopback, selfSignedCertificate } from './lib/self_signed.ts';
@@ -490,6 +491,8 @@ export interface ServerOptions {
   objectStore?: { directory: string; port?: number };
   /** Speaks HTTPS with this key and certificate. */
   tls?: { key: string; cert: string };
+  /** How long one request may take to arrive, headers and body (tests shorten it). */
+  requestTimeoutMs?: number;
 }
 
 /** Loopback unless told otherwise: `HOST=0.0.0.0` lets a phone on the same network in. */
@@ -523,7 +526,10 @@ export async function startServer(
       else res.destroy();
     });
   };
-  const server = options.tls ? createTlsServer(options.tls, listener) : createServer(listener);
+  const limits = arrivalLimits(options.requestTimeoutMs);
+  const server = options.tls
+    ? createTlsServer({ ...options.tls, ...limits }, listener)
+    : createServer(limits, listener);
   await new Promise<void>((r) => server.listen(port, host, r));
   const addr = server.address();
   const actual = typeof addr === 'object' && addr ? addr.port : port;
