@@ -504,7 +504,12 @@ export async function startServer(
   if (registry.routes.size === 0) await loadRoutes();
   // an HTTPS page reaches the store through this origin (mixed content keeps it off the store's port)
   const store = options.objectStore
-    ? await startObjectStore({ ...options.objectStore, host, proxied: options.tls !== undefined })
+    ? await startObjectStore({
+        ...options.objectStore,
+        host,
+        proxied: options.tls !== undefined,
+        requestTimeoutMs: options.requestTimeoutMs,
+      })
     : null;
   objectStoreAddress = store;
   const listener: RequestListener = (req, res) => {

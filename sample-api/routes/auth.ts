@@ -1,6 +1,7 @@
 import { randomBytes, randomInt, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
 import { publish } from '../lib/control.ts';
 import { type Envelope, fail, ok } from '../lib/envelope.ts';
+import { objectStore } from '../lib/object_store.ts';
 import type { Registry, RequestContext } from '../lib/registry.ts';
 import { consumeCheck, passedRecently, recordCheck } from '../lib/recent_checks.ts';
 import {
@@ -89,12 +90,13 @@ export function accountById(id: string | null): Account | undefined {
   return id === null ? undefined : accounts().find((a) => a.id === id);
 }
 
-/** Deletes the account and every token it signed in with. */
+/** Deletes the account, every token it signed in with and its upload credentials. */
 export function deleteAccount(id: string): void {
   const list = accounts();
   const at = list.findIndex((a) => a.id === id);
   if (at >= 0) list.splice(at, 1);
   revokeTokensOf(id);
+  objectStore()?.revokeCredentialsOf(id);
 }
 
 /**
