@@ -343,6 +343,43 @@ function zipEntryModes(zip: Uint8Array): string[] {
   return modes;
 }
 
+describe('deleting the log files', () => {
+  it('takes every file and the records still waiting; a later record starts a new file', async () => {
+    at(2024, 5, 2);
+    Log.i('yesterday 13800138000');
+    await Log.idleForTests();
+    at(2024, 5, 3);
+    Log.i('earlier pupil');
+    await Log.idleForTests();
+    Log.i('still waiting');
+    const deleted = Log.deleteLogFiles();
+    Log.i('next pupil');
+    await deleted;
+    await Log.idleForTests();
+    expect(await logNames()).toEqual(['app_log_2024-05-03.log']);
+    const lines = (await fs.text('/logs/app_log_2024-05-03.log')).trim().split('\n');
+    expect(lines.map((l) => l.replace(/^.*\] /, ''))).toEqual(['next pupil']);
+    const exported = await Log.prepareLogFileForUpload('2024-05-03');
+    expect(decoder.decode(await exported!.readBytes())).not.toMatch(/earlier pupil|still waiting/);
+  });
+
+  it('before the file half has loaded, drops the records held back', async () => {
+    at(2024, 5, 3);
+    Log.holdFileWriting(new Promise(() => {}));
+    Log.i('held back');
+    await Log.deleteLogFiles();
+    Log.i('after');
+    await Log.flush();
+    await Log.idleForTests();
+    expect(
+      (await fs.text('/logs/app_log_2024-05-03.log'))
+        .trim()
+        .split('\n')
+        .map((l) => l.replace(/^.*\] /, '')),
+    ).toEqual(['after']);
+  });
+});
+
 describe('export', () => {
   beforeEach(() => at(2024, 5, 3));
 

@@ -240,6 +240,20 @@ export class Log {
     });
   }
 
+  /**
+   * Deletes every log file and the records not yet written: another pupil signs in on this
+   * device, and the earlier pupil's lines must not go into their report.
+   */
+  static deleteLogFiles(): Promise<void> {
+    Log.pending = [];
+    if (Log.file) return Log.file.deleteLogFiles();
+    // once the file half has loaded, before any record that came after this call
+    return new Promise((resolve) => {
+      Log.marks.push({ after: undefined, run: (file) => resolve(file?.deleteLogFiles()) });
+      void Log.writer();
+    });
+  }
+
   /** The newest file of a day ("yyyy-MM-dd"), or null. */
   static async findLatestLogFile(date: string): Promise<LocalFile | null> {
     const file = await Log.writer();
