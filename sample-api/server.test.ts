@@ -223,10 +223,13 @@ describe('the content policy with the object store', () => {
         port: withStore.port,
         headers: { Host: `${host}:${withStore.port}` },
       });
-      const connect = String(page.headers['content-security-policy'])
-        .split('; ')
-        .find((d) => d.startsWith('connect-src'));
+      const policy = String(page.headers['content-security-policy']).split('; ');
+      const connect = policy.find((d) => d.startsWith('connect-src'));
       expect(connect?.split(' ').filter((s) => s.startsWith('http:'))).toEqual([endPoint]);
+      // no other host at all: neither a scheme for every host, nor framing by or of another site
+      const hosts = policy.flatMap((d) => d.split(' ').slice(1)).filter((s) => /^(https?:|\*)/.test(s));
+      expect(hosts).toEqual([endPoint]);
+      expect(policy).toEqual(expect.arrayContaining(["frame-src 'self'", "frame-ancestors 'none'"]));
     },
   );
 });

@@ -38,23 +38,26 @@ const controlEnabled = process.env.SAMPLE_API_CONTROL === '1';
 const quiet = process.env.SAMPLE_API_QUIET === '1';
 
 // Scripts only from our own origin, never eval; media and workers may come from blob URLs. The
-// log upload reaches the sample object store on its own port, at the host the page was opened by
-// (through the page's own origin when it is served over HTTPS).
+// page reaches only what it needs: the API and the asset host (both under this origin) and the log
+// upload's object store, on its own port at the host the page was opened by (through the page's
+// own origin when it is served over HTTPS). The in-app web page shows the asset host's pages, and
+// no site may frame the app.
 let objectStoreAddress: StoreAddress | null = null;
 const csp = (hostHeader: string | undefined) =>
   [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
-    "media-src 'self' data: blob: https:",
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
     "font-src 'self' data:",
-    `connect-src 'self' blob: data: https:${objectStoreAddress === null || objectStoreAddress.proxyPath ? '' : ` ${objectStoreOriginFor(hostHeader, objectStoreAddress)}`}`,
+    `connect-src 'self' blob: data:${objectStoreAddress === null || objectStoreAddress.proxyPath ? '' : ` ${objectStoreOriginFor(hostHeader, objectStoreAddress)}`}`,
     "worker-src 'self' blob:",
-    'frame-src http: https:',
+    "frame-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
-    "frame-ancestors 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
   ].join('; ');
 
 const MIME: Record<string, string> = {
