@@ -54,7 +54,9 @@ async function pupilClient(token: string) {
     path: string,
     init: { body?: string; headers?: Record<string, string> } = {},
   ) => {
-    const signed = await signer.sign(`${c.endPoint}/${c.bucketName}${path}`, { method, ...init });
+    // a PUT asks for a new object, as the app's does
+    const headers = { ...(method === 'PUT' ? { 'If-None-Match': '*' } : {}), ...init.headers };
+    const signed = await signer.sign(`${c.endPoint}/${c.bucketName}${path}`, { method, ...init, headers });
     const res = await fetch(signed);
     const text = await res.text();
     return { status: res.status, code: /<Code>([^<]+)<\/Code>/.exec(text)?.[1] ?? '' };
@@ -94,8 +96,17 @@ describe("a pupil's upload credentials", () => {
       code: '',
     });
 
+    expect(await send('PUT', '/app-log/10001/mine.log', { body: 'replaced' })).toEqual({
+      status: 412,
+      code: 'PreconditionFailed',
+    });
     const refused: Array<[string, string, string, { body?: string; headers?: Record<string, string> }?]> = [
-      ['overwrite their own object', 'PUT', '/app-log/10001/mine.log', { body: 'replaced' }],
+      [
+        'write without asking for a new object',
+        'PUT',
+        '/app-log/10001/unconditional.log',
+        { body: 'x', headers: { 'If-None-Match': '' } },
+      ],
       ['read their own object', 'GET', '/app-log/10001/mine.log'],
       ['look at their own object', 'HEAD', '/app-log/10001/mine.log'],
       ['delete their own object', 'DELETE', '/app-log/10001/mine.log'],
@@ -141,6 +152,7 @@ describe("a pupil's upload credentials", () => {
     const { c } = await pupilClient(bearer('10001'));
     const signed = await stsSigner(c).sign(`${c.endPoint}/${c.bucketName}/app-log/10001/huge.log`, {
       method: 'PUT',
+      headers: { 'If-None-Match': '*' },
     });
     const announce = (headers: Record<string, string>) =>
       new Promise<number>((resolve, reject) => {

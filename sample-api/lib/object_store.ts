@@ -29,7 +29,7 @@ const MAX_OBJECT_BYTES = 64 * 1024 * 1024;
 // only requests from the browser need it; the answers carry no secret
 const CORS = `<CORSConfiguration><CORSRule><AllowedOrigin>*</AllowedOrigin><AllowedMethod>PUT</AllowedMethod><AllowedMethod>GET</AllowedMethod><AllowedMethod>HEAD</AllowedMethod><AllowedHeader>*</AllowedHeader><ExposeHeader>ETag</ExposeHeader><MaxAgeSeconds>600</MaxAgeSeconds></CORSRule></CORSConfiguration>`;
 // headers of the front's signature check that the store behind it must not see again
-const FRONT_ONLY = new Set(['authorization', 'x-amz-security-token', 'host', 'connection']);
+const FRONT_ONLY = new Set(['authorization', 'x-amz-security-token', 'host', 'connection', 'if-none-match']);
 
 export interface TemporaryCredential {
   accessKeyId: string;
@@ -222,11 +222,13 @@ export async function startObjectStore(opts: {
     // no list, read, delete, bucket or sub-resource operation, and no copy of another object
     if (req.method !== 'PUT' || rawQuery !== '' || req.headers['x-amz-copy-source'] !== undefined)
       return denied;
+    // only a conditional write of a new object (If-None-Match: *), as the operator's policy asks
+    if (req.headers['if-none-match'] !== '*') return denied;
     const named = objectPath(storePath(rawPath));
     if (!named || named.bucket !== OBJECT_STORE_BUCKET || !named.key.startsWith(c.prefix)) return denied;
     if (named.key.length === c.prefix.length) return denied;
     if (writing.has(named.key) || (await inner.store.existsObject(OBJECT_STORE_BUCKET, named.key)))
-      return { status: 403, code: 'AccessDenied', message: 'An object is never overwritten' };
+      return { status: 412, code: 'PreconditionFailed', message: 'The object exists already' };
     return { key: named.key };
   };
 
