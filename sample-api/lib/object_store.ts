@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, request, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -158,6 +158,7 @@ function xmlError(res: ServerResponse, status: number, code: string, message: st
 
 /** A folder only this process's user may enter, for the store's socket: under `near` when the path fits. */
 function privateSocketFolder(near: string): string {
+  mkdirSync(near, { recursive: true });
   const folder = mkdtempSync(join(near, '.store-socket-'));
   // a socket's path is limited to about a hundred bytes
   if (Buffer.byteLength(join(folder, 's3.sock')) < 100) return folder;

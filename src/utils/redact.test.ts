@@ -53,6 +53,11 @@ describe('maskLogText', () => {
     ],
     ['a secret by key', 'accessKeySecret=s3c&bucket=b', 'accessKeySecret=***&bucket=b'],
     [
+      'a body masked already',
+      '{"accessKeySecret":"***","phone":"***"}',
+      '{"accessKeySecret":"***","phone":"***"}',
+    ],
+    [
       'longer runs of digits',
       'id 138001380001 at 1766822400000 of 12345678901',
       'id 138001380001 at 1766822400000 of 12345678901',

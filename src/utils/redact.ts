@@ -79,7 +79,10 @@ export function redactText(text: string, keys: ReadonlySet<string> = SECRET_KEYS
     pattern = new RegExp(`(${quote}\\b(?:${names})\\b${quote}\\s*[:=]\\s*)(?:${value})`, 'gi');
     textPatterns.set(keys, pattern);
   }
-  return text.replace(pattern, `$1${MASK}`);
+  // a value masked already (a body masked by key, then its log line) stays as it was
+  return text.replace(pattern, (whole: string, key: string) =>
+    whole.slice(key.length) === `"${MASK}"` ? whole : `${key}${MASK}`,
+  );
 }
 
 /**
