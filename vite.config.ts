@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { appBuildSteps } from './scripts/vite_build_plugins.ts';
+import { appBuildSteps, contentPolicy } from './scripts/vite_build_plugins.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -10,7 +10,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const apiPort = process.env.SAMPLE_API_PORT ?? '8081';
 
 export default defineConfig({
-  plugins: [react(), appBuildSteps()],
+  plugins: [react(), contentPolicy(), appBuildSteps()],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(String(pkg.buildNumber ?? 1)),
@@ -25,7 +25,7 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     setupFiles: ['./src/test_support/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'sample-api/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'sample-api/**/*.test.ts', 'scripts/**/*.test.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
     testTimeout: 15000,
   },

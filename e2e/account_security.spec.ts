@@ -9,6 +9,7 @@ import {
   SAMPLE_PASSWORD,
   signIn,
   stackNames,
+  submitPasswordSignIn,
 } from './sign_in_helper';
 
 const NEW_PHONE = '13912345678';
@@ -79,6 +80,58 @@ test('the password change checks the current password, then the new one signs in
   await expect(page.getByText('修改密码成功')).toBeVisible();
   await expect.poll(() => stackNames(page)).toEqual(['Dashboard', 'PersonalInfo']);
   await signsInElsewhere(browser, baseURL ?? '', SAMPLE_PHONE, 'fresh789');
+});
+
+test('five wrong passwords lock the sign-in, and the page says so', async ({ page }) => {
+  await installE2eHook(page);
+  await page.goto('/loginEnter');
+  await page.getByRole('button', { name: '账号登录/注册' }).click();
+  await page.getByRole('button', { name: '密码登录', exact: true }).click();
+  const toasts = [];
+  for (let i = 0; i < 5; i++) {
+    await submitPasswordSignIn(page, SAMPLE_PHONE, `wrong${i}23`);
+    const toast = page.getByText(i < 4 ? '账号或密码错误' : '密码错误次数过多，请15分钟后再试');
+    await expect(toast).toBeVisible();
+    toasts.push(await toast.textContent());
+    await expect(toast).toBeHidden();
+  }
+  expect(toasts).toEqual([...Array(4).fill('账号或密码错误'), '密码错误次数过多，请15分钟后再试']);
+  // the right one too, for now
+  await submitPasswordSignIn(page, SAMPLE_PHONE, SAMPLE_PASSWORD);
+  await expect(page.getByText('密码错误次数过多，请15分钟后再试')).toBeVisible();
+  await expect.poll(() => stackNames(page)).toEqual(['LoginEnter', 'PasswordLoginEnter']);
+});
+
+test('a password change signs the pupil out on every other device; an expired token signs out too', async ({
+  page,
+  browser,
+  baseURL,
+  api,
+}) => {
+  const other = await browser.newContext({ baseURL });
+  const elsewhere = await other.newPage();
+  await signIn(elsewhere);
+  await openProfile(page);
+  await profileRow(page, '修改密码').click();
+  const form = routePage(page, 'AmendPassword');
+  await form.getByPlaceholder('请输入密码').fill(SAMPLE_PASSWORD);
+  await form.getByRole('button', { name: '验证' }).click();
+  await expect(form.getByRole('heading', { name: '修改密码' })).toBeVisible();
+  await newPassword(form, 'fresh789');
+  await expect(page.getByText('修改密码成功')).toBeVisible();
+  // the other device's next start asks the server, which no longer takes its token
+  await elsewhere.reload();
+  await expect(elsewhere).toHaveURL(/\/loginEnter$/);
+  expect(await cacheGet(elsewhere, 'token')).toBeNull();
+  await other.close();
+  // this device's session stays, until its token has lived too long
+  await page.reload();
+  await expect(profileRow(page, '修改密码')).toBeVisible();
+  await expect(page).toHaveURL(/\/personalInfo$/);
+  await api.expireTokens();
+  await page.reload();
+  await expect(page).toHaveURL(/\/loginEnter$/);
+  expect(await cacheGet(page, 'token')).toBeNull();
 });
 
 test('a pupil without a phone binds one and the profile shows it', async ({

@@ -32,6 +32,8 @@ export interface SampleApi {
   storedObject(key: string): Promise<Buffer | null>;
   /** The next upload credentials handed out carry a secret the object store does not know. */
   tamperNextUploadSecret(): Promise<void>;
+  /** Every token handed out so far has outlived its lifetime. */
+  expireTokens(): Promise<void>;
 }
 
 async function startServer(objectStoreDir: string): Promise<{ proc: ChildProcess; url: string }> {
@@ -121,6 +123,9 @@ export const test = base.extend<{ api: SampleApi; freshSample: boolean }, { serv
         },
         tamperNextUploadSecret: async () => {
           await post('objectStore', { action: 'tamperNextSecret' });
+        },
+        expireTokens: async () => {
+          await post('expireTokens');
         },
       });
     },

@@ -121,7 +121,11 @@ test('the student number is copied; WeChat binding says WeChat is missing or bin
   await expect(page.getByText('未安装微信，请先去应用市场下载微信')).toBeVisible();
   await expect(page.getByText('正在关联微信中...')).toBeHidden();
 
-  await page.evaluate(() => localStorage.setItem('wechatFakeScenario', 'authorised'));
+  // a WeChat user of its own: the sample's WeChat user belongs to the second sample pupil
+  await page.evaluate(() => {
+    localStorage.setItem('wechatFakeScenario', 'authorised');
+    localStorage.setItem('wechatFakeUser', 'pupil_one');
+  });
   await row(page, '微信').click();
   await page.getByRole('button', { name: '确认', exact: true }).click();
   await expect(page.getByText('信息已更新')).toBeVisible();

@@ -91,6 +91,37 @@ test("a report of a log type uploads the day's log to the bucket and points at i
   expect(errors).toEqual([]);
 });
 
+test("another pupil's report on the same device holds none of the first pupil's log lines", async ({
+  page,
+  api,
+}) => {
+  await signIn(page);
+  await page.goto('/moreSet');
+  await routePage(page, 'MoreSet').getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+  await expect(page).toHaveURL(/\/loginEnter$/);
+  // the second sample pupil, through the test build's WeChat stand-in
+  await page.evaluate(() => localStorage.setItem('wechatFakeScenario', 'authorised'));
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await expect(page).toHaveURL(/\/firstSelectBookList$/);
+  await page.evaluate(() => (window as unknown as Hook).__luminoE2e.push('ProblemFeedback'));
+  const feedback = routePage(page, 'ProblemFeedback');
+  await pickFeedbackType(page, feedback, 0);
+  await feedback.getByLabel('具体理由').fill('换了同学登录');
+  await feedback.getByRole('button', { name: '提交反馈' }).click();
+  await expect(page.getByText(SENT)).toBeVisible();
+  const report = await api.peek<Report>('feedback');
+  const key = new URL(report!.attachments[0].fileUrl).pathname.replace(/^\/lume-app-log\//, '');
+  expect(key).toMatch(/^app-log\/10002\//);
+  const uploaded = (await api.storedObject(key))!.toString('utf8');
+  expect(uploaded).toContain('feedback/typeSelect');
+  // the first pupil signed in with a password; nothing of that, nor any phone number, is left
+  expect(uploaded).not.toContain('"grantType":"password"');
+  expect(uploaded).not.toMatch(/(?<!\d)1[3-9]\d{9}(?!\d)/);
+  expect(await deviceFiles(page, 'logs')).not.toContain('"grantType":"password"');
+});
+
 test('a type without log sends no credentials request and an empty attachment list', async ({
   page,
   api,

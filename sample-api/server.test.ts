@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -140,6 +141,55 @@ describe('request bodies', () => {
   });
 });
 
+describe('a request that arrives slowly', () => {
+  it('is answered 408 and its connection closed, not held open', async () => {
+    const { startServer } = await import('./server.ts');
+    const slow = await startServer(0, '127.0.0.1', { requestTimeoutMs: 300 });
+    try {
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connect(slow.port, '127.0.0.1', () => {
+          // the headers promise a body that never comes in full
+          socket.write('POST /api/lume-auth/token HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\ngrant');
+        });
+        let text = '';
+        socket.on('data', (c: Buffer) => {
+          text += c.toString();
+        });
+        socket.on('close', () => resolve(text));
+        socket.on('error', reject);
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    } finally {
+      await slow.close();
+    }
+  });
+});
+
+describe('keys that reach a prototype', () => {
+  it.each([
+    ['__proto__', '{"__proto__":{"nickName":"冒名"}}'],
+    ['constructor.prototype', '{"constructor":{"prototype":{"nickName":"冒名"}}}'],
+  ])('a JSON body naming %s sets no parameter and no profile field', async (_, body) => {
+    const { issueToken } = await import('./lib/state.ts');
+    const t = issueToken('10001');
+    const headers = {
+      'X-App-Request-Id': 'r-proto',
+      Authorization: `Basic ${Buffer.from(clientCredential).toString('base64')}`,
+      'User-Type': 'student',
+      'Lume-Auth': `${t.tokenType} ${t.accessToken}`,
+    };
+    const edit = await exchange('/api/lume-student/user/updateInfo', {
+      method: 'POST',
+      headers: { ...headers, 'Content-Type': 'application/json' },
+      body: Buffer.from(body),
+    });
+    expect(JSON.parse(edit.body.toString())).toMatchObject({ code: 400, msg: '每次只能修改一项信息' });
+    const info = await exchange('/api/lume-student/user/info', { headers });
+    expect(JSON.parse(info.body.toString()).data.nickName).not.toBe('冒名');
+    expect(({} as Record<string, unknown>).nickName).toBeUndefined();
+  });
+});
+
 describe('the content policy with the object store', () => {
   const dir = unitOutputDir('sample-api-store-');
   let withStore: { port: number; close: () => Promise<void> };
@@ -173,10 +223,13 @@ describe('the content policy with the object store', () => {
         port: withStore.port,
         headers: { Host: `${host}:${withStore.port}` },
       });
-      const connect = String(page.headers['content-security-policy'])
-        .split('; ')
-        .find((d) => d.startsWith('connect-src'));
+      const policy = String(page.headers['content-security-policy']).split('; ');
+      const connect = policy.find((d) => d.startsWith('connect-src'));
       expect(connect?.split(' ').filter((s) => s.startsWith('http:'))).toEqual([endPoint]);
+      // no other host at all: neither a scheme for every host, nor framing by or of another site
+      const hosts = policy.flatMap((d) => d.split(' ').slice(1)).filter((s) => /^(https?:|\*)/.test(s));
+      expect(hosts).toEqual([endPoint]);
+      expect(policy).toEqual(expect.arrayContaining(["frame-src 'self'", "frame-ancestors 'none'"]));
     },
   );
 });

@@ -13,8 +13,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { isKnownApiPath, isKnownPath } from './lib/api_paths.ts';
 import { peek } from './lib/control.ts';
 import { fail } from './lib/envelope.ts';
+import { arrivalLimits } from './lib/arrival_limits.ts';
 import { armFault, clearFaults, loseAnswer, takeFault } from './lib/faults.ts';
-import { parseJson, toJson } from './lib/json.ts';
+import { paramsObject, parseJson, setParam, toJson, withoutUnsafeKeys } from './lib/json.ts';
 import { isLoopback, selfSignedCertificate } from './lib/self_signed.ts';
 import { objectStoreControl, startObjectStore } from './lib/object_store.ts';
 import { type Params, Registry, type RouteModule } from './lib/registry.ts';
@@ -22,7 +23,7 @@ import { answerOnce } from './lib/replay.ts';
 import { dayAfter, resetLessonProgress, setToday, today } from './lib/lesson_progress.ts';
 import { sampleObject } from './lib/sample_data.ts';
 import { objectStoreOriginFor, type StoreAddress } from './lib/store_origin.ts';
-import { resetState, state } from './lib/state.ts';
+import { ageTokens, resetState, tokenOwner } from './lib/state.ts';
 import { resetClassScenes } from './routes/gold_goods.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -37,23 +38,26 @@ const controlEnabled = process.env.SAMPLE_API_CONTROL === '1';
 const quiet = process.env.SAMPLE_API_QUIET === '1';
 
 // Scripts only from our own origin, never eval; media and workers may come from blob URLs. The
-// log upload reaches the sample object store on its own port, at the host the page was opened by
-// (through the page's own origin when it is served over HTTPS).
+// page reaches only what it needs: the API and the asset host (both under this origin) and the log
+// upload's object store, on its own port at the host the page was opened by (through the page's
+// own origin when it is served over HTTPS). The in-app web page shows the asset host's pages, and
+// no site may frame the app.
 let objectStoreAddress: StoreAddress | null = null;
 const csp = (hostHeader: string | undefined) =>
   [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
-    "media-src 'self' data: blob: https:",
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
     "font-src 'self' data:",
-    `connect-src 'self' blob: data: https:${objectStoreAddress === null || objectStoreAddress.proxyPath ? '' : ` ${objectStoreOriginFor(hostHeader, objectStoreAddress)}`}`,
+    `connect-src 'self' blob: data:${objectStoreAddress === null || objectStoreAddress.proxyPath ? '' : ` ${objectStoreOriginFor(hostHeader, objectStoreAddress)}`}`,
     "worker-src 'self' blob:",
-    'frame-src http: https:',
+    "frame-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
-    "frame-ancestors 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
   ].join('; ');
 
 const MIME: Record<string, string> = {
@@ -154,16 +158,17 @@ async function readParams(
 }
 
 function parseParams(url: URL, body: Buffer, contentType: string): Params {
-  const params: Params = {};
-  for (const [k, v] of url.searchParams) params[k] = v;
+  const params: Params = paramsObject();
+  for (const [k, v] of url.searchParams) setParam(params, k, v);
   if (body.length === 0) return params;
   const text = body.toString('utf8');
   if (contentType.includes('application/json')) {
     const parsed = parseJson(text);
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) Object.assign(params, parsed);
-    else params._body = parsed;
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+      for (const [k, v] of Object.entries(parsed)) setParam(params, k, v);
+    else params._body = withoutUnsafeKeys(parsed);
   } else if (contentType.includes('application/x-www-form-urlencoded') || contentType === '') {
-    for (const [k, v] of new URLSearchParams(text)) params[k] = v;
+    for (const [k, v] of new URLSearchParams(text)) setParam(params, k, v);
   } else {
     params._raw = body;
   }
@@ -243,7 +248,7 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): P
   const token = typeof req.headers['lume-auth'] === 'string' ? req.headers['lume-auth'] : null;
   let userId: string | null = null;
   if (path.startsWith('/lume-student/')) {
-    userId = token ? (state.tokens.get(token) ?? null) : null;
+    userId = token ? tokenOwner(token) : null;
     if (!userId && !TOKEN_OPTIONAL.has(path)) {
       send(res, 401, { code: 401, msg: '登录已过期，请重新登录', data: null });
       return;
@@ -305,6 +310,9 @@ async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL
     }
     case 'requests':
       return send(res, 200, { requests: requestLog });
+    case 'expireTokens':
+      ageTokens();
+      return send(res, 200, { ok: true });
     case 'peek':
       return send(res, 200, { value: peek(String(params.key ?? '')) ?? null });
     case 'objectStore':
@@ -486,6 +494,8 @@ export interface ServerOptions {
   objectStore?: { directory: string; port?: number };
   /** Speaks HTTPS with this key and certificate. */
   tls?: { key: string; cert: string };
+  /** How long one request may take to arrive, headers and body (tests shorten it). */
+  requestTimeoutMs?: number;
 }
 
 /** Loopback unless told otherwise: `HOST=0.0.0.0` lets a phone on the same network in. */
@@ -497,7 +507,12 @@ export async function startServer(
   if (registry.routes.size === 0) await loadRoutes();
   // an HTTPS page reaches the store through this origin (mixed content keeps it off the store's port)
   const store = options.objectStore
-    ? await startObjectStore({ ...options.objectStore, host, proxied: options.tls !== undefined })
+    ? await startObjectStore({
+        ...options.objectStore,
+        host,
+        proxied: options.tls !== undefined,
+        requestTimeoutMs: options.requestTimeoutMs,
+      })
     : null;
   objectStoreAddress = store;
   const listener: RequestListener = (req, res) => {
@@ -519,7 +534,10 @@ export async function startServer(
       else res.destroy();
     });
   };
-  const server = options.tls ? createTlsServer(options.tls, listener) : createServer(listener);
+  const limits = arrivalLimits(options.requestTimeoutMs);
+  const server = options.tls
+    ? createTlsServer({ ...options.tls, ...limits }, listener)
+    : createServer(limits, listener);
   await new Promise<void>((r) => server.listen(port, host, r));
   const addr = server.address();
   const actual = typeof addr === 'object' && addr ? addr.port : port;

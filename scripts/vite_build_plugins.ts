@@ -1,12 +1,13 @@
 // Build steps of our own, run once the build is written:
 //   - sw.js: the service worker (scripts/service_worker.js) with the build's own files to precache;
 //   - a brotli and a gzip copy beside every file that compresses, which the sample server sends to
-//     clients that take them.
+//     clients that take them;
+//   - in a production build, the page's own content policy (the operator's host may send none).
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
 const NOT_PRECACHED = /(^|\/)(sw\.js|__bench\/.*)$|\.(br|gz|map)$/;
@@ -50,6 +51,62 @@ export function precompress(outDir: string): void {
     if (br.length < data.length) writeFileSync(`${file}.br`, br);
     if (gz.length < data.length) writeFileSync(`${file}.gz`, gz);
   }
+}
+
+/** The origin of an absolute http(s) address; null for a relative one (the page's own origin). */
+function originOf(value: string | undefined): string | null {
+  const v = (value ?? '').trim();
+  if (!/^https?:\/\//i.test(v)) return null;
+  return new URL(v).origin;
+}
+
+/**
+ * The content policy a production build carries in its page: scripts only its own, and beside
+ * its own origin only the hosts the build settings name: the API, the asset host (media, the help
+ * pages of the in-app web page, the installer) and the log store. Framing the app is the host's
+ * header to forbid ("frame-ancestors" has no effect in a page).
+ */
+export function productionContentPolicy(env: Record<string, string | undefined>): string {
+  const api = originOf(env.VITE_API_BASE_URL);
+  const assets = originOf(env.VITE_ASSET_HOST);
+  const store = originOf(env.VITE_LOG_STORE_ORIGIN);
+  const list = (...items: Array<string | null>) => [...new Set(items.filter((i) => i !== null))].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${list("'self'", 'data:', 'blob:', assets)}`,
+    `media-src ${list("'self'", 'data:', 'blob:', assets)}`,
+    "font-src 'self' data:",
+    `connect-src ${list("'self'", 'blob:', 'data:', api, assets, store)}`,
+    "worker-src 'self' blob:",
+    `frame-src ${list("'self'", assets)}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/** The production build's page gets its content policy as the first element of its head. */
+export function contentPolicy(): Plugin {
+  let policy: string | null = null;
+  return {
+    name: 'lumino-content-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = config.mode === 'production' ? productionContentPolicy(config.env) : null;
+    },
+    transformIndexHtml(): HtmlTagDescriptor[] {
+      if (policy === null) return [];
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+          injectTo: 'head-prepend',
+        },
+      ];
+    },
+  };
 }
 
 /** The service worker and the compressed copies, after the build has been written. */

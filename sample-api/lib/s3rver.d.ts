@@ -20,6 +20,7 @@ declare module 's3rver' {
       options: { prefix?: string; maxKeys?: number },
     ): Promise<{ objects: S3rverObject[] }>;
     getObject(bucket: string, key: string): Promise<S3rverObject | null>;
+    existsObject(bucket: string, key: string): Promise<boolean>;
   }
 
   interface S3rverOptions {

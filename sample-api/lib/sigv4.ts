@@ -9,7 +9,8 @@ export interface ArrivedRequest {
   /** the query as sent, without "?" */
   rawQuery: string;
   headers: IncomingHttpHeaders;
-  body: Buffer;
+  /** null while the body is still unread: its declared hash is checked by `bodyMatches` then */
+  body: Buffer | null;
 }
 
 export interface KnownCredential {
@@ -98,6 +99,14 @@ function amzDateMs(text: string): number | null {
   return Date.UTC(y, mo - 1, d, h, mi, s);
 }
 
+const SHA256_HEX = /^[0-9a-f]{64}$/;
+
+/** True when the body is the one the signed X-Amz-Content-Sha256 header declares (or it declares none). */
+export function bodyMatches(headers: IncomingHttpHeaders, body: Buffer): boolean {
+  const declared = headerValue(headers, 'x-amz-content-sha256');
+  return declared === UNSIGNED || declared === sha256Hex(body);
+}
+
 /**
  * Checks a request signed in the Authorization header with Signature Version 4 against the
  * secret of its access key, its session token, its date, its scope and its body.
@@ -140,7 +149,9 @@ export function verifySigV4(
 
   const payloadHash = headerValue(req.headers, 'x-amz-content-sha256');
   if (!payloadHash) return refuse(400, 'InvalidRequest', 'X-Amz-Content-Sha256 is missing');
-  if (payloadHash !== UNSIGNED && payloadHash !== sha256Hex(req.body))
+  if (payloadHash !== UNSIGNED && !SHA256_HEX.test(payloadHash))
+    return refuse(400, 'InvalidRequest', 'X-Amz-Content-Sha256 is neither a hash nor UNSIGNED-PAYLOAD');
+  if (req.body !== null && !bodyMatches(req.headers, req.body))
     return refuse(400, 'XAmzContentSHA256Mismatch', 'The body does not match its declared hash');
 
   let canonicalHeaders = '';

@@ -18,6 +18,11 @@ export function sendTooSoon(phone: string, now = Date.now()): boolean {
   return at !== undefined && now - at >= 0 && now - at < SEND_INTERVAL_MS;
 }
 
+/** A send to the phone was asked for and refused: it waits the same minute. */
+export function recordAttempt(phone: string, now = Date.now()): void {
+  limits().sentAt.set(phone, now);
+}
+
 /** A new code went to the phone: its wrong tries start again. */
 export function recordSend(phone: string, codeKey: string, now = Date.now()): void {
   const { sentAt, wrong } = limits();

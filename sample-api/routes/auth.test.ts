@@ -322,6 +322,21 @@ describe('SMS limits', () => {
     await sendCode(NEW_PHONE, 3, token);
   });
 
+  it.each([
+    ['a registration of a number with an account', PUPIL, 1, '该手机号已注册'],
+    ['a recovery for a number without one', NEW_PHONE, 2, '该手机号未注册'],
+  ])(
+    'counts %s as the minute’s send, so the next ask tells nothing of the account',
+    async (_, phone, type, msg) => {
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-12-20T08:00:00Z') });
+      expect(await send(phone, type)).toMatchObject({ code: 400, msg });
+      for (const t of [1, 2])
+        expect(await send(phone, t)).toMatchObject({ code: 400, msg: '短信发送频繁，请一分钟后重试' });
+      vi.setSystemTime(Date.now() + 60_000);
+      expect((await send(phone, type)).msg).toBe(msg);
+    },
+  );
+
   it('lets a code die at its fifth wrong try; until then the right one still passes', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-12-20T08:00:00Z') });
     const wrongOf = (code: string, n: number) =>
@@ -340,6 +355,114 @@ describe('SMS limits', () => {
     const fresh = await sendCode('13700000001', 1);
     expect(await verify('13700000001', other(fresh))).toMatchObject({ msg: '验证码错误' });
     expect(await verify('13700000001', fresh)).toMatchObject({ code: 200 });
+  });
+});
+
+describe('the end of tokens', () => {
+  afterEach(() => vi.useRealTimers());
+  const signedIn = async (token: string) =>
+    (
+      await fetch(`${base}/lume-student/user/info`, {
+        headers: {
+          'X-App-Request-Id': crypto.randomUUID(),
+          Authorization: `Basic ${Buffer.from(clientCredential).toString('base64')}`,
+          'User-Type': 'student',
+          'Lume-Auth': token,
+        },
+      })
+    ).status === 200;
+
+  it.each([
+    [
+      'a password change',
+      (token: string) =>
+        call('/lume-student/user/modifyPwd', { oldPwd: enc('abc12345'), newPwd: enc('new12345') }, { token }),
+      true,
+    ],
+    [
+      'a reset with the bound phone',
+      async (token: string) => {
+        const code = await sendCode(PUPIL, 5, token);
+        await call('/lume-student/user/verifySms', { phone: PUPIL, type: 5, code }, { token });
+        return call('/lume-student/user/resetPwd', { code, pwd: enc('new12345') }, { token });
+      },
+      true,
+    ],
+    [
+      'a recovery of a forgotten password',
+      async () => {
+        const code = await sendCode(PUPIL, 2);
+        return call('/lume-student/user/forgetPwd', { phone: PUPIL, code, pwd: enc('new12345') });
+      },
+      false,
+    ],
+  ])('%s ends every other session of the pupil', async (_, change, keepsOwn) => {
+    const own = await tokenOf(PUPIL, 'abc12345');
+    const other = await tokenOf(PUPIL, 'abc12345');
+    const wechat = await call(
+      '/lume-auth/token',
+      { grantType: 'social', source: 'WECHAT_OPEN', code: 'wx-ok-1', state: 's' },
+      { form: true },
+    );
+    const anotherPupil = `${wechat.data?.tokenType} ${wechat.data?.accessToken}`;
+    expect((await change(own)).code).toBe(200);
+    expect([await signedIn(own), await signedIn(other), await signedIn(anotherPupil)]).toEqual([
+      keepsOwn,
+      false,
+      true,
+    ]);
+  });
+
+  it('ends a token unused for a week, and any token a month after its sign-in', async () => {
+    const day = 24 * 3600_000;
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-12-20T08:00:00Z') });
+    const idle = await tokenOf(PUPIL, 'abc12345');
+    const used = await tokenOf(PUPIL, 'abc12345');
+    for (let d = 0; d < 4; d++) {
+      vi.setSystemTime(Date.now() + 6 * day);
+      expect(await signedIn(used)).toBe(true);
+    }
+    expect(await signedIn(idle)).toBe(false);
+    vi.setSystemTime(Date.now() + 6 * day);
+    expect(await signedIn(used)).toBe(false);
+  });
+});
+
+describe('password tries', () => {
+  afterEach(() => vi.useRealTimers());
+  const LOCKED = '密码错误次数过多，请15分钟后再试';
+  const verifyPwd = (password: string, token: string) =>
+    call('/lume-student/user/verifyPwd', { pwd: enc(password) }, { form: true, token });
+  const modifyPwd = (password: string, token: string) =>
+    call('/lume-student/user/modifyPwd', { oldPwd: enc(password), newPwd: enc('new12345') }, { token });
+
+  it.each([
+    ['the sign-in', (_token: string, pwd: string) => signIn(PUPIL, pwd), '账号或密码错误'],
+    ['the password check', (token: string, pwd: string) => verifyPwd(pwd, token), '密码错误'],
+    ['the password change', (token: string, pwd: string) => modifyPwd(pwd, token), '原密码错误'],
+  ])('five wrong passwords through %s lock every door for 15 minutes', async (_, guess, wrongMsg) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-12-20T08:00:00Z') });
+    const token = await tokenOf(PUPIL, 'abc12345');
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push((await guess(token, `wrong${i}00`)).msg);
+    expect(answers).toEqual([...Array(4).fill(wrongMsg), LOCKED]);
+    // the right password too, at every door
+    expect(await signIn(PUPIL, 'abc12345')).toMatchObject({ code: 400, msg: LOCKED });
+    expect(await verifyPwd('abc12345', token)).toMatchObject({ code: 400, msg: LOCKED });
+    vi.setSystemTime(Date.now() + 15 * 60_000 - 1000);
+    expect((await signIn(PUPIL, 'abc12345')).msg).toBe(LOCKED);
+    vi.setSystemTime(Date.now() + 1000);
+    expect((await signIn(PUPIL, 'abc12345')).code).toBe(200);
+  });
+
+  it('starts the count again after the right password, and locks a phone without an account alike', async () => {
+    for (let i = 0; i < 4; i++) expect((await signIn(PUPIL, 'abc12346')).msg).toBe('账号或密码错误');
+    expect((await signIn(PUPIL, 'abc12345')).code).toBe(200);
+    for (let i = 0; i < 4; i++) expect((await signIn(PUPIL, 'abc12346')).msg).toBe('账号或密码错误');
+    expect((await signIn(PUPIL, 'abc12345')).code).toBe(200);
+    const unknown = [];
+    for (let i = 0; i < 5; i++) unknown.push((await signIn(NEW_PHONE, 'abc12345')).msg);
+    expect(unknown).toEqual([...Array(4).fill('账号或密码错误'), LOCKED]);
   });
 });
 

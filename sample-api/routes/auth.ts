@@ -1,11 +1,25 @@
 import { randomBytes, randomInt, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
 import { publish } from '../lib/control.ts';
 import { type Envelope, fail, ok } from '../lib/envelope.ts';
+import { objectStore } from '../lib/object_store.ts';
 import type { Registry, RequestContext } from '../lib/registry.ts';
 import { consumeCheck, passedRecently, recordCheck } from '../lib/recent_checks.ts';
+import {
+  forgetPasswordTries,
+  PASSWORD_LOCKED,
+  passwordLocked,
+  wrongPassword,
+} from '../lib/password_limits.ts';
 import { decryptPassword } from '../lib/sm2.ts';
-import { recordSend, sendTooSoon, TOO_MANY_WRONG, TOO_OFTEN, wrongTry } from '../lib/sms_limits.ts';
-import { issueToken, loadData, slice, state } from '../lib/state.ts';
+import {
+  recordAttempt,
+  recordSend,
+  sendTooSoon,
+  TOO_MANY_WRONG,
+  TOO_OFTEN,
+  wrongTry,
+} from '../lib/sms_limits.ts';
+import { issueToken, loadData, revokeTokensOf, slice } from '../lib/state.ts';
 import { text } from '../lib/params.ts';
 
 export interface Account {
@@ -13,8 +27,8 @@ export interface Account {
   phone: string;
   /** "scrypt$N$r$p$<salt hex>$<key hex>"; passwords are never kept in the clear. */
   passwordHash: string;
-  /** Signs in through the WeChat test fake. */
-  wechat?: boolean;
+  /** The WeChat user bound to the account (their open id), which signs in through WeChat. */
+  wechatOpenId?: string;
   /** Profile fields of the account's own sample data. */
   profile?: Record<string, unknown>;
 }
@@ -76,12 +90,30 @@ export function accountById(id: string | null): Account | undefined {
   return id === null ? undefined : accounts().find((a) => a.id === id);
 }
 
-/** Deletes the account and every token it signed in with. */
+/** Deletes the account, every token it signed in with and its upload credentials. */
 export function deleteAccount(id: string): void {
   const list = accounts();
   const at = list.findIndex((a) => a.id === id);
   if (at >= 0) list.splice(at, 1);
-  for (const [token, owner] of state.tokens) if (owner === id) state.tokens.delete(token);
+  revokeTokensOf(id);
+  objectStore()?.revokeCredentialsOf(id);
+}
+
+/**
+ * The WeChat user a grant of the test fake stands for: "wx-ok-<user>.<nonce>" names one,
+ * "wx-ok-<nonce>" the sample's own WeChat user (bound to the second sample pupil). Any other
+ * code is no grant.
+ */
+export function wechatOpenIdOf(code: string): string | null {
+  const m = /^wx-ok-(?:([a-z0-9_]{1,32})\.)?[^.]+$/.exec(code);
+  if (!m) return null;
+  return `oLumino_${m[1] ?? SAMPLE_WECHAT_USER}`;
+}
+
+const SAMPLE_WECHAT_USER = '10002';
+
+export function accountByWechat(openId: string): Account | undefined {
+  return accounts().find((a) => a.wechatOpenId === openId);
 }
 
 export function accountByPhone(phone: string): Account | undefined {
@@ -164,17 +196,23 @@ async function token(ctx: RequestContext) {
   const p = ctx.params;
   const grantType = text(p.grantType);
   if (grantType === 'password') {
-    const account = accountByPhone(text(p.account));
+    const phone = text(p.account);
+    const account = accountByPhone(phone);
+    // a phone without an account is counted too, so the lock tells nothing of who has one
+    const key = account ? account.id : `phone:${phone}`;
+    if (passwordLocked(key)) return fail(PASSWORD_LOCKED);
     const password = decryptPassword(p.password);
     if (!account || password === null || !(await passwordMatches(account, password)))
-      return fail('账号或密码错误');
+      return fail(wrongPassword(key) ? PASSWORD_LOCKED : '账号或密码错误');
+    forgetPasswordTries(key);
     return ok(issueToken(account.id));
   }
   if (grantType === 'social') {
     if (text(p.source) !== 'WECHAT_OPEN') return fail('不支持的登录方式');
-    // The WeChat test fake issues "wx-ok-…" codes for the sample pupil; anything else is refused.
-    const account = text(p.code).startsWith('wx-ok-') ? accounts().find((a) => a.wechat) : undefined;
-    if (!account) return fail('微信授权失败');
+    const openId = wechatOpenIdOf(text(p.code));
+    if (openId === null) return fail('微信授权失败');
+    const account = accountByWechat(openId);
+    if (!account) return fail('该微信未绑定账号，请先用手机号登录后绑定');
     return ok(issueToken(account.id));
   }
   return fail('不支持的授权类型');
@@ -186,9 +224,14 @@ function sendSms(ctx: RequestContext) {
   if (type === null) return fail('验证码类型不正确');
   if (needsSignIn(type) && !ctx.userId) return unauthorized;
   if (!PHONE_RULE.test(phone)) return fail('手机号格式不正确');
-  const refusal = sendRefusal(phone, type, ctx.userId);
-  if (refusal) return fail(refusal);
+  // the throttle comes first, and a refusal counts as a send: whether a number has an account
+  // is told once a minute at most
   if (sendTooSoon(phone)) return fail(TOO_OFTEN);
+  const refusal = sendRefusal(phone, type, ctx.userId);
+  if (refusal) {
+    recordAttempt(phone);
+    return fail(refusal);
+  }
   recordSend(phone, codeKey(phone, type));
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   sentCodes().set(codeKey(phone, type), {
@@ -250,7 +293,12 @@ async function forgetPwd(ctx: RequestContext) {
     () => checkSmsCode(phone, 2, code, null) ?? (accountByPhone(phone) ? null : fail('该手机号未注册')),
     (passwordHash) => {
       const account = accountByPhone(phone);
-      if (account) account.passwordHash = passwordHash;
+      if (account) {
+        account.passwordHash = passwordHash;
+        forgetPasswordTries(account.id);
+        // whoever knew the old password is signed out
+        revokeTokensOf(account.id);
+      }
       consumeSmsCode(phone, 2);
       return ok(null, '密码重置成功');
     },

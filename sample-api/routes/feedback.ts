@@ -1,6 +1,6 @@
 import { publish } from '../lib/control.ts';
 import { fail, ok } from '../lib/envelope.ts';
-import { OBJECT_STORE_PROXY_PATH, objectStore } from '../lib/object_store.ts';
+import { OBJECT_STORE_PROXY_PATH, objectPath, objectStore, pupilFolder } from '../lib/object_store.ts';
 import type { Registry } from '../lib/registry.ts';
 import { loadData, slice } from '../lib/state.ts';
 
@@ -50,9 +50,8 @@ function objectKeyOf(fileUrl: string, bucket: string): string | null {
   const path = url.pathname.startsWith(`${OBJECT_STORE_PROXY_PATH}/`)
     ? url.pathname.slice(OBJECT_STORE_PROXY_PATH.length)
     : url.pathname;
-  const prefix = `/${bucket}/`;
-  if (!path.startsWith(prefix)) return null;
-  return decodeURIComponent(path.slice(prefix.length));
+  const named = objectPath(path);
+  return named && named.bucket === bucket ? named.key : null;
 }
 
 export function register(r: Registry): void {
@@ -71,12 +70,13 @@ export function register(r: Registry): void {
     } catch {
       return fail('设备信息格式有误');
     }
-    // an attachment must name an object that is really in the bucket
+    // an attachment must name an object of the pupil's own that is really in the bucket
     const store = objectStore();
     for (const a of attachments) {
       const key = store ? objectKeyOf(a.fileUrl, store.bucket) : null;
-      if (!store || key === null || !(await store.listObjects(key)).some((o) => o.key === key))
+      if (!store || key === null || !key.startsWith(pupilFolder(ctx.userId)))
         return fail('附件不存在，请重新上传');
+      if (!(await store.listObjects(key)).some((o) => o.key === key)) return fail('附件不存在，请重新上传');
     }
     const report: FeedbackReport = {
       userId: ctx.userId,

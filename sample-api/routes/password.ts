@@ -2,7 +2,15 @@ import { fail, ok } from '../lib/envelope.ts';
 import { consumeCheck, passedRecently, recordCheck } from '../lib/recent_checks.ts';
 import type { Registry, RequestContext } from '../lib/registry.ts';
 import { decryptPassword } from '../lib/sm2.ts';
+import { revokeTokensOf } from '../lib/state.ts';
 import {
+  forgetPasswordTries,
+  PASSWORD_LOCKED,
+  passwordLocked,
+  wrongPassword,
+} from '../lib/password_limits.ts';
+import {
+  type Account,
   accountById,
   accountByPhone,
   checkSmsCode,
@@ -14,17 +22,29 @@ import { text } from '../lib/params.ts';
 
 const unauthorized = { status: 401, body: fail('登录已过期，请重新登录', 401) };
 
-/** The signed-in account and whether `cipher` is its current password. */
-async function isCurrentPassword(ctx: RequestContext, cipher: unknown): Promise<boolean> {
-  const account = accountById(ctx.userId);
+/**
+ * Whether `cipher` is the signed-in account's current password: a wrong one counts towards the
+ * account's lock, which the sign-in shares.
+ */
+async function checkCurrentPassword(
+  account: Account,
+  cipher: unknown,
+): Promise<'right' | 'wrong' | 'locked'> {
+  if (passwordLocked(account.id)) return 'locked';
   const password = decryptPassword(cipher);
-  return account !== undefined && password !== null && (await passwordMatches(account, password));
+  if (password !== null && (await passwordMatches(account, password))) {
+    forgetPasswordTries(account.id);
+    return 'right';
+  }
+  return wrongPassword(account.id) ? 'locked' : 'wrong';
 }
 
 /** A right answer is remembered for this token: the change of phone asks for it. */
 async function verifyPwd(ctx: RequestContext) {
-  if (!ctx.userId) return unauthorized;
-  if (!(await isCurrentPassword(ctx, ctx.params.pwd))) return fail('密码错误');
+  const account = accountById(ctx.userId);
+  if (!account) return unauthorized;
+  const check = await checkCurrentPassword(account, ctx.params.pwd);
+  if (check !== 'right') return fail(check === 'locked' ? PASSWORD_LOCKED : '密码错误');
   recordCheck(ctx.token, 'password');
   return ok(null, '验证成功');
 }
@@ -32,12 +52,15 @@ async function verifyPwd(ctx: RequestContext) {
 async function modifyPwd(ctx: RequestContext) {
   const account = accountById(ctx.userId);
   if (!account) return unauthorized;
-  if (!(await isCurrentPassword(ctx, ctx.params.oldPwd))) return fail('原密码错误');
+  const check = await checkCurrentPassword(account, ctx.params.oldPwd);
+  if (check !== 'right') return fail(check === 'locked' ? PASSWORD_LOCKED : '原密码错误');
   return withNewPassword(
     ctx.params.newPwd,
     () => null,
     (passwordHash) => {
       account.passwordHash = passwordHash;
+      // the session that changed it stays; every other one ends
+      revokeTokensOf(account.id, ctx.token);
       return ok(null, '修改成功');
     },
   );
@@ -83,6 +106,8 @@ async function resetPwd(ctx: RequestContext) {
     },
     (passwordHash) => {
       account.passwordHash = passwordHash;
+      revokeTokensOf(account.id, ctx.token);
+      forgetPasswordTries(account.id);
       consumeSmsCode(phone, 5);
       consumeCheck(ctx.token, 'resetCode');
       return ok(null, '重置成功');

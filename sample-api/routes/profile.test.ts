@@ -94,7 +94,39 @@ describe('profile edits', () => {
 });
 
 describe('WeChat binding', () => {
-  const grant = { source: 'WECHAT_OPEN', code: 'wx-ok-1', state: 's-1' };
+  // a WeChat user no account holds yet
+  const grant = { source: 'WECHAT_OPEN', code: 'wx-ok-newwx.1', state: 's-1' };
+
+  /** The account a WeChat sign-in with this code lands in, or the refusal. */
+  async function wechatSignIn(code: string): Promise<string> {
+    const res = await fetch(base.replace('/lume-student/user', '/lume-auth/token'), {
+      method: 'POST',
+      headers: {
+        'X-App-Request-Id': crypto.randomUUID(),
+        Authorization: `Basic ${Buffer.from(clientCredential).toString('base64')}`,
+        'User-Type': 'student',
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      body: new URLSearchParams({ grantType: 'social', source: 'WECHAT_OPEN', code, state: 's' }).toString(),
+    });
+    const a = (await res.json()) as { msg: string; data: { tokenType: string; accessToken: string } | null };
+    if (!a.data) return a.msg;
+    return String((await info(`${a.data.tokenType} ${a.data.accessToken}`)).id);
+  }
+
+  it('signs each WeChat user in to the account that bound them, and binds a WeChat user once', async () => {
+    expect(await wechatSignIn('wx-ok-1')).toBe('10002');
+    expect(await wechatSignIn('wx-ok-newwx.2')).toBe('该微信未绑定账号，请先用手机号登录后绑定');
+    const token = bearer('10001');
+    // the sample's WeChat user belongs to the second sample pupil
+    expect((await call('POST', '/bindOauth', token, { ...grant, code: 'wx-ok-3' })).msg).toBe(
+      '该微信已绑定其他账号',
+    );
+    expect((await call('POST', '/bindOauth', token, grant)).code).toBe(200);
+    expect(await wechatSignIn('wx-ok-newwx.4')).toBe('10001');
+    expect(await wechatSignIn('wx-ok-5')).toBe('10002');
+    expect(await wechatSignIn('wx-ok-other.6')).toBe('该微信未绑定账号，请先用手机号登录后绑定');
+  });
 
   it('binds the fake’s grant once', async () => {
     const token = bearer('10001');

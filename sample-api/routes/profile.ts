@@ -1,7 +1,7 @@
 import { fail, ok } from '../lib/envelope.ts';
 import type { Registry, RequestContext } from '../lib/registry.ts';
 import { loadData } from '../lib/state.ts';
-import { accountById, deleteAccount } from './auth.ts';
+import { accountById, accountByWechat, deleteAccount, wechatOpenIdOf } from './auth.ts';
 import { forgetPupil, pupilOf, wechatAuthInfoOf } from './user.ts';
 import { text } from '../lib/params.ts';
 
@@ -92,17 +92,19 @@ function updateInfo(ctx: RequestContext) {
   return ok(userInfo, '修改成功');
 }
 
-/** The WeChat test fake's grants start "wx-ok-"; a bound account keeps its WeChat account. */
+/** The WeChat test fake's grants start "wx-ok-"; a bound account keeps its WeChat user. */
 function bindOauth(ctx: RequestContext) {
   if (!ctx.userId) return unauthorized;
   const account = accountById(ctx.userId);
   if (!account) return unauthorized;
   if (text(ctx.params.source) !== 'WECHAT_OPEN') return fail('不支持的绑定方式');
-  if (!text(ctx.params.code).startsWith('wx-ok-') || text(ctx.params.state) === '')
-    return fail('微信授权失败');
+  const openId = wechatOpenIdOf(text(ctx.params.code));
+  if (openId === null || text(ctx.params.state) === '') return fail('微信授权失败');
   const { userInfo } = pupilOf(ctx.userId);
   if (userInfo.wechatAuth === true) return fail('该账号已绑定微信');
-  account.wechat = true;
+  // one WeChat user signs in to one account
+  if (accountByWechat(openId)) return fail('该微信已绑定其他账号');
+  account.wechatOpenId = openId;
   Object.assign(userInfo, { wechatAuth: true, wechatAuthInfo: wechatAuthInfoOf(ctx.userId) });
   return ok(null, '绑定成功');
 }

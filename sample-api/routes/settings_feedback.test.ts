@@ -56,6 +56,8 @@ async function upload(name: string, bytes: Uint8Array) {
   const res = await client.fetch(`${c.endPoint}/${c.bucketName}/${key}`, {
     method: 'PUT',
     body: bytes as BodyInit,
+    // a new object, as the app asks for one
+    headers: { 'If-None-Match': '*' },
   });
   return { status: res.status, text: await res.text(), fileUrl: `${c.host}/${key}` };
 }

@@ -51,7 +51,12 @@ describe('the log upload of a page served over HTTPS', () => {
       const client = stsSigner(c);
       const key = `${c.baseDir}/app_log_tls.log`;
       const body = new TextEncoder().encode('second device\n');
-      const signed = await client.sign(`${c.endPoint}/${c.bucketName}/${key}`, { method: 'PUT', body });
+      const signed = await client.sign(`${c.endPoint}/${c.bucketName}/${key}`, {
+        method: 'PUT',
+        body,
+        // a new object, as the app asks for one
+        headers: { 'If-None-Match': '*' },
+      });
       const url = new URL(signed.url);
       const put = await exchange('PUT', url.pathname, Object.fromEntries(signed.headers), body);
       expect(put.status).toBe(200);

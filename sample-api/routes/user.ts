@@ -37,8 +37,8 @@ function newPupil(userId: string): Pupil {
     birthday: '',
     areaIds: '',
     areaStr: '',
-    wechatAuth: account?.wechat === true,
-    wechatAuthInfo: account?.wechat
+    wechatAuth: account?.wechatOpenId !== undefined,
+    wechatAuthInfo: account?.wechatOpenId
       ? wechatAuthInfoOf(userId)
       : { openId: '', nickname: '', avatar: '', oauthId: '' },
     // what the account's own sample data says of it (the second sample pupil)
@@ -60,10 +60,10 @@ function newPupil(userId: string): Pupil {
   return { userInfo, userStatis };
 }
 
-/** The WeChat account the test build's fake stands for, once bound to this account. */
+/** The WeChat user bound to this account, as the test build's fake stands for them. */
 export function wechatAuthInfoOf(userId: string): Json {
   return {
-    openId: `oLumino_${userId}`,
+    openId: accountById(userId)?.wechatOpenId ?? '',
     nickname: '微信用户',
     avatar: '/cdn/media/avatars/avatar_4.png',
     oauthId: `6${userId}`,

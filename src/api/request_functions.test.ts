@@ -92,10 +92,11 @@ describe('request functions', () => {
     expect(logged).toEqual([]);
   });
 
-  it('postToken posts the form and logs the password masked', async () => {
+  it('postToken posts the form and logs the phone and the password masked', async () => {
     await passwordLoginEnter.postToken({ grantType: 'password', account: '13800000000', password: 'abc123' });
     expect(server.seen[0].body).toBe('grantType=password&account=13800000000&password=abc123');
-    expect(logged.join('\n')).toContain('{"grantType":"password","account":"13800000000","password":"***"}');
+    expect(logged.join('\n')).toContain('{"grantType":"password","account":"***","password":"***"}');
     expect(logged.join('\n')).not.toContain('abc123');
+    expect(logged.join('\n')).not.toContain('13800000000');
   });
 });

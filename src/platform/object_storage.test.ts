@@ -43,6 +43,20 @@ describe('ObjectStorageClient.putObject', () => {
 
   afterEach(() => vi.unstubAllGlobals());
 
+  it('asks for a new object, signed with If-None-Match', async () => {
+    const sent: Request[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (r: Request) => {
+        sent.push(r);
+        return new Response('', { status: 200 });
+      }),
+    );
+    await client.putObject('app-log/a.log', new Uint8Array([1]));
+    expect(sent[0].headers.get('if-none-match')).toBe('*');
+    expect(sent[0].headers.get('authorization')).toMatch(/SignedHeaders=[^,]*if-none-match/);
+  });
+
   it.each([
     ['RequestTimeTooSkewed', false, 403, /设备时间似乎不准确/],
     ['ExpiredToken', true, 400, /ExpiredToken/],

@@ -94,7 +94,8 @@ export class ObjectStorageClient {
     try {
       const signed = await this.aws.sign(url, {
         method: 'PUT',
-        headers: { 'Content-Type': contentType },
+        // a new object only: the store's policy refuses a PUT that could overwrite one
+        headers: { 'Content-Type': contentType, 'If-None-Match': '*' },
         body: body as BufferSource,
       });
       res = await fetch(signed, { signal: AbortSignal.timeout(UPLOAD_TIMEOUT_MS) });

@@ -86,6 +86,9 @@ export class BrowserWeChatSdk extends WeChatSdk {
 export type FakeWeChatScenario = 'notInstalled' | 'authorised' | 'refused' | 'foreignState' | 'noAnswer';
 
 export const FAKE_WECHAT_SCENARIO_KEY = 'wechatFakeScenario';
+/** Which WeChat user the fake stands for (a short name); unset, the sample's own WeChat user. */
+export const FAKE_WECHAT_USER_KEY = 'wechatFakeUser';
+const FAKE_USER = /^[a-z0-9_]{1,32}$/;
 const scenarios: readonly FakeWeChatScenario[] = [
   'notInstalled',
   'authorised',
@@ -93,6 +96,15 @@ const scenarios: readonly FakeWeChatScenario[] = [
   'foreignState',
   'noAnswer',
 ];
+
+function storedUser(): string | null {
+  try {
+    const value = localStorage.getItem(FAKE_WECHAT_USER_KEY);
+    return value !== null && FAKE_USER.test(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
 
 function storedScenario(): FakeWeChatScenario {
   let value: string | null = null;
@@ -153,7 +165,9 @@ export class FakeWeChatSdk extends WeChatSdk {
   }
 
   private answerFor(request: WeChatAuthRequest): WeChatAuthResponse | null {
-    const code = `wx-ok-${crypto.randomUUID()}`;
+    // the sample API reads the WeChat user from the code, as a real server learns it from WeChat
+    const user = storedUser();
+    const code = `wx-ok-${user === null ? '' : `${user}.`}${crypto.randomUUID()}`;
     switch (this.scenario) {
       case 'authorised':
         return { kind: 'auth', errCode: 0, errStr: '', code, state: request.state };

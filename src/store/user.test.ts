@@ -182,10 +182,11 @@ describe('syncInfoHandler', () => {
   );
 
   it.each([
-    ['the same pupil keeps the saved progress and own books', String(userInfoJson.id), true],
+    ['the same pupil keeps the saved progress, own books and log', String(userInfoJson.id), true],
     ['another pupil starts without them', '999', false],
     ['records kept before any owner belong to the pupil signed in', null, true],
   ])('a sign-in: %s', async (_, owner, kept) => {
+    const deleteLogs = vi.spyOn(Log, 'deleteLogFiles').mockResolvedValue();
     cache.m.set('curStudyProcess_1011', '{"unitId":1011,"step":4}');
     cache.m.set('customBookList', '[]');
     if (owner !== null) cache.m.set('curStudyProcessOwner', owner);
@@ -194,6 +195,7 @@ describe('syncInfoHandler', () => {
     expect(cache.m.has('curStudyProcess_1011')).toBe(kept);
     expect(cache.m.has('customBookList')).toBe(kept);
     expect(cache.m.get('curStudyProcessOwner')).toBe(String(userInfoJson.id));
+    expect(deleteLogs).toHaveBeenCalledTimes(kept ? 0 : 1);
   });
 
   it('drops the answers when the pupil signed out while they were on their way', async () => {

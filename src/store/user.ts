@@ -271,8 +271,8 @@ export class User extends ChangeNotifier {
   }
 
   /**
-   * The saved study progress and the own word books outlive a sign-out for the pupil they belong
-   * to; another pupil signing in on this device starts without them. Records from before any
+   * The saved study progress, the own word books and the log outlive a sign-out for the pupil
+   * they belong to; another pupil signing in on this device starts without them. Records from before any
    * owner was kept belong to the pupil signed in now.
    */
   private async claimOwnedData(info: UserInfo): Promise<void> {
@@ -283,8 +283,10 @@ export class User extends ChangeNotifier {
       const owner = await cache.get(CacheKeys.savedProgressOwner);
       if (owner === pupil) return;
       if (owner !== null) {
-        Log.i('另一位学生登录，删除此前学生的本地学习进度和自建词书');
         await cache.dropOwnedData();
+        // the day's log goes into the next problem report: none of the earlier pupil's lines may
+        await Log.deleteLogFiles();
+        Log.i('另一位学生登录，已删除此前学生的本地学习进度、自建词书和日志');
       }
       await cache.set(CacheKeys.savedProgressOwner, pupil);
     } catch (e) {

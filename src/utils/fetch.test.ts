@@ -420,7 +420,7 @@ describe('log blocks', () => {
     },
   );
 
-  it('masks secrets in the logged copies only', async () => {
+  it('masks secrets and personal fields in the logged copies only', async () => {
     server.handler = answerJson(
       '{"code":200,"msg":"ok","data":{"tokenType":"bearer","accessToken":"t0ken","sts":{"accessKeySecret":"s3c"}}}',
     );
@@ -435,10 +435,10 @@ describe('log blocks', () => {
     expect((env.data as { accessToken: string }).accessToken).toBe('t0ken');
     const text = logLines.map((l) => l.text).join('\n');
     expect(text).toContain(
-      '{"phone":"13800000000","code":"***","pwd":"***","nested":[{"oldPwd":"***","newPwd":"***"}]}',
+      '{"phone":"***","code":"***","pwd":"***","nested":[{"oldPwd":"***","newPwd":"***"}]}',
     );
     expect(text).toContain('{"code":200,"msg":"ok","data":{"tokenType":"bearer","accessToken":"***"');
-    for (const secret of ['123456', 'c1pher', 't0ken', 's3c', 'Basic ', 'lume_student']) {
+    for (const secret of ['13800000000', '123456', 'c1pher', 't0ken', 's3c', 'Basic ', 'lume_student']) {
       expect(text).not.toContain(secret);
     }
   });

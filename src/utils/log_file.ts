@@ -334,6 +334,35 @@ export class LogFile {
     }
   }
 
+  /**
+   * Deletes every log file with the records still waiting (another pupil's sign-in: the earlier
+   * pupil's lines go into no later report); records that come after it start a new file.
+   */
+  deleteLogFiles(): Promise<void> {
+    const earlier = new Set(this.queue);
+    this.paused = true;
+    return this.serial.run(async () => {
+      try {
+        for (let i = this.queue.length - 1; i >= 0; i--)
+          if (earlier.has(this.queue[i])) this.queue.splice(i, 1);
+        await this._closeLogSink();
+        this.currentFile = null;
+        this.currentDate = null;
+        this.currentSize = 0;
+        const folder = this.logFolder ?? joinPath(this.fs.documentsPath, 'logs');
+        if (!(await this.fs.directoryExists(folder))) return;
+        for (const entry of await this.fs.list(folder))
+          if (entry.kind === 'file' && baseName(entry.path).startsWith('app_log'))
+            await this.fs.delete(entry.path);
+      } catch (e) {
+        printError(`Failed to delete log files: ${textForm(e)}`);
+      } finally {
+        this.paused = false;
+        this._processQueue();
+      }
+    });
+  }
+
   async prepareLogFileForUpload(date: string): Promise<LocalFile | null> {
     // the day goes into a file-name pattern and a file name
     if (!DAY.test(date)) {

@@ -1,6 +1,6 @@
 import { stringify } from 'lossless-json';
 import { Log } from './logger';
-import { REQUEST_SECRET_KEYS, redact, redactText } from './redact';
+import { LOG_MASKED_KEYS, REQUEST_SECRET_KEYS, redact, redactText } from './redact';
 
 export const HTTP_TAG = 'HTTP';
 
@@ -42,7 +42,7 @@ export class ConfigurableLogInterceptor {
     Log.i(HTTP_TAG, `Status: ${status}`);
     Log.i(
       HTTP_TAG,
-      `Response data[RequestId: ${id}]: ${typeof body === 'string' ? redactText(body) : toLogText(redact(body))}`,
+      `Response data[RequestId: ${id}]: ${typeof body === 'string' ? redactText(body, LOG_MASKED_KEYS) : toLogText(redact(body, LOG_MASKED_KEYS))}`,
     );
     Log.i(HTTP_TAG, '========================');
   }

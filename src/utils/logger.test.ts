@@ -94,6 +94,21 @@ describe('records', () => {
     expect(consoleLines()).toEqual([console]);
   });
 
+  it('masks phone numbers and personal fields in every line, the file and the console alike', async () => {
+    at(2024, 5, 3);
+    Log.i('Login', '手机号 13800138000 登录');
+    Log.i('{"nickName":"小红同学","bizId":"2026030112"}');
+    Log.e('Net', new Error('GET /user?phone=13912345678 failed'), 'at send (13700000001)');
+    await Log.idleForTests();
+    const text = await fs.text('/logs/app_log_2024-05-03.log');
+    for (const out of [text, consoleLines().join('\n')]) {
+      for (const personal of ['13800138000', '13912345678', '13700000001', '小红同学', '2026030112'])
+        expect(out).not.toContain(personal);
+      expect(out).toContain('手机号 *** 登录');
+    }
+    expect(text).toContain('Error: Error: GET /user?phone=*** failed\nStackTrace: at send (***)\n');
+  });
+
   it('names the calling function and file', async () => {
     function namedCaller() {
       Log.i('x');
@@ -327,6 +342,43 @@ function zipEntryModes(zip: Uint8Array): string[] {
   }
   return modes;
 }
+
+describe('deleting the log files', () => {
+  it('takes every file and the records still waiting; a later record starts a new file', async () => {
+    at(2024, 5, 2);
+    Log.i('yesterday 13800138000');
+    await Log.idleForTests();
+    at(2024, 5, 3);
+    Log.i('earlier pupil');
+    await Log.idleForTests();
+    Log.i('still waiting');
+    const deleted = Log.deleteLogFiles();
+    Log.i('next pupil');
+    await deleted;
+    await Log.idleForTests();
+    expect(await logNames()).toEqual(['app_log_2024-05-03.log']);
+    const lines = (await fs.text('/logs/app_log_2024-05-03.log')).trim().split('\n');
+    expect(lines.map((l) => l.replace(/^.*\] /, ''))).toEqual(['next pupil']);
+    const exported = await Log.prepareLogFileForUpload('2024-05-03');
+    expect(decoder.decode(await exported!.readBytes())).not.toMatch(/earlier pupil|still waiting/);
+  });
+
+  it('before the file half has loaded, drops the records held back', async () => {
+    at(2024, 5, 3);
+    Log.holdFileWriting(new Promise(() => {}));
+    Log.i('held back');
+    await Log.deleteLogFiles();
+    Log.i('after');
+    await Log.flush();
+    await Log.idleForTests();
+    expect(
+      (await fs.text('/logs/app_log_2024-05-03.log'))
+        .trim()
+        .split('\n')
+        .map((l) => l.replace(/^.*\] /, '')),
+    ).toEqual(['after']);
+  });
+});
 
 describe('export', () => {
   beforeEach(() => at(2024, 5, 3));

@@ -8,6 +8,7 @@ import type { FileSystem, LocalFile } from '../platform/files';
 import { baseName } from '../platform/paths';
 import { localTimeText } from './local_time_text';
 import type { LogFile } from './log_file';
+import { maskLogText } from './redact';
 
 /** Records kept while the file lags behind; the oldest goes first. */
 export const MAX_QUEUED = 100;
@@ -170,7 +171,7 @@ export class Log {
     const site = callSite();
     try {
       const tag = rest.length === 0 ? null : textForm(first) || null;
-      const message = textForm(rest.length === 0 ? first : rest[0]);
+      const message = maskLogText(textForm(rest.length === 0 ? first : rest[0]));
       consoleLog().i(tag ? `[${tag}] ${message}` : message);
       Log.enqueue('INFO', message, tag, undefined, undefined, site);
     } catch {
@@ -187,10 +188,12 @@ export class Log {
     try {
       const value = rest.length === 0 ? first : rest[0];
       const tag = rest.length === 0 ? null : textForm(first) || null;
-      const message = textForm(value);
-      const error = typeof value === 'string' ? undefined : value;
+      const message = maskLogText(textForm(value));
+      // an error's text and a stack trace can hold an address or a message with a phone in it
+      const error = typeof value === 'string' ? undefined : message;
+      const stackTrace = present(rest[1]) ? maskLogText(textForm(rest[1])) : rest[1];
       consoleLog().e(tag ? `[${tag}] ${message}` : message, error);
-      Log.enqueue('ERROR', message, tag, error, rest[1], site);
+      Log.enqueue('ERROR', message, tag, error, stackTrace, site);
     } catch {
       // logging never fails its caller
     }
@@ -233,6 +236,20 @@ export class Log {
         after: Log.pending[Log.pending.length - 1],
         run: (file) => resolve(file ? file.prepareLogFileForUpload(date) : null),
       });
+      void Log.writer();
+    });
+  }
+
+  /**
+   * Deletes every log file and the records not yet written: another pupil signs in on this
+   * device, and the earlier pupil's lines must not go into their report.
+   */
+  static deleteLogFiles(): Promise<void> {
+    Log.pending = [];
+    if (Log.file) return Log.file.deleteLogFiles();
+    // once the file half has loaded, before any record that came after this call
+    return new Promise((resolve) => {
+      Log.marks.push({ after: undefined, run: (file) => resolve(file?.deleteLogFiles()) });
       void Log.writer();
     });
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { REQUEST_SECRET_KEYS, redact, redactText } from './redact';
+import { maskLogText, REQUEST_SECRET_KEYS, redact, redactText } from './redact';
 
 describe('redactText', () => {
   it.each([
@@ -30,9 +30,40 @@ describe('redactText', () => {
   });
 
   it('masks the request keys when given them', () => {
-    expect(redactText('phone=1380&code=123456&state=xyz', REQUEST_SECRET_KEYS)).toBe(
-      'phone=1380&code=***&state=***',
+    expect(redactText('phone=1380&code=123456&state=xyz&unitId=7', REQUEST_SECRET_KEYS)).toBe(
+      'phone=***&code=***&state=***&unitId=7',
     );
+  });
+});
+
+describe('maskLogText', () => {
+  it.each([
+    ['a number in free text', '验证码已发送至13800138000', '验证码已发送至***'],
+    ['with the country code', '+86 13800138000 / 8613912345678', '*** / ***'],
+    ['in a query string', '/sendSms?phone=13800138000&type=1', '/sendSms?phone=***&type=1'],
+    [
+      'URL-escaped',
+      'q=%7B%22mobile%22%3A%2213800138000%22%7D&to=%2B8613912345678',
+      'q=%7B%22mobile%22%3A%22***%22%7D&to=***',
+    ],
+    [
+      'the personal fields by key',
+      '{"nickName":"小红同学","realName":"李小红","areaStr":"浙江省 杭州市","bizId":"2026030112","account":"13800138000"}',
+      '{"nickName":***,"realName":***,"areaStr":***,"bizId":***,"account":***}',
+    ],
+    ['a secret by key', 'accessKeySecret=s3c&bucket=b', 'accessKeySecret=***&bucket=b'],
+    [
+      'a body masked already',
+      '{"accessKeySecret":"***","phone":"***"}',
+      '{"accessKeySecret":"***","phone":"***"}',
+    ],
+    [
+      'longer runs of digits',
+      'id 138001380001 at 1766822400000 of 12345678901',
+      'id 138001380001 at 1766822400000 of 12345678901',
+    ],
+  ])('%s', (_, text, masked) => {
+    expect(maskLogText(text)).toBe(masked);
   });
 });
 

@@ -11,10 +11,33 @@ export const SECRET_KEYS: ReadonlySet<string> = new Set([
 ]);
 
 /**
+ * Keys of a pupil's personal fields: the phone (also the sign-in's `account`), names, the
+ * region, the birthday, the student number and the WeChat user. Masked in every log line, so a
+ * report sent from a shared device carries none of them.
+ */
+export const PERSONAL_KEYS: ReadonlySet<string> = new Set([
+  'phone',
+  'account',
+  'realName',
+  'nickName',
+  'nickname',
+  'areaStr',
+  'areaIds',
+  'districtCode',
+  'birthday',
+  'bizId',
+  'openId',
+  'oauthId',
+]);
+
+/** What never reaches the log under its key: the secrets and the personal fields. */
+export const LOG_MASKED_KEYS: ReadonlySet<string> = new Set([...SECRET_KEYS, ...PERSONAL_KEYS]);
+
+/**
  * Request bodies also hide `code` and `state`: there they are the SMS code or the OAuth grant of
  * the sign-in and account requests. In answers `code` is the envelope's outcome and stays.
  */
-export const REQUEST_SECRET_KEYS: ReadonlySet<string> = new Set([...SECRET_KEYS, 'code', 'state']);
+export const REQUEST_SECRET_KEYS: ReadonlySet<string> = new Set([...LOG_MASKED_KEYS, 'code', 'state']);
 
 export const MASK = '***';
 
@@ -56,5 +79,24 @@ export function redactText(text: string, keys: ReadonlySet<string> = SECRET_KEYS
     pattern = new RegExp(`(${quote}\\b(?:${names})\\b${quote}\\s*[:=]\\s*)(?:${value})`, 'gi');
     textPatterns.set(keys, pattern);
   }
-  return text.replace(pattern, `$1${MASK}`);
+  // a value masked already (a body masked by key, then its log line) stays as it was
+  return text.replace(pattern, (whole: string, key: string) =>
+    whole.slice(key.length) === `"${MASK}"` ? whole : `${key}${MASK}`,
+  );
+}
+
+/**
+ * A mainland mobile number, with or without +86, standing alone or right after a URL escape
+ * ("%22", "%3D"): not inside a longer run of digits.
+ */
+const PHONE_NUMBER = /(?:(?<=%[0-9a-f]{2})|(?<![\d]))(?:(?:\+|%2b)?86[- ]?)?1[3-9]\d{9}(?!\d)/gi;
+
+/** `text` with every mobile number in it replaced by "***", in free text and addresses alike. */
+export function maskPhoneNumbers(text: string): string {
+  return text.replace(PHONE_NUMBER, MASK);
+}
+
+/** A log line as it may be kept: secrets and personal fields masked by key, phone numbers anywhere. */
+export function maskLogText(text: string): string {
+  return maskPhoneNumbers(redactText(text, LOG_MASKED_KEYS));
 }

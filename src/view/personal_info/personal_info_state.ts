@@ -168,7 +168,8 @@ export class PersonalInfoState {
   selectRegionHandler = async (): Promise<void> => {
     const info = this.info;
     if (!info || !this.context.mounted) return;
-    Log.i(TAG, `当前地区：${info.areaStr} ${info.areaIds}`);
+    // the region itself is the pupil's own: the log says only whether one is chosen
+    Log.i(TAG, `选择地区（当前${info.areaIds === '' ? '未选择' : '已选择'}）`);
     const user = locator.get(User);
     if (user.regionList === null) {
       void user.cacheRegionDataHandler({ cb: () => void this.selectRegionHandler() });
