@@ -5,7 +5,7 @@ import { EffectDataStore } from '../../store/effect_data_store';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
 import type { LottiePlayerProps } from '../lottie_player';
-import { SpecialEffectsTextKit } from '../special_effects_text_kit';
+import { PraiseStage } from '../special_effects_text_kit';
 import { FakePlayer } from '../../test_support/tile_words';
 import { BombEffect } from '.';
 
@@ -95,20 +95,16 @@ describe('BombEffect', () => {
   });
 });
 
-describe('SpecialEffectsTextKit', () => {
-  const show = (onDone: () => void) =>
-    render(
-      <SpecialEffectsTextKit
-        text="Great!"
-        strokeColor="#8b4513"
-        gradientColors={['#fff9d9', '#fbc02d', '#e67e22']}
-        audioCacheKey="Great!_/c2.mp3"
-        audioUrl="/c2.mp3"
-        onDone={onDone}
-        playerFactory={factory}
-        cacheLookup={notCached}
-      />,
+describe('PraiseStage', () => {
+  const show = (onDone: () => void) => {
+    const stage = new PraiseStage(
+      document.body,
+      { strokeColor: '#8b4513', gradientColors: ['#fff9d9', '#fbc02d', '#e67e22'] },
+      { playerFactory: factory, cacheLookup: notCached },
     );
+    stage.show({ text: 'Great!', audioCacheKey: 'Great!_/c2.mp3', audioUrl: '/c2.mp3', onDone });
+    return { unmount: () => stage.dispose() };
+  };
 
   it.each([
     ['a sound shorter than the text', 200, 500],
