@@ -161,9 +161,10 @@ const SCRIPT_EVENTS = new Set([
 
 /**
  * The most script time in any one frame (16.7 ms windows) of a trace, on the page's main thread,
- * and how many frames ran more than `overMs` of script.
+ * and how many frames ran more than `overMs` of script. `whole`: a task counts whole in the frame
+ * it starts in, so a long one shows its length instead of one frame's.
  */
-export function worstFrameScript(trace, overMs = 10) {
+export function worstFrameScript(trace, overMs = 10, whole = false) {
   const events = JSON.parse(trace.toString()).traceEvents ?? [];
   const mains = new Set(
     events
@@ -186,6 +187,11 @@ export function worstFrameScript(trace, overMs = 10) {
   const start = outer[0].from;
   const perFrame = new Map();
   for (const s of outer) {
+    if (whole) {
+      const f = Math.floor((s.from - start) / frame);
+      perFrame.set(f, (perFrame.get(f) ?? 0) + (s.to - s.from));
+      continue;
+    }
     for (let f = Math.floor((s.from - start) / frame); start + f * frame < s.to; f++) {
       const lo = Math.max(s.from, start + f * frame);
       const hi = Math.min(s.to, start + (f + 1) * frame);

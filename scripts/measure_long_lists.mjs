@@ -1,6 +1,7 @@
 // The long lists under long finger drags at 4× CPU: each drag runs into the load-more footer, so
 // pages load while the finger moves. Reported per list: the worst frame's script and the frames
-// over 16 ms of it, beside a bare list of as many rows (no script) dragged the same way.
+// over 16 ms of it (a task counts whole in the frame it starts in), beside a bare list of as many
+// rows (no script) dragged the same way.
 // bench:browser runs it among its figures; alone, for an A/B of two builds:
 //   node scripts/measure_long_lists.mjs [--dist DIR] [--runs N]
 // (without --dist it builds into node_modules/.cache/measure_long_lists_dist). Printed, never asserted.
@@ -107,7 +108,7 @@ async function dragTraced(browser, page, cdp, box, count) {
       speed: 2400,
       gestureSourceType: 'touch',
     });
-  return worstFrameScript(await browser.stopTracing(), 16);
+  return worstFrameScript(await browser.stopTracing(), 16, true);
 }
 
 const DRAGS = 12;
