@@ -69,7 +69,7 @@ export class PraiseStage {
       return el;
     };
     this.kit = div(styles.kit);
-    this.kit.hidden = true;
+    this.kit.style.display = 'none';
     const anchor = div(styles.anchor);
     this.textBox = div(styles.text);
     this.textBox.style.fontFamily = displayFontFamily;
@@ -105,7 +105,7 @@ export class PraiseStage {
     this.running.add(s);
     for (const line of this.lines) line.textContent = praise.text;
     this.kit.dataset.praise = praise.text;
-    this.kit.hidden = false;
+    this.kit.style.display = '';
     // hidden (its inline opacity) until its sound has started
     this.run?.cancel();
     this.fireworks.play();
@@ -125,7 +125,7 @@ export class PraiseStage {
     this.shown = null;
     this.run?.cancel();
     this.fireworks.hide();
-    this.kit.hidden = true;
+    this.kit.style.display = 'none';
     delete this.kit.dataset.praise;
   }
 
