@@ -123,6 +123,34 @@ describe('PraiseStage', () => {
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
+  it('a second praise takes over the same boxes; the one it covers ends with its sound', async () => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const stage = new PraiseStage(
+      host,
+      { strokeColor: '#8b4513', gradientColors: ['#fff9d9'] },
+      { playerFactory: factory, cacheLookup: notCached },
+    );
+    const first = vi.fn();
+    const second = vi.fn();
+    stage.show({ text: 'Good!', audioCacheKey: 'Good!_/c1.mp3', audioUrl: '/c1.mp3', onDone: first });
+    await later(100);
+    stage.show({ text: 'Great!', audioCacheKey: 'Great!_/c2.mp3', audioUrl: '/c2.mp3', onDone: second });
+    expect([...host.querySelectorAll('[data-praise]')].map((e) => e.getAttribute('data-praise'))).toEqual([
+      'Great!',
+    ]);
+    await later(0);
+    players[0].complete();
+    await later(0);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).not.toHaveBeenCalled();
+    players[1].complete();
+    await later(500);
+    expect(second).toHaveBeenCalledTimes(1);
+    stage.dispose();
+    expect(host.children).toHaveLength(0);
+  });
+
   it('reports nothing once it has been removed, and releases its player', async () => {
     const onDone = vi.fn();
     const { unmount } = show(onDone);
