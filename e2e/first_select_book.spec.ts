@@ -74,6 +74,41 @@ test('scrolling to the end loads the next page; the last page ends the list', as
   await expect(footer).toHaveText('已到底部');
 });
 
+test('a list refreshed by a chip starts at its top and asks for its first page alone', async ({ page }) => {
+  await signIn(page);
+  const choice = routePage(page, 'FirstSelectBookList');
+  await expect(cards(page)).toHaveCount(20);
+  await cards(page).nth(19).scrollIntoViewIfNeeded();
+  await expect(cards(page)).toHaveCount(27);
+  const scroller = choice.locator('[data-paged-rows]').locator('xpath=../..');
+  await scroller.evaluate((s) => {
+    s.scrollTop = s.scrollHeight;
+  });
+  await choice.getByRole('tab', { name: '初中' }).dispatchEvent('pointerdown');
+  await expect(choice.getByRole('tab', { name: '初中' })).toHaveAttribute('aria-selected', 'true');
+  await expect(cards(page)).not.toHaveCount(27);
+
+  const pages: number[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/wordBook/bookPage'))
+      pages.push(Number(new URL(r.url()).searchParams.get('current')));
+  });
+  await choice.getByRole('tab', { name: '全部' }).dispatchEvent('pointerdown');
+  await expect(cards(page)).toHaveCount(20);
+  // a few frames: a scroll the new rows caused, and the load it would start, have happened by then
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        let n = 0;
+        const tick = () => (++n === 5 ? done() : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }),
+  );
+  expect(await scroller.evaluate((s) => s.scrollTop)).toBe(0);
+  expect(pages).toEqual([1]);
+  await expect(cards(page)).toHaveCount(20);
+});
+
 test('a touch pull reloads the first page; a failed mouse pull says so and keeps the cards', async ({
   page,
   api,

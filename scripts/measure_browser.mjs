@@ -26,9 +26,12 @@ import {
   buildInto,
   chromiumPath,
   measureInChromium,
+  phoneContext,
   signInThroughPages,
   takeFirstBookIfAsked,
+  worstFrameScript,
 } from './measure_kit.mjs';
+import { longDragLines, measureLongDrags } from './measure_long_lists.mjs';
 
 const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');
@@ -174,52 +177,6 @@ async function measureTaps(page) {
     await page.waitForTimeout(600);
   }
   return page.evaluate(() => window.__taps);
-}
-
-const SCRIPT_EVENTS = new Set([
-  'FunctionCall',
-  'EventDispatch',
-  'TimerFire',
-  'FireAnimationFrame',
-  'RunMicrotasks',
-  'EvaluateScript',
-  'v8.evaluateModule',
-  'FireIdleCallback',
-  'ParseHTML',
-]);
-
-/** The most script time in any one frame (16.7 ms windows) of a trace, on the page's main thread. */
-function worstFrameScript(trace) {
-  const events = JSON.parse(trace.toString()).traceEvents ?? [];
-  const mains = new Set(
-    events
-      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const spans = events
-    .filter((e) => e.ph === 'X' && SCRIPT_EVENTS.has(e.name) && mains.has(`${e.pid}:${e.tid}`))
-    .map((e) => ({ key: `${e.pid}:${e.tid}`, from: e.ts, to: e.ts + (e.dur ?? 0) }))
-    .sort((a, b) => a.from - b.from);
-  // nested events count once: keep the outermost
-  const outer = [];
-  for (const s of spans) {
-    const last = outer[outer.length - 1];
-    if (last && last.key === s.key && s.from < last.to) last.to = Math.max(last.to, s.to);
-    else outer.push({ ...s });
-  }
-  if (outer.length === 0) return { worst: 0, over: 0, frames: 0 };
-  const frame = 16_667;
-  const start = outer[0].from;
-  const perFrame = new Map();
-  for (const s of outer) {
-    for (let f = Math.floor((s.from - start) / frame); start + f * frame < s.to; f++) {
-      const lo = Math.max(s.from, start + f * frame);
-      const hi = Math.min(s.to, start + (f + 1) * frame);
-      perFrame.set(f, (perFrame.get(f) ?? 0) + (hi - lo));
-    }
-  }
-  const ms = [...perFrame.values()].map((us) => us / 1000);
-  return { worst: Math.max(...ms), over: ms.filter((m) => m > 10).length, frames: ms.length };
 }
 
 async function measureGestures(browser, page, cdp) {
@@ -596,15 +553,7 @@ function reportLighthouse(what, lh) {
 }
 
 await measureInChromium(outDir, [], async ({ browser, url }) => {
-  // a first visit every time: no service worker between the page and the server
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    locale: 'zh-CN',
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  const context = await phoneContext(browser);
 
   // 1. a fresh visitor: everything up to the sign-in page
   {
@@ -685,6 +634,7 @@ await measureInChromium(outDir, [], async ({ browser, url }) => {
       '≤ 16 ms',
       l.worst <= 16,
     );
+  for (const line of longDragLines(await measureLongDrags(browser, context, url))) report(...line);
 
   // 4. drills from the glossary
   for (const d of await measureDrills(context, url))

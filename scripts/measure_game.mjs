@@ -7,8 +7,9 @@
 // The app is built in test mode (for its test handles) into its own folder and served by the
 // sample API. The sample pupil signs in, a saved record resumes unit 1 at step 5, and the lesson's
 // step-5 narration is left out of the load answer, so the game shows at once without the presenter.
-// The goal figure is the share over all main-thread frames in the traced span (frames that run no
-// script included); beside it, the count over the frames that run script.
+// The goal figure (≤ 1 %) is the share of the game's own frames, those that run script while the
+// matches play, that run more than 10 ms of it; beside it, the share over all main-thread frames in
+// the traced span (frames that run no script included).
 // Options: --runs N (default 3), --no-build (reuse the last build), --dist DIR (build into and serve
 // from DIR, e.g. another branch's build to compare), --profile (prints the functions with the most
 // self time during the matches). CHROMIUM_PATH picks the browser.
@@ -240,13 +241,14 @@ await measureInChromium(
     const all = [...frames].sort((a, b) => a - b);
     const busy = all.filter((f) => f > 0);
     const over = busy.filter((f) => f > 10);
-    const share = all.length > 0 ? (100 * over.length) / all.length : 0;
+    const share = busy.length > 0 ? (100 * over.length) / busy.length : 0;
+    const shareOfAll = all.length > 0 ? (100 * over.length) / all.length : 0;
     console.log(
       `\nTile game at ${CPU_SLOWDOWN}× CPU, ${runs} runs of five matches in a row (coins and praises):`,
     );
     console.log(
-      `  frames over 10 ms of script: ${share.toFixed(1)} % of all ${all.length} main-thread frames in ${(span / 1000).toFixed(1)} s ` +
-        `(${over.length} of ${busy.length} frames with script)`,
+      `  frames over 10 ms of script: ${over.length} of the game's ${busy.length} frames with script, ${share.toFixed(1)} % ` +
+        `(goal ≤ 1 %: ${share <= 1 ? 'met' : 'NOT met'}); ${shareOfAll.toFixed(1)} % of all ${all.length} main-thread frames in ${(span / 1000).toFixed(1)} s`,
     );
     console.log(
       `  script per busy frame: median ${ms(pct(busy, 50))}, p95 ${ms(pct(busy, 95))}, max ${ms(busy.at(-1) ?? 0)}` +

@@ -99,6 +99,18 @@ export async function measureInChromium(outDir, flags, measure, { control = fals
   }
 }
 
+/** A portrait phone (390×844 at DPR 2, touch, mobile) on a first visit: no service worker between. */
+export function phoneContext(browser) {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    locale: 'zh-CN',
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+}
+
 /** A page on a landscape phone's screen, with `init` run in it before the app starts. */
 export async function phonePage(browser, init) {
   const context = await browser.newContext({
@@ -133,4 +145,59 @@ export async function takeFirstBookIfAsked(page) {
   await page.locator('[data-book-id]').first().click();
   await page.getByRole('button', { name: '确认', exact: true }).click();
   await page.waitForURL(/\/dashboard$/);
+}
+
+const SCRIPT_EVENTS = new Set([
+  'FunctionCall',
+  'EventDispatch',
+  'TimerFire',
+  'FireAnimationFrame',
+  'RunMicrotasks',
+  'EvaluateScript',
+  'v8.evaluateModule',
+  'FireIdleCallback',
+  'ParseHTML',
+]);
+
+/**
+ * The most script time in any one frame (16.7 ms windows) of a trace, on the page's main thread,
+ * and how many frames ran more than `overMs` of script. `whole`: a task counts whole in the frame
+ * it starts in, so a long one shows its length instead of one frame's.
+ */
+export function worstFrameScript(trace, overMs = 10, whole = false) {
+  const events = JSON.parse(trace.toString()).traceEvents ?? [];
+  const mains = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const spans = events
+    .filter((e) => e.ph === 'X' && SCRIPT_EVENTS.has(e.name) && mains.has(`${e.pid}:${e.tid}`))
+    .map((e) => ({ key: `${e.pid}:${e.tid}`, from: e.ts, to: e.ts + (e.dur ?? 0) }))
+    .sort((a, b) => a.from - b.from);
+  // nested events count once: keep the outermost
+  const outer = [];
+  for (const s of spans) {
+    const last = outer[outer.length - 1];
+    if (last && last.key === s.key && s.from < last.to) last.to = Math.max(last.to, s.to);
+    else outer.push({ ...s });
+  }
+  if (outer.length === 0) return { worst: 0, over: 0, frames: 0 };
+  const frame = 16_667;
+  const start = outer[0].from;
+  const perFrame = new Map();
+  for (const s of outer) {
+    if (whole) {
+      const f = Math.floor((s.from - start) / frame);
+      perFrame.set(f, (perFrame.get(f) ?? 0) + (s.to - s.from));
+      continue;
+    }
+    for (let f = Math.floor((s.from - start) / frame); start + f * frame < s.to; f++) {
+      const lo = Math.max(s.from, start + f * frame);
+      const hi = Math.min(s.to, start + (f + 1) * frame);
+      perFrame.set(f, (perFrame.get(f) ?? 0) + (hi - lo));
+    }
+  }
+  const ms = [...perFrame.values()].map((us) => us / 1000);
+  return { worst: Math.max(...ms), over: ms.filter((m) => m > overMs).length, frames: ms.length };
 }

@@ -1,13 +1,15 @@
 // npm run bench:study — measures the start of a study session in Debian's Chromium:
 //   - the time from opening a unit to its first step screen (lesson load, statistics, the white
 //     start page and the media preloading included);
-//   - the preloading's throughput over the unit's media against a plain download of the same files
-//     on the same loopback server, one after another as the preloading must fetch them (the ratio
-//     of the two is the figure with the goal), and against all of them fetched at once.
+//   - the preloading's throughput over the unit's media against the same files downloaded by the
+//     same page, one after another as the preloading must fetch them, each read to its end (the
+//     ratio of the two is the figure with the goal), and against all of them fetched at once.
 // The app is built in test mode (for the test handle that opens a unit) into its own folder and
 // served by the sample API; every run is a fresh browser profile, so every file is downloaded.
 // The unit opens from the home tab (the first book taken), as a pupil's does. The ratio is taken in
-// each run (the plain download just before the opening, under the same load), then its median.
+// each run, then its median: the page first downloads the files once untimed (the connection, the
+// server's file reads and the fetch code warm), then the timed download and the opening take turns
+// going first from one run to the next, so neither always meets the colder machine.
 // Options: --runs N (default 3), --unit ID (default 1011), --rate N (CPU slow-down for the plain
 // downloads and the unit's opening, default 1), --profile (prints the functions with the most self
 // time while the last run's unit opens; --profile-window FROM-TO narrows it to those ms after the
@@ -269,14 +271,14 @@ await measureInChromium(outDir, MEDIA_FLAGS, async ({ browser, url }) => {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     }
-    const sequential = await sequentialFetch(
-      page,
-      media.files.map((f) => f.playURL),
-    );
-    const parallel = await parallelFetch(
-      page,
-      media.files.map((f) => f.playURL),
-    );
+    const urls = media.files.map((f) => f.playURL);
+    await sequentialFetch(page, urls);
+    const referenceFirst = i % 2 === 0;
+    const reference = async () => ({
+      sequential: await sequentialFetch(page, urls),
+      parallel: await parallelFetch(page, urls),
+    });
+    const before = referenceFirst ? await reference() : null;
     const profiling = args.includes('--profile') && i === runs - 1;
     const tracing = args.includes('--trace') && i === runs - 1;
     const cdp = profiling || tracing ? await context.newCDPSession(page) : null;
@@ -305,7 +307,8 @@ await measureInChromium(outDir, MEDIA_FLAGS, async ({ browser, url }) => {
     );
     if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
     if (tracing) printTrace(await readTrace(cdp));
-    rows.push({ ...run, sequential: sequential.ms, parallel: parallel.ms });
+    const { sequential, parallel } = before ?? (await reference());
+    rows.push({ ...run, sequential: sequential.ms, parallel: parallel.ms, referenceFirst });
     await context.close();
   }
 });
@@ -321,12 +324,12 @@ console.log(
 );
 for (const [i, r] of rows.entries())
   console.log(
-    `  run ${i + 1}: open → first step ${ms(r.toStep)} (to the first file ${ms(r.phases[0])}, files ${ms(r.phases[1])}, last file to the step ${ms(r.phases[2])}), preload ${ms(r.preload)} (${r.files} files, at most ${r.mostAtOnce} at once), plain fetch one after another ${ms(r.sequential)}, all at once ${ms(r.parallel)}`,
+    `  run ${i + 1}: open → first step ${ms(r.toStep)} (to the first file ${ms(r.phases[0])}, files ${ms(r.phases[1])}, last file to the step ${ms(r.phases[2])}), preload ${ms(r.preload)} (${r.files} files, at most ${r.mostAtOnce} at once), the page's download one after another ${ms(r.sequential)} (${r.referenceFirst ? 'before' : 'after'} the opening), all at once ${ms(r.parallel)}`,
   );
 console.log(`Open the unit → first step screen: median ${ms(median(rows.map((r) => r.toStep)))}`);
 const ratio = median(rows.map((r) => r.sequential / r.preload));
 console.log(
-  `Preload ${mbps(preload)} against a plain download one after another ${mbps(sequential)}: ${(ratio * 100).toFixed(0)} % (median of the runs' own ratios; goal ≥ 90 %)`,
+  `Preload ${mbps(preload)} against the same page downloading the files one after another ${mbps(sequential)}: ${(ratio * 100).toFixed(0)} % (median of the runs' own ratios; goal ≥ 90 %)`,
 );
 console.log(
   `  (all files fetched at once: ${mbps(parallel)}, ${((parallel / preload) * 100).toFixed(0)} % of it)\n`,

@@ -58,6 +58,9 @@ export interface BatchPort {
   terminate?(): void;
 }
 
+/** Bodies held for stores still running before the next download waits for them. */
+const MAX_QUEUED_STORES = 4;
+
 /** Progress of one file is told at most this often; its end is always told. */
 export const PROGRESS_INTERVAL_MS = 16;
 
@@ -84,7 +87,8 @@ async function discard(p: Prepared, env: LoopEnv): Promise<void> {
  * Downloads the items one after another. A key listed again counts as received at once. A failed
  * download ends the batch; a failed write fails its file only. `stopped` is asked before each
  * item. Only file work runs beside a download: while one downloads, the next item's file is made
- * and the previous body is written, once the next request is out.
+ * and the bodies received before it are written, in order, once its request is out; a slow write
+ * holds the downloads back only when several bodies wait for it.
  */
 export async function runCacheBatch(
   items: readonly LoopItem[],
@@ -108,10 +112,17 @@ export async function runCacheBatch(
     store: null,
     storing: Promise.resolve(),
   };
+  // stores run one after another, in the files' order, so their news keeps that order
+  let queued = 0;
   const storeHeld = (): Promise<void> => {
     const store = held.store;
     held.store = null;
-    if (store !== null) held.storing = store();
+    if (store !== null) {
+      queued++;
+      held.storing = held.storing.then(store).finally(() => {
+        queued--;
+      });
+    }
     return held.storing;
   };
   const end = async (error: { reason: DownloadFailure | null; message: string } | null) => {
@@ -175,7 +186,9 @@ export async function runCacheBatch(
       });
       return;
     }
-    await held.storing;
+    // the next request goes out without waiting for the previous file's store, unless stores
+    // lag so far behind that the bodies waiting for them would pile up
+    if (queued >= MAX_QUEUED_STORES) await held.storing;
     received.add(item.key);
     const body = got;
     held.store = async () => {

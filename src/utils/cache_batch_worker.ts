@@ -44,12 +44,10 @@ function run(id: number, folder: string[], items: LoopItem[]): Promise<void> {
           write(chunk) {
             at = writeAllAt(h, chunk, at);
           },
+          // no flush: forcing every file to disk costs the preload more than its download on a
+          // busy device, and the cache takes a file cut short by a power loss for a missing one
           close() {
-            try {
-              h.flush();
-            } finally {
-              h.close();
-            }
+            h.close();
           },
         };
       },

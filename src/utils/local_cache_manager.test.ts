@@ -186,6 +186,16 @@ describe('LocalFileCacheManager', () => {
     expect(await text(await cache.getFileFromCache('b'))).toBe('b');
   });
 
+  it('drops a file shorter than its record (cut off before it reached the disk) as missing', async () => {
+    const cache = new LocalFileCacheManager(deps());
+    await cache.downloadFile('https://cdn.test/a.mp3', { key: 'md5-a' });
+    const [name] = await cachedNames('/tmp/file_cache');
+    fs.putFile(`/tmp/file_cache/${name}`, 'abc');
+    expect(await cache.getFileFromCache('md5-a')).toBeNull();
+    expect(await cachedNames('/tmp/file_cache')).toEqual([]);
+    expect(await text(await cache.downloadFile('https://cdn.test/a.mp3', { key: 'md5-a' }))).toBe('abcdef');
+  });
+
   it('removes files without a record when first used', async () => {
     fs.putFile('/tmp/file_cache/leftover.part', 3);
     const cache = new LocalFileCacheManager(deps());

@@ -125,6 +125,11 @@ export class CacheStore {
       await this.removeObject(db, obj);
       return null;
     }
+    // the preload writes without forcing each file to disk: one cut short by a power loss is missing
+    if (blob.size !== obj.length) {
+      await this.removeObject(db, obj);
+      return null;
+    }
     // the use is recorded for the eviction order, at most once a minute per file: a lookup
     // seldom needs a write of its own
     if (now - obj.touched >= TOUCH_RESOLUTION_MS) {

@@ -5,7 +5,7 @@ import { EffectDataStore } from '../../store/effect_data_store';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
 import type { LottiePlayerProps } from '../lottie_player';
-import { SpecialEffectsTextKit } from '../special_effects_text_kit';
+import { PraiseStage } from '../special_effects_text_kit';
 import { FakePlayer } from '../../test_support/tile_words';
 import { BombEffect } from '.';
 
@@ -95,20 +95,16 @@ describe('BombEffect', () => {
   });
 });
 
-describe('SpecialEffectsTextKit', () => {
-  const show = (onDone: () => void) =>
-    render(
-      <SpecialEffectsTextKit
-        text="Great!"
-        strokeColor="#8b4513"
-        gradientColors={['#fff9d9', '#fbc02d', '#e67e22']}
-        audioCacheKey="Great!_/c2.mp3"
-        audioUrl="/c2.mp3"
-        onDone={onDone}
-        playerFactory={factory}
-        cacheLookup={notCached}
-      />,
+describe('PraiseStage', () => {
+  const show = (onDone: () => void) => {
+    const stage = new PraiseStage(
+      document.body,
+      { strokeColor: '#8b4513', gradientColors: ['#fff9d9', '#fbc02d', '#e67e22'] },
+      { playerFactory: factory, cacheLookup: notCached },
     );
+    stage.show({ text: 'Great!', audioCacheKey: 'Great!_/c2.mp3', audioUrl: '/c2.mp3', onDone });
+    return { unmount: () => stage.dispose() };
+  };
 
   it.each([
     ['a sound shorter than the text', 200, 500],
@@ -125,6 +121,34 @@ describe('SpecialEffectsTextKit', () => {
     expect(onDone).not.toHaveBeenCalled();
     await later(40);
     expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('a second praise takes over the same boxes; the one it covers ends with its sound', async () => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const stage = new PraiseStage(
+      host,
+      { strokeColor: '#8b4513', gradientColors: ['#fff9d9'] },
+      { playerFactory: factory, cacheLookup: notCached },
+    );
+    const first = vi.fn();
+    const second = vi.fn();
+    stage.show({ text: 'Good!', audioCacheKey: 'Good!_/c1.mp3', audioUrl: '/c1.mp3', onDone: first });
+    await later(100);
+    stage.show({ text: 'Great!', audioCacheKey: 'Great!_/c2.mp3', audioUrl: '/c2.mp3', onDone: second });
+    expect([...host.querySelectorAll('[data-praise]')].map((e) => e.getAttribute('data-praise'))).toEqual([
+      'Great!',
+    ]);
+    await later(0);
+    players[0].complete();
+    await later(0);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).not.toHaveBeenCalled();
+    players[1].complete();
+    await later(500);
+    expect(second).toHaveBeenCalledTimes(1);
+    stage.dispose();
+    expect(host.children).toHaveLength(0);
   });
 
   it('reports nothing once it has been removed, and releases its player', async () => {

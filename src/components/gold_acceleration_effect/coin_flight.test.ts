@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startFlight, stepFlight } from './coin_flight';
-import { flightPath, flightTiming } from '.';
+import { flightPath, flightPlan, flightTiming } from '.';
 
 function fly(from: { x: number; y: number }, to: { x: number; y: number }) {
   let f = startFlight(from, to);
@@ -67,5 +67,17 @@ describe('the coin as one timed move', () => {
 
   it('keeps a keyframe per place when there is no way to go', () => {
     expect(flightTiming(flightPath({ x: 5, y: 5 }, { x: 5, y: 5 }))).toBeNull();
+  });
+
+  it('plans a flight by its length once: the same steps, reach and easing in any direction', () => {
+    const from = { x: 30, y: 400 };
+    const to = { x: 330, y: 0 };
+    const places = flightPath(from, to);
+    const plan = flightPlan(from, to);
+    expect(plan.steps).toBe(places.length - 1);
+    expect(plan.timing).toBe(flightTiming(places));
+    const last = places[places.length - 1];
+    expect(plan.reach).toBeCloseTo(Math.hypot(last.x - from.x, last.y - from.y), 6);
+    expect(flightPlan({ x: 0, y: 0 }, { x: 0, y: 500 })).toBe(plan);
   });
 });

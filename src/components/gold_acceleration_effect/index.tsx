@@ -39,6 +39,40 @@ export function flightTiming(places: readonly Offset[]): string | null {
   return `linear(${stops.join(', ')})`;
 }
 
+interface FlightPlan {
+  steps: number;
+  /** how far it gets: it may stop up to 5 px short */
+  reach: number;
+  /** null: too short for an easing, its few places are keyframes */
+  timing: string | null;
+}
+
+const plans = new Map<string, FlightPlan>();
+
+/**
+ * The flight's steps and easing depend on its length alone (its places lie on one line), so each
+ * length's are worked out once and shared by every coin that flies as far: a board's tiles fly to
+ * one target, over a handful of lengths.
+ */
+export function flightPlan(from: Offset, to: Offset): FlightPlan {
+  const length = Math.hypot(to.x - from.x, to.y - from.y);
+  const key = length.toFixed(1);
+  let plan = plans.get(key);
+  if (!plan) {
+    const places = flightPath({ x: 0, y: 0 }, { x: length, y: 0 });
+    plan = { steps: places.length - 1, reach: places[places.length - 1].x, timing: flightTiming(places) };
+    if (plans.size >= 64) plans.clear();
+    plans.set(key, plan);
+  }
+  return plan;
+}
+
+function endOf(from: Offset, to: Offset, reach: number): Offset {
+  const length = Math.hypot(to.x - from.x, to.y - from.y);
+  const k = length > 0 ? reach / length : 0;
+  return { x: from.x + (to.x - from.x) * k, y: from.y + (to.y - from.y) * k };
+}
+
 /**
  * A game's coins: each flies, speeding up step by step, to its target and then hides. Its whole
  * path is worked out when it starts and played by the compositor, so no script runs while it
@@ -63,9 +97,8 @@ export class CoinFlights {
     el.style.transform = at(from);
     el.style.opacity = '1';
     el.dataset.coin = '';
-    const places = flightPath(from, to);
-    const duration = (places.length - 1) * STEP_MS;
-    const end = places[places.length - 1];
+    const plan = flightPlan(from, to);
+    const duration = plan.steps * STEP_MS;
     let closed = false;
     const arrive = () => {
       if (closed) return;
@@ -77,15 +110,14 @@ export class CoinFlights {
       const timer = setTimeout(arrive, duration);
       cancel = () => clearTimeout(timer);
     } else {
-      const timing = flightTiming(places);
-      const flight = timing
-        ? el.animate([{ transform: at(places[0]) }, { transform: at(end) }], {
+      const flight = plan.timing
+        ? el.animate([{ transform: at(from) }, { transform: at(endOf(from, to, plan.reach)) }], {
             duration,
-            easing: timing,
+            easing: plan.timing,
             fill: 'forwards',
           })
         : el.animate(
-            places.map((p, i) => ({
+            flightPath(from, to).map((p, i, places) => ({
               transform: at(p),
               offset: places.length > 1 ? i / (places.length - 1) : 1,
             })),

@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode, type RefObject } from 'react';
+import { Fragment, type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
 import { useSelector } from '../../store/use_selector';
 import {
   type FooterMode,
@@ -78,7 +78,17 @@ export function PagedListView<T>({
 }: PagedListViewProps<T>) {
   const own = useRefreshController();
   const controller = given ?? own;
-  const [list, isEmpty, isLast] = useSelector(state, (s) => [s.list, s.isEmpty, s.isLast] as const);
+  const [list, isEmpty, isLast, firstPages] = useSelector(
+    state,
+    (s) => [s.list, s.isEmpty, s.isLast, s.firstPages] as const,
+  );
+  const ownScroller = useRef<HTMLDivElement>(null);
+  const scroller = scrollerRef ?? ownScroller;
+  // New rows from page 1 start at the top: left where it was, the browser's scroll anchoring would
+  // keep an old row in view, deep in the new list, and its end would load the next page unasked.
+  useLayoutEffect(() => {
+    if (firstPages > 0 && scroller.current) scroller.current.scrollTop = 0;
+  }, [scroller, firstPages]);
   const refresh = onRefresh ?? (() => state.refresh());
   const load = onLoad ?? (() => state.loadMore());
   return (
@@ -90,7 +100,7 @@ export function PagedListView<T>({
       endSpace={endSpace}
       header={header}
       className={className}
-      scrollerRef={scrollerRef}
+      scrollerRef={scroller}
     >
       {before}
       <div className={rowsClassName} data-paged-rows>

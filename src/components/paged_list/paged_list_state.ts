@@ -91,6 +91,8 @@ export class PagedListState<T> extends ChangeNotifier {
   isRefresh = false;
   isLast = false;
   list: readonly T[] = [];
+  /** How many first pages have replaced the rows: each starts the list again at its top. */
+  firstPages = 0;
   /** some page has arrived: an empty list is now an answer, not a wait */
   private loaded = false;
   private generation = 0;
@@ -165,6 +167,7 @@ export class PagedListState<T> extends ChangeNotifier {
       }
       const { rows, count } = read;
       this.isLast = count !== this.size;
+      if (this.isRefresh) this.firstPages += 1;
       this.list = this.isRefresh ? rows : [...this.list, ...rows];
       this.isRefresh = false;
       this.loaded = true;

@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useSelector } from '../../store/use_selector';
 import styles from './index.module.css';
 import {
@@ -64,12 +64,90 @@ interface Gesture {
 }
 
 /**
+ * Where the scroll stands, for a scroll or a drag to ask without reading layout: sentinels at the
+ * list's top and end, and the end seen `TRIGGER_OFFSET` early, set the flags as they cross. A flag
+ * may be a frame late (scroll events come before the observers' reports).
+ */
+interface Edges {
+  atTop(): boolean;
+  atEnd(): boolean;
+  nearEnd(): boolean;
+  /** Reads the layout: whether the end is within `TRIGGER_OFFSET` now. */
+  nearEndNow(): boolean;
+}
+
+function useEdges(
+  scroller: RefObject<HTMLDivElement | null>,
+  top: RefObject<HTMLDivElement | null>,
+  end: RefObject<HTMLDivElement | null>,
+  on: { top(atTop: boolean): void; near(): void; far(): void },
+): Edges {
+  const handlers = useRef(on);
+  handlers.current = on;
+  const [flags] = useState(() => ({ top: true, end: false, near: false, watched: false }));
+  const [edges] = useState<Edges>(() => {
+    const el = () => scroller.current;
+    const nearEndNow = () => {
+      const s = el();
+      return !s || s.scrollHeight - s.scrollTop - s.clientHeight <= TRIGGER_OFFSET;
+    };
+    // without the observer (a test's DOM) the layout is read, as it is cheap there
+    return {
+      atTop: () => (flags.watched ? flags.top : (el()?.scrollTop ?? 0) <= 0),
+      atEnd: () => {
+        if (flags.watched) return flags.end;
+        const s = el();
+        return !s || s.scrollTop + s.clientHeight >= s.scrollHeight - 1;
+      },
+      nearEnd: () => (flags.watched ? flags.near : nearEndNow()),
+      nearEndNow,
+    };
+  });
+  useEffect(() => {
+    const root = scroller.current;
+    const topEl = top.current;
+    const endEl = end.current;
+    if (!root || !topEl || !endEl || typeof IntersectionObserver === 'undefined') return;
+    const exact = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) {
+          if (e.target === topEl) {
+            flags.top = e.isIntersecting;
+            handlers.current.top(flags.top);
+          } else flags.end = e.isIntersecting;
+        }
+      },
+      { root },
+    );
+    const near = new IntersectionObserver(
+      (entries) => {
+        flags.near = entries[entries.length - 1].isIntersecting;
+        if (flags.near) handlers.current.near();
+        else handlers.current.far();
+      },
+      { root, rootMargin: `0px 0px ${TRIGGER_OFFSET}px 0px` },
+    );
+    flags.watched = true;
+    exact.observe(topEl);
+    exact.observe(endEl);
+    near.observe(endEl);
+    return () => {
+      flags.watched = false;
+      exact.disconnect();
+      near.disconnect();
+    };
+  }, [scroller, top, end, flags]);
+  return edges;
+}
+
+/**
  * Follows touch and mouse drags on the scroller: at the top a downward drag pulls the header
  * indicator, at the end an upward drag pulls the footer; anywhere else the list scrolls natively.
  */
 function useEdgePull(
   scroller: RefObject<HTMLDivElement | null>,
   controller: RefreshController,
+  edges: Edges,
   enabled: { pull: boolean; push: boolean },
 ): void {
   const flags = useRef(enabled);
@@ -78,8 +156,6 @@ function useEdgePull(
     const el = scroller.current;
     if (!el) return;
     let g: Gesture | null = null;
-    const atTop = () => el.scrollTop <= 0;
-    const atEnd = () => el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
 
     const begin = (x: number, y: number) => {
       g = { x0: x, y0: y, lastY: y, mode: 'undecided' };
@@ -97,11 +173,11 @@ function useEdgePull(
       if (g.mode === 'vertical') {
         // The list scrolls until it reaches an edge; from there on the edge is pulled.
         const { pull, push } = flags.current;
-        if (pull && y > g.lastY && atTop() && !controller.refreshing) {
+        if (pull && y > g.lastY && edges.atTop() && !controller.refreshing) {
           g.mode = 'pull';
           g.y0 = g.lastY;
           el.dataset.pulling = 'true';
-        } else if (push && y < g.lastY && atEnd() && !controller.loading) {
+        } else if (push && y < g.lastY && edges.atEnd() && !controller.loading) {
           g.mode = 'push';
           g.y0 = g.lastY;
           el.dataset.pulling = 'true';
@@ -113,8 +189,8 @@ function useEdgePull(
         return true;
       }
       if (g.mode === 'push') {
+        // the list follows the growing footer once React has laid it out
         controller.pushTo(Math.min(MAX_OFFSET, Math.max(0, g.y0 - y) * FRICTION));
-        el.scrollTop = el.scrollHeight;
         return true;
       }
       return false;
@@ -168,7 +244,7 @@ function useEdgePull(
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', onMouseUp);
     };
-  }, [scroller, controller]);
+  }, [scroller, controller, edges]);
 }
 
 // A drag that ends over a card must not also tap it.
@@ -255,6 +331,8 @@ export function PullToRefresh({
 }: PullToRefreshProps) {
   const ownRef = useRef<HTMLDivElement>(null);
   const scroller = scrollerRef ?? ownRef;
+  const topRef = useRef<HTMLDivElement>(null);
+  const endRef = useRef<HTMLDivElement>(null);
   const [scrolled, setScrolled] = useState(false);
   const [head, foot, pullOffset, pushOffset, lastUpdated] = useSelector(controller, (c) => [
     c.header,
@@ -267,19 +345,49 @@ export function PullToRefresh({
   controller.onLoad = onLoad ?? null;
   const hasLoad = onLoad !== undefined && footer !== 'none';
   const mayLoad = hasLoad && footer === 'more';
-  useEdgePull(scroller, controller, { pull: onRefresh !== undefined, push: mayLoad });
-
-  const onScroll = () => {
+  const may = useRef(mayLoad);
+  may.current = mayLoad;
+  const mayLoadNow = () => may.current && !scroller.current?.dataset.pulling && controller.mayStartLoad;
+  // Loads follow the pupil's scrolling, never a list that merely came in: a scroll near the end
+  // loads, and so does the end coming within reach after a scroll (its report follows the scroll
+  // events of its frame). The flag may be a frame late, so a scroll reads the layout, but only
+  // near the end and only when a load could start.
+  const scrolledSinceReport = useRef(false);
+  const edges = useEdges(scroller, topRef, endRef, {
+    top: (atTop) => setScrolled(!atTop),
+    near: () => {
+      if (scrolledSinceReport.current && mayLoadNow()) controller.startLoad();
+      scrolledSinceReport.current = false;
+    },
+    far: () => {
+      scrolledSinceReport.current = false;
+    },
+  });
+  useEdgePull(scroller, controller, edges, { pull: onRefresh !== undefined, push: mayLoad });
+  const onScroll = useRef(() => {});
+  onScroll.current = () => {
+    scrolledSinceReport.current = true;
+    // React bails out of an unchanged state, so this renders only as the top is left or reached
+    setScrolled(!edges.atTop());
+    if (edges.nearEnd() && mayLoadNow() && edges.nearEndNow()) controller.startLoad();
+  };
+  useEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    setScrolled(el.scrollTop > 0);
-    if (!mayLoad || el.dataset.pulling) return;
-    if (el.scrollHeight - el.scrollTop - el.clientHeight <= TRIGGER_OFFSET) controller.startLoad();
-  };
+    const handle = () => onScroll.current();
+    el.addEventListener('scroll', handle, { passive: true });
+    return () => el.removeEventListener('scroll', handle);
+  }, [scroller]);
+  const pushing = foot === 'drag' || foot === 'armed';
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (pushing && pushOffset > 0 && el) el.scrollTop = el.scrollHeight;
+  }, [scroller, pushing, pushOffset]);
 
   const headerHeight = head === 'idle' ? 0 : head === 'drag' || head === 'armed' ? pullOffset : HOLD_HEIGHT;
   return (
-    <div ref={scroller} className={`${styles.scroller} ${className ?? ''}`} onScroll={onScroll}>
+    <div ref={scroller} className={`${styles.scroller} ${className ?? ''}`}>
+      <div ref={topRef} className={styles.top} aria-hidden="true" />
       {header && <div className={styles.pinned}>{header(scrolled)}</div>}
       <Indicator
         kind="header"
@@ -300,6 +408,7 @@ export function PullToRefresh({
         />
       )}
       {endSpace > 0 && <div style={{ height: endSpace }} aria-hidden="true" />}
+      <div ref={endRef} className={styles.end} aria-hidden="true" />
     </div>
   );
 }

@@ -91,6 +91,11 @@ export class RefreshController extends ChangeNotifier {
     return this.footer === 'processing';
   }
 
+  /** A load may start: none is running or still being shown. */
+  get mayStartLoad(): boolean {
+    return !busy(this.footer) && !this.disposed;
+  }
+
   /** The finger (or mouse) holds the list `offset` below its top. */
   pullTo(offset: number): void {
     if (busy(this.header)) return;
@@ -133,7 +138,7 @@ export class RefreshController extends ChangeNotifier {
 
   /** Starts a load (the list came near its end) unless one is running or still being shown. */
   startLoad(): boolean {
-    if (busy(this.footer) || this.disposed) return false;
+    if (!this.mayStartLoad) return false;
     this.pushOffset = 0;
     this.footer = 'processing';
     this.notifyListeners();

@@ -12,7 +12,7 @@ import type { ThemeSingleData } from '../../json/theme';
 import { type SingleStudyProcessSkin, skinColor } from '../../json/study_process_skin';
 import { mediumImpact } from '../../platform/haptics';
 import { pageLifecycle } from '../../platform/lifecycle';
-import { ComboHint } from '../../store/combo_hint';
+import { ComboHint, type SingleCorrectEffect } from '../../store/combo_hint';
 import { comboAudioCacheKey, effectSoundEntries } from '../../store/effect_data_store';
 import { ThemeStore } from '../../store/theme_store';
 import { useSelector } from '../../store/use_selector';
@@ -27,7 +27,7 @@ import { BombEffect } from '../bomb_effect';
 import { currentEffectConfig, EffectSoundBank } from '../bomb_effect/effect_sound';
 import { CachedImage } from '../cached_image';
 import { CoinFlights } from '../gold_acceleration_effect';
-import { prepareFireworks, SpecialEffectsTextKit } from '../special_effects_text_kit';
+import { PraiseStage, prepareFireworks } from '../special_effects_text_kit';
 import { TileMatchEngine } from './engine';
 import styles from './index.module.css';
 import { measureTileText, type TextMeasurer, TILE_FONT, tileFontReady } from './layout';
@@ -476,6 +476,10 @@ const BombLayer = memo(function BombLayer({
   return <BombEffect playerFactory={playerFactory} sounds={sounds} onDone={() => engine.bombEnded()} />;
 });
 
+/**
+ * The praises, built once per game and restarted by hand for each one, as the coins are: a match
+ * makes no React commit.
+ */
 const PraiseLayer = memo(function PraiseLayer({
   engine,
   comboHint,
@@ -487,27 +491,40 @@ const PraiseLayer = memo(function PraiseLayer({
   playerFactory: SoundPlayerFactory;
   sounds: EffectSoundBank;
 }) {
-  const effects = useSelector(comboHint, (c) => c.effects);
-  if (effects.length === 0) return null;
-  return (
-    <>
-      {effects.map((e, i) => (
-        <div key={e.key} className={styles.praise} style={{ opacity: i === effects.length - 1 ? 1 : 0 }}>
-          <SpecialEffectsTextKit
-            text={e.text}
-            strokeColor={PRAISE_STROKE}
-            gradientColors={PRAISE_GRADIENT}
-            audioCacheKey={comboAudioCacheKey(e.text, e.url)}
-            audioUrl={e.url}
-            playerFactory={playerFactory}
-            sounds={sounds}
-            onDone={() => engine.praiseEnded(e)}
-            visible={i === effects.length - 1}
-          />
-        </div>
-      ))}
-    </>
-  );
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = layer.current;
+    if (!el) return;
+    const stage = new PraiseStage(
+      el,
+      { strokeColor: PRAISE_STROKE, gradientColors: PRAISE_GRADIENT },
+      { playerFactory, sounds },
+    );
+    let shown: SingleCorrectEffect | null = null;
+    const follow = () => {
+      const newest = comboHint.effects.at(-1) ?? null;
+      if (newest === null) {
+        if (shown) stage.hide();
+        shown = null;
+        return;
+      }
+      if (shown?.equals(newest)) return;
+      shown = newest;
+      stage.show({
+        text: newest.text,
+        audioCacheKey: comboAudioCacheKey(newest.text, newest.url),
+        audioUrl: newest.url,
+        onDone: () => engine.praiseEnded(newest),
+      });
+    };
+    follow();
+    comboHint.addListener(follow);
+    return () => {
+      comboHint.removeListener(follow);
+      stage.dispose();
+    };
+  }, [engine, comboHint, playerFactory, sounds]);
+  return <div ref={layer} className={styles.praise} />;
 });
 
 /**

@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { Log } from '../../utils/logger';
 import { stripAt } from '../lottie_player/lottie_strip';
 
@@ -71,43 +70,59 @@ function release(b: Burst, run: Animation | null): void {
 }
 
 /**
- * The praise's fireworks, played once while shown and left on their last frame: a stepped move
- * of the frame strip that the compositor plays, one file frame per step, so no script runs per
- * frame. A burst built ahead is attached at once; without one, a new one is built after the
- * frame. A praise hidden under a newer one gives its burst back (in the same commit, before the
- * newer one takes one).
+ * A praise's fireworks in `host`, played once per `play` and left on their last frame: a stepped
+ * move of the frame strip that the compositor plays, one file frame per step, so no script runs per
+ * frame. The burst is taken once (built ahead, or built after the frame) and kept until `hide`; a
+ * later `play` restarts its run instead of building anything.
  */
-export function Fireworks({ className, shown = true }: { className?: string; shown?: boolean }) {
-  const host = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!shown) return;
-    let open = true;
-    let burst: Burst | null = null;
-    let run: Animation | null = null;
-    const play = (b: Burst) => {
-      if (!open || !host.current) {
-        release(b, null);
-        return;
-      }
-      burst = b;
-      host.current.appendChild(b.box);
-      if (typeof b.strip.animate !== 'function' || b.frames < 2) return;
-      const last = (-100 * (b.frames - 1)) / b.frames;
-      run = b.strip.animate([{ transform: 'translateX(0)' }, { transform: `translateX(${last}%)` }], {
-        duration: b.durationMs,
-        easing: `steps(${b.frames}, jump-none)`,
-        fill: 'forwards',
-      });
-    };
+export class FireworksPlayer {
+  private burst: Burst | null = null;
+  private run: Animation | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private wanted = false;
+
+  constructor(private readonly host: HTMLElement) {}
+
+  play(): void {
+    this.wanted = true;
+    if (this.run) {
+      this.run.currentTime = 0;
+      this.run.play();
+      return;
+    }
+    if (this.burst || this.timer !== null) return;
     const ready = idle.pop();
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    if (ready) play(ready);
-    else timer = setTimeout(() => void build().then((b) => b && play(b)), 0);
-    return () => {
-      open = false;
-      if (timer !== null) clearTimeout(timer);
-      if (burst) release(burst, run);
-    };
-  }, [shown]);
-  return <div ref={host} className={className} />;
+    if (ready) this.take(ready);
+    else
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        void build().then((b) => b && this.take(b));
+      }, 0);
+  }
+
+  /** Gives the burst back (a praise covered or taken down). */
+  hide(): void {
+    this.wanted = false;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    if (this.burst) release(this.burst, this.run);
+    this.burst = null;
+    this.run = null;
+  }
+
+  private take(b: Burst): void {
+    if (!this.wanted || this.burst) {
+      release(b, null);
+      return;
+    }
+    this.burst = b;
+    this.host.appendChild(b.box);
+    if (typeof b.strip.animate !== 'function' || b.frames < 2) return;
+    const last = (-100 * (b.frames - 1)) / b.frames;
+    this.run = b.strip.animate([{ transform: 'translateX(0)' }, { transform: `translateX(${last}%)` }], {
+      duration: b.durationMs,
+      easing: `steps(${b.frames}, jump-none)`,
+      fill: 'forwards',
+    });
+  }
 }
