@@ -77,7 +77,9 @@ export interface RequestOptions {
   action?: PupilAction;
 }
 
-const TIMEOUT_MS = 10_000;
+/** How long one attempt waits without progress before it counts as timed out. */
+export const REQUEST_TIMEOUT_MS = 10_000;
+const TIMEOUT_MS = REQUEST_TIMEOUT_MS;
 const MAX_RETRIES = 3;
 
 const OFFLINE_MSG = '断网环境';
