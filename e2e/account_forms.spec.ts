@@ -45,6 +45,49 @@ test('registration runs number, code and password, and the new account signs in'
   await expect(page).toHaveURL(/\/firstSelectBookList$/);
 });
 
+test('two pupils registering at once: a lost answer repeated by 重试 is its own pupil’s, never the other’s', async ({
+  page,
+  api,
+  browser,
+  baseURL,
+}) => {
+  const [x, y] = ['13911110001', '13911110002'];
+  const other = await browser.newContext({ baseURL });
+  const yPage = await other.newPage();
+  const retry = page.getByRole('dialog').filter({ hasText: '网络异常' });
+
+  // X's code request is carried out and its answer lost; Y's code goes out meanwhile
+  const xForm = await openFromSheet(page, '注册');
+  await xForm.getByRole('checkbox', { name: '同意协议' }).click();
+  await api.fault({ kind: 'lostAnswer', path: 'user/sendSms' });
+  await xForm.getByPlaceholder('请输入手机号').fill(x);
+  await xForm.getByRole('button', { name: '下一步' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(retry).toBeVisible();
+  const yForm = await openFromSheet(yPage, '注册');
+  await yForm.getByRole('checkbox', { name: '同意协议' }).click();
+  await sendCode(yForm, y);
+  // X's repeat (the number confirmed again) is told its code went out, not held up by Y's
+  await retry.getByRole('button', { name: '重试' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('验证码已发送，请注意查收')).toBeVisible();
+  await expect(page.getByText('短信发送频繁，请一分钟后重试')).toHaveCount(0);
+
+  // X's registration is carried out and its answer lost; Y registers meanwhile
+  await api.fault({ kind: 'lostAnswer', path: 'user/registerByPhone' });
+  await finishWithCode(xForm, api, `sms:${x}:1`, 'abc123');
+  await expect(retry).toBeVisible();
+  await finishWithCode(yForm, api, `sms:${y}:1`, 'xyz789');
+  await expect(yPage.getByText('注册成功')).toBeVisible();
+  await retry.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByText('注册成功')).toBeVisible();
+  await expect(page.getByText('验证码已失效，请重新获取')).toHaveCount(0);
+  await other.close();
+
+  await signIn(page, { phone: x, password: 'abc123' });
+  await expect(page).toHaveURL(/\/firstSelectBookList$/);
+});
+
 test('forgotten password sets a new one, which signs in; the next send waits a minute', async ({
   page,
   api,

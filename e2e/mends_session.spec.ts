@@ -180,6 +180,31 @@ test('an unreadable start-up answer keeps the pupil signed in with 重试', asyn
   expect(await stackNames(page)).toEqual(['Dashboard']);
 });
 
+test('a start-up profile that never comes: the waiting page leaves at once and retries after the time-out', async ({
+  page,
+  api,
+}) => {
+  await signIn(page);
+  await chooseBook(page);
+  await page.getByRole('button', { name: '稍后再说' }).click();
+  // the profile and each of its re-sends go unanswered
+  const unanswered = () => api.fault({ kind: 'delay', path: '/user/info', ms: 120_000, count: 8 });
+  await unanswered();
+  await page.goto('/personalInfo');
+  const waiting = page.locator('[data-app-data-loading]');
+  await expect(waiting).toContainText('数据加载中...');
+  await expect(waiting.getByRole('button', { name: '回到首页' })).toBeVisible();
+  await api.clearFaults();
+  await waiting.getByRole('button', { name: '重试' }).click({ timeout: 20_000 });
+  await expect(routePage(page, 'PersonalInfo').getByText('个人信息').first()).toBeVisible();
+  expect(await stackNames(page)).toEqual(['PersonalInfo']);
+
+  await unanswered();
+  await page.reload();
+  await waiting.getByRole('button', { name: '回到首页' }).click();
+  await expect.poll(() => stackNames(page)).toEqual(['Dashboard']);
+});
+
 test('the first sign-in without the encoder code offline waits for the network', async ({ page }) => {
   await page.goto('/loginEnter');
   await page.getByRole('button', { name: '账号登录/注册' }).click();

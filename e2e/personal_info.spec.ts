@@ -136,6 +136,27 @@ test('the student number is copied; WeChat binding says WeChat is missing or bin
   await expect(page.getByText('确定将微信账号绑定到当前账号吗？')).toBeHidden();
 });
 
+test('a WeChat binding whose answer was lost is told as done once the profile shows it', async ({
+  page,
+  api,
+}) => {
+  // a server that ignores the Idempotency-Key: the app's own check must hold
+  await page.route('**/lume-student/user/bindOauth', (route) => {
+    const { 'idempotency-key': _, ...headers } = route.request().headers();
+    return route.continue({ headers });
+  });
+  await openProfile(page);
+  await page.evaluate(() => localStorage.setItem('wechatFakeScenario', 'authorised'));
+  await api.fault({ kind: 'lostAnswer', path: '/user/bindOauth' });
+  await row(page, '微信').click();
+  await page.getByRole('button', { name: '确认', exact: true }).click();
+  await expect(page.getByText('信息已更新')).toBeVisible();
+  await expect(row(page, '微信')).toContainText('微信用户');
+  await expect(page.getByRole('dialog').filter({ hasText: '网络异常' })).toHaveCount(0);
+  await expect(page.getByText('该账号已绑定微信')).toHaveCount(0);
+  expect(await syncedProfile(page)).toMatchObject({ wechatAuth: true });
+});
+
 test('the phone and password rows open their pages', async ({ page }) => {
   await openProfile(page);
   await row(page, '手机号').click();

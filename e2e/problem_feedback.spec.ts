@@ -165,7 +165,8 @@ test('a failed credentials request gives the top toast and sends no report', asy
   await feedback.getByLabel('具体理由').fill('闪退');
   await api.fault({ kind: 'status', path: 'third-oss/getStsToken', status: 500 });
   await feedback.getByRole('button', { name: '提交反馈' }).click();
-  await expect(page.getByText('Exception: 获取上传文件凭证失败')).toBeVisible();
+  await expect(page.getByText('获取上传文件凭证失败', { exact: true })).toBeVisible();
+  await expect(page.getByText(/Exception/)).toHaveCount(0);
   expect((await api.requests()).some((r) => r.path.endsWith('feedback/submit'))).toBe(false);
 });
 

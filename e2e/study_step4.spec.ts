@@ -31,6 +31,19 @@ async function choose(card: Locator, index: number, text: string): Promise<void>
   await tapOption(card, text);
 }
 
+/** Taps a word of the memory panel's sentence once the narration lets it be looked up. */
+async function tapSentenceWord(panel: Locator, missed: Word): Promise<void> {
+  const tapped = missed.word === 'ruler' ? 'have' : 'This';
+  const line = panel.locator('[data-hand-drawn-line]');
+  await expect(async () => {
+    await panel
+      .locator('[data-token="tap"]')
+      .filter({ hasText: new RegExp(`^${tapped}$`) })
+      .click();
+    await expect(line).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 30_000 });
+}
+
 test('step 4 resumed from a saved record: a miss opens the memory panel, its word loops once more, step04 is reported', async ({
   page,
   api,
@@ -59,15 +72,7 @@ test('step 4 resumed from a saved record: a miss opens the memory panel, its wor
   const panel = card.locator(`[data-word-memory-panel="${missed.word}"]`);
   await expect(panel).toBeVisible();
   await expect(card.getByText('单词助记')).toBeVisible();
-  const tapped = missed.word === 'ruler' ? 'have' : 'This';
-  const line = panel.locator('[data-hand-drawn-line]');
-  await expect(async () => {
-    await panel
-      .locator('[data-token="tap"]')
-      .filter({ hasText: new RegExp(`^${tapped}$`) })
-      .click();
-    await expect(line).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 30_000 });
+  await tapSentenceWord(panel, missed);
   const info = column.getByTestId('word-info-column');
   await expect(info.locator('[data-word-info="loaded"]')).toBeVisible({ timeout: 10_000 });
   await panel.getByRole('button', { name: '学会了' }).click();
@@ -102,5 +107,37 @@ test('step 4 resumed from a saved record: a miss opens the memory panel, its wor
     unknownWordList: [{ wordId: missed.wordId, unknownCount: 1 }],
   });
   await expect.poll(() => savedRecord(page)).toMatchObject({ step: 5 });
+  expect(errors).toEqual([]);
+});
+
+test('a failed word look-up: 重试 loads the word and the lesson goes on', async ({ page, api }) => {
+  test.setTimeout(120_000);
+  const errors = watchPageErrors(page);
+  const { study, column } = await openStudy(page, {
+    unitId: 1011,
+    step: 4,
+    step1Result: [],
+    step2Result: [],
+    errorWordList: WORDS.map((w) => w.wordId),
+  });
+  await expectStep(study, 4);
+  const card = study.locator('[data-study-step="4"] main');
+  await expect(card.getByText('选择正确单词')).toBeVisible({ timeout: 30_000 });
+  const missed = await askedByMeaning(card);
+  await choose(card, 0, '不认识');
+  const panel = card.locator(`[data-word-memory-panel="${missed.word}"]`);
+  await expect(panel).toBeVisible();
+
+  // a passing server fault: no re-send of its own, the retry mask at once
+  await api.fault({ kind: 'status', status: 503, path: '/word/search' });
+  await tapSentenceWord(panel, missed);
+  const mask = study.getByTestId('session-mask');
+  await mask.getByRole('button', { name: '重试' }).click();
+  await expect(column.getByTestId('word-info-column').locator('[data-word-info="loaded"]')).toBeVisible({
+    timeout: 10_000,
+  });
+  await expect(mask).toHaveCount(0);
+  await panel.getByRole('button', { name: '学会了' }).click();
+  await expect(panel).toHaveCount(0);
   expect(errors).toEqual([]);
 });

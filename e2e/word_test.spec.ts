@@ -28,14 +28,15 @@ const questionOf = (word: string) => {
   return q;
 };
 
-/** Answers the next paper request with the first grade's paper, timed at `timeLimit` seconds. */
-async function armPaper(api: SampleApi, timeLimit: number): Promise<void> {
+/** Answers the next paper request with the first grade's paper, timed at `timeLimit` seconds; `words` of it when given. */
+async function armPaper(api: SampleApi, timeLimit: number, words?: number): Promise<void> {
   const { grade: _, ...paper } = firstPaper;
+  const wordList = paper.wordList.slice(0, words ?? paper.wordList.length);
   await api.fault({
     kind: 'status',
     path: '/wordExam/reqExam',
     status: 200,
-    body: { code: 200, msg: '操作成功', data: { ...paper, timeLimit } },
+    body: { code: 200, msg: '操作成功', data: { ...paper, wordList, timeLimit } },
   });
 }
 
@@ -254,7 +255,10 @@ test('leaving asks first and freezes the countdown; a failed submit keeps the an
   await expect.poll(() => stackNames(page)).toEqual(['Dashboard']);
 });
 
-test('a submit whose answer was lost, sent again by 重试, makes one report', async ({ page, api }) => {
+test('a submit whose answer was lost, sent again by 重试, makes one report; the same answers again make another', async ({
+  page,
+  api,
+}) => {
   await armPaper(api, 10);
   await startTest(page);
   const token = (await cacheGet(page, 'token')) ?? '';
@@ -278,4 +282,16 @@ test('a submit whose answer was lost, sent again by 重试, makes one report', a
   const sent = (await api.requests()).filter((r) => r.path.endsWith('/wordExam/generateReport'));
   expect(sent).toHaveLength(2);
   expect(await history()).toBe(before + 1);
+
+  // two more tests of one question with the very same answer: a report each
+  for (const n of [2, 3]) {
+    await routePage(page, 'WordTestResult').getByRole('button', { name: '重新测试' }).click();
+    await armPaper(api, 10, 1);
+    await routePage(page, 'WordTestStart').getByRole('button', { name: '开始测评' }).click();
+    await page.getByRole('button', { name: '确认', exact: true }).click();
+    await expect(topic(page).locator('[data-question="0"]')).toBeVisible();
+    await topic(page).getByRole('button', { name: '不认识' }).click();
+    await expect(routePage(page, 'WordTestResult').locator('[data-unknown-count]')).toHaveText('1');
+    expect(await history()).toBe(before + n);
+  }
 });

@@ -19,7 +19,7 @@ import { paramsObject, parseJson, setParam, toJson, withoutUnsafeKeys } from './
 import { isLoopback, selfSignedCertificate } from './lib/self_signed.ts';
 import { objectStoreControl, startObjectStore } from './lib/object_store.ts';
 import { type Params, Registry, type RouteModule } from './lib/registry.ts';
-import { answerOnce } from './lib/replay.ts';
+import { answerOnce, IDEMPOTENCY_HEADER } from './lib/replay.ts';
 import { dayAfter, resetLessonProgress, setToday, today } from './lib/lesson_progress.ts';
 import { sampleObject } from './lib/sample_data.ts';
 import { objectStoreOriginFor, type StoreAddress } from './lib/store_origin.ts';
@@ -266,7 +266,8 @@ async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): P
   }
   try {
     const method = req.method ?? 'GET';
-    const out = await answerOnce({ method, path, userId, params }, async () =>
+    const key = req.headers[IDEMPOTENCY_HEADER];
+    const out = await answerOnce({ method, path, userId, params, key }, async () =>
       route.handler({ method, path, headers: req.headers, params, userId, token }),
     );
     if ('status' in out && 'body' in out && !('code' in out))

@@ -2,11 +2,21 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 
-/** The positive number after `name` on the command line, else `fallback`. */
-export function numberOption(name, fallback) {
+/**
+ * The positive number after `name` on the command line (a whole one with `integer`), else
+ * `fallback` when the option is absent. Anything else after it ends the run: a bench that
+ * silently ran with its default would measure what nobody asked for.
+ */
+export function numberOption(name, fallback, { integer = false } = {}) {
   const args = process.argv.slice(2);
   const at = args.indexOf(name);
-  return at >= 0 && Number(args[at + 1]) > 0 ? Number(args[at + 1]) : fallback;
+  if (at < 0) return fallback;
+  const text = args[at + 1] ?? '';
+  const n = text.trim() === '' ? Number.NaN : Number(text);
+  if (n > 0 && (!integer || Number.isInteger(n))) return n;
+  const script = (process.argv[1] ?? '').replace(/^.*[\\/]/, '').replace(/\.mjs$/, '');
+  console.error(`${script}: ${name} takes a positive ${integer ? 'whole ' : ''}number, not "${text}".`);
+  process.exit(2);
 }
 
 /** Builds the app into `outDir` (production mode unless `mode` says otherwise); exits on failure. */

@@ -31,7 +31,7 @@ import {
 } from './measure_kit.mjs';
 
 const args = process.argv.slice(2);
-const days = numberOption('--days', 6);
+const days = numberOption('--days', 6, { integer: true });
 // Day 1 only warms up and one compared day has nothing to grow from.
 if (days < 3) {
   console.error(

@@ -1,48 +1,41 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import type { Envelope } from './envelope.ts';
+import { type Envelope, fail } from './envelope.ts';
 import type { Params } from './registry.ts';
 import { decryptPassword } from './sm2.ts';
 import { slice } from './state.ts';
 
 /**
- * A request whose answer was lost is sent again when the pupil taps 重试. For the requests below,
- * a repeat of the same pupil's last accepted request on that path (the same body) within the
- * window is answered with the first answer and does nothing again; a request that differs, or
- * one after another accepted request on the path, runs as usual. Refusals are not kept: the
- * state that refused may have changed.
+ * A request whose answer was lost is sent again when the pupil taps 重试. The app marks every
+ * request that changes something with an `Idempotency-Key`: made once per pupil action and sent
+ * again, unchanged, on each repeat of it. A request with the key of an accepted one of the same
+ * pupil (signed out: of the phone or device it names) on the same path is answered with the first
+ * answer and does nothing again, as long as it carries the same body; another body under that key
+ * is refused. Without a key, or without anyone to hold it for, a request always runs. Refusals
+ * are not kept: the state that refused may have changed.
  */
-export const REPLAY_WINDOW_MS = 5 * 60_000;
-
-/** Path → how long a repeat is answered from the first answer. */
-const REPLAYED = new Map<string, number>([
-  ['/lume-student/user/modifyPwd', REPLAY_WINDOW_MS],
-  ['/lume-student/user/bindPhone', REPLAY_WINDOW_MS],
-  ['/lume-student/user/resetPwd', REPLAY_WINDOW_MS],
-  ['/lume-student/user/forgetPwd', REPLAY_WINDOW_MS],
-  ['/lume-student/user/registerByPhone', REPLAY_WINDOW_MS],
-  // the type-4 check is the change of phone itself
-  ['/lume-student/user/verifySms', REPLAY_WINDOW_MS],
-  // a code is sent once a minute: a repeat within it is told the code went out
-  ['/lume-student/user/sendSms', 60_000],
-  ['/lume-student/wordExam/generateReport', REPLAY_WINDOW_MS],
-  ['/lume-student/feedback/submit', REPLAY_WINDOW_MS],
-  ['/lume-student/goldGoods/buyClassScene', REPLAY_WINDOW_MS],
-]);
+export const REPLAY_WINDOW_MS = 24 * 60 * 60_000;
+export const IDEMPOTENCY_HEADER = 'idempotency-key';
+/** The answer to a key sent again with another body. */
+export const KEY_REUSED = '请求标识已用于另一次请求，请重新提交';
+/** Kept answers per holder: enough for a day of one pupil's actions. */
+const MAX_KEPT = 200;
+/** Longer keys are no key the app makes. */
+const MAX_KEY_LENGTH = 200;
 
 /** Password fields travel as SM2 ciphertexts, fresh each time: a repeat is known by the password. */
 const CIPHER_FIELDS = new Set(['pwd', 'oldPwd', 'newPwd', 'password']);
 
 interface Done {
-  key: string;
+  body: string;
   at: number;
   answer: Envelope;
 }
 
 interface Replays {
-  /** pupil and path → the last accepted request there */
-  done: Map<string, Done>;
-  /** pupil, path and body → the request still running */
-  running: Map<string, Promise<unknown>>;
+  /** holder → path and key → the accepted request, oldest first */
+  done: Map<string, Map<string, Done>>;
+  /** holder, path and key → the request still running, with its body */
+  running: Map<string, { body: string; answer: Promise<unknown> }>;
 }
 
 const replays = () => slice<Replays>('replays', () => ({ done: new Map(), running: new Map() }));
@@ -63,7 +56,7 @@ function canonical(value: unknown): unknown {
 }
 
 /** The body as the route reads it: keys in order, passwords in place of their ciphertexts. */
-function bodyKey(params: Params): string {
+function bodyDigest(params: Params): string {
   const plain: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(params)) {
     const password = CIPHER_FIELDS.has(k) ? decryptPassword(v) : null;
@@ -77,34 +70,74 @@ function bodyKey(params: Params): string {
 const isAccepted = (out: unknown): out is Envelope =>
   !!out && typeof out === 'object' && 'code' in out && (out as Envelope).code === 200;
 
+/** Who a key belongs to: the pupil, or signed out the phone or device the request names. */
+function holderOf(userId: string | null, params: Params): string | null {
+  if (userId) return `pupil ${userId}`;
+  for (const field of ['phone', 'deviceId'] as const) {
+    const v = params[field];
+    if ((typeof v === 'string' && v !== '') || typeof v === 'number') return `${field} ${v}`;
+  }
+  return null;
+}
+
 export interface ReplayRequest {
   method: string;
   path: string;
   userId: string | null;
   params: Params;
+  /** the request's Idempotency-Key header */
+  key?: string | string[];
+}
+
+/** What a refused reuse of a key answers: HTTP 422 with the usual envelope. */
+export interface KeyReused {
+  status: 422;
+  body: Envelope;
+  contentType?: string;
 }
 
 /**
  * Runs the request, or answers a repeat with the first answer. A repeat that arrives while the
  * first is still running waits for it and gets its answer.
  */
-export async function answerOnce<T>(req: ReplayRequest, run: () => Promise<T>, now = Date.now): Promise<T> {
-  const windowMs = req.method === 'POST' ? REPLAYED.get(req.path) : undefined;
-  if (windowMs === undefined) return run();
+export async function answerOnce<T>(
+  req: ReplayRequest,
+  run: () => Promise<T>,
+  now = Date.now,
+): Promise<T | KeyReused> {
+  const key = typeof req.key === 'string' ? req.key.trim() : '';
+  const holder = holderOf(req.userId, req.params);
+  if (req.method === 'GET' || key === '' || key.length > MAX_KEY_LENGTH || holder === null) return run();
   const { done, running } = replays();
-  const scope = `${req.userId ?? ''}\n${req.path}`;
-  const key = bodyKey(req.params);
-  const last = done.get(scope);
-  if (last && last.key === key && now() - last.at < windowMs) return structuredClone(last.answer) as T;
-  const pending = running.get(`${scope}\n${key}`);
-  if (pending) return structuredClone(await pending) as T;
+  const slot = `${req.path}\n${key}`;
+  const body = bodyDigest(req.params);
+  const reused = (): KeyReused => ({ status: 422, body: fail(KEY_REUSED, 422) });
+  const kept = done.get(holder);
+  const first = kept?.get(slot);
+  if (first && now() - first.at < REPLAY_WINDOW_MS) {
+    return first.body === body ? (structuredClone(first.answer) as T) : reused();
+  }
+  const pending = running.get(`${holder}\n${slot}`);
+  if (pending) return pending.body === body ? (structuredClone(await pending.answer) as T) : reused();
   const started = run();
-  running.set(`${scope}\n${key}`, started);
+  running.set(`${holder}\n${slot}`, { body, answer: started });
   try {
     const out = await started;
-    if (isAccepted(out)) done.set(scope, { key, at: now(), answer: structuredClone(out) });
+    if (isAccepted(out)) keep(done, holder, slot, { body, at: now(), answer: structuredClone(out) });
     return out;
   } finally {
-    running.delete(`${scope}\n${key}`);
+    running.delete(`${holder}\n${slot}`);
   }
+}
+
+function keep(done: Replays['done'], holder: string, slot: string, entry: Done): void {
+  let kept = done.get(holder);
+  if (!kept) {
+    kept = new Map();
+    done.set(holder, kept);
+  }
+  kept.delete(slot);
+  kept.set(slot, entry);
+  // the oldest go first; a map keeps its insertion order
+  while (kept.size > MAX_KEPT) kept.delete(kept.keys().next().value as string);
 }

@@ -47,7 +47,7 @@ interface Answer {
 async function call(
   path: string,
   body: Record<string, unknown>,
-  opts: { form?: boolean; token?: string } = {},
+  opts: { form?: boolean; token?: string; key?: string } = {},
 ): Promise<Answer> {
   const headers: Record<string, string> = {
     'X-App-Request-Id': crypto.randomUUID(),
@@ -56,6 +56,7 @@ async function call(
     'Content-Type': opts.form ? 'application/x-www-form-urlencoded' : 'application/json',
   };
   if (opts.token) headers['Lume-Auth'] = opts.token;
+  if (opts.key) headers['Idempotency-Key'] = opts.key;
   const res = await fetch(`${base}${path}`, {
     method: 'POST',
     headers,
@@ -76,8 +77,8 @@ async function tokenOf(account: string, password: string): Promise<string> {
   return `${a.data?.tokenType} ${a.data?.accessToken}`;
 }
 
-async function sendCode(phone: string, type: number, token?: string): Promise<string> {
-  const a = await call('/lume-student/user/sendSms', { phone, type }, { token });
+async function sendCode(phone: string, type: number, token?: string, key?: string): Promise<string> {
+  const a = await call('/lume-student/user/sendSms', { phone, type }, { token, key });
   expect(a).toMatchObject({ code: 200 });
   const code = peek(`sms:${phone}:${type}`);
   expect(code).toMatch(/^\d{6}$/);
@@ -308,12 +309,17 @@ describe('SMS limits', () => {
 
   it('sends one code a minute to a phone, whatever the type or the sender', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-12-20T08:00:00Z') });
-    const first = await sendCode(NEW_PHONE, 1);
+    const key = crypto.randomUUID();
+    const first = await sendCode(NEW_PHONE, 1, undefined, key);
     const token = await tokenOf(PUPIL, 'abc12345');
     expect(await send(NEW_PHONE, 3, token)).toMatchObject({ code: 400, msg: '短信发送频繁，请一分钟后重试' });
-    // the same send again (its answer lost) is told the code went out, and no new one goes
-    expect(await send(NEW_PHONE, 1)).toMatchObject({ code: 200 });
+    // the same send again (its answer lost, its key the same) is told the code went out, and no new one goes
+    expect(await call('/lume-student/user/sendSms', { phone: NEW_PHONE, type: 1 }, { key })).toMatchObject({
+      code: 200,
+    });
     expect(peek(`sms:${NEW_PHONE}:1`)).toBe(first);
+    // without the key it is another send
+    expect(await send(NEW_PHONE, 1)).toMatchObject({ code: 400, msg: '短信发送频繁，请一分钟后重试' });
     // another phone is not held up
     await sendCode('13700000001', 1);
     vi.setSystemTime(Date.now() + 59_000);

@@ -9,8 +9,8 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
   /** Deletes every key, or every key that `keep` does not hold on to. */
   deleteAll(keep?: (key: string) => boolean): Promise<void>;
-  /** Tells when the store empties itself because a value could not be decrypted. */
-  onEmptied?(listener: () => void): void;
+  /** Tells which value the store dropped because it could not be decrypted. */
+  onDropped?(listener: (key: string) => void): void;
 }
 
 export interface SealedValue {
@@ -137,7 +137,7 @@ async function openStore(dbName: string): Promise<Opened> {
 
 export class IdbSecureStore implements SecureStore {
   private ready: Promise<Opened> | null = null;
-  private readonly emptied: Array<() => void> = [];
+  private readonly dropped: Array<(key: string) => void> = [];
 
   constructor(readonly dbName = 'secure_store') {}
 
@@ -161,15 +161,15 @@ export class IdbSecureStore implements SecureStore {
       );
       return decoder.decode(plain);
     } catch {
-      // unreadable store: start empty rather than fail every reader
-      await single(db, 'values', 'readwrite', (s) => s.clear());
-      for (const listener of this.emptied) listener();
+      // this value alone is lost: the others (the pupil's own word books among them) still open
+      await single(db, 'values', 'readwrite', (s) => s.delete(name));
+      for (const listener of this.dropped) listener(name);
       return null;
     }
   }
 
-  onEmptied(listener: () => void): void {
-    this.emptied.push(listener);
+  onDropped(listener: (key: string) => void): void {
+    this.dropped.push(listener);
   }
 
   async write(name: string, value: string): Promise<void> {

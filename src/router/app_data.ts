@@ -26,19 +26,23 @@ export function appDataReady(): boolean {
 let loading: Promise<void> | null = null;
 
 /**
- * Fills what is missing of the app-wide stores: one load shared by every page waiting for it.
+ * Fills what is missing of the app-wide stores: one load shared by every page waiting for it
+ * (`again` starts a new one in its place).
  * A lost connection waits in the network-retry dialog; a refusal rejects (the next call tries
  * again); a token the server no longer takes signs the pupil out.
  */
-export function loadAppData(): Promise<void> {
+export function loadAppData({ again = false }: { again?: boolean } = {}): Promise<void> {
   if (appDataReady()) return Promise.resolve();
+  if (loading && !again) return loading;
   const theme = locator.get(ThemeStore);
-  loading ??= Promise.all([syncUser(), theme.hasTheme ? null : theme.loadHandler()])
+  // `again`: a load whose answers are long overdue is no longer waited for; a new one starts
+  const started: Promise<void> = Promise.all([syncUser(), theme.hasTheme ? null : theme.loadHandler()])
     .then(() => undefined)
     .finally(() => {
-      loading = null;
+      if (loading === started) loading = null;
     });
-  return loading;
+  loading = started;
+  return started;
 }
 
 function syncUser(): Promise<void> {

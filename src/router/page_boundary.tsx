@@ -1,9 +1,10 @@
 import { Component, type ErrorInfo, type ReactNode, useCallback, useEffect, useState } from 'react';
+import { REQUEST_TIMEOUT_MS } from '../utils/fetch';
 import { Log } from '../utils/logger';
 import { appDataReady, loadAppData, readsAppData } from './app_data';
 import type { AppRouter, PageEntry } from './app_router';
 import styles from './page_load.module.css';
-import { LoadFailedView } from './pages';
+import { LoadFailedView, PageLoadText } from './pages';
 import { Routes } from './routes';
 
 export const PageErrorText = {
@@ -39,40 +40,62 @@ export class PageErrorBoundary extends Component<BoundaryProps, { failed: boolea
     );
   }
 
-  private readonly leave = () => {
-    const { router, entry } = this.props;
-    if (!entry.mounted) return;
-    if (router.current === entry && router.canPop()) router.pop();
-    else if (router.current === entry) void router.replaceAll(Routes.Dashboard());
-  };
+  private readonly leave = () => leavePage(this.props.router, this.props.entry);
 
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    const below = this.props.router.canPop();
     return (
       <div className={styles.failed} role="alert" data-page-error="">
         <p className={styles.failedText}>{PageErrorText.message}</p>
-        <button type="button" className={styles.failedRetry} onClick={this.leave}>
-          {below ? PageErrorText.back : PageErrorText.home}
-        </button>
+        <LeaveButton router={this.props.router} onLeave={this.leave} />
       </div>
     );
   }
+}
+
+/** Back to the page below, or to the start page when this page is the only one. */
+function leavePage(router: AppRouter, entry: PageEntry): void {
+  if (!entry.mounted || router.current !== entry) return;
+  if (router.canPop()) router.pop();
+  else void router.replaceAll(Routes.Dashboard());
+}
+
+function LeaveButton({ router, onLeave }: { router: AppRouter; onLeave: () => void }) {
+  return (
+    <button type="button" className={styles.failedRetry} onClick={onLeave}>
+      {router.canPop() ? PageErrorText.back : PageErrorText.home}
+    </button>
+  );
 }
 
 /**
  * Draws the page once the app-wide stores it reads are filled: on a run that started on this
  * page they are loaded first, with a note meanwhile and "重试" when the load was refused.
  */
-export function AppDataGate({ entry, children }: { entry: PageEntry; children: ReactNode }) {
+export function AppDataGate({
+  router,
+  entry,
+  children,
+}: {
+  router: AppRouter;
+  entry: PageEntry;
+  children: ReactNode;
+}) {
   const needed = readsAppData(entry.route.name);
   const [state, setState] = useState<'loading' | 'failed' | 'ready'>(() =>
     !needed || appDataReady() ? 'ready' : 'loading',
   );
+  // each "重试" of a wait that outlasted a request's time-out starts the load anew
+  const [attempt, setAttempt] = useState(0);
+  const [overdue, setOverdue] = useState(false);
   useEffect(() => {
     if (state !== 'loading') return;
     let live = true;
-    loadAppData().then(
+    setOverdue(false);
+    const timer = setTimeout(() => {
+      if (live) setOverdue(true);
+    }, REQUEST_TIMEOUT_MS);
+    loadAppData({ again: attempt > 0 }).then(
       () => {
         if (live) setState('ready');
       },
@@ -83,15 +106,24 @@ export function AppDataGate({ entry, children }: { entry: PageEntry; children: R
     );
     return () => {
       live = false;
+      clearTimeout(timer);
     };
-  }, [state, entry]);
+  }, [state, entry, attempt]);
   const retry = useCallback(() => setState('loading'), []);
+  const again = useCallback(() => setAttempt((n) => n + 1), []);
+  const leave = useCallback(() => leavePage(router, entry), [router, entry]);
   if (state === 'ready') return children;
   if (state === 'failed')
     return <LoadFailedView text={PageErrorText.dataFailed} onRetry={retry} retryWhenOnline />;
   return (
     <div className={`${styles.failed} ${styles.waiting}`} role="status" data-app-data-loading="">
       <p className={styles.failedText}>{PageErrorText.dataWaiting}</p>
+      {overdue && (
+        <button type="button" className={styles.failedRetry} onClick={again}>
+          {PageLoadText.retry}
+        </button>
+      )}
+      <LeaveButton router={router} onLeave={leave} />
     </div>
   );
 }

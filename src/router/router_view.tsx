@@ -139,7 +139,7 @@ const PageContent = memo(function PageContent({ router, entry }: { router: AppRo
   return (
     <PageErrorBoundary router={router} entry={entry}>
       <PageScope router={router} entry={entry}>
-        <AppDataGate entry={entry}>
+        <AppDataGate router={router} entry={entry}>
           <Suspense fallback={null}>
             <Page />
           </Suspense>

@@ -154,7 +154,7 @@ export class AntiForgettingStore extends SessionStoreBase<FullScreenMaskType> {
 
   /** The retry mask whose "重试", once the device is online, hides the mask and runs `rerun`. */
   showOnlineRetry(rerun: () => void): void {
-    this.showRetryDialogHandler(this.retryWhenOnline(rerun));
+    this.showRetryDialogHandler(rerun);
   }
 
   private showCompleteMask(): void {

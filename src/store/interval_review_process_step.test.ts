@@ -197,7 +197,7 @@ describe('the report chain', () => {
       await settle();
       await before();
       const startAgain = vi.fn();
-      store.showRetryDialogHandler(store.retryWhenOnline(startAgain));
+      store.showRetryDialogHandler(startAgain);
       await settle();
       expect(mask()).toBe('retry');
 

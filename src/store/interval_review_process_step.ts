@@ -319,7 +319,7 @@ export class IntervalReviewProcessStep extends LessonSessionStoreBase<FullScreen
       // the loading mask stays until the page has gone
       this.closePageCb?.(this.finishResult(env));
     } else if (env.code === '-2') {
-      this.showRetryDialogHandler(this.retryWhenOnline(() => void this.intervalReviewCompleteHandler()));
+      this.showRetryDialogHandler(() => void this.intervalReviewCompleteHandler());
     } else {
       this.showExitDialogHandler(env.msg);
     }
@@ -327,7 +327,7 @@ export class IntervalReviewProcessStep extends LessonSessionStoreBase<FullScreen
 
   /** The retry mask over a failed preload pass; its retry, once online, runs `rerun`. */
   showPreloadRetry(rerun: () => void): void {
-    this.showRetryDialogHandler(this.retryWhenOnline(rerun));
+    this.showRetryDialogHandler(rerun);
   }
 }
 

@@ -93,23 +93,29 @@ describe('NetworkStore', () => {
     expect(store.retryCallbacks).toHaveLength(1);
   });
 
-  it('"重试" offline shows "网络重试中..." for 1.2 s, then the dialog is back with the same queue', async () => {
-    vi.useFakeTimers();
-    const order: string[] = [];
-    act(() => failThree(order));
-    const queue = store.retryCallbacks;
-    connectivity.mockResolvedValue(['none']);
-    await act(async () => fireEvent.click(screen.getByText('重试')));
-    await act(async () => vi.advanceTimersByTime(1199));
-    expect(closeLoading).not.toHaveBeenCalled();
-    expect(openDialogCount()).toBe(0);
-    await act(async () => vi.advanceTimersByTime(1));
-    expect(closeLoading).toHaveBeenCalledTimes(1);
-    expect(openDialogCount()).toBe(1);
-    expect(store.retryCallbacks).toBe(queue);
-    expect(order).toEqual([]);
-    expect(logged).toHaveLength(4);
-  });
+  it.each([
+    ['offline', () => connectivity.mockResolvedValue(['none'])],
+    ['with a failed connection check', () => connectivity.mockRejectedValue(new Error('no check'))],
+  ])(
+    '"重试" %s shows "网络重试中..." for 1.2 s, then the dialog is back with the same queue',
+    async (_when, arm) => {
+      vi.useFakeTimers();
+      const order: string[] = [];
+      act(() => failThree(order));
+      const queue = store.retryCallbacks;
+      arm();
+      await act(async () => fireEvent.click(screen.getByText('重试')));
+      await act(async () => vi.advanceTimersByTime(1199));
+      expect(closeLoading).not.toHaveBeenCalled();
+      expect(openDialogCount()).toBe(0);
+      await act(async () => vi.advanceTimersByTime(1));
+      expect(closeLoading).toHaveBeenCalledTimes(1);
+      expect(openDialogCount()).toBe(1);
+      expect(store.retryCallbacks).toBe(queue);
+      expect(order).toEqual([]);
+      expect(logged).toHaveLength(4);
+    },
+  );
 
   it('"去设置" explains where the settings are and keeps the dialog open', () => {
     const toast = vi.spyOn(Tool, 'showError').mockImplementation(() => {});

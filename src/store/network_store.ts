@@ -42,7 +42,8 @@ export class NetworkStore extends ChangeNotifier {
     this.dialog?.close();
     this.dialog = null;
     Tool.loading(this.context, { title: '网络重试中...' });
-    const kinds = await Tool.checkConnectivity();
+    // a check that fails counts as offline: the dialog comes back instead of a loading that stays
+    const kinds = await Tool.checkConnectivity().catch(() => ['none']);
     if (kinds.includes('none')) {
       await new Promise((r) => setTimeout(r, STILL_OFFLINE_DELAY_MS));
       Tool.closeLoading?.();

@@ -69,8 +69,8 @@ export class CancelableOperation<T> {
   }
 }
 
-/** What the retry mask's "重试" runs: it settles `result` (true: go on; failed: the mask returns). */
-export type RetryAction = (result: Completer<boolean>) => void | Promise<void>;
+/** One waiting repeat of the retry mask: it settles `result` (true: go on; failed: the mask returns). */
+type RetryAction = (result: Completer<boolean>) => Promise<void>;
 
 export type PresenterMediaType = 'video' | 'audio';
 
@@ -341,13 +341,13 @@ export abstract class SessionStoreBase<K extends string> extends ChangeNotifier 
   }
 
   /**
-   * The retry mask: its "重试" shows the loading mask and runs `action` with a fresh pending
-   * result; completed, the mask goes; failed, the retry mask comes back with the same action. A
+   * The retry mask: its "重试" shows the loading mask and checks the connection; offline, the
+   * retry mask comes back; online, the mask goes and `rerun` runs (in the same session only). A
    * failure while the mask is up or its "重试" runs joins it instead of replacing it, so one
-   * "重试" runs every action still waiting (a step report is not dropped for a later look-up).
+   * "重试" reruns every failure still waiting (a step report is not dropped for a later look-up).
    */
-  showRetryDialogHandler(action: RetryAction): void {
-    this.retryActions.push(action);
+  showRetryDialogHandler(rerun: () => unknown): void {
+    this.retryActions.push(this.retryWhenOnline(rerun));
     if (this.retrying) return;
     if (this.isShowFullScreenMask && this.fullScreenMaskType === this.retryKind) return;
     this.showRetryMask();
@@ -389,22 +389,15 @@ export abstract class SessionStoreBase<K extends string> extends ChangeNotifier 
         failed.push(action);
         settled();
       });
-      try {
-        void Promise.resolve(action(result)).catch((e: unknown) => result.fail(e));
-      } catch (e) {
-        result.fail(e);
-      }
+      action(result).catch((e: unknown) => result.fail(e));
     }
   }
 
-  /**
-   * The retry action of a request: offline, it fails 120 ms later with "网络异常"; online, it
-   * completes and then runs `rerun` once the retry mask has gone (and only in the same session).
-   */
-  retryWhenOnline(rerun: () => void): RetryAction {
+  /** Offline, fails 120 ms later with "网络异常"; online, completes, then runs `rerun` once the mask has gone. */
+  private retryWhenOnline(rerun: () => unknown): RetryAction {
     const gen = this._generation;
     return async (result) => {
-      const kinds = await Tool.checkConnectivity();
+      const kinds = await Tool.checkConnectivity().catch(() => ['none']);
       if (kinds.includes('none')) {
         await delay(SETTLE_MS);
         result.fail(OFFLINE_ERROR);
@@ -413,7 +406,13 @@ export abstract class SessionStoreBase<K extends string> extends ChangeNotifier 
       result.complete(true);
       // reactions run in order: the mask's own wait on the result clears it before this goes on
       await result.promise;
-      if (this.isCurrent(gen)) rerun();
+      if (!this.isCurrent(gen)) return;
+      // a rerun that fails again raises its own mask; one that throws is only logged
+      try {
+        await rerun();
+      } catch (e) {
+        Log.e('重试失败', e);
+      }
     };
   }
 }
@@ -465,7 +464,7 @@ export abstract class LessonSessionStoreBase<K extends string> extends SessionSt
     }
     if (env.code === '-2') {
       // the pupil confirms once more
-      this.showRetryDialogHandler(this.retryWhenOnline(() => this.showPauseStudyDialogHandler()));
+      this.showRetryDialogHandler(() => this.showPauseStudyDialogHandler());
       return false;
     }
     this.pauseLoadingType = 'none';
@@ -506,7 +505,7 @@ export abstract class LessonSessionStoreBase<K extends string> extends SessionSt
       return this.finishResult(env);
     }
     if (env.code === '-2') {
-      this.showRetryDialogHandler(this.retryWhenOnline(() => this.showFinishClassDialogHandler()));
+      this.showRetryDialogHandler(() => this.showFinishClassDialogHandler());
       return null;
     }
     // an earlier finish whose answer was lost may have ended the lesson: then it is finished
@@ -551,7 +550,7 @@ export abstract class LessonSessionStoreBase<K extends string> extends SessionSt
     close?.();
     if (!this.isCurrent(gen)) return false;
     if (env.code === 200) return true;
-    if (env.code === '-2') this.showRetryDialogHandler(this.retryWhenOnline(again));
+    if (env.code === '-2') this.showRetryDialogHandler(again);
     else this.showExitDialogHandler(env.msg);
     return false;
   }

@@ -394,14 +394,29 @@ describe('the retry mask', () => {
     expect(store.studyStep).toBe(0);
   });
 
-  it('fails the pending result with the offline text', async () => {
-    const result = { fail: vi.fn(), complete: vi.fn(), promise: Promise.resolve(true) };
+  it.each([
+    ['does nothing', () => {}],
+    [
+      'throws',
+      () => {
+        throw new Error(OFFLINE_ERROR);
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error(OFFLINE_ERROR))],
+    ['never settles', () => new Promise(() => {})],
+  ])('a "重试" whose rerun %s ends with the mask gone, once online', async (_how, rerun) => {
+    load();
     online = false;
-    const action = store.retryWhenOnline(() => {});
-    const run = action(result as never);
+    store.showRetryDialogHandler(rerun);
+    store.retryCb?.();
     await vi.advanceTimersByTimeAsync(120);
-    await run;
-    expect(result.fail).toHaveBeenCalledWith(OFFLINE_ERROR);
+    expect(store.fullScreenMaskType).toBe('retry');
+    online = true;
+    store.retryCb?.();
+    await settle();
+    expect(store.isShowFullScreenMask).toBe(false);
+    store.showRetryDialogHandler(rerun);
+    expect(store.fullScreenMaskType).toBe('retry');
   });
 });
 

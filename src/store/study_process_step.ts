@@ -312,7 +312,7 @@ export class StudyProcessStep extends StudyOverlayStore<FullScreenMaskType> {
         this.showMask('finishClass');
       }
     } else if (env.code === '-2') {
-      this.showRetryDialogHandler(this.retryWhenOnline(() => void this.finishClassHandler()));
+      this.showRetryDialogHandler(() => void this.finishClassHandler());
     } else {
       this.showExitDialogHandler(env.msg);
     }
@@ -339,9 +339,7 @@ export class StudyProcessStep extends StudyOverlayStore<FullScreenMaskType> {
       return result;
     }
     if (env.code === '-2') {
-      this.showRetryDialogHandler(
-        this.retryWhenOnline(() => void this.finishOfIntervalReview(learnTime, true)),
-      );
+      this.showRetryDialogHandler(() => void this.finishOfIntervalReview(learnTime, true));
       return null;
     }
     const ended = await lessonEndedOnServer(this.studentLessonId);
@@ -624,7 +622,7 @@ export class StudyProcessStep extends StudyOverlayStore<FullScreenMaskType> {
   /** The retry mask of the error-word download; its retry starts the list again, skipping cached files. */
   assetsNetworkRetryHandler(gen = this.generation): void {
     if (!this.isCurrent(gen)) return;
-    this.showRetryDialogHandler(this.retryWhenOnline(() => void this.loadErrorWordSentenceHandler()));
+    this.showRetryDialogHandler(() => void this.loadErrorWordSentenceHandler());
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -830,9 +828,7 @@ export class StudyProcessStep extends StudyOverlayStore<FullScreenMaskType> {
       this.notifyListeners();
     } else if (env.code === '-2') {
       this.showRetryDialogHandler(
-        this.retryWhenOnline(
-          () => void this.step7ProcessHandler(step, { unknownWordList: entries, rewardGoldCount: gold }),
-        ),
+        () => void this.step7ProcessHandler(step, { unknownWordList: entries, rewardGoldCount: gold }),
       );
     } else {
       this.showExitDialogHandler(env.msg);
@@ -882,7 +878,7 @@ export class StudyProcessStep extends StudyOverlayStore<FullScreenMaskType> {
       locator.get(ComboHint).clear();
       next?.(nextUnitId, nextUnitName);
     } else if (env.code === '-2') {
-      this.showRetryDialogHandler(this.retryWhenOnline(() => void this.nextUnitHandler()));
+      this.showRetryDialogHandler(() => void this.nextUnitHandler());
     } else {
       this.showExitDialogHandler(env.msg);
     }

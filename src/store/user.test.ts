@@ -143,6 +143,21 @@ describe('syncInfoHandler', () => {
     await vi.waitFor(() => expect(cb).toHaveBeenCalledTimes(1));
   });
 
+  it('a sync overtaken by a later one that loaded keeps what the later one installed, and asks for no retry', async () => {
+    let lose: (e: Envelope) => void = () => {};
+    vi.mocked(api.syncUserInfo).mockReturnValueOnce(new Promise((r) => (lose = r)));
+    vi.mocked(api.userStatis).mockResolvedValue(ok(userStatisJson));
+    vi.mocked(api.getGlobalConfig).mockResolvedValue(ok(globalConfigJson));
+    const overdue = vi.fn();
+    const first = user.syncInfoHandler({ cb: overdue });
+    vi.mocked(api.syncUserInfo).mockResolvedValueOnce(ok(userInfoJson));
+    expect(await user.syncInfoHandler()).toBe('done');
+    const installed = user.userInfo;
+    lose(made('-2', '响应超时，请稍后重试'));
+    expect(await first).toBe('done');
+    expect([retries.length, overdue.mock.calls.length, user.userInfo]).toEqual([0, 1, installed]);
+  });
+
   it("on the server's authentication code deletes the token, clears the store and asks the caller to sign out", async () => {
     answer(ok(userInfoJson), refused(401, '登录已过期'), refused(403, '配置不可用'));
     user.regionList = [];

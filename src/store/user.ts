@@ -56,6 +56,9 @@ export class User extends ChangeNotifier {
 
   /** Counts sign-outs: an answer to a request of an earlier session is late and is dropped. */
   private session = 0;
+  /** Numbers the syncs as they start; `syncedBy` is the newest one that installed its answers. */
+  private syncsStarted = 0;
+  private syncedBy = 0;
   /** The start-up sync's answers, asked for before the page that reads them has loaded. */
   private early: { session: number; answers: Promise<[Envelope, Envelope, Envelope]> } | null = null;
 
@@ -80,9 +83,15 @@ export class User extends ChangeNotifier {
   async syncInfoHandler({ cb, errCb }: SyncCallbacks = {}): Promise<SyncOutcome> {
     Log.i('同步更新用户信息、用户数据及配置、全局配置中..');
     const session = this.session;
+    const sync = ++this.syncsStarted;
     const early = this.early;
     this.early = null;
     const [info, statis, config] = await (early?.session === session ? early.answers : askSyncInfo());
+    // a sync started later has installed its answers meanwhile: these are older, and nothing is missing
+    if (this.syncedBy > sync && !this.late(session)) {
+      cb?.();
+      return 'done';
+    }
     const read = [
       readData(info, (d) => UserInfo.fromJson(d)),
       readData(statis, (d) => UserStatis.fromJson(d)),
@@ -103,6 +112,7 @@ export class User extends ChangeNotifier {
       this.userInfo = infoRead.data;
       this.userStatis = statisRead.data;
       this.globalConfig = configRead.data;
+      this.syncedBy = Math.max(this.syncedBy, sync);
       this.notifyListeners();
       cb?.();
       return 'done';

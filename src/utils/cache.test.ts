@@ -1,8 +1,9 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { openDB } from 'idb';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IdbSecureStore, type SealedValue, type SecureStore } from '../platform/secure_store';
 import { Cache } from './cache';
+import { Log } from './logger';
 
 let cache: Cache;
 
@@ -10,6 +11,8 @@ beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
   cache = new Cache(new IdbSecureStore());
 });
+
+afterEach(() => vi.restoreAllMocks());
 
 async function raw() {
   return openDB('secure_store');
@@ -75,23 +78,29 @@ describe('Cache', () => {
     {
       name: 'garbled bytes',
       spoil: (v: SealedValue): SealedValue => ({ ...v, data: new Uint8Array(v.data.byteLength).buffer }),
+      spoilt: 'feedbackTime',
     },
-    { name: 'a value moved to another key', spoil: (v: SealedValue) => v, moveTo: 'token' },
-  ])('empties the store when a value cannot be decrypted: $name', async ({ spoil, moveTo }) => {
-    await cache.set('token', 'Bearer abc');
-    await cache.set('feedbackTime', '2024-05-03 10:00:00');
+    { name: 'a value moved to another key', spoil: (v: SealedValue) => v, spoilt: 'token' },
+  ])('drops only the value that cannot be decrypted, and logs it: $name', async ({ spoil, spoilt }) => {
+    const logged = vi.spyOn(Log, 'e').mockImplementation(() => {});
+    const kept: Record<string, string> = {
+      token: 'Bearer abc',
+      feedbackTime: '2024-05-03 10:00:00',
+      customBookList: '[{"id":"own-1"}]',
+    };
+    for (const [k, v] of Object.entries(kept)) await cache.set(k, v);
     const db = await raw();
     const sealed = (await db.get('values', 'feedbackTime')) as SealedValue;
-    await db.put('values', spoil(sealed), moveTo ?? 'feedbackTime');
+    await db.put('values', spoil(sealed), spoilt);
     db.close();
 
     // the token is remembered for the run: a value spoiled at rest under it is met on the next start
-    const reader = moveTo ? new Cache(new IdbSecureStore()) : cache;
-    expect(await reader.get(moveTo ?? 'feedbackTime')).toBeNull();
-    expect(await reader.get('token')).toBeNull();
-    expect(await reader.get('feedbackTime')).toBeNull();
-    await reader.set('token', 'Bearer new');
-    expect(await reader.get('token')).toBe('Bearer new');
+    const reader = spoilt === 'token' ? new Cache(new IdbSecureStore()) : cache;
+    for (const k of Object.keys(kept)) expect(await reader.get(k)).toBe(k === spoilt ? null : kept[k]);
+    expect(logged).toHaveBeenCalledWith('Cache', expect.stringContaining(`"${spoilt}"`));
+    expect(logged).toHaveBeenCalledTimes(1);
+    await reader.set(spoilt, 'new');
+    expect(await new Cache(new IdbSecureStore()).get(spoilt)).toBe('new');
   });
 
   it('drops values left without their key', async () => {

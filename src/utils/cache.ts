@@ -1,5 +1,6 @@
 import { IdbSecureStore, type SecureStore } from '../platform/secure_store';
 import { CacheKeys, isOwnedKey } from './cache_keys';
+import { Log } from './logger';
 import { Serial } from './serial';
 
 // Read by every request: kept in memory after the first read, so a request pays no database
@@ -8,7 +9,7 @@ const REMEMBERED: ReadonlySet<string> = new Set([CacheKeys.token]);
 
 /**
  * The encrypted key-value store of texts: the token and the settings that survive a restart
- * (keys in cache_keys.ts). A store that can't be decrypted reads as empty.
+ * (keys in cache_keys.ts). A value that can't be decrypted reads as absent, and only it is lost.
  */
 export class Cache {
   // writes land in call order, so a sign-out's clear is never overtaken by an earlier set
@@ -17,7 +18,10 @@ export class Cache {
   private readonly memo = new Map<string, Promise<string | null>>();
 
   constructor(private readonly store: SecureStore = new IdbSecureStore()) {
-    store.onEmptied?.(() => this.memo.clear());
+    store.onDropped?.((key) => {
+      this.memo.delete(key);
+      Log.e('Cache', `stored value "${key}" could not be read and was dropped`);
+    });
   }
 
   /** The stored text, or null when the key is absent. */

@@ -2,7 +2,7 @@ import { LosslessNumber } from 'lossless-json';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_SECURE_CONTEXT_MSG, NoSecureContextError } from '../platform/secure_store';
 import { Cache } from './cache';
-import { type Envelope, Fetch, isAuthFailure, isSuccessCode, readData } from './fetch';
+import { type Envelope, Fetch, isAuthFailure, isSuccessCode, PupilAction, readData } from './fetch';
 import {
   answerJson,
   defaultHandler,
@@ -126,6 +126,43 @@ describe('request headers', () => {
     expect(server.seen[0].headers.authorization).toBe(BASIC);
     expect(server.seen[1].headers['lume-auth']).toBe('bearer later');
     expect(logLines.some((l) => l.text.startsWith('App Version'))).toBe(false);
+  });
+});
+
+describe('the Idempotency-Key', () => {
+  const keyOf = (i: number) => server.seen[i].headers['idempotency-key'];
+  const send = (action?: PupilAction) =>
+    fetch.request({ method: 'POST', contentType: 'application/json', action }, '/lume-student/x', { a: 1 });
+
+  it('goes on every request that may change state, a new one each, never on a GET', async () => {
+    await send();
+    await send();
+    await get({ a: 1 });
+    expect(keyOf(0)).toMatch(UUID_V4);
+    expect(keyOf(1)).toMatch(UUID_V4);
+    expect(keyOf(1)).not.toBe(keyOf(0));
+    expect(keyOf(2)).toBeUndefined();
+  });
+
+  it.each([
+    ['a lost connection', (_s: unknown, res: { destroy(): void }) => res.destroy(), true],
+    ['a 5xx', answerJson('{"code":503,"msg":"busy"}', 503), true],
+    ['an unreadable 2xx', answerJson('<html></html>', 200, 'text/html'), true],
+    ['a success', defaultHandler, false],
+    ['a refusal in the envelope', answerJson('{"code":400,"msg":"no","data":null}'), false],
+    ['a 4xx', answerJson('{"code":422,"msg":"no"}', 422), false],
+  ])('of an action after %s: the repeat keeps its key: %s', async (_what, handler, same) => {
+    const action = new PupilAction();
+    server.handler = handler as never;
+    await send(action);
+    server.handler = defaultHandler;
+    await send(action);
+    expect(keyOf(1) === keyOf(0)).toBe(same);
+    // after the clear answer of the repeat, and after a renew, the action starts afresh
+    await send(action);
+    action.renew();
+    await send(action);
+    expect(new Set([keyOf(1), keyOf(2), keyOf(3)]).size).toBe(3);
   });
 });
 

@@ -27,6 +27,45 @@ export interface RequestExtra {
   showLog?: boolean;
 }
 
+/**
+ * One thing the pupil does that changes state, however often it is sent. Its requests carry one
+ * `Idempotency-Key` while their outcome stays unclear (no answer of the server's own came back),
+ * so the pupil's 重试 is known to the server as a repeat; after a clear answer, or `renew` (the
+ * pupil changed what goes out), the next send is a new action with a new key.
+ */
+export class PupilAction {
+  private key: string | null = null;
+
+  /** The key of the next send. */
+  get idempotencyKey(): string {
+    this.key ??= newRequestId();
+    return this.key;
+  }
+
+  /** What is sent next is another action. */
+  renew(): void {
+    this.key = null;
+  }
+
+  private what = '';
+
+  /** This action for sending `body`: a body other than the last send's starts a new action. */
+  sending(body: object): this {
+    const what = stringify(body) ?? '';
+    if (what !== this.what) this.renew();
+    this.what = what;
+    return this;
+  }
+
+  /** @internal the Fetch layer's word on the last send */
+  answered(clear: boolean): void {
+    if (clear) this.key = null;
+  }
+}
+
+/** The header that tells a repeat of a pupil action from a new one. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
 export interface RequestOptions {
   method: string;
   /** form-encoded when absent */
@@ -34,9 +73,13 @@ export interface RequestOptions {
   extra?: RequestExtra;
   /** Aborting cancels the request, also while it waits to be re-sent. */
   signal?: AbortSignal;
+  /** The pupil action a state-changing request belongs to; without one each send is its own. */
+  action?: PupilAction;
 }
 
-const TIMEOUT_MS = 10_000;
+/** How long one attempt waits without progress before it counts as timed out. */
+export const REQUEST_TIMEOUT_MS = 10_000;
+const TIMEOUT_MS = REQUEST_TIMEOUT_MS;
 const MAX_RETRIES = 3;
 
 const OFFLINE_MSG = '断网环境';
@@ -274,6 +317,9 @@ interface PendingRequest {
   data: object | undefined;
   extra: RequestExtra & { retryCount?: number };
   signal: AbortSignal | undefined;
+  /** Idempotency-Key of a request that may change state; absent on GET */
+  idempotencyKey?: string;
+  action?: PupilAction;
   /** X-App-Request-Id of the latest attempt */
   requestId?: string;
 }
@@ -316,7 +362,11 @@ export class Fetch {
       data: data ?? undefined,
       extra: { ...options.extra },
       signal: options.signal,
+      action: options.action,
     };
+    // made once per request, re-sends included: the server counts the action once
+    if (!RESENDABLE_METHODS.has(req.method))
+      req.idempotencyKey = options.action?.idempotencyKey ?? newRequestId();
     try {
       return await this.attempt(req);
     } catch (e) {
@@ -331,6 +381,7 @@ export class Fetch {
     headers.push(['X-App-Request-Id', req.requestId]);
     if (Fetch.versionName !== undefined) headers.push(['X-App-Version-Name', Fetch.versionName]);
     if (Fetch.versionCode !== undefined) headers.push(['X-App-Version-Code', Fetch.versionCode]);
+    if (req.idempotencyKey !== undefined) headers.push([IDEMPOTENCY_HEADER, req.idempotencyKey]);
     if (isOffline(await Tool.checkConnectivity())) return offline();
     const token = await locator.get(Cache).get('token');
     if (token) headers.push(['Lume-Auth', token]);
@@ -356,8 +407,12 @@ export class Fetch {
     //   2xx whose body is no JSON object  never re-sent         "-1" 其他异常：…
     //   cancelled                         never re-sent         "-1" with an empty msg
     switch (out.kind) {
-      case 'answer':
-        return this.answer(logged, out.status, out.text);
+      case 'answer': {
+        const envelope = this.answer(logged, out.status, out.text);
+        // the server's own answer, refusals included, ends the action; a 5xx or an unreadable one may not
+        req.action?.answered(out.status >= 400 ? out.status < 500 : !isUnclearOutcome(envelope.code));
+        return envelope;
+      }
       case 'connect':
         return RESENDABLE_METHODS.has(req.method) ? this.retry(req) : madeUp('-2', LOST_MSG);
       case 'send':
@@ -484,24 +539,28 @@ export interface EndpointOptions {
  * A request function of one endpoint: takes `Fetch` from the locator on every call. A function
  * declaration, so the request modules can build theirs while an import cycle is still loading.
  */
-export function endpoint(method: string, path: string, options?: EndpointOptions): () => Promise<Envelope>;
+export function endpoint(
+  method: string,
+  path: string,
+  options?: EndpointOptions,
+): (params?: undefined, action?: PupilAction) => Promise<Envelope>;
 export function endpoint<P extends object>(
   method: string,
   path: string,
   options?: EndpointOptions,
-): (params: P) => Promise<Envelope>;
+): (params: P, action?: PupilAction) => Promise<Envelope>;
 export function endpoint<P extends object>(
   method: string,
   path: string,
   options: EndpointOptions = {},
-): (params?: P) => Promise<Envelope> {
+): (params?: P, action?: PupilAction) => Promise<Envelope> {
   const { json, showLog } = options;
   // Module constants are read at call time only: they may not exist yet while a cycle loads.
-  return (params?: P) =>
+  return (params?: P, action?: PupilAction) =>
     locator
       .get(Fetch)
       .request(
-        { method, contentType: json ? JSON_CONTENT_TYPE : FORM_CONTENT_TYPE, extra: { showLog } },
+        { method, contentType: json ? JSON_CONTENT_TYPE : FORM_CONTENT_TYPE, extra: { showLog }, action },
         path,
         params,
       );

@@ -91,6 +91,17 @@ describe('showError', () => {
     act(() => dismissAllToasts());
   });
 
+  it.each([
+    ['Exception: 获取上传文件凭证失败', '获取上传文件凭证失败'],
+    ['TypeError: Error: 网络异常', '网络异常'],
+    ['Exception：', ''],
+    ['其他异常：读取失败', '其他异常：读取失败'],
+    ['Errors happen: 请稍后再试', 'Errors happen: 请稍后再试'],
+  ])('shows %j without a developer prefix: %j', (text, seen) => {
+    act(() => Tool.showError(text));
+    expect(shown()).toEqual(seen ? [seen] : []);
+  });
+
   it('shows nothing for an empty text, which leaves single mode alone', () => {
     act(() => Tool.showError('', { isSingleMode: true }));
     act(() => Tool.showError('请听完介绍后，再点击哦~', { isSingleMode: true }));

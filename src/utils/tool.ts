@@ -30,6 +30,14 @@ function toolLater() {
   return import('./tool_later');
 }
 
+// "Exception: ", "TypeError: " and the like, as error objects print themselves
+const DEVELOPER_PREFIX = /^(?:\s*[A-Za-z]*(?:Exception|Error)\s*[:：]\s*)+/;
+
+/** A message as the pupil reads it: without the prefixes error objects print before it. */
+export function pupilText(text: string): string {
+  return text.replace(DEVELOPER_PREFIX, '');
+}
+
 /** Static helpers every store and screen uses; never instantiated. */
 export class Tool {
   private static singleToastShown = false;
@@ -67,7 +75,8 @@ export class Tool {
    * A toast for 1620 ms. In single mode nothing is shown while the last single-mode toast is
    * still up; only its own end lets the next one through, whatever other toasts come and go.
    */
-  static showError(text: string, opts: { isSingleMode?: boolean; position?: ToastPosition } = {}): void {
+  static showError(raw: string, opts: { isSingleMode?: boolean; position?: ToastPosition } = {}): void {
+    const text = pupilText(raw);
     if (!text) return;
     if (opts.isSingleMode) {
       if (Tool.singleToastShown) return;
@@ -86,7 +95,7 @@ export class Tool {
 
   /** A toast that says `text` unless one saying it is on the screen already. */
   static showErrorOnce(text: string, opts: { position?: ToastPosition } = {}): void {
-    if (!isToastShowing(text)) Tool.showError(text, opts);
+    if (!isToastShowing(pupilText(text))) Tool.showError(text, opts);
   }
 
   /** Takes every toast off the screen at once. */

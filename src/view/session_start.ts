@@ -27,7 +27,6 @@ export const nextFrame = (): Promise<void> =>
 export type SessionFrameStore = Pick<
   SessionStoreBase<string>,
   | 'showRetryDialogHandler'
-  | 'retryWhenOnline'
   | 'showExitDialogHandler'
   | 'isShowFullScreenMask'
   | 'generation'
@@ -121,7 +120,7 @@ export interface SessionDocumentLoad {
   context: BuildContext;
   /** the frame is still open and its session the store's current one */
   live: () => boolean;
-  store: Pick<SessionFrameStore, 'showRetryDialogHandler' | 'retryWhenOnline' | 'showExitDialogHandler'>;
+  store: Pick<SessionFrameStore, 'showRetryDialogHandler' | 'showExitDialogHandler'>;
   /** the first loading dialog's title; "获取资源配置..." unless given */
   title?: string;
   /** the two progress log lines */
@@ -158,7 +157,7 @@ export async function loadSessionDocument(o: SessionDocumentLoad): Promise<void>
       () => closeStatis?.(),
     );
   } else if (env.code === '-2') {
-    o.store.showRetryDialogHandler(o.store.retryWhenOnline(() => void loadSessionDocument(o)));
+    o.store.showRetryDialogHandler(() => void loadSessionDocument(o));
   } else {
     o.store.showExitDialogHandler(env.msg);
   }
@@ -182,7 +181,7 @@ export async function reportSessionStart(o: SessionStartReport): Promise<void> {
   if (env.code === 200) {
     o.accepted();
   } else if (env.code === '-2') {
-    o.store.showRetryDialogHandler(o.store.retryWhenOnline(() => void reportSessionStart(o)));
+    o.store.showRetryDialogHandler(() => void reportSessionStart(o));
   } else {
     o.store.showExitDialogHandler(env.msg);
   }

@@ -7,7 +7,7 @@ import type { BuildContext } from '../../router/build_context';
 import { Routes } from '../../router/routes';
 import { User } from '../../store/user';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { isSuccessCode, isUnclearOutcome, readData } from '../../utils/fetch';
+import { isSuccessCode, isUnclearOutcome, PupilAction, readData } from '../../utils/fetch';
 import { locator } from '../../utils/locator';
 import { type FormEnvelope, formToast } from './basics';
 import { FormText, SmsCodeType } from './rules';
@@ -148,6 +148,9 @@ export class AccountFlowState extends ChangeNotifier {
   /** one handler per step, kept so a retry runs the same one */
   readonly handlers: ReadonlyArray<() => Promise<void>>;
   private readonly outcomes: readonly UnclearOutcome[];
+  /** each step's request, and the reset link's send, as pupil actions */
+  private readonly actions: readonly PupilAction[];
+  private readonly resetAction = new PupilAction();
 
   constructor(
     readonly flow: AccountFlow,
@@ -158,6 +161,7 @@ export class AccountFlowState extends ChangeNotifier {
     super();
     this.handlers = flow.steps.map((_, i) => () => this.runStep(i));
     this.outcomes = flow.steps.map(() => new UnclearOutcome());
+    this.actions = flow.steps.map(() => new PupilAction());
   }
 
   /** The profile's bound number, read at each use. */
@@ -166,6 +170,8 @@ export class AccountFlowState extends ChangeNotifier {
   }
 
   set(field: FlowField, text: string): void {
+    // what the pupil sends next is another request than the one that may be pending
+    if (this[field] !== text) for (const action of this.actions) action.renew();
     this[field] = text;
     this.notifyListeners();
   }
@@ -188,6 +194,7 @@ export class AccountFlowState extends ChangeNotifier {
       context: this.context,
       boundPhone: this.boundPhone,
       onSent: () => void locator.get(AppRouter).push(Routes.ResetPassword()),
+      action: this.resetAction,
     });
   };
 
@@ -195,6 +202,7 @@ export class AccountFlowState extends ChangeNotifier {
     if (!this.context.mounted) return;
     const step = this.flow.steps[index];
     const retry = this.handlers[index];
+    const action = this.actions[index];
     const { context } = this;
     let passed: boolean;
     switch (step.kind) {
@@ -202,7 +210,7 @@ export class AccountFlowState extends ChangeNotifier {
         passed = true;
         break;
       case 'currentPassword':
-        passed = await currentPasswordStep({ context, password: this.current, retry });
+        passed = await currentPasswordStep({ context, password: this.current, retry, action });
         break;
       case 'sendCode':
         passed = await sendCodeStep({
@@ -214,6 +222,7 @@ export class AccountFlowState extends ChangeNotifier {
             return step.refuseBoundPhone && this.phone === this.boundPhone ? FormText.samePhone : null;
           },
           retry,
+          action,
         });
         break;
       case 'checkCode': {
@@ -223,7 +232,15 @@ export class AccountFlowState extends ChangeNotifier {
           step.type === SmsCodeType.changeBindPhone
             ? (e: FormEnvelope) => this.outcomes[index].settle(e, () => isBoundNow(phone))
             : undefined;
-        passed = await checkCodeStep({ context, phone, type: step.type, code: this.code, retry, settle });
+        passed = await checkCodeStep({
+          context,
+          phone,
+          type: step.type,
+          code: this.code,
+          retry,
+          settle,
+          action,
+        });
         break;
       }
       case 'newPassword': {
@@ -233,7 +250,7 @@ export class AccountFlowState extends ChangeNotifier {
           password: this.pwd,
           confirmation: this.confirmPwd,
           submit: async (encoded) => {
-            const envelope = await this.sendNewPassword(request, encoded);
+            const envelope = await this.sendNewPassword(request, encoded, action);
             if (signedOutRequests.has(request)) return envelope;
             return this.outcomes[index].settle(envelope, () =>
               request === 'bindPhone' ? isBoundNow(this.phone) : verifiesNow(encoded),
@@ -257,19 +274,23 @@ export class AccountFlowState extends ChangeNotifier {
   }
 
   /** The verified code and the typed number go along unchanged; every password is encoded anew. */
-  private async sendNewPassword(request: NewPasswordRequest, encoded: string): Promise<FormEnvelope> {
+  private async sendNewPassword(
+    request: NewPasswordRequest,
+    encoded: string,
+    action: PupilAction,
+  ): Promise<FormEnvelope> {
     switch (request) {
       case 'bindPhone':
-        return bindPhone({ phone: this.phone, code: this.code, pwd: encoded });
+        return bindPhone({ phone: this.phone, code: this.code, pwd: encoded }, action);
       case 'resetPwd':
-        return resetPwd({ code: this.code, pwd: encoded });
+        return resetPwd({ code: this.code, pwd: encoded }, action);
       case 'registerByPhone':
-        return registerByPhone({ phone: this.phone, code: this.code, pwd: encoded });
+        return registerByPhone({ phone: this.phone, code: this.code, pwd: encoded }, action);
       case 'forgetPwd':
-        return forgetPwd({ phone: this.phone, code: this.code, pwd: encoded });
+        return forgetPwd({ phone: this.phone, code: this.code, pwd: encoded }, action);
       case 'modifyPwd': {
         const old = await encodeOrFail(this.current);
-        return 'pwd' in old ? modifyPwd({ oldPwd: old.pwd, newPwd: encoded }) : old.failure;
+        return 'pwd' in old ? modifyPwd({ oldPwd: old.pwd, newPwd: encoded }, action) : old.failure;
       }
     }
   }

@@ -1,6 +1,7 @@
 import { sendSms, verifySms } from '../../api/register_enter';
 import { verifyPwd } from '../../api/user';
 import type { BuildContext } from '../../router/build_context';
+import type { PupilAction } from '../../utils/fetch';
 import { encodePassword } from '../../utils/password_encoder';
 import { isSmsThrottled, recordSmsSent } from '../../utils/sms_throttle';
 import { Tool } from '../../utils/tool';
@@ -52,6 +53,8 @@ export interface SendCodeStep {
   /** The flow's own check after the number checks: its refusal text, or null. */
   flowCheck?: () => string | null;
   retry: StepRetry;
+  /** the send as one pupil action: its repeat after a lost answer is known for one */
+  action?: PupilAction;
 }
 
 /**
@@ -64,6 +67,7 @@ export async function sendCodeStep({
   type,
   flowCheck,
   retry,
+  action,
 }: SendCodeStep): Promise<boolean> {
   if (!passes(phoneError(phone))) return false;
   if (flowCheck && !passes(flowCheck())) return false;
@@ -75,7 +79,7 @@ export async function sendCodeStep({
   });
   if (confirmed !== true) return false;
   Tool.loading(context, { title: FormText.submitting });
-  if (!branchResponse(await sendSms({ phone, type }), retry)) return false;
+  if (!branchResponse(await sendSms({ phone, type }, action), retry)) return false;
   formToast(FormText.smsSent);
   recordSmsSent();
   return true;
@@ -87,13 +91,19 @@ export interface ResetCodeSend {
   boundPhone: string;
   /** Opens the reset page; runs before the "sent" toast. */
   onSent: () => void;
+  action?: PupilAction;
 }
 
 /**
  * The reset code (type 5) to the bound number: the confirmation comes before the throttle, and
  * a lost network only waits for the connection (the pupil taps the link again).
  */
-export async function sendResetCode({ context, boundPhone, onSent }: ResetCodeSend): Promise<boolean> {
+export async function sendResetCode({
+  context,
+  boundPhone,
+  onSent,
+  action,
+}: ResetCodeSend): Promise<boolean> {
   const confirmed = await ConfirmModal.show(context, {
     title: FormText.confirmTitle,
     content: `即将向手机号\n${maskPhone(boundPhone)}发送短信验证码`,
@@ -102,7 +112,7 @@ export async function sendResetCode({ context, boundPhone, onSent }: ResetCodeSe
   if (await throttled()) return false;
   closeKeyboard();
   Tool.loading(context, { title: FormText.sending });
-  const envelope = await sendSms({ phone: boundPhone, type: SmsCodeType.resetPassword });
+  const envelope = await sendSms({ phone: boundPhone, type: SmsCodeType.resetPassword }, action);
   if (!branchResponse(envelope, null)) return false;
   onSent();
   formToast(FormText.smsSent);
@@ -119,6 +129,7 @@ export interface CheckCodeStep {
   retry: StepRetry;
   /** The flow's reading of the answer before it is shown (a refused repeat of a change that was made). */
   settle?: (envelope: FormEnvelope) => Promise<FormEnvelope>;
+  action?: PupilAction;
 }
 
 /** The code step; true when the server accepted the code (for a change of phone, the change is done). */
@@ -129,11 +140,12 @@ export async function checkCodeStep({
   code,
   retry,
   settle,
+  action,
 }: CheckCodeStep): Promise<boolean> {
   if (!passes(codeError(code))) return false;
   closeKeyboard();
   Tool.loading(context, { title: FormText.submitting });
-  const envelope = await verifySms({ phone, type, code });
+  const envelope = await verifySms({ phone, type, code }, action);
   return branchResponse(settle ? await settle(envelope) : envelope, retry);
 }
 
@@ -166,6 +178,7 @@ export interface CurrentPasswordStep {
   context: BuildContext;
   password: string;
   retry: StepRetry;
+  action?: PupilAction;
 }
 
 /** Checks the current password with the server (no rule check); true when it is the account's. */
@@ -173,11 +186,12 @@ export async function currentPasswordStep({
   context,
   password,
   retry,
+  action,
 }: CurrentPasswordStep): Promise<boolean> {
   if (!passes(currentPasswordError(password))) return false;
   closeKeyboard();
   Tool.loading(context, { title: FormText.verifying });
   const encoded = await encodeOrFail(password);
-  const envelope = 'pwd' in encoded ? await verifyPwd({ pwd: encoded.pwd }) : encoded.failure;
+  const envelope = 'pwd' in encoded ? await verifyPwd({ pwd: encoded.pwd }, action) : encoded.failure;
   return branchResponse(envelope, retry);
 }

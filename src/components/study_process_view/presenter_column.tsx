@@ -53,11 +53,9 @@ function Presenter({ store, unplayable }: { store: PresenterColumnStore; unplaya
       store.showExitDialogHandler(MEDIA_UNUSABLE_TEXT);
       return;
     }
-    store.showRetryDialogHandler(
-      store.retryWhenOnline(() => {
-        if (current.current === key) setAttempt((n) => n + 1);
-      }),
-    );
+    store.showRetryDialogHandler(() => {
+      if (current.current === key) setAttempt((n) => n + 1);
+    });
   }, [store, key, unplayable, address]);
   return (
     <div className={styles.slot}>

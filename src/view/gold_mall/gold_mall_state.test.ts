@@ -3,7 +3,7 @@ import * as api from '../../api/word_test';
 import type { SingleScene } from '../../json/word_test';
 import { NetworkStore } from '../../store/network_store';
 import { User } from '../../store/user';
-import type { Envelope } from '../../utils/fetch';
+import { type Envelope, PupilAction } from '../../utils/fetch';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
 import { Tool } from '../../utils/tool';
@@ -127,7 +127,7 @@ describe('buying and using with a failing re-read', () => {
       vi.spyOn(api, 'classSceneDetail').mockResolvedValue(reread);
       const stale = { ...byId(mall, '2')!, goldCount: 1 };
       const shown = await mall.exchangeHandler(stale);
-      expect(buy).toHaveBeenCalledWith({ goodsId: '2', goldCount: 200 });
+      expect(buy).toHaveBeenCalledWith({ goodsId: '2', goldCount: 200 }, expect.any(PupilAction));
       expect(shown).toMatchObject({ id: '2', isBought: true, isUsing: false });
       expect(byId(mall, '2')).toMatchObject({ isBought: true, isUsing: false });
       // the purchase leaves the scene in use where it was

@@ -10,7 +10,7 @@ import { SingleScene } from '../../json/word_test';
 import type { BuildContext } from '../../router/build_context';
 import { NetworkStore } from '../../store/network_store';
 import { User } from '../../store/user';
-import { type Envelope, isSuccessCode, isUnclearOutcome } from '../../utils/fetch';
+import { type Envelope, isSuccessCode, isUnclearOutcome, PupilAction } from '../../utils/fetch';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
 import { afterNextFrame } from '../../utils/next_frame';
@@ -56,6 +56,8 @@ export class GoldMallState {
 
   /** purchases and uses ("exchange:<id>") without a server answer, until a clear one */
   private readonly unclear = new Set<string>();
+  /** each scene's purchase and use as pupil actions: a 重试 is known for a repeat */
+  private readonly actions = new Map<string, PupilAction>();
 
   /** The grid's record of each scene, which an open scene sheet follows. */
   readonly sceneSource: SceneSource = {
@@ -90,7 +92,7 @@ export class GoldMallState {
   async exchangeHandler(scene: SingleScene): Promise<SingleScene | null> {
     const own = this.paged.list.find((s) => s.id === scene.id) ?? scene;
     const env = await this.run('兑换中...', () =>
-      buyClassScene({ goodsId: own.id, goldCount: own.goldCount }),
+      buyClassScene({ goodsId: own.id, goldCount: own.goldCount }, this.actionOf('exchange', own)),
     );
     if (env === null) return null;
     if (!isSuccessCode(env.code))
@@ -105,7 +107,9 @@ export class GoldMallState {
 
   /** Puts a bought scene in use; as `exchangeHandler`. */
   async useHanndler(scene: SingleScene): Promise<SingleScene | null> {
-    const env = await this.run('使用中...', () => putClassSceneInUse({ goodsId: scene.id }));
+    const env = await this.run('使用中...', () =>
+      putClassSceneInUse({ goodsId: scene.id }, this.actionOf('use', scene)),
+    );
     if (env === null) return null;
     if (!isSuccessCode(env.code))
       // biome-ignore lint/correctness/useHookAtTopLevel: a method of the mall, not a hook
@@ -192,6 +196,16 @@ export class GoldMallState {
   private keptAfterFailedReread(scene: SingleScene): SingleScene {
     if (this.context.mounted) void locator.get(User).updateUserStatisDataHandler();
     return scene;
+  }
+
+  private actionOf(type: SceneChange, scene: SingleScene): PupilAction {
+    const key = `${type}:${scene.id}`;
+    let action = this.actions.get(key);
+    if (!action) {
+      action = new PupilAction();
+      this.actions.set(key, action);
+    }
+    return action;
   }
 
   /** One request under its loading dialog; null once the page has closed. */

@@ -24,6 +24,7 @@ vi.mock('../../api/user', () => ({
   infoSelectSex: vi.fn(),
   bindOauth: vi.fn(),
   cancelAccount: vi.fn(),
+  syncUserInfo: vi.fn(),
 }));
 vi.mock('../../platform/clipboard', () => ({ copyText: vi.fn(async () => true) }));
 
@@ -246,16 +247,40 @@ describe('WeChat binding', () => {
     expect(api.bindOauth).not.toHaveBeenCalled();
   });
 
-  it('a lost network queues the same grant again', async () => {
+  it('a lost network queues the same grant again, as a repeat of the same action', async () => {
+    vi.mocked(api.syncUserInfo).mockResolvedValue(answer({ ...fullDocuments.UserInfo, wechatAuth: false }));
     vi.mocked(api.bindOauth).mockResolvedValue(answer(null, '-2'));
     await page().bindWxExecHandler('wx-ok-1', 's-1');
     const again = retry.mock.calls[0][0] as () => void;
     vi.mocked(api.bindOauth).mockResolvedValue(answer());
     again();
     await vi.waitFor(() => expect(api.bindOauth).toHaveBeenCalledTimes(2));
-    expect(vi.mocked(api.bindOauth).mock.calls[1]).toEqual([
-      { source: 'WECHAT_OPEN', code: 'wx-ok-1', state: 's-1' },
-    ]);
+    const [first, second] = vi.mocked(api.bindOauth).mock.calls;
+    expect(second).toEqual([{ source: 'WECHAT_OPEN', code: 'wx-ok-1', state: 's-1' }, first[1]]);
+    expect(first[1]).toBeDefined();
+  });
+
+  it.each([
+    ['lost, the profile bound', [answer(null, '-2')], [true], ['toast 信息已更新']],
+    ['lost, the profile not bound', [answer(null, '-2')], [false], ['retry dialog with action']],
+    [
+      'lost, then refused with the profile bound',
+      [answer(null, '-2'), answer(null, 400, '该账号已绑定微信')],
+      [false, true],
+      ['retry dialog with action', 'toast 信息已更新'],
+    ],
+    ['refused at once', [answer(null, 400, '该账号已绑定微信')], [true], ['toast 该账号已绑定微信']],
+  ])('a grant %s: the pupil is told what the profile shows', async (_when, answers, bound, told) => {
+    for (const b of bound)
+      vi.mocked(api.syncUserInfo).mockResolvedValueOnce(answer({ ...fullDocuments.UserInfo, wechatAuth: b }));
+    for (const a of answers) vi.mocked(api.bindOauth).mockResolvedValueOnce(a);
+    await page().bindWxExecHandler('wx-ok-1', 's-1');
+    if (answers.length > 1) {
+      (retry.mock.calls[0][0] as () => void)();
+      await vi.waitFor(() => expect(api.bindOauth).toHaveBeenCalledTimes(2));
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(events.filter((e) => e.startsWith('toast') || e.startsWith('retry'))).toEqual(told);
   });
 });
 

@@ -1,4 +1,11 @@
-import { bindOauth, cancelAccount, infoSelectSex, type UpdateInfoParams, updateInfo } from '../../api/user';
+import {
+  bindOauth,
+  cancelAccount,
+  infoSelectSex,
+  syncUserInfo,
+  type UpdateInfoParams,
+  updateInfo,
+} from '../../api/user';
 import { maskPhone } from '../../components/account_form/rules';
 import { closeKeyboard } from '../../components/account_form/steps';
 import { loadActionSheetPicker, Option } from '../../components/action_sheet_picker/option';
@@ -14,7 +21,7 @@ import type { BuildContext } from '../../router/build_context';
 import { Routes } from '../../router/routes';
 import { NetworkStore } from '../../store/network_store';
 import { User } from '../../store/user';
-import { type Envelope, isSuccessCode, readData } from '../../utils/fetch';
+import { type Envelope, isSuccessCode, isUnclearOutcome, PupilAction, readData } from '../../utils/fetch';
 import { locator } from '../../utils/locator';
 import { describeError } from '../../utils/log_interceptor';
 import { Log } from '../../utils/logger';
@@ -214,22 +221,42 @@ export class PersonalInfoState {
     await attempt.start();
   };
 
-  /** Sends the grant; on success the profile is fetched again without waiting for it. */
-  bindWxExecHandler = async (code: string, state: string): Promise<void> => {
+  /**
+   * Sends the grant; on success the profile is fetched again without waiting for it. Once an
+   * answer was lost the binding may be in force: the profile is read before anything is told
+   * (a repeat is refused "该账号已绑定微信" for the very binding it made).
+   */
+  bindWxExecHandler = async (
+    code: string,
+    state: string,
+    repeat: { action: PupilAction; unclear: boolean } = { action: new PupilAction(), unclear: false },
+  ): Promise<void> => {
     if (!this.context.mounted) return;
     Tool.loading(this.context, { title: PersonalInfoText.binding });
-    const env = await bindOauth({ source: WECHAT_SOURCE, code, state });
+    const env = await bindOauth({ source: WECHAT_SOURCE, code, state }, repeat.action);
+    const unclear = repeat.unclear || isUnclearOutcome(env.code);
+    const bound = !isSuccessCode(env.code) && unclear ? await this.wechatBoundNow() : null;
     Tool.closeLoading?.();
     if (!this.context.mounted) return;
-    if (isSuccessCode(env.code)) {
-      void locator.get(User).updateBaseUserInfoHandler();
+    if (isSuccessCode(env.code) || bound) {
+      if (bound) locator.get(User).manualUpdateBaseUserInfoHandler(bound);
+      else void locator.get(User).updateBaseUserInfoHandler();
       Tool.showError(PersonalInfoText.updated, { position: bottomToast });
     } else if (env.code === '-2') {
-      locator.get(NetworkStore).showNetworkRetryDialogHandler(() => void this.bindWxExecHandler(code, state));
+      const again = { action: repeat.action, unclear: true };
+      locator
+        .get(NetworkStore)
+        .showNetworkRetryDialogHandler(() => void this.bindWxExecHandler(code, state, again));
     } else {
       Tool.showError(env.msg, { position: bottomToast });
     }
   };
+
+  /** The server's profile when it shows WeChat bound; null when not, or when it cannot be read. */
+  private async wechatBoundNow(): Promise<UserInfo | null> {
+    const answer = readData(await syncUserInfo(), (d) => UserInfo.fromJson(d));
+    return isSuccessCode(answer.code) && answer.data?.wechatAuth === true ? answer.data : null;
+  }
 
   /** After a lost network the whole deletion runs again, the question first. */
   delAccountHandler = async (): Promise<void> => {

@@ -11,7 +11,7 @@ import { NetworkStore } from '../../store/network_store';
 import { Cache } from '../../utils/cache';
 import { CacheKeys } from '../../utils/cache_keys';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { isSuccessCode } from '../../utils/fetch';
+import { isSuccessCode, PupilAction } from '../../utils/fetch';
 import { localTimeText } from '../../utils/local_time_text';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
@@ -80,6 +80,8 @@ export class ProblemFeedbackState extends ChangeNotifier {
   occurrenceDate: Date | null = null;
   /** The log uploaded for a report not yet accepted: its day and address (null: the day had none). */
   private uploaded: { day: string; fileUrl: string | null } | null = null;
+  /** the report as one pupil action: a 重试 after a lost answer is no second report */
+  private readonly submitAction = new PupilAction();
 
   constructor(
     readonly context: BuildContext,
@@ -194,12 +196,13 @@ export class ProblemFeedbackState extends ChangeNotifier {
       appCode: config.versionCode,
     });
     const attachments = fileUrl ? [{ fileName: fileUrl.split(/[/\\]/).pop() ?? '', fileUrl }] : [];
-    const answer = await feedbackSubmit({
+    const report = {
       feedbackType: type.feedbackType,
       feedbackContent: this.description,
       attachments,
       deviceInfo,
-    });
+    };
+    const answer = await feedbackSubmit(report, this.submitAction.sending(report));
     Tool.closeLoading?.();
     if (isSuccessCode(answer.code)) {
       formToast(FeedbackText.sent);

@@ -1,3 +1,4 @@
+import { PupilAction } from '../../utils/fetch';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import sampleApi from '../../../sample-api/config.json';
 import { decryptPassword } from '../../../sample-api/lib/sm2';
@@ -67,12 +68,15 @@ describe.each([
     if (asksAgreement(flow)) page.switchPassNoticeHandler();
     await page.submitHandler();
     expect(page.step).toBe(1);
-    expect(sendSms).toHaveBeenCalledWith({ phone: '13900139000', type });
+    expect(sendSms).toHaveBeenCalledWith({ phone: '13900139000', type }, expect.any(PupilAction));
 
     page.set('code', '123456');
     await page.submitHandler();
     expect(page.step).toBe(2);
-    expect(verifySms).toHaveBeenCalledWith({ phone: '13900139000', type, code: '123456' });
+    expect(verifySms).toHaveBeenCalledWith(
+      { phone: '13900139000', type, code: '123456' },
+      expect.any(PupilAction),
+    );
 
     page.set('pwd', 'abc123');
     page.set('confirmPwd', 'abc123');

@@ -175,7 +175,7 @@ describe('the timers and the masks', () => {
 
   it('a media retry closing before the start report starts both timers at once', async () => {
     await open();
-    store.showRetryDialogHandler(store.retryWhenOnline(() => {}));
+    store.showRetryDialogHandler(() => {});
     store.retryHandler?.();
     await vi.advanceTimersByTimeAsync(0);
     expect([store.isShowFullScreenMask, session.timeDuration, beats()]).toEqual([false, 101, 1]);

@@ -139,7 +139,7 @@ function StartLoad({
       get studyProcessData() {
         return store.studyProcessData;
       },
-      showPreloadRetry: (rerun) => store.showRetryDialogHandler(store.retryWhenOnline(rerun)),
+      showPreloadRetry: (rerun) => store.showRetryDialogHandler(rerun),
       showExitDialogHandler: (msg) => store.showExitDialogHandler(msg),
     }),
     [store],

@@ -35,7 +35,7 @@ function useTopicState(gradeKey: string): WordTestTopicState {
     const router = locator.get(AppRouter);
     return new WordTestTopicState(gradeKey, {
       reqExam: (grade) => reqExam({ grade }),
-      generateReport: (body) => generateReport(body),
+      generateReport: (body, action) => generateReport(body, action),
       loading: (title) => Tool.loading(context, { title }),
       closeLoading: () => Tool.closeLoading?.(),
       toast: (text) => Tool.showError(text, { position: bottomToast }),

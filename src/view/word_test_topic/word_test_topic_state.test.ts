@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WordTestConfig } from '../../json/word_test';
-import type { Envelope } from '../../utils/fetch';
+import { type Envelope, PupilAction } from '../../utils/fetch';
 import {
   BAD_PAPER,
   computeOptionTextFontSizeHandler,
@@ -265,13 +265,16 @@ describe('answering', () => {
     void state.chooseOptionHandler(0);
     await vi.advanceTimersByTimeAsync(0);
     expect(deps.loading).toHaveBeenCalledWith(SUBMIT_TITLE);
-    expect(deps.generateReport).toHaveBeenCalledWith({
-      examinationPaperId: '5501',
-      errorWords: [
-        { gradeType: 1, wordId: '2' },
-        { gradeType: 2, wordId: '3' },
-      ],
-    });
+    expect(deps.generateReport).toHaveBeenCalledWith(
+      {
+        examinationPaperId: '5501',
+        errorWords: [
+          { gradeType: 1, wordId: '2' },
+          { gradeType: 2, wordId: '3' },
+        ],
+      },
+      expect.any(PupilAction),
+    );
     expect(deps.closeLoading).toHaveBeenCalledTimes(1);
     expect(deps.openReport).toHaveBeenCalledWith('7001');
   });
@@ -294,10 +297,13 @@ describe('answering', () => {
     expect(s.deps.generateReport).toHaveBeenCalledTimes(1);
     s.deps.generateReport.mockResolvedValueOnce(ok('7002'));
     await s.state.submitHandler();
-    expect(s.deps.generateReport).toHaveBeenLastCalledWith({
-      examinationPaperId: '5501',
-      errorWords: [{ gradeType: 1, wordId: '1' }],
-    });
+    expect(s.deps.generateReport).toHaveBeenLastCalledWith(
+      {
+        examinationPaperId: '5501',
+        errorWords: [{ gradeType: 1, wordId: '1' }],
+      },
+      expect.any(PupilAction),
+    );
     expect(s.deps.openReport).toHaveBeenCalledWith('7002');
   });
 
@@ -314,7 +320,10 @@ describe('answering', () => {
     s.deps.generateReport.mockResolvedValueOnce(ok('7003'));
     s.deps.networkRetry.mock.calls[0][0]();
     await vi.advanceTimersByTimeAsync(0);
-    expect(s.deps.generateReport).toHaveBeenLastCalledWith({ examinationPaperId: '5501', errorWords: [] });
+    // the same action: its key tells the server this is the first submit again
+    const [first, again] = s.deps.generateReport.mock.calls as unknown[][];
+    expect(again).toEqual([{ examinationPaperId: '5501', errorWords: [] }, first[1]]);
+    expect(again[1]).toBe(first[1]);
     expect(s.deps.openReport).toHaveBeenCalledWith('7003');
   });
 

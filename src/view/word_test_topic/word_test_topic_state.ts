@@ -2,8 +2,7 @@ import type { GenerateReportParams } from '../../api/word_test';
 import { meaningMaxLines, optionFontSize } from '../../components/six_choice_question/sizes';
 import { WordTestConfig, type WordTestSingleOption } from '../../json/word_test';
 import type { AppLifecycleState } from '../../platform/lifecycle';
-import type { Envelope } from '../../utils/fetch';
-import { isSuccessCode } from '../../utils/fetch';
+import { type Envelope, isSuccessCode, PupilAction } from '../../utils/fetch';
 import { Log } from '../../utils/logger';
 import { shuffleInPlace } from '../../utils/option_set';
 
@@ -34,7 +33,8 @@ export const BAD_PAPER = '测评试卷有误，请稍后再试';
 /** What the question page does to the world: requests, dialogs, navigation, the pulse. */
 export interface TopicDeps {
   reqExam(grade: string): Promise<Envelope>;
-  generateReport(body: GenerateReportParams): Promise<Envelope>;
+  /** `action`: the one submit of this test, however often it is sent */
+  generateReport(body: GenerateReportParams, action: PupilAction): Promise<Envelope>;
   loading(title: string): void;
   closeLoading(): void;
   toast(text: string): void;
@@ -99,6 +99,8 @@ export class WordTestTopicState {
   isAppActive = true;
   /** A submit is on its way; the answers are not sent twice at once. */
   isSubmitting = false;
+  /** this test's one report, however often its submit is sent */
+  private readonly submitAction = new PupilAction();
   /** The last submit was refused: the page offers to send the same answers again. */
   submitFailed = false;
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -232,10 +234,13 @@ export class WordTestTopicState {
     this.submitFailed = false;
     this.rebuild();
     this.deps.loading(SUBMIT_TITLE);
-    const env = await this.deps.generateReport({
-      examinationPaperId: this.examinationPaperId,
-      errorWords: this.errorWords.map((q) => ({ gradeType: q.gradeType, wordId: q.wordId })),
-    });
+    const env = await this.deps.generateReport(
+      {
+        examinationPaperId: this.examinationPaperId,
+        errorWords: this.errorWords.map((q) => ({ gradeType: q.gradeType, wordId: q.wordId })),
+      },
+      this.submitAction,
+    );
     this.deps.closeLoading();
     this.isSubmitting = false;
     if (this.disposed) return;
