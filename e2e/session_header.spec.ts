@@ -3,24 +3,13 @@ import type { Locator, Page } from '@playwright/test';
 import { contrastsOf } from './contrast_helper';
 import { expect, test } from './fixtures';
 import { chooseBook } from './book_choice_helper';
-import { routePage, signIn, watchSignIn } from './sign_in_helper';
+import { pushRoute, routePage, signIn, watchSignIn } from './sign_in_helper';
 import { expectStep, openStudy } from './study_steps12_helper';
 import { completeUnit, OPEN_LESSON } from './study_steps_helper';
 
 const scenes: Array<{ goodsName: string; goodsCover: string }> = JSON.parse(
   readFileSync(new URL('../sample-api/data/class_scenes.json', import.meta.url), 'utf8'),
 );
-
-/** Opens a page by its route name over the signed-in pupil's stack. */
-function pushRoute(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {
-  return page.evaluate(
-    ([n, a]) =>
-      (
-        window as unknown as { __luminoE2e: { push(n: string, f?: Record<string, unknown>): void } }
-      ).__luminoE2e.push(n, a),
-    [name, args] as const,
-  );
-}
 
 /** The statistics name the scene in use; `put` puts another in its place for the next start. */
 async function sceneSwitch(page: Page): Promise<{ put(cover: string): void }> {

@@ -1,0 +1,75 @@
+import type { Page } from '@playwright/test';
+import { chooseBook } from './book_choice_helper';
+import { expect, test } from './fixtures';
+import { smallTargets } from './hit_area_helper';
+import { pushRoute, routePage, signIn } from './sign_in_helper';
+import { expectStep, openStudy } from './study_steps12_helper';
+
+async function signInWithBook(page: Page): Promise<void> {
+  await signIn(page);
+  await chooseBook(page);
+  await page.getByRole('button', { name: '稍后再说' }).click();
+}
+
+/** Opens a screen of the signed-in pupil; the locator of what is measured on it. */
+const SCREENS: Array<[string, (page: Page) => Promise<ReturnType<Page['locator']>>]> = [
+  ...(['学习', '课程表', '我的'] as const).map(
+    (tab, i) =>
+      [
+        `the "${tab}" tab`,
+        async (page: Page) => {
+          const dashboard = routePage(page, 'Dashboard');
+          await dashboard.locator(`[data-tab-item="${tab}"]`).click();
+          const shown = dashboard.locator(`[data-tab-page="${i}"]`);
+          await expect.poll(() => shown.evaluate((e) => e.getBoundingClientRect().x)).toBe(0);
+          return dashboard;
+        },
+      ] as [string, (page: Page) => Promise<ReturnType<Page['locator']>>],
+  ),
+  [
+    'the lesson list',
+    async (page) => {
+      await routePage(page, 'Dashboard').getByText('开始进入学习').click();
+      const list = routePage(page, 'LessonList');
+      await expect(list.getByRole('button', { name: '返回' })).toBeVisible();
+      return list;
+    },
+  ],
+  [
+    'the collect book with its word rows',
+    async (page) => {
+      await pushRoute(page, 'CollectBook');
+      const book = routePage(page, 'CollectBook');
+      await expect(book.getByRole('button', { name: '返回' })).toBeVisible();
+      await expect(book.locator('[data-word-row], [data-group-count]').first()).toBeVisible();
+      return book;
+    },
+  ],
+  [
+    'the settings',
+    async (page) => {
+      await pushRoute(page, 'MoreSet');
+      const settings = routePage(page, 'MoreSet');
+      await expect(settings.getByRole('button', { name: '返回' })).toBeVisible();
+      return settings;
+    },
+  ],
+];
+
+for (const [name, open] of SCREENS) {
+  test(`every control of ${name} takes a finger over 44 × 44`, async ({ page }) => {
+    await signInWithBook(page);
+    const screen = await open(page);
+    expect(await smallTargets(screen)).toEqual([]);
+  });
+}
+
+test.describe('the session header', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('every control of the study header takes a finger over 44 × 44', async ({ page }) => {
+    const { study } = await openStudy(page, { unitId: 1011, step: 1 });
+    await expectStep(study, 1);
+    expect(await smallTargets(study.locator('header'))).toEqual([]);
+  });
+});
