@@ -73,3 +73,29 @@ test.describe('the session header', () => {
     expect(await smallTargets(study.locator('header'))).toEqual([]);
   });
 });
+
+test('in the month view each day takes the taps over its own box, none over the day below or above', async ({
+  page,
+}) => {
+  await signInWithBook(page);
+  const dashboard = routePage(page, 'Dashboard');
+  await dashboard.locator('[data-tab-item="课程表"]').click();
+  const calendar = dashboard.getByTestId('calendar');
+  await calendar.getByRole('button', { name: '周视图' }).click();
+  await expect(calendar.getByRole('button', { name: '月视图' })).toBeVisible();
+  await calendar.evaluate((c) => c.scrollIntoView({ block: 'start', inline: 'nearest' }));
+  const strays = await calendar.evaluate((c) =>
+    // the days that take taps: not the chosen one, nor those of the months around
+    [...c.querySelectorAll<HTMLElement>('[data-date]')]
+      .filter((cell) => getComputedStyle(cell).pointerEvents !== 'none')
+      .filter((cell) => cell.getBoundingClientRect().bottom < innerHeight)
+      .flatMap((cell) => {
+        const b = cell.getBoundingClientRect();
+        const x = b.left + b.width / 2;
+        return [b.top + 1, b.bottom - 1]
+          .filter((y) => !cell.contains(document.elementFromPoint(x, y)))
+          .map(() => cell.getAttribute('data-date'));
+      }),
+  );
+  expect(strays).toEqual([]);
+});
