@@ -21,7 +21,7 @@ export interface LearnTimeSource extends ChangeNotifier {
  * A header button acts the moment the finger touches it. A click with no pointer before it
  * (keyboard, screen reader) acts too; the click that follows a touch does not act twice.
  */
-export function pressHandlers(run: () => void) {
+function pressHandlers(run: () => void) {
   return {
     onPointerDown: (e: PointerEvent) => {
       if (e.button === 0) run();
