@@ -35,25 +35,26 @@ const SCREENS: Array<[string, (page: Page) => Promise<ReturnType<Page['locator']
       return list;
     },
   ],
-  [
-    'the collect book with its word rows',
-    async (page) => {
-      await pushRoute(page, 'CollectBook');
-      const book = routePage(page, 'CollectBook');
-      await expect(book.getByRole('button', { name: '返回' })).toBeVisible();
-      await expect(book.locator('[data-word-row], [data-group-count]').first()).toBeVisible();
-      return book;
-    },
-  ],
-  [
-    'the settings',
-    async (page) => {
-      await pushRoute(page, 'MoreSet');
-      const settings = routePage(page, 'MoreSet');
-      await expect(settings.getByRole('button', { name: '返回' })).toBeVisible();
-      return settings;
-    },
-  ],
+  ...(
+    [
+      ['the collect book with its word rows', 'CollectBook', '[data-word-row], [data-group-count]'],
+      ['the word books', 'MyBookList', 'button'],
+      ['the personal info', 'PersonalInfo', 'button'],
+      ['the settings', 'MoreSet', 'button'],
+    ] as const
+  ).map(
+    ([title, route, content]) =>
+      [
+        title,
+        async (page: Page) => {
+          await pushRoute(page, route);
+          const screen = routePage(page, route);
+          await expect(screen.getByRole('button', { name: '返回' })).toBeVisible();
+          await expect(screen.locator(content).first()).toBeVisible();
+          return screen;
+        },
+      ] as [string, (page: Page) => Promise<ReturnType<Page['locator']>>],
+  ),
 ];
 
 for (const [name, open] of SCREENS) {
