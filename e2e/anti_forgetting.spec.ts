@@ -160,7 +160,7 @@ test('a day of two rounds played: the game with a miss and the bomb, the quiz wi
   });
 
   // round 2 in a new frame: its intro skipped, so the game starts by itself
-  await expect(review.getByTestId('review-rounds')).toHaveText('（当前第2轮，共2轮）', { timeout: 20_000 });
+  await expect(review.getByTestId('subtitle')).toHaveText('（当前第2轮，共2轮）', { timeout: 20_000 });
   await expect(game).toHaveAttribute('data-game-state', 'playing', { timeout: 20_000 });
   for (const w of Object.keys(ROUND2)) await tapPair(game, w, ROUND2[w]);
 

@@ -51,6 +51,17 @@ export async function signIn(
   await expect.poll(() => stackNames(page)).toHaveLength(1);
 }
 
+/** Opens a page by its route name over the signed-in pupil's stack. */
+export function pushRoute(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {
+  return page.evaluate(
+    ([n, a]) =>
+      (
+        window as unknown as { __luminoE2e: { push(n: string, f?: Record<string, unknown>): void } }
+      ).__luminoE2e.push(n, a),
+    [name, args] as const,
+  );
+}
+
 /** The pupil's sign-in headers, read from the app's own requests, for calls a test makes itself. */
 export function watchSignIn(page: Page): () => Record<string, string> {
   let headers: Record<string, string> = {};

@@ -73,7 +73,7 @@ function FilterChips({ state }: { state: BookGlossaryState }) {
     <div className={styles.filters}>
       {GLOSSARY_FILTERS.map((label, i) => {
         const current = state.filterIndex === i;
-        const ink = current ? '#5B4636' : '#8A7461';
+        const ink = current ? '#5B4636' : '#756352';
         return (
           <button
             type="button"

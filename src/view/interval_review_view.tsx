@@ -1,31 +1,24 @@
 import { ClassSceneBackground } from '../components/class_scene_background';
-import { type PointerEvent, useCallback, useEffect, useState } from 'react';
-import { CachedImage } from '../components/cached_image';
+import { useCallback, useEffect, useState } from 'react';
 import { IntervalReviewMasks } from '../components/interval_review_masks';
 import { IntervalReviewProcessStep0 } from '../components/interval_review_process_step0';
 import { IntervalReviewProcessStep1 } from '../components/interval_review_process_step1';
 import { IntervalReviewStartLoad } from '../components/interval_review_start_load';
+import { SessionTopBar } from '../components/session_top_bar';
 import { PresenterColumn } from '../components/study_process_view/presenter_column';
-import { skinColor } from '../json/study_process_skin';
 import { AppRouter } from '../router/app_router';
 import { usePageContext, usePopGuard, useProvidedStore } from '../router/page_scope';
 import { IntervalReviewProcessStep } from '../store/interval_review_process_step';
 import { SETTINGS_HINT } from '../store/network_store';
-import { StudyProcessSkin } from '../store/study_process_skin';
 import { useSelector } from '../store/use_selector';
-import { LocalFileCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
-import { mediaAddress } from '../utils/media_address';
 import { backRequestDecision } from '../utils/session_timer_rules';
 import { bottomToast, Tool } from '../utils/tool';
-import plates from '../styles/session_header.module.css';
 import styles from './interval_review.module.css';
 import { IntervalReviewSession } from './interval_review_session';
 
 /** The frame shows a plain white page this long after its first build. */
 export const READY_MS = 800;
-
-const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
 
 export interface IntervalReviewViewProps {
   studentLessonId: string;
@@ -33,18 +26,6 @@ export interface IntervalReviewViewProps {
   unitId: string;
   /** embedded before the next unit: the study page's continuation after "下一步" */
   middleCompleteCb?: (() => void) | null;
-}
-
-/** Acts as soon as the finger touches it, as the review's header buttons do. */
-function onPress(run: () => void) {
-  return {
-    onPointerDown: (e: PointerEvent) => {
-      if (e.button === 0) run();
-    },
-    onKeyDown: (e: { key: string }) => {
-      if (e.key === 'Enter' || e.key === ' ') run();
-    },
-  };
 }
 
 /**
@@ -126,11 +107,6 @@ function MaskLayer({
   );
 }
 
-function useSkin() {
-  const skins = locator.get(StudyProcessSkin);
-  return useSelector(skins, (s) => s.curSkin);
-}
-
 function MainArea({
   store,
   session,
@@ -175,63 +151,18 @@ function TopBar({
   session: IntervalReviewSession;
   isEnd: boolean;
 }) {
-  const skin = useSkin();
   const started = useSelector(store, (s) => s.step >= 0);
-  const exitIcon = skin.exitBtnIconUrl === '' ? '' : (mediaAddress(skin.exitBtnIconUrl) ?? '');
+  // the exit and the pause ask the root navigator to pop: the screen's pop guard decides
+  const pop = () => void locator.get(AppRouter).maybePop();
   return (
-    <header className={styles.topBar}>
-      <button
-        type="button"
-        aria-label="返回"
-        className={styles.exit}
-        style={{ background: skinColor(skin.exitBtnBgColor) }}
-        {...onPress(() => void locator.get(AppRouter).maybePop())}
-      >
-        {exitIcon !== '' && (
-          <CachedImage
-            url={exitIcon}
-            manager={locator.get(LocalFileCacheManager)}
-            className={styles.exitIcon}
-          />
-        )}
-      </button>
-      <h1 className={`${styles.title} ${plates.titlePlate}`} style={{ color: skinColor(skin.titleColor) }}>
-        {isEnd ? '随堂复习' : '间隔复习'}
-      </h1>
-      {started && (
-        <>
-          <LearnTime session={session} />
-          {!isEnd && (
-            <button
-              type="button"
-              className={styles.tool}
-              {...onPress(() => void locator.get(AppRouter).maybePop())}
-            >
-              <img src={asset('pause_study_icon.png')} alt="" width={32} height={32} />
-              <span className={plates.labelPlate}>暂停学习</span>
-            </button>
-          )}
-          <button
-            type="button"
-            className={styles.tool}
-            {...onPress(() => store.showFinishClassDialogHandler())}
-          >
-            <img src={asset('end_study_icon.png')} alt="" width={32} height={32} />
-            <span className={plates.labelPlate}>结课</span>
-          </button>
-        </>
-      )}
-    </header>
-  );
-}
-
-function LearnTime({ session }: { session: IntervalReviewSession }) {
-  const seconds = useSelector(session, (s) => s.timeDuration);
-  return (
-    <div className={styles.tool} data-learn-time={seconds}>
-      <img src={asset('time_icon.png')} alt="" width={32} height={32} />
-      <span className={plates.labelPlate}>{seconds > 0 ? Tool.formatDurationHandler(seconds) : ''}</span>
-    </div>
+    <SessionTopBar
+      title={isEnd ? '随堂复习' : '间隔复习'}
+      started={started}
+      clock={session.clock}
+      onExit={pop}
+      onPause={isEnd ? null : pop}
+      end={{ label: '结课', onPress: () => store.showFinishClassDialogHandler() }}
+    />
   );
 }
 

@@ -1,13 +1,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import defaultSkins from '../../../public/assets/study_process_skin_default.json';
 import rounds from '../../../sample-api/data/anti_forget_rounds.json';
 import { AntiForgettingData } from '../../json/anti_forgetting';
-import { SingleStudyProcessSkin } from '../../json/study_process_skin';
-import { StudyProcessSkin } from '../../store/study_process_skin';
 import { batchOverSingleDownloads } from '../../test_support/batch_over_single_downloads';
 import { LocalFileCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
+import { registerDefaultSkin } from '../../test_support/default_skin';
 import { Log } from '../../utils/logger';
 import { AntiForgettingProcessStartLoad } from '.';
 import { antiForgettingMedia } from './anti_forgetting_media';
@@ -75,10 +73,7 @@ describe('antiForgettingMedia', () => {
 describe('AntiForgettingProcessStartLoad', () => {
   beforeEach(() => {
     locator.resetForTests();
-    const skins = new StudyProcessSkin();
-    vi.spyOn(skins, 'cacheResourcesHandler').mockResolvedValue();
-    skins.initHandler([SingleStudyProcessSkin.fromJson(defaultSkins[0])]);
-    locator.registerSingleton(StudyProcessSkin, skins);
+    registerDefaultSkin();
     vi.spyOn(Log, 'e').mockImplementation(() => {});
   });
   afterEach(() => {

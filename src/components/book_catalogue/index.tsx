@@ -273,14 +273,14 @@ function BookCard({ book, look, onTap }: { book: SingleBookData; look: Catalogue
         <div className={styles.bookName} style={handStyle(15, { fontWeight: 700 })}>
           {book.bookName}
         </div>
-        <div className={styles.summary} style={handStyle(12, { color: '#8A7461' })}>
+        <div className={styles.summary} style={handStyle(12, { color: '#756352' })}>
           {book.summary}
         </div>
         <div className={styles.cardFoot}>
           <span className={styles.hot} style={{ visibility: book.isTop ? 'visible' : 'hidden' }}>
             热门
           </span>
-          <span style={handStyle(12, { color: '#8A7461' })}>
+          <span style={handStyle(12, { color: '#756352' })}>
             {formatWordCountHandler(book.wordCount)} 词
             {look === 'change' && book.isCurrent && <span className={styles.learning}> 正在学习</span>}
           </span>

@@ -1,12 +1,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import defaultSkins from '../../../public/assets/study_process_skin_default.json';
 import { IntervalReviewData } from '../../json/interval_review';
-import { SingleStudyProcessSkin } from '../../json/study_process_skin';
-import { StudyProcessSkin } from '../../store/study_process_skin';
 import { batchOverSingleDownloads } from '../../test_support/batch_over_single_downloads';
 import { LocalFileCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
+import { registerDefaultSkin } from '../../test_support/default_skin';
 import { Log } from '../../utils/logger';
 import { IntervalReviewStartLoad, type IntervalReviewStartLoadSession } from '.';
 import { intervalReviewMedia } from './review_media';
@@ -69,10 +67,7 @@ describe('IntervalReviewStartLoad', () => {
   beforeEach(() => {
     locator.resetForTests();
     stored.clear();
-    const skins = new StudyProcessSkin();
-    vi.spyOn(skins, 'cacheResourcesHandler').mockResolvedValue();
-    skins.initHandler([SingleStudyProcessSkin.fromJson(defaultSkins[0])]);
-    locator.registerSingleton(StudyProcessSkin, skins);
+    registerDefaultSkin();
     cache = new LocalFileCacheManager();
     vi.spyOn(cache, 'getFileFromCache').mockImplementation(async (k) =>
       stored.has(k) ? ({} as never) : null,

@@ -107,7 +107,7 @@ export function MediaPreloadCard({
         </div>
         <Bar preloader={preloader} />
         <Speed preloader={preloader} color={hintColor} />
-        <div className={styles.hint} style={handStyle(13, { color: '#8A7461' })}>
+        <div className={styles.hint} style={handStyle(13, { color: '#756352' })}>
           请保持网络畅通，精彩课堂马上开始
         </div>
         <DashedBorder

@@ -101,7 +101,7 @@ export function ListEmptyState({ text, className }: { text: string; className?: 
   return (
     <div className={`${styles.empty} ${className ?? ''}`} data-paged-empty>
       <LottiePlayer src={asset('book_detail_empty.lottie')} loop className={styles.emptyAnimation} />
-      <span className={styles.emptyText} style={handStyle(14, { color: '#8A7461' })}>
+      <span className={styles.emptyText} style={handStyle(14, { color: '#756352' })}>
         {text}
       </span>
     </div>

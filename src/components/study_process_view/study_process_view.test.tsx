@@ -1,14 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import defaultSkins from '../../../public/assets/study_process_skin_default.json';
-import { SingleStudyProcessSkin } from '../../json/study_process_skin';
 import { lesson } from '../../test_support/study_process_fixture';
 import { StudyProcessStep } from '../../store/study_process_step';
-import { StudyProcessSkin } from '../../store/study_process_skin';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { LocalFileCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
+import { registerDefaultSkin } from '../../test_support/default_skin';
 import { Tool } from '../../utils/tool';
 import type { DigitalHumanAreaKitProps } from '../digital_human_area_kit';
 import { overlayPositionHandler, StudyOverlays } from './overlays';
@@ -34,10 +32,7 @@ let store: StudyProcessStep;
 
 beforeEach(() => {
   locator.resetForTests();
-  const skins = new StudyProcessSkin();
-  vi.spyOn(skins, 'cacheResourcesHandler').mockResolvedValue();
-  skins.initHandler([SingleStudyProcessSkin.fromJson(defaultSkins[0])]);
-  locator.registerSingleton(StudyProcessSkin, skins);
+  registerDefaultSkin();
   const cache = new LocalFileCacheManager();
   vi.spyOn(cache, 'getFileFromCache').mockResolvedValue(null);
   vi.spyOn(cache, 'downloadFile').mockRejectedValue(new Error('offline'));
@@ -151,7 +146,7 @@ describe('the presenter column', () => {
 });
 
 class Clock extends ChangeNotifier {
-  timeDuration = 0;
+  seconds = 0;
 }
 
 describe('the top bar', () => {
@@ -173,7 +168,7 @@ describe('the top bar', () => {
     const time = screen.getByTestId('learn-time');
     expect(time.textContent).toBe('');
     act(() => {
-      clock.timeDuration = 181;
+      clock.seconds = 181;
       clock.notifyListeners();
     });
     expect(time.textContent).toBe('03:01');

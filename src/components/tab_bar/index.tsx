@@ -10,8 +10,8 @@ export interface TabItem {
   glyph: TabGlyphName;
 }
 
-export const ACTIVE_TAB_COLOR = '#F29B6B';
-export const INACTIVE_TAB_COLOR = '#8A7461';
+export const ACTIVE_TAB_COLOR = '#B0501C';
+export const INACTIVE_TAB_COLOR = '#756352';
 
 const labelStyle = handStyle(12, { color: 'currentColor' });
 

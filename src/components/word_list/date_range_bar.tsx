@@ -28,7 +28,7 @@ export function DateRangeBar({ context, state }: { context: BuildContext; state:
         type="button"
         className={styles.dayBox}
         data-day={which}
-        style={handStyle(12, { color: day ? '#5B4636' : '#8A7461' })}
+        style={handStyle(12, { color: day ? '#5B4636' : '#756352' })}
         onClick={() => void pickDay(context, state, which)}
       >
         {day ? dayText(day) : DateRangeText.unset}
@@ -56,7 +56,7 @@ export function NoWordsPlaceholder() {
         loop={false}
         style={{ width: 140, height: 140 }}
       />
-      <span style={handStyle(13, { color: '#8A7461' })}>暂无数据</span>
+      <span style={handStyle(13, { color: '#756352' })}>暂无数据</span>
     </div>
   );
 }

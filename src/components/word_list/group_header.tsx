@@ -29,11 +29,11 @@ export function WordGroupHeader({
       <span className={styles.headerTitle} style={handStyle(14, { fontWeight: 700 })}>
         {title}
       </span>
-      <span style={handStyle(12, { color: '#8A7461' })} data-group-count="">
+      <span style={handStyle(12, { color: '#756352' })} data-group-count="">
         共<span style={{ color: '#E0962B' }}> {count} </span>词
       </span>
       {pinned && (
-        <span className={styles.headerNow} style={handStyle(12, { color: '#8A7461' })}>
+        <span className={styles.headerNow} style={handStyle(12, { color: '#756352' })}>
           当前
         </span>
       )}

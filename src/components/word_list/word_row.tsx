@@ -22,8 +22,8 @@ export function badgeText(count: number, expanded: boolean): string | null {
 
 const ROW_BOX: Record<SingleSelectState, { look: 'checked' | 'empty' | 'blocked'; color: string }> = {
   checked: { look: 'checked', color: '#F29B6B' },
-  none: { look: 'empty', color: '#8A7461' },
-  disabled: { look: 'blocked', color: '#8A7461' },
+  none: { look: 'empty', color: '#756352' },
+  disabled: { look: 'blocked', color: '#756352' },
 };
 
 const GROUP_BOX: Record<GroupSelectState, { look: 'checked' | 'part' | 'empty' | 'blocked'; color: string }> =
@@ -128,7 +128,7 @@ function Star({ on, onTap }: { on: boolean; onTap(): void }) {
         className={changed ? styles.starPop : undefined}
         data-changed={changed ? '' : undefined}
       >
-        <WordListGlyph name="star" size={20} filled={on} color={on ? '#FFB74D' : '#8A7461'} />
+        <WordListGlyph name="star" size={20} filled={on} color={on ? '#FFB74D' : '#756352'} />
       </span>
     </button>
   );
@@ -208,7 +208,7 @@ export function WordRow({
             onDetail();
           }}
         >
-          <WordListGlyph name="detail" size={20} color="#8A7461" />
+          <WordListGlyph name="detail" size={20} color="#756352" />
         </span>
       </div>
     </div>

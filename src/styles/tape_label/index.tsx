@@ -17,7 +17,7 @@ export interface TapeLabelProps {
   style?: CSSProperties;
 }
 
-const MUTED = '#8A7461';
+const MUTED = '#756352';
 
 const textStyle: CSSProperties = {
   ...handStyle(12, {

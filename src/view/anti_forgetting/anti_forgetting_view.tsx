@@ -10,6 +10,7 @@ import { AntiForgettingProcessStartLoad } from '../../components/anti_forgetting
 import { AntiForgettingStep0 } from '../../components/anti_forgetting_step0';
 import { AntiForgettingStep1 } from '../../components/anti_forgetting_step1';
 import { CachedImage } from '../../components/cached_image';
+import { SessionTopBar } from '../../components/session_top_bar';
 import { CameraArea } from '../../components/camera_area';
 import { WordInfo, type WordInfoSession } from '../../components/word_info';
 import { AppRouter } from '../../router/app_router';
@@ -18,16 +19,12 @@ import { AntiForgettingStore } from '../../store/anti_forgetting_store';
 import { SETTINGS_HINT } from '../../store/network_store';
 import { StudyProcessSkin } from '../../store/study_process_skin';
 import { useSelector } from '../../store/use_selector';
-import { hexColor } from '../../styles/progress_bar';
 import { LocalImageCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
 import { afterNextFrame } from '../../utils/next_frame';
 import { bottomToast, Tool } from '../../utils/tool';
 import { AntiForgettingSession, antiForgettingBackDecision } from './anti_forgetting_session';
 import styles from './anti_forgetting_view.module.css';
-import type { SessionClock } from '../session_start';
-
-const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
 
 /** Each build of the frame starts white for this long. */
 export const WHITE_SCREEN_MS = 800;
@@ -164,59 +161,21 @@ function TopBar({
   session: AntiForgettingSession | null;
   onExit: () => void;
 }) {
-  const skin = useSelector(locator.get(StudyProcessSkin), (s) => s.curSkin);
-  const header = useSelector(store, (s) =>
+  const rounds = useSelector(store, (s) =>
     session && s.step >= 0
       ? [s.antiForgettingData?.curReviewGroup ?? 0, s.antiForgettingData?.maxReviewGroup ?? 0]
       : null,
   );
-  const title = { color: hexColor(skin.titleColor) };
+  // the header shows once the round has begun; the pause opens the pause mask directly
   return (
-    <div className={styles.topBar}>
-      <button
-        type="button"
-        className={styles.exit}
-        style={{ background: hexColor(skin.exitBtnBgColor) }}
-        aria-label="退出"
-        onClick={onExit}
-      >
-        <CachedImage
-          url={skin.exitBtnIconUrl}
-          manager={locator.get(LocalImageCacheManager)}
-          className={styles.exitIcon}
-        />
-      </button>
-      {header && (
-        <div className={styles.header}>
-          <span className={styles.title} style={title}>
-            抗遗忘复习
-          </span>
-          <span className={styles.rounds} style={title} data-testid="review-rounds">
-            {`（当前第${header[0]}轮，共${header[1]}轮）`}
-          </span>
-          <span className={styles.spring} />
-          {session && <Clock clock={session.clock} />}
-          <button
-            type="button"
-            className={styles.iconButton}
-            onClick={() => store.showPauseStudyDialogHandler()}
-          >
-            <img src={asset('pause_study_icon.png')} alt="" draggable={false} />
-            <span className={styles.iconLabel}>暂停学习</span>
-          </button>
-        </div>
-      )}
-    </div>
-  );
-}
-
-function Clock({ clock }: { clock: SessionClock }) {
-  const seconds = useSelector(clock, (c) => c.seconds);
-  return (
-    <div className={styles.iconButton} data-testid="review-clock" data-seconds={seconds}>
-      <img src={asset('time_icon.png')} alt="" draggable={false} />
-      {seconds > 0 && <span className={styles.iconLabel}>{Tool.formatDurationHandler(seconds)}</span>}
-    </div>
+    <SessionTopBar
+      title={rounds ? '抗遗忘复习' : ''}
+      subtitle={rounds ? `（当前第${rounds[0]}轮，共${rounds[1]}轮）` : undefined}
+      started={rounds !== null}
+      clock={session?.clock ?? null}
+      onExit={onExit}
+      onPause={() => store.showPauseStudyDialogHandler()}
+    />
   );
 }
 

@@ -316,7 +316,7 @@ export default function AntiForgettingEnter() {
         <h1 className={styles.title} style={handStyle(29, { color: '#3E8F69', fontWeight: 700 })}>
           对抗遗忘
         </h1>
-        <div className={styles.subtitle} style={handStyle(12, { color: '#8A7461' })}>
+        <div className={styles.subtitle} style={handStyle(12, { color: '#756352' })}>
           韦伦索规律遗忘曲线复习法
         </div>
         <RingGroup view={view} done={done} />
@@ -330,7 +330,7 @@ export default function AntiForgettingEnter() {
         <div className={styles.bottomRow}>
           <div className={styles.reminder}>
             <div style={handStyle(14, { fontWeight: 700 })}>温馨提醒：</div>
-            <div style={handStyle(10, { color: '#8A7461' })}>
+            <div style={handStyle(10, { color: '#756352' })}>
               完成每日复习，才可开始新课程学习哦～尽快完成复习哦，避免影响新课程学习
             </div>
           </div>

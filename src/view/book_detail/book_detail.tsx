@@ -149,7 +149,7 @@ function CoverTile({ text }: { text: string }) {
 
 function BookCard({ state, data }: { state: BookDetailState; data: BookDetailData }) {
   const [progress, learnTime] = useSelector(state, (s) => [s.progress, s.learnTime] as const);
-  const grey = { color: '#8A7461' };
+  const grey = { color: '#756352' };
   return (
     <DashedBorder radius={18} color={inkAlpha(0.3)} className={styles.bookCard}>
       <div className={styles.bookTop} data-book-detail-card>
@@ -240,7 +240,7 @@ function Tile({
       </StickerIconChip>
       <span className={styles.tileText}>
         <span style={handStyle(14, { fontWeight: 700 })}>{title} ›</span>
-        <span style={handStyle(11, { color: '#8A7461' })}>{line}</span>
+        <span style={handStyle(11, { color: '#756352' })}>{line}</span>
       </span>
       {!onTap && (
         <span className={styles.veil}>
@@ -281,7 +281,7 @@ function BookHead({ state, data }: { state: BookDetailState; data: BookDetailDat
       </div>
       <div className={styles.section}>
         <span style={handStyle(16, { fontWeight: 700, marker: true })}>课节列表</span>
-        <span style={handStyle(11, { color: '#8A7461' })}>按上课时间倒序</span>
+        <span style={handStyle(11, { color: '#756352' })}>按上课时间倒序</span>
       </div>
     </div>
   );
@@ -324,7 +324,7 @@ function LessonRow({ lesson, index }: { lesson: BookLessonPageData; index: numbe
               </span>
             )}
           </div>
-          <div className={styles.date} style={handStyle(11, { color: '#8A7461' })}>
+          <div className={styles.date} style={handStyle(11, { color: '#756352' })}>
             <JournalGlyph name="clock" size={12} />
             {lesson.lessonDateTime}
           </div>

@@ -33,7 +33,7 @@ function SceneCard({ scene, onTap }: { scene: SingleScene; onTap(): void }) {
           {scene.goodsName}
         </span>
         <span
-          style={handStyle(12, { color: scene.isBought ? '#8A7461' : '#FF4540', fontWeight: 700 })}
+          style={handStyle(12, { color: scene.isBought ? '#756352' : '#FF4540', fontWeight: 700 })}
           data-scene-label
         >
           {renderBtnHandler(scene)}

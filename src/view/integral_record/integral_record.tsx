@@ -50,7 +50,7 @@ export default function IntegralRecord() {
     >
       <div className={styles.balanceRow}>
         <div className={styles.balance}>
-          <span style={handStyle(14, { color: '#8A7461' })}>我的积分</span>
+          <span style={handStyle(14, { color: '#756352' })}>我的积分</span>
           <span style={handStyle(32, { fontWeight: 700 })} data-balance>
             {Tool.formatMoneyHandler(balance)}
           </span>

@@ -69,7 +69,7 @@ function CardContent({ unit, W, state }: { unit: LessonUnitListData; W: number; 
   const start = () => void state.checkReviewHandler(unit.unitId, unit.unitName);
   const openErrorWords = () =>
     void locator.get(AppRouter).push(Routes.UnitErrorWordList({ unitId: unit.unitId, title: unit.unitName }));
-  const info = handStyle(0.0274 * W, { color: '#8A7461' });
+  const info = handStyle(0.0274 * W, { color: '#756352' });
   return (
     <div className={styles.cardContent} style={{ padding: 0.049 * W }}>
       <div className={styles.statusRow}>

@@ -107,7 +107,7 @@ function WordRow({ item }: { item: UnknownWordListData }) {
       </span>
       <span
         className={styles.meaning}
-        style={handStyle(meaningFontSize(item.includePosTr), { color: '#8A7461', height: 1.75 })}
+        style={handStyle(meaningFontSize(item.includePosTr), { color: '#756352', height: 1.75 })}
         data-meaning
       >
         {item.includePosTr}
@@ -152,7 +152,7 @@ function ReportContent({
             {report.lessonName}
           </span>
           <span className={styles.stroke} />
-          <span className={styles.oneLine} style={handStyle(12, { color: '#8A7461' })}>
+          <span className={styles.oneLine} style={handStyle(12, { color: '#756352' })}>
             {report.bookName}
           </span>
         </div>
@@ -227,7 +227,7 @@ function ReportContent({
             ) : (
               <div className={styles.empty} data-word-list="empty">
                 <img src={asset('review_report_detail_empty_bg.png')} alt="" width={70} height={60} />
-                <span style={handStyle(14, { color: '#8A7461' })}>暂无数据</span>
+                <span style={handStyle(14, { color: '#756352' })}>暂无数据</span>
               </div>
             )}
           </PaperCard>
@@ -241,7 +241,7 @@ function ReportContent({
               <img src={asset('review_report_detail_footer_hint_bg.png')} alt="" width={112} height={50} />
               <span className={styles.grow} />
               <DashedBorder
-                color="#8A7461"
+                color="#756352"
                 radius={10}
                 strokeWidth={1.2}
                 dashWidth={4}

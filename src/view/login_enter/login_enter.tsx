@@ -38,7 +38,7 @@ export const LoginText = {
   signedIn: SIGNED_IN_TEXT,
 } as const;
 
-const brown = '#8A7461';
+const brown = '#756352';
 const orange = '#F29B6B';
 
 function wechatToast(text: string): void {

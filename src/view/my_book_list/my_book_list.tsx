@@ -54,7 +54,7 @@ export class MyBookListState {
 }
 
 function MyBookCard({ book, onTap }: { book: SingleMyBookData; onTap(): void }) {
-  const grey = { color: '#8A7461' };
+  const grey = { color: '#756352' };
   return (
     <button
       type="button"

@@ -409,7 +409,7 @@ export default function ReviewReportDetail() {
             whileWaiting
             style={{ width: 172, height: 172 }}
           />
-          <span style={handStyle(13, { color: '#8A7461' })}>{hint}</span>
+          <span style={handStyle(13, { color: '#756352' })}>{hint}</span>
         </div>
       }
       content={

@@ -134,14 +134,14 @@ export default function ReviewReports() {
                   whileWaiting
                   style={{ width: 172, height: 172 }}
                 />
-                <span style={handStyle(13, { color: '#8A7461' })}>{hint}</span>
+                <span style={handStyle(13, { color: '#756352' })}>{hint}</span>
               </div>
             )
           }
           empty={
             <div className={styles.state}>
               <LottiePlayer src={asset('review_reports_empty.lottie')} style={{ width: 162, height: 162 }} />
-              <span style={handStyle(13, { color: '#8A7461' })}>暂无复习报告</span>
+              <span style={handStyle(13, { color: '#756352' })}>暂无复习报告</span>
             </div>
           }
         />

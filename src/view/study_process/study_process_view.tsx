@@ -117,7 +117,7 @@ export function StudyProcessView(props: StudyProcessViewProps) {
         </div>
       )}
       <StudyOverlays store={store} makePlayer={makePlayer} views={step3WordViews} />
-      <StudyTopBar store={store} clock={session} unitName={props.unitName} onBack={onBack} />
+      <StudyTopBar store={store} clock={session?.clock ?? null} unitName={props.unitName} onBack={onBack} />
       <div className={styles.maskLayer} data-mask={view.mask}>
         <StudyProcessMasks session={store} host={host} />
       </div>

@@ -82,7 +82,7 @@ function Header({ s }: { s: number }) {
       {l.bigTitle && l.showCard && (
         <div className={styles.titleBlock} style={{ top: 0, height: panelBottom - 24 }}>
           <h2 className={styles.bigTitle}>我的课程表 ✏️</h2>
-          {l.showSubtitle && <div style={handStyle(14, { color: '#FFFFFF' })}>坚持学习，遇见更好的自己</div>}
+          {l.showSubtitle && <div style={handStyle(14, { color: '#4A3628' })}>坚持学习，遇见更好的自己</div>}
         </div>
       )}
       {l.showCard ? (
@@ -137,8 +137,8 @@ function FilterRow({ state, hidden }: { state: ClassScheduleState; hidden?: bool
         <span
           className={styles.chipFace}
           style={{
-            background: selected ? '#FF9E80' : '#FFFFFF',
-            ...handStyle(13, { color: selected ? '#FFFFFF' : '#8A7461' }),
+            background: selected ? '#C24E2C' : '#FFFFFF',
+            ...handStyle(13, { color: selected ? '#FFFFFF' : '#756352' }),
           }}
         >
           {text}
@@ -181,7 +181,7 @@ function LessonCard({ lesson, index }: { lesson: CalendarData; index: number }) 
               className={styles.tag}
               style={{
                 background: inProgress ? '#FFE9E1' : '#E3F6EC',
-                color: inProgress ? '#E2704F' : '#3F8F68',
+                color: inProgress ? '#AA3C1C' : '#2F6E50',
               }}
             >
               {inProgress ? lesson.lessonStatusName : '已完成'}
@@ -226,7 +226,7 @@ function DayView({ state }: { state: ClassScheduleState }) {
           whileWaiting
           style={{ width: 162, height: 162 }}
         />
-        <span style={handStyle(13, { color: '#8A7461' })}>{loading ? hint : '这一天还是空白的一页哦～'}</span>
+        <span style={handStyle(13, { color: '#756352' })}>{loading ? hint : '这一天还是空白的一页哦～'}</span>
       </div>
     );
   }

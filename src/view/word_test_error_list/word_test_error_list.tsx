@@ -60,7 +60,7 @@ function ErrorListPage({ id }: { id: string }) {
           // biome-ignore lint/suspicious/noArrayIndexKey: a word may come twice
           <div key={i} className={styles.card} data-error-word>
             <div style={handStyle(18, { fontWeight: 700 })}>{w.word}</div>
-            <div style={handStyle(14, { color: '#8A7461' })}>{w.includePosTr}</div>
+            <div style={handStyle(14, { color: '#756352' })}>{w.includePosTr}</div>
           </div>
         ))}
       </div>

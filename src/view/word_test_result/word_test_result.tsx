@@ -126,7 +126,7 @@ function ResultPage({ id }: { id: string }) {
               aria-hidden="true"
               className={`${styles.star} ${styles.starA}`}
             />
-            <span style={handStyle(15, { color: '#8A7461' })}>本次测评词汇量估算</span>
+            <span style={handStyle(15, { color: '#756352' })}>本次测评词汇量估算</span>
             <img
               src={asset('star.svg')}
               alt=""

@@ -79,7 +79,7 @@ export default function WordTestStart() {
           测出你的真实词汇量
         </p>
         {FEATURES.map((text) => (
-          <p key={text} className={styles.feature} style={handStyle(14, { color: '#8A7461' })}>
+          <p key={text} className={styles.feature} style={handStyle(14, { color: '#756352' })}>
             <span className={styles.check}>
               <JournalGlyph name="check" size={12} color="#FFFFFF" />
             </span>

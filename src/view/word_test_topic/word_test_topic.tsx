@@ -201,7 +201,7 @@ function TopicPage({ gradeKey }: { gradeKey: string }) {
       ) : (
         <div className={styles.waiting} data-waiting>
           <LottiePlayer src={asset('wait2.lottie')} loop className={styles.waitAnimation} />
-          <p style={handStyle(15, { color: '#8A7461' })}>{state.curHint}</p>
+          <p style={handStyle(15, { color: '#756352' })}>{state.curHint}</p>
         </div>
       )}
     </WordTestFrame>

@@ -1,0 +1,102 @@
+import type { Page } from '@playwright/test';
+import { chooseBook } from './book_choice_helper';
+import { expect, test } from './fixtures';
+import { smallTargets } from './hit_area_helper';
+import { pushRoute, routePage, signIn } from './sign_in_helper';
+import { expectStep, openStudy } from './study_steps12_helper';
+
+async function signInWithBook(page: Page): Promise<void> {
+  await signIn(page);
+  await chooseBook(page);
+  await page.getByRole('button', { name: '稍后再说' }).click();
+}
+
+/** Opens a screen of the signed-in pupil; the locator of what is measured on it. */
+const SCREENS: Array<[string, (page: Page) => Promise<ReturnType<Page['locator']>>]> = [
+  ...(['学习', '课程表', '我的'] as const).map(
+    (tab, i) =>
+      [
+        `the "${tab}" tab`,
+        async (page: Page) => {
+          const dashboard = routePage(page, 'Dashboard');
+          await dashboard.locator(`[data-tab-item="${tab}"]`).click();
+          const shown = dashboard.locator(`[data-tab-page="${i}"]`);
+          await expect.poll(() => shown.evaluate((e) => e.getBoundingClientRect().x)).toBe(0);
+          return dashboard;
+        },
+      ] as [string, (page: Page) => Promise<ReturnType<Page['locator']>>],
+  ),
+  [
+    'the lesson list',
+    async (page) => {
+      await routePage(page, 'Dashboard').getByText('开始进入学习').click();
+      const list = routePage(page, 'LessonList');
+      await expect(list.getByRole('button', { name: '返回' })).toBeVisible();
+      return list;
+    },
+  ],
+  ...(
+    [
+      ['the collect book with its word rows', 'CollectBook', '[data-word-row], [data-group-count]'],
+      ['the word books', 'MyBookList', 'button'],
+      ['the personal info', 'PersonalInfo', 'button'],
+      ['the settings', 'MoreSet', 'button'],
+    ] as const
+  ).map(
+    ([title, route, content]) =>
+      [
+        title,
+        async (page: Page) => {
+          await pushRoute(page, route);
+          const screen = routePage(page, route);
+          await expect(screen.getByRole('button', { name: '返回' })).toBeVisible();
+          await expect(screen.locator(content).first()).toBeVisible();
+          return screen;
+        },
+      ] as [string, (page: Page) => Promise<ReturnType<Page['locator']>>],
+  ),
+];
+
+for (const [name, open] of SCREENS) {
+  test(`every control of ${name} takes a finger over 44 × 44`, async ({ page }) => {
+    await signInWithBook(page);
+    const screen = await open(page);
+    expect(await smallTargets(screen)).toEqual([]);
+  });
+}
+
+test.describe('the session header', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('every control of the study header takes a finger over 44 × 44', async ({ page }) => {
+    const { study } = await openStudy(page, { unitId: 1011, step: 1 });
+    await expectStep(study, 1);
+    expect(await smallTargets(study.locator('header'))).toEqual([]);
+  });
+});
+
+test('in the month view each day takes the taps over its own box, none over the day below or above', async ({
+  page,
+}) => {
+  await signInWithBook(page);
+  const dashboard = routePage(page, 'Dashboard');
+  await dashboard.locator('[data-tab-item="课程表"]').click();
+  const calendar = dashboard.getByTestId('calendar');
+  await calendar.getByRole('button', { name: '周视图' }).click();
+  await expect(calendar.getByRole('button', { name: '月视图' })).toBeVisible();
+  await calendar.evaluate((c) => c.scrollIntoView({ block: 'start', inline: 'nearest' }));
+  const strays = await calendar.evaluate((c) =>
+    // the days that take taps: not the chosen one, nor those of the months around
+    [...c.querySelectorAll<HTMLElement>('[data-date]')]
+      .filter((cell) => getComputedStyle(cell).pointerEvents !== 'none')
+      .filter((cell) => cell.getBoundingClientRect().bottom < innerHeight)
+      .flatMap((cell) => {
+        const b = cell.getBoundingClientRect();
+        const x = b.left + b.width / 2;
+        return [b.top + 1, b.bottom - 1]
+          .filter((y) => !cell.contains(document.elementFromPoint(x, y)))
+          .map(() => cell.getAttribute('data-date'));
+      }),
+  );
+  expect(strays).toEqual([]);
+});
