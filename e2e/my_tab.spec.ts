@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { chooseBook } from './book_choice_helper';
-import { expectColumnEndsAboveSaveTab } from './report_helper';
+import { expectColumnEndsAboveSaveTab, expectFooterClearOfSaveTabWhileScrolling } from './report_helper';
 import { expect, test } from './fixtures';
 import { routePage, signIn, stackNames } from './sign_in_helper';
 
@@ -119,6 +119,7 @@ test('the review reports of a month, a late answer for another month, and a repo
   await detail.getByRole('button', { name: '完成长期记忆单词' }).click();
   await expect(detail.locator('[data-report-scroll] [data-word-list="memorizeWords"]')).toBeVisible();
   await expect(detail.locator('[data-report-scroll] [data-word-list="forgettingWords"]')).toHaveCount(0);
+  await expectFooterClearOfSaveTabWhileScrolling(detail);
   await expectColumnEndsAboveSaveTab(detail);
   const download = page.waitForEvent('download');
   await detail.getByRole('button', { name: '保存为图片' }).click();

@@ -320,7 +320,7 @@ function ListTab({
 function Footer({ report }: { report: Report }) {
   return (
     <TapedCard angle={-0.004}>
-      <div className={styles.footer}>
+      <div className={styles.footer} data-report-footer>
         <ThemeLogo className={styles.logo} />
         <img
           src={asset('review_report_detail_footer_hint_bg.png')}
