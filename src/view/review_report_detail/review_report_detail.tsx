@@ -179,7 +179,7 @@ function Header({ report }: { report: Report }) {
           pinColor="#8AD4C6"
         />
         <span className={styles.name} style={handStyle(15, { fontWeight: 700 })}>
-          {report.studentName}
+          <bdi>{report.studentName}</bdi>
         </span>
         {report.isComplete ? (
           <span className={styles.pill} style={{ color: '#57B98C', background: 'rgba(143, 217, 182, 0.4)' }}>

@@ -84,7 +84,7 @@ export default function My() {
             </button>
             <div className={styles.who}>
               <div className={styles.name} style={handStyle(18, { fontWeight: 700 })}>
-                {info?.nickName ?? ''}
+                <bdi>{info?.nickName ?? ''}</bdi>
               </div>
               <div className={styles.bizId}>学号：{info?.bizId ?? ''}</div>
             </div>
