@@ -1,15 +1,15 @@
 import type { Page } from '@playwright/test';
 import { chooseBook } from './book_choice_helper';
 import { expect, test, watchPageErrors } from './fixtures';
-import { finishWithCode, openFromSheet, routePage, sendCode, signIn, stackNames } from './sign_in_helper';
-
-function push(page: Page, name: string, fields?: Record<string, unknown>): Promise<void> {
-  return page.evaluate(
-    ([n, f]) =>
-      (window as unknown as { __luminoE2e: { push(n: string, f?: unknown): void } }).__luminoE2e.push(n, f),
-    [name, fields] as const,
-  );
-}
+import {
+  finishWithCode,
+  openFromSheet,
+  pushRoute,
+  routePage,
+  sendCode,
+  signIn,
+  stackNames,
+} from './sign_in_helper';
 
 // A pupil who registers today has no past: the lists that record what a pupil did start empty.
 test("a new pupil's starred words, error words, review reports and test records are empty", async ({
@@ -33,7 +33,7 @@ test("a new pupil's starred words, error words, review reports and test records 
     ['WordTestRecord', undefined, '战绩页面空空如也，快去刷两道题破冰吧', '[data-report]'],
   ];
   for (const [name, fields, emptyText, row] of lists) {
-    await push(page, name, fields);
+    await pushRoute(page, name, fields);
     const list = routePage(page, name);
     await expect(list.getByText(emptyText)).toBeVisible();
     await expect(list.locator(row)).toHaveCount(0);

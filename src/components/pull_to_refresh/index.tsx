@@ -279,7 +279,8 @@ export function PullToRefresh({
 
   const headerHeight = head === 'idle' ? 0 : head === 'drag' || head === 'armed' ? pullOffset : HOLD_HEIGHT;
   return (
-    <div ref={scroller} className={`${styles.scroller} ${className ?? ''}`} onScroll={onScroll}>
+    // focusable, so a keyboard can scroll it too
+    <div ref={scroller} className={`${styles.scroller} ${className ?? ''}`} onScroll={onScroll} tabIndex={0}>
       {header && <div className={styles.pinned}>{header(scrolled)}</div>}
       <Indicator
         kind="header"

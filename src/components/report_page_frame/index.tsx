@@ -124,7 +124,7 @@ export function ReportPageFrame({ content, picture, copyRef, onSave, waiting }: 
       <JournalPaper />
       {content ? (
         <>
-          <div ref={scrollRef} className={styles.scroll} onScroll={onScroll} data-report-scroll>
+          <div ref={scrollRef} className={styles.scroll} onScroll={onScroll} tabIndex={0} data-report-scroll>
             {content({
               top: 'calc(env(safe-area-inset-top, 0px) + 54px)',
               // the column ends above the save tab (80 up, about 36 high), so it never covers the footer
