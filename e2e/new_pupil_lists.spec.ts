@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import { chooseBook } from './book_choice_helper';
 import { expect, test, watchPageErrors } from './fixtures';
 import {
