@@ -327,6 +327,8 @@ export default function Spelling() {
       focus: () => focusRef.current?.focus({ preventScroll: true }),
       blur: () => focusRef.current?.blur(),
     };
+    // opened by its address (a reload): the words of the last hand-off, when they were this pupil's
+    if (store.roundWords.length === 0) store.restoreKept();
     const s = new SpellingState(host);
     s.initHandler();
     return s;
