@@ -1,13 +1,8 @@
-import { SingleBookWord } from '../json/word';
+import type { SingleBookWord } from '../json/word';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { locator } from '../utils/locator';
-import { Log } from '../utils/logger';
-import { User } from './user';
+import { keepDrillWords, keptDrillWords } from './kept_drill_words';
 
-/** The words last handed over in this tab, with their pupil: a reload of the drill finds them again. */
 const KEPT_KEY = 'lumino.spellingWords';
-
-const pupilId = (): string => (locator.isRegistered(User) ? (locator.get(User).userInfo?.id ?? '') : '');
 
 /** The words of a spelling drill: those handed over by the word list and those of the round. */
 export class SpellingSessionStore extends ChangeNotifier {
@@ -30,33 +25,15 @@ export class SpellingSessionStore extends ChangeNotifier {
    * both lists hold them again (a drill opened by its address after a reload).
    */
   restoreKept(): boolean {
-    const owner = pupilId();
-    if (owner === '') return false;
-    try {
-      const raw = sessionStorage.getItem(KEPT_KEY);
-      if (raw === null) return false;
-      const doc = JSON.parse(raw) as { owner?: unknown; words?: unknown };
-      if (doc.owner !== owner || !Array.isArray(doc.words) || doc.words.length === 0) return false;
-      const words = doc.words.map((w) => SingleBookWord.fromJson(w));
-      this.allWords = words;
-      this.roundWords = [...words];
-      return true;
-    } catch (e) {
-      Log.e('SpellingSessionStore', `kept words unreadable: ${e instanceof Error ? e.message : e}`);
-      return false;
-    }
+    const words = keptDrillWords(KEPT_KEY);
+    if (!words) return false;
+    this.allWords = words;
+    this.roundWords = [...words];
+    return true;
   }
 
   private keep(): void {
-    const owner = pupilId();
-    if (owner === '') return;
-    try {
-      const words = this.allWords.map((w) => SingleBookWord.toJson(w));
-      sessionStorage.setItem(KEPT_KEY, JSON.stringify({ owner, words }));
-    } catch (e) {
-      // a full or refused storage only loses the words for a reload
-      Log.i('SpellingSessionStore', `words not kept: ${e instanceof Error ? e.message : e}`);
-    }
+    keepDrillWords(KEPT_KEY, this.allWords);
   }
 
   /** A new round: `roundWords` becomes a copy; no notification. */
