@@ -94,3 +94,36 @@ test.describe('a run that starts on an inner page', () => {
     await expect(routePage(page, 'ReviewReports').locator('[data-report-id]').first()).toBeVisible();
   });
 });
+
+test.describe("a run that starts on an inner page: the browser's back stays in the app", () => {
+  test('the page it is opened from comes in under it', async ({ page }) => {
+    const errors = watchPageErrors(page);
+    await startOn(page, 'BookDetail', { id: '101' });
+    await page.goBack();
+    await expect.poll(() => stackNames(page)).toEqual(['Dashboard']);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(routePage(page, 'Dashboard').locator('[data-home-view="full"]')).toBeVisible();
+
+    await push(page, 'GoldDetail');
+    await expect.poll(() => stackNames(page)).toEqual(['Dashboard', 'GoldDetail']);
+    await page.reload();
+    await expect.poll(() => stackNames(page)).toEqual(['GoldDetail']);
+    await page.goBack();
+    await expect.poll(() => stackNames(page)).toEqual(['Dashboard', 'GoldMall']);
+    await page.goBack();
+    await expect.poll(() => stackNames(page)).toEqual(['Dashboard']);
+    await expect(page).toHaveURL(/\/dashboard\/my$/);
+    expect(errors).toEqual([]);
+  });
+
+  for (const address of ['/spelling', '/walkman?source=1&bookId=101', '/brushingWords?bookId=101']) {
+    test(`${address}, opened without the word list's hand-off, leaves for the home tab`, async ({ page }) => {
+      await signIn(page);
+      await chooseBook(page);
+      await page.getByRole('button', { name: '稍后再说' }).click();
+      await page.goto(address);
+      await expect.poll(() => stackNames(page)).toEqual(['Dashboard']);
+      await expect(page).toHaveURL(/\/dashboard$/);
+    });
+  }
+});

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, watchPageErrors } from './fixtures';
-import { expectColumnEndsAboveSaveTab } from './report_helper';
+import { expectColumnEndsAboveSaveTab, expectFooterClearOfSaveTabWhileScrolling } from './report_helper';
 import { routePage, stackNames, watchSignIn } from './sign_in_helper';
 import { completeUnit, grantDevices, openLessonList, unitCard } from './study_steps_helper';
 
@@ -198,6 +198,7 @@ test('"结课" without an advised review: "继续学习" sends nothing, "确认�
     '本课节： 新学习 0 个单词，发现 0 个生词，通关 0 个单元，耗时 3分 。',
   );
   await expect(shown.locator('[data-word-list="empty"]')).toContainText('暂无数据');
+  await expectFooterClearOfSaveTabWhileScrolling(report);
   await expectColumnEndsAboveSaveTab(report);
 
   // the footer's pictures are in the copy the picture is taken from

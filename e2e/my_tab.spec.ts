@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { chooseBook } from './book_choice_helper';
-import { expectColumnEndsAboveSaveTab } from './report_helper';
+import { expectColumnEndsAboveSaveTab, expectFooterClearOfSaveTabWhileScrolling } from './report_helper';
 import { expect, test } from './fixtures';
 import { routePage, signIn, stackNames } from './sign_in_helper';
 
@@ -119,10 +119,42 @@ test('the review reports of a month, a late answer for another month, and a repo
   await detail.getByRole('button', { name: '完成长期记忆单词' }).click();
   await expect(detail.locator('[data-report-scroll] [data-word-list="memorizeWords"]')).toBeVisible();
   await expect(detail.locator('[data-report-scroll] [data-word-list="forgettingWords"]')).toHaveCount(0);
+  await expectFooterClearOfSaveTabWhileScrolling(detail);
   await expectColumnEndsAboveSaveTab(detail);
   const download = page.waitForEvent('download');
   await detail.getByRole('button', { name: '保存为图片' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^复习报告-小明同学-\d{4}-\d\d-\d\d\.png$/);
   await expect(page.getByText('复习报告已保存到本地')).toBeVisible();
+});
+
+test('a nickname with a right-to-left override stays inside its own box on 我的 and 个人信息', async ({
+  page,
+}) => {
+  const nick = '\u202E小明同学 abc';
+  await page.route('**/lume-student/user/info*', async (route) => {
+    const answer = await route.fetch();
+    const json = await answer.json();
+    json.data.nickName = nick;
+    await route.fulfill({ response: answer, json });
+  });
+  await signInWithBook(page);
+  /** Whether the text node of the nickname sits in an element that isolates its direction. */
+  const isolated = (scope: string) =>
+    page.evaluate(
+      ([s, n]) => {
+        const root = document.querySelector(`[data-route="${s}"]`) ?? document.body;
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+          if (t.textContent !== n) continue;
+          return getComputedStyle(t.parentElement as Element).unicodeBidi;
+        }
+        return 'not found';
+      },
+      [scope, nick] as const,
+    );
+  await routePage(page, 'Dashboard').getByRole('button', { name: '我的' }).click();
+  await expect.poll(() => isolated('Dashboard')).toBe('isolate');
+  await push(page, 'PersonalInfo');
+  await expect.poll(() => isolated('PersonalInfo')).toBe('isolate');
 });

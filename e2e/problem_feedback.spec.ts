@@ -192,11 +192,12 @@ test('a report whose answer was lost, sent again by 重试, is one report with t
   expect((await api.requests()).filter((r) => r.path.includes('getStsToken'))).toHaveLength(1);
 });
 
-test('a type name longer than the wheel is wide wraps onto a second line instead of being cut', async ({
+test('a type name longer than the wheel is wide is shown whole, wider and on a second line', async ({
   page,
 }) => {
-  // Latin words as well, so the label is too wide for one line whatever CJK face the machine has
-  const long = '功能异常（闪退、卡顿、打不开）crashes, freezes';
+  // Latin words as well, so the label is too wide for one line of the sheet whatever CJK face the
+  // machine has (none draws boxes of about the same width)
+  const long = '功能异常（闪退、卡顿、打不开、收不到验证码）crashes, freezes, cannot sign in';
   await page.route('**/feedback/typeSelect*', async (route) => {
     const answer = await route.fetch();
     const json = await answer.json();
@@ -215,7 +216,38 @@ test('a type name longer than the wheel is wide wraps onto a second line instead
       lines: Math.round(
         text.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(text).lineHeight),
       ),
+      wider: f.getBoundingClientRect().width > 120,
     };
   });
-  expect(fit).toEqual({ across: true, down: true, lines: 2 });
+  expect(fit).toEqual({ across: true, down: true, lines: 2, wider: true });
+  // a short label keeps its 120 wide box
+  const short = page.getByRole('dialog').getByRole('option').nth(1).locator('[data-wheel-face]');
+  expect((await short.boundingBox())?.width).toBe(120);
+});
+
+test('a sheet of options taller than the screen scrolls, with 取消 in view under it', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  const long = (n: number) => `${n}号类型：${'很长的问题类型名称，'.repeat(30)}`;
+  await page.route('**/feedback/typeSelect*', async (route) => {
+    const answer = await route.fetch();
+    const json = await answer.json();
+    json.data = json.data
+      .slice(0, 3)
+      .map((t: object, i: number) => ({ ...t, feedbackTypeName: long(i + 1) }));
+    await route.fulfill({ response: answer, json });
+  });
+  const feedback = await openFeedback(page);
+  await feedback.getByRole('button', { name: '请选择问题类型' }).click();
+  const sheet = page.getByRole('dialog');
+  const cancel = sheet.getByRole('button', { name: '取消', exact: true });
+  await expect(cancel).toBeInViewport({ ratio: 1 });
+  const options = sheet.locator('[data-sheet-options]');
+  expect(await options.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  const last = sheet.getByRole('button', { name: long(3) });
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeInViewport();
+  await expect(cancel).toBeInViewport({ ratio: 1 });
+  await last.click();
+  await expect(sheet).toHaveCount(0);
+  await expect(feedback.getByRole('button', { name: long(3) })).toBeVisible();
 });

@@ -27,3 +27,26 @@ export async function expectColumnEndsAboveSaveTab(report: Locator): Promise<voi
   );
   expect(lowest.bottom, lowest.what).toBeLessThanOrEqual(tab.y);
 }
+
+/** From the top to the end, at every step of a scroll, the footer's QR code is clear of the save tab. */
+export async function expectFooterClearOfSaveTabWhileScrolling(report: Locator): Promise<void> {
+  const scroll = report.locator('[data-report-scroll]');
+  await expect(scroll.locator('[data-report-footer]')).toBeVisible();
+  const tab = await report.getByRole('button', { name: '保存为图片' }).elementHandle();
+  const covered = await scroll.evaluate(async (e, t) => {
+    const footer = e.querySelector('[data-report-footer]') as HTMLElement;
+    const hits: number[] = [];
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    for (let top = 0; ; top += 24) {
+      e.scrollTop = top;
+      await frame();
+      const tr = (t as HTMLElement).getBoundingClientRect();
+      const f = footer.getBoundingClientRect();
+      if (f.bottom > tr.top && f.top < tr.bottom) hits.push(e.scrollTop);
+      if (e.scrollTop + e.clientHeight >= e.scrollHeight) break;
+    }
+    e.scrollTop = 0;
+    return hits;
+  }, tab);
+  expect(covered).toEqual([]);
+}

@@ -139,3 +139,19 @@ test('the prototype page at /testPage takes the system keyboard from the start a
   await page.keyboard.type('book');
   await expect(page.locator('[data-verdict]')).toHaveAttribute('data-verdict', 'right');
 });
+
+test('a reload keeps the drill on its words, and its back question leaves for the start page', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  const drill = await openSpelling(page);
+  await page.reload();
+  await expect.poll(() => stackNames(page)).toEqual(['Spelling']);
+  await expect(drill.getByText('第 1 / 3 词')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('确认退出拼写练习吗？本轮记录不会保存')).toBeVisible();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect.poll(() => stackNames(page)).not.toContain('Spelling');
+  await expect(page).not.toHaveURL(/\/spelling$/);
+  expect(errors).toEqual([]);
+});

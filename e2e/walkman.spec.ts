@@ -272,3 +272,24 @@ test('a drill started while the walkman is still sliding out keeps the words it 
   await expect(page.getByText('请先选择要播放的单词')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+for (const [button, route] of [
+  ['随身听', 'Walkman'],
+  ['沉浸刷词', 'BrushingWords'],
+] as const) {
+  test(`${button} reloaded keeps its words; back leaves for the start page`, async ({ page }) => {
+    const list = await openList(page);
+    await list.getByRole('button', { name: button, exact: true }).click();
+    await expect(counter(page, route)).toHaveText('1 / 5');
+    await page.reload();
+    await expect.poll(() => stackNames(page)).toEqual([route]);
+    await expect(counter(page, route)).toHaveText('1 / 5');
+    await expect(routePage(page, route).locator('[data-drill-card="ready"]')).toHaveAttribute(
+      'data-word',
+      'ruler',
+    );
+    await page.goBack();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => stackNames(page)).not.toContain(route);
+  });
+}

@@ -24,6 +24,7 @@ export {
   lessonProgressOf,
   type RecordLine,
   resetLessonProgress,
+  hasSampleHistory,
   type ReviewDay,
   unitOf,
   type UnitSession,

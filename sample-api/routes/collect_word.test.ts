@@ -30,10 +30,9 @@ describe('collectWord', () => {
     expect(e.code).toBe(200);
     expect((await call('GET', 'wordDetail', { wordId: '1001' })).data).toMatchObject({ collect: true });
     expect((await call('GET', 'wordDetail', { wordId: '1002' })).data).toMatchObject({ collect: false });
-    // another pupil keeps the sample flags
-    expect((await call('GET', 'wordDetail', { wordId: '1002' }, '10002')).data).toMatchObject({
-      collect: true,
-    });
+    // another pupil has neither this pupil's toggles nor the sample pupil's stars
+    for (const wordId of ['1001', '1002'])
+      expect((await call('GET', 'wordDetail', { wordId }, '10002')).data).toMatchObject({ collect: false });
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { fail, ok } from '../lib/envelope.ts';
 import type { Registry } from '../lib/registry.ts';
-import { today } from '../lib/lesson_progress.ts';
+import { hasSampleHistory, today } from '../lib/lesson_progress.ts';
 import { slice } from '../lib/state.ts';
 
 /** 1 a book's word list, 2 its error words, 3 a lesson's error words, 6 a unit's, 7 the starred words */
@@ -29,7 +29,7 @@ function stars(userId: string): Map<string, boolean> {
 
 /** The word's star for this pupil: the last toggle sent, else the sample data's flag. */
 export function isStarred(userId: string, wordId: string, sampleFlag: boolean): boolean {
-  return stars(userId).get(wordId) ?? sampleFlag;
+  return stars(userId).get(wordId) ?? (sampleFlag && hasSampleHistory(userId));
 }
 
 /** The day ("yyyy-MM-dd", the sample API's clock) of the word's last toggle, if any. */

@@ -1,5 +1,5 @@
 import { fail, ok, page } from '../lib/envelope.ts';
-import { lessonProgressOf, playedReviewReportsOf } from '../lib/lesson_progress.ts';
+import { hasSampleHistory, lessonProgressOf, playedReviewReportsOf } from '../lib/lesson_progress.ts';
 import type { Registry } from '../lib/registry.ts';
 import { sameId, sampleList } from '../lib/sample_data.ts';
 import { pupilOf } from './user.ts';
@@ -52,28 +52,39 @@ const LIST_FIELDS = [
   'reviewDuration',
 ];
 
-export function reportsBetween(startDate: string, endDate: string, played: Json[] = []): Json[] {
-  const samples = sampleList<Json>('anti_forget_reports');
+export function reportsBetween(
+  startDate: string,
+  endDate: string,
+  played: Json[] = [],
+  withSamples = true,
+): Json[] {
+  const samples = withSamples ? sampleList<Json>('anti_forget_reports') : [];
   // a list row carries the report's figures, not its words or trends
   const rows = withPlayed(samples, played).map((r) => Object.fromEntries(LIST_FIELDS.map((k) => [k, r[k]])));
   return rows.filter((r) => String(r.reportDate) >= startDate && String(r.reportDate) <= endDate);
 }
 
-export function reportDetail(id: unknown, played: Json[] = [], who: Json = {}): Json | undefined {
+export function reportDetail(
+  id: unknown,
+  played: Json[] = [],
+  who: Json = {},
+  withSamples = true,
+): Json | undefined {
   const samples = sampleList<Json>('anti_forget_report_details');
   const qrCodeUrl = samples[0]?.qrCodeUrl ?? '';
   const all = withPlayed(
-    samples,
+    withSamples ? samples : [],
     played.map((r) => ({ ...who, qrCodeUrl, ...r })),
   );
   return all.find((r) => sameId(r.id, id));
 }
 
 /** The pupil's own reviews and who they are, as a report names them. */
-function pupilReports(userId: string): { played: Json[]; who: Json } {
+function pupilReports(userId: string): { played: Json[]; who: Json; withSamples: boolean } {
   const info = pupilOf(userId).userInfo as Json;
   return {
     played: playedReviewReportsOf(lessonProgressOf(userId)),
+    withSamples: hasSampleHistory(userId),
     who: {
       studentId: String(userId),
       studentName: String(info.nickName ?? ''),
@@ -93,16 +104,17 @@ export function register(r: Registry): void {
     ) {
       return fail('日期格式错误', 400);
     }
+    const { played, withSamples } = pupilReports(ctx.userId);
     return page(
-      reportsBetween(startDate, endDate, pupilReports(ctx.userId).played),
+      reportsBetween(startDate, endDate, played, withSamples),
       intParam(current, 1),
       intParam(size, 20),
     );
   });
 
   r.pupilGet('/lume-student/antiForget/report/detail', (ctx) => {
-    const { played, who } = pupilReports(ctx.userId);
-    const report = reportDetail(ctx.params.id, played, who);
+    const { played, who, withSamples } = pupilReports(ctx.userId);
+    const report = reportDetail(ctx.params.id, played, who, withSamples);
     return report ? ok(report) : fail('报告不存在', 404);
   });
 }

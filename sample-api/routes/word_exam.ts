@@ -1,6 +1,6 @@
 import { fail, ok } from '../lib/envelope.ts';
 import type { Registry } from '../lib/registry.ts';
-import { stamp } from '../lib/lesson_progress.ts';
+import { hasSampleHistory, stamp } from '../lib/lesson_progress.ts';
 import { type SampleRow, sameId, sampleList } from '../lib/sample_data.ts';
 import { slice } from '../lib/state.ts';
 
@@ -67,7 +67,7 @@ export function examReports(userId: string): ExamReport[] {
   const { reports } = exams();
   let list = reports.get(userId);
   if (!list) {
-    list = seeded();
+    list = hasSampleHistory(userId) ? seeded() : [];
     reports.set(userId, list);
   }
   return list;

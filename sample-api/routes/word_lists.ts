@@ -1,5 +1,11 @@
 import { fail, ok, page } from '../lib/envelope.ts';
-import { isSampleBook, lessonProgressOf, lessonReportOf, unknownWordsOf } from '../lib/lesson_progress.ts';
+import {
+  hasSampleHistory,
+  isSampleBook,
+  lessonProgressOf,
+  lessonReportOf,
+  unknownWordsOf,
+} from '../lib/lesson_progress.ts';
 import type { Registry } from '../lib/registry.ts';
 import { sameId, sampleList } from '../lib/sample_data.ts';
 import { slice } from '../lib/state.ts';
@@ -124,7 +130,8 @@ function lessonReports(userId: string): LessonReport[] {
     day: l.day,
     words: unknownWordsOf(l.unknown) as unknown as Json[],
   }));
-  const others = sampleList<Json>('lesson_reports')
+  const samples = hasSampleHistory(userId) ? sampleList<Json>('lesson_reports') : [];
+  const others = samples
     .filter((r) => !lessons.some((l) => sameId(l.id, r.lessonId)))
     .map((r) => ({
       id: String(r.lessonId),

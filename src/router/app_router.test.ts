@@ -134,6 +134,56 @@ describe('opening the app', () => {
   });
 });
 
+describe('a run that starts on an inner page', () => {
+  it.each([
+    ['/bookDetail?id=7', true, ['Dashboard'], '/dashboard'],
+    ['/goldMall', true, ['Dashboard'], '/dashboard/my'],
+    ['/problemFeedback', true, ['Dashboard', 'MoreSet'], '/moreSet'],
+    ['/goldDetail', true, ['Dashboard', 'GoldMall'], '/goldMall'],
+    ['/passwordLoginEnter', false, ['LoginEnter'], '/loginEnter'],
+    // an agreement opened from the sign-in, before any token
+    ['/webViewEnter?uri=https%3A%2F%2Fexample.com%2F&title=t', false, ['LoginEnter'], '/loginEnter'],
+  ] as const)(
+    '%s: back lands on the page it is opened from, inside the app',
+    async (address, token, names, url) => {
+      if (token) cache.m.set('token', 'bearer t');
+      const b = fakeBrowser(address);
+      await router.start(b.env);
+      expect(router.names).toHaveLength(1);
+      expect(router.canPop()).toBe(true);
+      b.back();
+      await settle();
+      expect(router.names).toEqual(names);
+      expect(b.url).toBe(url);
+      expect(b.leftApp).toBe(false);
+    },
+  );
+
+  it('the start page and the sign-in page have nothing under them', async () => {
+    cache.m.set('token', 'bearer t');
+    const b = fakeBrowser('/dashboard');
+    await router.start(b.env);
+    expect(router.canPop()).toBe(false);
+    b.back();
+    expect(b.leftApp).toBe(true);
+  });
+
+  it('a page opened over the restored page goes back to it, and then below it', async () => {
+    cache.m.set('token', 'bearer t');
+    const b = fakeBrowser('/bookDetail?id=7');
+    await router.start(b.env);
+    void router.push(Routes.LessonList({ id: '5' }));
+    await settle();
+    b.back();
+    await settle();
+    expect(router.names).toEqual(['BookDetail']);
+    expect(router.pop()).toBe(true);
+    await settle();
+    expect(router.names).toEqual(['Dashboard']);
+    expect(router.pop()).toBe(false);
+  });
+});
+
 describe('stack operations', () => {
   it('push resolves with the value the page pops with; the page underneath stays mounted', async () => {
     await signedInAt(Routes.Dashboard());

@@ -9,6 +9,7 @@ import {
   type DashboardChildName,
   locationOf,
   makeRoute,
+  pagesUnder,
   type RouteDef,
   type RouteKind,
   type RouteObject,
@@ -117,6 +118,8 @@ export class AppRouter extends ChangeNotifier {
   private armed = false;
   private _version = 0;
   private addressLater = false;
+  /** The pages a run that started on an inner page puts under it on its first back. */
+  private under: RouteObject[] = [];
 
   get guards(): Guard[] {
     this._guards ??= [(target) => routeGuard(target)];
@@ -146,7 +149,8 @@ export class AppRouter extends ChangeNotifier {
   }
 
   canPop(): boolean {
-    return this.live().length > 1;
+    const n = this.live().length;
+    return n > 1 || (n === 1 && this.under.length > 0);
   }
 
   push<T = unknown>(route: RouteObject): Promise<T | undefined> {
@@ -187,6 +191,7 @@ export class AppRouter extends ChangeNotifier {
   pop(result?: unknown): boolean {
     const top = this.current;
     if (!top || !this.canPop()) return false;
+    if (this.live().length === 1) this.putUnder(top);
     this.leave(top, result);
     this.changed();
     return true;
@@ -302,7 +307,18 @@ export class AppRouter extends ChangeNotifier {
       Log.e('AppRouter', `cannot open ${here}: ${e instanceof Error ? e.message : e}`);
       route = Routes.Dashboard();
     }
-    return this.replaceAll([route]);
+    return new Promise<void>((resolve) => {
+      this.enqueue(async () => {
+        if (await this.passGuards([route])) {
+          let under = pagesUnder(route);
+          // a page that opens without a sign-in (an agreement) may have been opened from the sign-in
+          if (!(await this.allowed(under))) under = route.name === 'LoginEnter' ? [] : [Routes.LoginEnter()];
+          this.setStack([route]);
+          this.under = under;
+        }
+        resolve();
+      });
+    });
   }
 
   /** Tests only: forget the stack and the browser. */
@@ -310,6 +326,7 @@ export class AppRouter extends ChangeNotifier {
     this.env?.removeEventListener('popstate', this.onPopState);
     this.env = null;
     this.entries = [];
+    this.under = [];
     this.queue = Promise.resolve();
     this.changed();
   }
@@ -358,7 +375,30 @@ export class AppRouter extends ChangeNotifier {
     return true;
   }
 
+  /** Whether every guard lets every route open, without turning to the sign-in. */
+  private async allowed(routes: readonly RouteObject[]): Promise<boolean> {
+    for (const r of routes) {
+      for (const g of this.guards) {
+        try {
+          if ((await g(r.name)) === 'toLogin') return false;
+        } catch {
+          return false;
+        }
+      }
+    }
+    return true;
+  }
+
+  /** The restored page's pages under it come in beneath it, still, as the pages it was opened over. */
+  private putUnder(top: PageEntry): void {
+    const added = this.under.map((r) => new PageEntry(this.nextKey++, routeDef(r.name), r, () => {}));
+    this.under = [];
+    const i = this.entries.indexOf(top);
+    this.entries = [...this.entries.slice(0, i), ...added, ...this.entries.slice(i)];
+  }
+
   private setStack(routes: readonly RouteObject[]): void {
+    this.under = [];
     const old = this.live();
     let top: PageEntry | null = null;
     for (let i = 0; i < routes.length; i++) {

@@ -5,7 +5,7 @@ import { locator } from '../utils/locator';
 import { MicrophoneAudioSourceConfig } from '../utils/microphone_audio_source_config';
 import { Tool } from '../utils/tool';
 import type { AppRouter } from './app_router';
-import { type RouteName, Routes } from './routes';
+import { dashboardChildNames, type RouteName, Routes, routeNames } from './routes';
 
 interface E2eHook {
   setToken?: (token: string) => Promise<void>;
@@ -15,6 +15,8 @@ interface E2eHook {
   cacheGet?: (key: string) => Promise<string | null>;
   push?: (name: RouteName, fields?: Record<string, unknown>) => void;
   names?: () => string[];
+  /** Every route of the route table and the dashboard's tabs. */
+  routeNames?: () => string[];
   loading?: (title: string) => void;
   closeLoading?: () => void;
   /** The word ids the walkman store holds, in play order. */
@@ -87,6 +89,7 @@ export function installE2eHook(router: AppRouter): void {
     void router.push(make(fields));
   };
   hook.names = () => router.names;
+  hook.routeNames = () => [...routeNames, ...dashboardChildNames];
   hook.loading = (title) => Tool.loading(null, { title });
   hook.closeLoading = () => Tool.closeLoading?.();
   hook.pop = (result) => router.pop(result);

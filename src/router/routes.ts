@@ -248,6 +248,42 @@ export const Routes = Object.fromEntries(
   ]),
 ) as unknown as Factories;
 
+const myTab = () => Routes.Dashboard({ children: [Routes.My()] });
+const homeTab = () => Routes.Dashboard({ children: [Routes.Home()] });
+
+/** Pages a pupil reaches from 我的, and the page each one is opened from where that is not the tab. */
+const openedFrom: Partial<Record<RouteName, () => RouteObject[]>> = {
+  IntegralRecord: () => [myTab()],
+  GoldMall: () => [myTab()],
+  GoldDetail: () => [myTab(), Routes.GoldMall()],
+  WordTestRecord: () => [myTab()],
+  CollectBook: () => [myTab()],
+  MoreSet: () => [myTab()],
+  ProblemFeedback: () => [myTab(), Routes.MoreSet()],
+  WebViewEnter: () => [myTab()],
+  SelectBookList: () => [homeTab(), Routes.MyBookList()],
+  CustomBookCreate: () => [homeTab(), Routes.CustomBookList()],
+};
+
+/** Pages that start a run by themselves: nothing belongs under them. */
+const startPages: readonly AnyRouteName[] = [
+  'Dashboard',
+  'LoginEnter',
+  'RedirectPage',
+  'FirstSelectBookList',
+];
+const signInPages: readonly AnyRouteName[] = ['PasswordLoginEnter', 'ForgetPassword', 'RegisterEnter'];
+
+/**
+ * The pages a run that starts on `route` (a reload, an address) keeps under it, bottom first, so
+ * back walks to where a pupil would have come from instead of out of the app.
+ */
+export function pagesUnder(route: RouteObject): RouteObject[] {
+  if (startPages.includes(route.name)) return [];
+  if (signInPages.includes(route.name)) return [Routes.LoginEnter()];
+  return openedFrom[route.name as RouteName]?.() ?? [homeTab()];
+}
+
 /** The address of a route object: its path, a tab below the dashboard, the fallback parameters. */
 export function locationOf(route: RouteObject): string {
   const def = routeDef(route.name);

@@ -1,5 +1,8 @@
 import type { SingleBookWord } from '../json/word';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { keepDrillWords, keptDrillWords } from './kept_drill_words';
+
+const KEPT_KEY = 'lumino.spellingWords';
 
 /** The words of a spelling drill: those handed over by the word list and those of the round. */
 export class SpellingSessionStore extends ChangeNotifier {
@@ -13,7 +16,24 @@ export class SpellingSessionStore extends ChangeNotifier {
   initHandler(words: readonly SingleBookWord[]): void {
     this.allWords = [...words];
     this.roundWords = [...words];
+    this.keep();
     this.notifyListeners();
+  }
+
+  /**
+   * The words of the last hand-off in this tab, when they were the signed-in pupil's: true when
+   * both lists hold them again (a drill opened by its address after a reload).
+   */
+  restoreKept(): boolean {
+    const words = keptDrillWords(KEPT_KEY);
+    if (!words) return false;
+    this.allWords = words;
+    this.roundWords = [...words];
+    return true;
+  }
+
+  private keep(): void {
+    keepDrillWords(KEPT_KEY, this.allWords);
   }
 
   /** A new round: `roundWords` becomes a copy; no notification. */

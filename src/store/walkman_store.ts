@@ -5,8 +5,10 @@ import { CacheKeys } from '../utils/cache_keys';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
+import { keepDrillWords, keptDrillWords } from './kept_drill_words';
 
 const TAG = 'WalkmanStore';
+const KEPT_KEY = 'lumino.walkmanWords';
 
 /** What the word card plays for each word; the names are the texts stored in "walkmanConfig". */
 export const PlayModel = {
@@ -49,7 +51,22 @@ export class WalkmanStore extends ChangeNotifier {
     this.handOff += 1;
     this.curIndex = 0;
     this.isPlaying = true;
+    keepDrillWords(KEPT_KEY, words);
     this.notifyListeners();
+  }
+
+  /**
+   * The words of the last hand-off in this tab when they were the signed-in pupil's, for a drill
+   * page opened by its address (a reload); the settings stay as they are. True when taken.
+   */
+  restoreKept(): boolean {
+    const words = keptDrillWords(KEPT_KEY);
+    if (!words) return false;
+    this.words = words;
+    this.handOff += 1;
+    this.curIndex = 0;
+    this.isPlaying = true;
+    return true;
   }
 
   /**

@@ -57,7 +57,11 @@ export default function BrushingWords() {
     return a && isRouteId(a.bookId) ? a : null;
   }, [route]);
   const pager = useRef<DrillPagerHandle>(null);
-  const [words] = useState(() => store.words ?? []);
+  // opened by its address (a reload): the words of the last hand-off, when they were this pupil's
+  const [words] = useState(() => {
+    if (store.words === null) store.restoreKept();
+    return store.words ?? [];
+  });
   const usable = args !== null && words.length > 0;
   const state = useDrillPagerState(usable ? words : null, { source: 1, bookId: args?.bookId ?? '' }, (i) =>
     store.setCurIndexHandler(i),

@@ -84,7 +84,9 @@ function UnitCard({
       <div onClick={onToggle} data-testid="unit-card">
         <div className={styles.unitHead}>
           <span className={styles.accentBar} />
-          <span style={handStyle(15, { fontWeight: 700 })}>{unit.name}</span>
+          <span style={handStyle(15, { fontWeight: 700 })}>
+            <bdi>{unit.name}</bdi>
+          </span>
           {unit.title !== '' && <span className={`${styles.unitTitle} ${styles.oneLine}`}>{unit.title}</span>}
           <span style={{ flex: 1 }} />
           <span className={styles.small}>{unit.words.length} 词</span>
@@ -243,7 +245,7 @@ export default function CustomBookDetail() {
                 <BookCover colors={book.coverColors} />
                 <div className={styles.bookInfo}>
                   <div className={styles.oneLine} style={handStyle(17, { fontWeight: 700 })}>
-                    {book.name}
+                    <bdi>{book.name}</bdi>
                   </div>
                   <BookTags book={book} />
                   <div className={styles.metaLine}>

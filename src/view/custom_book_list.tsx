@@ -22,7 +22,7 @@ function BookCard({ book, onOpen }: { book: CustomBookData; onOpen(): void }) {
           <BookCover colors={book.coverColors} />
           <div className={styles.bookInfo}>
             <div className={styles.oneLine} style={handStyle(16, { fontWeight: 700 })}>
-              {book.name}
+              <bdi>{book.name}</bdi>
             </div>
             <BookTags book={book} />
             <div className={styles.metaLine}>

@@ -239,6 +239,9 @@ function sampleProgress(): LessonProgress {
 
 export const SAMPLE_PUPIL = () => String(sampleObject('user_info').id ?? '10001');
 
+/** Only the sample pupil has a past in the data files; any other pupil's lists fill from what they do. */
+export const hasSampleHistory = (accountId: string): boolean => accountId === SAMPLE_PUPIL();
+
 /**
  * The account's learning, made on first use (the sample pupil from the data files, anyone else
  * from nothing) and kept until a reset. Looking at it on a later day first ends the lessons left

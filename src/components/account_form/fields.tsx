@@ -102,6 +102,7 @@ export function PhoneField({
         className={styles.input}
         style={fieldText}
         type="tel"
+        maxLength={PHONE_MAX_LENGTH}
         inputMode="numeric"
         placeholder={hint}
         aria-label={hint}

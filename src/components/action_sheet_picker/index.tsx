@@ -10,6 +10,9 @@ export { Option } from './option';
 /** Short lists are tapped directly; from this many options on, a wheel is used. */
 export const wheelFromCount = 4;
 
+/** The least width of a wheel item; a label that needs more grows it, up to the sheet's width. */
+const ITEM_WIDTH = 120;
+
 interface ActionSheetPickerProps<T> {
   options: readonly Option<T>[];
   initSelectedIndex?: number;
@@ -19,15 +22,18 @@ interface ActionSheetPickerProps<T> {
 function ListLayout<T>({ options, handle }: ActionSheetPickerProps<T>) {
   return (
     <div className={styles.list}>
-      {options.map((o, i) => (
-        <SingleList
-          // biome-ignore lint/suspicious/noArrayIndexKey: labels may repeat
-          key={i}
-          label={o.label}
-          isDivider={i < options.length - 1}
-          onTap={() => handle.close(o)}
-        />
-      ))}
+      {/* the options scroll when they outgrow the screen; 取消 stays in view under them */}
+      <div className={styles.options} data-sheet-options>
+        {options.map((o, i) => (
+          <SingleList
+            // biome-ignore lint/suspicious/noArrayIndexKey: labels may repeat
+            key={i}
+            label={o.label}
+            isDivider={i < options.length - 1}
+            onTap={() => handle.close(o)}
+          />
+        ))}
+      </div>
       <div className={styles.band} />
       <SingleList label="取消" isDivider={false} onTap={() => handle.close(undefined)} />
     </div>
@@ -38,7 +44,7 @@ function SingleList({ label, isDivider, onTap }: { label: string; isDivider: boo
   return (
     <>
       <button type="button" className={styles.row} onClick={onTap}>
-        {label}
+        <bdi>{label}</bdi>
       </button>
       {isDivider && <div className={styles.divider} role="separator" />}
     </>
@@ -55,7 +61,7 @@ function ScrollListLayout<T>({ options, initSelectedIndex, handle }: ActionSheet
       onCancel={() => handle.close(undefined)}
       onConfirm={() => handle.close(options[Math.min(controller.selectedItem, options.length - 1)])}
       fontSize={13}
-      itemWidth={120}
+      itemWidth={ITEM_WIDTH}
       label="请选择"
     />
   );

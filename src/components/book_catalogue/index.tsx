@@ -271,7 +271,7 @@ function BookCard({ book, look, onTap }: { book: SingleBookData; look: Catalogue
       <BookCover url={book.cover} />
       <div className={styles.cardBody}>
         <div className={styles.bookName} style={handStyle(15, { fontWeight: 700 })}>
-          {book.bookName}
+          <bdi>{book.bookName}</bdi>
         </div>
         <div className={styles.summary} style={handStyle(12, { color: '#756352' })}>
           {book.summary}

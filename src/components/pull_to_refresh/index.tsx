@@ -386,7 +386,8 @@ export function PullToRefresh({
 
   const headerHeight = head === 'idle' ? 0 : head === 'drag' || head === 'armed' ? pullOffset : HOLD_HEIGHT;
   return (
-    <div ref={scroller} className={`${styles.scroller} ${className ?? ''}`}>
+    // focusable, so a keyboard can scroll it too
+    <div ref={scroller} className={`${styles.scroller} ${className ?? ''}`} tabIndex={0}>
       <div ref={topRef} className={styles.top} aria-hidden="true" />
       {header && <div className={styles.pinned}>{header(scrolled)}</div>}
       <Indicator

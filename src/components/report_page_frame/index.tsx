@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { CachedImage } from '../cached_image';
 import { JournalGlyph } from '../journal_glyphs';
 import { PupilAvatar } from '../pupil_avatar';
@@ -16,6 +16,43 @@ function useTopInset(probe: RefObject<HTMLDivElement | null>): number {
     if (probe.current) setInset(Number.parseFloat(getComputedStyle(probe.current).paddingTop) || 0);
   }, [probe]);
   return inset;
+}
+
+const TAB_GAP = 8;
+
+/**
+ * The fixed save tab rides above the report's footer (its QR code sits at the same right edge)
+ * while the footer passes behind the tab's place, so the code is never covered.
+ */
+function useTabClearOfFooter(
+  scroll: RefObject<HTMLDivElement | null>,
+  tab: RefObject<HTMLButtonElement | null>,
+  shown: boolean,
+): () => void {
+  const place = useCallback(() => {
+    const t = tab.current;
+    const footer = scroll.current?.querySelector('[data-report-footer]');
+    if (!t) return;
+    t.style.transform = '';
+    if (!footer) return;
+    const home = t.getBoundingClientRect();
+    const f = footer.getBoundingClientRect();
+    const overlaps = f.bottom > home.top && f.top < home.bottom;
+    if (overlaps) t.style.transform = `translateY(${f.top - TAB_GAP - home.bottom}px)`;
+  }, [scroll, tab]);
+  useEffect(() => {
+    if (!shown) return;
+    place();
+    const body = scroll.current?.firstElementChild;
+    const ro = typeof ResizeObserver === 'undefined' || !body ? null : new ResizeObserver(place);
+    if (ro && body) ro.observe(body);
+    window.addEventListener('resize', place);
+    return () => {
+      ro?.disconnect();
+      window.removeEventListener('resize', place);
+    };
+  }, [shown, place, scroll]);
+  return place;
 }
 
 /** The current theme's logo with its background, from the image cache. */
@@ -72,8 +109,12 @@ export function ReportPageFrame({ content, picture, copyRef, onSave, waiting }: 
   const [scrolled, setScrolled] = useState(false);
   const probe = useRef<HTMLDivElement>(null);
   const topInset = useTopInset(probe);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const tabRef = useRef<HTMLButtonElement>(null);
+  const placeTab = useTabClearOfFooter(scrollRef, tabRef, content !== null);
   const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
     if (e.target !== e.currentTarget) return;
+    placeTab();
     const past = e.currentTarget.scrollTop > topInset + 46;
     if (past !== scrolled) setScrolled(past);
   };
@@ -83,14 +124,14 @@ export function ReportPageFrame({ content, picture, copyRef, onSave, waiting }: 
       <JournalPaper />
       {content ? (
         <>
-          <div className={styles.scroll} onScroll={onScroll} data-report-scroll>
+          <div ref={scrollRef} className={styles.scroll} onScroll={onScroll} tabIndex={0} data-report-scroll>
             {content({
               top: 'calc(env(safe-area-inset-top, 0px) + 54px)',
               // the column ends above the save tab (80 up, about 36 high), so it never covers the footer
               bottom: 'calc(env(safe-area-inset-bottom, 0px) + 24px + 100px)',
             })}
           </div>
-          <button type="button" className={styles.saveTab} onClick={onSave}>
+          <button ref={tabRef} type="button" className={styles.saveTab} onClick={onSave} data-save-tab>
             <JournalGlyph name="save" size={16} color="#FFFFFF" />
             保存为图片
           </button>

@@ -104,7 +104,7 @@ export function ToastHost({ children }: { children?: ReactNode }) {
               className={`${styles.slot} ${styles[align]}`}
               style={{ transform: `translateY(${shift})` }}
             >
-              <div className={`${styles.toast} ${t.hiding ? styles.hiding : ''}`} role="status">
+              <div className={`${styles.toast} ${t.hiding ? styles.hiding : ''}`} role="status" data-toast="">
                 {t.text}
               </div>
             </div>

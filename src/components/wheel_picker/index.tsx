@@ -50,7 +50,10 @@ interface WheelProps {
   width?: number | string;
   /** Font size in CSS pixels, before the text scale. */
   fontSize: number;
-  /** Width of the box each item's text is centred in; the wheel's width when absent. */
+  /**
+   * Least width of the box each item's text is centred in (a longer label widens its box up to the
+   * wheel's width less a margin); the wheel's width when absent.
+   */
   itemWidth?: number;
   onSelectedItemChanged?(item: number): void;
   label?: string;
@@ -143,8 +146,12 @@ export function Wheel({
           tabIndex={-1}
           aria-selected={i === controller.selectedItem}
         >
-          <div data-wheel-face className={styles.face} style={itemWidth ? { width: itemWidth } : undefined}>
-            <span className={styles.faceText}>{text}</span>
+          <div
+            data-wheel-face
+            className={`${styles.face} ${itemWidth ? styles.growingFace : ''}`}
+            style={itemWidth ? { minWidth: itemWidth } : undefined}
+          >
+            <bdi className={styles.faceText}>{text}</bdi>
           </div>
         </div>
       ))}

@@ -24,7 +24,7 @@ export function WordGroupHeader({
 }) {
   return (
     <div className={styles.header} data-group-header="" data-pinned={pinned ? 'true' : 'false'}>
-      {select !== null && <GroupCheckbox state={select} onTap={onSelect} />}
+      {select !== null && <GroupCheckbox state={select} label={`选择 ${title} 全部单词`} onTap={onSelect} />}
       <span className={styles.headerBar} />
       <span className={styles.headerTitle} style={handStyle(14, { fontWeight: 700 })}>
         {title}

@@ -41,9 +41,12 @@ function SelectBox({
   checked,
   disabled,
   data,
+  label,
   onTap,
 }: {
   look: 'checked' | 'part' | 'empty' | 'blocked';
+  /** what a screen reader says is ticked: the word, or the group */
+  label: string;
   color: string;
   checked: boolean | 'mixed';
   disabled: boolean;
@@ -56,6 +59,7 @@ function SelectBox({
       role="checkbox"
       aria-checked={checked}
       aria-disabled={disabled}
+      aria-label={label}
       {...data}
       tabIndex={0}
       onKeyDown={(e) => {
@@ -71,10 +75,19 @@ function SelectBox({
   );
 }
 
-export function RowCheckbox({ state, onTap }: { state: SingleSelectState; onTap(): void }) {
+export function RowCheckbox({
+  state,
+  label,
+  onTap,
+}: {
+  state: SingleSelectState;
+  label: string;
+  onTap(): void;
+}) {
   return (
     <SelectBox
       {...ROW_BOX[state]}
+      label={label}
       checked={state === 'checked'}
       disabled={state === 'disabled'}
       data={{ 'data-select': state }}
@@ -83,10 +96,19 @@ export function RowCheckbox({ state, onTap }: { state: SingleSelectState; onTap(
   );
 }
 
-export function GroupCheckbox({ state, onTap }: { state: GroupSelectState; onTap(): void }) {
+export function GroupCheckbox({
+  state,
+  label,
+  onTap,
+}: {
+  state: GroupSelectState;
+  label: string;
+  onTap(): void;
+}) {
   return (
     <SelectBox
       {...GROUP_BOX[state]}
+      label={label}
       checked={state === 'all' ? true : state === 'part' ? 'mixed' : false}
       disabled={state === 'disabled'}
       data={{ 'data-group-select': state }}
@@ -157,7 +179,9 @@ export function WordRow({
   onDetail,
   onCheck,
 }: WordRowProps) {
-  const box = select !== null && <RowCheckbox state={select} onTap={() => onCheck?.()} />;
+  const box = select !== null && (
+    <RowCheckbox state={select} label={`选择 ${word.word}`} onTap={() => onCheck?.()} />
+  );
   if (!expanded)
     return (
       <div

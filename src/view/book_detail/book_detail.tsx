@@ -168,7 +168,7 @@ function BookCard({ state, data }: { state: BookDetailState; data: BookDetailDat
         </div>
         <div className={styles.bookInfo}>
           <div className={styles.oneLine} style={handStyle(17, { fontWeight: 700 })}>
-            {data.bookName}
+            <bdi>{data.bookName}</bdi>
           </div>
           <div style={handStyle(12, grey)}>共有 {data.wordCount} 词</div>
           <span className={styles.topTag} style={{ visibility: data.isTop ? 'visible' : 'hidden' }}>

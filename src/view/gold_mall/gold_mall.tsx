@@ -30,7 +30,7 @@ function SceneCard({ scene, onTap }: { scene: SingleScene; onTap(): void }) {
       </div>
       <div className={styles.cardLine}>
         <span className={styles.name} style={handStyle(14, { fontWeight: 700 })}>
-          {scene.goodsName}
+          <bdi>{scene.goodsName}</bdi>
         </span>
         <span
           style={handStyle(12, { color: scene.isBought ? '#756352' : '#FF4540', fontWeight: 700 })}

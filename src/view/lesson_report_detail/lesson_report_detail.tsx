@@ -149,11 +149,11 @@ function ReportContent({
         </div>
         <div className={styles.nameLine}>
           <span className={styles.oneLine} style={handStyle(12, { fontWeight: 500 })}>
-            {report.lessonName}
+            <bdi>{report.lessonName}</bdi>
           </span>
           <span className={styles.stroke} />
           <span className={styles.oneLine} style={handStyle(12, { color: '#756352' })}>
-            {report.bookName}
+            <bdi>{report.bookName}</bdi>
           </span>
         </div>
         <div className={styles.pupil}>
@@ -164,7 +164,7 @@ function ReportContent({
             pinColor="#F29B6B"
           />
           <span className={styles.oneLine} style={handStyle(14, { fontWeight: 500 })}>
-            {report.studentName}
+            <bdi>{report.studentName}</bdi>
           </span>
         </div>
         <div style={{ height: 14 }} />

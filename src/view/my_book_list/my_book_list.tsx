@@ -70,7 +70,7 @@ function MyBookCard({ book, onTap }: { book: SingleMyBookData; onTap(): void }) 
       <div className={styles.body}>
         <div className={styles.line}>
           <span className={styles.name} style={handStyle(15, { fontWeight: 700 })}>
-            {book.bookName}
+            <bdi>{book.bookName}</bdi>
           </span>
           <span className={styles.level} style={handStyle(11, grey)}>
             {book.eduLevelName}

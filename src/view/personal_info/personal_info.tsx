@@ -51,7 +51,9 @@ export default function PersonalInfo() {
             {info.bizId}
           </Row>
           <Row label="昵称" onTap={() => void state.amendNicknameHandler()}>
-            <span className={styles.ellipsis}>{info.nickName}</span>
+            <span className={styles.ellipsis}>
+              <bdi>{info.nickName}</bdi>
+            </span>
           </Row>
           <Row label="性别" onTap={() => void state.switchSexHandler()}>
             {info.sexValue}

@@ -179,7 +179,7 @@ function Header({ report }: { report: Report }) {
           pinColor="#8AD4C6"
         />
         <span className={styles.name} style={handStyle(15, { fontWeight: 700 })}>
-          {report.studentName}
+          <bdi>{report.studentName}</bdi>
         </span>
         {report.isComplete ? (
           <span className={styles.pill} style={{ color: '#57B98C', background: 'rgba(143, 217, 182, 0.4)' }}>
@@ -320,7 +320,7 @@ function ListTab({
 function Footer({ report }: { report: Report }) {
   return (
     <TapedCard angle={-0.004}>
-      <div className={styles.footer}>
+      <div className={styles.footer} data-report-footer>
         <ThemeLogo className={styles.logo} />
         <img
           src={asset('review_report_detail_footer_hint_bg.png')}

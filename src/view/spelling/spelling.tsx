@@ -1,8 +1,8 @@
 import { memo, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { ConfirmModal } from '../../components/confirm_modal';
 import { DrillGlyph } from '../../components/drill_glyphs';
+import { leaveDrill } from '../../components/drill_pager';
 import { mediumImpact } from '../../platform/haptics';
-import { AppRouter } from '../../router/app_router';
 import { usePageContext, usePopGuard, useProvidedStore } from '../../router/page_scope';
 import { SpellingSessionStore } from '../../store/spelling_session_store';
 import { useOwnedNotifier } from '../../store/use_owned_notifier';
@@ -13,7 +13,6 @@ import { handStyle, inkAlpha, PEEK_ORANGE, RIGHT_GREEN, WRONG_RED } from '../../
 import { JournalPaper, MarkerHighlight } from '../../styles/journal_paper';
 import { TapeLabel } from '../../styles/tape_label';
 import { TapedCard } from '../../styles/taped_card';
-import { locator } from '../../utils/locator';
 import { PublicVoicePlayer } from '../../utils/public_voice_player';
 import { bottomToast, Tool } from '../../utils/tool';
 import { afterNextFrame } from '../../utils/next_frame';
@@ -313,7 +312,8 @@ export default function Spelling() {
   const context = usePageContext();
   const store = useProvidedStore(SpellingSessionStore);
   const focusRef = useRef<HTMLDivElement>(null);
-  const close = useCallback(() => void locator.get(AppRouter).popIfTop(context), [context]);
+  // opened by its address, without the word list's hand-off, it may be the only page
+  const close = useCallback(() => leaveDrill(context), [context]);
   const state = useOwnedNotifier(() => {
     const host: SpellingHost = {
       context,
@@ -324,10 +324,11 @@ export default function Spelling() {
       confirmExit: () =>
         ConfirmModal.show(context, { title: SpellingText.exitTitle, content: SpellingText.exitContent }),
       pop: close,
-      canPop: () => locator.get(AppRouter).canPop(),
       focus: () => focusRef.current?.focus({ preventScroll: true }),
       blur: () => focusRef.current?.blur(),
     };
+    // opened by its address (a reload): the words of the last hand-off, when they were this pupil's
+    if (store.roundWords.length === 0) store.restoreKept();
     const s = new SpellingState(host);
     s.initHandler();
     return s;

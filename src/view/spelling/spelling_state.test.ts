@@ -47,7 +47,6 @@ function open(words: SingleBookWord[]): Rig {
       r.pops++;
       host.mounted = false;
     },
-    canPop: () => true,
     focus: vi.fn(),
     blur: vi.fn(),
   };

@@ -41,7 +41,6 @@ export interface SpellingHost {
   confirmExit(): Promise<boolean | undefined>;
   /** closes the page without a result */
   pop(): void;
-  canPop(): boolean;
   focus(): void;
   blur(): void;
 }
@@ -143,7 +142,7 @@ export class SpellingState extends ChangeNotifier {
       return;
     }
     this.host.toast(SpellingText.emptyToast);
-    if (this.host.canPop()) this.host.pop();
+    this.host.pop();
   }
 
   typeLetterHandler(letter: string): void {

@@ -192,7 +192,9 @@ function LessonCard({ lesson, index }: { lesson: CalendarData; index: number }) 
               </span>
             )}
           </div>
-          <div className={styles.bookName}>{lesson.bookName}</div>
+          <div className={styles.bookName}>
+            <bdi>{lesson.bookName}</bdi>
+          </div>
           <div className={styles.dateLine}>
             <JournalGlyph name="clock" size={13} />
             {lesson.lessonDateTime}

@@ -183,7 +183,9 @@ const BookCard = memo(function BookCard({ statis }: { statis: UserStatis }) {
                 <HomeGlyph name="swap" size={12} />
               </button>
             </div>
-            <div className={`${styles.bookName} ${styles.t16b}`}>{book.bookName}</div>
+            <div className={`${styles.bookName} ${styles.t16b}`}>
+              <bdi>{book.bookName}</bdi>
+            </div>
             <div className={`${styles.bookFigures} ${styles.t12m}`}>
               <span className={styles.oneLine}>已完成{rate}%</span>
               <span className={styles.oneLine}>

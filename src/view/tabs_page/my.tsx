@@ -84,7 +84,7 @@ export default function My() {
             </button>
             <div className={styles.who}>
               <div className={styles.name} style={handStyle(18, { fontWeight: 700 })}>
-                {info?.nickName ?? ''}
+                <bdi>{info?.nickName ?? ''}</bdi>
               </div>
               <div className={styles.bizId}>学号：{info?.bizId ?? ''}</div>
             </div>
@@ -103,7 +103,8 @@ export default function My() {
               <button
                 type="button"
                 className={styles.amount}
-                aria-label="积分明细"
+                // the name starts with the figure it shows, so a pupil who says what they see reaches it
+                aria-label={`${Tool.formatMoneyHandler(statis?.integralCount ?? -1)} 积分明细`}
                 onClick={() => push(Routes.IntegralRecord())}
               >
                 {Tool.formatMoneyHandler(statis?.integralCount ?? -1)}
@@ -118,7 +119,8 @@ export default function My() {
               <button
                 type="button"
                 className={styles.amount}
-                aria-label="金币商城"
+                // the name starts with the figure it shows, so a pupil who says what they see reaches it
+                aria-label={`${Tool.formatMoneyHandler(statis?.goldCount ?? -1)} 金币商城`}
                 onClick={() => push(Routes.GoldMall())}
               >
                 {Tool.formatMoneyHandler(statis?.goldCount ?? -1)}

@@ -53,7 +53,11 @@ export default function Walkman() {
   const route = useRoute();
   const args = useMemo(() => walkmanArgsOf(readRouteArgs(WalkmanArgs, route)), [route]);
   const pager = useRef<DrillPagerHandle>(null);
-  const [words] = useState(() => store.words ?? []);
+  // opened by its address (a reload): the words of the last hand-off, when they were this pupil's
+  const [words] = useState(() => {
+    if (store.words === null) store.restoreKept();
+    return store.words ?? [];
+  });
   const [handOff] = useState(() => store.handOff);
   const usable = args !== null && words.length > 0;
 
