@@ -111,12 +111,3 @@ export async function finishWithCode(
   await form.getByPlaceholder('请确认密码').fill(password);
   await form.getByRole('button', { name: '提交' }).click();
 }
-
-/** Pushes a route through the test handles, as a screen would (needs `installE2eHook`). */
-export function pushRoute(page: Page, name: string, fields?: Record<string, unknown>): Promise<void> {
-  return page.evaluate(
-    ([n, f]) =>
-      (window as unknown as { __luminoE2e: { push(n: string, f?: unknown): void } }).__luminoE2e.push(n, f),
-    [name, fields] as const,
-  );
-}

@@ -386,7 +386,7 @@ export function PullToRefresh({
 
   const headerHeight = head === 'idle' ? 0 : head === 'drag' || head === 'armed' ? pullOffset : HOLD_HEIGHT;
   return (
-    // focusable, so a keyboard can scroll it too
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling list must take focus so a keyboard can scroll it
     <div ref={scroller} className={`${styles.scroller} ${className ?? ''}`} tabIndex={0}>
       <div ref={topRef} className={styles.top} aria-hidden="true" />
       {header && <div className={styles.pinned}>{header(scrolled)}</div>}

@@ -124,6 +124,7 @@ export function ReportPageFrame({ content, picture, copyRef, onSave, waiting }: 
       <JournalPaper />
       {content ? (
         <>
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the report scrolls, so a keyboard must be able to focus it */}
           <div ref={scrollRef} className={styles.scroll} onScroll={onScroll} tabIndex={0} data-report-scroll>
             {content({
               top: 'calc(env(safe-area-inset-top, 0px) + 54px)',
