@@ -1,4 +1,6 @@
 import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { ShownScope } from '../../router/activity';
+import { whenIdle } from '../../utils/next_frame';
 import styles from './index.module.css';
 
 /** The slide between tabs. */
@@ -21,15 +23,6 @@ export interface TabPagerProps {
   /** true: the pages not yet shown are created in idle time, out of view, before a first tap */
   buildAhead?: boolean;
 }
-
-const whenIdle = (run: () => void): (() => void) => {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const t = setTimeout(run, 0);
-  return () => clearTimeout(t);
-};
 
 function placeTrack(el: HTMLElement | null, pos: number, animate: boolean): void {
   if (!el) return;
@@ -248,7 +241,7 @@ export function TabPager({
               aria-hidden={i !== index || undefined}
               data-inactive={i !== index || undefined}
             >
-              {renderPage(i)}
+              <ShownScope shown={!resting || i === index}>{renderPage(i)}</ShownScope>
             </div>
           ))}
       </div>
