@@ -78,6 +78,31 @@ describe('TabPager', () => {
     expect(shown()).toEqual(['0:false', '1:true']);
   });
 
+  it.each([
+    ['to the next page: the third stays out of view', 0, 1, ['0:true', '1:true', '2:false']],
+    ['over a page: the one passed over stays out of view', 0, 2, ['0:true', '1:false', '2:true']],
+  ])('a switch %s', (_, from, to, whileSliding) => {
+    vi.useFakeTimers();
+    const draw = (index: number) => (
+      <TabPager index={index} count={3} onSwipe={() => {}} buildAhead renderPage={(i) => <Probe i={i} />} />
+    );
+    const { container, rerender } = render(draw(from));
+    // every page built ahead first
+    act(() => vi.advanceTimersByTime(5000));
+    const state = () =>
+      [...container.querySelectorAll('[data-tab-page]')].map(
+        (p) => `${p.getAttribute('data-tab-page')}:${!p.hasAttribute('data-offscreen')}`,
+      );
+    expect(state()).toEqual(['0:true', '1:false', '2:false'].map((x, i) => (i === from ? `${i}:true` : x)));
+    rerender(draw(to));
+    expect(state()).toEqual(whileSliding);
+    expect(
+      [...container.querySelectorAll('[data-probe]')].map((p) => p.getAttribute('data-shown') === 'true'),
+    ).toEqual(whileSliding.map((x) => x.endsWith('true')));
+    act(() => vi.advanceTimersByTime(SLIDE_MS * 2));
+    expect(state()).toEqual([0, 1, 2].map((i) => `${i}:${i === to}`));
+  });
+
   it('builds the pages not yet shown out of view, in idle time, only when asked', async () => {
     vi.useFakeTimers();
     const draw = (buildAhead: boolean) => (
