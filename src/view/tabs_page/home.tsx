@@ -27,7 +27,7 @@ import { bottomToast, Tool } from '../../utils/tool';
 import { formatRateHandler, progressOf } from '../../utils/progress_rate';
 import { isDashboardColdStart } from '../dashboard_start';
 import { afterNextFrame, whenIdle } from '../../utils/next_frame';
-import { tabFirstFrameDrawn } from '../tab_first_frame';
+import { tabFirstFrameDrawn, tabPictureDrawn } from '../tab_first_frame';
 import { JournalPaper, MarkerHighlight } from '../../styles/journal_paper';
 import styles from './home.module.css';
 import { refreshUserData } from './sync_refresh';
@@ -168,7 +168,12 @@ function BookCover({ url }: { url: string }) {
     if (url === '') return;
     return whenIdle(() => void cachedFile(manager, url, url).catch(() => {}));
   }, [manager, url]);
-  if (address === null || fromCache)
+  // the start-up loads wait for the cover; one that is not drawn from its address holds none up
+  const settled = address === null || fromCache;
+  useEffect(() => {
+    if (settled) tabPictureDrawn();
+  }, [settled]);
+  if (settled)
     return (
       <CachedImage
         url={url}
@@ -185,6 +190,7 @@ function BookCover({ url }: { url: string }) {
         src={address}
         alt=""
         className={`${styles.coverImage} ${styles.overTile}`}
+        onLoad={tabPictureDrawn}
         onError={() => setFromCache(true)}
         draggable={false}
       />
