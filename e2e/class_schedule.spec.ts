@@ -21,8 +21,8 @@ function gridRange(d: Date): { startDate: string; endDate: string } {
 /** The sample's day at noon: the device's clock is set to it, so "today" is the sample's day. */
 const SAMPLE_DAY = new Date(2026, 11, 20, 12);
 
-async function signInWithBook(page: Page): Promise<void> {
-  await page.clock.setSystemTime(SAMPLE_DAY);
+async function signInWithBook(page: Page, day = SAMPLE_DAY): Promise<void> {
+  await page.clock.setSystemTime(day);
   await signIn(page);
   await chooseBook(page);
   // chosen with reviews due: the home tab asks first
@@ -120,6 +120,49 @@ test('the class schedule shows the calendar with its lessons, the filter, and ca
   await expect(cards.first().getByRole('button', { name: '查看错词' })).toBeVisible();
   await cards.first().getByRole('button', { name: '学习报告' }).click();
   await expect(routePage(page, 'LessonReportDetail')).toBeVisible();
+});
+
+/** Animation-frame callbacks the page runs within `ms` of page time. */
+function framesWithin(page: Page, ms: number): Promise<number> {
+  return page.evaluate(
+    (ms) =>
+      new Promise<number>((resolve) => {
+        const w = window as unknown as { __frames: number };
+        const from = w.__frames;
+        setTimeout(() => resolve(w.__frames - from), ms);
+      }),
+    ms,
+  );
+}
+
+test('the schedule tab built out of view moves nothing: its animation plays only while it is shown', async ({
+  page,
+}) => {
+  // a day without lessons: the tab waits with an animation
+  await signInWithBook(page, new Date(2026, 5, 10, 12));
+  const dashboard = routePage(page, 'Dashboard');
+  const tab = dashboard.locator('[data-tab-page="1"]');
+  await expect(tab.getByText('这一天还是空白的一页哦～')).toBeAttached();
+  // counted from here: whatever stands in for the frame request by now (the test clock's) is wrapped
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number };
+    w.__frames = 0;
+    const request = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (run) =>
+      request((t) => {
+        w.__frames++;
+        run(t);
+      });
+  });
+  // longer than a wait takes to bring in its animation
+  expect(await framesWithin(page, 1500)).toBe(0);
+
+  await dashboard.locator('[data-tab-item="课程表"]').click();
+  await expect.poll(() => framesWithin(page, 300)).toBeGreaterThan(0);
+
+  await dashboard.locator('[data-tab-item="学习"]').click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect.poll(() => framesWithin(page, 500)).toBe(0);
 });
 
 test('a month pick loads the new range, and a late answer for the old one paints nothing', async ({

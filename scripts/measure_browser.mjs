@@ -4,6 +4,9 @@
 //   - time from opening with a stored token to the first frame drawn with the full home tab, at 1×
 //     and 4× CPU (cold opens, no HTTP cache, service worker blocked: a first visit);
 //   - a tap on the home tab (the tab bar), from the touch to the next frame, at 1× and 4× CPU;
+//   - beside them at 4×, the same-run references: a bare React page drawing as many elements as the
+//     home tab's first frame (bench/browser/bare_react.html), and a tap on a bare React button;
+//   - animation-frame callbacks a second on the idle dashboard (nothing on screen moves);
 //   - the longest script time in one frame while swiping tabs, scrolling and pulling, at 1× CPU;
 //   - each route's first open by its address at 4× CPU (bytes over the wire, time to its content),
 //     and the frames of a scroll through the long lists at 4× CPU;
@@ -15,11 +18,12 @@
 //     dependency of ours: npx fetches it from the npm registry on first use).
 // All in a phone's window: 390×844 CSS pixels at DPR 2, touch and mobile emulation.
 // Options: --runs N (cold opens per CPU rate, default 5), --no-build (reuse the last build),
-// --dist DIR (serves a build made elsewhere, e.g. for an A/B run).
+// --dist DIR (serves a build made elsewhere, e.g. for an A/B run), --home-only (stops after the
+// home tab's figures).
 // CHROMIUM_PATH picks the browser. Figures are printed, never asserted.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import {
@@ -40,9 +44,13 @@ const distAt = args.indexOf('--dist');
 const outDir = resolve(distAt >= 0 ? args[distAt + 1] : 'node_modules/.cache/measure_browser_dist');
 
 const building = !args.includes('--no-build') && distAt < 0;
+// --home-only: the sign-in page, the home tab, its taps and references, then the table
+const homeOnly = args.includes('--home-only');
 if (building) buildInto(outDir);
-// the log sink's page goes beside the app, also into a build made elsewhere
-if (building || !existsSync(resolve(outDir, '__bench/log_sink.html'))) {
+// the bench's own pages (the log sink, the bare references) go beside the app, also into a build
+// made elsewhere
+const BENCH_PAGES = ['log_sink.html', 'bare_react.html'];
+if (building || BENCH_PAGES.some((p) => !existsSync(resolve(outDir, '__bench', p)))) {
   const { build } = await import('vite');
   await build({
     configFile: false,
@@ -53,7 +61,7 @@ if (building || !existsSync(resolve(outDir, '__bench/log_sink.html'))) {
       outDir: resolve(outDir, '__bench'),
       emptyOutDir: true,
       target: 'es2022',
-      rollupOptions: { input: resolve('bench/browser/log_sink.html') },
+      rollupOptions: { input: BENCH_PAGES.map((p) => resolve('bench/browser', p)) },
     },
   });
 }
@@ -83,6 +91,7 @@ function markShown({ selector }) {
     const ch = new MessageChannel();
     ch.port1.onmessage = () => {
       window.__shownAt = performance.now();
+      window.__shownNodes = document.body.getElementsByTagName('*').length;
     };
     ch.port2.postMessage(0);
   };
@@ -106,6 +115,29 @@ function markShown({ selector }) {
   }).observe(document, { subtree: true, childList: true, characterData: true });
 }
 const HOME_SHOWN = { selector: '[data-home-view="full"] [data-book-card]' };
+
+// Counts the animation-frame callbacks the page runs (window.__frames).
+function countFrames() {
+  window.__frames = 0;
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (run) =>
+    request((t) => {
+      window.__frames++;
+      run(t);
+    });
+}
+
+/** Animation-frame callbacks a second over `ms` of the page's time. */
+function framesPerSecond(page, ms = 2000) {
+  return page.evaluate(
+    (ms) =>
+      new Promise((resolve) => {
+        const from = window.__frames;
+        setTimeout(() => resolve(((window.__frames - from) * 1000) / ms), ms);
+      }),
+    ms,
+  );
+}
 
 // A tap's answer: from the touch to the end of the first frame drawn after its click ran.
 function watchTaps() {
@@ -131,6 +163,21 @@ function report(what, figure, goal, met) {
   rows.push({ what, figure, goal, met: met === undefined ? '' : met ? 'met' : 'NOT met' });
 }
 
+// the machine is shared: its load goes with the figures
+const loadAtStart = loadavg();
+function printRows() {
+  console.log('');
+  const w = Math.max(...rows.map((r) => r.what.length));
+  const f = Math.max(...rows.map((r) => r.figure.length));
+  for (const r of rows)
+    console.log(`${r.what.padEnd(w)}  ${r.figure.padEnd(f)}  ${r.goal.padEnd(15)} ${r.met}`);
+  const load = (l) => l.map((x) => x.toFixed(1)).join(' / ');
+  console.log(
+    `\nload average (1 / 5 / 15 min) at the start: ${load(loadAtStart)}; at the end: ${load(loadavg())}`,
+  );
+  console.log('');
+}
+
 async function signIn(context, url) {
   const page = await context.newPage();
   await page.goto(`${url}/`);
@@ -146,18 +193,44 @@ async function openHome(context, url, rate) {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.addInitScript(markShown, HOME_SHOWN);
+  await page.addInitScript(countFrames);
   const scripts = watchScripts(page);
   await page.goto(`${url}/`);
   await page.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 60_000 });
-  const { at, names } = await page.evaluate(() => ({
+  const { at, nodes, names } = await page.evaluate(() => ({
     at: window.__shownAt,
+    nodes: window.__shownNodes,
     names: performance
       .getEntriesByType('resource')
       .filter((e) => e.initiatorType === 'script' && e.responseEnd <= window.__shownAt)
       .map((e) => new URL(e.name).pathname.split('/').pop()),
   }));
   const before = (await scripts()).filter((s) => names.includes(s.name));
-  return { page, cdp, at, before };
+  return { page, cdp, at, nodes, before };
+}
+
+/**
+ * The references at a CPU slow-down, cold as the home tab's opens: ms to the first frame of a bare
+ * React page with `nodes` elements, and the taps on its bare button.
+ */
+async function bareReference(context, url, rate, nodes) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.addInitScript(markShown, { selector: '[data-bare-page]' });
+  await page.goto(`${url}/__bench/bare_react.html?n=${nodes}`);
+  await page.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 60_000 });
+  const at = await page.evaluate(() => window.__shownAt);
+  await page.evaluate(watchTaps);
+  const button = page.locator('[data-bare-button]');
+  for (let i = 0; i < 8; i++) {
+    await button.tap();
+    await page.waitForFunction((n) => window.__taps.length > n, i);
+  }
+  const taps = await page.evaluate(() => window.__taps);
+  await page.close();
+  return { at, taps };
 }
 
 async function measureTaps(page) {
@@ -575,9 +648,17 @@ await measureInChromium(outDir, [], async ({ browser, url }) => {
   let tapPage = null;
   for (const rate of [1, 4]) {
     const times = [];
+    // at 4×, each open beside a bare page of as many elements, alternated in the same run
+    const bare = { at: [], taps: [], nodes: [] };
     for (let i = 0; i < runs; i++) {
+      if (rate === 4) {
+        const ref = await bareReference(context, url, rate, bare.nodes.at(-1) ?? 300);
+        bare.at.push(ref.at);
+        bare.taps.push(...ref.taps);
+      }
       const open = await openHome(context, url, rate);
       times.push(open.at);
+      bare.nodes.push(open.nodes);
       if (rate === 1) beforeHome = open.before;
       if (i === runs - 1) tapPage = open;
       else await open.page.close();
@@ -598,6 +679,34 @@ await measureInChromium(outDir, [], async ({ browser, url }) => {
       rate === 4 ? '≤ 100 ms' : '',
       rate === 4 ? worst <= 100 : undefined,
     );
+    if (rate === 4) {
+      // the first bare page had no count yet: it is left out of the ratio
+      const refs = bare.at.slice(1);
+      const refMs = median(refs.length > 0 ? refs : bare.at);
+      report(
+        `Home tab ÷ a bare React page of as many elements (${median(bare.nodes)}), 4× CPU (medians)`,
+        `${(t / refMs).toFixed(2)}× (${t.toFixed(0)} / ${refMs.toFixed(0)} ms)`,
+        '≤ 1.3×',
+        t / refMs <= 1.3,
+      );
+      const refTap = median(bare.taps);
+      report(
+        `A tap on the home tab ÷ a tap on a bare React button, 4× CPU (medians of ${taps.length} / ${bare.taps.length})`,
+        `${(median(taps) / refTap).toFixed(2)}× (${median(taps).toFixed(0)} / ${refTap.toFixed(0)} ms)`,
+        '≤ 3.6×',
+        median(taps) / refTap <= 3.6,
+      );
+      // the tabs rest and the start-up work is done: nothing on screen moves
+      await tapPage.page.locator('[data-tab-page="2"]').waitFor({ state: 'attached', timeout: 30_000 });
+      await tapPage.page.waitForTimeout(1000);
+      const idle = await framesPerSecond(tapPage.page);
+      report(
+        'Animation-frame callbacks a second, idle dashboard (every tab built)',
+        `${idle.toFixed(1)}`,
+        '0',
+        idle === 0,
+      );
+    }
     if (rate === 1) {
       const gestures = await measureGestures(browser, tapPage.page, tapPage.cdp);
       for (const [name, g] of Object.entries(gestures)) {
@@ -619,6 +728,7 @@ await measureInChromium(outDir, [], async ({ browser, url }) => {
     homeKb <= 125,
   );
   for (const s of beforeHome) console.log(`  home     ${s.name.padEnd(44)} ${(s.gzip / 1000).toFixed(1)} KB`);
+  if (homeOnly) return printRows();
 
   // 3. each route's first open, and the long lists' scrolling
   for (const r of await measureRoutes(context, url))
@@ -676,11 +786,6 @@ await measureInChromium(outDir, [], async ({ browser, url }) => {
     }
   }
 
-  console.log('');
-  const w = Math.max(...rows.map((r) => r.what.length));
-  const f = Math.max(...rows.map((r) => r.figure.length));
-  for (const r of rows)
-    console.log(`${r.what.padEnd(w)}  ${r.figure.padEnd(f)}  ${r.goal.padEnd(15)} ${r.met}`);
-  console.log('');
+  printRows();
 });
 process.exit(0);

@@ -153,6 +153,14 @@ async function measureRun(browser, url) {
   });
   await context.addInitScript(() => {
     window.__luminoE2e ??= {};
+    // every animation-frame callback the page runs is counted
+    window.__frames = 0;
+    const request = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (run) =>
+      request((t) => {
+        window.__frames++;
+        run(t);
+      });
   });
   const page = await context.newPage();
   await signIn(page, url);
@@ -165,6 +173,11 @@ async function measureRun(browser, url) {
   await page.locator('[data-pending-gold]').waitFor();
   // let the start settle before the slow-down and the trace begin
   await page.waitForTimeout(500);
+  const framesNow = () => page.evaluate(() => ({ n: window.__frames, at: performance.now() }));
+  const perSecond = (a, b) => ((b.n - a.n) * 1000) / (b.at - a.at);
+  const restFrom = await framesNow();
+  await page.waitForTimeout(2000);
+  const restTo = await framesNow();
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -191,6 +204,7 @@ async function measureRun(browser, url) {
       await new Promise((r) => setTimeout(r, type === 'en' ? 150 : 900));
     }
   }
+  const matchesTo = await framesNow();
   const gold = await page.locator('[data-pending-gold]').textContent();
   if (gold !== String(5 * lesson.perWordGold)) throw new Error(`the matches earned ${gold} gold`);
   if (args.includes('--profile')) printProfile((await cdp.send('Profiler.stop')).profile);
@@ -201,7 +215,12 @@ async function measureRun(browser, url) {
   await context.close();
 
   // the trace spans only the matches: every frame in it counts
-  return { ...framesFromTrace(events), taps };
+  return {
+    ...framesFromTrace(events),
+    taps,
+    rafAtRest: perSecond(restFrom, restTo),
+    rafInMatches: perSecond(restTo, matchesTo),
+  };
 }
 
 /** The functions with the most self time in a CPU profile (`--profile`). */
@@ -231,8 +250,11 @@ await measureInChromium(
     let span = 0;
     const slowTaps = [];
     let tapCount = 0;
+    const raf = { rest: [], matches: [] };
     for (let i = 0; i < runs; i++) {
       const r = await measureRun(browser, url);
+      raf.rest.push(r.rafAtRest);
+      raf.matches.push(r.rafInMatches);
       frames.push(...r.frames);
       span += r.span;
       slowTaps.push(...r.taps.slow);
@@ -268,6 +290,11 @@ await measureInChromium(
           ? ` (input delay median ${ms(pct(delays, 50))}, max ${ms(delays.at(-1))}; to the next paint ` +
             `median ${ms(pct(durations, 50))}, max ${ms(durations.at(-1))})`
           : ''),
+    );
+    const med = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    console.log(
+      `  animation-frame callbacks a second: on the board at rest ${med(raf.rest).toFixed(1)} (goal 0 when nothing moves), ` +
+        `during the matches ${med(raf.matches).toFixed(1)} (medians of ${runs})`,
     );
     console.log('');
   },

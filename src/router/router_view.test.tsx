@@ -23,10 +23,12 @@ const scope = vi.hoisted(() => ({ routeName: (): string => '' }));
 vi.mock('./pages', async (importOriginal) => {
   const { createElement } = await import('react');
   const { routeTable, dashboardChildNames } = await import('./routes');
+  const { useShownScope } = await import('./activity');
   const TestPage = () => {
     const name = scope.routeName();
+    const shown = useShownScope();
     if (throwing.has(name)) throw new Error(`${name} broke`);
-    return createElement('div', { 'data-test-page': '' });
+    return createElement('div', { 'data-test-page': '', 'data-shown': String(shown) });
   };
   const page = Object.assign(TestPage, { preload: async () => {} });
   const names = [...routeTable.map((d) => d.name), ...dashboardChildNames];
@@ -88,6 +90,27 @@ describe('RouterView', () => {
     await waitFor(() => expect(frame('Walkman')).toBeNull());
     expect(frame('Dashboard')!.querySelector('[data-test-page]')).toBe(dashboardPage);
     expect(frame('Dashboard')!.hasAttribute('inert')).toBe(false);
+  });
+
+  it('a page counts as shown until one above has fully come in, and again as that one leaves', async () => {
+    render(<RouterView router={router} />);
+    await act(() => router.replaceAll([Routes.Dashboard()]));
+    const shown = (name: string) =>
+      frame(name)?.querySelector('[data-test-page]')?.getAttribute('data-shown');
+    await waitFor(() => expect(shown('Dashboard')).toBe('true'));
+    act(() => {
+      void router.push(Routes.LessonList({ id: '1' }));
+    });
+    await waitFor(() => expect(frame('LessonList')).not.toBeNull());
+    expect(frame('LessonList')!.dataset.phase).toBe('entering');
+    expect(shown('Dashboard')).toBe('true');
+    await waitFor(() => expect(frame('LessonList')!.dataset.phase).toBe('idle'));
+    expect(shown('Dashboard')).toBe('false');
+    expect(shown('LessonList')).toBe('true');
+    act(() => {
+      router.pop();
+    });
+    expect(shown('Dashboard')).toBe('true');
   });
 
   it('a page opened again while its closed copy still leaves: the copy goes after its transition', async () => {

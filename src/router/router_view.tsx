@@ -1,4 +1,5 @@
 import { type CSSProperties, memo, Suspense, useCallback, useSyncExternalStore } from 'react';
+import { ShownScope } from './activity';
 import { type AppRouter, activeChild, type PageEntry, transitionMs } from './app_router';
 import { AppDataGate, PageErrorBoundary } from './page_boundary';
 import { PageScope, preloadProvidedStores } from './page_scope';
@@ -125,7 +126,9 @@ function PageFrame({ router, entry, phase, secondary, secondaryMs, covered, inte
       <div className={styles.clip}>
         <div className={styles.lift}>
           <div className={styles.page}>
-            <PageContent router={router} entry={entry} />
+            <ShownScope shown={!covered}>
+              <PageContent router={router} entry={entry} />
+            </ShownScope>
           </div>
         </div>
       </div>

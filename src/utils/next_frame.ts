@@ -7,3 +7,17 @@ export function afterNextFrame(run: () => void): () => void {
   const t = setTimeout(run, 16);
   return () => clearTimeout(t);
 }
+
+/**
+ * Runs `run` when the page's thread is idle (at the latest after `latestMs`); where the engine
+ * has no idle callbacks (WebKit), on a timer after the current work. The returned function
+ * cancels it.
+ */
+export function whenIdle(run: () => void, latestMs = 2000, fallbackMs = 0): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => run(), { timeout: latestMs });
+    return () => cancelIdleCallback(id);
+  }
+  const t = setTimeout(run, fallbackMs);
+  return () => clearTimeout(t);
+}

@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { useMayAnimate, useOnceTrue } from '../../router/activity';
 import { Log } from '../../utils/logger';
 import { Tool } from '../../utils/tool';
 import { WAIT_BEFORE_ANIMATING_MS } from './wait';
@@ -74,9 +75,57 @@ export async function lottieLight() {
   return (await import('lottie-web/build/player/lottie_light')).default;
 }
 
+/** What the player needs of a loaded animation to pause it and go on. */
+interface Playing {
+  readonly isPaused: boolean;
+  pause(): void;
+  play(): void;
+}
+
+/**
+ * Pauses a playing animation while it may not move, and lets it go on once it may; one that
+ * stopped by itself (played to its end) stays stopped.
+ */
+export class PauseWhileHidden {
+  private anim: Playing | null = null;
+  private pausedHere = false;
+
+  constructor(private mayAnimate: boolean) {}
+
+  attach(anim: Playing): void {
+    this.anim = anim;
+    this.pausedHere = false;
+    this.apply();
+  }
+
+  detach(): void {
+    this.anim = null;
+    this.pausedHere = false;
+  }
+
+  set(mayAnimate: boolean): void {
+    this.mayAnimate = mayAnimate;
+    this.apply();
+  }
+
+  private apply(): void {
+    const anim = this.anim;
+    if (!anim) return;
+    if (!this.mayAnimate && !anim.isPaused) {
+      anim.pause();
+      this.pausedHere = true;
+    } else if (this.mayAnimate && this.pausedHere) {
+      this.pausedHere = false;
+      anim.play();
+    }
+  }
+}
+
 /**
  * Plays a Lottie animation with the light SVG player, which never evaluates expressions. The
- * player is loaded on first use, so pages without animations do not carry it.
+ * player is loaded on first use, so pages without animations do not carry it. Nothing is read
+ * before the animation first comes on screen in the page shown, and it pauses whenever it may not
+ * move (a page over it, its tab out of view, the document hidden, scrolled away).
  */
 export function LottiePlayer({
   src,
@@ -100,12 +149,16 @@ export function LottiePlayer({
   const events = useRef({ onLoad, onError });
   events.current = { onLoad, onError };
   const [failed, setFailed] = useState(false);
+  const mayAnimate = useMayAnimate(box);
+  const due = useOnceTrue(mayAnimate);
+  const [pauser] = useState(() => new PauseWhileHidden(mayAnimate));
+  useEffect(() => pauser.set(mayAnimate), [pauser, mayAnimate]);
 
   useEffect(() => {
     let closed = false;
     let destroy: (() => void) | null = null;
     setFailed(false);
-    if (!src && !file) return;
+    if ((!src && !file) || !due) return;
     const start = () => {
       const source = file
         ? file.arrayBuffer().then((b) => decode(new Uint8Array(b)))
@@ -129,11 +182,15 @@ export function LottiePlayer({
           });
           if (!subframes) anim.setSubframe(false);
           anim.addEventListener('complete', () => completed.current?.());
-          destroy = () => anim.destroy();
+          destroy = () => {
+            pauser.detach();
+            anim.destroy();
+          };
           if (playTo !== undefined || playFrom !== undefined) {
             const to = Math.max(1, Math.round(anim.totalFrames * (playTo ?? 1)));
             anim.playSegments([Math.min(to - 1, Math.round(anim.totalFrames * (playFrom ?? 0))), to], true);
           }
+          pauser.attach(anim);
           events.current.onLoad?.(anim.getDuration(false) * 1000);
         })
         .catch((e: unknown) => {
@@ -150,7 +207,7 @@ export function LottiePlayer({
       if (wait !== null) clearTimeout(wait);
       destroy?.();
     };
-  }, [src, file, loop, fit, frameRate, playTo, playFrom, subframes, whileWaiting]);
+  }, [src, file, loop, fit, frameRate, playTo, playFrom, subframes, whileWaiting, due, pauser]);
 
   return (
     <div ref={box} className={className} style={style} data-lottie-state={failed ? 'error' : undefined} />

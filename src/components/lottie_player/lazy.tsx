@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useMayAnimate } from '../../router/activity';
 import { Log } from '../../utils/logger';
 import type { LottiePlayerProps } from '.';
 import { WAIT_BEFORE_ANIMATING_MS } from './wait';
@@ -22,17 +23,24 @@ const Player = lazy(() =>
 
 /**
  * The player for parts drawn before any animation is needed (the root's overlay, a page's wait):
- * its code loads when the first animation is due, for a wait only once the wait lasts. The box
- * keeps its place meanwhile, empty as while any animation loads.
+ * its code loads when the first animation is due, as it first comes on screen in the page shown,
+ * for a wait only once the wait lasts. The box keeps its place meanwhile, empty as while any
+ * animation loads.
  */
 export function LazyLottiePlayer(props: LottiePlayerProps) {
-  const [due, setDue] = useState(!props.whileWaiting);
+  const ref = useRef<HTMLDivElement>(null);
+  // watched only until it first may play: the player's own box takes over from there
+  const [seen, setSeen] = useState(false);
+  const mayAnimate = useMayAnimate(ref, !seen);
+  if (mayAnimate && !seen) setSeen(true);
+  const [waited, setWaited] = useState(!props.whileWaiting);
   useEffect(() => {
-    if (due) return;
-    const wait = setTimeout(() => setDue(true), WAIT_BEFORE_ANIMATING_MS);
+    if (waited || !seen) return;
+    const wait = setTimeout(() => setWaited(true), WAIT_BEFORE_ANIMATING_MS);
     return () => clearTimeout(wait);
-  }, [due]);
-  const box = <div className={props.className} style={props.style} />;
+  }, [waited, seen]);
+  const due = seen && waited;
+  const box = <div ref={ref} className={props.className} style={props.style} />;
   if (!due) return box;
   return (
     <Suspense fallback={box}>

@@ -47,6 +47,24 @@ describe('ConfettiReplay', () => {
       fires: [0, 5600, 11200, 16800],
     },
     { name: 'detached ends the confetti', events: [[6000, 'detached']], fires: [0, 5600] },
+    {
+      name: 'a page over it stops the timer; uncovered, it starts afresh',
+      events: [
+        [2000, 'covered'],
+        [10000, 'uncovered'],
+      ],
+      fires: [0, 15600],
+    },
+    {
+      name: 'uncovered while in the background, it waits for the return',
+      events: [
+        [2000, 'covered'],
+        [3000, 'paused'],
+        [5000, 'uncovered'],
+        [9000, 'resumed'],
+      ],
+      fires: [0, 14600],
+    },
   ] as const)(
     '$name',
     ({
@@ -65,7 +83,8 @@ describe('ConfettiReplay', () => {
       replay.start();
       for (const [at, state] of events) {
         vi.advanceTimersByTime(at - Date.now());
-        lifecycle.emit(state as Parameters<typeof lifecycle.emit>[0]);
+        if (state === 'covered' || state === 'uncovered') replay.setShown(state === 'uncovered');
+        else lifecycle.emit(state as Parameters<typeof lifecycle.emit>[0]);
       }
       vi.advanceTimersByTime(17000 - Date.now());
       expect(left).toEqual(fires);

@@ -23,6 +23,8 @@ export interface LifecycleSource {
 export class ConfettiReplay {
   private timer: ReturnType<typeof setInterval> | null = null;
   private isForeground = true;
+  /** the page is the one shown (no page over it) */
+  private shown = true;
   private closed = false;
 
   constructor(
@@ -40,7 +42,7 @@ export class ConfettiReplay {
 
   timerHandler(): void {
     this.cancel();
-    if (this.closed) return;
+    if (this.closed || !this.shown) return;
     this.timer = setInterval(() => {
       if (this.left.isStopped && this.right.isStopped) {
         this.left.play();
@@ -52,6 +54,14 @@ export class ConfettiReplay {
   private cancel(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
+  }
+
+  /** A page over the screen stops the re-firing as the background does; uncovered, it starts afresh. */
+  setShown(shown: boolean): void {
+    if (this.shown === shown) return;
+    this.shown = shown;
+    if (!shown) this.cancel();
+    else if (this.isForeground) this.timerHandler();
   }
 
   readonly onLifecycle = (state: AppLifecycleState): void => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { pageLifecycle } from '../../platform/lifecycle';
+import { useShownScope } from '../../router/activity';
 import { useProvidedStore } from '../../router/page_scope';
 import { StudyProcessStep } from '../../store/study_process_step';
 import { useSelector } from '../../store/use_selector';
@@ -79,19 +80,25 @@ export function StudyProcessStep7Screen({
  */
 function Confetti() {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const shown = useShownScope();
+  const replay = useRef<ConfettiReplay | null>(null);
   useEffect(() => {
     const el = canvas.current;
     if (!el) return;
     const left = new ConfettiBlaster(LEFT_BLAST);
     const right = new ConfettiBlaster(RIGHT_BLAST);
     const field = drawInWorker(el, [left, right]) ?? new ConfettiField(el, [left, right]);
-    const replay = new ConfettiReplay(left, right, pageLifecycle);
-    replay.start();
+    const replayer = new ConfettiReplay(left, right, pageLifecycle);
+    replay.current = replayer;
+    replayer.start();
     return () => {
-      replay.dispose();
+      replay.current = null;
+      replayer.dispose();
       field.dispose();
     };
   }, []);
+  // after the replay is made, so a screen mounted under a page is still at once
+  useEffect(() => replay.current?.setShown(shown), [shown]);
   return <canvas ref={canvas} className={styles.confetti} data-confetti="" />;
 }
 

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useShownScope } from '../../router/activity';
 import { SLIDE_MS, TabPager } from './pager';
 
 afterEach(() => {
@@ -29,6 +30,10 @@ function Pages({ onTap }: { onTap(page: number): void }) {
   );
 }
 
+function Probe({ i }: { i: number }) {
+  return <span data-probe={i} data-shown={String(useShownScope())} />;
+}
+
 describe('TabPager', () => {
   it('drops taps on the page sliding away and hides it once the pages rest', () => {
     vi.useFakeTimers();
@@ -48,6 +53,54 @@ describe('TabPager', () => {
     act(() => vi.advanceTimersByTime(SLIDE_MS));
     expect(page(0)?.hasAttribute('data-offscreen')).toBe(true);
     expect(page(1)?.hasAttribute('data-offscreen')).toBe(false);
+  });
+
+  it('tells each page whether it is shown: both while they slide, only the chosen one at rest', () => {
+    vi.useFakeTimers();
+    const draw = (index: number) => (
+      <TabPager
+        index={index}
+        count={2}
+        onSwipe={() => {}}
+        buildAhead={false}
+        renderPage={(i) => <Probe i={i} />}
+      />
+    );
+    const { container, rerender } = render(draw(0));
+    const shown = () =>
+      [...container.querySelectorAll('[data-probe]')].map(
+        (p) => `${p.getAttribute('data-probe')}:${p.getAttribute('data-shown')}`,
+      );
+    expect(shown()).toEqual(['0:true']);
+    rerender(draw(1));
+    expect(shown()).toEqual(['0:true', '1:true']);
+    act(() => vi.advanceTimersByTime(SLIDE_MS));
+    expect(shown()).toEqual(['0:false', '1:true']);
+  });
+
+  it.each([
+    ['to the next page: the third stays out of view', 0, 1, ['0:true', '1:true', '2:false']],
+    ['over a page: the one passed over stays out of view', 0, 2, ['0:true', '1:false', '2:true']],
+  ])('a switch %s', (_, from, to, whileSliding) => {
+    vi.useFakeTimers();
+    const draw = (index: number) => (
+      <TabPager index={index} count={3} onSwipe={() => {}} buildAhead renderPage={(i) => <Probe i={i} />} />
+    );
+    const { container, rerender } = render(draw(from));
+    // every page built ahead first
+    act(() => vi.advanceTimersByTime(5000));
+    const state = () =>
+      [...container.querySelectorAll('[data-tab-page]')].map(
+        (p) => `${p.getAttribute('data-tab-page')}:${!p.hasAttribute('data-offscreen')}`,
+      );
+    expect(state()).toEqual(['0:true', '1:false', '2:false'].map((x, i) => (i === from ? `${i}:true` : x)));
+    rerender(draw(to));
+    expect(state()).toEqual(whileSliding);
+    expect(
+      [...container.querySelectorAll('[data-probe]')].map((p) => p.getAttribute('data-shown') === 'true'),
+    ).toEqual(whileSliding.map((x) => x.endsWith('true')));
+    act(() => vi.advanceTimersByTime(SLIDE_MS * 2));
+    expect(state()).toEqual([0, 1, 2].map((i) => `${i}:${i === to}`));
   });
 
   it('builds the pages not yet shown out of view, in idle time, only when asked', async () => {

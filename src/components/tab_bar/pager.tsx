@@ -1,4 +1,6 @@
 import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { ShownScope } from '../../router/activity';
+import { whenIdle } from '../../utils/next_frame';
 import styles from './index.module.css';
 
 /** The slide between tabs. */
@@ -21,15 +23,6 @@ export interface TabPagerProps {
   /** true: the pages not yet shown are created in idle time, out of view, before a first tap */
   buildAhead?: boolean;
 }
-
-const whenIdle = (run: () => void): (() => void) => {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const t = setTimeout(run, 0);
-  return () => clearTimeout(t);
-};
 
 function placeTrack(el: HTMLElement | null, pos: number, animate: boolean): void {
   if (!el) return;
@@ -71,14 +64,15 @@ export function TabPager({
   const [, setTick] = useState(0);
   const [jump, setJump] = useState<{ from: number; slot: number } | null>(null);
   const drag = useRef<Drag | null>(null);
-  // Only while the pages rest are the others out of view; a slide or a drag shows neighbours.
-  const [resting, setResting] = useState(true);
+  // The pages a slide or a drag may show (null while the pages rest: only the chosen one); the
+  // others stay out of view, so a switch lays out no page it does not show.
+  const [moving, setMoving] = useState<ReadonlySet<number> | null>(null);
   const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const restAfterSlide = useCallback(() => {
     if (restTimer.current !== null) clearTimeout(restTimer.current);
     restTimer.current = setTimeout(() => {
       restTimer.current = null;
-      if (drag.current?.mode !== 'drag') setResting(true);
+      if (drag.current?.mode !== 'drag') setMoving(null);
     }, SLIDE_MS);
   }, []);
   useLayoutEffect(
@@ -114,7 +108,8 @@ export function TabPager({
     const from = shown.current;
     if (from === index) return;
     shown.current = index;
-    setResting(false);
+    // a slide that starts while another runs still shows the pages of that one
+    setMoving((m) => new Set([...(m ?? []), from, index]));
     restAfterSlide();
     if (!slideOnChange) {
       placeTrack(track.current, index, false);
@@ -187,7 +182,7 @@ export function TabPager({
       // the neighbours come into view
       for (const n of [d.from - 1, d.from + 1]) if (n >= 0 && n < count) visited.current.add(n);
       if (restTimer.current !== null) clearTimeout(restTimer.current);
-      setResting(false);
+      setMoving((m) => new Set([...(m ?? []), d.from - 1, d.from, d.from + 1]));
       setTick((t) => t + 1);
     }
     if (d.mode !== 'drag') return;
@@ -241,14 +236,14 @@ export function TabPager({
               className={styles.page}
               style={{ left: `${slotOf(i) * 100}%`, visibility: hiddenDuringJump(i) ? 'hidden' : undefined }}
               data-tab-page={i}
-              data-offscreen={(resting && i !== index) || undefined}
+              data-offscreen={(moving ? !moving.has(i) : i !== index) || undefined}
               // Hidden from assistive technology as soon as another page is chosen (no style rule
               // reads aria-hidden on a subtree, so this restyles nothing); while the pages move, taps
               // on the page sliding away are dropped (above).
               aria-hidden={i !== index || undefined}
               data-inactive={i !== index || undefined}
             >
-              {renderPage(i)}
+              <ShownScope shown={moving ? moving.has(i) : i === index}>{renderPage(i)}</ShownScope>
             </div>
           ))}
       </div>

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { tabFirstFrameDrawn } from '../tab_first_frame';
+import { tabFirstFrameDrawn, tabPictureDrawn } from '../tab_first_frame';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import effectsJson from '../../../sample-api/cdn/assets/effects.json';
 import themeJson from '../../../public/assets/theme.json';
@@ -83,8 +83,9 @@ afterEach(() => {
   resetViews();
 });
 
-// the shown tab has drawn: the start-up loads need not wait for it
+// the shown tab has drawn, its cover too: the start-up loads need not wait for it
 tabFirstFrameDrawn();
+tabPictureDrawn();
 
 const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
 const settle = async () => {

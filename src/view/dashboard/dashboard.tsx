@@ -19,13 +19,15 @@ import { Log } from '../../utils/logger';
 import { Tool } from '../../utils/tool';
 import styles from './dashboard.module.css';
 import { setDashboardColdStart } from '../dashboard_start';
-import { afterNextFrame } from '../../utils/next_frame';
+import { afterNextFrame, whenIdle } from '../../utils/next_frame';
 import { afterTabFirstFrame } from '../tab_first_frame';
 
 const TAG = 'Dashboard';
 export const SYNC_FAILED_TEXT = '学习数据加载失败，请稍后重试';
 /** The start-up loads wait no longer than this for the shown tab's first drawing. */
 const STARTUP_LOADS_LATEST_MS = 1500;
+/** …and then for an idle moment no longer than this. */
+const STARTUP_IDLE_LATEST_MS = 500;
 
 export interface DashboardTab extends TabItem {
   page: DashboardChildName;
@@ -82,13 +84,14 @@ export class DashboardState {
 
   /**
    * The update check, then five loads and the other tabs' code side by side, none awaited; all
-   * after the next frame, so the home tab the synchronised data fills is drawn first, without their
-   * code and their downloads.
+   * after the next frame and the cover, so the home tab the synchronised data fills is drawn first,
+   * without their code and their downloads.
    */
   startupWork(logUpdateCheck: boolean): void {
-    // once the shown tab has drawn its content (a frame's callbacks run before it is drawn)
+    // once the shown tab has drawn its content and its cover (a frame's callbacks run before it is
+    // drawn), in idle time
     void afterTabFirstFrame(STARTUP_LOADS_LATEST_MS).then(() =>
-      afterNextFrame(() => setTimeout(() => this.startupLoads(logUpdateCheck), 0)),
+      afterNextFrame(() => whenIdle(() => this.startupLoads(logUpdateCheck), STARTUP_IDLE_LATEST_MS)),
     );
   }
 

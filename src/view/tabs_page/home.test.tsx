@@ -4,6 +4,8 @@ import todayWords from '../../../sample-api/data/today_word.json';
 import * as api from '../../api/user';
 import { Routes } from '../../router/routes';
 import type { Envelope } from '../../utils/fetch';
+import { LocalImageCacheManager } from '../../utils/local_cache_manager';
+import { locator } from '../../utils/locator';
 import { Tool } from '../../utils/tool';
 import {
   type Fakes,
@@ -120,12 +122,17 @@ describe('Home', () => {
       ok({ ...todayWordJson, word: 'Apple', sentence: 'I like {{apple}}s.' }),
     );
     const { container } = renderPage(<Home />);
+    // the cover is drawn from its address with the first render
+    const cover = container.querySelector<HTMLImageElement>('[data-book-card] img')!;
+    expect(cover.src).toBe(new URL(sampleStatis().currentWordBook.cover, location.href).href);
     expect(screen.getByText('已下架')).toBeInTheDocument();
     expect(screen.getByText('已完成100%')).toBeInTheDocument();
     expect(screen.getByText('0/12')).toBeInTheDocument();
     expect(screen.queryByText('立即测评')).toBeNull();
     expect(await screen.findByText('apple')).toBeInTheDocument();
     expect(screen.getByText('I like apples.')).toBeInTheDocument();
+    // a cover that cannot be had, with nothing cached, says so
+    fireEvent.error(cover);
     expect(await screen.findAllByText('暂无图')).not.toHaveLength(0);
 
     // a withdrawn book still opens
@@ -134,6 +141,20 @@ describe('Home', () => {
     expect(fakes.router.push).toHaveBeenCalledWith(Routes.BookDetail({ id: '101' }));
     expect(fakes.router.push).toHaveBeenCalledWith(Routes.MyBookList());
     expect(container.querySelector('[data-home-view="full"]')).not.toBeNull();
+  });
+
+  it('fills the picture cache behind the cover, and draws the cover from it when its address fails', async () => {
+    signedIn();
+    const cover = sampleStatis().currentWordBook.cover;
+    const cache = locator.get(LocalImageCacheManager);
+    const download = vi.spyOn(cache, 'downloadFile').mockResolvedValue({ url: 'blob:cover' } as never);
+    const { container } = renderPage(<Home />);
+    await waitFor(() => expect(download).toHaveBeenCalledWith(cover, { key: cover }));
+    vi.spyOn(cache, 'getFileFromCache').mockResolvedValue({ url: 'blob:cover' } as never);
+    fireEvent.error(container.querySelector('[data-book-card] img')!);
+    await waitFor(() =>
+      expect(container.querySelector('[data-book-card] img')?.getAttribute('src')).toBe('blob:cover'),
+    );
   });
 
   it.each([

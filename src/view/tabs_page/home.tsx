@@ -1,6 +1,6 @@
 import { memo, useContext, useEffect, useState } from 'react';
 import { todayWord } from '../../api/user';
-import { CachedImage } from '../../components/cached_image';
+import { CachedImage, cachedFile } from '../../components/cached_image';
 import { PupilAvatar } from '../../components/pupil_avatar';
 import { LazyLottiePlayer as LottiePlayer } from '../../components/lottie_player/lazy';
 import { PullToRefresh, useRefreshController } from '../../components/pull_to_refresh';
@@ -20,13 +20,14 @@ import { PushPin } from '../../styles/taped_card';
 import { isSuccessCode, readData } from '../../utils/fetch';
 import { LocalImageCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
+import { mediaAddress } from '../../utils/media_address';
 import { Log } from '../../utils/logger';
 import { shuffledFirst } from '../../utils/shuffle';
 import { bottomToast, Tool } from '../../utils/tool';
 import { formatRateHandler, progressOf } from '../../utils/progress_rate';
 import { isDashboardColdStart } from '../dashboard_start';
-import { afterNextFrame } from '../../utils/next_frame';
-import { tabFirstFrameDrawn } from '../tab_first_frame';
+import { afterNextFrame, whenIdle } from '../../utils/next_frame';
+import { tabFirstFrameDrawn, tabPictureDrawn } from '../tab_first_frame';
 import { JournalPaper, MarkerHighlight } from '../../styles/journal_paper';
 import styles from './home.module.css';
 import { refreshUserData } from './sync_refresh';
@@ -154,8 +155,50 @@ const Header = memo(function Header({ info, scrolled }: { info: UserInfo | null;
 
 // ---- sections --------------------------------------------------------------------------------
 
+/**
+ * The book's cover, drawn from its address with the tab's first frame (the page's largest
+ * picture). The picture cache is filled behind it once the page is idle, and draws it only when
+ * the address cannot be had (no network).
+ */
+function BookCover({ url }: { url: string }) {
+  const manager = locator.get(LocalImageCacheManager);
+  const address = url === '' ? null : mediaAddress(url);
+  const [fromCache, setFromCache] = useState(false);
+  useEffect(() => {
+    if (url === '') return;
+    return whenIdle(() => void cachedFile(manager, url, url).catch(() => {}));
+  }, [manager, url]);
+  // the start-up loads wait for the cover; one that is not drawn from its address holds none up
+  const settled = address === null || fromCache;
+  useEffect(() => {
+    if (settled) tabPictureDrawn();
+  }, [settled]);
+  if (settled)
+    return (
+      <CachedImage
+        url={url}
+        manager={manager}
+        className={styles.coverImage}
+        placeholder={<Tile text="加载中" />}
+        error={<Tile text="暂无图" />}
+      />
+    );
+  return (
+    <>
+      <Tile text="加载中" />
+      <img
+        src={address}
+        alt=""
+        className={`${styles.coverImage} ${styles.overTile}`}
+        onLoad={tabPictureDrawn}
+        onError={() => setFromCache(true)}
+        draggable={false}
+      />
+    </>
+  );
+}
+
 const BookCard = memo(function BookCard({ statis }: { statis: UserStatis }) {
-  const drawn = useContext(FirstFrameDrawn);
   const book = statis.currentWordBook;
   const rate = formatRateHandler(book.learnWordCount, book.wordCount);
   return (
@@ -163,17 +206,7 @@ const BookCard = memo(function BookCard({ statis }: { statis: UserStatis }) {
       <DashedOutline radius={16} color={outlineInk} className={styles.card}>
         <div className={styles.bookCard} data-book-card>
           <div className={styles.cover}>
-            {drawn ? (
-              <CachedImage
-                url={book.cover}
-                manager={locator.get(LocalImageCacheManager)}
-                className={styles.coverImage}
-                placeholder={<Tile text="加载中" />}
-                error={<Tile text="暂无图" />}
-              />
-            ) : (
-              <Tile text="加载中" />
-            )}
+            <BookCover key={book.cover} url={book.cover} />
             {book.status === 2 && <span className={styles.withdrawn}>已下架</span>}
           </div>
           <div className={styles.bookInfo}>
