@@ -1,6 +1,6 @@
 // The session preload's batch download: its code loads with the first preload, not with the
 // pictures of the first pages.
-import { joinPath, pathSegments } from '../platform/files';
+import { defaultFileStoreKind, type FileStoreKind, joinPath, pathSegments } from '../platform/files';
 import type { BatchPort, BatchReply, LoopItem } from './cache_batch_loop';
 import { DownloadError } from './download_error';
 import type { BatchHooks, BatchItem, BatchOutcome } from './local_cache_manager';
@@ -70,14 +70,19 @@ class BatchWorker {
    * Starts a batch; `onReply` hears its events until `end` (then nothing more of it), or null
    * once when the worker has failed.
    */
-  start(folder: string[], items: LoopItem[], onReply: (reply: BatchReply | null) => void): number {
+  start(
+    folder: string[],
+    items: LoopItem[],
+    store: FileStoreKind,
+    onReply: (reply: BatchReply | null) => void,
+  ): number {
     const id = ++this.seq;
     this.batches.set(id, (reply) => {
       if (reply?.kind === 'unavailable') this.broken = true;
       if (reply === null || reply.kind === 'end' || reply.kind === 'unavailable') this.batches.delete(id);
       onReply(reply);
     });
-    this.port.postMessage({ op: 'batch', id, folder, items });
+    this.port.postMessage({ op: 'batch', id, folder, items, store });
     return id;
   }
 
@@ -129,6 +134,7 @@ async function downloadInWorker(
   hooks: BatchHooks,
 ): Promise<BatchOutcome | 'unavailable'> {
   const db = await store.db();
+  const kind = await defaultFileStoreKind();
   try {
     await store.ensureFolder();
   } catch (error) {
@@ -139,7 +145,7 @@ async function downloadInWorker(
   const loopItems = items.map((i) => ({ url: resolved(i.url), key: i.key, md5: i.md5 }));
   const outcome = await new Promise<BatchOutcome | 'unavailable'>((resolve) => {
     let heard = false;
-    const id = worker.start(pathSegments(store.folder), loopItems, (reply) => {
+    const id = worker.start(pathSegments(store.folder), loopItems, kind, (reply) => {
       if (reply === null) {
         // a worker that never answered did nothing: the page does the batch instead
         resolve(
