@@ -403,11 +403,21 @@ export class LogFile {
     }
   }
 
+  /** The day's export (see exportLogForUpload); null as well when it cannot be read. */
   async prepareLogFileForUpload(date: string): Promise<LocalFile | null> {
+    return this.exportLogForUpload(date).catch(() => null);
+  }
+
+  /**
+   * The day's log for upload, in the temporary folder: a copy of its one file or a zip of all of
+   * them; null when the day has no file. Rejects (and prints why) when the log cannot be read.
+   */
+  async exportLogForUpload(date: string): Promise<LocalFile | null> {
     // the day goes into a file-name pattern and a file name
     if (!DAY.test(date)) {
-      printError(`Failed to export log file: invalid date ${JSON.stringify(date)}`);
-      return null;
+      const why = `invalid date ${JSON.stringify(date)}`;
+      printError(`Failed to export log file: ${why}`);
+      throw new Error(why);
     }
     // new records queue up meanwhile; the one being written finishes before the export runs
     this.paused = true;
@@ -416,7 +426,7 @@ export class LogFile {
         return await this._export(date);
       } catch (e) {
         printError(`Failed to export log file: ${textForm(e)}`);
-        return null;
+        throw e;
       } finally {
         this.paused = false;
         try {

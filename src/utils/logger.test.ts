@@ -375,6 +375,16 @@ function zipEntryModes(zip: Uint8Array): string[] {
 describe('export', () => {
   beforeEach(() => at(2024, 5, 3));
 
+  it('of a log the store cannot read rejects for the caller that asks, and gives nothing to the one that does not', async () => {
+    at(2024, 5, 3);
+    Log.i('line');
+    await Log.idleForTests();
+    vi.spyOn(fs, 'readBytes').mockRejectedValue(new DOMException('refused', 'UnknownError'));
+    await expect(Log.exportLogForUpload('2024-05-03')).rejects.toThrow('refused');
+    expect(await Log.prepareLogFileForUpload('2024-05-03')).toBeNull();
+    expect(await Log.exportLogForUpload('2024-05-01')).toBeNull();
+  });
+
   it('of a day without files gives nothing', async () => {
     Log.i('today');
     expect(await Log.prepareLogFileForUpload('2024-05-01')).toBeNull();
