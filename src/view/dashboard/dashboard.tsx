@@ -1,9 +1,6 @@
 import { memo, Suspense, startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { TabBar, type TabItem, TabPager } from '../../components/tab_bar';
 import { config } from '../../config';
-// a static import: the theme code is in the entry chunk, and a dynamic one would make a preload
-// link for the entry itself, which Firefox fails on every load
-import { EffectConfig } from '../../json/theme';
 import { AppRouter } from '../../router/app_router';
 import type { BuildContext } from '../../router/build_context';
 import { withoutUpdateCheck } from '../../router/guard';
@@ -149,6 +146,7 @@ export class DashboardState {
       return;
     }
     try {
+      const { EffectConfig } = await import('../../json/theme');
       locator.get(EffectDataStore).initHandler(EffectConfig.fromJson(JSON.parse(text)));
     } catch (e) {
       Log.e(TAG, `音效配置无法读取：${describe(e)}`);
