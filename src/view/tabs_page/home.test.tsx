@@ -131,9 +131,14 @@ describe('Home', () => {
     expect(screen.queryByText('立即测评')).toBeNull();
     expect(await screen.findByText('apple')).toBeInTheDocument();
     expect(screen.getByText('I like apples.')).toBeInTheDocument();
-    // a cover that cannot be had, with nothing cached, says so
+    // a cover that cannot be had, with nothing cached, says so (the picture frame tries its own
+    // address once more before it does)
     fireEvent.error(cover);
-    expect(await screen.findAllByText('暂无图')).not.toHaveLength(0);
+    await vi.waitFor(() => {
+      const again = container.querySelector<HTMLImageElement>('[data-book-card] img');
+      if (again) fireEvent.error(again);
+      expect(screen.queryAllByText('暂无图')).not.toHaveLength(0);
+    });
 
     // a withdrawn book still opens
     fireEvent.click(screen.getByText('进入词书'));
