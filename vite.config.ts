@@ -1,7 +1,12 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { appBuildSteps, contentPolicy, entryChunkNames, withoutEntryChunks } from './scripts/vite_build_plugins.ts';
+import {
+  appBuildSteps,
+  contentPolicy,
+  entryChunkNames,
+  withoutEntryChunks,
+} from './scripts/vite_build_plugins.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
