@@ -164,6 +164,7 @@ function BookCover({ url }: { url: string }) {
   const manager = locator.get(LocalImageCacheManager);
   const address = url === '' ? null : mediaAddress(url);
   const [fromCache, setFromCache] = useState(false);
+  const [loaded, setLoaded] = useState(false);
   useEffect(() => {
     if (url === '') return;
     return whenIdle(() => void cachedFile(manager, url, url).catch(() => {}));
@@ -185,12 +186,16 @@ function BookCover({ url }: { url: string }) {
     );
   return (
     <>
-      <Tile text="加载中" />
+      {/* under the picture until it has come, so nothing says it is loading once it is drawn */}
+      {!loaded && <Tile text="加载中" />}
       <img
         src={address}
         alt=""
         className={`${styles.coverImage} ${styles.overTile}`}
-        onLoad={tabPictureDrawn}
+        onLoad={() => {
+          setLoaded(true);
+          tabPictureDrawn();
+        }}
         onError={() => setFromCache(true)}
         draggable={false}
       />
