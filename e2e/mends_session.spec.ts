@@ -193,7 +193,8 @@ test('a start-up profile that never comes: the waiting page leaves at once and r
   await page.goto('/personalInfo');
   const waiting = page.locator('[data-app-data-loading]');
   await expect(waiting).toContainText('数据加载中...');
-  await expect(waiting.getByRole('button', { name: '回到首页' })).toBeVisible();
+  // a page restored by its address has the start page under it
+  await expect(waiting.getByRole('button', { name: '返回' })).toBeVisible();
   await api.clearFaults();
   await waiting.getByRole('button', { name: '重试' }).click({ timeout: 20_000 });
   await expect(routePage(page, 'PersonalInfo').getByText('个人信息').first()).toBeVisible();
@@ -201,7 +202,7 @@ test('a start-up profile that never comes: the waiting page leaves at once and r
 
   await unanswered();
   await page.reload();
-  await waiting.getByRole('button', { name: '回到首页' }).click();
+  await waiting.getByRole('button', { name: '返回' }).click();
   await expect.poll(() => stackNames(page)).toEqual(['Dashboard']);
 });
 

@@ -146,7 +146,11 @@ test('a WeChat binding whose answer was lost is told as done once the profile sh
     return route.continue({ headers });
   });
   await openProfile(page);
-  await page.evaluate(() => localStorage.setItem('wechatFakeScenario', 'authorised'));
+  // a WeChat user of its own: the sample's WeChat user belongs to the second sample pupil
+  await page.evaluate(() => {
+    localStorage.setItem('wechatFakeScenario', 'authorised');
+    localStorage.setItem('wechatFakeUser', 'pupil_one');
+  });
   await api.fault({ kind: 'lostAnswer', path: '/user/bindOauth' });
   await row(page, '微信').click();
   await page.getByRole('button', { name: '确认', exact: true }).click();
