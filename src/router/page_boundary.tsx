@@ -3,7 +3,7 @@ import { Log } from '../utils/logger';
 import { appDataReady, loadAppData, readsAppData } from './app_data';
 import type { AppRouter, PageEntry } from './app_router';
 import styles from './page_load.module.css';
-import { LoadFailedView } from './pages';
+import { LoadFailedView } from './load_failed_view';
 import { Routes } from './routes';
 
 export const PageErrorText = {

@@ -12,7 +12,7 @@ import { loadSessionStores, sessionStoresReady } from '../store/session_stores';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { type AppRouter, activeChild, type BackSource, type PageContext, type PageEntry } from './app_router';
-import { LoadFailedView, PageLoadText } from './pages';
+import { LoadFailedView, PageLoadText } from './load_failed_view';
 import type { ArgsRecord } from './route_args';
 import type { DashboardChildName, RouteObject } from './routes';
 
