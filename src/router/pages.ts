@@ -1,6 +1,7 @@
 import { type ComponentType, createElement, memo, useCallback, useEffect, useState } from 'react';
 import { Log } from '../utils/logger';
 import { LoadFailedView, PageLoadText } from './load_failed_view';
+import { type Page, registerPages } from './page_registry';
 import { type AnyRouteName, dashboardChildNames, routeNames } from './routes';
 
 /** What a page's module gives. */
@@ -8,11 +9,7 @@ export interface PageModule {
   default: ComponentType;
 }
 
-/** A page whose code loads on first use; `preload` starts the load ahead of it. */
-export interface Page {
-  (): ReturnType<typeof createElement> | null;
-  preload(): Promise<void>;
-}
+export type { Page } from './page_registry';
 
 /**
  * A page loaded on first use. Unlike React's `lazy` it never suspends: a page whose code has
@@ -94,3 +91,5 @@ export const pages = Object.fromEntries(
     ),
   ]),
 ) as Readonly<Record<AnyRouteName, Page>>;
+
+registerPages(pages);

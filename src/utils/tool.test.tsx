@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConfirmModal } from '../components/confirm_modal';
 import {
   closeAllDialogsForTests,
   DialogHost,
@@ -172,6 +173,7 @@ describe('checkPermissionHandler', () => {
 
   beforeEach(() => {
     render(<DialogHost />);
+    Tool.registerConfirm((context, options) => ConfirmModal.show(context, options));
     requested = [];
     restore = setPermissions({
       status: async () => status,
@@ -184,6 +186,7 @@ describe('checkPermissionHandler', () => {
   });
   afterEach(() => {
     setPermissions(restore);
+    Tool.registerConfirm(null);
   });
 
   const ask = (onGranted: () => void) =>
