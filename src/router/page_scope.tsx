@@ -14,7 +14,7 @@ import { Log } from '../utils/logger';
 import { type AppRouter, activeChild, type BackSource, type PageContext, type PageEntry } from './app_router';
 import { LoadFailedView, PageLoadText } from './load_failed_view';
 import type { ArgsRecord } from './route_args';
-import type { DashboardChildName, RouteObject } from './routes';
+import { type DashboardChildName, type RouteObject, readRouteArgs, Routes } from './routes';
 
 interface Scope {
   router: AppRouter;
@@ -93,11 +93,33 @@ export function useRoute(): RouteObject {
   return useScope().entry.route;
 }
 
-/** The page's argument record, typed by its record type. */
-export function useRouteArgs<T extends ArgsRecord>(type: abstract new (...a: never[]) => T): T {
-  const args = useScope().entry.route.args;
-  if (!(args instanceof type)) throw new Error(`${type.name} missing: the page cannot be built without it`);
-  return args;
+/**
+ * The page's argument record: the one it was pushed with, else rebuilt from its address. Route
+ * parameters are outside input: a missing or malformed one, or a record `usable` refuses, gives
+ * null and closes the page (`onRefused` first, say a toast); the page draws its empty state until
+ * it has gone and asks the server for nothing.
+ */
+export function useRouteArgs<T extends ArgsRecord>(
+  type: { new (fields: never): T; fromParams(params: Readonly<Record<string, string | undefined>>): T },
+  opts: { usable?: (args: T) => boolean; onRefused?: () => void } = {},
+): T | null {
+  const { router, entry } = useScope();
+  // a page's route never changes: read once, with the options of that first drawing
+  const [read] = useState(() => {
+    const args = readRouteArgs(type, entry.route);
+    if (args !== null && opts.usable?.(args) === false) {
+      Log.e('AppRouter', `${entry.route.name}: the route arguments are unusable`);
+      return { args: null, onRefused: opts.onRefused };
+    }
+    return { args, onRefused: opts.onRefused };
+  });
+  useEffect(() => {
+    if (read.args !== null) return;
+    read.onRefused?.();
+    // opened by its address, the page is the only one: the start page takes its place
+    if (router.isTop(entry.context) && !router.pop()) void router.replaceAll([Routes.Dashboard()]);
+  }, [read, router, entry]);
+  return read.args;
 }
 
 /** A store the page's route provides (e.g. `useProvidedStore(WalkmanStore)` on the walkman page). */
