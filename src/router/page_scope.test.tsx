@@ -28,44 +28,49 @@ const glossary = (id: string) => Routes.BookGlossary({ id });
 // a route that came without its record and whose parameters name no book
 const bare: RouteObject = { ...glossary('1'), args: null, params: {} };
 
-function Page({ refused }: { refused: () => void }) {
-  const args = useRouteArgs(BookGlossaryArgs, { usable: (a) => isRouteId(a.id), onRefused: refused });
+function Page({ leave }: { leave?: () => void }) {
+  const args = useRouteArgs(BookGlossaryArgs, { usable: (a) => isRouteId(a.id), leave });
   return <p>{args ? `book ${args.id}` : 'empty'}</p>;
 }
 
-async function open(stack: RouteObject[]) {
+async function open(stack: RouteObject[], leave?: () => void) {
   await act(() => router.replaceAll(stack));
-  const refused = vi.fn();
-  const entry = router.current!;
   render(
-    <PageScope router={router} entry={entry}>
-      <Page refused={refused} />
+    <PageScope router={router} entry={router.current!}>
+      <Page leave={leave} />
     </PageScope>,
   );
   await act(async () => {});
-  return refused;
 }
 
 describe('the route arguments', () => {
   it('are the pushed record when it is usable, and the page stays', async () => {
-    const refused = await open([Routes.Dashboard(), glossary('12')]);
+    const leave = vi.fn();
+    await open([Routes.Dashboard(), glossary('12')], leave);
     expect(screen.getByText('book 12')).toBeInTheDocument();
-    expect(refused).not.toHaveBeenCalled();
+    expect(leave).not.toHaveBeenCalled();
     expect(router.names).toEqual(['Dashboard', 'BookGlossary']);
   });
 
   it.each([
     ['malformed', glossary('abc')],
     ['missing', bare],
-  ])('%s, close the page after telling the pupil, drawing its empty state meanwhile', async (_, route) => {
-    const refused = await open([Routes.Dashboard(), route]);
+  ])('%s, close the page, which draws its empty state meanwhile', async (_, route) => {
+    await open([Routes.Dashboard(), route]);
     expect(screen.getByText('empty')).toBeInTheDocument();
-    expect(refused).toHaveBeenCalledOnce();
     await vi.waitFor(() => expect(router.names).toEqual(['Dashboard']));
   });
 
-  it('malformed on the only page (opened by its address), give way to the start page', async () => {
+  it('malformed on the only page (opened by its address), leave its empty state on screen', async () => {
     await open([glossary('abc')]);
-    await vi.waitFor(() => expect(router.names).toEqual(['Dashboard']));
+    expect(screen.getByText('empty')).toBeInTheDocument();
+    expect(router.names).toEqual(['BookGlossary']);
+  });
+
+  it("malformed, leave by the page's own way when it has one, once", async () => {
+    const leave = vi.fn();
+    await open([Routes.Dashboard(), glossary('abc')], leave);
+    expect(leave).toHaveBeenCalledOnce();
+    expect(router.names).toEqual(['Dashboard', 'BookGlossary']);
   });
 });

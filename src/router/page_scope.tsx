@@ -14,7 +14,7 @@ import { Log } from '../utils/logger';
 import { type AppRouter, activeChild, type BackSource, type PageContext, type PageEntry } from './app_router';
 import { LoadFailedView, PageLoadText } from './load_failed_view';
 import type { ArgsRecord } from './route_args';
-import { type DashboardChildName, type RouteObject, readRouteArgs, Routes } from './routes';
+import { type DashboardChildName, type RouteObject, readRouteArgs } from './routes';
 
 interface Scope {
   router: AppRouter;
@@ -96,12 +96,13 @@ export function useRoute(): RouteObject {
 /**
  * The page's argument record: the one it was pushed with, else rebuilt from its address. Route
  * parameters are outside input: a missing or malformed one, or a record `usable` refuses, gives
- * null and closes the page (`onRefused` first, say a toast); the page draws its empty state until
- * it has gone and asks the server for nothing.
+ * null and the page leaves, by `leave` when given (say a toast and a way home), else by closing
+ * while it is on top. It draws its empty state meanwhile, or for good when it is the only page,
+ * and asks the server for nothing.
  */
 export function useRouteArgs<T extends ArgsRecord>(
   type: { new (fields: never): T; fromParams(params: Readonly<Record<string, string | undefined>>): T },
-  opts: { usable?: (args: T) => boolean; onRefused?: () => void } = {},
+  opts: { usable?: (args: T) => boolean; leave?: () => void } = {},
 ): T | null {
   const { router, entry } = useScope();
   // a page's route never changes: read once, with the options of that first drawing
@@ -109,15 +110,14 @@ export function useRouteArgs<T extends ArgsRecord>(
     const args = readRouteArgs(type, entry.route);
     if (args !== null && opts.usable?.(args) === false) {
       Log.e('AppRouter', `${entry.route.name}: the route arguments are unusable`);
-      return { args: null, onRefused: opts.onRefused };
+      return { args: null, leave: opts.leave };
     }
-    return { args, onRefused: opts.onRefused };
+    return { args, leave: opts.leave };
   });
   useEffect(() => {
     if (read.args !== null) return;
-    read.onRefused?.();
-    // opened by its address, the page is the only one: the start page takes its place
-    if (router.isTop(entry.context) && !router.pop()) void router.replaceAll([Routes.Dashboard()]);
+    if (read.leave) read.leave();
+    else router.popIfTop(entry.context);
   }, [read, router, entry]);
   return read.args;
 }

@@ -53,7 +53,10 @@ export default function BrushingWords() {
   const store = useProvidedStore(WalkmanStore);
   const args = useRouteArgs(BrushingWordsArgs, {
     usable: (a) => isRouteId(a.bookId),
-    onRefused: () => bottomSingleToast(BrushingWordsText.badArgs),
+    leave: () => {
+      bottomSingleToast(BrushingWordsText.badArgs);
+      leaveDrill(context);
+    },
   });
   const pager = useRef<DrillPagerHandle>(null);
   const [words] = useState(() => store.words ?? []);

@@ -52,7 +52,10 @@ export default function Walkman() {
   const store = useProvidedStore(WalkmanStore);
   const args = useRouteArgs(WalkmanArgs, {
     usable: (a) => walkmanArgsOf(a) !== null,
-    onRefused: () => bottomSingleToast(WalkmanText.badArgs),
+    leave: () => {
+      bottomSingleToast(WalkmanText.badArgs);
+      leaveDrill(context);
+    },
   });
   const pager = useRef<DrillPagerHandle>(null);
   const [words] = useState(() => store.words ?? []);
