@@ -1,12 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ThemeStore } from '../store/theme_store';
-import { UpdateAppStore } from '../store/update_app_store';
-import { User } from '../store/user';
-import { Cache } from '../utils/cache';
-import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
-import { AppRouter } from './app_router';
+import { registerRealRouter } from '../test_support/view_test_kit';
+import type { AppRouter } from './app_router';
 import { PageScope, useRouteArgs } from './page_scope';
 import { BookGlossaryArgs } from './route_args';
 import { isRouteId, type RouteObject, Routes } from './routes';
@@ -14,13 +10,7 @@ import { isRouteId, type RouteObject, Routes } from './routes';
 let router: AppRouter;
 
 beforeEach(() => {
-  locator.resetForTests();
-  router = new AppRouter();
-  locator.registerSingleton(AppRouter, router);
-  locator.registerSingleton(Cache, { get: async () => 'bearer t' } as unknown as Cache);
-  locator.registerSingleton(User, { userInfo: {}, userStatis: {}, globalConfig: {} } as unknown as User);
-  locator.registerSingleton(ThemeStore, { hasTheme: true } as unknown as ThemeStore);
-  locator.registerSingleton(UpdateAppStore, {} as UpdateAppStore);
+  router = registerRealRouter();
   vi.spyOn(Log, 'e').mockImplementation(() => {});
 });
 
