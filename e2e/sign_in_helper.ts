@@ -4,7 +4,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 export const SAMPLE_PHONE = '13800138000';
 export const SAMPLE_PASSWORD = 'abc12345';
 
-/** Gives the app the test handles of src/router/e2e_hook.ts; call before the page loads. */
+/** Gives the app the test handles of src/e2e_views/e2e_hook.ts; call before the page loads. */
 export async function installE2eHook(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { __luminoE2e?: object };

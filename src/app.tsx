@@ -4,7 +4,7 @@ import { DialogHost } from './components/dialog_host';
 import { ToastHost } from './components/toast_host';
 import { LandscapeRoot } from './platform/orientation_base';
 import { AppRouter } from './router/app_router';
-import { installE2eHook } from './router/e2e_hook';
+import { installE2eHook } from './e2e_views/e2e_hook';
 import { routeFromLocation } from './router/routes';
 import { preloadPages, RouterView } from './router/router_view';
 import { User } from './store/user';

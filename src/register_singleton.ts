@@ -50,6 +50,10 @@ export function registerSingleton(): void {
   registerSignOut();
   // the update store opens its dialog through this, so the dialog's code loads only when shown
   registerUpdateDialog(openUpdateAppDialog);
+  // the permission prompts ask through the question dialog, whose code loads with the first one
+  Tool.registerConfirm(async (context, options) =>
+    (await import('./components/confirm_modal')).ConfirmModal.show(context, options),
+  );
 }
 
 /** What the sign-out sequence of the stores needs of the router and the dialogs. */

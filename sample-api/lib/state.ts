@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseJson } from './json.ts';
@@ -14,11 +14,6 @@ export function loadData<T = unknown>(name: string, fallback: T): T {
   const file = join(dataDir, `${name}.json`);
   if (!existsSync(file)) return fallback;
   return parseJson(readFileSync(file, 'utf8')) as T;
-}
-
-export function dataFiles(): string[] {
-  if (!existsSync(dataDir)) return [];
-  return readdirSync(dataDir).filter((f) => f.endsWith('.json'));
 }
 
 /**

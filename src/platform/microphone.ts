@@ -1,4 +1,4 @@
-import { type EventStream, StreamController } from '../utils/event_stream';
+import { type EventStream, StreamController } from './event_stream';
 import workletUrl from './pcm_capture_worklet.ts?worker&url';
 
 export interface PcmRecordConfig {

@@ -1,4 +1,4 @@
-import { handleBackForDialogs } from '../components/dialog_host';
+import { handleBackForDialogs } from '../utils/dialog_stack';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { Log } from '../utils/logger';
 import { afterNextFrame } from '../utils/next_frame';

@@ -1,7 +1,2 @@
-/**
- * A screen's place in the navigator: what the loading dialog, the permission dialogs and the
- * stores' retry dialogs open from. `mounted` turns false once the screen has closed.
- */
-export interface BuildContext {
-  readonly mounted: boolean;
-}
+// Pages and screen parts take the screen context from the router, beside the page hooks.
+export type { BuildContext } from '../utils/build_context';

@@ -12,9 +12,9 @@ import { loadSessionStores, sessionStoresReady } from '../store/session_stores';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { type AppRouter, activeChild, type BackSource, type PageContext, type PageEntry } from './app_router';
-import { LoadFailedView, PageLoadText } from './pages';
+import { LoadFailedView, PageLoadText } from './load_failed_view';
 import type { ArgsRecord } from './route_args';
-import type { DashboardChildName, RouteObject } from './routes';
+import { type DashboardChildName, type RouteObject, readRouteArgs } from './routes';
 
 interface Scope {
   router: AppRouter;
@@ -93,11 +93,33 @@ export function useRoute(): RouteObject {
   return useScope().entry.route;
 }
 
-/** The page's argument record, typed by its record type. */
-export function useRouteArgs<T extends ArgsRecord>(type: abstract new (...a: never[]) => T): T {
-  const args = useScope().entry.route.args;
-  if (!(args instanceof type)) throw new Error(`${type.name} missing: the page cannot be built without it`);
-  return args;
+/**
+ * The page's argument record: the one it was pushed with, else rebuilt from its address. Route
+ * parameters are outside input: a missing or malformed one, or a record `usable` refuses, gives
+ * null and the page leaves, by `leave` when given (say a toast and a way home), else by closing
+ * while it is on top. It draws its empty state meanwhile, or for good when it is the only page,
+ * and asks the server for nothing.
+ */
+export function useRouteArgs<T extends ArgsRecord>(
+  type: { new (fields: never): T; fromParams(params: Readonly<Record<string, string | undefined>>): T },
+  opts: { usable?: (args: T) => boolean; leave?: () => void } = {},
+): T | null {
+  const { router, entry } = useScope();
+  // a page's route never changes: read once, with the options of that first drawing
+  const [read] = useState(() => {
+    const args = readRouteArgs(type, entry.route);
+    if (args !== null && opts.usable?.(args) === false) {
+      Log.e('AppRouter', `${entry.route.name}: the route arguments are unusable`);
+      return { args: null, leave: opts.leave };
+    }
+    return { args, leave: opts.leave };
+  });
+  useEffect(() => {
+    if (read.args !== null) return;
+    if (read.leave) read.leave();
+    else router.popIfTop(entry.context);
+  }, [read, router, entry]);
+  return read.args;
 }
 
 /** A store the page's route provides (e.g. `useProvidedStore(WalkmanStore)` on the walkman page). */

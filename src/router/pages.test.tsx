@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Log } from '../utils/logger';
-import { lazy, PageLoadText } from './pages';
+import { PageLoadText } from './load_failed_view';
+import { lazy } from './pages';
 
 const Loaded = () => <p>the page</p>;
 const lost = () =>

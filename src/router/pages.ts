@@ -1,14 +1,7 @@
-import {
-  type ComponentType,
-  createElement,
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useState,
-} from 'react';
+import { type ComponentType, createElement, memo, useCallback, useEffect, useState } from 'react';
 import { Log } from '../utils/logger';
-import styles from './page_load.module.css';
+import { LoadFailedView, PageLoadText } from './load_failed_view';
+import { type Page, registerPages } from './page_registry';
 import { type AnyRouteName, dashboardChildNames, routeNames } from './routes';
 
 /** What a page's module gives. */
@@ -16,47 +9,7 @@ export interface PageModule {
   default: ComponentType;
 }
 
-/** A page whose code loads on first use; `preload` starts the load ahead of it. */
-export interface Page {
-  (): ReturnType<typeof createElement> | null;
-  preload(): Promise<void>;
-}
-
-export const PageLoadText = {
-  failed: '网络连接异常，页面加载失败',
-  retry: '重试',
-} as const;
-
-/**
- * What a page draws in place of what it could not load, with "重试". A page whose code could not
- * be fetched failed for want of a network: the connection coming back retries by itself.
- */
-export function LoadFailedView({
-  text,
-  onRetry,
-  retryWhenOnline = false,
-}: {
-  text: string;
-  onRetry: () => void;
-  retryWhenOnline?: boolean;
-}) {
-  // armed as the view commits: a connection that comes back the moment it shows still retries
-  useLayoutEffect(() => {
-    if (!retryWhenOnline) return;
-    window.addEventListener('online', onRetry);
-    return () => window.removeEventListener('online', onRetry);
-  }, [onRetry, retryWhenOnline]);
-  return createElement(
-    'div',
-    { className: styles.failed, role: 'alert', 'data-load-failed': '' },
-    createElement('p', { className: styles.failedText }, text),
-    createElement(
-      'button',
-      { type: 'button', className: styles.failedRetry, onClick: onRetry },
-      PageLoadText.retry,
-    ),
-  );
-}
+export type { Page } from './page_registry';
 
 /**
  * A page loaded on first use. Unlike React's `lazy` it never suspends: a page whose code has
@@ -138,3 +91,5 @@ export const pages = Object.fromEntries(
     ),
   ]),
 ) as Readonly<Record<AnyRouteName, Page>>;
+
+registerPages(pages);

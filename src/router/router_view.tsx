@@ -1,7 +1,8 @@
 import { type CSSProperties, memo, Suspense, useCallback, useSyncExternalStore } from 'react';
 import { ShownScope } from './activity';
 import { type AppRouter, activeChild, type PageEntry, transitionMs } from './app_router';
-import { AppDataGate, PageErrorBoundary } from './page_boundary';
+import { AppDataGate } from './app_data_gate';
+import { PageErrorBoundary } from './page_boundary';
 import { PageScope, preloadProvidedStores } from './page_scope';
 import { type Page, pages } from './pages';
 import styles from './router_view.module.css';

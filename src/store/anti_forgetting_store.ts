@@ -3,7 +3,7 @@ import type { AntiForgettingData, AntiForgettingUnknownWord } from '../json/anti
 import { idNumber } from '../json/id';
 import { LocalDateTime } from '../json/local_date_time';
 import type { MediaResource } from '../json/study_process';
-import type { BuildContext } from '../router/build_context';
+import type { BuildContext } from '../utils/build_context';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { Tool } from '../utils/tool';

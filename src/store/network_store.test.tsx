@@ -7,7 +7,7 @@ import {
   openDialogCount,
   showDialog,
 } from '../components/dialog_host';
-import type { BuildContext } from '../router/build_context';
+import type { BuildContext } from '../utils/build_context';
 import { Log } from '../utils/logger';
 import { Tool } from '../utils/tool';
 import { NetworkStore } from './network_store';

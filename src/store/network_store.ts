@@ -1,7 +1,6 @@
-import { showNetworkRetryDialog } from '../components/network_retry_dialog';
-import type { DialogHandle } from '../components/dialog_host';
-import type { BuildContext } from '../router/build_context';
+import type { BuildContext } from '../utils/build_context';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { type DialogHandle, showDialog } from '../utils/dialog_stack';
 import { Log } from '../utils/logger';
 import { bottomToast, Tool } from '../utils/tool';
 
@@ -26,14 +25,20 @@ export class NetworkStore extends ChangeNotifier {
     if (retry) this.retryCallbacks.push(retry);
     if (this.isShowing) return;
     this.isShowing = true;
-    const dialog = showNetworkRetryDialog({
-      onRetry: () => {
-        if (!dialog.isOpen) return;
-        dialog.close();
-        void this.networkRetry();
+    // fades in; neither the barrier nor the back gesture closes it
+    const dialog: DialogHandle<void> = showDialog<void>(
+      {
+        kind: 'networkRetry',
+        onRetry: () => {
+          if (!dialog.isOpen) return;
+          dialog.close();
+          void this.networkRetry();
+        },
+        onSettings: () => Tool.showError(SETTINGS_HINT, { isSingleMode: true, position: bottomToast }),
       },
-      onSettings: () => Tool.showError(SETTINGS_HINT, { isSingleMode: true, position: bottomToast }),
-    });
+      // a loading dialog or a question opened meanwhile must not hide it
+      { barrierDismissible: false, transition: 'fade', refuseBack: true, keepOnTop: true },
+    );
     this.dialog = dialog;
   }
 

@@ -1,6 +1,6 @@
 import { learnLessonFinish } from '../api/home';
 import type { MediaResource } from '../json/study_process';
-import type { BuildContext } from '../router/build_context';
+import type { BuildContext } from '../utils/build_context';
 import { ChangeNotifier } from '../utils/change_notifier';
 import type { Envelope } from '../utils/fetch';
 import { Log } from '../utils/logger';

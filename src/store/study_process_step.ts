@@ -7,7 +7,7 @@ import {
   type WordNetItem,
   type WordTree,
 } from '../json/study_process';
-import type { BuildContext } from '../router/build_context';
+import type { BuildContext } from '../utils/build_context';
 import { Cache } from '../utils/cache';
 import { curStudyProcessKey } from '../utils/cache_keys';
 import { type Envelope, parseLosslessJson, readData } from '../utils/fetch';

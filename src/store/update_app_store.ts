@@ -1,7 +1,7 @@
 import { config } from '../config';
 import type { UpdateAppConfig } from '../json/account';
 import { BrowserFileOpener, type FileOpener } from '../platform/file_opener';
-import type { BuildContext } from '../router/build_context';
+import type { BuildContext } from '../utils/build_context';
 import { Cache } from '../utils/cache';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { Fetch } from '../utils/fetch';

@@ -3,7 +3,7 @@ import globalConfigJson from '../../sample-api/data/global_config.json';
 import userInfoJson from '../../sample-api/data/user_info.json';
 import userStatisJson from '../../sample-api/data/user_statis.json';
 import * as api from '../api/user';
-import { overlayItems } from '../components/app_overlay/overlay_store';
+import { overlayItems } from '../utils/overlay_entries';
 import { Cache } from '../utils/cache';
 import { isOwnedKey } from '../utils/cache_keys';
 import type { Envelope } from '../utils/fetch';

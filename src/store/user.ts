@@ -1,7 +1,7 @@
 import { getGlobalConfig, infoSelectAddress, syncUserInfo, userStatis } from '../api/user';
-import { insertOverlay } from '../components/app_overlay/overlay_store';
+import { insertOverlay } from '../utils/overlay_entries';
 import { GlobalConfig, RegionTree, UserInfo, UserStatis } from '../json/user_records';
-import type { BuildContext } from '../router/build_context';
+import type { BuildContext } from '../utils/build_context';
 import { Cache } from '../utils/cache';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { CacheKeys } from '../utils/cache_keys';

@@ -12,7 +12,10 @@ import { PageScope } from '../router/page_scope';
 import { type RouteObject, Routes, routeDef } from '../router/routes';
 import { LessonListStore } from '../store/lesson_list_store';
 import { NetworkStore } from '../store/network_store';
+import { ThemeStore } from '../store/theme_store';
+import { UpdateAppStore } from '../store/update_app_store';
 import { User } from '../store/user';
+import { Cache } from '../utils/cache';
 import { LocalFileCacheManager, LocalImageCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
@@ -66,6 +69,18 @@ export function registerFakes(): Fakes {
   vi.spyOn(Log, 'i').mockImplementation(() => {});
   vi.spyOn(Log, 'e').mockImplementation(() => {});
   return { user, router, lessons, retries };
+}
+
+/** A fresh locator with a real router, whose guard lets a signed-in pupil through. */
+export function registerRealRouter(): AppRouter {
+  locator.resetForTests();
+  const router = new AppRouter();
+  locator.registerSingleton(AppRouter, router);
+  locator.registerSingleton(Cache, { get: async () => 'bearer t' } as unknown as Cache);
+  locator.registerSingleton(User, { userInfo: {}, userStatis: {}, globalConfig: {} } as unknown as User);
+  locator.registerSingleton(ThemeStore, { hasTheme: true } as unknown as ThemeStore);
+  locator.registerSingleton(UpdateAppStore, {} as UpdateAppStore);
+  return router;
 }
 
 /** Renders a page as the routed page `route`, with the dialog and toast hosts. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PcmRecordConfig, PcmRecorder } from '../platform/microphone';
-import { type EventStream, StreamController } from './event_stream';
+import { type EventStream, StreamController } from '../platform/event_stream';
 import { MicrophoneAudioSourceConfig } from './microphone_audio_source_config';
 
 class Recorder implements PcmRecorder {

@@ -1,5 +1,5 @@
 import type { PcmRecorderFactory } from '../platform/microphone';
-import type { EventStream } from './event_stream';
+import type { EventStream } from '../platform/event_stream';
 import type { MicrophoneSession } from './microphone_session';
 
 /** A source of 16-bit little-endian mono PCM chunks for the analyser. */

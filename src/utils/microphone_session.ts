@@ -1,5 +1,5 @@
 import type { PcmRecorder } from '../platform/microphone';
-import type { EventStream, StreamController, Subscription } from './event_stream';
+import type { EventStream, StreamController, Subscription } from '../platform/event_stream';
 import type { AudioSource, MicrophoneDeps } from './microphone_audio_source_config';
 
 async function askMicrophone(): Promise<boolean> {
@@ -49,7 +49,7 @@ export class MicrophoneSession implements AudioSource {
     try {
       // the browser's recorder code and the stream code load with the first recording
       const factory = this.deps.recorder ?? (await import('../platform/microphone')).browserPcmRecorder;
-      const { StreamController } = await import('./event_stream');
+      const { StreamController } = await import('../platform/event_stream');
       if (token !== this.session) throw new Error('stopped');
       await this.cleanupSession();
       const recorder = factory();

@@ -1,4 +1,4 @@
-import { sameId } from '../json/id';
+import { sameId } from './id';
 import type { JudgedWord } from './word_judge';
 
 /** Puts `list` in a uniformly random order, in place. */

@@ -1,4 +1,4 @@
-import { type Id, idText } from '../json/id';
+import { type Id, idText } from './id';
 import { ChangeNotifier } from './change_notifier';
 import { Log } from './logger';
 import { shuffleInPlace } from './option_set';

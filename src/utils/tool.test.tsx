@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConfirmModal } from '../components/confirm_modal';
 import {
   closeAllDialogsForTests,
   DialogHost,
@@ -183,6 +184,7 @@ describe('checkPermissionHandler', () => {
 
   beforeEach(() => {
     render(<DialogHost />);
+    Tool.registerConfirm((context, options) => ConfirmModal.show(context, options));
     requested = [];
     restore = setPermissions({
       status: async () => status,
@@ -195,6 +197,7 @@ describe('checkPermissionHandler', () => {
   });
   afterEach(() => {
     setPermissions(restore);
+    Tool.registerConfirm(null);
   });
 
   const ask = (onGranted: () => void) =>

@@ -1,14 +1,12 @@
-import { createElement } from 'react';
-import { showDialog } from '../components/dialog_host';
-import { LoadingDialog } from '../components/loading_dialog';
-import { dismissAllToasts, isToastShowing, showToast, type ToastPosition } from '../components/toast_host';
 import { type ConnectivityKind, connectivity } from '../platform/connectivity';
 import { effectiveOrientation } from '../platform/orientation_base';
 import type { AppPermission } from '../platform/permissions';
-import type { BuildContext } from '../router/build_context';
+import type { BuildContext } from './build_context';
+import { showDialog } from './dialog_stack';
 import { Log } from './logger';
+import { dismissAllToasts, isToastShowing, showToast, type ToastPosition } from './toast_queue';
 
-export type { ToastAlign, ToastPosition } from '../components/toast_host';
+export type { ToastAlign, ToastPosition } from './toast_queue';
 export type { ConnectivityKind } from '../platform/connectivity';
 
 /** Where most toasts sit: bottom centre, 30 up. */
@@ -37,6 +35,18 @@ const DEVELOPER_PREFIX = /^(?:\s*[A-Za-z]*(?:Exception|Error)\s*[:：]\s*)+/;
 export function pupilText(text: string): string {
   return text.replace(DEVELOPER_PREFIX, '');
 }
+
+export interface ConfirmQuestionOptions {
+  title: string;
+  content: string;
+  confirmText?: string;
+}
+
+/** A yes/no question: true on confirm, false on cancel, undefined when dismissed. */
+export type ConfirmQuestion = (
+  context: BuildContext | null,
+  options: ConfirmQuestionOptions,
+) => Promise<boolean | undefined>;
 
 /** Static helpers every store and screen uses; never instantiated. */
 export class Tool {
@@ -106,12 +116,15 @@ export class Tool {
   /** Opens the blocking loading dialog (closing one that is open); `Tool.closeLoading` closes it. */
   static loading(_context: BuildContext | null | undefined, opts: { title?: string } = {}): void {
     Tool.closeLoading?.();
-    const handle = showDialog(() => createElement(LoadingDialog, { title: opts.title ?? '加载中...' }), {
-      barrierDismissible: false,
-      barrierColor: 'rgba(0,0,0,0.5)',
-      transition: 'fade',
-      refuseBack: true,
-    });
+    const handle = showDialog(
+      { kind: 'loading', title: opts.title ?? '加载中...' },
+      {
+        barrierDismissible: false,
+        barrierColor: 'rgba(0,0,0,0.5)',
+        transition: 'fade',
+        refuseBack: true,
+      },
+    );
     const close = () => {
       try {
         handle.close();
@@ -197,6 +210,26 @@ export class Tool {
   /** Start-up hands in the sign-out sequence. */
   static registerAllClear(sequence: ((reason?: string) => Promise<void>) | null): void {
     Tool.signOutSequence = sequence;
+  }
+
+  private static confirmQuestion: ConfirmQuestion | null = null;
+
+  /** Start-up hands in the yes/no dialog the permission prompts ask through. */
+  static registerConfirm(ask: ConfirmQuestion | null): void {
+    Tool.confirmQuestion = ask;
+  }
+
+  /** Asks through the registered dialog; with none registered nothing is asked (no answer). */
+  static async askConfirm(
+    context: BuildContext | null,
+    options: ConfirmQuestionOptions,
+  ): Promise<boolean | undefined> {
+    const ask = Tool.confirmQuestion;
+    if (ask === null) {
+      Log.e('Tool', 'askConfirm: no question dialog was registered');
+      return undefined;
+    }
+    return ask(context, options);
   }
 
   /** An idle timer: every call restarts it; `action` runs when it runs out. */

@@ -2,15 +2,11 @@
 // the wait for the landscape turn and the archive reader.
 import { effectiveOrientation } from '../platform/orientation_base';
 import type { AppPermission, PermissionStatus } from '../platform/permissions';
-import type { BuildContext } from '../router/build_context';
+import type { BuildContext } from './build_context';
 import { Log } from './logger';
 import { ORIENTATION_WAIT_MS, Tool } from './tool';
 
-// The dialog's code and the browser's permission layer load with the first prompt.
-function confirmModal() {
-  return import('../components/confirm_modal');
-}
-
+// The browser's permission layer loads with the first prompt.
 function permissionLayer() {
   return import('../platform/permissions');
 }
@@ -35,8 +31,7 @@ export async function checkPermission(
     await onGranted();
     return;
   }
-  const { ConfirmModal } = await confirmModal();
-  const answer = await ConfirmModal.show(context, { title: '温馨提醒', content: reason });
+  const answer = await Tool.askConfirm(context, { title: '温馨提醒', content: reason });
   if (answer !== true) return;
   const result = await p.request(permission);
   if (result === 'granted' || result === 'limited') await onGranted();
@@ -49,15 +44,14 @@ export async function showGoToSettingsModal(
   context: BuildContext | null,
   permissionName: string,
 ): Promise<void> {
-  const { ConfirmModal } = await confirmModal();
-  const answer = await ConfirmModal.show(context, {
+  const answer = await Tool.askConfirm(context, {
     title: '温馨提醒',
     content: `请进入“设置 - 应用”面板中，允许使用“${permissionName}”权限`,
   });
   if (answer !== true) return;
   const { permissions, siteSettingsHint } = await permissionLayer();
   if (await permissions().openAppSettings()) return;
-  await ConfirmModal.show(context, {
+  await Tool.askConfirm(context, {
     title: '温馨提醒',
     content: siteSettingsHint(permissionName),
     confirmText: '知道了',

@@ -1,4 +1,4 @@
-import { type Id, sameId } from '../json/id';
+import { type Id, sameId } from './id';
 
 /** What the judge needs of a word, an option or a tile. */
 export interface JudgedWord {

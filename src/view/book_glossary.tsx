@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { bookWord } from '../api/home';
 import {
   type DrillMode,
@@ -9,14 +9,12 @@ import {
 } from '../components/word_list';
 import styles from '../components/word_list/word_list.module.css';
 import { BookWordData } from '../json/book';
-import { AppRouter, type PageContext } from '../router/app_router';
-import { usePageContext, useRoute } from '../router/page_scope';
+import type { PageContext } from '../router/app_router';
+import { usePageContext, useRouteArgs } from '../router/page_scope';
 import { BookGlossaryArgs } from '../router/route_args';
-import { isRouteId, readRouteArgs, Routes } from '../router/routes';
+import { isRouteId, Routes } from '../router/routes';
 import { DashedBorder } from '../styles/dashed_border';
 import { handStyle } from '../styles/hand_style';
-import { locator } from '../utils/locator';
-import { Log } from '../utils/logger';
 
 export const GLOSSARY_FILTERS = ['全部', '已学习', '未学习'] as const;
 const LEARNED_OF_FILTER = [undefined, true, false] as const;
@@ -103,8 +101,9 @@ function FilterChips({ state }: { state: BookGlossaryState }) {
 /** "词表": the book's units and their words; up to 50 of them go to a drill. */
 export default function BookGlossary() {
   const context: PageContext = usePageContext();
-  const bookId = readRouteArgs(BookGlossaryArgs, useRoute())?.id ?? '';
-  const valid = isRouteId(bookId);
+  const args = useRouteArgs(BookGlossaryArgs, { usable: (a) => isRouteId(a.id) });
+  const bookId = args?.id ?? '';
+  const valid = args !== null;
   const scrollerRef = useRef<HTMLDivElement>(null);
   const state = useWordListPage(
     context,
@@ -117,13 +116,6 @@ export default function BookGlossary() {
           : Routes.BrushingWords({ bookId }),
     (host) => (valid ? new BookGlossaryState(bookId, host) : null),
   );
-
-  useEffect(() => {
-    if (valid) return;
-    // an address without a book: nothing to ask the server for
-    Log.e('BookGlossary', `词书编号无效：${bookId}`);
-    locator.get(AppRouter).popIfTop(context);
-  }, [valid, bookId, context]);
 
   if (!state) return <div className={styles.page} />;
   return (

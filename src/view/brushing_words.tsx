@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { BrushingWordsPanel } from '../components/brushing_words_panel';
 import { DrillGlyph } from '../components/drill_glyphs';
 import { WalkManWordListModal } from '../components/walkman_word_list_modal';
-import { usePageContext, usePopGuard, useProvidedStore, useRoute } from '../router/page_scope';
+import { usePageContext, usePopGuard, useProvidedStore, useRouteArgs } from '../router/page_scope';
 import { BrushingWordsArgs } from '../router/route_args';
-import { isRouteId, readRouteArgs } from '../router/routes';
+import { isRouteId } from '../router/routes';
 import { WalkmanStore } from '../store/walkman_store';
 import { DashedBorder } from '../styles/dashed_border';
 import { handStyle } from '../styles/hand_style';
@@ -51,11 +51,13 @@ function Control({
 export default function BrushingWords() {
   const context = usePageContext();
   const store = useProvidedStore(WalkmanStore);
-  const route = useRoute();
-  const args = useMemo(() => {
-    const a = readRouteArgs(BrushingWordsArgs, route);
-    return a && isRouteId(a.bookId) ? a : null;
-  }, [route]);
+  const args = useRouteArgs(BrushingWordsArgs, {
+    usable: (a) => isRouteId(a.bookId),
+    leave: () => {
+      bottomSingleToast(BrushingWordsText.badArgs);
+      leaveDrill(context);
+    },
+  });
   const pager = useRef<DrillPagerHandle>(null);
   // opened by its address (a reload): the words of the last hand-off, when they were this pupil's
   const [words] = useState(() => {
@@ -68,8 +70,9 @@ export default function BrushingWords() {
   );
 
   useEffect(() => {
-    if (usable) return;
-    bottomSingleToast(args === null ? BrushingWordsText.badArgs : BrushingWordsText.noWords);
+    // unusable arguments close the page as they are read
+    if (usable || args === null) return;
+    bottomSingleToast(BrushingWordsText.noWords);
     leaveDrill(context);
   }, [usable, args, context]);
 

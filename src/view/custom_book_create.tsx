@@ -146,7 +146,7 @@ export default function CustomBookCreate() {
     });
     Tool.closeLoading?.();
     saving.current = false;
-    if (done && live.current) locator.get(AppRouter).pop();
+    if (done && live.current) locator.get(AppRouter).popIfTop(context);
   };
 
   const back = () => {

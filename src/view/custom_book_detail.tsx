@@ -130,8 +130,12 @@ function UnitCard({
 
 /** One user-made book with its units and words; every change is written to the device at once. */
 export default function CustomBookDetail() {
+  const args = useRouteArgs(CustomBookDetailArgs);
+  return args && <CustomBookDetailPage bookId={args.bookId} />;
+}
+
+function CustomBookDetailPage({ bookId }: { bookId: string }) {
   const context = usePageContext();
-  const { bookId } = useRouteArgs(CustomBookDetailArgs);
   const [book, setBook] = useState<CustomBookData | undefined>(undefined);
   // the store changes its records in place: a counter draws them again
   const [, setVersion] = useState(0);

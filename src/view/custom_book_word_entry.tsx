@@ -104,6 +104,10 @@ function UnitPicker({
 /** "录入单词": adds words one after another to a unit of a user-made book. */
 export default function CustomBookWordEntry() {
   const args = useRouteArgs(CustomBookWordEntryArgs);
+  return args && <CustomBookWordEntryPage args={args} />;
+}
+
+function CustomBookWordEntryPage({ args }: { args: CustomBookWordEntryArgs }) {
   const { bookId } = args;
   const [book, setBook] = useState<CustomBookData | undefined>(undefined);
   const [selectedUnitId, setSelectedUnitId] = useState(args.unitId);

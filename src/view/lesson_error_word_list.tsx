@@ -6,7 +6,9 @@ import { LessonErrorWordListArgs } from '../router/route_args';
 /** One lesson's error words, in pages of 10. */
 export default function LessonErrorWordList() {
   const context = usePageContext();
-  const { studentLessonId, title } = useRouteArgs(LessonErrorWordListArgs);
+  const args = useRouteArgs(LessonErrorWordListArgs);
+  if (!args) return null;
+  const { studentLessonId, title } = args;
   return (
     <FlatErrorWords
       context={context}

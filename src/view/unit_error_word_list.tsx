@@ -6,7 +6,9 @@ import { UnitErrorWordListArgs } from '../router/route_args';
 /** One unit's error words, in one answer. */
 export default function UnitErrorWordList() {
   const context = usePageContext();
-  const { unitId, title } = useRouteArgs(UnitErrorWordListArgs);
+  const args = useRouteArgs(UnitErrorWordListArgs);
+  if (!args) return null;
+  const { unitId, title } = args;
   return (
     <FlatErrorWords
       context={context}

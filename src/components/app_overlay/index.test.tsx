@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../utils/logger';
 import { Tool } from '../../utils/tool';
 import { AppOverlay, FULL_SCREEN_TRANSITION_ASSET } from '.';
-import { insertOverlay } from './overlay_store';
+import { insertOverlay } from '../../utils/overlay_entries';
 
 const loadAnimation = vi.fn((_: { container: Element }) => ({
   addEventListener: () => {},

@@ -1,8 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Log } from '../../utils/logger';
-import { overlayItems, subscribeOverlay } from './overlay_store';
+import { overlayItems, subscribeOverlay } from '../../utils/overlay_entries';
 
-export { FOLDER_ASSET, FULL_SCREEN_TRANSITION_ASSET } from './overlay_store';
+export { FOLDER_ASSET, FULL_SCREEN_TRANSITION_ASSET } from '../../utils/overlay_entries';
 
 type Layers = typeof import('./layers');
 

@@ -1,6 +1,6 @@
 import { LazyLottiePlayer as LottiePlayer } from '../lottie_player/lazy';
 import styles from './index.module.css';
-import { FOLDER_ASSET, FULL_SCREEN_TRANSITION_ASSET, type OverlayItem } from './overlay_store';
+import { FOLDER_ASSET, FULL_SCREEN_TRANSITION_ASSET, type OverlayItem } from '../../utils/overlay_entries';
 
 function TransitionLayer() {
   return (

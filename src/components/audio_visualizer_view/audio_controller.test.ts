@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StreamController } from '../../utils/event_stream';
+import { StreamController } from '../../platform/event_stream';
 import type { AudioSource } from '../../utils/microphone_audio_source_config';
 import { isVoiceSample } from '../audio_wave/voice_detection';
 import { AudioController, type AudioData } from './audio_controller';

@@ -1,4 +1,4 @@
-import { type EventStream, StreamController, type Subscription } from '../../utils/event_stream';
+import { type EventStream, StreamController, type Subscription } from '../../platform/event_stream';
 import type { AudioSource } from '../../utils/microphone_audio_source_config';
 import { FFTUtils } from './fft_utils';
 

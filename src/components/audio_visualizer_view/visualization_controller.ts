@@ -1,4 +1,4 @@
-import { type EventStream, StreamController } from '../../utils/event_stream';
+import { type EventStream, StreamController } from '../../platform/event_stream';
 import type { AudioData } from './audio_controller';
 
 export enum VisualizationType {

@@ -1,121 +1,32 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  type DialogContent,
+  type DialogEntry,
+  dialogEntries,
+  subscribeDialogs,
+} from '../../utils/dialog_stack';
+import { LoadingDialog } from '../loading_dialog';
+import { NetworkRetryDialog } from '../network_retry_dialog';
 import styles from './index.module.css';
 
-export type DialogTransition = 'fade' | 'bottomSheet';
+export {
+  closeAllDialogs,
+  closeAllDialogsForTests,
+  type DialogHandle,
+  type DialogOptions,
+  type DialogTransition,
+  handleBackForDialogs,
+  openDialogCount,
+  showDialog,
+} from '../../utils/dialog_stack';
 
-export interface DialogOptions {
-  /** A tap on the barrier closes the dialog with no result. */
-  barrierDismissible?: boolean;
-  /** CSS colour of the barrier; black at 50 % by default. */
-  barrierColor?: string;
-  transition?: DialogTransition;
-  /** The system back gesture does nothing while this dialog is on top. */
-  refuseBack?: boolean;
-  /** The dialog's accessible name. */
-  label?: string;
-  /** Dialogs opened later go underneath it: nothing can cover it and take its taps. */
-  keepOnTop?: boolean;
-}
-
-export interface DialogHandle<T> {
-  /** Closes this dialog (and only this one); later calls do nothing. */
-  close(result?: T): void;
-  /** Resolves with the result, or undefined when dismissed. */
-  readonly result: Promise<T | undefined>;
-  readonly isOpen: boolean;
-}
-
-interface Entry {
-  id: number;
-  builder: (handle: DialogHandle<unknown>) => ReactNode;
-  options: Required<DialogOptions>;
-  handle: DialogHandle<unknown>;
-  closing: boolean;
-}
-
-const CLOSE_MS = 200;
-let entries: Entry[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit(): void {
-  for (const l of [...listeners]) l();
-}
-
-function subscribe(l: () => void): () => void {
-  listeners.add(l);
-  return () => listeners.delete(l);
-}
-
-/** Opens a dialog above every page. Dialogs close only through their own handle. */
-export function showDialog<T>(
-  builder: (handle: DialogHandle<T>) => ReactNode,
-  options: DialogOptions = {},
-): DialogHandle<T> {
-  const id = nextId++;
-  let resolve!: (v: T | undefined) => void;
-  const result = new Promise<T | undefined>((r) => {
-    resolve = r;
-  });
-  let open = true;
-  const handle: DialogHandle<T> = {
-    close(value?: T) {
-      if (!open) return;
-      open = false;
-      resolve(value);
-      entries = entries.map((e) => (e.id === id ? { ...e, closing: true } : e));
-      emit();
-      setTimeout(() => {
-        entries = entries.filter((e) => e.id !== id);
-        emit();
-      }, CLOSE_MS);
-    },
-    result,
-    get isOpen() {
-      return open;
-    },
-  };
-  const entry: Entry = {
-    id,
-    builder: builder as (h: DialogHandle<unknown>) => ReactNode,
-    options: {
-      barrierDismissible: options.barrierDismissible ?? true,
-      barrierColor: options.barrierColor ?? 'rgba(0,0,0,0.5)',
-      transition: options.transition ?? 'fade',
-      refuseBack: options.refuseBack ?? false,
-      keepOnTop: options.keepOnTop ?? false,
-      label: options.label ?? '',
-    },
-    handle: handle as DialogHandle<unknown>,
-    closing: false,
-  };
-  const under = entry.options.keepOnTop ? -1 : entries.findIndex((e) => e.options.keepOnTop && !e.closing);
-  entries = under < 0 ? [...entries, entry] : [...entries.slice(0, under), entry, ...entries.slice(under)];
-  emit();
-  return handle;
-}
-
-/** Offers a back gesture to the top dialog; true when a dialog took it. */
-export function handleBackForDialogs(): boolean {
-  const top = [...entries].reverse().find((e) => !e.closing);
-  if (!top) return false;
-  if (!top.options.refuseBack) top.handle.close(undefined);
-  return true;
-}
-
-/** Closes every open dialog with no result (sign-out: they all belong to the session's pages). */
-export function closeAllDialogs(): void {
-  for (const e of [...entries]) e.handle.close(undefined);
-}
-
-export function openDialogCount(): number {
-  return entries.filter((e) => !e.closing).length;
-}
-
-/** Tests only. */
-export function closeAllDialogsForTests(): void {
-  entries = [];
-  emit();
+function drawContent(content: DialogContent) {
+  switch (content.kind) {
+    case 'loading':
+      return <LoadingDialog title={content.title} />;
+    case 'networkRetry':
+      return <NetworkRetryDialog onRetry={content.onRetry} onSettings={content.onSettings} />;
+  }
 }
 
 const FOCUSABLE =
@@ -135,15 +46,15 @@ function nameFrom(root: HTMLElement): string {
 /** The last element focused outside the dialogs: the opener when a form put its keyboard away first. */
 let lastFocused: Element | null = null;
 
-function topEntry(): Entry | undefined {
-  return [...entries].reverse().find((e) => !e.closing);
+function topEntry(): DialogEntry | undefined {
+  return [...dialogEntries()].reverse().find((e) => !e.closing);
 }
 
 /**
  * One dialog: named, focus moved in when it opens and kept in while it is on top (Tab cycles
  * inside it), Escape closes it where a tap outside does, and focus goes back on close.
  */
-function DialogBox({ entry }: { entry: Entry }) {
+function DialogBox({ entry }: { entry: DialogEntry }) {
   const ref = useRef<HTMLDivElement>(null);
   const opener = useRef<Element | null>(null);
   // once per dialog (its key): a closing dialog is a new entry object of the same dialog
@@ -179,12 +90,12 @@ function DialogBox({ entry }: { entry: Entry }) {
       tabIndex={-1}
       data-dialog-box=""
     >
-      {entry.builder(entry.handle)}
+      {typeof entry.builder === 'function' ? entry.builder(entry.handle) : drawContent(entry.builder)}
     </div>
   );
 }
 
-function boxOf(entry: Entry): HTMLElement | null {
+function boxOf(entry: DialogEntry): HTMLElement | null {
   return document.querySelector<HTMLElement>(`[data-dialog-id="${entry.id}"] [data-dialog-box]`);
 }
 
@@ -231,11 +142,7 @@ function onFocusIn(ev: FocusEvent): void {
 
 /** Mounted once by the root, above the navigator. */
 export function DialogHost() {
-  const list = useSyncExternalStore(
-    subscribe,
-    () => entries,
-    () => entries,
-  );
+  const list = useSyncExternalStore(subscribeDialogs, dialogEntries, dialogEntries);
   useEffect(() => {
     document.addEventListener('keydown', onKeyDown);
     document.addEventListener('focusin', onFocusIn);

@@ -1,4 +1,3 @@
-import { type DialogHandle, showDialog } from '../dialog_host';
 import styles from './index.module.css';
 
 export interface NetworkRetryDialogProps {
@@ -23,15 +22,4 @@ export function NetworkRetryDialog({ onRetry, onSettings }: NetworkRetryDialogPr
       </div>
     </div>
   );
-}
-
-/** Fades in; neither the barrier nor the back gesture closes it. */
-export function showNetworkRetryDialog(props: NetworkRetryDialogProps): DialogHandle<void> {
-  return showDialog<void>(() => <NetworkRetryDialog {...props} />, {
-    barrierDismissible: false,
-    transition: 'fade',
-    refuseBack: true,
-    // a loading dialog or a question opened meanwhile must not hide it
-    keepOnTop: true,
-  });
 }

@@ -2,7 +2,7 @@ import { collectWord } from '../../api/home';
 import type { SingleBookWord } from '../../json/word';
 import { AppRouter } from '../../router/app_router';
 import type { BuildContext } from '../../router/build_context';
-import { pages } from '../../router/pages';
+import { pageOf } from '../../router/page_registry';
 import type { RouteObject } from '../../router/routes';
 import { NetworkStore } from '../../store/network_store';
 import { loadSessionStore } from '../../store/session_stores';
@@ -46,7 +46,7 @@ export function wordListHost(
     showFolderOverlay: (done) => locator.get(User).showFolderOverlay(done),
     prepareDrill: (mode) => {
       // both in parallel; a failure here is met again, and reported, when the drill is filled or opened
-      void pages[drillRoute(mode).name].preload();
+      void pageOf(drillRoute(mode).name).preload();
       loadSessionStore(drillStore(mode)).catch(() => {});
     },
     fillDrill: async (mode, words: SingleBookWord[]) => {

@@ -1,10 +1,6 @@
-import { type CSSProperties, type ReactNode, useEffect } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { PageAppBar } from '../page_app_bar';
-import { AppRouter } from '../../router/app_router';
-import { usePageContext, useRoute } from '../../router/page_scope';
 import type { BuildContext } from '../../router/build_context';
-import type { ArgsRecord } from '../../router/route_args';
-import { readRouteArgs } from '../../router/routes';
 import { handStyle } from '../../styles/hand_style';
 import { NetworkStore } from '../../store/network_store';
 import { type Envelope, isSuccessCode } from '../../utils/fetch';
@@ -50,23 +46,6 @@ export function FrameTextAction({ label, onTap }: { label: string; onTap: () => 
       {label}
     </button>
   );
-}
-
-/**
- * The page's argument record; an address whose parameters are missing or unreadable closes the
- * page at once (null meanwhile).
- */
-export function useArgsOrClose<T extends ArgsRecord>(type: {
-  new (fields: never): T;
-  fromParams(params: Readonly<Record<string, string | undefined>>): T;
-}): T | null {
-  const context = usePageContext();
-  const args = readRouteArgs(type, useRoute());
-  const readable = args !== null;
-  useEffect(() => {
-    if (!readable) locator.get(AppRouter).popIfTop(context);
-  }, [readable, context]);
-  return args;
 }
 
 export interface PageLoad<T> {

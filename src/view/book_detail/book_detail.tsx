@@ -9,9 +9,9 @@ import { PagedListState, PagedListView } from '../../components/paged_list';
 import { BookDetailData, BookLessonPageData } from '../../json/book';
 import { AppRouter } from '../../router/app_router';
 import type { BuildContext } from '../../router/build_context';
-import { usePageContext, useRoute } from '../../router/page_scope';
+import { usePageContext, useRouteArgs } from '../../router/page_scope';
 import { BookDetailArgs } from '../../router/route_args';
-import { isRouteId, readRouteArgs, type RouteObject, Routes } from '../../router/routes';
+import { isRouteId, type RouteObject, Routes } from '../../router/routes';
 import { LessonListStore } from '../../store/lesson_list_store';
 import { NetworkStore } from '../../store/network_store';
 import { useSelector } from '../../store/use_selector';
@@ -344,25 +344,21 @@ function Empty() {
 /** One word book with the pupil's progress, its entries and the pupil's lessons in it. */
 export default function BookDetail() {
   const context = usePageContext();
-  const route = useRoute();
-  const bookId = readRouteArgs(BookDetailArgs, route)?.id ?? '';
-  const valid = isRouteId(bookId);
+  const args = useRouteArgs(BookDetailArgs, { usable: (a) => isRouteId(a.id) });
+  const bookId = args?.id ?? '';
+  const valid = args !== null;
   const [state] = useState(() => new BookDetailState(bookId, context));
   const data = useSelector(state, (s) => s.data);
 
   useEffect(() => {
-    if (!valid) {
-      // an address without a book: nothing to ask the server for
-      Log.e(TAG, `词书编号无效：${bookId}`);
-      locator.get(AppRouter).popIfTop(context);
-      return;
-    }
+    // an address without a book: nothing to ask the server for
+    if (!valid) return;
     const stop = state.initState();
     return () => {
       stop();
       state.dispose();
     };
-  }, [state, valid, bookId, context]);
+  }, [state, valid]);
 
   return (
     <div className={styles.page}>

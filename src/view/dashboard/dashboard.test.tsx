@@ -5,6 +5,7 @@ import effectsJson from '../../../sample-api/cdn/assets/effects.json';
 import themeJson from '../../../public/assets/theme.json';
 import skinsJson from '../../../public/assets/study_process_skin_default.json';
 import { routeGuard } from '../../router/guard';
+import { registerPages } from '../../router/page_registry';
 import { Routes } from '../../router/routes';
 import { EffectDataStore } from '../../store/effect_data_store';
 import { StudyProcessSkin } from '../../store/study_process_skin';
@@ -24,10 +25,13 @@ import {
   sampleStatis,
 } from '../../test_support/view_test_kit';
 
-vi.mock('../../router/pages', () => {
-  const tab = (name: string) => () => <p>{name} tab</p>;
-  return { pages: { Home: tab('Home'), ClassSchedule: tab('ClassSchedule'), My: tab('My') } };
-});
+// the tabs' pages, in place of those the page loader registers
+const tab = (name: string) => Object.assign(() => <p>{name} tab</p>, { preload: async () => {} });
+registerPages({
+  Home: tab('Home'),
+  ClassSchedule: tab('ClassSchedule'),
+  My: tab('My'),
+} as unknown as Parameters<typeof registerPages>[0]);
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 

@@ -5,7 +5,8 @@ import { AppRouter } from '../../router/app_router';
 import type { BuildContext } from '../../router/build_context';
 import { withoutUpdateCheck } from '../../router/guard';
 import { useDashboardTab, usePageContext } from '../../router/page_scope';
-import { LoadFailedView, pages } from '../../router/pages';
+import { LoadFailedView } from '../../router/load_failed_view';
+import { pageOf } from '../../router/page_registry';
 import { type DashboardChildName, Routes } from '../../router/routes';
 import { EffectDataStore } from '../../store/effect_data_store';
 import { NetworkStore } from '../../store/network_store';
@@ -106,7 +107,7 @@ export class DashboardState {
     void this.initStudyProcessThemeElementHandler();
     void this.initStudyProcessEffectHandler();
     // the other tabs' code too: a first tap on one then only draws it
-    for (const tab of this.tabs) void pages[tab.page].preload?.();
+    for (const tab of this.tabs) void pageOf(tab.page).preload?.();
     this.onStartupLoads();
   }
 
@@ -163,7 +164,7 @@ export class DashboardState {
  * frame that answers the tap shows the tab bar and the slide at once, the page follows.
  */
 const TabPage = memo(function TabPage({ name, atOnce }: { name: DashboardChildName; atOnce: boolean }) {
-  const Page = pages[name];
+  const Page = pageOf(name);
   const [drawn, setDrawn] = useState(atOnce);
   useEffect(() => {
     if (!drawn) startTransition(() => setDrawn(true));

@@ -1,10 +1,7 @@
 import { useEffect } from 'react';
 import { lockPortrait, turnLandscape } from '../../platform/orientation';
-import { AppRouter } from '../../router/app_router';
-import { usePageContext, useRoute } from '../../router/page_scope';
+import { useRouteArgs } from '../../router/page_scope';
 import { IntervalReviewArgs } from '../../router/route_args';
-import { readRouteArgs } from '../../router/routes';
-import { locator } from '../../utils/locator';
 import { IntervalReviewView } from '../interval_review_view';
 
 /**
@@ -13,17 +10,13 @@ import { IntervalReviewView } from '../interval_review_view';
  * whose parameters are missing or unreadable, it closes at once without starting a review.
  */
 export default function IntervalReview() {
-  const context = usePageContext();
-  const args = readRouteArgs(IntervalReviewArgs, useRoute());
+  const args = useRouteArgs(IntervalReviewArgs);
   const readable = args !== null;
   useEffect(() => {
-    if (!readable) {
-      locator.get(AppRouter).popIfTop(context);
-      return;
-    }
+    if (!readable) return;
     void turnLandscape();
     return () => void lockPortrait();
-  }, [readable, context]);
+  }, [readable]);
   if (args === null) return null;
   return (
     <IntervalReviewView studentLessonId={args.studentLessonId} isEnd={args.isEnd} unitId={args.unitId} />

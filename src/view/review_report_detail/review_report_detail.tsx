@@ -352,8 +352,12 @@ function Footer({ report }: { report: Report }) {
 
 /** One anti-forgetting review report, which can be saved as one long picture of both lists. */
 export default function ReviewReportDetail() {
+  const args = useRouteArgs(ReviewReportDetailArgs);
+  return args && <ReviewReportDetailPage id={args.id} />;
+}
+
+function ReviewReportDetailPage({ id }: { id: string }) {
   const context = usePageContext();
-  const { id } = useRouteArgs(ReviewReportDetailArgs);
   const [report, setReport] = useState<Report | null>(null);
   const [hint, setHint] = useState(() => shuffledFirst(LOADING_HINTS));
   const [selected, setSelected] = useState<ListKey>('forgettingWords');

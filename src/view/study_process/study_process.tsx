@@ -15,6 +15,10 @@ export const EXIT_RESET_MS = 220;
 /** The study page: one unit's session, or the interval review in its place, switched by the session. */
 export default function StudyProcess() {
   const args = useRouteArgs(StudyProcessArgs);
+  return args && <StudyProcessPage args={args} />;
+}
+
+function StudyProcessPage({ args }: { args: StudyProcessArgs }) {
   const context = usePageContext();
   const store = useProvidedStore(StudyProcessStep);
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { DrillGlyph } from '../../components/drill_glyphs';
 import { WalkManPanel } from '../../components/walkman_panel';
 import { WalkmanSettingModal } from '../../components/walkman_setting_modal';
 import { WalkManWordListModal } from '../../components/walkman_word_list_modal';
 import type { StarTarget } from '../../components/word_list/star_buffer';
-import { usePageContext, usePopGuard, useProvidedStore, useRoute } from '../../router/page_scope';
+import { usePageContext, usePopGuard, useProvidedStore, useRouteArgs } from '../../router/page_scope';
 import { WalkmanArgs } from '../../router/route_args';
-import { isRouteId, readRouteArgs } from '../../router/routes';
+import { isRouteId } from '../../router/routes';
 import { useSelector } from '../../store/use_selector';
 import { WalkmanStore } from '../../store/walkman_store';
 import { DashedBorder } from '../../styles/dashed_border';
@@ -50,8 +50,13 @@ function mayPlaySound(): boolean {
 export default function Walkman() {
   const context = usePageContext();
   const store = useProvidedStore(WalkmanStore);
-  const route = useRoute();
-  const args = useMemo(() => walkmanArgsOf(readRouteArgs(WalkmanArgs, route)), [route]);
+  const args = useRouteArgs(WalkmanArgs, {
+    usable: (a) => walkmanArgsOf(a) !== null,
+    leave: () => {
+      bottomSingleToast(WalkmanText.badArgs);
+      leaveDrill(context);
+    },
+  });
   const pager = useRef<DrillPagerHandle>(null);
   // opened by its address (a reload): the words of the last hand-off, when they were this pupil's
   const [words] = useState(() => {
@@ -70,7 +75,9 @@ export default function Walkman() {
 
   useEffect(() => {
     if (!usable) {
-      bottomSingleToast(args === null ? WalkmanText.badArgs : WalkmanText.noWords);
+      // unusable arguments close the page as they are read
+      if (args === null) return;
+      bottomSingleToast(WalkmanText.noWords);
       leaveDrill(context);
       return;
     }

@@ -3,13 +3,13 @@ import { getReportWords } from '../../api/word_test';
 import { SingleWordInfo } from '../../json/word_test';
 import { AppRouter } from '../../router/app_router';
 import type { BuildContext } from '../../router/build_context';
-import { usePageContext } from '../../router/page_scope';
+import { usePageContext, useRouteArgs } from '../../router/page_scope';
 import { WordTestErrorListArgs } from '../../router/route_args';
 import { handStyle } from '../../styles/hand_style';
 import { locator } from '../../utils/locator';
 import { afterNextFrame } from '../../utils/next_frame';
 import styles from './word_test_error_list.module.css';
-import { listOf, loadPageData, useArgsOrClose, WordTestFrame } from '../../components/word_test_frame';
+import { listOf, loadPageData, WordTestFrame } from '../../components/word_test_frame';
 
 const PAGE_BACKGROUND = 'linear-gradient(135deg, #FFF1DC 0%, #FFF8EE 50%, #FFEEE8 100%)';
 
@@ -31,7 +31,7 @@ export function gainDataHandler(
 
 /** The wrong words of one test report, each with its meaning. */
 export default function WordTestErrorList() {
-  const args = useArgsOrClose(WordTestErrorListArgs);
+  const args = useRouteArgs(WordTestErrorListArgs);
   return args ? <ErrorListPage id={args.id} /> : null;
 }
 

@@ -5,14 +5,14 @@ import { LottiePlayer } from '../../components/lottie_player';
 import { WordTestReportDetail } from '../../json/word_test';
 import { AppRouter } from '../../router/app_router';
 import type { BuildContext } from '../../router/build_context';
-import { usePageContext, usePopGuard } from '../../router/page_scope';
+import { usePageContext, usePopGuard, useRouteArgs } from '../../router/page_scope';
 import { Routes } from '../../router/routes';
 import { WordTestResultArgs } from '../../router/route_args';
 import { useSelector } from '../../store/use_selector';
 import { handStyle } from '../../styles/hand_style';
 import { locator } from '../../utils/locator';
 import { afterNextFrame } from '../../utils/next_frame';
-import { loadPageData, useArgsOrClose, WordTestFrame } from '../../components/word_test_frame';
+import { loadPageData, WordTestFrame } from '../../components/word_test_frame';
 import styles from './word_test_result.module.css';
 import { CountUp, knownShare } from './word_test_result_state';
 
@@ -89,7 +89,7 @@ function Details({ detail }: { detail: WordTestReportDetail }) {
 
 /** One test's report: the counted-up vocabulary, the grades and the details. */
 export default function WordTestResult() {
-  const args = useArgsOrClose(WordTestResultArgs);
+  const args = useRouteArgs(WordTestResultArgs);
   return args ? <ResultPage id={args.id} /> : null;
 }
 

@@ -6,7 +6,7 @@ import type { WordTestSingleOption } from '../../json/word_test';
 import { mediumImpact } from '../../platform/haptics';
 import { pageLifecycle } from '../../platform/lifecycle';
 import { AppRouter } from '../../router/app_router';
-import { usePageContext, usePopGuard } from '../../router/page_scope';
+import { usePageContext, usePopGuard, useRouteArgs } from '../../router/page_scope';
 import { Routes } from '../../router/routes';
 import { WordTestTopicArgs } from '../../router/route_args';
 import { NetworkStore } from '../../store/network_store';
@@ -14,7 +14,7 @@ import { handStyle } from '../../styles/hand_style';
 import { locator } from '../../utils/locator';
 import { bottomToast, Tool } from '../../utils/tool';
 import { afterNextFrame } from '../../utils/next_frame';
-import { useArgsOrClose, WordTestFrame } from '../../components/word_test_frame';
+import { WordTestFrame } from '../../components/word_test_frame';
 import styles from './word_test_topic.module.css';
 import {
   computeOptionTextFontSizeHandler,
@@ -41,9 +41,7 @@ function useTopicState(gradeKey: string): WordTestTopicState {
       toast: (text) => Tool.showError(text, { position: bottomToast }),
       networkRetry: (retry) => locator.get(NetworkStore).showNetworkRetryDialogHandler(retry),
       confirmExit: () => ConfirmModal.show(context, { title: EXIT_TITLE, content: EXIT_CONTENT }),
-      pop: () => {
-        if (context.mounted) router.pop();
-      },
+      pop: () => void router.popIfTop(context),
       openReport: (id) => void router.replace(Routes.WordTestResult({ id })),
       haptic: mediumImpact,
       rebuild,
@@ -184,7 +182,7 @@ function Question({ state, question }: { state: WordTestTopicState; question: Wo
 
 /** The timed questions of a test paper for the chosen grade. */
 export default function WordTestTopic() {
-  const args = useArgsOrClose(WordTestTopicArgs);
+  const args = useRouteArgs(WordTestTopicArgs);
   return args ? <TopicPage gradeKey={args.gradeKey} /> : null;
 }
 

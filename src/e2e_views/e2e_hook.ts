@@ -4,8 +4,8 @@ import { Cache } from '../utils/cache';
 import { locator } from '../utils/locator';
 import { MicrophoneAudioSourceConfig } from '../utils/microphone_audio_source_config';
 import { Tool } from '../utils/tool';
-import type { AppRouter } from './app_router';
-import { dashboardChildNames, type RouteName, Routes, routeNames } from './routes';
+import type { AppRouter } from '../router/app_router';
+import { dashboardChildNames, type RouteName, Routes, routeNames } from '../router/routes';
 
 interface E2eHook {
   setToken?: (token: string) => Promise<void>;
@@ -101,10 +101,10 @@ export function installE2eHook(router: AppRouter): void {
     // A test page above the router, so nothing below the screen parts learns of it.
     hook.mountTestView = async (name, options) => {
       if (name === 'spellingHandOff')
-        return (await import('../e2e_views/spelling_hand_off')).mount(() => router.push(Routes.Spelling()));
-      if (name === 'walkmanCard') return (await import('../e2e_views/walkman_card')).mount();
+        return (await import('./spelling_hand_off')).mount(() => router.push(Routes.Spelling()));
+      if (name === 'walkmanCard') return (await import('./walkman_card')).mount();
       if (name === 'walkmanHandOff')
-        return (await import('../e2e_views/walkman_hand_off')).mount(
+        return (await import('./walkman_hand_off')).mount(
           (target) =>
             router.push(
               target === 'brushingWords'
@@ -115,7 +115,7 @@ export function installE2eHook(router: AppRouter): void {
             ),
           options,
         );
-      return (await import('../e2e_views/word_views')).mount(options);
+      return (await import('./word_views')).mount(options);
     };
   }
 }
