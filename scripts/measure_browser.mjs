@@ -29,6 +29,7 @@ import { gzipSync } from 'node:zlib';
 import {
   buildInto,
   chromiumPath,
+  countFrames,
   measureInChromium,
   phoneContext,
   signInThroughPages,
@@ -115,17 +116,6 @@ function markShown({ selector }) {
   }).observe(document, { subtree: true, childList: true, characterData: true });
 }
 const HOME_SHOWN = { selector: '[data-home-view="full"] [data-book-card]' };
-
-// Counts the animation-frame callbacks the page runs (window.__frames).
-function countFrames() {
-  window.__frames = 0;
-  const request = window.requestAnimationFrame.bind(window);
-  window.requestAnimationFrame = (run) =>
-    request((t) => {
-      window.__frames++;
-      run(t);
-    });
-}
 
 /** Animation-frame callbacks a second over `ms` of the page's time. */
 function framesPerSecond(page, ms = 2000) {

@@ -13,7 +13,13 @@
 // Options: --runs N (default 3), --no-build (reuse the last build), --dist DIR (build into and serve
 // from DIR, e.g. another branch's build to compare), --profile (prints the functions with the most
 // self time during the matches). CHROMIUM_PATH picks the browser.
-import { buildInto, measureInChromium, signInThroughPages, takeFirstBookIfAsked } from './measure_kit.mjs';
+import {
+  buildInto,
+  countFrames,
+  measureInChromium,
+  signInThroughPages,
+  takeFirstBookIfAsked,
+} from './measure_kit.mjs';
 
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 3;
@@ -153,15 +159,9 @@ async function measureRun(browser, url) {
   });
   await context.addInitScript(() => {
     window.__luminoE2e ??= {};
-    // every animation-frame callback the page runs is counted
-    window.__frames = 0;
-    const request = window.requestAnimationFrame.bind(window);
-    window.requestAnimationFrame = (run) =>
-      request((t) => {
-        window.__frames++;
-        run(t);
-      });
   });
+  // every animation-frame callback the page runs is counted
+  await context.addInitScript(countFrames);
   const page = await context.newPage();
   await signIn(page, url);
   // seven error words: one round, no fillers

@@ -211,3 +211,14 @@ export function worstFrameScript(trace, overMs = 10, whole = false) {
   const ms = [...perFrame.values()].map((us) => us / 1000);
   return { worst: Math.max(...ms), over: ms.filter((m) => m > overMs).length, frames: ms.length };
 }
+
+// Counts the animation-frame callbacks the page runs (window.__frames).
+export function countFrames() {
+  window.__frames = 0;
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (run) =>
+    request((t) => {
+      window.__frames++;
+      run(t);
+    });
+}
