@@ -182,7 +182,10 @@ for (const [name, visit] of [...Object.entries(visits), ...Object.entries(states
       Promise.all(
         document
           .getAnimations()
-          .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+          // one paused under a covered page would never finish
+          .filter(
+            (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
+          )
           .map((a) => a.finished.catch(() => {})),
       ),
     );
