@@ -1,8 +1,83 @@
+import type { EnginePage } from './engine_page';
 import { expect, test } from './engine_fixtures';
-import { chooseFirstBook, signIn } from './engine_helper';
+import {
+  button,
+  chooseFirstBook,
+  picturesDrawn,
+  route,
+  shown,
+  signIn,
+  tap,
+  text,
+  waitFor,
+} from './engine_helper';
 
-test('sign in, then the first book choice with its covers drawn', async ({ browserPage: page, gate }) => {
+/** What the page recorded of its errors and of log lines that could not be written. */
+const pageErrors = (page: EnginePage) =>
+  page.evaluate(() => (window as unknown as { __engineErrors?: string[] }).__engineErrors ?? []);
+
+let page: EnginePage;
+test.beforeEach(async ({ browserPage, gate }) => {
+  page = browserPage;
   await signIn(page, gate.url);
+});
+test.afterEach(async () => expect(await pageErrors(page)).toEqual([]));
+
+/** The sample book chosen, the review prompt put off, the "my" tab shown. */
+async function onMyTab(): Promise<void> {
+  await chooseFirstBook(page);
+  await tap(page, button('稍后再说'));
+  await tap(page, { css: `${route('Dashboard')} [data-tab-item="我的"]` });
+}
+
+test('sign in, then the first book choice with its covers drawn', async () => {
   expect(new URL(await page.url()).pathname).toBe('/firstSelectBookList');
   await chooseFirstBook(page);
+});
+
+test('the gold mall shows every class scene with its picture', async () => {
+  await onMyTab();
+  await tap(page, button('金币商城'));
+  await shown(page, { css: `${route('GoldMall')} [data-balance]`, text: '212' });
+  await picturesDrawn(page, `${route('GoldMall')} [data-scene] img`, 'the class scenes');
+  const scenes = await page.evaluate(
+    () => document.querySelectorAll('[data-route="GoldMall"] [data-scene]').length,
+  );
+  expect(scenes).toBe(5);
+});
+
+test("a problem report of a log type sends the day's log into the object store", async ({ api }) => {
+  await onMyTab();
+  await tap(page, button('设置'));
+  await tap(page, button('帮助与反馈'));
+  const feedback = route('ProblemFeedback');
+  await tap(page, { role: 'button', name: '/请选择问题类型/', css: feedback });
+  // the wheel's first row is the type that asks for the log
+  await shown(page, { css: '[role="dialog"] [role="option"][aria-selected="true"]' });
+  await tap(page, button('确认', '[role="dialog"]'));
+  await shown(page, text('发生日期', feedback));
+  await tap(page, { css: `${feedback} [aria-label="具体理由"]` });
+  await page.type({ css: `${feedback} [aria-label="具体理由"]` }, '单元地图打不开');
+  await tap(page, button('提交反馈', feedback));
+  await shown(page, text('反馈已送达！我们会认真查阅并持续优化。'));
+  const report = await api.peek<{ attachments: Array<{ fileName: string }> }>('feedback');
+  expect(report?.attachments).toHaveLength(1);
+  const stored = await api.storedObjects('app-log/');
+  expect(stored).toHaveLength(1);
+  const log = (await api.storedObject(stored[0].key))?.toString('utf8') ?? '';
+  expect(log).toContain('feedback/typeSelect');
+});
+
+test('opened once, the app starts again with the network gone', async ({ gate }) => {
+  await chooseFirstBook(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // the worker takes the page over on the next start; then the network goes away
+  await page.goto(`${gate.url}/dashboard`);
+  await waitFor(page, 'the service worker in control', () => navigator.serviceWorker.controller !== null);
+  gate.setOffline(true);
+  await page.goto(`${gate.url}/dashboard`);
+  await shown(page, { css: route('Dashboard') }, 30_000);
+  gate.setOffline(false);
 });

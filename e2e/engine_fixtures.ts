@@ -9,8 +9,8 @@
 //   app navigator.storage and a refused directory, "off" no navigator.storage at all.
 // - Neither driver sets the browser offline: the page talks to the sample API through a gate the
 //   fixture can shut, which is what a lost network looks like to the page.
-// - No init scripts before the first load and no network events: the tests read what they need
-//   from the page and from the sample API's own records.
+// - No init scripts and no network events: the gate puts a script of ours before the app's own in
+//   every document, and the tests read requests from the sample API's own records.
 // - Camera and microphone: MiniBrowser's mock capture devices, Firefox's fake streams.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -40,6 +40,27 @@ export interface Gate {
   setOffline(offline: boolean): void;
 }
 
+/**
+ * Runs in every page before the app (the drivers have no init scripts of their own): the app's
+ * test handles with its service worker asked for, and a record of the page's errors and of the
+ * console lines that say a log could not be written.
+ */
+const INIT_SCRIPT = `(() => {
+  window.__luminoE2e = { serviceWorker: true };
+  const errors = (window.__engineErrors = []);
+  addEventListener('error', (e) => errors.push('pageerror: ' + e.message));
+  addEventListener('unhandledrejection', (e) => errors.push('rejection: ' + String(e.reason && e.reason.message || e.reason)));
+  for (const level of ['error', 'warn']) {
+    const print = console[level].bind(console);
+    console[level] = (...args) => {
+      const line = args.map(String).join(' ');
+      if (/Failed to (write log|process log)|Content Security Policy|Refused to/.test(line)) errors.push(line);
+      print(...args);
+    };
+  }
+})();`;
+const INIT_PATH = '/__engine_init.js';
+
 function startGate(target: string): Promise<{ gate: Gate; server: Server }> {
   let offline = false;
   const sockets = new Set<Socket>();
@@ -48,9 +69,38 @@ function startGate(target: string): Promise<{ gate: Gate; server: Server }> {
       req.socket.destroy();
       return;
     }
-    const up = httpRequest(`${target}${req.url}`, { method: req.method, headers: req.headers }, (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(res);
+    if (req.url === INIT_PATH) {
+      res.writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'no-store' });
+      res.end(INIT_SCRIPT);
+      return;
+    }
+    // a document gets the init script before its own; it is read whole, so uncompressed
+    const isDocument = req.headers.accept?.includes('text/html') === true;
+    const headers = { ...req.headers };
+    if (isDocument) {
+      headers['accept-encoding'] = 'identity';
+      delete headers['if-none-match'];
+      delete headers['if-modified-since'];
+    }
+    const up = httpRequest(`${target}${req.url}`, { method: req.method, headers }, (answer) => {
+      const type = String(answer.headers['content-type'] ?? '');
+      if (!isDocument || !type.startsWith('text/html')) {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+        return;
+      }
+      const chunks: Buffer[] = [];
+      answer.on('data', (c: Buffer) => chunks.push(c));
+      answer.on('end', () => {
+        const html = Buffer.concat(chunks)
+          .toString('utf8')
+          .replace('<script', `<script src="${INIT_PATH}"></script><script`);
+        const out = { ...answer.headers };
+        delete out['content-length'];
+        delete out.etag;
+        res.writeHead(answer.statusCode ?? 502, out);
+        res.end(html);
+      });
     });
     up.on('error', () => res.destroy());
     req.pipe(up);

@@ -78,7 +78,12 @@ export async function tap(page: EnginePage, q: Query, ms = 20_000): Promise<void
   }
 }
 
-export const button = (name: string, css?: string): Query => ({ role: 'button', name, css });
+export const button = (name: string, css?: string, exact = false): Query => ({
+  role: 'button',
+  name,
+  css,
+  exact,
+});
 export const text = (t: string, css?: string): Query => ({ text: t, css });
 export const route = (name: string, css = '') => `[data-route="${name}"] ${css}`.trim();
 
@@ -106,13 +111,13 @@ export function picturesDrawn(page: EnginePage, css: string, what: string): Prom
 export async function signIn(page: EnginePage, origin: string): Promise<void> {
   await page.goto(`${origin}/loginEnter`);
   await tap(page, button('账号登录/注册'));
-  await tap(page, button('密码登录'));
+  await tap(page, button('密码登录', undefined, true));
   const form = route('PasswordLoginEnter');
   await tap(page, { css: `${form} input[placeholder="请输入手机号"]` });
   await page.type({ css: `${form} input[placeholder="请输入手机号"]` }, SAMPLE_PHONE);
   await page.type({ css: `${form} input[placeholder="请输入密码"]` }, SAMPLE_PASSWORD);
   await tap(page, { role: 'checkbox', name: '同意协议', css: form });
-  await tap(page, button('登录', form));
+  await tap(page, button('登录', form, true));
   await waitFor(page, 'the first page after sign-in', () =>
     /\/(dashboard|firstSelectBookList)$/.test(location.pathname),
   );
@@ -121,8 +126,8 @@ export async function signIn(page: EnginePage, origin: string): Promise<void> {
 /** The first word-book choice: its covers drawn, the sample book chosen, the home tab shown. */
 export async function chooseFirstBook(page: EnginePage, bookName = '卢米诺英语 三年级上册'): Promise<void> {
   await picturesDrawn(page, `${route('FirstSelectBookList')} [data-book-id] img`, 'the book covers');
-  await tap(page, { css: `${route('FirstSelectBookList')} [data-book-id]`, text: bookName, exact: false });
+  await tap(page, { css: `${route('FirstSelectBookList')} [data-book-id]`, text: bookName });
   await shown(page, text(`确定选择 ${bookName} 开始学习吗?`));
-  await tap(page, button('确认'));
+  await tap(page, button('确认', undefined, true));
   await shown(page, { css: `${route('Dashboard')} [data-home-view="full"]` });
 }

@@ -15,6 +15,7 @@ export interface Query {
   name?: string;
   /** the element's own text; `/…/` marks a pattern */
   text?: string;
+  /** the whole name or text, not a part of it */
   exact?: boolean;
   /** the n-th match (from 0) among the visible ones */
   nth?: number;
@@ -43,14 +44,14 @@ export function findAll(q: Query): Element[] {
   const norm = (s: string | null) => (s ?? '').replace(/\s+/g, ' ').trim();
   const matches = (got: string, want: string) => {
     if (want.startsWith('/') && want.endsWith('/')) return new RegExp(want.slice(1, -1)).test(got);
-    return q.exact === false ? got.includes(want) : got === want;
+    return q.exact ? got === want : got.includes(want);
   };
   const scopes =
     q.role || q.text !== undefined ? (q.css ? [...document.querySelectorAll(q.css)] : [document.body]) : [];
   let found: Element[];
   if (q.role) {
     const sel = q.role === 'button' ? 'button, [role="button"]' : `[role="${q.role}"]`;
-    found = scopes.flatMap((s) => [...s.querySelectorAll(sel)]);
+    found = scopes.flatMap((s) => [s, ...s.querySelectorAll(sel)].filter((el) => el.matches(sel)));
     if (q.name !== undefined) {
       const want = q.name;
       found = found.filter((el) => matches(norm(el.getAttribute('aria-label') ?? el.textContent), want));
@@ -58,7 +59,7 @@ export function findAll(q: Query): Element[] {
   } else if (q.text !== undefined) {
     const want = q.text;
     found = scopes.flatMap((s) =>
-      [...s.querySelectorAll('*')].filter(
+      [s, ...s.querySelectorAll('*')].filter(
         (el) =>
           matches(norm(el.textContent), want) &&
           ![...el.children].some((c) => matches(norm(c.textContent), want)),
