@@ -1,3 +1,4 @@
+import { playWholeUnit } from './engine_lesson';
 import type { EnginePage } from './engine_page';
 import { expect, test } from './engine_fixtures';
 import {
@@ -80,4 +81,27 @@ test('opened once, the app starts again with the network gone', async ({ gate })
   await page.goto(`${gate.url}/dashboard`);
   await shown(page, { css: route('Dashboard') }, 30_000);
   gate.setOffline(false);
+});
+
+test('a whole lesson, from the unit map through steps 0 to 7, to its report', async ({ api }) => {
+  test.setTimeout(600_000);
+  await chooseFirstBook(page);
+  await tap(page, button('稍后再说'));
+  await tap(page, button('开始进入学习', route('Dashboard')));
+  await shown(page, { css: route('LessonList', '[data-unit-id]'), nth: 3 });
+  await playWholeUnit(page);
+  const reports = (await api.requests())
+    .filter((r) => r.path.endsWith('/learnLesson/completeStep'))
+    .map((r) => r.params.stepCode);
+  expect(reports).toEqual(['step0', 'step01', 'step02', 'step03', 'step04', 'step05', 'step06']);
+
+  // the class ended, the advised review declined: the report is offered and opens
+  await tap(page, button('结课', route('LessonList')));
+  await tap(page, button('确认结束'));
+  await tap(page, button('查看', undefined, true), 30_000);
+  await shown(
+    page,
+    { css: route('LessonReportDetail', '[data-sentence="lesson"]'), text: '通关 1 个单元' },
+    30_000,
+  );
 });

@@ -283,7 +283,13 @@ export const test = base.extend<
     await page.setViewport(390, 844);
     await use(page);
     if (testInfo.status !== testInfo.expectedStatus) {
-      const html = await page.evaluate(() => document.body.textContent).catch(() => '(no page)');
+      // the page on top of the stack: the ones under it stay in the document
+      const html = await page
+        .evaluate(
+          () =>
+            [...document.querySelectorAll('[data-route]')].pop()?.textContent ?? document.body.textContent,
+        )
+        .catch(() => '(no page)');
       await testInfo.attach('page text', { body: html, contentType: 'text/plain' });
     }
     await page.close();

@@ -54,7 +54,12 @@ export function findAll(q: Query): Element[] {
     found = scopes.flatMap((s) => [s, ...s.querySelectorAll(sel)].filter((el) => el.matches(sel)));
     if (q.name !== undefined) {
       const want = q.name;
-      found = found.filter((el) => matches(norm(el.getAttribute('aria-label') ?? el.textContent), want));
+      // the accessible name, near enough: the label, else the text, else the pictures' alt texts
+      const nameOf = (el: Element) =>
+        el.getAttribute('aria-label') ??
+        (norm(el.textContent) ||
+          [...el.querySelectorAll('img[alt]')].map((i) => i.getAttribute('alt')).join(' '));
+      found = found.filter((el) => matches(norm(nameOf(el)), want));
     }
   } else if (q.text !== undefined) {
     const want = q.text;
