@@ -227,11 +227,14 @@ export async function playWholeUnit(page: EnginePage): Promise<void> {
   const onBoard = await waitFor(
     page,
     'seven pairs on the board',
-    (sc) => {
-      const en = [...document.querySelectorAll(`${sc} [data-tile="en"][data-state="none"]`)];
-      return en.length === 7 ? en.map((e) => (e.textContent ?? '').trim()) : null;
+    ([sc, words]) => {
+      // the bomb's tile is not a unit word
+      const en = [...document.querySelectorAll(`${sc} [data-tile="en"][data-state="none"]`)]
+        .map((e) => (e.textContent ?? '').trim())
+        .filter((t) => words.includes(t));
+      return en.length === 7 ? en : null;
     },
-    STUDY,
+    [STUDY, lesson.unitItemList.map((w) => w.word)] as [string, string[]],
     30_000,
   );
   const shownWords = (onBoard ?? []).map(byWord);
