@@ -97,13 +97,15 @@ test('starting a unit asks for the devices, opens the session in landscape and, 
   await expect(page.getByText('温馨提示')).toBeVisible();
 
   expect(askedFor).toEqual(['1013,1014']);
-  const sent = (await api.requests())
-    .slice(before)
-    .map((r) => r.path.split('/').pop())
-    .filter((p) => p !== 'heartbeat');
+  const sent = async () =>
+    (await api.requests())
+      .slice(before)
+      .map((r) => r.path.split('/').pop())
+      .filter((p) => p !== 'heartbeat');
   // the learning info with it; the home tab below refreshes the statistics on the notification,
-  // and the schedule tab, built ahead, its calendar on the new statistics
-  expect(sent).toEqual(['learningData', 'statis', 'calendarPage']);
+  // and the schedule tab, built ahead, its calendar on the new statistics (which may leave after
+  // the offer is drawn on a loaded machine)
+  await expect.poll(sent).toEqual(['learningData', 'statis', 'calendarPage']);
   // only the touched card changed, and only its progress fields
   await expect(card(page, '1013')).toHaveAttribute('data-learn-status', '1');
   await expect(card(page, '1013')).toContainText('3: Unit 3 My Body');

@@ -1,9 +1,12 @@
 /**
- * The app's documents and temporary folders. In the browser the documents folder is the root of
- * the Origin Private File System and the temporary folder is "tmp" inside it. Paths are absolute,
- * "/"-separated, below that root.
+ * The app's documents and temporary folders. The documents folder is the root of the store and the
+ * temporary folder is "tmp" inside it; paths are absolute, "/"-separated, below that root. The
+ * store is the Origin Private File System where the engine writes it through sync handles in a
+ * worker, else IndexedDB (see IdbFileSystem); which one is tried once, at the first use.
  */
+import { IdbFileSystem } from './idb_files';
 import { isNotFound, OpfsDirectories } from './opfs_dirs';
+import type { FileOpRequest } from './opfs_file_ops';
 import { baseName, joinPath, pathSegments } from './paths';
 
 export { baseName, joinPath, pathSegments };
@@ -85,13 +88,6 @@ export class LocalFile {
 
 // ---- browser form: OPFS -------------------------------------------------------------------
 
-type WorkerRequest =
-  | { op: 'open'; path: string[]; append: boolean }
-  | { op: 'write'; handle: number; data: ArrayBuffer; flush: boolean }
-  | { op: 'flush'; handle: number }
-  | { op: 'close'; handle: number }
-  | { op: 'writeWhole'; path: string[]; chunks: ArrayBuffer[] };
-
 interface WorkerReply {
   id: number;
   ok: boolean;
@@ -99,17 +95,27 @@ interface WorkerReply {
   error?: string;
 }
 
+/** Where the file operations run: the file worker, or in tests the same operations in place. */
+export interface FileOpsPort {
+  call(req: FileOpRequest, transfer?: Transferable[]): Promise<number>;
+}
+
 /**
  * File contents are written by a dedicated worker through sync access handles: they append in
  * place and flush cheaply, where a main-thread writable copies the whole file on every open.
  */
-class OpfsWriterWorker {
+class OpfsWriterWorker implements FileOpsPort {
   private worker: Worker | null = null;
   private seq = 0;
   private readonly pending = new Map<number, { resolve: (v: number) => void; reject: (e: Error) => void }>();
 
-  call(req: WorkerRequest, transfer: Transferable[] = []): Promise<number> {
-    const worker = this.start();
+  call(req: FileOpRequest, transfer: Transferable[] = []): Promise<number> {
+    let worker: Worker;
+    try {
+      worker = this.start();
+    } catch (e) {
+      return Promise.reject(e);
+    }
     const id = ++this.seq;
     return new Promise<number>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -145,12 +151,27 @@ interface IterableDirectory {
   entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
 }
 
+function storageRoot(): Promise<FileSystemDirectoryHandle> {
+  return navigator.storage.getDirectory();
+}
+
 export class OpfsFileSystem implements FileSystem {
   readonly documentsPath = '/';
   readonly temporaryPath = '/tmp';
-  private readonly writers = new OpfsWriterWorker();
+  private readonly dirs: OpfsDirectories;
 
-  private readonly dirs = new OpfsDirectories(() => navigator.storage.getDirectory());
+  constructor(
+    root: () => Promise<FileSystemDirectoryHandle> = storageRoot,
+    private readonly writers: FileOpsPort = new OpfsWriterWorker(),
+  ) {
+    this.dirs = new OpfsDirectories(root);
+  }
+
+  /** Resolves where the root opens and the worker writes through a sync handle; else rejects. */
+  async probe(): Promise<void> {
+    await this.dirs.get([], false);
+    await this.writers.call({ op: 'probe' });
+  }
 
   private async fileHandle(path: string): Promise<FileSystemFileHandle | null> {
     const segs = pathSegments(path);
@@ -263,10 +284,85 @@ export class OpfsFileSystem implements FileSystem {
   }
 }
 
-let defaultFs: FileSystem | null = null;
+// ---- the store chosen at start-up -------------------------------------------------------------
 
-/** The browser's file system, made on first use. */
+export type FileStoreKind = 'opfs' | 'idb';
+
+/** Tries what the engine really offers: OPFS with sync handles in a worker, else IndexedDB. */
+export async function chooseFileStore(
+  opfs: () => OpfsFileSystem = () => new OpfsFileSystem(),
+  storage: { getDirectory?: unknown } | undefined = typeof navigator === 'undefined'
+    ? undefined
+    : navigator.storage,
+): Promise<{ kind: FileStoreKind; fs: FileSystem }> {
+  try {
+    if (typeof storage?.getDirectory !== 'function') throw new Error('no origin private file system');
+    const fs = opfs();
+    await fs.probe();
+    return { kind: 'opfs', fs };
+  } catch {
+    // a refused root (a private session), no sync handles, no worker
+    return { kind: 'idb', fs: new IdbFileSystem() };
+  }
+}
+
+/** A file system whose calls wait for the store chosen at its first use. */
+class ChosenFileSystem implements FileSystem {
+  readonly documentsPath = '/';
+  readonly temporaryPath = '/tmp';
+  private chosen: Promise<{ kind: FileStoreKind; fs: FileSystem }> | null = null;
+
+  choice(): Promise<{ kind: FileStoreKind; fs: FileSystem }> {
+    this.chosen ??= chooseFileStore();
+    return this.chosen;
+  }
+
+  private async fs(): Promise<FileSystem> {
+    return (await this.choice()).fs;
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    return (await this.fs()).createDirectory(path);
+  }
+  async directoryExists(path: string): Promise<boolean> {
+    return (await this.fs()).directoryExists(path);
+  }
+  async list(path: string): Promise<DirEntry[]> {
+    return (await this.fs()).list(path);
+  }
+  async stat(path: string): Promise<FileStat | null> {
+    return (await this.fs()).stat(path);
+  }
+  async readFile(path: string): Promise<Blob> {
+    return (await this.fs()).readFile(path);
+  }
+  async readBytes(path: string): Promise<Uint8Array> {
+    return (await this.fs()).readBytes(path);
+  }
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    return (await this.fs()).writeFile(path, data);
+  }
+  async writeChunks(path: string, chunks: readonly Uint8Array[]): Promise<void> {
+    return (await this.fs()).writeChunks(path, chunks);
+  }
+  async openWriter(path: string, opts: { append: boolean }): Promise<FileWriter> {
+    return (await this.fs()).openWriter(path, opts);
+  }
+  async delete(path: string, opts?: { recursive?: boolean }): Promise<void> {
+    return (await this.fs()).delete(path, opts);
+  }
+}
+
+let defaultFs: ChosenFileSystem | null = null;
+
+/** The browser's file store, chosen on first use. */
 export function defaultFileSystem(): FileSystem {
-  defaultFs ??= new OpfsFileSystem();
+  defaultFs ??= new ChosenFileSystem();
   return defaultFs;
+}
+
+/** Which store the browser's file system is: a worker writing into it must use the same. */
+export async function defaultFileStoreKind(): Promise<FileStoreKind> {
+  defaultFs ??= new ChosenFileSystem();
+  return (await defaultFs.choice()).kind;
 }

@@ -19,7 +19,19 @@ export function hasSyncAccess(): boolean {
   );
 }
 
-/** Opens the file at `path` (its folder must exist), creating it; emptied unless `append`. */
+/** Waits before each new try while another handle holds the file (about 5 s in all). */
+const LOCKED_RETRY_MS = [20, 40, 80, 160, 320, 640, 1280, 2560];
+
+function isLocked(e: unknown): boolean {
+  return (
+    e instanceof DOMException && (e.name === 'NoModificationAllowedError' || e.name === 'InvalidStateError')
+  );
+}
+
+/**
+ * Opens the file at `path` (its folder must exist), creating it; emptied unless `append`. A file
+ * another handle still holds (the page before a reload, a closing tab) is tried again a while.
+ */
 export async function openSyncFile(
   dirs: OpfsDirectories,
   path: readonly string[],
@@ -28,11 +40,18 @@ export async function openSyncFile(
   const name = path[path.length - 1];
   if (!name) throw new Error('No file name');
   const file = await dirs.use(path.slice(0, -1), false, (dir) => dir.getFileHandle(name, { create: true }));
-  const h = await (
-    file as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> }
-  ).createSyncAccessHandle();
-  if (!append) h.truncate(0);
-  return h;
+  const sync = file as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> };
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const h = await sync.createSyncAccessHandle();
+      if (!append) h.truncate(0);
+      return h;
+    } catch (e) {
+      const wait = LOCKED_RETRY_MS[attempt];
+      if (!isLocked(e) || wait === undefined) throw e;
+      await new Promise((r) => setTimeout(r, wait));
+    }
+  }
 }
 
 /** Writes all of `bytes` at `at`; returns the offset after them. */

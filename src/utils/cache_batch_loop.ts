@@ -1,5 +1,6 @@
 // The session preload's loop as the cache's worker runs it: one file at a time, each written as
 // its chunks arrive, what happened told as events. Nothing here touches the page.
+import type { FileStoreKind } from '../platform/files';
 import { type Digest, freshName, receiveBody, type Transport } from './download_body';
 import { DownloadError, type DownloadFailure } from './download_error';
 
@@ -43,8 +44,10 @@ export type LoopEvent =
     }
   | { kind: 'end'; error: { reason: DownloadFailure | null; message: string } | null };
 
+/** `store`: the page's file store, which the worker writes into as well. */
 export type BatchRequest =
-  { op: 'batch'; id: number; folder: string[]; items: LoopItem[] } | { op: 'stop'; id: number };
+  | { op: 'batch'; id: number; folder: string[]; items: LoopItem[]; store: FileStoreKind }
+  | { op: 'stop'; id: number };
 
 /** An event of batch `id`; `unavailable`: the worker cannot write files, the page does it instead. */
 export type BatchReply = { id: number } & (LoopEvent | { kind: 'unavailable' });

@@ -1,10 +1,14 @@
 // The cache's worker: runs the session preload's downloads off the page, writing each file
-// through a sync access handle as it arrives; the page only hears what happened.
+// through a sync access handle as it arrives (or into IndexedDB where the page's store is that);
+// the page only hears what happened.
+import type { FileStoreKind } from '../platform/files';
+import { IdbFileSystem } from '../platform/idb_files';
 import { isNotFound, OpfsDirectories } from '../platform/opfs_dirs';
 import { hasSyncAccess, openSyncFile, writeAllAt } from '../platform/opfs_sync';
 import {
   type BatchReply,
   type BatchRequest,
+  type LoopEnv,
   type LoopEvent,
   type LoopItem,
   runCacheBatch,
@@ -18,10 +22,60 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 const dirs = new OpfsDirectories(() => navigator.storage.getDirectory());
+let idb: IdbFileSystem | null = null;
 const running = new Set<number>();
 const stopped = new Set<number>();
 
-function run(id: number, folder: string[], items: LoopItem[]): Promise<void> {
+/** The cache folder's files in IndexedDB: each written whole when it is closed. */
+function idbFiles(folder: string[]): Pick<LoopEnv, 'create' | 'remove'> {
+  idb ??= new IdbFileSystem();
+  const fs = idb;
+  const pathOf = (name: string) => `/${[...folder, name].join('/')}`;
+  return {
+    async create(name) {
+      const w = await fs.openWriter(pathOf(name), { append: false });
+      return { write: (chunk) => w.write(chunk), close: () => w.close() };
+    },
+    remove: (name) => fs.delete(pathOf(name)),
+  };
+}
+
+function opfsFiles(folder: string[]): Pick<LoopEnv, 'create' | 'remove'> {
+  return {
+    async create(name) {
+      let h: Awaited<ReturnType<typeof openSyncFile>>;
+      try {
+        h = await openSyncFile(dirs, [...folder, name], false);
+      } catch (e) {
+        // the folder may have gone: looked up afresh next time
+        dirs.forget(folder);
+        throw e;
+      }
+      let at = 0;
+      return {
+        write(chunk) {
+          at = writeAllAt(h, chunk, at);
+        },
+        close() {
+          try {
+            h.flush();
+          } finally {
+            h.close();
+          }
+        },
+      };
+    },
+    async remove(name) {
+      try {
+        await dirs.use(folder, false, (d) => d.removeEntry(name));
+      } catch (e) {
+        if (!isNotFound(e)) throw e;
+      }
+    },
+  };
+}
+
+function run(id: number, folder: string[], items: LoopItem[], store: FileStoreKind): Promise<void> {
   const post = (event: LoopEvent) => scope.postMessage({ id, ...event });
   running.add(id);
   return runCacheBatch(
@@ -30,36 +84,7 @@ function run(id: number, folder: string[], items: LoopItem[]): Promise<void> {
       // the file is kept here: the browser's own cache need not store it a second time
       fetch: (url, init) => fetch(url, { ...init, cache: 'no-store' }),
       digest: async () => new Md5(),
-      async create(name) {
-        let h: Awaited<ReturnType<typeof openSyncFile>>;
-        try {
-          h = await openSyncFile(dirs, [...folder, name], false);
-        } catch (e) {
-          // the folder may have gone: looked up afresh next time
-          dirs.forget(folder);
-          throw e;
-        }
-        let at = 0;
-        return {
-          write(chunk) {
-            at = writeAllAt(h, chunk, at);
-          },
-          close() {
-            try {
-              h.flush();
-            } finally {
-              h.close();
-            }
-          },
-        };
-      },
-      async remove(name) {
-        try {
-          await dirs.use(folder, false, (d) => d.removeEntry(name));
-        } catch (e) {
-          if (!isNotFound(e)) throw e;
-        }
-      },
+      ...(store === 'idb' ? idbFiles(folder) : opfsFiles(folder)),
       now: () => performance.now(),
     },
     post,
@@ -76,9 +101,9 @@ scope.onmessage = (e: MessageEvent<BatchRequest>) => {
     if (running.has(req.id)) stopped.add(req.id);
     return;
   }
-  if (!hasSyncAccess()) {
+  if (req.store === 'opfs' ? !hasSyncAccess() : typeof indexedDB === 'undefined') {
     scope.postMessage({ id: req.id, kind: 'unavailable' });
     return;
   }
-  void run(req.id, req.folder, req.items);
+  void run(req.id, req.folder, req.items, req.store);
 };

@@ -1,10 +1,11 @@
 // The session preload's batch download: its code loads with the first preload, not with the
 // pictures of the first pages.
-import { joinPath, pathSegments } from '../platform/files';
+import { defaultFileStoreKind, type FileStoreKind, joinPath, pathSegments } from '../platform/files';
 import type { BatchPort, BatchReply, LoopItem } from './cache_batch_loop';
 import { DownloadError } from './download_error';
 import type { BatchHooks, BatchItem, BatchOutcome } from './local_cache_manager';
-import type { CacheObject, CacheStore } from './local_cache_store';
+import type { IDBPDatabase } from 'idb';
+import type { CacheDb, CacheObject, CacheStore } from './local_cache_store';
 
 /** Starts the cache's worker and opens the index, for a batch soon to come. */
 export async function prepareBatch(store: CacheStore): Promise<void> {
@@ -28,17 +29,47 @@ export async function missingKeys(store: CacheStore, keys: readonly string[]): P
   return missing;
 }
 
+/** The device keeps none of the items (its store fails): they are to be played from the network. */
+function storeFailed(items: readonly BatchItem[], storeError: unknown): BatchOutcome {
+  return { error: null, failedWrites: items.map((_, i) => i), storeError };
+}
+
+/** Indexes the files written; an index that cannot be written fails them all as writes. */
+async function commitWritten(
+  store: CacheStore,
+  db: IDBPDatabase<CacheDb>,
+  written: ReadonlyArray<{ index: number; obj: CacheObject }>,
+  outcome: BatchOutcome,
+): Promise<BatchOutcome> {
+  try {
+    await store.commit(
+      db,
+      written.map((w) => w.obj),
+    );
+    return outcome;
+  } catch (storeError) {
+    const failedWrites = [...outcome.failedWrites, ...written.map((w) => w.index)].sort((a, b) => a - b);
+    return { error: outcome.error, failedWrites, storeError };
+  }
+}
+
 /**
  * Downloads the items one after another: in the cache's worker where it runs (the page only hears
  * of progress), else on the page. A key listed again counts as received at once. A failed
- * download ends the batch; a failed write fails its file only. Every file written is indexed in
- * one transaction at the end, before this resolves, whatever ended the batch.
+ * download ends the batch; a failed write fails its file only, and a store that can't be used
+ * fails every write, never the batch. Every file written is indexed in one transaction at the
+ * end, before this resolves, whatever ended the batch.
  */
 export async function downloadBatch(
   store: CacheStore,
   items: readonly BatchItem[],
   hooks: BatchHooks = {},
 ): Promise<BatchOutcome> {
+  try {
+    await store.db();
+  } catch (e) {
+    return storeFailed(items, e);
+  }
   const worker = batchWorkerOf(store);
   if (worker !== null && items.length > 0) {
     const outcome = await downloadInWorker(store, worker, items, hooks);
@@ -70,14 +101,19 @@ class BatchWorker {
    * Starts a batch; `onReply` hears its events until `end` (then nothing more of it), or null
    * once when the worker has failed.
    */
-  start(folder: string[], items: LoopItem[], onReply: (reply: BatchReply | null) => void): number {
+  start(
+    folder: string[],
+    items: LoopItem[],
+    store: FileStoreKind,
+    onReply: (reply: BatchReply | null) => void,
+  ): number {
     const id = ++this.seq;
     this.batches.set(id, (reply) => {
       if (reply?.kind === 'unavailable') this.broken = true;
       if (reply === null || reply.kind === 'end' || reply.kind === 'unavailable') this.batches.delete(id);
       onReply(reply);
     });
-    this.port.postMessage({ op: 'batch', id, folder, items });
+    this.port.postMessage({ op: 'batch', id, folder, items, store });
     return id;
   }
 
@@ -129,17 +165,18 @@ async function downloadInWorker(
   hooks: BatchHooks,
 ): Promise<BatchOutcome | 'unavailable'> {
   const db = await store.db();
+  const kind = await defaultFileStoreKind();
   try {
     await store.ensureFolder();
   } catch (error) {
-    return { error, failedWrites: [] };
+    return storeFailed(items, error);
   }
-  const written: CacheObject[] = [];
+  const written: Array<{ index: number; obj: CacheObject }> = [];
   const failedWrites: number[] = [];
   const loopItems = items.map((i) => ({ url: resolved(i.url), key: i.key, md5: i.md5 }));
   const outcome = await new Promise<BatchOutcome | 'unavailable'>((resolve) => {
     let heard = false;
-    const id = worker.start(pathSegments(store.folder), loopItems, (reply) => {
+    const id = worker.start(pathSegments(store.folder), loopItems, kind, (reply) => {
       if (reply === null) {
         // a worker that never answered did nothing: the page does the batch instead
         resolve(
@@ -163,7 +200,8 @@ async function downloadInWorker(
         case 'received': {
           const item = items[reply.index];
           if (reply.name !== null && reply.written) {
-            written.push(store.record(item.key, item.url, reply.name, reply.downloaded, reply.contentType));
+            const obj = store.record(item.key, item.url, reply.name, reply.downloaded, reply.contentType);
+            written.push({ index: reply.index, obj });
           } else if (reply.name !== null) {
             failedWrites.push(reply.index);
             // the folder may have gone: the next batch makes it again
@@ -186,8 +224,7 @@ async function downloadInWorker(
     });
   });
   if (outcome === 'unavailable') return outcome;
-  await store.commit(db, written);
-  return outcome;
+  return commitWritten(store, db, written, outcome);
 }
 
 /** The batch on the page: each body handed to the file writer while the next one downloads. */
@@ -198,7 +235,14 @@ async function downloadOnPage(
 ): Promise<BatchOutcome> {
   const db = await store.db();
   const fs = store.fs;
-  const writes: Array<Promise<CacheObject | null>> = [];
+  if (items.length > 0) {
+    try {
+      await store.ensureFolder();
+    } catch (e) {
+      return storeFailed(items, e);
+    }
+  }
+  const writes: Array<Promise<{ index: number; obj: CacheObject } | null>> = [];
   const received = new Set<string>();
   const failedWrites: number[] = [];
   let error: unknown = null;
@@ -216,11 +260,8 @@ async function downloadOnPage(
         item.url,
         item.md5,
         (downloaded) => hooks.onProgress?.(i, downloaded),
-        async () => {
-          await store.ensureFolder();
-          return (chunk) => {
-            chunks.push(chunk);
-          };
+        async () => (chunk) => {
+          chunks.push(chunk);
         },
       );
       if (store.config.picturesOnly && !item.md5) {
@@ -237,7 +278,7 @@ async function downloadOnPage(
     const obj = store.record(item.key, item.url, name, got.downloaded, got.contentType);
     writes.push(
       fs.writeChunks(path, chunks).then(
-        () => obj,
+        () => ({ index: i, obj }),
         async () => {
           failedWrites.push(i);
           // the folder may have gone: the next download makes it again
@@ -248,7 +289,6 @@ async function downloadOnPage(
       ),
     );
   }
-  const written = (await Promise.all(writes)).filter((o): o is CacheObject => o !== null);
-  await store.commit(db, written);
-  return { error, failedWrites: failedWrites.sort((a, b) => a - b) };
+  const written = (await Promise.all(writes)).filter((o) => o !== null);
+  return commitWritten(store, db, written, { error, failedWrites: failedWrites.sort((a, b) => a - b) });
 }

@@ -636,6 +636,29 @@ describe.each(['on the page', 'in the cache worker'])(
       expect(await cachedNames('/tmp/file_cache')).toHaveLength(1);
     });
 
+    it.each([
+      [
+        'index cannot be opened',
+        () =>
+          vi.spyOn(indexedDB, 'open').mockImplementation(() => {
+            throw new DOMException('refused', 'UnknownError');
+          }),
+      ],
+      [
+        'folder cannot be made',
+        () =>
+          vi.spyOn(worker, 'createDirectory').mockRejectedValue(new DOMException('refused', 'UnknownError')),
+      ],
+    ])('a store whose %s fails every write, never the batch', async (_name, breakIt) => {
+      const broken = breakIt();
+      try {
+        const outcome = await cacheOf().downloadBatch([item('one'), item('two')]);
+        expect(outcome).toEqual({ error: null, failedWrites: [0, 1], storeError: expect.any(DOMException) });
+      } finally {
+        broken.mockRestore();
+      }
+    });
+
     it('stops soon after it is asked to, indexing every file it fetched', async () => {
       const names = ['one', 'two', 'three', 'four'];
       // a download takes at least a turn of the event loop, as any answer from the network does

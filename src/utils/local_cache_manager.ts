@@ -96,8 +96,10 @@ export interface BatchHooks {
 export interface BatchOutcome {
   /** the download failure that ended the batch, or null */
   error: unknown;
-  /** the items received whose file could not be written, in order */
+  /** the items received whose file could not be written, in order (every item when the store fails) */
   failedWrites: number[];
+  /** the device's store itself failed (it could not be opened, or the index not written) */
+  storeError?: unknown;
 }
 
 /**

@@ -24,6 +24,9 @@ import { Serial } from './serial';
 
 const RETENTION_MS = 604_800_000;
 const FLUSH_INTERVAL_MS = 5000;
+/** A failed write is tried again after this, doubled on each failure up to the last. */
+const RETRY_FIRST_MS = 1000;
+const RETRY_LAST_MS = 30_000;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const FIRST_FILE = /^app_log_(\d{4}-\d{2}-\d{2})$/;
 const CONTINUATION = /^app_log_(\d{4}-\d{2}-\d{2})_(\d+)$/;
@@ -67,15 +70,27 @@ export class LogFile {
   /** Record writes, flushes, closing and export take turns, so none meets a sink being closed. */
   private readonly serial = new Serial();
   private draining: Promise<void> | null = null;
+  /** Records whose write failed wait for this (they are back at the head of the queue). */
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryDelay = RETRY_FIRST_MS;
+  /** A write failure has been reported: the next ones stay quiet until a write succeeds. */
+  private failing = false;
 
   constructor(private readonly fs: FileSystem = defaultFileSystem()) {}
 
-  flush(): Promise<void> {
+  /** Writes what is queued (records waiting for a retry too) and flushes the file. */
+  async flush(): Promise<void> {
+    if (this.retryTimer !== null) {
+      this._stopRetryTimer();
+      this._processQueue();
+    }
+    while (this.draining) await this.draining;
     return this.serial.run(() => this._flushIfNeeded());
   }
 
   shutdown(): Promise<void> {
     this._stopFlushTimer();
+    this._stopRetryTimer();
     return this.serial.run(async () => {
       await this._flushIfNeeded();
       await this._closeLogSink();
@@ -90,6 +105,7 @@ export class LogFile {
   /** Stops the flush timer of a writer that is being replaced. */
   stop(): void {
     this._stopFlushTimer();
+    this._stopRetryTimer();
   }
 
   /** Resolves once the queued records have been handled. */
@@ -112,31 +128,72 @@ export class LogFile {
   }
 
   private _processQueue(): void {
-    if (this.writing || this.paused || this.queue.length === 0) return;
+    if (this.writing || this.paused || this.retryTimer !== null || this.queue.length === 0) return;
     this.writing = true;
     this.draining = this._drain();
   }
 
   private async _drain(): Promise<void> {
     try {
-      while (this.queue.length > 0 && !this.paused) {
+      while (this.queue.length > 0 && !this.paused && this.retryTimer === null) {
         // everything queued meanwhile goes out in one append, in order
         const items = this.queue.splice(0);
-        await this.serial.run(() => this._writeLogItemsToFile(items));
+        let written = 0;
+        try {
+          written = await this.serial.run(() => this._writeLogItemsToFile(items));
+        } catch (e) {
+          this._reportFailure('Failed to process log queue', e);
+        }
+        if (written === items.length) {
+          this.failing = false;
+          this.retryDelay = RETRY_FIRST_MS;
+          continue;
+        }
+        // what was not written goes again, ahead of what came meanwhile; past the limit the oldest go
+        this.queue.unshift(...items.slice(written));
+        if (this.queue.length > MAX_QUEUED) this.queue.splice(0, this.queue.length - MAX_QUEUED);
+        this._startRetryTimer();
       }
-    } catch (e) {
-      printError(`Failed to process log queue: ${textForm(e)}`);
     } finally {
       this.writing = false;
       this.draining = null;
     }
   }
 
+  private _reportFailure(what: string, e: unknown): void {
+    if (this.failing) return;
+    this.failing = true;
+    printError(`${what}: ${textForm(e)}`);
+  }
+
+  private _startRetryTimer(): void {
+    if (this.retryTimer !== null) return;
+    const delay = this.retryDelay;
+    this.retryDelay = Math.min(RETRY_LAST_MS, delay * 2);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this._processQueue();
+    }, delay);
+  }
+
+  private _stopRetryTimer(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  /** After a failed write the file is let go; the next try opens it afresh. */
+  private async _dropSink(): Promise<void> {
+    const sink = this.sink;
+    this.sink = null;
+    await sink?.close().catch(() => {});
+  }
+
   /**
    * Appends the records with one write and one flush per file: a run of records is cut after
-   * the one that fills a file, and the rest goes to the next continuation file.
+   * the one that fills a file, and the rest goes to the next continuation file. Resolves to how
+   * many records, from the first, are stored.
    */
-  private async _writeLogItemsToFile(items: LogItem[]): Promise<void> {
+  private async _writeLogItemsToFile(items: LogItem[]): Promise<number> {
     try {
       if (this.sink && this.currentFile) {
         // the open file can't go away (the file system holds it); only the day and the size can
@@ -145,29 +202,33 @@ export class LogFile {
       } else if (!this.logFolder || !(await this.fs.directoryExists(this.logFolder))) await this._init();
       else await this._rotateLogFile();
     } catch (e) {
-      printError(`Failed to write log to file: ${textForm(e)}`);
-      await this._openLogSink();
-      return;
+      this._reportFailure('Failed to write log to file', e);
+      await this._dropSink();
+      return 0;
     }
     let run: Uint8Array[] = [];
     let runBytes = 0;
+    let stored = 0;
     for (let i = 0; i < items.length; i++) {
       const bytes = encoder.encode(formatRecord(items[i]));
       run.push(bytes);
       runBytes += bytes.length;
       if (this.currentSize + runBytes < MAX_LOG_FILE_BYTES && i < items.length - 1) continue;
-      await this._appendRun(run, runBytes);
+      if (!(await this._appendRun(run, runBytes))) return stored;
+      stored = i + 1;
       run = [];
       runBytes = 0;
     }
+    return stored;
   }
 
-  private async _appendRun(run: Uint8Array[], runBytes: number): Promise<void> {
+  /** False when the run could not be stored. */
+  private async _appendRun(run: Uint8Array[], runBytes: number): Promise<boolean> {
     try {
-      if (!this.currentFile) return;
+      if (!this.currentFile) return false;
       if (!this.sink) await this._openLogSink();
       const sink = this.sink;
-      if (!sink) return;
+      if (!sink) return false;
       const data = new Uint8Array(runBytes);
       let at = 0;
       for (const bytes of run) {
@@ -176,12 +237,20 @@ export class LogFile {
       }
       await sink.write(data, { flush: true });
       this.currentSize += runBytes;
+    } catch (e) {
+      this._reportFailure('Failed to write log to file', e);
+      await this._dropSink();
+      return false;
+    }
+    try {
       // a file that has just become full is replaced before the next record
       await this._rotateLogFile(this.currentSize);
     } catch (e) {
-      printError(`Failed to write log to file: ${textForm(e)}`);
-      await this._openLogSink();
+      // the run is stored; the next one finds its file afresh
+      this._reportFailure('Failed to write log to file', e);
+      await this._dropSink();
     }
+    return true;
   }
 
   private async _init(): Promise<void> {
@@ -334,11 +403,21 @@ export class LogFile {
     }
   }
 
+  /** The day's export (see exportLogForUpload); null as well when it cannot be read. */
   async prepareLogFileForUpload(date: string): Promise<LocalFile | null> {
+    return this.exportLogForUpload(date).catch(() => null);
+  }
+
+  /**
+   * The day's log for upload, in the temporary folder: a copy of its one file or a zip of all of
+   * them; null when the day has no file. Rejects (and prints why) when the log cannot be read.
+   */
+  async exportLogForUpload(date: string): Promise<LocalFile | null> {
     // the day goes into a file-name pattern and a file name
     if (!DAY.test(date)) {
-      printError(`Failed to export log file: invalid date ${JSON.stringify(date)}`);
-      return null;
+      const why = `invalid date ${JSON.stringify(date)}`;
+      printError(`Failed to export log file: ${why}`);
+      throw new Error(why);
     }
     // new records queue up meanwhile; the one being written finishes before the export runs
     this.paused = true;
@@ -347,13 +426,13 @@ export class LogFile {
         return await this._export(date);
       } catch (e) {
         printError(`Failed to export log file: ${textForm(e)}`);
-        return null;
+        throw e;
       } finally {
         this.paused = false;
         try {
           await this._openLogSink();
         } catch (e) {
-          printError(`Failed to write log to file: ${textForm(e)}`);
+          this._reportFailure('Failed to write log to file', e);
         }
         this._processQueue();
       }

@@ -128,6 +128,50 @@ describe('records', () => {
   });
 });
 
+describe('a failed write', () => {
+  /** Each write whose turn is in `failing` (counted from 1) fails. */
+  function failWrites(failing: readonly number[]): void {
+    const open = fs.openWriter.bind(fs);
+    let n = 0;
+    vi.spyOn(fs, 'openWriter').mockImplementation(async (path, opts) => {
+      const w = await open(path, opts);
+      return {
+        ...w,
+        write: async (data, o) => {
+          if (failing.includes(++n))
+            throw new DOMException('No modification allowed', 'NoModificationAllowedError');
+          return w.write(data, o);
+        },
+      };
+    });
+  }
+
+  const lines = async () =>
+    (await fs.text('/logs/app_log_2024-05-03.log'))
+      .trim()
+      .split('\n')
+      .map((l) => l.replace(/^.*\] /, ''));
+  const failures = () => consoleLines().filter((l) => l.includes('Failed to write log to file'));
+
+  it.each([
+    { name: 'once', failing: [1] },
+    { name: 'three times running', failing: [1, 2, 3] },
+  ])('$name keeps its records, writes them again in order and is reported once', async ({ failing }) => {
+    at(2024, 5, 3);
+    failWrites(failing);
+    Log.i('a');
+    await Log.idleForTests();
+    Log.i('b');
+    Log.i('c');
+    // each flush tries again at once, without waiting for the retry's timer
+    for (const _ of failing) await Log.flush();
+    expect(await lines()).toEqual(['a', 'b', 'c']);
+    expect(failures()).toEqual([
+      'error:[ERROR] Failed to write log to file: NoModificationAllowedError: No modification allowed',
+    ]);
+  });
+});
+
 describe('records held back during the start-up', () => {
   it('stay off the file until the start-up is over, then go to it in order', async () => {
     at(2024, 5, 3);
@@ -330,6 +374,16 @@ function zipEntryModes(zip: Uint8Array): string[] {
 
 describe('export', () => {
   beforeEach(() => at(2024, 5, 3));
+
+  it('of a log the store cannot read rejects for the caller that asks, and gives nothing to the one that does not', async () => {
+    at(2024, 5, 3);
+    Log.i('line');
+    await Log.idleForTests();
+    vi.spyOn(fs, 'readBytes').mockRejectedValue(new DOMException('refused', 'UnknownError'));
+    await expect(Log.exportLogForUpload('2024-05-03')).rejects.toThrow('refused');
+    expect(await Log.prepareLogFileForUpload('2024-05-03')).toBeNull();
+    expect(await Log.exportLogForUpload('2024-05-01')).toBeNull();
+  });
 
   it('of a day without files gives nothing', async () => {
     Log.i('today');

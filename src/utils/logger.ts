@@ -237,6 +237,21 @@ export class Log {
     });
   }
 
+  /** As prepareLogFileForUpload, but a log that cannot be read rejects instead of giving null. */
+  static exportLogForUpload(date: string): Promise<LocalFile | null> {
+    if (Log.file) return Log.file.exportLogForUpload(date);
+    return new Promise((resolve, reject) => {
+      Log.marks.push({
+        after: Log.pending[Log.pending.length - 1],
+        run: (file) =>
+          file
+            ? file.exportLogForUpload(date).then(resolve, reject)
+            : reject(new Error('The log code did not load')),
+      });
+      void Log.writer();
+    });
+  }
+
   /** The newest file of a day ("yyyy-MM-dd"), or null. */
   static async findLatestLogFile(date: string): Promise<LocalFile | null> {
     const file = await Log.writer();

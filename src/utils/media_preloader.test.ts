@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { batchThroughSingles } from '../test_support/batch_over_single_downloads';
 import { type BatchHooks, type BatchItem, type BatchOutcome, DownloadError } from './local_cache_manager';
+import { Log } from './logger';
 import {
   formatPreloadSize,
   MediaPreloader,
@@ -184,6 +185,28 @@ describe('MediaPreloader', () => {
     expect(options.fail).toHaveBeenCalledTimes(path === 'fail' ? 1 : 0);
     expect(options.retry).toHaveBeenCalledTimes(path === 'retry' ? 1 : 0);
   });
+
+  it.each([
+    ['one file could not be written', { error: null, failedWrites: [1] }],
+    [
+      'the store could not be used',
+      { error: null, failedWrites: [0, 1], storeError: new DOMException('x', 'UnknownError') },
+    ],
+  ])(
+    'starts the lesson when %s: its files play from the network, with one log line',
+    async (_name, outcome) => {
+      const { cache, options, preloader } = setup([media('a', 100), media('b', 100)]);
+      vi.spyOn(cache, 'downloadBatch').mockResolvedValue(outcome);
+      const logged = vi.spyOn(Log, 'e').mockImplementation(() => {});
+      preloader.start();
+      await settle();
+      expect(options.onDone).toHaveBeenCalledTimes(1);
+      expect(options.retry).not.toHaveBeenCalled();
+      expect(options.fail).not.toHaveBeenCalled();
+      expect(logged).toHaveBeenCalledTimes(1);
+      logged.mockRestore();
+    },
+  );
 
   it('refuses an address that is not http(s) without fetching it', async () => {
     const { cache, options, preloader } = setup([media('a', 100, { playURL: 'javascript:alert(1)' })]);

@@ -217,12 +217,17 @@ export class MediaPreloader extends ChangeNotifier {
       Log.e(this.tag, '中断');
       return;
     }
-    const error = outcome.error ?? (outcome.failedWrites.length > 0 ? new Error('file not written') : null);
+    const error = outcome.error;
     if (error !== null) {
       Log.e(this.tag, DOWNLOAD_FAILED_TEXT, error);
       if (isLasting(error)) this.options.fail(MEDIA_UNUSABLE_TEXT);
       else this.options.retry(() => this.start());
       return;
+    }
+    if (outcome.failedWrites.length > 0) {
+      // the device could not keep them, the network gave them: they play from the network
+      const what = `${outcome.failedWrites.length} 个文件未能存入本机，将从网络播放`;
+      Log.e(this.tag, what, outcome.storeError ?? null);
     }
     this.finished = true;
     this.options.onDone();

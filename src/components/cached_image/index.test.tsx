@@ -38,17 +38,36 @@ describe('CachedImage', () => {
     await vi.waitFor(() => expect(container.querySelector('img')?.getAttribute('src')).toBe('blob:replaced'));
   });
 
-  it('shows the failure tile when the picture cannot be had, and for an empty address', async () => {
+  it.each([
+    ['a store that cannot write', new DOMException('refused', 'UnknownError')],
+    ['no network', new Error('offline')],
+  ])(
+    'draws the picture from its own address when the cache fails (%s); the failure tile once that fails too',
+    async (_what, failure) => {
+      vi.spyOn(Log, 'e').mockImplementation(() => {});
+      const m = manager([], async () => {
+        throw failure;
+      });
+      const { container } = show(m);
+      const img = () => container.querySelector('img');
+      await vi.waitFor(() => expect(img()?.getAttribute('src')).toBe('https://cdn.example/a.png'));
+      expect(m.downloadFile).toHaveBeenCalledTimes(2);
+      fireEvent.error(img()!);
+      expect(await screen.findByText('暂无图')).toBeInTheDocument();
+    },
+  );
+
+  it.each([
+    ['an empty address', ''],
+    ['an address that is not a web one', 'javascript:alert(1)'],
+  ])('shows the failure tile for %s', async (_what, url) => {
     vi.spyOn(Log, 'e').mockImplementation(() => {});
     const m = manager([], async () => {
-      throw new Error('offline');
+      throw new Error('Not an http(s) address');
     });
-    show(m);
+    const { container } = show(m, url);
     expect(await screen.findByText('暂无图')).toBeInTheDocument();
-    expect(m.downloadFile).toHaveBeenCalledTimes(2);
-    cleanup();
-    show(m, '');
-    expect(screen.getByText('暂无图')).toBeInTheDocument();
+    expect(container.querySelector('img')).toBeNull();
   });
 
   it('drops a stored picture that does not decode and fetches it once more; a second bad one shows the failure tile', async () => {
@@ -62,9 +81,12 @@ describe('CachedImage', () => {
     await vi.waitFor(() => expect(img()?.getAttribute('src')).toBe('blob:fresh'));
     expect(m.removeFile).toHaveBeenCalledWith('https://cdn.example/a.png', { url: 'blob:poisoned' });
     fireEvent.error(img()!);
-    expect(await screen.findByText('暂无图')).toBeInTheDocument();
+    // the stored copies may be what is broken: the address itself is the last try
+    await vi.waitFor(() => expect(img()?.getAttribute('src')).toBe('https://cdn.example/a.png'));
     expect(m.removeFile).toHaveBeenLastCalledWith('https://cdn.example/a.png', { url: 'blob:fresh' });
     expect(m.downloadFile).toHaveBeenCalledTimes(1);
     expect(Log.e).toHaveBeenCalledTimes(2);
+    fireEvent.error(img()!);
+    expect(await screen.findByText('暂无图')).toBeInTheDocument();
   });
 });

@@ -1,10 +1,21 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import type { CacheManager, CachedFile } from '../../utils/local_cache_manager';
+import { downloadAddress } from '../../utils/download_body';
 import { Log } from '../../utils/logger';
 
 const TAG = 'CachedImage';
 
+/** `failed`: the cache could not give it; it is then drawn from its own address, if it has one. */
 type Load = { key: string; file: CachedFile | null; failed: boolean };
+
+/** The picture's own address, where it is a web address the page may draw from. */
+function directAddress(url: string): string | null {
+  try {
+    return downloadAddress(url);
+  } catch {
+    return null;
+  }
+}
 
 /** The stored file under `key`, downloaded from `url` first when it is missing. */
 export async function cachedFile(manager: CacheManager, url: string, key: string): Promise<CachedFile> {
@@ -28,8 +39,9 @@ export interface CachedImageProps {
 
 /**
  * A picture taken from a download cache (fetched into it the first time), cropped to fill its
- * box. Redrawing with the same address does not read it again. A picture that cannot be had
- * shows `error` and is logged; it never asks for the network-retry dialog.
+ * box. Redrawing with the same address does not read it again. A picture the cache cannot give
+ * (a store that fails, a download refused) is drawn from its own address; one that cannot be had
+ * there either shows `error` and is logged. It never asks for the network-retry dialog.
  */
 export function CachedImage({
   url,
@@ -46,6 +58,8 @@ export function CachedImage({
   // One second go per key: a download of the same key elsewhere may have replaced the stored
   // file (and released its URL), or the stored file was no picture and has been dropped.
   const [second, setSecond] = useState<string | null>(null);
+  // the address itself failed too: nothing more to try
+  const [lost, setLost] = useState<string | null>(null);
   const attempt = second === key ? 1 : 0;
   useEffect(() => {
     if (url === '') return;
@@ -68,7 +82,24 @@ export function CachedImage({
   }, [manager, url, key, attempt]);
 
   const current = load.key === key ? load : null;
-  if (url === '' || current?.failed) return <>{error}</>;
+  if (url === '' || lost === url) return <>{error}</>;
+  const direct = current?.failed ? directAddress(url) : null;
+  if (current?.failed && direct === null) return <>{error}</>;
+  if (direct !== null) {
+    return (
+      <img
+        src={direct}
+        alt={alt}
+        className={className}
+        style={{ objectFit: 'cover', display: 'block', ...style }}
+        onError={() => {
+          Log.e(TAG, `图片地址也无法显示：${url}`);
+          setLost(url);
+        }}
+        draggable={false}
+      />
+    );
+  }
   if (!current?.file) return <>{placeholder}</>;
   const shown = current.file;
   const onError = () => {

@@ -4,7 +4,8 @@ import { ActionSheetPicker } from '../../components/action_sheet_picker';
 import { ObjectStorageClient, ObjectStorageError } from '../../platform/object_storage';
 import { Cache } from '../../utils/cache';
 import { locator } from '../../utils/locator';
-import { isThrottled, lastPickableMonth, ProblemFeedbackState } from './problem_feedback_state';
+import { ConfirmModal } from '../../components/confirm_modal';
+import { FeedbackText, isThrottled, lastPickableMonth, ProblemFeedbackState } from './problem_feedback_state';
 import { registerFakes, resetViews } from '../../test_support/view_test_kit';
 
 describe('isThrottled', () => {
@@ -134,7 +135,7 @@ describe('ProblemFeedbackState', () => {
       let n = 0;
       vi.spyOn(userApi, 'getStsToken').mockImplementation(async () => sts(++n));
       const { Log } = await import('../../utils/logger');
-      vi.spyOn(Log, 'prepareLogFileForUpload').mockImplementation(
+      vi.spyOn(Log, 'exportLogForUpload').mockImplementation(
         async () =>
           ({
             name: 'app_log_x.log',
@@ -145,6 +146,31 @@ describe('ProblemFeedbackState', () => {
       put = vi.spyOn(ObjectStorageClient.prototype, 'putObject').mockResolvedValue();
     });
     const expired = () => new ObjectStorageError('日志上传失败（400 ExpiredToken）', 'ExpiredToken');
+
+    it.each([
+      ['a day without a log sends the report alone, without asking', 'none', undefined, 1],
+      ['a log that cannot be read is told; the pupil sends the report without it', 'unreadable', true, 1],
+      ['a log that cannot be read is told; the pupil keeps the report', 'unreadable', false, 0],
+    ] as const)('%s', async (_name, log, answer, sent) => {
+      const { Log } = await import('../../utils/logger');
+      vi.spyOn(Log, 'exportLogForUpload').mockImplementation(async () => {
+        if (log === 'none') return null;
+        throw new DOMException('refused', 'UnknownError');
+      });
+      const asked = vi.spyOn(ConfirmModal, 'show').mockResolvedValue(answer);
+      const submit = vi
+        .spyOn(userApi, 'feedbackSubmit')
+        .mockResolvedValue({ code: 200, msg: '', data: null });
+      await choose(1);
+      state.setDescription('闪退');
+      await state.submitHandler();
+      expect(asked).toHaveBeenCalledTimes(log === 'unreadable' ? 1 : 0);
+      if (log === 'unreadable')
+        expect(asked.mock.calls[0][1]).toMatchObject({ content: FeedbackText.logUnreadable });
+      expect(submit).toHaveBeenCalledTimes(sent);
+      if (sent) expect(submit.mock.calls[0][0].attachments).toEqual([]);
+      expect(put).not.toHaveBeenCalled();
+    });
 
     it('a report sent again after its answer was lost names the log already uploaded; a refused one uploads anew', async () => {
       const submit = vi
@@ -199,7 +225,7 @@ describe('ProblemFeedbackState', () => {
       },
     });
     const { Log } = await import('../../utils/logger');
-    vi.spyOn(Log, 'prepareLogFileForUpload').mockResolvedValue({
+    vi.spyOn(Log, 'exportLogForUpload').mockResolvedValue({
       name: 'app_log_x.log',
       readBytes: async () => new Uint8Array([1]),
       delete: async () => {},

@@ -1,5 +1,6 @@
 import { feedbackSubmit, getStsToken, typeSelect } from '../../api/user';
 import { closeKeyboard, formToast } from '../../components/account_form';
+import { ConfirmModal } from '../../components/confirm_modal';
 import { ActionSheetPicker, Option } from '../../components/action_sheet_picker';
 import { DateTimePicker } from '../../components/date_time_picker';
 import { config } from '../../config';
@@ -30,6 +31,9 @@ export const FeedbackText = {
   noDate: '请选择发生日期',
   tooOften: '提交过于频繁，请 1 小时后再试。',
   sent: '反馈已送达！我们会认真查阅并持续优化。',
+  logUnreadableTitle: '日志读取失败',
+  logUnreadable: '本机日志暂时无法读取，可以先不带日志提交反馈。',
+  sendWithoutLog: '不带日志提交',
 } as const;
 
 /** "yyyy-MM-dd" of a local date. */
@@ -53,6 +57,14 @@ export function isThrottled(stored: string | null, now: Date): boolean {
 export function lastPickableMonth(now: Date): number {
   const earliest = new Date(now.getFullYear(), now.getMonth(), now.getDate() - LOG_DAYS);
   return earliest.getFullYear() < now.getFullYear() ? 12 : now.getMonth() + 1;
+}
+
+/** The day's log is on the device but could not be read. */
+export class LogUnreadableError extends Error {
+  constructor(cause: unknown) {
+    super(`日志读取失败：${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'LogUnreadableError';
+  }
 }
 
 /** The upload failed; `message` is what the pupil is shown. */
@@ -177,12 +189,29 @@ export class ProblemFeedbackState extends ChangeNotifier {
         this.uploaded = { day, fileUrl };
       } catch (e) {
         Tool.closeLoading?.();
+        if (e instanceof LogUnreadableError) {
+          Log.e('ProblemFeedback', e.message);
+          // the pupil is told, and may still send the report, without its log
+          const send = await ConfirmModal.show(this.context, {
+            title: FeedbackText.logUnreadableTitle,
+            content: FeedbackText.logUnreadable,
+            confirmText: FeedbackText.sendWithoutLog,
+          });
+          if (send !== true || !this.context.mounted) return;
+          Tool.loading(this.context, { title: '正在上报中...' });
+          return this.send(type, null);
+        }
         const text = e instanceof UploadError || e instanceof Error ? e.message : String(e);
         Log.e('ProblemFeedback', `日志上传失败：${text}`);
         Tool.showError(text, { position: topToast });
         return;
       }
     }
+    return this.send(type, fileUrl);
+  };
+
+  private async send(type: SingleTypeOption, fileUrl: string | null): Promise<void> {
+    const cache = locator.get(Cache);
     const device = await describeDevice();
     const deviceInfo = JSON.stringify({
       platform: device.platform,
@@ -212,7 +241,7 @@ export class ProblemFeedbackState extends ChangeNotifier {
       this.uploaded = null;
       formToast(answer.msg);
     }
-  };
+  }
 
   /**
    * The day's log into the object store: the address of the uploaded file, or null when the
@@ -220,12 +249,22 @@ export class ProblemFeedbackState extends ChangeNotifier {
    */
   async uploadFileHandler(day: Date): Promise<string | null> {
     let upload = await credentialedClient();
-    const file = await Log.prepareLogFileForUpload(dayText(day));
+    let file: Awaited<ReturnType<typeof Log.exportLogForUpload>>;
+    try {
+      file = await Log.exportLogForUpload(dayText(day));
+    } catch (e) {
+      throw new LogUnreadableError(e);
+    }
     if (!file) return null;
     const name = file.name;
     const type = name.endsWith('.zip') ? 'application/zip' : 'text/plain; charset=utf-8';
     try {
-      const bytes = await file.readBytes();
+      let bytes: Uint8Array;
+      try {
+        bytes = await file.readBytes();
+      } catch (e) {
+        throw new LogUnreadableError(e);
+      }
       try {
         await upload.client.putObject(`${upload.sts.baseDir}/${name}`, bytes, type);
       } catch (e) {
