@@ -132,7 +132,9 @@ export async function playWholeUnit(page: EnginePage): Promise<void> {
   await tap(page, button('开始学习', route('LessonList', `[data-unit-id="${WHOLE_UNIT.unitId}"]`)));
   await grantDevicesUntil(page, step(0));
 
-  // step 0: the pupil's voice is heard (the engines' fake microphones play a tone)
+  // step 0: where the engine keeps media from starting unasked (WebKit), the welcome waits for a
+  // tap, which the pupil gives on the title; then the voice is heard (the fake microphones play a tone)
+  await tap(page, text(WHOLE_UNIT.unitName, STUDY));
   await shown(page, step(1), 60_000);
 
   // step 1: every word but two marked as known
