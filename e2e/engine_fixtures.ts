@@ -239,7 +239,8 @@ export const test = base.extend<
       }
       await use({ env, home, webkitDriver });
       for (const p of procs.reverse()) await stopProcess(p);
-      rmSync(home, { recursive: true, force: true });
+      // the browsers' helper processes may still be writing their caches for a moment
+      rmSync(home, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
     },
     { scope: 'worker' },
   ],

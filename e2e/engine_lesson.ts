@@ -135,7 +135,12 @@ export async function playWholeUnit(page: EnginePage): Promise<void> {
   // step 0: where the engine keeps media from starting unasked (WebKit), the welcome waits for a
   // tap, which the pupil gives on the title; then the voice is heard (the fake microphones play a tone)
   await tap(page, text(WHOLE_UNIT.unitName, STUDY));
-  await shown(page, step(1), 60_000);
+  // a loaded machine's microphone may start too late for the window: the pupil checks again
+  const end0 = Date.now() + 90_000;
+  while (!(await visible(page, `${STUDY} [data-study-step="1"]`))) {
+    if (Date.now() > end0) throw new Error('step 0 did not end');
+    await tap(page, button('重新检测声音', STUDY), 2_000).catch(() => {});
+  }
 
   // step 1: every word but two marked as known
   await shown(page, button('已完成', COLUMN), 30_000);

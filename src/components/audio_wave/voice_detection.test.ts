@@ -228,7 +228,7 @@ describe('VoiceDetection', () => {
         recorder: () => new BrowserPcmRecorder(),
       });
       const { d, voiceCallback, silenceCallback } = make({ mode, microphone: session });
-      await vi.advanceTimersByTimeAsync(4900);
+      await vi.advanceTimersByTimeAsync(8900);
       expect(silenceCallback).not.toHaveBeenCalled();
       expect(voiceCallback).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(200);

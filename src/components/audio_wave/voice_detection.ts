@@ -23,9 +23,9 @@ const START_LIMIT_MS = 2000;
 /**
  * Nothing measured for this long while listening is taken as the window's end: an audio context
  * that never runs (suspended, its clock standing still) delivers no chunk, so no measurement
- * would ever close the window.
+ * would ever close the window. Three starts' time first, for a slow device's microphone.
  */
-const STALL_MS = START_LIMIT_MS + WINDOW_MS;
+const STALL_MS = 3 * START_LIMIT_MS + WINDOW_MS;
 const COUNTDOWN_FROM = 2;
 
 export interface VoiceDetectionOptions {
