@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { appBuildSteps } from './scripts/vite_build_plugins.ts';
+import { appBuildSteps, entryChunkNames, withoutEntryChunks } from './scripts/vite_build_plugins.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -10,12 +10,18 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const apiPort = process.env.SAMPLE_API_PORT ?? '8081';
 
 export default defineConfig({
-  plugins: [react(), appBuildSteps()],
+  plugins: [react(), entryChunkNames(), appBuildSteps()],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(String(pkg.buildNumber ?? 1)),
   },
-  build: { outDir: 'dist', assetsDir: 'static', target: 'es2022', sourcemap: false },
+  build: {
+    outDir: 'dist',
+    assetsDir: 'static',
+    target: 'es2022',
+    sourcemap: false,
+    modulePreload: { resolveDependencies: withoutEntryChunks },
+  },
   server: {
     proxy: {
       '/api': `http://127.0.0.1:${apiPort}`,

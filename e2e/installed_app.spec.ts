@@ -38,3 +38,18 @@ test('opened once, the app registers its service worker and starts offline; API 
   }
   expect(errors).toEqual([]);
 });
+
+test('lazy pages preload their chunks, never the entry chunk that the page has loaded itself', async ({
+  page,
+}) => {
+  await page.goto('/loginEnter');
+  await page.getByRole('button', { name: '账号登录/注册' }).click();
+  await page.getByRole('button', { name: '密码登录', exact: true }).click();
+  await expect(page.getByPlaceholder('请输入手机号').last()).toBeVisible();
+  const { entry, preloads } = await page.evaluate(() => ({
+    entry: (document.querySelector('script[type=module][src]') as HTMLScriptElement).src,
+    preloads: [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((l) => l.href),
+  }));
+  expect(preloads.length).toBeGreaterThan(0);
+  expect(preloads).not.toContain(entry);
+});

@@ -1,5 +1,7 @@
-// Build steps of our own, run once the build is written:
-//   - sw.js: the service worker (scripts/service_worker.js) with the build's own files to precache;
+// Build steps of our own:
+//   - the entry chunk is left out of the lazy chunks' preload lists: the page has loaded it with
+//     its script tag before any of them, and a preload link for it fails in Firefox;
+//   - once the build is written, sw.js: the service worker (scripts/service_worker.js) with the build's own files to precache;
 //   - a brotli and a gzip copy beside every file that compresses, which the sample server sends to
 //     clients that take them.
 import { createHash } from 'node:crypto';
@@ -50,6 +52,29 @@ export function precompress(outDir: string): void {
     if (br.length < data.length) writeFileSync(`${file}.br`, br);
     if (gz.length < data.length) writeFileSync(`${file}.gz`, gz);
   }
+}
+
+const entryChunks = new Set<string>();
+
+/** For `build.modulePreload.resolveDependencies`: a lazy chunk's preloads without the entry chunk. */
+export function withoutEntryChunks(_file: string, deps: string[]): string[] {
+  return deps.filter((d) => !entryChunks.has(d));
+}
+
+/** Notes the entry chunks before the preload lists are written (in the bundle's own step). */
+export function entryChunkNames(): Plugin {
+  return {
+    name: 'lumino-entry-chunks',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        entryChunks.clear();
+        for (const out of Object.values(bundle))
+          if (out.type === 'chunk' && out.isEntry) entryChunks.add(out.fileName);
+      },
+    },
+  };
 }
 
 /** The service worker and the compressed copies, after the build has been written. */

@@ -19,8 +19,8 @@ export function hasSyncAccess(): boolean {
   );
 }
 
-/** Waits before each new try while another handle holds the file (about 5 s in all). */
-const LOCKED_RETRY_MS = [20, 40, 80, 160, 320, 640, 1280, 2560];
+/** Waits before each new try while another handle holds the file (about 1.3 s in all). */
+const LOCKED_RETRY_MS = [20, 40, 80, 160, 320, 640];
 
 function isLocked(e: unknown): boolean {
   return (

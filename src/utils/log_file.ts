@@ -49,6 +49,11 @@ function formatRecord(item: LogItem): string {
   return out;
 }
 
+/** The file store's answer for a file that another handle holds open. */
+function heldElsewhere(e: unknown): boolean {
+  return /NoModificationAllowedError/.test(e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+}
+
 function localMidnight(day: string): number {
   const [y, m, d] = day.split('-').map(Number);
   return new Date(y, m - 1, d).getTime();
@@ -362,7 +367,17 @@ export class LogFile {
   private async _openLogSink(): Promise<void> {
     if (!this.currentFile) return;
     await this._closeLogSink();
-    this.sink = await this.fs.openWriter(this.currentFile, { append: true });
+    try {
+      this.sink = await this.fs.openWriter(this.currentFile, { append: true });
+    } catch (e) {
+      if (!heldElsewhere(e) || !this.logFolder || !this.currentDate) throw e;
+      // another page still holds the day's file (one kept for going back, a second tab): the
+      // records go on in a file of their own, which the day's export takes along
+      const { highest } = await this._scanDay(this.currentDate);
+      this.currentFile = joinPath(this.logFolder, `app_log_${this.currentDate}_${highest + 1}.log`);
+      this.currentSize = 0;
+      this.sink = await this.fs.openWriter(this.currentFile, { append: true });
+    }
   }
 
   private async _closeLogSink(): Promise<void> {

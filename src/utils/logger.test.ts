@@ -172,6 +172,24 @@ describe('a failed write', () => {
   });
 });
 
+describe('a day file that another page holds open', () => {
+  it('leaves it to that page: the records go to a continuation file of their own, without a failure', async () => {
+    at(2024, 5, 3);
+    fs.putFile('/logs/app_log_2024-05-03.log', 'the other page\n');
+    const open = fs.openWriter.bind(fs);
+    vi.spyOn(fs, 'openWriter').mockImplementation(async (path, opts) => {
+      if (path.endsWith('app_log_2024-05-03.log'))
+        throw new Error('NoModificationAllowedError: No modification allowed');
+      return open(path, opts);
+    });
+    Log.i('mine');
+    await Log.idleForTests();
+    expect(await logNames()).toEqual(['app_log_2024-05-03.log', 'app_log_2024-05-03_1.log']);
+    expect(await fs.text('/logs/app_log_2024-05-03_1.log')).toMatch(/\] mine\n$/);
+    expect(consoleLines().filter((l) => l.includes('Failed'))).toEqual([]);
+  });
+});
+
 describe('records held back during the start-up', () => {
   it('stay off the file until the start-up is over, then go to it in order', async () => {
     at(2024, 5, 3);

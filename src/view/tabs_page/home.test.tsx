@@ -126,7 +126,12 @@ describe('Home', () => {
     expect(screen.queryByText('立即测评')).toBeNull();
     expect(await screen.findByText('apple')).toBeInTheDocument();
     expect(screen.getByText('I like apples.')).toBeInTheDocument();
-    expect(await screen.findAllByText('暂无图')).not.toHaveLength(0);
+    // the cover, which the cache cannot give here, is drawn from its own address
+    await vi.waitFor(() =>
+      expect(
+        [...container.querySelectorAll('img')].some((i) => /^https?:/.test(i.getAttribute('src') ?? '')),
+      ).toBe(true),
+    );
 
     // a withdrawn book still opens
     fireEvent.click(screen.getByText('进入词书'));
