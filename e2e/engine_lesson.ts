@@ -173,18 +173,23 @@ export async function playWholeUnit(page: EnginePage): Promise<void> {
   // each word's dialog, and the video aids wherever they come, until step 4 opens
   while (!(await visible(page, step4))) {
     if (Date.now() > end3) throw new Error(`step 3 did not end; chosen: ${chosen.join(', ')}`);
+    // a video aid, or a word's memory aid where its video is not given, each ended by "学会了"
+    const learned = button('学会了', STUDY, true);
     await waitFor(
       page,
-      'a video aid, a dialog or step 4',
-      (list) =>
+      'an aid, a dialog or step 4',
+      ([list, q]) =>
         list.some((sel) =>
           [...document.querySelectorAll(sel)].some((e) => e.getBoundingClientRect().width > 0),
+        ) ||
+        [...document.querySelectorAll(`${q} button`)].some(
+          (e) => (e.textContent ?? '').trim() === '学会了' && e.getBoundingClientRect().width > 0,
         ),
-      [video, dialog, step4],
+      [[video, dialog, step4], STUDY] as [string[], string],
       120_000,
     );
-    if (await visible(page, video)) {
-      await tap(page, button('学会了', video), 30_000).catch(() => {});
+    if (!(await visible(page, dialog)) && !(await visible(page, step4))) {
+      await tap(page, learned, 30_000).catch(() => {});
       continue;
     }
     const id = await dialogWord(page, unknown);
