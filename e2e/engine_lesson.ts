@@ -131,6 +131,8 @@ export async function playWholeUnit(page: EnginePage): Promise<void> {
   const known = lesson.unitItemList.filter((w) => !UNKNOWN.includes(w.word));
   await tap(page, button('开始学习', route('LessonList', `[data-unit-id="${WHOLE_UNIT.unitId}"]`)));
   await grantDevicesUntil(page, step(0));
+  // the pupil turns the phone, as the session asks: the dialogs hang under their map nodes
+  await page.setViewport(844, 390);
 
   // step 0: where the engine keeps media from starting unasked (WebKit), the welcome waits for a
   // tap, which the pupil gives on the title; then the voice is heard (the fake microphones play a tone)
@@ -284,6 +286,7 @@ export async function playWholeUnit(page: EnginePage): Promise<void> {
 
   // step 7: the unit done; back to the map
   await shown(page, { css: `${STUDY} [data-study-step="7"] main [data-complete="single"]` }, 30_000);
+  await page.setViewport(390, 844);
   await tap(page, button('选择单元学习', COLUMN), 30_000);
   await shown(
     page,
