@@ -23,29 +23,38 @@ function microphoneFrom(wav: string) {
   };
 }
 
-export default defineConfig({
-  testDir: 'e2e',
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
-  fullyParallel: true,
-  workers: process.env.CI ? 6 : undefined,
-  // One retry in CI, so a test that passes only on its second try is listed as flaky instead of
-  // failing the run; none is expected to need it.
-  retries: process.env.CI ? 1 : 0,
-  reporter: [['list']],
-  use: {
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: false,
-    hasTouch: true,
-    locale: 'zh-CN',
-    launchOptions: { executablePath, args: chromiumArgs },
+export default defineConfig<object, { engineOption: 'firefox' | 'webkit-storage-on' | 'webkit-storage-off' }>(
+  {
+    testDir: 'e2e',
+    timeout: 60_000,
+    expect: { timeout: 10_000 },
+    fullyParallel: true,
+    workers: process.env.CI ? 6 : undefined,
+    // One retry in CI, so a test that passes only on its second try is listed as flaky instead of
+    // failing the run; none is expected to need it.
+    retries: process.env.CI ? 1 : 0,
+    reporter: [['list']],
+    use: {
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: false,
+      hasTouch: true,
+      locale: 'zh-CN',
+      launchOptions: { executablePath, args: chromiumArgs },
+    },
+    // A spec named *.speech.spec.ts hears a pupil speaking, *.silent.spec.ts a silent one; the
+    // others keep Chromium's own fake microphone.
+    projects: [
+      { name: 'chromium', testIgnore: /\.(speech|silent|engine)\.spec\.ts$/ },
+      { name: 'speaking-pupil', testMatch: /\.speech\.spec\.ts$/, use: microphoneFrom('speech.wav') },
+      { name: 'silent-pupil', testMatch: /\.silent\.spec\.ts$/, use: microphoneFrom('silence.wav') },
+      // The same journey in the other engines a pupil has (see e2e/engine_fixtures.ts).
+      ...(['firefox', 'webkit-storage-on', 'webkit-storage-off'] as const).map((engine) => ({
+        name: engine,
+        testMatch: /\.engine\.spec\.ts$/,
+        timeout: 240_000,
+        use: { engineOption: engine },
+      })),
+    ],
   },
-  // A spec named *.speech.spec.ts hears a pupil speaking, *.silent.spec.ts a silent one; the
-  // others keep Chromium's own fake microphone.
-  projects: [
-    { name: 'chromium', testIgnore: /\.(speech|silent)\.spec\.ts$/ },
-    { name: 'speaking-pupil', testMatch: /\.speech\.spec\.ts$/, use: microphoneFrom('speech.wav') },
-    { name: 'silent-pupil', testMatch: /\.silent\.spec\.ts$/, use: microphoneFrom('silence.wav') },
-  ],
-});
+);

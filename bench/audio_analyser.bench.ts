@@ -1,4 +1,5 @@
 import { afterAll, bench, describe } from 'vitest';
+import { FRAME_MS, withGoal } from './bench_kit';
 import { AudioController } from '../src/components/audio_visualizer_view/audio_controller';
 import {
   VisualizationController,
@@ -46,7 +47,7 @@ let spentMs = 0;
 
 describe('AudioController', () => {
   bench(
-    'analyse one 4096-sample chunk (93 ms of audio) and its bars',
+    withGoal('analyse one 4096-sample chunk (93 ms of audio) and its bars', FRAME_MS),
     () => {
       const t0 = performance.now();
       controller.processRawAudioData(chunk);

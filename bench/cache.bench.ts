@@ -2,6 +2,7 @@
 // encrypted store, here fake-indexeddb) and the file cache's lookups by key.
 import 'fake-indexeddb/auto';
 import { bench, describe } from 'vitest';
+import { FRAME_MS, TAP_MS, withGoal } from './bench_kit';
 import { IdbSecureStore } from '../src/platform/secure_store';
 import { MemoryFileSystem } from '../src/test_support/memory_file_system';
 import { Cache } from '../src/utils/cache';
@@ -21,25 +22,25 @@ for (const key of keys) await files.downloadFile(`https://cdn.test/${key}.mp3`, 
 let n = 0;
 
 describe('Cache', () => {
-  bench('get of the remembered token', async () => {
+  bench(withGoal('get of the remembered token', FRAME_MS), async () => {
     await cache.get('token');
   });
 
-  bench('get of a stored setting (read and decrypted)', async () => {
+  bench(withGoal('get of a stored setting (read and decrypted)', TAP_MS), async () => {
     await cache.get('checkVersionTime');
   });
 
-  bench('set', async () => {
+  bench(withGoal('set', TAP_MS), async () => {
     await cache.set('checkVersionTime', String(n++));
   });
 });
 
 describe('LocalFileCacheManager', () => {
-  bench('lookup of a stored file', async () => {
+  bench(withGoal('lookup of a stored file', FRAME_MS), async () => {
     await files.getFileFromCache(keys[n++ % keys.length]);
   });
 
-  bench('lookup of a missing key', async () => {
+  bench(withGoal('lookup of a missing key', FRAME_MS), async () => {
     await files.getFileFromCache('absent');
   });
 });

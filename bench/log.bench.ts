@@ -2,19 +2,17 @@
 // the batched append) against an in-memory sink; the real file sink is measured in the browser
 // by `npm run bench:browser`.
 import { bench, describe } from 'vitest';
-import { MemoryFileSystem } from '../src/test_support/memory_file_system';
+import { TAP_MS, withGoal } from './bench_kit';
 import { Log } from '../src/utils/logger';
-
-Log.resetForTests({ fileSystem: new MemoryFileSystem(), channel: { log: async () => {} } });
 
 describe('Log', () => {
   // one batch fits the queue (100) plus the record in flight, so none is dropped
-  bench('100 lines through the queue into the file sink', async () => {
+  bench(withGoal('100 lines through the queue into the file sink', TAP_MS), async () => {
     for (let i = 0; i < 100; i++) Log.i('Bench', `line ${i} of the batch`);
     await Log.idleForTests();
   });
 
-  bench('100 error records with stack traces', async () => {
+  bench(withGoal('100 error records with stack traces', TAP_MS), async () => {
     const err = new Error('boom');
     for (let i = 0; i < 100; i++) Log.e('Bench', err, err.stack);
     await Log.idleForTests();

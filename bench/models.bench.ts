@@ -1,6 +1,7 @@
 // Measures the model reading rules on a 500-word lesson payload.
 import { parse, stringify } from 'lossless-json';
 import { bench, describe } from 'vitest';
+import { TAP_MS, withGoal } from './bench_kit';
 import { StudyProcessData } from '../src/json';
 import { fullDocuments } from '../src/test_support/json_fixtures';
 
@@ -14,10 +15,10 @@ const payload = stringify({
 const parsed = parse(payload);
 
 describe('reading rules', () => {
-  bench('a 500-word lesson payload read into its record', () => {
+  bench(withGoal('a 500-word lesson payload read into its record', TAP_MS), () => {
     StudyProcessData.fromJson(parsed);
   });
-  bench('the same payload parsed and read', () => {
+  bench(withGoal('the same payload parsed and read', TAP_MS), () => {
     StudyProcessData.fromJson(parse(payload));
   });
 });

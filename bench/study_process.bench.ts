@@ -1,4 +1,5 @@
 import { bench, describe } from 'vitest';
+import { FRAME_MS, TAP_MS, withGoal } from './bench_kit';
 import { StudyProcessData } from '../src/json/study_process';
 import { lessonJson } from '../src/test_support/study_process_fixture';
 import { StudyProcessStep } from '../src/store/study_process_step';
@@ -26,14 +27,14 @@ const lesson = fresh();
 
 describe('study session store', () => {
   bench(
-    'setStudyProcessDataHandler with the word-tree fill, 500 words',
+    withGoal('setStudyProcessDataHandler with the word-tree fill, 500 words', TAP_MS),
     () => {
       store.setStudyProcessDataHandler(lesson, { mounted: true }, () => '0', noop, true, noop);
     },
     { setup: () => store.resetHandler() },
   );
 
-  bench('the word-tree fill alone, 500 words', () => {
+  bench(withGoal('the word-tree fill alone, 500 words', TAP_MS), () => {
     store.wordTreeFillExtInfoHandler(lesson.wordTree);
   });
 
@@ -74,7 +75,7 @@ describe('study session store', () => {
   // the dialog shows, so every moved offset notifies
   notifying.showTopicDialogHandler(notifying.studyProcessData?.unitItemList[0] as never, { x: 0, y: 0 });
   let x = 0;
-  bench('a notification with 20 selectors subscribed', () => {
+  bench(withGoal('a notification with 20 selectors subscribed', FRAME_MS), () => {
     notifying.updateTopicDialogCoordHandler({ x: x++, y: 0 });
   });
   void changed;

@@ -1,5 +1,6 @@
 // Installs what a fresh machine lacks: npm packages (when node_modules does not hold what the
-// lock file names) and, for browser tests, Debian's chromium (through apt-get when running as root).
+// lock file names) and, for browser tests, Debian's browsers, X server, CJK fonts and sound
+// server (through apt-get when running as root).
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -45,6 +46,43 @@ export function findChromium() {
     if (p) return p;
   }
   return null;
+}
+
+/** What the browser tests run on: a Debian package each, and how to tell it is there. */
+const debianPackages = [
+  { name: 'chromium', present: () => findChromium() !== null },
+  { name: 'webkit2gtk-driver', present: () => existsSync('/usr/bin/WebKitWebDriver') },
+  { name: 'firefox-esr', present: () => existsSync('/usr/bin/firefox-esr') },
+  { name: 'xvfb', present: () => onPath('Xvfb') !== null },
+  // the CJK face the app's font stack names, so Chinese is drawn as on a phone, not as boxes
+  {
+    name: 'fonts-noto-cjk',
+    present: () => existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'),
+  },
+  // a sound server with a null sink: media play to their end in Firefox and WebKit
+  { name: 'pulseaudio', present: () => onPath('pulseaudio') !== null },
+];
+
+/** Installs the browser tests' Debian packages that are missing; gives Chromium's path. */
+export function ensureBrowsers() {
+  let missing = debianPackages.filter((p) => !p.present()).map((p) => p.name);
+  if (missing.length > 0 && process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log(`Installing Debian packages (apt-get): ${missing.join(' ')}...`);
+    execSync(
+      `apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`,
+      {
+        stdio: 'inherit',
+      },
+    );
+    missing = debianPackages.filter((p) => !p.present()).map((p) => p.name);
+  }
+  if (missing.length > 0) {
+    console.error(
+      `The browser tests need the Debian packages ${missing.join(', ')}: install them (apt-get install ${missing.join(' ')}) and run again.`,
+    );
+    process.exit(1);
+  }
+  return findChromium();
 }
 
 export function ensureChromium() {

@@ -7,6 +7,7 @@
 // build may upload to the sample's plain-http object store; a production build uploads over https.
 import { spawn, spawnSync } from 'node:child_process';
 import { ensureNodeModules } from './ensure.mjs';
+import { superviseChildren } from './supervise.mjs';
 
 ensureNodeModules();
 const b = spawnSync('npx', ['vite', 'build', '--mode', 'development', '--logLevel', 'warn'], {
@@ -18,7 +19,6 @@ console.log('\nOpen the address below in a browser (a phone-sized window suits i
 const s = spawn(process.execPath, ['--import', 'tsx', 'sample-api/server.ts'], {
   stdio: 'inherit',
   env: { ...process.env, PORT: port, HOST: process.env.HOST || '127.0.0.1' },
+  detached: true,
 });
-s.on('exit', (code) => process.exit(code ?? 0));
-// Ctrl+C reaches the server too; it ends and so does this script
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => s.kill(sig));
+superviseChildren([s]);

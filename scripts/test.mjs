@@ -1,9 +1,9 @@
 // npm test: install what is missing, then type-check, lint, unit tests, build and browser tests.
 import { spawnSync } from 'node:child_process';
-import { ensureChromium, ensureNodeModules } from './ensure.mjs';
+import { ensureBrowsers, ensureNodeModules } from './ensure.mjs';
 
 ensureNodeModules();
-const chromium = ensureChromium();
+const chromium = ensureBrowsers();
 process.env.CHROMIUM_PATH = chromium;
 
 const steps = [

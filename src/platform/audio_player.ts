@@ -1,3 +1,5 @@
+import { cancelGestureStart, isGestureRefusal, startAtNextGesture } from './playback_gate';
+
 /** stopped at creation; completed once a source has played to its end (the source is then gone). */
 export type AudioPlayerState = 'stopped' | 'playing' | 'paused' | 'completed';
 
@@ -113,17 +115,21 @@ export class AudioPlayer {
       // a pause, stop or new source before playback began
       if (isAbort(e)) return;
       if (this._state === 'playing') this._state = 'paused';
+      // refused for want of a tap: it starts at the pupil's next one
+      if (isGestureRefusal(e)) startAtNextGesture(this, () => void this.resume().catch(() => {}));
       throw e;
     }
   }
 
   async pause(): Promise<void> {
+    cancelGestureStart(this);
     if (this.disposed) return;
     this.element.pause();
     if (this.source !== null) this._state = 'paused';
   }
 
   async stop(): Promise<void> {
+    cancelGestureStart(this);
     if (this.disposed) return;
     this.element.pause();
     if (this.source !== null) this.element.currentTime = 0;
@@ -131,6 +137,7 @@ export class AudioPlayer {
   }
 
   async dispose(): Promise<void> {
+    cancelGestureStart(this);
     if (this.disposed) return;
     this.disposed = true;
     this.completeListeners.clear();
@@ -144,6 +151,7 @@ export class AudioPlayer {
   }
 
   private open(address: string, objectUrl: string | null): void {
+    cancelGestureStart(this);
     const wasPlaying = this._state === 'playing';
     this.releaseObjectUrl();
     this.objectUrl = objectUrl;

@@ -1,3 +1,5 @@
+import { cancelGestureStart, isGestureRefusal, startAtNextGesture } from './playback_gate';
+
 /** The events of a media element the player listens to. */
 export type MediaElementEvent =
   | 'loadedmetadata'
@@ -162,6 +164,7 @@ export class MediaPlayer {
   /** Opens an address (a blob URL of a cached file, or a network address) paused at its start. */
   async open(source: string): Promise<void> {
     if (this.released) throw new Error('player released');
+    cancelGestureStart(this);
     this.element.pause();
     this.source = source;
     this._playing = false;
@@ -179,6 +182,8 @@ export class MediaPlayer {
     try {
       await this.element.play();
     } catch (e) {
+      // refused for want of a tap: it starts at the pupil's next one
+      if (isGestureRefusal(e)) startAtNextGesture(this, () => void this.play().catch(() => {}));
       // a pause or a new source before playback began
       if (!isAbort(e)) throw e;
     }
@@ -186,6 +191,7 @@ export class MediaPlayer {
 
   pause(): void {
     if (this.released) return;
+    cancelGestureStart(this);
     this.element.pause();
   }
 
@@ -212,6 +218,7 @@ export class MediaPlayer {
 
   /** Stops and lets the element go; no report follows. */
   release(): void {
+    cancelGestureStart(this);
     if (this.released) return;
     this.released = true;
     for (const d of this.detach) d();

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLifecycleState, LifecycleListener } from '../../platform/lifecycle';
 import { FakeSessionMasks } from '../../test_support/fake_session_masks';
+import { BrowserPcmRecorder } from '../../platform/microphone';
 import type { AudioSource } from '../../utils/microphone_audio_source_config';
+import { MicrophoneSession } from '../../utils/microphone_session';
 import { VoiceDetection, type VoiceDetectionOptions } from './voice_detection';
 
 class Mic implements AudioSource {
@@ -184,5 +186,58 @@ describe('VoiceDetection', () => {
     reset.d.onAudioData(VOICE);
     expect(reset.voiceCallback).not.toHaveBeenCalled();
     expect(mic.running).toBe(false);
+  });
+
+  describe('with an audio context that never runs', () => {
+    /** A context the browser keeps suspended: its resume never settles, its clock stands still. */
+    class SuspendedContext {
+      state = 'suspended';
+      currentTime = 0;
+      destination = {};
+      audioWorklet = { addModule: async () => {} };
+      createGain = () => ({ gain: { value: 1 }, connect: (n: unknown) => n });
+      createMediaStreamSource = () => ({ connect: (n: unknown) => n });
+      resume = () => new Promise<void>(() => {});
+      close = async () => {
+        this.state = 'closed';
+      };
+    }
+    class WorkletNode {
+      port: { onmessage: unknown } = { onmessage: null };
+      connect = (n: unknown) => n;
+    }
+    const track = { readyState: 'live', stop() {}, addEventListener() {} };
+
+    beforeEach(() => {
+      vi.stubGlobal('AudioContext', SuspendedContext);
+      vi.stubGlobal('AudioWorkletNode', WorkletNode);
+      vi.stubGlobal('navigator', {
+        mediaDevices: {
+          getUserMedia: async () => ({ getTracks: () => [track], getAudioTracks: () => [track] }),
+        },
+      });
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it.each([
+      ['the sound check reports silence', 1, 'silence'],
+      ['repeat-after reports a mute pupil', 2, 'mute'],
+    ])('%s once the window has passed without a measurement', async (_, mode, outcome) => {
+      const session = new MicrophoneSession(44100, {
+        requestPermission: async () => true,
+        recorder: () => new BrowserPcmRecorder(),
+      });
+      const { d, voiceCallback, silenceCallback } = make({ mode, microphone: session });
+      await vi.advanceTimersByTimeAsync(8900);
+      expect(silenceCallback).not.toHaveBeenCalled();
+      expect(voiceCallback).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(200);
+      if (outcome === 'silence') expect(silenceCallback).toHaveBeenCalledTimes(1);
+      else expect(voiceCallback).toHaveBeenCalledWith({ isMute: true });
+      expect(d.isListening).toBe(false);
+      // no further start is tried once the window has answered
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(silenceCallback.mock.calls.length + voiceCallback.mock.calls.length).toBe(1);
+    });
   });
 });

@@ -20,6 +20,12 @@ export function isVoiceSample(m: Measurement): boolean {
 const WINDOW_MS = 3000;
 /** A microphone that has delivered nothing by then is started again. */
 const START_LIMIT_MS = 2000;
+/**
+ * Nothing measured for this long while listening is taken as the window's end: an audio context
+ * that never runs (suspended, its clock standing still) delivers no chunk, so no measurement
+ * would ever close the window. Three starts' time first, for a slow device's microphone.
+ */
+const STALL_MS = 3 * START_LIMIT_MS + WINDOW_MS;
 const COUNTDOWN_FROM = 2;
 
 export interface VoiceDetectionOptions {
@@ -55,6 +61,7 @@ export class VoiceDetection extends ChangeNotifier {
   private startTime: number | null = null;
   private lastVoiceTime: number | null = null;
   private countdownTimer: ReturnType<typeof setInterval> | null = null;
+  private stallTimer: ReturnType<typeof setTimeout> | null = null;
   private isForeground = true;
   private shown = true;
   private readonly generation: number;
@@ -88,9 +95,10 @@ export class VoiceDetection extends ChangeNotifier {
   }
 
   private async iniHandler(): Promise<void> {
+    this.armStall();
     await this.sourceStartHandler();
     await this.frame();
-    if (!this.shown) return;
+    if (!this.shown || !this.isWaiting) return;
     this.startTime = this.now();
     if (this.masks.silenced) {
       await this.mic.stop().catch(() => {});
@@ -107,9 +115,9 @@ export class VoiceDetection extends ChangeNotifier {
     this.viewKey += 1;
   }
 
-  /** Starts the microphone, trying again until it delivers or the part goes. */
+  /** Starts the microphone, trying again until it delivers, the part goes or the window ends. */
   private async sourceStartHandler(): Promise<void> {
-    while (this.shown) {
+    while (this.shown && this.isWaiting) {
       let timer: ReturnType<typeof setTimeout> | null = null;
       try {
         await Promise.race([
@@ -131,6 +139,30 @@ export class VoiceDetection extends ChangeNotifier {
     await this.frame();
   }
 
+  /** (Re)starts the wait for the next measurement; a stretch without any ends the window. */
+  private armStall(): void {
+    this.cancelStall();
+    this.stallTimer = setTimeout(() => {
+      this.stallTimer = null;
+      if (!this.isWaiting || !this.shown || this.masks.silenced || !this.isForeground) return;
+      this.windowEnded();
+    }, STALL_MS);
+  }
+
+  private cancelStall(): void {
+    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+    this.stallTimer = null;
+  }
+
+  /** The window passed: silence in mode 1; otherwise whether the pupil stayed mute. */
+  private windowEnded(): void {
+    if (this.o.mode === 1) this.report(() => this.o.silenceCallback());
+    else {
+      const isMute = this.lastVoiceTime === null;
+      this.report(() => this.o.voiceCallback({ isMute }));
+    }
+  }
+
   private timeHandler(): void {
     this.cancelCountdown();
     this.countdownTimer = setInterval(() => {
@@ -149,6 +181,7 @@ export class VoiceDetection extends ChangeNotifier {
 
   /** The voice test, for every measurement of the analyser. */
   onAudioData(m: Measurement): void {
+    if (this.isWaiting && this.shown) this.armStall();
     const voice = isVoiceSample(m);
     const windowOver = () => this.startTime !== null && this.now() - this.startTime > WINDOW_MS;
     if (this.o.mode === 1) {
@@ -156,19 +189,17 @@ export class VoiceDetection extends ChangeNotifier {
         this.report(() => this.o.voiceCallback({ isMute: false }));
         return;
       }
-      if (windowOver() && this.isWaiting) this.report(() => this.o.silenceCallback());
+      if (windowOver() && this.isWaiting) this.windowEnded();
       return;
     }
     if (voice && this.isWaiting) this.lastVoiceTime = this.now();
-    if (windowOver() && this.isWaiting) {
-      const isMute = this.lastVoiceTime === null;
-      this.report(() => this.o.voiceCallback({ isMute }));
-    }
+    if (windowOver() && this.isWaiting) this.windowEnded();
   }
 
   private report(callback: () => void): void {
     this.isWaiting = false;
     this.isListening = false;
+    this.cancelStall();
     if (!this.shown) return;
     if (this.o.masks.generation === this.generation) callback();
     this.mic.dispose();
@@ -179,6 +210,7 @@ export class VoiceDetection extends ChangeNotifier {
     if (!this.isWaiting || !this.shown) return;
     if (silenced) {
       this.isListening = false;
+      this.cancelStall();
       await this.mic.stop().catch(() => {});
       if (this.o.showCountdown && this.countdown !== 0) this.cancelCountdown();
       this.redraw();
@@ -187,7 +219,9 @@ export class VoiceDetection extends ChangeNotifier {
     this.listen();
     this.startTime = this.now();
     this.countdown = COUNTDOWN_FROM;
+    this.armStall();
     await this.sourceStartHandler();
+    if (!this.isWaiting) return;
     if (this.o.showCountdown && this.countdown !== 0) this.timeHandler();
     this.redraw();
   }
@@ -195,6 +229,7 @@ export class VoiceDetection extends ChangeNotifier {
   private async lifecycleHandler(state: AppLifecycleState): Promise<void> {
     if (state === 'detached') {
       this.isListening = false;
+      this.cancelStall();
       void this.mic.stop().catch(() => {});
       this.cancelCountdown();
       return;
@@ -204,6 +239,7 @@ export class VoiceDetection extends ChangeNotifier {
       this.isForeground = false;
       if (this.masks.silenced || !this.isWaiting) return;
       this.isListening = false;
+      this.cancelStall();
       await this.mic.stop().catch(() => {});
       this.redraw();
       if (this.o.showCountdown && this.countdown !== 0) this.cancelCountdown();
@@ -212,9 +248,10 @@ export class VoiceDetection extends ChangeNotifier {
       this.isForeground = true;
       if (this.masks.silenced || !this.isWaiting) return;
       this.listen();
+      this.armStall();
       await this.sourceStartHandler();
       this.redraw();
-      if (this.o.showCountdown && this.countdown !== 0) this.timeHandler();
+      if (this.isWaiting && this.o.showCountdown && this.countdown !== 0) this.timeHandler();
     }
   }
 
@@ -223,6 +260,7 @@ export class VoiceDetection extends ChangeNotifier {
     this.masks.dispose();
     this.mic.dispose();
     this.cancelCountdown();
+    this.cancelStall();
     this.lifecycle.removeObserver(this.onLifecycle);
   }
 }

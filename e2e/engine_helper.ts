@@ -1,0 +1,133 @@
+import type { EnginePage, Query } from './engine_page';
+import { SAMPLE_PASSWORD, SAMPLE_PHONE } from './sign_in_helper';
+
+/** Waits until `fn` gives a truthy value in the page, and gives it; checks every 100 ms. */
+export async function waitFor<T, A = undefined>(
+  page: EnginePage,
+  what: string,
+  fn: (arg: A) => T | Promise<T>,
+  arg?: A,
+  ms = 20_000,
+): Promise<T> {
+  const end = Date.now() + ms;
+  let last: unknown;
+  for (;;) {
+    try {
+      const v = await page.evaluate(fn, arg);
+      if (v) return v;
+      last = v;
+    } catch (e) {
+      // a page between two documents answers nothing for a moment
+      last = e;
+    }
+    if (Date.now() > end) throw new Error(`${what}: still not so after ${ms} ms (last: ${String(last)})`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Waits until the query matches a visible element. */
+export async function shown(page: EnginePage, q: Query, ms = 20_000): Promise<void> {
+  const { findAll } = await import('./engine_page');
+  await waitFor(
+    page,
+    `shown ${JSON.stringify(q)}`,
+    new Function('q', `${findAll.toString()}; return findAll(q).length > (q.nth ?? 0);`) as (
+      q: Query,
+    ) => boolean,
+    q,
+    ms,
+  );
+}
+
+/** Resolves once the element stands still for two frames (a sheet sliding in has stopped). */
+async function settled(page: EnginePage, q: Query): Promise<void> {
+  const { findAll } = await import('./engine_page');
+  await page.evaluate(
+    new Function(
+      'q',
+      `${findAll.toString()};
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      return (async () => {
+        let last = '';
+        for (let i = 0; i < 120; i++) {
+          const el = findAll(q)[q.nth ?? 0];
+          const r = el ? JSON.stringify(el.getBoundingClientRect()) : '';
+          if (r !== '' && r === last) return true;
+          last = r;
+          await frame();
+        }
+        return false;
+      })();`,
+    ) as (q: Query) => Promise<boolean>,
+    q,
+  );
+}
+
+/** Taps the element once it shows and stands still; a tap that found it gone is tried again. */
+export async function tap(page: EnginePage, q: Query, ms = 20_000): Promise<void> {
+  const end = Date.now() + ms;
+  for (;;) {
+    await shown(page, q, Math.max(1, end - Date.now()));
+    await settled(page, q);
+    try {
+      await page.click(q);
+      return;
+    } catch (e) {
+      if (Date.now() > end) throw e;
+    }
+  }
+}
+
+export const button = (name: string, css?: string, exact = false): Query => ({
+  role: 'button',
+  name,
+  css,
+  exact,
+});
+export const text = (t: string, css?: string): Query => ({ text: t, css });
+export const route = (name: string, css = '') => `[data-route="${name}"] ${css}`.trim();
+
+/** The texts of the page shown on top of the stack's route marks, bottom first. */
+export function routes(page: EnginePage): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route') ?? ''),
+  );
+}
+
+/** Every picture in `css` has loaded its bytes (and there is at least one). */
+export function picturesDrawn(page: EnginePage, css: string, what: string): Promise<unknown> {
+  return waitFor(
+    page,
+    what,
+    (sel) => {
+      const imgs = [...document.querySelectorAll<HTMLImageElement>(sel)];
+      return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0);
+    },
+    css,
+  );
+}
+
+/** Signs the sample pupil in through the real pages and waits for the first page after it. */
+export async function signIn(page: EnginePage, origin: string): Promise<void> {
+  await page.goto(`${origin}/loginEnter`);
+  await tap(page, button('账号登录/注册'));
+  await tap(page, button('密码登录', undefined, true));
+  const form = route('PasswordLoginEnter');
+  await tap(page, { css: `${form} input[placeholder="请输入手机号"]` });
+  await page.type({ css: `${form} input[placeholder="请输入手机号"]` }, SAMPLE_PHONE);
+  await page.type({ css: `${form} input[placeholder="请输入密码"]` }, SAMPLE_PASSWORD);
+  await tap(page, { role: 'checkbox', name: '同意协议', css: form });
+  await tap(page, button('登录', form, true));
+  await waitFor(page, 'the first page after sign-in', () =>
+    /\/(dashboard|firstSelectBookList)$/.test(location.pathname),
+  );
+}
+
+/** The first word-book choice: its covers drawn, the sample book chosen, the home tab shown. */
+export async function chooseFirstBook(page: EnginePage, bookName = '卢米诺英语 三年级上册'): Promise<void> {
+  await picturesDrawn(page, `${route('FirstSelectBookList')} [data-book-id] img`, 'the book covers');
+  await tap(page, { css: `${route('FirstSelectBookList')} [data-book-id]`, text: bookName });
+  await shown(page, text(`确定选择 ${bookName} 开始学习吗?`));
+  await tap(page, button('确认', undefined, true));
+  await shown(page, { css: `${route('Dashboard')} [data-home-view="full"]` });
+}

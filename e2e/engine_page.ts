@@ -1,0 +1,185 @@
+import type { Browser as PuppeteerBrowser, ElementHandle, Page as PuppeteerPage } from 'puppeteer-core';
+import type { WebDriver, WebElement } from 'selenium-webdriver';
+
+/**
+ * What an engine test asks of a page: a thin layer over a WebDriver session (WebKit through
+ * selenium-webdriver, Firefox through puppeteer-core over WebDriver BiDi). Elements are found in
+ * the page by one query function, so both drivers find the same element the same way; taps are
+ * the driver's own pointer input, so the page sees a real user gesture.
+ */
+export interface Query {
+  /** CSS of the element, or of the scope the role and text look inside */
+  css?: string;
+  /** a button (or a role) whose accessible name or text is `name` */
+  role?: string;
+  name?: string;
+  /** the element's own text; `/…/` marks a pattern */
+  text?: string;
+  /** the whole name or text, not a part of it */
+  exact?: boolean;
+  /** the n-th match (from 0) among the visible ones */
+  nth?: number;
+}
+
+export interface EnginePage {
+  readonly engine: string;
+  goto(url: string): Promise<void>;
+  url(): Promise<string>;
+  /** Runs `fn` in the page with `arg`; async functions are awaited. */
+  evaluate<T, A = undefined>(fn: (arg: A) => T | Promise<T>, arg?: A): Promise<T>;
+  click(q: Query): Promise<void>;
+  type(q: Query, text: string): Promise<void>;
+  setViewport(width: number, height: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Matches a query in the page: the visible elements, in document order. Runs in the page. */
+export function findAll(q: Query): Element[] {
+  const visible = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    const s = getComputedStyle(el);
+    return s.visibility !== 'hidden' && s.display !== 'none';
+  };
+  const norm = (s: string | null) => (s ?? '').replace(/\s+/g, ' ').trim();
+  const matches = (got: string, want: string) => {
+    if (want.startsWith('/') && want.endsWith('/')) return new RegExp(want.slice(1, -1)).test(got);
+    return q.exact ? got === want : got.includes(want);
+  };
+  const scopes =
+    q.role || q.text !== undefined ? (q.css ? [...document.querySelectorAll(q.css)] : [document.body]) : [];
+  let found: Element[];
+  if (q.role) {
+    const sel = q.role === 'button' ? 'button, [role="button"]' : `[role="${q.role}"]`;
+    found = scopes.flatMap((s) => [s, ...s.querySelectorAll(sel)].filter((el) => el.matches(sel)));
+    if (q.name !== undefined) {
+      const want = q.name;
+      // the accessible name, near enough: the label, else the text, else the pictures' alt texts
+      const nameOf = (el: Element) =>
+        el.getAttribute('aria-label') ??
+        (norm(el.textContent) ||
+          [...el.querySelectorAll('img[alt]')].map((i) => i.getAttribute('alt')).join(' '));
+      found = found.filter((el) => matches(norm(nameOf(el)), want));
+    }
+  } else if (q.text !== undefined) {
+    const want = q.text;
+    found = scopes.flatMap((s) =>
+      [s, ...s.querySelectorAll('*')].filter(
+        (el) =>
+          matches(norm(el.textContent), want) &&
+          ![...el.children].some((c) => matches(norm(c.textContent), want)),
+      ),
+    );
+  } else found = [...document.querySelectorAll(q.css ?? '*')];
+  return found.filter(visible);
+}
+
+const findScript = `${findAll.toString()}; return findAll(arguments[0])[arguments[0].nth ?? 0] ?? null;`;
+
+/** Turns a function into a script both drivers run with one argument and await. */
+function asyncScript(fn: (arg: never) => unknown): string {
+  return `const done = arguments[arguments.length - 1];
+    Promise.resolve().then(() => (${fn.toString()})(arguments[0]))
+      .then((v) => done({ ok: v === undefined ? null : v }), (e) => done({ error: String(e && e.stack || e) }));`;
+}
+
+const describe = (q: Query) => JSON.stringify(q);
+
+export class SeleniumPage implements EnginePage {
+  constructor(
+    readonly engine: string,
+    private readonly driver: WebDriver,
+  ) {}
+
+  async goto(url: string): Promise<void> {
+    await this.driver.get(url);
+  }
+
+  url(): Promise<string> {
+    return this.driver.getCurrentUrl();
+  }
+
+  async evaluate<T, A>(fn: (arg: A) => T | Promise<T>, arg?: A): Promise<T> {
+    const r = (await this.driver.executeAsyncScript(asyncScript(fn as never), arg ?? null)) as {
+      ok?: T;
+      error?: string;
+    };
+    if (r.error !== undefined) throw new Error(r.error);
+    return r.ok as T;
+  }
+
+  private async element(q: Query): Promise<WebElement> {
+    const el = (await this.driver.executeScript(findScript, q)) as WebElement | null;
+    if (!el) throw new Error(`no element for ${describe(q)}`);
+    return el;
+  }
+
+  async click(q: Query): Promise<void> {
+    await (await this.element(q)).click();
+  }
+
+  async type(q: Query, text: string): Promise<void> {
+    await (await this.element(q)).sendKeys(text);
+  }
+
+  async setViewport(width: number, height: number): Promise<void> {
+    // the window's frame takes its share: size the window so the page gets what was asked
+    const inner = (await this.driver.executeScript('return [innerWidth, innerHeight]')) as number[];
+    const rect = await this.driver.manage().window().getRect();
+    await this.driver
+      .manage()
+      .window()
+      .setRect({ width: width + rect.width - inner[0], height: height + rect.height - inner[1] });
+  }
+
+  async close(): Promise<void> {
+    await this.driver.quit().catch(() => {});
+  }
+}
+
+export class PuppeteerEnginePage implements EnginePage {
+  constructor(
+    readonly engine: string,
+    private readonly browser: PuppeteerBrowser,
+    private readonly page: PuppeteerPage,
+  ) {}
+
+  async goto(url: string): Promise<void> {
+    await this.page.goto(url);
+  }
+
+  async url(): Promise<string> {
+    return this.page.url();
+  }
+
+  evaluate<T, A>(fn: (arg: A) => T | Promise<T>, arg?: A): Promise<T> {
+    return this.page.evaluate(fn as never, arg ?? null) as Promise<T>;
+  }
+
+  private async element(q: Query): Promise<ElementHandle<Element>> {
+    const handle = await this.page.evaluateHandle(
+      new Function('q', findScript.replace(/arguments\[0\]/g, 'q')) as (q: Query) => Element | null,
+      q,
+    );
+    const el = handle.asElement() as ElementHandle<Element> | null;
+    if (!el) throw new Error(`no element for ${describe(q)}`);
+    return el;
+  }
+
+  async click(q: Query): Promise<void> {
+    const el = await this.element(q);
+    await el.click();
+  }
+
+  async type(q: Query, text: string): Promise<void> {
+    await (await this.element(q)).type(text);
+  }
+
+  async setViewport(width: number, height: number): Promise<void> {
+    await this.page.setViewport({ width, height, deviceScaleFactor: 2, hasTouch: false });
+  }
+
+  async close(): Promise<void> {
+    await this.browser.close().catch(() => {});
+  }
+}
