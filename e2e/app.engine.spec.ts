@@ -4,6 +4,7 @@ import { expect, test } from './engine_fixtures';
 import {
   button,
   chooseFirstBook,
+  pageErrors,
   picturesDrawn,
   route,
   shown,
@@ -12,10 +13,6 @@ import {
   text,
   waitFor,
 } from './engine_helper';
-
-/** What the page recorded of its errors and of log lines that could not be written. */
-const pageErrors = (page: EnginePage) =>
-  page.evaluate(() => (window as unknown as { __engineErrors?: string[] }).__engineErrors ?? []);
 
 let page: EnginePage;
 test.beforeEach(async ({ browserPage, gate }) => {

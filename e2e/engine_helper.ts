@@ -1,5 +1,6 @@
 import type { EnginePage, Query } from './engine_page';
 import { SAMPLE_PASSWORD, SAMPLE_PHONE } from './sign_in_helper';
+import { completeUnitBy } from './study_steps_helper';
 
 /** Waits until `fn` gives a truthy value in the page, and gives it; checks every 100 ms. */
 export async function waitFor<T, A = undefined>(
@@ -130,4 +131,94 @@ export async function chooseFirstBook(page: EnginePage, bookName = '卢米诺英
   await shown(page, text(`确定选择 ${bookName} 开始学习吗?`));
   await tap(page, button('确认', undefined, true));
   await shown(page, { css: `${route('Dashboard')} [data-home-view="full"]` });
+}
+
+/** What the page recorded of its errors and of log lines that could not be written. */
+export const pageErrors = (page: EnginePage): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __engineErrors?: string[] }).__engineErrors ?? []);
+
+type Hook = {
+  cacheGet(key: string): Promise<string | null>;
+  cacheSet(key: string, value: string): Promise<void>;
+  push(name: string, fields: Record<string, unknown>): void;
+  mountTestView(name: string): Promise<void>;
+};
+
+/** Runs `fn` with the app's test handles in the page. */
+export function withHook<T, A>(page: EnginePage, fn: (hook: Hook, arg: A) => T | Promise<T>, arg?: A) {
+  return page.evaluate(
+    new Function('a', `return (${fn.toString()})(window.__luminoE2e, a);`) as (a: A) => Promise<T>,
+    arg,
+  );
+}
+
+/** Finishes a unit on the server with the signed-in pupil's token, as completeUnit does. */
+export async function completeUnitAs(page: EnginePage, origin: string, unitId: string): Promise<void> {
+  const token = await withHook(page, (h) => h.cacheGet('token'));
+  await completeUnitBy(async (path, data) => {
+    const r = await fetch(`${origin}/api/lume-student/learnLesson/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'lume-auth': token ?? '' },
+      body: JSON.stringify(data),
+    });
+    return ((await r.json()) as { code: number }).code;
+  }, unitId);
+}
+
+/** A page's match game, played by taps: `scope` is the CSS of the screen holding it. */
+export class EngineGame {
+  constructor(
+    private readonly page: EnginePage,
+    private readonly scope: string,
+  ) {}
+
+  /** Waits until the game takes taps. */
+  playing(ms = 20_000): Promise<unknown> {
+    return shown(this.page, { css: `${this.scope} [data-game-state="playing"]` }, ms);
+  }
+
+  /** Taps the English tile `en`, then the Chinese tile `zh`, and waits until the pair is judged. */
+  async pair(en: string, zh: string): Promise<void> {
+    const tile = (type: string, t: string): Query => ({
+      css: `${this.scope} [data-tile="${type}"][data-state="none"]`,
+      text: t,
+      exact: true,
+    });
+    await this.playing();
+    await tap(this.page, tile('en', en));
+    await tap(this.page, tile('zh', zh));
+    await waitFor(
+      this.page,
+      `the pair ${en} judged`,
+      (sel) => document.querySelectorAll(sel).length === 0,
+      ['selected', 'correct', 'error'].map((s) => `${this.scope} [data-tile][data-state="${s}"]`).join(', '),
+    );
+  }
+
+  /** The English texts of the tiles left in play. */
+  left(): Promise<string[]> {
+    return this.page.evaluate(
+      (sel) => [...document.querySelectorAll(sel)].map((e) => (e.textContent ?? '').trim()),
+      `${this.scope} [data-tile="en"][data-state="none"]`,
+    );
+  }
+}
+
+/** Waits until the presenter in `scope` has played a narration to its end. */
+export async function narrated(page: EnginePage, scope: string, ms = 30_000): Promise<void> {
+  const slot = `${scope} [data-presenter-media]`;
+  await waitFor(
+    page,
+    'a narration playing',
+    (s) => document.querySelector(s)?.getAttribute('data-presenter-media'),
+    slot,
+    ms,
+  );
+  await waitFor(
+    page,
+    'the narration ended',
+    (s) => document.querySelector(s)?.getAttribute('data-presenter-media') === '',
+    slot,
+    ms,
+  );
 }

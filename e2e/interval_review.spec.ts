@@ -9,6 +9,7 @@ import {
   playQuiz,
   reported,
   startGame,
+  UNIT1_AT_LAST_STEP,
 } from './interval_review_play';
 import { routePage, signIn, stackNames, watchSignIn } from './sign_in_helper';
 import { completeUnit } from './study_steps_helper';
@@ -206,17 +207,9 @@ test('the study session hands over to the review before the next unit; "下一�
   await signIn(page);
   // Unit 2 is done; Unit 1 resumes at its last step with no word left to ask
   await completeUnit(page, signedIn(), '1012');
-  const record = {
-    unitId: 1011,
-    step: 6,
-    step1Result: [],
-    step2Result: [],
-    errorWordList: [],
-    step5ErrorWordList: [],
-  };
   await page.evaluate(
     (r) => (window as unknown as { __luminoE2e: Hook }).__luminoE2e.cacheSet('curStudyProcess_1011', r),
-    JSON.stringify(record),
+    JSON.stringify(UNIT1_AT_LAST_STEP),
   );
   await page.evaluate(() =>
     (window as unknown as { __luminoE2e: Hook }).__luminoE2e.push('StudyProcess', {

@@ -3,6 +3,16 @@ import { join } from 'node:path';
 import type { Locator } from '@playwright/test';
 import { expect } from './fixtures';
 
+/** Unit 1's saved study record at its last step, with no word left to ask. */
+export const UNIT1_AT_LAST_STEP = {
+  unitId: 1011,
+  step: 6,
+  step1Result: [],
+  step2Result: [],
+  errorWordList: [],
+  step5ErrorWordList: [],
+};
+
 export const INTRO_FIRST = '请听完介绍后，再点击哦~';
 
 type SampleWord = { wordId: string; word: string; includePosTr: string };

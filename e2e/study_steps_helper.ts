@@ -27,18 +27,24 @@ export async function completeUnit(
   headers: Record<string, string>,
   unitId: string,
 ): Promise<void> {
-  const post = async (path: string, data: Record<string, unknown>) => {
-    const r = await page.request.post(`/api/lume-student/learnLesson/${path}`, {
-      headers,
-      data,
-    });
-    expect((await r.json()).code).toBe(200);
-  };
+  await completeUnitBy(async (path, data) => {
+    const r = await page.request.post(`/api/lume-student/learnLesson/${path}`, { headers, data });
+    return (await r.json()).code;
+  }, unitId);
+}
+
+/** The requests that finish a unit, sent by `post`, which gives the answer's code. */
+export async function completeUnitBy(
+  post: (path: string, data: Record<string, unknown>) => Promise<number>,
+  unitId: string,
+): Promise<void> {
+  const send = async (path: string, data: Record<string, unknown>) =>
+    expect(await post(path, data)).toBe(200);
   const base = { studentLessonId: OPEN_LESSON, currentLearnType: 1, clientTimeStamp: '1', unitId };
-  await post('load', { unitId, restart: true });
-  await post('start', base);
+  await send('load', { unitId, restart: true });
+  await send('start', base);
   for (const stepCode of ['step01', 'step02'])
-    await post('completeStep', {
+    await send('completeStep', {
       ...base,
       learnTime: '60',
       stepCode,
