@@ -239,8 +239,13 @@ export const test = base.extend<
       }
       await use({ env, home, webkitDriver });
       for (const p of procs.reverse()) await stopProcess(p);
-      // the browsers' helper processes may still be writing their caches for a moment
-      rmSync(home, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+      // the browsers' helper processes may still be writing their caches for a moment; what they
+      // leave stays in the runner's output folder, which is no reason to fail the run
+      try {
+        rmSync(home, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+      } catch (e) {
+        console.warn(`engine home left behind: ${e instanceof Error ? e.message : String(e)}`);
+      }
     },
     { scope: 'worker' },
   ],
