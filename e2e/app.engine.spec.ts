@@ -81,11 +81,10 @@ test('opened once, the app starts again with the network gone', async ({ gate })
 });
 
 test('a whole lesson, from the unit map through steps 0 to 7, to its report', async ({ api, engine }) => {
-  // WebKit lets a media element start unasked only once it has played during a tap, and keeps an
-  // audio context made outside a tap suspended: each presenter segment of the lesson waits for a
-  // tap, and the voice check hears nothing. Until the lesson's media reuse elements a tap has freed,
-  // the lesson cannot play through there.
-  test.fixme(engine !== 'firefox', 'the lesson waits for a tap at each presenter segment in WebKit');
+  test.fixme(
+    engine === 'webkit-storage-off',
+    'without navigator.storage the WebKit run hangs past its time-out',
+  );
   test.setTimeout(600_000);
   await chooseFirstBook(page);
   await tap(page, button('稍后再说'));

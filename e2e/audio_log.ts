@@ -16,7 +16,9 @@ export async function recordAudio(page: Page) {
     const playing = new WeakMap<HTMLMediaElement, string>();
     const proto = HTMLMediaElement.prototype;
     const play = proto.play;
+    // a muted play is not heard (the app frees its spare elements so at a tap)
     proto.play = function (this: HTMLMediaElement) {
+      if (this.muted) return play.call(this);
       if (!playing.has(this))
         this.addEventListener('ended', () => log.push({ ev: 'ended', file: playing.get(this) ?? '', at: 0 }));
       playing.set(this, file(this));
@@ -25,7 +27,7 @@ export async function recordAudio(page: Page) {
     };
     const pause = proto.pause;
     proto.pause = function (this: HTMLMediaElement) {
-      if (!this.paused) log.push({ ev: 'pause', file: file(this), at: this.currentTime });
+      if (!this.paused && !this.muted) log.push({ ev: 'pause', file: file(this), at: this.currentTime });
       return pause.call(this);
     };
   });

@@ -130,7 +130,8 @@ export async function playWholeUnit(page: EnginePage): Promise<void> {
   const unknown = UNKNOWN.map(byWord);
   const known = lesson.unitItemList.filter((w) => !UNKNOWN.includes(w.word));
   await tap(page, button('开始学习', route('LessonList', `[data-unit-id="${WHOLE_UNIT.unitId}"]`)));
-  await grantDevicesUntil(page, step(0));
+  // where the welcome starts unasked and the voice is heard at once, step 0 may be over by then
+  await grantDevicesUntil(page, { css: `${STUDY} [data-study-step]` });
   // the pupil turns the phone, as the session asks: the dialogs hang under their map nodes
   await page.setViewport(844, 390);
 

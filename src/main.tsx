@@ -4,6 +4,7 @@ import { _AppLifecycleObserver } from './app_lifecycle_observer';
 import { registerServiceWorker } from './platform/installed_app';
 import { storedValueHint } from './platform/secure_store';
 import { lockPortrait } from './platform/orientation_base';
+import { freeMediaAtTaps } from './platform/media_unlock';
 import { checkVideoSupport } from './platform/video';
 import { WeChatSdk, initWeChat } from './platform/wechat';
 import { registerSingleton } from './register_singleton';
@@ -47,6 +48,7 @@ async function main(): Promise<void> {
   await lockPortrait();
   // 3. the video library: a media element must be creatable; a failure is only printed
   checkVideoSupport();
+  freeMediaAtTaps();
   // 4. system bars: the theme colour stands for the status bar
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#ffffff');
   // 5. version name and build number for the request headers

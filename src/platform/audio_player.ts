@@ -1,3 +1,4 @@
+import { giveBackMediaElement, takeMediaElement } from './media_unlock';
 import { cancelGestureStart, isGestureRefusal, startAtNextGesture } from './playback_gate';
 
 /** stopped at creation; completed once a source has played to its end (the source is then gone). */
@@ -24,12 +25,6 @@ export interface AudioPlayerOptions {
   element?: MediaElementLike;
 }
 
-function audioElement(): MediaElementLike {
-  const a = document.createElement('audio');
-  a.preload = 'auto';
-  return a;
-}
-
 /** An app asset by its name under "assets/". */
 export function assetAddress(name: string): string {
   return `${import.meta.env.BASE_URL}assets/${name.replace(/^\/+/, '')}`;
@@ -47,6 +42,8 @@ function isAbort(e: unknown): boolean {
 export class AudioPlayer {
   readonly playerId: string;
   private readonly element: MediaElementLike;
+  /** an element of the shared pool goes back to it at dispose */
+  private readonly pooled: HTMLAudioElement | null;
   private _state: AudioPlayerState = 'stopped';
   private source: string | null = null;
   private objectUrl: string | null = null;
@@ -64,7 +61,8 @@ export class AudioPlayer {
 
   constructor(options: AudioPlayerOptions = {}) {
     this.playerId = options.playerId ?? crypto.randomUUID();
-    this.element = options.element ?? audioElement();
+    this.pooled = options.element ? null : takeMediaElement('audio');
+    this.element = options.element ?? (this.pooled as HTMLAudioElement);
     this.element.addEventListener('ended', this.onEnded);
   }
 
@@ -148,6 +146,7 @@ export class AudioPlayer {
       this.clearSource();
     }
     this._state = 'stopped';
+    if (this.pooled) giveBackMediaElement('audio', this.pooled);
   }
 
   private open(address: string, objectUrl: string | null): void {

@@ -88,7 +88,11 @@ export class MediaPlayer {
   private source: string | null = null;
   private released = false;
 
-  constructor(readonly element: PlayerElementLike) {
+  constructor(
+    readonly element: PlayerElementLike,
+    /** run once the element is let go (a pooled element goes back to its pool) */
+    private readonly onRelease?: () => void,
+  ) {
     const on = (type: MediaElementEvent, run: () => void) => {
       element.addEventListener(type, run);
       this.detach.push(() => element.removeEventListener(type, run));
@@ -227,6 +231,7 @@ export class MediaPlayer {
     this.source = null;
     this.element.removeAttribute('src');
     this.element.load();
+    this.onRelease?.();
   }
 
   private setPlaying(v: boolean): void {

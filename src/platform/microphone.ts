@@ -1,4 +1,5 @@
 import { type EventStream, StreamController } from './event_stream';
+import { sharedAudioContext } from './media_unlock';
 import workletUrl from './pcm_capture_worklet.ts?worker&url';
 
 export interface PcmRecordConfig {
@@ -22,10 +23,25 @@ export type PcmRecorderFactory = () => PcmRecorder;
 /** samples per chunk: about 46 ms at 44100 Hz */
 const CHUNK_SAMPLES = 2048;
 
+const worklets = new WeakMap<AudioContext, Promise<void>>();
+
+/** The capture worklet, loaded once per context. */
+function loadWorklet(context: AudioContext): Promise<void> {
+  let loaded = worklets.get(context);
+  if (!loaded) {
+    loaded = context.audioWorklet.addModule(workletUrl);
+    worklets.set(context, loaded);
+    // a failed load is tried again by the next recording
+    loaded.catch(() => worklets.delete(context));
+  }
+  return loaded;
+}
+
 /** getUserMedia into an AudioWorklet that hands over the PCM chunks. */
 export class BrowserPcmRecorder implements PcmRecorder {
   private media: MediaStream | null = null;
-  private context: AudioContext | null = null;
+  /** what this recording added to the shared context, taken out at stop */
+  private nodes: AudioNode[] = [];
   private channel: StreamController<Uint8Array> | null = null;
 
   async startStream(config: PcmRecordConfig): Promise<EventStream<Uint8Array>> {
@@ -40,13 +56,17 @@ export class BrowserPcmRecorder implements PcmRecorder {
       video: false,
     });
     this.media = media;
-    // the device's own rate: the worklet resamples where it differs
-    const context = new AudioContext();
-    this.context = context;
+    // the app's one context, made or resumed at a tap (WebKit keeps any other suspended); at the
+    // device's own rate, which the worklet resamples where it differs
+    const context = sharedAudioContext();
+    if (!context) {
+      await this.dispose();
+      throw new Error('No audio context in this browser');
+    }
     const channel = new StreamController<Uint8Array>();
     this.channel = channel;
     try {
-      await context.audioWorklet.addModule(workletUrl);
+      await loadWorklet(context);
       const node = new AudioWorkletNode(context, 'pcm-capture', {
         numberOfInputs: 1,
         numberOfOutputs: 1,
@@ -58,11 +78,13 @@ export class BrowserPcmRecorder implements PcmRecorder {
       // the node is only pulled while it leads to the output; a muted gain keeps it silent
       const mute = context.createGain();
       mute.gain.value = 0;
-      context.createMediaStreamSource(media).connect(node);
+      const source = context.createMediaStreamSource(media);
+      this.nodes = [source, node, mute];
+      source.connect(node);
       node.connect(mute).connect(context.destination);
       const [track] = media.getAudioTracks();
       track?.addEventListener('ended', () => channel.close());
-      await context.resume();
+      if (context.state !== 'running') await context.resume();
     } catch (e) {
       await this.dispose();
       throw e;
@@ -79,9 +101,11 @@ export class BrowserPcmRecorder implements PcmRecorder {
     this.media = null;
     this.channel?.close();
     this.channel = null;
-    const ctx = this.context;
-    this.context = null;
-    await ctx?.close().catch(() => {});
+    for (const n of this.nodes) {
+      n.disconnect();
+      if (n instanceof AudioWorkletNode) n.port.close();
+    }
+    this.nodes = [];
   }
 
   async dispose(): Promise<void> {

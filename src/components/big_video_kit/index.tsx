@@ -1,11 +1,11 @@
 import { useRef } from 'react';
-import { MediaPlayer } from '../../platform/media_player';
 import { useOwnedNotifier } from '../../store/use_owned_notifier';
 import { LocalFileCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
 import type { SessionMaskSource } from '../../utils/session_mask_source';
 import { Tool } from '../../utils/tool';
 import { CachedImage } from '../cached_image';
+import { useMediaLook, usePooledMedia } from '../pooled_media';
 import styles from './big_video_kit.module.css';
 import { BigVideoPlayback } from './big_video_playback';
 
@@ -23,13 +23,12 @@ export interface BigVideoKitProps {
 
 /** A word's memory-aid video over the study screen, with "再看一遍" and "学会了" at its end. */
 export function BigVideoKit(props: BigVideoKitProps) {
-  const videoRef = useRef<HTMLVideoElement>(null);
+  const media = usePooledMedia('video');
+  useMediaLook(media.element, styles.video, {});
   const latest = useRef(props);
   latest.current = props;
   const fileCache = props.fileCache ?? locator.get(LocalFileCacheManager);
   const playback = useOwnedNotifier(() => {
-    const element = videoRef.current;
-    if (!element) return null;
     const p = latest.current;
     return new BigVideoPlayback({
       md5: p.md5,
@@ -37,7 +36,7 @@ export function BigVideoKit(props: BigVideoKitProps) {
       onDone: () => latest.current.onDone(),
       masks: p.masks,
       fileCache,
-      player: new MediaPlayer(element),
+      player: media.player(),
       showError: (text) => Tool.showError(text),
     });
   });
@@ -52,8 +51,8 @@ export function BigVideoKit(props: BigVideoKitProps) {
         className={styles.frame}
         style={{ aspectRatio: String(ratio), display: loading ? 'none' : undefined }}
       >
-        {/* biome-ignore lint/a11y/useMediaCaption: lesson recordings come without caption tracks */}
-        <video ref={videoRef} className={styles.video} playsInline disablePictureInPicture />
+        {/* the pooled element goes here: a fresh one would wait for a tap in WebKit */}
+        <span style={{ display: 'contents' }} ref={media.slot} />
         {endLayer && (
           <div className={styles.endLayer}>
             <button type="button" className={styles.endButton} onClick={() => playback?.replay()}>

@@ -1,11 +1,11 @@
-import { useRef } from 'react';
-import { MediaPlayer } from '../../platform/media_player';
+import { useRef, useState } from 'react';
 import { useOwnedNotifier } from '../../store/use_owned_notifier';
 import { LocalFileCacheManager, LocalImageCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
 import type { MediaFileCache } from '../../utils/media_kit_deps';
 import type { SessionMaskSource } from '../../utils/session_mask_source';
 import { CachedImage } from '../cached_image';
+import { useMediaLook, usePooledMedia } from '../pooled_media';
 import styles from './digital_human_area_kit.module.css';
 import { PresenterPlayback } from './presenter_playback';
 
@@ -34,14 +34,14 @@ export interface DigitalHumanAreaKitProps {
  */
 export function DigitalHumanAreaKit(props: DigitalHumanAreaKitProps) {
   const { size, type, coverURL } = props;
-  const mediaRef = useRef<HTMLVideoElement & HTMLAudioElement>(null);
   const latest = useRef(props);
   latest.current = props;
   const imageCache = props.imageCache ?? locator.get(LocalImageCacheManager);
   // fixed for the life of the kit: a new segment comes with a new key
+  // the kind is fixed for the life of the kit, like the segment
+  const [kind] = useState<'video' | 'audio'>(type === 'video' ? 'video' : 'audio');
+  const media = usePooledMedia(kind);
   const playback = useOwnedNotifier(() => {
-    const element = mediaRef.current;
-    if (!element) return null;
     const p = latest.current;
     return new PresenterPlayback({
       md5: p.md5,
@@ -54,13 +54,18 @@ export function DigitalHumanAreaKit(props: DigitalHumanAreaKitProps) {
       masks: p.masks,
       fileCache: p.fileCache ?? locator.get(LocalFileCacheManager),
       imageCache,
-      player: new MediaPlayer(element),
+      player: media.player(),
     });
   });
 
   const isInit = playback?.isInit ?? false;
   const layerLevel = playback?.layerLevel ?? 1;
   const box = { width: size, height: size };
+  useMediaLook(
+    media.element,
+    kind === 'video' ? styles.video : '',
+    kind === 'video' ? { ...box, visibility: isInit ? 'visible' : 'hidden' } : {},
+  );
   return (
     <div
       className={styles.kit}
@@ -78,19 +83,8 @@ export function DigitalHumanAreaKit(props: DigitalHumanAreaKitProps) {
         />
       )}
       <div className={styles.layer} style={{ ...box, opacity: layerLevel }}>
-        {type === 'video' ? (
-          // biome-ignore lint/a11y/useMediaCaption: lesson recordings come without caption tracks
-          <video
-            ref={mediaRef}
-            className={styles.video}
-            style={{ ...box, visibility: isInit ? 'visible' : 'hidden' }}
-            playsInline
-            disablePictureInPicture
-          />
-        ) : (
-          // biome-ignore lint/a11y/useMediaCaption: lesson recordings come without caption tracks
-          <audio ref={mediaRef} />
-        )}
+        {/* the pooled element goes here: a fresh one would wait for a tap in WebKit */}
+        <span style={{ display: 'contents' }} ref={media.slot} />
       </div>
     </div>
   );

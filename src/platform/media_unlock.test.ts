@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import { type MediaKind, MediaPool, type PoolAudioContext, type PoolElement } from './media_unlock';
+
+/** whether a user gesture is being handled */
+let inGesture = false;
+
+/** An element that stays locked until `play` is called during a tap, as in WebKit. */
+class LockedElement implements PoolElement {
+  src = '';
+  muted = false;
+  paused = true;
+  unlocked = false;
+  loads = 0;
+  removed = 0;
+  /** settles the freeing play later, as a real element does */
+  settle: (() => void) | null = null;
+  constructor(readonly kind: MediaKind) {}
+  play(): Promise<void> {
+    if (inGesture) this.unlocked = true;
+    if (!this.unlocked) return Promise.reject(new DOMException('needs a tap', 'NotAllowedError'));
+    this.paused = false;
+    return new Promise((resolve) => {
+      this.settle = resolve;
+    });
+  }
+  pause(): void {
+    this.paused = true;
+  }
+  load(): void {
+    this.loads++;
+  }
+  removeAttribute(name: string): void {
+    if (name === 'src') this.src = '';
+  }
+  remove(): void {
+    this.removed++;
+  }
+}
+
+class FakeContext implements PoolAudioContext {
+  resumes = 0;
+  constructor(public state: string) {}
+  async resume(): Promise<void> {
+    this.resumes++;
+    this.state = 'running';
+  }
+}
+
+function pool(context: FakeContext | null = new FakeContext('suspended'), spares = 2) {
+  const made: LockedElement[] = [];
+  const p = new MediaPool<LockedElement, FakeContext>({
+    create: (kind) => {
+      const e = new LockedElement(kind);
+      made.push(e);
+      return e;
+    },
+    createContext: () => context,
+    silence: 'data:silence',
+    spares,
+  });
+  const tap = () => {
+    inGesture = true;
+    p.onGesture();
+    inGesture = false;
+  };
+  return { p, made, tap, context };
+}
+
+describe('media pool', () => {
+  it.each<[string, MediaKind]>([
+    ['audio', 'audio'],
+    ['video', 'video'],
+  ])('a %s element taken after a tap starts unasked later', async (_, kind) => {
+    const { p, tap } = pool();
+    tap();
+    const e = p.take(kind);
+    expect(e.kind).toBe(kind);
+    expect(e.unlocked).toBe(true);
+    // the freeing play ends after the take: the taker's element is left playing and heard
+    const freeing = e.settle;
+    e.src = 'segment.mp4';
+    const started = e.play();
+    e.settle?.();
+    await started;
+    freeing?.();
+    await Promise.resolve();
+    expect(e.muted).toBe(false);
+    expect(e.paused).toBe(false);
+  });
+
+  it('before any tap a new element is handed out, locked', async () => {
+    const { p } = pool();
+    const e = p.take('video');
+    await expect(e.play()).rejects.toThrow('needs a tap');
+  });
+
+  it('a spare freed but never taken is paused and unmuted when its silence has played', async () => {
+    const { p, made, tap } = pool(null, 1);
+    tap();
+    expect(made.map((e) => [e.kind, e.src, e.muted])).toEqual([
+      ['audio', 'data:silence', true],
+      ['video', 'data:silence', true],
+    ]);
+    for (const e of made) e.settle?.();
+    await Promise.resolve();
+    expect(made.map((e) => [e.paused, e.muted])).toEqual([
+      [true, false],
+      [true, false],
+    ]);
+    expect(p.audioContext()).toBeNull();
+  });
+
+  it('an element given back is emptied and handed out again, still free, with no new element', () => {
+    const { p, made, tap } = pool();
+    tap();
+    const count = made.length;
+    const e = p.take('audio');
+    e.src = 'word.mp3';
+    p.giveBack('audio', e);
+    expect([e.src, e.loads, e.removed]).toEqual(['', 1, 1]);
+    // the pool is full again: the next tap makes nothing new
+    tap();
+    expect(made.length).toBe(count);
+    const again = [p.take('audio'), p.take('audio')];
+    expect(again).toContain(e);
+    expect(again.every((x) => x.unlocked)).toBe(true);
+  });
+
+  it('an element the pool did not hand out, or got back already, is not taken in', () => {
+    const { p, made, tap } = pool(null, 1);
+    const stranger = new LockedElement('audio');
+    p.giveBack('audio', stranger);
+    expect(stranger.loads).toBe(0);
+    const e = p.take('audio');
+    p.giveBack('audio', e);
+    p.giveBack('audio', e);
+    expect(e.loads).toBe(1);
+    tap();
+    expect(made.filter((x) => x.kind === 'audio')).toEqual([e]);
+  });
+
+  it.each<[string, number]>([
+    ['suspended', 1],
+    ['interrupted', 1],
+    ['running', 0],
+    ['closed', 0],
+  ])('taps with the shared context %s resume it %i time(s)', (state, resumes) => {
+    const { p, tap, context } = pool(new FakeContext(state));
+    tap();
+    tap();
+    expect(context?.resumes).toBe(resumes);
+    expect(p.audioContext()).toBe(context);
+  });
+});
