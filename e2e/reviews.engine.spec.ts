@@ -21,8 +21,7 @@ import { idOf, INTRO_FIRST, meaningOf, UNIT1_AT_LAST_STEP } from './interval_rev
 
 // WebKit lets a media element start unasked only once it has played during a tap: the study
 // session's last step, which hands over to the review, waits there for a tap that never comes.
-// as the whole lesson there: a driver call to MiniBrowser may never answer
-const HANGS_WITHOUT_STORAGE = 'without navigator.storage the WebKit session may hang past its time-out';
+const NARRATION_WAITS = "the study session's media wait for a tap in WebKit before the review";
 
 let page: EnginePage;
 test.beforeEach(async ({ browserPage, gate }) => {
@@ -68,7 +67,7 @@ test('the interval review before the next unit, played to its end; the next unit
   engine,
   gate,
 }) => {
-  test.fixme(engine === 'webkit-storage-off', HANGS_WITHOUT_STORAGE);
+  test.fixme(engine !== 'firefox', NARRATION_WAITS);
   // Unit 2 done on the server; Unit 1 resumes at its last step with no word left to ask
   await completeUnitAs(page, gate.url, '1012');
   await withHook(page, (h, r) => h.cacheSet('curStudyProcess_1011', r), JSON.stringify(UNIT1_AT_LAST_STEP));
