@@ -5,6 +5,7 @@ import {
   appBuildSteps,
   contentPolicy,
   entryChunkNames,
+  startPathGroups,
   withoutEntryChunks,
 } from './scripts/vite_build_plugins.ts';
 
@@ -26,6 +27,22 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     modulePreload: { resolveDependencies: withoutEntryChunks },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // the pages a cold start draws come in a few files, not a request per small module
+          groups: startPathGroups(
+            import.meta.dirname,
+            'src/main.tsx',
+            {
+              home: ['src/view/dashboard/dashboard.tsx', 'src/view/tabs_page/home.tsx'],
+              sign_in: ['src/view/login_enter/login_enter.tsx'],
+            },
+            'start',
+          ),
+        },
+      },
+    },
   },
   server: {
     proxy: {

@@ -14,8 +14,8 @@
 //     content, and how much of that comes after the folder overlay has gone;
 //   - log lines per second through the real logger into the Origin Private File System.
 //   - with --lighthouse: the Lighthouse mobile performance score, TBT, LCP and the main costs it
-//     names, of the sign-in page and of the home tab with a stored session (Lighthouse is no
-//     dependency of ours: npx fetches it from the npm registry on first use).
+//     names, of the sign-in page and of the home tab with a stored session (the installed
+//     Lighthouse, in the same Chromium; also with --home-only).
 // All in a phone's window: 390×844 CSS pixels at DPR 2, touch and mobile emulation.
 // Options: --runs N (cold opens per CPU rate, default 5), --no-build (reuse the last build),
 // --dist DIR (serves a build made elsewhere, e.g. for an A/B run), --home-only (stops after the
@@ -187,16 +187,22 @@ async function openHome(context, url, rate) {
   const scripts = watchScripts(page);
   await page.goto(`${url}/`);
   await page.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 60_000 });
-  const { at, nodes, names } = await page.evaluate(() => ({
-    at: window.__shownAt,
-    nodes: window.__shownNodes,
-    names: performance
-      .getEntriesByType('resource')
-      .filter((e) => e.initiatorType === 'script' && e.responseEnd <= window.__shownAt)
-      .map((e) => new URL(e.name).pathname.split('/').pop()),
-  }));
+  const { at, nodes, names, files } = await page.evaluate(() => {
+    const by = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= window.__shownAt);
+    const name = (e) => new URL(e.name).pathname.split('/').pop();
+    return {
+      at: window.__shownAt,
+      nodes: window.__shownNodes,
+      names: by.filter((e) => e.initiatorType === 'script').map(name),
+      // the app's own code and style, however asked for (script, module preload, stylesheet)
+      files: {
+        js: new Set(by.map(name).filter((n) => n.endsWith('.js'))).size,
+        css: new Set(by.map(name).filter((n) => n.endsWith('.css'))).size,
+      },
+    };
+  });
   const before = (await scripts()).filter((s) => names.includes(s.name));
-  return { page, cdp, at, nodes, before };
+  return { page, cdp, at, nodes, before, files };
 }
 
 /**
@@ -509,10 +515,8 @@ function lighthouse(pageUrl, flags = '') {
   const dir = mkdtempSync(join(tmpdir(), 'lighthouse-'));
   const out = join(dir, 'report.json');
   const r = spawnSync(
-    'npx',
+    resolve('node_modules/.bin/lighthouse'),
     [
-      '-y',
-      'lighthouse@12',
       pageUrl,
       `--chrome-path=${chromiumPath()}`,
       '--only-categories=performance',
@@ -524,7 +528,11 @@ function lighthouse(pageUrl, flags = '') {
       '--output=json',
       `--output-path=${out}`,
     ],
-    { stdio: ['ignore', 'ignore', 'inherit'], timeout: 240_000 },
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      timeout: 240_000,
+      env: { ...process.env, CHROME_PATH: chromiumPath() },
+    },
   );
   try {
     if (r.status !== 0) return null;
@@ -615,6 +623,21 @@ function reportLighthouse(what, lh) {
     for (const line of list) console.log(`    ${label.padEnd(15)} ${line}`);
 }
 
+/** With --lighthouse: the sign-in page, then the home tab with a stored session. */
+async function lighthouseRuns(url) {
+  if (!args.includes('--lighthouse')) return;
+  reportLighthouse('the sign-in page', lighthouse(`${url}/`));
+  const profile = await signedInProfile(url);
+  try {
+    reportLighthouse(
+      'the home tab, stored session',
+      lighthouse(`${url}/dashboard`, `--user-data-dir=${profile.dir} --password-store=basic`),
+    );
+  } finally {
+    profile.remove();
+  }
+}
+
 await measureInChromium(outDir, [], async ({ browser, url }) => {
   const context = await phoneContext(browser);
 
@@ -635,6 +658,7 @@ await measureInChromium(outDir, [], async ({ browser, url }) => {
 
   // 2. cold opens with the stored token
   let beforeHome = [];
+  let filesBeforeHome = { js: 0, css: 0 };
   let tapPage = null;
   for (const rate of [1, 4]) {
     const times = [];
@@ -649,7 +673,10 @@ await measureInChromium(outDir, [], async ({ browser, url }) => {
       const open = await openHome(context, url, rate);
       times.push(open.at);
       bare.nodes.push(open.nodes);
-      if (rate === 1) beforeHome = open.before;
+      if (rate === 1) {
+        beforeHome = open.before;
+        filesBeforeHome = open.files;
+      }
       if (i === runs - 1) tapPage = open;
       else await open.page.close();
     }
@@ -718,7 +745,12 @@ await measureInChromium(outDir, [], async ({ browser, url }) => {
     homeKb <= 125,
   );
   for (const s of beforeHome) console.log(`  home     ${s.name.padEnd(44)} ${(s.gzip / 1000).toFixed(1)} KB`);
-  if (homeOnly) return printRows();
+  const { js, css } = filesBeforeHome;
+  report('Files before the home tab (scripts; stylesheets)', `${js}; ${css}`, '≤ 8 in all', js + css <= 8);
+  if (homeOnly) {
+    await lighthouseRuns(url);
+    return printRows();
+  }
 
   // 3. each route's first open, and the long lists' scrolling
   for (const r of await measureRoutes(context, url))
@@ -763,19 +795,7 @@ await measureInChromium(outDir, [], async ({ browser, url }) => {
     sink.paced.written === sink.paced.lines,
   );
 
-  if (args.includes('--lighthouse')) {
-    reportLighthouse('the sign-in page', lighthouse(`${url}/`));
-    const profile = await signedInProfile(url);
-    try {
-      reportLighthouse(
-        'the home tab, stored session',
-        lighthouse(`${url}/dashboard`, `--user-data-dir=${profile.dir} --password-store=basic`),
-      );
-    } finally {
-      profile.remove();
-    }
-  }
-
+  await lighthouseRuns(url);
   printRows();
 });
 process.exit(0);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { productionContentPolicy } from './vite_build_plugins.ts';
+import { productionContentPolicy, startPathGroups } from './vite_build_plugins.ts';
 
 const directives = (policy: string) =>
   Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
@@ -32,5 +32,63 @@ describe('productionContentPolicy', () => {
     const policy = productionContentPolicy({ VITE_API_BASE_URL: '/api', VITE_ASSET_HOST: '/cdn' });
     expect(policy).not.toMatch(/https?:|\*/);
     expect(directives(policy)['frame-src']).toEqual(["'self'"]);
+  });
+});
+
+describe('startPathGroups', () => {
+  // main loads react; it lazily loads the dashboard, the home tab, the sign-in page and a book page
+  const edges: Record<string, [string[], string[]]> = {
+    '/app/main.tsx': [
+      ['/app/react.js'],
+      ['/app/dash.tsx', '/app/home.tsx', '/app/login.tsx', '/app/book.tsx'],
+    ],
+    '/app/react.js': [[], []],
+    '/app/dash.tsx': [['/app/react.js', '/app/tab_bar.tsx', '/app/hand.ts'], []],
+    '/app/tab_bar.tsx': [['/app/glyph.tsx'], []],
+    '/app/glyph.tsx': [[], []],
+    '/app/home.tsx': [['/app/card.tsx', '/app/hand.ts'], ['/app/home_later.tsx']],
+    '/app/home_later.tsx': [['/app/glyph.tsx'], []],
+    '/app/card.tsx': [[], []],
+    '/app/hand.ts': [[], []],
+    '/app/login.tsx': [['/app/hand.ts', '/app/form.tsx'], []],
+    '/app/form.tsx': [[], []],
+    '/app/book.tsx': [['/app/card.tsx', '/app/book_list.tsx'], []],
+    '/app/book_list.tsx': [[], []],
+  };
+  const graph = {
+    getModuleInfo: (id: string) =>
+      edges[id] ? { importedIds: edges[id][0], dynamicallyImportedIds: edges[id][1] } : null,
+  };
+
+  it('gives each start page one chunk, apart from what the entry, two start pages or other pages use', () => {
+    const groups = startPathGroups(
+      '/app',
+      'main.tsx',
+      { home: ['dash.tsx', 'home.tsx'], sign_in: ['login.tsx'] },
+      'start',
+    );
+    const chunkOf = (id: string) => {
+      for (const g of groups.filter((g) => typeof g.name === 'function')) {
+        const name = (g.name as (id: string, graph: typeof graph) => string | null)(id, graph);
+        if (name !== null) return name;
+      }
+      return null;
+    };
+    expect(Object.fromEntries(Object.keys(edges).map((id) => [id.slice(5), chunkOf(id)]))).toEqual({
+      'main.tsx': null,
+      'react.js': null,
+      'dash.tsx': 'home',
+      'tab_bar.tsx': 'home',
+      // the home tab's later part loads it too: it stays with the home tab's shared code
+      'glyph.tsx': 'home_common',
+      'home.tsx': 'home',
+      'home_later.tsx': null,
+      'card.tsx': 'home_common',
+      'hand.ts': 'start',
+      'login.tsx': 'sign_in',
+      'form.tsx': 'sign_in',
+      'book.tsx': null,
+      'book_list.tsx': null,
+    });
   });
 });

@@ -152,3 +152,92 @@ export function appBuildSteps(): Plugin {
     },
   };
 }
+
+interface ModuleGraph {
+  getModuleInfo(
+    id: string,
+  ): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
+}
+
+/** The modules `from` loads by static imports, itself included. */
+function staticClosure(graph: ModuleGraph, from: readonly string[]): Set<string> {
+  const seen = new Set<string>();
+  const todo = [...from];
+  for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+    if (seen.has(id)) continue;
+    const info = graph.getModuleInfo(id);
+    if (!info) continue;
+    seen.add(id);
+    todo.push(...info.importedIds);
+  }
+  return seen;
+}
+
+/** What rolldown's code splitting takes of a group here. */
+export interface ChunkGroup {
+  name: string | ((id: string, graph: ModuleGraph) => string | null);
+  debugName?: string;
+  priority?: number;
+  tags?: Array<'$initial'>;
+}
+
+/**
+ * For `build.rolldownOptions.output.codeSplitting.groups`: the pages a cold start draws (`paths`:
+ * a chunk name and the modules, under `root`, it starts from) get their code in a few chunks
+ * instead of a request per small shared module. What the entry (`entry`) loads stays in it; what
+ * two start pages share goes into the chunk `shared`; of a start page's own code, what other
+ * lazily loaded pages also use goes into "<name>_common", so that those pages do not bring the
+ * rest along.
+ */
+export function startPathGroups(
+  root: string,
+  entry: string,
+  paths: Record<string, readonly string[]>,
+  shared: string,
+): ChunkGroup[] {
+  let names: Map<string, string> | null = null;
+  const nameOf = (id: string, graph: ModuleGraph): string | null => {
+    if (names === null) {
+      const main = resolve(root, entry);
+      const inEntry = staticClosure(graph, [main]);
+      const starts = new Set(Object.values(paths).flatMap((list) => list.map((p) => resolve(root, p))));
+      const later = new Set<string>();
+      const seen = new Set<string>();
+      const todo = [main];
+      for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+        if (seen.has(id)) continue;
+        seen.add(id);
+        const info = graph.getModuleInfo(id);
+        if (!info) continue;
+        todo.push(...info.importedIds, ...info.dynamicallyImportedIds);
+        for (const d of info.dynamicallyImportedIds) if (!starts.has(d)) later.add(d);
+      }
+      const elsewhere = staticClosure(graph, [...later]);
+      const own = new Map<string, string>();
+      for (const [name, list] of Object.entries(paths))
+        for (const m of staticClosure(
+          graph,
+          list.map((p) => resolve(root, p)),
+        )) {
+          if (inEntry.has(m)) continue;
+          const had = own.get(m);
+          const mine = elsewhere.has(m) ? `${name}_common` : name;
+          own.set(m, had === undefined || had === mine ? mine : shared);
+        }
+      names = own;
+    }
+    return names.get(id) ?? null;
+  };
+  const named = (pick: (name: string) => boolean) => (id: string, graph: ModuleGraph) => {
+    const name = nameOf(id, graph);
+    return name !== null && pick(name) ? name : null;
+  };
+  // A group takes the dependencies of what it captures: the groups whose modules others depend
+  // on come first. The entry's own modules stay with it.
+  return [
+    { name: 'index', tags: ['$initial'], priority: 4 },
+    { debugName: shared, priority: 3, name: named((n) => n === shared) },
+    { debugName: 'start pages, common', priority: 2, name: named((n) => n.endsWith('_common')) },
+    { debugName: 'start pages', priority: 1, name: named(() => true) },
+  ];
+}
