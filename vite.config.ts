@@ -26,7 +26,8 @@ export default defineConfig({
     assetsDir: 'static',
     target: 'es2022',
     sourcemap: false,
-    modulePreload: { resolveDependencies: withoutEntryChunks },
+    // every browser the app runs in knows module preloads: no polyfill in the entry
+    modulePreload: { polyfill: false, resolveDependencies: withoutEntryChunks },
     rolldownOptions: {
       output: {
         codeSplitting: {

@@ -7,6 +7,10 @@ import {
   DownloadError,
 } from './download_error';
 
+import { downloadAddress } from './download_address';
+
+export { downloadAddress };
+
 export type Transport = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
 
 /** A digest fed chunk by chunk; its hex text once the body is done. */
@@ -50,20 +54,6 @@ function stallClock(ms: number, minBytes: number) {
     race: <T>(work: Promise<T>): Promise<T> => Promise.race([work, expired]),
     stop: () => clearTimeout(timer),
   };
-}
-
-/** Only http(s) addresses are downloaded; relative ones resolve against the page (or the worker). */
-export function downloadAddress(url: string): string {
-  let u: URL;
-  try {
-    u = new URL(url, typeof location !== 'undefined' ? location.href : undefined);
-  } catch {
-    throw new DownloadError('address', `Not an http(s) address: ${url}`);
-  }
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') {
-    throw new DownloadError('address', `Not an http(s) address: ${url}`);
-  }
-  return u.toString();
 }
 
 /** The body's size, when the header gives it for the bytes we will count. */

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import type { CacheManager, CachedFile } from '../../utils/local_cache_manager';
-import { downloadAddress } from '../../utils/download_body';
+import { downloadAddress } from '../../utils/download_address';
 import { Log } from '../../utils/logger';
 
 const TAG = 'CachedImage';
