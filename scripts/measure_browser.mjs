@@ -19,7 +19,7 @@
 // All in a phone's window: 390×844 CSS pixels at DPR 2, touch and mobile emulation.
 // Options: --runs N (cold opens per CPU rate, default 5), --no-build (reuse the last build),
 // --dist DIR (serves a build made elsewhere, e.g. for an A/B run), --home-only (stops after the
-// home tab's figures).
+// home tab's figures), --lighthouse (adds the Lighthouse runs), --lighthouse-only (only them).
 // CHROMIUM_PATH picks the browser. Figures are printed, never asserted.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -624,8 +624,8 @@ function reportLighthouse(what, lh) {
 }
 
 /** With --lighthouse: the sign-in page, then the home tab with a stored session. */
-async function lighthouseRuns(url) {
-  if (!args.includes('--lighthouse')) return;
+async function lighthouseRuns(url, asked = args.includes('--lighthouse')) {
+  if (!asked) return;
   reportLighthouse('the sign-in page', lighthouse(`${url}/`));
   const profile = await signedInProfile(url);
   try {
@@ -639,6 +639,10 @@ async function lighthouseRuns(url) {
 }
 
 await measureInChromium(outDir, [], async ({ browser, url }) => {
+  if (args.includes('--lighthouse-only')) {
+    await lighthouseRuns(url, true);
+    return printRows();
+  }
   const context = await phoneContext(browser);
 
   // 1. a fresh visitor: everything up to the sign-in page
