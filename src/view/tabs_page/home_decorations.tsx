@@ -6,6 +6,7 @@ import {
   createContext,
   memo,
   type ReactNode,
+  startTransition,
   useEffect,
   useId,
   useRef,
@@ -86,7 +87,8 @@ export function AfterFirstFrame({ children, onDrawn }: { children: ReactNode; on
     // a frame's callbacks run before it is drawn: the rest comes once it has been
     const cancel = afterNextFrame(() => {
       timer = setTimeout(() => {
-        setDrawn(true);
+        // drawn in slices, so a tap or the cover's arrival is not held up behind it
+        startTransition(() => setDrawn(true));
         latest.current?.();
       }, 0);
     });
