@@ -60,6 +60,12 @@ describe('startPathGroups', () => {
       edges[id] ? { importedIds: edges[id][0], dynamicallyImportedIds: edges[id][1] } : null,
   };
 
+  it('fails the build when a start page is not in it', () => {
+    const [, , , pages] = startPathGroups('/app', 'main.tsx', { home: ['gone.tsx'] }, 'start');
+    const name = pages.name as (id: string, graph: typeof graph) => string | null;
+    expect(() => name('/app/home.tsx', graph)).toThrow('/app/gone.tsx');
+  });
+
   it('gives each start page one chunk, apart from what the entry, two start pages or other pages use', () => {
     const groups = startPathGroups(
       '/app',

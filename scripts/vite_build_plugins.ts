@@ -201,6 +201,9 @@ export function startPathGroups(
       const main = resolve(root, entry);
       const inEntry = staticClosure(graph, [main]);
       const starts = new Set(Object.values(paths).flatMap((list) => list.map((p) => resolve(root, p))));
+      // a start page moved or renamed would quietly leave its code in small chunks again
+      for (const m of [main, ...starts])
+        if (graph.getModuleInfo(m) === null) throw new Error(`start module not in the build: ${m}`);
       const later = new Set<string>();
       const seen = new Set<string>();
       const todo = [main];
