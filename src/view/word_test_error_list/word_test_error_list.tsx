@@ -9,7 +9,8 @@ import { handStyle } from '../../styles/hand_style';
 import { locator } from '../../utils/locator';
 import { afterNextFrame } from '../../utils/next_frame';
 import styles from './word_test_error_list.module.css';
-import { listOf, loadPageData, WordTestFrame } from '../../components/word_test_frame';
+import { listOf, WordTestFrame } from '../../components/word_test_frame';
+import { loadPageData } from '../../store/request_outcome';
 
 const PAGE_BACKGROUND = 'linear-gradient(135deg, #FFF1DC 0%, #FFF8EE 50%, #FFEEE8 100%)';
 

@@ -12,7 +12,8 @@ import { useSelector } from '../../store/use_selector';
 import { handStyle } from '../../styles/hand_style';
 import { locator } from '../../utils/locator';
 import { afterNextFrame } from '../../utils/next_frame';
-import { loadPageData, WordTestFrame } from '../../components/word_test_frame';
+import { WordTestFrame } from '../../components/word_test_frame';
+import { loadPageData } from '../../store/request_outcome';
 import styles from './word_test_result.module.css';
 import { CountUp, knownShare } from './word_test_result_state';
 

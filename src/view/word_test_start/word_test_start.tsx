@@ -11,7 +11,8 @@ import { Routes } from '../../router/routes';
 import { handStyle } from '../../styles/hand_style';
 import { locator } from '../../utils/locator';
 import { afterNextFrame } from '../../utils/next_frame';
-import { listOf, loadPageData, WordTestFrame } from '../../components/word_test_frame';
+import { listOf, WordTestFrame } from '../../components/word_test_frame';
+import { loadPageData } from '../../store/request_outcome';
 import styles from './word_test_start.module.css';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
