@@ -3,15 +3,17 @@ import { avatarSelect } from '../../api/user';
 import { SingleAvatar } from '../../json/account';
 import type { BuildContext } from '../../router/build_context';
 import { NetworkStore } from '../../store/network_store';
-import { isSuccessCode, readData } from '../../utils/fetch';
+import { readData } from '../../utils/fetch';
 import { LocalFileCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
-import { bottomToast, Tool } from '../../utils/tool';
+import { Tool } from '../../utils/tool';
 import { CachedImage } from '../cached_image';
 import { type DialogHandle, showDialog } from '../dialog_host';
 import { Icon } from '../icons';
 import { PickerHeader } from '../wheel_picker';
 import styles from './index.module.css';
+import { settle } from '../../utils/request_outcome';
+import { toastAtBottom } from '../../store/request_outcome';
 
 export const NO_AVATAR = '-1';
 export const AvatarPickerText = {
@@ -46,16 +48,19 @@ export function AvatarPicker({ current, handle }: AvatarPickerProps) {
     void (async () => {
       const env = readData(await avatarSelect(), readAvatars);
       if (!handle.isOpen) return;
-      if (isSuccessCode(env.code) && env.data !== null) {
-        setList(env.data);
-        setCurId(currentAvatarId(env.data, current));
-        setLoading(false);
-      } else if (env.code === '-2') {
-        handle.close(undefined);
-        locator.get(NetworkStore).showNetworkRetryDialogHandler();
-      } else {
-        Tool.showError(env.msg, { position: bottomToast });
-      }
+      settle(env, {
+        ok: (data) => {
+          if (data === null) return toastAtBottom(env.msg);
+          setList(data);
+          setCurId(currentAvatarId(data, current));
+          setLoading(false);
+        },
+        network: () => {
+          handle.close(undefined);
+          locator.get(NetworkStore).showNetworkRetryDialogHandler();
+        },
+        refused: toastAtBottom,
+      });
     })();
   }, [handle, current]);
 

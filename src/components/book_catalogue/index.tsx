@@ -5,20 +5,19 @@ import { SingleBookData } from '../../json/book';
 import { idText } from '../../json/id';
 import type { BuildContext } from '../../router/build_context';
 import { usePageContext } from '../../router/page_scope';
-import { NetworkStore } from '../../store/network_store';
 import { useSelector } from '../../store/use_selector';
 import { DashedBorder } from '../../styles/dashed_border';
 import { handStyle, inkAlpha } from '../../styles/hand_style';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { isSuccessCode } from '../../utils/fetch';
 import { LocalImageCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
-import { bottomToast, Tool } from '../../utils/tool';
+import { Tool } from '../../utils/tool';
 import { useTrimEdgeSpaceInput } from '../../utils/trim_edge_space_formatter';
 import { CachedImage } from '../cached_image';
 import { PagedListState, PagedListView, readRows } from '../paged_list';
 import { blurFocus } from './blur_focus';
 import styles from './index.module.css';
+import { settlePage } from '../../store/request_outcome';
 
 export * from './blur_focus';
 export * from './change_book';
@@ -84,19 +83,18 @@ export abstract class BookCatalogueState extends ChangeNotifier {
   async gainEduLevelHandler(): Promise<void> {
     const env = await infoSelectEduLevel();
     if (this.disposed) return;
-    if (isSuccessCode(env.code)) {
-      const { rows } = readRows(env.data, (d) => EduLevelData.fromJson(d), this.tag);
-      this.eduLevelList = [
-        EduLevelData.create({ key: ALL_LEVELS, value: '全部', isCurrent: false }),
-        ...rows,
-      ];
-      this.rebuild();
-      void this.refreshHandler();
-    } else if (env.code === '-2') {
-      locator.get(NetworkStore).showNetworkRetryDialogHandler(() => void this.gainEduLevelHandler());
-    } else {
-      Tool.showError(env.msg, { position: bottomToast });
-    }
+    settlePage(env, {
+      ok: (data) => {
+        const { rows } = readRows(data, (d) => EduLevelData.fromJson(d), this.tag);
+        this.eduLevelList = [
+          EduLevelData.create({ key: ALL_LEVELS, value: '全部', isCurrent: false }),
+          ...rows,
+        ];
+        this.rebuild();
+        void this.refreshHandler();
+      },
+      retry: () => void this.gainEduLevelHandler(),
+    });
   }
 
   /** Back to page 1; the next page replaces the list. true unless the load failed. */

@@ -10,6 +10,7 @@ import { LottiePlayer } from '../lottie_player';
 import { WordSearchResult } from '../word_info';
 import css from './new_word_modal.module.css';
 import { placeBubble } from './placement';
+import { outcomeOf } from '../../utils/request_outcome';
 
 export const LOADING_ASSET = `${import.meta.env.BASE_URL}assets/loading.lottie`;
 export const SEARCH_FAILED_TEXT = '网络异常，查询失败！';
@@ -31,11 +32,14 @@ export function NewWordModal({ word, rect, handle }: NewWordModalProps) {
     const frameId = requestAnimationFrame(async () => {
       const answer = readData(await wordSearch({ word }), (d) => WordSearchData.fromJson(d));
       if (!open) return;
-      if (answer.code === 200 && answer.data) {
-        setData(answer.data);
+      const outcome = outcomeOf(answer);
+      if (outcome.kind === 'ok' && outcome.data) {
+        setData(outcome.data);
         return;
       }
-      Tool.showError(answer.code === '-2' ? SEARCH_FAILED_TEXT : answer.msg, { position: bottomToast });
+      Tool.showError(outcome.kind === 'network' ? SEARCH_FAILED_TEXT : outcome.msg, {
+        position: bottomToast,
+      });
       handle.close();
     });
     return () => {

@@ -16,6 +16,8 @@ import { TapCardAudio } from '../walkman_panel/card_audio';
 import { usePlaying } from '../walkman_panel/use_playing';
 import { cacheAudioHandler, OFFLINE_AUDIO_TEXT } from './detail_player';
 import css from './word_detail_modal.module.css';
+import { settle } from '../../utils/request_outcome';
+import { toastAtBottom } from '../../store/request_outcome';
 
 export const WORD_DETAIL_LOADING_ASSET = `${import.meta.env.BASE_URL}assets/word_detail_loading.lottie`;
 export const WORD_DETAIL_PHRASES: readonly string[] = [
@@ -60,15 +62,19 @@ export function WordDetailModal({ wordId, handle, makePlayer, sentenceSpeed }: W
     void (async () => {
       const answer = await wordDetail({ wordId });
       if (!open) return;
-      if (answer.code === '-2') {
-        handle.close();
-        locator.get(NetworkStore).showNetworkRetryDialogHandler();
-        return;
-      }
-      if (answer.code !== 200) {
-        Tool.showError(answer.msg, { position: bottomToast });
-        return;
-      }
+      const shown = settle(answer, {
+        ok: () => true,
+        network: () => {
+          handle.close();
+          locator.get(NetworkStore).showNetworkRetryDialogHandler();
+          return false;
+        },
+        refused: (msg) => {
+          toastAtBottom(msg);
+          return false;
+        },
+      });
+      if (!shown) return;
       await new Promise((r) => setTimeout(r, DATA_DELAY_MS));
       if (!open) return;
       const read = readData(answer, (d) => WordDetailData.fromJson(d));

@@ -6,6 +6,7 @@ import { shuffleInPlace } from '../../utils/option_set';
 import { LottiePlayer } from '../lottie_player';
 import { WordSearchResult } from './search_result';
 import css from './word_info.module.css';
+import { settleSession } from '../../store/request_outcome';
 
 export { WordSearchResult } from './search_result';
 
@@ -55,13 +56,15 @@ export function WordInfo({ word, session }: WordInfoProps) {
       const answer = readData(await wordSearch({ word }), (d) => WordSearchData.fromJson(d));
       // A reset session shows nothing of this column any more, not even its masks.
       if (session.generation !== generation) return;
-      if (answer.code === 200 && answer.data) {
-        if (mounted.current) setData(answer.data);
-      } else if (answer.code === '-2') {
-        session.showRetryDialogHandler(() => void lookup());
-      } else {
-        session.showExitDialogHandler(answer.msg);
-      }
+      settleSession(
+        answer,
+        session,
+        () => void lookup(),
+        (found) => {
+          if (!found) session.showExitDialogHandler(answer.msg);
+          else if (mounted.current) setData(found);
+        },
+      );
     };
     void lookup();
     return () => {
