@@ -13,7 +13,6 @@ import { usePageContext, useRouteArgs } from '../../router/page_scope';
 import { BookDetailArgs } from '../../router/route_args';
 import { isRouteId, type RouteObject, Routes } from '../../router/routes';
 import { LessonListStore } from '../../store/lesson_list_store';
-import { NetworkStore } from '../../store/network_store';
 import { useSelector } from '../../store/use_selector';
 import { DashedBorder } from '../../styles/dashed_border';
 import { handStyle, inkAlpha } from '../../styles/hand_style';
@@ -24,10 +23,11 @@ import { LocalImageCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
 import { progressOf } from '../../utils/progress_rate';
-import { bottomToast, Tool } from '../../utils/tool';
+import { Tool } from '../../utils/tool';
 import styles from './book_detail.module.css';
 import { PaperBackground, TapeLabel } from './book_detail_decorations';
 import { afterNextFrame } from '../../utils/next_frame';
+import { pageFailure } from '../../store/request_outcome';
 
 const TAG = 'BookDetail';
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
@@ -110,13 +110,9 @@ export class BookDetailState extends ChangeNotifier {
       this.notifyListeners();
       return true;
     }
-    if (env.code === '-2') {
-      locator.get(NetworkStore).showNetworkRetryDialogHandler(() => {
-        if (!this.disposed) void this.gainDataHandler(showLoading);
-      });
-    } else {
-      Tool.showError(env.msg, { position: bottomToast });
-    }
+    pageFailure(env, () => {
+      if (!this.disposed) void this.gainDataHandler(showLoading);
+    });
     return false;
   }
 

@@ -7,7 +7,6 @@ import { LessonReportDetailData, type UnknownWordListData } from '../../json/rep
 import type { BuildContext } from '../../router/build_context';
 import { usePageContext, useRoute } from '../../router/page_scope';
 import { LessonReportDetailArgs } from '../../router/route_args';
-import { NetworkStore } from '../../store/network_store';
 import { DashedBorder } from '../../styles/dashed_border';
 import { DoodleDivider } from '../../styles/doodle_divider';
 import { handStyle } from '../../styles/hand_style';
@@ -16,7 +15,7 @@ import { TapedCard } from '../../styles/taped_card';
 import { LocalImageCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
-import { bottomToast, Tool } from '../../utils/tool';
+import { Tool } from '../../utils/tool';
 import styles from './lesson_report_detail.module.css';
 import {
   meaningFontSize,
@@ -27,6 +26,7 @@ import {
 } from '../../components/report_page_frame';
 import { reportPictureName, runColors, type StatRun, summarySentences } from './lesson_report_detail_text';
 import { afterNextFrame } from '../../utils/next_frame';
+import { settlePage, toastAtBottom } from '../../store/request_outcome';
 
 const TAG = 'LessonReportDetail';
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
@@ -41,23 +41,21 @@ export async function loadLessonReport(
   Tool.loading(context, { title: '加载中...' });
   const env = await lessonReport({ studentLessonId });
   Tool.closeLoading?.();
-  if (env.code === 200) {
-    let report: LessonReportDetailData;
-    try {
-      report = LessonReportDetailData.fromJson(env.data);
-    } catch (e) {
-      Log.e(TAG, `课堂报告读取失败：${e instanceof Error ? e.message : String(e)}`);
-      Tool.showError(UNREADABLE, { position: bottomToast });
-      return;
-    }
-    if (context.mounted) keep(report);
-  } else if (env.code === '-2') {
-    locator
-      .get(NetworkStore)
-      .showNetworkRetryDialogHandler(() => void loadLessonReport(context, studentLessonId, keep));
-  } else {
-    Tool.showError(env.msg || UNREADABLE, { position: bottomToast });
-  }
+  settlePage(env, {
+    ok: (data) => {
+      let report: LessonReportDetailData;
+      try {
+        report = LessonReportDetailData.fromJson(data);
+      } catch (e) {
+        Log.e(TAG, `课堂报告读取失败：${e instanceof Error ? e.message : String(e)}`);
+        toastAtBottom(UNREADABLE);
+        return;
+      }
+      if (context.mounted) keep(report);
+    },
+    retry: () => void loadLessonReport(context, studentLessonId, keep),
+    refused: (msg) => toastAtBottom(msg || UNREADABLE),
+  });
 }
 
 /** Saves the report as one long picture at screen width, drawn from its off-screen copy. */

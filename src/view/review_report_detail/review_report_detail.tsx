@@ -7,18 +7,16 @@ import { LazyLottiePlayer as LottiePlayer } from '../../components/lottie_player
 import { AntiForgetReviewReportDetailData, type ForgetWordList } from '../../json/report';
 import { usePageContext, useRouteArgs } from '../../router/page_scope';
 import { ReviewReportDetailArgs } from '../../router/route_args';
-import { NetworkStore } from '../../store/network_store';
 import { DashedBorder } from '../../styles/dashed_border';
 import { DoodleDivider } from '../../styles/doodle_divider';
 import { handStyle } from '../../styles/hand_style';
 import { TapeLabel } from '../../styles/tape_label';
 import { TapedCard } from '../../styles/taped_card';
-import { isSuccessCode } from '../../utils/fetch';
 import { LocalFileCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
 import { shuffledFirst } from '../../utils/shuffle';
-import { bottomToast, Tool } from '../../utils/tool';
+import { Tool } from '../../utils/tool';
 import {
   meaningFontSize,
   PinnedAvatar,
@@ -28,6 +26,7 @@ import {
 } from '../../components/report_page_frame';
 import styles from './review_report_detail.module.css';
 import { bandPath, changeSymbol, guideLines, ringSegments } from './review_report_ring';
+import { settlePage, toastAtBottom } from '../../store/request_outcome';
 
 const TAG = 'ReviewReportDetail';
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
@@ -369,20 +368,19 @@ function ReviewReportDetailPage({ id }: { id: string }) {
       setHint(shuffledFirst(LOADING_HINTS));
       const env = await antiForgetReportDetail({ id });
       if (!live) return;
-      if (isSuccessCode(env.code)) {
-        try {
-          setReport(AntiForgetReviewReportDetailData.fromJson(env.data));
-        } catch (e) {
-          Log.e(TAG, `复习报告无法读取：${e instanceof Error ? e.message : String(e)}`);
-          Tool.showError('复习报告暂时无法查看，请稍后重试', { position: bottomToast });
-        }
-      } else if (env.code === '-2') {
-        locator.get(NetworkStore).showNetworkRetryDialogHandler(() => {
+      settlePage(env, {
+        ok: (data) => {
+          try {
+            setReport(AntiForgetReviewReportDetailData.fromJson(data));
+          } catch (e) {
+            Log.e(TAG, `复习报告无法读取：${e instanceof Error ? e.message : String(e)}`);
+            toastAtBottom('复习报告暂时无法查看，请稍后重试');
+          }
+        },
+        retry: () => {
           if (live) void loadHandler();
-        });
-      } else {
-        Tool.showError(env.msg, { position: bottomToast });
-      }
+        },
+      });
     };
     void loadHandler();
     return () => {

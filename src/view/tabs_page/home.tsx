@@ -10,20 +10,19 @@ import { AppRouter } from '../../router/app_router';
 import { usePageContext } from '../../router/page_scope';
 import { type RouteObject, Routes } from '../../router/routes';
 import { LessonListStore } from '../../store/lesson_list_store';
-import { NetworkStore } from '../../store/network_store';
 import { useSelector } from '../../store/use_selector';
 import { User } from '../../store/user';
 import { DoodleDivider } from '../../styles/doodle_divider';
 import { inkAlpha } from '../../styles/hand_style';
 import { TapeLabel } from '../../styles/tape_label';
 import { PushPin } from '../../styles/taped_card';
-import { isSuccessCode, readData } from '../../utils/fetch';
+import { readData } from '../../utils/fetch';
 import { LocalImageCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
 import { mediaAddress } from '../../utils/media_address';
 import { Log } from '../../utils/logger';
 import { shuffledFirst } from '../../utils/shuffle';
-import { bottomToast, Tool } from '../../utils/tool';
+import { Tool } from '../../utils/tool';
 import { formatRateHandler, progressOf } from '../../utils/progress_rate';
 import { isDashboardColdStart } from '../dashboard_start';
 import { afterNextFrame, whenIdle } from '../../utils/next_frame';
@@ -42,6 +41,8 @@ import {
   TornEdge,
   WashiTape,
 } from './home_decorations';
+import { outcomeOf } from '../../utils/request_outcome';
+import { pageFailure } from '../../store/request_outcome';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
 
@@ -487,13 +488,12 @@ export default function Home() {
     let open = true;
     const gainTodayWordHandler = async (): Promise<void> => {
       const env = readData(await todayWord(), (d) => TodayWordData.fromJson(d));
-      if (isSuccessCode(env.code) && env.data) {
+      const outcome = outcomeOf(env);
+      if (outcome.kind === 'ok' && outcome.data) {
         Log.i('每日一词已加载');
-        if (open) setTodayWordData(env.data);
-      } else if (env.code === '-2') {
-        locator.get(NetworkStore).showNetworkRetryDialogHandler(() => void gainTodayWordHandler());
+        if (open) setTodayWordData(outcome.data);
       } else {
-        Tool.showError(env.msg, { position: bottomToast });
+        pageFailure(env, () => void gainTodayWordHandler());
       }
     };
     void gainTodayWordHandler();
