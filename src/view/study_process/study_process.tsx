@@ -5,7 +5,7 @@ import { StudyProcessArgs } from '../../router/route_args';
 import { ComboHint } from '../../store/combo_hint';
 import { StudyProcessStep } from '../../store/study_process_step';
 import { locator } from '../../utils/locator';
-import { IntervalReviewView } from '../interval_review_view';
+import { IntervalReviewView } from '../session/interval_review_view';
 import { StudyProcessState } from './study_process_state';
 import { StudyProcessView } from './study_process_view';
 

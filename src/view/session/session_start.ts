@@ -1,22 +1,22 @@
-import { type AppLifecycleState, pageLifecycle } from '../platform/lifecycle';
-import type { BuildContext } from '../router/build_context';
-import type { SessionStoreBase } from '../store/session_store_base';
-import { ThemeStore } from '../store/theme_store';
-import { User } from '../store/user';
-import { ChangeNotifier } from '../utils/change_notifier';
-import type { Envelope } from '../utils/fetch';
-import { locator } from '../utils/locator';
-import { Log } from '../utils/logger';
+import { type AppLifecycleState, pageLifecycle } from '../../platform/lifecycle';
+import type { BuildContext } from '../../router/build_context';
+import type { SessionStoreBase } from '../../store/session_store_base';
+import { ThemeStore } from '../../store/theme_store';
+import { User } from '../../store/user';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import type { Envelope } from '../../utils/fetch';
+import { locator } from '../../utils/locator';
+import { Log } from '../../utils/logger';
 import {
   heartbeatPeriodMs,
   type SessionTimerPolicy,
   SessionTimerGate,
   type SessionTimerSnapshot,
   type TimerEffect,
-} from '../utils/session_timer_rules';
-import { Tool } from '../utils/tool';
-import { outcomeOf } from '../utils/request_outcome';
-import { settleSession } from '../store/request_outcome';
+} from '../../utils/session_timer_rules';
+import { Tool } from '../../utils/tool';
+import { outcomeOf } from '../../utils/request_outcome';
+import { settleSession } from '../../store/request_outcome';
 
 /** Waits until the screen has drawn its next frame. */
 export const nextFrame = (): Promise<void> =>
