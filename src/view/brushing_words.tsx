@@ -19,15 +19,7 @@ import {
   useDrillPagerState,
 } from '../components/drill_pager';
 import styles from '../components/drill_pager/drill_pages.module.css';
-
-export const BrushingWordsText = {
-  title: '沉浸刷词',
-  exit: '确认退出沉浸刷词吗？',
-  listTitle: '刷词列表',
-  next: '下一词',
-  badArgs: '参数错误，无法打开沉浸刷词',
-  noWords: '请先选择要浏览的单词',
-} as const;
+import { BrushingWordsText } from './brushing_words_state';
 
 function Control({
   label,

@@ -1,10 +1,7 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { lessonReport } from '../../api/home';
 import { CachedImage } from '../../components/cached_image';
 import { JournalGlyph } from '../../components/journal_glyphs';
-import { saveLongPicture } from '../../components/long_picture';
-import { LessonReportDetailData, type UnknownWordListData } from '../../json/report';
-import type { BuildContext } from '../../router/build_context';
+import type { LessonReportDetailData, UnknownWordListData } from '../../json/report';
 import { usePageContext, useRoute } from '../../router/page_scope';
 import { LessonReportDetailArgs } from '../../router/route_args';
 import { DashedBorder } from '../../styles/dashed_border';
@@ -14,8 +11,6 @@ import { TapeLabel } from '../../styles/tape_label';
 import { TapedCard } from '../../styles/taped_card';
 import { LocalImageCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
-import { Log } from '../../utils/logger';
-import { Tool } from '../../utils/tool';
 import styles from './lesson_report_detail.module.css';
 import {
   meaningFontSize,
@@ -24,54 +19,11 @@ import {
   ThemeLogo,
   wordFontSize,
 } from '../../components/report_page_frame';
-import { reportPictureName, runColors, type StatRun, summarySentences } from './lesson_report_detail_text';
+import { runColors, type StatRun, summarySentences } from './lesson_report_detail_text';
 import { afterNextFrame } from '../../utils/next_frame';
-import { settlePage, toastAtBottom } from '../../store/request_outcome';
+import { loadLessonReport, saveReportPicture } from './lesson_report_detail_state';
 
-const TAG = 'LessonReportDetail';
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
-const UNREADABLE = '课堂报告读取失败';
-
-/** Loads the report; a document that cannot be read is a failure like any other. */
-export async function loadLessonReport(
-  context: BuildContext,
-  studentLessonId: string,
-  keep: (report: LessonReportDetailData) => void,
-): Promise<void> {
-  Tool.loading(context, { title: '加载中...' });
-  const env = await lessonReport({ studentLessonId });
-  Tool.closeLoading?.();
-  settlePage(env, {
-    ok: (data) => {
-      let report: LessonReportDetailData;
-      try {
-        report = LessonReportDetailData.fromJson(data);
-      } catch (e) {
-        Log.e(TAG, `课堂报告读取失败：${e instanceof Error ? e.message : String(e)}`);
-        toastAtBottom(UNREADABLE);
-        return;
-      }
-      if (context.mounted) keep(report);
-    },
-    retry: () => void loadLessonReport(context, studentLessonId, keep),
-    refused: (msg) => toastAtBottom(msg || UNREADABLE),
-  });
-}
-
-/** Saves the report as one long picture at screen width, drawn from its off-screen copy. */
-export function saveReportPicture(
-  context: BuildContext,
-  copy: HTMLElement,
-  lessonName: string,
-  now: () => Date = () => new Date(),
-): Promise<void> {
-  return saveLongPicture(context, copy, reportPictureName(lessonName, now()), {
-    tag: TAG,
-    startLog: '正在生成课堂报告图片中',
-    savedToast: '课堂报告已保存到本地',
-    errorPrefix: '课堂报告图片生成异常：',
-  });
-}
 
 function StatSpan({ run }: { run: StatRun }) {
   const { color, fontWeight } = runColors[run.kind];

@@ -27,6 +27,7 @@ import {
 import styles from './review_report_detail.module.css';
 import { bandPath, changeSymbol, guideLines, ringSegments } from './review_report_ring';
 import { settlePage, toastAtBottom } from '../../store/request_outcome';
+import { timeOfDay } from './review_report_detail_state';
 
 const TAG = 'ReviewReportDetail';
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
@@ -51,11 +52,6 @@ const tabs: { key: ListKey; text: string; color: string; angle: number; icon: 'l
   { key: 'forgettingWords', text: '遗忘单词', color: '#F7A8A0', angle: -0.02, icon: 'leaf' },
   { key: 'memorizeWords', text: '完成长期记忆单词', color: '#9BE6D8', angle: 0.02, icon: 'check' },
 ];
-
-/** The time of day of "yyyy-MM-dd HH:mm:ss"; the whole text when it has no space. */
-export function timeOfDay(text: string): string {
-  return text.split(' ')[1] ?? text;
-}
 
 function Ring({ report }: { report: Report }) {
   const total = report.rightCount + report.forgetCount;

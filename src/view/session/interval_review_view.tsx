@@ -16,9 +16,7 @@ import { backRequestDecision } from '../../utils/session_timer_rules';
 import { bottomToast, Tool } from '../../utils/tool';
 import styles from './interval_review.module.css';
 import { IntervalReviewSession } from './interval_review_session';
-
-/** The frame shows a plain white page this long after its first build. */
-export const READY_MS = 800;
+import { READY_MS } from './interval_review_view_state';
 
 export interface IntervalReviewViewProps {
   studentLessonId: string;

@@ -25,9 +25,7 @@ import { bottomToast, Tool } from '../../utils/tool';
 import styles from './study_process.module.css';
 import { StudyProcessSession } from './study_process_session';
 import { StudyStepScreen } from './study_process_steps';
-
-/** The plain white page shown first, while the screen settles into landscape. */
-export const START_PAGE_MS = 800;
+import { START_PAGE_MS } from './study_process_view_state';
 
 export interface StudyProcessViewProps {
   unitId: string;

@@ -22,7 +22,6 @@ import { locator } from '../../utils/locator';
 import { mediaAddress } from '../../utils/media_address';
 import { Log } from '../../utils/logger';
 import { shuffledFirst } from '../../utils/shuffle';
-import { Tool } from '../../utils/tool';
 import { formatRateHandler, progressOf } from '../../utils/progress_rate';
 import { isDashboardColdStart } from '../dashboard_start';
 import { afterNextFrame, whenIdle } from '../../utils/next_frame';
@@ -33,7 +32,6 @@ import { refreshUserData } from './sync_refresh';
 import {
   AfterFirstFrame,
   DashedOutline,
-  FirstFrameDrawn,
   HomeGlyph,
   type HomeGlyphName,
   TapedCard,
@@ -41,43 +39,14 @@ import {
   TornEdge,
   WashiTape,
 } from './home_decorations';
+import { FirstFrameDrawn } from './home_first_frame';
 import { outcomeOf } from '../../utils/request_outcome';
 import { pageFailure } from '../../store/request_outcome';
+import { PLACEHOLDER_AFTER_MS, hintTextList, plainSentence, reviewText, todayLearnText } from './home_state';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
 
-export const hintTextList = [
-  '墨香正浓请稍候',
-  '正在为你翻开书',
-  '字里行间加载中',
-  '满载知识点赶来',
-  '词汇正在奔向你',
-  '书本正在整理中',
-  '遇见下一页精彩',
-] as const;
-
-/**
- * Statistics not yet there wait this long before the placeholder shows: a start-up sync that
- * answers sooner goes straight to the full view, without drawing the placeholder for a moment.
- */
-export const PLACEHOLDER_AFTER_MS = 300;
-
 const REVIEW_PROMPT = '今天的复习还没做完呢，先温习学过的内容，再学新知识记得更牢哦';
-
-export { formatRateHandler, progressOf };
-
-/** The example sentence shown plain: the word marks "{{" and "}}" go, nothing else changes. */
-export function plainSentence(sentence: string): string {
-  return sentence.replaceAll('{{', '').replaceAll('}}', '');
-}
-
-export function todayLearnText(seconds: number): string {
-  return seconds !== 0 ? `已学${Tool.formatDurationHandler(seconds, { isZhJoin: true })}` : '未开始';
-}
-
-export function reviewText(done: number, due: number): string {
-  return due < 1 ? '暂无' : `${done}/${due}`;
-}
 
 const push = (route: RouteObject) => void locator.get(AppRouter).push(route);
 const enterAntiForgettingHandler = () => push(Routes.AntiForgettingEnter());

@@ -1,19 +1,11 @@
 // The home tab's own journal pieces: taped cards with their tape kinds and the torn edge under
 // the pinned header. Placement is fixed, never random.
 import { GlyphSvg } from '../../components/glyph_svg';
-import {
-  type CSSProperties,
-  createContext,
-  memo,
-  type ReactNode,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, memo, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { PushPin } from '../../styles/taped_card';
 import { afterNextFrame } from '../../utils/next_frame';
 import styles from './home.module.css';
+import { FirstFrameDrawn } from './home_first_frame';
 
 // ---- torn edge -----------------------------------------------------------------------------
 
@@ -67,14 +59,6 @@ export function DashedOutline({
     </div>
   );
 }
-
-// ---- tapes and taped cards -----------------------------------------------------------------
-
-/**
- * False while the home tab draws its first frame: what lies below the fold and the cached
- * pictures come with the next one.
- */
-export const FirstFrameDrawn = createContext(true);
 
 /** Provides `FirstFrameDrawn` to its content: false for the first frame, true from the next. */
 export function AfterFirstFrame({ children, onDrawn }: { children: ReactNode; onDrawn?: () => void }) {

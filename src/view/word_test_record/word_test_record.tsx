@@ -9,8 +9,7 @@ import { locator } from '../../utils/locator';
 import { AppRouter } from '../../router/app_router';
 import styles from './word_test_record.module.css';
 import { WordTestFrame } from '../../components/word_test_frame';
-
-export const EMPTY_TEXT = '战绩页面空空如也，快去刷两道题破冰吧';
+import { EMPTY_TEXT } from './word_test_record_state';
 
 function Tile({
   label,
