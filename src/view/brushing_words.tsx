@@ -8,16 +8,15 @@ import { isRouteId } from '../router/routes';
 import { WalkmanStore } from '../store/walkman_store';
 import { DashedBorder } from '../styles/dashed_border';
 import { handStyle } from '../styles/hand_style';
+import { DrillHeader, DrillPager } from '../components/drill_pager';
 import {
   bottomSingleToast,
-  DrillHeader,
-  DrillPager,
   exitDrillHandler,
   stepWordHandler,
   type DrillPagerHandle,
   leaveDrill,
   useDrillPagerState,
-} from '../components/drill_pager';
+} from '../components/drill_pager/drill_pager_values';
 import styles from '../components/drill_pager/drill_pages.module.css';
 import { BrushingWordsText } from './brushing_words_state';
 

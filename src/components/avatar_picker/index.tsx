@@ -14,22 +14,11 @@ import { PickerHeader } from '../wheel_picker';
 import styles from './index.module.css';
 import { settle } from '../../utils/request_outcome';
 import { toastAtBottom } from '../../store/request_outcome';
-
-export const NO_AVATAR = '-1';
-export const AvatarPickerText = {
-  title: '请选择',
-  loading: '正在加载...',
-  chooseFirst: '请先选择一个头像',
-} as const;
+import { AvatarPickerText, NO_AVATAR, currentAvatarId } from './avatar_picker_values';
 
 function readAvatars(data: unknown): SingleAvatar[] {
   if (!Array.isArray(data)) throw new Error('the avatar list is not a list');
   return data.map((d) => SingleAvatar.fromJson(d));
-}
-
-/** The id of the first avatar whose address is exactly the current one, or "-1". */
-export function currentAvatarId(list: readonly SingleAvatar[], current: string): string {
-  return list.find((a) => a.imageUrl === current)?.id ?? NO_AVATAR;
 }
 
 interface AvatarPickerProps {

@@ -11,9 +11,7 @@ import { WordSearchResult } from '../word_info';
 import css from './new_word_modal.module.css';
 import { placeBubble } from './placement';
 import { outcomeOf } from '../../utils/request_outcome';
-
-export const LOADING_ASSET = `${import.meta.env.BASE_URL}assets/loading.lottie`;
-export const SEARCH_FAILED_TEXT = '网络异常，查询失败！';
+import { LOADING_ASSET, SEARCH_FAILED_TEXT } from './new_word_modal_values';
 
 export interface NewWordModalProps {
   word: string;

@@ -1,4 +1,5 @@
-import { BookCatalogue, useBookCatalogue } from '../../components/book_catalogue';
+import { BookCatalogue } from '../../components/book_catalogue';
+import { useBookCatalogue } from '../../components/book_catalogue/book_catalogue_values';
 import { LottiePlayer } from '../../components/lottie_player';
 import { handStyle } from '../../styles/hand_style';
 import styles from './first_select_book_list.module.css';

@@ -12,13 +12,8 @@ import { TapedCard } from '../../styles/taped_card';
 import { LocalImageCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
 import styles from './lesson_report_detail.module.css';
-import {
-  meaningFontSize,
-  PinnedAvatar,
-  ReportPageFrame,
-  ThemeLogo,
-  wordFontSize,
-} from '../../components/report_page_frame';
+import { PinnedAvatar, ReportPageFrame, ThemeLogo } from '../../components/report_page_frame';
+import { meaningFontSize, wordFontSize } from '../../components/report_page_frame/report_page_frame_values';
 import { runColors, type StatRun, summarySentences } from './lesson_report_detail_text';
 import { afterNextFrame } from '../../utils/next_frame';
 import { loadLessonReport, saveReportPicture } from './lesson_report_detail_state';

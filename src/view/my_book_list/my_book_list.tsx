@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { BookCover, BookTitleBar, formatWordCountHandler, SearchIcon } from '../../components/book_catalogue';
+import { BookCover, BookTitleBar, SearchIcon } from '../../components/book_catalogue';
+import { formatWordCountHandler } from '../../components/book_catalogue/book_catalogue_values';
 import { PagedListView } from '../../components/paged_list';
 import type { SingleMyBookData } from '../../json/book';
 import { idText } from '../../json/id';

@@ -17,13 +17,8 @@ import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
 import { shuffledFirst } from '../../utils/shuffle';
 import { Tool } from '../../utils/tool';
-import {
-  meaningFontSize,
-  PinnedAvatar,
-  ReportPageFrame,
-  ThemeLogo,
-  wordFontSize,
-} from '../../components/report_page_frame';
+import { PinnedAvatar, ReportPageFrame, ThemeLogo } from '../../components/report_page_frame';
+import { meaningFontSize, wordFontSize } from '../../components/report_page_frame/report_page_frame_values';
 import styles from './review_report_detail.module.css';
 import { bandPath, changeSymbol, guideLines, ringSegments } from './review_report_ring';
 import { settlePage, toastAtBottom } from '../../store/request_outcome';

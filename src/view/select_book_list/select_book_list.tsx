@@ -1,4 +1,5 @@
-import { BookCatalogue, useBookCatalogue, BookTitleBar } from '../../components/book_catalogue';
+import { BookCatalogue, BookTitleBar } from '../../components/book_catalogue';
+import { useBookCatalogue } from '../../components/book_catalogue/book_catalogue_values';
 import styles from './select_book_list.module.css';
 import { SelectBookListState } from './select_book_list_state';
 

@@ -1,4 +1,5 @@
-import { BookCatalogueState, bookRefusal, changeBookHandler } from '../../components/book_catalogue';
+import { bookRefusal, changeBookHandler } from '../../components/book_catalogue';
+import { BookCatalogueState } from '../../components/book_catalogue/book_catalogue_values';
 import type { SingleBookData } from '../../json/book';
 import { AppRouter } from '../../router/app_router';
 import type { BuildContext } from '../../router/build_context';

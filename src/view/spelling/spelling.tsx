@@ -1,7 +1,7 @@
 import { memo, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { ConfirmModal } from '../../components/confirm_modal';
 import { DrillGlyph } from '../../components/drill_glyphs';
-import { leaveDrill } from '../../components/drill_pager';
+import { leaveDrill } from '../../components/drill_pager/drill_pager_values';
 import { mediumImpact } from '../../platform/haptics';
 import { usePageContext, usePopGuard, useProvidedStore } from '../../router/page_scope';
 import { SpellingSessionStore } from '../../store/spelling_session_store';

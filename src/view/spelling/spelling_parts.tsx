@@ -2,7 +2,7 @@ import { type CSSProperties, memo, type ReactNode, useLayoutEffect, useRef, useS
 import { DrillGlyph } from '../../components/drill_glyphs';
 import { useSelector } from '../../store/use_selector';
 import { DashedBorder } from '../../styles/dashed_border';
-import { mutePointer } from '../../components/keep_focus_button';
+import { mutePointer } from '../../components/keep_focus_button/keep_focus_button_values';
 import {
   handStyle,
   inkAlpha,

@@ -1,9 +1,11 @@
 import { memo, useContext, useEffect, useState } from 'react';
 import { todayWord } from '../../api/user';
-import { CachedImage, cachedFile } from '../../components/cached_image';
+import { CachedImage } from '../../components/cached_image';
+import { cachedFile } from '../../components/cached_image/cached_image_values';
 import { PupilAvatar } from '../../components/pupil_avatar';
 import { LazyLottiePlayer as LottiePlayer } from '../../components/lottie_player/lazy';
-import { PullToRefresh, useRefreshController } from '../../components/pull_to_refresh';
+import { PullToRefresh } from '../../components/pull_to_refresh';
+import { useRefreshController } from '../../components/pull_to_refresh/pull_to_refresh_values';
 import type { UserInfo, UserStatis } from '../../json/account';
 import { TodayWordData } from '../../json/today_word';
 import { AppRouter } from '../../router/app_router';

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { PupilAvatar } from '../../components/pupil_avatar';
 import { JournalGlyph, type JournalGlyphName } from '../../components/journal_glyphs';
-import { PullToRefresh, useRefreshController } from '../../components/pull_to_refresh';
+import { PullToRefresh } from '../../components/pull_to_refresh';
+import { useRefreshController } from '../../components/pull_to_refresh/pull_to_refresh_values';
 import { AppRouter } from '../../router/app_router';
 import { type RouteObject, Routes } from '../../router/routes';
 import { useSelector } from '../../store/use_selector';

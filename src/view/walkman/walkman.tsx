@@ -9,16 +9,15 @@ import { WalkmanArgs } from '../../router/route_args';
 import { useSelector } from '../../store/use_selector';
 import { WalkmanStore } from '../../store/walkman_store';
 import { DashedBorder } from '../../styles/dashed_border';
+import { DrillHeader, DrillPager } from '../../components/drill_pager';
 import {
   bottomSingleToast,
-  DrillHeader,
-  DrillPager,
   exitDrillHandler,
   stepWordHandler,
   type DrillPagerHandle,
   leaveDrill,
   useDrillPagerState,
-} from '../../components/drill_pager';
+} from '../../components/drill_pager/drill_pager_values';
 import styles from '../../components/drill_pager/drill_pages.module.css';
 import { BOOK_SOURCES, WalkmanText, walkmanArgsOf } from './walkman_state';
 

@@ -1,7 +1,7 @@
 import { getReportWords } from '../../api/word_test';
 import { SingleWordInfo } from '../../json/word_test';
 import type { BuildContext } from '../../router/build_context';
-import { listOf } from '../../components/word_test_frame';
+import { listOf } from '../../components/word_test_frame/word_test_frame_values';
 import { loadPageData } from '../../store/request_outcome';
 
 /** Loads the report's wrong words under the loading dialog; a list that cannot be read is not used. */

@@ -1,6 +1,7 @@
 import { getHistoryExam } from '../../api/word_test';
 import { JournalGlyph } from '../../components/journal_glyphs';
-import { ListArea, RecordListView, useRecordListState } from '../../components/record_list';
+import { ListArea, RecordListView } from '../../components/record_list';
+import { useRecordListState } from '../../components/record_list/record_list_values';
 import { WordTestErrorPanel } from '../../components/word_test_error_panel';
 import { WordTestReportDetail } from '../../json/word_test';
 import { usePageContext } from '../../router/page_scope';

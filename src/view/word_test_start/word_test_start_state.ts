@@ -5,7 +5,7 @@ import { AppRouter } from '../../router/app_router';
 import type { BuildContext } from '../../router/build_context';
 import { Routes } from '../../router/routes';
 import { locator } from '../../utils/locator';
-import { listOf } from '../../components/word_test_frame';
+import { listOf } from '../../components/word_test_frame/word_test_frame_values';
 import { loadPageData } from '../../store/request_outcome';
 
 /** Fetches the grades that can be tested, without a loading dialog; a list that cannot be read is not used. */
