@@ -19,6 +19,7 @@ import {
 import type { Rect, WordInfoPart } from './study_process_overlays';
 import { User } from './user';
 import { localTimeText } from '../utils/local_time_text';
+import { settle } from '../utils/request_outcome';
 
 export type FullScreenMaskType = 'loading' | 'retry' | 'pause' | 'complete' | 'exit';
 export type { PauseLoadingType };
@@ -292,19 +293,19 @@ export class AntiForgettingStore extends SessionStoreBase<FullScreenMaskType> {
     await delay(SETTLE_MS);
     close?.();
     if (!this.isCurrent(gen)) return;
-    if (env.code === 200) {
-      if (typeof env.data === 'boolean') {
-        answer(env.data);
-      } else {
-        // a missing or odd answer must not pass for a completed day
-        Log.e(`${TAG} 结果提交应答无法识别: ${JSON.stringify(env.data)}`);
-        this.showExitDialogHandler(UNREADABLE_ANSWER_MSG);
-      }
-    } else if (env.code === '-2') {
-      this.showOnlineRetry(() => void this.submitAntiForgetResultHandler(answer));
-    } else {
-      this.showExitDialogHandler(env.msg);
-    }
+    settle(env, {
+      ok: (data) => {
+        if (typeof data === 'boolean') {
+          answer(data);
+        } else {
+          // a missing or odd answer must not pass for a completed day
+          Log.e(`${TAG} 结果提交应答无法识别: ${JSON.stringify(data)}`);
+          this.showExitDialogHandler(UNREADABLE_ANSWER_MSG);
+        }
+      },
+      network: () => this.showOnlineRetry(() => void this.submitAntiForgetResultHandler(answer)),
+      refused: (msg) => this.showExitDialogHandler(msg),
+    });
   }
 
   /** true: the overlay, then 680 ms later the next round, unless the round was left meanwhile; false: the complete mask. */

@@ -5,6 +5,7 @@ import type { Envelope } from '../utils/fetch';
 import { Log } from '../utils/logger';
 import { Tool } from '../utils/tool';
 import { LessonSessionStoreBase, type PresenterStep } from './session_store_base';
+import { settleSession } from './request_outcome';
 
 export type FullScreenMaskType = 'loading' | 'retry' | 'pause' | 'finishClass' | 'exit' | 'middleComplete';
 
@@ -315,14 +316,13 @@ export class IntervalReviewProcessStep extends LessonSessionStoreBase<FullScreen
     Log.i(`${this.logPrefix(1)} 结束`);
     const env = await this.sendFinish(this.learnSeconds());
     if (!this.isCurrent(gen)) return;
-    if (env.code === 200) {
+    settleSession(
+      env,
+      this,
+      () => void this.intervalReviewCompleteHandler(),
       // the loading mask stays until the page has gone
-      this.closePageCb?.(this.finishResult(env));
-    } else if (env.code === '-2') {
-      this.showRetryDialogHandler(() => void this.intervalReviewCompleteHandler());
-    } else {
-      this.showExitDialogHandler(env.msg);
-    }
+      () => this.closePageCb?.(this.finishResult(env)),
+    );
   }
 
   /** The retry mask over a failed preload pass; its retry, once online, runs `rerun`. */

@@ -7,6 +7,8 @@ import { Log } from '../utils/logger';
 import type { SessionMaskSource } from '../utils/session_mask_source';
 import { bottomToast, Tool } from '../utils/tool';
 import { lessonEndedOnServer } from './lesson_end_check';
+import { outcomeOf, settle } from '../utils/request_outcome';
+import { settleSession, toastAtBottom } from './request_outcome';
 
 export const RETRY_TEXT = '网络不太稳定，请求失败啦。你可以先重试一下，或者去设置里检查并开启网络哦。';
 export const RETRY_LOADING_TEXT = '重新获取数据中..';
@@ -457,20 +459,24 @@ export abstract class LessonSessionStoreBase<K extends string> extends SessionSt
     const env = await this.sendPause(learnTime);
     Log.i(`${tag}暂停学习已结束`);
     if (!this.isCurrent(gen)) return false;
-    if (env.code === 200) {
-      this.pauseLoadingType = 'end';
-      this.notifyListeners();
-      return true;
-    }
-    if (env.code === '-2') {
-      // the pupil confirms once more
-      this.showRetryDialogHandler(() => this.showPauseStudyDialogHandler());
-      return false;
-    }
-    this.pauseLoadingType = 'none';
-    this.notifyListeners();
-    Tool.showError(env.msg, { position: bottomToast });
-    return false;
+    return settle(env, {
+      ok: () => {
+        this.pauseLoadingType = 'end';
+        this.notifyListeners();
+        return true;
+      },
+      network: () => {
+        // the pupil confirms once more
+        this.showRetryDialogHandler(() => this.showPauseStudyDialogHandler());
+        return false;
+      },
+      refused: (msg) => {
+        this.pauseLoadingType = 'none';
+        this.notifyListeners();
+        toastAtBottom(msg);
+        return false;
+      },
+    });
   }
 
   /** Sends "learnLesson/finish" for the session's lesson. */
@@ -499,12 +505,13 @@ export abstract class LessonSessionStoreBase<K extends string> extends SessionSt
     const env = await this.sendFinish(learnTime);
     Log.i(`${tag}结课 -> 结束学习已结束`);
     if (!this.isCurrent(gen)) return null;
-    if (env.code === 200) {
+    const outcome = outcomeOf(env);
+    if (outcome.kind === 'ok') {
       this.finishClassLoadingType = 'end';
       this.notifyListeners();
       return this.finishResult(env);
     }
-    if (env.code === '-2') {
+    if (outcome.kind === 'network') {
       this.showRetryDialogHandler(() => this.showFinishClassDialogHandler());
       return null;
     }
@@ -545,14 +552,11 @@ export abstract class LessonSessionStoreBase<K extends string> extends SessionSt
     Log.i(`上报步骤(动作)-${stepCode}-执行中...`);
     const env = await send();
     Log.i(`上报步骤(动作)-${stepCode}-执行已结束`);
-    if (env.code === 200 && this.isCurrent(gen)) accepted?.();
+    if (outcomeOf(env).kind === 'ok' && this.isCurrent(gen)) accepted?.();
     await delay(SETTLE_MS);
     close?.();
     if (!this.isCurrent(gen)) return false;
-    if (env.code === 200) return true;
-    if (env.code === '-2') this.showRetryDialogHandler(again);
-    else this.showExitDialogHandler(env.msg);
-    return false;
+    return settleSession(env, this, again);
   }
 }
 

@@ -30,6 +30,8 @@ import {
 } from './session_store_base';
 import { StudyOverlayStore } from './study_process_overlays';
 import { User } from './user';
+import { outcomeOf } from '../utils/request_outcome';
+import { settleSession } from './request_outcome';
 
 export type FullScreenMaskType =
   | 'loading'
@@ -303,19 +305,20 @@ export class StudyProcessStep extends StudyOverlayStore<FullScreenMaskType> {
     await delay(SETTLE_MS);
     close?.();
     if (!this.isCurrent(gen)) return;
-    if (env.code === 200) {
-      if (env.data === true) {
-        Log.i('需要间隔复习');
-        this.showMask('intervalReviewHint');
-      } else {
-        Log.i('不需要间隔复习');
-        this.showMask('finishClass');
-      }
-    } else if (env.code === '-2') {
-      this.showRetryDialogHandler(() => void this.finishClassHandler());
-    } else {
-      this.showExitDialogHandler(env.msg);
-    }
+    settleSession(
+      env,
+      this,
+      () => void this.finishClassHandler(),
+      (due) => {
+        if (due === true) {
+          Log.i('需要间隔复习');
+          this.showMask('intervalReviewHint');
+        } else {
+          Log.i('不需要间隔复习');
+          this.showMask('finishClass');
+        }
+      },
+    );
   }
 
   /** "确认结束" of the interval-review hint; a finish that succeeds on retry closes the page itself. */
@@ -333,12 +336,13 @@ export class StudyProcessStep extends StudyOverlayStore<FullScreenMaskType> {
     Log.i('间隔复习弹框中的结课 -> 结束学习已结束');
     close?.();
     if (!this.isCurrent(gen)) return null;
-    if (env.code === 200) {
+    const outcome = outcomeOf(env);
+    if (outcome.kind === 'ok') {
       const result = this.finishResult(env);
       if (retried) this.closePageCb?.(result);
       return result;
     }
-    if (env.code === '-2') {
+    if (outcome.kind === 'network') {
       this.showRetryDialogHandler(() => void this.finishOfIntervalReview(learnTime, true));
       return null;
     }
@@ -809,30 +813,30 @@ export class StudyProcessStep extends StudyOverlayStore<FullScreenMaskType> {
     if (env.code === 200 && env.data && this.isCurrent(gen)) void this.syncCacheStepHandler(7);
     await delay(SETTLE_MS);
     if (!this.isCurrent(gen)) return;
-    if (env.code === 200 && env.data) {
-      this.resetFullScreenMaskHandler();
-      this.resetRightStateHandler();
-      this.studyStep = 7;
-      this.completeStepData = env.data;
-      if (env.data.nextUnitId === '0') {
-        Log.i('没有下一单元');
-        this.completeType = 'all';
-      } else {
-        Log.i('有下一单元');
-        this.completeType = 'single';
-      }
-      this.isShowCamera = true;
-      this.isShowRightAreaSpacer = true;
-      this.isShowRightAreaParts = true;
-      this.rightAreaParts = this.step7Parts(this.completeType);
-      this.notifyListeners();
-    } else if (env.code === '-2') {
-      this.showRetryDialogHandler(
-        () => void this.step7ProcessHandler(step, { unknownWordList: entries, rewardGoldCount: gold }),
-      );
-    } else {
-      this.showExitDialogHandler(env.msg);
-    }
+    settleSession(
+      env,
+      this,
+      () => void this.step7ProcessHandler(step, { unknownWordList: entries, rewardGoldCount: gold }),
+      (data) => {
+        if (!data) return this.showExitDialogHandler(env.msg);
+        this.resetFullScreenMaskHandler();
+        this.resetRightStateHandler();
+        this.studyStep = 7;
+        this.completeStepData = data;
+        if (data.nextUnitId === '0') {
+          Log.i('没有下一单元');
+          this.completeType = 'all';
+        } else {
+          Log.i('有下一单元');
+          this.completeType = 'single';
+        }
+        this.isShowCamera = true;
+        this.isShowRightAreaSpacer = true;
+        this.isShowRightAreaParts = true;
+        this.rightAreaParts = this.step7Parts(this.completeType);
+        this.notifyListeners();
+      },
+    );
   }
 
   private step7Parts(type: CompleteType): RightAreaPart[] {
@@ -863,10 +867,13 @@ export class StudyProcessStep extends StudyOverlayStore<FullScreenMaskType> {
     Log.i('检测是否有间隔复习已结束');
     close?.();
     if (!this.isCurrent(gen)) return;
-    if (env.code === 200 && env.data === true) {
+    const outcome = outcomeOf(env);
+    if (outcome.kind !== 'ok') {
+      settleSession(env, this, () => void this.nextUnitHandler());
+    } else if (outcome.data === true) {
       Log.i('需要间隔复习');
       this.showIntervalReviewMiddleDialogHandler();
-    } else if (env.code === 200) {
+    } else {
       Log.i('不需要间隔复习');
       locator.get(User).showFullScreenOverlay();
       await delay(SWITCH_AFTER_OVERLAY_MS);
@@ -877,10 +884,6 @@ export class StudyProcessStep extends StudyOverlayStore<FullScreenMaskType> {
       this.resetHandler();
       locator.get(ComboHint).clear();
       next?.(nextUnitId, nextUnitName);
-    } else if (env.code === '-2') {
-      this.showRetryDialogHandler(() => void this.nextUnitHandler());
-    } else {
-      this.showExitDialogHandler(env.msg);
     }
   }
 

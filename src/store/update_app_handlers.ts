@@ -1,7 +1,7 @@
 // The update store's handlers: the check and the installer download load on first use, after the
 // first page has been drawn, rather than with the app's start-up code.
 import { UpdateAppConfig } from '../json/account';
-import { Fetch, isSuccessCode, readData } from '../utils/fetch';
+import { Fetch, readData } from '../utils/fetch';
 import { type CachedFile, DownloadError, LocalFileCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
@@ -18,6 +18,7 @@ import {
   versionNumber,
 } from './update_app_store';
 import { User } from './user';
+import { outcomeOf } from '../utils/request_outcome';
 
 function installerFileName(url: string, versionName: string): string {
   const last = url.split(/[?#]/, 1)[0].split('/').pop() ?? '';
@@ -42,15 +43,16 @@ export async function checkUpdateApp(
     .get(Fetch)
     .request({ method: 'GET', extra: { showLog: true } }, UPDATE_INFO_PATH);
   const env = readData(answer, (d) => UpdateAppConfig.fromJson(d));
-  if (env.code === '-2') {
+  const outcome = outcomeOf(env);
+  if (outcome.kind === 'network') {
     retryLater(retry);
     return;
   }
-  if (!isSuccessCode(env.code) || env.data === null) {
-    Tool.showError(env.msg);
+  if (outcome.kind === 'refused' || outcome.data === null) {
+    Tool.showError(outcome.msg);
     return;
   }
-  const update = env.data;
+  const update = outcome.data;
   store.updateAppConfig = update;
   if (!isNewer(store, update.versionCode)) {
     hintCb?.();

@@ -12,6 +12,8 @@ import { Log } from '../utils/logger';
 import { bottomToast, Tool } from '../utils/tool';
 import { NetworkStore } from './network_store';
 import { prefetchLater } from './prefetch_later';
+import { outcomeOf } from '../utils/request_outcome';
+import { settlePage, toastAtBottom } from './request_outcome';
 
 export interface SyncCallbacks {
   cb?: () => void;
@@ -117,7 +119,7 @@ export class User extends ChangeNotifier {
       cb?.();
       return 'done';
     }
-    if (read.some((e) => e.code === '-2')) {
+    if (read.some((e: Envelope<unknown>) => outcomeOf(e).kind === 'network')) {
       retryLater(() => void this.syncInfoHandler({ cb, errCb }));
       return 'waitingForNetwork';
     }
@@ -186,15 +188,14 @@ export class User extends ChangeNotifier {
     const env = readData(await infoSelectAddress(), readRegionList);
     Log.i('获取地区可选项已结束');
     if (this.late(session)) return;
-    if (isSuccessCode(env.code)) {
-      this.regionList = env.data;
-      this.notifyListeners();
-      cb?.();
-    } else if (env.code === '-2') {
-      retryLater(() => void this.cacheRegionDataHandler({ cb }));
-    } else {
-      Tool.showError(env.msg, { position: bottomToast });
-    }
+    settlePage(env, {
+      ok: (data) => {
+        this.regionList = data;
+        this.notifyListeners();
+        cb?.();
+      },
+      retry: () => void this.cacheRegionDataHandler({ cb }),
+    });
   }
 
   /** Puts the avatar, the class-scene picture and the sample sentence audio into the file cache. */
@@ -272,12 +273,12 @@ export class User extends ChangeNotifier {
 
   /** "-2" waits for the network; an authentication failure signs out; anything else only tells the pupil. */
   private refreshFailed(env: Envelope, retry: () => void): void {
-    if (env.code === '-2') {
+    if (outcomeOf(env).kind === 'network') {
       retryLater(retry);
       return;
     }
     if (isAuthFailure(env)) Tool.allClear();
-    Tool.showError(env.msg, { position: bottomToast });
+    toastAtBottom(env.msg);
   }
 
   /**

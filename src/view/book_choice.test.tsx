@@ -7,8 +7,8 @@ import { SingleBookData, SingleMyBookData } from '../json/book';
 import type { Envelope } from '../utils/fetch';
 import { Log } from '../utils/logger';
 import { Tool } from '../utils/tool';
-import { MyBookListState } from './my_book_list/my_book_list';
-import { SelectBookListState } from './select_book_list/select_book_list';
+import { MyBookListState } from './my_book_list/my_book_list_state';
+import { SelectBookListState } from './select_book_list/select_book_list_state';
 import { type Fakes, registerFakes, resetViews } from '../test_support/view_test_kit';
 
 vi.mock('../api/user', () => ({

@@ -1,70 +1,13 @@
 import { useRef } from 'react';
-import { bookWord } from '../api/home';
-import {
-  type DrillMode,
-  useWordListPage,
-  type WordListHost,
-  WordListPage,
-  WordListState,
-} from '../components/word_list';
+import { useWordListPage, WordListPage } from '../components/word_list';
 import styles from '../components/word_list/word_list.module.css';
-import { BookWordData } from '../json/book';
 import type { PageContext } from '../router/app_router';
 import { usePageContext, useRouteArgs } from '../router/page_scope';
 import { BookGlossaryArgs } from '../router/route_args';
 import { isRouteId, Routes } from '../router/routes';
 import { DashedBorder } from '../styles/dashed_border';
 import { handStyle } from '../styles/hand_style';
-
-export const GLOSSARY_FILTERS = ['全部', '已学习', '未学习'] as const;
-const LEARNED_OF_FILTER = [undefined, true, false] as const;
-export const GLOSSARY_DRILLS: readonly DrillMode[] = ['brushingWords', 'walkman', 'spelling'];
-
-/** A book's words by unit, filtered by learning state; stars go out with source 1 and the book. */
-export class BookGlossaryState extends WordListState<BookWordData> {
-  private readonly filter: { index: number };
-
-  constructor(
-    readonly bookId: string,
-    host: WordListHost,
-  ) {
-    const filter = { index: 0 };
-    super(
-      {
-        tag: 'BookGlossary',
-        request: (page) => {
-          const learned = LEARNED_OF_FILTER[filter.index];
-          return bookWord({ bookId, ...page, ...(learned === undefined ? {} : { learned }) });
-        },
-        readGroup: (json) => BookWordData.fromJson(json),
-        groupOf: (unit) => ({
-          key: unit.unitId,
-          title: unit.unitName,
-          count: unit.wordCount,
-          words: unit.words,
-        }),
-        stars: { source: 1, bookId },
-      },
-      host,
-    );
-    this.filter = filter;
-  }
-
-  get filterIndex(): number {
-    return this.filter.index;
-  }
-
-  /** A chip tap: pending stars first, then the filter; the current chip does nothing. */
-  selectFilter(index: number): void {
-    if (index === this.filterIndex) return;
-    void this.syncCollectWordHandler(() => this.switchStateHandler(index));
-  }
-
-  switchStateHandler(index: number): void {
-    this.filter.index = index;
-    void this.refreshHandler({ dialog: false, clear: true });
-  }
-}
+import { BookGlossaryState, GLOSSARY_DRILLS, GLOSSARY_FILTERS } from './book_glossary_state';
 
 function FilterChips({ state }: { state: BookGlossaryState }) {
   return (

@@ -8,26 +8,17 @@ import { isRouteId } from '../router/routes';
 import { WalkmanStore } from '../store/walkman_store';
 import { DashedBorder } from '../styles/dashed_border';
 import { handStyle } from '../styles/hand_style';
+import { DrillHeader, DrillPager } from '../components/drill_pager';
 import {
   bottomSingleToast,
-  DrillHeader,
-  DrillPager,
   exitDrillHandler,
   stepWordHandler,
   type DrillPagerHandle,
   leaveDrill,
   useDrillPagerState,
-} from '../components/drill_pager';
+} from '../components/drill_pager/drill_pager_values';
 import styles from '../components/drill_pager/drill_pages.module.css';
-
-export const BrushingWordsText = {
-  title: '沉浸刷词',
-  exit: '确认退出沉浸刷词吗？',
-  listTitle: '刷词列表',
-  next: '下一词',
-  badArgs: '参数错误，无法打开沉浸刷词',
-  noWords: '请先选择要浏览的单词',
-} as const;
+import { BrushingWordsText } from './brushing_words_state';
 
 function Control({
   label,

@@ -1,11 +1,6 @@
-import { collectedWord } from '../api/home';
-import { DateWordListFrame, DateWordListState, type WordListHost } from '../components/word_list';
+import { DateWordListFrame } from '../components/word_list';
 import { usePageContext } from '../router/page_scope';
-
-/** Source 7 with no id: the starred words belong to no one list. */
-export function collectBookState(host: WordListHost) {
-  return new DateWordListState('CollectBook', (page) => collectedWord(page), { source: 7 }, host);
-}
+import { collectBookState } from './collect_book_state';
 
 /** "收藏本": every starred word by the day it was starred. */
 export default function CollectBook() {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkCreateForm, type CreateForm } from './custom_book_create';
-import { initialUnitId, lookUp } from './custom_book_word_entry';
+import { checkCreateForm, type CreateForm } from './custom_book_create_state';
+import { initialUnitId, lookUp } from './custom_book_word_entry_state';
 
 const filled: CreateForm = {
   name: '我的书',

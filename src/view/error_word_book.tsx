@@ -1,18 +1,8 @@
-import { errorWord } from '../api/home';
-import { DateWordListFrame, DateWordListState, type WordListHost } from '../components/word_list';
+import { DateWordListFrame } from '../components/word_list';
 import { usePageContext, useRouteArgs } from '../router/page_scope';
 import { ErrorWordBookArgs } from '../router/route_args';
 import { isRouteId } from '../router/routes';
-
-/** The error words of one book by date, starred with source 2 and the book. */
-export function errorWordBookState(bookId: string, host: WordListHost) {
-  return new DateWordListState(
-    'ErrorWordBook',
-    (page) => errorWord({ bookId, ...page }),
-    { source: 2, bookId },
-    host,
-  );
-}
+import { errorWordBookState } from './error_word_book_state';
 
 /** "错词本": one book's error words by lesson day. */
 export default function ErrorWordBook() {

@@ -1,7 +1,6 @@
 // The part of the kit the sign-in page uses too: kept apart so that page loads none of the forms.
-import { NetworkStore } from '../../store/network_store';
-import { isSuccessCode } from '../../utils/fetch';
-import { locator } from '../../utils/locator';
+import { settlePage } from '../../store/request_outcome';
+import type { Envelope } from '../../utils/fetch';
 import { Log } from '../../utils/logger';
 import { isModuleLoadFailure } from '../../utils/module_load';
 import { bottomToast, Tool } from '../../utils/tool';
@@ -29,13 +28,15 @@ export function formToast(text: string, single = false): void {
  */
 export function branchResponse(envelope: FormEnvelope, retry: StepRetry | null): boolean {
   Tool.closeLoading?.();
-  if (isSuccessCode(envelope.code)) return true;
-  if (envelope.code === '-2') {
-    locator.get(NetworkStore).showNetworkRetryDialogHandler(retry === null ? undefined : () => void retry());
-  } else {
-    formToast(typeof envelope.msg === 'string' ? envelope.msg : String(envelope.msg ?? ''));
-  }
-  return false;
+  return settlePage(envelope as Envelope, {
+    ok: () => true,
+    retry: retry === null ? undefined : () => void retry(),
+    refused: (msg) => {
+      formToast(msg);
+      return false;
+    },
+    failed: false,
+  });
 }
 
 /**

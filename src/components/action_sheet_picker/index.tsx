@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import type { BuildContext } from '../../router/build_context';
 import { type DialogHandle, showDialog } from '../dialog_host';
-import { WheelController, WheelSheet } from '../wheel_picker';
+import { WheelSheet } from '../wheel_picker';
+import { WheelController } from '../wheel_picker/wheel_picker_values';
 import styles from './index.module.css';
 import type { Option } from './option';
+import { wheelFromCount } from './action_sheet_picker_values';
 
 export { Option } from './option';
-
-/** Short lists are tapped directly; from this many options on, a wheel is used. */
-export const wheelFromCount = 4;
 
 /** The least width of a wheel item; a label that needs more grows it, up to the sheet's width. */
 const ITEM_WIDTH = 120;

@@ -2,9 +2,7 @@ import { useRef } from 'react';
 import { Log } from '../../utils/logger';
 import type { SessionMaskSource } from '../../utils/session_mask_source';
 import { DigitalHumanAreaKit } from '../digital_human_area_kit';
-
-/** How long past its length a narration may go without ending before the review moves on. */
-export const NARRATION_STALL_MARGIN_MS = 3000;
+import { NARRATION_STALL_MARGIN_MS } from './anti_forgetting_digital_human_area_kit_values';
 
 export interface AntiForgettingDigitalHumanAreaKitProps {
   size: number;

@@ -2,14 +2,14 @@ import { useRef, useState } from 'react';
 import type { Id } from '../../json/id';
 import { useSelector } from '../../store/use_selector';
 import type { ChangeNotifier } from '../../utils/change_notifier';
+import { SessionMask } from '../session_mask';
 import {
   type MaskContent,
   messageCard,
-  SessionMask,
   type SessionMaskActions,
   type SessionMaskState,
   sessionMaskContent,
-} from '../session_mask';
+} from '../session_mask/session_mask_values';
 import styles from './index.module.css';
 
 export const PAUSE_TEXT =

@@ -8,7 +8,8 @@ import { locator } from '../../utils/locator';
 import { Tool } from '../../utils/tool';
 import { closeAllDialogsForTests, DialogHost } from '../dialog_host';
 import { NicknamePicker } from '../nickname_picker';
-import { AvatarPicker, currentAvatarId } from '.';
+import { AvatarPicker } from '.';
+import { currentAvatarId } from './avatar_picker_values';
 
 vi.mock('../../api/user', () => ({ avatarSelect: vi.fn() }));
 

@@ -3,31 +3,22 @@ import { avatarSelect } from '../../api/user';
 import { SingleAvatar } from '../../json/account';
 import type { BuildContext } from '../../router/build_context';
 import { NetworkStore } from '../../store/network_store';
-import { isSuccessCode, readData } from '../../utils/fetch';
+import { readData } from '../../utils/fetch';
 import { LocalFileCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
-import { bottomToast, Tool } from '../../utils/tool';
+import { Tool } from '../../utils/tool';
 import { CachedImage } from '../cached_image';
 import { type DialogHandle, showDialog } from '../dialog_host';
 import { Icon } from '../icons';
 import { PickerHeader } from '../wheel_picker';
 import styles from './index.module.css';
-
-export const NO_AVATAR = '-1';
-export const AvatarPickerText = {
-  title: '请选择',
-  loading: '正在加载...',
-  chooseFirst: '请先选择一个头像',
-} as const;
+import { settle } from '../../utils/request_outcome';
+import { toastAtBottom } from '../../store/request_outcome';
+import { AvatarPickerText, NO_AVATAR, currentAvatarId } from './avatar_picker_values';
 
 function readAvatars(data: unknown): SingleAvatar[] {
   if (!Array.isArray(data)) throw new Error('the avatar list is not a list');
   return data.map((d) => SingleAvatar.fromJson(d));
-}
-
-/** The id of the first avatar whose address is exactly the current one, or "-1". */
-export function currentAvatarId(list: readonly SingleAvatar[], current: string): string {
-  return list.find((a) => a.imageUrl === current)?.id ?? NO_AVATAR;
 }
 
 interface AvatarPickerProps {
@@ -46,16 +37,19 @@ export function AvatarPicker({ current, handle }: AvatarPickerProps) {
     void (async () => {
       const env = readData(await avatarSelect(), readAvatars);
       if (!handle.isOpen) return;
-      if (isSuccessCode(env.code) && env.data !== null) {
-        setList(env.data);
-        setCurId(currentAvatarId(env.data, current));
-        setLoading(false);
-      } else if (env.code === '-2') {
-        handle.close(undefined);
-        locator.get(NetworkStore).showNetworkRetryDialogHandler();
-      } else {
-        Tool.showError(env.msg, { position: bottomToast });
-      }
+      settle(env, {
+        ok: (data) => {
+          if (data === null) return toastAtBottom(env.msg);
+          setList(data);
+          setCurId(currentAvatarId(data, current));
+          setLoading(false);
+        },
+        network: () => {
+          handle.close(undefined);
+          locator.get(NetworkStore).showNetworkRetryDialogHandler();
+        },
+        refused: toastAtBottom,
+      });
     })();
   }, [handle, current]);
 

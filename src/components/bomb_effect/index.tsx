@@ -5,10 +5,8 @@ import type { SoundPlayerFactory } from '../../utils/sound_player';
 import { LottiePlayer } from '../lottie_player';
 import { type CacheLookup, currentEffectConfig, EffectSound, type EffectSoundBank } from './effect_sound';
 import styles from './index.module.css';
+import { BOMB_ANIMATION, EXPLOSION_ANIMATION } from './bomb_effect_values';
 
-const ASSETS = `${import.meta.env.BASE_URL}assets/`;
-export const BOMB_ANIMATION = `${ASSETS}bomb.lottie`;
-export const EXPLOSION_ANIMATION = `${ASSETS}explosion.lottie`;
 /** The bomb burns this share of its animation before it goes off. */
 const BOMB_SHARE = 0.32;
 

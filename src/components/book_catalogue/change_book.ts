@@ -2,12 +2,11 @@ import { startLearn } from '../../api/user';
 import type { Id } from '../../json/id';
 import { idNumber } from '../../json/id';
 import type { BuildContext } from '../../router/build_context';
-import { NetworkStore } from '../../store/network_store';
 import { User } from '../../store/user';
-import { isSuccessCode } from '../../utils/fetch';
 import { locator } from '../../utils/locator';
-import { bottomToast, Tool } from '../../utils/tool';
+import { Tool } from '../../utils/tool';
 import { ConfirmModal } from '../confirm_modal';
+import { settlePage } from '../../store/request_outcome';
 
 /** "当前已经在学习该词书" / "该词书已下架", or null when the book may be chosen. */
 export function bookRefusal(book: { isCurrent: boolean; status?: number }): string | null {
@@ -41,18 +40,13 @@ export async function changeBookHandler(
   Tool.loading(context, { title: '关联词书中...' });
   const env = await startLearn({ bookId: idNumber(book.bookId) });
   Tool.closeLoading?.();
-  if (isSuccessCode(env.code)) {
-    Tool.loading(context, { title: '打开词书中...' });
-    await locator.get(User).updateUserStatisDataHandler(
-      () => {
-        Tool.closeLoading?.();
-        onChanged();
-      },
-      () => Tool.closeLoading?.(),
-    );
-  } else if (env.code === '-2') {
-    locator.get(NetworkStore).showNetworkRetryDialogHandler(again);
-  } else {
-    Tool.showError(env.msg, { position: bottomToast });
-  }
+  if (!settlePage(env, { ok: () => true, retry: again, failed: false })) return;
+  Tool.loading(context, { title: '打开词书中...' });
+  await locator.get(User).updateUserStatisDataHandler(
+    () => {
+      Tool.closeLoading?.();
+      onChanged();
+    },
+    () => Tool.closeLoading?.(),
+  );
 }

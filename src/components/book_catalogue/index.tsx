@@ -1,161 +1,21 @@
-import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
-import { bookPage, infoSelectEduLevel } from '../../api/user';
-import { EduLevelData } from '../../json/account';
-import { SingleBookData } from '../../json/book';
+import type { KeyboardEvent } from 'react';
+import type { SingleBookData } from '../../json/book';
 import { idText } from '../../json/id';
-import type { BuildContext } from '../../router/build_context';
-import { usePageContext } from '../../router/page_scope';
-import { NetworkStore } from '../../store/network_store';
 import { useSelector } from '../../store/use_selector';
 import { DashedBorder } from '../../styles/dashed_border';
 import { handStyle, inkAlpha } from '../../styles/hand_style';
-import { ChangeNotifier } from '../../utils/change_notifier';
-import { isSuccessCode } from '../../utils/fetch';
 import { LocalImageCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
-import { bottomToast, Tool } from '../../utils/tool';
 import { useTrimEdgeSpaceInput } from '../../utils/trim_edge_space_formatter';
 import { CachedImage } from '../cached_image';
-import { PagedListState, PagedListView, readRows } from '../paged_list';
+import { PagedListView } from '../paged_list';
 import { blurFocus } from './blur_focus';
 import styles from './index.module.css';
+import { type BookCatalogueState, SEARCH_MAX_LENGTH, formatWordCountHandler } from './book_catalogue_values';
 
 export * from './blur_focus';
 export * from './change_book';
 export * from './title_bar';
-
-export const SEARCH_MAX_LENGTH = 16;
-const ALL_LEVELS = -1;
-
-/** "#,###" */
-export const formatWordCountHandler = (count: number): string => Tool.formatMoneyHandler(count);
-
-export interface BookCatalogueOptions {
-  tag: string;
-  logLines?: { readonly sending: string; readonly answered: string };
-}
-
-/**
- * The catalogue of the book pages: level chips, the search text (read anew by every page
- * request) and the paged books. The pages add how a book is chosen.
- */
-export abstract class BookCatalogueState extends ChangeNotifier {
-  eduLevelList: EduLevelData[] = [];
-  eduLevelIndex = 0;
-  searchText = '';
-  isSearchFocused = false;
-  readonly paged: PagedListState<SingleBookData>;
-  protected disposed = false;
-  private readonly tag: string;
-
-  constructor(
-    protected readonly context: BuildContext,
-    { tag, logLines }: BookCatalogueOptions,
-  ) {
-    super();
-    this.tag = tag;
-    this.paged = new PagedListState({
-      tag,
-      logLines,
-      readRow: (d) => SingleBookData.fromJson(d),
-      emptyText: '没有找到相关词书',
-      request: ({ current, size }) => {
-        const level = this.eduLevelList[this.eduLevelIndex]?.key ?? ALL_LEVELS;
-        return bookPage({
-          bookName: this.searchText,
-          current,
-          size,
-          ...(level !== ALL_LEVELS ? { eduLevel: level } : {}),
-        });
-      },
-    });
-  }
-
-  get list(): readonly SingleBookData[] {
-    return this.paged.list;
-  }
-
-  initHandler(): void {
-    this.searchText = '';
-    void this.gainEduLevelHandler();
-    this.rebuild();
-  }
-
-  async gainEduLevelHandler(): Promise<void> {
-    const env = await infoSelectEduLevel();
-    if (this.disposed) return;
-    if (isSuccessCode(env.code)) {
-      const { rows } = readRows(env.data, (d) => EduLevelData.fromJson(d), this.tag);
-      this.eduLevelList = [
-        EduLevelData.create({ key: ALL_LEVELS, value: '全部', isCurrent: false }),
-        ...rows,
-      ];
-      this.rebuild();
-      void this.refreshHandler();
-    } else if (env.code === '-2') {
-      locator.get(NetworkStore).showNetworkRetryDialogHandler(() => void this.gainEduLevelHandler());
-    } else {
-      Tool.showError(env.msg, { position: bottomToast });
-    }
-  }
-
-  /** Back to page 1; the next page replaces the list. true unless the load failed. */
-  async refreshHandler(): Promise<boolean> {
-    // Without levels there is no filter to read: loading them again brings the first page.
-    if (this.eduLevelList.length === 0) {
-      this.paged.reset();
-      await this.gainEduLevelHandler();
-      return this.eduLevelList.length > 0;
-    }
-    return this.paged.refresh();
-  }
-
-  onLoadHandler(): Promise<boolean> {
-    if (this.eduLevelList.length === 0) return Promise.resolve(true);
-    return this.paged.loadMore();
-  }
-
-  /** A chip touched down: the already selected one does nothing. */
-  selectLevelHandler(index: number): void {
-    if (index === this.eduLevelIndex) return;
-    this.eduLevelIndex = index;
-    this.rebuild();
-    blurFocus();
-    void this.refreshHandler();
-  }
-
-  setSearchText(text: string): void {
-    this.searchText = text;
-    this.rebuild();
-  }
-
-  searchInputFocusHandler(focused: boolean): void {
-    this.isSearchFocused = focused;
-    this.rebuild();
-  }
-
-  /** The keyboard's action key, and the clear button after emptying the field. */
-  submitSearchHandler(): void {
-    blurFocus();
-    void this.refreshHandler();
-  }
-
-  clearSearchHandler(): void {
-    this.setSearchText('');
-    this.submitSearchHandler();
-  }
-
-  abstract selectBookHandler(book: SingleBookData): Promise<void>;
-
-  dispose(): void {
-    this.disposed = true;
-    this.paged.dispose();
-  }
-
-  protected rebuild(): void {
-    if (!this.disposed) this.notifyListeners();
-  }
-}
 
 export function SearchIcon() {
   return (
@@ -311,19 +171,4 @@ export function BookCatalogue({ state, look }: { state: BookCatalogueState; look
       </div>
     </>
   );
-}
-
-/** The page's catalogue state, made once, started once and disposed with the page. */
-export function useBookCatalogue<S extends BookCatalogueState>(make: (context: BuildContext) => S): S {
-  const context = usePageContext();
-  const [state] = useState(() => make(context));
-  const started = useRef(false);
-  useEffect(() => {
-    if (!started.current) {
-      started.current = true;
-      state.initHandler();
-    }
-    return () => state.dispose();
-  }, [state]);
-  return state;
 }

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { appCardAudioDeps } from '../walkman_panel/app_deps';
 import { TapCardAudio } from '../walkman_panel/card_audio';
-import { type DetailSlot, DrillWordCard, isDetail } from '../walkman_panel/drill_word_card';
+import { DrillWordCard } from '../walkman_panel/drill_word_card';
+import { type DetailSlot, isDetail } from '../walkman_panel/drill_word_card_values';
 
 /** The immersive browsing card: the walkman card's layout, played only by its speakers. */
 export function BrushingWordsPanel({ detail }: { detail: DetailSlot }) {

@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import type { CacheManager, CachedFile } from '../../utils/local_cache_manager';
 import { downloadAddress } from '../../utils/download_address';
 import { Log } from '../../utils/logger';
+import { cachedFile } from './cached_image_values';
 
 const TAG = 'CachedImage';
 
@@ -15,11 +16,6 @@ function directAddress(url: string): string | null {
   } catch {
     return null;
   }
-}
-
-/** The stored file under `key`, downloaded from `url` first when it is missing. */
-export async function cachedFile(manager: CacheManager, url: string, key: string): Promise<CachedFile> {
-  return (await manager.getFileFromCache(key)) ?? (await manager.downloadFile(url, { key }));
 }
 
 export interface CachedImageProps {

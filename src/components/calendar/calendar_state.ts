@@ -1,14 +1,11 @@
 import { calendarPage } from '../../api/home';
 import { CalendarData, CalendarSearchOption } from '../../json/book';
-import { NetworkStore } from '../../store/network_store';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { isSuccessCode } from '../../utils/fetch';
-import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
 import { afterNextFrame } from '../../utils/next_frame';
-import { bottomToast, Tool } from '../../utils/tool';
 import { readRows } from '../paged_list';
 import { buildGrid, type DateType, fillGrid, gridRange, rowOf, type SingleOption } from './grid';
+import { settlePage } from '../../store/request_outcome';
 
 const TAG = 'Calendar';
 
@@ -64,22 +61,21 @@ export class CalendarState extends ChangeNotifier {
     const env = await calendarPage(gridRange(rows));
     Log.i(TAG, '获取课程表数据已完成');
     if (this.disposed || gen !== this.generation) return;
-    if (isSuccessCode(env.code)) {
-      const data = (env.data ?? {}) as { dates?: unknown; status?: unknown; lessons?: unknown };
-      const dates = Array.isArray(data.dates) ? data.dates.map((d) => String(d)) : [];
-      const status = readRows(data.status, (x) => CalendarSearchOption.fromJson(x), TAG).rows;
-      const lessons = readRows(data.lessons, (x) => CalendarData.fromJson(x), TAG).rows;
-      fillGrid(rows, dates, status, lessons);
-      this.report();
-      this.notifyListeners();
-    } else if (env.code === '-2') {
-      locator.get(NetworkStore).showNetworkRetryDialogHandler(() => {
-        // the grid shown when the pupil retries
+    settlePage(env, {
+      ok: (answer) => {
+        const data = (answer ?? {}) as { dates?: unknown; status?: unknown; lessons?: unknown };
+        const dates = Array.isArray(data.dates) ? data.dates.map((d) => String(d)) : [];
+        const status = readRows(data.status, (x) => CalendarSearchOption.fromJson(x), TAG).rows;
+        const lessons = readRows(data.lessons, (x) => CalendarData.fromJson(x), TAG).rows;
+        fillGrid(rows, dates, status, lessons);
+        this.report();
+        this.notifyListeners();
+      },
+      // the grid shown when the pupil retries
+      retry: () => {
         if (!this.disposed) void this.gainListDataHandler();
-      });
-    } else {
-      Tool.showError(env.msg, { position: bottomToast });
-    }
+      },
+    });
   }
 
   /** A pointer down on an unselected day of the shown month. */

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import type { BuildContext } from '../../router/build_context';
 import { Tool } from '../../utils/tool';
 import { type DialogHandle, showDialog } from '../dialog_host';
-import { PickerHeader, Wheel, WheelController, WheelMask } from '../wheel_picker';
+import { PickerHeader, Wheel, WheelMask } from '../wheel_picker';
+import { WheelController } from '../wheel_picker/wheel_picker_values';
 import {
   type ColumnCount,
   columnMetrics,

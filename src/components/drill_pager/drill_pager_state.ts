@@ -7,6 +7,7 @@ import { type PrefetchCache, prefetchIntoCache } from '../../store/media_prefetc
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { type Envelope, readData } from '../../utils/fetch';
 import { Log } from '../../utils/logger';
+import { outcomeOf } from '../../utils/request_outcome';
 
 export const DETAIL_WINDOW = 2;
 /** a detail older than this (microseconds) is fetched again when its word comes into the window */
@@ -110,7 +111,7 @@ export class DrillPagerState extends ChangeNotifier {
     Log.i(`获取详情的索引${i}`);
     const answer = await this.host.fetchDetail(word.wordId);
     if (!this.live) return;
-    if (answer.code === '-2') {
+    if (outcomeOf(answer).kind === 'network') {
       this.host.showRetry(() => void this.gainWordDetailHandler(i));
       return;
     }

@@ -1,7 +1,8 @@
 import { goldBuyPage } from '../../api/word_test';
 import { SingleRecord } from '../../json/word_test';
 import { KeepAliveWrapper } from '../keep_alive_wrapper';
-import { SingleRecordList, SPENT_COLOUR, useRecordListState } from '../record_list';
+import { SingleRecordList } from '../record_list';
+import { SPENT_COLOUR, useRecordListState } from '../record_list/record_list_values';
 
 /** The gold spent on class scenes; loads when the tab first shows. */
 export function ExchangeRecordListPanel() {

@@ -7,6 +7,7 @@ import { BottomSheetFrame, OrangeButton } from '../bottom_sheet_frame';
 import { showDialog } from '../dialog_host';
 import { SceneCover } from '../scene_cover';
 import styles from './index.module.css';
+import { sceneState } from './gold_exchange_modal_values';
 
 export type SceneCallback = (scene: SingleScene) => Promise<SingleScene | null>;
 
@@ -14,12 +15,6 @@ export type SceneCallback = (scene: SingleScene) => Promise<SingleScene | null>;
 export interface SceneSource {
   source: ChangeNotifier;
   find(id: string): SingleScene | undefined;
-}
-
-/** Which row the dialog shows: bought first, then in use. */
-export function sceneState(scene: SingleScene): 'notBought' | 'bought' | 'inUse' {
-  if (!scene.isBought) return 'notBought';
-  return scene.isUsing ? 'inUse' : 'bought';
 }
 
 /**

@@ -1,7 +1,8 @@
 import { rewardPage } from '../../api/word_test';
 import { SingleRecord } from '../../json/word_test';
 import { KeepAliveWrapper } from '../keep_alive_wrapper';
-import { EARNED_COLOUR, SingleRecordList, useRecordListState } from '../record_list';
+import { SingleRecordList } from '../record_list';
+import { EARNED_COLOUR, useRecordListState } from '../record_list/record_list_values';
 
 /** The gold earned, newest first as the server sends it; loads when the tab first shows. */
 export function GoldGetListPanel() {

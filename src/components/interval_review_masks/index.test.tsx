@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThemeStore } from '../../store/theme_store';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { locator } from '../../utils/locator';
+import { IntervalReviewMasks } from '.';
 import {
   FINISH_CLASS_TEXT,
   type IntervalReviewMaskHost,
-  IntervalReviewMasks,
   type IntervalReviewMaskSession,
   PAUSE_TEXT,
-} from '.';
+} from './interval_review_masks_values';
 
 class Session extends ChangeNotifier implements IntervalReviewMaskSession {
   isShowFullScreenMask = false;

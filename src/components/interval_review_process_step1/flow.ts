@@ -4,7 +4,7 @@ import { QuizLoop, type QuizRound, REVIEW_QUIZ_ROUNDS } from '../../utils/quiz_l
 import {
   intervalReviewTopicConfigs,
   type SingleChoiceTopicConfig,
-} from '../interval_review_trait_choice_topic';
+} from '../interval_review_trait_choice_topic/interval_review_trait_choice_topic_values';
 
 export const INTRO_TITLE = REVIEW_QUIZ_ROUNDS[1].title;
 

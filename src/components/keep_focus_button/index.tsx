@@ -1,9 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-
-/** Taps never take the focus from the page, which receives the hardware keys. */
-export function mutePointer(e: { preventDefault(): void }) {
-  e.preventDefault();
-}
+import { mutePointer } from './keep_focus_button_values';
 
 /** A button that leaves the focus where it is. */
 export function KeepFocusButton({

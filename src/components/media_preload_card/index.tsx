@@ -1,38 +1,19 @@
-import { useEffect, useRef, useState } from 'react';
 import { StudyProcessSkin } from '../../store/study_process_skin';
 import { useSelector } from '../../store/use_selector';
 import { DashedBorder } from '../../styles/dashed_border';
 import { handStyle } from '../../styles/hand_style';
 import { hexColor, ProgressBarPaint } from '../../styles/progress_bar';
 import { locator } from '../../utils/locator';
-import { formatPreloadSize, MediaPreloader, type MediaPreloaderOptions } from '../../utils/media_preloader';
+import {
+  formatPreloadSize,
+  type MediaPreloader,
+  type MediaPreloaderOptions,
+} from '../../utils/media_preloader';
 import { LottieStrip } from '../lottie_player/lottie_strip';
 import styles from './index.module.css';
+import { useMediaPreloader } from './media_preload_card_values';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
-
-/**
- * A preloader that lives as long as the screen: a run starts on mounting and whenever
- * `mediaResource` is another map; closing the screen stops it without finishing.
- */
-export function useMediaPreloader(mediaResource: unknown, options: MediaPreloaderOptions): MediaPreloader {
-  const latest = useRef(options);
-  latest.current = options;
-  const [preloader] = useState(
-    () =>
-      new MediaPreloader({
-        ...options,
-        collect: () => latest.current.collect(),
-        onDone: () => latest.current.onDone(),
-        retry: (rerun) => latest.current.retry(rerun),
-        fail: (message) => latest.current.fail(message),
-      }),
-  );
-  useEffect(() => () => preloader.dispose(), [preloader]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new map is what starts a run
-  useEffect(() => preloader.start(), [preloader, mediaResource]);
-  return preloader;
-}
 
 export interface MediaPreloadCardProps {
   preloader: MediaPreloader;

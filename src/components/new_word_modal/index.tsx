@@ -10,9 +10,8 @@ import { LottiePlayer } from '../lottie_player';
 import { WordSearchResult } from '../word_info';
 import css from './new_word_modal.module.css';
 import { placeBubble } from './placement';
-
-export const LOADING_ASSET = `${import.meta.env.BASE_URL}assets/loading.lottie`;
-export const SEARCH_FAILED_TEXT = '网络异常，查询失败！';
+import { outcomeOf } from '../../utils/request_outcome';
+import { LOADING_ASSET, SEARCH_FAILED_TEXT } from './new_word_modal_values';
 
 export interface NewWordModalProps {
   word: string;
@@ -31,11 +30,14 @@ export function NewWordModal({ word, rect, handle }: NewWordModalProps) {
     const frameId = requestAnimationFrame(async () => {
       const answer = readData(await wordSearch({ word }), (d) => WordSearchData.fromJson(d));
       if (!open) return;
-      if (answer.code === 200 && answer.data) {
-        setData(answer.data);
+      const outcome = outcomeOf(answer);
+      if (outcome.kind === 'ok' && outcome.data) {
+        setData(outcome.data);
         return;
       }
-      Tool.showError(answer.code === '-2' ? SEARCH_FAILED_TEXT : answer.msg, { position: bottomToast });
+      Tool.showError(outcome.kind === 'network' ? SEARCH_FAILED_TEXT : outcome.msg, {
+        position: bottomToast,
+      });
       handle.close();
     });
     return () => {

@@ -5,8 +5,7 @@ import { closeKeyboard } from '../account_form/steps';
 import { type DialogHandle, showDialog } from '../dialog_host';
 import { PickerHeader } from '../wheel_picker';
 import styles from './index.module.css';
-
-export const NICKNAME_MAX_LENGTH = 12;
+import { NICKNAME_MAX_LENGTH } from './nickname_picker_values';
 
 /** How much of the layout viewport the on-screen keyboard covers (0 without one). */
 function useKeyboardHeight(): number {

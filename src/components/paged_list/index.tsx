@@ -1,13 +1,10 @@
 import { Fragment, type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
 import { useSelector } from '../../store/use_selector';
-import {
-  type FooterMode,
-  PullToRefresh,
-  type RefreshController,
-  useRefreshController,
-} from '../pull_to_refresh';
+import { PullToRefresh, type RefreshController } from '../pull_to_refresh';
+import { useRefreshController } from '../pull_to_refresh/pull_to_refresh_values';
 import styles from './index.module.css';
 import type { PagedListState } from './paged_list_state';
+import { footerModeOf } from './paged_list_values';
 
 export * from './paged_list_state';
 
@@ -47,12 +44,6 @@ export interface PagedListViewProps<T> {
   renderRows?: (list: readonly T[]) => ReactNode;
   /** Space after the footer, px, for a bar that floats over the list's end. */
   endSpace?: number;
-}
-
-/** The footer: none under no rows (the empty state speaks), the end after the last page. */
-export function footerModeOf(rows: number, isLast: boolean): FooterMode {
-  if (rows === 0) return 'none';
-  return isLast ? 'end' : 'more';
 }
 
 /**

@@ -1,9 +1,7 @@
-import { NetworkStore } from '../../store/network_store';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { type Envelope, isSuccessCode } from '../../utils/fetch';
-import { locator } from '../../utils/locator';
+import type { Envelope } from '../../utils/fetch';
 import { Log } from '../../utils/logger';
-import { bottomToast, Tool } from '../../utils/tool';
+import { settlePage, toastAtBottom } from '../../store/request_outcome';
 
 /** The page size of the book, lesson and report lists. */
 export const PAGE_SIZE = 20;
@@ -156,37 +154,34 @@ export class PagedListState<T> extends ChangeNotifier {
     }
     // superseded by a later reset, or the screen has gone
     if (generation !== this.generation || this.disposed) return true;
-    if (isSuccessCode(env.code)) {
-      const records = (env.data as { records?: unknown } | null)?.records;
-      const read = this.options.strictRows
-        ? readAllRows(records, readRow, tag)
-        : readRows(records, readRow, tag);
-      if (read === null) {
-        Tool.showError(UNREADABLE_PAGE, { position: bottomToast });
-        return false;
-      }
-      const { rows, count } = read;
-      this.isLast = count !== this.size;
-      if (this.isRefresh) this.firstPages += 1;
-      this.list = this.isRefresh ? rows : [...this.list, ...rows];
-      this.isRefresh = false;
-      this.loaded = true;
-      if (!this.isLast) this.current += 1;
-      this.rebuild();
-      return true;
-    }
-    if (env.code === '-2') {
-      locator.get(NetworkStore).showNetworkRetryDialogHandler(
+    return settlePage(env, {
+      ok: (data) => {
+        const records = (data as { records?: unknown } | null)?.records;
+        const read = this.options.strictRows
+          ? readAllRows(records, readRow, tag)
+          : readRows(records, readRow, tag);
+        if (read === null) {
+          toastAtBottom(UNREADABLE_PAGE);
+          return false;
+        }
+        const { rows, count } = read;
+        this.isLast = count !== this.size;
+        if (this.isRefresh) this.firstPages += 1;
+        this.list = this.isRefresh ? rows : [...this.list, ...rows];
+        this.isRefresh = false;
+        this.loaded = true;
+        if (!this.isLast) this.current += 1;
+        this.rebuild();
+        return true;
+      },
+      retry:
         this.options.retryOnNetworkFailure === false
           ? undefined
           : () => {
               if (generation === this.generation) void this.loadPage();
             },
-      );
-    } else {
-      Tool.showError(env.msg, { position: bottomToast });
-    }
-    return false;
+      failed: false,
+    });
   }
 
   /** Changes rows in place of a fresh load (a row the screen has changed on the server). */

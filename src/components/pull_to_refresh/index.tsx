@@ -8,7 +8,7 @@ import {
   type IndicatorTexts,
   indicatorMessage,
   indicatorText,
-  RefreshController,
+  type RefreshController,
   TRIGGER_OFFSET,
 } from './refresh_controller';
 
@@ -21,13 +21,6 @@ const MAX_OFFSET = 180;
 const SLOP = 6;
 /** The indicator's height while it works and while it shows its result. */
 const HOLD_HEIGHT = 56;
-
-/** A controller that lives as long as the screen. */
-export function useRefreshController(): RefreshController {
-  const [controller] = useState(() => new RefreshController());
-  useEffect(() => () => controller.dispose(), [controller]);
-  return controller;
-}
 
 export interface PullToRefreshProps {
   controller: RefreshController;

@@ -5,7 +5,7 @@ import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
 import { Tool } from '../../utils/tool';
 import type { PageRequest } from '../paged_list';
-import { recordListState } from '.';
+import { recordListState } from './record_list_values';
 
 const page = (n: number): Envelope => ({
   code: 200,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { meaningFontSize, wordFontSize } from '.';
+import { meaningFontSize, wordFontSize } from './report_page_frame_values';
 
 describe('the report word rows', () => {
   it.each([

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeAllDialogsForTests, DialogHost } from '../dialog_host';
-import { initialRow, ReviewLimitPicker, reviewLimitOptions } from '.';
+import { ReviewLimitPicker } from '.';
+import { initialRow, reviewLimitOptions } from './review_limit_picker_values';
 
 const values = (max: number, min: number, step: number) =>
   reviewLimitOptions(max, min, step).map((o) => o.value);

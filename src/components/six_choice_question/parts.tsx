@@ -9,8 +9,7 @@ import css from './six_choice_question.module.css';
 import { COUNTDOWN_SECONDS } from './choice_question';
 import type { SingleOptionColor } from './records';
 import { DIALOG_OPTION_SIZES, optionFontSize, PANEL_OPTION_SIZES } from './sizes';
-
-export const UNKNOWN_TEXT = '不认识';
+import { UNKNOWN_TEXT } from './parts_values';
 
 export function CountdownRing({
   value,

@@ -1,5 +1,5 @@
 import { Log } from '../../utils/logger';
-import { stripAt } from '../lottie_player/lottie_strip';
+import { stripAt } from '../lottie_player/lottie_strip_values';
 
 export const FIREWORKS_ANIMATION = `${import.meta.env.BASE_URL}assets/fireworks.lottie`;
 /** Bursts kept for reuse: about as many as praises overlap. */

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThemeStore } from '../../store/theme_store';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { locator } from '../../utils/locator';
+import { StudyProcessMasks } from '.';
 import {
   FINISH_CLASS_TEXT,
   INTERVAL_REVIEW_HINT_TEXT,
@@ -10,8 +11,7 @@ import {
   PAUSE_TEXT,
   type StudyMaskHost,
   type StudyMaskSession,
-  StudyProcessMasks,
-} from '.';
+} from './study_process_masks_values';
 
 class Session extends ChangeNotifier implements StudyMaskSession {
   isShowFullScreenMask = false;

@@ -10,11 +10,7 @@ import { BigVideoKit } from '../big_video_kit';
 import { TopicAreaDialogWrapper } from '../topic_area_dialog_wrapper';
 import { identityKey } from './identity_key';
 import styles from './overlays.module.css';
-
-/** An anchored overlay's box: 400 wide, its left edge 200 left of the anchor, its top at the anchor. */
-export function overlayPositionHandler(offset: Offset): Offset {
-  return { x: offset.x - 200, y: offset.y };
-}
+import { overlayPositionHandler } from './overlays_values';
 
 function Anchored({ at, testId, children }: { at: Offset; testId: string; children: ReactNode }) {
   const p = overlayPositionHandler(at);

@@ -9,7 +9,8 @@ import { locator } from '../../utils/locator';
 import { registerDefaultSkin } from '../../test_support/default_skin';
 import { Tool } from '../../utils/tool';
 import type { DigitalHumanAreaKitProps } from '../digital_human_area_kit';
-import { overlayPositionHandler, StudyOverlays } from './overlays';
+import { StudyOverlays } from './overlays';
+import { overlayPositionHandler } from './overlays_values';
 import { PresenterColumn } from './presenter_column';
 import { StudyTopBar } from './top_bar';
 

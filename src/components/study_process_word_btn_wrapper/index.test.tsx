@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StudyProcessWordBtnWrapper, wordBtnMaxLines } from '.';
+import { StudyProcessWordBtnWrapper } from '.';
+import { wordBtnMaxLines } from './study_process_word_btn_wrapper_values';
 
 const colours = { wrapperColor: '#D8D0C6', areaColor: '#FFFFFF', fontColor: '#5B4636' };
 

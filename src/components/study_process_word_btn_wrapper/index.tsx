@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { afterNextFrame } from '../../utils/next_frame';
 import styles from './index.module.css';
+import { wordBtnMaxLines } from './study_process_word_btn_wrapper_values';
 
 export interface StudyProcessWordBtnWrapperProps {
   /** the outer shape, seen as a 1 px rim and a 3 px lip below */
@@ -20,11 +21,6 @@ export interface StudyProcessWordBtnWrapperProps {
   isTopicLayout?: boolean;
   fontSize?: number;
   lineHeight?: number;
-}
-
-/** The lines a button of this height shows: the face's padding and the lip take 16 px. */
-export function wordBtnMaxLines(height: number, fontSize: number, lineHeight: number): number {
-  return Math.max(1, Math.floor((height - 16) / (fontSize * lineHeight)));
 }
 
 /** The word and option button of the study and review exercises. */

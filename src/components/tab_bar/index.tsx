@@ -1,17 +1,15 @@
 import { handStyle } from '../../styles/hand_style';
 import { TabGlyph, type TabGlyphName } from './glyphs';
 import styles from './index.module.css';
+import { ACTIVE_TAB_COLOR, INACTIVE_TAB_COLOR } from './tab_bar_values';
 
-export { SLIDE_MS, TabPager, type TabPagerProps } from './pager';
+export { TabPager, type TabPagerProps } from './pager';
 export type { TabGlyphName } from './glyphs';
 
 export interface TabItem {
   label: string;
   glyph: TabGlyphName;
 }
-
-export const ACTIVE_TAB_COLOR = '#B0501C';
-export const INACTIVE_TAB_COLOR = '#756352';
 
 const labelStyle = handStyle(12, { color: 'currentColor' });
 

@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useShownScope } from '../../router/activity';
-import { SLIDE_MS, TabPager } from './pager';
+import { TabPager } from './pager';
+import { SLIDE_MS } from './pager_values';
 
 afterEach(() => {
   cleanup();

@@ -2,9 +2,8 @@ import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from '
 import { ShownScope } from '../../router/activity';
 import { whenIdle } from '../../utils/next_frame';
 import styles from './index.module.css';
+import { SLIDE_MS } from './pager_values';
 
-/** The slide between tabs. */
-export const SLIDE_MS = 300;
 const SLOP = 8;
 /** A quicker flick than this (px per ms) turns the page even when it is less than half way. */
 const FLING_SPEED = 0.3;

@@ -34,8 +34,8 @@ import { measureTileText, type TextMeasurer, TILE_FONT, tileFontReady } from './
 import type { TileMatchPolicy } from './policy';
 import { isLiveState, TileDomPainter, type TileLook } from './tile_dom';
 import type { BtnState, Offset, SingleBtnConfig, TileType, TileWord } from './tiles';
+import { START_BUTTON_PICTURE } from './tile_match_game_values';
 
-export const START_BUTTON_PICTURE = `${import.meta.env.BASE_URL}assets/start_game_bg.png`;
 const PRAISE_STROKE = '#8b4513';
 const PRAISE_GRADIENT = ['#fff9d9', '#fbc02d', '#e67e22'];
 

@@ -1,31 +1,14 @@
 import { useMemo, useState } from 'react';
-import type { WordDetailData } from '../../json/word';
 import { shuffledFirst } from '../../utils/shuffle';
 import { LazyLottiePlayer } from '../lottie_player/lazy';
-import { detailSentences, WordDetailContent } from '../word_detail_modal/detail_content';
+import { WordDetailContent } from '../word_detail_modal/detail_content';
+import { detailSentences } from '../word_detail_modal/detail_content_values';
 
-import { WORD_DETAIL_LOADING_ASSET } from '../word_detail_modal';
+import { WORD_DETAIL_LOADING_ASSET } from '../word_detail_modal/word_detail_modal_values';
 import type { CardAudio } from './card_audio';
 import { usePlaying } from './use_playing';
 import css from './walkman_panel.module.css';
-
-/** A word's detail slot on a drill page: not asked for yet, being fetched, failed, or the detail. */
-export type DetailSlot = WordDetailData | 'ready' | 'failed' | null;
-
-export function isDetail(slot: DetailSlot): slot is WordDetailData {
-  return typeof slot === 'object' && slot !== null;
-}
-
-export const DRILL_LOADING_TEXTS: readonly string[] = [
-  '正在为你抚平书角',
-  '新一页的油墨还没干，请稍候',
-  '词汇小兵正在按音序排队',
-  '正在为单词们分配座位',
-  '你的专属词包已出库',
-  '正在解压一大波新鲜词汇',
-  '词库雷达扫描中，捕捉目标单词',
-  '冲杯咖啡的工夫，单词就准备好',
-];
+import { DRILL_LOADING_TEXTS, type DetailSlot, isDetail } from './drill_word_card_values';
 
 export interface DrillWordCardProps {
   detail: DetailSlot;

@@ -2,10 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { WalkmanStore } from '../../store/walkman_store';
 import { locator } from '../../utils/locator';
 import { appCardAudioDeps } from './app_deps';
-import { type DetailSlot, DrillWordCard, isDetail } from './drill_word_card';
+import { DrillWordCard } from './drill_word_card';
+import { type DetailSlot, isDetail } from './drill_word_card_values';
 import { WalkmanCycle } from './walkman_cycle';
 
-export { type DetailSlot, isDetail } from './drill_word_card';
+export type { DetailSlot } from './drill_word_card_values';
 
 export interface WalkManPanelProps {
   detail: DetailSlot;

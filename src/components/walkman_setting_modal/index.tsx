@@ -8,8 +8,7 @@ import { bottomToast, Tool } from '../../utils/tool';
 import { type DialogHandle, showDialog } from '../dialog_host';
 import { JournalGlyph } from '../journal_glyphs';
 import styles from './index.module.css';
-
-export const SETTING_SAVED_TEXT = '设置成功，下个词将生效';
+import { SETTING_SAVED_TEXT } from './walkman_setting_modal_values';
 
 const MODES = [
   { model: PlayModel.word, emoji: '👦', name: '基础模式', note: '播放单词' },

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SETTING_SAVED_TEXT, WalkmanSettingModal } from '.';
+import { WalkmanSettingModal } from '.';
+import { SETTING_SAVED_TEXT } from './walkman_setting_modal_values';
 import { SingleBookWord } from '../../json/word';
 import { WalkmanStore } from '../../store/walkman_store';
 import { Cache } from '../../utils/cache';

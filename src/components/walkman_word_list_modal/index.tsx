@@ -7,8 +7,7 @@ import { locator } from '../../utils/locator';
 import { showDialog } from '../dialog_host';
 import { LottiePlayer } from '../lottie_player';
 import styles from './index.module.css';
-
-export const PLAYING_MARK_ASSET = `${import.meta.env.BASE_URL}assets/loading4.lottie`;
+import { PLAYING_MARK_ASSET } from './walkman_word_list_modal_values';
 
 function WordRow({ index, word, onTap }: { index: number; word: string; onTap: () => void }) {
   // only the rows whose mark changes draw again when the index moves

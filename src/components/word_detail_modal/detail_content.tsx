@@ -8,18 +8,11 @@ import { HandDrawLine } from '../../styles/hand_draw_line';
 import { locator } from '../../utils/locator';
 import { NewWordModal } from '../new_word_modal';
 import { BookIcon, BulbIcon, SentenceText, SpeakerIcon } from '../word_memory/parts';
-import { type ShownToken, shownTokens } from '../word_memory/sentence_tokens';
+import type { ShownToken } from '../word_memory/sentence_tokens';
 import { firstRangeBox, rectWithin } from '../word_memory/text_range';
 import type { DetailPlaying } from '../walkman_panel/card_audio';
 import css from './word_detail_modal.module.css';
-
-export const MARK_COLOR = '#ffa75b';
-const DETAIL_TOKENS = { ignoreCase: true, tappable: true };
-
-/** A word's sentences as shown: built once per detail, not on every redraw. */
-export function detailSentences(data: WordDetailData): ShownToken[][] {
-  return data.wordSentenceList.map((s) => shownTokens(s.words, data.word, DETAIL_TOKENS));
-}
+import { MARK_COLOR } from './detail_content_values';
 
 export interface WordDetailContentProps {
   data: WordDetailData;

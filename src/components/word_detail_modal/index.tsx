@@ -11,21 +11,16 @@ import { bottomToast, Tool } from '../../utils/tool';
 import { type DialogHandle, showDialog } from '../dialog_host';
 import { LottiePlayer } from '../lottie_player';
 import type { ShownToken } from '../word_memory/sentence_tokens';
-import { detailSentences, WordDetailContent } from './detail_content';
+import { WordDetailContent } from './detail_content';
+import { detailSentences } from './detail_content_values';
 import { TapCardAudio } from '../walkman_panel/card_audio';
 import { usePlaying } from '../walkman_panel/use_playing';
 import { cacheAudioHandler, OFFLINE_AUDIO_TEXT } from './detail_player';
 import css from './word_detail_modal.module.css';
+import { settle } from '../../utils/request_outcome';
+import { toastAtBottom } from '../../store/request_outcome';
+import { WORD_DETAIL_LOADING_ASSET, WORD_DETAIL_PHRASES } from './word_detail_modal_values';
 
-export const WORD_DETAIL_LOADING_ASSET = `${import.meta.env.BASE_URL}assets/word_detail_loading.lottie`;
-export const WORD_DETAIL_PHRASES: readonly string[] = [
-  '正在为你翻开书页',
-  '单词正在排队集合',
-  '单词正在赶来路上',
-  '正在给大脑充个词',
-  '一大波单词正接近',
-  '单词正在派送中',
-];
 const DATA_DELAY_MS = 200;
 
 /** What the popup needs of its opener: a plain player that follows no session mask, and the speed. */
@@ -60,15 +55,19 @@ export function WordDetailModal({ wordId, handle, makePlayer, sentenceSpeed }: W
     void (async () => {
       const answer = await wordDetail({ wordId });
       if (!open) return;
-      if (answer.code === '-2') {
-        handle.close();
-        locator.get(NetworkStore).showNetworkRetryDialogHandler();
-        return;
-      }
-      if (answer.code !== 200) {
-        Tool.showError(answer.msg, { position: bottomToast });
-        return;
-      }
+      const shown = settle(answer, {
+        ok: () => true,
+        network: () => {
+          handle.close();
+          locator.get(NetworkStore).showNetworkRetryDialogHandler();
+          return false;
+        },
+        refused: (msg) => {
+          toastAtBottom(msg);
+          return false;
+        },
+      });
+      if (!shown) return;
       await new Promise((r) => setTimeout(r, DATA_DELAY_MS));
       if (!open) return;
       const read = readData(answer, (d) => WordDetailData.fromJson(d));

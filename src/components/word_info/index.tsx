@@ -6,23 +6,10 @@ import { shuffleInPlace } from '../../utils/option_set';
 import { LottiePlayer } from '../lottie_player';
 import { WordSearchResult } from './search_result';
 import css from './word_info.module.css';
+import { settleSession } from '../../store/request_outcome';
+import { WORD_INFO_LOADING_ASSET, WORD_INFO_PHRASES } from './word_info_values';
 
 export { WordSearchResult } from './search_result';
-
-export const WORD_INFO_LOADING_ASSET = `${import.meta.env.BASE_URL}assets/word_info_loading.lottie`;
-
-export const WORD_INFO_PHRASES: readonly string[] = [
-  '别急，我在帮你翻书呢',
-  '正在为你快马加鞭...',
-  '嘘，助教正在整理笔记',
-  '你的学霸大脑正在热身',
-  '正在削铅笔，马上开课',
-  '知识大门正在缓缓开启',
-  '正在铺草稿纸，思路中',
-  '正在注入今日份成长值',
-  '知识太重，我搬慢了点',
-  '优秀如你，值得这一秒',
-];
 
 /**
  * The session that shows the column: its failures raise that session's masks. The session's retry
@@ -55,13 +42,15 @@ export function WordInfo({ word, session }: WordInfoProps) {
       const answer = readData(await wordSearch({ word }), (d) => WordSearchData.fromJson(d));
       // A reset session shows nothing of this column any more, not even its masks.
       if (session.generation !== generation) return;
-      if (answer.code === 200 && answer.data) {
-        if (mounted.current) setData(answer.data);
-      } else if (answer.code === '-2') {
-        session.showRetryDialogHandler(() => void lookup());
-      } else {
-        session.showExitDialogHandler(answer.msg);
-      }
+      settleSession(
+        answer,
+        session,
+        () => void lookup(),
+        (found) => {
+          if (!found) session.showExitDialogHandler(answer.msg);
+          else if (mounted.current) setData(found);
+        },
+      );
     };
     void lookup();
     return () => {

@@ -1,7 +1,6 @@
 import type { WordSearchData } from '../../json/word';
 import css from './word_info.module.css';
-
-export const ASSOCIATE_TEXT = '你是否要找：';
+import { ASSOCIATE_TEXT } from './search_result_values';
 
 /** A looked-up word: the "did you mean" line, the word as tapped, its US phonetic and meanings. */
 export function WordSearchResult({

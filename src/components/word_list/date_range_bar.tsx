@@ -1,23 +1,10 @@
 import type { BuildContext } from '../../router/build_context';
 import { handStyle } from '../../styles/hand_style';
 import { LazyLottiePlayer as LottiePlayer } from '../lottie_player/lazy';
-import { DateTimePicker } from '../date_time_picker';
-import { DateRangeText, dayRefusal, dayText } from './date_range';
+import { DateRangeText, dayText } from './date_range';
 import type { DateWordListState } from './date_word_list_state';
 import styles from './word_list.module.css';
-
-/** Opens the day picker for one end of the range; an accepted day goes to the list. */
-export async function pickDay(context: BuildContext, state: DateWordListState, which: 'start' | 'end') {
-  const current = which === 'start' ? state.start : state.end;
-  const other = which === 'start' ? state.end : state.start;
-  const day = await DateTimePicker.show(context, {
-    columns: 3,
-    initialDateTime: current ?? new Date(),
-    judgeCallback: (d) => dayRefusal(which, d, other, new Date()) === null,
-    judgeErrorHintCallback: (d) => dayRefusal(which, d, other, new Date()) ?? '',
-  });
-  if (day && context.mounted) state.setDay(which, day);
-}
+import { pickDay } from './date_range_bar_values';
 
 /** "查询日期" with the two day boxes. */
 export function DateRangeBar({ context, state }: { context: BuildContext; state: DateWordListState }) {

@@ -6,9 +6,8 @@ import type { DateWordListState } from './date_word_list_state';
 import { useWordListPage } from './use_word_list_page';
 import styles from './word_list.module.css';
 import { WordListPage } from './word_list_page';
-import type { DrillMode, WordListHost } from './word_list_state';
-
-export const DATE_LIST_DRILLS: readonly DrillMode[] = ['walkman', 'spelling'];
+import type { WordListHost } from './word_list_state';
+import { DATE_LIST_DRILLS } from './date_word_list_frame_values';
 
 /** The frame both date lists share: the range bar, the groups, two drills. */
 export function DateWordListFrame({

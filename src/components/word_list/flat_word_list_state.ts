@@ -1,9 +1,10 @@
 import { LessonErrorWordData } from '../../json/report';
-import { type Envelope, isSuccessCode } from '../../utils/fetch';
+import type { Envelope } from '../../utils/fetch';
 import { type PageRequest, PagedListState, readRows } from '../paged_list';
 import { StarBuffer, type StarSyncHost, type StarTarget } from './star_buffer';
 import { WORD_LIST_PAGE_SIZE } from './word_list_state';
 import { WordRowsState } from './word_rows_state';
+import { settle } from '../../utils/request_outcome';
 
 export interface FlatWordListHost extends StarSyncHost {
   networkRetry(retry?: () => void): void;
@@ -91,14 +92,14 @@ export class FlatWordListState extends WordRowsState {
       this.host.closeLoading();
     }
     if (this.disposed || !this.host.alive()) return;
-    if (isSuccessCode(env.code)) {
-      this.onceRows = readRows(env.data, (j) => LessonErrorWordData.fromJson(j), 'UnitErrorWordList').rows;
-      this.rebuild();
-    } else if (env.code === '-2') {
-      this.host.networkRetry(() => void this.gainDataHandler());
-    } else {
-      this.host.toast(env.msg);
-    }
+    settle(env, {
+      ok: (data) => {
+        this.onceRows = readRows(data, (j) => LessonErrorWordData.fromJson(j), 'UnitErrorWordList').rows;
+        this.rebuild();
+      },
+      network: () => this.host.networkRetry(() => void this.gainDataHandler()),
+      refused: (msg) => this.host.toast(msg),
+    });
   }
 
   backHandler(): void {

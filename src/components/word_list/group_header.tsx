@@ -3,8 +3,6 @@ import { GroupCheckbox } from './word_row';
 import styles from './word_list.module.css';
 import type { GroupSelectState } from './word_selection';
 
-export const GROUP_HEADER_HEIGHT = 42;
-
 /**
  * A group's pinned header: its title and the server's word count, "当前" and a shadow while
  * pinned over the list, and in select mode the group checkbox.

@@ -1,5 +1,6 @@
 import type { CollectWordParams } from '../../api/home';
-import { type Envelope, isSuccessCode } from '../../utils/fetch';
+import type { Envelope } from '../../utils/fetch';
+import { settle } from '../../utils/request_outcome';
 
 /** How long an accepted star tap blocks every star of the page. */
 export const STAR_LOCK_MS = 220;
@@ -98,15 +99,15 @@ export class StarBuffer {
       this.syncing = false;
     }
     if (!this.host.alive()) return;
-    if (isSuccessCode(env.code)) {
-      // a value changed while the answer was out is still to be told
-      for (const [id, v] of sent) if (this.pending.get(id) === v) this.pending.delete(id);
-      then();
-    } else if (env.code === '-2') {
-      this.host.networkRetry(() => void this.sync(then));
-    } else {
-      this.host.toast(env.msg);
-    }
+    settle(env, {
+      ok: () => {
+        // a value changed while the answer was out is still to be told
+        for (const [id, v] of sent) if (this.pending.get(id) === v) this.pending.delete(id);
+        then();
+      },
+      network: () => this.host.networkRetry(() => void this.sync(then)),
+      refused: (msg) => this.host.toast(msg),
+    });
   }
 
   dispose(): void {

@@ -7,7 +7,7 @@ import { Log } from '../../utils/logger';
 import { DateWordListState } from './date_word_list_state';
 import { STAR_LOCK_MS, StarBuffer, type StarSyncHost, starMapOf } from './star_buffer';
 import { type DrillMode, type WordListHost, WordListState } from './word_list_state';
-import { badgeText } from './word_row';
+import { badgeText } from './word_row_values';
 import { WordSelection } from './word_selection';
 
 const word = (id: string | number, collect = false) =>

@@ -4,18 +4,14 @@ import { PageAppBar } from '../page_app_bar';
 import { PagedListView } from '../paged_list';
 import { useSelector } from '../../store/use_selector';
 import { PinnedGroupWatch } from './pinned_group';
-import { GROUP_HEADER_HEIGHT, WordGroupHeader } from './group_header';
-import { WordListGlyph, type WordListGlyphName } from './glyphs';
+import { WordGroupHeader } from './group_header';
+import { GROUP_HEADER_HEIGHT } from './group_header_values';
+import { WordListGlyph } from './glyphs';
 import { openWordDetail } from './word_list_host';
 import type { DrillMode, WordGroup, WordListState } from './word_list_state';
 import styles from './word_list.module.css';
 import { WordRow } from './word_row';
-
-export const DRILL_BUTTONS: Readonly<Record<DrillMode, { label: string; glyph: WordListGlyphName }>> = {
-  brushingWords: { label: '沉浸刷词', glyph: 'cards' },
-  walkman: { label: '随身听', glyph: 'headphones' },
-  spelling: { label: '随手拼', glyph: 'keyboard' },
-};
+import { DRILL_BUTTONS } from './word_list_page_values';
 
 /** The app-bar action that folds every row. */
 export function CollapseAllAction({ onTap }: { onTap(): void }) {

@@ -3,6 +3,7 @@ import { handStyle } from '../../styles/hand_style';
 import { CheckboxGlyph, WordListGlyph } from './glyphs';
 import styles from './word_list.module.css';
 import type { GroupSelectState, SingleSelectState } from './word_selection';
+import { badgeText } from './word_row_values';
 
 /** What a word row shows of its record. */
 export interface RowWord {
@@ -12,12 +13,6 @@ export interface RowWord {
   readonly includePosTr: string;
   readonly collect: boolean;
   readonly unknownCount: number;
-}
-
-/** The count on the word: capped at "99+" in the expanded row, plain in the collapsed one. */
-export function badgeText(count: number, expanded: boolean): string | null {
-  if (!(count > 0)) return null;
-  return expanded && count >= 100 ? '99+' : String(count);
 }
 
 const ROW_BOX: Record<SingleSelectState, { look: 'checked' | 'empty' | 'blocked'; color: string }> = {

@@ -3,7 +3,8 @@ import type { Envelope } from '../../utils/fetch';
 import { Log } from '../../utils/logger';
 import { Tool } from '../../utils/tool';
 import { type Fakes, registerFakes, resetViews } from '../../test_support/view_test_kit';
-import { listOf, loadPageData } from '.';
+import { loadPageData } from '../../store/request_outcome';
+import { listOf } from './word_test_frame_values';
 
 let fakes: Fakes;
 beforeEach(() => {

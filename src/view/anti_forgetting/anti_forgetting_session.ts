@@ -6,8 +6,8 @@ import type { User } from '../../store/user';
 import { readData } from '../../utils/fetch';
 import { Log } from '../../utils/logger';
 import type { SessionTimerSnapshot } from '../../utils/session_timer_rules';
-import { SessionController } from '../session_controller';
-import { loadSessionDocument } from '../session_start';
+import { SessionController } from '../session/session_controller';
+import { loadSessionDocument } from '../session/session_start';
 
 const TAG = '[抗遗忘]';
 

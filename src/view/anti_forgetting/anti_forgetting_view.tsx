@@ -25,10 +25,7 @@ import { afterNextFrame } from '../../utils/next_frame';
 import { bottomToast, Tool } from '../../utils/tool';
 import { AntiForgettingSession, antiForgettingBackDecision } from './anti_forgetting_session';
 import styles from './anti_forgetting_view.module.css';
-
-/** Each build of the frame starts white for this long. */
-export const WHITE_SCREEN_MS = 800;
-export const PRESENTER_SIZE = 90;
+import { PRESENTER_SIZE, WHITE_SCREEN_MS } from './anti_forgetting_view_state';
 
 /** The round's step screens by step. */
 const STEP_SCREENS: Readonly<Record<number, ComponentType>> = {

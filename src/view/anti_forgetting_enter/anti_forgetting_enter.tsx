@@ -1,14 +1,8 @@
 import { useReducer, useRef, useState } from 'react';
 import { CachedImage } from '../../components/cached_image';
 import { LottiePlayer } from '../../components/lottie_player';
-import {
-  lockPortrait,
-  turnLandscape,
-  useEffectiveOrientation,
-  waitForOrientation,
-} from '../../platform/orientation';
+import { useEffectiveOrientation } from '../../platform/orientation';
 import { AppRouter } from '../../router/app_router';
-import type { BuildContext } from '../../router/build_context';
 import { usePageContext } from '../../router/page_scope';
 import { Routes } from '../../router/routes';
 import { ThemeStore } from '../../store/theme_store';
@@ -17,17 +11,15 @@ import { User } from '../../store/user';
 import { handStyle } from '../../styles/hand_style';
 import { LocalImageCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
-import { ORIENTATION_WAIT_MS, Tool } from '../../utils/tool';
 import styles from './anti_forgetting_enter.module.css';
 import {
   compluteReviewedCountHandler,
-  type EnterFlowDeps,
   enterAntiForgettingHandler,
   INITIAL_REVIEW_VIEW,
   type ReviewView,
   reviewStateOf,
 } from './anti_forgetting_enter_state';
-import { afterNextFrame } from '../../utils/next_frame';
+import { enterFlowDeps } from './anti_forgetting_enter_deps';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
 
@@ -38,36 +30,6 @@ const RULE_PARAGRAPHS = [
 const RULE_NOTE = '注：若复习过程中单词仍不认识，该单词将会从第一个复习时间点重新开始复习哦。';
 
 const pageBackground = { backgroundImage: `url(${asset('anti_forgetting_enter_bg.png')})` };
-
-const nextFrame = () => new Promise<void>((resolve) => afterNextFrame(resolve));
-
-/** The screen's way through the start flow: the app's permissions, turns, router and statistics. */
-export function enterFlowDeps(context: BuildContext, rebuild: () => void): EnterFlowDeps {
-  const router = locator.get(AppRouter);
-  return {
-    askPermission: (permission, reason, name) =>
-      new Promise<boolean>((resolve) => {
-        // the granted callback runs before the check ends, so a later false changes nothing
-        const refused = () => resolve(false);
-        Tool.checkPermissionHandler(context, permission, () => resolve(true), reason, name).then(
-          refused,
-          refused,
-        );
-      }),
-    turnLandscape,
-    waitForLandscape: () => Tool.waitForOrientationHandler(context),
-    pushReview: () => router.push(Routes.AntiForgetting()),
-    turnPortrait: lockPortrait,
-    waitForPortrait: () => waitForOrientation('portrait', ORIENTATION_WAIT_MS),
-    nextFrame,
-    rebuild,
-    toast: (text) => Tool.showError(text),
-    loading: (title) => Tool.loading(context, { title }),
-    closeLoading: () => Tool.closeLoading?.(),
-    refreshStatis: (success, failure) => void locator.get(User).updateUserStatisDataHandler(success, failure),
-    openReport: (id) => void router.push(Routes.ReviewReportDetail({ id })),
-  };
-}
 
 /** The progress ring over its plate: an arc from the top, or the knob alone at 0, full with the knob at 1. */
 export function RingPainter({ progress, thickness }: { progress: number; thickness: number }) {

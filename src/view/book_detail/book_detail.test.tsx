@@ -6,10 +6,11 @@ import * as api from '../../api/home';
 import { Routes } from '../../router/routes';
 import type { Envelope } from '../../utils/fetch';
 import { Tool } from '../../utils/tool';
-import BookDetail, { BookDetailState, bookProgress, learnTimeText, percentText } from './book_detail';
+import BookDetail from './book_detail';
+import { BookDetailState, bookProgress, learnTimeText, percentText } from './book_detail_state';
 import { MarkerText } from '../../styles/marker_text';
 import { StickerButton } from '../../styles/sticker_button';
-import { paperDots } from './book_detail_decorations';
+import { paperDots } from './book_detail_paper';
 import { type Fakes, registerFakes, renderPage, resetViews } from '../../test_support/view_test_kit';
 
 vi.mock('../../api/home', () => ({ bookDetail: vi.fn(), bookLessonPage: vi.fn() }));

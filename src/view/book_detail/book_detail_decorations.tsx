@@ -5,13 +5,7 @@ import { handStyle, inkAlpha, withOpacity } from '../../styles/hand_style';
 import { svgNumber as n } from '../../styles/svg_number';
 import { useElementSize } from '../../styles/use_element_size';
 import styles from './book_detail.module.css';
-
-/** Dot centres every 26 from 26, while they lie inside the canvas. */
-export function paperDots(w: number, h: number): Array<[number, number]> {
-  const dots: Array<[number, number]> = [];
-  for (let y = 26; y < h; y += 26) for (let x = 26; x < w; x += 26) dots.push([x, y]);
-  return dots;
-}
+import { paperDots } from './book_detail_paper';
 
 type Doodle = readonly [
   kind: 'sparkle' | 'heart' | 'cloud',

@@ -15,7 +15,8 @@ import { Cache } from '../../utils/cache';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
 import { Tool } from '../../utils/tool';
-import Dashboard, { DashboardState } from './dashboard';
+import Dashboard from './dashboard';
+import { DashboardState } from './dashboard_state';
 import {
   type Fakes,
   registerFakes,

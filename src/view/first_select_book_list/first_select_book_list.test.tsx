@@ -7,7 +7,8 @@ import { SingleBookData } from '../../json/book';
 import { Routes } from '../../router/routes';
 import type { Envelope } from '../../utils/fetch';
 import { Tool } from '../../utils/tool';
-import { FirstSelectBookListState, formatWordCountHandler } from './first_select_book_list';
+import { formatWordCountHandler } from '../../components/book_catalogue/book_catalogue_values';
+import { FirstSelectBookListState } from './first_select_book_list_state';
 import { type Fakes, registerFakes, resetViews, sampleStatis } from '../../test_support/view_test_kit';
 
 vi.mock('../../api/user', () => ({ bookPage: vi.fn(), infoSelectEduLevel: vi.fn(), startLearn: vi.fn() }));

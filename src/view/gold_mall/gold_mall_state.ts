@@ -8,13 +8,13 @@ import type { SceneSource } from '../../components/gold_exchange_modal';
 import { PagedListState, UNREADABLE_PAGE } from '../../components/paged_list';
 import { SingleScene } from '../../json/word_test';
 import type { BuildContext } from '../../router/build_context';
-import { NetworkStore } from '../../store/network_store';
 import { User } from '../../store/user';
 import { type Envelope, isSuccessCode, isUnclearOutcome, PupilAction } from '../../utils/fetch';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
 import { afterNextFrame } from '../../utils/next_frame';
 import { bottomToast, Tool } from '../../utils/tool';
+import { pageFailure } from '../../store/request_outcome';
 
 /** Scenes per page: a page of any other count is the last one. */
 export const SCENE_PAGE_SIZE = 10;
@@ -218,8 +218,7 @@ export class GoldMallState {
   }
 
   private failed(env: Envelope, retry: () => void): void {
-    if (env.code === '-2') locator.get(NetworkStore).showNetworkRetryDialogHandler(retry);
-    else Tool.showError(env.msg, { position: bottomToast });
+    pageFailure(env, retry);
   }
 
   dispose(): void {

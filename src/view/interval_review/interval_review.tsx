@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { lockPortrait, turnLandscape } from '../../platform/orientation';
 import { useRouteArgs } from '../../router/page_scope';
 import { IntervalReviewArgs } from '../../router/route_args';
-import { IntervalReviewView } from '../interval_review_view';
+import { IntervalReviewView } from '../session/interval_review_view';
 
 /**
  * The interval review on a page of its own, pushed by the lesson list before a unit or at "结课".

@@ -4,15 +4,7 @@ import { type CSSProperties, memo, useMemo, useRef } from 'react';
 import { svgNumber as n } from '../../styles/svg_number';
 import { useElementSize } from '../../styles/use_element_size';
 import styles from './lesson_list.module.css';
-
-export const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
-
-/** Dot centres every 28 from 24, while they lie inside the canvas. */
-export function lessonListDots(w: number, h: number): Array<[number, number]> {
-  const dots: Array<[number, number]> = [];
-  for (let y = 24; y < h; y += 28) for (let x = 24; x < w; x += 28) dots.push([x, y]);
-  return dots;
-}
+import { asset, lessonListDots } from './lesson_list_paper';
 
 const DotGrid = memo(function DotGrid({ w, h }: { w: number; h: number }) {
   const d = useMemo(

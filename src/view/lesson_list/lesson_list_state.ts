@@ -31,6 +31,8 @@ import {
   wholeNumber,
 } from './lesson_list_geometry';
 import { afterNextFrame } from '../../utils/next_frame';
+import { outcomeOf } from '../../utils/request_outcome';
+import { pageFailure } from '../../store/request_outcome';
 
 const TAG = 'LessonList';
 
@@ -86,9 +88,10 @@ export function withNextUnits(units: readonly LessonUnitListData[], ids: readonl
 
 /** The two answers of a load or a refresh: which failure speaks (the unit list's first). */
 function failureOf(units: Envelope, info: Envelope): { retry: boolean; msg: string } | null {
-  if (units.code === 200 && info.code === 200) return null;
-  if (units.code === '-2' || info.code === '-2') return { retry: true, msg: '' };
-  return { retry: false, msg: units.code !== 200 ? units.msg : info.msg };
+  const [first, second] = [outcomeOf(units), outcomeOf(info)];
+  if (first.kind === 'ok' && second.kind === 'ok') return null;
+  if (first.kind === 'network' || second.kind === 'network') return { retry: true, msg: '' };
+  return { retry: false, msg: first.kind !== 'ok' ? first.msg : second.msg };
 }
 
 /**
@@ -199,7 +202,10 @@ export class LessonListState extends ChangeNotifier {
     const env = await checkGapReview({ studentLessonId: info.studentLessonId, isEnd: false });
     Tool.closeLoading?.();
     if (!this.open) return;
-    if (env.code === 200 && env.data === true) {
+    const outcome = outcomeOf(env);
+    if (outcome.kind !== 'ok') {
+      pageFailure(env, () => void this.exclusive(() => this.reviewCheck(unitId, unitName)));
+    } else if (outcome.data === true) {
       const answer = await ConfirmModal.show(this.context, {
         title: '温馨提示',
         content: REVIEW_DUE_TEXT,
@@ -207,14 +213,8 @@ export class LessonListState extends ChangeNotifier {
         cancelText: '取消',
       });
       if (answer === true) await this.enterIntervalReview(info.studentLessonId, unitId, false);
-    } else if (env.code === 200) {
-      await this.goStudyProcessHandler(unitId, unitName);
-    } else if (env.code === '-2') {
-      locator
-        .get(NetworkStore)
-        .showNetworkRetryDialogHandler(() => void this.exclusive(() => this.reviewCheck(unitId, unitName)));
     } else {
-      Tool.showError(env.msg, { position: bottomToast });
+      await this.goStudyProcessHandler(unitId, unitName);
     }
   }
 
@@ -370,18 +370,17 @@ export class LessonListState extends ChangeNotifier {
     Log.i(TAG, '更新词书-课节学习中数据中...');
     const env = readData(await learningData({ bookId: this.bookId }), readInfo);
     Log.i(TAG, '更新词书-课节学习中数据已结束');
-    if (env.code === 200 && env.data) {
-      this.learningInfo = env.data;
-      locator.get(LessonListStore).notifyListeners();
-      if (!this.open) return;
-      this.rebuild();
-      await frameEnd();
-      if (this.open && this.learningInfo) this.jumpHandler(this.learningInfo.learningUnitId);
-    } else if (env.code === '-2') {
-      locator.get(NetworkStore).showNetworkRetryDialogHandler(() => void this.updateLearningDataHandler());
-    } else {
-      Tool.showError(env.msg, { position: bottomToast });
+    const outcome = outcomeOf(env);
+    if (outcome.kind !== 'ok' || !outcome.data) {
+      pageFailure(env, () => void this.updateLearningDataHandler());
+      return;
     }
+    this.learningInfo = outcome.data;
+    locator.get(LessonListStore).notifyListeners();
+    if (!this.open) return;
+    this.rebuild();
+    await frameEnd();
+    if (this.open && this.learningInfo) this.jumpHandler(this.learningInfo.learningUnitId);
   }
 
   // ---- finishing the lesson --------------------------------------------------------------
@@ -398,7 +397,10 @@ export class LessonListState extends ChangeNotifier {
     const env = await checkGapReview({ studentLessonId: info.studentLessonId, isEnd: true });
     Tool.closeLoading?.();
     if (!this.open) return;
-    if (env.code === 200 && env.data === true) {
+    const outcome = outcomeOf(env);
+    if (outcome.kind !== 'ok') {
+      pageFailure(env, () => void this.finishCourseHandler());
+    } else if (outcome.data === true) {
       const answer = await ConfirmModal.show(this.context, {
         title: '温馨提示',
         content: REVIEW_ADVISED_TEXT,
@@ -411,7 +413,7 @@ export class LessonListState extends ChangeNotifier {
       } else if (answer === false) {
         await this.finishLessonSubmit();
       }
-    } else if (env.code === 200) {
+    } else {
       const answer = await ConfirmModal.show(this.context, {
         title: '温馨提示',
         content: FINISH_CONFIRM_TEXT,
@@ -419,10 +421,6 @@ export class LessonListState extends ChangeNotifier {
         cancelText: '继续学习',
       });
       if (answer === true) await this.finishLessonSubmit();
-    } else if (env.code === '-2') {
-      locator.get(NetworkStore).showNetworkRetryDialogHandler(() => void this.finishCourseHandler());
-    } else {
-      Tool.showError(env.msg, { position: bottomToast });
     }
   }
 
@@ -436,16 +434,17 @@ export class LessonListState extends ChangeNotifier {
       learnTime: info.learnTime,
     });
     Tool.closeLoading?.();
-    if (env.code === 200) {
+    const outcome = outcomeOf(env);
+    if (outcome.kind === 'ok') {
       const studentLessonId = info.studentLessonId;
       void this.updateLearningDataHandler();
       if (!this.open) return;
-      const pointCount = SafeIntConverter.fromJson((env.data as { pointCount?: unknown } | null)?.pointCount);
+      const pointCount = SafeIntConverter.fromJson(
+        (outcome.data as { pointCount?: unknown } | null)?.pointCount,
+      );
       await this.offerLessonReport(String(pointCount), studentLessonId);
-    } else if (env.code === '-2') {
-      locator
-        .get(NetworkStore)
-        .showNetworkRetryDialogHandler(() => void this.exclusive(() => this.finishLessonSubmit()));
+    } else if (outcome.kind === 'network') {
+      pageFailure(env, () => void this.exclusive(() => this.finishLessonSubmit()));
     } else if (await lessonEndedOnServer(info.studentLessonId, this.bookId)) {
       // an earlier finish whose answer was lost ended it: the lesson is finished, its points unknown
       void this.updateLearningDataHandler();

@@ -1,13 +1,9 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { lessonReport } from '../../api/home';
 import { CachedImage } from '../../components/cached_image';
 import { JournalGlyph } from '../../components/journal_glyphs';
-import { saveLongPicture } from '../../components/long_picture';
-import { LessonReportDetailData, type UnknownWordListData } from '../../json/report';
-import type { BuildContext } from '../../router/build_context';
+import type { LessonReportDetailData, UnknownWordListData } from '../../json/report';
 import { usePageContext, useRoute } from '../../router/page_scope';
 import { LessonReportDetailArgs } from '../../router/route_args';
-import { NetworkStore } from '../../store/network_store';
 import { DashedBorder } from '../../styles/dashed_border';
 import { DoodleDivider } from '../../styles/doodle_divider';
 import { handStyle } from '../../styles/hand_style';
@@ -15,65 +11,14 @@ import { TapeLabel } from '../../styles/tape_label';
 import { TapedCard } from '../../styles/taped_card';
 import { LocalImageCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
-import { Log } from '../../utils/logger';
-import { bottomToast, Tool } from '../../utils/tool';
 import styles from './lesson_report_detail.module.css';
-import {
-  meaningFontSize,
-  PinnedAvatar,
-  ReportPageFrame,
-  ThemeLogo,
-  wordFontSize,
-} from '../../components/report_page_frame';
-import { reportPictureName, runColors, type StatRun, summarySentences } from './lesson_report_detail_text';
+import { PinnedAvatar, ReportPageFrame, ThemeLogo } from '../../components/report_page_frame';
+import { meaningFontSize, wordFontSize } from '../../components/report_page_frame/report_page_frame_values';
+import { runColors, type StatRun, summarySentences } from './lesson_report_detail_text';
 import { afterNextFrame } from '../../utils/next_frame';
+import { loadLessonReport, saveReportPicture } from './lesson_report_detail_state';
 
-const TAG = 'LessonReportDetail';
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
-const UNREADABLE = '课堂报告读取失败';
-
-/** Loads the report; a document that cannot be read is a failure like any other. */
-export async function loadLessonReport(
-  context: BuildContext,
-  studentLessonId: string,
-  keep: (report: LessonReportDetailData) => void,
-): Promise<void> {
-  Tool.loading(context, { title: '加载中...' });
-  const env = await lessonReport({ studentLessonId });
-  Tool.closeLoading?.();
-  if (env.code === 200) {
-    let report: LessonReportDetailData;
-    try {
-      report = LessonReportDetailData.fromJson(env.data);
-    } catch (e) {
-      Log.e(TAG, `课堂报告读取失败：${e instanceof Error ? e.message : String(e)}`);
-      Tool.showError(UNREADABLE, { position: bottomToast });
-      return;
-    }
-    if (context.mounted) keep(report);
-  } else if (env.code === '-2') {
-    locator
-      .get(NetworkStore)
-      .showNetworkRetryDialogHandler(() => void loadLessonReport(context, studentLessonId, keep));
-  } else {
-    Tool.showError(env.msg || UNREADABLE, { position: bottomToast });
-  }
-}
-
-/** Saves the report as one long picture at screen width, drawn from its off-screen copy. */
-export function saveReportPicture(
-  context: BuildContext,
-  copy: HTMLElement,
-  lessonName: string,
-  now: () => Date = () => new Date(),
-): Promise<void> {
-  return saveLongPicture(context, copy, reportPictureName(lessonName, now()), {
-    tag: TAG,
-    startLog: '正在生成课堂报告图片中',
-    savedToast: '课堂报告已保存到本地',
-    errorPrefix: '课堂报告图片生成异常：',
-  });
-}
 
 function StatSpan({ run }: { run: StatRun }) {
   const { color, fontWeight } = runColors[run.kind];

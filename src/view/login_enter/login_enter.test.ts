@@ -11,7 +11,9 @@ import type { Envelope } from '../../utils/fetch';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
 import { Tool } from '../../utils/tool';
-import { LoginEnterState, LoginText, openAgreementHandler, WECHAT_AUTH_TIMEOUT_MS } from './login_enter';
+import { openAgreementHandler } from '../../components/account_form/agreement';
+import { WECHAT_AUTH_TIMEOUT_MS } from '../../components/wechat_auth';
+import { LoginEnterState, LoginText } from './login_enter_state';
 
 vi.mock('../../api/password_login_enter', () => ({ postToken: vi.fn() }));
 

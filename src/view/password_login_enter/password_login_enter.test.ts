@@ -6,7 +6,7 @@ import { NetworkStore } from '../../store/network_store';
 import { locator } from '../../utils/locator';
 import { Tool } from '../../utils/tool';
 import { finishSignIn } from '../../components/account_form/sign_in';
-import { PasswordLoginEnterState } from './password_login_enter';
+import { PasswordLoginEnterState } from './password_login_enter_state';
 
 vi.mock('../../api/password_login_enter', () => ({ postToken: vi.fn() }));
 // The completion itself is the sign-in page's; here only what reaches it matters.

@@ -19,13 +19,13 @@ import { WeChatSdk } from '../../platform/wechat';
 import { AppRouter } from '../../router/app_router';
 import type { BuildContext } from '../../router/build_context';
 import { Routes } from '../../router/routes';
-import { NetworkStore } from '../../store/network_store';
 import { User } from '../../store/user';
 import { type Envelope, isSuccessCode, isUnclearOutcome, PupilAction, readData } from '../../utils/fetch';
 import { locator } from '../../utils/locator';
 import { describeError } from '../../utils/log_interceptor';
 import { Log } from '../../utils/logger';
 import { bottomToast, Tool } from '../../utils/tool';
+import { pageFailure, settlePage } from '../../store/request_outcome';
 
 const TAG = 'PersonalInfo';
 
@@ -133,8 +133,7 @@ export class PersonalInfoState {
 
   /** "-2" only waits for the network (the pupil makes the edit again); other codes say why. */
   private failed(env: Envelope): void {
-    if (env.code === '-2') locator.get(NetworkStore).showNetworkRetryDialogHandler();
-    else Tool.showError(env.msg, { position: bottomToast });
+    pageFailure(env);
   }
 
   switchAvatarHandler = async (): Promise<void> => {
@@ -242,13 +241,9 @@ export class PersonalInfoState {
       if (bound) locator.get(User).manualUpdateBaseUserInfoHandler(bound);
       else void locator.get(User).updateBaseUserInfoHandler();
       Tool.showError(PersonalInfoText.updated, { position: bottomToast });
-    } else if (env.code === '-2') {
-      const again = { action: repeat.action, unclear: true };
-      locator
-        .get(NetworkStore)
-        .showNetworkRetryDialogHandler(() => void this.bindWxExecHandler(code, state, again));
     } else {
-      Tool.showError(env.msg, { position: bottomToast });
+      const again = { action: repeat.action, unclear: true };
+      pageFailure(env, () => void this.bindWxExecHandler(code, state, again));
     }
   };
 
@@ -270,14 +265,13 @@ export class PersonalInfoState {
     const env = await cancelAccount();
     Tool.closeLoading?.();
     if (!this.context.mounted) return;
-    if (isSuccessCode(env.code)) {
-      Tool.showError(PersonalInfoText.deleted, { position: bottomToast });
-      Tool.allClear();
-    } else if (env.code === '-2') {
-      locator.get(NetworkStore).showNetworkRetryDialogHandler(() => void this.delAccountHandler());
-    } else {
-      Tool.showError(env.msg, { position: bottomToast });
-    }
+    settlePage(env, {
+      ok: () => {
+        Tool.showError(PersonalInfoText.deleted, { position: bottomToast });
+        Tool.allClear();
+      },
+      retry: () => void this.delAccountHandler(),
+    });
   };
 
   backHandler = (): void => {

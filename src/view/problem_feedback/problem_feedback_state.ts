@@ -8,7 +8,6 @@ import { SingleTypeOption, StsToken } from '../../json/feedback';
 import { describeDevice } from '../../platform/device_info';
 import { ObjectStorageClient, ObjectStorageError } from '../../platform/object_storage';
 import type { BuildContext } from '../../router/build_context';
-import { NetworkStore } from '../../store/network_store';
 import { Cache } from '../../utils/cache';
 import { CacheKeys } from '../../utils/cache_keys';
 import { ChangeNotifier } from '../../utils/change_notifier';
@@ -17,6 +16,7 @@ import { localTimeText } from '../../utils/local_time_text';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
 import { Tool, topToast } from '../../utils/tool';
+import { settlePage } from '../../store/request_outcome';
 
 export const DESCRIPTION_MAX_LENGTH = 160;
 export const THROTTLE_MS = 3_600_000;
@@ -120,18 +120,18 @@ export class ProblemFeedbackState extends ChangeNotifier {
   gainTypeListHandler = async (): Promise<void> => {
     const answer = await typeSelect();
     if (!this.context.mounted) return;
-    if (isSuccessCode(answer.code)) {
-      try {
-        // read only when opening the picker: no redraw
-        this.typeList = readTypeList(answer.data);
-      } catch (e) {
-        Log.e('ProblemFeedback', `问题类型无法读取：${e instanceof Error ? e.message : String(e)}`);
-      }
-    } else if (answer.code === '-2') {
-      locator.get(NetworkStore).showNetworkRetryDialogHandler(() => void this.gainTypeListHandler());
-    } else {
-      formToast(answer.msg);
-    }
+    settlePage(answer, {
+      ok: (data) => {
+        try {
+          // read only when opening the picker: no redraw
+          this.typeList = readTypeList(data);
+        } catch (e) {
+          Log.e('ProblemFeedback', `问题类型无法读取：${e instanceof Error ? e.message : String(e)}`);
+        }
+      },
+      retry: () => void this.gainTypeListHandler(),
+      refused: formToast,
+    });
   };
 
   selectTypeHandler = async (): Promise<void> => {
@@ -233,17 +233,19 @@ export class ProblemFeedbackState extends ChangeNotifier {
     };
     const answer = await feedbackSubmit(report, this.submitAction.sending(report));
     Tool.closeLoading?.();
-    if (isSuccessCode(answer.code)) {
-      formToast(FeedbackText.sent);
-      void cache.set(CacheKeys.feedbackTime, localTimeText(this.deps.now()).slice(0, 19));
-      if (this.context.mounted) this.close();
-    } else if (answer.code === '-2') {
-      locator.get(NetworkStore).showNetworkRetryDialogHandler(() => void this.submitHandler());
-    } else {
-      // refused: the next report uploads the log afresh
-      this.uploaded = null;
-      formToast(answer.msg);
-    }
+    settlePage(answer, {
+      ok: () => {
+        formToast(FeedbackText.sent);
+        void cache.set(CacheKeys.feedbackTime, localTimeText(this.deps.now()).slice(0, 19));
+        if (this.context.mounted) this.close();
+      },
+      retry: () => void this.submitHandler(),
+      refused: (msg) => {
+        // refused: the next report uploads the log afresh
+        this.uploaded = null;
+        formToast(msg);
+      },
+    });
   }
 
   /**

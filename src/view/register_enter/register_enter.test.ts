@@ -10,8 +10,8 @@ import { NetworkStore } from '../../store/network_store';
 import { Cache } from '../../utils/cache';
 import { locator } from '../../utils/locator';
 import { Tool } from '../../utils/tool';
-import { forgetPasswordFlow } from '../forget_password';
-import { registerFlow } from './register_enter';
+import { forgetPasswordFlow } from '../forget_password_state';
+import { registerFlow } from './register_enter_state';
 
 vi.mock('../../api/register_enter', () => ({
   sendSms: vi.fn(),

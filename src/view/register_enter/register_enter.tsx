@@ -1,15 +1,5 @@
-import { SmsCodeType } from '../../components/account_form/rules';
-import { signedOutPasswordFlow } from '../../components/account_form/step_flow';
 import { AccountFlowPage } from '../../components/account_form/step_flow_page';
-
-/** A number for a new account (with the agreement mark), its code, then the password. */
-export const registerFlow = signedOutPasswordFlow({
-  title: '注册',
-  type: SmsCodeType.register,
-  withAgreement: true,
-  request: 'registerByPhone',
-  successText: '注册成功',
-});
+import { registerFlow } from './register_enter_state';
 
 export default function RegisterEnter() {
   return <AccountFlowPage flow={registerFlow} />;

@@ -7,27 +7,22 @@ import { LazyLottiePlayer as LottiePlayer } from '../../components/lottie_player
 import { AntiForgetReviewReportDetailData, type ForgetWordList } from '../../json/report';
 import { usePageContext, useRouteArgs } from '../../router/page_scope';
 import { ReviewReportDetailArgs } from '../../router/route_args';
-import { NetworkStore } from '../../store/network_store';
 import { DashedBorder } from '../../styles/dashed_border';
 import { DoodleDivider } from '../../styles/doodle_divider';
 import { handStyle } from '../../styles/hand_style';
 import { TapeLabel } from '../../styles/tape_label';
 import { TapedCard } from '../../styles/taped_card';
-import { isSuccessCode } from '../../utils/fetch';
 import { LocalFileCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
 import { shuffledFirst } from '../../utils/shuffle';
-import { bottomToast, Tool } from '../../utils/tool';
-import {
-  meaningFontSize,
-  PinnedAvatar,
-  ReportPageFrame,
-  ThemeLogo,
-  wordFontSize,
-} from '../../components/report_page_frame';
+import { Tool } from '../../utils/tool';
+import { PinnedAvatar, ReportPageFrame, ThemeLogo } from '../../components/report_page_frame';
+import { meaningFontSize, wordFontSize } from '../../components/report_page_frame/report_page_frame_values';
 import styles from './review_report_detail.module.css';
 import { bandPath, changeSymbol, guideLines, ringSegments } from './review_report_ring';
+import { settlePage, toastAtBottom } from '../../store/request_outcome';
+import { timeOfDay } from './review_report_detail_state';
 
 const TAG = 'ReviewReportDetail';
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
@@ -52,11 +47,6 @@ const tabs: { key: ListKey; text: string; color: string; angle: number; icon: 'l
   { key: 'forgettingWords', text: '遗忘单词', color: '#F7A8A0', angle: -0.02, icon: 'leaf' },
   { key: 'memorizeWords', text: '完成长期记忆单词', color: '#9BE6D8', angle: 0.02, icon: 'check' },
 ];
-
-/** The time of day of "yyyy-MM-dd HH:mm:ss"; the whole text when it has no space. */
-export function timeOfDay(text: string): string {
-  return text.split(' ')[1] ?? text;
-}
 
 function Ring({ report }: { report: Report }) {
   const total = report.rightCount + report.forgetCount;
@@ -369,20 +359,19 @@ function ReviewReportDetailPage({ id }: { id: string }) {
       setHint(shuffledFirst(LOADING_HINTS));
       const env = await antiForgetReportDetail({ id });
       if (!live) return;
-      if (isSuccessCode(env.code)) {
-        try {
-          setReport(AntiForgetReviewReportDetailData.fromJson(env.data));
-        } catch (e) {
-          Log.e(TAG, `复习报告无法读取：${e instanceof Error ? e.message : String(e)}`);
-          Tool.showError('复习报告暂时无法查看，请稍后重试', { position: bottomToast });
-        }
-      } else if (env.code === '-2') {
-        locator.get(NetworkStore).showNetworkRetryDialogHandler(() => {
+      settlePage(env, {
+        ok: (data) => {
+          try {
+            setReport(AntiForgetReviewReportDetailData.fromJson(data));
+          } catch (e) {
+            Log.e(TAG, `复习报告无法读取：${e instanceof Error ? e.message : String(e)}`);
+            toastAtBottom('复习报告暂时无法查看，请稍后重试');
+          }
+        },
+        retry: () => {
           if (live) void loadHandler();
-        });
-      } else {
-        Tool.showError(env.msg, { position: bottomToast });
-      }
+        },
+      });
     };
     void loadHandler();
     return () => {

@@ -1,7 +1,7 @@
 import { memo, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { ConfirmModal } from '../../components/confirm_modal';
 import { DrillGlyph } from '../../components/drill_glyphs';
-import { leaveDrill } from '../../components/drill_pager';
+import { leaveDrill } from '../../components/drill_pager/drill_pager_values';
 import { mediumImpact } from '../../platform/haptics';
 import { usePageContext, usePopGuard, useProvidedStore } from '../../router/page_scope';
 import { SpellingSessionStore } from '../../store/spelling_session_store';
@@ -18,14 +18,8 @@ import { bottomToast, Tool } from '../../utils/tool';
 import { afterNextFrame } from '../../utils/next_frame';
 import styles from './spelling.module.css';
 import { useFocusOnOpen } from '../use_focus_on_open';
-import {
-  CompareText,
-  LetterSlots,
-  SpellingKeyboard,
-  SPELLING_DOT,
-  SPELLING_MARKER,
-  spellingDoodles,
-} from './spelling_parts';
+import { CompareText, LetterSlots, SpellingKeyboard } from './spelling_parts';
+import { SPELLING_DOT, SPELLING_MARKER, spellingDoodles } from './spelling_look';
 import { type SpellingHost, SpellingState, SpellingText } from './spelling_state';
 
 const CARD_TILT = -0.004;

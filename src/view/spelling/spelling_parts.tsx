@@ -2,7 +2,7 @@ import { type CSSProperties, memo, type ReactNode, useLayoutEffect, useRef, useS
 import { DrillGlyph } from '../../components/drill_glyphs';
 import { useSelector } from '../../store/use_selector';
 import { DashedBorder } from '../../styles/dashed_border';
-import { mutePointer } from '../../components/keep_focus_button';
+import { mutePointer } from '../../components/keep_focus_button/keep_focus_button_values';
 import {
   handStyle,
   inkAlpha,
@@ -11,11 +11,10 @@ import {
   RIGHT_GREEN,
   WRONG_RED,
 } from '../../styles/hand_style';
-import { type PaperDoodle, starPath } from '../../styles/journal_paper';
-import { svgNumber as n } from '../../styles/svg_number';
 import { useElementSize } from '../../styles/use_element_size';
 import styles from './spelling.module.css';
 import type { SpellingPhase, SpellingState } from './spelling_state';
+import { keyWidth } from './spelling_look';
 
 /** The letters of a word that are slots to type; every other character stands fixed. */
 const letterRegExp = /^[a-zA-Z]$/;
@@ -28,11 +27,6 @@ const KEY_GAP = 4;
 const LETTER_FILL: Rgba = [255, 253, 248, 1];
 const SHIFT_ON_FILL: Rgba = [252, 222, 200, 1];
 const DELETE_FILL: Rgba = [91, 70, 54, 0.12];
-
-/** Ten keys and nine gaps fill the keyboard's inner width exactly. */
-export function keyWidth(innerWidth: number): number {
-  return Math.max(0, (innerWidth - 36) / 10);
-}
 
 function SpellingKey({
   width,
@@ -236,33 +230,3 @@ function FitWidth({ children }: { children: ReactNode }) {
     </div>
   );
 }
-
-function heart(s: number): string {
-  return (
-    `M0 ${n(0.7 * s)}C${n(-s)} ${n(-0.3 * s)} ${n(-0.6 * s)} ${n(-s)} 0 ${n(-0.35 * s)}` +
-    `C${n(0.6 * s)} ${n(-s)} ${n(s)} ${n(-0.3 * s)} 0 ${n(0.7 * s)}`
-  );
-}
-
-function cloud(s: number): string {
-  return (
-    `M${n(-s)} ${n(0.4 * s)}Q${n(-1.2 * s)} ${n(-0.5 * s)} ${n(-0.3 * s)} ${n(-0.4 * s)}` +
-    `Q0 ${n(-1.2 * s)} ${n(0.5 * s)} ${n(-0.35 * s)}Q${n(1.2 * s)} ${n(-0.3 * s)} ${n(s)} ${n(0.4 * s)}Z`
-  );
-}
-
-const DOODLE = inkAlpha(0.14);
-
-/** The spelling page's own doodles on the journal paper: rounder hearts and closed clouds. */
-export const spellingDoodles: readonly PaperDoodle[] = [
-  { path: starPath(7), at: [0.14, 0.1], color: DOODLE },
-  { path: starPath(5), at: [0.88, 0.3], color: DOODLE },
-  { path: starPath(6), at: [0.1, 0.62], color: DOODLE },
-  { path: heart(8), at: [0.9, 0.72], color: DOODLE },
-  { path: heart(6), at: [0.2, 0.88], color: DOODLE },
-  { path: cloud(16), at: [0.78, 0.08], color: DOODLE },
-  { path: cloud(13), at: [0.3, 0.4], color: DOODLE },
-];
-
-export const SPELLING_DOT = inkAlpha(0.13);
-export const SPELLING_MARKER = '#FFE7A3';

@@ -5,12 +5,9 @@ import { StudyProcessArgs } from '../../router/route_args';
 import { ComboHint } from '../../store/combo_hint';
 import { StudyProcessStep } from '../../store/study_process_step';
 import { locator } from '../../utils/locator';
-import { IntervalReviewView } from '../interval_review_view';
-import { StudyProcessState } from './study_process_state';
+import { IntervalReviewView } from '../session/interval_review_view';
+import { EXIT_RESET_MS, StudyProcessState } from './study_process_state';
 import { StudyProcessView } from './study_process_view';
-
-/** After the page has really closed, the session store is emptied. */
-export const EXIT_RESET_MS = 220;
 
 /** The study page: one unit's session, or the interval review in its place, switched by the session. */
 export default function StudyProcess() {

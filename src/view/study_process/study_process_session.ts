@@ -20,8 +20,8 @@ import {
   type SessionTimerSnapshot,
   studyTimerPolicy,
 } from '../../utils/session_timer_rules';
-import { SessionController } from '../session_controller';
-import { loadSessionDocument, reportSessionStart } from '../session_start';
+import { SessionController } from '../session/session_controller';
+import { loadSessionDocument, reportSessionStart } from '../session/session_start';
 
 /** The exit mask of a lesson that holds no words. */
 export const NO_WORDS_TEXT = '本单元暂无可学习的单词';

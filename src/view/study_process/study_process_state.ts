@@ -58,3 +58,6 @@ export class StudyProcessState {
     if (this.mounted) this.redraw();
   }
 }
+
+/** After the page has really closed, the session store is emptied. */
+export const EXIT_RESET_MS = 220;

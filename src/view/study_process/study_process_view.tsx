@@ -1,6 +1,7 @@
 import { ClassSceneBackground } from '../../components/class_scene_background';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { type StudyMaskHost, StudyProcessMasks } from '../../components/study_process_masks';
+import { StudyProcessMasks } from '../../components/study_process_masks';
+import type { StudyMaskHost } from '../../components/study_process_masks/study_process_masks_values';
 import { StudyProcessStartLoad, type StudyStartLoadSession } from '../../components/study_process_start_load';
 import { step3WordViews } from '../../components/study_process_step3';
 import { StudyOverlays } from '../../components/study_process_view/overlays';
@@ -25,9 +26,7 @@ import { bottomToast, Tool } from '../../utils/tool';
 import styles from './study_process.module.css';
 import { StudyProcessSession } from './study_process_session';
 import { StudyStepScreen } from './study_process_steps';
-
-/** The plain white page shown first, while the screen settles into landscape. */
-export const START_PAGE_MS = 800;
+import { START_PAGE_MS } from './study_process_view_state';
 
 export interface StudyProcessViewProps {
   unitId: string;

@@ -15,15 +15,9 @@ import {
   sampleInfo,
   sampleStatis,
 } from '../../test_support/view_test_kit';
-import Home, {
-  formatRateHandler,
-  hintTextList,
-  PLACEHOLDER_AFTER_MS,
-  plainSentence,
-  progressOf,
-  reviewText,
-  todayLearnText,
-} from './home';
+import { formatRateHandler, progressOf } from '../../utils/progress_rate';
+import Home from './home';
+import { hintTextList, PLACEHOLDER_AFTER_MS, plainSentence, reviewText, todayLearnText } from './home_state';
 import { openDialogCount } from '../../components/dialog_host';
 import { setDashboardColdStart } from '../dashboard_start';
 

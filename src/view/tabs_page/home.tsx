@@ -1,29 +1,29 @@
 import { memo, useContext, useEffect, useState } from 'react';
 import { todayWord } from '../../api/user';
-import { CachedImage, cachedFile } from '../../components/cached_image';
+import { CachedImage } from '../../components/cached_image';
+import { cachedFile } from '../../components/cached_image/cached_image_values';
 import { PupilAvatar } from '../../components/pupil_avatar';
 import { LazyLottiePlayer as LottiePlayer } from '../../components/lottie_player/lazy';
-import { PullToRefresh, useRefreshController } from '../../components/pull_to_refresh';
+import { PullToRefresh } from '../../components/pull_to_refresh';
+import { useRefreshController } from '../../components/pull_to_refresh/pull_to_refresh_values';
 import type { UserInfo, UserStatis } from '../../json/account';
 import { TodayWordData } from '../../json/today_word';
 import { AppRouter } from '../../router/app_router';
 import { usePageContext } from '../../router/page_scope';
 import { type RouteObject, Routes } from '../../router/routes';
 import { LessonListStore } from '../../store/lesson_list_store';
-import { NetworkStore } from '../../store/network_store';
 import { useSelector } from '../../store/use_selector';
 import { User } from '../../store/user';
 import { DoodleDivider } from '../../styles/doodle_divider';
 import { inkAlpha } from '../../styles/hand_style';
 import { TapeLabel } from '../../styles/tape_label';
 import { PushPin } from '../../styles/taped_card';
-import { isSuccessCode, readData } from '../../utils/fetch';
+import { readData } from '../../utils/fetch';
 import { LocalImageCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
 import { mediaAddress } from '../../utils/media_address';
 import { Log } from '../../utils/logger';
 import { shuffledFirst } from '../../utils/shuffle';
-import { bottomToast, Tool } from '../../utils/tool';
 import { formatRateHandler, progressOf } from '../../utils/progress_rate';
 import { isDashboardColdStart } from '../dashboard_start';
 import { afterNextFrame, whenIdle } from '../../utils/next_frame';
@@ -34,7 +34,6 @@ import { refreshUserData } from './sync_refresh';
 import {
   AfterFirstFrame,
   DashedOutline,
-  FirstFrameDrawn,
   HomeGlyph,
   type HomeGlyphName,
   TapedCard,
@@ -42,41 +41,14 @@ import {
   TornEdge,
   WashiTape,
 } from './home_decorations';
+import { FirstFrameDrawn } from './home_first_frame';
+import { outcomeOf } from '../../utils/request_outcome';
+import { pageFailure } from '../../store/request_outcome';
+import { PLACEHOLDER_AFTER_MS, hintTextList, plainSentence, reviewText, todayLearnText } from './home_state';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
 
-export const hintTextList = [
-  '墨香正浓请稍候',
-  '正在为你翻开书',
-  '字里行间加载中',
-  '满载知识点赶来',
-  '词汇正在奔向你',
-  '书本正在整理中',
-  '遇见下一页精彩',
-] as const;
-
-/**
- * Statistics not yet there wait this long before the placeholder shows: a start-up sync that
- * answers sooner goes straight to the full view, without drawing the placeholder for a moment.
- */
-export const PLACEHOLDER_AFTER_MS = 300;
-
 const REVIEW_PROMPT = '今天的复习还没做完呢，先温习学过的内容，再学新知识记得更牢哦';
-
-export { formatRateHandler, progressOf };
-
-/** The example sentence shown plain: the word marks "{{" and "}}" go, nothing else changes. */
-export function plainSentence(sentence: string): string {
-  return sentence.replaceAll('{{', '').replaceAll('}}', '');
-}
-
-export function todayLearnText(seconds: number): string {
-  return seconds !== 0 ? `已学${Tool.formatDurationHandler(seconds, { isZhJoin: true })}` : '未开始';
-}
-
-export function reviewText(done: number, due: number): string {
-  return due < 1 ? '暂无' : `${done}/${due}`;
-}
 
 const push = (route: RouteObject) => void locator.get(AppRouter).push(route);
 const enterAntiForgettingHandler = () => push(Routes.AntiForgettingEnter());
@@ -487,13 +459,12 @@ export default function Home() {
     let open = true;
     const gainTodayWordHandler = async (): Promise<void> => {
       const env = readData(await todayWord(), (d) => TodayWordData.fromJson(d));
-      if (isSuccessCode(env.code) && env.data) {
+      const outcome = outcomeOf(env);
+      if (outcome.kind === 'ok' && outcome.data) {
         Log.i('每日一词已加载');
-        if (open) setTodayWordData(env.data);
-      } else if (env.code === '-2') {
-        locator.get(NetworkStore).showNetworkRetryDialogHandler(() => void gainTodayWordHandler());
+        if (open) setTodayWordData(outcome.data);
       } else {
-        Tool.showError(env.msg, { position: bottomToast });
+        pageFailure(env, () => void gainTodayWordHandler());
       }
     };
     void gainTodayWordHandler();

@@ -3,7 +3,6 @@
 import { GlyphSvg } from '../../components/glyph_svg';
 import {
   type CSSProperties,
-  createContext,
   memo,
   type ReactNode,
   startTransition,
@@ -15,6 +14,7 @@ import {
 import { PushPin } from '../../styles/taped_card';
 import { afterNextFrame } from '../../utils/next_frame';
 import styles from './home.module.css';
+import { FirstFrameDrawn } from './home_first_frame';
 
 // ---- torn edge -----------------------------------------------------------------------------
 
@@ -68,14 +68,6 @@ export function DashedOutline({
     </div>
   );
 }
-
-// ---- tapes and taped cards -----------------------------------------------------------------
-
-/**
- * False while the home tab draws its first frame: what lies below the fold and the cached
- * pictures come with the next one.
- */
-export const FirstFrameDrawn = createContext(true);
 
 /** Provides `FirstFrameDrawn` to its content: false for the first frame, true from the next. */
 export function AfterFirstFrame({ children, onDrawn }: { children: ReactNode; onDrawn?: () => void }) {

@@ -4,7 +4,7 @@ import { closeAllDialogsForTests, DialogHost, openDialogCount } from '../../comp
 import { copyText } from '../../platform/clipboard';
 import { Log } from '../../utils/logger';
 import { Tool } from '../../utils/tool';
-import { copyContact } from './my';
+import { copyContact } from './my_state';
 
 vi.mock('../../platform/clipboard', () => ({ copyText: vi.fn() }));
 

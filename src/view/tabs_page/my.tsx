@@ -1,21 +1,19 @@
 import type { ReactNode } from 'react';
 import { PupilAvatar } from '../../components/pupil_avatar';
-import { ConfirmModal } from '../../components/confirm_modal';
 import { JournalGlyph, type JournalGlyphName } from '../../components/journal_glyphs';
-import { PullToRefresh, useRefreshController } from '../../components/pull_to_refresh';
-import { copyText } from '../../platform/clipboard';
+import { PullToRefresh } from '../../components/pull_to_refresh';
+import { useRefreshController } from '../../components/pull_to_refresh/pull_to_refresh_values';
 import { AppRouter } from '../../router/app_router';
 import { type RouteObject, Routes } from '../../router/routes';
 import { useSelector } from '../../store/use_selector';
 import { User } from '../../store/user';
 import { handStyle, withOpacity } from '../../styles/hand_style';
 import { locator } from '../../utils/locator';
-import { Log } from '../../utils/logger';
-import { bottomToast, Tool } from '../../utils/tool';
+import { Tool } from '../../utils/tool';
 import styles from './my.module.css';
 import { refreshUserData } from './sync_refresh';
+import { copyContact } from './my_state';
 
-const TAG = 'My';
 const ORANGE = '#F29B6B';
 const AMBER = '#F6A15A';
 
@@ -46,21 +44,6 @@ function SingleEnter({
       {children === undefined && <JournalGlyph name="chevronRight" size={16} color="rgba(91,70,54,0.4)" />}
     </button>
   );
-}
-
-/** Copies the contact; where the browser refuses the clipboard the pupil reads it off a notice. */
-export async function copyContact(contact: string): Promise<void> {
-  if (await copyText(contact)) {
-    Tool.showError('文本已复制到剪贴板', { isSingleMode: true, position: bottomToast });
-    return;
-  }
-  Log.e(TAG, '复制客服联系方式失败');
-  await ConfirmModal.show(null, {
-    title: '联系客服',
-    content: contact,
-    confirmText: '知道了',
-    cancelText: null,
-  });
 }
 
 /** The dashboard's third tab: the profile, points and gold, and the ways to the pupil's pages. */

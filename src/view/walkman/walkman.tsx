@@ -6,38 +6,20 @@ import { WalkManWordListModal } from '../../components/walkman_word_list_modal';
 import type { StarTarget } from '../../components/word_list/star_buffer';
 import { usePageContext, usePopGuard, useProvidedStore, useRouteArgs } from '../../router/page_scope';
 import { WalkmanArgs } from '../../router/route_args';
-import { isRouteId } from '../../router/routes';
 import { useSelector } from '../../store/use_selector';
 import { WalkmanStore } from '../../store/walkman_store';
 import { DashedBorder } from '../../styles/dashed_border';
+import { DrillHeader, DrillPager } from '../../components/drill_pager';
 import {
   bottomSingleToast,
-  DrillHeader,
-  DrillPager,
   exitDrillHandler,
   stepWordHandler,
   type DrillPagerHandle,
   leaveDrill,
   useDrillPagerState,
-} from '../../components/drill_pager';
+} from '../../components/drill_pager/drill_pager_values';
 import styles from '../../components/drill_pager/drill_pages.module.css';
-
-export const WalkmanText = {
-  title: '随身听',
-  exit: '确认退出随身听吗？',
-  badArgs: '参数错误，无法打开随身听',
-  noWords: '请先选择要播放的单词',
-} as const;
-
-/** The sources that start the walkman: a book's word list and its error words name the book. */
-const BOOK_SOURCES = new Set([1, 2]);
-
-/** The route's own record, or its parameters read strictly: null when they name no word list. */
-export function walkmanArgsOf(args: WalkmanArgs | null): WalkmanArgs | null {
-  if (!args) return null;
-  if (BOOK_SOURCES.has(args.source)) return isRouteId(args.bookId) ? args : null;
-  return args.source === 7 ? args : null;
-}
+import { BOOK_SOURCES, WalkmanText, walkmanArgsOf } from './walkman_state';
 
 /** A page opened without a tap on this document (an address, a reload) may not start sound. */
 function mayPlaySound(): boolean {

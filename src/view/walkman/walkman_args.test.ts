@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WalkmanArgs } from '../../router/route_args';
-import { walkmanArgsOf } from './walkman';
+import { walkmanArgsOf } from './walkman_state';
 
 describe('walkman route parameters', () => {
   it.each([

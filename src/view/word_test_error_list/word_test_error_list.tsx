@@ -1,33 +1,16 @@
 import { useEffect, useState } from 'react';
-import { getReportWords } from '../../api/word_test';
-import { SingleWordInfo } from '../../json/word_test';
+import type { SingleWordInfo } from '../../json/word_test';
 import { AppRouter } from '../../router/app_router';
-import type { BuildContext } from '../../router/build_context';
 import { usePageContext, useRouteArgs } from '../../router/page_scope';
 import { WordTestErrorListArgs } from '../../router/route_args';
 import { handStyle } from '../../styles/hand_style';
 import { locator } from '../../utils/locator';
 import { afterNextFrame } from '../../utils/next_frame';
 import styles from './word_test_error_list.module.css';
-import { listOf, loadPageData, WordTestFrame } from '../../components/word_test_frame';
+import { WordTestFrame } from '../../components/word_test_frame';
+import { gainDataHandler } from './word_test_error_list_state';
 
 const PAGE_BACKGROUND = 'linear-gradient(135deg, #FFF1DC 0%, #FFF8EE 50%, #FFEEE8 100%)';
-
-/** Loads the report's wrong words under the loading dialog; a list that cannot be read is not used. */
-export function gainDataHandler(
-  context: BuildContext,
-  id: string,
-  keep: (list: SingleWordInfo[]) => void,
-): Promise<void> {
-  return loadPageData(context, {
-    tag: 'WordTestErrorList',
-    what: '错词列表',
-    request: () => getReportWords({ recordId: id }),
-    read: listOf((item) => SingleWordInfo.fromJson(item)),
-    keep,
-    loading: true,
-  });
-}
 
 /** The wrong words of one test report, each with its meaning. */
 export default function WordTestErrorList() {

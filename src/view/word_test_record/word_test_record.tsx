@@ -1,6 +1,7 @@
 import { getHistoryExam } from '../../api/word_test';
 import { JournalGlyph } from '../../components/journal_glyphs';
-import { ListArea, RecordListView, useRecordListState } from '../../components/record_list';
+import { ListArea, RecordListView } from '../../components/record_list';
+import { useRecordListState } from '../../components/record_list/record_list_values';
 import { WordTestErrorPanel } from '../../components/word_test_error_panel';
 import { WordTestReportDetail } from '../../json/word_test';
 import { usePageContext } from '../../router/page_scope';
@@ -9,8 +10,7 @@ import { locator } from '../../utils/locator';
 import { AppRouter } from '../../router/app_router';
 import styles from './word_test_record.module.css';
 import { WordTestFrame } from '../../components/word_test_frame';
-
-export const EMPTY_TEXT = '战绩页面空空如也，快去刷两道题破冰吧';
+import { EMPTY_TEXT } from './word_test_record_state';
 
 function Tile({
   label,

@@ -1,10 +1,8 @@
 import { useEffect, useState } from 'react';
-import { queryLatestReport } from '../../api/word_test';
 import { JournalGlyph } from '../../components/journal_glyphs';
 import { LottiePlayer } from '../../components/lottie_player';
-import { WordTestReportDetail } from '../../json/word_test';
+import type { WordTestReportDetail } from '../../json/word_test';
 import { AppRouter } from '../../router/app_router';
-import type { BuildContext } from '../../router/build_context';
 import { usePageContext, usePopGuard, useRouteArgs } from '../../router/page_scope';
 import { Routes } from '../../router/routes';
 import { WordTestResultArgs } from '../../router/route_args';
@@ -12,33 +10,12 @@ import { useSelector } from '../../store/use_selector';
 import { handStyle } from '../../styles/hand_style';
 import { locator } from '../../utils/locator';
 import { afterNextFrame } from '../../utils/next_frame';
-import { loadPageData, WordTestFrame } from '../../components/word_test_frame';
+import { WordTestFrame } from '../../components/word_test_frame';
 import styles from './word_test_result.module.css';
 import { CountUp, knownShare } from './word_test_result_state';
+import { backToDashboard, gainDataHandler } from './word_test_result_load';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
-
-/** Loads the report under the loading dialog; an unreadable one shows nothing, as a failed request. */
-export function gainDataHandler(
-  context: BuildContext,
-  id: string,
-  keep: (detail: WordTestReportDetail) => void,
-): Promise<void> {
-  return loadPageData(context, {
-    tag: 'WordTestResult',
-    what: '测评报告',
-    request: () => queryLatestReport({ recordId: id }),
-    read: (data) => WordTestReportDetail.fromJson(data),
-    keep,
-    loading: true,
-  });
-}
-
-/** Back from the report leads to the dashboard, past the start page; a stack without one starts over from it. */
-export function backToDashboard(router: AppRouter): void {
-  if (router.names.includes('Dashboard')) router.popUntil('Dashboard');
-  else void router.replaceAll(Routes.Dashboard());
-}
 
 function Figure({ countUp }: { countUp: CountUp }) {
   const figure = useSelector(countUp, (c) => c.figure);

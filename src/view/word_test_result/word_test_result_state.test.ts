@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter } from '../../router/app_router';
 import { Routes } from '../../router/routes';
-import { backToDashboard } from './word_test_result';
+import { backToDashboard } from './word_test_result_load';
 import { COUNT_UP_MS, CountUp, knownShare } from './word_test_result_state';
 
 beforeEach(() => vi.useFakeTimers());

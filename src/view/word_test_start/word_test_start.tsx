@@ -1,48 +1,19 @@
 import { useEffect, useRef } from 'react';
-import { infoSelectGrade } from '../../api/word_test';
-import { loadActionSheetPicker, Option } from '../../components/action_sheet_picker/option';
+import { loadActionSheetPicker } from '../../components/action_sheet_picker/option';
 import { JournalGlyph } from '../../components/journal_glyphs';
 import { LottiePlayer } from '../../components/lottie_player';
-import { SingleGradeInfo } from '../../json/word_test';
+import type { SingleGradeInfo } from '../../json/word_test';
 import { AppRouter } from '../../router/app_router';
-import type { BuildContext } from '../../router/build_context';
 import { usePageContext } from '../../router/page_scope';
-import { Routes } from '../../router/routes';
 import { handStyle } from '../../styles/hand_style';
 import { locator } from '../../utils/locator';
 import { afterNextFrame } from '../../utils/next_frame';
-import { listOf, loadPageData, WordTestFrame } from '../../components/word_test_frame';
+import { WordTestFrame } from '../../components/word_test_frame';
 import styles from './word_test_start.module.css';
+import { gainGradeHandler, startTestHandler } from './word_test_start_state';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
 const FEATURES = ['精准全面的英语水平报告', '系统高效的专属提升计划'];
-
-/** Fetches the grades that can be tested, without a loading dialog; a list that cannot be read is not used. */
-export function gainGradeHandler(
-  context: BuildContext,
-  keep: (list: SingleGradeInfo[]) => void,
-): Promise<void> {
-  return loadPageData(context, {
-    tag: 'WordTestStart',
-    what: '年级列表',
-    request: () => infoSelectGrade(),
-    read: listOf((item) => SingleGradeInfo.fromJson(item)),
-    keep,
-    loading: false,
-  });
-}
-
-/** Lets the pupil pick a grade and opens its test; nothing happens when the sheet is closed. */
-export async function startTestHandler(
-  context: BuildContext,
-  gradeList: readonly SingleGradeInfo[],
-): Promise<void> {
-  const options = gradeList.map((g) => new Option(g.value, g.key));
-  const ActionSheetPicker = await loadActionSheetPicker();
-  const chosen = await ActionSheetPicker.show(context, options);
-  if (!chosen || !context.mounted) return;
-  void locator.get(AppRouter).push(Routes.WordTestTopic({ gradeKey: chosen.value }));
-}
 
 /** The vocabulary test's introduction: what it measures, and the grade choice. */
 export default function WordTestStart() {

@@ -2,9 +2,10 @@ import type { GenerateReportParams } from '../../api/word_test';
 import { meaningMaxLines, optionFontSize } from '../../components/six_choice_question/sizes';
 import { WordTestConfig, type WordTestSingleOption } from '../../json/word_test';
 import type { AppLifecycleState } from '../../platform/lifecycle';
-import { type Envelope, isSuccessCode, PupilAction } from '../../utils/fetch';
+import { type Envelope, PupilAction } from '../../utils/fetch';
 import { Log } from '../../utils/logger';
 import { shuffleInPlace } from '../../utils/option_set';
+import { outcomeOf, settle } from '../../utils/request_outcome';
 
 const TAG = 'WordTestTopic';
 
@@ -150,10 +151,11 @@ export class WordTestTopicState {
     if (this.disposed || this.isLoaded) return;
     const env = await this.deps.reqExam(this.gradeKey);
     if (this.disposed) return;
-    if (isSuccessCode(env.code)) {
+    const outcome = outcomeOf(env);
+    if (outcome.kind === 'ok') {
       let paper: WordTestConfig;
       try {
-        paper = WordTestConfig.fromJson(env.data);
+        paper = WordTestConfig.fromJson(outcome.data);
       } catch (e) {
         Log.e(TAG, `测评试卷读取失败：${e instanceof Error ? e.message : String(e)}`);
         return;
@@ -172,10 +174,10 @@ export class WordTestTopicState {
       if (this.disposed) return;
       this.isStarted = true;
       this.nextTopicHandler(0);
-    } else if (env.code === '-2') {
+    } else if (outcome.kind === 'network') {
       this.deps.networkRetry(() => void this.gainTopicDataHandler());
     } else {
-      this.deps.toast(env.msg);
+      this.deps.toast(outcome.msg);
     }
   }
 
@@ -244,14 +246,19 @@ export class WordTestTopicState {
     this.deps.closeLoading();
     this.isSubmitting = false;
     if (this.disposed) return;
-    if (isSuccessCode(env.code)) {
-      this.deps.openReport(String(env.data ?? ''));
-      return;
-    }
-    this.submitFailed = true;
-    if (env.code === '-2') this.deps.networkRetry(() => void this.submitHandler());
-    else this.deps.toast(env.msg);
-    this.rebuild();
+    settle(env, {
+      ok: (data) => this.deps.openReport(String(data ?? '')),
+      network: () => {
+        this.submitFailed = true;
+        this.deps.networkRetry(() => void this.submitHandler());
+        this.rebuild();
+      },
+      refused: (msg) => {
+        this.submitFailed = true;
+        this.deps.toast(msg);
+        this.rebuild();
+      },
+    });
   }
 
   // bound: the page hands it to the lifecycle observers as it is

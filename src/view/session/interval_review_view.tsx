@@ -1,24 +1,22 @@
-import { ClassSceneBackground } from '../components/class_scene_background';
+import { ClassSceneBackground } from '../../components/class_scene_background';
 import { useCallback, useEffect, useState } from 'react';
-import { IntervalReviewMasks } from '../components/interval_review_masks';
-import { IntervalReviewProcessStep0 } from '../components/interval_review_process_step0';
-import { IntervalReviewProcessStep1 } from '../components/interval_review_process_step1';
-import { IntervalReviewStartLoad } from '../components/interval_review_start_load';
-import { SessionTopBar } from '../components/session_top_bar';
-import { PresenterColumn } from '../components/study_process_view/presenter_column';
-import { AppRouter } from '../router/app_router';
-import { usePageContext, usePopGuard, useProvidedStore } from '../router/page_scope';
-import { IntervalReviewProcessStep } from '../store/interval_review_process_step';
-import { SETTINGS_HINT } from '../store/network_store';
-import { useSelector } from '../store/use_selector';
-import { locator } from '../utils/locator';
-import { backRequestDecision } from '../utils/session_timer_rules';
-import { bottomToast, Tool } from '../utils/tool';
+import { IntervalReviewMasks } from '../../components/interval_review_masks';
+import { IntervalReviewProcessStep0 } from '../../components/interval_review_process_step0';
+import { IntervalReviewProcessStep1 } from '../../components/interval_review_process_step1';
+import { IntervalReviewStartLoad } from '../../components/interval_review_start_load';
+import { SessionTopBar } from '../../components/session_top_bar';
+import { PresenterColumn } from '../../components/study_process_view/presenter_column';
+import { AppRouter } from '../../router/app_router';
+import { usePageContext, usePopGuard, useProvidedStore } from '../../router/page_scope';
+import { IntervalReviewProcessStep } from '../../store/interval_review_process_step';
+import { SETTINGS_HINT } from '../../store/network_store';
+import { useSelector } from '../../store/use_selector';
+import { locator } from '../../utils/locator';
+import { backRequestDecision } from '../../utils/session_timer_rules';
+import { bottomToast, Tool } from '../../utils/tool';
 import styles from './interval_review.module.css';
 import { IntervalReviewSession } from './interval_review_session';
-
-/** The frame shows a plain white page this long after its first build. */
-export const READY_MS = 800;
+import { READY_MS } from './interval_review_view_state';
 
 export interface IntervalReviewViewProps {
   studentLessonId: string;

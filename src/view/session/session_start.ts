@@ -1,20 +1,22 @@
-import { type AppLifecycleState, pageLifecycle } from '../platform/lifecycle';
-import type { BuildContext } from '../router/build_context';
-import type { SessionStoreBase } from '../store/session_store_base';
-import { ThemeStore } from '../store/theme_store';
-import { User } from '../store/user';
-import { ChangeNotifier } from '../utils/change_notifier';
-import type { Envelope } from '../utils/fetch';
-import { locator } from '../utils/locator';
-import { Log } from '../utils/logger';
+import { type AppLifecycleState, pageLifecycle } from '../../platform/lifecycle';
+import type { BuildContext } from '../../router/build_context';
+import type { SessionStoreBase } from '../../store/session_store_base';
+import { ThemeStore } from '../../store/theme_store';
+import { User } from '../../store/user';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import type { Envelope } from '../../utils/fetch';
+import { locator } from '../../utils/locator';
+import { Log } from '../../utils/logger';
 import {
   heartbeatPeriodMs,
   type SessionTimerPolicy,
   SessionTimerGate,
   type SessionTimerSnapshot,
   type TimerEffect,
-} from '../utils/session_timer_rules';
-import { Tool } from '../utils/tool';
+} from '../../utils/session_timer_rules';
+import { Tool } from '../../utils/tool';
+import { outcomeOf } from '../../utils/request_outcome';
+import { settleSession } from '../../store/request_outcome';
 
 /** Waits until the screen has drawn its next frame. */
 export const nextFrame = (): Promise<void> =>
@@ -145,22 +147,23 @@ export async function loadSessionDocument(o: SessionDocumentLoad): Promise<void>
   Log.i(o.logs[1]);
   closeLoad?.();
   if (!o.live()) return;
-  if (env.code === 200) {
-    Tool.loading(o.context, { title: '加载资源中...' });
-    const closeStatis = Tool.closeLoading;
-    const user = locator.get(User);
-    void user.updateUserStatisDataHandler(
-      () => {
-        closeStatis?.();
-        if (o.live()) o.take(env.data, user);
-      },
-      () => closeStatis?.(),
-    );
-  } else if (env.code === '-2') {
-    o.store.showRetryDialogHandler(() => void loadSessionDocument(o));
-  } else {
-    o.store.showExitDialogHandler(env.msg);
-  }
+  settleSession(
+    env,
+    o.store,
+    () => void loadSessionDocument(o),
+    (data) => {
+      Tool.loading(o.context, { title: '加载资源中...' });
+      const closeStatis = Tool.closeLoading;
+      const user = locator.get(User);
+      void user.updateUserStatisDataHandler(
+        () => {
+          closeStatis?.();
+          if (o.live()) o.take(data, user);
+        },
+        () => closeStatis?.(),
+      );
+    },
+  );
 }
 
 export interface SessionStartReport {
@@ -178,13 +181,12 @@ export async function reportSessionStart(o: SessionStartReport): Promise<void> {
   const env = await o.request();
   Log.i(o.logs[1]);
   if (!o.live()) return;
-  if (env.code === 200) {
-    o.accepted();
-  } else if (env.code === '-2') {
-    o.store.showRetryDialogHandler(() => void reportSessionStart(o));
-  } else {
-    o.store.showExitDialogHandler(env.msg);
-  }
+  settleSession(
+    env,
+    o.store,
+    () => void reportSessionStart(o),
+    () => o.accepted(),
+  );
 }
 
 /**
@@ -259,6 +261,7 @@ export class SessionHeartbeat {
   private async beat(): Promise<void> {
     if (!this.live()) return this.stop();
     const env = await this.send();
-    if (env.code !== 200) Log.i(env.code === '-2' ? '网络异常，上报失败' : env.msg);
+    const outcome = outcomeOf(env);
+    if (outcome.kind !== 'ok') Log.i(outcome.kind === 'network' ? '网络异常，上报失败' : outcome.msg);
   }
 }

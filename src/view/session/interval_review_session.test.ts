@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as api from '../api/home';
-import { type LifecycleListener, pageLifecycle } from '../platform/lifecycle';
-import { ComboHint } from '../store/combo_hint';
-import { intervalReview } from '../test_support/interval_review_fixture';
-import { IntervalReviewProcessStep } from '../store/interval_review_process_step';
-import { LessonListStore } from '../store/lesson_list_store';
-import type { Envelope } from '../utils/fetch';
-import { locator } from '../utils/locator';
-import { Tool } from '../utils/tool';
+import * as api from '../../api/home';
+import { type LifecycleListener, pageLifecycle } from '../../platform/lifecycle';
+import { ComboHint } from '../../store/combo_hint';
+import { intervalReview } from '../../test_support/interval_review_fixture';
+import { IntervalReviewProcessStep } from '../../store/interval_review_process_step';
+import { LessonListStore } from '../../store/lesson_list_store';
+import type { Envelope } from '../../utils/fetch';
+import { locator } from '../../utils/locator';
+import { Tool } from '../../utils/tool';
 import { EXIT_RESET_MS, IntervalReviewSession } from './interval_review_session';
 
-import { stubSessionFrame } from '../test_support/session_frame_fixture';
-vi.mock('../api/home', () => ({
+import { stubSessionFrame } from '../../test_support/session_frame_fixture';
+vi.mock('../../api/home', () => ({
   loadGapReview: vi.fn(),
   learnLessonStart: vi.fn(),
   heartbeat: vi.fn(),

@@ -1,14 +1,14 @@
-import { learnLessonStart, loadGapReview } from '../api/home';
-import { IntervalReviewData } from '../json/interval_review';
-import type { BuildContext } from '../router/build_context';
-import { ComboHint } from '../store/combo_hint';
-import type { IntervalReviewProcessStep } from '../store/interval_review_process_step';
-import { LessonListStore } from '../store/lesson_list_store';
-import type { User } from '../store/user';
-import { readData } from '../utils/fetch';
-import { locator } from '../utils/locator';
-import { Log } from '../utils/logger';
-import type { SessionTimerPolicy, SessionTimerSnapshot } from '../utils/session_timer_rules';
+import { learnLessonStart, loadGapReview } from '../../api/home';
+import { IntervalReviewData } from '../../json/interval_review';
+import type { BuildContext } from '../../router/build_context';
+import { ComboHint } from '../../store/combo_hint';
+import type { IntervalReviewProcessStep } from '../../store/interval_review_process_step';
+import { LessonListStore } from '../../store/lesson_list_store';
+import type { User } from '../../store/user';
+import { readData } from '../../utils/fetch';
+import { locator } from '../../utils/locator';
+import { Log } from '../../utils/logger';
+import type { SessionTimerPolicy, SessionTimerSnapshot } from '../../utils/session_timer_rules';
 import { SessionController } from './session_controller';
 import { loadSessionDocument, reportSessionStart } from './session_start';
 

@@ -1,7 +1,7 @@
-import { heartbeat } from '../api/home';
-import type { BuildContext } from '../router/build_context';
-import { ChangeNotifier } from '../utils/change_notifier';
-import type { SessionTimerPolicy, SessionTimerSnapshot, TimerEffect } from '../utils/session_timer_rules';
+import { heartbeat } from '../../api/home';
+import type { BuildContext } from '../../router/build_context';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import type { SessionTimerPolicy, SessionTimerSnapshot, TimerEffect } from '../../utils/session_timer_rules';
 import {
   nextFrame,
   SessionClock,

@@ -1,0 +1,1 @@
+export const UNKNOWN_TEXT = '不认识';

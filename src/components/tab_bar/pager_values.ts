@@ -1,0 +1,2 @@
+/** The slide between tabs. */
+export const SLIDE_MS = 300;

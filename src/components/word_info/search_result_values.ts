@@ -1,0 +1,1 @@
+export const ASSOCIATE_TEXT = '你是否要找：';

@@ -1,0 +1,1 @@
+export const GROUP_HEADER_HEIGHT = 42;
