@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useMemo, useState } from 'react';
 import { handStyle } from '../../styles/hand_style';
 import { PageAppBar } from '../page_app_bar';
 import { PagedListView } from '../paged_list';
@@ -7,9 +7,10 @@ import { PinnedGroupWatch } from './pinned_group';
 import { GROUP_HEADER_HEIGHT, WordGroupHeader } from './group_header';
 import { WordListGlyph, type WordListGlyphName } from './glyphs';
 import { openWordDetail } from './word_list_host';
+import type { SingleBookWord } from '../../json/word';
 import type { DrillMode, WordGroup, WordListState } from './word_list_state';
 import styles from './word_list.module.css';
-import { WordRow } from './word_row';
+import { WordRow, type WordRowActions } from './word_row';
 
 export const DRILL_BUTTONS: Readonly<Record<DrillMode, { label: string; glyph: WordListGlyphName }>> = {
   brushingWords: { label: '沉浸刷词', glyph: 'cards' },
@@ -64,11 +65,13 @@ function GroupSection<G>({
   group,
   watch,
   collapsedHeight,
+  actions,
 }: {
   state: WordListState<G>;
   group: WordGroup;
   watch: PinnedGroupWatch;
   collapsedHeight: number;
+  actions: WordRowActions<SingleBookWord>;
 }) {
   const { selectMode, selection } = state;
   const key = group.key;
@@ -93,13 +96,11 @@ function GroupSection<G>({
           // biome-ignore lint/suspicious/noArrayIndexKey: the place tells the twice-held word apart
           key={`${group.key}-${w.wordId}-${i}`}
           word={w}
+          collect={w.collect}
           expanded={state.expanded.has(w.wordId)}
           select={selectMode ? selection.rowState(w) : null}
           collapsedHeight={collapsedHeight}
-          onExpand={() => state.expand(w.wordId)}
-          onStar={(shown) => state.tapStar(w, shown)}
-          onDetail={() => openWordDetail(w.wordId)}
-          onCheck={() => state.toggleRow(w)}
+          actions={actions}
         />
       ))}
       <i className={styles.sentinelBottom} ref={bottomRef} />
@@ -180,6 +181,15 @@ export function WordListPage<G>({
   scrollerRef,
 }: WordListPageProps<G>) {
   const watch = usePinnedGroup(scrollerRef);
+  const actions = useMemo<WordRowActions<SingleBookWord>>(
+    () => ({
+      expand: (w) => state.expand(w.wordId),
+      star: (w, shown) => state.tapStar(w, shown),
+      detail: (w) => openWordDetail(w.wordId),
+      check: (w) => state.toggleRow(w),
+    }),
+    [state],
+  );
   return (
     <div className={styles.page} data-star-lock={state.stars.isLocked ? 'on' : 'off'}>
       <PageAppBar
@@ -198,7 +208,13 @@ export function WordListPage<G>({
           renderRow={(g, i) => {
             const group = state.groupAt(g, i);
             return (
-              <GroupSection state={state} group={group} watch={watch} collapsedHeight={collapsedHeight} />
+              <GroupSection
+                state={state}
+                group={group}
+                watch={watch}
+                collapsedHeight={collapsedHeight}
+                actions={actions}
+              />
             );
           }}
           empty={empty ?? <span />}
