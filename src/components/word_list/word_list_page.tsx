@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, type ReactNode, type RefObject, useCallback, useEffect, useMemo, useState } from 'react';
 import { handStyle } from '../../styles/hand_style';
 import { PageAppBar } from '../page_app_bar';
 import { PagedListView } from '../paged_list';
@@ -60,19 +60,50 @@ function PinnedHeader<G>({
   );
 }
 
-function GroupSection<G>({
-  state,
-  group,
-  watch,
-  collapsedHeight,
-  actions,
-}: {
+/**
+ * What a section shows of the list's state beside its group: expanded rows, stars, the select
+ * boxes. The list's state changes in place, so this is what tells a section to redraw.
+ */
+export function sectionLook<G>(state: WordListState<G>, group: WordGroup): string {
+  const { selectMode, selection } = state;
+  let look = selectMode ? `${selection.groupState(group.words)}:` : ':';
+  for (const w of group.words)
+    look += `${state.expanded.has(w.wordId) ? 'e' : ''}${w.collect ? 's' : ''}${selectMode ? selection.rowState(w) : ''},`;
+  return look;
+}
+
+interface GroupSectionProps<G> {
   state: WordListState<G>;
   group: WordGroup;
   watch: PinnedGroupWatch;
   collapsedHeight: number;
   actions: WordRowActions<SingleBookWord>;
-}) {
+  /** `sectionLook` of the group: a touch on one group's row leaves the other groups undrawn */
+  look: string;
+}
+
+// a group is made anew for each drawing: what it holds is compared
+function sameSection<G>(a: GroupSectionProps<G>, b: GroupSectionProps<G>): boolean {
+  return (
+    a.look === b.look &&
+    a.group.key === b.group.key &&
+    a.group.title === b.group.title &&
+    a.group.count === b.group.count &&
+    a.group.words === b.group.words &&
+    a.state === b.state &&
+    a.watch === b.watch &&
+    a.collapsedHeight === b.collapsedHeight &&
+    a.actions === b.actions
+  );
+}
+
+const GroupSection = memo(function GroupSection<G>({
+  state,
+  group,
+  watch,
+  collapsedHeight,
+  actions,
+}: GroupSectionProps<G>) {
   const { selectMode, selection } = state;
   const key = group.key;
   // stable refs: a redraw of the section does not watch its sentinels anew
@@ -106,7 +137,7 @@ function GroupSection<G>({
       <i className={styles.sentinelBottom} ref={bottomRef} />
     </section>
   );
-}
+}, sameSection) as <G>(props: GroupSectionProps<G>) => ReactNode;
 
 /** The counter and confirm that slide over the top of the page in select mode. */
 function SelectPanel<G>({ state, covers }: { state: WordListState<G>; covers: number }) {
@@ -214,6 +245,7 @@ export function WordListPage<G>({
                 watch={watch}
                 collapsedHeight={collapsedHeight}
                 actions={actions}
+                look={sectionLook(state, group)}
               />
             );
           }}
