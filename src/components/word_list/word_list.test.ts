@@ -290,7 +290,7 @@ describe('WordListState hand-off', () => {
   it('a section’s look changes with what it shows of its own rows, and only of them', async () => {
     const { state } = make(undefined);
     await state.initHandler();
-    const [u1, u3] = state.groups.map((g, i) => state.groupAt(g, i));
+    const [u1, u3] = state.groups;
     const looks = () => [sectionLook(state, u1), sectionLook(state, u3)];
     const steps: Array<[string, () => void, boolean[]]> = [
       ['a row expands', () => state.expand(u1.words[1].wordId), [true, false]],
