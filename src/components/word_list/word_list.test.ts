@@ -302,7 +302,10 @@ describe('WordListState hand-off', () => {
       const before = looks();
       act();
       vi.advanceTimersByTime(STAR_LOCK_MS);
-      expect(looks().map((l, i) => l !== before[i]), what).toEqual(changed);
+      expect(
+        looks().map((l, i) => l !== before[i]),
+        what,
+      ).toEqual(changed);
     }
   });
 
