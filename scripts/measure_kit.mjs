@@ -222,3 +222,18 @@ export function countFrames() {
       run(t);
     });
 }
+
+/**
+ * A finger drag from (x, y) by `dy` (negative: up) in `steps` moves, each sent once the page has
+ * taken the one before, then lifted. Chromium's synthesized touch scroll gestures move nothing in
+ * a headless page; touch events sent one by one scroll it as a finger does.
+ */
+export async function touchDrag(cdp, { x, y, dy, steps = 16 }) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= steps; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + (dy * i) / steps }],
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

@@ -1,7 +1,9 @@
 // The long lists under long finger drags at 4× CPU: each drag runs into the load-more footer, so
 // pages load while the finger moves. Reported per list: the worst frame's script and the frames
 // over 16 ms of it (a task counts whole in the frame it starts in), beside a bare list of as many
-// rows (no script) dragged the same way.
+// rows (no script) dragged the same way. Each list is opened fresh, so its first touch is the
+// app's first: that touch ends the start-up (what waited for it runs) and is reported on its own
+// line; the long drags follow it, as they follow the taps that brought a pupil to the list.
 // bench:browser runs it among its figures; alone, for an A/B of two builds:
 //   node scripts/measure_long_lists.mjs [--dist DIR] [--runs N]
 // (without --dist it builds into node_modules/.cache/measure_long_lists_dist). Printed, never asserted.
@@ -14,8 +16,12 @@ import {
   phoneContext,
   signInThroughPages,
   takeFirstBookIfAsked,
+  touchDrag,
   worstFrameScript,
 } from './measure_kit.mjs';
+
+/** A book of 5,500 words in units of 10 (the sample's books are small): served by the bench. */
+const BIG_BOOK = { id: '402', units: 550, words: 10 };
 
 /**
  * Lists with as many rows as a busy pupil's: `rows` answers of `path` made from the sample's first
@@ -27,6 +33,13 @@ export const LONG_LISTS = [
     route: 'BookGlossary',
     path: '/bookGlossary?id=101',
     row: '[data-group-header]',
+  },
+  {
+    what: 'glossary, 5,500 words',
+    route: 'BookGlossary',
+    path: `/bookGlossary?id=${BIG_BOOK.id}`,
+    row: '[data-group-header]',
+    book: BIG_BOOK,
   },
   {
     what: '500 gold records',
@@ -89,6 +102,49 @@ async function inflate(page, api, rows) {
   return () => seen;
 }
 
+/** Answers the glossary of `book` from the sample book's words, renumbered, unit after unit. */
+async function bigBook(page, book) {
+  await page.route(
+    (u) => u.pathname === '/api/lume-student/wordBook/bookWord' && u.searchParams.get('bookId') === book.id,
+    async (route) => {
+      const u = new URL(route.request().url());
+      const current = Number(u.searchParams.get('current') ?? 1);
+      const size = Number(u.searchParams.get('size') ?? 10);
+      u.searchParams.set('bookId', '101');
+      u.searchParams.set('current', '1');
+      u.searchParams.set('size', '100');
+      const res = await route.fetch({ url: u.toString() });
+      const body = await res.json();
+      const seedUnits = body?.data?.records ?? [];
+      const seedWords = seedUnits.flatMap((x) => x.words ?? []);
+      if (seedWords.length === 0) return route.fulfill({ response: res });
+      const from = (current - 1) * size;
+      const n = Math.max(0, Math.min(size, book.units - from));
+      const records = Array.from({ length: n }, (_, i) => {
+        const unit = from + i;
+        const words = Array.from({ length: book.words }, (_, j) => {
+          const k = unit * book.words + j;
+          return {
+            ...rowNumbered(seedWords[k % seedWords.length], k),
+            word: `${seedWords[k % seedWords.length].word}${k}`,
+          };
+        });
+        return {
+          ...seedUnits[0],
+          unitId: String(800_000 + unit),
+          unitName: `Unit ${unit + 1}`,
+          wordCount: book.words,
+          words,
+        };
+      });
+      await route.fulfill({
+        response: res,
+        json: { ...body, data: { ...body.data, records, total: book.units, current, size } },
+      });
+    },
+  );
+}
+
 /** A plain scrolling list of `n` two-line rows, no script: what the browser costs alone. */
 function bareList(n) {
   const row = (i) =>
@@ -96,22 +152,20 @@ function bareList(n) {
   return `<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0"><div style="height:100vh;overflow-y:auto">${Array.from({ length: n }, (_, i) => row(i)).join('')}</div></body>`;
 }
 
-/** Long upward drags from low on the screen, `count` of them, traced; the frames' script. */
-async function dragTraced(browser, page, cdp, box, count) {
+/** Upward drags from low on the screen, `count` of them, `share` of its height, traced; the frames' script. */
+async function dragTraced(browser, page, cdp, box, count, share = 0.8) {
   const x = box.x + box.width / 2;
   await browser.startTracing(page, { categories: ['devtools.timeline', 'v8.execute'] });
   for (let i = 0; i < count; i++)
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x,
-      y: box.y + box.height * 0.9,
-      yDistance: -box.height * 0.8,
-      speed: 2400,
-      gestureSourceType: 'touch',
-    });
+    await touchDrag(cdp, { x, y: box.y + box.height * 0.9, dy: -box.height * share });
   return worstFrameScript(await browser.stopTracing(), 16, true);
 }
 
 const DRAGS = 12;
+
+/** How far each drag scrolled the list, px: a drag that scrolled nothing measured nothing. */
+const scrolledBy = (frame) =>
+  frame.evaluate((f) => [...f.querySelectorAll('*')].reduce((m, e) => Math.max(m, e.scrollTop), 0));
 
 /** Each long list, opened signed in, then dragged long at 4× CPU; and its bare reference. */
 export async function measureLongDrags(browser, context, url) {
@@ -120,6 +174,7 @@ export async function measureLongDrags(browser, context, url) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const seen = list.api ? await inflate(page, list.api, list.rows) : () => null;
+    if (list.book) await bigBook(page, list.book);
     await page.goto(`${url}${list.path}`);
     const frame = page.locator(`[data-route="${list.route}"]`);
     try {
@@ -132,13 +187,17 @@ export async function measureLongDrags(browser, context, url) {
     await page.waitForTimeout(1000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const box = await frame.boundingBox();
+    const first = await dragTraced(browser, page, cdp, box, 1, 0.1);
+    // what the first touch set going (the start-up's deferred work) runs before the long drags
+    await page.waitForTimeout(1000);
     const app = await dragTraced(browser, page, cdp, box, DRAGS);
     const shown = await frame.locator(list.row).count();
+    const scrolled = await scrolledBy(frame);
     await page.close();
 
     const bare = await context.newPage();
     const bareCdp = await context.newCDPSession(bare);
-    await bare.setContent(bareList(list.rows ?? 64));
+    await bare.setContent(bareList(list.rows ?? (list.book ? 200 : 64)));
     await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const ref = await dragTraced(
       browser,
@@ -148,21 +207,29 @@ export async function measureLongDrags(browser, context, url) {
       DRAGS,
     );
     await bare.close();
-    out.push({ what: list.what, app, bare: ref, shown });
+    out.push({ what: list.what, first, app, bare: ref, shown, scrolled });
   }
   return out;
 }
 
 /** The report lines of `measureLongDrags`: [what, figure, goal, met]. */
 export function longDragLines(results) {
-  return results.map((r) =>
+  return results.flatMap((r) =>
     r.missing
-      ? [`Long drags into the footer of the ${r.what}, 4× CPU`, `not measured: ${r.missing}`, '', undefined]
+      ? [[`Long drags into the footer of the ${r.what}, 4× CPU`, `not measured: ${r.missing}`, '', undefined]]
       : [
-          `Long drags into the footer of the ${r.what}, 4× CPU (worst frame's script; frames over 16 ms; bare list)`,
-          `${r.app.worst.toFixed(1)} ms; ${r.app.over} of ${r.app.frames}; bare ${r.bare.worst.toFixed(1)} ms`,
-          '≤ 16 ms',
-          r.app.worst <= 16,
+          [
+            `The app's first touch, a short drag on the ${r.what} just opened, 4× CPU (worst frame's script)`,
+            `${r.first.worst.toFixed(1)} ms`,
+            '≤ 16 ms',
+            r.first.worst <= 16,
+          ],
+          [
+            `Long drags into the footer of the ${r.what}, 4× CPU (worst frame's script; frames over 16 ms; bare list)`,
+            `${r.app.worst.toFixed(1)} ms; ${r.app.over} of ${r.app.frames}; bare ${r.bare.worst.toFixed(1)} ms; ${r.shown} rows shown, ${Math.round(r.scrolled)} px scrolled`,
+            '≤ 16 ms',
+            r.app.worst <= 16,
+          ],
         ],
   );
 }

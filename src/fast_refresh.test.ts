@@ -13,11 +13,20 @@ const src = __dirname;
 function nonComponentExports(file: string, text: string): string[] {
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
   const component = (name: string) => /^[A-Z]/.test(name);
-  const componentValue = (e: ts.Expression | undefined) =>
-    !!e &&
-    (ts.isArrowFunction(e) ||
-      ts.isFunctionExpression(e) ||
-      (ts.isCallExpression(e) && /(^|\.)(memo|forwardRef|lazy)$/.test(e.expression.getText(source))));
+  // a type assertion is erased before the refresh transform sees the value
+  const unwrap = (e: ts.Expression): ts.Expression =>
+    ts.isAsExpression(e) || ts.isSatisfiesExpression(e) || ts.isParenthesizedExpression(e)
+      ? unwrap(e.expression)
+      : e;
+  const componentValue = (given: ts.Expression | undefined) => {
+    const e = given && unwrap(given);
+    return (
+      !!e &&
+      (ts.isArrowFunction(e) ||
+        ts.isFunctionExpression(e) ||
+        (ts.isCallExpression(e) && /(^|\.)(memo|forwardRef|lazy)$/.test(e.expression.getText(source))))
+    );
+  };
   const found: string[] = [];
   for (const st of source.statements) {
     const mods = ts.canHaveModifiers(st) ? (ts.getModifiers(st) ?? []) : [];
@@ -64,6 +73,7 @@ describe('fast refresh', () => {
 export function Page() { return null; }
 export default function () { return null; }
 export const Card = memo(() => null);
+export const Typed = memo(Card) as typeof Card;
 export const Row = () => null;
 export type Props = { a: number };
 export interface State { b: string }

@@ -1,5 +1,13 @@
-import { Fragment, type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
-import { useSelector } from '../../store/use_selector';
+import {
+  Fragment,
+  type ReactNode,
+  type RefObject,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { PullToRefresh, type RefreshController } from '../pull_to_refresh';
 import { useRefreshController } from '../pull_to_refresh/pull_to_refresh_values';
 import styles from './index.module.css';
@@ -46,6 +54,32 @@ export interface PagedListViewProps<T> {
   endSpace?: number;
 }
 
+type Rows<T> = readonly [list: readonly T[], isEmpty: boolean, isLast: boolean, firstPages: number];
+
+const rowsOf = <T,>(s: PagedListState<T>): Rows<T> => [s.list, s.isEmpty, s.isLast, s.firstPages];
+
+/**
+ * The rows as the list last drew them. A page that comes in is drawn as a transition: React
+ * builds its rows a few milliseconds at a time between frames instead of in one long task while
+ * the finger is still moving the list.
+ */
+function useRows<T>(state: PagedListState<T>): Rows<T> {
+  const [rows, setRows] = useState(() => rowsOf(state));
+  useEffect(() => {
+    const update = () =>
+      startTransition(() =>
+        setRows((was) => {
+          const next = rowsOf(state);
+          return next.every((v, i) => Object.is(v, was[i])) ? was : next;
+        }),
+      );
+    update();
+    state.addListener(update);
+    return () => state.removeListener(update);
+  }, [state]);
+  return rows;
+}
+
 /**
  * A paged list in the pull-to-refresh frame: a pull reloads from page 1, coming near the end loads
  * the next page, and each indicator ends as the load did (a failed one says so).
@@ -69,10 +103,7 @@ export function PagedListView<T>({
 }: PagedListViewProps<T>) {
   const own = useRefreshController();
   const controller = given ?? own;
-  const [list, isEmpty, isLast, firstPages] = useSelector(
-    state,
-    (s) => [s.list, s.isEmpty, s.isLast, s.firstPages] as const,
-  );
+  const [list, isEmpty, isLast, firstPages] = useRows(state);
   const ownScroller = useRef<HTMLDivElement>(null);
   const scroller = scrollerRef ?? ownScroller;
   // New rows from page 1 start at the top: left where it was, the browser's scroll anchoring would

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { SingleRecord } from '../../json/word_test';
 import { handStyle } from '../../styles/hand_style';
 import { LazyLottiePlayer as LottiePlayer } from '../lottie_player/lazy';
@@ -24,8 +24,17 @@ export function ListEmptyState({ text, className }: { text: string; className?: 
   );
 }
 
-/** One gold or points movement: what and when on the left, the server's amount text on the right. */
-export function RecordRow({ record, colour }: { record: SingleRecord; colour: string }) {
+/**
+ * One gold or points movement: what and when on the left, the server's amount text on the right.
+ * A row already drawn is not drawn again as later pages come in.
+ */
+export const RecordRow = memo(function RecordRow({
+  record,
+  colour,
+}: {
+  record: SingleRecord;
+  colour: string;
+}) {
   return (
     <div className={styles.row} data-record>
       <div className={styles.what}>
@@ -39,7 +48,7 @@ export function RecordRow({ record, colour }: { record: SingleRecord; colour: st
       </span>
     </div>
   );
-}
+});
 
 export interface RecordListViewProps<T> {
   state: PagedListState<T>;

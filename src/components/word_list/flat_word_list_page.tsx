@@ -4,19 +4,22 @@ import type { FlatWordListState } from './flat_word_list_state';
 import { openWordDetail } from './word_list_host';
 import { CollapseAllAction } from './word_list_page';
 import styles from './word_list.module.css';
-import { WordRow } from './word_row';
+import { WordRow, type WordRowActions } from './word_row';
+import { useMemo } from 'react';
 import type { LessonErrorWordData } from '../../json/report';
 
 /** The error words of a lesson or a unit: "<title>-错词列表" over the rows. */
 export function FlatWordListPage({ title, state }: { title: string; state: FlatWordListState }) {
+  const actions = useMemo<WordRowActions<LessonErrorWordData>>(
+    () => ({
+      expand: (w) => state.expand(w.wordId),
+      star: (w, shown) => state.tapStar(w, shown),
+      detail: (w) => openWordDetail(w.wordId),
+    }),
+    [state],
+  );
   const row = (w: LessonErrorWordData) => (
-    <WordRow
-      word={w}
-      expanded={state.expanded.has(w.wordId)}
-      onExpand={() => state.expand(w.wordId)}
-      onStar={(shown) => state.tapStar(w, shown)}
-      onDetail={() => openWordDetail(w.wordId)}
-    />
+    <WordRow word={w} collect={w.collect} expanded={state.expanded.has(w.wordId)} actions={actions} />
   );
   return (
     <div className={styles.page} data-star-lock={state.stars.isLocked ? 'on' : 'off'}>

@@ -7,6 +7,7 @@ import { Log } from '../../utils/logger';
 import { DateWordListState } from './date_word_list_state';
 import { STAR_LOCK_MS, StarBuffer, type StarSyncHost, starMapOf } from './star_buffer';
 import { type DrillMode, type WordListHost, WordListState } from './word_list_state';
+import { sectionLook } from './word_list_page_values';
 import { badgeText } from './word_row_values';
 import { WordSelection } from './word_selection';
 
@@ -284,6 +285,28 @@ describe('WordListState hand-off', () => {
     expect([...state.stars.pending.keys()]).toEqual([]);
     expect(state.selectMode).toBe(true);
     expect(state.selection.selected).toHaveLength(3);
+  });
+
+  it('a section’s look changes with what it shows of its own rows, and only of them', async () => {
+    const { state } = make(undefined);
+    await state.initHandler();
+    const [u1, u3] = state.groups;
+    const looks = () => [sectionLook(state, u1), sectionLook(state, u3)];
+    const steps: Array<[string, () => void, boolean[]]> = [
+      ['a row expands', () => state.expand(u1.words[1].wordId), [true, false]],
+      ['a star changes in place', () => state.tapStar(u3.words[0], false), [false, true]],
+      ['select mode begins', () => state.enterSelectMode('walkman'), [true, true]],
+      ['a row is ticked', () => state.toggleRow(u3.words[0]), [false, true]],
+    ];
+    for (const [what, act, changed] of steps) {
+      const before = looks();
+      act();
+      vi.advanceTimersByTime(STAR_LOCK_MS);
+      expect(
+        looks().map((l, i) => l !== before[i]),
+        what,
+      ).toEqual(changed);
+    }
   });
 
   it('a refused star send starts no drill; back leaves select mode, then sends and closes', async () => {

@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useCallback, useEffect, useState } from 'react';
+import { memo, type ReactNode, type RefObject, useCallback, useEffect, useMemo, useState } from 'react';
 import { handStyle } from '../../styles/hand_style';
 import { PageAppBar } from '../page_app_bar';
 import { PagedListView } from '../paged_list';
@@ -8,10 +8,11 @@ import { WordGroupHeader } from './group_header';
 import { GROUP_HEADER_HEIGHT } from './group_header_values';
 import { WordListGlyph } from './glyphs';
 import { openWordDetail } from './word_list_host';
+import type { SingleBookWord } from '../../json/word';
 import type { DrillMode, WordGroup, WordListState } from './word_list_state';
 import styles from './word_list.module.css';
-import { WordRow } from './word_row';
-import { DRILL_BUTTONS } from './word_list_page_values';
+import { WordRow, type WordRowActions } from './word_row';
+import { DRILL_BUTTONS, sectionLook } from './word_list_page_values';
 
 /** The app-bar action that folds every row. */
 export function CollapseAllAction({ onTap }: { onTap(): void }) {
@@ -55,17 +56,38 @@ function PinnedHeader<G>({
   );
 }
 
-function GroupSection<G>({
-  state,
-  group,
-  watch,
-  collapsedHeight,
-}: {
+interface GroupSectionProps<G> {
   state: WordListState<G>;
   group: WordGroup;
   watch: PinnedGroupWatch;
   collapsedHeight: number;
-}) {
+  actions: WordRowActions<SingleBookWord>;
+  /** `sectionLook` of the group: a touch on one group's row leaves the other groups undrawn */
+  look: string;
+}
+
+// a group is made anew for each drawing: what it holds is compared
+function sameSection<G>(a: GroupSectionProps<G>, b: GroupSectionProps<G>): boolean {
+  return (
+    a.look === b.look &&
+    a.group.key === b.group.key &&
+    a.group.title === b.group.title &&
+    a.group.count === b.group.count &&
+    a.group.words === b.group.words &&
+    a.state === b.state &&
+    a.watch === b.watch &&
+    a.collapsedHeight === b.collapsedHeight &&
+    a.actions === b.actions
+  );
+}
+
+const GroupSection = memo(function GroupSection<G>({
+  state,
+  group,
+  watch,
+  collapsedHeight,
+  actions,
+}: GroupSectionProps<G>) {
   const { selectMode, selection } = state;
   const key = group.key;
   // stable refs: a redraw of the section does not watch its sentinels anew
@@ -89,19 +111,17 @@ function GroupSection<G>({
           // biome-ignore lint/suspicious/noArrayIndexKey: the place tells the twice-held word apart
           key={`${group.key}-${w.wordId}-${i}`}
           word={w}
+          collect={w.collect}
           expanded={state.expanded.has(w.wordId)}
           select={selectMode ? selection.rowState(w) : null}
           collapsedHeight={collapsedHeight}
-          onExpand={() => state.expand(w.wordId)}
-          onStar={(shown) => state.tapStar(w, shown)}
-          onDetail={() => openWordDetail(w.wordId)}
-          onCheck={() => state.toggleRow(w)}
+          actions={actions}
         />
       ))}
       <i className={styles.sentinelBottom} ref={bottomRef} />
     </section>
   );
-}
+}, sameSection) as <G>(props: GroupSectionProps<G>) => ReactNode;
 
 /** The counter and confirm that slide over the top of the page in select mode. */
 function SelectPanel<G>({ state, covers }: { state: WordListState<G>; covers: number }) {
@@ -176,6 +196,15 @@ export function WordListPage<G>({
   scrollerRef,
 }: WordListPageProps<G>) {
   const watch = usePinnedGroup(scrollerRef);
+  const actions = useMemo<WordRowActions<SingleBookWord>>(
+    () => ({
+      expand: (w) => state.expand(w.wordId),
+      star: (w, shown) => state.tapStar(w, shown),
+      detail: (w) => openWordDetail(w.wordId),
+      check: (w) => state.toggleRow(w),
+    }),
+    [state],
+  );
   return (
     <div className={styles.page} data-star-lock={state.stars.isLocked ? 'on' : 'off'}>
       <PageAppBar
@@ -194,7 +223,14 @@ export function WordListPage<G>({
           renderRow={(g, i) => {
             const group = state.groupAt(g, i);
             return (
-              <GroupSection state={state} group={group} watch={watch} collapsedHeight={collapsedHeight} />
+              <GroupSection
+                state={state}
+                group={group}
+                watch={watch}
+                collapsedHeight={collapsedHeight}
+                actions={actions}
+                look={sectionLook(state, group)}
+              />
             );
           }}
           empty={empty ?? <span />}

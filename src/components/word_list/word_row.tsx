@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { handStyle } from '../../styles/hand_style';
 import { CheckboxGlyph, WordListGlyph } from './glyphs';
 import styles from './word_list.module.css';
@@ -151,31 +151,39 @@ function Star({ on, onTap }: { on: boolean; onTap(): void }) {
   );
 }
 
-export interface WordRowProps {
-  word: RowWord;
+/** What a row's touches do; one object for the whole list, so a row redraws only when it changes. */
+export interface WordRowActions<W extends RowWord> {
+  expand(word: W): void;
+  star(word: W, shown: boolean): void;
+  detail(word: W): void;
+  check?(word: W): void;
+}
+
+export interface WordRowProps<W extends RowWord> {
+  word: W;
+  /**
+   * The star as shown now: stars change the rows in place, so the word alone would not tell a
+   * row that its star changed.
+   */
+  collect: boolean;
   expanded: boolean;
   /** the row's checkbox in select mode; absent outside it */
   select?: SingleSelectState | null;
   collapsedHeight?: number;
-  onExpand(): void;
-  onStar(shown: boolean): void;
-  onDetail(): void;
-  onCheck?(): void;
+  actions: WordRowActions<W>;
 }
 
 /** A word: collapsed to the word and its badge, or a card with the phonetic, meanings and star. */
-export function WordRow({
+function WordRowView<W extends RowWord>({
   word,
+  collect,
   expanded,
   select = null,
   collapsedHeight = 46,
-  onExpand,
-  onStar,
-  onDetail,
-  onCheck,
-}: WordRowProps) {
+  actions,
+}: WordRowProps<W>) {
   const box = select !== null && (
-    <RowCheckbox state={select} label={`选择 ${word.word}`} onTap={() => onCheck?.()} />
+    <RowCheckbox state={select} label={`选择 ${word.word}`} onTap={() => actions.check?.(word)} />
   );
   if (!expanded)
     return (
@@ -184,7 +192,7 @@ export function WordRow({
         style={{ height: collapsedHeight }}
         data-word-row={word.wordId}
         data-expanded="false"
-        onPointerDown={onExpand}
+        onPointerDown={() => actions.expand(word)}
       >
         {box}
         <span className={styles.wordBox}>
@@ -212,7 +220,7 @@ export function WordRow({
         <span className={styles.meaning} style={handStyle(13, { height: 1.45 })}>
           {word.includePosTr}
         </span>
-        <Star on={word.collect} onTap={() => onStar(word.collect)} />
+        <Star on={collect} onTap={() => actions.star(word, collect)} />
         <span
           className={styles.detail}
           role="button"
@@ -220,11 +228,11 @@ export function WordRow({
           data-detail=""
           tabIndex={0}
           onKeyDown={(e) => {
-            if (e.key === 'Enter' || e.key === ' ') onDetail();
+            if (e.key === 'Enter' || e.key === ' ') actions.detail(word);
           }}
           onPointerDown={(e) => {
             e.stopPropagation();
-            onDetail();
+            actions.detail(word);
           }}
         >
           <WordListGlyph name="detail" size={20} color="#756352" />
@@ -233,3 +241,6 @@ export function WordRow({
     </div>
   );
 }
+
+// A touch that expands one row, or a star, redraws that row and not every row of a long list.
+export const WordRow = memo(WordRowView) as typeof WordRowView;

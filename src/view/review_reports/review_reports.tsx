@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { DateTimePicker } from '../../components/date_time_picker';
 import { JournalGlyph } from '../../components/journal_glyphs';
 import { LazyLottiePlayer as LottiePlayer } from '../../components/lottie_player/lazy';
@@ -28,7 +28,8 @@ function Rate({ text }: { text: string }) {
   );
 }
 
-function ReportCard({ row }: { row: AntiForgetReviewReportData }) {
+// a card already drawn is not drawn again as later pages come in
+const ReportCard = memo(function ReportCard({ row }: { row: AntiForgetReviewReportData }) {
   const done = row.isComplete;
   const open = () => void locator.get(AppRouter).push(Routes.ReviewReportDetail({ id: String(row.id) }));
   return (
@@ -86,7 +87,7 @@ function ReportCard({ row }: { row: AntiForgetReviewReportData }) {
       </div>
     </DashedBorder>
   );
-}
+});
 
 /** A month of the pupil's anti-forgetting review reports. */
 export default function ReviewReports() {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { getHistoryExam } from '../../api/word_test';
 import { JournalGlyph } from '../../components/journal_glyphs';
 import { ListArea, RecordListView } from '../../components/record_list';
@@ -32,6 +33,9 @@ function Tile({
 }
 
 /** One test report summed up; its error words open in the error-word panel. */
+// a card already drawn is not drawn again as later pages come in
+const ReportRow = memo((p: { report: WordTestReportDetail }) => <ReportCard {...p} />);
+
 export function ReportCard({ report }: { report: WordTestReportDetail }) {
   const context = usePageContext();
   const total = report.knownCount + report.unKnownCount;
@@ -107,7 +111,7 @@ export default function WordTestRecord() {
           emptyText={EMPTY_TEXT}
           rowKey={(r, i) => `${r.id}-${i}`}
           rowsClassName={styles.cards}
-          renderRow={(report) => <ReportCard report={report} />}
+          renderRow={(report) => <ReportRow report={report} />}
         />
       </ListArea>
     </WordTestFrame>
