@@ -4,22 +4,19 @@ import { expect, test } from './engine_fixtures';
 import {
   button,
   chooseFirstBook,
-  pageErrors,
   picturesDrawn,
   route,
   shown,
-  signIn,
+  signedInForEachTest,
   tap,
   text,
   waitFor,
 } from './engine_helper';
 
 let page: EnginePage;
-test.beforeEach(async ({ browserPage, gate }) => {
-  page = browserPage;
-  await signIn(page, gate.url);
+signedInForEachTest((p) => {
+  page = p;
 });
-test.afterEach(async () => expect(await pageErrors(page)).toEqual([]));
 
 /** The sample book chosen, the review prompt put off, the "my" tab shown. */
 async function onMyTab(): Promise<void> {

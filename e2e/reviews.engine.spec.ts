@@ -5,10 +5,9 @@ import {
   chooseFirstBook,
   EngineGame,
   narrated,
-  pageErrors,
   route,
   shown,
-  signIn,
+  signedInForEachTest,
   tap,
   text,
   waitFor,
@@ -24,11 +23,9 @@ import { idOf, INTRO_FIRST, meaningOf, UNIT1_AT_LAST_STEP } from './interval_rev
 const NARRATION_WAITS = "the study session's media wait for a tap in WebKit before the review";
 
 let page: EnginePage;
-test.beforeEach(async ({ browserPage, gate }) => {
-  page = browserPage;
-  await signIn(page, gate.url);
+signedInForEachTest((p) => {
+  page = p;
 });
-test.afterEach(async () => expect(await pageErrors(page)).toEqual([]));
 
 test("the day's anti-forgetting review: both rounds matched, submitted, the day complete", async ({
   api,
