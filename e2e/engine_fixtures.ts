@@ -47,6 +47,9 @@ export interface Gate {
  */
 const INIT_SCRIPT = `(() => {
   window.__luminoE2e = { serviceWorker: true };
+  // the pointer's touch-downs the page has seen: the driver's own taps, for a tap whose answer is lost
+  window.__engineTaps = 0;
+  addEventListener('pointerdown', (e) => { if (e.isTrusted) window.__engineTaps++; }, true);
   const errors = (window.__engineErrors = []);
   addEventListener('error', (e) => errors.push('pageerror: ' + e.message));
   addEventListener('unhandledrejection', (e) => errors.push('rejection: ' + String(e.reason && e.reason.message || e.reason)));
@@ -284,7 +287,7 @@ export const test = base.extend<
         .usingServer(machine.webkitDriver ?? '')
         .withCapabilities(caps)
         .build();
-      page = new SeleniumPage(engine, driver);
+      page = await SeleniumPage.start(engine, driver);
     }
     await page.setViewport(390, 844);
     await use(page);
