@@ -111,10 +111,12 @@ function asyncScript(fn: (arg: never) => unknown): string {
 const describe = (q: Query) => JSON.stringify(q);
 
 /**
- * WebKit through WebKitWebDriver. On a loaded machine MiniBrowser may leave a click unanswered
- * although the page took it (seen as a click that never returned while the page went on), so
- * every call is bounded; a tap whose answer is lost counts once the page has seen its touch-down,
- * and is tried again only when it has not, so no tap is given twice.
+ * WebKit through WebKitWebDriver. On a loaded machine a busy page may answer a call late, and
+ * WebKitGTK's web process may stop answering for good (its media backend can deadlock when a
+ * sound's source is replaced while the last one is still starting), so every call is bounded: a
+ * session that stops answering fails the step it is in, not the whole test time-out later. A tap
+ * whose answer is late counts once the page has seen its touch-down, and is tried again only when
+ * it has not, so no tap is given twice.
  */
 export class SeleniumPage implements EnginePage {
   private constructor(
