@@ -78,9 +78,11 @@ test('opened once, the app starts again with the network gone', async ({ gate })
 });
 
 test('a whole lesson, from the unit map through steps 0 to 7, to its report', async ({ api, engine }) => {
+  // no store-related cause was found: on a loaded machine the WebKit web process may deadlock in
+  // its media backend (a sound replaced while the last one starts), or step 3 may stall
   test.fixme(
     engine === 'webkit-storage-off',
-    'without navigator.storage the WebKit run hangs past its time-out',
+    'on a loaded machine the WebKit lesson does not hold: its media backend may deadlock the page',
   );
   test.setTimeout(600_000);
   await chooseFirstBook(page);
