@@ -4,22 +4,19 @@ import { expect, test } from './engine_fixtures';
 import {
   button,
   chooseFirstBook,
-  pageErrors,
   picturesDrawn,
   route,
   shown,
-  signIn,
+  signedInForEachTest,
   tap,
   text,
   waitFor,
 } from './engine_helper';
 
 let page: EnginePage;
-test.beforeEach(async ({ browserPage, gate }) => {
-  page = browserPage;
-  await signIn(page, gate.url);
+signedInForEachTest((p) => {
+  page = p;
 });
-test.afterEach(async () => expect(await pageErrors(page)).toEqual([]));
 
 /** The sample book chosen, the review prompt put off, the "my" tab shown. */
 async function onMyTab(): Promise<void> {
@@ -81,9 +78,11 @@ test('opened once, the app starts again with the network gone', async ({ gate })
 });
 
 test('a whole lesson, from the unit map through steps 0 to 7, to its report', async ({ api, engine }) => {
+  // no store-related cause was found: on a loaded machine the WebKit web process may deadlock in
+  // its media backend (a sound replaced while the last one starts), or step 3 may stall
   test.fixme(
     engine === 'webkit-storage-off',
-    'without navigator.storage the WebKit run hangs past its time-out',
+    'on a loaded machine the WebKit lesson does not hold: its media backend may deadlock the page',
   );
   test.setTimeout(600_000);
   await chooseFirstBook(page);

@@ -12,6 +12,9 @@
 // - No init scripts and no network events: the gate puts a script of ours before the app's own in
 //   every document, and the tests read requests from the sample API's own records.
 // - Camera and microphone: MiniBrowser's mock capture devices, Firefox's fake streams.
+// - WebKitGTK's media backend (GStreamer) can deadlock its web process for good when a sound's
+//   source is replaced while the last one is still starting (seen under load); from then on no
+//   driver call is answered, so the WebKit driver calls are bounded (see SeleniumPage).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
@@ -47,6 +50,9 @@ export interface Gate {
  */
 const INIT_SCRIPT = `(() => {
   window.__luminoE2e = { serviceWorker: true };
+  // the pointer's touch-downs the page has seen: the driver's own taps, for a tap whose answer is lost
+  window.__engineTaps = 0;
+  addEventListener('pointerdown', (e) => { if (e.isTrusted) window.__engineTaps++; }, true);
   const errors = (window.__engineErrors = []);
   addEventListener('error', (e) => errors.push('pageerror: ' + e.message));
   addEventListener('unhandledrejection', (e) => errors.push('rejection: ' + String(e.reason && e.reason.message || e.reason)));
@@ -284,7 +290,7 @@ export const test = base.extend<
         .usingServer(machine.webkitDriver ?? '')
         .withCapabilities(caps)
         .build();
-      page = new SeleniumPage(engine, driver);
+      page = await SeleniumPage.start(engine, driver);
     }
     await page.setViewport(390, 844);
     await use(page);

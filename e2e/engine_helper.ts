@@ -1,3 +1,4 @@
+import { expect, test } from './engine_fixtures';
 import type { EnginePage, Query } from './engine_page';
 import { SAMPLE_PASSWORD, SAMPLE_PHONE } from './sign_in_helper';
 import { completeUnitBy } from './study_steps_helper';
@@ -136,6 +137,18 @@ export async function chooseFirstBook(page: EnginePage, bookName = '卢米诺英
 /** What the page recorded of its errors and of log lines that could not be written. */
 export const pageErrors = (page: EnginePage): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { __engineErrors?: string[] }).__engineErrors ?? []);
+
+/**
+ * Each test of the file starts with the sample pupil signed in (`onPage` gets its page first), and
+ * ends with no page error and no log line lost.
+ */
+export function signedInForEachTest(onPage: (page: EnginePage) => void): void {
+  test.beforeEach(async ({ browserPage, gate }) => {
+    onPage(browserPage);
+    await signIn(browserPage, gate.url);
+  });
+  test.afterEach(async ({ browserPage }) => expect(await pageErrors(browserPage)).toEqual([]));
+}
 
 type Hook = {
   cacheGet(key: string): Promise<string | null>;

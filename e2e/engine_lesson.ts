@@ -36,6 +36,19 @@ export async function grantDevicesUntil(page: EnginePage, then: Query): Promise<
 
 const step = (n: number) => ({ css: `${STUDY} [data-study-step="${n}"]` });
 
+/**
+ * The pupil hears the question's word out before answering. An answer replaces the sound, and
+ * WebKitGTK's media backend may deadlock the page for good when a source is replaced while the
+ * last one is still starting. The word may have played out already by the first look.
+ */
+async function heardOut(page: EnginePage, scope: string): Promise<void> {
+  const speaker = ([sel, want]: [string, string]) =>
+    document.querySelector(sel)?.getAttribute('data-playing') === want;
+  const sel = `${scope} [data-playing]`;
+  await waitFor(page, 'the word playing', speaker, [sel, 'true'], 5_000).catch(() => {});
+  await waitFor(page, 'the word heard out', speaker, [sel, 'false'], 15_000);
+}
+
 /** Which of `texts` a scope shows as a whole text; the first one found. */
 function shownText(page: EnginePage, css: string, texts: string[]): Promise<string> {
   return waitFor(
@@ -163,6 +176,7 @@ export async function playWholeUnit(page: EnginePage): Promise<void> {
         known.map((k) => k.word),
       ),
     );
+    await heardOut(page, frame);
     await tap(page, { role: 'button', name: w.includePosTr, exact: true, css: frame });
   }
 

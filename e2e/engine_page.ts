@@ -75,6 +75,31 @@ export function findAll(q: Query): Element[] {
 }
 
 const findScript = `${findAll.toString()}; return findAll(arguments[0])[arguments[0].nth ?? 0] ?? null;`;
+/** The element and how many touch-downs the page has seen (the gate's script counts them). */
+const findWithTapsScript = `${findAll.toString()};
+  return [findAll(arguments[0])[arguments[0].nth ?? 0] ?? null, window.__engineTaps ?? 0];`;
+
+/** How long a driver call may go unanswered before it fails (WebKit's own script time-out is shorter). */
+const SCRIPT_MS = 20_000;
+const CALL_MS = 30_000;
+const TAP_MS = 15_000;
+const NAVIGATION_MS = 60_000;
+
+class DriverTimeout extends Error {}
+
+/**
+ * `call`, or a DriverTimeout once it has gone `ms` without an answer: a session that stops
+ * answering fails the step it is in instead of holding the test to its time-out.
+ */
+function bounded<T>(what: string, call: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new DriverTimeout(`${what}: no answer from the driver in ${ms} ms`)), ms);
+  });
+  // an answer that comes after the time-out is dropped
+  call.catch(() => {});
+  return Promise.race([call, late]).finally(() => clearTimeout(timer));
+}
 
 /** Turns a function into a script both drivers run with one argument and await. */
 function asyncScript(fn: (arg: never) => unknown): string {
@@ -85,51 +110,100 @@ function asyncScript(fn: (arg: never) => unknown): string {
 
 const describe = (q: Query) => JSON.stringify(q);
 
+/**
+ * WebKit through WebKitWebDriver. On a loaded machine a busy page may answer a call late, and
+ * WebKitGTK's web process may stop answering for good (its media backend can deadlock when a
+ * sound's source is replaced while the last one is still starting), so every call is bounded: a
+ * session that stops answering fails the step it is in, not the whole test time-out later. A tap
+ * whose answer is late counts once the page has seen its touch-down, and is tried again only when
+ * it has not, so no tap is given twice.
+ */
 export class SeleniumPage implements EnginePage {
-  constructor(
+  private constructor(
     readonly engine: string,
     private readonly driver: WebDriver,
   ) {}
 
+  static async start(engine: string, driver: WebDriver): Promise<SeleniumPage> {
+    await bounded('the time-outs', driver.manage().setTimeouts({ script: SCRIPT_MS }), CALL_MS);
+    return new SeleniumPage(engine, driver);
+  }
+
   async goto(url: string): Promise<void> {
-    await this.driver.get(url);
+    await bounded(`loading ${url}`, this.driver.get(url), NAVIGATION_MS);
   }
 
   url(): Promise<string> {
-    return this.driver.getCurrentUrl();
+    return bounded('the address', this.driver.getCurrentUrl(), CALL_MS);
   }
 
   async evaluate<T, A>(fn: (arg: A) => T | Promise<T>, arg?: A): Promise<T> {
-    const r = (await this.driver.executeAsyncScript(asyncScript(fn as never), arg ?? null)) as {
-      ok?: T;
-      error?: string;
-    };
+    const r = (await bounded(
+      'a script',
+      this.driver.executeAsyncScript(asyncScript(fn as never), arg ?? null),
+      CALL_MS,
+    )) as { ok?: T; error?: string };
     if (r.error !== undefined) throw new Error(r.error);
     return r.ok as T;
   }
 
-  private async element(q: Query): Promise<WebElement> {
-    const el = (await this.driver.executeScript(findScript, q)) as WebElement | null;
+  private async element(q: Query): Promise<{ el: WebElement; taps: number }> {
+    const [el, taps] = (await bounded(
+      `finding ${describe(q)}`,
+      this.driver.executeScript(findWithTapsScript, q),
+      CALL_MS,
+    )) as [WebElement | null, number];
     if (!el) throw new Error(`no element for ${describe(q)}`);
-    return el;
+    return { el, taps };
+  }
+
+  private taps(): Promise<number> {
+    return bounded(
+      'the touch-down count',
+      this.driver.executeScript('return window.__engineTaps ?? 0') as Promise<number>,
+      CALL_MS,
+    );
   }
 
   async click(q: Query): Promise<void> {
-    await (await this.element(q)).click();
+    const { el, taps } = await this.element(q);
+    try {
+      await bounded(`a tap on ${describe(q)}`, el.click(), TAP_MS);
+    } catch (e) {
+      if (!(e instanceof DriverTimeout)) throw e;
+      // a busy page may still be about to take it: given as long again before it counts as lost
+      const end = Date.now() + TAP_MS;
+      while (Date.now() < end) {
+        const seen = await this.taps().catch(() => taps);
+        if (seen > taps) {
+          console.warn(`${e.message}; the page took it`);
+          return;
+        }
+        await new Promise((r) => setTimeout(r, 250));
+      }
+      throw e;
+    }
   }
 
   async type(q: Query, text: string): Promise<void> {
-    await (await this.element(q)).sendKeys(text);
+    const { el } = await this.element(q);
+    await bounded(`typing into ${describe(q)}`, el.sendKeys(text), CALL_MS);
   }
 
   async setViewport(width: number, height: number): Promise<void> {
     // the window's frame takes its share: size the window so the page gets what was asked
-    const inner = (await this.driver.executeScript('return [innerWidth, innerHeight]')) as number[];
-    const rect = await this.driver.manage().window().getRect();
-    await this.driver
-      .manage()
-      .window()
-      .setRect({ width: width + rect.width - inner[0], height: height + rect.height - inner[1] });
+    const window = this.driver.manage().window();
+    const inner = (await bounded(
+      'the page size',
+      this.driver.executeScript('return [innerWidth, innerHeight]'),
+      CALL_MS,
+    )) as number[];
+    const rect = await bounded('the window size', window.getRect(), CALL_MS);
+    await bounded(
+      'resizing the window',
+      window.setRect({ width: width + rect.width - inner[0], height: height + rect.height - inner[1] }),
+      CALL_MS,
+    );
   }
 
   async close(): Promise<void> {

@@ -5,10 +5,9 @@ import {
   chooseFirstBook,
   EngineGame,
   narrated,
-  pageErrors,
   route,
   shown,
-  signIn,
+  signedInForEachTest,
   tap,
   text,
   waitFor,
@@ -19,16 +18,10 @@ import { grantDevicesUntil } from './engine_lesson';
 import type { EnginePage } from './engine_page';
 import { idOf, INTRO_FIRST, meaningOf, UNIT1_AT_LAST_STEP } from './interval_review_play';
 
-// WebKit lets a media element start unasked only once it has played during a tap: the study
-// session's last step, which hands over to the review, waits there for a tap that never comes.
-const NARRATION_WAITS = "the study session's media wait for a tap in WebKit before the review";
-
 let page: EnginePage;
-test.beforeEach(async ({ browserPage, gate }) => {
-  page = browserPage;
-  await signIn(page, gate.url);
+signedInForEachTest((p) => {
+  page = p;
 });
-test.afterEach(async () => expect(await pageErrors(page)).toEqual([]));
 
 test("the day's anti-forgetting review: both rounds matched, submitted, the day complete", async ({
   api,
@@ -64,10 +57,8 @@ test("the day's anti-forgetting review: both rounds matched, submitted, the day 
 
 test('the interval review before the next unit, played to its end; the next unit then opens', async ({
   api,
-  engine,
   gate,
 }) => {
-  test.fixme(engine !== 'firefox', NARRATION_WAITS);
   // Unit 2 done on the server; Unit 1 resumes at its last step with no word left to ask
   await completeUnitAs(page, gate.url, '1012');
   await withHook(page, (h, r) => h.cacheSet('curStudyProcess_1011', r), JSON.stringify(UNIT1_AT_LAST_STEP));

@@ -4,6 +4,14 @@ import type { SoundFileCache } from '../../utils/public_voice_player';
 import { FakePlayer } from '../../test_support/tile_words';
 import { EffectSound, EffectSoundBank } from './effect_sound';
 
+const shared = vi.hoisted(() => ({ context: null as unknown, asked: 0 }));
+vi.mock('../../platform/media_unlock', () => ({
+  sharedAudioContext: () => {
+    shared.asked++;
+    return shared.context;
+  },
+}));
+
 let made: string[];
 let revoked: string[];
 const original = { create: URL.createObjectURL, revoke: URL.revokeObjectURL };
@@ -19,6 +27,7 @@ beforeEach(() => {
   vi.spyOn(Log, 'e').mockImplementation(() => {});
 });
 afterEach(() => {
+  shared.context = null;
   URL.createObjectURL = original.create;
   URL.revokeObjectURL = original.revoke;
   vi.restoreAllMocks();
@@ -205,10 +214,35 @@ describe('EffectSoundBank', () => {
       'stop good',
       'start good',
       'stop good',
-      'close',
     ]);
     expect(ends).toEqual(['good']);
     expect(made).toHaveBeenCalledTimes(1);
     expect(bank.playDecoded('good', () => {})).toBeNull();
+  });
+
+  it("decodes into the app's shared context, and leaves it open and running when closed under a silencing mask", async () => {
+    const audio = fakeContext();
+    shared.context = audio.context;
+    shared.asked = 0;
+    const cache: SoundFileCache = {
+      async getFileFromCache(key) {
+        return { bytes: async () => new TextEncoder().encode(key), contentType: 'audio/mpeg' };
+      },
+    };
+    const mask = masks();
+    const first = new EffectSoundBank(() => cache, { masks: mask });
+    first.hold(['good']);
+    expect(await first.isDecoded('good')).toBe(true);
+    first.playDecoded('good', () => {});
+    mask.show('pause');
+    first.close();
+    const next = new EffectSoundBank(() => cache);
+    next.hold(['bomb']);
+    expect(await next.isDecoded('bomb')).toBe(true);
+    next.playDecoded('bomb', () => {});
+    next.close();
+    expect(shared.asked).toBe(2);
+    expect(audio.log).toEqual(['start good', 'suspend', 'stop good', 'resume', 'start bomb', 'stop bomb']);
+    expect(audio.context.state).toBe('running');
   });
 });

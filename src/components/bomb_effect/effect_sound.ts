@@ -1,5 +1,6 @@
 import type { EffectConfig } from '../../json/theme';
 import { pageLifecycle } from '../../platform/lifecycle';
+import { sharedAudioContext } from '../../platform/media_unlock';
 import { EffectDataStore } from '../../store/effect_data_store';
 import { LocalFileCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
@@ -45,12 +46,13 @@ const fileCache = (): SoundFileCache | null =>
 /** The Web Audio context a bank decodes into and plays from; null where there is none. */
 export type AudioContextMaker = () => AudioContext | null;
 
-const browserAudioContext: AudioContextMaker = () =>
-  typeof AudioContext === 'function' ? new AudioContext() : null;
-
 export interface EffectSoundBankOptions {
   /** the session whose silencing masks hold the bank's sounds, as they hold its players */
   masks?: SessionMaskSource;
+  /**
+   * the app's one context by default: WebKit keeps any context made outside a tap suspended, and
+   * the shared one is resumed at every tap. The bank never closes it.
+   */
   audioContext?: AudioContextMaker;
 }
 
@@ -61,7 +63,8 @@ export interface EffectSoundBankOptions {
  * sound that cannot be decoded is kept under one page-local address its players share; one not
  * cached by then plays as before (from its network address, or read when it is played). The
  * context is held while the app is in the background or a silencing mask shows. Closing stops
- * and frees everything; lookups that finish after the close free theirs at once.
+ * and frees everything but the context, which it leaves running if it held it; lookups that
+ * finish after the close free theirs at once.
  */
 export class EffectSoundBank {
   private readonly addresses = new Map<string, string>();
@@ -72,6 +75,8 @@ export class EffectSoundBank {
   private readonly follower: MaskFollower | null;
   private silenced = false;
   private background = false;
+  /** this bank suspended the context, and resumes it */
+  private holding = false;
   private closed = false;
 
   constructor(
@@ -98,7 +103,7 @@ export class EffectSoundBank {
   private audio(): AudioContext | null {
     if (this.context === undefined) {
       try {
-        this.context = (this.options.audioContext ?? browserAudioContext)();
+        this.context = (this.options.audioContext ?? sharedAudioContext)();
       } catch (e) {
         Log.e('EffectSound', `音频环境无法创建：${e instanceof Error ? e.message : String(e)}`);
         this.context = null;
@@ -193,8 +198,13 @@ export class EffectSoundBank {
     const context = this.context;
     if (!context || this.closed) return;
     const hold = this.silenced || this.background;
-    if (hold && context.state === 'running') void context.suspend().catch(() => {});
-    else if (!hold && context.state === 'suspended') void context.resume().catch(() => {});
+    if (hold && context.state === 'running') {
+      this.holding = true;
+      void context.suspend().catch(() => {});
+    } else if (!hold && context.state === 'suspended') {
+      this.holding = false;
+      void context.resume().catch(() => {});
+    }
   }
 
   private readonly onLifecycle = (state: string): void => {
@@ -209,7 +219,9 @@ export class EffectSoundBank {
     this.closed = true;
     this.follower?.dispose();
     pageLifecycle.removeObserver(this.onLifecycle);
-    void this.context?.close().catch(() => {});
+    // the context is the app's: what comes next (a microphone, another game) finds it as the
+    // bank found it
+    if (this.holding && !this.background) void this.context?.resume().catch(() => {});
     this.buffers.clear();
     for (const a of this.addresses.values()) URL.revokeObjectURL(a);
     this.addresses.clear();

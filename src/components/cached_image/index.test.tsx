@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DownloadError } from '../../utils/download_error';
 import type { CacheManager } from '../../utils/local_cache_manager';
 import { Log } from '../../utils/logger';
 import { CachedImage } from '.';
@@ -51,9 +52,26 @@ describe('CachedImage', () => {
       const { container } = show(m);
       const img = () => container.querySelector('img');
       await vi.waitFor(() => expect(img()?.getAttribute('src')).toBe('https://cdn.example/a.png'));
-      expect(m.downloadFile).toHaveBeenCalledTimes(2);
+      expect(m.downloadFile).toHaveBeenCalledTimes(1);
       fireEvent.error(img()!);
       expect(await screen.findByText('暂无图')).toBeInTheDocument();
+    },
+  );
+
+  it.each([
+    ['refused', 'HTTP 404'],
+    ['undecodable', 'not a picture'],
+  ] as const)(
+    'shows the failure tile after one download the address answered %s',
+    async (reason, message) => {
+      vi.spyOn(Log, 'e').mockImplementation(() => {});
+      const m = manager([], async () => {
+        throw new DownloadError(reason, message);
+      });
+      const { container } = show(m);
+      expect(await screen.findByText('暂无图')).toBeInTheDocument();
+      expect(container.querySelector('img')).toBeNull();
+      expect(m.downloadFile).toHaveBeenCalledTimes(1);
     },
   );
 

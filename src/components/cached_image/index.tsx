@@ -1,13 +1,21 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import type { CacheManager, CachedFile } from '../../utils/local_cache_manager';
 import { downloadAddress } from '../../utils/download_address';
+import { DownloadError } from '../../utils/download_error';
 import { Log } from '../../utils/logger';
 import { cachedFile } from './cached_image_values';
 
 const TAG = 'CachedImage';
 
-/** `failed`: the cache could not give it; it is then drawn from its own address, if it has one. */
-type Load = { key: string; file: CachedFile | null; failed: boolean };
+/**
+ * `failed`: the cache could not give it; it is then drawn from its own address, if it has one,
+ * unless `refused` (the address itself answered that it has no picture).
+ */
+type Load = { key: string; file: CachedFile | null; failed: boolean; refused?: boolean };
+
+/** The address answered, and no picture came: drawing it from there fails the same way. */
+const refusedByAddress = (e: unknown) =>
+  e instanceof DownloadError && (e.reason === 'refused' || e.reason === 'undecodable');
 
 /** The picture's own address, where it is a web address the page may draw from. */
 function directAddress(url: string): string | null {
@@ -35,9 +43,10 @@ export interface CachedImageProps {
 
 /**
  * A picture taken from a download cache (fetched into it the first time), cropped to fill its
- * box. Redrawing with the same address does not read it again. A picture the cache cannot give
- * (a store that fails, a download refused) is drawn from its own address; one that cannot be had
- * there either shows `error` and is logged. It never asks for the network-retry dialog.
+ * box. Redrawing with the same address does not read it again. It is downloaded once: a picture
+ * the cache cannot give (a store that fails, no network) is drawn from its own address; one whose
+ * address answered with no picture, or that cannot be had there either, shows `error` and is
+ * logged. It never asks for the network-retry dialog.
  */
 export function CachedImage({
   url,
@@ -51,12 +60,13 @@ export function CachedImage({
 }: CachedImageProps) {
   const key = cacheKey ?? url;
   const [load, setLoad] = useState<Load>({ key: '', file: null, failed: false });
-  // One second go per key: a download of the same key elsewhere may have replaced the stored
-  // file (and released its URL), or the stored file was no picture and has been dropped.
+  // One second go per key once a stored copy did not draw: a download of the same key elsewhere
+  // may have replaced it (and released its URL), or it was no picture and has been dropped.
   const [second, setSecond] = useState<string | null>(null);
   // the address itself failed too: nothing more to try
   const [lost, setLost] = useState<string | null>(null);
   const attempt = second === key ? 1 : 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt is what fetches again
   useEffect(() => {
     if (url === '') return;
     let open = true;
@@ -64,12 +74,8 @@ export function CachedImage({
       (file) => open && setLoad({ key, file, failed: false }),
       (e: unknown) => {
         if (!open) return;
-        if (attempt === 0) {
-          setSecond(key);
-          return;
-        }
         Log.e(TAG, `图片加载失败：${url} ${e instanceof Error ? e.message : String(e)}`);
-        setLoad({ key, file: null, failed: true });
+        setLoad({ key, file: null, failed: true, refused: refusedByAddress(e) });
       },
     );
     return () => {
@@ -79,7 +85,7 @@ export function CachedImage({
 
   const current = load.key === key ? load : null;
   if (url === '' || lost === url) return <>{error}</>;
-  const direct = current?.failed ? directAddress(url) : null;
+  const direct = current?.failed && !current.refused ? directAddress(url) : null;
   if (current?.failed && direct === null) return <>{error}</>;
   if (direct !== null) {
     return (
