@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { chooseBook } from './book_choice_helper';
 import { expect, type SampleApi, test, watchPageErrors } from './fixtures';
+import { cacheGet } from './profile_helper';
 import { routePage, signIn } from './sign_in_helper';
 import { board, type LessonPayload as Lesson } from './study_steps_helper';
 
@@ -153,4 +154,41 @@ test('step 5 without a miss completes the lesson with the gold and skips step 6'
   await expect(study.locator('[data-study-step="7"]')).toBeVisible({ timeout: 20_000 });
   expect((await api.requests()).some((r) => r.params.stepCode === 'step06')).toBe(false);
   expect(errors).toEqual([]);
+});
+
+test('step 5 whose answer is lost after the server took it: 重试 sends the very same report, its gold counted once', async ({
+  page,
+  api,
+}) => {
+  const { study, lesson } = await openAtStep5(page, [1005]);
+  const token = (await cacheGet(page, 'token')) ?? '';
+  const goldLines = async () =>
+    (
+      (await (
+        await page.request.get('/api/lume-student/reward/page?rewardType=2&current=1&size=50', {
+          headers: { 'Lume-Auth': token },
+        })
+      ).json()) as { data: { total: number } }
+    ).data.total;
+  const before = await goldLines();
+  const sent: Array<{ key: string | undefined; body: string | null }> = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/learnLesson/completeStep'))
+      sent.push({ key: r.headers()['idempotency-key'], body: r.postData() });
+  });
+  await api.fault({ kind: 'lostAnswer', path: '/learnLesson/completeStep' });
+  const b = board(study, lesson);
+  await study.getByRole('button', { name: '开始游戏' }).click();
+  for (const id of await b.wordsShown()) {
+    await b.en(id).click();
+    await b.zh(id).click();
+    await expect(b.en(id)).toHaveCount(0);
+  }
+  const mask = study.getByTestId('session-mask');
+  await mask.getByRole('button', { name: '重试' }).click({ timeout: 20_000 });
+  await expect(study.locator('[data-study-step="7"]')).toBeVisible({ timeout: 20_000 });
+  expect(sent).toHaveLength(2);
+  expect(sent[0].key).toBeTruthy();
+  expect(sent[1]).toEqual(sent[0]);
+  expect(await goldLines()).toBe(before + 1);
 });

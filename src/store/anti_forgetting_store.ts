@@ -1,9 +1,10 @@
-import { antiForgetSubmit, type UnknownWordEntry } from '../api/home';
+import { type AntiForgetSubmitParams, antiForgetSubmit, type UnknownWordEntry } from '../api/home';
 import type { AntiForgettingData, AntiForgettingUnknownWord } from '../json/anti_forgetting';
 import { idNumber } from '../json/id';
 import { LocalDateTime } from '../json/local_date_time';
 import type { MediaResource } from '../json/study_process';
 import type { BuildContext } from '../utils/build_context';
+import { HeldSend } from '../utils/fetch';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { Tool } from '../utils/tool';
@@ -80,6 +81,8 @@ export class AntiForgettingStore extends SessionStoreBase<FullScreenMaskType> {
   /** The distinct words missed in the game: objects of the round's word list. */
   step0ErrorWordList: AntiForgettingUnknownWord[] = [];
   rewardGoldCount = 0;
+  /** the round's submit, held while its answer is unclear: 重试 sends it again as it was */
+  private readonly submitSend = new HeldSend<AntiForgetSubmitParams>();
   /** The page's refresh, which starts the next round; kept across resets. */
   refreshCb: (() => void) | null = null;
 
@@ -283,12 +286,16 @@ export class AntiForgettingStore extends SessionStoreBase<FullScreenMaskType> {
     Tool.loading(this.context, { title: '数据同步中...' });
     const close = Tool.closeLoading;
     Log.i(`${TAG} 结果提交中...`);
-    const env = await antiForgetSubmit({
-      rewardGoldCount: this.rewardGoldCount,
-      startTime: dateTimeText(this.startTime),
-      endTime: dateTimeText(this.endTime),
-      unknownWordList: submitEntries(this.antiForgettingData?.unknownWordList ?? []),
-    });
+    const env = await this.submitSend.send(
+      String(gen),
+      () => ({
+        rewardGoldCount: this.rewardGoldCount,
+        startTime: dateTimeText(this.startTime),
+        endTime: dateTimeText(this.endTime),
+        unknownWordList: submitEntries(this.antiForgettingData?.unknownWordList ?? []),
+      }),
+      antiForgetSubmit,
+    );
     Log.i(`${TAG} 结果提交已结束`);
     await delay(SETTLE_MS);
     close?.();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as api from '../api/home';
 import type { IntervalReviewWord } from '../json/interval_review';
-import type { Envelope } from '../utils/fetch';
+import { type Envelope, PupilAction } from '../utils/fetch';
 import { Log } from '../utils/logger';
 import { Tool } from '../utils/tool';
 import { intervalReview } from '../test_support/interval_review_fixture';
@@ -236,11 +236,10 @@ describe('the three endings', () => {
     expect(mask()).toBe('retry');
     store.retryCallback?.();
     await settle();
-    expect(api.learnLessonFinish).toHaveBeenLastCalledWith({
-      studentLessonId: '88001',
-      clientTimeStamp: expect.any(String),
-      learnTime: '365',
-    });
+    expect(api.learnLessonFinish).toHaveBeenLastCalledWith(
+      { studentLessonId: '88001', clientTimeStamp: expect.any(String), learnTime: '365' },
+      expect.any(PupilAction),
+    );
     expect(closePage).toHaveBeenCalledWith('12-88001');
     // the loading mask stays until the page has gone
     expect(mask()).toBe('loading');
@@ -264,13 +263,16 @@ describe('pause and finish requests', () => {
     expect(store.pauseLoadingType).toBe('loading');
     expect(await answer).toBe(true);
     expect(store.pauseLoadingType).toBe('end');
-    expect(api.learnLessonPause).toHaveBeenCalledWith({
-      studentLessonId: '88001',
-      currentLearnType: 2,
-      clientTimeStamp: expect.any(String),
-      learnTime: '70',
-      stepCode: code,
-    });
+    expect(api.learnLessonPause).toHaveBeenCalledWith(
+      {
+        studentLessonId: '88001',
+        currentLearnType: 2,
+        clientTimeStamp: expect.any(String),
+        learnTime: '70',
+        stepCode: code,
+      },
+      expect.any(PupilAction),
+    );
   });
 
   it('offline brings the retry mask and then the same question again; a refusal gives the buttons back', async () => {

@@ -106,13 +106,18 @@ export class IntervalReviewProcessStep extends LessonSessionStoreBase<FullScreen
   }
 
   protected sendPause(learnTime: string): Promise<Envelope> {
-    return learnLessonPause({
-      studentLessonId: this.sessionLessonId(),
-      currentLearnType: 2,
-      clientTimeStamp: String(Date.now()),
-      learnTime,
-      stepCode: this.stepCode(this.step),
-    });
+    const stepCode = this.stepCode(this.step);
+    return this.pauseSend.send(
+      this.scoped(stepCode),
+      () => ({
+        studentLessonId: this.sessionLessonId(),
+        currentLearnType: 2,
+        clientTimeStamp: String(Date.now()),
+        learnTime,
+        stepCode,
+      }),
+      learnLessonPause,
+    );
   }
 
   private learnSeconds(): string {
@@ -225,15 +230,19 @@ export class IntervalReviewProcessStep extends LessonSessionStoreBase<FullScreen
       code,
       null,
       () =>
-        completeStep({
-          studentLessonId: this.sessionLessonId(),
-          currentLearnType: 2,
-          clientTimeStamp: String(Date.now()),
-          learnTime: this.learnSeconds(),
-          stepCode: code,
-          unknownWordList,
-          rewardGoldCount: gold,
-        }),
+        this.stepSend.send(
+          this.scoped(code),
+          () => ({
+            studentLessonId: this.sessionLessonId(),
+            currentLearnType: 2,
+            clientTimeStamp: String(Date.now()),
+            learnTime: this.learnSeconds(),
+            stepCode: code,
+            unknownWordList,
+            rewardGoldCount: gold,
+          }),
+          completeStep,
+        ),
       () => void this.reportStepHandler(step, onSuccess, unknownWordList, opts),
     );
     if (!accepted) return;

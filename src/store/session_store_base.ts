@@ -1,8 +1,13 @@
-import { learnLessonFinish } from '../api/home';
+import {
+  type CompleteStepParams,
+  type LearnLessonFinishParams,
+  type LearnLessonPauseParams,
+  learnLessonFinish,
+} from '../api/home';
 import type { MediaResource } from '../json/study_process';
 import type { BuildContext } from '../utils/build_context';
 import { ChangeNotifier } from '../utils/change_notifier';
-import type { Envelope } from '../utils/fetch';
+import { type Envelope, HeldSend } from '../utils/fetch';
 import { Log } from '../utils/logger';
 import type { SessionMaskSource } from '../utils/session_mask_source';
 import { bottomToast, Tool } from '../utils/tool';
@@ -431,6 +436,16 @@ export abstract class LessonSessionStoreBase<K extends string> extends SessionSt
   protected abstract readonly pauseKind: K;
   protected abstract readonly finishClassKind: K;
 
+  // Held while their answer is unclear: the pupil's 重试 sends the same body again.
+  protected readonly pauseSend = new HeldSend<LearnLessonPauseParams>();
+  protected readonly stepSend = new HeldSend<CompleteStepParams>();
+  private readonly finishSend = new HeldSend<LearnLessonFinishParams>();
+
+  /** A held send's scope: `what` in this session only. */
+  protected scoped(what: string): string {
+    return `${this.generation}|${what}`;
+  }
+
   /** The lesson the session's requests name. */
   protected abstract sessionLessonId(): string;
   /** Sends "learnLesson/pause" with the session's own body (its learn type, unit and step code). */
@@ -481,11 +496,12 @@ export abstract class LessonSessionStoreBase<K extends string> extends SessionSt
 
   /** Sends "learnLesson/finish" for the session's lesson. */
   protected sendFinish(learnTime: string): Promise<Envelope> {
-    return learnLessonFinish({
-      studentLessonId: this.sessionLessonId(),
-      clientTimeStamp: String(Date.now()),
-      learnTime,
-    });
+    const studentLessonId = this.sessionLessonId();
+    return this.finishSend.send(
+      this.scoped(studentLessonId),
+      () => ({ studentLessonId, clientTimeStamp: String(Date.now()), learnTime }),
+      learnLessonFinish,
+    );
   }
 
   /** What a finished lesson's page closes with: "<pointCount>-<studentLessonId>". */

@@ -1,4 +1,10 @@
-import { checkGapReview, completeStep, learnLessonPause, type UnknownWordEntry } from '../api/home';
+import {
+  checkGapReview,
+  completeStep,
+  type LearnLessonPauseParams,
+  learnLessonPause,
+  type UnknownWordEntry,
+} from '../api/home';
 import { type Id, idNumber, idText } from '../json/id';
 import {
   CompleteStepData,
@@ -183,14 +189,24 @@ export class StudyProcessStep extends StudyOverlayStore<FullScreenMaskType> {
   }
 
   protected sendPause(learnTime: string): Promise<Envelope> {
-    return learnLessonPause({
+    const stepCode = this.stepCode(this.studyStep);
+    return this.pauseSend.send(
+      this.scoped(stepCode),
+      () => this.lessonBody(stepCode, learnTime),
+      learnLessonPause,
+    );
+  }
+
+  /** What the pause and the step reports of this unit's lesson send, made now. */
+  private lessonBody(stepCode: string, learnTime: string): LearnLessonPauseParams {
+    return {
       studentLessonId: this.studentLessonId,
       currentLearnType: 1,
       clientTimeStamp: String(Date.now()),
       unitId: this.unitId,
       learnTime,
-      stepCode: this.stepCode(this.studyStep),
-    });
+      stepCode,
+    };
   }
 
   private get unitId(): Id {
@@ -448,16 +464,15 @@ export class StudyProcessStep extends StudyOverlayStore<FullScreenMaskType> {
   }
 
   private sendStep(stepCode: string, entries: UnknownWordEntry[], gold: number): Promise<Envelope> {
-    return completeStep({
-      studentLessonId: this.studentLessonId,
-      currentLearnType: 1,
-      clientTimeStamp: String(Date.now()),
-      unitId: this.unitId,
-      learnTime: this.learnTime(),
-      stepCode,
-      unknownWordList: entries,
-      rewardGoldCount: gold,
-    });
+    return this.stepSend.send(
+      this.scoped(stepCode),
+      () => ({
+        ...this.lessonBody(stepCode, this.learnTime()),
+        unknownWordList: entries,
+        rewardGoldCount: gold,
+      }),
+      completeStep,
+    );
   }
 
   /**

@@ -2,7 +2,7 @@ import { LosslessNumber } from 'lossless-json';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_SECURE_CONTEXT_MSG, NoSecureContextError } from '../platform/secure_store';
 import { Cache } from './cache';
-import { type Envelope, Fetch, isAuthFailure, isSuccessCode, PupilAction, readData } from './fetch';
+import { type Envelope, Fetch, HeldSend, isAuthFailure, isSuccessCode, PupilAction, readData } from './fetch';
 import {
   answerJson,
   defaultHandler,
@@ -163,6 +163,50 @@ describe('the Idempotency-Key', () => {
     action.renew();
     await send(action);
     expect(new Set([keyOf(1), keyOf(2), keyOf(3)]).size).toBe(3);
+  });
+});
+
+describe('a held send', () => {
+  const sent = (i: number) => [server.seen[i].body, server.seen[i].headers['idempotency-key']];
+  let built = 0;
+  const send = (held: HeldSend<{ n: number }>, scope = 'step01') =>
+    held.send(
+      scope,
+      () => ({ n: ++built }),
+      (body, action) =>
+        fetch.request({ method: 'POST', contentType: 'application/json', action }, '/lume-student/x', body),
+    );
+
+  it.each([
+    ['a lost connection', (_s: unknown, res: { destroy(): void }) => res.destroy(), true],
+    ['a 5xx', answerJson('{"code":503,"msg":"busy"}', 503), true],
+    ['a success', defaultHandler, false],
+    ['a refusal in the envelope', answerJson('{"code":400,"msg":"no","data":null}'), false],
+    ['a 4xx', answerJson('{"code":422,"msg":"no"}', 422), false],
+  ])('after %s, the repeat is the very same request: %s', async (_what, handler, same) => {
+    const held = new HeldSend<{ n: number }>();
+    server.handler = handler as never;
+    const first = await send(held);
+    server.handler = defaultHandler;
+    await send(held);
+    expect(first.code === '-2').toBe(same);
+    expect(sent(1)[0] === sent(0)[0]).toBe(same);
+    expect(sent(1)[1] === sent(0)[1]).toBe(same);
+    // the repeat's clear answer lets it go
+    await send(held);
+    expect(sent(2)[0]).not.toBe(sent(1)[0]);
+    expect(sent(2)[1]).not.toBe(sent(1)[1]);
+  });
+
+  it('lets an unclear report go when another scope is sent', async () => {
+    const held = new HeldSend<{ n: number }>();
+    server.handler = answerJson('{"code":503,"msg":"busy"}', 503);
+    await send(held, 'step01');
+    await send(held, 'step02');
+    await send(held, 'step01');
+    const [a, b, c] = [sent(0), sent(1), sent(2)];
+    expect(new Set([a[0], b[0], c[0]]).size).toBe(3);
+    expect(new Set([a[1], b[1], c[1]]).size).toBe(3);
   });
 });
 

@@ -61,6 +61,38 @@ export class PupilAction {
   answered(clear: boolean): void {
     if (clear) this.key = null;
   }
+
+  /** A send went out under the current key and no clear answer came back for it. */
+  get unclear(): boolean {
+    return this.key !== null;
+  }
+}
+
+/**
+ * A report the pupil may have to repeat with 重试. While its last send's outcome is unclear it
+ * keeps that body and key, so the repeat is the very same request and the server counts it once
+ * (a rebuilt body would carry a new time stamp and pass for a new report). A clear answer, or a
+ * send of another `scope` (another step, another session), lets it go; nothing is re-sent here.
+ */
+export class HeldSend<B extends object> {
+  private readonly action = new PupilAction();
+  private held: { scope: string; body: B } | null = null;
+
+  async send(
+    scope: string,
+    build: () => B,
+    request: (body: B, action: PupilAction) => Promise<Envelope>,
+  ): Promise<Envelope> {
+    let held = this.held;
+    if (held?.scope !== scope) {
+      this.action.renew();
+      held = { scope, body: build() };
+      this.held = held;
+    }
+    const envelope = await request(held.body, this.action.sending(held.body));
+    if (this.held === held && !this.action.unclear) this.held = null;
+    return envelope;
+  }
 }
 
 /** The header that tells a repeat of a pupil action from a new one. */

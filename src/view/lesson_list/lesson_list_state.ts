@@ -1,4 +1,10 @@
-import { checkGapReview, learningData, learnLessonFinish, unitList } from '../../api/home';
+import {
+  checkGapReview,
+  type LearnLessonFinishParams,
+  learningData,
+  learnLessonFinish,
+  unitList,
+} from '../../api/home';
 import { ConfirmModal } from '../../components/confirm_modal';
 import { LearningInfoData, LessonUnitListData } from '../../json/book';
 import { SafeIntConverter } from '../../json/safe_converters';
@@ -18,7 +24,7 @@ import { NetworkStore } from '../../store/network_store';
 import { Cache } from '../../utils/cache';
 import { curStudyProcessKey } from '../../utils/cache_keys';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { type Envelope, readData } from '../../utils/fetch';
+import { type Envelope, HeldSend, readData } from '../../utils/fetch';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
 import { bottomToast, ORIENTATION_WAIT_MS, Tool } from '../../utils/tool';
@@ -107,6 +113,8 @@ export class LessonListState extends ChangeNotifier {
   /** set once the map has jumped to the learning unit after its first build */
   firstJumpDone = false;
   private busy = false;
+  /** the finish, held while its answer is unclear: 重试 sends it again as it was */
+  private readonly finishSend = new HeldSend<LearnLessonFinishParams>();
   private disposed = false;
   private scrollTo: (offset: number) => void = () => {};
 
@@ -428,11 +436,15 @@ export class LessonListState extends ChangeNotifier {
     const info = this.learningInfo;
     if (!info) return;
     Tool.loading(this.context, { title: '正在结课中...' });
-    const env = await learnLessonFinish({
-      studentLessonId: info.studentLessonId,
-      clientTimeStamp: String(Date.now()),
-      learnTime: info.learnTime,
-    });
+    const env = await this.finishSend.send(
+      info.studentLessonId,
+      () => ({
+        studentLessonId: info.studentLessonId,
+        clientTimeStamp: String(Date.now()),
+        learnTime: info.learnTime,
+      }),
+      learnLessonFinish,
+    );
     Tool.closeLoading?.();
     const outcome = outcomeOf(env);
     if (outcome.kind === 'ok') {
