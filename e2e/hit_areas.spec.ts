@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { chooseBook } from './book_choice_helper';
 import { expect, test } from './fixtures';
 import { smallTargets } from './hit_area_helper';
-import { pushRoute, routePage, signIn } from './sign_in_helper';
+import { animationsDone, routeNames, states, visits } from './route_visits';
+import { pushRoute, routePage, signIn, stackNames } from './sign_in_helper';
 import { expectStep, openStudy } from './study_steps12_helper';
 
 async function signInWithBook(page: Page): Promise<void> {
@@ -62,6 +63,49 @@ for (const [name, open] of SCREENS) {
     await signInWithBook(page);
     const screen = await open(page);
     expect(await smallTargets(screen)).toEqual([]);
+  });
+}
+
+test('every route of the route table is measured', async ({ page }) => {
+  expect(Object.keys(visits).sort()).toEqual([...(await routeNames(page))].sort());
+});
+
+/** What a pupil taps on the page on top: its route's page, or the dialog over it. */
+async function topScreen(page: Page): Promise<ReturnType<Page['locator']>> {
+  await expect(page.locator('[data-app-data-loading]')).toHaveCount(0);
+  const dialog = page.getByRole('dialog');
+  if ((await dialog.count()) > 0) return dialog.last();
+  // a page that hands over to another is measured on the one it leaves for
+  await expect
+    .poll(async () => routePage(page, (await stackNames(page)).at(-1) ?? '').isVisible())
+    .toBe(true);
+  const screen = routePage(page, (await stackNames(page)).at(-1) ?? '');
+  // a tab page slides in: measured where it comes to rest
+  await expect
+    .poll(() =>
+      screen.evaluate((e) =>
+        [...e.querySelectorAll('[data-tab-page]')].every((t) => {
+          const x = t.getBoundingClientRect().x;
+          return x === 0 || Math.abs(x) >= innerWidth;
+        }),
+      ),
+    )
+    .toBe(true);
+  // what slides or fades in has come to rest
+  await animationsDone(page);
+  return screen;
+}
+
+/** The spelling keyboard's keys stand 4 px apart, ten a row: no room for 44 px, so each takes the
+ * taps over half the gap around it instead (spaced targets, as WCAG 2.5.8 lets them be). */
+const DENSE = '[data-keyboard] [data-key]';
+
+for (const [name, visit] of [...Object.entries(visits), ...Object.entries(states)]) {
+  test(`${name}: every control takes a finger over 44 × 44`, async ({ page }) => {
+    await visit(page);
+    const screen = await topScreen(page);
+    await expect(page.locator('[data-toast]')).toHaveCount(0);
+    expect(await smallTargets(screen, DENSE)).toEqual([]);
   });
 }
 

@@ -163,3 +163,18 @@ export async function routeNames(page: Page): Promise<string[]> {
     (window as unknown as { __luminoE2e: { routeNames(): string[] } }).__luminoE2e.routeNames(),
   );
 }
+
+/** What is running of the page's animations (a sheet sliding, a dialog fading in) has finished. */
+export function animationsDone(page: Page): Promise<unknown> {
+  return page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        // one paused under a covered page would never finish
+        .filter(
+          (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
+        )
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
+}
