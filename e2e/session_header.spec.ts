@@ -107,6 +107,34 @@ test.describe('the session headers on every class scene', () => {
     expect(unreadable).toEqual([]);
   });
 
+  test('interval review: the rule box\'s "规则提示" and its rule read at 4.5:1 or better', async ({
+    page,
+  }) => {
+    test.setTimeout(240_000);
+    const unreadable = await unreadableOnEveryScene(
+      page,
+      async (round) => {
+        const signedIn = watchSignIn(page);
+        await signIn(page);
+        if (round === 0) for (const unitId of ['1011', '1012']) await completeUnit(page, signedIn(), unitId);
+        await pushRoute(page, 'IntervalReview', {
+          studentLessonId: OPEN_LESSON,
+          unitId: '1013',
+          isEnd: false,
+        });
+        const review = routePage(page, 'IntervalReview');
+        // the rule comes with the camera once the game's introduction has played
+        await expect(review.getByTestId('rule-box')).toBeVisible({ timeout: 30_000 });
+        return review;
+      },
+      (review) => ({
+        规则提示: review.getByTestId('rule-box').getByRole('heading', { name: '规则提示' }),
+        rule: review.getByTestId('rule-box').locator('p'),
+      }),
+    );
+    expect(unreadable).toEqual([]);
+  });
+
   test('anti-forgetting: the title, the round, the clock, "暂停学习" and the gold read at 4.5:1 or better', async ({
     page,
   }) => {
