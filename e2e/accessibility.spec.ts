@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './fixtures';
-import { routeNames, sessions, shownRoute, states, visits } from './route_visits';
-import { stackNames } from './sign_in_helper';
+import { animationsDone, routeNames, sessions, shownRoute, states, visits } from './route_visits';
+import { routePage, signIn, stackNames } from './sign_in_helper';
 
 // Every route of the route table, opened as a pupil reaches it with the sample pupil's data, has
 // no serious or critical finding of axe.
@@ -23,17 +23,7 @@ for (const [name, visit] of [...Object.entries(visits), ...Object.entries(states
     // a toast fades in and out over the page: its half-drawn colours are no finding
     await expect(page.locator('[data-toast]')).toHaveCount(0);
     // and what fades in (a sheet, a dialog) has come in
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          // one paused under a covered page would never finish
-          .filter(
-            (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
-          )
-          .map((a) => a.finished.catch(() => {})),
-      ),
-    );
+    await animationsDone(page);
     const result = await new AxeBuilder({ page }).analyze();
     const found = result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -41,3 +31,17 @@ for (const [name, visit] of [...Object.entries(visits), ...Object.entries(states
     expect(found).toEqual([]);
   });
 }
+
+test("a book's name inside the question keeps its own direction: the sentence holds it in a bdi", async ({
+  page,
+}) => {
+  const bookName = '卢米诺英语 三年级上册';
+  await signIn(page);
+  await routePage(page, 'FirstSelectBookList')
+    .locator('[data-book-id]')
+    .filter({ hasText: bookName })
+    .click();
+  const question = page.getByRole('dialog').getByText(`确定选择 ${bookName} 开始学习吗?`);
+  await expect(question).toBeVisible();
+  await expect(question.locator('bdi')).toHaveText(bookName);
+});
