@@ -14,9 +14,9 @@ export function smallTargets(root: Locator, exempt?: string): Promise<string[]> 
   return root.evaluate(
     (r, [target, exempt]) => {
       const out: string[] = [];
-      const controls = r.querySelectorAll<HTMLElement>(
-        'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="checkbox"], [role="tab"], [role="switch"]',
-      );
+      const selector =
+        'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="checkbox"], [role="tab"], [role="switch"]';
+      const controls = r.querySelectorAll<HTMLElement>(selector);
       for (const e of controls) {
         if ((e as HTMLButtonElement).disabled || e.getAttribute('aria-disabled') === 'true') continue;
         if (e.closest('[aria-hidden="true"], [inert]')) continue;
@@ -53,7 +53,14 @@ export function smallTargets(root: Locator, exempt?: string): Promise<string[]> 
         const xs = [Math.max(1, cx - half), Math.min(innerWidth - 1, cx + half)];
         const ys = [Math.max(1, cy - half), Math.min(innerHeight - 1, cy + half)];
         const hits = xs.flatMap((x) => ys.map((y) => document.elementFromPoint(x, y)));
-        const missed = hits.find((h) => !e.contains(h));
+        // a hit area drawn around the control by a wrapper that holds it alone counts as the control's
+        const own = (h: Element | null) =>
+          !!h &&
+          (e.contains(h) ||
+            (h.classList.contains('tap-target') &&
+              h.contains(e) &&
+              h.querySelectorAll(selector).length === 1));
+        const missed = hits.find((h) => !own(h));
         if (missed !== undefined) {
           const name = (e.getAttribute('aria-label') ?? e.textContent ?? '').trim().slice(0, 16) || e.tagName;
           // what the finger meets instead, to find the cover or the clip

@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test';
 import { chooseBook } from './book_choice_helper';
 import { expect } from './fixtures';
-import { installE2eHook, pushRoute, routePage, signIn } from './sign_in_helper';
+import { startGame } from './interval_review_play';
+import { installE2eHook, pushRoute, routePage, signIn, watchSignIn } from './sign_in_helper';
+import { expectStep, openStudy } from './study_steps12_helper';
+import { completeUnit } from './study_steps_helper';
 
 // How a pupil with the sample pupil's data reaches each route of the route table.
 
@@ -134,6 +137,40 @@ export const sessions = ['StudyProcess', 'IntervalReview', 'AntiForgetting'];
 
 /** States of pages that the routes alone do not reach: select mode, the sheets and prompts. */
 export const states: Record<string, (page: Page) => Promise<void>> = {
+  'the study session at step 1': async (page) => {
+    const { study } = await openStudy(page, { unitId: 1011, step: 1 });
+    await expectStep(study, 1);
+    await expect(study.getByTestId('step1-word').first()).toBeVisible();
+  },
+  'the study session at a question': async (page) => {
+    const { study } = await openStudy(page, {
+      unitId: 1011,
+      step: 4,
+      step1Result: [],
+      step2Result: [],
+      errorWordList: [1001, 1002],
+    });
+    await expectStep(study, 4);
+    await expect(study.getByText('选择正确单词')).toBeVisible({ timeout: 30_000 });
+  },
+  'the interval review at its first question': async (page) => {
+    const signedIn = watchSignIn(page);
+    await signIn(page);
+    for (const unitId of ['1011', '1012']) await completeUnit(page, signedIn(), unitId);
+    await pushRoute(page, 'IntervalReview', { studentLessonId: OPEN_LESSON, unitId: '1013', isEnd: false });
+    const review = routePage(page, 'IntervalReview');
+    await expect(review.locator('[data-review-step="0"]')).toBeVisible({ timeout: 20_000 });
+    await startGame(review);
+  },
+  'the anti-forgetting review at its first card': async (page) => {
+    await home(page);
+    await pushRoute(page, 'AntiForgetting');
+    const review = routePage(page, 'AntiForgetting');
+    await expect(review.locator('[data-anti-forgetting-step="0"]')).toBeVisible({ timeout: 20_000 });
+    // each build of the frame starts under a white screen
+    await expect(review.getByTestId('frame-white')).toHaveCount(0);
+    await expect(review.getByText('单词消消乐')).toBeVisible();
+  },
   'the word list in select mode': async (page) => {
     await pushed('BookGlossary', { id: '101' })(page);
     const list = routePage(page, 'BookGlossary');
