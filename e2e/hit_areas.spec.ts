@@ -73,6 +73,10 @@ test('every route of the route table is measured', async ({ page }) => {
 /** What a pupil taps on the page on top: its route's page, or the dialog over it. */
 async function topScreen(page: Page): Promise<ReturnType<Page['locator']>> {
   await expect(page.locator('[data-app-data-loading]')).toHaveCount(0);
+  // a load's passing dialog is no screen of its own
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  // and one fading out (the prompt just answered) has gone
+  await animationsDone(page);
   const dialog = page.getByRole('dialog');
   if ((await dialog.count()) > 0) return dialog.last();
   // a page that hands over to another is measured on the one it leaves for
@@ -119,9 +123,8 @@ test.describe('the session header', () => {
   });
 });
 
-test('in the month view each day takes the taps over its own box, none over the day below or above', async ({
-  page,
-}) => {
+/** The schedule's calendar turned to the month view, scrolled to the top of the screen. */
+async function monthView(page: Page): Promise<ReturnType<Page['locator']>> {
   await signInWithBook(page);
   const dashboard = routePage(page, 'Dashboard');
   await dashboard.locator('[data-tab-item="课程表"]').click();
@@ -129,6 +132,18 @@ test('in the month view each day takes the taps over its own box, none over the 
   await calendar.getByRole('button', { name: '周视图' }).click();
   await expect(calendar.getByRole('button', { name: '月视图' })).toBeVisible();
   await calendar.evaluate((c) => c.scrollIntoView({ block: 'start', inline: 'nearest' }));
+  return calendar;
+}
+
+test('in the month view every day takes a finger over 44 × 44', async ({ page }) => {
+  const calendar = await monthView(page);
+  expect(await smallTargets(calendar)).toEqual([]);
+});
+
+test('in the month view each day takes the taps over its own box, none over the day below or above', async ({
+  page,
+}) => {
+  const calendar = await monthView(page);
   const strays = await calendar.evaluate((c) =>
     // the days that take taps: not the chosen one, nor those of the months around
     [...c.querySelectorAll<HTMLElement>('[data-date]')]
