@@ -1,168 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
-import { chooseBook } from './book_choice_helper';
 import { expect, test } from './fixtures';
-import { installE2eHook, pushRoute, routePage, signIn, stackNames } from './sign_in_helper';
+import { animationsDone, routeNames, sessions, shownRoute, states, visits } from './route_visits';
+import { routePage, signIn, stackNames } from './sign_in_helper';
 
 // Every route of the route table, opened as a pupil reaches it with the sample pupil's data, has
 // no serious or critical finding of axe.
 
-const OPEN_LESSON = '1869412057364480001';
-
-function mountTestView(page: Page, name: string, options?: Record<string, unknown>): Promise<void> {
-  return page.evaluate(
-    ([n, o]) =>
-      (
-        window as unknown as { __luminoE2e: { mountTestView(n: string, o?: unknown): Promise<void> } }
-      ).__luminoE2e.mountTestView(n, o),
-    [name, options] as const,
-  );
-}
-
-/** Signed in with the sample book on the home tab. */
-async function home(page: Page): Promise<void> {
-  await signIn(page);
-  await chooseBook(page);
-  await page.getByRole('button', { name: '稍后再说' }).click();
-}
-
-const signedOut = async (page: Page) => {
-  await installE2eHook(page);
-  await page.goto('/loginEnter');
-  await expect(page.getByRole('button', { name: '账号登录/注册' })).toBeVisible();
-};
-
-const pushed =
-  (name: string, fields?: Record<string, unknown>) =>
-  async (page: Page): Promise<void> => {
-    await home(page);
-    await pushRoute(page, name, fields);
-  };
-
-const tab = (label: string) => async (page: Page) => {
-  await home(page);
-  await routePage(page, 'Dashboard').getByRole('button', { name: label, exact: true }).click();
-};
-
-/** How each route is reached; the route whose page is checked is the one on top. */
-const visits: Record<string, (page: Page) => Promise<void>> = {
-  Dashboard: home,
-  Home: home,
-  ClassSchedule: tab('课程表'),
-  My: tab('我的'),
-  StudyProcess: pushed('StudyProcess', { unitId: '1011', unitName: 'Unit 1 School Things' }),
-  IntervalReview: pushed('IntervalReview', { studentLessonId: OPEN_LESSON, unitId: '1011', isEnd: false }),
-  LessonReportDetail: pushed('LessonReportDetail', { studentLessonId: OPEN_LESSON }),
-  BookDetail: pushed('BookDetail', { id: '101' }),
-  BookGlossary: pushed('BookGlossary', { id: '101' }),
-  Walkman: async (page) => {
-    await signIn(page);
-    await mountTestView(page, 'walkmanHandOff');
-    await page.getByRole('button', { name: '随身听', exact: true }).click();
-  },
-  BrushingWords: async (page) => {
-    await signIn(page);
-    await mountTestView(page, 'walkmanHandOff');
-    await page.getByRole('button', { name: '沉浸刷词' }).click();
-  },
-  Spelling: async (page) => {
-    await signIn(page);
-    await mountTestView(page, 'spellingHandOff');
-    await page.getByRole('button', { name: '随手拼' }).click();
-  },
-  ErrorWordBook: pushed('ErrorWordBook', { id: '101' }),
-  LessonErrorWordList: pushed('LessonErrorWordList', { studentLessonId: OPEN_LESSON, title: '第3课' }),
-  UnitErrorWordList: pushed('UnitErrorWordList', { unitId: '1011', title: 'Unit 1' }),
-  CollectBook: pushed('CollectBook'),
-  LessonList: pushed('LessonList', { id: '101' }),
-  SelectBookList: pushed('SelectBookList'),
-  AntiForgettingEnter: pushed('AntiForgettingEnter'),
-  ReviewReports: pushed('ReviewReports'),
-  ReviewReportDetail: pushed('ReviewReportDetail', { id: '88002' }),
-  AntiForgetting: pushed('AntiForgetting'),
-  PersonalInfo: pushed('PersonalInfo'),
-  LoginEnter: signedOut,
-  RegisterEnter: async (page) => {
-    await signedOut(page);
-    await page.getByRole('button', { name: '账号登录/注册' }).click();
-    await page.getByRole('button', { name: '注册', exact: true }).click();
-  },
-  PasswordLoginEnter: async (page) => {
-    await signedOut(page);
-    await page.getByRole('button', { name: '账号登录/注册' }).click();
-    await page.getByRole('button', { name: '密码登录', exact: true }).click();
-  },
-  ForgetPassword: async (page) => {
-    await signedOut(page);
-    await page.getByRole('button', { name: '账号登录/注册' }).click();
-    await page.getByRole('button', { name: '密码登录', exact: true }).click();
-    await routePage(page, 'PasswordLoginEnter').getByRole('button', { name: '忘记密码' }).click();
-  },
-  FirstSelectBookList: signIn,
-  RedirectPage: async (page) => {
-    await home(page);
-    await pushRoute(page, 'RedirectPage');
-  },
-  ChangeBindPhone: pushed('ChangeBindPhone'),
-  ResetPassword: pushed('ResetPassword'),
-  BindPhone: pushed('BindPhone'),
-  AmendPassword: pushed('AmendPassword'),
-  MoreSet: pushed('MoreSet'),
-  MyBookList: pushed('MyBookList'),
-  WebViewEnter: pushed('WebViewEnter', { uri: 'https://example.com/', title: '说明' }),
-  TestPage: pushed('TestPage'),
-  WordTestStart: pushed('WordTestStart'),
-  WordTestTopic: pushed('WordTestTopic', { gradeKey: '3' }),
-  WordTestResult: pushed('WordTestResult', { id: '6602' }),
-  WordTestErrorList: pushed('WordTestErrorList', { id: '6602' }),
-  WordTestRecord: pushed('WordTestRecord'),
-  GoldMall: pushed('GoldMall'),
-  GoldDetail: pushed('GoldDetail'),
-  IntegralRecord: pushed('IntegralRecord'),
-  ProblemFeedback: pushed('ProblemFeedback'),
-  CustomBookCreate: pushed('CustomBookCreate'),
-  CustomBookDetail: async (page) => {
-    await pushed('CustomBookList')(page);
-    await routePage(page, 'CustomBookList').getByRole('button').filter({ hasText: '更新于' }).first().click();
-  },
-  CustomBookList: pushed('CustomBookList'),
-  CustomBookWordEntry: async (page) => {
-    await visits.CustomBookDetail(page);
-    await routePage(page, 'CustomBookDetail').getByRole('button', { name: '录入到本单元' }).first().click();
-  },
-};
-
-const sessions = ['StudyProcess', 'IntervalReview', 'AntiForgetting'];
-
-/** States of pages that the routes alone do not reach: select mode, the sheets and prompts. */
-const states: Record<string, (page: Page) => Promise<void>> = {
-  'the word list in select mode': async (page) => {
-    await pushed('BookGlossary', { id: '101' })(page);
-    const list = routePage(page, 'BookGlossary');
-    await list.locator('[data-mode="spelling"]').click();
-    await expect(list.locator('[data-select-panel]')).toHaveAttribute('data-shown', 'true');
-  },
-  'the sign-in sheet': async (page) => {
-    await signedOut(page);
-    await page.getByRole('button', { name: '账号登录/注册' }).click();
-    await expect(page.getByRole('dialog')).toBeVisible();
-  },
-  'the review prompt on the home tab': async (page) => {
-    await signIn(page);
-    await chooseBook(page);
-    await expect(page.getByRole('dialog').getByRole('button', { name: '稍后再说' })).toBeVisible();
-  },
-};
-
-/** The page a visit ends on: a tab is drawn by the dashboard; the redirect leaves for another page. */
-const shownRoute = (name: string) =>
-  ['Home', 'ClassSchedule', 'My', 'RedirectPage'].includes(name) ? null : name;
-
 test('every route of the route table has a visit', async ({ page }) => {
-  await signedOut(page);
-  const names = await page.evaluate(() =>
-    (window as unknown as { __luminoE2e: { routeNames(): string[] } }).__luminoE2e.routeNames(),
-  );
+  const names = await routeNames(page);
   expect(Object.keys(visits).sort()).toEqual([...names].sort());
 });
 
@@ -178,17 +23,7 @@ for (const [name, visit] of [...Object.entries(visits), ...Object.entries(states
     // a toast fades in and out over the page: its half-drawn colours are no finding
     await expect(page.locator('[data-toast]')).toHaveCount(0);
     // and what fades in (a sheet, a dialog) has come in
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          // one paused under a covered page would never finish
-          .filter(
-            (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
-          )
-          .map((a) => a.finished.catch(() => {})),
-      ),
-    );
+    await animationsDone(page);
     const result = await new AxeBuilder({ page }).analyze();
     const found = result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -196,3 +31,17 @@ for (const [name, visit] of [...Object.entries(visits), ...Object.entries(states
     expect(found).toEqual([]);
   });
 }
+
+test("a book's name inside the question keeps its own direction: the sentence holds it in a bdi", async ({
+  page,
+}) => {
+  const bookName = '卢米诺英语 三年级上册';
+  await signIn(page);
+  await routePage(page, 'FirstSelectBookList')
+    .locator('[data-book-id]')
+    .filter({ hasText: bookName })
+    .click();
+  const question = page.getByRole('dialog').getByText(`确定选择 ${bookName} 开始学习吗?`);
+  await expect(question).toBeVisible();
+  await expect(question.locator('bdi')).toHaveText(bookName);
+});

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { chooseBook } from './book_choice_helper';
 import { expect, test } from './fixtures';
 import { smallTargets } from './hit_area_helper';
-import { pushRoute, routePage, signIn } from './sign_in_helper';
+import { animationsDone, routeNames, states, visits } from './route_visits';
+import { pushRoute, routePage, signIn, stackNames } from './sign_in_helper';
 import { expectStep, openStudy } from './study_steps12_helper';
 
 async function signInWithBook(page: Page): Promise<void> {
@@ -65,6 +66,53 @@ for (const [name, open] of SCREENS) {
   });
 }
 
+test('every route of the route table is measured', async ({ page }) => {
+  expect(Object.keys(visits).sort()).toEqual([...(await routeNames(page))].sort());
+});
+
+/** What a pupil taps on the page on top: its route's page, or the dialog over it. */
+async function topScreen(page: Page): Promise<ReturnType<Page['locator']>> {
+  await expect(page.locator('[data-app-data-loading]')).toHaveCount(0);
+  // a load's passing dialog is no screen of its own
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  // and one fading out (the prompt just answered) has gone
+  await animationsDone(page);
+  const dialog = page.getByRole('dialog');
+  if ((await dialog.count()) > 0) return dialog.last();
+  // a page that hands over to another is measured on the one it leaves for
+  await expect
+    .poll(async () => routePage(page, (await stackNames(page)).at(-1) ?? '').isVisible())
+    .toBe(true);
+  const screen = routePage(page, (await stackNames(page)).at(-1) ?? '');
+  // a tab page slides in: measured where it comes to rest
+  await expect
+    .poll(() =>
+      screen.evaluate((e) =>
+        [...e.querySelectorAll('[data-tab-page]')].every((t) => {
+          const x = t.getBoundingClientRect().x;
+          return x === 0 || Math.abs(x) >= innerWidth;
+        }),
+      ),
+    )
+    .toBe(true);
+  // what slides or fades in has come to rest
+  await animationsDone(page);
+  return screen;
+}
+
+/** The spelling keyboard's keys stand 4 px apart, ten a row: no room for 44 px, so each takes the
+ * taps over half the gap around it instead (spaced targets, as WCAG 2.5.8 lets them be). */
+const DENSE = '[data-keyboard] [data-key]';
+
+for (const [name, visit] of [...Object.entries(visits), ...Object.entries(states)]) {
+  test(`${name}: every control takes a finger over 44 × 44`, async ({ page }) => {
+    await visit(page);
+    const screen = await topScreen(page);
+    await expect(page.locator('[data-toast]')).toHaveCount(0);
+    expect(await smallTargets(screen, DENSE)).toEqual([]);
+  });
+}
+
 test.describe('the session header', () => {
   test.use({ viewport: { width: 844, height: 390 } });
 
@@ -75,9 +123,8 @@ test.describe('the session header', () => {
   });
 });
 
-test('in the month view each day takes the taps over its own box, none over the day below or above', async ({
-  page,
-}) => {
+/** The schedule's calendar turned to the month view, scrolled to the top of the screen. */
+async function monthView(page: Page): Promise<ReturnType<Page['locator']>> {
   await signInWithBook(page);
   const dashboard = routePage(page, 'Dashboard');
   await dashboard.locator('[data-tab-item="课程表"]').click();
@@ -85,6 +132,18 @@ test('in the month view each day takes the taps over its own box, none over the 
   await calendar.getByRole('button', { name: '周视图' }).click();
   await expect(calendar.getByRole('button', { name: '月视图' })).toBeVisible();
   await calendar.evaluate((c) => c.scrollIntoView({ block: 'start', inline: 'nearest' }));
+  return calendar;
+}
+
+test('in the month view every day takes a finger over 44 × 44', async ({ page }) => {
+  const calendar = await monthView(page);
+  expect(await smallTargets(calendar)).toEqual([]);
+});
+
+test('in the month view each day takes the taps over its own box, none over the day below or above', async ({
+  page,
+}) => {
+  const calendar = await monthView(page);
   const strays = await calendar.evaluate((c) =>
     // the days that take taps: not the chosen one, nor those of the months around
     [...c.querySelectorAll<HTMLElement>('[data-date]')]

@@ -54,6 +54,21 @@ async function unreadableOnEveryScene(
   );
 }
 
+/** The interval review of the open lesson (its first two units done on the first round), once `ready` shows. */
+async function openIntervalReview(
+  page: Page,
+  round: number,
+  ready: (review: Locator) => Locator,
+): Promise<Locator> {
+  const signedIn = watchSignIn(page);
+  await signIn(page);
+  if (round === 0) for (const unitId of ['1011', '1012']) await completeUnit(page, signedIn(), unitId);
+  await pushRoute(page, 'IntervalReview', { studentLessonId: OPEN_LESSON, unitId: '1013', isEnd: false });
+  const review = routePage(page, 'IntervalReview');
+  await expect(ready(review)).toBeVisible({ timeout: 30_000 });
+  return review;
+}
+
 test.describe('the session headers on every class scene', () => {
   test.use({ viewport: { width: 844, height: 390 } });
 
@@ -84,24 +99,28 @@ test.describe('the session headers on every class scene', () => {
     test.setTimeout(240_000);
     const unreadable = await unreadableOnEveryScene(
       page,
-      async (round) => {
-        const signedIn = watchSignIn(page);
-        await signIn(page);
-        if (round === 0) for (const unitId of ['1011', '1012']) await completeUnit(page, signedIn(), unitId);
-        await pushRoute(page, 'IntervalReview', {
-          studentLessonId: OPEN_LESSON,
-          unitId: '1013',
-          isEnd: false,
-        });
-        const review = routePage(page, 'IntervalReview');
-        await expect(review.locator('[data-review-step="0"]')).toBeVisible({ timeout: 20_000 });
-        return review;
-      },
+      (round) => openIntervalReview(page, round, (review) => review.locator('[data-review-step="0"]')),
       (review) => ({
         title: review.locator('header').getByRole('heading'),
         clock: review.locator('header [data-learn-time]'),
         暂停学习: review.locator('header').getByText('暂停学习'),
         结课: review.locator('header').getByText('结课'),
+      }),
+    );
+    expect(unreadable).toEqual([]);
+  });
+
+  test('interval review: the rule box\'s "规则提示" and its rule read at 4.5:1 or better', async ({
+    page,
+  }) => {
+    test.setTimeout(240_000);
+    const unreadable = await unreadableOnEveryScene(
+      page,
+      // the rule comes with the camera once the game's introduction has played
+      (round) => openIntervalReview(page, round, (review) => review.getByTestId('rule-box')),
+      (review) => ({
+        规则提示: review.getByTestId('rule-box').getByRole('heading', { name: '规则提示' }),
+        rule: review.getByTestId('rule-box').locator('p'),
       }),
     );
     expect(unreadable).toEqual([]);

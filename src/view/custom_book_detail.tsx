@@ -189,6 +189,7 @@ function CustomBookDetailPage({ bookId }: { bookId: string }) {
     const answer = await ConfirmModal.show(context, {
       title: '删除单元',
       content: `将删除「${unit.name}」及其中 ${unit.words.length} 个单词，删除后不可恢复`,
+      name: unit.name,
       confirmText: '删除',
       clickMaskClose: true,
     });

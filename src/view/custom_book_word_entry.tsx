@@ -258,10 +258,14 @@ function CustomBookWordEntryPage({ args }: { args: CustomBookWordEntryArgs }) {
     result = (
       <div className={styles.result}>
         {entry ? (
-          <div style={handStyle(15, { fontWeight: 700 })}>为「{keyword}」自创释义</div>
+          <div style={handStyle(15, { fontWeight: 700 })}>
+            为「<bdi>{keyword}</bdi>」自创释义
+          </div>
         ) : (
           <>
-            <div style={handStyle(15, { fontWeight: 700 })}>词库暂无「{keyword}」</div>
+            <div style={handStyle(15, { fontWeight: 700 })}>
+              词库暂无「<bdi>{keyword}</bdi>」
+            </div>
             <div className={styles.note} style={{ margin: '6px 0 0' }}>
               <JournalGlyph name="speaker" size={14} />
               将异步生成发音音频，其余信息待后续补全

@@ -35,6 +35,7 @@ export async function changeBookHandler(
   const answer = await ConfirmModal.show(context, {
     title: '温馨提醒',
     content: `确定选择 ${book.bookName} 开始学习吗?`,
+    name: book.bookName,
   });
   if (answer !== true) return;
   Tool.loading(context, { title: '关联词书中...' });

@@ -6,6 +6,9 @@ import styles from './index.module.css';
 export interface ConfirmModalOptions {
   title: string;
   content: string;
+  /** A name in `content` a pupil or the server gave (a book's, a unit's), kept out of the
+   * sentence's direction so a right-to-left or odd one cannot reorder the words around it. */
+  name?: string;
   /** "确认" when absent. */
   confirmText?: string;
   /** "取消" when absent; null: the confirm button alone (a notice, not a question). */
@@ -18,6 +21,18 @@ interface ConfirmModalProps extends ConfirmModalOptions {
   handle: DialogHandle<boolean>;
 }
 
+function withName(content: string, name: string | undefined) {
+  const at = name ? content.indexOf(name) : -1;
+  if (!name || at < 0) return content;
+  return (
+    <>
+      {content.slice(0, at)}
+      <bdi>{name}</bdi>
+      {content.slice(at + name.length)}
+    </>
+  );
+}
+
 // Long button texts get a smaller size so two of them fit side by side.
 function buttonFontSize(text: string): string {
   return graphemeCount(text) > 4 ? `${13 / 16}rem` : '1rem';
@@ -26,6 +41,7 @@ function buttonFontSize(text: string): string {
 export function ConfirmModal({
   title,
   content,
+  name,
   confirmText = '确认',
   cancelText = '取消',
   handle,
@@ -33,7 +49,7 @@ export function ConfirmModal({
   return (
     <div className={styles.card}>
       <div className={styles.title}>{title}</div>
-      <div className={styles.content}>{content}</div>
+      <div className={styles.content}>{withName(content, name)}</div>
       <div className={styles.hairline} />
       <div className={styles.buttons}>
         {cancelText !== null && (

@@ -264,6 +264,7 @@ export class LessonListState extends ChangeNotifier {
         const answer = await ConfirmModal.show(this.context, {
           title: '温馨提示',
           content: `本节课你已学习过 [${unitName}] 部分内容，请确认是从头开始，还是继续之前的进度？`,
+          name: unitName,
           confirmText: '继续学习',
           cancelText: '从头开始',
         });
