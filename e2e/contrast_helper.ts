@@ -140,9 +140,11 @@ export async function unreadableTexts(page: Page, root: Locator): Promise<string
     const probe = await text.evaluate(async (e) => {
       // scrolled vertically only: a sideways scroller (a pager, a week strip) keeps its place
       for (let p = e.parentElement; p; p = p.parentElement) {
-        const { overflowX, overflowY } = getComputedStyle(p);
-        const scrolls = (o: string) => o === 'auto' || o === 'scroll';
-        if (scrolls(overflowY) && !scrolls(overflowX) && p.scrollHeight > p.clientHeight) {
+        // overflow-y: auto computes overflow-x to auto as well, so a sideways scroller is one
+        // whose content really runs wider than it
+        const { overflowY } = getComputedStyle(p);
+        const scrolls = overflowY === 'auto' || overflowY === 'scroll';
+        if (scrolls && p.scrollWidth <= p.clientWidth && p.scrollHeight > p.clientHeight) {
           const pr = p.getBoundingClientRect();
           const er = e.getBoundingClientRect();
           p.scrollTop += er.top + er.height / 2 - (pr.top + pr.height / 2);
