@@ -13,15 +13,19 @@ import { applyTextScale } from './text_scale';
 import { Fetch } from './utils/fetch';
 import { locator } from './utils/locator';
 import { Log } from './utils/logger';
+import { whenIdle } from './utils/next_frame';
 
-/** A few seconds after start-up, or the pupil's first touch or key, whichever comes first. */
+/**
+ * A few seconds after start-up, or the pupil's first touch or key, whichever comes first; then the
+ * next idle moment, so what waits for it stays out of that touch's own work.
+ */
 function startUpOver(ms: number): Promise<void> {
   return new Promise((resolve) => {
     const events = ['pointerdown', 'keydown'] as const;
     const done = () => {
       clearTimeout(timer);
       for (const e of events) window.removeEventListener(e, done, true);
-      resolve();
+      whenIdle(resolve, 1000, 100);
     };
     const timer = setTimeout(done, ms);
     for (const e of events) window.addEventListener(e, done, true);
