@@ -419,9 +419,12 @@ async function measureListScrolls(browser, context, url) {
     const x = frame.x + frame.width / 2;
     const y = frame.y + frame.height * 0.75;
     await browser.startTracing(page, { categories: ['devtools.timeline', 'v8.execute'] });
+    // up and back, so a list scrolled to its end still moves under the next drag
     const by = frame.height * 0.5;
-    for (let i = 0; i < 3; i++) await dragMeasured(page, cdp, `${what} up`, { x, y, dy: -by });
-    await dragMeasured(page, cdp, `${what} down`, { x, y: frame.y + frame.height * 0.25, dy: by });
+    for (let i = 0; i < 2; i++) {
+      await dragMeasured(page, cdp, `${what} up`, { x, y, dy: -by });
+      await dragMeasured(page, cdp, `${what} down`, { x, y: frame.y + frame.height * 0.25, dy: by });
+    }
     out.push({ what, ...worstFrameScript(await browser.stopTracing()) });
     await page.close();
   }
