@@ -2,8 +2,10 @@
 // the batched append) against an in-memory sink; the real file sink is measured in the browser
 // by `npm run bench:browser`.
 import { bench, describe } from 'vitest';
-import { TAP_MS, withGoal } from './bench_kit';
+import { stringify } from 'lossless-json';
+import { FRAME_MS, TAP_MS, withGoal } from './bench_kit';
 import { Log } from '../src/utils/logger';
+import { LOG_MASKED_KEYS, logJson, maskLogText, redact } from '../src/utils/redact';
 
 describe('Log', () => {
   // one batch fits the queue (100) plus the record in flight, so none is dropped
@@ -16,5 +18,26 @@ describe('Log', () => {
     const err = new Error('boom');
     for (let i = 0; i < 100; i++) Log.e('Bench', err, err.stack);
     await Log.idleForTests();
+  });
+});
+
+describe('the log text of a long list page', () => {
+  // an answer as the long lists load them: 500 rows with personal fields and free text
+  const rows = Array.from({ length: 500 }, (_, i) => ({
+    id: 9_000_000 + i,
+    nickName: '小明',
+    phone: '13812345678',
+    note: `第 ${i} 条记录 联系 13812345678`,
+    createTime: '2026-12-27 10:00:00',
+  }));
+  const answer = { code: 200, msg: 'ok', data: { records: rows, total: 500, current: 1, size: 500 } };
+
+  bench(withGoal('the answer line as logged, cut to its length', FRAME_MS), () => {
+    maskLogText(logJson(answer, LOG_MASKED_KEYS));
+  });
+
+  // what a line of the whole answer costs, for comparison
+  bench('reference: the whole answer masked and written out', () => {
+    maskLogText(stringify(redact(answer, LOG_MASKED_KEYS)) ?? '');
   });
 });

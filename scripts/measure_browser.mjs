@@ -34,6 +34,7 @@ import {
   phoneContext,
   signInThroughPages,
   takeFirstBookIfAsked,
+  touchDrag,
   worstFrameScript,
 } from './measure_kit.mjs';
 import { longDragLines, measureLongDrags } from './measure_long_lists.mjs';
@@ -248,29 +249,71 @@ async function measureTaps(page) {
   return page.evaluate(() => window.__taps);
 }
 
+/**
+ * A finger drag by `dx`, `dy` from (x, y), and how far it moved what lay under the finger, px
+ * (read with the finger still down, so a pull shows before it springs back). A drag that moved
+ * nothing measured nothing: the run stops there.
+ */
+async function dragMeasured(page, cdp, what, { x, y, dx = 0, dy = 0 }) {
+  const under = await page.evaluate(
+    ([x, y]) => {
+      const e = document.elementFromPoint(x, y);
+      let box = e;
+      while (
+        box &&
+        !(box.scrollHeight > box.clientHeight && /auto|scroll/.test(getComputedStyle(box).overflowY))
+      )
+        box = box.parentElement;
+      const r = e?.getBoundingClientRect();
+      window.__probe = e && { e, box, left: r.left, top: r.top, scroll: box?.scrollTop ?? 0 };
+      const name = (n) => (n ? `${n.tagName.toLowerCase()}.${n.className}` : 'nothing');
+      return `${name(e)} in ${box ? `${name(box)} (${box.scrollTop} of ${box.scrollHeight - box.clientHeight} px scrolled)` : 'no scroller'}`;
+    },
+    [x, y],
+  );
+  const moved = await touchDrag(cdp, {
+    x,
+    y,
+    dx,
+    dy,
+    held: () =>
+      page.evaluate(() => {
+        const p = window.__probe;
+        if (!p) return 0;
+        const r = p.e.getBoundingClientRect();
+        const scrolled = Math.abs((p.box?.scrollTop ?? 0) - p.scroll);
+        return Math.round(Math.max(scrolled, Math.hypot(r.left - p.left, r.top - p.top)));
+      }),
+  });
+  console.log(`  drag: ${what} by ${Math.round(Math.hypot(dx, dy))} px moved it ${moved} px`);
+  if (!(moved > 0)) {
+    console.error(`measure_browser: the drag (${what}) moved nothing under the finger (${under}).`);
+    process.exit(1);
+  }
+  return moved;
+}
+
 async function measureGestures(browser, page, cdp) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const pager = await page.locator('[data-tab-page="0"]').locator('xpath=../..').boundingBox();
   if (!pager) throw new Error('no pager');
   const x = pager.x + pager.width / 2;
   const y = pager.y + 300;
-  // a touch drag, as a finger moves
-  const drag = (from, by, speed = 1200) =>
-    cdp.send('Input.synthesizeScrollGesture', { ...from, ...by, speed, gestureSourceType: 'touch' });
+  const drag = (what, at) => dragMeasured(page, cdp, what, at);
   const gestures = {
     'swiping tabs': async () => {
-      await drag({ x: x + 120, y }, { xDistance: -240 });
+      await drag('swipe left', { x: x + 120, y, dx: -240 });
       await page.waitForTimeout(600);
-      await drag({ x: x - 120, y }, { xDistance: 240 });
+      await drag('swipe right', { x: x - 120, y, dx: 240 });
       await page.waitForTimeout(600);
     },
     scrolling: async () => {
-      await drag({ x, y }, { yDistance: -500 });
-      await drag({ x, y }, { yDistance: 500 });
+      await drag('scroll up', { x, y: y + 200, dy: -400 });
+      await drag('scroll down', { x, y: y - 200, dy: 400 });
       await page.waitForTimeout(300);
     },
     pulling: async () => {
-      await drag({ x, y: pager.y + 120 }, { yDistance: 300 }, 600);
+      await drag('pull', { x, y: pager.y + 120, dy: 300 });
       await page.waitForTimeout(1500);
     },
   };
@@ -376,21 +419,12 @@ async function measureListScrolls(browser, context, url) {
     const x = frame.x + frame.width / 2;
     const y = frame.y + frame.height * 0.75;
     await browser.startTracing(page, { categories: ['devtools.timeline', 'v8.execute'] });
-    for (let i = 0; i < 3; i++)
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x,
-        y,
-        yDistance: -frame.height * 0.5,
-        speed: 1500,
-        gestureSourceType: 'touch',
-      });
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x,
-      y: frame.y + frame.height * 0.25,
-      yDistance: frame.height * 0.5,
-      speed: 1500,
-      gestureSourceType: 'touch',
-    });
+    // up and back, so a list scrolled to its end still moves under the next drag
+    const by = frame.height * 0.5;
+    for (let i = 0; i < 2; i++) {
+      await dragMeasured(page, cdp, `${what} up`, { x, y, dy: -by });
+      await dragMeasured(page, cdp, `${what} down`, { x, y: frame.y + frame.height * 0.25, dy: by });
+    }
     out.push({ what, ...worstFrameScript(await browser.stopTracing()) });
     await page.close();
   }

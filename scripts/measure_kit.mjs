@@ -224,16 +224,19 @@ export function countFrames() {
 }
 
 /**
- * A finger drag from (x, y) by `dy` (negative: up) in `steps` moves, each sent once the page has
- * taken the one before, then lifted. Chromium's synthesized touch scroll gestures move nothing in
- * a headless page; touch events sent one by one scroll it as a finger does.
+ * A finger drag from (x, y) by `dx`, `dy` (negative: left, up) in `steps` moves, each sent once the
+ * page has taken the one before, then lifted; `held` runs with the finger still down and its answer
+ * is returned. Chromium's synthesized touch scroll gestures move nothing in a headless page; touch
+ * events sent one by one scroll it as a finger does.
  */
-export async function touchDrag(cdp, { x, y, dy, steps = 16 }) {
+export async function touchDrag(cdp, { x, y, dx = 0, dy = 0, steps = 16, held }) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 1; i <= steps; i++)
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
-      touchPoints: [{ x, y: y + (dy * i) / steps }],
+      touchPoints: [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps }],
     });
+  const answer = held ? await held() : undefined;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return answer;
 }

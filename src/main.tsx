@@ -13,18 +13,33 @@ import { applyTextScale } from './text_scale';
 import { Fetch } from './utils/fetch';
 import { locator } from './utils/locator';
 import { Log } from './utils/logger';
+import { whenIdle } from './utils/next_frame';
 
-/** A few seconds after start-up, or the pupil's first touch or key, whichever comes first. */
+/**
+ * A few seconds after start-up, or the end of the pupil's first touch or key, whichever comes
+ * first; then the next idle moment, so what waits for it stays out of that gesture's frames.
+ */
 function startUpOver(ms: number): Promise<void> {
   return new Promise((resolve) => {
-    const events = ['pointerdown', 'keydown'] as const;
+    const starts = ['pointerdown', 'keydown'] as const;
+    const ends = ['pointerup', 'pointercancel', 'keyup'] as const;
+    let over = false;
     const done = () => {
+      if (over) return;
+      over = true;
       clearTimeout(timer);
-      for (const e of events) window.removeEventListener(e, done, true);
-      resolve();
+      for (const e of starts) window.removeEventListener(e, begun, true);
+      for (const e of ends) window.removeEventListener(e, done, true);
+      whenIdle(resolve, 1000, 100);
     };
-    const timer = setTimeout(done, ms);
-    for (const e of events) window.addEventListener(e, done, true);
+    // a gesture under way: its end, or a few seconds more at the latest
+    const begun = () => {
+      clearTimeout(timer);
+      timer = setTimeout(done, ms);
+      for (const e of ends) window.addEventListener(e, done, true);
+    };
+    let timer = setTimeout(done, ms);
+    for (const e of starts) window.addEventListener(e, begun, true);
   });
 }
 

@@ -12,6 +12,7 @@ import {
 } from '../test_support/fetch_test_server';
 import { locator } from './locator';
 import { Log } from './logger';
+import { CUT_MARK, LOG_VALUE_LIMIT } from './redact';
 import { Tool } from './tool';
 
 let server: TestServer;
@@ -460,6 +461,16 @@ describe('log blocks', () => {
         '========================',
       ].map((text) => ({ level: 'i', text })),
     );
+  });
+
+  it('cuts the log line of a long answer', async () => {
+    const rows = Array.from({ length: 5000 }, (_, i) => `{"id":${i},"note":"电话 13812345678"}`);
+    server.handler = answerJson(`{"code":200,"msg":"ok","data":[${rows.join(',')}]}`);
+    await fetch.request({ method: 'GET' }, '/p');
+    const line = logLines.find((l) => l.text.startsWith('Response data'))?.text ?? '';
+    expect(line).toContain('{"code":200,"msg":"ok","data":[{"id":0,"note":"电话 13812345678"}');
+    expect(line.endsWith(CUT_MARK)).toBe(true);
+    expect(line.length).toBeLessThan(LOG_VALUE_LIMIT + 100);
   });
 
   it('leaves out the data line of a request without parameters', async () => {

@@ -1,6 +1,5 @@
-import { stringify } from 'lossless-json';
 import { Log } from './logger';
-import { LOG_MASKED_KEYS, REQUEST_SECRET_KEYS, redact, redactText } from './redact';
+import { cutLogText, LOG_MASKED_KEYS, logJson, REQUEST_SECRET_KEYS, redactText } from './redact';
 
 export const HTTP_TAG = 'HTTP';
 
@@ -28,7 +27,7 @@ export class ConfigurableLogInterceptor {
     if (req.versionName !== undefined) Log.i(HTTP_TAG, `App Version Name: ${req.versionName}`);
     if (req.versionCode !== undefined) Log.i(HTTP_TAG, `App Version Code: ${req.versionCode}`);
     if (req.data !== undefined && req.data !== null) {
-      Log.i(HTTP_TAG, `Request data[RequestId: ${id}]: ${toLogText(redact(req.data, REQUEST_SECRET_KEYS))}`);
+      Log.i(HTTP_TAG, `Request data[RequestId: ${id}]: ${logJson(req.data, REQUEST_SECRET_KEYS)}`);
     }
     Log.i(HTTP_TAG, '=======================');
   }
@@ -42,7 +41,7 @@ export class ConfigurableLogInterceptor {
     Log.i(HTTP_TAG, `Status: ${status}`);
     Log.i(
       HTTP_TAG,
-      `Response data[RequestId: ${id}]: ${typeof body === 'string' ? redactText(body, LOG_MASKED_KEYS) : toLogText(redact(body, LOG_MASKED_KEYS))}`,
+      `Response data[RequestId: ${id}]: ${typeof body === 'string' ? redactText(cutLogText(body), LOG_MASKED_KEYS) : logJson(body, LOG_MASKED_KEYS)}`,
     );
     Log.i(HTTP_TAG, '========================');
   }
@@ -60,12 +59,4 @@ export class ConfigurableLogInterceptor {
 export function describeError(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
-}
-
-function toLogText(value: unknown): string {
-  try {
-    return stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
 }

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { maskLogText, REQUEST_SECRET_KEYS, redact, redactText } from './redact';
+import { LosslessNumber, parse, stringify } from 'lossless-json';
+import {
+  CUT_MARK,
+  cutLogText,
+  LOG_MASKED_KEYS,
+  logJson,
+  maskLogText,
+  REQUEST_SECRET_KEYS,
+  redact,
+  redactText,
+} from './redact';
 
 describe('redactText', () => {
   it.each([
@@ -75,5 +85,38 @@ describe('redact', () => {
       code: 200,
       data: { accessToken: '***', list: [{ pwd: '***' }], raw: '{"securityToken":***}' },
     });
+  });
+});
+
+describe('the log text of a value, cut to a length', () => {
+  const value = {
+    code: 200,
+    data: [{ note: 'call 13812345678 now', nickName: '小明', raw: '{"pwd":"x"}', at: undefined }, null, true],
+  };
+
+  it('is the masked JSON text when it fits, lossless numbers as written', () => {
+    const v = parse('{"id":12345678901234567890,"list":[{"phone":"13812345678","n":1.50}]}');
+    expect(logJson(v, LOG_MASKED_KEYS)).toBe(stringify(redact(v, LOG_MASKED_KEYS)));
+    expect(logJson(value, LOG_MASKED_KEYS)).toBe(stringify(redact(value, LOG_MASKED_KEYS)));
+    expect(logJson({ a: new LosslessNumber('7') }, LOG_MASKED_KEYS)).toBe('{"a":7}');
+  });
+
+  it('shows no digit of a phone number, wherever the cut falls', () => {
+    const whole = logJson(value, LOG_MASKED_KEYS);
+    const text = `tel: 13812345678; phone=13812345678 ${'字'.repeat(20)}`;
+    for (let limit = 1; limit < whole.length; limit++) {
+      const cut = logJson(value, LOG_MASKED_KEYS, limit);
+      expect(cut.endsWith(CUT_MARK)).toBe(true);
+      expect(cut.length).toBeLessThanOrEqual(limit + CUT_MARK.length);
+      expect(maskLogText(cut).replace('200', '')).not.toMatch(/\d/);
+      expect(maskLogText(cutLogText(text, limit))).not.toMatch(/\d/);
+    }
+  });
+
+  it('builds no more of a huge value than its limit', () => {
+    const rows = Array.from({ length: 100_000 }, (_, i) => ({ word: `w${i}`, phone: '13812345678' }));
+    const cut = logJson({ data: rows }, LOG_MASKED_KEYS, 500);
+    expect(cut).toMatch(/^\{"data":\[\{"word":"w0","phone":"\*\*\*"\},/);
+    expect(cut.length).toBeLessThanOrEqual(500 + CUT_MARK.length);
   });
 });

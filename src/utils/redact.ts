@@ -1,3 +1,5 @@
+import { isLosslessNumber } from 'lossless-json';
+
 /** Keys whose values never reach the log, in request bodies and in answers. */
 export const SECRET_KEYS: ReadonlySet<string> = new Set([
   'password',
@@ -99,4 +101,74 @@ export function maskPhoneNumbers(text: string): string {
 /** A log line as it may be kept: secrets and personal fields masked by key, phone numbers anywhere. */
 export function maskLogText(text: string): string {
   return maskPhoneNumbers(redactText(text, LOG_MASKED_KEYS));
+}
+
+/** The longest text of a value or an answer in the log: the rest of a long list is not worth its cost. */
+export const LOG_VALUE_LIMIT = 8000;
+export const CUT_MARK = '…(cut)';
+
+/**
+ * `text` cut to `limit` characters for the log, marked where it was cut. A run of digits at the
+ * cut goes too: the rest of a phone number there would no longer be known for one.
+ */
+export function cutLogText(text: string, limit = LOG_VALUE_LIMIT): string {
+  return text.length <= limit ? text : markCut(text.slice(0, limit));
+}
+
+const markCut = (text: string) => `${text.replace(/[\d+\- ]+$/, '')}${CUT_MARK}`;
+
+const skipped = (v: unknown) => v === undefined || typeof v === 'function' || typeof v === 'symbol';
+
+/**
+ * The JSON text of `value` for the log, the values under `keys` masked as `redact` masks them,
+ * built only as far as `limit` characters: a long answer costs what its logged part costs.
+ */
+export function logJson(value: unknown, keys: ReadonlySet<string>, limit = LOG_VALUE_LIMIT): string {
+  const parts: string[] = [];
+  let left = limit;
+  let cut = false;
+  const put = (s: string): boolean => {
+    if (s.length > left) {
+      parts.push(s.slice(0, left));
+      cut = true;
+      left = 0;
+      return false;
+    }
+    parts.push(s);
+    left -= s.length;
+    return true;
+  };
+  const walk = (v: unknown): boolean => {
+    if (v === null || skipped(v)) return put('null');
+    if (typeof v === 'string') return put(JSON.stringify(redactText(v.slice(0, left), keys)));
+    if (typeof v === 'number' || typeof v === 'boolean') return put(JSON.stringify(v));
+    if (typeof v === 'bigint' || isLosslessNumber(v)) return put(String(v));
+    if (Array.isArray(v)) {
+      if (!put('[')) return false;
+      for (let i = 0; i < v.length; i++) if ((i > 0 && !put(',')) || !walk(v[i])) return false;
+      return put(']');
+    }
+    if (isPlainObject(v)) {
+      if (!put('{')) return false;
+      let first = true;
+      for (const [k, x] of Object.entries(v)) {
+        if (skipped(x)) continue;
+        if (!put(`${first ? '' : ','}${JSON.stringify(k)}:`)) return false;
+        first = false;
+        if (!(keys.has(k) ? put(JSON.stringify(MASK)) : walk(x))) return false;
+      }
+      return put('}');
+    }
+    // a date, a class instance: its own text form, masked as a text
+    let text: string;
+    try {
+      text = JSON.stringify(v) ?? String(v);
+    } catch {
+      text = String(v);
+    }
+    return put(redactText(text, keys));
+  };
+  walk(value);
+  const text = parts.join('');
+  return cut ? markCut(text) : text;
 }

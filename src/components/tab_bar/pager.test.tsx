@@ -56,6 +56,25 @@ describe('TabPager', () => {
     expect(page(1)?.hasAttribute('data-offscreen')).toBe(false);
   });
 
+  it.each([
+    ['a lift after a fast drag', 'pointerUp', 1],
+    // a cancelled drag carries no position of its own: the pages settle where the finger left them
+    ['a cancel by the browser', 'pointerCancel', 0],
+  ] as const)('%s (%s) from the first page ends on page %i', (_, end, shown) => {
+    const onSwipe = vi.fn();
+    const { container } = render(
+      <TabPager index={0} count={3} onSwipe={onSwipe} buildAhead={false} renderPage={(i) => i} />,
+    );
+    const pager = container.firstElementChild as Element;
+    Object.defineProperty(pager, 'clientWidth', { value: 390 });
+    const at = (clientX: number) => ({ pointerId: 1, pointerType: 'touch', clientX, clientY: 300 });
+    fireEvent.pointerDown(pager, at(300));
+    fireEvent.pointerMove(pager, at(299.4));
+    fireEvent.pointerMove(pager, at(290));
+    fireEvent[end](pager, at(end === 'pointerUp' ? 200 : 0));
+    expect(onSwipe.mock.calls).toEqual(shown === 0 ? [] : [[shown]]);
+  });
+
   it('tells each page whether it is shown: both while they slide, only the chosen one at rest', () => {
     vi.useFakeTimers();
     const draw = (index: number) => (

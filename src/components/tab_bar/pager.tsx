@@ -198,7 +198,8 @@ export function TabPager({
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
     if (d.mode !== 'drag') return;
-    settle(d, e.clientX - d.x0, e.timeStamp - d.t0);
+    // a cancel (the browser took the gesture) has no position of its own: no fling then
+    settle(d, e.type === 'pointercancel' ? 0 : e.clientX - d.x0, e.timeStamp - d.t0);
     // the swipe must not tap what is under the finger
     const el = e.currentTarget;
     const stop = (ev: Event) => ev.stopPropagation();
