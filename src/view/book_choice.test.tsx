@@ -89,6 +89,7 @@ describe('changing the book from the catalogue search', () => {
     expect(confirm).toHaveBeenCalledWith(expect.anything(), {
       title: '温馨提醒',
       content: '确定选择 卢米诺英语 三年级下册 开始学习吗?',
+      name: '卢米诺英语 三年级下册',
     });
     expect(fakes.router.popUntil).toHaveBeenCalledWith('Dashboard');
     expect(fakes.router.replaceAll).not.toHaveBeenCalled();

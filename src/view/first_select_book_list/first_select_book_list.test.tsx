@@ -145,6 +145,7 @@ describe('FirstSelectBookListState', () => {
       expect(ConfirmModal.show).toHaveBeenCalledWith(expect.anything(), {
         title: '温馨提醒',
         content: '确定选择 卢米诺英语 三年级下册 开始学习吗?',
+        name: '卢米诺英语 三年级下册',
       });
       expect(api.startLearn).not.toHaveBeenCalled();
     });
