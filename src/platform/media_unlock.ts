@@ -5,6 +5,8 @@
  * freed elements and hand them back when done, so later sources start without another tap.
  * Browsers without the rule lose nothing: the spares are ordinary elements.
  */
+import { onUserActivation } from './playback_gate';
+
 export type MediaKind = 'audio' | 'video';
 
 /** What the pool drives of a media element; tests hand in fakes. */
@@ -132,8 +134,6 @@ export class MediaPool<E extends PoolElement, C extends PoolAudioContext> {
   }
 }
 
-const GESTURES = ['pointerdown', 'touchend', 'click', 'keydown'] as const;
-
 function browserElement(kind: MediaKind): HTMLMediaElement {
   const e = document.createElement(kind);
   e.preload = 'auto';
@@ -159,9 +159,7 @@ function browserPool(): MediaPool<HTMLMediaElement, AudioContext> {
 /** From now on each tap frees spare media elements and the shared audio context. */
 export function freeMediaAtTaps(): void {
   const p = browserPool();
-  const run = () => p.onGesture();
-  // capture: a tap that a page stops still counts
-  for (const g of GESTURES) document.addEventListener(g, run, true);
+  onUserActivation(() => p.onGesture());
 }
 
 export function takeMediaElement<K extends MediaKind>(kind: K): HTMLElementTagNameMap[K] {
