@@ -228,4 +228,13 @@ describe('media pool', () => {
     expect(e.src).toBe(settled ? '' : 'word.mp3');
     expect(p.take('audio') === e).toBe(settled);
   });
+
+  it('hands out a freed spare whose silence has loaded before one whose silence is still loading', () => {
+    const { p, made, tap } = pool(null, 2);
+    tap();
+    const [first, second] = made.filter((e) => e.kind === 'audio');
+    first.fetching('data:silence');
+    expect(p.take('audio')).toBe(second);
+    expect(p.take('audio')).toBe(first);
+  });
 });

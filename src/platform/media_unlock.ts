@@ -115,10 +115,12 @@ export class MediaPool<E extends PoolElement, C extends PoolAudioContext> {
 
   constructor(private readonly deps: MediaPoolDeps<E, C>) {}
 
-  /** A spare of that kind (freed by an earlier tap when there is one), else a new element. */
+  /** A spare of that kind (freed by an earlier tap when there is one, settled first), else a new element. */
   take(kind: MediaKind): E {
     const list = this.free[kind];
-    const i = list.findIndex((e) => this.freed.has(e));
+    // one whose freeing silence is still loading would have that load replaced: the last choice
+    let i = list.findIndex((e) => this.freed.has(e) && !loadInFlight(e));
+    if (i < 0) i = list.findIndex((e) => this.freed.has(e));
     const e = i >= 0 ? list.splice(i, 1)[0] : (list.shift() ?? this.deps.create(kind));
     this.taken.add(e);
     // a freeing play may still be under way: the taker's sources are heard
