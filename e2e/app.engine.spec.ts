@@ -77,13 +77,7 @@ test('opened once, the app starts again with the network gone', async ({ gate })
   gate.setOffline(false);
 });
 
-test('a whole lesson, from the unit map through steps 0 to 7, to its report', async ({ api, engine }) => {
-  // no store-related cause was found: on a loaded machine the WebKit web process may deadlock in
-  // its media backend (a sound replaced while the last one starts), or step 3 may stall
-  test.fixme(
-    engine === 'webkit-storage-off',
-    'on a loaded machine the WebKit lesson does not hold: its media backend may deadlock the page',
-  );
+test('a whole lesson, from the unit map through steps 0 to 7, to its report', async ({ api }) => {
   test.setTimeout(600_000);
   await chooseFirstBook(page);
   await tap(page, button('稍后再说'));

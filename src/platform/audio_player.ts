@@ -1,4 +1,4 @@
-import { giveBackMediaElement, takeMediaElement } from './media_unlock';
+import { giveBackMediaElement, loadInFlight, takeMediaElement } from './media_unlock';
 import { cancelGestureStart, isGestureRefusal, startAtNextGesture } from './playback_gate';
 
 /** stopped at creation; completed once a source has played to its end (the source is then gone). */
@@ -11,6 +11,8 @@ export interface MediaElementLike {
   playbackRate: number;
   defaultPlaybackRate: number;
   readonly ended: boolean;
+  readonly networkState?: number;
+  readonly readyState?: number;
   play(): Promise<void>;
   pause(): void;
   load(): void;
@@ -19,11 +21,25 @@ export interface MediaElementLike {
   removeEventListener(type: 'ended', listener: () => void): void;
 }
 
+/** Where a player gets its elements and gives them back (`emptied` runs once one's source is out of use). */
+export interface AudioElementSource {
+  take(): MediaElementLike;
+  giveBack(e: MediaElementLike, emptied: () => void): void;
+}
+
 export interface AudioPlayerOptions {
   /** The player's id; a random UUID when absent. */
   playerId?: string;
+  /** one element for the player's whole life */
   element?: MediaElementLike;
+  /** else elements from here; the shared pool when neither is given */
+  elements?: AudioElementSource;
 }
+
+const sharedPool: AudioElementSource = {
+  take: () => takeMediaElement('audio'),
+  giveBack: (e, emptied) => giveBackMediaElement('audio', e as HTMLAudioElement, emptied),
+};
 
 /** An app asset by its name under "assets/". */
 export function assetAddress(name: string): string {
@@ -41,9 +57,10 @@ function isAbort(e: unknown): boolean {
  */
 export class AudioPlayer {
   readonly playerId: string;
-  private readonly element: MediaElementLike;
-  /** an element of the shared pool goes back to it at dispose */
-  private readonly pooled: HTMLAudioElement | null;
+  private element: MediaElementLike;
+  /** null for a player given its one element */
+  private readonly elements: AudioElementSource | null;
+  private unlisten: () => void = () => {};
   private _state: AudioPlayerState = 'stopped';
   private source: string | null = null;
   private objectUrl: string | null = null;
@@ -51,19 +68,24 @@ export class AudioPlayer {
   private disposed = false;
   private readonly completeListeners = new Set<() => void>();
 
-  private readonly onEnded = () => {
-    // an end queued by a source that has since been replaced is not this source's end
-    if (this.disposed || this.source === null || !this.element.ended) return;
-    this._state = 'completed';
-    this.clearSource();
-    for (const l of [...this.completeListeners]) l();
-  };
-
   constructor(options: AudioPlayerOptions = {}) {
     this.playerId = options.playerId ?? crypto.randomUUID();
-    this.pooled = options.element ? null : takeMediaElement('audio');
-    this.element = options.element ?? (this.pooled as HTMLAudioElement);
-    this.element.addEventListener('ended', this.onEnded);
+    this.elements = options.element ? null : (options.elements ?? sharedPool);
+    this.element = options.element ?? (this.elements as AudioElementSource).take();
+    this.listen();
+  }
+
+  private listen(): void {
+    const el = this.element;
+    const onEnded = () => {
+      // an end queued by a source (or an element) that has since been replaced is not this source's end
+      if (el !== this.element || this.disposed || this.source === null || !el.ended) return;
+      this._state = 'completed';
+      this.clearSource();
+      for (const l of [...this.completeListeners]) l();
+    };
+    el.addEventListener('ended', onEnded);
+    this.unlisten = () => el.removeEventListener('ended', onEnded);
   }
 
   get state(): AudioPlayerState {
@@ -107,11 +129,12 @@ export class AudioPlayer {
     if (this.disposed || this.source === null) return;
     if (this._state === 'stopped') this.element.currentTime = 0;
     this._state = 'playing';
+    const el = this.element;
     try {
-      await this.element.play();
+      await el.play();
     } catch (e) {
       // a pause, stop or new source before playback began
-      if (isAbort(e)) return;
+      if (isAbort(e) || el !== this.element) return;
       if (this._state === 'playing') this._state = 'paused';
       // refused for want of a tap: it starts at the pupil's next one
       if (isGestureRefusal(e)) startAtNextGesture(this, () => void this.resume().catch(() => {}));
@@ -139,20 +162,31 @@ export class AudioPlayer {
     if (this.disposed) return;
     this.disposed = true;
     this.completeListeners.clear();
-    this.element.removeEventListener('ended', this.onEnded);
+    this.unlisten();
+    this._state = 'stopped';
+    if (this.elements) {
+      this.source = null;
+      this.giveBack();
+      return;
+    }
     // an element whose source has played out (or never had one) was emptied already
     if (this.source !== null) {
       this.element.pause();
       this.clearSource();
     }
-    this._state = 'stopped';
-    if (this.pooled) giveBackMediaElement('audio', this.pooled);
   }
 
   private open(address: string, objectUrl: string | null): void {
     cancelGestureStart(this);
     const wasPlaying = this._state === 'playing';
-    this.releaseObjectUrl();
+    if (this.elements && this.source !== null && loadInFlight(this.element)) {
+      // the last source is still loading: it must not be replaced, so the new one gets another element
+      this.element.pause();
+      this.unlisten();
+      this.giveBack();
+      this.element = this.elements.take();
+      this.listen();
+    } else this.releaseObjectUrl();
     this.objectUrl = objectUrl;
     this.source = address;
     this.element.src = address;
@@ -167,6 +201,15 @@ export class AudioPlayer {
     this.element.removeAttribute('src');
     this.element.load();
     this.releaseObjectUrl();
+  }
+
+  /** Hands the element back; its object address is revoked once the element is done with it. */
+  private giveBack(): void {
+    const url = this.objectUrl;
+    this.objectUrl = null;
+    this.elements?.giveBack(this.element, () => {
+      if (url !== null) URL.revokeObjectURL(url);
+    });
   }
 
   private releaseObjectUrl(): void {

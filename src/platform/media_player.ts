@@ -1,3 +1,4 @@
+import { loadInFlight, whenLoadSettles } from './media_unlock';
 import { cancelGestureStart, isGestureRefusal, startAtNextGesture } from './playback_gate';
 
 /** The events of a media element the player listens to. */
@@ -26,13 +27,15 @@ export interface PlayerElementLike {
   readonly ended: boolean;
   readonly videoWidth?: number;
   readonly videoHeight?: number;
+  readonly networkState?: number;
+  readonly readyState?: number;
   readonly error: { readonly code: number; readonly message: string } | null;
   play(): Promise<void>;
   pause(): void;
   load(): void;
   removeAttribute(name: string): void;
-  addEventListener(type: MediaElementEvent, listener: () => void): void;
-  removeEventListener(type: MediaElementEvent, listener: () => void): void;
+  addEventListener(type: MediaElementEvent | 'abort', listener: () => void): void;
+  removeEventListener(type: MediaElementEvent | 'abort', listener: () => void): void;
 }
 
 export interface VideoSize {
@@ -87,6 +90,11 @@ export class MediaPlayer {
   private _playing = false;
   private source: string | null = null;
   private released = false;
+  /** cancels the wait for the last source's load to settle before the new one is set */
+  private waiting: (() => void) | null = null;
+  /** what was asked of the new source while it waited */
+  private playWhenOpen = false;
+  private seeksWhenOpen: Array<(opened: boolean) => void> = [];
 
   constructor(
     readonly element: PlayerElementLike,
@@ -98,16 +106,16 @@ export class MediaPlayer {
       this.detach.push(() => element.removeEventListener(type, run));
     };
     const size = () => {
-      if (this.source === null) return;
+      if (!this.live()) return;
       this.emit('videoSize', { width: element.videoWidth ?? 0, height: element.videoHeight ?? 0 });
     };
     on('loadedmetadata', size);
     on('resize', size);
     on('durationchange', () => {
-      if (this.source !== null) this.emit('duration', this.duration);
+      if (this.live()) this.emit('duration', this.duration);
     });
     on('timeupdate', () => {
-      if (this.source !== null) this.emit('position', element.currentTime);
+      if (this.live()) this.emit('position', element.currentTime);
     });
     on('playing', () => {
       this.setBuffering(false);
@@ -120,12 +128,12 @@ export class MediaPlayer {
       if (!element.ended) this.setCompleted(false);
     });
     on('ended', () => {
-      if (this.source === null) return;
+      if (!this.live()) return;
       this.setPlaying(false);
       this.setCompleted(true);
     });
     on('error', () => {
-      if (this.source === null) return;
+      if (!this.live()) return;
       const err = element.error;
       const text = err
         ? `${mediaErrorNames[err.code] ?? `code ${err.code}`}${err.message ? `: ${err.message}` : ''}`
@@ -169,18 +177,57 @@ export class MediaPlayer {
   async open(source: string): Promise<void> {
     if (this.released) throw new Error('player released');
     cancelGestureStart(this);
+    this.stopWaiting();
     this.element.pause();
     this.source = source;
     this._playing = false;
     this._buffering = false;
     this._completed = false;
+    // WebKitGTK's media backend can hang for good when a source still loading is replaced
+    if (loadInFlight(this.element)) {
+      this.waiting = whenLoadSettles(this.element, () => {
+        this.waiting = null;
+        this.assign(source);
+      });
+      return;
+    }
+    this.assign(source);
+  }
+
+  /** the reports are the open source's: none while the last one settles */
+  private live(): boolean {
+    return this.source !== null && this.waiting === null;
+  }
+
+  private assign(source: string): void {
     this.element.preload = 'auto';
     this.element.src = source;
     this.element.load();
+    const seeks = this.seeksWhenOpen;
+    this.seeksWhenOpen = [];
+    for (const seek of seeks) seek(true);
+    if (this.playWhenOpen) {
+      this.playWhenOpen = false;
+      this.play().catch(() => {});
+    }
+  }
+
+  private stopWaiting(): void {
+    this.waiting?.();
+    this.waiting = null;
+    this.playWhenOpen = false;
+    // seeks asked of a source that never opened are done with
+    const seeks = this.seeksWhenOpen;
+    this.seeksWhenOpen = [];
+    for (const seek of seeks) seek(false);
   }
 
   async play(): Promise<void> {
     if (this.released || this.source === null) return;
+    if (this.waiting) {
+      this.playWhenOpen = true;
+      return;
+    }
     if (this.element.ended) this.element.currentTime = 0;
     this.setCompleted(false);
     try {
@@ -196,12 +243,21 @@ export class MediaPlayer {
   pause(): void {
     if (this.released) return;
     cancelGestureStart(this);
+    this.playWhenOpen = false;
     this.element.pause();
   }
 
   /** Resolves once the element has moved there (or at once when nothing is open). */
   seek(seconds: number): Promise<void> {
     if (this.released || this.source === null) return Promise.resolve();
+    if (this.waiting) {
+      return new Promise((resolve) => {
+        this.seeksWhenOpen.push((opened) => {
+          if (opened) void this.seek(seconds).then(resolve);
+          else resolve();
+        });
+      });
+    }
     return new Promise((resolve) => {
       const done = () => {
         this.element.removeEventListener('seeked', done);
@@ -225,12 +281,16 @@ export class MediaPlayer {
     cancelGestureStart(this);
     if (this.released) return;
     this.released = true;
+    this.stopWaiting();
     for (const d of this.detach) d();
     for (const set of Object.values(this.listeners)) set.clear();
     this.element.pause();
     this.source = null;
-    this.element.removeAttribute('src');
-    this.element.load();
+    // a load in flight is left to settle (the pool empties a pooled element once it has)
+    if (!loadInFlight(this.element)) {
+      this.element.removeAttribute('src');
+      this.element.load();
+    }
     this.onRelease?.();
   }
 

@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { type MediaKind, MediaPool, type PoolAudioContext, type PoolElement } from './media_unlock';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  LOAD_SETTLE_WAIT_MS,
+  type LoadEvent,
+  type MediaKind,
+  MediaPool,
+  type PoolAudioContext,
+  type PoolElement,
+} from './media_unlock';
 
 /** whether a user gesture is being handled */
 let inGesture = false;
@@ -12,6 +19,10 @@ class LockedElement implements PoolElement {
   unlocked = false;
   loads = 0;
   removed = 0;
+  /** idle until `fetching` says a source is being fetched */
+  networkState = 1;
+  readyState = 0;
+  private readonly listeners = new Map<LoadEvent, Set<() => void>>();
   /** settles the freeing play later, as a real element does */
   settle: (() => void) | null = null;
   constructor(readonly kind: MediaKind) {}
@@ -34,6 +45,24 @@ class LockedElement implements PoolElement {
   }
   remove(): void {
     this.removed++;
+  }
+  addEventListener(type: LoadEvent, l: () => void): void {
+    this.listeners.set(type, new Set([...(this.listeners.get(type) ?? []), l]));
+  }
+  removeEventListener(type: LoadEvent, l: () => void): void {
+    this.listeners.get(type)?.delete(l);
+  }
+  /** a source is being fetched, its header not read yet */
+  fetching(src: string): void {
+    this.src = src;
+    this.networkState = 2;
+    this.readyState = 0;
+  }
+  /** the load settles: the header is read, or it fails or stops */
+  settleLoad(type: LoadEvent): void {
+    this.networkState = 1;
+    this.readyState = type === 'loadedmetadata' ? 1 : 0;
+    for (const l of [...(this.listeners.get(type) ?? [])]) l();
   }
 }
 
@@ -65,6 +94,10 @@ function pool(context: FakeContext | null = new FakeContext('suspended'), spares
   };
   return { p, made, tap, context };
 }
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('media pool', () => {
   it.each<[string, MediaKind]>([
@@ -150,5 +183,58 @@ describe('media pool', () => {
     tap();
     expect(context?.resumes).toBe(resumes);
     expect(p.audioContext()).toBe(context);
+  });
+
+  it.each<LoadEvent>(['loadedmetadata', 'error', 'abort'])(
+    'an element given back while its load is in flight is silenced at once and emptied only at its %s',
+    (event) => {
+      const { p, made, tap } = pool(null, 1);
+      tap();
+      const e = p.take('audio');
+      e.fetching('word.mp3');
+      e.paused = false;
+      const emptied = vi.fn();
+      p.giveBack('audio', e, emptied);
+      expect([e.paused, e.muted, e.src, e.loads, emptied.mock.calls.length]).toEqual([
+        true,
+        true,
+        'word.mp3',
+        0,
+        0,
+      ]);
+      // not handed out while it settles
+      expect(p.take('audio')).not.toBe(e);
+      e.settleLoad(event);
+      expect([e.muted, e.src, e.loads, emptied.mock.calls.length]).toEqual([false, '', 1, 1]);
+      expect(made.filter((x) => x.kind === 'audio')).toHaveLength(2);
+    },
+  );
+
+  it.each<[string, boolean]>([
+    ['settled meanwhile', true],
+    ['still fetching', false],
+  ])('an element in flight is given up waiting for after a while: %s, it is emptied %s', (_, settled) => {
+    vi.useFakeTimers();
+    const { p, tap } = pool(null, 1);
+    tap();
+    const e = p.take('audio');
+    e.fetching('word.mp3');
+    const emptied = vi.fn();
+    p.giveBack('audio', e, emptied);
+    // its state moved on without a settling event
+    if (settled) e.networkState = 1;
+    vi.advanceTimersByTime(LOAD_SETTLE_WAIT_MS);
+    expect(emptied).toHaveBeenCalledTimes(1);
+    expect(e.src).toBe(settled ? '' : 'word.mp3');
+    expect(p.take('audio') === e).toBe(settled);
+  });
+
+  it('hands out a freed spare whose silence has loaded before one whose silence is still loading', () => {
+    const { p, made, tap } = pool(null, 2);
+    tap();
+    const [first, second] = made.filter((e) => e.kind === 'audio');
+    first.fetching('data:silence');
+    expect(p.take('audio')).toBe(second);
+    expect(p.take('audio')).toBe(first);
   });
 });

@@ -5,12 +5,21 @@
  * freed elements and hand them back when done, so later sources start without another tap.
  * Browsers without the rule lose nothing: the spares are ordinary elements.
  */
+import { onUserActivation } from './playback_gate';
+
 export type MediaKind = 'audio' | 'video';
+
+/** The load-settling events `whenLoadSettles` waits for. */
+export type LoadEvent = 'loadedmetadata' | 'error' | 'abort';
 
 /** What the pool drives of a media element; tests hand in fakes. */
 export interface PoolElement {
   src: string;
   muted: boolean;
+  readonly networkState: number;
+  readonly readyState: number;
+  addEventListener(type: LoadEvent, listener: () => void): void;
+  removeEventListener(type: LoadEvent, listener: () => void): void;
   play(): Promise<void>;
   pause(): void;
   load(): void;
@@ -22,6 +31,44 @@ export interface PoolElement {
 export interface PoolAudioContext {
   readonly state: string;
   resume(): Promise<void>;
+}
+
+const NETWORK_LOADING = 2;
+const HAVE_METADATA = 1;
+/** How long an element whose load is in flight is left to settle before it is let go. */
+export const LOAD_SETTLE_WAIT_MS = 10_000;
+
+/**
+ * True while an element is fetching a source whose header it has not read yet. WebKitGTK's media
+ * backend can hang its web process for good when such a source is replaced or emptied (its main
+ * thread waits on the demuxer, which waits on the main thread), so it is left to settle first.
+ */
+export function loadInFlight(e: { readonly networkState?: number; readonly readyState?: number }): boolean {
+  return e.networkState === NETWORK_LOADING && (e.readyState ?? HAVE_METADATA) < HAVE_METADATA;
+}
+
+/**
+ * Runs `then` once the element's load has settled (its header read, or the load failed or
+ * stopped), or after `waitMs`; `then` is told whether it settled. Returns the cancel.
+ */
+export function whenLoadSettles(
+  e: Pick<PoolElement, 'addEventListener' | 'removeEventListener'>,
+  then: (settled: boolean) => void,
+  waitMs = LOAD_SETTLE_WAIT_MS,
+): () => void {
+  const events: LoadEvent[] = ['loadedmetadata', 'error', 'abort'];
+  const done = (settled: boolean) => {
+    cancel();
+    then(settled);
+  };
+  const settle = () => done(true);
+  const timer = setTimeout(() => done(false), waitMs);
+  const cancel = () => {
+    clearTimeout(timer);
+    for (const t of events) e.removeEventListener(t, settle);
+  };
+  for (const t of events) e.addEventListener(t, settle);
+  return cancel;
 }
 
 export interface MediaPoolDeps<E extends PoolElement, C extends PoolAudioContext> {
@@ -68,10 +115,12 @@ export class MediaPool<E extends PoolElement, C extends PoolAudioContext> {
 
   constructor(private readonly deps: MediaPoolDeps<E, C>) {}
 
-  /** A spare of that kind (freed by an earlier tap when there is one), else a new element. */
+  /** A spare of that kind (freed by an earlier tap when there is one, settled first), else a new element. */
   take(kind: MediaKind): E {
     const list = this.free[kind];
-    const i = list.findIndex((e) => this.freed.has(e));
+    // one whose freeing silence is still loading would have that load replaced: the last choice
+    let i = list.findIndex((e) => this.freed.has(e) && !loadInFlight(e));
+    if (i < 0) i = list.findIndex((e) => this.freed.has(e));
     const e = i >= 0 ? list.splice(i, 1)[0] : (list.shift() ?? this.deps.create(kind));
     this.taken.add(e);
     // a freeing play may still be under way: the taker's sources are heard
@@ -79,12 +128,31 @@ export class MediaPool<E extends PoolElement, C extends PoolAudioContext> {
     return e;
   }
 
-  /** Takes back an element its player has let go; it waits, emptied, for the next taker. */
-  giveBack(kind: MediaKind, e: E): void {
+  /**
+   * Takes back an element its player has let go; it waits, emptied, for the next taker. One whose
+   * load is in flight is silenced and emptied only once that load has settled; `emptied` runs
+   * when the element's source is no longer in use (for the player to revoke its address).
+   */
+  giveBack(kind: MediaKind, e: E, emptied?: () => void): void {
     if (!this.taken.has(e)) return;
     this.taken.delete(e);
     e.remove();
     e.pause();
+    if (!loadInFlight(e)) {
+      this.empty(kind, e);
+      emptied?.();
+      return;
+    }
+    e.muted = true;
+    whenLoadSettles(e, () => {
+      e.pause();
+      // still fetching after the wait: it is let go as it is rather than risk the hang
+      if (!loadInFlight(e)) this.empty(kind, e);
+      emptied?.();
+    });
+  }
+
+  private empty(kind: MediaKind, e: E): void {
     e.muted = false;
     e.removeAttribute('src');
     e.load();
@@ -132,8 +200,6 @@ export class MediaPool<E extends PoolElement, C extends PoolAudioContext> {
   }
 }
 
-const GESTURES = ['pointerdown', 'touchend', 'click', 'keydown'] as const;
-
 function browserElement(kind: MediaKind): HTMLMediaElement {
   const e = document.createElement(kind);
   e.preload = 'auto';
@@ -159,17 +225,15 @@ function browserPool(): MediaPool<HTMLMediaElement, AudioContext> {
 /** From now on each tap frees spare media elements and the shared audio context. */
 export function freeMediaAtTaps(): void {
   const p = browserPool();
-  const run = () => p.onGesture();
-  // capture: a tap that a page stops still counts
-  for (const g of GESTURES) document.addEventListener(g, run, true);
+  onUserActivation(() => p.onGesture());
 }
 
 export function takeMediaElement<K extends MediaKind>(kind: K): HTMLElementTagNameMap[K] {
   return browserPool().take(kind) as HTMLElementTagNameMap[K];
 }
 
-export function giveBackMediaElement(kind: MediaKind, e: HTMLMediaElement): void {
-  browserPool().giveBack(kind, e);
+export function giveBackMediaElement(kind: MediaKind, e: HTMLMediaElement, emptied?: () => void): void {
+  browserPool().giveBack(kind, e, emptied);
 }
 
 /** The app's one audio context (it stays open); null where the browser has none. */

@@ -6,13 +6,44 @@
  * ever waits.
  */
 const waiting = new Map<object, () => void>();
-const GESTURES = ['pointerdown', 'touchend', 'click', 'keydown'] as const;
-let listening = false;
+let stopListening: (() => void) | null = null;
+
+/** Where a browser may grant user activation; `grantsActivation` says which of them do. */
+const ACTIVATING = ['pointerdown', 'mousedown', 'pointerup', 'touchend', 'click', 'keydown'] as const;
+
+/**
+ * Whether the browser grants user activation at this event: a mouse at its press, a touch or pen
+ * only when it lifts, any key but Escape. Work that needs activation is wasted before that.
+ */
+export function grantsActivation(e: Event): boolean {
+  switch (e.type) {
+    case 'pointerdown':
+      return (e as PointerEvent).pointerType === 'mouse';
+    case 'pointerup':
+      return (e as PointerEvent).pointerType !== 'mouse';
+    case 'keydown':
+      return (e as KeyboardEvent).key !== 'Escape';
+    default:
+      return true;
+  }
+}
+
+/** Runs `run` inside each event that grants user activation; returns the unsubscribe. */
+export function onUserActivation(run: () => void): () => void {
+  const listener = (e: Event) => {
+    if (grantsActivation(e)) run();
+  };
+  // capture: a tap that a page stops still counts
+  for (const g of ACTIVATING) document.addEventListener(g, listener, true);
+  return () => {
+    for (const g of ACTIVATING) document.removeEventListener(g, listener, true);
+  };
+}
 
 function onGesture(): void {
   const runs = [...waiting.values()];
   waiting.clear();
-  stopListening();
+  stop();
   for (const run of runs) {
     try {
       run();
@@ -22,10 +53,9 @@ function onGesture(): void {
   }
 }
 
-function stopListening(): void {
-  if (!listening) return;
-  listening = false;
-  for (const g of GESTURES) document.removeEventListener(g, onGesture, true);
+function stop(): void {
+  stopListening?.();
+  stopListening = null;
 }
 
 /** True for the refusal of a start that lacked a user gesture. */
@@ -39,14 +69,12 @@ export function isGestureRefusal(e: unknown): boolean {
  */
 export function startAtNextGesture(owner: object, start: () => void): void {
   waiting.set(owner, start);
-  if (listening || typeof document === 'undefined') return;
-  listening = true;
-  // capture: a tap that a page stops still counts
-  for (const g of GESTURES) document.addEventListener(g, onGesture, true);
+  if (stopListening || typeof document === 'undefined') return;
+  stopListening = onUserActivation(onGesture);
 }
 
 /** Drops what `owner` had waiting (a pause, a new source, a release). */
 export function cancelGestureStart(owner: object): void {
   waiting.delete(owner);
-  if (waiting.size === 0) stopListening();
+  if (waiting.size === 0) stop();
 }
