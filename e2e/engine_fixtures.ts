@@ -13,8 +13,9 @@
 //   every document, and the tests read requests from the sample API's own records.
 // - Camera and microphone: MiniBrowser's mock capture devices, Firefox's fake streams.
 // - WebKitGTK's media backend (GStreamer) can deadlock its web process for good when a sound's
-//   source is replaced while the last one is still starting (seen under load); from then on no
-//   driver call is answered, so the WebKit driver calls are bounded (see SeleniumPage).
+//   source is replaced while the last one is still starting (seen under load); the players no
+//   longer do that, and should it happen again no driver call is answered, so the WebKit driver
+//   calls are bounded (see SeleniumPage).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
