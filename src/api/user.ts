@@ -1,4 +1,5 @@
 import type { LosslessNumber } from 'lossless-json';
+import { TodayWordData } from '../json/today_word';
 import { endpoint } from '../utils/fetch';
 import type { PageParams } from './home';
 
@@ -93,7 +94,9 @@ export const startLearn = endpoint<StartLearnParams>('POST', '/lume-student/word
 export const bookPage = endpoint<BookPageParams>('GET', '/lume-student/wordBook/bookPage');
 export const userBook = endpoint<PageParams>('GET', '/lume-student/wordBook/userBook');
 export const infoSelectEduLevel = endpoint('GET', '/lume-student/wordBook/infoSelect/eduLevel');
-export const todayWord = endpoint('GET', '/lume-student/word/todayWord');
+export const todayWord = endpoint<undefined, TodayWordData>('GET', '/lume-student/word/todayWord', {
+  read: (d) => TodayWordData.fromJson(d),
+});
 export const typeSelect = endpoint('GET', '/lume-student/feedback/typeSelect');
 export const feedbackSubmit = endpoint<FeedbackSubmitParams>('POST', '/lume-student/feedback/submit', {
   json: true,
