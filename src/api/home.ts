@@ -1,4 +1,5 @@
 import type { LosslessNumber } from 'lossless-json';
+import { WordSearchData } from '../json/word';
 import { endpoint } from '../utils/fetch';
 
 /** 1 a study session, 2 an interval review */
@@ -187,4 +188,6 @@ export const collectedWord = endpoint<PageParams & Partial<DateRangeParams>>(
 export const wordDetail = endpoint<{ wordId: string }>('GET', '/lume-student/word/wordDetail', {
   showLog: true,
 });
-export const wordSearch = endpoint<{ word: string }>('GET', '/lume-student/word/search');
+export const wordSearch = endpoint<{ word: string }, WordSearchData>('GET', '/lume-student/word/search', {
+  read: (d) => WordSearchData.fromJson(d),
+});
