@@ -1,4 +1,5 @@
 import type { LosslessNumber } from 'lossless-json';
+import { LearningInfoData } from '../json/book';
 import { WordSearchData } from '../json/word';
 import { endpoint } from '../utils/fetch';
 
@@ -149,7 +150,13 @@ export const loadGapReview = endpoint<LoadGapReviewParams>(
     showLog: true,
   },
 );
-export const learningData = endpoint<BookIdParams>('GET', '/lume-student/learnLesson/learningData');
+export const learningData = endpoint<BookIdParams, LearningInfoData>(
+  'GET',
+  '/lume-student/learnLesson/learningData',
+  {
+    read: (d) => LearningInfoData.fromJson(d),
+  },
+);
 export const unitList = endpoint<UnitListParams>('GET', '/lume-student/learnLesson/unitList');
 export const unitErrorWord = endpoint<UnitIdParams>('GET', '/lume-student/learnLesson/unitErrorWord');
 /** Sends an empty map. */
