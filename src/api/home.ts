@@ -1,4 +1,6 @@
 import type { LosslessNumber } from 'lossless-json';
+import { LearningInfoData } from '../json/book';
+import { WordSearchData } from '../json/word';
 import { endpoint } from '../utils/fetch';
 
 /** 1 a study session, 2 an interval review */
@@ -148,7 +150,13 @@ export const loadGapReview = endpoint<LoadGapReviewParams>(
     showLog: true,
   },
 );
-export const learningData = endpoint<BookIdParams>('GET', '/lume-student/learnLesson/learningData');
+export const learningData = endpoint<BookIdParams, LearningInfoData>(
+  'GET',
+  '/lume-student/learnLesson/learningData',
+  {
+    read: (d) => LearningInfoData.fromJson(d),
+  },
+);
 export const unitList = endpoint<UnitListParams>('GET', '/lume-student/learnLesson/unitList');
 export const unitErrorWord = endpoint<UnitIdParams>('GET', '/lume-student/learnLesson/unitErrorWord');
 /** Sends an empty map. */
@@ -187,4 +195,6 @@ export const collectedWord = endpoint<PageParams & Partial<DateRangeParams>>(
 export const wordDetail = endpoint<{ wordId: string }>('GET', '/lume-student/word/wordDetail', {
   showLog: true,
 });
-export const wordSearch = endpoint<{ word: string }>('GET', '/lume-student/word/search');
+export const wordSearch = endpoint<{ word: string }, WordSearchData>('GET', '/lume-student/word/search', {
+  read: (d) => WordSearchData.fromJson(d),
+});

@@ -2,7 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { API_PATHS } from '../../sample-api/lib/api_paths.ts';
 import { Cache } from '../utils/cache';
 import { Fetch } from '../utils/fetch';
-import { startTestServer, type TestServer } from '../test_support/fetch_test_server';
+import {
+  answerJson,
+  defaultHandler,
+  startTestServer,
+  type TestServer,
+} from '../test_support/fetch_test_server';
+import { TodayWordData } from '../json/today_word';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { Tool } from '../utils/tool';
@@ -23,6 +29,7 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.seen.length = 0;
+  server.handler = defaultHandler;
   locator.resetForTests();
   locator.registerSingleton(Cache, { get: async () => null } as unknown as Cache);
   locator.registerSingleton(Fetch, new Fetch());
@@ -98,5 +105,19 @@ describe('request functions', () => {
     expect(logged.join('\n')).toContain('{"grantType":"password","account":"***","password":"***"}');
     expect(logged.join('\n')).not.toContain('abc123');
     expect(logged.join('\n')).not.toContain('13800000000');
+  });
+
+  it.each([
+    ['{"code":200,"msg":"ok","data":{"word":"kite","sentence":"We fly a kite."}}', 200, 'kite'],
+    ['{"code":"200","msg":"ok","data":{"word":"kite","sentence":"We fly a kite."}}', 200, 'kite'],
+    ['{"code":200,"msg":"ok","data":[1]}', '-1', null],
+    ['{"code":4001,"msg":"no","data":{"word":"kite"}}', 4001, null],
+  ])('an endpoint with a reader answers %s read: code %j, word %j', async (body, code, word) => {
+    vi.spyOn(Log, 'e').mockImplementation(() => {});
+    server.handler = answerJson(body);
+    const env = await user.todayWord();
+    expect([env.code, env.data?.word ?? null]).toEqual([code, word]);
+    if (env.data)
+      expect(env.data).toEqual(TodayWordData.fromJson({ word: 'kite', sentence: 'We fly a kite.' }));
   });
 });

@@ -1,4 +1,6 @@
 import type { LosslessNumber } from 'lossless-json';
+import { SingleAvatar } from '../json/account';
+import { TodayWordData } from '../json/today_word';
 import { endpoint } from '../utils/fetch';
 import type { PageParams } from './home';
 
@@ -75,7 +77,12 @@ export const userStatis = endpoint('GET', '/lume-student/user/statis');
 export const getGlobalConfig = endpoint('GET', '/lume-student/user/globalConfig');
 export const infoSelectAddress = endpoint('GET', '/lume-student/user/infoSelect/address', { showLog: false });
 export const infoSelectSex = endpoint('GET', '/lume-student/user/infoSelect/sex');
-export const avatarSelect = endpoint('GET', '/lume-student/user/avatarSelect');
+export const avatarSelect = endpoint<undefined, SingleAvatar[]>('GET', '/lume-student/user/avatarSelect', {
+  read: (data) => {
+    if (!Array.isArray(data)) throw new Error('the avatar list is not a list');
+    return data.map((d) => SingleAvatar.fromJson(d));
+  },
+});
 export const updateInfo = endpoint<UpdateInfoParams>('POST', '/lume-student/user/updateInfo', {
   json: true,
   showLog: false,
@@ -93,7 +100,9 @@ export const startLearn = endpoint<StartLearnParams>('POST', '/lume-student/word
 export const bookPage = endpoint<BookPageParams>('GET', '/lume-student/wordBook/bookPage');
 export const userBook = endpoint<PageParams>('GET', '/lume-student/wordBook/userBook');
 export const infoSelectEduLevel = endpoint('GET', '/lume-student/wordBook/infoSelect/eduLevel');
-export const todayWord = endpoint('GET', '/lume-student/word/todayWord');
+export const todayWord = endpoint<undefined, TodayWordData>('GET', '/lume-student/word/todayWord', {
+  read: (d) => TodayWordData.fromJson(d),
+});
 export const typeSelect = endpoint('GET', '/lume-student/feedback/typeSelect');
 export const feedbackSubmit = endpoint<FeedbackSubmitParams>('POST', '/lume-student/feedback/submit', {
   json: true,

@@ -1,6 +1,4 @@
 import { learningData } from '../api/home';
-import { LearningInfoData } from '../json/book';
-import { readData } from '../utils/fetch';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { User } from './user';
@@ -19,7 +17,7 @@ export async function lessonEndedOnServer(studentLessonId: string, bookId?: stri
   const book = bookId ?? locator.get(User).userStatis?.currentWordBook.bookId ?? '';
   const ours = lessonNumber(studentLessonId);
   if (book === '' || ours === 0n) return false;
-  const env = readData(await learningData({ bookId: book }), (d) => LearningInfoData.fromJson(d));
+  const env = await learningData({ bookId: book });
   if (env.code !== 200 || env.data === null) return false;
   const ended = lessonNumber(env.data.studentLessonId) !== ours;
   if (ended) Log.i('结课被拒，课节已在服务器结束，按已结课处理');

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LearningInfoData } from '../json/book';
 import * as api from '../api/home';
 import type { WordNetItem } from '../json/study_process';
 import { Cache } from '../utils/cache';
@@ -28,13 +29,16 @@ const refused = (msg: string): Envelope => ({ code: 500, msg, data: null });
 const KEY = 'curStudyProcess_1011';
 const LESSON_ID = '1869412057364480001';
 /** The learning info naming the open lesson ("0": none). */
-const learning = (studentLessonId: string): Envelope =>
-  ok({
+const learning = (studentLessonId: string): Envelope<LearningInfoData> => ({
+  code: 200,
+  msg: '',
+  data: LearningInfoData.fromJson({
     learnTime: '90',
     studentLessonId,
     learningUnitId: '1011',
     gapReviewState: {},
-  });
+  }),
+});
 const ENDED: Envelope = { code: 400, msg: '本节课已结束，请刷新后重试', data: null };
 
 class MemoryCache {

@@ -561,39 +561,40 @@ export function readData<T>(envelope: Envelope, reader: (data: unknown) => T): E
   }
 }
 
-export interface EndpointOptions {
+export interface EndpointOptions<T = unknown> {
   /** JSON body; form-encoded otherwise */
   json?: boolean;
   showLog?: boolean;
+  /** Reads a success's `data` (see `readData`): the answer comes back read, or as a "-1" refusal. */
+  read?: (data: unknown) => T;
 }
 
+/** A request function: an endpoint without parameters takes none. */
+export type RequestFunction<P, T> = [P] extends [undefined]
+  ? (params?: undefined, action?: PupilAction) => Promise<Envelope<T>>
+  : (params: P, action?: PupilAction) => Promise<Envelope<T>>;
+
 /**
- * A request function of one endpoint: takes `Fetch` from the locator on every call. A function
- * declaration, so the request modules can build theirs while an import cycle is still loading.
+ * A request function of one endpoint: takes `Fetch` from the locator on every call. With `read`
+ * its answer is that reader's (null on any failure). A function declaration, so the request
+ * modules can build theirs while an import cycle is still loading.
  */
-export function endpoint(
+export function endpoint<P extends object | undefined = undefined, T = unknown>(
   method: string,
   path: string,
-  options?: EndpointOptions,
-): (params?: undefined, action?: PupilAction) => Promise<Envelope>;
-export function endpoint<P extends object>(
-  method: string,
-  path: string,
-  options?: EndpointOptions,
-): (params: P, action?: PupilAction) => Promise<Envelope>;
-export function endpoint<P extends object>(
-  method: string,
-  path: string,
-  options: EndpointOptions = {},
-): (params?: P, action?: PupilAction) => Promise<Envelope> {
-  const { json, showLog } = options;
+  options: EndpointOptions<T> = {},
+): RequestFunction<P, T | null> {
+  const { json, showLog, read } = options;
   // Module constants are read at call time only: they may not exist yet while a cycle loads.
-  return (params?: P, action?: PupilAction) =>
-    locator
+  const send = async (params?: P, action?: PupilAction): Promise<Envelope<T | null>> => {
+    const envelope = await locator
       .get(Fetch)
       .request(
         { method, contentType: json ? JSON_CONTENT_TYPE : FORM_CONTENT_TYPE, extra: { showLog }, action },
         path,
         params,
       );
+    return read ? readData(envelope, read) : (envelope as Envelope<T | null>);
+  };
+  return send as RequestFunction<P, T | null>;
 }

@@ -63,7 +63,7 @@ describe('the panels', () => {
       data: [
         { id: '1', imageUrl: 'a.png' },
         { id: '2', imageUrl: 'b.png' },
-      ],
+      ].map((d) => SingleAvatar.fromJson(d)),
     });
     let chosen!: Promise<string | undefined>;
     act(() => {

@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
 import { avatarSelect } from '../../api/user';
-import { SingleAvatar } from '../../json/account';
+import type { SingleAvatar } from '../../json/account';
 import type { BuildContext } from '../../router/build_context';
 import { NetworkStore } from '../../store/network_store';
-import { readData } from '../../utils/fetch';
 import { LocalFileCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
 import { Tool } from '../../utils/tool';
@@ -15,11 +14,6 @@ import styles from './index.module.css';
 import { settle } from '../../utils/request_outcome';
 import { toastAtBottom } from '../../store/request_outcome';
 import { AvatarPickerText, NO_AVATAR, currentAvatarId } from './avatar_picker_values';
-
-function readAvatars(data: unknown): SingleAvatar[] {
-  if (!Array.isArray(data)) throw new Error('the avatar list is not a list');
-  return data.map((d) => SingleAvatar.fromJson(d));
-}
 
 interface AvatarPickerProps {
   current: string;
@@ -35,7 +29,7 @@ export function AvatarPicker({ current, handle }: AvatarPickerProps) {
   // gainDataHandler: the panel's own loading row stands in for a loading dialog
   useEffect(() => {
     void (async () => {
-      const env = readData(await avatarSelect(), readAvatars);
+      const env = await avatarSelect();
       if (!handle.isOpen) return;
       settle(env, {
         ok: (data) => {

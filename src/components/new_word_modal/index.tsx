@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { wordSearch } from '../../api/home';
-import { WordSearchData } from '../../json/word';
+import type { WordSearchData } from '../../json/word';
 import { type FrameRect, useLandscapeFrame } from '../../platform/orientation';
-import { readData } from '../../utils/fetch';
 import { Log } from '../../utils/logger';
 import { bottomToast, Tool } from '../../utils/tool';
 import { type DialogHandle, showDialog } from '../dialog_host';
@@ -28,7 +27,7 @@ export function NewWordModal({ word, rect, handle }: NewWordModalProps) {
   useEffect(() => {
     let open = true;
     const frameId = requestAnimationFrame(async () => {
-      const answer = readData(await wordSearch({ word }), (d) => WordSearchData.fromJson(d));
+      const answer = await wordSearch({ word });
       if (!open) return;
       const outcome = outcomeOf(answer);
       if (outcome.kind === 'ok' && outcome.data) {

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { wordSearch } from '../../api/home';
+import { WordSearchData } from '../../json/word';
 import type { Envelope } from '../../utils/fetch';
 import { WordInfo, type WordInfoSession } from '.';
 
@@ -10,7 +11,15 @@ vi.mock('../lottie_player', () => ({ LottiePlayer: () => null }));
 const found = (associate: boolean, means: unknown[] = [{ part: 'v.', means: '喜欢' }]) => ({
   code: 200,
   msg: '',
-  data: { id: '5016', word: 'like', phEn: 'laɪk', phAm: 'laɪk', means, exchange: [], associate },
+  data: WordSearchData.fromJson({
+    id: '5016',
+    word: 'like',
+    phEn: 'laɪk',
+    phAm: 'laɪk',
+    means,
+    exchange: [],
+    associate,
+  }),
 });
 
 function session(): WordInfoSession & { generation: number; retry: (() => void) | null } {
@@ -57,7 +66,7 @@ describe('word info column', () => {
 
   it("raises the exit mask with the server's message, even after it was replaced, but not after a reset", async () => {
     const s = session();
-    let answer!: (e: Envelope) => void;
+    let answer!: (e: Envelope<WordSearchData | null>) => void;
     vi.mocked(wordSearch).mockReturnValue(new Promise((r) => (answer = r)));
     const { unmount } = render(<WordInfo word="zzz" session={s} />);
     unmount();

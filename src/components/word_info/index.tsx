@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { wordSearch } from '../../api/home';
-import { WordSearchData } from '../../json/word';
-import { readData } from '../../utils/fetch';
+import type { WordSearchData } from '../../json/word';
 import { shuffleInPlace } from '../../utils/option_set';
 import { LottiePlayer } from '../lottie_player';
 import { WordSearchResult } from './search_result';
@@ -39,7 +38,7 @@ export function WordInfo({ word, session }: WordInfoProps) {
     const generation = session.generation;
     const lookup = async () => {
       setPhrase(shuffleInPlace([...WORD_INFO_PHRASES])[0]);
-      const answer = readData(await wordSearch({ word }), (d) => WordSearchData.fromJson(d));
+      const answer = await wordSearch({ word });
       // A reset session shows nothing of this column any more, not even its masks.
       if (session.generation !== generation) return;
       settleSession(

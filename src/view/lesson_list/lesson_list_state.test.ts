@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LearningInfoData } from '../../json/book';
 import unitListJson from '../../../sample-api/data/unit_list.json';
 import * as api from '../../api/home';
 import { ConfirmModal } from '../../components/confirm_modal';
@@ -25,9 +26,18 @@ vi.mock('../../platform/orientation', () => ({
 }));
 
 const ok = (data: unknown): Envelope => ({ code: 200, msg: '', data });
-const failed = (code: number | string, msg: string): Envelope => ({ code, msg, data: null });
-const info = (studentLessonId: string, learningUnitId = '1013') =>
-  ok({ learnTime: '180', studentLessonId, learningUnitId, gapReviewState: { finishLesson: false } });
+const failed = (code: number | string, msg: string): Envelope<null> => ({ code, msg, data: null });
+// the endpoint answers read
+const info = (studentLessonId: string, learningUnitId = '1013'): Envelope<LearningInfoData> => ({
+  code: 200,
+  msg: '',
+  data: LearningInfoData.fromJson({
+    learnTime: '180',
+    studentLessonId,
+    learningUnitId,
+    gapReviewState: { finishLesson: false },
+  }),
+});
 
 let fakes: Fakes;
 let state: LessonListState;

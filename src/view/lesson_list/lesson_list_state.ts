@@ -6,7 +6,7 @@ import {
   unitList,
 } from '../../api/home';
 import { ConfirmModal } from '../../components/confirm_modal';
-import { LearningInfoData, LessonUnitListData } from '../../json/book';
+import { type LearningInfoData, LessonUnitListData } from '../../json/book';
 import { SafeIntConverter } from '../../json/safe_converters';
 import {
   lockPortrait,
@@ -53,8 +53,6 @@ const readUnits = (data: unknown): LessonUnitListData[] => {
   if (!Array.isArray(data)) throw new Error('the unit list is not a list');
   return data.map((row) => LessonUnitListData.fromJson(row));
 };
-const readInfo = (data: unknown): LearningInfoData => LearningInfoData.fromJson(data);
-
 const frameEnd = () => new Promise<void>((resolve) => afterNextFrame(resolve));
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -154,14 +152,13 @@ export class LessonListState extends ChangeNotifier {
   async initHandler(): Promise<void> {
     Tool.loading(this.context, { title: '加载中...' });
     Log.i(TAG, '获取词书-单元列表、词书-课节学习中数据中...');
-    const [unitsEnv, infoEnv] = await Promise.all([
+    const [unitsEnv, info] = await Promise.all([
       unitList({ bookId: this.bookId }),
       learningData({ bookId: this.bookId }),
     ]);
     Log.i(TAG, '获取词书-单元列表、词书-课节学习中数据已结束');
     Tool.closeLoading?.();
     const units = readData(unitsEnv, readUnits);
-    const info = readData(infoEnv, readInfo);
     const failure = failureOf(units, info);
     if (failure === null && units.data && info.data) {
       this.lessonUnits = units.data;
@@ -310,14 +307,13 @@ export class LessonListState extends ChangeNotifier {
     Tool.loading(this.context, { title: '同步更新中...' });
     await delay(300);
     Log.i(TAG, '更新词书-单元列表、词书-课节学习中数据中...');
-    const [unitsEnv, infoEnv] = await Promise.all([
+    const [unitsEnv, info] = await Promise.all([
       unitList({ bookId: this.bookId, unitIds: withNextUnits(this.lessonUnits ?? [], ids).join(',') }),
       learningData({ bookId: this.bookId }),
     ]);
     Log.i(TAG, '更新词书-单元列表、词书-课节学习中数据已完成');
     Tool.closeLoading?.();
     const units = readData(unitsEnv, readUnits);
-    const info = readData(infoEnv, readInfo);
     const failure = failureOf(units, info);
     if (failure === null && units.data && info.data) {
       this.patchUnits(units.data);
@@ -377,7 +373,7 @@ export class LessonListState extends ChangeNotifier {
   /** Re-fetches the learning info alone (no loading dialog). */
   async updateLearningDataHandler(): Promise<void> {
     Log.i(TAG, '更新词书-课节学习中数据中...');
-    const env = readData(await learningData({ bookId: this.bookId }), readInfo);
+    const env = await learningData({ bookId: this.bookId });
     Log.i(TAG, '更新词书-课节学习中数据已结束');
     const outcome = outcomeOf(env);
     if (outcome.kind !== 'ok' || !outcome.data) {

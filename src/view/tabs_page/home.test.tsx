@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import todayWords from '../../../sample-api/data/today_word.json';
 import * as api from '../../api/user';
 import { Routes } from '../../router/routes';
+import { TodayWordData } from '../../json/today_word';
 import type { Envelope } from '../../utils/fetch';
 import { LocalImageCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
@@ -26,7 +27,12 @@ const todayWordJson = todayWords.find((w) => w.word === 'rainbow')!;
 vi.mock('../../api/user', () => ({ todayWord: vi.fn() }));
 vi.mock('../../components/lottie_player', () => ({ LottiePlayer: () => null }));
 
-const ok = (data: unknown): Envelope => ({ code: 200, msg: '', data });
+// the endpoint answers read
+const ok = (json: unknown): Envelope<TodayWordData> => ({
+  code: 200,
+  msg: '',
+  data: TodayWordData.fromJson(json),
+});
 const REVIEW_PROMPT = '今天的复习还没做完呢，先温习学过的内容，再学新知识记得更牢哦';
 
 let fakes: Fakes;

@@ -7,7 +7,7 @@ import { LazyLottiePlayer as LottiePlayer } from '../../components/lottie_player
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { useRefreshController } from '../../components/pull_to_refresh/pull_to_refresh_values';
 import type { UserInfo, UserStatis } from '../../json/account';
-import { TodayWordData } from '../../json/today_word';
+import type { TodayWordData } from '../../json/today_word';
 import { AppRouter } from '../../router/app_router';
 import { usePageContext } from '../../router/page_scope';
 import { type RouteObject, Routes } from '../../router/routes';
@@ -18,7 +18,6 @@ import { DoodleDivider } from '../../styles/doodle_divider';
 import { inkAlpha } from '../../styles/hand_style';
 import { TapeLabel } from '../../styles/tape_label';
 import { PushPin } from '../../styles/taped_card';
-import { readData } from '../../utils/fetch';
 import { LocalImageCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
 import { mediaAddress } from '../../utils/media_address';
@@ -458,7 +457,7 @@ export default function Home() {
     if (!fullDrawn) return;
     let open = true;
     const gainTodayWordHandler = async (): Promise<void> => {
-      const env = readData(await todayWord(), (d) => TodayWordData.fromJson(d));
+      const env = await todayWord();
       const outcome = outcomeOf(env);
       if (outcome.kind === 'ok' && outcome.data) {
         Log.i('每日一词已加载');
