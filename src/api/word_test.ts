@@ -1,4 +1,6 @@
+import { SingleRecord, SingleScene, WordTestReportDetail } from '../json/word_test';
 import { endpoint } from '../utils/fetch';
+import { type Page, pageOf } from '../utils/page';
 import type { IdParams, PageParams } from './home';
 
 export interface ReqExamParams {
@@ -44,8 +46,16 @@ export const generateReport = endpoint<GenerateReportParams>(
 );
 export const queryLatestReport = endpoint<RecordIdParams>('GET', '/lume-student/wordExam/queryLatestReport');
 export const getReportWords = endpoint<RecordIdParams>('GET', '/lume-student/wordExam/getReportWords');
-export const getHistoryExam = endpoint<PageParams>('GET', '/lume-student/wordExam/historyExam');
-export const getClassScenePage = endpoint<PageParams>('GET', '/lume-student/goldGoods/classScenePage');
+export const getHistoryExam = endpoint<PageParams, Page<WordTestReportDetail>>(
+  'GET',
+  '/lume-student/wordExam/historyExam',
+  { read: pageOf((row) => WordTestReportDetail.fromJson(row)) },
+);
+export const getClassScenePage = endpoint<PageParams, Page<SingleScene>>(
+  'GET',
+  '/lume-student/goldGoods/classScenePage',
+  { read: pageOf((row) => SingleScene.fromJson(row)) },
+);
 export const classSceneDetail = endpoint<IdParams>('GET', '/lume-student/goldGoods/classSceneDetail');
 export const buyClassScene = endpoint<BuyClassSceneParams>('POST', '/lume-student/goldGoods/buyClassScene', {
   json: true,
@@ -53,5 +63,15 @@ export const buyClassScene = endpoint<BuyClassSceneParams>('POST', '/lume-studen
 export const useClassScene = endpoint<UseClassSceneParams>('POST', '/lume-student/goldGoods/useClassScene', {
   json: true,
 });
-export const rewardPage = endpoint<RewardPageParams>('GET', '/lume-student/reward/page');
-export const goldBuyPage = endpoint<PageParams>('GET', '/lume-student/reward/goldBuyPage');
+/** the gold and points records */
+const readRecords = pageOf((row) => SingleRecord.fromJson(row));
+export const rewardPage = endpoint<RewardPageParams, Page<SingleRecord>>('GET', '/lume-student/reward/page', {
+  read: readRecords,
+});
+export const goldBuyPage = endpoint<PageParams, Page<SingleRecord>>(
+  'GET',
+  '/lume-student/reward/goldBuyPage',
+  {
+    read: readRecords,
+  },
+);
