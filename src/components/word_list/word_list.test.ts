@@ -287,6 +287,20 @@ describe('WordListState hand-off', () => {
     expect(state.selection.selected).toHaveLength(3);
   });
 
+  it('rows loaded again after a tap show the star still to be sent, the others as the server sent them', async () => {
+    const { state } = make(undefined);
+    await state.initHandler();
+    state.tapStar(state.groups[1].words[0], false);
+    await state.refreshHandler({ dialog: false, clear: false });
+    expect([...state.rows()].map((w) => [w.wordId, w.collect])).toEqual([
+      ['1', false],
+      ['2', false],
+      ['3', true],
+      ['1', false],
+    ]);
+    expect([...state.stars.pending]).toEqual([['3', true]]);
+  });
+
   it('a section’s look changes with what it shows of its own rows, and only of them', async () => {
     const { state } = make(undefined);
     await state.initHandler();
