@@ -1,6 +1,12 @@
-import { SingleRecord, SingleScene, WordTestReportDetail } from '../json/word_test';
+import {
+  SingleGradeInfo,
+  SingleRecord,
+  SingleScene,
+  SingleWordInfo,
+  WordTestReportDetail,
+} from '../json/word_test';
 import { endpoint } from '../utils/fetch';
-import { type Page, pageOf } from '../utils/page';
+import { listOf, type Page, pageOf } from '../utils/page';
 import type { IdParams, PageParams } from './home';
 
 export interface ReqExamParams {
@@ -35,7 +41,13 @@ export interface RewardPageParams extends PageParams {
   rewardType: 1 | 2;
 }
 
-export const infoSelectGrade = endpoint('GET', '/lume-student/user/infoSelect/grade');
+export const infoSelectGrade = endpoint<undefined, SingleGradeInfo[]>(
+  'GET',
+  '/lume-student/user/infoSelect/grade',
+  {
+    read: listOf((item) => SingleGradeInfo.fromJson(item)),
+  },
+);
 export const reqExam = endpoint<ReqExamParams>('GET', '/lume-student/wordExam/reqExam');
 export const generateReport = endpoint<GenerateReportParams>(
   'POST',
@@ -44,8 +56,16 @@ export const generateReport = endpoint<GenerateReportParams>(
     json: true,
   },
 );
-export const queryLatestReport = endpoint<RecordIdParams>('GET', '/lume-student/wordExam/queryLatestReport');
-export const getReportWords = endpoint<RecordIdParams>('GET', '/lume-student/wordExam/getReportWords');
+export const queryLatestReport = endpoint<RecordIdParams, WordTestReportDetail>(
+  'GET',
+  '/lume-student/wordExam/queryLatestReport',
+  { read: (d) => WordTestReportDetail.fromJson(d) },
+);
+export const getReportWords = endpoint<RecordIdParams, SingleWordInfo[]>(
+  'GET',
+  '/lume-student/wordExam/getReportWords',
+  { read: listOf((item) => SingleWordInfo.fromJson(item)) },
+);
 export const getHistoryExam = endpoint<PageParams, Page<WordTestReportDetail>>(
   'GET',
   '/lume-student/wordExam/historyExam',

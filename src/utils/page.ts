@@ -1,3 +1,11 @@
+/** The reader of a list answer, item by item; anything but a list, or an unreadable item, throws. */
+export function listOf<T>(read: (item: unknown) => T): (data: unknown) => T[] {
+  return (data) => {
+    if (!Array.isArray(data)) throw new Error('not a list');
+    return data.map(read);
+  };
+}
+
 /**
  * One page of a paged answer (`records`, `current`, `size`, `total` as the server sends them),
  * read row by row. The list that shows it decides what an unreadable row or a missing list means.
