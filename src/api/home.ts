@@ -3,7 +3,7 @@ import { BookLessonPageData, BookWordData, LearningInfoData } from '../json/book
 import { AntiForgetReviewReportData, ErrorWordData, LessonErrorWordData } from '../json/report';
 import { WordSearchData } from '../json/word';
 import { endpoint } from '../utils/fetch';
-import { type Page, pageOf } from '../utils/page';
+import { type Page, pageOf } from '../utils/list_answers';
 
 /** 1 a study session, 2 an interval review */
 export type LearnType = 1 | 2;

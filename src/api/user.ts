@@ -3,7 +3,7 @@ import { SingleAvatar } from '../json/account';
 import { SingleBookData, SingleMyBookData } from '../json/book';
 import { TodayWordData } from '../json/today_word';
 import { endpoint } from '../utils/fetch';
-import { type Page, pageOf } from '../utils/page';
+import { type Page, pageOf } from '../utils/list_answers';
 import type { PageParams } from './home';
 
 /** Exactly one field per call. */

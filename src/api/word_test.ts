@@ -6,7 +6,7 @@ import {
   WordTestReportDetail,
 } from '../json/word_test';
 import { endpoint } from '../utils/fetch';
-import { listOf, type Page, pageOf } from '../utils/page';
+import { listOf, type Page, pageOf } from '../utils/list_answers';
 import type { IdParams, PageParams } from './home';
 
 export interface ReqExamParams {

@@ -1,5 +1,5 @@
 import { type Envelope, readData } from '../utils/fetch';
-import { type Page, pageOf } from '../utils/page';
+import { type Page, pageOf } from '../utils/list_answers';
 
 /** A paged endpoint's success as it comes back read: `rows` as the server writes them. */
 export function okPage<T>(rows: readonly unknown[], readRow: (row: unknown) => T): Envelope<Page<T>> {

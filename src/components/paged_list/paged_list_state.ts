@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { Envelope } from '../../utils/fetch';
 import { Log } from '../../utils/logger';
-import { type Page, readEach, UNLISTED_PAGE } from '../../utils/page';
+import { type Page, readEach, UNLISTED_PAGE } from '../../utils/list_answers';
 import { settlePage, toastAtBottom } from '../../store/request_outcome';
 
 /** The page size of the book, lesson and report lists. */

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { BuildContext } from '../../router/build_context';
 import type { Envelope } from '../../utils/fetch';
 import { afterNextFrame } from '../../utils/next_frame';
-import type { Page } from '../../utils/page';
+import type { Page } from '../../utils/list_answers';
 import { Tool } from '../../utils/tool';
 import { type PageRequest, PagedListState } from '../paged_list';
 

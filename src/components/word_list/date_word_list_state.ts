@@ -1,5 +1,5 @@
 import type { Envelope } from '../../utils/fetch';
-import type { Page } from '../../utils/page';
+import type { Page } from '../../utils/list_answers';
 import type { PageRequest } from '../paged_list';
 import { rangeParams } from './date_range';
 import type { StarTarget } from './star_buffer';

@@ -1,6 +1,6 @@
 import { LessonErrorWordData } from '../../json/report';
 import type { Envelope } from '../../utils/fetch';
-import type { Page } from '../../utils/page';
+import type { Page } from '../../utils/list_answers';
 import { type PageRequest, PagedListState, readRows } from '../paged_list';
 import { StarBuffer, type StarSyncHost, type StarTarget } from './star_buffer';
 import { WORD_LIST_PAGE_SIZE } from './word_list_state';

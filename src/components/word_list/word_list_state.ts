@@ -1,7 +1,7 @@
 import type { CollectWordParams } from '../../api/home';
 import type { SingleBookWord } from '../../json/word';
 import type { Envelope } from '../../utils/fetch';
-import type { Page } from '../../utils/page';
+import type { Page } from '../../utils/list_answers';
 import { type PageRequest, PagedListState } from '../paged_list';
 import { StarBuffer, type StarTarget, setStar, starMapOf } from './star_buffer';
 import { LIMIT_REACHED_TEXT, WordSelection } from './word_selection';

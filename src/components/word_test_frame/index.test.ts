@@ -4,7 +4,7 @@ import { Log } from '../../utils/logger';
 import { Tool } from '../../utils/tool';
 import { type Fakes, registerFakes, resetViews } from '../../test_support/view_test_kit';
 import { loadPageData } from '../../store/request_outcome';
-import { listOf } from '../../utils/page';
+import { listOf } from '../../utils/list_answers';
 
 let fakes: Fakes;
 beforeEach(() => {

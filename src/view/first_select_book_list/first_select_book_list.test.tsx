@@ -6,7 +6,7 @@ import { ConfirmModal } from '../../components/confirm_modal';
 import { SingleBookData } from '../../json/book';
 import { Routes } from '../../router/routes';
 import type { Envelope } from '../../utils/fetch';
-import type { Page } from '../../utils/page';
+import type { Page } from '../../utils/list_answers';
 import { Tool } from '../../utils/tool';
 import { okPage } from '../../test_support/page_answer';
 import { formatWordCountHandler } from '../../components/book_catalogue/book_catalogue_values';

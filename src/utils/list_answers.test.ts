@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageOf, UNLISTED_PAGE } from './page';
+import { pageOf, UNLISTED_PAGE } from './list_answers';
 
 const readN = pageOf((row) => {
   const n = (row as { n?: unknown } | null)?.n;

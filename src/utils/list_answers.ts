@@ -1,3 +1,5 @@
+// Readers of the answers that hold a list: a bare list, or a page of `records`.
+
 /** The reader of a list answer, item by item; anything but a list, or an unreadable item, throws. */
 export function listOf<T>(read: (item: unknown) => T): (data: unknown) => T[] {
   return (data) => {
