@@ -1,7 +1,9 @@
 import type { LosslessNumber } from 'lossless-json';
-import { LearningInfoData } from '../json/book';
+import { BookLessonPageData, BookWordData, LearningInfoData } from '../json/book';
+import { AntiForgetReviewReportData, ErrorWordData, LessonErrorWordData } from '../json/report';
 import { WordSearchData } from '../json/word';
 import { endpoint } from '../utils/fetch';
+import { type Page, pageOf } from '../utils/list_answers';
 
 /** 1 a study session, 2 an interval review */
 export type LearnType = 1 | 2;
@@ -164,33 +166,47 @@ export const antiForgetLoad = endpoint<Record<string, never>>('GET', '/lume-stud
 export const antiForgetSubmit = endpoint<AntiForgetSubmitParams>('POST', '/lume-student/antiForget/submit', {
   json: true,
 });
-export const antiForgetReportPage = endpoint<DateRangeParams & PageParams>(
+export const antiForgetReportPage = endpoint<DateRangeParams & PageParams, Page<AntiForgetReviewReportData>>(
   'GET',
   '/lume-student/antiForget/report/page',
+  { read: pageOf((row) => AntiForgetReviewReportData.fromJson(row)) },
 );
 export const antiForgetReportDetail = endpoint<IdParams>('GET', '/lume-student/antiForget/report/detail');
-export const bookLessonPage = endpoint<BookIdParams & PageParams>(
+export const bookLessonPage = endpoint<BookIdParams & PageParams, Page<BookLessonPageData>>(
   'GET',
   '/lume-student/lesson/bookLessonPage',
+  { read: pageOf((row) => BookLessonPageData.fromJson(row)) },
 );
-export const lessonErrorWord = endpoint<StudentLessonIdParams & PageParams>(
+export const lessonErrorWord = endpoint<StudentLessonIdParams & PageParams, Page<LessonErrorWordData>>(
   'GET',
   '/lume-student/lesson/errorWord',
+  { read: pageOf((row) => LessonErrorWordData.fromJson(row)) },
 );
 export const lessonReport = endpoint<StudentLessonIdParams>('GET', '/lume-student/lesson/lessonReport');
 export const calendarPage = endpoint<DateRangeParams>('GET', '/lume-student/lesson/calendarPage', {
   showLog: true,
 });
 export const bookDetail = endpoint<BookIdParams>('GET', '/lume-student/wordBook/bookDetail');
-export const bookWord = endpoint<BookWordParams>('GET', '/lume-student/wordBook/bookWord');
-export const errorWord = endpoint<ErrorWordParams>('GET', '/lume-student/wordBook/errorWord');
+export const bookWord = endpoint<BookWordParams, Page<BookWordData>>(
+  'GET',
+  '/lume-student/wordBook/bookWord',
+  {
+    read: pageOf((row) => BookWordData.fromJson(row)),
+  },
+);
+export const errorWord = endpoint<ErrorWordParams, Page<ErrorWordData>>(
+  'GET',
+  '/lume-student/wordBook/errorWord',
+  { read: pageOf((row) => ErrorWordData.fromJson(row)) },
+);
 export const collectWord = endpoint<CollectWordParams>('POST', '/lume-student/word/collectWord', {
   json: true,
   showLog: true,
 });
-export const collectedWord = endpoint<PageParams & Partial<DateRangeParams>>(
+export const collectedWord = endpoint<PageParams & Partial<DateRangeParams>, Page<ErrorWordData>>(
   'GET',
   '/lume-student/word/collectedWord',
+  { read: pageOf((row) => ErrorWordData.fromJson(row)) },
 );
 export const wordDetail = endpoint<{ wordId: string }>('GET', '/lume-student/word/wordDetail', {
   showLog: true,

@@ -9,6 +9,7 @@ import {
   type TestServer,
 } from '../test_support/fetch_test_server';
 import { TodayWordData } from '../json/today_word';
+import { SingleRecord } from '../json/word_test';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { Tool } from '../utils/tool';
@@ -120,4 +121,28 @@ describe('request functions', () => {
     if (env.data)
       expect(env.data).toEqual(TodayWordData.fromJson({ word: 'kite', sentence: 'We fly a kite.' }));
   });
+
+  it.each([
+    [
+      '{"code":200,"msg":"","data":{"records":[{"name":"签到","countStr":"+5"},7],"total":2}}',
+      200,
+      ['签到'],
+      2,
+    ],
+    ['{"code":200,"msg":"","data":{"total":0}}', 200, [], 0],
+    ['{"code":4001,"msg":"no","data":{"records":[]}}', 4001, null, null],
+  ])(
+    'a paged endpoint answers %s as its page: code %j, rows %j of %j sent',
+    async (body, code, names, sent) => {
+      server.handler = answerJson(body);
+      const env = await wordTest.rewardPage({ rewardType: 2, current: 1, size: 20 });
+      expect([env.code, env.data?.records.map((r) => r.name) ?? null, env.data?.sent ?? null]).toEqual([
+        code,
+        names,
+        sent,
+      ]);
+      if (names?.length)
+        expect(env.data?.records[0]).toEqual(SingleRecord.fromJson({ name: '签到', countStr: '+5' }));
+    },
+  );
 });

@@ -1,7 +1,9 @@
 import type { LosslessNumber } from 'lossless-json';
 import { SingleAvatar } from '../json/account';
+import { SingleBookData, SingleMyBookData } from '../json/book';
 import { TodayWordData } from '../json/today_word';
 import { endpoint } from '../utils/fetch';
+import { type Page, pageOf } from '../utils/list_answers';
 import type { PageParams } from './home';
 
 /** Exactly one field per call. */
@@ -97,8 +99,20 @@ export const modifyPwd = endpoint<ModifyPwdParams>('POST', '/lume-student/user/m
 export const resetPwd = endpoint<ResetPwdParams>('POST', '/lume-student/user/resetPwd', { json: true });
 export const cancelAccount = endpoint('POST', '/lume-student/user/cancelAccount');
 export const startLearn = endpoint<StartLearnParams>('POST', '/lume-student/wordBook/startLearn');
-export const bookPage = endpoint<BookPageParams>('GET', '/lume-student/wordBook/bookPage');
-export const userBook = endpoint<PageParams>('GET', '/lume-student/wordBook/userBook');
+export const bookPage = endpoint<BookPageParams, Page<SingleBookData>>(
+  'GET',
+  '/lume-student/wordBook/bookPage',
+  {
+    read: pageOf((row) => SingleBookData.fromJson(row)),
+  },
+);
+export const userBook = endpoint<PageParams, Page<SingleMyBookData>>(
+  'GET',
+  '/lume-student/wordBook/userBook',
+  {
+    read: pageOf((row) => SingleMyBookData.fromJson(row)),
+  },
+);
 export const infoSelectEduLevel = endpoint('GET', '/lume-student/wordBook/infoSelect/eduLevel');
 export const todayWord = endpoint<undefined, TodayWordData>('GET', '/lume-student/word/todayWord', {
   read: (d) => TodayWordData.fromJson(d),

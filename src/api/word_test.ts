@@ -1,4 +1,12 @@
+import {
+  SingleGradeInfo,
+  SingleRecord,
+  SingleScene,
+  SingleWordInfo,
+  WordTestReportDetail,
+} from '../json/word_test';
 import { endpoint } from '../utils/fetch';
+import { listOf, type Page, pageOf } from '../utils/list_answers';
 import type { IdParams, PageParams } from './home';
 
 export interface ReqExamParams {
@@ -33,7 +41,13 @@ export interface RewardPageParams extends PageParams {
   rewardType: 1 | 2;
 }
 
-export const infoSelectGrade = endpoint('GET', '/lume-student/user/infoSelect/grade');
+export const infoSelectGrade = endpoint<undefined, SingleGradeInfo[]>(
+  'GET',
+  '/lume-student/user/infoSelect/grade',
+  {
+    read: listOf((item) => SingleGradeInfo.fromJson(item)),
+  },
+);
 export const reqExam = endpoint<ReqExamParams>('GET', '/lume-student/wordExam/reqExam');
 export const generateReport = endpoint<GenerateReportParams>(
   'POST',
@@ -42,10 +56,26 @@ export const generateReport = endpoint<GenerateReportParams>(
     json: true,
   },
 );
-export const queryLatestReport = endpoint<RecordIdParams>('GET', '/lume-student/wordExam/queryLatestReport');
-export const getReportWords = endpoint<RecordIdParams>('GET', '/lume-student/wordExam/getReportWords');
-export const getHistoryExam = endpoint<PageParams>('GET', '/lume-student/wordExam/historyExam');
-export const getClassScenePage = endpoint<PageParams>('GET', '/lume-student/goldGoods/classScenePage');
+export const queryLatestReport = endpoint<RecordIdParams, WordTestReportDetail>(
+  'GET',
+  '/lume-student/wordExam/queryLatestReport',
+  { read: (d) => WordTestReportDetail.fromJson(d) },
+);
+export const getReportWords = endpoint<RecordIdParams, SingleWordInfo[]>(
+  'GET',
+  '/lume-student/wordExam/getReportWords',
+  { read: listOf((item) => SingleWordInfo.fromJson(item)) },
+);
+export const getHistoryExam = endpoint<PageParams, Page<WordTestReportDetail>>(
+  'GET',
+  '/lume-student/wordExam/historyExam',
+  { read: pageOf((row) => WordTestReportDetail.fromJson(row)) },
+);
+export const getClassScenePage = endpoint<PageParams, Page<SingleScene>>(
+  'GET',
+  '/lume-student/goldGoods/classScenePage',
+  { read: pageOf((row) => SingleScene.fromJson(row)) },
+);
 export const classSceneDetail = endpoint<IdParams>('GET', '/lume-student/goldGoods/classSceneDetail');
 export const buyClassScene = endpoint<BuyClassSceneParams>('POST', '/lume-student/goldGoods/buyClassScene', {
   json: true,
@@ -53,5 +83,15 @@ export const buyClassScene = endpoint<BuyClassSceneParams>('POST', '/lume-studen
 export const useClassScene = endpoint<UseClassSceneParams>('POST', '/lume-student/goldGoods/useClassScene', {
   json: true,
 });
-export const rewardPage = endpoint<RewardPageParams>('GET', '/lume-student/reward/page');
-export const goldBuyPage = endpoint<PageParams>('GET', '/lume-student/reward/goldBuyPage');
+/** the gold and points records */
+const readRecords = pageOf((row) => SingleRecord.fromJson(row));
+export const rewardPage = endpoint<RewardPageParams, Page<SingleRecord>>('GET', '/lume-student/reward/page', {
+  read: readRecords,
+});
+export const goldBuyPage = endpoint<PageParams, Page<SingleRecord>>(
+  'GET',
+  '/lume-student/reward/goldBuyPage',
+  {
+    read: readRecords,
+  },
+);

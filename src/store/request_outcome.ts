@@ -1,5 +1,5 @@
 import type { BuildContext } from '../utils/build_context';
-import type { Envelope } from '../utils/fetch';
+import { type Envelope, isUnreadable } from '../utils/fetch';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
 import { outcomeOf, settle } from '../utils/request_outcome';
@@ -89,8 +89,8 @@ export interface PageLoad<T> {
   /** the log tag and what is read, for the line when it cannot be read */
   tag: string;
   what: string;
-  request: () => Promise<Envelope>;
-  read: (data: unknown) => T;
+  /** a request function whose endpoint reads its answer */
+  request: () => Promise<Envelope<T | null>>;
   keep: (value: T) => void;
   /** under the blocking loading dialog */
   loading: boolean;
@@ -107,16 +107,14 @@ export async function loadPageData<T>(context: BuildContext, load: PageLoad<T>):
   const env = await load.request();
   if (load.loading) Tool.closeLoading?.();
   if (!context.mounted) return;
+  if (isUnreadable(env)) {
+    Log.e(load.tag, `${load.what}读取失败`);
+    return;
+  }
   settlePage(env, {
     ok: (data) => {
-      let value: T;
-      try {
-        value = load.read(data);
-      } catch (e) {
-        Log.e(load.tag, `${load.what}读取失败：${e instanceof Error ? e.message : String(e)}`);
-        return;
-      }
-      load.keep(value);
+      if (data === null) Log.e(load.tag, `${load.what}读取失败：没有数据`);
+      else load.keep(data);
     },
     retry: () => void loadPageData(context, load),
   });

@@ -557,7 +557,7 @@ export function readData<T>(envelope: Envelope, reader: (data: unknown) => T): E
     return { code: 200, msg: envelope.msg, data: reader(envelope.data) };
   } catch (e) {
     Log.e(HTTP_TAG, `读取数据失败：${describeError(e)}`, e instanceof Error ? e.stack : undefined);
-    return madeUp('-1', UNREADABLE_MSG);
+    return unreadableAnswer();
   }
 }
 
@@ -597,4 +597,18 @@ export function endpoint<P extends object | undefined = undefined, T = unknown>(
     return read ? readData(envelope, read) : (envelope as Envelope<T | null>);
   };
   return send as RequestFunction<P, T | null>;
+}
+
+// The envelopes readData made of a success whose reader rejected it.
+const unreadableAnswers = new WeakSet<object>();
+
+function unreadableAnswer(): Envelope<null> {
+  const envelope = madeUp('-1', UNREADABLE_MSG);
+  unreadableAnswers.add(envelope);
+  return envelope;
+}
+
+/** The "-1" of a success the endpoint's reader rejected (`readData`); its reason is in the log. */
+export function isUnreadable(envelope: Envelope<unknown>): boolean {
+  return unreadableAnswers.has(envelope);
 }

@@ -7,6 +7,7 @@ import { SingleBookData, SingleMyBookData } from '../json/book';
 import type { Envelope } from '../utils/fetch';
 import { Log } from '../utils/logger';
 import { Tool } from '../utils/tool';
+import { okPage } from '../test_support/page_answer';
 import { MyBookListState } from './my_book_list/my_book_list_state';
 import { SelectBookListState } from './select_book_list/select_book_list_state';
 import { type Fakes, registerFakes, resetViews } from '../test_support/view_test_kit';
@@ -62,7 +63,7 @@ describe('choosing one of my books', () => {
   });
 
   it("asks the pupil's books page by page with its log lines", async () => {
-    vi.mocked(api.userBook).mockResolvedValue(ok({ records: myBooksJson }));
+    vi.mocked(api.userBook).mockResolvedValue(okPage(myBooksJson, (d) => SingleMyBookData.fromJson(d)));
     const state = new MyBookListState({ mounted: true });
     expect(await state.refreshHandler()).toBe(true);
     expect(api.userBook).toHaveBeenCalledWith({ current: 1, size: 20 });

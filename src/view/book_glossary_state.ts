@@ -1,6 +1,6 @@
 import { bookWord } from '../api/home';
 import { type DrillMode, type WordListHost, WordListState } from '../components/word_list';
-import { BookWordData } from '../json/book';
+import type { BookWordData } from '../json/book';
 
 export const GLOSSARY_FILTERS = ['全部', '已学习', '未学习'] as const;
 const LEARNED_OF_FILTER = [undefined, true, false] as const;
@@ -22,7 +22,6 @@ export class BookGlossaryState extends WordListState<BookWordData> {
           const learned = LEARNED_OF_FILTER[filter.index];
           return bookWord({ bookId, ...page, ...(learned === undefined ? {} : { learned }) });
         },
-        readGroup: (json) => BookWordData.fromJson(json),
         groupOf: (unit) => ({
           key: unit.unitId,
           title: unit.unitName,

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { bookPage, infoSelectEduLevel } from '../../api/user';
 import { EduLevelData } from '../../json/account';
-import { SingleBookData } from '../../json/book';
+import type { SingleBookData } from '../../json/book';
 import type { BuildContext } from '../../router/build_context';
 import { usePageContext } from '../../router/page_scope';
 import { ChangeNotifier } from '../../utils/change_notifier';
@@ -43,7 +43,6 @@ export abstract class BookCatalogueState extends ChangeNotifier {
     this.paged = new PagedListState({
       tag,
       logLines,
-      readRow: (d) => SingleBookData.fromJson(d),
       emptyText: '没有找到相关词书',
       request: ({ current, size }) => {
         const level = this.eduLevelList[this.eduLevelIndex]?.key ?? ALL_LEVELS;

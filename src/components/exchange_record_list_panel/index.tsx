@@ -1,5 +1,4 @@
 import { goldBuyPage } from '../../api/word_test';
-import { SingleRecord } from '../../json/word_test';
 import { KeepAliveWrapper } from '../keep_alive_wrapper';
 import { SingleRecordList } from '../record_list';
 import { SPENT_COLOUR, useRecordListState } from '../record_list/record_list_values';
@@ -9,7 +8,6 @@ export function ExchangeRecordListPanel() {
   const state = useRecordListState({
     tag: 'ExchangeRecordListPanel',
     request: (page) => goldBuyPage(page),
-    readRow: (json) => SingleRecord.fromJson(json),
   });
   return (
     <KeepAliveWrapper keepAlive>

@@ -5,6 +5,7 @@ import type { Envelope } from '../../utils/fetch';
 import { locator } from '../../utils/locator';
 import { Tool } from '../../utils/tool';
 import { RefreshController } from '../pull_to_refresh';
+import { readPage } from '../../test_support/page_answer';
 import { PagedListState, PagedListView } from '.';
 
 beforeEach(() => {
@@ -22,8 +23,7 @@ afterEach(() => {
 function setup(answers: Envelope[]) {
   const request = vi.fn(async () => answers.shift() ?? { code: 200, msg: '', data: { records: [] } });
   const state = new PagedListState<string>({
-    request,
-    readRow: (j) => String(j),
+    request: async () => readPage(await request(), (j) => String(j)),
     tag: 'Test',
     emptyText: '还没有记录',
   });

@@ -20,11 +20,12 @@ export * from './paged_list_state';
 //   readonly records = new PagedListState({
 //     tag: 'GoldDetail',
 //     request: (page) => goldIncome({ ...filters, ...page }),   // page = { current, size }
-//     readRow: (json) => SingleRecord.fromJson(json),
 //     emptyText: '暂无记录',
 //     logLines: { sending: '…加载中...', answered: '…加载已结束' },  // optional
 //   });
 //   <PagedListView state={records} rowKey={(r) => r.id} renderRow={(r) => <Row record={r} />} />
+// with the endpoint declared with its page reader:
+//   endpoint<Params, Page<SingleRecord>>('GET', path, { read: pageOf((row) => SingleRecord.fromJson(row)) })
 // A filter change calls `records.refresh()`; the view runs the pull and the load-more itself.
 
 export interface PagedListViewProps<T> {

@@ -4,6 +4,7 @@ import type { Envelope } from '../../utils/fetch';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
 import { Tool } from '../../utils/tool';
+import { readPage } from '../../test_support/page_answer';
 import { type PageRequest, PagedListState } from './paged_list_state';
 
 const ok = (records: unknown[]): Envelope => ({ code: 200, msg: '', data: { records } });
@@ -46,13 +47,13 @@ afterEach(() => vi.restoreAllMocks());
 
 function make() {
   const server = fakeServer();
+  const readRow = (j: unknown) => {
+    const n = (j as { n?: unknown }).n;
+    if (typeof n !== 'number') throw new Error('n missing');
+    return { n };
+  };
   const list = new PagedListState<{ n: number }>({
-    request: server.request,
-    readRow: (j) => {
-      const n = (j as { n?: unknown }).n;
-      if (typeof n !== 'number') throw new Error('n missing');
-      return { n };
-    },
+    request: async (page) => readPage(await server.request(page), readRow),
     tag: 'Test',
     emptyText: '空空如也',
     logLines: { sending: '加载中...', answered: '加载已结束' },

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { Envelope } from '../../utils/fetch';
 import { Log } from '../../utils/logger';
+import { type Page, readEach, UNLISTED_PAGE } from '../../utils/list_answers';
 import { settlePage, toastAtBottom } from '../../store/request_outcome';
 
 /** The page size of the book, lesson and report lists. */
@@ -13,10 +14,8 @@ export interface PageRequest {
 }
 
 export interface PagedListOptions<T> {
-  /** Sends one page request; the page's rows are in `data.records`. */
-  request(page: PageRequest): Promise<Envelope>;
-  /** Reads one row; a row it throws on is left out and logged. */
-  readRow(json: unknown): T;
+  /** Sends one page request; the answer comes back read (a paged endpoint's `pageOf`). */
+  request(page: PageRequest): Promise<Envelope<Page<T> | null>>;
   /** Rows per page, sent as `size`: a page with any other count is the last one. */
   size?: number;
   /** Shown once a first page came back without rows. */
@@ -37,6 +36,10 @@ export interface PagedListOptions<T> {
 /** The toast of a page that could not be read. */
 export const UNREADABLE_PAGE = '数据异常，请稍后重试';
 
+function logSkipped(tag: string, skipped: readonly string[]): void {
+  for (const why of skipped) Log.e(tag, `跳过无法读取的记录：${why}`);
+}
+
 /** Reads the rows it can; a row missing a required key is left out and logged. */
 export function readRows<T>(
   rows: unknown,
@@ -44,33 +47,27 @@ export function readRows<T>(
   tag: string,
 ): { rows: T[]; count: number } {
   const list = Array.isArray(rows) ? rows : [];
-  const out: T[] = [];
-  for (const row of list) {
-    try {
-      out.push(read(row));
-    } catch (e) {
-      Log.e(tag, `跳过无法读取的记录：${e instanceof Error ? e.message : String(e)}`);
-    }
-  }
+  const { rows: out, skipped } = readEach(list, read);
+  logSkipped(tag, skipped);
   return { rows: out, count: list.length };
 }
 
-/** Every row of a `records` list, or null when it is no list or a row cannot be read (logged). */
-export function readAllRows<T>(
-  rows: unknown,
-  read: (row: unknown) => T,
+/** The page's rows and its count for the page rule, or null when a strict list cannot take it (logged). */
+function rowsOf<T>(
+  page: Page<T>,
+  strict: boolean,
   tag: string,
-): { rows: T[]; count: number } | null {
-  if (!Array.isArray(rows)) {
+): { rows: readonly T[]; count: number } | null {
+  if (strict && !page.listed) {
     Log.e(tag, '页面数据没有 records 列表');
     return null;
   }
-  try {
-    return { rows: rows.map(read), count: rows.length };
-  } catch (e) {
-    Log.e(tag, `记录无法读取：${e instanceof Error ? e.message : String(e)}`);
+  if (strict && page.skipped.length > 0) {
+    Log.e(tag, `记录无法读取：${page.skipped[0]}`);
     return null;
   }
+  logSkipped(tag, page.skipped);
+  return { rows: page.records, count: page.sent };
 }
 
 /**
@@ -143,9 +140,9 @@ export class PagedListState<T> extends ChangeNotifier {
     if (this.disposed || this.isLast || this.isLoading) return true;
     const generation = this.generation;
     this.pending = generation;
-    const { logLines, request, readRow, tag } = this.options;
+    const { logLines, request, tag } = this.options;
     if (logLines) Log.i(logLines.sending);
-    let env: Envelope;
+    let env: Envelope<Page<T> | null>;
     try {
       env = await request({ current: this.current, size: this.size });
     } finally {
@@ -156,10 +153,7 @@ export class PagedListState<T> extends ChangeNotifier {
     if (generation !== this.generation || this.disposed) return true;
     return settlePage(env, {
       ok: (data) => {
-        const records = (data as { records?: unknown } | null)?.records;
-        const read = this.options.strictRows
-          ? readAllRows(records, readRow, tag)
-          : readRows(records, readRow, tag);
+        const read = rowsOf(data ?? UNLISTED_PAGE, this.options.strictRows === true, tag);
         if (read === null) {
           toastAtBottom(UNREADABLE_PAGE);
           return false;

@@ -5,6 +5,7 @@ import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
 import { Tool } from '../../utils/tool';
 import type { PageRequest } from '../paged_list';
+import { readPage } from '../../test_support/page_answer';
 import { recordListState } from './record_list_values';
 
 const page = (n: number): Envelope => ({
@@ -93,11 +94,10 @@ describe('record list state', () => {
       request: async (p: PageRequest) => {
         pages.push(p.current);
         expect(p.size).toBe(20);
-        return answers.shift() ?? page(0);
-      },
-      readRow: (json) => {
-        if (typeof json !== 'object' || json === null) throw new Error('not a record');
-        return json;
+        return readPage(answers.shift() ?? page(0), (json) => {
+          if (typeof json !== 'object' || json === null) throw new Error('not a record');
+          return json;
+        });
       },
     });
     const results: boolean[] = [];
@@ -112,8 +112,7 @@ describe('record list state', () => {
     const answers = [fail('-2'), fail(401, '登录已过期')];
     const list = recordListState({
       tag: 'Test',
-      request: async () => answers.shift() ?? page(0),
-      readRow: (j) => j,
+      request: async () => readPage(answers.shift() ?? page(0), (j) => j),
     });
     expect(await list.refresh()).toBe(false);
     expect(retries).toEqual([undefined]);

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { BuildContext } from '../../router/build_context';
 import type { Envelope } from '../../utils/fetch';
 import { afterNextFrame } from '../../utils/next_frame';
+import type { Page } from '../../utils/list_answers';
 import { Tool } from '../../utils/tool';
 import { type PageRequest, PagedListState } from '../paged_list';
 
@@ -13,8 +14,7 @@ export const SPENT_COLOUR = '#00BB78';
 
 export interface RecordListOptions<T> {
   tag: string;
-  request(page: PageRequest): Promise<Envelope>;
-  readRow(json: unknown): T;
+  request(page: PageRequest): Promise<Envelope<Page<T> | null>>;
   /** rows per page, 20 unless given */
   size?: number;
 }
@@ -24,11 +24,10 @@ export interface RecordListOptions<T> {
  * cannot be read is a failure like any other, and a network failure's retry dialog asks for
  * nothing (the pupil pulls again).
  */
-export function recordListState<T>({ tag, request, readRow, size }: RecordListOptions<T>): PagedListState<T> {
+export function recordListState<T>({ tag, request, size }: RecordListOptions<T>): PagedListState<T> {
   return new PagedListState<T>({
     tag,
     request,
-    readRow,
     size: size ?? RECORD_PAGE_SIZE,
     strictRows: true,
     retryOnNetworkFailure: false,

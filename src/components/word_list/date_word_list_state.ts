@@ -1,9 +1,10 @@
 import type { Envelope } from '../../utils/fetch';
+import type { Page } from '../../utils/list_answers';
 import type { PageRequest } from '../paged_list';
 import { rangeParams } from './date_range';
 import type { StarTarget } from './star_buffer';
 import { type WordListHost, WordListState } from './word_list_state';
-import { ErrorWordData } from '../../json/report';
+import type { ErrorWordData } from '../../json/report';
 
 /**
  * The starred and the error words by date: the grouped list with a range of days in place of a
@@ -17,7 +18,9 @@ export class DateWordListState extends WordListState<ErrorWordData> {
 
   constructor(
     tag: string,
-    request: (page: PageRequest & { startDate?: string; endDate?: string }) => Promise<Envelope>,
+    request: (
+      page: PageRequest & { startDate?: string; endDate?: string },
+    ) => Promise<Envelope<Page<ErrorWordData> | null>>,
     stars: StarTarget,
     host: WordListHost,
   ) {
@@ -26,7 +29,6 @@ export class DateWordListState extends WordListState<ErrorWordData> {
       {
         tag,
         request: (page) => request({ ...page, ...(rangeParams(range.start, range.end) ?? {}) }),
-        readGroup: (json) => ErrorWordData.fromJson(json),
         // groups of one day on two pages stay apart: the place tells them apart
         groupOf: (g, i) => ({ key: String(i), title: g.dateStr, count: g.wordCount, words: g.words }),
         stars,

@@ -1,5 +1,6 @@
 import { LessonErrorWordData } from '../../json/report';
 import type { Envelope } from '../../utils/fetch';
+import type { Page } from '../../utils/list_answers';
 import { type PageRequest, PagedListState, readRows } from '../paged_list';
 import { StarBuffer, type StarSyncHost, type StarTarget } from './star_buffer';
 import { WORD_LIST_PAGE_SIZE } from './word_list_state';
@@ -13,7 +14,11 @@ export interface FlatWordListHost extends StarSyncHost {
 
 /** How the error words of one lesson (paged) or one unit (in one answer) are asked for. */
 export type FlatWordSource =
-  | { kind: 'paged'; request(page: PageRequest): Promise<Envelope>; loadingTitle: string }
+  | {
+      kind: 'paged';
+      request(page: PageRequest): Promise<Envelope<Page<LessonErrorWordData> | null>>;
+      loadingTitle: string;
+    }
   | { kind: 'once'; request(): Promise<Envelope>; loadingTitle: string };
 
 /**
@@ -44,9 +49,9 @@ export class FlatWordListState extends WordRowsState {
             request: async (page) => {
               const env = await source.request(page);
               this.closeDialog();
+              for (const row of env.data?.records ?? []) this.withPending(row);
               return env;
             },
-            readRow: (json) => this.withPending(LessonErrorWordData.fromJson(json)),
           })
         : null;
     this.paged?.addListener(() => this.rebuild());

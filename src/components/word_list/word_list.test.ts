@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CollectWordParams } from '../../api/home';
 import { BookWordData } from '../../json/book';
+import { ErrorWordData } from '../../json/report';
 import { SingleBookWord } from '../../json/word';
 import type { Envelope } from '../../utils/fetch';
 import { Log } from '../../utils/logger';
+import { okPage } from '../../test_support/page_answer';
 import { DateWordListState } from './date_word_list_state';
 import { STAR_LOCK_MS, StarBuffer, type StarSyncHost, starMapOf } from './star_buffer';
 import { type DrillMode, type WordListHost, WordListState } from './word_list_state';
@@ -235,12 +237,10 @@ describe('WordListState hand-off', () => {
     const state = new WordListState<BookWordData>(
       {
         tag: 'Test',
-        request: async () => ({
-          code: 200,
-          msg: '',
-          data: { records: [unit('u1', [word(1), word(2)]), unit('u3', [word(3), word(1, false)])] },
-        }),
-        readGroup: (j) => BookWordData.fromJson(j),
+        request: async () =>
+          okPage([unit('u1', [word(1), word(2)]), unit('u3', [word(3), word(1, false)])], (j) =>
+            BookWordData.fromJson(j),
+          ),
         groupOf: (u) => ({ key: u.unitId, title: u.unitName, count: u.wordCount, words: u.words }),
         stars: { source: 1, bookId: '9' },
       },
@@ -285,6 +285,20 @@ describe('WordListState hand-off', () => {
     expect([...state.stars.pending.keys()]).toEqual([]);
     expect(state.selectMode).toBe(true);
     expect(state.selection.selected).toHaveLength(3);
+  });
+
+  it('rows loaded again after a tap show the star still to be sent, the others as the server sent them', async () => {
+    const { state } = make(undefined);
+    await state.initHandler();
+    state.tapStar(state.groups[1].words[0], false);
+    await state.refreshHandler({ dialog: false, clear: false });
+    expect([...state.rows()].map((w) => [w.wordId, w.collect])).toEqual([
+      ['1', false],
+      ['2', false],
+      ['3', true],
+      ['1', false],
+    ]);
+    expect([...state.stars.pending]).toEqual([['3', true]]);
   });
 
   it('a section’s look changes with what it shows of its own rows, and only of them', async () => {
@@ -349,13 +363,10 @@ describe('DateWordListState', () => {
       'Test',
       async (page) => {
         asked.push(page);
-        return {
-          code: 200,
-          msg: '',
-          data: {
-            records: [{ dateStr: '2026-12-18', wordCount: 1, words: [SingleBookWord.toJson(word(1, true))] }],
-          },
-        };
+        return okPage(
+          [{ dateStr: '2026-12-18', wordCount: 1, words: [SingleBookWord.toJson(word(1, true))] }],
+          (j) => ErrorWordData.fromJson(j),
+        );
       },
       { source: 7 },
       host,

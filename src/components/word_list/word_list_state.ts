@@ -1,6 +1,7 @@
 import type { CollectWordParams } from '../../api/home';
 import type { SingleBookWord } from '../../json/word';
 import type { Envelope } from '../../utils/fetch';
+import type { Page } from '../../utils/list_answers';
 import { type PageRequest, PagedListState } from '../paged_list';
 import { StarBuffer, type StarTarget, setStar, starMapOf } from './star_buffer';
 import { LIMIT_REACHED_TEXT, WordSelection } from './word_selection';
@@ -46,8 +47,7 @@ export interface WordListHost {
 
 export interface WordListOptions<G> {
   tag: string;
-  request(page: PageRequest): Promise<Envelope>;
-  readGroup(json: unknown): G;
+  request(page: PageRequest): Promise<Envelope<Page<G> | null>>;
   groupOf(group: G, index: number): WordGroup;
   stars: StarTarget;
 }
@@ -84,16 +84,14 @@ export class WordListState<G> extends WordRowsState {
           this.dialogOpen = false;
           host.closeLoading();
         }
-        return env;
-      },
-      // a row loaded after a tap shows the star still to be sent
-      readRow: (json) => {
-        const group = options.readGroup(json);
-        for (const w of options.groupOf(group, 0).words) {
-          const pending = this.stars.pending.get(w.wordId);
-          if (pending !== undefined) w.collect = pending;
+        // a row loaded after a tap shows the star still to be sent
+        for (const group of env.data?.records ?? []) {
+          for (const w of options.groupOf(group, 0).words) {
+            const pending = this.stars.pending.get(w.wordId);
+            if (pending !== undefined) w.collect = pending;
+          }
         }
-        return group;
+        return env;
       },
     });
     this.stars = new StarBuffer(

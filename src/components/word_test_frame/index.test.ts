@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Envelope } from '../../utils/fetch';
+import { type Envelope, readData } from '../../utils/fetch';
 import { Log } from '../../utils/logger';
 import { Tool } from '../../utils/tool';
 import { type Fakes, registerFakes, resetViews } from '../../test_support/view_test_kit';
 import { loadPageData } from '../../store/request_outcome';
-import { listOf } from './word_test_frame_values';
+import { listOf } from '../../utils/list_answers';
 
 let fakes: Fakes;
 beforeEach(() => {
@@ -26,12 +26,11 @@ const readNames = listOf((item) => {
 
 function load(replies: Envelope[], mounted = { mounted: true }) {
   const keep = vi.fn();
-  const request = vi.fn(async () => replies.shift() ?? ok([]));
+  const request = vi.fn(async () => readData(replies.shift() ?? ok([]), readNames));
   const done = loadPageData(mounted, {
     tag: 'T',
     what: '列表',
     request,
-    read: readNames,
     keep,
     loading: true,
   });

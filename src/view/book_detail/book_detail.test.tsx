@@ -6,6 +6,8 @@ import * as api from '../../api/home';
 import { Routes } from '../../router/routes';
 import type { Envelope } from '../../utils/fetch';
 import { Tool } from '../../utils/tool';
+import { BookLessonPageData } from '../../json/book';
+import { okPage } from '../../test_support/page_answer';
 import BookDetail from './book_detail';
 import { BookDetailState, bookProgress, learnTimeText, percentText } from './book_detail_state';
 import { MarkerText } from '../../styles/marker_text';
@@ -24,7 +26,7 @@ beforeEach(() => {
   fakes = registerFakes();
   loading = vi.spyOn(Tool, 'loading').mockImplementation(() => {});
   vi.mocked(api.bookDetail).mockResolvedValue(ok(detailsJson[0]));
-  vi.mocked(api.bookLessonPage).mockResolvedValue(ok({ records: lessonsJson }));
+  vi.mocked(api.bookLessonPage).mockResolvedValue(okPage(lessonsJson, (d) => BookLessonPageData.fromJson(d)));
 });
 afterEach(() => resetViews());
 

@@ -1,6 +1,6 @@
 import { bookDetail, bookLessonPage } from '../../api/home';
 import { PagedListState } from '../../components/paged_list';
-import { BookDetailData, BookLessonPageData } from '../../json/book';
+import { BookDetailData, type BookLessonPageData } from '../../json/book';
 import type { BuildContext } from '../../router/build_context';
 import { LessonListStore } from '../../store/lesson_list_store';
 import { ChangeNotifier } from '../../utils/change_notifier';
@@ -49,7 +49,6 @@ export class BookDetailState extends ChangeNotifier {
       emptyText: EMPTY_TEXT,
       logLines: { sending: '获取词书-课节列表中...', answered: '获取词书-课节列表已结束' },
       request: (page) => bookLessonPage({ bookId: this.bookId, ...page }),
-      readRow: (d) => BookLessonPageData.fromJson(d),
     });
   }
 

@@ -6,7 +6,9 @@ import { ConfirmModal } from '../../components/confirm_modal';
 import { SingleBookData } from '../../json/book';
 import { Routes } from '../../router/routes';
 import type { Envelope } from '../../utils/fetch';
+import type { Page } from '../../utils/list_answers';
 import { Tool } from '../../utils/tool';
+import { okPage } from '../../test_support/page_answer';
 import { formatWordCountHandler } from '../../components/book_catalogue/book_catalogue_values';
 import { FirstSelectBookListState } from './first_select_book_list_state';
 import { type Fakes, registerFakes, resetViews, sampleStatis } from '../../test_support/view_test_kit';
@@ -14,14 +16,18 @@ import { type Fakes, registerFakes, resetViews, sampleStatis } from '../../test_
 vi.mock('../../api/user', () => ({ bookPage: vi.fn(), infoSelectEduLevel: vi.fn(), startLearn: vi.fn() }));
 
 const ok = (data: unknown): Envelope => ({ code: 200, msg: '', data });
-const page = (ids: number[]) => ok({ records: catalogueJson.filter((b) => ids.includes(b.bookId)) });
+const page = (ids: number[]) =>
+  okPage(
+    catalogueJson.filter((b) => ids.includes(b.bookId)),
+    (d) => SingleBookData.fromJson(d),
+  );
 const firstIds = (n: number) => catalogueJson.slice(0, n).map((b) => b.bookId);
 const ids = (s: FirstSelectBookListState) => s.list.map((b) => b.bookId);
 
 /** An answer the test hands out when it likes. */
 function deferred() {
-  let resolve!: (e: Envelope) => void;
-  const promise = new Promise<Envelope>((r) => {
+  let resolve!: (e: Envelope<Page<SingleBookData>>) => void;
+  const promise = new Promise<Envelope<Page<SingleBookData>>>((r) => {
     resolve = r;
   });
   return { promise, resolve };

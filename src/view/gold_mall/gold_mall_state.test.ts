@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as api from '../../api/word_test';
-import type { SingleScene } from '../../json/word_test';
+import { SingleScene } from '../../json/word_test';
 import { NetworkStore } from '../../store/network_store';
 import { User } from '../../store/user';
 import { type Envelope, PupilAction } from '../../utils/fetch';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
 import { Tool } from '../../utils/tool';
+import { okPage } from '../../test_support/page_answer';
 import { balanceLook, foldIntoRows, GoldMallState, renderBtnHandler } from './gold_mall_state';
 
 const sceneJson = (id: number, extra: Partial<SingleScene> = {}) => ({
@@ -20,8 +21,12 @@ const sceneJson = (id: number, extra: Partial<SingleScene> = {}) => ({
   ...extra,
 });
 const ok = (data: unknown): Envelope => ({ code: 200, msg: '', data });
+const readScene = (json: unknown) => SingleScene.fromJson(json);
 const scenesPage = (from: number, n: number) =>
-  ok({ records: Array.from({ length: n }, (_, i) => sceneJson(from + i)) });
+  okPage(
+    Array.from({ length: n }, (_, i) => sceneJson(from + i)),
+    readScene,
+  );
 
 let statisReloads: number;
 /** the actions handed to the network-retry dialog */
@@ -47,7 +52,7 @@ afterEach(() => vi.restoreAllMocks());
 const ids = (rows: SingleScene[][]) => rows.map((r) => r.map((s) => Number(s.id)));
 
 async function mallWith(scenes: ReturnType<typeof sceneJson>[]) {
-  vi.spyOn(api, 'getClassScenePage').mockResolvedValue(ok({ records: scenes }));
+  vi.spyOn(api, 'getClassScenePage').mockResolvedValue(okPage(scenes, readScene));
   const mall = new GoldMallState({ mounted: true });
   await mall.refreshHandler();
   return mall;

@@ -48,7 +48,6 @@ export class GoldMallState {
   readonly paged = new PagedListState<SingleScene>({
     tag: 'GoldMall',
     request: (page) => getClassScenePage(page),
-    readRow: (json) => SingleScene.fromJson(json),
     size: SCENE_PAGE_SIZE,
     strictRows: true,
     retryOnNetworkFailure: false,

@@ -4,7 +4,6 @@ import { IntegralRecordModal } from '../../components/integral_record_modal';
 import { LazyLottiePlayer as LottiePlayer } from '../../components/lottie_player/lazy';
 import { ListArea, SingleRecordList } from '../../components/record_list';
 import { EARNED_COLOUR, useRecordListState } from '../../components/record_list/record_list_values';
-import { SingleRecord } from '../../json/word_test';
 import { usePageContext } from '../../router/page_scope';
 import { User } from '../../store/user';
 import { useSelector } from '../../store/use_selector';
@@ -27,7 +26,6 @@ export default function IntegralRecord() {
     {
       tag: 'IntegralRecord',
       request: (page) => rewardPage({ rewardType: 1, ...page }),
-      readRow: (json) => SingleRecord.fromJson(json),
     },
     { firstLoad: 'manual' },
   );

@@ -1,7 +1,7 @@
 import { userBook } from '../../api/user';
 import { bookRefusal, changeBookHandler } from '../../components/book_catalogue';
 import { PagedListState } from '../../components/paged_list';
-import { SingleMyBookData } from '../../json/book';
+import type { SingleMyBookData } from '../../json/book';
 import { AppRouter } from '../../router/app_router';
 import type { BuildContext } from '../../router/build_context';
 import { locator } from '../../utils/locator';
@@ -13,7 +13,6 @@ export class MyBookListState {
     tag: 'MyBookList',
     logLines: { sending: '我的词书数据加载中...', answered: '我的词书数据加载已结束' },
     request: (page) => userBook(page),
-    readRow: (d) => SingleMyBookData.fromJson(d),
   });
 
   constructor(private readonly context: BuildContext) {}

@@ -1,7 +1,7 @@
 import { antiForgetReportPage } from '../../api/home';
 import type { DateTimePickerOptions } from '../../components/date_time_picker';
 import { PagedListState } from '../../components/paged_list';
-import { AntiForgetReviewReportData } from '../../json/report';
+import type { AntiForgetReviewReportData } from '../../json/report';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { shuffledFirst } from '../../utils/shuffle';
 
@@ -42,7 +42,6 @@ export class ReviewReportsState extends ChangeNotifier {
   readonly records = new PagedListState<AntiForgetReviewReportData>({
     tag: 'ReviewReports',
     request: (page) => antiForgetReportPage({ ...monthRange(this.searchDateTime), ...page }),
-    readRow: (json) => AntiForgetReviewReportData.fromJson(json),
   });
 
   /** Back to page 1 of the month shown, with a new loading hint. */

@@ -4,7 +4,7 @@ import { JournalGlyph } from '../../components/journal_glyphs';
 import { ListArea, RecordListView } from '../../components/record_list';
 import { useRecordListState } from '../../components/record_list/record_list_values';
 import { WordTestErrorPanel } from '../../components/word_test_error_panel';
-import { WordTestReportDetail } from '../../json/word_test';
+import type { WordTestReportDetail } from '../../json/word_test';
 import { usePageContext } from '../../router/page_scope';
 import { handStyle } from '../../styles/hand_style';
 import { locator } from '../../utils/locator';
@@ -99,7 +99,6 @@ export default function WordTestRecord() {
     {
       tag: 'WordTestRecord',
       request: (page) => getHistoryExam(page),
-      readRow: (json) => WordTestReportDetail.fromJson(json),
     },
     { firstLoad: 'underLoading', context },
   );

@@ -1,5 +1,5 @@
 import { queryLatestReport } from '../../api/word_test';
-import { WordTestReportDetail } from '../../json/word_test';
+import type { WordTestReportDetail } from '../../json/word_test';
 import type { AppRouter } from '../../router/app_router';
 import type { BuildContext } from '../../router/build_context';
 import { Routes } from '../../router/routes';
@@ -15,7 +15,6 @@ export function gainDataHandler(
     tag: 'WordTestResult',
     what: '测评报告',
     request: () => queryLatestReport({ recordId: id }),
-    read: (data) => WordTestReportDetail.fromJson(data),
     keep,
     loading: true,
   });

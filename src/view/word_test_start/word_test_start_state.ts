@@ -1,11 +1,10 @@
 import { infoSelectGrade } from '../../api/word_test';
 import { loadActionSheetPicker, Option } from '../../components/action_sheet_picker/option';
-import { SingleGradeInfo } from '../../json/word_test';
+import type { SingleGradeInfo } from '../../json/word_test';
 import { AppRouter } from '../../router/app_router';
 import type { BuildContext } from '../../router/build_context';
 import { Routes } from '../../router/routes';
 import { locator } from '../../utils/locator';
-import { listOf } from '../../components/word_test_frame/word_test_frame_values';
 import { loadPageData } from '../../store/request_outcome';
 
 /** Fetches the grades that can be tested, without a loading dialog; a list that cannot be read is not used. */
@@ -17,7 +16,6 @@ export function gainGradeHandler(
     tag: 'WordTestStart',
     what: '年级列表',
     request: () => infoSelectGrade(),
-    read: listOf((item) => SingleGradeInfo.fromJson(item)),
     keep,
     loading: false,
   });
