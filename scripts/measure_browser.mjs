@@ -20,6 +20,8 @@
 // Options: --runs N (cold opens per CPU rate, default 5), --no-build (reuse the last build),
 // --dist DIR (serves a build made elsewhere, e.g. for an A/B run), --home-only (stops after the
 // home tab's figures), --lighthouse (adds the Lighthouse runs), --lighthouse-only (only them).
+// --preact builds the app on preact/compat instead (scripts/vite_preact.config.ts, a comparison
+// never shipped; BENCH_PREACT_DIR says where preact is installed) into its own default folder.
 // CHROMIUM_PATH picks the browser. Figures are printed, never asserted.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -43,12 +45,32 @@ const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');
 const runs = (runsAt >= 0 && Number(args[runsAt + 1])) || 5;
 const distAt = args.indexOf('--dist');
-const outDir = resolve(distAt >= 0 ? args[distAt + 1] : 'node_modules/.cache/measure_browser_dist');
+const preact = args.includes('--preact');
+const outDir = resolve(
+  distAt >= 0 ? args[distAt + 1] : `node_modules/.cache/measure_browser_${preact ? 'preact' : 'dist'}`,
+);
 
 const building = !args.includes('--no-build') && distAt < 0;
 // --home-only: the sign-in page, the home tab, its taps and references, then the table
 const homeOnly = args.includes('--home-only');
-if (building) buildInto(outDir);
+if (building && preact) {
+  const b = spawnSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '-c',
+      'scripts/vite_preact.config.ts',
+      '--logLevel',
+      'warn',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+    ],
+    { stdio: 'inherit' },
+  );
+  if (b.status !== 0) process.exit(b.status ?? 1);
+} else if (building) buildInto(outDir);
 // the bench's own pages (the log sink, the bare references) go beside the app, also into a build
 // made elsewhere
 const BENCH_PAGES = ['log_sink.html', 'bare_react.html'];

@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useShownScope } from '../../router/activity';
 import { User } from '../../store/user';
 import { useSelector } from '../../store/use_selector';
 import { locator } from '../../utils/locator';
@@ -47,12 +48,14 @@ function Cell({ cell, state }: { cell: SingleOption; state: CalendarState }) {
 function WeekPager({ state, rows }: { state: CalendarState; rows: readonly SingleOption[][] }) {
   const ref = useRef<HTMLDivElement>(null);
   const row = state.weekRow;
-  // a new grid or a switch to week view places the pager on its row
+  // A new grid or a switch to week view places the pager on its row. Out of view (a tab built
+  // ahead) it waits to be shown: reading a width there would lay out the hidden tab.
+  const shown = useShownScope();
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new grid arrives as new rows
   useLayoutEffect(() => {
     const el = ref.current;
-    if (el) el.scrollLeft = row * el.clientWidth;
-  }, [rows, row]);
+    if (el && shown) el.scrollLeft = row * el.clientWidth;
+  }, [rows, row, shown]);
   return (
     <div
       ref={ref}
@@ -101,14 +104,20 @@ export function Calendar({ initDateTime, selectDateTimeCb, switchDayCb }: Calend
     };
   }, [state]);
 
-  // the cell width is measured once, at the first layout; the first grid follows that frame
+  useEffect(() => afterNextFrame(() => state.initDataHandler()), [state]);
+
+  // The cell width is measured once, at the first layout it is shown in (before that frame is
+  // drawn); a calendar opened in view draws its first grid with the next frame. One built out of
+  // view draws its cells at once and is measured when shown: a width read in a hidden tab would
+  // lay that tab out.
+  const shown = useShownScope();
   const gridRef = useRef<HTMLDivElement>(null);
   const [itemWidth, setItemWidth] = useState<number | null>(null);
+  const [builtHidden] = useState(!shown);
   useLayoutEffect(() => {
-    const width = gridRef.current?.clientWidth ?? 0;
-    setItemWidth(Math.floor(width / 7));
-    return afterNextFrame(() => state.initDataHandler());
-  }, [state]);
+    if (!shown || itemWidth !== null) return;
+    setItemWidth(Math.floor((gridRef.current?.clientWidth ?? 0) / 7));
+  }, [shown, itemWidth]);
 
   const dateType = useSelector(state, (s) => s.dateType);
   const rows = state.weekList;
@@ -131,7 +140,7 @@ export function Calendar({ initDateTime, selectDateTimeCb, switchDayCb }: Calend
             <span key={d}>{d}</span>
           ))}
         </div>
-        {itemWidth !== null &&
+        {(itemWidth !== null || builtHidden) &&
           rows.length > 0 &&
           (dateType === 'week' ? (
             <WeekPager state={state} rows={rows} />
