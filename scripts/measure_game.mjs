@@ -17,6 +17,7 @@ import {
   buildInto,
   countFrames,
   measureInChromium,
+  printSelfTime,
   signInThroughPages,
   takeFirstBookIfAsked,
 } from './measure_kit.mjs';
@@ -207,7 +208,8 @@ async function measureRun(browser, url) {
   const matchesTo = await framesNow();
   const gold = await page.locator('[data-pending-gold]').textContent();
   if (gold !== String(5 * lesson.perWordGold)) throw new Error(`the matches earned ${gold} gold`);
-  if (args.includes('--profile')) printProfile((await cdp.send('Profiler.stop')).profile);
+  if (args.includes('--profile'))
+    printSelfTime((await cdp.send('Profiler.stop')).profile, 'during the matches', 25);
   await cdp.send('Tracing.end');
   await traced;
   const taps = await page.evaluate(() => ({ slow: window.__taps, count: window.__tapCount }));
@@ -221,22 +223,6 @@ async function measureRun(browser, url) {
     rafAtRest: perSecond(restFrom, restTo),
     rafInMatches: perSecond(restTo, matchesTo),
   };
-}
-
-/** The functions with the most self time in a CPU profile (`--profile`). */
-function printProfile(profile) {
-  const dt = new Map();
-  for (let i = 0; i < profile.samples.length; i++)
-    dt.set(profile.samples[i], (dt.get(profile.samples[i]) ?? 0) + (profile.timeDeltas[i] ?? 0));
-  const self = new Map();
-  for (const n of profile.nodes) {
-    const f = n.callFrame;
-    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-    self.set(key, (self.get(key) ?? 0) + (dt.get(n.id) ?? 0));
-  }
-  const rows = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
-  console.log('  self time during the matches:');
-  for (const [k, us] of rows) console.log(`    ${(us / 1000).toFixed(1).padStart(8)} ms  ${k}`);
 }
 
 const pct = (list, p) => list[Math.min(list.length - 1, Math.floor((list.length * p) / 100))];
