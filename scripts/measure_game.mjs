@@ -12,11 +12,13 @@
 // the traced span (frames that run no script included).
 // Options: --runs N (default 3), --no-build (reuse the last build), --dist DIR (build into and serve
 // from DIR, e.g. another branch's build to compare), --profile (prints the functions with the most
-// self time during the matches). CHROMIUM_PATH picks the browser.
+// self time during the matches, and what ran in the busiest frames). CHROMIUM_PATH picks the browser.
 import {
   buildInto,
   countFrames,
   measureInChromium,
+  printBusiestFrames,
+  printForcedWork,
   printSelfTime,
   signInThroughPages,
   takeFirstBookIfAsked,
@@ -188,7 +190,21 @@ async function measureRun(browser, url) {
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
     traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute'],
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'v8.execute',
+        // --profile: paint, raster and compositing too, for what the busiest frames did
+        ...(args.includes('--profile')
+          ? [
+              'disabled-by-default-devtools.timeline',
+              'disabled-by-default-devtools.timeline.stack',
+              'blink',
+              'cc',
+              'gpu',
+            ]
+          : []),
+      ],
     },
   });
   if (args.includes('--profile')) {
@@ -212,6 +228,10 @@ async function measureRun(browser, url) {
     printSelfTime((await cdp.send('Profiler.stop')).profile, 'during the matches', 25);
   await cdp.send('Tracing.end');
   await traced;
+  if (args.includes('--profile')) {
+    printBusiestFrames(events, 'the matches', 6);
+    printForcedWork(events);
+  }
   const taps = await page.evaluate(() => ({ slow: window.__taps, count: window.__tapCount }));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
