@@ -231,6 +231,9 @@ async function measureRun(browser, url) {
   if (args.includes('--profile')) {
     printBusiestFrames(events, 'the matches', 6);
     printForcedWork(events);
+    const pictures = events.filter((e) => e.name === 'PaintImage' && typeof e.dur === 'number');
+    const paintMs = pictures.reduce((n, e) => n + e.dur, 0) / 1000;
+    console.log(`    pictures painted: ${pictures.length}, ${paintMs.toFixed(1)} ms`);
   }
   const taps = await page.evaluate(() => ({ slow: window.__taps, count: window.__tapCount }));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
