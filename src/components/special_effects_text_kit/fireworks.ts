@@ -7,6 +7,8 @@ const KEEP = 4;
 
 /** The burst's box side, CSS px (its place in the praise's style sheet). */
 const BOX_PX = 80;
+/** The widest sheet drawn, px. */
+const MAX_SHEET_PX = 16_384;
 
 /** One burst: the animation's frames side by side in one picture, seen through a window of the box. */
 interface Burst {
@@ -34,7 +36,9 @@ let sheet: Promise<Sheet> | null = null;
  */
 async function rasterise(frames: readonly string[]): Promise<string | null> {
   if (typeof document === 'undefined' || typeof Image === 'undefined') return null;
-  const side = Math.round(BOX_PX * Math.min(2, Math.max(1, globalThis.devicePixelRatio || 1)));
+  const scale = Math.min(2, Math.max(1, globalThis.devicePixelRatio || 1));
+  // a sheet wider than a texture may be is cut into tiles: kept within one
+  const side = Math.max(1, Math.min(Math.round(BOX_PX * scale), Math.floor(MAX_SHEET_PX / frames.length)));
   const canvas = document.createElement('canvas');
   canvas.width = side * frames.length;
   canvas.height = side;
