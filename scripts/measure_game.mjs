@@ -12,11 +12,14 @@
 // the traced span (frames that run no script included).
 // Options: --runs N (default 3), --no-build (reuse the last build), --dist DIR (build into and serve
 // from DIR, e.g. another branch's build to compare), --profile (prints the functions with the most
-// self time during the matches). CHROMIUM_PATH picks the browser.
+// self time during the matches, and what ran in the busiest frames). CHROMIUM_PATH picks the browser.
 import {
   buildInto,
   countFrames,
   measureInChromium,
+  printBusiestFrames,
+  printForcedWork,
+  printSelfTime,
   signInThroughPages,
   takeFirstBookIfAsked,
 } from './measure_kit.mjs';
@@ -187,7 +190,21 @@ async function measureRun(browser, url) {
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
     traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute'],
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'v8.execute',
+        // --profile: paint, raster and compositing too, for what the busiest frames did
+        ...(args.includes('--profile')
+          ? [
+              'disabled-by-default-devtools.timeline',
+              'disabled-by-default-devtools.timeline.stack',
+              'blink',
+              'cc',
+              'gpu',
+            ]
+          : []),
+      ],
     },
   });
   if (args.includes('--profile')) {
@@ -207,9 +224,17 @@ async function measureRun(browser, url) {
   const matchesTo = await framesNow();
   const gold = await page.locator('[data-pending-gold]').textContent();
   if (gold !== String(5 * lesson.perWordGold)) throw new Error(`the matches earned ${gold} gold`);
-  if (args.includes('--profile')) printProfile((await cdp.send('Profiler.stop')).profile);
+  if (args.includes('--profile'))
+    printSelfTime((await cdp.send('Profiler.stop')).profile, 'during the matches', 25);
   await cdp.send('Tracing.end');
   await traced;
+  if (args.includes('--profile')) {
+    printBusiestFrames(events, 'the matches', 6);
+    printForcedWork(events);
+    const pictures = events.filter((e) => e.name === 'PaintImage' && typeof e.dur === 'number');
+    const paintMs = pictures.reduce((n, e) => n + e.dur, 0) / 1000;
+    console.log(`    pictures painted: ${pictures.length}, ${paintMs.toFixed(1)} ms`);
+  }
   const taps = await page.evaluate(() => ({ slow: window.__taps, count: window.__tapCount }));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
@@ -221,22 +246,6 @@ async function measureRun(browser, url) {
     rafAtRest: perSecond(restFrom, restTo),
     rafInMatches: perSecond(restTo, matchesTo),
   };
-}
-
-/** The functions with the most self time in a CPU profile (`--profile`). */
-function printProfile(profile) {
-  const dt = new Map();
-  for (let i = 0; i < profile.samples.length; i++)
-    dt.set(profile.samples[i], (dt.get(profile.samples[i]) ?? 0) + (profile.timeDeltas[i] ?? 0));
-  const self = new Map();
-  for (const n of profile.nodes) {
-    const f = n.callFrame;
-    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-    self.set(key, (self.get(key) ?? 0) + (dt.get(n.id) ?? 0));
-  }
-  const rows = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
-  console.log('  self time during the matches:');
-  for (const [k, us] of rows) console.log(`    ${(us / 1000).toFixed(1).padStart(8)} ms  ${k}`);
 }
 
 const pct = (list, p) => list[Math.min(list.length - 1, Math.floor((list.length * p) / 100))];

@@ -240,3 +240,109 @@ export async function touchDrag(cdp, { x, y, dx = 0, dy = 0, steps = 16, held })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   return answer;
 }
+
+/** The functions with the most self time in a CPU profile, `during` what. */
+export function printSelfTime(profile, during, top = 15) {
+  const dt = new Map();
+  for (let i = 0; i < profile.samples.length; i++)
+    dt.set(profile.samples[i], (dt.get(profile.samples[i]) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  const self = new Map();
+  for (const n of profile.nodes) {
+    const f = n.callFrame;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (dt.get(n.id) ?? 0));
+  }
+  console.log(`    self time ${during}:`);
+  for (const [k, us] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, top))
+    console.log(`      ${(us / 1000).toFixed(1).padStart(6)} ms  ${k}`);
+}
+
+/** What a trace event is, for a person: its name, and the script or handler it ran where known. */
+function labelOf(e) {
+  const d = e.args?.data ?? {};
+  const where = d.functionName || d.url?.split('/').pop() || d.type || d.stackTrace?.[0]?.functionName;
+  return where ? `${e.name} ${where}` : e.name;
+}
+
+/**
+ * The main thread's tasks that start the frames (16.7 ms windows) with the most script among a
+ * trace's events, each frame with its biggest inner events by self time: what it spent itself on.
+ */
+export function printBusiestFrames(events, what, count = 3) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return;
+  const list = events
+    .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && typeof e.dur === 'number')
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const tasks = [];
+  const stack = [];
+  for (const e of list) {
+    while (stack.length > 0 && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop();
+    if (stack.length === 0) tasks.push({ e, self: new Map(), script: 0 });
+    const task = tasks.at(-1);
+    const parent = stack.at(-1);
+    if (parent) task.self.set(labelOf(parent), (task.self.get(labelOf(parent)) ?? 0) - e.dur);
+    task.self.set(labelOf(e), (task.self.get(labelOf(e)) ?? 0) + e.dur);
+    // script counts once, at its outermost event
+    if (SCRIPT_EVENTS.has(e.name) && !stack.some((o) => SCRIPT_EVENTS.has(o.name))) task.script += e.dur;
+    stack.push(e);
+  }
+  const start = tasks[0]?.e.ts ?? 0;
+  const byFrame = new Map();
+  for (const t of tasks) {
+    const f = Math.floor((t.e.ts - start) / 16_667);
+    if (!byFrame.has(f)) byFrame.set(f, []);
+    byFrame.get(f).push(t);
+  }
+  const worst = [...byFrame.entries()]
+    .map(([f, ts]) => ({
+      f,
+      ts,
+      ms: ts.reduce((n, t) => n + t.e.dur, 0) / 1000,
+      script: ts.reduce((n, t) => n + t.script, 0) / 1000,
+    }))
+    .sort((a, b) => b.script - a.script)
+    .slice(0, count);
+  console.log(`  ${what}: the frames with the most script`);
+  for (const w of worst) {
+    console.log(
+      `    frame ${w.f}: ${w.script.toFixed(1)} ms of script, ${w.ms.toFixed(1)} ms in ${w.ts.length} tasks`,
+    );
+    const self = new Map();
+    for (const t of w.ts) for (const [k, us] of t.self) self.set(k, (self.get(k) ?? 0) + us);
+    for (const [k, us] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 8))
+      console.log(`      ${(us / 1000).toFixed(1).padStart(6)} ms  ${k}`);
+  }
+}
+
+/**
+ * The style recalculations and layouts that script forced (those run inside a script event), by
+ * the script function that asked, with their time: what a frame pays for reading layout early.
+ */
+export function printForcedWork(events, top = 10) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return;
+  const list = events
+    .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && typeof e.dur === 'number')
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const forced = new Map();
+  const stack = [];
+  for (const e of list) {
+    while (stack.length > 0 && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop();
+    const inScript = stack.some((o) => SCRIPT_EVENTS.has(o.name));
+    if (inScript && (e.name === 'UpdateLayoutTree' || e.name === 'Layout')) {
+      const frames = e.args?.beginData?.stackTrace ?? e.args?.data?.stackTrace ?? [];
+      const caller = frames
+        .slice(0, 3)
+        .map((f) => `${f.functionName || '(anonymous)'}:${f.lineNumber}`)
+        .join(' < ');
+      const key = `${e.name} ${caller || labelOf(stack.findLast((o) => SCRIPT_EVENTS.has(o.name)))}`;
+      const was = forced.get(key) ?? { n: 0, us: 0 };
+      forced.set(key, { n: was.n + 1, us: was.us + e.dur });
+    }
+    stack.push(e);
+  }
+  console.log('    style and layout forced by script:');
+  for (const [k, { n, us }] of [...forced.entries()].sort((a, b) => b[1].us - a[1].us).slice(0, top))
+    console.log(`      ${(us / 1000).toFixed(1).padStart(6)} ms  ${n}×  ${k}`);
+}

@@ -5,7 +5,7 @@
 // app's first: that touch ends the start-up (what waited for it runs) and is reported on its own
 // line; the long drags follow it, as they follow the taps that brought a pupil to the list.
 // bench:browser runs it among its figures; alone, for an A/B of two builds:
-//   node scripts/measure_long_lists.mjs [--dist DIR] [--runs N]
+//   node scripts/measure_long_lists.mjs [--dist DIR] [--runs N] [--profile]
 // (without --dist it builds into node_modules/.cache/measure_long_lists_dist). Printed, never asserted.
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -14,6 +14,8 @@ import {
   measureInChromium,
   numberOption,
   phoneContext,
+  printBusiestFrames,
+  printSelfTime,
   signInThroughPages,
   takeFirstBookIfAsked,
   touchDrag,
@@ -153,13 +155,28 @@ function bareList(n) {
 }
 
 /** Upward drags from low on the screen, `count` of them, `share` of its height, traced; the frames' script. */
-async function dragTraced(browser, page, cdp, box, count, share = 0.8) {
+async function dragTraced(browser, page, cdp, box, count, share = 0.8, what = null) {
   const x = box.x + box.width / 2;
+  const profiling = what !== null && PROFILE;
   await browser.startTracing(page, { categories: ['devtools.timeline', 'v8.execute'] });
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   for (let i = 0; i < count; i++)
     await touchDrag(cdp, { x, y: box.y + box.height * 0.9, dy: -box.height * share });
-  return worstFrameScript(await browser.stopTracing(), 16, true);
+  const profile = profiling ? (await cdp.send('Profiler.stop')).profile : null;
+  const trace = await browser.stopTracing();
+  if (profiling) {
+    printBusiestFrames(JSON.parse(trace.toString()).traceEvents ?? [], what);
+    printSelfTime(profile, 'over the drags');
+  }
+  return worstFrameScript(trace, 16, true);
 }
+
+/** --profile: what ran in each list's busiest frames, and the functions with the most self time. */
+const PROFILE = process.argv.includes('--profile');
 
 const DRAGS = 12;
 
@@ -190,7 +207,7 @@ export async function measureLongDrags(browser, context, url) {
     const first = await dragTraced(browser, page, cdp, box, 1, 0.1);
     // what the first touch set going (the start-up's deferred work) runs before the long drags
     await page.waitForTimeout(1000);
-    const app = await dragTraced(browser, page, cdp, box, DRAGS);
+    const app = await dragTraced(browser, page, cdp, box, DRAGS, 0.8, list.what);
     const shown = await frame.locator(list.row).count();
     const scrolled = await scrolledBy(frame);
     await page.close();
@@ -205,6 +222,8 @@ export async function measureLongDrags(browser, context, url) {
       bareCdp,
       await bare.locator('div').first().boundingBox(),
       DRAGS,
+      0.8,
+      `bare list beside the ${list.what}`,
     );
     await bare.close();
     out.push({ what: list.what, first, app, bare: ref, shown, scrolled });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type LoopEvent, runCacheBatch } from './cache_batch_loop';
+import { DOWNLOADS_IN_FLIGHT, type LoopEvent, runCacheBatch } from './cache_batch_loop';
 
 describe('runCacheBatch', () => {
   it("sends the next requests while a slow file is still being stored, and tells the files' news in order", async () => {
@@ -35,5 +35,96 @@ describe('runCacheBatch', () => {
     await done;
     const news = events.filter((e) => e.kind === 'received' || e.kind === 'end');
     expect(news.map((e) => (e.kind === 'received' ? e.index : e.kind))).toEqual([0, 1, 2, 'end']);
+  });
+});
+
+/** A loop over named files whose answers the test gives, in any order; `bad` fails its download. */
+function pooled(names: string[], bad = '') {
+  const asked: string[] = [];
+  const answers = new Map<string, (res: Response | Error) => void>();
+  const events: LoopEvent[] = [];
+  const removed: string[] = [];
+  let stop = false;
+  let open = 0;
+  let most = 0;
+  const done = runCacheBatch(
+    names.map((n) => ({ url: `https://cdn.test/${n}.mp3`, key: n })),
+    {
+      fetch: (url, init) => {
+        const name = url.slice(url.lastIndexOf('/') + 1, -4);
+        asked.push(name);
+        most = Math.max(most, ++open);
+        return new Promise<Response>((resolve, reject) => {
+          const settle = (r: Response | Error) => {
+            open--;
+            if (r instanceof Error) reject(r);
+            else resolve(r);
+          };
+          answers.set(name, settle);
+          init.signal.addEventListener('abort', () => settle(new Error('aborted')));
+        });
+      },
+      digest: async () => ({ update: () => {}, hex: () => '' }),
+      create: async () => ({ write: () => {}, close: () => {} }),
+      remove: async (name) => {
+        removed.push(name);
+      },
+      now: () => 0,
+    },
+    (e) => events.push(e),
+    () => stop,
+  );
+  const answer = (name: string) =>
+    answers.get(name)?.(name === bad ? new Error('connection reset') : new Response(name));
+  const news = () =>
+    events
+      .filter((e) => e.kind === 'received' || e.kind === 'end')
+      .map((e) => (e.kind === 'received' ? e.index : e.error === null ? 'end' : 'failed'));
+  return {
+    asked,
+    answer,
+    news,
+    removed,
+    done,
+    most: () => most,
+    stopNow: () => {
+      stop = true;
+    },
+  };
+}
+
+describe('runCacheBatch with several downloads at once', () => {
+  const names = ['a', 'b', 'c', 'd', 'e', 'f'];
+
+  it('asks for one file until the first answer, then keeps a few in flight and tells them in order', async () => {
+    const b = pooled(names);
+    await expect.poll(() => b.asked).toEqual(['a']);
+    b.answer('a');
+    await expect.poll(() => b.asked.length).toBe(1 + DOWNLOADS_IN_FLIGHT);
+    // later files answering first wait for the earlier ones' news
+    for (const n of ['d', 'c', 'b']) b.answer(n);
+    await expect.poll(() => b.asked).toEqual(names);
+    expect(b.news()).toEqual([0, 1, 2, 3]);
+    for (const n of ['f', 'e']) b.answer(n);
+    await b.done;
+    expect(b.news()).toEqual([0, 1, 2, 3, 4, 5, 'end']);
+    expect(b.most()).toBe(DOWNLOADS_IN_FLIGHT);
+  });
+
+  type Batch = ReturnType<typeof pooled>;
+  it.each([
+    // the files made for the failed download and for the two cut off after it are removed
+    ['a failure', 'c', (b: Batch) => b.answer('c'), [0, 1, 'failed'], 3],
+    ['a stop', '', (b: Batch) => b.stopNow(), [0, 1, 2, 3, 4, 'end'], 0],
+  ])('after %s, starts nothing more and ends as it says', async (_name, bad, act, news, removed) => {
+    const b = pooled(names, bad);
+    b.answer('a');
+    await expect.poll(() => b.asked.length).toBe(1 + DOWNLOADS_IN_FLIGHT);
+    act(b);
+    for (const n of ['b', 'c', 'd', 'e']) b.answer(n);
+    await b.done;
+    expect(b.asked).toEqual(names.slice(0, 5));
+    expect(b.news()).toEqual(news);
+    expect(b.removed).toHaveLength(removed);
   });
 });

@@ -1,5 +1,6 @@
-// The session preload's loop as the cache's worker runs it: one file at a time, each written as
-// its chunks arrive, what happened told as events. Nothing here touches the page.
+// The session preload's loop as the cache's worker runs it: a few files downloading at once, each
+// written once it has come, what happened told as events in the files' order. Nothing here
+// touches the page.
 import type { FileStoreKind } from '../platform/files';
 import { type Digest, freshName, receiveBody, type Transport } from './download_body';
 import { DownloadError, type DownloadFailure } from './download_error';
@@ -61,10 +62,13 @@ export interface BatchPort {
   terminate?(): void;
 }
 
-/** Bodies held for stores still running before the next download waits for them. */
+/** Downloads a batch keeps going at once, as a browser keeps a few requests to a host in flight. */
+export const DOWNLOADS_IN_FLIGHT = 4;
+
+/** Bodies received and waiting for their store before no further download starts. */
 const MAX_QUEUED_STORES = 4;
 
-/** Progress of one file is told at most this often; its end is always told. */
+/** Progress is told at most this often, whichever file it is of; a file's end is always told. */
 export const PROGRESS_INTERVAL_MS = 16;
 
 /** A file made for an item before its download: its name, and the file (null when it could not be made). */
@@ -86,129 +90,158 @@ async function discard(p: Prepared, env: LoopEnv): Promise<void> {
   if (name !== null) await env.remove(name).catch(() => {});
 }
 
+type Failure = { reason: DownloadFailure | null; message: string };
+
+/** A started download as it ended: its body, or its failure. */
+type Fetched = Received | { prepared: Prepared; failure: Failure };
+type Received = {
+  prepared: Prepared;
+  chunks: Uint8Array[];
+  body: { downloaded: number; contentType: string };
+};
+
+/** A download's own signal, aborted as well when `cut` is. */
+function joined(own: AbortSignal, cut: AbortSignal): AbortSignal {
+  return typeof AbortSignal.any === 'function' ? AbortSignal.any([own, cut]) : own;
+}
+
 /**
- * Downloads the items one after another. A key listed again counts as received at once. A failed
- * download ends the batch; a failed write fails its file only. `stopped` is asked before each
- * item. Only file work runs beside a download: while one downloads, the next item's file is made
- * and the bodies received before it are written, in order, once its request is out; a slow write
- * holds the downloads back only when several bodies wait for it.
+ * Downloads the items, up to `inFlight` at once (one until the first answer has come, so a batch
+ * stopped or failing at once asks for little), and tells their news in the items' order. A key
+ * listed again counts as received at once. `stopped` is asked before each download starts; the
+ * downloads under way then finish and are stored. A failed download ends the batch: the files
+ * before it are stored, those after it are cut off and left out. A failed write fails its file
+ * only. Bodies are written one after another in order while the next ones download; when several
+ * wait for their store, no further download starts.
  */
 export async function runCacheBatch(
   items: readonly LoopItem[],
   env: LoopEnv,
   emit: (event: LoopEvent) => void,
   stopped: () => boolean,
+  inFlight = DOWNLOADS_IN_FLIGHT,
 ): Promise<void> {
-  const received = new Set<string>();
-  /** the next item still to fetch after `index`, if any */
-  const nextToFetch = (index: number): number => {
-    for (let j = index + 1; j < items.length; j++) {
-      const key = items[j].key;
-      if (!received.has(key) && key !== items[index].key) return j;
-    }
-    return -1;
-  };
-  // held in objects: the download's callbacks set them
-  const ahead: { next: { index: number; prepared: Prepared } | null } = { next: null };
-  /** the body received last, written once the next request has gone out (or before any other news) */
-  const held: { store: (() => Promise<void>) | null; storing: Promise<void> } = {
-    store: null,
-    storing: Promise.resolve(),
-  };
-  // stores run one after another, in the files' order, so their news keeps that order
-  let queued = 0;
-  const storeHeld = (): Promise<void> => {
-    const store = held.store;
-    held.store = null;
-    if (store !== null) {
-      queued++;
-      held.storing = held.storing.then(store).finally(() => {
-        queued--;
-      });
-    }
-    return held.storing;
-  };
-  const end = async (error: { reason: DownloadFailure | null; message: string } | null) => {
-    await storeHeld();
-    if (ahead.next !== null) await discard(ahead.next.prepared, env);
-    emit({ kind: 'end', error });
-  };
-  for (let index = 0; index < items.length; index++) {
-    if (stopped()) break;
+  const firstOf = new Map<string, number>();
+  /** per started index: its download, or null for a key listed earlier */
+  const started: Array<Promise<Fetched> | null> = [];
+  const cuts: AbortController[] = [];
+  let running = 0;
+  let waiting = 0;
+  let answered = false;
+  let halted = false;
+  let failedAt = Number.POSITIVE_INFINITY;
+  let lastTold = Number.NEGATIVE_INFINITY;
+
+  const fetchOne = async (index: number): Promise<Fetched> => {
     const item = items[index];
-    emit({ kind: 'start', index });
-    if (received.has(item.key)) {
-      await storeHeld();
-      emit({ kind: 'received', index, name: null, written: false, downloaded: 0, contentType: '' });
-      continue;
-    }
-    const made = ahead.next;
-    ahead.next = null;
-    const prepared: Prepared = made?.index === index ? made.prepared : prepare(item.key, env);
-    if (made !== null && made.index !== index) await discard(made.prepared, env);
+    const cut = new AbortController();
+    cuts[index] = cut;
+    const prepared = prepare(item.key, env);
     const chunks: Uint8Array[] = [];
-    let storing = false;
-    let lastTold = Number.NEGATIVE_INFINITY;
-    let got: { downloaded: number; contentType: string };
     try {
-      got = await receiveBody(
+      const body = await receiveBody(
         item.url,
         item.md5,
-        (url, init) => {
-          const answer = env.fetch(url, init);
-          // the request is out: the previous body is written while it travels
-          storing = true;
-          void storeHeld().then(() => {
-            storing = false;
-          });
-          return answer;
-        },
+        (url, init) => env.fetch(url, { signal: joined(init.signal, cut.signal) }),
         env.digest,
         (downloaded) => {
           const t = env.now();
-          // told after the previous file's news, never before it
-          if (storing || t - lastTold < PROGRESS_INTERVAL_MS) return;
+          if (t - lastTold < PROGRESS_INTERVAL_MS) return;
           lastTold = t;
           emit({ kind: 'progress', index, downloaded });
         },
         async () => {
-          // the answer is here: the next item's file is made while this body arrives
-          const next = nextToFetch(index);
-          if (next >= 0) ahead.next = { index: next, prepared: prepare(items[next].key, env) };
+          if (!answered) {
+            answered = true;
+            queueMicrotask(startMore);
+          }
           return (chunk) => {
             chunks.push(chunk);
           };
         },
       );
+      waiting++;
+      return { prepared, chunks, body };
     } catch (e) {
-      await storeHeld();
-      await discard(prepared, env);
-      await end({
-        reason: e instanceof DownloadError ? e.reason : null,
-        message: e instanceof Error ? e.message : String(e),
-      });
-      return;
-    }
-    // the next request goes out without waiting for the previous file's store, unless stores
-    // lag so far behind that the bodies waiting for them would pile up
-    if (queued >= MAX_QUEUED_STORES) await held.storing;
-    received.add(item.key);
-    const body = got;
-    held.store = async () => {
-      const [name, file] = await Promise.all([prepared.name, prepared.file]);
-      let written = file !== null;
-      if (file !== null) {
-        try {
-          for (const chunk of chunks) await file.write(chunk);
-          await file.close();
-        } catch {
-          written = false;
-          await (async () => file.close())().catch(() => {});
-        }
+      if (index < failedAt) {
+        failedAt = index;
+        for (let j = index + 1; j < cuts.length; j++) cuts[j]?.abort();
       }
-      if (!written && name !== null) await env.remove(name).catch(() => {});
-      emit({ kind: 'received', index, name: name ?? '', written, ...body });
-    };
+      return {
+        prepared,
+        failure: {
+          reason: e instanceof DownloadError ? e.reason : null,
+          message: e instanceof Error ? e.message : String(e),
+        },
+      };
+    }
+  };
+
+  function startMore(): void {
+    while (!halted && started.length < items.length && started.length < failedAt) {
+      if (running >= (answered ? inFlight : 1) || waiting >= MAX_QUEUED_STORES) return;
+      if (stopped()) {
+        halted = true;
+        return;
+      }
+      const index = started.length;
+      emit({ kind: 'start', index });
+      const key = items[index].key;
+      if (firstOf.has(key)) {
+        started.push(null);
+        continue;
+      }
+      firstOf.set(key, index);
+      running++;
+      started.push(
+        fetchOne(index).finally(() => {
+          running--;
+          startMore();
+        }),
+      );
+    }
   }
-  await end(null);
+
+  const store = async (index: number, got: Received) => {
+    const [name, file] = await Promise.all([got.prepared.name, got.prepared.file]);
+    let written = file !== null;
+    if (file !== null) {
+      try {
+        for (const chunk of got.chunks) await file.write(chunk);
+        await file.close();
+      } catch {
+        written = false;
+        await (async () => file.close())().catch(() => {});
+      }
+    }
+    if (!written && name !== null) await env.remove(name).catch(() => {});
+    emit({ kind: 'received', index, name: name ?? '', written, ...got.body });
+  };
+
+  startMore();
+  let error: Failure | null = null;
+  let told = 0;
+  // the news in order: each download's end awaited, its body stored, while the later ones travel
+  for (; told < started.length; told++) {
+    const download = started[told];
+    if (download === null) {
+      emit({ kind: 'received', index: told, name: null, written: false, downloaded: 0, contentType: '' });
+      continue;
+    }
+    const got = await download;
+    if ('failure' in got) {
+      error = got.failure;
+      await discard(got.prepared, env);
+      told++;
+      break;
+    }
+    await store(told, got);
+    waiting--;
+    startMore();
+  }
+  // the downloads cut off after a failure leave nothing behind
+  for (const download of started.slice(told)) {
+    if (download !== null) await discard((await download).prepared, env);
+  }
+  emit({ kind: 'end', error });
 }

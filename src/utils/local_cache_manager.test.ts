@@ -9,7 +9,13 @@ import {
   LocalImageCacheManager,
 } from './local_cache_manager';
 import { Md5 } from './md5';
-import { type BatchPort, type BatchReply, type BatchRequest, runCacheBatch } from './cache_batch_loop';
+import {
+  type BatchPort,
+  type BatchReply,
+  type BatchRequest,
+  DOWNLOADS_IN_FLIGHT,
+  runCacheBatch,
+} from './cache_batch_loop';
 
 const DAY = 86_400_000;
 const encoder = new TextEncoder();
@@ -596,14 +602,16 @@ describe.each(['on the page', 'in the cache worker'])(
       worker.releaseAll();
     };
 
-    it('downloads one file at a time in order, writing each while the next downloads, and indexes them all', async () => {
+    it('downloads in order (a few files at once in the worker), writing each while the next downloads, and indexes them all', async () => {
       const cache = cacheOf();
       const received: number[] = [];
       const batch = cache.downloadBatch([item('one'), item('two'), item('one'), item('three')], {
         onReceived: (i) => received.push(i),
       });
       await vi.waitFor(() => expect(worker.written).toEqual(['one', 'two', 'three']));
-      expect(maxInFlight).toBe(1);
+      // the worker keeps a few downloads going, as a browser would; the page one at a time
+      if (inWorker) expect(maxInFlight).toBeGreaterThan(1);
+      expect(maxInFlight).toBeLessThanOrEqual(inWorker ? DOWNLOADS_IN_FLIGHT : 1);
       // on the page, the next download did not wait for the write before it
       if (!inWorker) expect(fetchesWhileWriting).toBe(2);
       worker.releaseAll();
@@ -636,7 +644,8 @@ describe.each(['on the page', 'in the cache worker'])(
       const outcome = await batch;
       expect(outcome.error).toBeInstanceOf(DownloadError);
       expect(outcome.error).toMatchObject({ reason });
-      expect(requested.some((u) => u.endsWith('three.mp3'))).toBe(false);
+      // the worker may have asked for the file after it already: it is cut off and not kept
+      if (!inWorker) expect(requested.some((u) => u.endsWith('three.mp3'))).toBe(false);
 
       const next = cacheOf();
       expect(await text(await next.getFileFromCache('k-one'))).toBe('one');

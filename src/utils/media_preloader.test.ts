@@ -133,6 +133,34 @@ describe('MediaPreloader', () => {
     expect(cache.maxActive).toBe(1);
   });
 
+  it('adds up the files the cache fetches at once: the progress never steps back, the speed counts them all', async () => {
+    const { cache, options, preloader, tick } = setup([media('a', 100), media('b', 300)]);
+    const seen: Array<[number, string]> = [];
+    vi.spyOn(cache, 'downloadBatch').mockImplementation(async (_items, hooks) => {
+      const told = () => seen.push([preloader.progress, preloader.speedText]);
+      hooks.stop?.();
+      hooks.stop?.();
+      tick(1000);
+      hooks.onProgress?.(0, 50);
+      told();
+      hooks.onProgress?.(1, 100);
+      told();
+      hooks.onReceived?.(0);
+      told();
+      hooks.onProgress?.(1, 200);
+      told();
+      hooks.onReceived?.(1);
+      told();
+      return { error: null, failedWrites: [] };
+    });
+    preloader.start();
+    await settle();
+    expect(seen.map(([p]) => p)).toEqual([0.125, 0.375, 0.5, 0.75, 1]);
+    // 300 bytes of both files in the second since the first one started
+    expect(seen[3][1]).toBe('当前下载速度300.00B/s 剩余时间（预计）00:00');
+    expect(options.onDone).toHaveBeenCalledTimes(1);
+  });
+
   it('after a failure, a retry fetches only what is missing and starts its percentage over', async () => {
     const { cache, options, preloader } = setup([media('a', 100), media('b', 300), media('c', 100)]);
     preloader.start();

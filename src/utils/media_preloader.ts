@@ -108,8 +108,8 @@ function oncePerFrame(): (notify: () => void) => void {
 }
 
 /**
- * Puts a session's media into the file cache before its first step, one download at a time, with
- * byte progress, speed and remaining time. Each `start` begins a run over the files still missing;
+ * Puts a session's media into the file cache before its first step (the cache may fetch a few files
+ * at once), with byte progress, speed and remaining time. Each `start` begins a run over the files still missing;
  * a newer run replaces an older one, which stops after the file in hand, and only the newest run
  * may finish, once.
  */
@@ -140,7 +140,7 @@ export class MediaPreloader extends ChangeNotifier {
     return this.options.fileCache ?? locator.get(LocalFileCacheManager);
   }
 
-  /** Starts a run after the one under way has stopped, so downloads never overlap. */
+  /** Starts a run after the one under way has stopped, so two runs' downloads never overlap. */
   start(): void {
     if (this.disposed || this.finished) return;
     const id = ++this.runId;
@@ -187,25 +187,36 @@ export class MediaPreloader extends ChangeNotifier {
 
     const now = this.options.now ?? Date.now;
     let started = now();
+    let first = true;
+    // the files under way, by index, and their bytes so far: the cache may fetch a few at once
+    const underWay = new Map<number, number>();
+    let inFlight = 0;
     const items = pending.map((m) => ({ url: mediaAddress(m.playURL) ?? m.playURL, key: m.md5, md5: m.md5 }));
     let outcome: BatchOutcome;
     try {
       outcome = await this.fileCache.downloadBatch(items, {
         stop: () => {
-          started = now();
+          // the speed counts from the first file's start, over every file since
+          if (first) started = now();
+          first = false;
           return !this.current(id);
         },
         onProgress: (i, downloaded) => {
           if (!this.current(id)) return;
-          const text = speedTextOf(downloaded, now() - started, total - (done + downloaded));
+          const bytes = Math.min(downloaded, sizeOf(pending[i]));
+          inFlight += bytes - (underWay.get(i) ?? 0);
+          underWay.set(i, bytes);
+          const text = speedTextOf(done + inFlight, now() - started, total - (done + inFlight));
           if (text !== null) this.speedText = text;
-          this.setProgress(fraction(done + Math.min(downloaded, sizeOf(pending[i]))));
+          this.setProgress(fraction(done + inFlight));
         },
         onReceived: (i) => {
+          inFlight -= underWay.get(i) ?? 0;
+          underWay.delete(i);
           done += sizeOf(pending[i]);
           filesDone++;
           this.cacheCover(pending[i]);
-          if (this.current(id)) this.setProgress(fraction(done));
+          if (this.current(id)) this.setProgress(fraction(done + inFlight));
         },
       });
     } catch (e) {

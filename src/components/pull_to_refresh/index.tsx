@@ -326,7 +326,14 @@ export function PullToRefresh({
   const scroller = scrollerRef ?? ownRef;
   const topRef = useRef<HTMLDivElement>(null);
   const endRef = useRef<HTMLDivElement>(null);
-  const [scrolled, setScrolled] = useState(false);
+  const [scrolled, setScrolledState] = useState(false);
+  // told to React only as it changes: a scroll event in the middle of the list runs no state update
+  const scrolledNow = useRef(false);
+  const setScrolled = (to: boolean) => {
+    if (scrolledNow.current === to) return;
+    scrolledNow.current = to;
+    setScrolledState(to);
+  };
   const [head, foot, pullOffset, pushOffset, lastUpdated] = useSelector(controller, (c) => [
     c.header,
     c.footer,
@@ -360,7 +367,6 @@ export function PullToRefresh({
   const onScroll = useRef(() => {});
   onScroll.current = () => {
     scrolledSinceReport.current = true;
-    // React bails out of an unchanged state, so this renders only as the top is left or reached
     setScrolled(!edges.atTop());
     if (edges.nearEnd() && mayLoadNow() && edges.nearEndNow()) controller.startLoad();
   };

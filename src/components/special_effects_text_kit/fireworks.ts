@@ -5,7 +5,12 @@ export const FIREWORKS_ANIMATION = `${import.meta.env.BASE_URL}assets/fireworks.
 /** Bursts kept for reuse: about as many as praises overlap. */
 const KEEP = 4;
 
-/** One burst: the animation's frames drawn once as pictures side by side in a window of the box. */
+/** The burst's box side, CSS px (its place in the praise's style sheet). */
+const BOX_PX = 80;
+/** The widest sheet drawn, px. */
+const MAX_SHEET_PX = 16_384;
+
+/** One burst: the animation's frames side by side in one picture, seen through a window of the box. */
 interface Burst {
   box: HTMLDivElement;
   strip: HTMLDivElement;
@@ -15,23 +20,72 @@ interface Burst {
 
 const idle: Burst[] = [];
 
-/** A new burst in a detached box; null when the animation cannot be had. */
+/** The frames rasterised once into one bitmap picture (an address of its PNG), or null where it can't be. */
+interface Sheet {
+  url: string | null;
+  /** the frames' own pictures, for where no sheet could be made */
+  frames: string[];
+  fps: number;
+}
+
+let sheet: Promise<Sheet> | null = null;
+
+/**
+ * Each vector frame, painted on every show, costs the main thread tens of milliseconds on a slow
+ * phone; drawn once into a bitmap sheet, a praise only moves a picture the compositor already has.
+ */
+async function rasterise(frames: readonly string[]): Promise<string | null> {
+  if (typeof document === 'undefined' || typeof Image === 'undefined') return null;
+  const scale = Math.min(2, Math.max(1, globalThis.devicePixelRatio || 1));
+  // a sheet wider than a texture may be is cut into tiles: kept within one
+  const side = Math.max(1, Math.min(Math.round(BOX_PX * scale), Math.floor(MAX_SHEET_PX / frames.length)));
+  const canvas = document.createElement('canvas');
+  canvas.width = side * frames.length;
+  canvas.height = side;
+  const ctx = canvas.getContext('2d');
+  if (!ctx || typeof canvas.toBlob !== 'function') return null;
+  for (const [i, url] of frames.entries()) {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    ctx.drawImage(img, i * side, 0, side, side);
+  }
+  const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/png'));
+  return blob ? URL.createObjectURL(blob) : null;
+}
+
+function sheetOnce(): Promise<Sheet> {
+  sheet ??= stripAt(FIREWORKS_ANIMATION).then(async ({ frames, fps }) => {
+    const urls = frames.map((f) => f.url);
+    const url = await rasterise(urls).catch(() => null);
+    return { url, frames: urls, fps };
+  });
+  sheet.catch(() => {
+    sheet = null;
+  });
+  return sheet;
+}
+
+/** A new burst in a detached box, its picture decoded; null when the animation cannot be had. */
 async function build(): Promise<Burst | null> {
   try {
-    const { frames, fps } = await stripAt(FIREWORKS_ANIMATION);
+    const { url, frames, fps } = await sheetOnce();
     if (frames.length === 0) return null;
     const n = frames.length;
     const box = document.createElement('div');
     box.style.cssText = 'width:100%;height:100%;overflow:hidden';
     const strip = document.createElement('div');
     strip.style.cssText = `display:flex;height:100%;width:${n * 100}%;will-change:transform`;
-    for (const f of frames) {
+    const pictures = url === null ? frames : [url];
+    for (const src of pictures) {
       const img = document.createElement('img');
-      img.src = f.url;
+      img.src = src;
       img.alt = '';
       img.draggable = false;
-      img.style.cssText = `height:100%;flex:none;width:${100 / n}%`;
+      img.style.cssText = `height:100%;flex:none;width:${100 / pictures.length}%`;
       strip.append(img);
+      // decoded here, ahead, not in the frame of the match that shows it
+      if (url !== null) await img.decode().catch(() => {});
     }
     box.append(strip);
     return { box, strip, frames: n, durationMs: (n / fps) * 1000 };

@@ -384,8 +384,13 @@ describe('the tile elements', () => {
     });
     expect((els.get(aZh)!.firstElementChild as HTMLElement).style.background).toBe('rgb(0, 2, 0)');
 
+    const aFace = els.get(a)!.firstElementChild as HTMLElement;
+    aFace.style.background = 'rgb(9, 9, 9)';
     g.engine.tap(a);
     expect(seen(a)).toMatchObject({ state: 'selected', live: true, outer: 'rgb(2, 0, 0)' });
+    // only what differs from the last write is written: the face's colour stayed
+    expect(aFace.style.background).toBe('rgb(9, 9, 9)');
+    aFace.style.background = 'rgb(0, 1, 0)';
     // a miss shows both in red, then gives them back
     g.engine.tap(bZh);
     await vi.advanceTimersByTimeAsync(100);

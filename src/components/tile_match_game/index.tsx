@@ -227,17 +227,22 @@ const GameHeader = memo(function GameHeader({
     round: e.curRoundIndex,
     totalRound: e.totalRound,
   }));
-  // The pending gold is written as it changes, not drawn again with the header; where the coins
-  // fly to is measured after the frame, when reading the layout costs nothing, not in a match's task.
+  // The pending gold is written as it changes, not drawn again with the header. Where the coins
+  // fly to moves only as its size does: a resize observer hears of that after the frame's layout,
+  // when reading it costs nothing, so neither a match's task nor a timer forces a style pass.
   useLayoutEffect(() => {
     if (!isStart) return;
     let shown: number | null = null;
     let cancel = () => {};
+    const el = pending.current;
+    const resized = el && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measureTarget) : null;
+    if (el) resized?.observe(el);
     const write = () => {
       const gold = engine.computeGoldHandler();
       if (gold === shown || !pending.current) return;
       shown = gold;
       pending.current.textContent = String(gold);
+      if (resized) return;
       cancel();
       cancel = afterPaint(measureTarget);
     };
@@ -245,6 +250,7 @@ const GameHeader = memo(function GameHeader({
     engine.addListener(write);
     return () => {
       engine.removeListener(write);
+      resized?.disconnect();
       cancel();
     };
   }, [engine, isStart, pending, measureTarget]);

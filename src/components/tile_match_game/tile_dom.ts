@@ -5,6 +5,8 @@ interface Drawn {
   text: string;
   /** the state last written; null before the first write */
   state: BtnState | null;
+  /** what was last written, so a write touches only what differs: each write costs a style pass */
+  written: { look: TileLook | null; live: boolean | null; shown: boolean | null };
 }
 
 /** A tile's colours in one state. */
@@ -39,7 +41,7 @@ export class TileDomPainter {
 
   /** The element drawn for a tile, with its text; written at once. Returns the detach. */
   attach(tile: SingleBtnConfig, el: HTMLElement, text: string): () => void {
-    const entry: Drawn = { el, text, state: null };
+    const entry: Drawn = { el, text, state: null, written: { look: null, live: null, shown: null } };
     this.drawn.set(tile, entry);
     this.tiles.set(el, tile);
     this.write(tile, entry);
@@ -61,25 +63,29 @@ export class TileDomPainter {
   }
 
   private write(tile: SingleBtnConfig, entry: Drawn): void {
-    const { el } = entry;
+    const { el, written } = entry;
     const state = tile.state;
     const look = this.lookOf(state, tile.type);
     const face = el.firstElementChild as HTMLElement | null;
     const [text, ...dots] = face ? (Array.from(face.children) as HTMLElement[]) : [];
     el.dataset.state = state;
-    el.className = isLiveState(state) ? `${this.classes.tile} ${this.classes.live}` : this.classes.tile;
-    el.style.background = look.outer;
-    if (face) face.style.background = look.face;
+    const live = isLiveState(state);
+    if (written.live !== live)
+      el.className = live ? `${this.classes.tile} ${this.classes.live}` : this.classes.tile;
+    const was = written.look;
+    if (was?.outer !== look.outer) el.style.background = look.outer;
+    if (face && was?.face !== look.face) face.style.background = look.face;
     // an eliminated tile shows its empty face
     const shown = state !== 'eliminated';
     if (text) {
-      text.textContent = shown ? entry.text : '';
-      text.style.color = look.font;
+      if (written.shown !== shown) text.textContent = shown ? entry.text : '';
+      if (was?.font !== look.font) text.style.color = look.font;
     }
     for (const d of dots) {
-      d.style.background = look.dot;
-      d.style.display = shown ? '' : 'none';
+      if (was?.dot !== look.dot) d.style.background = look.dot;
+      if (written.shown !== shown) d.style.display = shown ? '' : 'none';
     }
+    entry.written = { look, live, shown };
     entry.state = state;
   }
 }
