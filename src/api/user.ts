@@ -1,5 +1,13 @@
 import type { LosslessNumber } from 'lossless-json';
-import { SingleAvatar } from '../json/account';
+import { strictList } from '../json/record';
+import {
+  GlobalConfig,
+  RegionTree,
+  SingleAvatar,
+  SingleDictOption,
+  UserInfo,
+  UserStatis,
+} from '../json/account';
 import { TodayWordData } from '../json/today_word';
 import { endpoint } from '../utils/fetch';
 import type { PageParams } from './home';
@@ -72,20 +80,38 @@ export interface GetStsTokenParams {
 }
 
 // The profile (and an edit's region code) stays out of the log.
-export const syncUserInfo = endpoint('GET', '/lume-student/user/info', { showLog: false });
-export const userStatis = endpoint('GET', '/lume-student/user/statis');
-export const getGlobalConfig = endpoint('GET', '/lume-student/user/globalConfig');
-export const infoSelectAddress = endpoint('GET', '/lume-student/user/infoSelect/address', { showLog: false });
-export const infoSelectSex = endpoint('GET', '/lume-student/user/infoSelect/sex');
+export const syncUserInfo = endpoint<undefined, UserInfo>('GET', '/lume-student/user/info', {
+  showLog: false,
+  read: (d) => UserInfo.fromJson(d),
+});
+export const userStatis = endpoint<undefined, UserStatis>('GET', '/lume-student/user/statis', {
+  read: (d) => UserStatis.fromJson(d),
+});
+export const getGlobalConfig = endpoint<undefined, GlobalConfig>('GET', '/lume-student/user/globalConfig', {
+  read: (d) => GlobalConfig.fromJson(d),
+});
+export const infoSelectAddress = endpoint<undefined, RegionTree[]>(
+  'GET',
+  '/lume-student/user/infoSelect/address',
+  { showLog: false, read: strictList<RegionTree>(RegionTree).read },
+);
+export const infoSelectSex = endpoint<undefined, SingleDictOption[]>(
+  'GET',
+  '/lume-student/user/infoSelect/sex',
+  {
+    read: strictList(SingleDictOption).read,
+  },
+);
 export const avatarSelect = endpoint<undefined, SingleAvatar[]>('GET', '/lume-student/user/avatarSelect', {
   read: (data) => {
     if (!Array.isArray(data)) throw new Error('the avatar list is not a list');
     return data.map((d) => SingleAvatar.fromJson(d));
   },
 });
-export const updateInfo = endpoint<UpdateInfoParams>('POST', '/lume-student/user/updateInfo', {
+export const updateInfo = endpoint<UpdateInfoParams, UserInfo>('POST', '/lume-student/user/updateInfo', {
   json: true,
   showLog: false,
+  read: (d) => UserInfo.fromJson(d),
 });
 export const updateConfig = endpoint<UpdateConfigParams>('POST', '/lume-student/user/updateConfig', {
   json: true,
