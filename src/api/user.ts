@@ -8,6 +8,7 @@ import {
   UserInfo,
   UserStatis,
 } from '../json/account';
+import { SingleTypeOption, StsToken } from '../json/feedback';
 import { TodayWordData } from '../json/today_word';
 import { endpoint } from '../utils/fetch';
 import type { PageParams } from './home';
@@ -129,8 +130,20 @@ export const infoSelectEduLevel = endpoint('GET', '/lume-student/wordBook/infoSe
 export const todayWord = endpoint<undefined, TodayWordData>('GET', '/lume-student/word/todayWord', {
   read: (d) => TodayWordData.fromJson(d),
 });
-export const typeSelect = endpoint('GET', '/lume-student/feedback/typeSelect');
+export const typeSelect = endpoint<undefined, SingleTypeOption[]>(
+  'GET',
+  '/lume-student/feedback/typeSelect',
+  {
+    read: strictList(SingleTypeOption).read,
+  },
+);
 export const feedbackSubmit = endpoint<FeedbackSubmitParams>('POST', '/lume-student/feedback/submit', {
   json: true,
 });
-export const getStsToken = endpoint<GetStsTokenParams>('GET', '/lume-student/third-oss/getStsToken');
+export const getStsToken = endpoint<GetStsTokenParams, StsToken>(
+  'GET',
+  '/lume-student/third-oss/getStsToken',
+  {
+    read: (d) => StsToken.fromJson(d),
+  },
+);

@@ -2,7 +2,16 @@ import { LosslessNumber } from 'lossless-json';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_SECURE_CONTEXT_MSG, NoSecureContextError } from '../platform/secure_store';
 import { Cache } from './cache';
-import { type Envelope, Fetch, HeldSend, isAuthFailure, isSuccessCode, PupilAction, readData } from './fetch';
+import {
+  type Envelope,
+  Fetch,
+  HeldSend,
+  isAuthFailure,
+  isSuccessCode,
+  isUnreadable,
+  PupilAction,
+  readData,
+} from './fetch';
 import {
   answerJson,
   defaultHandler,
@@ -581,6 +590,15 @@ describe('readData', () => {
     ],
   ])('%j reads as %j', (envelope, expected) => {
     expect(readData(envelope, reader)).toEqual(expected);
+  });
+
+  it.each([
+    [{ code: 200, msg: 'ok', data: {} }, true],
+    [{ code: 200, msg: 'ok', data: { id: '1' } }, false],
+    [{ code: '-1', msg: '服务器返回的数据无法读取，请稍后再试', data: null }, false],
+    [{ code: '-2', msg: '断网环境', data: null }, false],
+  ])('%j is unreadable: %j (a refusal of the same text is not)', (envelope, expected) => {
+    expect(isUnreadable(readData(envelope, reader))).toBe(expected);
   });
 });
 

@@ -557,8 +557,18 @@ export function readData<T>(envelope: Envelope, reader: (data: unknown) => T): E
     return { code: 200, msg: envelope.msg, data: reader(envelope.data) };
   } catch (e) {
     Log.e(HTTP_TAG, `读取数据失败：${describeError(e)}`, e instanceof Error ? e.stack : undefined);
-    return madeUp('-1', UNREADABLE_MSG);
+    const failure = madeUp('-1', UNREADABLE_MSG);
+    unreadable.add(failure);
+    return failure;
   }
+}
+
+// The refusals made of successes whose data the reader rejected.
+const unreadable = new WeakSet<object>();
+
+/** A success whose data its reader rejected: a caller may treat that apart from a refusal. */
+export function isUnreadable(envelope: Envelope<unknown>): boolean {
+  return unreadable.has(envelope);
 }
 
 export interface EndpointOptions<T = unknown> {
