@@ -1,6 +1,6 @@
 import type { LosslessNumber } from 'lossless-json';
 import { LearningInfoData } from '../json/book';
-import { WordSearchData } from '../json/word';
+import { WordDetailData, WordSearchData } from '../json/word';
 import { endpoint } from '../utils/fetch';
 
 /** 1 a study session, 2 an interval review */
@@ -192,9 +192,14 @@ export const collectedWord = endpoint<PageParams & Partial<DateRangeParams>>(
   'GET',
   '/lume-student/word/collectedWord',
 );
-export const wordDetail = endpoint<{ wordId: string }>('GET', '/lume-student/word/wordDetail', {
-  showLog: true,
-});
+export const wordDetail = endpoint<{ wordId: string }, WordDetailData>(
+  'GET',
+  '/lume-student/word/wordDetail',
+  {
+    showLog: true,
+    read: (d) => WordDetailData.fromJson(d),
+  },
+);
 export const wordSearch = endpoint<{ word: string }, WordSearchData>('GET', '/lume-student/word/search', {
   read: (d) => WordSearchData.fromJson(d),
 });
