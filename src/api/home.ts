@@ -1,5 +1,6 @@
 import type { LosslessNumber } from 'lossless-json';
-import { LearningInfoData } from '../json/book';
+import { BookDetailData, LearningInfoData, LessonUnitListData } from '../json/book';
+import { isJsonObject, strictList } from '../json/record';
 import { WordDetailData, WordSearchData } from '../json/word';
 import { endpoint } from '../utils/fetch';
 
@@ -132,11 +133,17 @@ export const completeStep = endpoint<CompleteStepParams>('POST', '/lume-student/
 export const learnLessonPause = endpoint<LearnLessonPauseParams>('POST', '/lume-student/learnLesson/pause', {
   json: true,
 });
-export const learnLessonFinish = endpoint<LearnLessonFinishParams>(
+/** The finish's answer: the lesson's points as the server wrote them (absent: undefined). */
+export interface LessonFinishData {
+  pointCount: unknown;
+}
+
+export const learnLessonFinish = endpoint<LearnLessonFinishParams, LessonFinishData>(
   'POST',
   '/lume-student/learnLesson/finish',
   {
     json: true,
+    read: (d) => ({ pointCount: isJsonObject(d) ? d.pointCount : undefined }),
   },
 );
 export const checkGapReview = endpoint<CheckGapReviewParams>(
@@ -157,7 +164,13 @@ export const learningData = endpoint<BookIdParams, LearningInfoData>(
     read: (d) => LearningInfoData.fromJson(d),
   },
 );
-export const unitList = endpoint<UnitListParams>('GET', '/lume-student/learnLesson/unitList');
+export const unitList = endpoint<UnitListParams, LessonUnitListData[]>(
+  'GET',
+  '/lume-student/learnLesson/unitList',
+  {
+    read: strictList(LessonUnitListData).read,
+  },
+);
 export const unitErrorWord = endpoint<UnitIdParams>('GET', '/lume-student/learnLesson/unitErrorWord');
 /** Sends an empty map. */
 export const antiForgetLoad = endpoint<Record<string, never>>('GET', '/lume-student/antiForget/load');
@@ -181,7 +194,9 @@ export const lessonReport = endpoint<StudentLessonIdParams>('GET', '/lume-studen
 export const calendarPage = endpoint<DateRangeParams>('GET', '/lume-student/lesson/calendarPage', {
   showLog: true,
 });
-export const bookDetail = endpoint<BookIdParams>('GET', '/lume-student/wordBook/bookDetail');
+export const bookDetail = endpoint<BookIdParams, BookDetailData>('GET', '/lume-student/wordBook/bookDetail', {
+  read: (d) => BookDetailData.fromJson(d),
+});
 export const bookWord = endpoint<BookWordParams>('GET', '/lume-student/wordBook/bookWord');
 export const errorWord = endpoint<ErrorWordParams>('GET', '/lume-student/wordBook/errorWord');
 export const collectWord = endpoint<CollectWordParams>('POST', '/lume-student/word/collectWord', {
