@@ -1,6 +1,7 @@
 import type { LosslessNumber } from 'lossless-json';
 import { BookDetailData, LearningInfoData, LessonUnitListData } from '../json/book';
 import { isJsonObject, strictList } from '../json/record';
+import { AntiForgetReviewReportDetailData, LessonReportDetailData } from '../json/report';
 import { WordDetailData, WordSearchData } from '../json/word';
 import { endpoint } from '../utils/fetch';
 
@@ -181,7 +182,11 @@ export const antiForgetReportPage = endpoint<DateRangeParams & PageParams>(
   'GET',
   '/lume-student/antiForget/report/page',
 );
-export const antiForgetReportDetail = endpoint<IdParams>('GET', '/lume-student/antiForget/report/detail');
+export const antiForgetReportDetail = endpoint<IdParams, AntiForgetReviewReportDetailData>(
+  'GET',
+  '/lume-student/antiForget/report/detail',
+  { read: (d) => AntiForgetReviewReportDetailData.fromJson(d) },
+);
 export const bookLessonPage = endpoint<BookIdParams & PageParams>(
   'GET',
   '/lume-student/lesson/bookLessonPage',
@@ -190,7 +195,11 @@ export const lessonErrorWord = endpoint<StudentLessonIdParams & PageParams>(
   'GET',
   '/lume-student/lesson/errorWord',
 );
-export const lessonReport = endpoint<StudentLessonIdParams>('GET', '/lume-student/lesson/lessonReport');
+export const lessonReport = endpoint<StudentLessonIdParams, LessonReportDetailData>(
+  'GET',
+  '/lume-student/lesson/lessonReport',
+  { read: (d) => LessonReportDetailData.fromJson(d) },
+);
 export const calendarPage = endpoint<DateRangeParams>('GET', '/lume-student/lesson/calendarPage', {
   showLog: true,
 });
