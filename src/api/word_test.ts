@@ -1,3 +1,4 @@
+import { WordTestConfig } from '../json/word_test';
 import { endpoint } from '../utils/fetch';
 import type { IdParams, PageParams } from './home';
 
@@ -34,7 +35,9 @@ export interface RewardPageParams extends PageParams {
 }
 
 export const infoSelectGrade = endpoint('GET', '/lume-student/user/infoSelect/grade');
-export const reqExam = endpoint<ReqExamParams>('GET', '/lume-student/wordExam/reqExam');
+export const reqExam = endpoint<ReqExamParams, WordTestConfig>('GET', '/lume-student/wordExam/reqExam', {
+  read: (d) => WordTestConfig.fromJson(d),
+});
 export const generateReport = endpoint<GenerateReportParams>(
   'POST',
   '/lume-student/wordExam/generateReport',
