@@ -1,7 +1,20 @@
 import type { LosslessNumber } from 'lossless-json';
-import { BookLessonPageData, BookWordData, LearningInfoData } from '../json/book';
-import { AntiForgetReviewReportData, ErrorWordData, LessonErrorWordData } from '../json/report';
-import { WordSearchData } from '../json/word';
+import {
+  BookDetailData,
+  BookLessonPageData,
+  BookWordData,
+  LearningInfoData,
+  LessonUnitListData,
+} from '../json/book';
+import { isJsonObject, strictList } from '../json/record';
+import {
+  AntiForgetReviewReportData,
+  AntiForgetReviewReportDetailData,
+  ErrorWordData,
+  LessonErrorWordData,
+  LessonReportDetailData,
+} from '../json/report';
+import { WordDetailData, WordSearchData } from '../json/word';
 import { endpoint } from '../utils/fetch';
 import { type Page, pageOf } from '../utils/list_answers';
 
@@ -134,11 +147,17 @@ export const completeStep = endpoint<CompleteStepParams>('POST', '/lume-student/
 export const learnLessonPause = endpoint<LearnLessonPauseParams>('POST', '/lume-student/learnLesson/pause', {
   json: true,
 });
-export const learnLessonFinish = endpoint<LearnLessonFinishParams>(
+/** The finish's answer: the lesson's points as the server wrote them (absent: undefined). */
+export interface LessonFinishData {
+  pointCount: unknown;
+}
+
+export const learnLessonFinish = endpoint<LearnLessonFinishParams, LessonFinishData>(
   'POST',
   '/lume-student/learnLesson/finish',
   {
     json: true,
+    read: (d) => ({ pointCount: isJsonObject(d) ? d.pointCount : undefined }),
   },
 );
 export const checkGapReview = endpoint<CheckGapReviewParams>(
@@ -159,7 +178,13 @@ export const learningData = endpoint<BookIdParams, LearningInfoData>(
     read: (d) => LearningInfoData.fromJson(d),
   },
 );
-export const unitList = endpoint<UnitListParams>('GET', '/lume-student/learnLesson/unitList');
+export const unitList = endpoint<UnitListParams, LessonUnitListData[]>(
+  'GET',
+  '/lume-student/learnLesson/unitList',
+  {
+    read: strictList(LessonUnitListData).read,
+  },
+);
 export const unitErrorWord = endpoint<UnitIdParams>('GET', '/lume-student/learnLesson/unitErrorWord');
 /** Sends an empty map. */
 export const antiForgetLoad = endpoint<Record<string, never>>('GET', '/lume-student/antiForget/load');
@@ -171,7 +196,11 @@ export const antiForgetReportPage = endpoint<DateRangeParams & PageParams, Page<
   '/lume-student/antiForget/report/page',
   { read: pageOf((row) => AntiForgetReviewReportData.fromJson(row)) },
 );
-export const antiForgetReportDetail = endpoint<IdParams>('GET', '/lume-student/antiForget/report/detail');
+export const antiForgetReportDetail = endpoint<IdParams, AntiForgetReviewReportDetailData>(
+  'GET',
+  '/lume-student/antiForget/report/detail',
+  { read: (d) => AntiForgetReviewReportDetailData.fromJson(d) },
+);
 export const bookLessonPage = endpoint<BookIdParams & PageParams, Page<BookLessonPageData>>(
   'GET',
   '/lume-student/lesson/bookLessonPage',
@@ -182,11 +211,17 @@ export const lessonErrorWord = endpoint<StudentLessonIdParams & PageParams, Page
   '/lume-student/lesson/errorWord',
   { read: pageOf((row) => LessonErrorWordData.fromJson(row)) },
 );
-export const lessonReport = endpoint<StudentLessonIdParams>('GET', '/lume-student/lesson/lessonReport');
+export const lessonReport = endpoint<StudentLessonIdParams, LessonReportDetailData>(
+  'GET',
+  '/lume-student/lesson/lessonReport',
+  { read: (d) => LessonReportDetailData.fromJson(d) },
+);
 export const calendarPage = endpoint<DateRangeParams>('GET', '/lume-student/lesson/calendarPage', {
   showLog: true,
 });
-export const bookDetail = endpoint<BookIdParams>('GET', '/lume-student/wordBook/bookDetail');
+export const bookDetail = endpoint<BookIdParams, BookDetailData>('GET', '/lume-student/wordBook/bookDetail', {
+  read: (d) => BookDetailData.fromJson(d),
+});
 export const bookWord = endpoint<BookWordParams, Page<BookWordData>>(
   'GET',
   '/lume-student/wordBook/bookWord',
@@ -208,9 +243,14 @@ export const collectedWord = endpoint<PageParams & Partial<DateRangeParams>, Pag
   '/lume-student/word/collectedWord',
   { read: pageOf((row) => ErrorWordData.fromJson(row)) },
 );
-export const wordDetail = endpoint<{ wordId: string }>('GET', '/lume-student/word/wordDetail', {
-  showLog: true,
-});
+export const wordDetail = endpoint<{ wordId: string }, WordDetailData>(
+  'GET',
+  '/lume-student/word/wordDetail',
+  {
+    showLog: true,
+    read: (d) => WordDetailData.fromJson(d),
+  },
+);
 export const wordSearch = endpoint<{ word: string }, WordSearchData>('GET', '/lume-student/word/search', {
   read: (d) => WordSearchData.fromJson(d),
 });

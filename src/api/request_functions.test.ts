@@ -145,4 +145,21 @@ describe('request functions', () => {
         expect(env.data?.records[0]).toEqual(SingleRecord.fromJson({ name: '签到', countStr: '+5' }));
     },
   );
+
+  it.each([
+    ['{"code":200,"msg":"ok","data":{"tokenType":"bearer","accessToken":"tok-1"}}', 200, 'bearer tok-1'],
+    ['{"code":200,"msg":"ok","data":{"tokenType":"bearer"}}', '-1', null],
+    ['{"code":200,"msg":"ok","data":{"tokenType":"bearer","accessToken":""}}', '-1', null],
+    ['{"code":200,"msg":"ok","data":null}', '-1', null],
+  ])('postToken reads %s as code %j, token %j', async (body, code, token) => {
+    vi.spyOn(Log, 'e').mockImplementation(() => {});
+    server.handler = answerJson(body);
+    const env = await passwordLoginEnter.postToken({
+      grantType: 'social',
+      source: 'WECHAT_OPEN',
+      code: 'c',
+      state: 's',
+    });
+    expect([env.code, env.data]).toEqual([code, token]);
+  });
 });

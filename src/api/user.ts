@@ -1,6 +1,15 @@
 import type { LosslessNumber } from 'lossless-json';
-import { SingleAvatar } from '../json/account';
+import {
+  GlobalConfig,
+  RegionTree,
+  SingleAvatar,
+  SingleDictOption,
+  UserInfo,
+  UserStatis,
+} from '../json/account';
 import { SingleBookData, SingleMyBookData } from '../json/book';
+import { SingleTypeOption, StsToken } from '../json/feedback';
+import { strictList } from '../json/record';
 import { TodayWordData } from '../json/today_word';
 import { endpoint } from '../utils/fetch';
 import { type Page, pageOf } from '../utils/list_answers';
@@ -74,20 +83,38 @@ export interface GetStsTokenParams {
 }
 
 // The profile (and an edit's region code) stays out of the log.
-export const syncUserInfo = endpoint('GET', '/lume-student/user/info', { showLog: false });
-export const userStatis = endpoint('GET', '/lume-student/user/statis');
-export const getGlobalConfig = endpoint('GET', '/lume-student/user/globalConfig');
-export const infoSelectAddress = endpoint('GET', '/lume-student/user/infoSelect/address', { showLog: false });
-export const infoSelectSex = endpoint('GET', '/lume-student/user/infoSelect/sex');
+export const syncUserInfo = endpoint<undefined, UserInfo>('GET', '/lume-student/user/info', {
+  showLog: false,
+  read: (d) => UserInfo.fromJson(d),
+});
+export const userStatis = endpoint<undefined, UserStatis>('GET', '/lume-student/user/statis', {
+  read: (d) => UserStatis.fromJson(d),
+});
+export const getGlobalConfig = endpoint<undefined, GlobalConfig>('GET', '/lume-student/user/globalConfig', {
+  read: (d) => GlobalConfig.fromJson(d),
+});
+export const infoSelectAddress = endpoint<undefined, RegionTree[]>(
+  'GET',
+  '/lume-student/user/infoSelect/address',
+  { showLog: false, read: strictList<RegionTree>(RegionTree).read },
+);
+export const infoSelectSex = endpoint<undefined, SingleDictOption[]>(
+  'GET',
+  '/lume-student/user/infoSelect/sex',
+  {
+    read: strictList(SingleDictOption).read,
+  },
+);
 export const avatarSelect = endpoint<undefined, SingleAvatar[]>('GET', '/lume-student/user/avatarSelect', {
   read: (data) => {
     if (!Array.isArray(data)) throw new Error('the avatar list is not a list');
     return data.map((d) => SingleAvatar.fromJson(d));
   },
 });
-export const updateInfo = endpoint<UpdateInfoParams>('POST', '/lume-student/user/updateInfo', {
+export const updateInfo = endpoint<UpdateInfoParams, UserInfo>('POST', '/lume-student/user/updateInfo', {
   json: true,
   showLog: false,
+  read: (d) => UserInfo.fromJson(d),
 });
 export const updateConfig = endpoint<UpdateConfigParams>('POST', '/lume-student/user/updateConfig', {
   json: true,
@@ -117,8 +144,20 @@ export const infoSelectEduLevel = endpoint('GET', '/lume-student/wordBook/infoSe
 export const todayWord = endpoint<undefined, TodayWordData>('GET', '/lume-student/word/todayWord', {
   read: (d) => TodayWordData.fromJson(d),
 });
-export const typeSelect = endpoint('GET', '/lume-student/feedback/typeSelect');
+export const typeSelect = endpoint<undefined, SingleTypeOption[]>(
+  'GET',
+  '/lume-student/feedback/typeSelect',
+  {
+    read: strictList(SingleTypeOption).read,
+  },
+);
 export const feedbackSubmit = endpoint<FeedbackSubmitParams>('POST', '/lume-student/feedback/submit', {
   json: true,
 });
-export const getStsToken = endpoint<GetStsTokenParams>('GET', '/lume-student/third-oss/getStsToken');
+export const getStsToken = endpoint<GetStsTokenParams, StsToken>(
+  'GET',
+  '/lume-student/third-oss/getStsToken',
+  {
+    read: (d) => StsToken.fromJson(d),
+  },
+);

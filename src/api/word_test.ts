@@ -3,6 +3,7 @@ import {
   SingleRecord,
   SingleScene,
   SingleWordInfo,
+  WordTestConfig,
   WordTestReportDetail,
 } from '../json/word_test';
 import { endpoint } from '../utils/fetch';
@@ -48,7 +49,9 @@ export const infoSelectGrade = endpoint<undefined, SingleGradeInfo[]>(
     read: listOf((item) => SingleGradeInfo.fromJson(item)),
   },
 );
-export const reqExam = endpoint<ReqExamParams>('GET', '/lume-student/wordExam/reqExam');
+export const reqExam = endpoint<ReqExamParams, WordTestConfig>('GET', '/lume-student/wordExam/reqExam', {
+  read: (d) => WordTestConfig.fromJson(d),
+});
 export const generateReport = endpoint<GenerateReportParams>(
   'POST',
   '/lume-student/wordExam/generateReport',

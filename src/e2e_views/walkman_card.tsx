@@ -6,10 +6,9 @@ import { wordDetail } from '../api/home';
 import { type DetailSlot, WalkManPanel } from '../components/walkman_panel';
 import { WalkmanSettingModal } from '../components/walkman_setting_modal';
 import { WalkManWordListModal } from '../components/walkman_word_list_modal';
-import { SingleBookWord, WordDetailData } from '../json/word';
+import { SingleBookWord } from '../json/word';
 import { useSelector } from '../store/use_selector';
 import { WalkmanStore } from '../store/walkman_store';
-import { readData } from '../utils/fetch';
 import { locator } from '../utils/locator';
 
 const WORDS = [
@@ -26,8 +25,7 @@ function Cards() {
   useEffect(() => {
     WORDS.forEach((w, i) => {
       void wordDetail({ wordId: w.wordId }).then((answer) => {
-        const read = readData(answer, (d) => WordDetailData.fromJson(d));
-        setDetails((all) => all.map((d, j) => (j === i ? (read.data ?? 'failed') : d)));
+        setDetails((all) => all.map((d, j) => (j === i ? (answer.data ?? 'failed') : d)));
       });
     });
   }, []);

@@ -15,8 +15,14 @@ vi.mock('../api/home', () => ({
 }));
 
 const ok = (data: unknown = null): Envelope => ({ code: 200, msg: '', data });
-const offline: Envelope = { code: '-2', msg: '断网', data: null };
-const refused = (msg: string): Envelope => ({ code: 400, msg, data: null });
+// the finish as the endpoint reads it
+const finished = (pointCount: unknown): Envelope<api.LessonFinishData> => ({
+  code: 200,
+  msg: '',
+  data: { pointCount },
+});
+const offline: Envelope<null> = { code: '-2', msg: '断网', data: null };
+const refused = (msg: string): Envelope<null> => ({ code: 400, msg, data: null });
 
 let store: IntervalReviewProcessStep;
 let online: boolean;
@@ -64,9 +70,7 @@ beforeEach(() => {
   vi.spyOn(Log, 'e').mockImplementation(() => {});
   vi.mocked(api.completeStep).mockReset().mockResolvedValue(ok());
   vi.mocked(api.learnLessonPause).mockReset().mockResolvedValue(ok());
-  vi.mocked(api.learnLessonFinish)
-    .mockReset()
-    .mockResolvedValue(ok({ pointCount: 12 }));
+  vi.mocked(api.learnLessonFinish).mockReset().mockResolvedValue(finished(12));
   closePage.mockReset();
   handBack.mockReset();
   store = new IntervalReviewProcessStep();

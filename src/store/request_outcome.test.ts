@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Envelope } from '../utils/fetch';
+import { type Envelope, readData } from '../utils/fetch';
+import { Log } from '../utils/logger';
 import { locator } from '../utils/locator';
 import { Tool } from '../utils/tool';
 import { NetworkStore } from './network_store';
@@ -40,6 +41,29 @@ describe('the roads of an answer', () => {
     if (expected.dialog) expect(dialog).toHaveBeenCalledWith(retry);
     if (expected.toast) expect(Tool.showError).toHaveBeenCalledWith(expected.toast, expect.anything());
     else expect(Tool.showError).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['with an unreadable road takes it, silently', true, { result: 'unread', toast: null }],
+    [
+      'without one toasts the message',
+      false,
+      { result: false, toast: '服务器返回的数据无法读取，请稍后再试' },
+    ],
+  ])('a page whose answer cannot be read %s', (_, withRoad, expected) => {
+    vi.spyOn(Log, 'e').mockImplementation(() => {});
+    const unread = readData({ code: 200, msg: '', data: null }, () => {
+      throw new Error('no record');
+    });
+    const result = settlePage<unknown, string | false>(unread, {
+      ok: () => 'ok',
+      unreadable: withRoad ? () => 'unread' : undefined,
+      failed: false,
+    });
+    expect(result).toBe(expected.result);
+    if (expected.toast) expect(Tool.showError).toHaveBeenCalledWith(expected.toast, expect.anything());
+    else expect(Tool.showError).not.toHaveBeenCalled();
+    expect(dialog).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -31,6 +31,8 @@ export interface PageRoads<T, R> {
   retry?: () => void;
   /** in place of the bottom toast of the message */
   refused?: (msg: string) => R;
+  /** in place of the refusal road when the answer's data could not be read (logged already) */
+  unreadable?: () => R;
   /** what the branch gives back on either failure road */
   failed?: R;
 }
@@ -45,7 +47,8 @@ export function settlePage<T, R>(envelope: Envelope<T>, roads: PageRoads<T, R>):
       locator.get(NetworkStore).showNetworkRetryDialogHandler(roads.retry);
       return roads.failed;
     },
-    refused: (msg) => {
+    refused: (msg, refusal) => {
+      if (roads.unreadable && isUnreadable(refusal)) return roads.unreadable();
       if (roads.refused) return roads.refused(msg);
       toastAtBottom(msg);
       return roads.failed;

@@ -3,6 +3,7 @@ import {
   type LearnLessonFinishParams,
   type LearnLessonPauseParams,
   learnLessonFinish,
+  type LessonFinishData,
 } from '../api/home';
 import type { MediaResource } from '../json/study_process';
 import type { BuildContext } from '../utils/build_context';
@@ -495,7 +496,7 @@ export abstract class LessonSessionStoreBase<K extends string> extends SessionSt
   }
 
   /** Sends "learnLesson/finish" for the session's lesson. */
-  protected sendFinish(learnTime: string): Promise<Envelope> {
+  protected sendFinish(learnTime: string): Promise<Envelope<LessonFinishData | null>> {
     const studentLessonId = this.sessionLessonId();
     return this.finishSend.send(
       this.scoped(studentLessonId),
@@ -505,9 +506,8 @@ export abstract class LessonSessionStoreBase<K extends string> extends SessionSt
   }
 
   /** What a finished lesson's page closes with: "<pointCount>-<studentLessonId>". */
-  protected finishResult(env: Envelope): string {
-    const data = env.data as { pointCount?: unknown } | null;
-    const points = data && typeof data === 'object' ? data.pointCount : undefined;
+  protected finishResult(env: Envelope<LessonFinishData | null>): string {
+    const points = env.data?.pointCount;
     return `${points === undefined || points === null ? '' : String(points)}-${this.sessionLessonId()}`;
   }
 

@@ -24,8 +24,14 @@ vi.mock('../api/home', () => ({
 }));
 
 const ok = (data: unknown = null): Envelope => ({ code: 200, msg: '', data });
-const offline: Envelope = { code: '-2', msg: '断网环境', data: null };
-const refused = (msg: string): Envelope => ({ code: 500, msg, data: null });
+// the finish as the endpoint reads it
+const finished = (pointCount: unknown): Envelope<api.LessonFinishData> => ({
+  code: 200,
+  msg: '',
+  data: { pointCount },
+});
+const offline: Envelope<null> = { code: '-2', msg: '断网环境', data: null };
+const refused = (msg: string): Envelope<null> => ({ code: 500, msg, data: null });
 const KEY = 'curStudyProcess_1011';
 const LESSON_ID = '1869412057364480001';
 /** The learning info naming the open lesson ("0": none). */
@@ -39,7 +45,7 @@ const learning = (studentLessonId: string): Envelope<LearningInfoData> => ({
     gapReviewState: {},
   }),
 });
-const ENDED: Envelope = { code: 400, msg: '本节课已结束，请刷新后重试', data: null };
+const ENDED: Envelope<null> = { code: 400, msg: '本节课已结束，请刷新后重试', data: null };
 
 class MemoryCache {
   readonly m = new Map<string, string>();
@@ -115,9 +121,7 @@ beforeEach(() => {
     .mockReset()
     .mockResolvedValue(ok({ nextUnitId: '1012', nextUnitName: 'Unit 2' }));
   vi.mocked(api.learnLessonPause).mockReset().mockResolvedValue(ok());
-  vi.mocked(api.learnLessonFinish)
-    .mockReset()
-    .mockResolvedValue(ok({ pointCount: 30 }));
+  vi.mocked(api.learnLessonFinish).mockReset().mockResolvedValue(finished(30));
   vi.mocked(api.checkGapReview).mockReset().mockResolvedValue(ok(false));
   vi.mocked(api.learningData).mockReset().mockResolvedValue(learning(LESSON_ID));
   user.showFullScreenOverlay.mockReset();

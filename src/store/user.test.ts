@@ -6,7 +6,9 @@ import * as api from '../api/user';
 import { overlayItems } from '../utils/overlay_entries';
 import { Cache } from '../utils/cache';
 import { isOwnedKey } from '../utils/cache_keys';
-import type { Envelope } from '../utils/fetch';
+import { GlobalConfig, RegionTree, UserInfo, UserStatis } from '../json/user_records';
+import { strictList } from '../json/record';
+import { type Envelope, readData } from '../utils/fetch';
 import { LocalFileCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
@@ -24,6 +26,11 @@ vi.mock('../api/user', () => ({
 const ok = (data: unknown): Envelope => ({ code: 200, msg: '', data });
 const refused = (code: number, msg: string): Envelope => ({ code, msg, data: null });
 const made = (code: '-1' | '-2', msg: string): Envelope => ({ code, msg, data: null });
+// the answers as the endpoints give them: read by their models
+const asInfo = (e: Envelope) => readData(e, (d) => UserInfo.fromJson(d));
+const asStatis = (e: Envelope) => readData(e, (d) => UserStatis.fromJson(d));
+const asConfig = (e: Envelope) => readData(e, (d) => GlobalConfig.fromJson(d));
+const asRegions = (e: Envelope) => readData(e, strictList<RegionTree>(RegionTree).read);
 
 class MemoryCache {
   readonly m = new Map<string, string>();
@@ -50,9 +57,9 @@ let files: { getFileFromCache: ReturnType<typeof vi.fn>; downloadFile: ReturnTyp
 let user: User;
 
 function answer(info: Envelope, statis: Envelope, config: Envelope) {
-  vi.mocked(api.syncUserInfo).mockResolvedValue(info);
-  vi.mocked(api.userStatis).mockResolvedValue(statis);
-  vi.mocked(api.getGlobalConfig).mockResolvedValue(config);
+  vi.mocked(api.syncUserInfo).mockResolvedValue(asInfo(info));
+  vi.mocked(api.userStatis).mockResolvedValue(asStatis(statis));
+  vi.mocked(api.getGlobalConfig).mockResolvedValue(asConfig(config));
 }
 
 beforeEach(() => {
@@ -72,7 +79,7 @@ beforeEach(() => {
   vi.spyOn(Tool, 'allClear').mockImplementation(() => {});
   vi.spyOn(Log, 'i').mockImplementation(() => {});
   vi.spyOn(Log, 'e').mockImplementation(() => {});
-  vi.mocked(api.infoSelectAddress).mockResolvedValue(ok([]));
+  vi.mocked(api.infoSelectAddress).mockResolvedValue(asRegions(ok([])));
 });
 
 afterEach(() => {
@@ -144,16 +151,16 @@ describe('syncInfoHandler', () => {
   });
 
   it('a sync overtaken by a later one that loaded keeps what the later one installed, and asks for no retry', async () => {
-    let lose: (e: Envelope) => void = () => {};
+    let lose: (e: Envelope<UserInfo | null>) => void = () => {};
     vi.mocked(api.syncUserInfo).mockReturnValueOnce(new Promise((r) => (lose = r)));
-    vi.mocked(api.userStatis).mockResolvedValue(ok(userStatisJson));
-    vi.mocked(api.getGlobalConfig).mockResolvedValue(ok(globalConfigJson));
+    vi.mocked(api.userStatis).mockResolvedValue(asStatis(ok(userStatisJson)));
+    vi.mocked(api.getGlobalConfig).mockResolvedValue(asConfig(ok(globalConfigJson)));
     const overdue = vi.fn();
     const first = user.syncInfoHandler({ cb: overdue });
-    vi.mocked(api.syncUserInfo).mockResolvedValueOnce(ok(userInfoJson));
+    vi.mocked(api.syncUserInfo).mockResolvedValueOnce(asInfo(ok(userInfoJson)));
     expect(await user.syncInfoHandler()).toBe('done');
     const installed = user.userInfo;
-    lose(made('-2', '响应超时，请稍后重试'));
+    lose(asInfo(made('-2', '响应超时，请稍后重试')));
     expect(await first).toBe('done');
     expect([retries.length, overdue.mock.calls.length, user.userInfo]).toEqual([0, 1, installed]);
   });
@@ -216,10 +223,10 @@ describe('syncInfoHandler', () => {
   it('drops the answers when the pupil signed out while they were on their way', async () => {
     vi.mocked(api.syncUserInfo).mockImplementation(async () => {
       user.clear(); // what the sign-out after a 401 does
-      return made('-1', '登录已过期，请重新登录');
+      return asInfo(made('-1', '登录已过期，请重新登录'));
     });
-    vi.mocked(api.userStatis).mockResolvedValue(made('-2', '断网环境'));
-    vi.mocked(api.getGlobalConfig).mockResolvedValue(ok(globalConfigJson));
+    vi.mocked(api.userStatis).mockResolvedValue(asStatis(made('-2', '断网环境')));
+    vi.mocked(api.getGlobalConfig).mockResolvedValue(asConfig(ok(globalConfigJson)));
     const cb = vi.fn();
     const errCb = vi.fn();
 
@@ -243,7 +250,7 @@ describe('syncInfoHandler', () => {
 
 describe('the refreshes', () => {
   it('updateUserStatisDataHandler with "-2": failure runs at once, success after the retry', async () => {
-    vi.mocked(api.userStatis).mockResolvedValueOnce(made('-2', '断网环境'));
+    vi.mocked(api.userStatis).mockResolvedValueOnce(asStatis(made('-2', '断网环境')));
     const success = vi.fn();
     const failure = vi.fn();
 
@@ -251,7 +258,7 @@ describe('the refreshes', () => {
     expect(failure).toHaveBeenCalledTimes(1);
     expect(success).not.toHaveBeenCalled();
 
-    vi.mocked(api.userStatis).mockResolvedValueOnce(ok(userStatisJson));
+    vi.mocked(api.userStatis).mockResolvedValueOnce(asStatis(ok(userStatisJson)));
     retries[0]();
     await vi.waitFor(() => expect(success).toHaveBeenCalledTimes(1));
     expect(user.userStatis?.goldCount).toBe(userStatisJson.goldCount);
@@ -263,19 +270,19 @@ describe('the refreshes', () => {
       'updateUserStatisDataHandler',
       (u) => u.updateUserStatisDataHandler(),
       () => vi.mocked(api.userStatis),
-      userStatisJson,
+      UserStatis.fromJson(userStatisJson),
     ],
     [
       'updateBaseUserInfoHandler',
       (u) => u.updateBaseUserInfoHandler(),
       () => vi.mocked(api.syncUserInfo),
-      userInfoJson,
+      UserInfo.fromJson(userInfoJson),
     ],
     [
       'updateGlobalConfigDataHandler',
       (u) => u.updateGlobalConfigDataHandler(),
       () => vi.mocked(api.getGlobalConfig),
-      globalConfigJson,
+      GlobalConfig.fromJson(globalConfigJson),
     ],
   ];
 
@@ -318,21 +325,23 @@ describe('the refreshes', () => {
   );
 
   it('cacheRegionDataHandler never signs out, and reads the tree', async () => {
-    vi.mocked(api.infoSelectAddress).mockResolvedValueOnce(refused(500, '地区加载失败'));
+    vi.mocked(api.infoSelectAddress).mockResolvedValueOnce(asRegions(refused(500, '地区加载失败')));
     await user.cacheRegionDataHandler();
     expect(Tool.allClear).not.toHaveBeenCalled();
     expect(Tool.showError).toHaveBeenCalledWith('地区加载失败', { position: bottomToast });
 
     const cb = vi.fn();
     vi.mocked(api.infoSelectAddress).mockResolvedValueOnce(
-      ok([
-        {
-          code: 440000,
-          parentCode: 0,
-          name: '广东省',
-          children: [{ code: 440300, parentCode: 440000, name: '深圳市' }],
-        },
-      ]),
+      asRegions(
+        ok([
+          {
+            code: 440000,
+            parentCode: 0,
+            name: '广东省',
+            children: [{ code: 440300, parentCode: 440000, name: '深圳市' }],
+          },
+        ]),
+      ),
     );
     await user.cacheRegionDataHandler({ cb });
     expect(user.regionList?.[0].children[0].name).toBe('深圳市');

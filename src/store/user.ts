@@ -1,11 +1,11 @@
 import { getGlobalConfig, infoSelectAddress, syncUserInfo, userStatis } from '../api/user';
 import { insertOverlay } from '../utils/overlay_entries';
-import { GlobalConfig, RegionTree, UserInfo, UserStatis } from '../json/user_records';
+import type { GlobalConfig, RegionTree, UserInfo, UserStatis } from '../json/user_records';
 import type { BuildContext } from '../utils/build_context';
 import { Cache } from '../utils/cache';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { CacheKeys } from '../utils/cache_keys';
-import { type Envelope, isAuthFailure, isSuccessCode, readData } from '../utils/fetch';
+import { type Envelope, isAuthFailure, isSuccessCode } from '../utils/fetch';
 import { LocalFileCacheManager } from '../utils/local_cache_manager';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';
@@ -32,16 +32,13 @@ export const FOLDER_SHRINK_AT_MS = 2750;
 /** after the shrink started */
 export const FOLDER_REMOVE_AFTER_MS = 140;
 
-function askSyncInfo(): Promise<[Envelope, Envelope, Envelope]> {
+type SyncAnswers = [Envelope<UserInfo | null>, Envelope<UserStatis | null>, Envelope<GlobalConfig | null>];
+
+function askSyncInfo(): Promise<SyncAnswers> {
   return Promise.all([syncUserInfo(), userStatis(), getGlobalConfig()]);
 }
 
 const SYNC_FAILED = '同步更新用户信息、用户数据及配置、全局配置失败-> ';
-
-function readRegionList(data: unknown): RegionTree[] {
-  if (!Array.isArray(data)) throw new Error('the region tree is not a list');
-  return data.map((node) => RegionTree.fromJson(node));
-}
 
 function retryLater(retry: () => void): void {
   locator.get(NetworkStore).showNetworkRetryDialogHandler(retry);
@@ -62,7 +59,7 @@ export class User extends ChangeNotifier {
   private syncsStarted = 0;
   private syncedBy = 0;
   /** The start-up sync's answers, asked for before the page that reads them has loaded. */
-  private early: { session: number; answers: Promise<[Envelope, Envelope, Envelope]> } | null = null;
+  private early: { session: number; answers: Promise<SyncAnswers> } | null = null;
 
   /** Stores the token ("<type> <access token>"), then loads the pupil's data. */
   async login(token: string, success?: () => void, failure?: () => void): Promise<void> {
@@ -94,11 +91,7 @@ export class User extends ChangeNotifier {
       cb?.();
       return 'done';
     }
-    const read = [
-      readData(info, (d) => UserInfo.fromJson(d)),
-      readData(statis, (d) => UserStatis.fromJson(d)),
-      readData(config, (d) => GlobalConfig.fromJson(d)),
-    ] as const;
+    const read = [info, statis, config] as const;
     const msg = read.find((e) => !isSuccessCode(e.code))?.msg ?? '';
     if (this.late(session)) {
       // The callbacks belong to pages that have gone; why it ended may still be news.
@@ -140,7 +133,7 @@ export class User extends ChangeNotifier {
   async updateUserStatisDataHandler(success?: () => void, failure?: () => void): Promise<void> {
     Log.i('更新用户数据及配置中...');
     const session = this.session;
-    const env = readData(await userStatis(), (d) => UserStatis.fromJson(d));
+    const env = await userStatis();
     Log.i('更新用户数据及配置已结束');
     if (this.late(session)) return;
     if (isSuccessCode(env.code)) {
@@ -158,7 +151,7 @@ export class User extends ChangeNotifier {
       '更新用户信息',
       syncUserInfo,
       (d) => {
-        this.userInfo = UserInfo.fromJson(d);
+        this.userInfo = d;
       },
       () => void this.updateBaseUserInfoHandler(),
     );
@@ -169,7 +162,7 @@ export class User extends ChangeNotifier {
       '更新全局配置数据',
       getGlobalConfig,
       (d) => {
-        this.globalConfig = GlobalConfig.fromJson(d);
+        this.globalConfig = d;
       },
       () => void this.updateGlobalConfigDataHandler(),
     );
@@ -185,7 +178,7 @@ export class User extends ChangeNotifier {
   async cacheRegionDataHandler({ cb }: { cb?: () => void } = {}): Promise<void> {
     Log.i('获取地区可选项中...');
     const session = this.session;
-    const env = readData(await infoSelectAddress(), readRegionList);
+    const env = await infoSelectAddress();
     Log.i('获取地区可选项已结束');
     if (this.late(session)) return;
     settlePage(env, {
@@ -244,20 +237,20 @@ export class User extends ChangeNotifier {
     this.regionList = null;
   }
 
-  private async refreshField(
+  private async refreshField<T>(
     what: string,
-    request: () => Promise<Envelope>,
-    keep: (data: unknown) => void,
+    request: () => Promise<Envelope<T | null>>,
+    keep: (data: T) => void,
     retry: () => void,
   ): Promise<void> {
     Log.i(`${what}中...`);
     const session = this.session;
-    const answer = await request();
+    const env = await request();
     Log.i(`${what}已结束`);
+    // kept only now: a late answer must not fill the store of the next pupil
     if (this.late(session)) return;
-    // read only now: a late answer must not fill the store of the next pupil
-    const env = readData(answer, keep);
-    if (isSuccessCode(env.code)) {
+    if (isSuccessCode(env.code) && env.data !== null) {
+      keep(env.data);
       this.notifyListeners();
       return;
     }

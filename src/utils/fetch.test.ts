@@ -592,16 +592,13 @@ describe('readData', () => {
     expect(readData(envelope, reader)).toEqual(expected);
   });
 
-  it.each<[string, Envelope, boolean]>([
-    ['a success its reader rejects', { code: 200, msg: 'ok', data: {} }, true],
-    ['a success read', { code: 200, msg: 'ok', data: { id: '1' } }, false],
-    [
-      'a "-1" with the same text',
-      { code: '-1', msg: '服务器返回的数据无法读取，请稍后再试', data: null },
-      false,
-    ],
-  ])('%s is unreadable: %s', (_, envelope, unreadable) => {
-    expect(isUnreadable(readData(envelope, reader))).toBe(unreadable);
+  it.each([
+    [{ code: 200, msg: 'ok', data: {} }, true],
+    [{ code: 200, msg: 'ok', data: { id: '1' } }, false],
+    [{ code: '-1', msg: '服务器返回的数据无法读取，请稍后再试', data: null }, false],
+    [{ code: '-2', msg: '断网环境', data: null }, false],
+  ])('%j is unreadable: %j (a refusal of the same text is not)', (envelope, expected) => {
+    expect(isUnreadable(readData(envelope, reader))).toBe(expected);
   });
 });
 

@@ -78,11 +78,11 @@ export class HeldSend<B extends object> {
   private readonly action = new PupilAction();
   private held: { scope: string; body: B } | null = null;
 
-  async send(
+  async send<T = unknown>(
     scope: string,
     build: () => B,
-    request: (body: B, action: PupilAction) => Promise<Envelope>,
-  ): Promise<Envelope> {
+    request: (body: B, action: PupilAction) => Promise<Envelope<T>>,
+  ): Promise<Envelope<T>> {
     let held = this.held;
     if (held?.scope !== scope) {
       this.action.renew();

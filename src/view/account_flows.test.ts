@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { forgetPwd } from '../api/forget_password';
 import { registerByPhone, sendSms, verifySms } from '../api/register_enter';
 import { bindPhone, modifyPwd, resetPwd, syncUserInfo, verifyPwd } from '../api/user';
+import { UserInfo } from '../json/user_records';
 import { fullDocuments } from '../test_support/json_fixtures';
 import { AppRouter } from '../router/app_router';
 import { NetworkStore } from '../store/network_store';
@@ -358,7 +359,11 @@ describe('how each flow ends', () => {
 describe('a repeat refused for the change its lost answer made', () => {
   const lost = { code: '-2', msg: '网络连接中断，请稍后重试', data: null };
   const refused = (msg: string) => ({ code: 400, msg, data: null });
-  const profile = (phone: string) => ({ code: 200, msg: '', data: { ...fullDocuments.UserInfo, phone } });
+  const profile = (phone: string) => ({
+    code: 200,
+    msg: '',
+    data: UserInfo.fromJson({ ...fullDocuments.UserInfo, phone }),
+  });
   const NEW = '13912345678';
 
   it.each([

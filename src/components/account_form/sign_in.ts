@@ -2,7 +2,7 @@ import { AppRouter } from '../../router/app_router';
 import { Routes } from '../../router/routes';
 import { User } from '../../store/user';
 import { Cache } from '../../utils/cache';
-import { type Envelope, isSuccessCode, readData } from '../../utils/fetch';
+import { type Envelope, isSuccessCode } from '../../utils/fetch';
 import { locator } from '../../utils/locator';
 import { describeError } from '../../utils/log_interceptor';
 import { Log } from '../../utils/logger';
@@ -12,15 +12,6 @@ import { branchResponse, formToast, type StepRetry } from './basics';
 const TAG = 'LoginEnter';
 
 export const SIGNED_IN_TEXT = '登录成功';
-
-/** "<token type> <access token>"; an answer without an access token is not a sign-in. */
-function readToken(data: unknown): string {
-  const d = (data ?? {}) as { tokenType?: unknown; accessToken?: unknown };
-  if (typeof d.accessToken !== 'string' || d.accessToken === '' || typeof d.tokenType !== 'string') {
-    throw new Error('the answer holds no token');
-  }
-  return `${d.tokenType} ${d.accessToken}`;
-}
 
 /** Sign-in done: the pupil's start page replaces everything. */
 function signInSucceeded(): void {
@@ -48,11 +39,10 @@ function signInFailed(): void {
  * open: on 200 `User.login` loads the pupil's data and the completion closes the dialog;
  * otherwise the dialog closes and "-2" waits for the network to run `retry`.
  */
-export async function finishSignIn(answer: Envelope, retry: StepRetry): Promise<void> {
-  const read = readData(answer, readToken);
-  if (isSuccessCode(read.code) && read.data !== null) {
-    await locator.get(User).login(read.data, signInSucceeded, signInFailed);
+export async function finishSignIn(answer: Envelope<string | null>, retry: StepRetry): Promise<void> {
+  if (isSuccessCode(answer.code) && answer.data !== null) {
+    await locator.get(User).login(answer.data, signInSucceeded, signInFailed);
     return;
   }
-  branchResponse(read, retry);
+  branchResponse(answer, retry);
 }

@@ -1,13 +1,12 @@
 import { forgetPwd } from '../../api/forget_password';
 import { registerByPhone } from '../../api/register_enter';
 import { bindPhone, modifyPwd, resetPwd, syncUserInfo, verifyPwd } from '../../api/user';
-import { UserInfo } from '../../json/user_records';
 import { AppRouter } from '../../router/app_router';
 import type { BuildContext } from '../../router/build_context';
 import { Routes } from '../../router/routes';
 import { User } from '../../store/user';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { isSuccessCode, isUnclearOutcome, PupilAction, readData } from '../../utils/fetch';
+import { isSuccessCode, isUnclearOutcome, PupilAction } from '../../utils/fetch';
 import { locator } from '../../utils/locator';
 import { type FormEnvelope, formToast } from './basics';
 import { FormText, SmsCodeType } from './rules';
@@ -42,7 +41,7 @@ class UnclearOutcome {
 
 /** The server's profile holds this number now. */
 async function isBoundNow(phone: string): Promise<boolean> {
-  const answer = readData(await syncUserInfo(), (d) => UserInfo.fromJson(d));
+  const answer = await syncUserInfo();
   return isSuccessCode(answer.code) && phone !== '' && answer.data?.phone === phone;
 }
 

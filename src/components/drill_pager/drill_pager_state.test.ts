@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SingleBookWord } from '../../json/word';
+import { SingleBookWord, WordDetailData } from '../../json/word';
 import { NetworkStore } from '../../store/network_store';
-import type { Envelope } from '../../utils/fetch';
+import { type Envelope, readData } from '../../utils/fetch';
 import { DownloadError } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
@@ -46,6 +46,8 @@ function deferred<T>(): Deferred<T> {
 }
 
 let retries: Array<() => void>;
+// the detail as the endpoint gives it: read by its model
+const asDetail = (e: Envelope) => readData(e, (d) => WordDetailData.fromJson(d));
 
 function harness(n: number, opts: { now?: () => number; answer?: (wordId: string) => Envelope } = {}) {
   const fetched: string[] = [];
@@ -60,10 +62,10 @@ function harness(n: number, opts: { now?: () => number; answer?: (wordId: string
     words: words(n),
     fetchDetail: (wordId) => {
       fetched.push(wordId);
-      if (opts.answer) return Promise.resolve(opts.answer(wordId));
+      if (opts.answer) return Promise.resolve(asDetail(opts.answer(wordId)));
       const d = deferred<Envelope>();
       pendingFetch.set(wordId, d);
-      return d.promise;
+      return d.promise.then(asDetail);
     },
     cache: {
       getFileFromCache: async (key) => (cached.has(key) ? {} : null),

@@ -2,10 +2,10 @@ import type { CollectWordParams } from '../../api/home';
 import type { DetailSlot } from '../walkman_panel';
 import { StarBuffer, type StarTarget } from '../word_list/star_buffer';
 import { AUDIO_DOWNLOAD_FAILED_TEXT, type SingleMd5Audio } from '../word_detail_modal/detail_player';
-import { type SingleBookWord, WordDetailData } from '../../json/word';
+import type { SingleBookWord, WordDetailData } from '../../json/word';
 import { type PrefetchCache, prefetchIntoCache } from '../../store/media_prefetch';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { type Envelope, readData } from '../../utils/fetch';
+import { type Envelope, isSuccessCode } from '../../utils/fetch';
 import { Log } from '../../utils/logger';
 import { outcomeOf } from '../../utils/request_outcome';
 
@@ -15,7 +15,7 @@ export const DETAIL_MAX_AGE_US = 7_200_000_000;
 
 export interface DrillPagerHost {
   words: SingleBookWord[];
-  fetchDetail: (wordId: string) => Promise<Envelope>;
+  fetchDetail: (wordId: string) => Promise<Envelope<WordDetailData | null>>;
   cache: PrefetchCache;
   showRetry: (retry: () => void) => void;
   /** a toast at the bottom centre, in single mode */
@@ -115,17 +115,17 @@ export class DrillPagerState extends ChangeNotifier {
       this.host.showRetry(() => void this.gainWordDetailHandler(i));
       return;
     }
-    const read = readData(answer, (d) => WordDetailData.fromJson(d));
-    if (!read.data) {
+    const detail = isSuccessCode(answer.code) ? answer.data : null;
+    if (!detail) {
       // the card passes a word it cannot show, so the walkman does not rest on it for ever
-      Log.e(`单词详情获取失败：${word.wordId} ${read.msg}`);
+      Log.e(`单词详情获取失败：${word.wordId} ${answer.msg}`);
       this.detailList[i] = 'failed';
-      this.host.toast(read.msg);
+      this.host.toast(answer.msg);
       this.redraw();
       return;
     }
-    this.detailList[i] = read.data;
-    void this.cacheAudioHandler(audioList(read.data));
+    this.detailList[i] = detail;
+    void this.cacheAudioHandler(audioList(detail));
     this.redraw();
   }
 

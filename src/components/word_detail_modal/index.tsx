@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { wordDetail } from '../../api/home';
-import { WordDetailData } from '../../json/word';
+import type { WordDetailData } from '../../json/word';
 import { NetworkStore } from '../../store/network_store';
-import { readData } from '../../utils/fetch';
+import { isUnreadable } from '../../utils/fetch';
 import { LocalFileCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
 import { shuffleInPlace } from '../../utils/option_set';
@@ -62,7 +62,9 @@ export function WordDetailModal({ wordId, handle, makePlayer, sentenceSpeed }: W
           locator.get(NetworkStore).showNetworkRetryDialogHandler();
           return false;
         },
-        refused: (msg) => {
+        refused: (msg, refusal) => {
+          // a detail it cannot read is told when the detail would have shown
+          if (isUnreadable(refusal)) return true;
           toastAtBottom(msg);
           return false;
         },
@@ -70,12 +72,11 @@ export function WordDetailModal({ wordId, handle, makePlayer, sentenceSpeed }: W
       if (!shown) return;
       await new Promise((r) => setTimeout(r, DATA_DELAY_MS));
       if (!open) return;
-      const read = readData(answer, (d) => WordDetailData.fromJson(d));
-      if (!read.data) {
-        Tool.showError(read.msg, { position: bottomToast });
+      const data = answer.data;
+      if (!data) {
+        Tool.showError(answer.msg, { position: bottomToast });
         return;
       }
-      const data = read.data;
       const cache = locator.get(LocalFileCacheManager);
       const speed = deps.current.sentenceSpeed;
       player = new TapCardAudio({

@@ -4,9 +4,9 @@ import detailsJson from '../../../sample-api/data/book_details.json';
 import lessonsJson from '../../../sample-api/data/book_lessons.json';
 import * as api from '../../api/home';
 import { Routes } from '../../router/routes';
-import type { Envelope } from '../../utils/fetch';
+import { BookDetailData, BookLessonPageData } from '../../json/book';
+import { type Envelope, readData } from '../../utils/fetch';
 import { Tool } from '../../utils/tool';
-import { BookLessonPageData } from '../../json/book';
 import { okPage } from '../../test_support/page_answer';
 import BookDetail from './book_detail';
 import { BookDetailState, bookProgress, learnTimeText, percentText } from './book_detail_state';
@@ -19,13 +19,15 @@ vi.mock('../../api/home', () => ({ bookDetail: vi.fn(), bookLessonPage: vi.fn() 
 
 const ok = (data: unknown): Envelope => ({ code: 200, msg: '', data });
 
+// the book as the endpoint gives it: read by its model
+const asDetail = (e: Envelope) => readData(e, (d) => BookDetailData.fromJson(d));
 let fakes: Fakes;
 let loading: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   fakes = registerFakes();
   loading = vi.spyOn(Tool, 'loading').mockImplementation(() => {});
-  vi.mocked(api.bookDetail).mockResolvedValue(ok(detailsJson[0]));
+  vi.mocked(api.bookDetail).mockResolvedValue(asDetail(ok(detailsJson[0])));
   vi.mocked(api.bookLessonPage).mockResolvedValue(okPage(lessonsJson, (d) => BookLessonPageData.fromJson(d)));
 });
 afterEach(() => resetViews());
@@ -82,10 +84,10 @@ describe('BookDetailState', () => {
     const state = new BookDetailState('101', { mounted: true });
     await state.gainDataHandler(false);
     const { isTop: _dropped, ...rejected } = detailsJson[1];
-    vi.mocked(api.bookDetail).mockResolvedValueOnce(ok({ ...rejected, bookName: '别的书' }));
+    vi.mocked(api.bookDetail).mockResolvedValueOnce(asDetail(ok({ ...rejected, bookName: '别的书' })));
     expect(await state.gainDataHandler(false)).toBe(false);
     const toast = vi.spyOn(Tool, 'showError').mockImplementation(() => {});
-    vi.mocked(api.bookDetail).mockResolvedValueOnce({ code: 500, msg: '服务繁忙', data: null });
+    vi.mocked(api.bookDetail).mockResolvedValueOnce(asDetail({ code: 500, msg: '服务繁忙', data: null }));
     expect(await state.gainDataHandler(false)).toBe(false);
     expect(toast).toHaveBeenCalledWith('服务繁忙', expect.anything());
     expect(state.data?.bookName).toBe('卢米诺英语 三年级上册');

@@ -1,10 +1,10 @@
 import { bookDetail, bookLessonPage } from '../../api/home';
 import { PagedListState } from '../../components/paged_list';
-import { BookDetailData, type BookLessonPageData } from '../../json/book';
+import type { BookDetailData, BookLessonPageData } from '../../json/book';
 import type { BuildContext } from '../../router/build_context';
 import { LessonListStore } from '../../store/lesson_list_store';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { isSuccessCode, readData } from '../../utils/fetch';
+import { isSuccessCode, isUnreadable } from '../../utils/fetch';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
 import { progressOf } from '../../utils/progress_rate';
@@ -80,10 +80,10 @@ export class BookDetailState extends ChangeNotifier {
     if (showLoading) Tool.closeLoading?.();
     // a later load of the book has taken this one's place, or the page has gone
     if (generation !== this.bookGeneration || this.disposed) return true;
-    if (isSuccessCode(env.code)) {
-      const read = readData(env, (d) => BookDetailData.fromJson(d));
-      if (!read.data) return false;
-      const data = read.data;
+    // a book it cannot read leaves the page as it is
+    if (isUnreadable(env)) return false;
+    if (isSuccessCode(env.code) && env.data) {
+      const data = env.data;
       this.data = data;
       this.progress = bookProgress(data.learnWordCount, data.wordCount);
       this.learnTime = learnTimeText(data.learnSecondCount);

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LearningInfoData } from '../../json/book';
+import { LearningInfoData, LessonUnitListData } from '../../json/book';
+import { strictList } from '../../json/record';
 import unitListJson from '../../../sample-api/data/unit_list.json';
 import * as api from '../../api/home';
 import { ConfirmModal } from '../../components/confirm_modal';
 import { Routes } from '../../router/routes';
 import { Cache } from '../../utils/cache';
-import type { Envelope } from '../../utils/fetch';
+import { type Envelope, readData } from '../../utils/fetch';
 import { locator } from '../../utils/locator';
 import { Tool } from '../../utils/tool';
 import { mapGeometry } from './lesson_list_geometry';
@@ -39,6 +40,8 @@ const info = (studentLessonId: string, learningUnitId = '1013'): Envelope<Learni
   }),
 });
 
+// the units as the endpoint gives them: read by their model
+const asUnits = (e: Envelope) => readData(e, strictList(LessonUnitListData).read);
 let fakes: Fakes;
 let state: LessonListState;
 let saved: Map<string, string>;
@@ -61,7 +64,7 @@ beforeEach(() => {
     if (!refused.has(p)) await onGranted();
   });
   vi.spyOn(ConfirmModal, 'show').mockImplementation(async () => answers.shift());
-  vi.mocked(api.unitList).mockResolvedValue(ok(structuredClone(unitListJson)));
+  vi.mocked(api.unitList).mockResolvedValue(asUnits(ok(structuredClone(unitListJson))));
   vi.mocked(api.learningData).mockResolvedValue(info('35'));
   vi.mocked(api.checkGapReview).mockResolvedValue(ok(false));
   state = new LessonListState('101', { mounted: true }, mapGeometry(390));
@@ -91,7 +94,7 @@ describe('LessonListState loading', () => {
     ['both refused: the unit list speaks', failed(400, '词书不存在'), failed(500, 'x'), '词书不存在', false],
     ['the network gone', ok([]), failed('-2', '断网环境'), null, true],
   ])('%s', async (_, units, learning, toast, retried) => {
-    vi.mocked(api.unitList).mockResolvedValue(units);
+    vi.mocked(api.unitList).mockResolvedValue(asUnits(units));
     vi.mocked(api.learningData).mockResolvedValue(learning);
     await state.initHandler();
     expect(state.unitGroups).toBeNull();
@@ -247,7 +250,7 @@ describe('back from a session', () => {
     fakes.lessons.addListener(listener);
     fakes.lessons.singleLessonUpdateHandler('1013');
     fakes.lessons.singleLessonUpdateHandler('999');
-    vi.mocked(api.unitList).mockResolvedValue(ok([patched, { ...patched, unitId: '999' }]));
+    vi.mocked(api.unitList).mockResolvedValue(asUnits(ok([patched, { ...patched, unitId: '999' }])));
     vi.mocked(api.learningData).mockResolvedValue(info('35', '1014'));
   });
 
@@ -275,7 +278,7 @@ describe('back from a session', () => {
   });
 
   it('on a refused refresh keeps the ids and still offers the report of the finished lesson', async () => {
-    vi.mocked(api.unitList).mockResolvedValue(failed(500, '服务器开小差了'));
+    vi.mocked(api.unitList).mockResolvedValue(asUnits(failed(500, '服务器开小差了')));
     await state.syncUpdatedUnitsHandler(['1013'], '0-88');
     expect(Tool.showError).toHaveBeenCalledWith('服务器开小差了', expect.anything());
     expect(fakes.lessons.updatedUnitIds).toEqual(['1013', '999']);
@@ -298,7 +301,7 @@ describe('back from a session', () => {
 describe('finishing the lesson', () => {
   beforeEach(async () => {
     await state.initHandler();
-    vi.mocked(api.learnLessonFinish).mockResolvedValue(ok({ pointCount: 12 }));
+    vi.mocked(api.learnLessonFinish).mockResolvedValue({ code: 200, msg: '', data: { pointCount: 12 } });
   });
 
   it.each([

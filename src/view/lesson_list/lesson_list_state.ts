@@ -6,7 +6,7 @@ import {
   unitList,
 } from '../../api/home';
 import { ConfirmModal } from '../../components/confirm_modal';
-import { type LearningInfoData, LessonUnitListData } from '../../json/book';
+import type { LearningInfoData, LessonUnitListData } from '../../json/book';
 import { SafeIntConverter } from '../../json/safe_converters';
 import {
   lockPortrait,
@@ -24,7 +24,7 @@ import { NetworkStore } from '../../store/network_store';
 import { Cache } from '../../utils/cache';
 import { curStudyProcessKey } from '../../utils/cache_keys';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { type Envelope, HeldSend, readData } from '../../utils/fetch';
+import { type Envelope, HeldSend } from '../../utils/fetch';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
 import { bottomToast, ORIENTATION_WAIT_MS, Tool } from '../../utils/tool';
@@ -49,10 +49,6 @@ export const REVIEW_ADVISED_TEXT = '今日所学生词尚未完全巩固，温�
 export const FINISH_CONFIRM_TEXT =
   '结束本节课后，系统将自动生成课堂学习报告，且无法再继续本次课堂学习，确定要结束吗？';
 
-const readUnits = (data: unknown): LessonUnitListData[] => {
-  if (!Array.isArray(data)) throw new Error('the unit list is not a list');
-  return data.map((row) => LessonUnitListData.fromJson(row));
-};
 const frameEnd = () => new Promise<void>((resolve) => afterNextFrame(resolve));
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -152,13 +148,12 @@ export class LessonListState extends ChangeNotifier {
   async initHandler(): Promise<void> {
     Tool.loading(this.context, { title: '加载中...' });
     Log.i(TAG, '获取词书-单元列表、词书-课节学习中数据中...');
-    const [unitsEnv, info] = await Promise.all([
+    const [units, info] = await Promise.all([
       unitList({ bookId: this.bookId }),
       learningData({ bookId: this.bookId }),
     ]);
     Log.i(TAG, '获取词书-单元列表、词书-课节学习中数据已结束');
     Tool.closeLoading?.();
-    const units = readData(unitsEnv, readUnits);
     const failure = failureOf(units, info);
     if (failure === null && units.data && info.data) {
       this.lessonUnits = units.data;
@@ -307,13 +302,12 @@ export class LessonListState extends ChangeNotifier {
     Tool.loading(this.context, { title: '同步更新中...' });
     await delay(300);
     Log.i(TAG, '更新词书-单元列表、词书-课节学习中数据中...');
-    const [unitsEnv, info] = await Promise.all([
+    const [units, info] = await Promise.all([
       unitList({ bookId: this.bookId, unitIds: withNextUnits(this.lessonUnits ?? [], ids).join(',') }),
       learningData({ bookId: this.bookId }),
     ]);
     Log.i(TAG, '更新词书-单元列表、词书-课节学习中数据已完成');
     Tool.closeLoading?.();
-    const units = readData(unitsEnv, readUnits);
     const failure = failureOf(units, info);
     if (failure === null && units.data && info.data) {
       this.patchUnits(units.data);
@@ -448,9 +442,7 @@ export class LessonListState extends ChangeNotifier {
       const studentLessonId = info.studentLessonId;
       void this.updateLearningDataHandler();
       if (!this.open) return;
-      const pointCount = SafeIntConverter.fromJson(
-        (outcome.data as { pointCount?: unknown } | null)?.pointCount,
-      );
+      const pointCount = SafeIntConverter.fromJson(outcome.data?.pointCount);
       await this.offerLessonReport(String(pointCount), studentLessonId);
     } else if (outcome.kind === 'network') {
       pageFailure(env, () => void this.exclusive(() => this.finishLessonSubmit()));

@@ -1,8 +1,7 @@
 import { lessonReport } from '../../api/home';
 import { saveLongPicture } from '../../components/long_picture';
-import { LessonReportDetailData } from '../../json/report';
+import type { LessonReportDetailData } from '../../json/report';
 import type { BuildContext } from '../../router/build_context';
-import { Log } from '../../utils/logger';
 import { Tool } from '../../utils/tool';
 import { reportPictureName } from './lesson_report_detail_text';
 import { settlePage, toastAtBottom } from '../../store/request_outcome';
@@ -20,17 +19,10 @@ export async function loadLessonReport(
   const env = await lessonReport({ studentLessonId });
   Tool.closeLoading?.();
   settlePage(env, {
-    ok: (data) => {
-      let report: LessonReportDetailData;
-      try {
-        report = LessonReportDetailData.fromJson(data);
-      } catch (e) {
-        Log.e(TAG, `课堂报告读取失败：${e instanceof Error ? e.message : String(e)}`);
-        toastAtBottom(UNREADABLE);
-        return;
-      }
-      if (context.mounted) keep(report);
+    ok: (report) => {
+      if (report && context.mounted) keep(report);
     },
+    unreadable: () => toastAtBottom(UNREADABLE),
     retry: () => void loadLessonReport(context, studentLessonId, keep),
     refused: (msg) => toastAtBottom(msg || UNREADABLE),
   });

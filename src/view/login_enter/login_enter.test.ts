@@ -7,7 +7,7 @@ import { NetworkStore } from '../../store/network_store';
 import { UpdateAppStore } from '../../store/update_app_store';
 import { User } from '../../store/user';
 import { Cache } from '../../utils/cache';
-import type { Envelope } from '../../utils/fetch';
+import { type Envelope, UNREADABLE_MSG } from '../../utils/fetch';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
 import { Tool } from '../../utils/tool';
@@ -19,7 +19,8 @@ vi.mock('../../api/password_login_enter', () => ({ postToken: vi.fn() }));
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const ctx = { mounted: true };
-const tokenAnswer = { code: 200, msg: 'ok', data: { tokenType: 'bearer', accessToken: 'tok-1' } };
+// the token as the endpoint reads it: "<type> <access token>"
+const tokenAnswer = { code: 200, msg: 'ok', data: 'bearer tok-1' };
 
 let events: string[];
 let logged: string[];
@@ -254,11 +255,11 @@ describe('token exchange and sign-in completion', () => {
     expect(router.replaceAll).not.toHaveBeenCalled();
   });
 
-  it.each<[string, Envelope, string]>([
+  it.each<[string, Envelope<string | null>, string]>([
     ['a refusal', { code: 400, msg: '微信授权失败', data: null }, 'toast bottom -30 微信授权失败'],
     [
       'an answer without a token',
-      { code: 200, msg: 'ok', data: { tokenType: 'bearer' } },
+      { code: '-1', msg: UNREADABLE_MSG, data: null },
       'toast bottom -30 服务器返回的数据无法读取，请稍后再试',
     ],
   ])('on %s shows the message and signs nobody in', async (_what, answer, toast) => {

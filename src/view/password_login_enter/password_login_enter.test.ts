@@ -13,7 +13,7 @@ vi.mock('../../api/password_login_enter', () => ({ postToken: vi.fn() }));
 vi.mock('../../components/account_form/sign_in', () => ({ finishSignIn: vi.fn() }));
 
 const decrypt = (cipher: unknown) => decryptPassword(cipher, sampleApi.sm2PrivateKey);
-const answer = { code: 200, msg: 'ok', data: { tokenType: 'bearer', accessToken: 't' } };
+const answer = { code: 200, msg: 'ok', data: 'bearer t' };
 
 let events: string[];
 

@@ -3,7 +3,9 @@ import * as api from '../../api/user';
 import type { Option } from '../../components/action_sheet_picker/option';
 import { ConfirmModal } from '../../components/confirm_modal';
 import { WECHAT_AUTH_TIMEOUT_MS } from '../../components/wechat_auth';
-import { RegionTree, UserInfo } from '../../json/account';
+import { RegionTree, SingleDictOption, UserInfo } from '../../json/account';
+import { strictList } from '../../json/record';
+import { type Envelope, readData } from '../../utils/fetch';
 import { fullDocuments } from '../../test_support/json_fixtures';
 import { FakeWeChatSdk, WeChatSdk } from '../../platform/wechat';
 import { AppRouter } from '../../router/app_router';
@@ -32,6 +34,8 @@ const ctx = { mounted: true };
 const profile = (over: Record<string, unknown> = {}) =>
   UserInfo.fromJson({ ...fullDocuments.UserInfo, ...over });
 const answer = (data: unknown = null, code: number | string = 200, msg = 'ok') => ({ code, msg, data });
+// a profile as the endpoints give it: read by its model
+const asInfo = (e: Envelope) => readData(e, (d) => UserInfo.fromJson(d));
 
 let events: string[];
 let user: {
@@ -90,13 +94,16 @@ beforeEach(() => {
   vi.spyOn(Log, 'i').mockImplementation(() => {});
   vi.spyOn(Log, 'e').mockImplementation(() => {});
   vi.mocked(api.updateInfo).mockImplementation(async () =>
-    answer({ ...fullDocuments.UserInfo, nickName: '新名字' }),
+    asInfo(answer({ ...fullDocuments.UserInfo, nickName: '新名字' })),
   );
   vi.mocked(api.infoSelectSex).mockResolvedValue(
-    answer([
-      { key: '1', value: '男', extInfo: '' },
-      { key: '2', value: '女', extInfo: '' },
-    ]),
+    readData(
+      answer([
+        { key: '1', value: '男', extInfo: '' },
+        { key: '2', value: '女', extInfo: '' },
+      ]),
+      strictList(SingleDictOption).read,
+    ),
   );
 });
 
@@ -137,7 +144,7 @@ describe('the edits', () => {
     ['a lost network waits for it without repeating the edit', answer(null, '-2', '断网'), 'retry dialog'],
     ['a refusal shows the server message', answer(null, 400, '昵称不能为空'), 'toast 昵称不能为空'],
   ])('%s', async (_, failure, outcome) => {
-    vi.mocked(api.updateInfo).mockResolvedValue(failure);
+    vi.mocked(api.updateInfo).mockResolvedValue(asInfo(failure));
     await page().amendNicknameHandler();
     expect(events).toEqual([`loading ${PersonalInfoText.updating}`, 'loading closed', outcome]);
     expect(user.manualUpdateBaseUserInfoHandler).not.toHaveBeenCalled();
@@ -146,7 +153,7 @@ describe('the edits', () => {
   it('installs nothing when the page went away while the edit was on its way', async () => {
     vi.mocked(api.updateInfo).mockImplementation(async () => {
       ctx.mounted = false;
-      return answer({ ...fullDocuments.UserInfo });
+      return asInfo(answer({ ...fullDocuments.UserInfo }));
     });
     await page().switchAvatarHandler();
     expect(user.manualUpdateBaseUserInfoHandler).not.toHaveBeenCalled();
@@ -248,7 +255,9 @@ describe('WeChat binding', () => {
   });
 
   it('a lost network queues the same grant again, as a repeat of the same action', async () => {
-    vi.mocked(api.syncUserInfo).mockResolvedValue(answer({ ...fullDocuments.UserInfo, wechatAuth: false }));
+    vi.mocked(api.syncUserInfo).mockResolvedValue(
+      asInfo(answer({ ...fullDocuments.UserInfo, wechatAuth: false })),
+    );
     vi.mocked(api.bindOauth).mockResolvedValue(answer(null, '-2'));
     await page().bindWxExecHandler('wx-ok-1', 's-1');
     const again = retry.mock.calls[0][0] as () => void;
@@ -272,7 +281,9 @@ describe('WeChat binding', () => {
     ['refused at once', [answer(null, 400, '该账号已绑定微信')], [true], ['toast 该账号已绑定微信']],
   ])('a grant %s: the pupil is told what the profile shows', async (_when, answers, bound, told) => {
     for (const b of bound)
-      vi.mocked(api.syncUserInfo).mockResolvedValueOnce(answer({ ...fullDocuments.UserInfo, wechatAuth: b }));
+      vi.mocked(api.syncUserInfo).mockResolvedValueOnce(
+        asInfo(answer({ ...fullDocuments.UserInfo, wechatAuth: b })),
+      );
     for (const a of answers) vi.mocked(api.bindOauth).mockResolvedValueOnce(a);
     await page().bindWxExecHandler('wx-ok-1', 's-1');
     if (answers.length > 1) {

@@ -13,14 +13,14 @@ import { ConfirmModal } from '../../components/confirm_modal';
 import { previousPath } from '../../components/region_tree/region_list';
 import { WECHAT_SOURCE, WeChatAuthAttempt } from '../../components/wechat_auth';
 import { idText } from '../../json/id';
-import { type RegionTree, SingleDictOption, UserInfo } from '../../json/account';
+import type { RegionTree, SingleDictOption, UserInfo } from '../../json/account';
 import { copyText } from '../../platform/clipboard';
 import { WeChatSdk } from '../../platform/wechat';
 import { AppRouter } from '../../router/app_router';
 import type { BuildContext } from '../../router/build_context';
 import { Routes } from '../../router/routes';
 import { User } from '../../store/user';
-import { type Envelope, isSuccessCode, isUnclearOutcome, PupilAction, readData } from '../../utils/fetch';
+import { type Envelope, isSuccessCode, isUnclearOutcome, PupilAction } from '../../utils/fetch';
 import { locator } from '../../utils/locator';
 import { describeError } from '../../utils/log_interceptor';
 import { Log } from '../../utils/logger';
@@ -79,13 +79,8 @@ export function birthdayPickerOptions(stored: string, now: Date = new Date()) {
   };
 }
 
-function readSexOptions(data: unknown): Option<string>[] {
-  if (!Array.isArray(data)) throw new Error('the sex options are not a list');
-  return data.map((d) => {
-    const o = SingleDictOption.fromJson(d);
-    return new Option(o.value, o.key);
-  });
-}
+const sexOptions = (dict: readonly SingleDictOption[]): Option<string>[] =>
+  dict.map((o) => new Option(o.value, o.key));
 
 /** The pickers the page opens, behind one seam so the page's logic is tested without drawing them. */
 export interface ProfilePickers {
@@ -119,7 +114,7 @@ export class PersonalInfoState {
   /** The five edits end here: one key, the loading dialog, the profile the server answers. */
   async submitEdit(params: UpdateInfoParams): Promise<void> {
     Tool.loading(this.context, { title: PersonalInfoText.updating });
-    const env = readData(await updateInfo(params), (d) => UserInfo.fromJson(d));
+    const env = await updateInfo(params);
     Tool.closeLoading?.();
     // a page that has gone (signed out meanwhile) installs nothing
     if (!this.context.mounted) return;
@@ -152,14 +147,14 @@ export class PersonalInfoState {
 
   switchSexHandler = async (): Promise<void> => {
     Tool.loading(this.context, { title: PersonalInfoText.loading });
-    const env = readData(await infoSelectSex(), readSexOptions);
+    const env = await infoSelectSex();
     Tool.closeLoading?.();
     if (!this.context.mounted) return;
     if (!isSuccessCode(env.code) || env.data === null) {
       this.failed(env);
       return;
     }
-    const chosen = await this.pickers.sex(this.context, env.data);
+    const chosen = await this.pickers.sex(this.context, sexOptions(env.data));
     if (chosen !== undefined && this.context.mounted) await this.submitEdit({ sex: chosen.value });
   };
 
@@ -249,7 +244,7 @@ export class PersonalInfoState {
 
   /** The server's profile when it shows WeChat bound; null when not, or when it cannot be read. */
   private async wechatBoundNow(): Promise<UserInfo | null> {
-    const answer = readData(await syncUserInfo(), (d) => UserInfo.fromJson(d));
+    const answer = await syncUserInfo();
     return isSuccessCode(answer.code) && answer.data?.wechatAuth === true ? answer.data : null;
   }
 

@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import * as userApi from '../../api/user';
 import { ActionSheetPicker } from '../../components/action_sheet_picker';
 import { ObjectStorageClient, ObjectStorageError } from '../../platform/object_storage';
+import { SingleTypeOption, StsToken } from '../../json/feedback';
+import { strictList } from '../../json/record';
 import { Cache } from '../../utils/cache';
+import { readData } from '../../utils/fetch';
+import { Log } from '../../utils/logger';
 import { locator } from '../../utils/locator';
 import { ConfirmModal } from '../../components/confirm_modal';
 import { FeedbackText, isThrottled, lastPickableMonth, ProblemFeedbackState } from './problem_feedback_state';
@@ -48,7 +52,11 @@ describe('ProblemFeedbackState', () => {
   beforeEach(async () => {
     registerFakes();
     locator.registerSingleton(Cache, { get: async () => null, set: async () => {} } as unknown as Cache);
-    vi.spyOn(userApi, 'typeSelect').mockResolvedValue({ code: 200, msg: '', data: types });
+    vi.spyOn(userApi, 'typeSelect').mockResolvedValue({
+      code: 200,
+      msg: '',
+      data: types.map((t) => SingleTypeOption.fromJson(t)),
+    });
     state = new ProblemFeedbackState({ mounted: true }, () => {}, { now: () => now });
     await state.gainTypeListHandler();
   });
@@ -71,11 +79,13 @@ describe('ProblemFeedbackState', () => {
   });
 
   it('keeps the list it had when the server sends a type with a field of the wrong kind', async () => {
-    vi.spyOn(userApi, 'typeSelect').mockResolvedValue({
-      code: 200,
-      msg: '',
-      data: [{ feedbackTypeName: 'x', feedbackType: '1', remark: 'log' }],
-    });
+    vi.spyOn(Log, 'e').mockImplementation(() => {});
+    vi.spyOn(userApi, 'typeSelect').mockResolvedValue(
+      readData(
+        { code: 200, msg: '', data: [{ feedbackTypeName: 'x', feedbackType: '1', remark: 'log' }] },
+        strictList(SingleTypeOption).read,
+      ),
+    );
     await state.gainTypeListHandler();
     expect(state.typeList.map((t) => t.feedbackType)).toEqual([1, 4]);
   });
@@ -118,7 +128,7 @@ describe('ProblemFeedbackState', () => {
     const sts = (n: number) => ({
       code: 200,
       msg: '',
-      data: {
+      data: StsToken.fromJson({
         accessKeyId: `key${n}`,
         accessKeySecret: 's',
         bucketName: 'lume-app-log',
@@ -126,7 +136,7 @@ describe('ProblemFeedbackState', () => {
         region: 'r',
         baseDir: `app-log/${n}`,
         host: 'https://oss.example.com/lume-app-log',
-      },
+      }),
     });
     let deleted: number;
     let put: MockInstance<ObjectStorageClient['putObject']>;
@@ -214,7 +224,7 @@ describe('ProblemFeedbackState', () => {
     vi.spyOn(userApi, 'getStsToken').mockResolvedValue({
       code: 200,
       msg: '',
-      data: {
+      data: StsToken.fromJson({
         accessKeyId: 'a',
         accessKeySecret: 'b',
         bucketName: 'lume-app-log',
@@ -222,7 +232,7 @@ describe('ProblemFeedbackState', () => {
         region: 'r',
         baseDir: '',
         host: 'https://oss.example.com/lume-app-log',
-      },
+      }),
     });
     const { Log } = await import('../../utils/logger');
     vi.spyOn(Log, 'exportLogForUpload').mockResolvedValue({

@@ -4,14 +4,14 @@ import { ConfirmModal } from '../../components/confirm_modal';
 import { ActionSheetPicker, Option } from '../../components/action_sheet_picker';
 import { DateTimePicker } from '../../components/date_time_picker';
 import { config } from '../../config';
-import { SingleTypeOption, StsToken } from '../../json/feedback';
+import type { SingleTypeOption, StsToken } from '../../json/feedback';
 import { describeDevice } from '../../platform/device_info';
 import { ObjectStorageClient, ObjectStorageError } from '../../platform/object_storage';
 import type { BuildContext } from '../../router/build_context';
 import { Cache } from '../../utils/cache';
 import { CacheKeys } from '../../utils/cache_keys';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { isSuccessCode, PupilAction } from '../../utils/fetch';
+import { isSuccessCode, isUnreadable, PupilAction } from '../../utils/fetch';
 import { localTimeText } from '../../utils/local_time_text';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
@@ -75,11 +75,6 @@ export class UploadError extends Error {
   }
 }
 
-function readTypeList(data: unknown): SingleTypeOption[] {
-  if (!Array.isArray(data)) throw new Error('the type list is not a list');
-  return data.map((d) => SingleTypeOption.fromJson(d));
-}
-
 export interface FeedbackDeps {
   now(): Date;
 }
@@ -122,13 +117,11 @@ export class ProblemFeedbackState extends ChangeNotifier {
     if (!this.context.mounted) return;
     settlePage(answer, {
       ok: (data) => {
-        try {
-          // read only when opening the picker: no redraw
-          this.typeList = readTypeList(data);
-        } catch (e) {
-          Log.e('ProblemFeedback', `问题类型无法读取：${e instanceof Error ? e.message : String(e)}`);
-        }
+        // shown only when the picker opens: no redraw
+        if (data) this.typeList = data;
       },
+      // the list it had stays
+      unreadable: () => {},
       retry: () => void this.gainTypeListHandler(),
       refused: formToast,
     });
@@ -289,13 +282,9 @@ export class ProblemFeedbackState extends ChangeNotifier {
 /** Fresh upload credentials and a client made with them. */
 async function credentialedClient(): Promise<{ sts: StsToken; client: ObjectStorageClient }> {
   const answer = await getStsToken({ type: 'appLog' });
-  if (!isSuccessCode(answer.code)) throw new UploadError(CREDENTIALS_FAILED);
-  let sts: StsToken;
-  try {
-    sts = StsToken.fromJson(answer.data);
-  } catch {
-    throw new UploadError('上传文件凭证不完整');
-  }
+  if (isUnreadable(answer)) throw new UploadError('上传文件凭证不完整');
+  const sts = answer.data;
+  if (!isSuccessCode(answer.code) || sts === null) throw new UploadError(CREDENTIALS_FAILED);
   const client = new ObjectStorageClient({
     accessKeyId: sts.accessKeyId,
     accessKeySecret: sts.accessKeySecret,

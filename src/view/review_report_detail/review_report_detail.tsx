@@ -4,7 +4,7 @@ import { CachedImage } from '../../components/cached_image';
 import { JournalGlyph } from '../../components/journal_glyphs';
 import { fileNamePart, saveLongPicture } from '../../components/long_picture';
 import { LazyLottiePlayer as LottiePlayer } from '../../components/lottie_player/lazy';
-import { AntiForgetReviewReportDetailData, type ForgetWordList } from '../../json/report';
+import type { AntiForgetReviewReportDetailData, ForgetWordList } from '../../json/report';
 import { usePageContext, useRouteArgs } from '../../router/page_scope';
 import { ReviewReportDetailArgs } from '../../router/route_args';
 import { DashedBorder } from '../../styles/dashed_border';
@@ -14,7 +14,6 @@ import { TapeLabel } from '../../styles/tape_label';
 import { TapedCard } from '../../styles/taped_card';
 import { LocalFileCacheManager } from '../../utils/local_cache_manager';
 import { locator } from '../../utils/locator';
-import { Log } from '../../utils/logger';
 import { shuffledFirst } from '../../utils/shuffle';
 import { Tool } from '../../utils/tool';
 import { PinnedAvatar, ReportPageFrame, ThemeLogo } from '../../components/report_page_frame';
@@ -360,14 +359,10 @@ function ReviewReportDetailPage({ id }: { id: string }) {
       const env = await antiForgetReportDetail({ id });
       if (!live) return;
       settlePage(env, {
-        ok: (data) => {
-          try {
-            setReport(AntiForgetReviewReportDetailData.fromJson(data));
-          } catch (e) {
-            Log.e(TAG, `复习报告无法读取：${e instanceof Error ? e.message : String(e)}`);
-            toastAtBottom('复习报告暂时无法查看，请稍后重试');
-          }
+        ok: (report) => {
+          if (report) setReport(report);
         },
+        unreadable: () => toastAtBottom('复习报告暂时无法查看，请稍后重试'),
         retry: () => {
           if (live) void loadHandler();
         },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WordTestConfig } from '../../json/word_test';
-import { type Envelope, PupilAction } from '../../utils/fetch';
+import { type Envelope, PupilAction, readData } from '../../utils/fetch';
 import {
   BAD_PAPER,
   computeOptionTextFontSizeHandler,
@@ -31,11 +31,13 @@ const paper = (over: Record<string, unknown> = {}) => ({
 });
 
 const ok = (data: unknown): Envelope => ({ code: 200, msg: '操作成功', data });
+// the paper as the endpoint gives it: read by its model
+const asPaper = (e: Envelope) => readData(e, (d) => WordTestConfig.fromJson(d));
 
 function setup(reply: Envelope = ok(paper()), report: Envelope = ok('7001')) {
   let exitAnswer: (v: boolean) => void = () => {};
   const deps = {
-    reqExam: vi.fn(async () => reply),
+    reqExam: vi.fn(async () => asPaper(reply)),
     generateReport: vi.fn(async () => report),
     loading: vi.fn(),
     closeLoading: vi.fn(),
@@ -113,7 +115,7 @@ describe('the paper', () => {
     const offline = setup({ code: '-2', msg: '断网环境', data: null });
     await offline.state.gainTopicDataHandler();
     expect(offline.deps.networkRetry).toHaveBeenCalledTimes(1);
-    offline.deps.reqExam.mockResolvedValueOnce(ok(paper()));
+    offline.deps.reqExam.mockResolvedValueOnce(asPaper(ok(paper())));
     offline.deps.networkRetry.mock.calls[0][0]();
     await vi.advanceTimersByTimeAsync(LOADED_WAIT_MS);
     await vi.advanceTimersByTimeAsync(0);

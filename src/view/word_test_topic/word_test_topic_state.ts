@@ -1,8 +1,8 @@
 import type { GenerateReportParams } from '../../api/word_test';
 import { meaningMaxLines, optionFontSize } from '../../components/six_choice_question/sizes';
-import { WordTestConfig, type WordTestSingleOption } from '../../json/word_test';
+import type { WordTestConfig, WordTestSingleOption } from '../../json/word_test';
 import type { AppLifecycleState } from '../../platform/lifecycle';
-import { type Envelope, PupilAction } from '../../utils/fetch';
+import { type Envelope, isUnreadable, PupilAction } from '../../utils/fetch';
 import { Log } from '../../utils/logger';
 import { shuffleInPlace } from '../../utils/option_set';
 import { outcomeOf, settle } from '../../utils/request_outcome';
@@ -33,7 +33,7 @@ export const BAD_PAPER = '测评试卷有误，请稍后再试';
 
 /** What the question page does to the world: requests, dialogs, navigation, the pulse. */
 export interface TopicDeps {
-  reqExam(grade: string): Promise<Envelope>;
+  reqExam(grade: string): Promise<Envelope<WordTestConfig | null>>;
   /** `action`: the one submit of this test, however often it is sent */
   generateReport(body: GenerateReportParams, action: PupilAction): Promise<Envelope>;
   loading(title: string): void;
@@ -151,15 +151,11 @@ export class WordTestTopicState {
     if (this.disposed || this.isLoaded) return;
     const env = await this.deps.reqExam(this.gradeKey);
     if (this.disposed) return;
+    // a paper it cannot read is logged and not shown
+    if (isUnreadable(env)) return;
     const outcome = outcomeOf(env);
-    if (outcome.kind === 'ok') {
-      let paper: WordTestConfig;
-      try {
-        paper = WordTestConfig.fromJson(outcome.data);
-      } catch (e) {
-        Log.e(TAG, `测评试卷读取失败：${e instanceof Error ? e.message : String(e)}`);
-        return;
-      }
+    if (outcome.kind === 'ok' && outcome.data) {
+      const paper = outcome.data;
       const fault = paperFault(paper);
       if (fault) {
         Log.e(TAG, `测评试卷有误：${fault}`);
