@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { chooseBook, pullHome } from './book_choice_helper';
-import { expect, test, watchPageErrors } from './fixtures';
+import { expect, reloadWithFault, test, watchPageErrors } from './fixtures';
 import { routePage, signIn, stackNames } from './sign_in_helper';
 
 const REVIEW_PROMPT = '今天的复习还没做完呢，先温习学过的内容，再学新知识记得更牢哦';
@@ -32,8 +32,7 @@ test('the home tab shows the chosen book, its figures and the word of the day; a
   await expect(home.getByText('Look! There is a rainbow in the sky.')).toBeVisible();
 
   // a cold start with the stored token: synchronised first, and no review prompt
-  await api.fault({ kind: 'delay', path: '/user/statis', ms: 800 });
-  await page.reload();
+  await reloadWithFault(page, api, { kind: 'delay', path: '/user/statis', ms: 800 });
   await expect(page.getByText('同步数据中...')).toBeVisible();
   await expect(page.getByText('同步数据中...')).toBeHidden();
   await expect(book).toContainText('16/32');

@@ -161,4 +161,19 @@ export async function watchToasts(page: Page): Promise<() => Promise<string[]>> 
   return () => page.evaluate(() => (window as unknown as { __toastsShown?: string[] }).__toastsShown ?? []);
 }
 
+/**
+ * Reloads the page with `fault` armed for the new document only: a late request of the document
+ * left behind (a deferred start-up load of the one before) cannot take the fault instead.
+ */
+export async function reloadWithFault(
+  page: Page,
+  api: SampleApi,
+  fault: Parameters<SampleApi['fault']>[0],
+): Promise<void> {
+  const url = page.url();
+  await page.goto('about:blank');
+  await api.fault(fault);
+  await page.goto(url);
+}
+
 export { expect };

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { chooseBook } from './book_choice_helper';
-import { expect, type SampleApi, test, watchToasts } from './fixtures';
+import { expect, reloadWithFault, type SampleApi, test, watchToasts } from './fixtures';
 import {
   installE2eHook,
   routePage,
@@ -69,8 +69,7 @@ test.describe('failure paths end', () => {
     for (const [what, fault, told] of cases) {
       test(`${what} ends on the sign-in page, told, with no dialog left over it`, async ({ page, api }) => {
         const toasts = await watchToasts(page);
-        await api.fault(fault);
-        await page.reload();
+        await reloadWithFault(page, api, fault);
         await expect(page).toHaveURL(/\/loginEnter$/);
         // the toast may come up before the sign-in page and be gone when it has been seen
         await expect.poll(toasts).toContain(told);

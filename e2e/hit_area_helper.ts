@@ -9,8 +9,9 @@ export const TARGET = 44;
  * control, the control itself, a child or its pseudo-element must be what the point hits. Left
  * out: controls outside the screen, disabled or covered by something else; a field hidden to
  * take typing only; a link inside running text (the inline exception); and what `exempt` matches.
+ * `timeout`: how long `root` may take to be there (the test's own time-out when not given).
  */
-export function smallTargets(root: Locator, exempt?: string): Promise<string[]> {
+export function smallTargets(root: Locator, exempt?: string, timeout?: number): Promise<string[]> {
   return root.evaluate(
     (r, [target, exempt]) => {
       const out: string[] = [];
@@ -71,5 +72,6 @@ export function smallTargets(root: Locator, exempt?: string): Promise<string[]> 
       return out;
     },
     [TARGET, exempt] as const,
+    timeout === undefined ? undefined : { timeout },
   );
 }

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { errors, type Page } from '@playwright/test';
 import { chooseBook } from './book_choice_helper';
 import { expect, test } from './fixtures';
 import { smallTargets } from './hit_area_helper';
@@ -104,12 +104,26 @@ async function topScreen(page: Page): Promise<ReturnType<Page['locator']>> {
  * taps over half the gap around it instead (spaced targets, as WCAG 2.5.8 lets them be). */
 const DENSE = '[data-keyboard] [data-key]';
 
+/**
+ * The small targets of the screen on top. A dialog seen on top may be a load's, opened after the
+ * look for a progress bar and closed before it is measured: then the top is read again.
+ */
+async function topTargets(page: Page): Promise<string[]> {
+  for (;;) {
+    const screen = await topScreen(page);
+    await expect(page.locator('[data-toast]')).toHaveCount(0);
+    try {
+      return await smallTargets(screen, DENSE, 5_000);
+    } catch (e) {
+      if (!(e instanceof errors.TimeoutError)) throw e;
+    }
+  }
+}
+
 for (const [name, visit] of [...Object.entries(visits), ...Object.entries(states)]) {
   test(`${name}: every control takes a finger over 44 × 44`, async ({ page }) => {
     await visit(page);
-    const screen = await topScreen(page);
-    await expect(page.locator('[data-toast]')).toHaveCount(0);
-    expect(await smallTargets(screen, DENSE)).toEqual([]);
+    expect(await topTargets(page)).toEqual([]);
   });
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { chooseBook } from './book_choice_helper';
-import { expect, test } from './fixtures';
+import { expect, reloadWithFault, test } from './fixtures';
 import { routePage, signIn, stackNames, submitPasswordSignIn } from './sign_in_helper';
 import { expectStep, openStudy, RECORD_KEY, savedRecord } from './study_steps12_helper';
 import { openLessonList } from './study_steps_helper';
@@ -91,8 +91,7 @@ test.describe('study progress', () => {
     await page.evaluate(() =>
       (window as unknown as { __luminoE2e: Hook }).__luminoE2e.cacheSet('curStudyProcessOwner', '99999'),
     );
-    await api.fault({ kind: 'unauthorized', path: '/wordBook/' });
-    await page.reload();
+    await reloadWithFault(page, api, { kind: 'unauthorized', path: '/wordBook/' });
     await expect(page).toHaveURL(/\/loginEnter$/);
     await signInAgain(page);
     await expect.poll(() => savedRecord(page)).toBeNull();

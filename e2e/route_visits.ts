@@ -40,6 +40,17 @@ const pushed =
     await pushRoute(page, name, fields);
   };
 
+/**
+ * A session opens behind loading dialogs that come and go one after another (its document, then
+ * the statistics): the visit ends once what follows them is shown, so no passing one is measured.
+ */
+const settled =
+  (visit: (page: Page) => Promise<void>, shown: (page: Page) => ReturnType<Page['locator']>) =>
+  async (page: Page): Promise<void> => {
+    await visit(page);
+    await expect(shown(page).first()).toBeVisible({ timeout: 20_000 });
+  };
+
 const tab = (label: string) => async (page: Page) => {
   await home(page);
   await routePage(page, 'Dashboard').getByRole('button', { name: label, exact: true }).click();
@@ -51,8 +62,15 @@ export const visits: Record<string, (page: Page) => Promise<void>> = {
   Home: home,
   ClassSchedule: tab('课程表'),
   My: tab('我的'),
-  StudyProcess: pushed('StudyProcess', { unitId: '1011', unitName: 'Unit 1 School Things' }),
-  IntervalReview: pushed('IntervalReview', { studentLessonId: OPEN_LESSON, unitId: '1011', isEnd: false }),
+  StudyProcess: settled(
+    pushed('StudyProcess', { unitId: '1011', unitName: 'Unit 1 School Things' }),
+    (page) => routePage(page, 'StudyProcess').locator('[data-study-step]'),
+  ),
+  IntervalReview: settled(
+    pushed('IntervalReview', { studentLessonId: OPEN_LESSON, unitId: '1011', isEnd: false }),
+    (page) =>
+      routePage(page, 'IntervalReview').locator('[data-review-step], [data-mask]:not([data-mask=""])'),
+  ),
   LessonReportDetail: pushed('LessonReportDetail', { studentLessonId: OPEN_LESSON }),
   BookDetail: pushed('BookDetail', { id: '101' }),
   BookGlossary: pushed('BookGlossary', { id: '101' }),
