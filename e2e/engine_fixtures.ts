@@ -325,6 +325,12 @@ export const test = base.extend<
         const x = await startXvfb();
         procs.push(x.proc);
         env.DISPLAY = x.display;
+        // With no GPU, WebKitGTK paints through Skia's GPU backend on Mesa's software GL, and under
+        // load its painting threads crash the web process (asserts in Skia's GPU resource cache,
+        // faults in swrast_dri, once in GStreamer's GL video sink): the session is then gone. The
+        // pages paint on the CPU and videos skip the GL sink, which is what such a machine has.
+        env.WEBKIT_SKIA_ENABLE_CPU_RENDERING = '1';
+        env.WEBKIT_GST_DISABLE_GL_SINK = '1';
         const port = await freePort();
         const out = new WebKitOutput(join(home, 'webkit'));
         webkit = out;
