@@ -1,5 +1,5 @@
 import { expect, test } from './engine_fixtures';
-import type { EnginePage, Query } from './engine_page';
+import { type EnginePage, type Query, SessionLost } from './engine_page';
 import { SAMPLE_PASSWORD, SAMPLE_PHONE } from './sign_in_helper';
 import { completeUnitBy } from './study_steps_helper';
 
@@ -19,6 +19,7 @@ export async function waitFor<T, A = undefined>(
       if (v) return v;
       last = v;
     } catch (e) {
+      if (e instanceof SessionLost) throw e;
       // a page between two documents answers nothing for a moment
       last = e;
     }
@@ -75,7 +76,7 @@ export async function tap(page: EnginePage, q: Query, ms = 20_000): Promise<void
       await page.click(q);
       return;
     } catch (e) {
-      if (Date.now() > end) throw e;
+      if (e instanceof SessionLost || Date.now() > end) throw e;
     }
   }
 }

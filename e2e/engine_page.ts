@@ -87,6 +87,9 @@ const NAVIGATION_MS = 60_000;
 
 class DriverTimeout extends Error {}
 
+/** The browser session went away (its web process crashed, say): no later call can be answered. */
+export class SessionLost extends Error {}
+
 /**
  * `call`, or a DriverTimeout once it has gone `ms` without an answer: a session that stops
  * answering fails the step it is in instead of holding the test to its time-out.
@@ -138,7 +141,7 @@ export class SeleniumPage implements EnginePage {
       return await bounded(what, call, ms);
     } catch (e) {
       if (!(e instanceof Error) || e.name !== 'NoSuchSessionError') throw e;
-      throw new Error(`${what}: the WebKit session is gone (${this.lost()})`, { cause: e });
+      throw new SessionLost(`${what}: the WebKit session is gone (${this.lost()})`, { cause: e });
     }
   }
 
