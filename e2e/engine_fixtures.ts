@@ -68,6 +68,16 @@ const INIT_SCRIPT = `(() => {
   // the pointer's touch-downs the page has seen: the driver's own taps, for a tap whose answer is lost
   window.__engineTaps = 0;
   addEventListener('pointerdown', (e) => { if (e.isTrusted) window.__engineTaps++; }, true);
+  // the short texts the page has put up, toasts included, which a loaded page may take down
+  // before the test's next look
+  const seen = (window.__engineSeen = []);
+  new MutationObserver((records) => {
+    for (const r of records)
+      for (const n of r.addedNodes) {
+        const t = (n.textContent || '').trim();
+        if (t && t.length <= 80 && seen.length < 2000) seen.push(t);
+      }
+  }).observe(document, { childList: true, subtree: true });
   const errors = (window.__engineErrors = []);
   addEventListener('error', (e) => errors.push('pageerror: ' + e.message));
   addEventListener('unhandledrejection', (e) => errors.push('rejection: ' + String(e.reason && e.reason.message || e.reason)));

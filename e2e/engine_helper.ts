@@ -42,6 +42,17 @@ export async function shown(page: EnginePage, q: Query, ms = 20_000): Promise<vo
   );
 }
 
+/** Waits until the page has put up `text` (a toast, say), shown still or not. */
+export function seen(page: EnginePage, text: string, ms = 20_000): Promise<unknown> {
+  return waitFor(
+    page,
+    `"${text}" put up`,
+    (t) => ((window as unknown as { __engineSeen?: string[] }).__engineSeen ?? []).some((s) => s.includes(t)),
+    text,
+    ms,
+  );
+}
+
 /** Resolves once the element stands still for two frames (a sheet sliding in has stopped). */
 async function settled(page: EnginePage, q: Query): Promise<void> {
   const { findAll } = await import('./engine_page');

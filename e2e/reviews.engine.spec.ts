@@ -6,6 +6,7 @@ import {
   EngineGame,
   narrated,
   route,
+  seen,
   shown,
   signedInForEachTest,
   tap,
@@ -71,7 +72,7 @@ test('the interval review before the next unit, played to its end; the next unit
   await shown(page, { css: `${study} [data-review-step="0"]` });
 
   await tap(page, button('开始游戏', study));
-  await shown(page, text(INTRO_FIRST));
+  await seen(page, INTRO_FIRST);
   await narrated(page, study);
   await tap(page, button('开始游戏', study));
   const game = new EngineGame(page, study);
