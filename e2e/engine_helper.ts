@@ -1,5 +1,5 @@
 import { expect, test } from './engine_fixtures';
-import type { EnginePage, Query } from './engine_page';
+import { type EnginePage, type Query, SessionLost } from './engine_page';
 import { SAMPLE_PASSWORD, SAMPLE_PHONE } from './sign_in_helper';
 import { completeUnitBy } from './study_steps_helper';
 
@@ -19,6 +19,7 @@ export async function waitFor<T, A = undefined>(
       if (v) return v;
       last = v;
     } catch (e) {
+      if (e instanceof SessionLost) throw e;
       // a page between two documents answers nothing for a moment
       last = e;
     }
@@ -37,6 +38,17 @@ export async function shown(page: EnginePage, q: Query, ms = 20_000): Promise<vo
       q: Query,
     ) => boolean,
     q,
+    ms,
+  );
+}
+
+/** Waits until the page has put up `text` (a toast, say), shown still or not. */
+export function seen(page: EnginePage, text: string, ms = 20_000): Promise<unknown> {
+  return waitFor(
+    page,
+    `"${text}" put up`,
+    (t) => ((window as unknown as { __engineSeen?: string[] }).__engineSeen ?? []).some((s) => s.includes(t)),
+    text,
     ms,
   );
 }
@@ -75,7 +87,7 @@ export async function tap(page: EnginePage, q: Query, ms = 20_000): Promise<void
       await page.click(q);
       return;
     } catch (e) {
-      if (Date.now() > end) throw e;
+      if (e instanceof SessionLost || Date.now() > end) throw e;
     }
   }
 }

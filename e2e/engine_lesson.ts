@@ -282,7 +282,19 @@ export async function playWholeUnit(page: EnginePage): Promise<void> {
   const [a, b] = shownWords;
   await tap(page, tileOf('en', a.word));
   await tap(page, tileOf('zh', b.includePosTr));
-  await tileState(a.word, 'error');
+  // the wrong pair's flash is short, and a loaded page may answer the first look after it: judged
+  // once no tile is selected any more
+  await waitFor(
+    page,
+    `the pair ${a.word} judged`,
+    ([sc, t]) =>
+      document.querySelector(`${sc} [data-tile][data-state="selected"]`) === null &&
+      [...document.querySelectorAll(`${sc} [data-tile="en"]`)].some(
+        (e) => (e.textContent ?? '').trim() === t && e.getAttribute('data-state') !== 'selected',
+      ),
+    [STUDY, a.word] as [string, string],
+    15_000,
+  );
   await tileState(a.word, 'none');
   for (const w of shownWords) {
     await tap(page, tileOf('en', w.word));

@@ -87,6 +87,9 @@ const NAVIGATION_MS = 60_000;
 
 class DriverTimeout extends Error {}
 
+/** The browser session went away (its web process crashed, say): no later call can be answered. */
+export class SessionLost extends Error {}
+
 /**
  * `call`, or a DriverTimeout once it has gone `ms` without an answer: a session that stops
  * answering fails the step it is in instead of holding the test to its time-out.
@@ -122,23 +125,36 @@ export class SeleniumPage implements EnginePage {
   private constructor(
     readonly engine: string,
     private readonly driver: WebDriver,
+    private readonly lost: () => string,
   ) {}
 
-  static async start(engine: string, driver: WebDriver): Promise<SeleniumPage> {
-    await bounded('the time-outs', driver.manage().setTimeouts({ script: SCRIPT_MS }), CALL_MS);
-    return new SeleniumPage(engine, driver);
+  /** `lost` says why the browser session went away, should it (a web process's crash, say). */
+  static async start(engine: string, driver: WebDriver, lost: () => string): Promise<SeleniumPage> {
+    const page = new SeleniumPage(engine, driver, lost);
+    await page.call('the time-outs', driver.manage().setTimeouts({ script: SCRIPT_MS }), CALL_MS);
+    return page;
+  }
+
+  /** A bounded driver call; one that finds the session gone fails with the reason WebKit gave. */
+  private async call<T>(what: string, call: Promise<T>, ms: number): Promise<T> {
+    try {
+      return await bounded(what, call, ms);
+    } catch (e) {
+      if (!(e instanceof Error) || e.name !== 'NoSuchSessionError') throw e;
+      throw new SessionLost(`${what}: the WebKit session is gone (${this.lost()})`, { cause: e });
+    }
   }
 
   async goto(url: string): Promise<void> {
-    await bounded(`loading ${url}`, this.driver.get(url), NAVIGATION_MS);
+    await this.call(`loading ${url}`, this.driver.get(url), NAVIGATION_MS);
   }
 
   url(): Promise<string> {
-    return bounded('the address', this.driver.getCurrentUrl(), CALL_MS);
+    return this.call('the address', this.driver.getCurrentUrl(), CALL_MS);
   }
 
   async evaluate<T, A>(fn: (arg: A) => T | Promise<T>, arg?: A): Promise<T> {
-    const r = (await bounded(
+    const r = (await this.call(
       'a script',
       this.driver.executeAsyncScript(asyncScript(fn as never), arg ?? null),
       CALL_MS,
@@ -148,7 +164,7 @@ export class SeleniumPage implements EnginePage {
   }
 
   private async element(q: Query): Promise<{ el: WebElement; taps: number }> {
-    const [el, taps] = (await bounded(
+    const [el, taps] = (await this.call(
       `finding ${describe(q)}`,
       this.driver.executeScript(findWithTapsScript, q),
       CALL_MS,
@@ -158,7 +174,7 @@ export class SeleniumPage implements EnginePage {
   }
 
   private taps(): Promise<number> {
-    return bounded(
+    return this.call(
       'the touch-down count',
       this.driver.executeScript('return window.__engineTaps ?? 0') as Promise<number>,
       CALL_MS,
@@ -168,7 +184,7 @@ export class SeleniumPage implements EnginePage {
   async click(q: Query): Promise<void> {
     const { el, taps } = await this.element(q);
     try {
-      await bounded(`a tap on ${describe(q)}`, el.click(), TAP_MS);
+      await this.call(`a tap on ${describe(q)}`, el.click(), TAP_MS);
     } catch (e) {
       if (!(e instanceof DriverTimeout)) throw e;
       // a busy page may still be about to take it: given as long again before it counts as lost
@@ -187,19 +203,19 @@ export class SeleniumPage implements EnginePage {
 
   async type(q: Query, text: string): Promise<void> {
     const { el } = await this.element(q);
-    await bounded(`typing into ${describe(q)}`, el.sendKeys(text), CALL_MS);
+    await this.call(`typing into ${describe(q)}`, el.sendKeys(text), CALL_MS);
   }
 
   async setViewport(width: number, height: number): Promise<void> {
     // the window's frame takes its share: size the window so the page gets what was asked
     const window = this.driver.manage().window();
-    const inner = (await bounded(
+    const inner = (await this.call(
       'the page size',
       this.driver.executeScript('return [innerWidth, innerHeight]'),
       CALL_MS,
     )) as number[];
-    const rect = await bounded('the window size', window.getRect(), CALL_MS);
-    await bounded(
+    const rect = await this.call('the window size', window.getRect(), CALL_MS);
+    await this.call(
       'resizing the window',
       window.setRect({ width: width + rect.width - inner[0], height: height + rect.height - inner[1] }),
       CALL_MS,

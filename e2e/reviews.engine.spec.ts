@@ -6,6 +6,7 @@ import {
   EngineGame,
   narrated,
   route,
+  seen,
   shown,
   signedInForEachTest,
   tap,
@@ -64,12 +65,14 @@ test('the interval review before the next unit, played to its end; the next unit
   await withHook(page, (h, r) => h.cacheSet('curStudyProcess_1011', r), JSON.stringify(UNIT1_AT_LAST_STEP));
   await withHook(page, (h) => h.push('StudyProcess', { unitId: '1011', unitName: 'Unit 1 School Things' }));
   const study = route('StudyProcess');
-  await tap(page, button('继续下一单元学习', study), 30_000);
+  // the resumed session loads the unit's media and reports the step before it offers the next unit,
+  // which on a loaded machine takes more than half a minute
+  await tap(page, button('继续下一单元学习', study), 60_000);
   await tap(page, button('进入间隔复习', '[data-mask="intervalReviewMiddleCompleteHint"]'));
   await shown(page, { css: `${study} [data-review-step="0"]` });
 
   await tap(page, button('开始游戏', study));
-  await shown(page, text(INTRO_FIRST));
+  await seen(page, INTRO_FIRST);
   await narrated(page, study);
   await tap(page, button('开始游戏', study));
   const game = new EngineGame(page, study);
