@@ -108,15 +108,19 @@ test.describe('in landscape', () => {
     const study = routePage(page, 'StudyProcess');
     const retry = study.locator('[data-mask="retry"]');
     await expect(retry).toBeVisible();
+    // the files before the failed one are stored; a few after it may have been in flight, and a
+    // failure drops those, so they count as missing
     const fetched = requested.filter((p) => p !== failing);
-    expect(fetched).toEqual(wordFiles().slice(0, 4));
+    const stored = wordFiles().slice(0, 4);
+    expect(fetched.slice(0, 4)).toEqual(stored);
+    for (const p of fetched.slice(4)) expect(wordFiles().indexOf(p)).toBeGreaterThan(4);
 
     const mark = requested.length;
     await retry.getByRole('button', { name: '重试' }).click();
     await expect(study.locator('[data-study-step="0"]')).toBeVisible();
     const again = requested.slice(mark);
     expect(again[0]).toBe(failing);
-    expect(again.filter((p) => fetched.includes(p))).toEqual([]);
+    expect(again.filter((p) => stored.includes(p))).toEqual([]);
   });
 });
 

@@ -51,10 +51,20 @@ function WeekPager({ state, rows }: { state: CalendarState; rows: readonly Singl
   // A new grid or a switch to week view places the pager on its row. Out of view (a tab built
   // ahead) it waits to be shown: reading a width there would lay out the hidden tab.
   const shown = useShownScope();
+  // It is placed again whenever its width changes: the first size it gets once shown (a tab that
+  // slides in may still have none when it is told it is shown), a turn of the phone.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new grid arrives as new rows
   useLayoutEffect(() => {
     const el = ref.current;
-    if (el && shown) el.scrollLeft = row * el.clientWidth;
+    if (!el || !shown) return;
+    const place = () => {
+      if (el.clientWidth > 0) el.scrollLeft = row * el.clientWidth;
+    };
+    place();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(place);
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [rows, row, shown]);
   return (
     <div
