@@ -3,8 +3,10 @@ import {
   BookDetailData,
   BookLessonPageData,
   BookWordData,
+  type CalendarPageData,
   LearningInfoData,
   LessonUnitListData,
+  readCalendarPage,
 } from '../json/book';
 import { isJsonObject, strictList } from '../json/record';
 import {
@@ -216,9 +218,11 @@ export const lessonReport = endpoint<StudentLessonIdParams, LessonReportDetailDa
   '/lume-student/lesson/lessonReport',
   { read: (d) => LessonReportDetailData.fromJson(d) },
 );
-export const calendarPage = endpoint<DateRangeParams>('GET', '/lume-student/lesson/calendarPage', {
-  showLog: true,
-});
+export const calendarPage = endpoint<DateRangeParams, CalendarPageData>(
+  'GET',
+  '/lume-student/lesson/calendarPage',
+  { showLog: true, read: readCalendarPage },
+);
 export const bookDetail = endpoint<BookIdParams, BookDetailData>('GET', '/lume-student/wordBook/bookDetail', {
   read: (d) => BookDetailData.fromJson(d),
 });

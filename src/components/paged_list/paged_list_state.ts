@@ -36,7 +36,8 @@ export interface PagedListOptions<T> {
 /** The toast of a page that could not be read. */
 export const UNREADABLE_PAGE = '数据异常，请稍后重试';
 
-function logSkipped(tag: string, skipped: readonly string[]): void {
+/** Logs each row a list left out, under the list's tag. */
+export function logSkipped(tag: string, skipped: readonly string[]): void {
   for (const why of skipped) Log.e(tag, `跳过无法读取的记录：${why}`);
 }
 
