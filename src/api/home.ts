@@ -3,8 +3,10 @@ import {
   BookDetailData,
   BookLessonPageData,
   BookWordData,
+  type CalendarPageData,
   LearningInfoData,
   LessonUnitListData,
+  readCalendarPage,
 } from '../json/book';
 import { isJsonObject, strictList } from '../json/record';
 import {
@@ -16,7 +18,7 @@ import {
 } from '../json/report';
 import { WordDetailData, WordSearchData } from '../json/word';
 import { endpoint } from '../utils/fetch';
-import { type Page, pageOf } from '../utils/list_answers';
+import { eachOf, type Page, pageOf, type ReadRows } from '../utils/list_answers';
 
 /** 1 a study session, 2 an interval review */
 export type LearnType = 1 | 2;
@@ -185,7 +187,12 @@ export const unitList = endpoint<UnitListParams, LessonUnitListData[]>(
     read: strictList(LessonUnitListData).read,
   },
 );
-export const unitErrorWord = endpoint<UnitIdParams>('GET', '/lume-student/learnLesson/unitErrorWord');
+/** The words it can read; the list logs the others. */
+export const unitErrorWord = endpoint<UnitIdParams, ReadRows<LessonErrorWordData>>(
+  'GET',
+  '/lume-student/learnLesson/unitErrorWord',
+  { read: eachOf((row) => LessonErrorWordData.fromJson(row)) },
+);
 /** Sends an empty map. */
 export const antiForgetLoad = endpoint<Record<string, never>>('GET', '/lume-student/antiForget/load');
 export const antiForgetSubmit = endpoint<AntiForgetSubmitParams>('POST', '/lume-student/antiForget/submit', {
@@ -216,9 +223,11 @@ export const lessonReport = endpoint<StudentLessonIdParams, LessonReportDetailDa
   '/lume-student/lesson/lessonReport',
   { read: (d) => LessonReportDetailData.fromJson(d) },
 );
-export const calendarPage = endpoint<DateRangeParams>('GET', '/lume-student/lesson/calendarPage', {
-  showLog: true,
-});
+export const calendarPage = endpoint<DateRangeParams, CalendarPageData>(
+  'GET',
+  '/lume-student/lesson/calendarPage',
+  { showLog: true, read: readCalendarPage },
+);
 export const bookDetail = endpoint<BookIdParams, BookDetailData>('GET', '/lume-student/wordBook/bookDetail', {
   read: (d) => BookDetailData.fromJson(d),
 });

@@ -8,6 +8,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../test_support/fetch_test_server';
+import { readCalendarPage } from '../json/book';
 import { TodayWordData } from '../json/today_word';
 import { SingleRecord } from '../json/word_test';
 import { locator } from '../utils/locator';
@@ -161,5 +162,26 @@ describe('request functions', () => {
       state: 's',
     });
     expect([env.code, env.data]).toEqual([code, token]);
+  });
+});
+
+describe('readCalendarPage', () => {
+  it.each<[string, unknown, string[], number[], number]>([
+    ['no answer', null, [], [], 0],
+    ['lists that are no lists', { dates: 'x', status: {}, lessons: 3 }, [], [], 0],
+    [
+      'dates as text, unreadable rows left out',
+      { dates: ['2026-12-01', 20261202], status: [{ lessonStatus: 1 }, 7], lessons: [null] },
+      ['2026-12-01', '20261202'],
+      [1],
+      2,
+    ],
+  ])('%s', (_name, answer, dates, statuses, skipped) => {
+    const page = readCalendarPage(answer);
+    expect([
+      page.dates,
+      page.status.rows.map((s) => s.lessonStatus),
+      page.status.skipped.length + page.lessons.skipped.length,
+    ]).toEqual([dates, statuses, skipped]);
   });
 });

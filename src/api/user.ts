@@ -1,5 +1,6 @@
 import type { LosslessNumber } from 'lossless-json';
 import {
+  EduLevelData,
   GlobalConfig,
   RegionTree,
   SingleAvatar,
@@ -12,7 +13,7 @@ import { SingleTypeOption, StsToken } from '../json/feedback';
 import { strictList } from '../json/record';
 import { TodayWordData } from '../json/today_word';
 import { endpoint } from '../utils/fetch';
-import { type Page, pageOf } from '../utils/list_answers';
+import { eachOf, type Page, pageOf, type ReadRows } from '../utils/list_answers';
 import type { PageParams } from './home';
 
 /** Exactly one field per call. */
@@ -140,7 +141,12 @@ export const userBook = endpoint<PageParams, Page<SingleMyBookData>>(
     read: pageOf((row) => SingleMyBookData.fromJson(row)),
   },
 );
-export const infoSelectEduLevel = endpoint('GET', '/lume-student/wordBook/infoSelect/eduLevel');
+/** The levels it can read; the catalogue logs the others. */
+export const infoSelectEduLevel = endpoint<undefined, ReadRows<EduLevelData>>(
+  'GET',
+  '/lume-student/wordBook/infoSelect/eduLevel',
+  { read: eachOf((d) => EduLevelData.fromJson(d)) },
+);
 export const todayWord = endpoint<undefined, TodayWordData>('GET', '/lume-student/word/todayWord', {
   read: (d) => TodayWordData.fromJson(d),
 });

@@ -1,4 +1,5 @@
 import {
+  readReportId,
   SingleGradeInfo,
   SingleRecord,
   SingleScene,
@@ -52,12 +53,10 @@ export const infoSelectGrade = endpoint<undefined, SingleGradeInfo[]>(
 export const reqExam = endpoint<ReqExamParams, WordTestConfig>('GET', '/lume-student/wordExam/reqExam', {
   read: (d) => WordTestConfig.fromJson(d),
 });
-export const generateReport = endpoint<GenerateReportParams>(
+export const generateReport = endpoint<GenerateReportParams, string>(
   'POST',
   '/lume-student/wordExam/generateReport',
-  {
-    json: true,
-  },
+  { json: true, read: readReportId },
 );
 export const queryLatestReport = endpoint<RecordIdParams, WordTestReportDetail>(
   'GET',
@@ -79,7 +78,13 @@ export const getClassScenePage = endpoint<PageParams, Page<SingleScene>>(
   '/lume-student/goldGoods/classScenePage',
   { read: pageOf((row) => SingleScene.fromJson(row)) },
 );
-export const classSceneDetail = endpoint<IdParams>('GET', '/lume-student/goldGoods/classSceneDetail');
+export const classSceneDetail = endpoint<IdParams, SingleScene>(
+  'GET',
+  '/lume-student/goldGoods/classSceneDetail',
+  {
+    read: (d) => SingleScene.fromJson(d),
+  },
+);
 export const buyClassScene = endpoint<BuyClassSceneParams>('POST', '/lume-student/goldGoods/buyClassScene', {
   json: true,
 });

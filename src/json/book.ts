@@ -9,6 +9,7 @@ import {
   strictList,
   strictRecord,
 } from './record';
+import { eachOf, type ReadRows } from '../utils/list_answers';
 import { SingleBookWord } from './word';
 
 export { CurrentWordBook } from './user_records';
@@ -170,3 +171,23 @@ export const CalendarSearchOption = defineRecord('CalendarSearchOption', {
   lessonStatusName: lenientText,
 });
 export type CalendarSearchOption = RecordValue<typeof CalendarSearchOption>;
+
+/** A date range's schedule: the rows that could be read, the others left out for the calendar to log. */
+export interface CalendarPageData {
+  dates: string[];
+  status: ReadRows<CalendarSearchOption>;
+  lessons: ReadRows<CalendarData>;
+}
+
+const readStatus = eachOf((x) => CalendarSearchOption.fromJson(x));
+const readLessons = eachOf((x) => CalendarData.fromJson(x));
+
+/** Never throws: an answer without the lists shows an empty schedule. */
+export function readCalendarPage(answer: unknown): CalendarPageData {
+  const data = (answer ?? {}) as { dates?: unknown; status?: unknown; lessons?: unknown };
+  return {
+    dates: Array.isArray(data.dates) ? data.dates.map((d) => String(d)) : [],
+    status: readStatus(data.status),
+    lessons: readLessons(data.lessons),
+  };
+}

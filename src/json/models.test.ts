@@ -18,6 +18,7 @@ import {
   WordDetailData,
 } from './index';
 import { fullDocuments, readError } from '../test_support/json_fixtures';
+import { readReportId } from './word_test';
 
 const skins = JSON.parse(
   readFileSync(join(import.meta.dirname, '../../public/assets/study_process_skin_default.json'), 'utf8'),
@@ -454,5 +455,17 @@ describe('skinColor', () => {
     ['gggggg', '#000000'],
   ])('%s gives %s', (hex, css) => {
     expect(skinColor(hex)).toBe(css);
+  });
+});
+
+describe('readReportId', () => {
+  it.each<[unknown, string]>([
+    ['7001', '7001'],
+    [7001, '7001'],
+    [new LosslessNumber('9007199254740993'), '9007199254740993'],
+    [null, ''],
+    [undefined, ''],
+  ])('reads %j as %j', (data, id) => {
+    expect(readReportId(data)).toBe(id);
   });
 });

@@ -35,6 +35,11 @@ export const WordTestConfig = defineRecord(
 );
 export type WordTestConfig = RecordValue<typeof WordTestConfig>;
 
+/** A made report's answer is its record id; any other value is taken as its text, none as "". */
+export function readReportId(data: unknown): string {
+  return String(data ?? '');
+}
+
 // No required-key list: the three strict counts are required in effect.
 export const WordTestReportDetail = defineRecord('WordTestReportDetail', {
   id: lenientText,

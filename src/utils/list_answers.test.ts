@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { pageOf, UNLISTED_PAGE } from './list_answers';
+import { eachOf, pageOf, UNLISTED_PAGE } from './list_answers';
 
-const readN = pageOf((row) => {
+const readRow = (row: unknown) => {
   const n = (row as { n?: unknown } | null)?.n;
   if (typeof n !== 'number') throw new Error('n missing');
   return n;
-});
+};
+const readN = pageOf(readRow);
 
 describe('pageOf', () => {
   it.each<[string, unknown, { records: number[]; listed: boolean; sent: number; skipped: string[] }]>([
@@ -31,5 +32,20 @@ describe('pageOf', () => {
   it('hands out an unlisted page nobody can change', () => {
     expect(readN(null)).toBe(UNLISTED_PAGE);
     expect(Object.isFrozen(UNLISTED_PAGE) && Object.isFrozen(UNLISTED_PAGE.records)).toBe(true);
+  });
+});
+
+describe('eachOf', () => {
+  it.each<[string, unknown, { rows: number[]; skipped: string[] }]>([
+    ['every item read', [{ n: 1 }, { n: 2 }], { rows: [1, 2], skipped: [] }],
+    [
+      'unreadable items left out with their reasons',
+      [{ n: 1 }, null, { n: 'x' }],
+      { rows: [1], skipped: ['n missing', 'n missing'] },
+    ],
+    ['null', null, { rows: [], skipped: [] }],
+    ['an object', { records: [{ n: 1 }] }, { rows: [], skipped: [] }],
+  ])('%s', (_name, data, expected) => {
+    expect(eachOf(readRow)(data)).toEqual(expected);
   });
 });

@@ -50,6 +50,20 @@ export function readEach<T>(
   return { rows, skipped };
 }
 
+/** What could be read of a list, in order, and why each other item was left out. */
+export interface ReadRows<T> {
+  readonly rows: T[];
+  readonly skipped: readonly string[];
+}
+
+/**
+ * The reader of a list answer that keeps each item it can read; anything but a list reads as an
+ * empty one. It never throws: the caller logs what was left out.
+ */
+export function eachOf<T>(read: (item: unknown) => T): (data: unknown) => ReadRows<T> {
+  return (data) => readEach(Array.isArray(data) ? data : [], read);
+}
+
 /** The reader of a paged endpoint's `data`: its `records` read with `readRow`; it never throws. */
 export function pageOf<T>(readRow: (row: unknown) => T): (data: unknown) => Page<T> {
   return (data) => {

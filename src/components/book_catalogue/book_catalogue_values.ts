@@ -6,7 +6,7 @@ import type { BuildContext } from '../../router/build_context';
 import { usePageContext } from '../../router/page_scope';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { Tool } from '../../utils/tool';
-import { PagedListState, readRows } from '../paged_list';
+import { logSkipped, PagedListState } from '../paged_list';
 import { blurFocus } from './blur_focus';
 import { settlePage } from '../../store/request_outcome';
 
@@ -71,10 +71,10 @@ export abstract class BookCatalogueState extends ChangeNotifier {
     if (this.disposed) return;
     settlePage(env, {
       ok: (data) => {
-        const { rows } = readRows(data, (d) => EduLevelData.fromJson(d), this.tag);
+        logSkipped(this.tag, data?.skipped ?? []);
         this.eduLevelList = [
           EduLevelData.create({ key: ALL_LEVELS, value: '全部', isCurrent: false }),
-          ...rows,
+          ...(data?.rows ?? []),
         ];
         this.rebuild();
         void this.refreshHandler();

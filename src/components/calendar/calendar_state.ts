@@ -1,9 +1,9 @@
 import { calendarPage } from '../../api/home';
-import { CalendarData, CalendarSearchOption } from '../../json/book';
+import { readCalendarPage } from '../../json/book';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { Log } from '../../utils/logger';
 import { afterNextFrame } from '../../utils/next_frame';
-import { readRows } from '../paged_list';
+import { logSkipped } from '../paged_list';
 import { buildGrid, type DateType, fillGrid, gridRange, rowOf, type SingleOption } from './grid';
 import { settlePage } from '../../store/request_outcome';
 
@@ -63,11 +63,10 @@ export class CalendarState extends ChangeNotifier {
     if (this.disposed || gen !== this.generation) return;
     settlePage(env, {
       ok: (answer) => {
-        const data = (answer ?? {}) as { dates?: unknown; status?: unknown; lessons?: unknown };
-        const dates = Array.isArray(data.dates) ? data.dates.map((d) => String(d)) : [];
-        const status = readRows(data.status, (x) => CalendarSearchOption.fromJson(x), TAG).rows;
-        const lessons = readRows(data.lessons, (x) => CalendarData.fromJson(x), TAG).rows;
-        fillGrid(rows, dates, status, lessons);
+        const data = answer ?? readCalendarPage(null);
+        logSkipped(TAG, data.status.skipped);
+        logSkipped(TAG, data.lessons.skipped);
+        fillGrid(rows, data.dates, data.status.rows, data.lessons.rows);
         this.report();
         this.notifyListeners();
       },

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { Envelope } from '../../utils/fetch';
 import { Log } from '../../utils/logger';
-import { type Page, readEach, UNLISTED_PAGE } from '../../utils/list_answers';
+import { type Page, UNLISTED_PAGE } from '../../utils/list_answers';
 import { settlePage, toastAtBottom } from '../../store/request_outcome';
 
 /** The page size of the book, lesson and report lists. */
@@ -36,20 +36,9 @@ export interface PagedListOptions<T> {
 /** The toast of a page that could not be read. */
 export const UNREADABLE_PAGE = '数据异常，请稍后重试';
 
-function logSkipped(tag: string, skipped: readonly string[]): void {
+/** Logs each row a list left out, under the list's tag. */
+export function logSkipped(tag: string, skipped: readonly string[]): void {
   for (const why of skipped) Log.e(tag, `跳过无法读取的记录：${why}`);
-}
-
-/** Reads the rows it can; a row missing a required key is left out and logged. */
-export function readRows<T>(
-  rows: unknown,
-  read: (row: unknown) => T,
-  tag: string,
-): { rows: T[]; count: number } {
-  const list = Array.isArray(rows) ? rows : [];
-  const { rows: out, skipped } = readEach(list, read);
-  logSkipped(tag, skipped);
-  return { rows: out, count: list.length };
 }
 
 /** The page's rows and its count for the page rule, or null when a strict list cannot take it (logged). */

@@ -1,7 +1,7 @@
-import { LessonErrorWordData } from '../../json/report';
+import type { LessonErrorWordData } from '../../json/report';
 import type { Envelope } from '../../utils/fetch';
-import type { Page } from '../../utils/list_answers';
-import { type PageRequest, PagedListState, readRows } from '../paged_list';
+import type { Page, ReadRows } from '../../utils/list_answers';
+import { logSkipped, type PageRequest, PagedListState } from '../paged_list';
 import { StarBuffer, type StarSyncHost, type StarTarget } from './star_buffer';
 import { WORD_LIST_PAGE_SIZE } from './word_list_state';
 import { WordRowsState } from './word_rows_state';
@@ -19,7 +19,11 @@ export type FlatWordSource =
       request(page: PageRequest): Promise<Envelope<Page<LessonErrorWordData> | null>>;
       loadingTitle: string;
     }
-  | { kind: 'once'; request(): Promise<Envelope>; loadingTitle: string };
+  | {
+      kind: 'once';
+      request(): Promise<Envelope<ReadRows<LessonErrorWordData> | null>>;
+      loadingTitle: string;
+    };
 
 /**
  * The error words of a lesson or a unit: expandable rows with stars, sent before the page
@@ -90,7 +94,7 @@ export class FlatWordListState extends WordRowsState {
   async gainDataHandler(): Promise<void> {
     if (this.source.kind !== 'once') return;
     this.host.loading(this.source.loadingTitle);
-    let env: Envelope;
+    let env: Envelope<ReadRows<LessonErrorWordData> | null>;
     try {
       env = await this.source.request();
     } finally {
@@ -99,7 +103,8 @@ export class FlatWordListState extends WordRowsState {
     if (this.disposed || !this.host.alive()) return;
     settle(env, {
       ok: (data) => {
-        this.onceRows = readRows(data, (j) => LessonErrorWordData.fromJson(j), 'UnitErrorWordList').rows;
+        logSkipped('UnitErrorWordList', data?.skipped ?? []);
+        this.onceRows = data?.rows ?? [];
         this.rebuild();
       },
       network: () => this.host.networkRetry(() => void this.gainDataHandler()),

@@ -3,10 +3,11 @@ import catalogueJson from '../../../sample-api/data/book_catalogue.json';
 import levelsJson from '../../../sample-api/data/edu_levels.json';
 import * as api from '../../api/user';
 import { ConfirmModal } from '../../components/confirm_modal';
+import { EduLevelData } from '../../json/account';
 import { SingleBookData } from '../../json/book';
 import { Routes } from '../../router/routes';
 import type { Envelope } from '../../utils/fetch';
-import type { Page } from '../../utils/list_answers';
+import { eachOf, type Page } from '../../utils/list_answers';
 import { Tool } from '../../utils/tool';
 import { okPage } from '../../test_support/page_answer';
 import { formatWordCountHandler } from '../../components/book_catalogue/book_catalogue_values';
@@ -16,6 +17,11 @@ import { type Fakes, registerFakes, resetViews, sampleStatis } from '../../test_
 vi.mock('../../api/user', () => ({ bookPage: vi.fn(), infoSelectEduLevel: vi.fn(), startLearn: vi.fn() }));
 
 const ok = (data: unknown): Envelope => ({ code: 200, msg: '', data });
+const levels = (rows: unknown[]) => ({
+  code: 200,
+  msg: '',
+  data: eachOf((d) => EduLevelData.fromJson(d))(rows),
+});
 const page = (ids: number[]) =>
   okPage(
     catalogueJson.filter((b) => ids.includes(b.bookId)),
@@ -38,7 +44,7 @@ let state: FirstSelectBookListState;
 
 beforeEach(() => {
   fakes = registerFakes();
-  vi.mocked(api.infoSelectEduLevel).mockResolvedValue(ok(levelsJson));
+  vi.mocked(api.infoSelectEduLevel).mockResolvedValue(levels(levelsJson));
   vi.mocked(api.bookPage).mockResolvedValue(page(firstIds(20)));
   state = new FirstSelectBookListState({ mounted: true });
 });
@@ -62,7 +68,7 @@ describe('FirstSelectBookListState', () => {
   });
 
   it('with no levels from the server offers only "全部"', async () => {
-    vi.mocked(api.infoSelectEduLevel).mockResolvedValue(ok([]));
+    vi.mocked(api.infoSelectEduLevel).mockResolvedValue(levels([]));
     await opened();
     expect(state.eduLevelList.map((l) => l.key)).toEqual([-1]);
     expect(vi.mocked(api.bookPage).mock.calls[0][0]).not.toHaveProperty('eduLevel');

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as api from '../../api/word_test';
+import { UNREADABLE_PAGE } from '../../components/paged_list';
 import { SingleScene } from '../../json/word_test';
 import { NetworkStore } from '../../store/network_store';
 import { User } from '../../store/user';
-import { type Envelope, PupilAction } from '../../utils/fetch';
+import { type Envelope, PupilAction, readData } from '../../utils/fetch';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
 import { Tool } from '../../utils/tool';
@@ -22,6 +23,8 @@ const sceneJson = (id: number, extra: Partial<SingleScene> = {}) => ({
 });
 const ok = (data: unknown): Envelope => ({ code: 200, msg: '', data });
 const readScene = (json: unknown) => SingleScene.fromJson(json);
+/** a scene detail as its endpoint answers: read */
+const sceneAnswer = (env: Envelope) => readData(env, readScene);
 const scenesPage = (from: number, n: number) =>
   okPage(
     Array.from({ length: n }, (_, i) => sceneJson(from + i)),
@@ -129,7 +132,7 @@ describe('buying and using with a failing re-read', () => {
     async (_n, reread) => {
       const mall = await mallWith([sceneJson(1, { isBought: true, isUsing: true }), sceneJson(2)]);
       const buy = vi.spyOn(api, 'buyClassScene').mockResolvedValue(ok(null));
-      vi.spyOn(api, 'classSceneDetail').mockResolvedValue(reread);
+      vi.spyOn(api, 'classSceneDetail').mockResolvedValue(sceneAnswer(reread));
       const stale = { ...byId(mall, '2')!, goldCount: 1 };
       const shown = await mall.exchangeHandler(stale);
       expect(buy).toHaveBeenCalledWith({ goodsId: '2', goldCount: 200 }, expect.any(PupilAction));
@@ -161,7 +164,7 @@ describe('buying and using with a failing re-read', () => {
     ]);
     vi.spyOn(api, 'useClassScene').mockResolvedValue(ok(null));
     vi.spyOn(api, 'classSceneDetail').mockResolvedValue(
-      ok(sceneJson(2, { isBought: true, isUsing: true, goodsName: '新名' })),
+      sceneAnswer(ok(sceneJson(2, { isBought: true, isUsing: true, goodsName: '新名' }))),
     );
     const shown = await mall.useHanndler(byId(mall, '2')!);
     expect(shown?.goodsName).toBe('新名');
@@ -182,6 +185,22 @@ describe('buying and using with a failing re-read', () => {
   });
 });
 
+describe('reading one scene again', () => {
+  it.each<[string, Envelope, string[], number]>([
+    ['an unreadable scene', ok('nonsense'), [UNREADABLE_PAGE], 0],
+    ['a refusal', { code: 500, msg: '服务繁忙', data: null }, ['服务繁忙'], 0],
+    ['a lost answer', { code: '-2', msg: '断网环境', data: null }, [], 1],
+  ])('%s leaves the grid as it was: toasts %j, retry dialogs %j', async (_n, reread, toasts, dialogs) => {
+    const mall = await mallWith([sceneJson(4)]);
+    vi.spyOn(api, 'classSceneDetail').mockResolvedValue(sceneAnswer(reread));
+    expect(await mall.refreshSingleHandler(mall.paged.list[0])).toBeNull();
+    expect(mall.paged.list[0]).toEqual(readScene(sceneJson(4)));
+    expect(vi.mocked(Tool.showError).mock.calls.map((c) => c[0])).toEqual(toasts);
+    expect(retries).toHaveLength(dialogs);
+    expect(statisReloads).toBe(0);
+  });
+});
+
 describe('a purchase or use whose answer was lost', () => {
   const lost: Envelope = { code: '-2', msg: '网络连接中断，请稍后重试', data: null };
   const toasts = () => vi.mocked(Tool.showError).mock.calls.map((c) => c[0]);
@@ -194,7 +213,7 @@ describe('a purchase or use whose answer was lost', () => {
     async (_n, answer) => {
       const mall = await mallWith([sceneJson(3)]);
       vi.spyOn(api, 'buyClassScene').mockResolvedValue(answer);
-      vi.spyOn(api, 'classSceneDetail').mockResolvedValue(ok(sceneJson(3, { isBought: true })));
+      vi.spyOn(api, 'classSceneDetail').mockResolvedValue(sceneAnswer(ok(sceneJson(3, { isBought: true }))));
       const shown = await mall.exchangeHandler(mall.paged.list[0]);
       expect(shown).toMatchObject({ id: '3', isBought: true });
       expect(mall.paged.list[0].isBought).toBe(true);
@@ -210,13 +229,13 @@ describe('a purchase or use whose answer was lost', () => {
       .spyOn(api, 'buyClassScene')
       .mockResolvedValueOnce(lost)
       .mockResolvedValueOnce({ code: 400, msg: '该场景已兑换，无需重复兑换', data: null });
-    const detail = vi.spyOn(api, 'classSceneDetail').mockResolvedValueOnce(ok(sceneJson(3)));
+    const detail = vi.spyOn(api, 'classSceneDetail').mockResolvedValueOnce(sceneAnswer(ok(sceneJson(3))));
     expect(await mall.exchangeHandler(mall.paged.list[0])).toMatchObject({ isBought: false });
     expect(retries).toHaveLength(1);
     expect(toasts()).toEqual([]);
 
     // the purchase had gone through after all (the detail was read before it was carried out)
-    detail.mockResolvedValue(ok(sceneJson(3, { isBought: true })));
+    detail.mockResolvedValue(sceneAnswer(ok(sceneJson(3, { isBought: true }))));
     retries[0]();
     await vi.waitFor(() => expect(mall.paged.list[0].isBought).toBe(true));
     expect(buy).toHaveBeenCalledTimes(2);
@@ -230,7 +249,9 @@ describe('a purchase or use whose answer was lost', () => {
       sceneJson(2, { isBought: true }),
     ]);
     vi.spyOn(api, 'useClassScene').mockResolvedValue(lost);
-    vi.spyOn(api, 'classSceneDetail').mockResolvedValue(ok(sceneJson(2, { isBought: true, isUsing: true })));
+    vi.spyOn(api, 'classSceneDetail').mockResolvedValue(
+      sceneAnswer(ok(sceneJson(2, { isBought: true, isUsing: true }))),
+    );
     expect(await mall.useHanndler(mall.paged.list[1])).toMatchObject({ isUsing: true });
     expect(mall.paged.list.map((s) => [s.id, s.isUsing])).toEqual([
       ['1', false],

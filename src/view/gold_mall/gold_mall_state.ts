@@ -6,12 +6,11 @@ import {
 } from '../../api/word_test';
 import type { SceneSource } from '../../components/gold_exchange_modal';
 import { PagedListState, UNREADABLE_PAGE } from '../../components/paged_list';
-import { SingleScene } from '../../json/word_test';
+import type { SingleScene } from '../../json/word_test';
 import type { BuildContext } from '../../router/build_context';
 import { User } from '../../store/user';
-import { type Envelope, isSuccessCode, isUnclearOutcome, PupilAction } from '../../utils/fetch';
+import { type Envelope, isSuccessCode, isUnclearOutcome, isUnreadable, PupilAction } from '../../utils/fetch';
 import { locator } from '../../utils/locator';
-import { Log } from '../../utils/logger';
 import { afterNextFrame } from '../../utils/next_frame';
 import { bottomToast, Tool } from '../../utils/tool';
 import { pageFailure } from '../../store/request_outcome';
@@ -127,15 +126,15 @@ export class GoldMallState {
   ): Promise<SingleScene | null> {
     const env = await this.run('刷新中...', () => classSceneDetail({ id: scene.id }));
     if (env === null) return null;
-    if (!isSuccessCode(env.code)) {
-      this.failed(env, () => void this.refreshSingleHandler(scene, { type }));
-      return null;
-    }
-    const fresh = this.takeScene(env, type);
-    if (!fresh) {
+    if (isUnreadable(env)) {
       Tool.showError(UNREADABLE_PAGE, { position: bottomToast });
       return null;
     }
+    if (!isSuccessCode(env.code) || env.data === null) {
+      this.failed(env, () => void this.refreshSingleHandler(scene, { type }));
+      return null;
+    }
+    const fresh = this.takeScene(env.data, type);
     void locator.get(User).updateUserStatisDataHandler();
     return fresh;
   }
@@ -161,7 +160,7 @@ export class GoldMallState {
     void locator.get(User).updateUserStatisDataHandler();
     const reread = await this.run('刷新中...', () => classSceneDetail({ id: scene.id }));
     if (reread === null) return null;
-    const fresh = isSuccessCode(reread.code) ? this.takeScene(reread, type) : null;
+    const fresh = isSuccessCode(reread.code) && reread.data ? this.takeScene(reread.data, type) : null;
     if (fresh && (type === 'exchange' ? fresh.isBought : fresh.isUsing)) {
       this.unclear.delete(key);
       Tool.showError(type === 'exchange' ? '兑换成功' : '使用成功', { position: bottomToast });
@@ -173,15 +172,8 @@ export class GoldMallState {
     return fresh;
   }
 
-  /** The scene of a detail answer into the grid (after a use only it is in use); null when unreadable. */
-  private takeScene(env: Envelope, type: SceneChange): SingleScene | null {
-    let fresh: SingleScene;
-    try {
-      fresh = SingleScene.fromJson(env.data);
-    } catch (e) {
-      Log.e('GoldMall', `场景读取失败：${e instanceof Error ? e.message : String(e)}`);
-      return null;
-    }
+  /** The scene of a detail answer into the grid (after a use only it is in use). */
+  private takeScene(fresh: SingleScene, type: SceneChange): SingleScene {
     this.paged.updateRows((rows) =>
       rows.map((s) => {
         if (s.id === fresh.id) return fresh;
@@ -208,7 +200,7 @@ export class GoldMallState {
   }
 
   /** One request under its loading dialog; null once the page has closed. */
-  private async run(title: string, request: () => Promise<Envelope>): Promise<Envelope | null> {
+  private async run<T>(title: string, request: () => Promise<Envelope<T>>): Promise<Envelope<T> | null> {
     if (!this.context.mounted) return null;
     Tool.loading(this.context, { title });
     const env = await request();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WordTestConfig } from '../../json/word_test';
+import { readReportId, WordTestConfig } from '../../json/word_test';
 import { type Envelope, PupilAction, readData } from '../../utils/fetch';
 import {
   BAD_PAPER,
@@ -33,8 +33,9 @@ const paper = (over: Record<string, unknown> = {}) => ({
 const ok = (data: unknown): Envelope => ({ code: 200, msg: '操作成功', data });
 // the paper as the endpoint gives it: read by its model
 const asPaper = (e: Envelope) => readData(e, (d) => WordTestConfig.fromJson(d));
+const made = (id: unknown) => readData(ok(id), readReportId);
 
-function setup(reply: Envelope = ok(paper()), report: Envelope = ok('7001')) {
+function setup(reply: Envelope = ok(paper()), report = made('7001')) {
   let exitAnswer: (v: boolean) => void = () => {};
   const deps = {
     reqExam: vi.fn(async () => asPaper(reply)),
@@ -297,7 +298,7 @@ describe('answering', () => {
     // nothing is sent again on its own
     await vi.advanceTimersByTimeAsync(60_000);
     expect(s.deps.generateReport).toHaveBeenCalledTimes(1);
-    s.deps.generateReport.mockResolvedValueOnce(ok('7002'));
+    s.deps.generateReport.mockResolvedValueOnce(made('7002'));
     await s.state.submitHandler();
     expect(s.deps.generateReport).toHaveBeenLastCalledWith(
       {
@@ -319,7 +320,7 @@ describe('answering', () => {
     void s.state.chooseOptionHandler(1);
     await vi.advanceTimersByTimeAsync(0);
     expect(s.deps.networkRetry).toHaveBeenCalledTimes(1);
-    s.deps.generateReport.mockResolvedValueOnce(ok('7003'));
+    s.deps.generateReport.mockResolvedValueOnce(made('7003'));
     s.deps.networkRetry.mock.calls[0][0]();
     await vi.advanceTimersByTimeAsync(0);
     // the same action: its key tells the server this is the first submit again

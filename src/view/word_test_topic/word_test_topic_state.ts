@@ -35,7 +35,7 @@ export const BAD_PAPER = '测评试卷有误，请稍后再试';
 export interface TopicDeps {
   reqExam(grade: string): Promise<Envelope<WordTestConfig | null>>;
   /** `action`: the one submit of this test, however often it is sent */
-  generateReport(body: GenerateReportParams, action: PupilAction): Promise<Envelope>;
+  generateReport(body: GenerateReportParams, action: PupilAction): Promise<Envelope<string | null>>;
   loading(title: string): void;
   closeLoading(): void;
   toast(text: string): void;
@@ -243,7 +243,7 @@ export class WordTestTopicState {
     this.isSubmitting = false;
     if (this.disposed) return;
     settle(env, {
-      ok: (data) => this.deps.openReport(String(data ?? '')),
+      ok: (data) => this.deps.openReport(data ?? ''),
       network: () => {
         this.submitFailed = true;
         this.deps.networkRetry(() => void this.submitHandler());
