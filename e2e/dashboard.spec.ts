@@ -32,11 +32,15 @@ test('the home tab shows the chosen book, its figures and the word of the day; a
   await expect(home.getByText('Look! There is a rainbow in the sky.')).toBeVisible();
 
   // a cold start with the stored token: synchronised first, and no review prompt
+  const logged: string[] = [];
+  page.on('console', (m) => logged.push(m.text()));
   await reloadWithFault(page, api, { kind: 'delay', path: '/user/statis', ms: 800 });
   await expect(page.getByText('同步数据中...')).toBeVisible();
   await expect(page.getByText('同步数据中...')).toBeHidden();
   await expect(book).toContainText('16/32');
-  await page.waitForTimeout(300);
+  // the start-up loads begin a frame after the tab's first full frame, whose check asks or not
+  await expect.poll(() => logged.includes('检查app版本是否更新')).toBe(true);
+  await expect(home.locator('[data-today-word="loaded"]')).toBeVisible();
   await expect(page.getByText(REVIEW_PROMPT)).toHaveCount(0);
   expect(await stackNames(page)).toEqual(['Dashboard']);
   expect(errors).toEqual([]);

@@ -151,6 +151,8 @@ test('a session left without a result refreshes only the learning info and offer
   await grantDevices(page);
   await expect.poll(() => stackNames(page)).toEqual(['Dashboard', 'LessonList', 'StudyProcess']);
   const before = (await api.requests()).length;
+  const logged: string[] = [];
+  page.on('console', (m) => logged.push(m.text()));
   await hook(page).pop();
   const sent = async () =>
     (await api.requests())
@@ -158,7 +160,10 @@ test('a session left without a result refreshes only the learning info and offer
       .map((r) => r.path.split('/').pop())
       .filter((p) => p !== 'load');
   await expect.poll(sent).toEqual(['learningData', 'statis', 'calendarPage']);
-  await page.waitForTimeout(400);
+  // the list took the refresh that opens no dialog, and that refresh has ended
+  await expect
+    .poll(() => logged.some((t) => t.includes('[LessonList] 更新词书-课节学习中数据已结束')))
+    .toBe(true);
   await expect(page.getByText('温馨提示')).toHaveCount(0);
   await expect(page.getByText('同步更新中...')).toHaveCount(0);
 });

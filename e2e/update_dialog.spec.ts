@@ -1,4 +1,15 @@
+import type { Page } from '@playwright/test';
 import { expect, type SampleApi, test, watchPageErrors } from './fixtures';
+import { installE2eHook } from './sign_in_helper';
+
+/** The update checks ended since the page loaded and the update dialogs they opened. */
+function updateChecks(page: Page): Promise<{ ended: number; dialogs: number }> {
+  return page.evaluate(() =>
+    (
+      window as unknown as { __luminoE2e: { updateChecks(): { ended: number; dialogs: number } } }
+    ).__luminoE2e.updateChecks(),
+  );
+}
 
 /** Makes the sample API announce build 101 (the app is build 100) for the next checks. */
 async function announce(api: SampleApi, over: Record<string, unknown> = {}) {
@@ -54,16 +65,16 @@ test('a newer build opens the update dialog; 立即更新 downloads the installe
 
 test('closing skips the version: the next check shows nothing', async ({ page, api }) => {
   await announce(api);
+  await installE2eHook(page);
   await page.goto('/loginEnter');
   const dialog = page.getByTestId('update-app-dialog');
   await dialog.getByRole('button', { name: '关闭' }).click();
   await expect(dialog).toHaveCount(0);
 
-  const checked = page.waitForResponse((r) => r.url().includes('/user/appUpdateInfo'));
   await page.reload();
-  await checked;
-  // the answer is in; give the check the moment it needs to decide
-  await page.waitForTimeout(500);
+  // the check has decided once it has ended
+  await expect.poll(() => updateChecks(page)).toMatchObject({ ended: 1 });
+  expect((await updateChecks(page)).dialogs).toBe(0);
   await expect(dialog).toHaveCount(0);
 });
 

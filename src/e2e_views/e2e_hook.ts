@@ -1,5 +1,6 @@
 import { LessonListStore } from '../store/lesson_list_store';
 import { createdSessionStore } from '../store/session_stores';
+import { registerUpdateDialog, UpdateAppStore, updateDialogOpener } from '../store/update_app_store';
 import { Cache } from '../utils/cache';
 import { locator } from '../utils/locator';
 import { MicrophoneAudioSourceConfig } from '../utils/microphone_audio_source_config';
@@ -37,6 +38,26 @@ interface E2eHook {
     name: 'wordViews' | 'spellingHandOff' | 'walkmanCard' | 'walkmanHandOff',
     options?: Record<string, unknown>,
   ) => Promise<void>;
+  /** How many update checks have ended since the page loaded, and how many update dialogs they opened. */
+  updateChecks?: () => { ended: number; dialogs: number };
+}
+
+/** Counts the update checks that end and the update dialogs they open (test build only). */
+function countUpdateChecks(): () => { ended: number; dialogs: number } {
+  const counts = { ended: 0, dialogs: 0 };
+  const store = locator.get(UpdateAppStore);
+  const check = store.checkUpdateAppHandler.bind(store);
+  store.checkUpdateAppHandler = (options) =>
+    check(options).finally(() => {
+      counts.ended++;
+    });
+  const open = updateDialogOpener();
+  if (open)
+    registerUpdateDialog((context, update) => {
+      counts.dialogs++;
+      return open(context, update);
+    });
+  return () => ({ ...counts });
 }
 
 function studyStep(step: number, segments: string[] = []): Promise<string[]> {
@@ -98,6 +119,7 @@ export function installE2eHook(router: AppRouter): void {
   hook.recordMicrophone = recordMicrophone;
   hook.studyStep = studyStep;
   if (import.meta.env.MODE === 'test') {
+    hook.updateChecks = countUpdateChecks();
     // A test page above the router, so nothing below the screen parts learns of it.
     hook.mountTestView = async (name, options) => {
       if (name === 'spellingHandOff')
