@@ -53,24 +53,7 @@ const outDir = resolve(
 const building = !args.includes('--no-build') && distAt < 0;
 // --home-only: the sign-in page, the home tab, its taps and references, then the table
 const homeOnly = args.includes('--home-only');
-if (building && preact) {
-  const b = spawnSync(
-    'npx',
-    [
-      'vite',
-      'build',
-      '-c',
-      'scripts/vite_preact.config.ts',
-      '--logLevel',
-      'warn',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-    ],
-    { stdio: 'inherit' },
-  );
-  if (b.status !== 0) process.exit(b.status ?? 1);
-} else if (building) buildInto(outDir);
+if (building) buildInto(outDir, undefined, preact ? 'scripts/vite_preact.config.ts' : undefined);
 // the bench's own pages (the log sink, the bare references) go beside the app, also into a build
 // made elsewhere
 const BENCH_PAGES = ['log_sink.html', 'bare_react.html'];

@@ -19,13 +19,17 @@ export function numberOption(name, fallback, { integer = false } = {}) {
   process.exit(2);
 }
 
-/** Builds the app into `outDir` (production mode unless `mode` says otherwise); exits on failure. */
-export function buildInto(outDir, mode) {
+/**
+ * Builds the app into `outDir` (production mode unless `mode` says otherwise, with `config` in place
+ * of vite.config.ts if given); exits on failure.
+ */
+export function buildInto(outDir, mode, config) {
   const b = spawnSync(
     'npx',
     [
       'vite',
       'build',
+      ...(config ? ['-c', config] : []),
       ...(mode ? ['--mode', mode] : []),
       '--logLevel',
       'warn',
