@@ -110,15 +110,12 @@ export async function loadPageData<T>(context: BuildContext, load: PageLoad<T>):
   const env = await load.request();
   if (load.loading) Tool.closeLoading?.();
   if (!context.mounted) return;
-  if (isUnreadable(env)) {
-    Log.e(load.tag, `${load.what}读取失败`);
-    return;
-  }
   settlePage(env, {
     ok: (data) => {
       if (data === null) Log.e(load.tag, `${load.what}读取失败：没有数据`);
       else load.keep(data);
     },
+    unreadable: () => Log.e(load.tag, `${load.what}读取失败`),
     retry: () => void loadPageData(context, load),
   });
 }

@@ -33,11 +33,14 @@ export const UNLISTED_PAGE: Page<never> = Object.freeze({
 
 const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+/** What could be read of a list, in order, and why each other item was left out. */
+export interface ReadRows<T> {
+  readonly rows: T[];
+  readonly skipped: readonly string[];
+}
+
 /** Reads each row it can: the rows read, in order, and why each other one was left out. */
-export function readEach<T>(
-  list: readonly unknown[],
-  read: (row: unknown) => T,
-): { rows: T[]; skipped: string[] } {
+export function readEach<T>(list: readonly unknown[], read: (row: unknown) => T): ReadRows<T> {
   const rows: T[] = [];
   const skipped: string[] = [];
   for (const row of list) {
@@ -48,12 +51,6 @@ export function readEach<T>(
     }
   }
   return { rows, skipped };
-}
-
-/** What could be read of a list, in order, and why each other item was left out. */
-export interface ReadRows<T> {
-  readonly rows: T[];
-  readonly skipped: readonly string[];
 }
 
 /**
