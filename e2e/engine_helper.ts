@@ -53,7 +53,10 @@ export function seen(page: EnginePage, text: string, ms = 20_000): Promise<unkno
   );
 }
 
-/** Resolves once the element stands still for two frames (a sheet sliding in has stopped). */
+/**
+ * Resolves once the element stands still for two frames and no animation that ends runs on it or
+ * around it (a sheet sliding in has stopped).
+ */
 async function settled(page: EnginePage, q: Query): Promise<void> {
   const { findAll } = await import('./engine_page');
   await page.evaluate(
@@ -66,7 +69,14 @@ async function settled(page: EnginePage, q: Query): Promise<void> {
         for (let i = 0; i < 120; i++) {
           const el = findAll(q)[q.nth ?? 0];
           const r = el ? JSON.stringify(el.getBoundingClientRect()) : '';
-          if (r !== '' && r === last) return true;
+          // a loaded engine may draw two frames of a slide at one place: a running animation on
+          // the element or around it means it is still on its way
+          const moving = el && document.getAnimations().some((a) => {
+            const target = a.effect && a.effect.target;
+            const ends = a.effect && a.effect.getComputedTiming().endTime !== Infinity;
+            return ends && a.playState !== 'finished' && a.playState !== 'idle' && target && target.contains(el);
+          });
+          if (r !== '' && r === last && !moving) return true;
           last = r;
           await frame();
         }
