@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { DOWNLOADS_IN_FLIGHT, type LoopEvent, runCacheBatch } from './cache_batch_loop';
 
@@ -44,6 +45,7 @@ function pooled(names: string[], bad = '') {
   const answers = new Map<string, (res: Response | Error) => void>();
   const events: LoopEvent[] = [];
   const removed: string[] = [];
+  const closed: string[] = [];
   let stop = false;
   let open = 0;
   let most = 0;
@@ -65,7 +67,12 @@ function pooled(names: string[], bad = '') {
         });
       },
       digest: async () => ({ update: () => {}, hex: () => '' }),
-      create: async () => ({ write: () => {}, close: () => {} }),
+      create: async (name) => ({
+        write: () => {},
+        close: () => {
+          closed.push(name);
+        },
+      }),
       remove: async (name) => {
         removed.push(name);
       },
@@ -85,6 +92,7 @@ function pooled(names: string[], bad = '') {
     answer,
     news,
     removed,
+    closed,
     done,
     most: () => most,
     stopNow: () => {
@@ -109,6 +117,23 @@ describe('runCacheBatch with several downloads at once', () => {
     await b.done;
     expect(b.news()).toEqual([0, 1, 2, 3, 4, 5, 'end']);
     expect(b.most()).toBe(DOWNLOADS_IN_FLIGHT);
+  });
+
+  it("stores a file that comes early at once, and removes it when an earlier file's download fails", async () => {
+    const b = pooled(names, 'b');
+    b.answer('a');
+    await expect.poll(() => b.asked.length).toBe(1 + DOWNLOADS_IN_FLIGHT);
+    b.answer('c');
+    // c is written while b still downloads; its news waits for b's
+    const fileOf = (key: string) => createHash('sha256').update(key).digest('hex');
+    await expect.poll(() => b.closed.some((n) => n.startsWith(fileOf('c')))).toBe(true);
+    expect(b.news()).toEqual([0]);
+    b.answer('b');
+    await b.done;
+    expect(b.news()).toEqual([0, 'failed']);
+    for (const key of ['b', 'c', 'd', 'e'])
+      expect(b.removed.some((n) => n.startsWith(fileOf(key)))).toBe(true);
+    expect(b.removed.some((n) => n.startsWith(fileOf('a')))).toBe(false);
   });
 
   type Batch = ReturnType<typeof pooled>;

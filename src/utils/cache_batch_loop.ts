@@ -65,7 +65,7 @@ export interface BatchPort {
 /** Downloads a batch keeps going at once, as a browser keeps a few requests to a host in flight. */
 export const DOWNLOADS_IN_FLIGHT = 4;
 
-/** Bodies received and waiting for their store before no further download starts. */
+/** Bodies received ahead of the news of an earlier file before no further download starts. */
 const MAX_QUEUED_STORES = 4;
 
 /** Progress is told at most this often, whichever file it is of; a file's end is always told. */
@@ -84,10 +84,33 @@ function prepare(key: string, env: LoopEnv): Prepared {
 }
 
 /** Releases a file made for nothing (the batch ended first) and removes it. */
-async function discard(p: Prepared, env: LoopEnv): Promise<void> {
-  const [name, file] = await Promise.all([p.name, p.file]);
+async function discard(got: Fetched, env: LoopEnv): Promise<void> {
+  if ('stored' in got) {
+    // written already, or being written: removed once its store has let it go
+    const { name } = await got.stored;
+    if (name !== null) await env.remove(name).catch(() => {});
+    return;
+  }
+  const [name, file] = await Promise.all([got.prepared.name, got.prepared.file]);
   await (async () => file?.close())().catch(() => {});
   if (name !== null) await env.remove(name).catch(() => {});
+}
+
+/** Writes a received body into the file made for it; a file that can't be kept is removed. */
+async function store(prepared: Prepared, chunks: Uint8Array[], env: LoopEnv) {
+  const [name, file] = await Promise.all([prepared.name, prepared.file]);
+  let written = file !== null;
+  if (file !== null) {
+    try {
+      for (const chunk of chunks) await file.write(chunk);
+      await file.close();
+    } catch {
+      written = false;
+      await (async () => file.close())().catch(() => {});
+    }
+  }
+  if (!written && name !== null) await env.remove(name).catch(() => {});
+  return { name, written };
 }
 
 type Failure = { reason: DownloadFailure | null; message: string };
@@ -96,7 +119,8 @@ type Failure = { reason: DownloadFailure | null; message: string };
 type Fetched = Received | { prepared: Prepared; failure: Failure };
 type Received = {
   prepared: Prepared;
-  chunks: Uint8Array[];
+  /** its store, begun as soon as the body was in: the file's name and whether it was kept */
+  stored: Promise<{ name: string | null; written: boolean }>;
   body: { downloaded: number; contentType: string };
 };
 
@@ -111,8 +135,8 @@ function joined(own: AbortSignal, cut: AbortSignal): AbortSignal {
  * listed again counts as received at once. `stopped` is asked before each download starts; the
  * downloads under way then finish and are stored. A failed download ends the batch: the files
  * before it are stored, those after it are cut off and left out. A failed write fails its file
- * only. Bodies are written one after another in order while the next ones download; when several
- * wait for their store, no further download starts.
+ * only. Each body is written as soon as it is in, while the others download; when several are in
+ * ahead of an earlier file's news, no further download starts.
  */
 export async function runCacheBatch(
   items: readonly LoopItem[],
@@ -161,7 +185,8 @@ export async function runCacheBatch(
         },
       );
       waiting++;
-      return { prepared, chunks, body };
+      // stored while the files before it are still coming: their news waits, the disk does not
+      return { prepared, stored: store(prepared, chunks, env), body };
     } catch (e) {
       if (index < failedAt) {
         failedAt = index;
@@ -202,26 +227,10 @@ export async function runCacheBatch(
     }
   }
 
-  const store = async (index: number, got: Received) => {
-    const [name, file] = await Promise.all([got.prepared.name, got.prepared.file]);
-    let written = file !== null;
-    if (file !== null) {
-      try {
-        for (const chunk of got.chunks) await file.write(chunk);
-        await file.close();
-      } catch {
-        written = false;
-        await (async () => file.close())().catch(() => {});
-      }
-    }
-    if (!written && name !== null) await env.remove(name).catch(() => {});
-    emit({ kind: 'received', index, name: name ?? '', written, ...got.body });
-  };
-
   startMore();
   let error: Failure | null = null;
   let told = 0;
-  // the news in order: each download's end awaited, its body stored, while the later ones travel
+  // the news in order: each download's end and its store awaited, while the later ones travel
   for (; told < started.length; told++) {
     const download = started[told];
     if (download === null) {
@@ -231,17 +240,18 @@ export async function runCacheBatch(
     const got = await download;
     if ('failure' in got) {
       error = got.failure;
-      await discard(got.prepared, env);
+      await discard(got, env);
       told++;
       break;
     }
-    await store(told, got);
+    const { name, written } = await got.stored;
+    emit({ kind: 'received', index: told, name: name ?? '', written, ...got.body });
     waiting--;
     startMore();
   }
   // the downloads cut off after a failure leave nothing behind
   for (const download of started.slice(told)) {
-    if (download !== null) await discard((await download).prepared, env);
+    if (download !== null) await discard(await download, env);
   }
   emit({ kind: 'end', error });
 }
