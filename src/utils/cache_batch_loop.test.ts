@@ -11,8 +11,9 @@ describe('runCacheBatch', () => {
       releaseFirst = resolve;
     });
     let closes = 0;
+    const names = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j'];
     const done = runCacheBatch(
-      ['a', 'b', 'c'].map((n) => ({ url: `https://cdn.test/${n}.mp3`, key: n })),
+      names.map((n) => ({ url: `https://cdn.test/${n}.mp3`, key: n })),
       {
         fetch: async (url) => {
           fetched.push(url);
@@ -30,12 +31,14 @@ describe('runCacheBatch', () => {
       (e) => events.push(e),
       () => false,
     );
-    await expect.poll(() => fetched.length).toBe(3);
+    // the files after it are stored meanwhile: the one store does not hold the line
+    await expect.poll(() => fetched.length).toBe(names.length);
+    await expect.poll(() => closes).toBe(names.length);
     expect(events.filter((e) => e.kind === 'received')).toEqual([]);
     releaseFirst();
     await done;
     const news = events.filter((e) => e.kind === 'received' || e.kind === 'end');
-    expect(news.map((e) => (e.kind === 'received' ? e.index : e.kind))).toEqual([0, 1, 2, 'end']);
+    expect(news.map((e) => (e.kind === 'received' ? e.index : e.kind))).toEqual([...names.keys(), 'end']);
   });
 });
 

@@ -65,7 +65,7 @@ export interface BatchPort {
 /** Downloads a batch keeps going at once, as a browser keeps a few requests to a host in flight. */
 export const DOWNLOADS_IN_FLIGHT = 4;
 
-/** Bodies received ahead of the news of an earlier file before no further download starts. */
+/** Bodies received and not yet stored before no further download starts. */
 const MAX_QUEUED_STORES = 4;
 
 /** Progress is told at most this often, whichever file it is of; a file's end is always told. */
@@ -135,8 +135,8 @@ function joined(own: AbortSignal, cut: AbortSignal): AbortSignal {
  * listed again counts as received at once. `stopped` is asked before each download starts; the
  * downloads under way then finish and are stored. A failed download ends the batch: the files
  * before it are stored, those after it are cut off and left out. A failed write fails its file
- * only. Each body is written as soon as it is in, while the others download; when several are in
- * ahead of an earlier file's news, no further download starts.
+ * only. Each body is written as soon as it is in, while the others download; when several wait
+ * for their store, no further download starts.
  */
 export async function runCacheBatch(
   items: readonly LoopItem[],
@@ -150,7 +150,8 @@ export async function runCacheBatch(
   const started: Array<Promise<Fetched> | null> = [];
   const cuts: AbortController[] = [];
   let running = 0;
-  let waiting = 0;
+  /** bodies in memory, their store under way */
+  let unstored = 0;
   let answered = false;
   let halted = false;
   let failedAt = Number.POSITIVE_INFINITY;
@@ -184,9 +185,13 @@ export async function runCacheBatch(
           };
         },
       );
-      waiting++;
+      unstored++;
       // stored while the files before it are still coming: their news waits, the disk does not
-      return { prepared, stored: store(prepared, chunks, env), body };
+      const stored = store(prepared, chunks, env).finally(() => {
+        unstored--;
+        startMore();
+      });
+      return { prepared, stored, body };
     } catch (e) {
       if (index < failedAt) {
         failedAt = index;
@@ -204,7 +209,7 @@ export async function runCacheBatch(
 
   function startMore(): void {
     while (!halted && started.length < items.length && started.length < failedAt) {
-      if (running >= (answered ? inFlight : 1) || waiting >= MAX_QUEUED_STORES) return;
+      if (running >= (answered ? inFlight : 1) || unstored >= MAX_QUEUED_STORES) return;
       if (stopped()) {
         halted = true;
         return;
@@ -246,8 +251,6 @@ export async function runCacheBatch(
     }
     const { name, written } = await got.stored;
     emit({ kind: 'received', index: told, name: name ?? '', written, ...got.body });
-    waiting--;
-    startMore();
   }
   // the downloads cut off after a failure leave nothing behind
   for (const download of started.slice(told)) {
