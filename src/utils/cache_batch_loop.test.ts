@@ -42,6 +42,9 @@ describe('runCacheBatch', () => {
   });
 });
 
+/** The start of the name of a file made for `key`. */
+const fileOf = (key: string) => createHash('sha256').update(key).digest('hex');
+
 /** A loop over named files whose answers the test gives, in any order; `bad` fails its download. */
 function pooled(names: string[], bad = '') {
   const asked: string[] = [];
@@ -49,6 +52,7 @@ function pooled(names: string[], bad = '') {
   const events: LoopEvent[] = [];
   const removed: string[] = [];
   const closed: string[] = [];
+  const created: string[] = [];
   let stop = false;
   let open = 0;
   let most = 0;
@@ -70,12 +74,15 @@ function pooled(names: string[], bad = '') {
         });
       },
       digest: async () => ({ update: () => {}, hex: () => '' }),
-      create: async (name) => ({
-        write: () => {},
-        close: () => {
-          closed.push(name);
-        },
-      }),
+      create: async (name) => {
+        created.push(name);
+        return {
+          write: () => {},
+          close: () => {
+            closed.push(name);
+          },
+        };
+      },
       remove: async (name) => {
         removed.push(name);
       },
@@ -96,6 +103,8 @@ function pooled(names: string[], bad = '') {
     news,
     removed,
     closed,
+    /** the keys whose files are left in the folder */
+    kept: () => names.filter((key) => created.some((n) => n.startsWith(fileOf(key)) && !removed.includes(n))),
     done,
     most: () => most,
     stopNow: () => {
@@ -110,6 +119,8 @@ describe('runCacheBatch with several downloads at once', () => {
   it('asks for one file until the first answer, then keeps a few in flight and tells them in order', async () => {
     const b = pooled(names);
     await expect.poll(() => b.asked).toEqual(['a']);
+    // the files for the next downloads are made meanwhile: that needs no answer
+    await expect.poll(() => b.kept()).toEqual(names);
     b.answer('a');
     await expect.poll(() => b.asked.length).toBe(1 + DOWNLOADS_IN_FLIGHT);
     // later files answering first wait for the earlier ones' news
@@ -128,7 +139,6 @@ describe('runCacheBatch with several downloads at once', () => {
     await expect.poll(() => b.asked.length).toBe(1 + DOWNLOADS_IN_FLIGHT);
     b.answer('c');
     // c is written while b still downloads; its news waits for b's
-    const fileOf = (key: string) => createHash('sha256').update(key).digest('hex');
     await expect.poll(() => b.closed.some((n) => n.startsWith(fileOf('c')))).toBe(true);
     expect(b.news()).toEqual([0]);
     b.answer('b');
@@ -141,10 +151,11 @@ describe('runCacheBatch with several downloads at once', () => {
 
   type Batch = ReturnType<typeof pooled>;
   it.each([
-    // the files made for the failed download and for the two cut off after it are removed
-    ['a failure', 'c', (b: Batch) => b.answer('c'), [0, 1, 'failed'], 3],
-    ['a stop', '', (b: Batch) => b.stopNow(), [0, 1, 2, 3, 4, 'end'], 0],
-  ])('after %s, starts nothing more and ends as it says', async (_name, bad, act, news, removed) => {
+    // the files made for the failed download, for the two cut off after it and for the one never
+    // started are removed
+    ['a failure', 'c', (b: Batch) => b.answer('c'), [0, 1, 'failed'], ['a', 'b']],
+    ['a stop', '', (b: Batch) => b.stopNow(), [0, 1, 2, 3, 4, 'end'], ['a', 'b', 'c', 'd', 'e']],
+  ])('after %s, starts nothing more and ends as it says', async (_name, bad, act, news, kept) => {
     const b = pooled(names, bad);
     b.answer('a');
     await expect.poll(() => b.asked.length).toBe(1 + DOWNLOADS_IN_FLIGHT);
@@ -153,6 +164,6 @@ describe('runCacheBatch with several downloads at once', () => {
     await b.done;
     expect(b.asked).toEqual(names.slice(0, 5));
     expect(b.news()).toEqual(news);
-    expect(b.removed).toHaveLength(removed);
+    expect(b.kept()).toEqual(kept);
   });
 });

@@ -91,7 +91,11 @@ async function discard(got: Fetched, env: LoopEnv): Promise<void> {
     if (name !== null) await env.remove(name).catch(() => {});
     return;
   }
-  const [name, file] = await Promise.all([got.prepared.name, got.prepared.file]);
+  await discardMade(got.prepared, env);
+}
+
+async function discardMade(p: Prepared, env: LoopEnv): Promise<void> {
+  const [name, file] = await Promise.all([p.name, p.file]);
   await (async () => file?.close())().catch(() => {});
   if (name !== null) await env.remove(name).catch(() => {});
 }
@@ -135,8 +139,9 @@ function joined(own: AbortSignal, cut: AbortSignal): AbortSignal {
  * listed again counts as received at once. `stopped` is asked before each download starts; the
  * downloads under way then finish and are stored. A failed download ends the batch: the files
  * before it are stored, those after it are cut off and left out. A failed write fails its file
- * only. Each body is written as soon as it is in, while the others download; when several wait
- * for their store, no further download starts.
+ * only. The files for the next few downloads are made ahead of them; each body is written as soon
+ * as it is in, while the others download; when several wait for their store, no further download
+ * starts.
  */
 export async function runCacheBatch(
   items: readonly LoopItem[],
@@ -146,6 +151,17 @@ export async function runCacheBatch(
   inFlight = DOWNLOADS_IN_FLIGHT,
 ): Promise<void> {
   const firstOf = new Map<string, number>();
+  /** files made ahead of their downloads, by index: making one needs no answer from the network */
+  const ahead = new Map<number, Prepared>();
+  const madeFor = new Set<string>();
+  let madeUpTo = 0;
+  const makeAhead = (upTo: number) => {
+    for (; madeUpTo < Math.min(upTo, items.length); madeUpTo++) {
+      const key = items[madeUpTo].key;
+      if (!madeFor.has(key)) ahead.set(madeUpTo, prepare(key, env));
+      madeFor.add(key);
+    }
+  };
   /** per started index: its download, or null for a key listed earlier */
   const started: Array<Promise<Fetched> | null> = [];
   const cuts: AbortController[] = [];
@@ -161,7 +177,8 @@ export async function runCacheBatch(
     const item = items[index];
     const cut = new AbortController();
     cuts[index] = cut;
-    const prepared = prepare(item.key, env);
+    const prepared = ahead.get(index) ?? prepare(item.key, env);
+    ahead.delete(index);
     const chunks: Uint8Array[] = [];
     try {
       const body = await receiveBody(
@@ -208,6 +225,8 @@ export async function runCacheBatch(
   };
 
   function startMore(): void {
+    // the files for the next downloads are made while the ones before them travel
+    makeAhead(started.length + inFlight + MAX_QUEUED_STORES);
     while (!halted && started.length < items.length && started.length < failedAt) {
       if (running >= (answered ? inFlight : 1) || unstored >= MAX_QUEUED_STORES) return;
       if (stopped()) {
@@ -252,9 +271,11 @@ export async function runCacheBatch(
     const { name, written } = await got.stored;
     emit({ kind: 'received', index: told, name: name ?? '', written, ...got.body });
   }
-  // the downloads cut off after a failure leave nothing behind
+  // the downloads cut off after a failure, and the files made for those never started, leave
+  // nothing behind
   for (const download of started.slice(told)) {
     if (download !== null) await discard(await download, env);
   }
+  for (const prepared of ahead.values()) await discardMade(prepared, env);
   emit({ kind: 'end', error });
 }
