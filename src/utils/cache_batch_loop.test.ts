@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { DOWNLOADS_IN_FLIGHT, type LoopEvent, runCacheBatch } from './cache_batch_loop';
+import { DOWNLOADS_IN_FLIGHT, type LoopEvent, MAX_UNSTORED_BYTES, runCacheBatch } from './cache_batch_loop';
 
 describe('runCacheBatch', () => {
   it("sends the next requests while a slow file is still being stored, and tells the files' news in order", async () => {
@@ -37,6 +37,55 @@ describe('runCacheBatch', () => {
     expect(events.filter((e) => e.kind === 'received')).toEqual([]);
     releaseFirst();
     await done;
+    const news = events.filter((e) => e.kind === 'received' || e.kind === 'end');
+    expect(news.map((e) => (e.kind === 'received' ? e.index : e.kind))).toEqual([...names.keys(), 'end']);
+  });
+});
+
+describe('runCacheBatch on a slow disk', () => {
+  it('starts no further download while too many bytes wait for their store', async () => {
+    const names = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'];
+    const fetched: string[] = [];
+    const events: LoopEvent[] = [];
+    // every store hangs until the test lets them end
+    const stores: Array<() => void> = [];
+    const release = () => {
+      for (const end of stores.splice(0)) end();
+    };
+    let storing = 0;
+    const done = runCacheBatch(
+      names.map((n) => ({ url: `https://cdn.test/${n}.mp4`, key: n })),
+      {
+        fetch: async (url) => {
+          fetched.push(url);
+          return new Response(new Uint8Array(MAX_UNSTORED_BYTES / 2 + 1));
+        },
+        digest: async () => ({ update: () => {}, hex: () => '' }),
+        create: async () => ({
+          write: () => {},
+          close: () => {
+            storing++;
+            return new Promise<void>((resolve) => stores.push(resolve));
+          },
+        }),
+        remove: async () => {},
+        now: () => 0,
+      },
+      (e) => events.push(e),
+      () => false,
+    );
+    // the first body, then the ones already travelling when the second came in
+    await expect.poll(() => storing).toBe(1 + DOWNLOADS_IN_FLIGHT);
+    expect(fetched).toHaveLength(1 + DOWNLOADS_IN_FLIGHT);
+    await expect
+      .poll(() => {
+        release();
+        return storing;
+      })
+      .toBe(names.length);
+    release();
+    await done;
+    expect(fetched).toHaveLength(names.length);
     const news = events.filter((e) => e.kind === 'received' || e.kind === 'end');
     expect(news.map((e) => (e.kind === 'received' ? e.index : e.kind))).toEqual([...names.keys(), 'end']);
   });

@@ -65,8 +65,11 @@ export interface BatchPort {
 /** Downloads a batch keeps going at once, as a browser keeps a few requests to a host in flight. */
 export const DOWNLOADS_IN_FLIGHT = 4;
 
-/** Bodies received and not yet stored before no further download starts. */
-const MAX_QUEUED_STORES = 4;
+/**
+ * Bytes of bodies received and not yet stored before no further download starts: a slow disk
+ * holds the downloads back only once this much waits in memory.
+ */
+export const MAX_UNSTORED_BYTES = 8 * 1024 * 1024;
 
 /** Progress is told at most this often, whichever file it is of; a file's end is always told. */
 export const PROGRESS_INTERVAL_MS = 16;
@@ -166,7 +169,7 @@ export async function runCacheBatch(
   const started: Array<Promise<Fetched> | null> = [];
   const cuts: AbortController[] = [];
   let running = 0;
-  /** bodies in memory, their store under way */
+  /** bytes of bodies in memory, their store under way */
   let unstored = 0;
   let answered = false;
   let halted = false;
@@ -202,10 +205,10 @@ export async function runCacheBatch(
           };
         },
       );
-      unstored++;
+      unstored += body.downloaded;
       // stored while the files before it are still coming: their news waits, the disk does not
       const stored = store(prepared, chunks, env).finally(() => {
-        unstored--;
+        unstored -= body.downloaded;
         startMore();
       });
       return { prepared, stored, body };
@@ -226,9 +229,9 @@ export async function runCacheBatch(
 
   function startMore(): void {
     // the files for the next downloads are made while the ones before them travel
-    makeAhead(started.length + inFlight + MAX_QUEUED_STORES);
+    makeAhead(started.length + 2 * inFlight);
     while (!halted && started.length < items.length && started.length < failedAt) {
-      if (running >= (answered ? inFlight : 1) || unstored >= MAX_QUEUED_STORES) return;
+      if (running >= (answered ? inFlight : 1) || unstored >= MAX_UNSTORED_BYTES) return;
       if (stopped()) {
         halted = true;
         return;
