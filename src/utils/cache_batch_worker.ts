@@ -65,8 +65,17 @@ async function openWritable(folder: string[], name: string): Promise<LoopFile> {
     async close() {
       if (closed) return;
       closed = true;
-      await stream.write(new Blob(chunks as BlobPart[]));
-      await stream.close();
+      // nothing to write (an empty body, or a file made for a download that never came): the file
+      // made empty stays as it is
+      if (chunks.length === 0) return stream.abort();
+      try {
+        await stream.write(new Blob(chunks as BlobPart[]));
+        await stream.close();
+      } catch (e) {
+        // a write refused (the quota) leaves no half-written stream holding the file
+        await stream.abort().catch(() => {});
+        throw e;
+      }
     },
   };
 }
