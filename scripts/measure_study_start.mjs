@@ -16,6 +16,7 @@
 // tap), --trace (the last run's opening as the browser traced it: busy threads, long tasks,
 // requests), --no-build, --dist DIR (serves that build instead). CHROMIUM_PATH picks the browser.
 import { readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import {
   buildInto,
   MEDIA_FLAGS,
@@ -308,7 +309,14 @@ await measureInChromium(outDir, MEDIA_FLAGS, async ({ browser, url }) => {
     if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
     if (tracing) printTrace(await readTrace(cdp));
     const { sequential, parallel } = before ?? (await reference());
-    rows.push({ ...run, sequential: sequential.ms, parallel: parallel.ms, referenceFirst });
+    // the machine's load beside each run: a busy machine slows the two unevenly
+    rows.push({
+      ...run,
+      sequential: sequential.ms,
+      parallel: parallel.ms,
+      referenceFirst,
+      load: loadavg()[0],
+    });
     await context.close();
   }
 });
@@ -320,11 +328,11 @@ const preload = median(rows.map((r) => r.preload));
 const sequential = median(rows.map((r) => r.sequential));
 const parallel = median(rows.map((r) => r.parallel));
 console.log(
-  `\nUnit ${unitId} (${media.name}): ${media.files.length} files, ${(bytes / 1024).toFixed(0)} KiB, ${rate}× CPU`,
+  `\nUnit ${unitId} (${media.name}): ${media.files.length} files, ${(bytes / 1024).toFixed(0)} KiB, ${rate}× CPU, load average ${median(rows.map((r) => r.load)).toFixed(1)} (median)`,
 );
 for (const [i, r] of rows.entries())
   console.log(
-    `  run ${i + 1}: open → first step ${ms(r.toStep)} (to the first file ${ms(r.phases[0])}, files ${ms(r.phases[1])}, last file to the step ${ms(r.phases[2])}), preload ${ms(r.preload)} (${r.files} files, at most ${r.mostAtOnce} at once), the page's download one after another ${ms(r.sequential)} (${r.referenceFirst ? 'before' : 'after'} the opening), all at once ${ms(r.parallel)}`,
+    `  run ${i + 1}: open → first step ${ms(r.toStep)} (to the first file ${ms(r.phases[0])}, files ${ms(r.phases[1])}, last file to the step ${ms(r.phases[2])}), preload ${ms(r.preload)} (${r.files} files, at most ${r.mostAtOnce} at once), the page's download one after another ${ms(r.sequential)} (${r.referenceFirst ? 'before' : 'after'} the opening), all at once ${ms(r.parallel)}, load average ${r.load.toFixed(1)}`,
   );
 console.log(`Open the unit → first step screen: median ${ms(median(rows.map((r) => r.toStep)))}`);
 const ratio = median(rows.map((r) => r.sequential / r.preload));

@@ -65,8 +65,11 @@ export interface BatchPort {
 /** Downloads a batch keeps going at once, as a browser keeps a few requests to a host in flight. */
 export const DOWNLOADS_IN_FLIGHT = 4;
 
-/** Bodies received and waiting for their store before no further download starts. */
-const MAX_QUEUED_STORES = 4;
+/**
+ * Bytes of bodies received and not yet stored before no further download starts: a slow disk
+ * holds the downloads back only once this much waits in memory.
+ */
+export const MAX_UNSTORED_BYTES = 8 * 1024 * 1024;
 
 /** Progress is told at most this often, whichever file it is of; a file's end is always told. */
 export const PROGRESS_INTERVAL_MS = 16;
@@ -84,10 +87,37 @@ function prepare(key: string, env: LoopEnv): Prepared {
 }
 
 /** Releases a file made for nothing (the batch ended first) and removes it. */
-async function discard(p: Prepared, env: LoopEnv): Promise<void> {
+async function discard(got: Fetched, env: LoopEnv): Promise<void> {
+  if ('stored' in got) {
+    // written already, or being written: removed once its store has let it go
+    const { name } = await got.stored;
+    if (name !== null) await env.remove(name).catch(() => {});
+    return;
+  }
+  await discardMade(got.prepared, env);
+}
+
+async function discardMade(p: Prepared, env: LoopEnv): Promise<void> {
   const [name, file] = await Promise.all([p.name, p.file]);
   await (async () => file?.close())().catch(() => {});
   if (name !== null) await env.remove(name).catch(() => {});
+}
+
+/** Writes a received body into the file made for it; a file that can't be kept is removed. */
+async function store(prepared: Prepared, chunks: Uint8Array[], env: LoopEnv) {
+  const [name, file] = await Promise.all([prepared.name, prepared.file]);
+  let written = file !== null;
+  if (file !== null) {
+    try {
+      for (const chunk of chunks) await file.write(chunk);
+      await file.close();
+    } catch {
+      written = false;
+      await (async () => file.close())().catch(() => {});
+    }
+  }
+  if (!written && name !== null) await env.remove(name).catch(() => {});
+  return { name, written };
 }
 
 type Failure = { reason: DownloadFailure | null; message: string };
@@ -96,7 +126,8 @@ type Failure = { reason: DownloadFailure | null; message: string };
 type Fetched = Received | { prepared: Prepared; failure: Failure };
 type Received = {
   prepared: Prepared;
-  chunks: Uint8Array[];
+  /** its store, begun as soon as the body was in: the file's name and whether it was kept */
+  stored: Promise<{ name: string | null; written: boolean }>;
   body: { downloaded: number; contentType: string };
 };
 
@@ -111,8 +142,9 @@ function joined(own: AbortSignal, cut: AbortSignal): AbortSignal {
  * listed again counts as received at once. `stopped` is asked before each download starts; the
  * downloads under way then finish and are stored. A failed download ends the batch: the files
  * before it are stored, those after it are cut off and left out. A failed write fails its file
- * only. Bodies are written one after another in order while the next ones download; when several
- * wait for their store, no further download starts.
+ * only. The files for the next few downloads are made ahead of them; each body is written as soon
+ * as it is in, while the others download; when several wait for their store, no further download
+ * starts.
  */
 export async function runCacheBatch(
   items: readonly LoopItem[],
@@ -122,11 +154,23 @@ export async function runCacheBatch(
   inFlight = DOWNLOADS_IN_FLIGHT,
 ): Promise<void> {
   const firstOf = new Map<string, number>();
+  /** files made ahead of their downloads, by index: making one needs no answer from the network */
+  const ahead = new Map<number, Prepared>();
+  const madeFor = new Set<string>();
+  let madeUpTo = 0;
+  const makeAhead = (upTo: number) => {
+    for (; madeUpTo < Math.min(upTo, items.length); madeUpTo++) {
+      const key = items[madeUpTo].key;
+      if (!madeFor.has(key)) ahead.set(madeUpTo, prepare(key, env));
+      madeFor.add(key);
+    }
+  };
   /** per started index: its download, or null for a key listed earlier */
   const started: Array<Promise<Fetched> | null> = [];
   const cuts: AbortController[] = [];
   let running = 0;
-  let waiting = 0;
+  /** bytes of bodies in memory, their store under way */
+  let unstored = 0;
   let answered = false;
   let halted = false;
   let failedAt = Number.POSITIVE_INFINITY;
@@ -136,7 +180,8 @@ export async function runCacheBatch(
     const item = items[index];
     const cut = new AbortController();
     cuts[index] = cut;
-    const prepared = prepare(item.key, env);
+    const prepared = ahead.get(index) ?? prepare(item.key, env);
+    ahead.delete(index);
     const chunks: Uint8Array[] = [];
     try {
       const body = await receiveBody(
@@ -160,8 +205,13 @@ export async function runCacheBatch(
           };
         },
       );
-      waiting++;
-      return { prepared, chunks, body };
+      unstored += body.downloaded;
+      // stored while the files before it are still coming: their news waits, the disk does not
+      const stored = store(prepared, chunks, env).finally(() => {
+        unstored -= body.downloaded;
+        startMore();
+      });
+      return { prepared, stored, body };
     } catch (e) {
       if (index < failedAt) {
         failedAt = index;
@@ -178,8 +228,10 @@ export async function runCacheBatch(
   };
 
   function startMore(): void {
+    // the files for the next downloads are made while the ones before them travel
+    makeAhead(started.length + 2 * inFlight);
     while (!halted && started.length < items.length && started.length < failedAt) {
-      if (running >= (answered ? inFlight : 1) || waiting >= MAX_QUEUED_STORES) return;
+      if (running >= (answered ? inFlight : 1) || unstored >= MAX_UNSTORED_BYTES) return;
       if (stopped()) {
         halted = true;
         return;
@@ -202,26 +254,10 @@ export async function runCacheBatch(
     }
   }
 
-  const store = async (index: number, got: Received) => {
-    const [name, file] = await Promise.all([got.prepared.name, got.prepared.file]);
-    let written = file !== null;
-    if (file !== null) {
-      try {
-        for (const chunk of got.chunks) await file.write(chunk);
-        await file.close();
-      } catch {
-        written = false;
-        await (async () => file.close())().catch(() => {});
-      }
-    }
-    if (!written && name !== null) await env.remove(name).catch(() => {});
-    emit({ kind: 'received', index, name: name ?? '', written, ...got.body });
-  };
-
   startMore();
   let error: Failure | null = null;
   let told = 0;
-  // the news in order: each download's end awaited, its body stored, while the later ones travel
+  // the news in order: each download's end and its store awaited, while the later ones travel
   for (; told < started.length; told++) {
     const download = started[told];
     if (download === null) {
@@ -231,17 +267,18 @@ export async function runCacheBatch(
     const got = await download;
     if ('failure' in got) {
       error = got.failure;
-      await discard(got.prepared, env);
+      await discard(got, env);
       told++;
       break;
     }
-    await store(told, got);
-    waiting--;
-    startMore();
+    const { name, written } = await got.stored;
+    emit({ kind: 'received', index: told, name: name ?? '', written, ...got.body });
   }
-  // the downloads cut off after a failure leave nothing behind
+  // the downloads cut off after a failure, and the files made for those never started, leave
+  // nothing behind
   for (const download of started.slice(told)) {
-    if (download !== null) await discard((await download).prepared, env);
+    if (download !== null) await discard(await download, env);
   }
+  for (const prepared of ahead.values()) await discardMade(prepared, env);
   emit({ kind: 'end', error });
 }

@@ -1,6 +1,5 @@
-// The cache's worker: runs the session preload's downloads off the page, writing each file
-// through a sync access handle as it arrives (or into IndexedDB where the page's store is that);
-// the page only hears what happened.
+// The cache's worker: runs the session preload's downloads off the page, writing each file as it
+// arrives (or into IndexedDB where the page's store is that); the page only hears what happened.
 import type { FileStoreKind } from '../platform/files';
 import { IdbFileSystem } from '../platform/idb_files';
 import { isNotFound, OpfsDirectories } from '../platform/opfs_dirs';
@@ -10,6 +9,7 @@ import {
   type BatchRequest,
   type LoopEnv,
   type LoopEvent,
+  type LoopFile,
   type LoopItem,
   runCacheBatch,
 } from './cache_batch_loop';
@@ -40,28 +40,73 @@ function idbFiles(folder: string[]): Pick<LoopEnv, 'create' | 'remove'> {
   };
 }
 
+/** False where the engine has no writable streams on files (then sync handles write them). */
+function hasWritable(): boolean {
+  return (
+    typeof FileSystemFileHandle === 'function' &&
+    typeof (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable === 'function'
+  );
+}
+
+/**
+ * A file written through a writable stream: the bytes go to the browser in one piece at the end,
+ * so the worker's thread stays free for the downloads while the disk works, and several files are
+ * written at once. What a stream writes shows only once it is closed, so a file cut short is none.
+ */
+async function openWritable(folder: string[], name: string): Promise<LoopFile> {
+  const handle = await dirs.use(folder, false, (d) => d.getFileHandle(name, { create: true }));
+  const stream = await handle.createWritable({ keepExistingData: false });
+  const chunks: Uint8Array[] = [];
+  let closed = false;
+  return {
+    write(chunk) {
+      chunks.push(chunk);
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      // nothing to write (an empty body, or a file made for a download that never came): the file
+      // made empty stays as it is
+      if (chunks.length === 0) return stream.abort();
+      try {
+        await stream.write(new Blob(chunks as BlobPart[]));
+        await stream.close();
+      } catch (e) {
+        // a write refused (the quota) leaves no half-written stream holding the file
+        await stream.abort().catch(() => {});
+        throw e;
+      }
+    },
+  };
+}
+
+/** A file written in place through a sync access handle, on the worker's own thread. */
+async function openSync(folder: string[], name: string): Promise<LoopFile> {
+  const h = await openSyncFile(dirs, [...folder, name], false);
+  let at = 0;
+  return {
+    write(chunk) {
+      at = writeAllAt(h, chunk, at);
+    },
+    // no flush: forcing every file to disk costs the preload more than its download on a
+    // busy device, and the cache takes a file cut short by a power loss for a missing one
+    close() {
+      h.close();
+    },
+  };
+}
+
 function opfsFiles(folder: string[]): Pick<LoopEnv, 'create' | 'remove'> {
+  const open = hasWritable() ? openWritable : openSync;
   return {
     async create(name) {
-      let h: Awaited<ReturnType<typeof openSyncFile>>;
       try {
-        h = await openSyncFile(dirs, [...folder, name], false);
+        return await open(folder, name);
       } catch (e) {
         // the folder may have gone: looked up afresh next time
         dirs.forget(folder);
         throw e;
       }
-      let at = 0;
-      return {
-        write(chunk) {
-          at = writeAllAt(h, chunk, at);
-        },
-        // no flush: forcing every file to disk costs the preload more than its download on a
-        // busy device, and the cache takes a file cut short by a power loss for a missing one
-        close() {
-          h.close();
-        },
-      };
     },
     async remove(name) {
       try {

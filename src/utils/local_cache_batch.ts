@@ -34,22 +34,51 @@ function storeFailed(items: readonly BatchItem[], storeError: unknown): BatchOut
   return { error: null, failedWrites: items.map((_, i) => i), storeError };
 }
 
-/** Indexes the files written; an index that cannot be written fails them all as writes. */
-async function commitWritten(
-  store: CacheStore,
-  db: IDBPDatabase<CacheDb>,
-  written: ReadonlyArray<{ index: number; obj: CacheObject }>,
-  outcome: BatchOutcome,
-): Promise<BatchOutcome> {
-  try {
-    await store.commit(
-      db,
-      written.map((w) => w.obj),
-    );
-    return outcome;
-  } catch (storeError) {
-    const failedWrites = [...outcome.failedWrites, ...written.map((w) => w.index)].sort((a, b) => a - b);
-    return { error: outcome.error, failedWrites, storeError };
+/**
+ * Indexes a batch's files as they are written, one transaction at a time, each taking every record
+ * that came meanwhile: the batch's end waits only for the last few. Records whose transaction
+ * fails are failed writes.
+ */
+class BatchIndex {
+  private pending: Array<{ index: number; obj: CacheObject }> = [];
+  private running: Promise<void> | null = null;
+  private readonly failed: number[] = [];
+  private storeError: unknown = undefined;
+
+  constructor(
+    private readonly store: CacheStore,
+    private readonly db: IDBPDatabase<CacheDb>,
+  ) {}
+
+  add(index: number, obj: CacheObject): void {
+    this.pending.push({ index, obj });
+    this.running ??= this.next();
+  }
+
+  private async next(): Promise<void> {
+    for (let taken = this.pending.splice(0); taken.length > 0; taken = this.pending.splice(0)) {
+      try {
+        await this.store.index(
+          this.db,
+          taken.map((t) => t.obj),
+        );
+      } catch (e) {
+        this.failed.push(...taken.map((t) => t.index));
+        this.storeError = e;
+      }
+    }
+    this.running = null;
+  }
+
+  /** The outcome once every record is in; the eviction follows without holding the batch up. */
+  async finish(outcome: BatchOutcome): Promise<BatchOutcome> {
+    while (this.running !== null) await this.running;
+    void this.store.evict(this.db).catch(() => {
+      // tried again after the next download
+    });
+    if (this.failed.length === 0) return outcome;
+    const failedWrites = [...outcome.failedWrites, ...this.failed].sort((a, b) => a - b);
+    return { error: outcome.error, failedWrites, storeError: this.storeError };
   }
 }
 
@@ -57,8 +86,8 @@ async function commitWritten(
  * Downloads the items one after another: in the cache's worker where it runs (the page only hears
  * of progress), else on the page. A key listed again counts as received at once. A failed
  * download ends the batch; a failed write fails its file only, and a store that can't be used
- * fails every write, never the batch. Every file written is indexed in one transaction at the
- * end, before this resolves, whatever ended the batch.
+ * fails every write, never the batch. Every file written is indexed as it comes, and before this
+ * resolves, whatever ended the batch.
  */
 export async function downloadBatch(
   store: CacheStore,
@@ -171,7 +200,7 @@ async function downloadInWorker(
   } catch (error) {
     return storeFailed(items, error);
   }
-  const written: Array<{ index: number; obj: CacheObject }> = [];
+  const index = new BatchIndex(store, db);
   const failedWrites: number[] = [];
   const loopItems = items.map((i) => ({ url: resolved(i.url), key: i.key, md5: i.md5 }));
   const outcome = await new Promise<BatchOutcome | 'unavailable'>((resolve) => {
@@ -200,8 +229,10 @@ async function downloadInWorker(
         case 'received': {
           const item = items[reply.index];
           if (reply.name !== null && reply.written) {
-            const obj = store.record(item.key, item.url, reply.name, reply.downloaded, reply.contentType);
-            written.push({ index: reply.index, obj });
+            index.add(
+              reply.index,
+              store.record(item.key, item.url, reply.name, reply.downloaded, reply.contentType),
+            );
           } else if (reply.name !== null) {
             failedWrites.push(reply.index);
             // the folder may have gone: the next batch makes it again
@@ -224,7 +255,7 @@ async function downloadInWorker(
     });
   });
   if (outcome === 'unavailable') return outcome;
-  return commitWritten(store, db, written, outcome);
+  return index.finish(outcome);
 }
 
 /** The batch on the page: each body handed to the file writer while the next one downloads. */
@@ -242,7 +273,8 @@ async function downloadOnPage(
       return storeFailed(items, e);
     }
   }
-  const writes: Array<Promise<{ index: number; obj: CacheObject } | null>> = [];
+  const index = new BatchIndex(store, db);
+  const writes: Array<Promise<void>> = [];
   const received = new Set<string>();
   const failedWrites: number[] = [];
   let error: unknown = null;
@@ -278,17 +310,16 @@ async function downloadOnPage(
     const obj = store.record(item.key, item.url, name, got.downloaded, got.contentType);
     writes.push(
       fs.writeChunks(path, chunks).then(
-        () => ({ index: i, obj }),
+        () => index.add(i, obj),
         async () => {
           failedWrites.push(i);
           // the folder may have gone: the next download makes it again
           store.folderMade = false;
           await fs.delete(path).catch(() => {});
-          return null;
         },
       ),
     );
   }
-  const written = (await Promise.all(writes)).filter((o) => o !== null);
-  return commitWritten(store, db, written, { error, failedWrites: failedWrites.sort((a, b) => a - b) });
+  await Promise.all(writes);
+  return index.finish({ error, failedWrites: failedWrites.sort((a, b) => a - b) });
 }

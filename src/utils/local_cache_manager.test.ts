@@ -245,6 +245,18 @@ describe('expiry and eviction', () => {
   });
 });
 
+describe('eviction after a batch download', () => {
+  it('keeps no more than the limit once the batch is done', async () => {
+    const names = ['one', 'two', 'three', 'four'];
+    for (const n of names) server[`https://cdn.test/${n}.mp3`] = [n];
+    const cache = new CacheManager({ key: 'small', stalePeriodMs: 30 * DAY, maxNrOfCacheObjects: 3 }, deps());
+    const items = names.map((n) => ({ url: `https://cdn.test/${n}.mp3`, key: n, md5: md5Hex(n) }));
+    expect(await cache.downloadBatch(items)).toEqual({ error: null, failedWrites: [] });
+    await vi.waitFor(async () => expect(await cachedNames('/tmp/small')).toHaveLength(3));
+    expect((await cache.missingKeys(names)).size).toBe(1);
+  });
+});
+
 describe('what a download may keep', () => {
   const HTML = '<!doctype html><html><body>502 Bad Gateway</body></html>';
 
@@ -620,6 +632,28 @@ describe.each(['on the page', 'in the cache worker'])(
       expect(await cache.missingKeys(['k-one', 'k-two', 'k-three', 'k-four'])).toEqual(new Set(['k-four']));
       expect(requested.filter((u) => u.endsWith('one.mp3'))).toHaveLength(1);
       expect(batchWorker.requests).toHaveLength(inWorker ? 1 : 0);
+    });
+
+    it('indexes each file once it is written, while the later ones still download', async () => {
+      let answerThree: (res: Response) => void = () => {};
+      server['https://cdn.test/three.mp3'] = () =>
+        new Promise((answer) => {
+          answerThree = answer;
+        });
+      const cache = cacheOf();
+      let ended = false;
+      const batch = cache.downloadBatch([item('one'), item('two'), item('three')]).finally(() => {
+        ended = true;
+      });
+      await vi.waitFor(async () => {
+        worker.releaseAll();
+        expect(await cache.missingKeys(['k-one', 'k-two', 'k-three'])).toEqual(new Set(['k-three']));
+      });
+      expect(ended).toBe(false);
+      answerThree(new Response('three'));
+      await writesEnd(1);
+      expect(await batch).toEqual({ error: null, failedWrites: [] });
+      expect(await cache.missingKeys(['k-one', 'k-two', 'k-three'])).toEqual(new Set());
     });
 
     it('fails only the file whose write fails; the next start sees every finished file', async () => {

@@ -194,6 +194,13 @@ export class CacheStore {
   /** Stores the records in one transaction, then drops the files they replace and evicts once. */
   async commit(db: IDBPDatabase<CacheDb>, objs: readonly CacheObject[]): Promise<void> {
     if (objs.length === 0) return;
+    await this.index(db, objs);
+    await this.evict(db);
+  }
+
+  /** Stores the records in one transaction, then drops the files they replace. */
+  async index(db: IDBPDatabase<CacheDb>, objs: readonly CacheObject[]): Promise<void> {
+    if (objs.length === 0) return;
     // what a crash loses here is downloaded again; nothing else waits on the disk for it
     const tx = db.transaction('objects', 'readwrite', { durability: 'relaxed' });
     // every request is asked at once: the store answers them in order, without a round trip each
@@ -204,7 +211,6 @@ export class CacheStore {
     ]);
     const replaced = previous.filter((p, i): p is CacheObject => p !== undefined && p.name !== objs[i].name);
     for (const p of replaced) await this.deleteFile(p);
-    await this.evict(db);
   }
 
   private async download(url: string, key: string, opts: DownloadOptions): Promise<CachedFile> {
@@ -408,7 +414,7 @@ export class CacheStore {
   }
 
   /** Drops stale entries, then the least recently used beyond the limit. */
-  private async evict(db: IDBPDatabase<CacheDb>): Promise<void> {
+  async evict(db: IDBPDatabase<CacheDb>): Promise<void> {
     const victims: CacheObject[] = [];
     const tx = db.transaction('objects', 'readwrite');
     let stale = await tx.store.index('validTill').openCursor(IDBKeyRange.upperBound(Date.now(), true));
