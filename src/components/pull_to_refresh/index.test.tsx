@@ -126,4 +126,19 @@ describe('PullToRefresh', () => {
     fireEvent.scroll(scroller);
     expect(screen.getByText('header shadowed')).toBeInTheDocument();
   });
+
+  it('moves the rows with the finger and holds them open while the refresh works', () => {
+    const { controller, scroller, header } = setup();
+    const track = () => (header().parentElement as HTMLElement).style;
+    fireEvent.mouseDown(scroller, { button: 0, clientX: 100, clientY: 100 });
+    fireEvent.mouseMove(window, { clientX: 100, clientY: 160 });
+    expect(track().transform).toBe('translateY(30px)');
+    fireEvent.mouseMove(window, { clientX: 100, clientY: 300 });
+    expect(track().transform).toBe('translateY(100px)');
+    fireEvent.mouseUp(window);
+    expect(track().transform).toBe('translateY(56px)');
+    act(() => controller.finishRefresh(true));
+    act(() => vi.advanceTimersByTime(FINISHED_MS));
+    expect(track().transform).toBe('');
+  });
 });

@@ -19,7 +19,7 @@ const FRICTION = 0.5;
 const MAX_OFFSET = 180;
 /** Movement before a gesture decides between vertical and horizontal. */
 const SLOP = 6;
-/** The indicator's height while it works and while it shows its result. */
+/** How far the rows stay pulled down while the refresh works and while it shows its result. */
 const HOLD_HEIGHT = 56;
 
 export interface PullToRefreshProps {
@@ -182,7 +182,6 @@ function useEdgePull(
         return true;
       }
       if (g.mode === 'push') {
-        // the list follows the growing footer once React has laid it out
         controller.pushTo(Math.min(MAX_OFFSET, Math.max(0, g.y0 - y) * FRICTION));
         return true;
       }
@@ -250,18 +249,31 @@ function swallowNextClick(el: HTMLElement): void {
   setTimeout(() => el.removeEventListener('click', stop, { capture: true }), 0);
 }
 
+const moving = (s: IndicatorState) => s === 'drag' || s === 'armed';
+
+/**
+ * Moves the rows with the finger by transform alone: down under a pull (held open while the
+ * refresh works and shows its result), up over a push past the end, back with a transition.
+ */
+function placeTrack(track: HTMLElement, c: RefreshController): void {
+  const down = moving(c.header) ? c.pullOffset : c.header === 'idle' ? 0 : HOLD_HEIGHT;
+  const up = moving(c.footer) ? c.pushOffset : 0;
+  const y = down - up;
+  track.style.transform = y === 0 ? '' : `translateY(${y}px)`;
+  if (moving(c.header) || moving(c.footer)) track.dataset.moving = 'true';
+  else delete track.dataset.moving;
+}
+
 function Indicator({
   state,
   texts,
   lastUpdated,
-  height,
   kind,
   ended = false,
 }: {
   state: IndicatorState;
   texts: IndicatorTexts;
   lastUpdated: Date;
-  height: number;
   kind: 'header' | 'footer';
   /** a footer after the list's last page */
   ended?: boolean;
@@ -271,11 +283,9 @@ function Indicator({
   const atEnd = kind === 'footer' && ended && state === 'idle';
   return (
     <div
-      className={`${styles.indicator} ${kind === 'footer' ? styles.footer : ''}`}
-      style={{ height }}
+      className={`${styles.indicator} ${kind === 'footer' ? styles.footer : styles.header}`}
       data-refresh-indicator={kind}
       data-state={atEnd ? 'end' : state}
-      data-moving={state === 'drag' || state === 'armed' ? 'true' : undefined}
     >
       <div className={styles.texts}>
         {!atEnd && (
@@ -334,13 +344,17 @@ export function PullToRefresh({
     scrolledNow.current = to;
     setScrolledState(to);
   };
-  const [head, foot, pullOffset, pushOffset, lastUpdated] = useSelector(controller, (c) => [
-    c.header,
-    c.footer,
-    c.pullOffset,
-    c.pushOffset,
-    c.lastUpdated,
-  ]);
+  // the offsets move the track by a style write, not a redraw: React sees only state changes
+  const [head, foot, lastUpdated] = useSelector(controller, (c) => [c.header, c.footer, c.lastUpdated]);
+  const trackRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const move = () => {
+      if (trackRef.current) placeTrack(trackRef.current, controller);
+    };
+    move();
+    controller.addListener(move);
+    return () => controller.removeListener(move);
+  }, [controller]);
   controller.onRefresh = onRefresh ?? null;
   controller.onLoad = onLoad ?? null;
   const hasLoad = onLoad !== undefined && footer !== 'none';
@@ -377,36 +391,29 @@ export function PullToRefresh({
     el.addEventListener('scroll', handle, { passive: true });
     return () => el.removeEventListener('scroll', handle);
   }, [scroller]);
-  const pushing = foot === 'drag' || foot === 'armed';
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (pushing && pushOffset > 0 && el) el.scrollTop = el.scrollHeight;
-  }, [scroller, pushing, pushOffset]);
-
-  const headerHeight = head === 'idle' ? 0 : head === 'drag' || head === 'armed' ? pullOffset : HOLD_HEIGHT;
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling list must take focus so a keyboard can scroll it
     <div ref={scroller} className={`${styles.scroller} ${className ?? ''}`} tabIndex={0}>
       <div ref={topRef} className={styles.top} aria-hidden="true" />
       {header && <div className={styles.pinned}>{header(scrolled)}</div>}
-      <Indicator
-        kind="header"
-        state={head}
-        texts={{ ...defaultHeaderTexts, ...headerTexts }}
-        lastUpdated={lastUpdated}
-        height={headerHeight}
-      />
-      <div className={styles.content}>{children}</div>
-      {hasLoad && (
+      <div ref={trackRef} className={styles.track}>
         <Indicator
-          kind="footer"
-          state={foot}
-          texts={{ ...defaultFooterTexts, ...footerTexts }}
+          kind="header"
+          state={head}
+          texts={{ ...defaultHeaderTexts, ...headerTexts }}
           lastUpdated={lastUpdated}
-          height={HOLD_HEIGHT + pushOffset}
-          ended={footer === 'end'}
         />
-      )}
+        <div className={styles.content}>{children}</div>
+        {hasLoad && (
+          <Indicator
+            kind="footer"
+            state={foot}
+            texts={{ ...defaultFooterTexts, ...footerTexts }}
+            lastUpdated={lastUpdated}
+            ended={footer === 'end'}
+          />
+        )}
+      </div>
       {endSpace > 0 && <div style={{ height: endSpace }} aria-hidden="true" />}
       <div ref={endRef} className={styles.end} aria-hidden="true" />
     </div>
