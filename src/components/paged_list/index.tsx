@@ -3,13 +3,14 @@ import {
   type ReactNode,
   type RefObject,
   startTransition,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { PullToRefresh, type RefreshController } from '../pull_to_refresh';
+import { type FooterMode, PullToRefresh, type RefreshController } from '../pull_to_refresh';
 import { useRefreshController } from '../pull_to_refresh/pull_to_refresh_values';
 import styles from './index.module.css';
 import type { PagedListState } from './paged_list_state';
@@ -142,6 +143,50 @@ function useRows<T>(state: PagedListState<T>): Rows<T> {
   return rows;
 }
 
+/** What the frame around the rows shows: the footer, and the empty text in place of rows. */
+type Shape = readonly [footer: FooterMode, isEmpty: boolean];
+
+const shapeOf = <T,>([list, isEmpty, isLast]: Rows<T>): Shape => [footerModeOf(list.length, isLast), isEmpty];
+
+/**
+ * The rows alone: a slice of a page redraws this and nothing around it (the footer, the pull
+ * frame). The frame hears of the drawn rows' shape as it changes, in the same commit.
+ */
+function PagedRows<T>({
+  state,
+  renderRow,
+  rowKey,
+  renderRows,
+  className,
+  scroller,
+  onShape,
+}: {
+  state: PagedListState<T>;
+  renderRow?(row: T, index: number): ReactNode;
+  rowKey?(row: T, index: number): string;
+  renderRows?: (list: readonly T[]) => ReactNode;
+  className?: string;
+  scroller: RefObject<HTMLDivElement | null>;
+  onShape(shape: Shape): void;
+}) {
+  const rows = useRows(state);
+  const [list, , , firstPages] = rows;
+  // New rows from page 1 start at the top: left where it was, the browser's scroll anchoring would
+  // keep an old row in view, deep in the new list, and its end would load the next page unasked.
+  useLayoutEffect(() => {
+    if (firstPages > 0 && scroller.current) scroller.current.scrollTop = 0;
+  }, [scroller, firstPages]);
+  const [footer, isEmpty] = shapeOf(rows);
+  useLayoutEffect(() => onShape([footer, isEmpty]), [onShape, footer, isEmpty]);
+  return (
+    <div className={className} data-paged-rows>
+      {renderRows
+        ? renderRows(list)
+        : list.map((row, i) => <Fragment key={rowKey?.(row, i) ?? i}>{renderRow?.(row, i)}</Fragment>)}
+    </div>
+  );
+}
+
 /**
  * A paged list in the pull-to-refresh frame: a pull reloads from page 1, coming near the end loads
  * the next page, and each indicator ends as the load did (a failed one says so).
@@ -165,14 +210,13 @@ export function PagedListView<T>({
 }: PagedListViewProps<T>) {
   const own = useRefreshController();
   const controller = given ?? own;
-  const [list, isEmpty, isLast, firstPages] = useRows(state);
+  const [[footer, isEmpty], setShape] = useState<Shape>(() => shapeOf(rowsOf(state)));
+  const onShape = useCallback(
+    (next: Shape) => setShape((was) => (was[0] === next[0] && was[1] === next[1] ? was : next)),
+    [],
+  );
   const ownScroller = useRef<HTMLDivElement>(null);
   const scroller = scrollerRef ?? ownScroller;
-  // New rows from page 1 start at the top: left where it was, the browser's scroll anchoring would
-  // keep an old row in view, deep in the new list, and its end would load the next page unasked.
-  useLayoutEffect(() => {
-    if (firstPages > 0 && scroller.current) scroller.current.scrollTop = 0;
-  }, [scroller, firstPages]);
   const refresh = onRefresh ?? (() => state.refresh());
   const load = onLoad ?? (() => state.loadMore());
   return (
@@ -185,18 +229,22 @@ export function PagedListView<T>({
           ok ? afterPaint(() => controller.finishLoad(true)) : controller.finishLoad(false),
         )
       }
-      footer={footerModeOf(list.length, isLast)}
+      footer={footer}
       endSpace={endSpace}
       header={header}
       className={className}
       scrollerRef={scroller}
     >
       {before}
-      <div className={rowsClassName} data-paged-rows>
-        {renderRows
-          ? renderRows(list)
-          : list.map((row, i) => <Fragment key={rowKey?.(row, i) ?? i}>{renderRow?.(row, i)}</Fragment>)}
-      </div>
+      <PagedRows
+        state={state}
+        renderRow={renderRow}
+        rowKey={rowKey}
+        renderRows={renderRows}
+        className={rowsClassName}
+        scroller={scroller}
+        onShape={onShape}
+      />
       {isEmpty &&
         (empty ??
           (state.emptyText !== '' && (
