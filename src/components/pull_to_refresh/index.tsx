@@ -1,4 +1,13 @@
-import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useSelector } from '../../store/use_selector';
 import styles from './index.module.css';
 import {
@@ -264,7 +273,8 @@ function placeTrack(track: HTMLElement, c: RefreshController): void {
   else delete track.dataset.moving;
 }
 
-function Indicator({
+// drawn again only as its own state changes, not with each redraw of the list around it
+const Indicator = memo(function Indicator({
   state,
   texts,
   lastUpdated,
@@ -313,7 +323,7 @@ function Indicator({
       </div>
     </div>
   );
-}
+});
 
 /**
  * A scrolling list with a pull-to-refresh header (placed after an optional pinned header) and a
@@ -346,6 +356,8 @@ export function PullToRefresh({
   };
   // the offsets move the track by a style write, not a redraw: React sees only state changes
   const [head, foot, lastUpdated] = useSelector(controller, (c) => [c.header, c.footer, c.lastUpdated]);
+  const headTexts = useMemo(() => ({ ...defaultHeaderTexts, ...headerTexts }), [headerTexts]);
+  const footTexts = useMemo(() => ({ ...defaultFooterTexts, ...footerTexts }), [footerTexts]);
   const trackRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const move = () => {
@@ -397,18 +409,13 @@ export function PullToRefresh({
       <div ref={topRef} className={styles.top} aria-hidden="true" />
       {header && <div className={styles.pinned}>{header(scrolled)}</div>}
       <div ref={trackRef} className={styles.track}>
-        <Indicator
-          kind="header"
-          state={head}
-          texts={{ ...defaultHeaderTexts, ...headerTexts }}
-          lastUpdated={lastUpdated}
-        />
+        <Indicator kind="header" state={head} texts={headTexts} lastUpdated={lastUpdated} />
         <div className={styles.content}>{children}</div>
         {hasLoad && (
           <Indicator
             kind="footer"
             state={foot}
-            texts={{ ...defaultFooterTexts, ...footerTexts }}
+            texts={footTexts}
             lastUpdated={lastUpdated}
             ended={footer === 'end'}
           />
