@@ -141,4 +141,18 @@ describe('PullToRefresh', () => {
     act(() => vi.advanceTimersByTime(FINISHED_MS));
     expect(track().transform).toBe('');
   });
+
+  it('a touch pull from the top keeps the browser from scrolling, its end lets go of it', () => {
+    const { scroller, onRefresh } = setup();
+    const at = (y: number) => ({ touches: [{ clientX: 100, clientY: y }] });
+    fireEvent.touchStart(scroller, at(100));
+    expect(fireEvent.touchMove(scroller, at(140))).toBe(false);
+    expect(fireEvent.touchMove(scroller, at(300))).toBe(false);
+    fireEvent.touchEnd(scroller, { touches: [] });
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    // a sideways touch is no pull: nothing is held back
+    fireEvent.touchStart(scroller, at(100));
+    expect(fireEvent.touchMove(scroller, { touches: [{ clientX: 160, clientY: 102 }] })).toBe(true);
+    fireEvent.touchEnd(scroller, { touches: [] });
+  });
 });

@@ -205,16 +205,36 @@ function useEdgePull(
       if (mode === 'pull' || mode === 'push') swallowNextClick(el);
     };
 
+    // A listener that may cancel touchmove makes the browser wait for this thread before each
+    // scroll step, so it listens only to touches that begin at an edge that can be pulled; the
+    // others are followed passively (the list scrolls, and an edge reached is pulled all the same).
+    let holding = false;
+    const onHeldMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (t && move(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
+    };
+    const hold = (on: boolean) => {
+      if (on === holding) return;
+      holding = on;
+      if (on) el.addEventListener('touchmove', onHeldMove, { passive: false });
+      else el.removeEventListener('touchmove', onHeldMove);
+    };
+    const onTouchEnd = () => {
+      hold(false);
+      end();
+    };
     const onTouchStart = (e: TouchEvent) => {
       if (e.touches.length !== 1) {
-        end();
+        onTouchEnd();
         return;
       }
       begin(e.touches[0].clientX, e.touches[0].clientY);
+      const { pull, push } = flags.current;
+      hold((pull && edges.atTop()) || (push && edges.atEnd()));
     };
     const onTouchMove = (e: TouchEvent) => {
       const t = e.touches[0];
-      if (t && move(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
+      if (!holding && t) move(t.clientX, t.clientY);
     };
     const onMouseMove = (e: MouseEvent) => {
       if (move(e.clientX, e.clientY)) e.preventDefault();
@@ -232,15 +252,16 @@ function useEdgePull(
     };
 
     el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    el.addEventListener('touchend', end);
-    el.addEventListener('touchcancel', end);
+    el.addEventListener('touchmove', onTouchMove, { passive: true });
+    el.addEventListener('touchend', onTouchEnd);
+    el.addEventListener('touchcancel', onTouchEnd);
     el.addEventListener('mousedown', onMouseDown);
     return () => {
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('touchend', end);
-      el.removeEventListener('touchcancel', end);
+      hold(false);
+      el.removeEventListener('touchend', onTouchEnd);
+      el.removeEventListener('touchcancel', onTouchEnd);
       el.removeEventListener('mousedown', onMouseDown);
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', onMouseUp);
