@@ -1,4 +1,4 @@
-import { LosslessNumber } from 'lossless-json';
+import { isSafeNumber, LosslessNumber, parse } from 'lossless-json';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_SECURE_CONTEXT_MSG, NoSecureContextError } from '../platform/secure_store';
 import { Cache } from './cache';
@@ -9,6 +9,7 @@ import {
   isAuthFailure,
   isSuccessCode,
   isUnreadable,
+  parseLosslessJson,
   PupilAction,
   readData,
 } from './fetch';
@@ -618,5 +619,29 @@ describe('isSuccessCode', () => {
     [undefined, false],
   ])('%j: %s', (code, ok) => {
     expect(isSuccessCode(code)).toBe(ok);
+  });
+});
+
+describe('parseLosslessJson', () => {
+  // what the lossless parse alone makes of each text
+  const lossless = (text: string) =>
+    parse(text, undefined, (d: string) =>
+      String(Number(d)) === d && isSafeNumber(d) ? Number(d) : new LosslessNumber(d),
+    );
+  it.each([
+    '{"code":200,"data":{"records":[{"id":7,"rate":1.5,"name":"x"}],"total":-3}}',
+    '{"a":7.0}',
+    '{"a":[1e3,1.50,-0]}',
+    '{"id":9007199254740993}',
+    '{"a":"7.0 and 9007199254740993","b":2}',
+    '{"a":"quote \\"","b":1.0,"c":"d"}',
+    '{"a":"back\\\\","b":[0.1,12345678901234567890]}',
+    '[]',
+  ])('%s reads as the lossless parse reads it', (text) => {
+    expect(parseLosslessJson(text)).toEqual(lossless(text));
+  });
+
+  it.each(['{"a":1,}', '{"a":"x}', '{"a":01}'])('%s is no JSON', (text) => {
+    expect(() => parseLosslessJson(text)).toThrow();
   });
 });

@@ -184,10 +184,28 @@ export const UNREADABLE_MSG = '服务器返回的数据无法读取，请稍后�
  * digit) while the int and double rules still read it as a number.
  */
 export function parseLosslessJson(text: string): unknown {
-  return parse(text, undefined, (digits: string) => {
-    const n = Number(digits);
-    return String(n) === digits && isSafeNumber(digits) ? n : new LosslessNumber(digits);
-  });
+  // Most answers hold only numbers a double keeps as written: the engine's own parse reads those
+  // the same, several times faster than the lossless one, which stays for the rest.
+  return numbersAsWritten(text) ? JSON.parse(text) : parse(text, undefined, losslessNumber);
+}
+
+function keepsText(digits: string): boolean {
+  return String(Number(digits)) === digits && isSafeNumber(digits);
+}
+
+function losslessNumber(digits: string): unknown {
+  return keepsText(digits) ? Number(digits) : new LosslessNumber(digits);
+}
+
+/** A JSON text's strings (skipped whole, so no digit inside one is taken for a number) and numbers. */
+const JSON_TOKENS = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+
+/** Every number in `text` reads back as a JS number with exactly the text it was written in. */
+function numbersAsWritten(text: string): boolean {
+  JSON_TOKENS.lastIndex = 0;
+  for (let m = JSON_TOKENS.exec(text); m !== null; m = JSON_TOKENS.exec(text))
+    if (m[0].charCodeAt(0) !== 34 && !keepsText(m[0])) return false;
+  return true;
 }
 
 function isOffline(kinds: readonly string[]): boolean {

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkStore } from '../../store/network_store';
 import type { Envelope } from '../../utils/fetch';
@@ -88,5 +88,43 @@ describe('PagedListView', () => {
     expect(controller.footer).toBe('failed');
     expect(screen.getByText('加载失败')).toBeTruthy();
     expect(screen.getAllByText(/^r\d+$/)).toHaveLength(20);
+  });
+
+  const page = (from: number) => Array.from({ length: 20 }, (_, i) => `r${from + i}`);
+  const shownRows = () => screen.queryAllByText(/^r\d+$/).map((e) => e.textContent);
+
+  it('draws a page that comes in at the end after the answer, in order, and the footer then says so', async () => {
+    const { state, controller } = setup([
+      { code: 200, msg: '', data: { records: page(0) } },
+      { code: 200, msg: '', data: { records: page(20) } },
+    ]);
+    await act(() => state.refresh());
+    await act(async () => {
+      controller.startLoad();
+    });
+    // the answer is in, its rows are not drawn yet
+    expect(state.list).toHaveLength(40);
+    expect(shownRows()).toHaveLength(20);
+    await waitFor(() => expect(shownRows()).toEqual([...page(0), ...page(20)]));
+    await waitFor(() => expect(controller.footer).toBe('processed'));
+  });
+
+  it('a first page that comes while a page is still being drawn takes the rows alone', async () => {
+    const { state, controller } = setup([
+      { code: 200, msg: '', data: { records: page(0) } },
+      { code: 200, msg: '', data: { records: page(20) } },
+      { code: 200, msg: '', data: { records: ['x', 'y'] } },
+    ]);
+    await act(() => state.refresh());
+    await act(async () => {
+      controller.startLoad();
+    });
+    await act(() => state.refresh());
+    expect(screen.getAllByText(/^[xy]$/).map((e) => e.textContent)).toEqual(['x', 'y']);
+    expect(shownRows()).toEqual([]);
+    // the load's end is told after the frame its rows would have been drawn in: none came back
+    await waitFor(() => expect(controller.footer).toBe('processed'));
+    expect(shownRows()).toEqual([]);
+    expect(screen.getAllByText(/^[xy]$/)).toHaveLength(2);
   });
 });

@@ -3,12 +3,14 @@ import {
   type ReactNode,
   type RefObject,
   startTransition,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
 } from 'react';
-import { PullToRefresh, type RefreshController } from '../pull_to_refresh';
+import { flushSync } from 'react-dom';
+import { type FooterMode, PullToRefresh, type RefreshController } from '../pull_to_refresh';
 import { useRefreshController } from '../pull_to_refresh/pull_to_refresh_values';
 import styles from './index.module.css';
 import type { PagedListState } from './paged_list_state';
@@ -59,26 +61,130 @@ type Rows<T> = readonly [list: readonly T[], isEmpty: boolean, isLast: boolean, 
 
 const rowsOf = <T,>(s: PagedListState<T>): Rows<T> => [s.list, s.isEmpty, s.isLast, s.firstPages];
 
+/** Script a slice of new rows may take, ms: a slice and the frame's own work fit in one frame. */
+const SLICE_BUDGET_MS = 5;
+/** Rows in the first slice of a page (a row may be a large card); later slices fit the budget. */
+const FIRST_SLICE = 1;
+
+/** Runs `run` in a task of its own after the next frame has been drawn; the result cancels it. */
+function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(run, 16);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** `next` holds all of `was`'s rows, in order, and more after them. */
+function appends<T>(was: readonly T[], next: readonly T[]): boolean {
+  if (next.length <= was.length) return false;
+  for (let i = 0; i < was.length; i++) if (!Object.is(was[i], next[i])) return false;
+  return true;
+}
+
 /**
- * The rows as the list last drew them. A page that comes in is drawn as a transition: React
- * builds its rows a few milliseconds at a time between frames instead of in one long task while
- * the finger is still moving the list.
+ * The rows as the list last drew them. A page that comes in at the end is drawn a slice of rows
+ * per frame, each slice in a task of its own after a frame, sized to fit beside the frame's own
+ * work: the answer's task draws nothing, and no frame pays for a whole page while the finger is
+ * moving the list. Anything else (page 1 again, a changed row) is drawn as a transition.
  */
 function useRows<T>(state: PagedListState<T>): Rows<T> {
   const [rows, setRows] = useState(() => rowsOf(state));
+  const drawn = useRef(rows);
   useEffect(() => {
-    const update = () =>
-      startTransition(() =>
-        setRows((was) => {
-          const next = rowsOf(state);
-          return next.every((v, i) => Object.is(v, was[i])) ? was : next;
-        }),
-      );
+    let cancel: (() => void) | null = null;
+    let slice = FIRST_SLICE;
+    const show = (next: Rows<T>) => {
+      drawn.current = next;
+      setRows(next);
+    };
+    const step = () => {
+      cancel = null;
+      const target = rowsOf(state);
+      const was = drawn.current;
+      if (target[3] !== was[3] || !appends(was[0], target[0])) {
+        startTransition(() => show(target));
+        return;
+      }
+      const n = Math.min(target[0].length, was[0].length + slice);
+      const whole = n === target[0].length;
+      const started = performance.now();
+      // drawn now, in this task, so its cost can size the next slice
+      flushSync(() => show(whole ? target : [target[0].slice(0, n), target[1], false, target[3]]));
+      const took = performance.now() - started;
+      slice = Math.max(1, Math.min(slice * 2, Math.floor((slice * SLICE_BUDGET_MS) / Math.max(took, 0.1))));
+      if (!whole) cancel = afterPaint(step);
+    };
+    const update = () => {
+      cancel?.();
+      cancel = null;
+      const target = rowsOf(state);
+      const was = drawn.current;
+      if (target.every((v, i) => Object.is(v, was[i]))) return;
+      if (target[3] === was[3] && appends(was[0], target[0])) {
+        slice = FIRST_SLICE;
+        cancel = afterPaint(step);
+      } else startTransition(() => show(target));
+    };
     update();
     state.addListener(update);
-    return () => state.removeListener(update);
+    return () => {
+      cancel?.();
+      state.removeListener(update);
+    };
   }, [state]);
   return rows;
+}
+
+/** What the frame around the rows shows: the footer, and the empty text in place of rows. */
+type Shape = readonly [footer: FooterMode, isEmpty: boolean];
+
+const shapeOf = <T,>([list, isEmpty, isLast]: Rows<T>): Shape => [footerModeOf(list.length, isLast), isEmpty];
+
+/**
+ * The rows alone: a slice of a page redraws this and nothing around it (the footer, the pull
+ * frame). The frame hears of the drawn rows' shape as it changes, in the same commit.
+ */
+function PagedRows<T>({
+  state,
+  renderRow,
+  rowKey,
+  renderRows,
+  className,
+  scroller,
+  onShape,
+}: {
+  state: PagedListState<T>;
+  renderRow?(row: T, index: number): ReactNode;
+  rowKey?(row: T, index: number): string;
+  renderRows?: (list: readonly T[]) => ReactNode;
+  className?: string;
+  scroller: RefObject<HTMLDivElement | null>;
+  onShape(shape: Shape): void;
+}) {
+  const rows = useRows(state);
+  const [list, , , firstPages] = rows;
+  // New rows from page 1 start at the top: left where it was, the browser's scroll anchoring would
+  // keep an old row in view, deep in the new list, and its end would load the next page unasked.
+  useLayoutEffect(() => {
+    if (firstPages > 0 && scroller.current) scroller.current.scrollTop = 0;
+  }, [scroller, firstPages]);
+  const [footer, isEmpty] = shapeOf(rows);
+  useLayoutEffect(() => onShape([footer, isEmpty]), [onShape, footer, isEmpty]);
+  return (
+    <div className={className} data-paged-rows>
+      {renderRows
+        ? renderRows(list)
+        : list.map((row, i) => <Fragment key={rowKey?.(row, i) ?? i}>{renderRow?.(row, i)}</Fragment>)}
+    </div>
+  );
 }
 
 /**
@@ -104,33 +210,41 @@ export function PagedListView<T>({
 }: PagedListViewProps<T>) {
   const own = useRefreshController();
   const controller = given ?? own;
-  const [list, isEmpty, isLast, firstPages] = useRows(state);
+  const [[footer, isEmpty], setShape] = useState<Shape>(() => shapeOf(rowsOf(state)));
+  const onShape = useCallback(
+    (next: Shape) => setShape((was) => (was[0] === next[0] && was[1] === next[1] ? was : next)),
+    [],
+  );
   const ownScroller = useRef<HTMLDivElement>(null);
   const scroller = scrollerRef ?? ownScroller;
-  // New rows from page 1 start at the top: left where it was, the browser's scroll anchoring would
-  // keep an old row in view, deep in the new list, and its end would load the next page unasked.
-  useLayoutEffect(() => {
-    if (firstPages > 0 && scroller.current) scroller.current.scrollTop = 0;
-  }, [scroller, firstPages]);
   const refresh = onRefresh ?? (() => state.refresh());
   const load = onLoad ?? (() => state.loadMore());
   return (
     <PullToRefresh
       controller={controller}
       onRefresh={pullable ? () => void refresh().then((ok) => controller.finishRefresh(ok)) : undefined}
-      onLoad={() => void load().then((ok) => controller.finishLoad(ok))}
-      footer={footerModeOf(list.length, isLast)}
+      // the footer says so after the answer's task, beside the page's first rows
+      onLoad={() =>
+        void load().then((ok) =>
+          ok ? afterPaint(() => controller.finishLoad(true)) : controller.finishLoad(false),
+        )
+      }
+      footer={footer}
       endSpace={endSpace}
       header={header}
       className={className}
       scrollerRef={scroller}
     >
       {before}
-      <div className={rowsClassName} data-paged-rows>
-        {renderRows
-          ? renderRows(list)
-          : list.map((row, i) => <Fragment key={rowKey?.(row, i) ?? i}>{renderRow?.(row, i)}</Fragment>)}
-      </div>
+      <PagedRows
+        state={state}
+        renderRow={renderRow}
+        rowKey={rowKey}
+        renderRows={renderRows}
+        className={rowsClassName}
+        scroller={scroller}
+        onShape={onShape}
+      />
       {isEmpty &&
         (empty ??
           (state.emptyText !== '' && (

@@ -126,4 +126,33 @@ describe('PullToRefresh', () => {
     fireEvent.scroll(scroller);
     expect(screen.getByText('header shadowed')).toBeInTheDocument();
   });
+
+  it('moves the rows with the finger and holds them open while the refresh works', () => {
+    const { controller, scroller, header } = setup();
+    const track = () => (header().parentElement as HTMLElement).style;
+    fireEvent.mouseDown(scroller, { button: 0, clientX: 100, clientY: 100 });
+    fireEvent.mouseMove(window, { clientX: 100, clientY: 160 });
+    expect(track().transform).toBe('translateY(30px)');
+    fireEvent.mouseMove(window, { clientX: 100, clientY: 300 });
+    expect(track().transform).toBe('translateY(100px)');
+    fireEvent.mouseUp(window);
+    expect(track().transform).toBe('translateY(56px)');
+    act(() => controller.finishRefresh(true));
+    act(() => vi.advanceTimersByTime(FINISHED_MS));
+    expect(track().transform).toBe('');
+  });
+
+  it('a touch pull from the top keeps the browser from scrolling, its end lets go of it', () => {
+    const { scroller, onRefresh } = setup();
+    const at = (y: number) => ({ touches: [{ clientX: 100, clientY: y }] });
+    fireEvent.touchStart(scroller, at(100));
+    expect(fireEvent.touchMove(scroller, at(140))).toBe(false);
+    expect(fireEvent.touchMove(scroller, at(300))).toBe(false);
+    fireEvent.touchEnd(scroller, { touches: [] });
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    // a sideways touch is no pull: nothing is held back
+    fireEvent.touchStart(scroller, at(100));
+    expect(fireEvent.touchMove(scroller, { touches: [{ clientX: 160, clientY: 102 }] })).toBe(true);
+    fireEvent.touchEnd(scroller, { touches: [] });
+  });
 });

@@ -1,4 +1,13 @@
-import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useSelector } from '../../store/use_selector';
 import styles from './index.module.css';
 import {
@@ -19,7 +28,7 @@ const FRICTION = 0.5;
 const MAX_OFFSET = 180;
 /** Movement before a gesture decides between vertical and horizontal. */
 const SLOP = 6;
-/** The indicator's height while it works and while it shows its result. */
+/** How far the rows stay pulled down while the refresh works and while it shows its result. */
 const HOLD_HEIGHT = 56;
 
 export interface PullToRefreshProps {
@@ -182,7 +191,6 @@ function useEdgePull(
         return true;
       }
       if (g.mode === 'push') {
-        // the list follows the growing footer once React has laid it out
         controller.pushTo(Math.min(MAX_OFFSET, Math.max(0, g.y0 - y) * FRICTION));
         return true;
       }
@@ -197,16 +205,36 @@ function useEdgePull(
       if (mode === 'pull' || mode === 'push') swallowNextClick(el);
     };
 
+    // A listener that may cancel touchmove makes the browser wait for this thread before each
+    // scroll step, so it listens only to touches that begin at an edge that can be pulled; the
+    // others are followed passively (the list scrolls, and an edge reached is pulled all the same).
+    let holding = false;
+    const onHeldMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (t && move(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
+    };
+    const hold = (on: boolean) => {
+      if (on === holding) return;
+      holding = on;
+      if (on) el.addEventListener('touchmove', onHeldMove, { passive: false });
+      else el.removeEventListener('touchmove', onHeldMove);
+    };
+    const onTouchEnd = () => {
+      hold(false);
+      end();
+    };
     const onTouchStart = (e: TouchEvent) => {
       if (e.touches.length !== 1) {
-        end();
+        onTouchEnd();
         return;
       }
       begin(e.touches[0].clientX, e.touches[0].clientY);
+      const { pull, push } = flags.current;
+      hold((pull && edges.atTop()) || (push && edges.atEnd()));
     };
     const onTouchMove = (e: TouchEvent) => {
       const t = e.touches[0];
-      if (t && move(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
+      if (!holding && t) move(t.clientX, t.clientY);
     };
     const onMouseMove = (e: MouseEvent) => {
       if (move(e.clientX, e.clientY)) e.preventDefault();
@@ -224,15 +252,16 @@ function useEdgePull(
     };
 
     el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    el.addEventListener('touchend', end);
-    el.addEventListener('touchcancel', end);
+    el.addEventListener('touchmove', onTouchMove, { passive: true });
+    el.addEventListener('touchend', onTouchEnd);
+    el.addEventListener('touchcancel', onTouchEnd);
     el.addEventListener('mousedown', onMouseDown);
     return () => {
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('touchend', end);
-      el.removeEventListener('touchcancel', end);
+      hold(false);
+      el.removeEventListener('touchend', onTouchEnd);
+      el.removeEventListener('touchcancel', onTouchEnd);
       el.removeEventListener('mousedown', onMouseDown);
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', onMouseUp);
@@ -250,18 +279,32 @@ function swallowNextClick(el: HTMLElement): void {
   setTimeout(() => el.removeEventListener('click', stop, { capture: true }), 0);
 }
 
-function Indicator({
+const moving = (s: IndicatorState) => s === 'drag' || s === 'armed';
+
+/**
+ * Moves the rows with the finger by transform alone: down under a pull (held open while the
+ * refresh works and shows its result), up over a push past the end, back with a transition.
+ */
+function placeTrack(track: HTMLElement, c: RefreshController): void {
+  const down = moving(c.header) ? c.pullOffset : c.header === 'idle' ? 0 : HOLD_HEIGHT;
+  const up = moving(c.footer) ? c.pushOffset : 0;
+  const y = down - up;
+  track.style.transform = y === 0 ? '' : `translateY(${y}px)`;
+  if (moving(c.header) || moving(c.footer)) track.dataset.moving = 'true';
+  else delete track.dataset.moving;
+}
+
+// drawn again only as its own state changes, not with each redraw of the list around it
+const Indicator = memo(function Indicator({
   state,
   texts,
   lastUpdated,
-  height,
   kind,
   ended = false,
 }: {
   state: IndicatorState;
   texts: IndicatorTexts;
   lastUpdated: Date;
-  height: number;
   kind: 'header' | 'footer';
   /** a footer after the list's last page */
   ended?: boolean;
@@ -271,11 +314,9 @@ function Indicator({
   const atEnd = kind === 'footer' && ended && state === 'idle';
   return (
     <div
-      className={`${styles.indicator} ${kind === 'footer' ? styles.footer : ''}`}
-      style={{ height }}
+      className={`${styles.indicator} ${kind === 'footer' ? styles.footer : styles.header}`}
       data-refresh-indicator={kind}
       data-state={atEnd ? 'end' : state}
-      data-moving={state === 'drag' || state === 'armed' ? 'true' : undefined}
     >
       <div className={styles.texts}>
         {!atEnd && (
@@ -303,7 +344,7 @@ function Indicator({
       </div>
     </div>
   );
-}
+});
 
 /**
  * A scrolling list with a pull-to-refresh header (placed after an optional pinned header) and a
@@ -334,13 +375,19 @@ export function PullToRefresh({
     scrolledNow.current = to;
     setScrolledState(to);
   };
-  const [head, foot, pullOffset, pushOffset, lastUpdated] = useSelector(controller, (c) => [
-    c.header,
-    c.footer,
-    c.pullOffset,
-    c.pushOffset,
-    c.lastUpdated,
-  ]);
+  // the offsets move the track by a style write, not a redraw: React sees only state changes
+  const [head, foot, lastUpdated] = useSelector(controller, (c) => [c.header, c.footer, c.lastUpdated]);
+  const headTexts = useMemo(() => ({ ...defaultHeaderTexts, ...headerTexts }), [headerTexts]);
+  const footTexts = useMemo(() => ({ ...defaultFooterTexts, ...footerTexts }), [footerTexts]);
+  const trackRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const move = () => {
+      if (trackRef.current) placeTrack(trackRef.current, controller);
+    };
+    move();
+    controller.addListener(move);
+    return () => controller.removeListener(move);
+  }, [controller]);
   controller.onRefresh = onRefresh ?? null;
   controller.onLoad = onLoad ?? null;
   const hasLoad = onLoad !== undefined && footer !== 'none';
@@ -377,36 +424,24 @@ export function PullToRefresh({
     el.addEventListener('scroll', handle, { passive: true });
     return () => el.removeEventListener('scroll', handle);
   }, [scroller]);
-  const pushing = foot === 'drag' || foot === 'armed';
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (pushing && pushOffset > 0 && el) el.scrollTop = el.scrollHeight;
-  }, [scroller, pushing, pushOffset]);
-
-  const headerHeight = head === 'idle' ? 0 : head === 'drag' || head === 'armed' ? pullOffset : HOLD_HEIGHT;
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling list must take focus so a keyboard can scroll it
     <div ref={scroller} className={`${styles.scroller} ${className ?? ''}`} tabIndex={0}>
       <div ref={topRef} className={styles.top} aria-hidden="true" />
       {header && <div className={styles.pinned}>{header(scrolled)}</div>}
-      <Indicator
-        kind="header"
-        state={head}
-        texts={{ ...defaultHeaderTexts, ...headerTexts }}
-        lastUpdated={lastUpdated}
-        height={headerHeight}
-      />
-      <div className={styles.content}>{children}</div>
-      {hasLoad && (
-        <Indicator
-          kind="footer"
-          state={foot}
-          texts={{ ...defaultFooterTexts, ...footerTexts }}
-          lastUpdated={lastUpdated}
-          height={HOLD_HEIGHT + pushOffset}
-          ended={footer === 'end'}
-        />
-      )}
+      <div ref={trackRef} className={styles.track}>
+        <Indicator kind="header" state={head} texts={headTexts} lastUpdated={lastUpdated} />
+        <div className={styles.content}>{children}</div>
+        {hasLoad && (
+          <Indicator
+            kind="footer"
+            state={foot}
+            texts={footTexts}
+            lastUpdated={lastUpdated}
+            ended={footer === 'end'}
+          />
+        )}
+      </div>
       {endSpace > 0 && <div style={{ height: endSpace }} aria-hidden="true" />}
       <div ref={endRef} className={styles.end} aria-hidden="true" />
     </div>
