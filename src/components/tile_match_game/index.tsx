@@ -433,22 +433,51 @@ const BOARD_INPUT = [
   'click',
 ] as const;
 
-/** The coins in flight, started as the engine lists them; their pictures are the game's own. */
+/**
+ * The coins in flight, started as the engine lists them; their pictures are the game's own. The
+ * moves from each tile to the pending gold are built ahead, once the tiles and the gold have been
+ * drawn and the page is idle, so a match only starts one.
+ */
 const CoinLayer = memo(function CoinLayer({ engine }: { engine: TileMatchEngine<TileWord> }) {
   const layer = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = layer.current;
     if (!el) return;
     const coins = new CoinFlights(el);
+    let planned: { tiles: readonly SingleBtnConfig[]; gold: number } | null = null;
+    let cancel: (() => void) | null = null;
+    let tries = 0;
+    const plan = () => {
+      cancel = null;
+      const to = engine.coinTarget();
+      const tiles = engine.currentTiles.filter((t) => isLiveState(t.state));
+      const routes = tiles.flatMap((t) => (t.center && to ? [[t.center, to] as const] : []));
+      coins.prepare(routes);
+      // the tiles' places are read after their first frame: ask again until every one is known
+      if ((!to || routes.length < tiles.length) && ++tries < 5) later();
+    };
+    const later = () => {
+      cancel = afterNextFrame(() => {
+        cancel = whenIdle(plan, 1000);
+      });
+    };
     const follow = () => {
       for (const g of engine.goldEffectList)
         if (!coins.has(g.key))
           coins.fly(g.key, g.startOffsets[1], g.endOffset, () => engine.coinArrived(g.key));
+      // the routes change with the round's tiles, and the target with the pending gold's width
+      const now = { tiles: engine.currentTiles, gold: engine.computeGoldHandler() };
+      if (!engine.isStart || (planned?.tiles === now.tiles && planned.gold === now.gold)) return;
+      planned = now;
+      tries = 0;
+      cancel?.();
+      later();
     };
     follow();
     engine.addListener(follow);
     return () => {
       engine.removeListener(follow);
+      cancel?.();
       coins.dispose();
     };
   }, [engine]);
@@ -512,8 +541,10 @@ const PraiseLayer = memo(function PraiseLayer({
     };
     follow();
     comboHint.addListener(follow);
+    const cancelPrepare = whenIdle(() => stage.prepare());
     return () => {
       comboHint.removeListener(follow);
+      cancelPrepare();
       stage.dispose();
     };
   }, [engine, comboHint, playerFactory, sounds]);
