@@ -77,4 +77,14 @@ describe('the coins', () => {
     coins.fly('three', a, to, () => {});
     expect(built).toHaveLength(5);
   });
+
+  it('build at most as many moves as asked at a time, and say how many are left', () => {
+    const { built } = fakeAnimations();
+    const coins = new CoinFlights(document.createElement('div'));
+    const c = { x: 200, y: 300 };
+    const routes = [a, b, c].map((from) => [from, to] as const);
+    expect(coins.prepare(routes, 2)).toBe(1);
+    expect(coins.prepare(routes, 2)).toBe(0);
+    expect(built).toHaveLength(3);
+  });
 });

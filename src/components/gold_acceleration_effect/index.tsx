@@ -113,17 +113,26 @@ export class CoinFlights {
   }
 
   /**
-   * Builds ahead the moves of the coins that may fly on these routes, while nothing else needs the
-   * frame; moves built for other routes are let go.
+   * Builds ahead the moves of the coins that may fly on these routes, at most `limit` new ones, while
+   * nothing else needs the frame; moves built for other routes are let go. Returns how many are
+   * still to build.
    */
-  prepare(routes: readonly (readonly [Offset, Offset])[]): void {
-    if (typeof KeyframeEffect !== 'function') return;
+  prepare(routes: readonly (readonly [Offset, Offset])[], limit = Number.POSITIVE_INFINITY): number {
+    if (typeof KeyframeEffect !== 'function') return 0;
     const ready = new Map<string, KeyframeEffect>();
+    let built = 0;
+    let left = 0;
     for (const [from, to] of routes) {
       const route = routeOf(from, to);
-      ready.set(route, this.ready.get(route) ?? new KeyframeEffect(null, ...flightMove(from, to)));
+      const had = this.ready.get(route);
+      if (had) ready.set(route, had);
+      else if (built < limit) {
+        ready.set(route, new KeyframeEffect(null, ...flightMove(from, to)));
+        built++;
+      } else left++;
     }
     this.ready = ready;
+    return left;
   }
 
   /** Starts a coin from `from` to `to`; `onDone` runs once it has arrived (not when cancelled). */

@@ -433,6 +433,9 @@ const BOARD_INPUT = [
   'click',
 ] as const;
 
+/** How many coin moves are built in one idle moment. */
+const ROUTES_AT_ONCE = 3;
+
 /**
  * The coins in flight, started as the engine lists them; their pictures are the game's own. The
  * moves from each tile to the pending gold are built ahead, once the tiles and the gold have been
@@ -452,9 +455,10 @@ const CoinLayer = memo(function CoinLayer({ engine }: { engine: TileMatchEngine<
       const to = engine.coinTarget();
       const tiles = engine.currentTiles.filter((t) => isLiveState(t.state));
       const routes = tiles.flatMap((t) => (t.center && to ? [[t.center, to] as const] : []));
-      coins.prepare(routes);
+      // a few moves per idle moment: building them all at once would take a frame of its own
+      if (coins.prepare(routes, ROUTES_AT_ONCE) > 0) cancel = whenIdle(plan, 1000);
       // the tiles' places are read after their first frame: ask again until every one is known
-      if ((!to || routes.length < tiles.length) && ++tries < 5) later();
+      else if ((!to || routes.length < tiles.length) && ++tries < 5) later();
     };
     const later = () => {
       cancel = afterNextFrame(() => {
