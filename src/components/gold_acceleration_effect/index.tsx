@@ -73,7 +73,9 @@ function endOf(from: Offset, to: Offset, reach: number): Offset {
   return { x: from.x + (to.x - from.x) * k, y: from.y + (to.y - from.y) * k };
 }
 
-const routeOf = (from: Offset, to: Offset) => `${from.x},${from.y}>${to.x},${to.y}`;
+/** A route by whole pixels: a target that moves by a fraction (its digits redrawn) keeps its moves. */
+const routeOf = (from: Offset, to: Offset) =>
+  [from.x, from.y, to.x, to.y].map((n) => Math.round(n)).join(',');
 
 /** The keyframes and timing of a coin's move from `from` to `to`. */
 function flightMove(from: Offset, to: Offset): [Keyframe[], KeyframeEffectOptions] {

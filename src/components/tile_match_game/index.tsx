@@ -308,16 +308,21 @@ const GameBoard = memo(function GameBoard({
     isStart: e.isStart,
   }));
   const grid = useRef<HTMLDivElement>(null);
+  const board = useRef<HTMLDivElement>(null);
+  const cover = useRef<HTMLDivElement>(null);
   const gridSize = useElementSize(grid);
 
   // One listener takes the board's input; the tiles' looks and whether taps are taken are
   // written by the painter, so a tap or a judged pair renders nothing. It listens on the document
   // as the event comes down and stops it there: React's root, further down, never dispatches the
-  // board's input (nothing inside the board listens through React), while the document's own
-  // listeners, set up before the game, still hear every tap.
+  // board's input (nothing on the board but the start cover listens through React), while the
+  // document's own listeners, set up before the game, still hear every tap. The board around the
+  // tiles counts too: while a pair is judged the tiles take no pointer, and the pointer's moves
+  // over and out land on the board.
   useEffect(() => {
     const el = grid.current;
-    if (!el) return;
+    const area = board.current;
+    if (!el || !area) return;
     const takeTaps = () => {
       const taken = engine.gameState === 'playing' ? 'auto' : 'none';
       if (el.style.pointerEvents !== taken) el.style.pointerEvents = taken;
@@ -326,9 +331,10 @@ const GameBoard = memo(function GameBoard({
     takeTaps();
     engine.addListener(takeTaps);
     const onInput = (e: Event) => {
-      if (!(e.target instanceof Node) || !el.contains(e.target)) return;
+      const target = e.target;
+      if (!(target instanceof Node) || !area.contains(target) || cover.current?.contains(target)) return;
       e.stopPropagation();
-      if (e.type !== 'pointerdown') return;
+      if (e.type !== 'pointerdown' || !el.contains(target)) return;
       const p = e as PointerEvent;
       // the tiles take only pointers: no compatibility mouse events after each touch
       p.preventDefault();
@@ -367,7 +373,7 @@ const GameBoard = memo(function GameBoard({
 
   const logo = transLogo();
   return (
-    <div className={styles.board} style={{ background: skinColor(skin.step5CndyCrushContColor) }}>
+    <div ref={board} className={styles.board} style={{ background: skinColor(skin.step5CndyCrushContColor) }}>
       <div
         ref={grid}
         className={styles.grid}
@@ -391,7 +397,7 @@ const GameBoard = memo(function GameBoard({
           ))}
       </div>
       {!isStart && (
-        <div className={styles.cover}>
+        <div ref={cover} className={styles.cover}>
           <button type="button" className={styles.start} onClick={() => engine.startButton()}>
             {logo && (
               <CachedImage
@@ -455,8 +461,8 @@ const CoinLayer = memo(function CoinLayer({ engine }: { engine: TileMatchEngine<
       const to = engine.coinTarget();
       const tiles = engine.currentTiles.filter((t) => isLiveState(t.state));
       const routes = tiles.flatMap((t) => (t.center && to ? [[t.center, to] as const] : []));
-      // a few moves per idle moment: building them all at once would take a frame of its own
-      if (coins.prepare(routes, ROUTES_AT_ONCE) > 0) cancel = whenIdle(plan, 1000);
+      // a few moves per frame's idle time: several idle callbacks may run in one idle period
+      if (coins.prepare(routes, ROUTES_AT_ONCE) > 0) later();
       // the tiles' places are read after their first frame: ask again until every one is known
       else if ((!to || routes.length < tiles.length) && ++tries < 5) later();
     };
