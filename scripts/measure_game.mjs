@@ -12,7 +12,8 @@
 // the traced span (frames that run no script included).
 // Options: --runs N (default 3), --no-build (reuse the last build), --dist DIR (build into and serve
 // from DIR, e.g. another branch's build to compare), --profile (prints the functions with the most
-// self time during the matches, and what ran in the busiest frames). CHROMIUM_PATH picks the browser.
+// self time during the matches, and what ran in the busiest frames), --save DIR (with --profile: each
+// run's CPU profile and trace written there, for DevTools). CHROMIUM_PATH picks the browser.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
@@ -31,7 +32,6 @@ const runs = Number(args[args.indexOf('--runs') + 1]) || 3;
 const outDir = args.includes('--dist')
   ? args[args.indexOf('--dist') + 1]
   : 'node_modules/.cache/measure_game_dist';
-// --profile --save DIR: each run's CPU profile and trace are written there too, for DevTools
 const saveDir = args.includes('--save') ? args[args.indexOf('--save') + 1] : null;
 let saved = 0;
 const UNIT = { unitId: '1011', unitName: 'Unit 1 School Things' };
