@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { chooseBook } from './book_choice_helper';
 import { expect, type SampleApi, test, watchPageErrors } from './fixtures';
@@ -42,6 +43,36 @@ async function openAtStep5(page: Page, errorWordList: number[]): Promise<{ study
   return { study, lesson };
 }
 
+/** The default skin's colour of this field, as the browser computes it. */
+const SKIN = JSON.parse(readFileSync('public/assets/study_process_skin_default.json', 'utf8'))[0];
+function rgb(field: string): string {
+  const hex: string = SKIN[field];
+  const [r, g, b] = [0, 2, 4].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+/** What a tile shows: its outer and face colours, its text colour and its dots (colour or hidden). */
+function tileLook(tile: Locator) {
+  return tile.evaluate((el) => {
+    const face = el.firstElementChild as HTMLElement;
+    const [text, ...dots] = [...face.children];
+    const css = (e: Element) => getComputedStyle(e);
+    return {
+      outer: css(el).backgroundColor,
+      face: css(face).backgroundColor,
+      font: css(text).color,
+      dots: dots.map((d) => (css(d).display === 'none' ? 'hidden' : css(d).backgroundColor)),
+    };
+  });
+}
+
+const look = (outer: string, face: string, font: string | null, dot: string | null) => ({
+  outer: rgb(outer),
+  face: rgb(face),
+  ...(font ? { font: rgb(font) } : {}),
+  dots: Array(4).fill(dot ? rgb(dot) : 'hidden'),
+});
+
 async function stepReport(api: SampleApi, stepCode: string) {
   await expect
     .poll(
@@ -76,14 +107,34 @@ test('step 5: the cover, a match, a miss, a bomb, the last pair and the report o
   await study.getByRole('button', { name: '开始游戏' }).click();
   await expect(b.gold).toHaveText('0');
 
+  // each tile shows the skin's colours of its state and type
+  const P = 'step5CndyCrushBtn';
+  expect(await tileLook(b.en(1001))).toEqual(
+    look(`${P}DefaultBgColor`, `${P}DefaultEnContBgColor`, `${P}DefaultFontColor`, `${P}DefaultDotColor`),
+  );
+  expect(await tileLook(b.zh(1001))).toEqual(
+    look(`${P}DefaultBgColor`, `${P}DefaultZnContBgColor`, `${P}DefaultFontColor`, `${P}DefaultDotColor`),
+  );
+
   // a match: the gold goes up, a coin flies to it, the praise shows
   await b.en(1001).click();
+  await expect(study.locator('[data-tile][data-state="selected"]')).toHaveCount(1);
+  expect(await tileLook(study.locator('[data-tile][data-state="selected"]'))).toEqual(
+    look(`${P}SelectedBgColor`, `${P}SelectedContBgColor`, `${P}SelectedFontColor`, `${P}SelectedDotColor`),
+  );
   await b.zh(1001).click();
   await expect(study.locator('[data-coin]')).toHaveCount(1);
   await expect(study.locator('[data-praise="Good!"]')).toBeVisible();
   await expect(b.gold).toHaveText(String(gold));
   await expect(b.en(1001)).toHaveCount(0);
   await expect(study.locator('[data-coin]')).toHaveCount(0);
+  // the pair's tiles are left as empty faces
+  const gone = study.locator('[data-tile][data-state="eliminated"]');
+  await expect(gone).toHaveCount(2);
+  await expect(gone).toHaveText(['', '']);
+  expect(await tileLook(gone.first())).toMatchObject(
+    look(`${P}EliminatedBgColor`, `${P}EliminatedContBgColor`, null, null),
+  );
 
   // a miss: both tiles turn red, then back; the gold goes down
   // the fillers are drawn at random from the other words: miss with one that is on the board

@@ -12,7 +12,10 @@
 // the traced span (frames that run no script included).
 // Options: --runs N (default 3), --no-build (reuse the last build), --dist DIR (build into and serve
 // from DIR, e.g. another branch's build to compare), --profile (prints the functions with the most
-// self time during the matches, and what ran in the busiest frames). CHROMIUM_PATH picks the browser.
+// self time during the matches, and what ran in the busiest frames), --save DIR (with --profile: each
+// run's CPU profile and trace written there, for DevTools). CHROMIUM_PATH picks the browser.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import {
   buildInto,
   countFrames,
@@ -29,6 +32,8 @@ const runs = Number(args[args.indexOf('--runs') + 1]) || 3;
 const outDir = args.includes('--dist')
   ? args[args.indexOf('--dist') + 1]
   : 'node_modules/.cache/measure_game_dist';
+const saveDir = args.includes('--save') ? args[args.indexOf('--save') + 1] : null;
+let saved = 0;
 const UNIT = { unitId: '1011', unitName: 'Unit 1 School Things' };
 const CPU_SLOWDOWN = 4;
 // Script events of the renderer's main thread; nested ones are merged into one span.
@@ -224,8 +229,11 @@ async function measureRun(browser, url) {
   const matchesTo = await framesNow();
   const gold = await page.locator('[data-pending-gold]').textContent();
   if (gold !== String(5 * lesson.perWordGold)) throw new Error(`the matches earned ${gold} gold`);
-  if (args.includes('--profile'))
-    printSelfTime((await cdp.send('Profiler.stop')).profile, 'during the matches', 25);
+  let profile = null;
+  if (args.includes('--profile')) {
+    profile = (await cdp.send('Profiler.stop')).profile;
+    printSelfTime(profile, 'during the matches', 25);
+  }
   await cdp.send('Tracing.end');
   await traced;
   if (args.includes('--profile')) {
@@ -234,6 +242,12 @@ async function measureRun(browser, url) {
     const pictures = events.filter((e) => e.name === 'PaintImage' && typeof e.dur === 'number');
     const paintMs = pictures.reduce((n, e) => n + e.dur, 0) / 1000;
     console.log(`    pictures painted: ${pictures.length}, ${paintMs.toFixed(1)} ms`);
+    if (saveDir) {
+      mkdirSync(saveDir, { recursive: true });
+      writeFileSync(join(saveDir, `profile-${saved}.cpuprofile`), JSON.stringify(profile));
+      writeFileSync(join(saveDir, `trace-${saved}.json`), JSON.stringify({ traceEvents: events }));
+      saved++;
+    }
   }
   const taps = await page.evaluate(() => ({ slow: window.__taps, count: window.__tapCount }));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

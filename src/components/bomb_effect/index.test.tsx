@@ -151,6 +151,47 @@ describe('PraiseStage', () => {
     expect(host.children).toHaveLength(0);
   });
 
+  it('works its text run out ahead: each praise restarts that one run, even the first', async () => {
+    const runs: { calls: string[]; onfinish: (() => void) | null }[] = [];
+    const animate = vi.fn(function (this: HTMLElement) {
+      const run = {
+        calls: [] as string[],
+        onfinish: null as (() => void) | null,
+        play: () => run.calls.push('play'),
+        cancel: () => run.calls.push('cancel'),
+      };
+      runs.push(run);
+      return run as unknown as Animation;
+    });
+    (HTMLElement.prototype as { animate: unknown }).animate = animate;
+    try {
+      const host = document.createElement('div');
+      const stage = new PraiseStage(
+        host,
+        { strokeColor: '#8b4513', gradientColors: ['#fff9d9'] },
+        { playerFactory: factory, cacheLookup: notCached },
+      );
+      stage.prepare();
+      stage.prepare();
+      const text = animate.mock.contexts.map((el) => (el as HTMLElement).className);
+      expect(text).toHaveLength(1);
+      expect(runs[0].calls).toEqual(['cancel']);
+      const done = vi.fn();
+      stage.show({ text: 'Good!', audioCacheKey: 'Good!_/c1.mp3', audioUrl: '/c1.mp3', onDone: done });
+      await later(0);
+      // the text's run is the one built ahead
+      expect(animate.mock.contexts.filter((el) => (el as HTMLElement).className === text[0])).toHaveLength(1);
+      expect(runs[0].calls.at(-1)).toBe('play');
+      players[0].complete();
+      runs[0].onfinish?.();
+      await later(0);
+      expect(done).toHaveBeenCalledTimes(1);
+      stage.dispose();
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
+  });
+
   it('reports nothing once it has been removed, and releases its player', async () => {
     const onDone = vi.fn();
     const { unmount } = show(onDone);

@@ -73,21 +73,68 @@ function endOf(from: Offset, to: Offset, reach: number): Offset {
   return { x: from.x + (to.x - from.x) * k, y: from.y + (to.y - from.y) * k };
 }
 
+/** A route by whole pixels: a target that moves by a fraction (its digits redrawn) keeps its moves. */
+const routeOf = (from: Offset, to: Offset) =>
+  [from.x, from.y, to.x, to.y].map((n) => Math.round(n)).join(',');
+
+/** The keyframes and timing of a coin's move from `from` to `to`. */
+function flightMove(from: Offset, to: Offset): [Keyframe[], KeyframeEffectOptions] {
+  const plan = flightPlan(from, to);
+  const duration = plan.steps * STEP_MS;
+  return plan.timing
+    ? [
+        [{ transform: at(from) }, { transform: at(endOf(from, to, plan.reach)) }],
+        { duration, easing: plan.timing, fill: 'forwards' },
+      ]
+    : [
+        flightPath(from, to).map((p, i, places) => ({
+          transform: at(p),
+          offset: places.length > 1 ? i / (places.length - 1) : 1,
+        })),
+        { duration, easing: 'linear', fill: 'forwards' },
+      ];
+}
+
 /**
  * A game's coins: each flies, speeding up step by step, to its target and then hides. Its whole
- * path is worked out when it starts and played by the compositor, so no script runs while it
- * flies; the coin pictures are made once, as many as fly at a time, and taken again for the next
- * coins. A flying coin carries `data-coin`.
+ * path is worked out when it starts, or ahead with `prepare`, and played by the compositor, so no
+ * script runs while it flies; the coin pictures are made once, as many as fly at a time, and taken
+ * again for the next coins. A flying coin carries `data-coin`.
  */
 export class CoinFlights {
   private readonly idle: HTMLImageElement[] = [];
   private readonly flying = new Map<string, { el: HTMLImageElement; cancel: () => void }>();
+  /** moves built ahead, by route: a coin that takes one parses no keyframes or easing as it starts */
+  private ready = new Map<string, KeyframeEffect>();
 
   constructor(private readonly layer: HTMLElement) {}
 
   /** Whether a coin of this key is in flight. */
   has(key: string): boolean {
     return this.flying.has(key);
+  }
+
+  /**
+   * Builds ahead the moves of the coins that may fly on these routes, at most `limit` new ones, while
+   * nothing else needs the frame; moves built for other routes are let go. Returns how many are
+   * still to build.
+   */
+  prepare(routes: readonly (readonly [Offset, Offset])[], limit = Number.POSITIVE_INFINITY): number {
+    if (typeof KeyframeEffect !== 'function') return 0;
+    const ready = new Map<string, KeyframeEffect>();
+    let built = 0;
+    let left = 0;
+    for (const [from, to] of routes) {
+      const route = routeOf(from, to);
+      const had = this.ready.get(route);
+      if (had) ready.set(route, had);
+      else if (built < limit) {
+        ready.set(route, new KeyframeEffect(null, ...flightMove(from, to)));
+        built++;
+      } else left++;
+    }
+    this.ready = ready;
+    return left;
   }
 
   /** Starts a coin from `from` to `to`; `onDone` runs once it has arrived (not when cancelled). */
@@ -97,8 +144,6 @@ export class CoinFlights {
     el.style.transform = at(from);
     el.style.opacity = '1';
     el.dataset.coin = '';
-    const plan = flightPlan(from, to);
-    const duration = plan.steps * STEP_MS;
     let closed = false;
     const arrive = () => {
       if (closed) return;
@@ -107,22 +152,19 @@ export class CoinFlights {
     };
     let cancel: () => void;
     if (typeof el.animate !== 'function') {
-      const timer = setTimeout(arrive, duration);
+      const timer = setTimeout(arrive, flightPlan(from, to).steps * STEP_MS);
       cancel = () => clearTimeout(timer);
     } else {
-      const flight = plan.timing
-        ? el.animate([{ transform: at(from) }, { transform: at(endOf(from, to, plan.reach)) }], {
-            duration,
-            easing: plan.timing,
-            fill: 'forwards',
-          })
-        : el.animate(
-            flightPath(from, to).map((p, i, places) => ({
-              transform: at(p),
-              offset: places.length > 1 ? i / (places.length - 1) : 1,
-            })),
-            { duration, easing: 'linear', fill: 'forwards' },
-          );
+      const route = routeOf(from, to);
+      const built = this.ready.get(route);
+      // a move is played once: the next coin on this route builds its own
+      this.ready.delete(route);
+      let flight: Animation;
+      if (built) {
+        built.target = el;
+        flight = new Animation(built, document.timeline);
+        flight.play();
+      } else flight = el.animate(...flightMove(from, to));
       flight.onfinish = arrive;
       cancel = () => flight.cancel();
     }

@@ -1,4 +1,4 @@
-import type { MouseEvent, PointerEvent } from 'react';
+import { type MouseEvent, type PointerEvent, useLayoutEffect, useRef } from 'react';
 import { skinColor } from '../../json/study_process_skin';
 import { StudyProcessSkin } from '../../store/study_process_skin';
 import { useSelector } from '../../store/use_selector';
@@ -47,13 +47,27 @@ export interface SessionTopBarProps {
   end?: { label: string; onPress: () => void } | null;
 }
 
+/**
+ * The clock's text, written as it ticks: a tick touches one text node, and no render of the page
+ * under way (a game's frame among them) shares its frame with one.
+ */
 function LearnTime({ clock }: { clock: LearnTimeSource }) {
-  const seconds = useSelector(clock, (c) => c.seconds);
-  return (
-    <span className={`${styles.label} ${styles.labelPlate}`} data-learn-time={seconds}>
-      {seconds > 0 ? Tool.formatDurationHandler(seconds) : ''}
-    </span>
-  );
+  const label = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    let shown: number | null = null;
+    const write = () => {
+      const el = label.current;
+      const seconds = clock.seconds;
+      if (!el || seconds === shown) return;
+      shown = seconds;
+      el.textContent = seconds > 0 ? Tool.formatDurationHandler(seconds) : '';
+      el.dataset.learnTime = String(seconds);
+    };
+    write();
+    clock.addListener(write);
+    return () => clock.removeListener(write);
+  }, [clock]);
+  return <span ref={label} className={`${styles.label} ${styles.labelPlate}`} />;
 }
 
 /**

@@ -126,8 +126,8 @@ function release(b: Burst, run: Animation | null): void {
 /**
  * A praise's fireworks in `host`, played once per `play` and left on their last frame: a stepped
  * move of the frame strip that the compositor plays, one file frame per step, so no script runs per
- * frame. The burst is taken once (built ahead, or built after the frame) and kept until `hide`; a
- * later `play` restarts its run instead of building anything.
+ * frame. The burst is taken once (built ahead, or built after the frame) and kept until `dispose`;
+ * a later `play` restarts its run instead of building anything.
  */
 export class FireworksPlayer {
   private burst: Burst | null = null;
@@ -154,11 +154,20 @@ export class FireworksPlayer {
       }, 0);
   }
 
-  /** Gives the burst back (a praise covered or taken down). */
+  /**
+   * Stops the burst (the praises are taken down); it stays in its box, hidden with the praise, so
+   * the next praise restarts it instead of attaching and timing a burst anew.
+   */
   hide(): void {
     this.wanted = false;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    this.run?.cancel();
+  }
+
+  /** Gives the burst back: the game has gone. */
+  dispose(): void {
+    this.hide();
     if (this.burst) release(this.burst, this.run);
     this.burst = null;
     this.run = null;

@@ -115,6 +115,16 @@ export class PraiseStage {
     });
   }
 
+  /**
+   * Works out the text's run ahead, while nothing else needs the frame, so the first praise only
+   * restarts it.
+   */
+  prepare(): void {
+    if (this.run || typeof this.textBox.animate !== 'function') return;
+    this.run = this.buildRun();
+    this.run.cancel();
+  }
+
   /** Takes the praises down: the text, the fireworks and any sound still playing, unreported. */
   hide(): void {
     for (const s of this.running) {
@@ -132,6 +142,7 @@ export class PraiseStage {
   /** The game has gone: nothing plays or reports any more. */
   dispose(): void {
     this.hide();
+    this.fireworks.dispose();
     this.run = null;
     this.kit.remove();
   }
@@ -142,22 +153,23 @@ export class PraiseStage {
       setTimeout(() => this.shown === s && this.ended(s, 'text'), RUN_MS);
       return;
     }
-    if (!this.run) {
-      // worked out once per game and played by the compositor
-      const random = this.o.random ?? Math.random;
-      const frames = Array.from({ length: FRAMES + 1 }, (_, i) => {
-        const f = praiseFrame(i / FRAMES, random);
-        return {
-          offset: i / FRAMES,
-          transform: `translate(${f.dx}px, ${f.dy}px) scale(${f.scale})`,
-          opacity: f.opacity,
-        };
-      });
-      this.run = el.animate(frames, { duration: RUN_MS, easing: 'linear', fill: 'forwards' });
-    } else {
-      this.run.play();
-    }
+    if (!this.run) this.run = this.buildRun();
+    else this.run.play();
     this.run.onfinish = () => this.shown === s && this.ended(s, 'text');
+  }
+
+  /** The text's run: worked out once per game and played by the compositor. */
+  private buildRun(): Animation {
+    const random = this.o.random ?? Math.random;
+    const frames = Array.from({ length: FRAMES + 1 }, (_, i) => {
+      const f = praiseFrame(i / FRAMES, random);
+      return {
+        offset: i / FRAMES,
+        transform: `translate(${f.dx}px, ${f.dy}px) scale(${f.scale})`,
+        opacity: f.opacity,
+      };
+    });
+    return this.textBox.animate(frames, { duration: RUN_MS, easing: 'linear', fill: 'forwards' });
   }
 
   private ended(s: Showing, what: 'text' | 'sound'): void {

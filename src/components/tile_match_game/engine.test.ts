@@ -6,10 +6,10 @@ import { Log } from '../../utils/logger';
 import type { SessionMaskSource } from '../../utils/session_mask_source';
 import { bombWord } from '../cndy_crush/study_policy';
 import { TileMatchEngine } from './engine';
-import { TileDomPainter } from './tile_dom';
+import { lookVar, TileDomPainter, tileLookVars } from './tile_dom';
 import type { TileMatchPolicy } from './policy';
 import { bomb, FakePlayer, fakeMaskSource, word } from '../../test_support/tile_words';
-import { bombPairTiles, pairTiles, type SingleBtnConfig } from './tiles';
+import { type BtnState, bombPairTiles, pairTiles, type SingleBtnConfig } from './tiles';
 
 type Tile = SingleBtnConfig<WordNetItem>;
 
@@ -358,67 +358,62 @@ describe('the tile elements', () => {
 
   it('take each state the engine gives its tile, and only the tiles whose state changed are written', async () => {
     const g = game();
-    const painter = new TileDomPainter(look, { tile: 'tile', live: 'tile-live' });
+    const painter = new TileDomPainter();
     const els = new Map(g.engine.currentTiles.map((t) => [t, tileElement(t.type)]));
     for (const [t, el] of els) painter.attach(t, el, `${t.type}:${t.word.word}`);
     g.engine.addListener(() => painter.paint());
     const [a, aZh, bZh] = [g.tile(A, 'en'), g.tile(A, 'zh'), g.tile(B, 'zh')];
     const seen = (t: Tile) => {
       const el = els.get(t)!;
-      const [text, ...dots] = [...el.firstElementChild!.children] as HTMLElement[];
-      return {
-        state: el.dataset.state,
-        live: el.className === 'tile tile-live',
-        outer: el.style.background,
-        text: text.textContent,
-        dots: dots.map((d) => d.style.display || 'shown').join(),
-      };
+      return { state: el.dataset.state, text: el.querySelector('span')!.textContent };
     };
-    const shown = 'shown,shown,shown,shown';
-    expect(seen(a)).toEqual({
-      state: 'none',
-      live: true,
-      outer: 'rgb(1, 0, 0)',
-      text: 'en:apple',
-      dots: shown,
-    });
-    expect((els.get(aZh)!.firstElementChild as HTMLElement).style.background).toBe('rgb(0, 2, 0)');
+    expect(seen(a)).toEqual({ state: 'none', text: 'en:apple' });
 
-    const aFace = els.get(a)!.firstElementChild as HTMLElement;
-    aFace.style.background = 'rgb(9, 9, 9)';
     g.engine.tap(a);
-    expect(seen(a)).toMatchObject({ state: 'selected', live: true, outer: 'rgb(2, 0, 0)' });
-    // only what differs from the last write is written: the face's colour stayed
-    expect(aFace.style.background).toBe('rgb(9, 9, 9)');
-    aFace.style.background = 'rgb(0, 1, 0)';
+    expect(seen(a)).toEqual({ state: 'selected', text: 'en:apple' });
+    // the text is written only as it shows or goes: a state change leaves it
+    const aText = els.get(a)!.querySelector('span')!;
+    aText.textContent = 'kept';
     // a miss shows both in red, then gives them back
     g.engine.tap(bZh);
     await vi.advanceTimersByTimeAsync(100);
-    expect([seen(a), seen(bZh)]).toMatchObject([
-      { state: 'error', live: false, outer: 'rgb(4, 0, 0)' },
-      { state: 'error', live: false },
+    expect([seen(a), seen(bZh)]).toEqual([
+      { state: 'error', text: 'kept' },
+      { state: 'error', text: 'zh:banana' },
     ]);
     const untouched = els.get(g.tile(C, 'en'))!;
-    untouched.dataset.mark = 'kept';
-    untouched.style.background = 'rgb(9, 9, 9)';
+    untouched.dataset.state = 'kept';
     await vi.advanceTimersByTimeAsync(180);
     expect([seen(a).state, seen(bZh).state]).toEqual(['none', 'none']);
-    // a tile whose state stayed is not written again
-    expect(untouched.style.background).toBe('rgb(9, 9, 9)');
+    aText.textContent = 'en:apple';
 
     await g.pair(a, aZh);
-    expect(seen(a)).toMatchObject({ state: 'correct', live: false, outer: 'rgb(3, 0, 0)', text: 'en:apple' });
+    expect(seen(a)).toEqual({ state: 'correct', text: 'en:apple' });
     await vi.advanceTimersByTimeAsync(120);
     // an eliminated tile shows its empty face
-    expect(seen(a)).toEqual({
-      state: 'eliminated',
-      live: false,
-      outer: 'rgb(5, 0, 0)',
-      text: '',
-      dots: 'none,none,none,none',
-    });
-    expect(seen(aZh).text).toBe('');
+    expect([seen(a), seen(aZh)]).toEqual([
+      { state: 'eliminated', text: '' },
+      { state: 'eliminated', text: '' },
+    ]);
+    // a tile whose state stayed is not written again
+    expect(untouched.dataset.state).toBe('kept');
     expect(painter.tileOf(els.get(aZh)!.querySelector('span'))).toBe(aZh);
     expect(painter.tileOf(document.createElement('span'))).toBeNull();
+  });
+
+  it("set every state's colours, by type, as the board's custom properties", () => {
+    const vars = tileLookVars(look);
+    for (const state of STATES)
+      for (const type of ['en', 'zh'] as const) {
+        const want = look(state, type);
+        for (const part of ['outer', 'face', 'font', 'dot'] as const)
+          expect(vars[lookVar(state as BtnState, type, part)]).toBe(want[part]);
+      }
+    expect(Object.keys(vars)).toHaveLength(STATES.length * 2 * 4);
+    // a board element takes them as it would from the screen's style
+    const board = document.createElement('div');
+    for (const [k, v] of Object.entries(vars)) board.style.setProperty(k, v);
+    expect(board.style.getPropertyValue('--selected-zh-outer')).toBe('rgb(2, 0, 0)');
+    expect(board.style.getPropertyValue('--none-zh-face')).toBe('rgb(0, 2, 0)');
   });
 });

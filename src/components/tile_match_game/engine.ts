@@ -51,6 +51,8 @@ export interface TileMatchEngineOptions<W extends TileWord> {
    * of its sound's end; at once when absent.
    */
   nextFrame?: (run: () => void) => void;
+  /** Runs what nobody sees (a praise's log record) once the page is idle; at once when absent. */
+  idle?: (run: () => void) => void;
   /** The game's sounds held in memory: each round's word voices are read into it when it starts. */
   sounds?: EffectSoundBank;
 }
@@ -281,10 +283,10 @@ export class TileMatchEngine<W extends TileWord> extends ChangeNotifier {
   }
 
   private async match(a: SingleBtnConfig<W>, b: SingleBtnConfig<W>): Promise<void> {
+    // read before the pair's new looks are written, so asking where the coin goes lays nothing out
+    const target = this.coinTarget();
     a.state = 'correct';
     b.state = 'correct';
-    this.changed();
-    const target = this.coinTarget();
     this.comboCount += 1;
     if (target && a.center && b.center) {
       this.goldEffectList = [
@@ -294,7 +296,11 @@ export class TileMatchEngine<W extends TileWord> extends ChangeNotifier {
     }
     const entry = this.o.comboEntry(this.comboCount);
     if (entry) {
-      Log.i(`进入${entry.text}`);
+      const text = entry.text;
+      // the record waits for a quiet moment: its file write is no part of the match's frame
+      const log = () => Log.i(`进入${text}`);
+      if (this.o.idle) this.o.idle(log);
+      else log();
       const praise = new SingleCorrectEffect(entry.text, entry.url);
       const show = () => {
         if (this.alive) this.o.comboHint.addHandler(praise);
@@ -302,6 +308,7 @@ export class TileMatchEngine<W extends TileWord> extends ChangeNotifier {
       if (this.o.nextFrame) this.o.nextFrame(show);
       else show();
     }
+    // the pair and its coin in one change: the screen writes them in one pass
     this.changed();
     await wait(MATCH_HOLD);
     if (!this.alive) return;

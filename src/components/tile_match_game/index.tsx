@@ -22,7 +22,7 @@ import { LocalFileCacheManager, LocalImageCacheManager } from '../../utils/local
 import { locator } from '../../utils/locator';
 import type { SessionMaskSource } from '../../utils/session_mask_source';
 import type { SoundPlayerFactory } from '../../utils/sound_player';
-import { afterNextFrame } from '../../utils/next_frame';
+import { afterNextFrame, whenIdle } from '../../utils/next_frame';
 import { BombEffect } from '../bomb_effect';
 import { currentEffectConfig, EffectSoundBank } from '../bomb_effect/effect_sound';
 import { CachedImage } from '../cached_image';
@@ -32,7 +32,7 @@ import { TileMatchEngine } from './engine';
 import styles from './index.module.css';
 import { measureTileText, type TextMeasurer, TILE_FONT, tileFontReady } from './layout';
 import type { TileMatchPolicy } from './policy';
-import { isLiveState, TileDomPainter, type TileLook } from './tile_dom';
+import { isLiveState, TileDomPainter, type TileLook, tileLookVars } from './tile_dom';
 import type { BtnState, Offset, SingleBtnConfig, TileType, TileWord } from './tiles';
 import { START_BUTTON_PICTURE } from './tile_match_game_values';
 
@@ -152,20 +152,14 @@ interface TileViewProps {
   text: string;
   fontSize: number;
   maxLines: number;
-  look: TileLook;
   stack: RefObject<HTMLDivElement | null>;
 }
 
-/** One tile, drawn once a round in its first state; the painter writes its later states. */
-const TileView = memo(function TileView({
-  painter,
-  tile,
-  text,
-  fontSize,
-  maxLines,
-  look,
-  stack,
-}: TileViewProps) {
+/**
+ * One tile, drawn once a round; the painter writes its state, and its colours follow the state
+ * from the board's custom properties.
+ */
+const TileView = memo(function TileView({ painter, tile, text, fontSize, maxLines, stack }: TileViewProps) {
   const face = useRef<HTMLDivElement>(null);
   // attached again when the layout gives the tile a new text
   const attach = useCallback(
@@ -179,27 +173,15 @@ const TileView = memo(function TileView({
         tile.center = centreWithin(face.current, stack.current);
     });
   }, [tile, stack]);
-  const state = tile.state;
-  const shown = state !== 'eliminated';
-  const dot = { display: shown ? undefined : 'none', background: look.dot };
   return (
-    <div
-      ref={attach}
-      className={isLiveState(state) ? `${styles.tile} ${styles.live}` : styles.tile}
-      style={{ background: look.outer }}
-      data-tile={tile.type}
-      data-state={state}
-    >
-      <div ref={face} className={styles.face} style={{ background: look.face }}>
+    <div ref={attach} className={styles.tile} data-tile={tile.type} data-state={tile.state}>
+      <div ref={face} className={styles.face}>
         {/* its text is the painter's: written as the tile attaches and as its state changes */}
-        <span
-          className={styles.text}
-          style={{ color: look.font, fontSize, WebkitLineClamp: maxLines } as CSSProperties}
-        />
-        <i className={styles.dot} style={{ ...dot, left: 4, top: 4 }} />
-        <i className={styles.dot} style={{ ...dot, right: 4, top: 4 }} />
-        <i className={styles.dot} style={{ ...dot, left: 4, bottom: 4 }} />
-        <i className={styles.dot} style={{ ...dot, right: 4, bottom: 4 }} />
+        <span className={styles.text} style={{ fontSize, WebkitLineClamp: maxLines } as CSSProperties} />
+        <i className={styles.dot} style={{ left: 4, top: 4 }} />
+        <i className={styles.dot} style={{ right: 4, top: 4 }} />
+        <i className={styles.dot} style={{ left: 4, bottom: 4 }} />
+        <i className={styles.dot} style={{ right: 4, bottom: 4 }} />
       </div>
     </div>
   );
@@ -326,23 +308,33 @@ const GameBoard = memo(function GameBoard({
     isStart: e.isStart,
   }));
   const grid = useRef<HTMLDivElement>(null);
+  const board = useRef<HTMLDivElement>(null);
+  const cover = useRef<HTMLDivElement>(null);
   const gridSize = useElementSize(grid);
 
   // One listener takes the board's input; the tiles' looks and whether taps are taken are
-  // written by the painter, so a tap or a judged pair renders nothing.
+  // written by the painter, so a tap or a judged pair renders nothing. It listens on the document
+  // as the event comes down and stops it there: React's root, further down, never dispatches the
+  // board's input (nothing on the board but the start cover listens through React), while the
+  // document's own listeners, set up before the game, still hear every tap. The board around the
+  // tiles counts too: while a pair is judged the tiles take no pointer, and the pointer's moves
+  // over and out land on the board.
   useEffect(() => {
     const el = grid.current;
-    if (!el) return;
+    const area = board.current;
+    if (!el || !area) return;
     const takeTaps = () => {
-      el.style.pointerEvents = engine.gameState === 'playing' ? 'auto' : 'none';
+      const taken = engine.gameState === 'playing' ? 'auto' : 'none';
+      if (el.style.pointerEvents !== taken) el.style.pointerEvents = taken;
       painter.paint();
     };
     takeTaps();
     engine.addListener(takeTaps);
     const onInput = (e: Event) => {
-      // nothing inside the board listens through React: its root need not see the board's input
+      const target = e.target;
+      if (!(target instanceof Node) || !area.contains(target) || cover.current?.contains(target)) return;
       e.stopPropagation();
-      if (e.type !== 'pointerdown') return;
+      if (e.type !== 'pointerdown' || !el.contains(target)) return;
       const p = e as PointerEvent;
       // the tiles take only pointers: no compatibility mouse events after each touch
       p.preventDefault();
@@ -350,10 +342,11 @@ const GameBoard = memo(function GameBoard({
       const tile = painter.tileOf(p.target);
       if (tile && isLiveState(tile.state)) engine.tapHandler(tile);
     };
-    for (const type of BOARD_INPUT) el.addEventListener(type, onInput);
+    const root = el.ownerDocument;
+    for (const type of BOARD_INPUT) root.addEventListener(type, onInput, true);
     return () => {
       engine.removeListener(takeTaps);
-      for (const type of BOARD_INPUT) el.removeEventListener(type, onInput);
+      for (const type of BOARD_INPUT) root.removeEventListener(type, onInput, true);
     };
   }, [engine, painter]);
 
@@ -380,11 +373,12 @@ const GameBoard = memo(function GameBoard({
 
   const logo = transLogo();
   return (
-    <div className={styles.board} style={{ background: skinColor(skin.step5CndyCrushContColor) }}>
+    <div ref={board} className={styles.board} style={{ background: skinColor(skin.step5CndyCrushContColor) }}>
       <div
         ref={grid}
         className={styles.grid}
         style={{
+          ...looksOf(skin, selectedOuter),
           gridTemplateColumns: btnSize ? `repeat(4, ${btnSize.width}px)` : undefined,
           gridAutoRows: btnSize ? `${btnSize.height}px` : undefined,
         }}
@@ -398,13 +392,12 @@ const GameBoard = memo(function GameBoard({
               text={t.text ?? ''}
               fontSize={t.fontSize ?? 12}
               maxLines={t.maxLines ?? 1}
-              look={lookOf(skin, t.state, t.type, selectedOuter)}
               stack={stack}
             />
           ))}
       </div>
       {!isStart && (
-        <div className={styles.cover}>
+        <div ref={cover} className={styles.cover}>
           <button type="button" className={styles.start} onClick={() => engine.startButton()}>
             {logo && (
               <CachedImage
@@ -446,22 +439,55 @@ const BOARD_INPUT = [
   'click',
 ] as const;
 
-/** The coins in flight, started as the engine lists them; their pictures are the game's own. */
+/** How many coin moves are built in one idle moment. */
+const ROUTES_AT_ONCE = 3;
+
+/**
+ * The coins in flight, started as the engine lists them; their pictures are the game's own. The
+ * moves from each tile to the pending gold are built ahead, once the tiles and the gold have been
+ * drawn and the page is idle, so a match only starts one.
+ */
 const CoinLayer = memo(function CoinLayer({ engine }: { engine: TileMatchEngine<TileWord> }) {
   const layer = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = layer.current;
     if (!el) return;
     const coins = new CoinFlights(el);
+    let planned: { tiles: readonly SingleBtnConfig[]; gold: number } | null = null;
+    let cancel: (() => void) | null = null;
+    let tries = 0;
+    const plan = () => {
+      cancel = null;
+      const to = engine.coinTarget();
+      const tiles = engine.currentTiles.filter((t) => isLiveState(t.state));
+      const routes = tiles.flatMap((t) => (t.center && to ? [[t.center, to] as const] : []));
+      // a few moves per frame's idle time: several idle callbacks may run in one idle period
+      if (coins.prepare(routes, ROUTES_AT_ONCE) > 0) later();
+      // the tiles' places are read after their first frame: ask again until every one is known
+      else if ((!to || routes.length < tiles.length) && ++tries < 5) later();
+    };
+    const later = () => {
+      cancel = afterNextFrame(() => {
+        cancel = whenIdle(plan, 1000);
+      });
+    };
     const follow = () => {
       for (const g of engine.goldEffectList)
         if (!coins.has(g.key))
           coins.fly(g.key, g.startOffsets[1], g.endOffset, () => engine.coinArrived(g.key));
+      // the routes change with the round's tiles, and the target with the pending gold's width
+      const now = { tiles: engine.currentTiles, gold: engine.computeGoldHandler() };
+      if (!engine.isStart || (planned?.tiles === now.tiles && planned.gold === now.gold)) return;
+      planned = now;
+      tries = 0;
+      cancel?.();
+      later();
     };
     follow();
     engine.addListener(follow);
     return () => {
       engine.removeListener(follow);
+      cancel?.();
       coins.dispose();
     };
   }, [engine]);
@@ -525,8 +551,10 @@ const PraiseLayer = memo(function PraiseLayer({
     };
     follow();
     comboHint.addListener(follow);
+    const cancelPrepare = whenIdle(() => stage.prepare());
     return () => {
       comboHint.removeListener(follow);
+      cancelPrepare();
       stage.dispose();
     };
   }, [engine, comboHint, playerFactory, sounds]);
@@ -562,23 +590,22 @@ export function TileMatchGame<W extends TileWord>(props: TileMatchGameProps<W>) 
         haptic: mediumImpact,
         lifecycle: pageLifecycle,
         nextFrame: (run) => void afterNextFrame(run),
+        idle: (run) => void whenIdle(run),
       }),
   );
-  const gameState = useSelector(engine, (e) => e.gameState);
-  const look = useRef({ skin, selectedOuter: policy.selectedOuter });
-  look.current = { skin, selectedOuter: policy.selectedOuter };
-  const [painter] = useState(
-    () =>
-      new TileDomPainter(
-        (state, type) => lookOf(look.current.skin, state, type, look.current.selectedOuter),
-        {
-          tile: styles.tile,
-          live: styles.live,
-        },
-      ),
-  );
+  const [painter] = useState(() => new TileDomPainter());
 
   const stack = useRef<HTMLDivElement>(null);
+  // the game's state is written on the game as it changes, not rendered: a tap or a match runs no render
+  useLayoutEffect(() => {
+    const write = () => {
+      const el = stack.current;
+      if (el && el.dataset.gameState !== engine.gameState) el.dataset.gameState = engine.gameState;
+    };
+    write();
+    engine.addListener(write);
+    return () => engine.removeListener(write);
+  }, [engine]);
   const pending = useRef<HTMLSpanElement>(null);
   const target = useRef<Offset | null>(null);
   const [measureTarget] = useState(() => () => {
@@ -630,7 +657,7 @@ export function TileMatchGame<W extends TileWord>(props: TileMatchGameProps<W>) 
   const game = engine as unknown as TileMatchEngine<TileWord>;
 
   return (
-    <div ref={stack} className={styles.stack} style={vars} data-game-state={gameState}>
+    <div ref={stack} className={styles.stack} style={vars}>
       <div className={styles.column}>
         <GameHeader
           engine={game}
@@ -655,24 +682,18 @@ export function TileMatchGame<W extends TileWord>(props: TileMatchGameProps<W>) 
   );
 }
 
-// Looks are shared objects per skin and state, so memoised tiles keep their props equal.
-const looks = new WeakMap<SingleStudyProcessSkin, Map<string, TileLook>>();
-function lookOf(
-  skin: SingleStudyProcessSkin,
-  state: BtnState,
-  type: TileType,
-  selectedOuter: string,
-): TileLook {
+// Each skin's tile colours as the board's custom properties, worked out once per skin.
+const looks = new WeakMap<SingleStudyProcessSkin, Map<string, Record<string, string>>>();
+function looksOf(skin: SingleStudyProcessSkin, selectedOuter: string): CSSProperties {
   let bySkin = looks.get(skin);
   if (!bySkin) {
     bySkin = new Map();
     looks.set(skin, bySkin);
   }
-  const key = `${state}/${type}/${selectedOuter}`;
-  let look = bySkin.get(key);
-  if (!look) {
-    look = tileLook(skin, state, type, selectedOuter);
-    bySkin.set(key, look);
+  let vars = bySkin.get(selectedOuter);
+  if (!vars) {
+    vars = tileLookVars((state, type) => tileLook(skin, state, type, selectedOuter));
+    bySkin.set(selectedOuter, vars);
   }
-  return look;
+  return vars as CSSProperties;
 }

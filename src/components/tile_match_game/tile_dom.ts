@@ -5,8 +5,8 @@ interface Drawn {
   text: string;
   /** the state last written; null before the first write */
   state: BtnState | null;
-  /** what was last written, so a write touches only what differs: each write costs a style pass */
-  written: { look: TileLook | null; live: boolean | null; shown: boolean | null };
+  /** whether the text was last written shown; null before the first write */
+  shown: boolean | null;
 }
 
 /** A tile's colours in one state. */
@@ -17,9 +17,26 @@ export interface TileLook {
   dot: string;
 }
 
-export interface TileClasses {
-  tile: string;
-  live: string;
+const STATES: readonly BtnState[] = ['none', 'selected', 'correct', 'error', 'eliminated'];
+const TYPES: readonly TileType[] = ['en', 'zh'];
+
+/** The custom property that holds a part's colour for tiles of this type in this state. */
+export const lookVar = (state: BtnState, type: TileType, part: keyof TileLook): string =>
+  `--${state}-${type}-${part}`;
+
+/**
+ * Every state's colours as custom properties, set once on the board: a tile picks its own by its
+ * `data-state` and `data-tile` (the style sheet maps them), so a state change writes one attribute.
+ */
+export function tileLookVars(lookOf: (state: BtnState, type: TileType) => TileLook): Record<string, string> {
+  const vars: Record<string, string> = {};
+  for (const state of STATES)
+    for (const type of TYPES) {
+      const look = lookOf(state, type);
+      for (const part of ['outer', 'face', 'font', 'dot'] as const)
+        vars[lookVar(state, type, part)] = look[part];
+    }
+  return vars;
 }
 
 /** Taps are taken by tiles in these states. */
@@ -27,21 +44,18 @@ export const isLiveState = (state: BtnState): boolean => state === 'none' || sta
 
 /**
  * Writes each tile's state into its element, straight from the game's state: the screen draws the
- * board once a round and this keeps the tiles' looks, so a tap or a judged pair runs no render.
- * A tile element holds its face, and in the face the text and the four dots.
+ * board once a round and this keeps the tiles' states, so a tap or a judged pair runs no render. A
+ * state is one attribute: the colours come from the board's custom properties. A tile element
+ * holds its face, and in the face the text and the four dots; an eliminated tile's text is taken
+ * out.
  */
 export class TileDomPainter {
   private readonly drawn = new Map<SingleBtnConfig, Drawn>();
   private readonly tiles = new WeakMap<Element, SingleBtnConfig>();
 
-  constructor(
-    private readonly lookOf: (state: BtnState, type: TileType) => TileLook,
-    private readonly classes: TileClasses,
-  ) {}
-
   /** The element drawn for a tile, with its text; written at once. Returns the detach. */
   attach(tile: SingleBtnConfig, el: HTMLElement, text: string): () => void {
-    const entry: Drawn = { el, text, state: null, written: { look: null, live: null, shown: null } };
+    const entry: Drawn = { el, text, state: null, shown: null };
     this.drawn.set(tile, entry);
     this.tiles.set(el, tile);
     this.write(tile, entry);
@@ -63,29 +77,15 @@ export class TileDomPainter {
   }
 
   private write(tile: SingleBtnConfig, entry: Drawn): void {
-    const { el, written } = entry;
+    const { el } = entry;
     const state = tile.state;
-    const look = this.lookOf(state, tile.type);
-    const face = el.firstElementChild as HTMLElement | null;
-    const [text, ...dots] = face ? (Array.from(face.children) as HTMLElement[]) : [];
-    el.dataset.state = state;
-    const live = isLiveState(state);
-    if (written.live !== live)
-      el.className = live ? `${this.classes.tile} ${this.classes.live}` : this.classes.tile;
-    const was = written.look;
-    if (was?.outer !== look.outer) el.style.background = look.outer;
-    if (face && was?.face !== look.face) face.style.background = look.face;
-    // an eliminated tile shows its empty face
+    if (el.dataset.state !== state) el.dataset.state = state;
     const shown = state !== 'eliminated';
-    if (text) {
-      if (written.shown !== shown) text.textContent = shown ? entry.text : '';
-      if (was?.font !== look.font) text.style.color = look.font;
+    if (entry.shown !== shown) {
+      const text = el.firstElementChild?.firstElementChild;
+      if (text) text.textContent = shown ? entry.text : '';
     }
-    for (const d of dots) {
-      if (was?.dot !== look.dot) d.style.background = look.dot;
-      if (written.shown !== shown) d.style.display = shown ? '' : 'none';
-    }
-    entry.written = { look, live, shown };
+    entry.shown = shown;
     entry.state = state;
   }
 }
