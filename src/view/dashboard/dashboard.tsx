@@ -52,11 +52,9 @@ export default function Dashboard() {
   // the tab the dashboard opened on is drawn with it; the others when first shown
   const [first] = useState(index);
 
-  // before the first frame is drawn: its loading dialog joins that frame, and the answers that
-  // may already have arrived are read while it is drawn, not after it
-  // The start-up sync's answers, when they are in already, are installed by that call at once:
-  // the tabs wait for it (drawn again before the frame), so the home tab draws them in its first
-  // render.
+  // Started before the first frame is drawn: its loading dialog joins that frame. Answers that
+  // are in already are installed by that call at once, and the tabs wait for it (drawn again
+  // before the frame), so the home tab draws them in its first render.
   const [installing, setInstalling] = useState(() => {
     const user = locator.get(User);
     return user.userStatis === null && user.syncAnswersArrived;
