@@ -122,6 +122,26 @@ test('the class schedule shows the calendar with its lessons, the filter, and ca
   await expect(routePage(page, 'LessonReportDetail')).toBeVisible();
 });
 
+test("the week strip shows today's week when the tab opens, and again when it is shown once more", async ({
+  page,
+}) => {
+  await openSchedule(page);
+  const dashboard = routePage(page, 'Dashboard');
+  const strip = dashboard.getByTestId('week-pager');
+  const today = strip.getByRole('button', { name: cellName(SAMPLE_DAY), exact: true });
+  // today's cell lies within the strip's box, not in a week scrolled out of it
+  const inView = async () => {
+    const [s, c] = await Promise.all([strip.boundingBox(), today.boundingBox()]);
+    return s !== null && c !== null && c.x >= s.x - 0.5 && c.x + c.width <= s.x + s.width + 0.5;
+  };
+  await expect.poll(inView).toBe(true);
+  await dashboard.locator('[data-tab-item="学习"]').click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await dashboard.locator('[data-tab-item="课程表"]').click();
+  await expect(page).toHaveURL(/\/dashboard\/classSchedule$/);
+  await expect.poll(inView).toBe(true);
+});
+
 /** Animation-frame callbacks the page runs within `ms` of page time. */
 function framesWithin(page: Page, ms: number): Promise<number> {
   return page.evaluate(

@@ -220,6 +220,43 @@ describe('syncInfoHandler', () => {
     expect(deleteLogs).toHaveBeenCalledTimes(kept ? 0 : 1);
   });
 
+  it.each([
+    ['the same pupil: installed before its first wait', String(userInfoJson.id), true],
+    ["another pupil's: installed once the kept records are dropped", '999', false],
+  ])('answers in ahead, kept records %s', async (_, owner, atOnce) => {
+    vi.spyOn(Log, 'deleteLogFiles').mockResolvedValue();
+    cache.m.set('curStudyProcess_1011', '{"unitId":1011,"step":4}');
+    cache.m.set('curStudyProcessOwner', owner);
+    answer(ok(userInfoJson), ok(userStatisJson), ok(globalConfigJson));
+    user.prefetchSyncInfoHandler();
+    await vi.waitFor(() => expect(user.syncAnswersArrived).toBe(true));
+    const cb = vi.fn();
+
+    const done = user.syncInfoHandler({ cb });
+    expect(user.userStatis !== null).toBe(atOnce);
+    expect(cb).toHaveBeenCalledTimes(atOnce ? 1 : 0);
+    expect(await done).toBe('done');
+    expect(cb).toHaveBeenCalledTimes(1);
+    expect(user.syncAnswersArrived).toBe(false);
+    expect(cache.m.has('curStudyProcess_1011')).toBe(atOnce);
+    expect(cache.m.get('curStudyProcessOwner')).toBe(String(userInfoJson.id));
+  });
+
+  it('answers in ahead with a failure among them, or from before a sign-out, are not ready', async () => {
+    answer(ok(userInfoJson), made('-2', '断网环境'), ok(globalConfigJson));
+    user.prefetchSyncInfoHandler();
+    await vi.waitFor(() => expect(api.getGlobalConfig).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(user.syncAnswersArrived).toBe(false);
+    expect(await user.syncInfoHandler()).toBe('waitingForNetwork');
+
+    answer(ok(userInfoJson), ok(userStatisJson), ok(globalConfigJson));
+    user.prefetchSyncInfoHandler();
+    await vi.waitFor(() => expect(user.syncAnswersArrived).toBe(true));
+    user.clear();
+    expect(user.syncAnswersArrived).toBe(false);
+  });
+
   it('drops the answers when the pupil signed out while they were on their way', async () => {
     vi.mocked(api.syncUserInfo).mockImplementation(async () => {
       user.clear(); // what the sign-out after a 401 does

@@ -38,6 +38,13 @@ function askSyncInfo(): Promise<SyncAnswers> {
   return Promise.all([syncUserInfo(), userStatis(), getGlobalConfig()]);
 }
 
+const pupilOf = (info: UserInfo) => info.id || info.phone;
+
+/** The kept records are known to be this pupil's already (or are no one's to claim). */
+function ownedBy(info: UserInfo, owner: string | null | undefined): boolean {
+  return pupilOf(info) === '' || (owner !== undefined && owner === pupilOf(info));
+}
+
 const SYNC_FAILED = '同步更新用户信息、用户数据及配置、全局配置失败-> ';
 
 function retryLater(retry: () => void): void {
@@ -58,8 +65,17 @@ export class User extends ChangeNotifier {
   /** Numbers the syncs as they start; `syncedBy` is the newest one that installed its answers. */
   private syncsStarted = 0;
   private syncedBy = 0;
-  /** The start-up sync's answers, asked for before the page that reads them has loaded. */
-  private early: { session: number; answers: Promise<SyncAnswers> } | null = null;
+  /**
+   * The start-up sync's answers, asked for before the page that reads them has loaded, with the
+   * owner of the kept records read beside them (only a sync writes it); each kept once it is in.
+   */
+  private early: {
+    session: number;
+    answers: Promise<SyncAnswers>;
+    owner: Promise<string | null>;
+    read?: SyncAnswers;
+    ownerRead?: string | null;
+  } | null = null;
 
   /** Stores the token ("<type> <access token>"), then loads the pupil's data. */
   async login(token: string, success?: () => void, failure?: () => void): Promise<void> {
@@ -72,7 +88,35 @@ export class User extends ChangeNotifier {
    * instead of asking again (once; a retry asks anew). Only reads: nothing is sent twice.
    */
   prefetchSyncInfoHandler(): void {
-    this.early ??= { session: this.session, answers: askSyncInfo() };
+    if (this.early) return;
+    const early: NonNullable<User['early']> = {
+      session: this.session,
+      answers: askSyncInfo(),
+      owner: locator.get(Cache).get(CacheKeys.savedProgressOwner),
+    };
+    early.answers.then(
+      (read) => {
+        early.read = read;
+      },
+      () => {},
+    );
+    // a failed read is read again by the sync
+    early.owner.then(
+      (owner) => {
+        early.ownerRead = owner;
+      },
+      () => {},
+    );
+    this.early = early;
+  }
+
+  /**
+   * The answers asked for ahead are all in, and all good: the sync that reads them waits for no
+   * request and, with the kept records' owner read, installs them before its first wait.
+   */
+  get syncAnswersArrived(): boolean {
+    const early = this.early;
+    return early?.session === this.session && early.read?.every((e) => isSuccessCode(e.code)) === true;
   }
 
   /**
@@ -85,7 +129,9 @@ export class User extends ChangeNotifier {
     const sync = ++this.syncsStarted;
     const early = this.early;
     this.early = null;
-    const [info, statis, config] = await (early?.session === session ? early.answers : askSyncInfo());
+    const ahead = early?.session === session ? early : null;
+    // answers already in are read at once, so a page that syncs as it is drawn draws them
+    const [info, statis, config] = ahead?.read ?? (await (ahead?.answers ?? askSyncInfo()));
     // a sync started later has installed its answers meanwhile: these are older, and nothing is missing
     if (this.syncedBy > sync && !this.late(session)) {
       cb?.();
@@ -102,7 +148,8 @@ export class User extends ChangeNotifier {
     if (read.every((e) => isSuccessCode(e.code))) {
       Log.i('同步更新用户信息、用户数据及配置、全局配置已结束');
       // before any session page can read a saved record
-      if (infoRead.data) await this.claimOwnedData(infoRead.data);
+      if (infoRead.data && !ownedBy(infoRead.data, ahead?.ownerRead))
+        await this.claimOwnedData(infoRead.data, ahead?.owner);
       if (this.late(session)) return 'dropped';
       this.userInfo = infoRead.data;
       this.userStatis = statisRead.data;
@@ -279,12 +326,13 @@ export class User extends ChangeNotifier {
    * they belong to; another pupil signing in on this device starts without them. Records from before any
    * owner was kept belong to the pupil signed in now.
    */
-  private async claimOwnedData(info: UserInfo): Promise<void> {
-    const pupil = info.id || info.phone;
+  private async claimOwnedData(info: UserInfo, readAhead?: Promise<string | null>): Promise<void> {
+    const pupil = pupilOf(info);
     if (pupil === '') return;
     const cache = locator.get(Cache);
     try {
-      const owner = await cache.get(CacheKeys.savedProgressOwner);
+      const read = () => cache.get(CacheKeys.savedProgressOwner);
+      const owner = await (readAhead ? readAhead.catch(read) : read());
       if (owner === pupil) return;
       if (owner !== null) {
         await cache.dropOwnedData();

@@ -51,8 +51,9 @@ function WeekPager({ state, rows }: { state: CalendarState; rows: readonly Singl
   // A new grid or a switch to week view places the pager on its row. Out of view (a tab built
   // ahead) it waits to be shown: reading a width there would lay out the hidden tab.
   const shown = useShownScope();
-  // It is placed again whenever its width changes: the first size it gets once shown (a tab that
-  // slides in may still have none when it is told it is shown), a turn of the phone.
+  // It is placed by the size observer, whose first report comes with the next layout, before that
+  // frame is drawn (a width read here would lay out the whole tab inside the tap that shows it),
+  // and again whenever its width changes: the first size it gets once shown, a turn of the phone.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new grid arrives as new rows
   useLayoutEffect(() => {
     const el = ref.current;
@@ -60,8 +61,10 @@ function WeekPager({ state, rows }: { state: CalendarState; rows: readonly Singl
     const place = () => {
       if (el.clientWidth > 0) el.scrollLeft = row * el.clientWidth;
     };
-    place();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      place();
+      return;
+    }
     const observer = new ResizeObserver(place);
     observer.observe(el);
     return () => observer.disconnect();

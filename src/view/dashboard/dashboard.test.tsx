@@ -11,6 +11,7 @@ import { EffectDataStore } from '../../store/effect_data_store';
 import { StudyProcessSkin } from '../../store/study_process_skin';
 import { ThemeStore } from '../../store/theme_store';
 import { UpdateAppStore } from '../../store/update_app_store';
+import { User } from '../../store/user';
 import { Cache } from '../../utils/cache';
 import { locator } from '../../utils/locator';
 import { Log } from '../../utils/logger';
@@ -28,8 +29,17 @@ import {
 
 // the tabs' pages, in place of those the page loader registers
 const tab = (name: string) => Object.assign(() => <p>{name} tab</p>, { preload: async () => {} });
+/** Whether the home tab had the statistics, render by render. */
+const homeRenders: boolean[] = [];
+const HomeTab = Object.assign(
+  () => {
+    homeRenders.push(locator.get(User).userStatis !== null);
+    return <p>Home tab</p>;
+  },
+  { preload: async () => {} },
+);
 registerPages({
-  Home: tab('Home'),
+  Home: HomeTab,
   ClassSchedule: tab('ClassSchedule'),
   My: tab('My'),
 } as unknown as Parameters<typeof registerPages>[0]);
@@ -118,6 +128,24 @@ describe('DashboardState start-up', () => {
       ),
     );
     expect(order[0]).toBe('update');
+    expect(Log.i).toHaveBeenCalledWith('检查app版本是否更新');
+  });
+
+  it('with the answers in already, syncs under no loading dialog, and the home tab draws them in its first render', async () => {
+    vi.spyOn(fakes.user, 'syncAnswersArrived', 'get').mockReturnValue(true);
+    vi.spyOn(fakes.user, 'syncInfoHandler').mockImplementation(async ({ cb } = {}) => {
+      fakes.user.userInfo = sampleInfo();
+      fakes.user.userStatis = sampleStatis({ hasReadWordBook: true });
+      cb?.();
+      return 'done';
+    });
+    homeRenders.length = 0;
+    renderPage(<Dashboard />);
+    expect(await screen.findByText('Home tab')).toBeInTheDocument();
+    expect(homeRenders[0]).toBe(true);
+    expect(Tool.loading).not.toHaveBeenCalled();
+    await settle();
+    await vi.waitFor(() => expect(order).toContain('update'));
     expect(Log.i).toHaveBeenCalledWith('检查app版本是否更新');
   });
 

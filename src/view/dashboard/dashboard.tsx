@@ -52,9 +52,18 @@ export default function Dashboard() {
   // the tab the dashboard opened on is drawn with it; the others when first shown
   const [first] = useState(index);
 
-  // before the first frame is drawn: its loading dialog joins that frame, and the answers that
-  // may already have arrived are read while it is drawn, not after it
-  useLayoutEffect(() => void state.initHandler(), [state]);
+  // Started before the first frame is drawn: its loading dialog joins that frame. Answers that
+  // are in already are installed by that call at once, and the tabs wait for it (drawn again
+  // before the frame), so the home tab draws them in its first render.
+  const [installing, setInstalling] = useState(() => {
+    const user = locator.get(User);
+    return user.userStatis === null && user.syncAnswersArrived;
+  });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per dashboard, as it opens
+  useLayoutEffect(() => {
+    void state.initHandler();
+    if (installing) setInstalling(false);
+  }, [state]);
 
   const onTap = (i: number) => {
     if (i === index) return;
@@ -76,14 +85,18 @@ export default function Dashboard() {
     );
   return (
     <div className={styles.page}>
-      <TabPager
-        index={index}
-        count={state.tabs.length}
-        onSwipe={(i) => select(state.tabs[i].page)}
-        onNearest={setNearest}
-        buildAhead={buildAhead}
-        renderPage={(i) => <TabPage name={state.tabs[i].page} atOnce={i === first} />}
-      />
+      {installing ? (
+        <div className={styles.pending} />
+      ) : (
+        <TabPager
+          index={index}
+          count={state.tabs.length}
+          onSwipe={(i) => select(state.tabs[i].page)}
+          onNearest={setNearest}
+          buildAhead={buildAhead}
+          renderPage={(i) => <TabPage name={state.tabs[i].page} atOnce={i === first} />}
+        />
+      )}
       <TabBar items={state.tabs} active={nearest ?? index} onTap={onTap} />
     </div>
   );

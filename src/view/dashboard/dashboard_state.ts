@@ -59,10 +59,12 @@ export class DashboardState {
       this.startupWork(false);
       return;
     }
-    Tool.loading(this.context, { title: '同步数据中...' });
+    // answers already in need no loading dialog: it would only stand in the first frame
+    const waits = !user.syncAnswersArrived;
+    if (waits) Tool.loading(this.context, { title: '同步数据中...' });
     await user.syncInfoHandler({
       cb: () => {
-        Tool.closeLoading?.();
+        if (waits) Tool.closeLoading?.();
         if (user.userStatis?.hasReadWordBook === true) {
           this.startupWork(true);
         } else {
@@ -71,7 +73,7 @@ export class DashboardState {
         }
       },
       errCb: (signOut) => {
-        Tool.closeLoading?.();
+        if (waits) Tool.closeLoading?.();
         if (signOut) Tool.allClear();
         else this.onSyncFailed();
       },
