@@ -41,12 +41,15 @@ import { join } from 'node:path';
 import { expect } from '@playwright/test';
 import puppeteer from 'puppeteer-core';
 import { Builder, Capabilities } from 'selenium-webdriver';
-import { type EnginePage, PuppeteerEnginePage, SeleniumPage } from './engine_page';
+import { bounded, type EnginePage, PuppeteerEnginePage, SeleniumPage } from './engine_page';
 import { test as base } from './fixtures';
 
 export type Engine = 'firefox' | 'webkit-storage-on' | 'webkit-storage-off';
 
 const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+/** How long a new WebKit session may take to start: MiniBrowser and its web process. */
+const SESSION_START_MS = 90_000;
+
 const STORAGE_FEATURES = [
   'FileSystem',
   'StorageAPI',
@@ -447,10 +450,17 @@ export const test = base.extend<
         binary: MINIBROWSER,
         args: ['--automation', '--enable-mock-capture-devices=true', `--features=${features.join(',')}`],
       });
-      const driver = await new Builder()
-        .usingServer(machine.webkitDriver ?? '')
-        .withCapabilities(caps)
-        .build();
+      // a MiniBrowser that never comes up (seen at load 55) fails its test here, not at its time-out
+      const driver = await bounded(
+        'a new WebKit session',
+        Promise.resolve(
+          new Builder()
+            .usingServer(machine.webkitDriver ?? '')
+            .withCapabilities(caps)
+            .build(),
+        ),
+        SESSION_START_MS,
+      );
       const output = machine.webkit;
       page = await SeleniumPage.start(engine, driver, () => output?.lost(logFrom) ?? 'no WebKit output');
     }

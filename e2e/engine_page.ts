@@ -94,7 +94,7 @@ export class SessionLost extends Error {}
  * `call`, or a DriverTimeout once it has gone `ms` without an answer: a session that stops
  * answering fails the step it is in instead of holding the test to its time-out.
  */
-function bounded<T>(what: string, call: Promise<T>, ms: number): Promise<T> {
+export function bounded<T>(what: string, call: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new DriverTimeout(`${what}: no answer from the driver in ${ms} ms`)), ms);
