@@ -206,6 +206,18 @@ describe('the caller’s part', () => {
     if (exported) expect(decoder.decode(await exported.readBytes())).toMatch(/\] written\n.*\] waiting\n$/s);
   });
 
+  it('a line whose text logs is written once, before the line its text logs', async () => {
+    Log.i(
+      new LogText(() => {
+        Log.i('inner');
+        return 'outer';
+      }),
+    );
+    Log.i('last');
+    await Log.flush();
+    expect(consoleLines()).toEqual(['info:outer', 'info:last', 'info:inner']);
+  });
+
   it('an answer’s body is read and masked only when its line is written', async () => {
     at(2024, 5, 3);
     const reads = vi.fn(() => '13800138000');

@@ -214,6 +214,7 @@ export class Log {
   private static calls: Call[] = [];
   private static later: Later = whenIdle;
   private static writeScheduled = false;
+  private static writingCalls = false;
 
   /** Information. `Log.i(message)` or `Log.i(tag, message)`. */
   static i(first: unknown, ...rest: [second?: unknown]): void {
@@ -276,6 +277,18 @@ export class Log {
 
   /** Turns the waiting calls into lines, in order: all of them, or as many as fit in `sliceMs`. */
   private static writeCalls(sliceMs = Number.POSITIVE_INFINITY): void {
+    // a line's text that logs is written after the lines being made
+    if (Log.writingCalls) return;
+    Log.writingCalls = true;
+    try {
+      Log.writeSome(sliceMs);
+    } finally {
+      Log.writingCalls = false;
+    }
+    if (Log.calls.length > 0) Log.scheduleWrite();
+  }
+
+  private static writeSome(sliceMs: number): void {
     const until = performance.now() + sliceMs;
     const items: LogItem[] = [];
     let done = 0;
@@ -290,7 +303,6 @@ export class Log {
     Log.calls.splice(0, done);
     // the lines made together go to the file together, as one append
     Log.enqueue(items);
-    if (Log.calls.length > 0) Log.scheduleWrite();
   }
 
   /** Prints the call's console line and gives its record. */
@@ -404,6 +416,7 @@ export class Log {
     Log.marks = [];
     Log.calls = [];
     Log.writeScheduled = false;
+    Log.writingCalls = false;
     Log.later = deps.later ?? whenIdle;
     Log.held = false;
     Log.fileSystem = deps.fileSystem;
