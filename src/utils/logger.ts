@@ -8,6 +8,7 @@ import type { FileSystem, LocalFile } from '../platform/files';
 import { baseName } from '../platform/paths';
 import { localTimeText } from './local_time_text';
 import type { LogFile } from './log_file';
+import { whenIdle } from './next_frame';
 import { maskLogText } from './redact';
 
 /** Records kept while the file lags behind; the oldest goes first. */
@@ -49,10 +50,7 @@ export class LogText {
 /** Runs `write` after the caller's task: at an idle moment, or within a second at the latest. */
 export type Later = (write: () => void) => void;
 
-const whenIdle: Later = (write) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(write, { timeout: 1000 });
-  else setTimeout(write, 0);
-};
+const atIdle: Later = (write) => void whenIdle(write, 1000);
 
 /** Lines written in one go stop after this long; the rest go on at the next idle moment. */
 const SLICE_MS = 4;
@@ -212,7 +210,7 @@ export class Log {
   private static generation = 0;
   /** Calls not yet turned into lines, oldest first. */
   private static calls: Call[] = [];
-  private static later: Later = whenIdle;
+  private static later: Later = atIdle;
   private static writeScheduled = false;
   private static writingCalls = false;
 
@@ -417,7 +415,7 @@ export class Log {
     Log.calls = [];
     Log.writeScheduled = false;
     Log.writingCalls = false;
-    Log.later = deps.later ?? whenIdle;
+    Log.later = deps.later ?? atIdle;
     Log.held = false;
     Log.fileSystem = deps.fileSystem;
     consoleLogger = new ConsoleLogger(new Utf8LogcatOutput(deps.channel ?? new ConsoleDeviceLogChannel()));
