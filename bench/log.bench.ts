@@ -5,6 +5,7 @@ import { bench, describe } from 'vitest';
 import { stringify } from 'lossless-json';
 import { FRAME_MS, TAP_MS, withGoal } from './bench_kit';
 import { Log } from '../src/utils/logger';
+import { ConfigurableLogInterceptor, type LoggedRequest } from '../src/utils/log_interceptor';
 import { LOG_MASKED_KEYS, logJson, maskLogText, redact } from '../src/utils/redact';
 
 describe('Log', () => {
@@ -18,6 +19,35 @@ describe('Log', () => {
     const err = new Error('boom');
     for (let i = 0; i < 100; i++) Log.e('Bench', err, err.stack);
     await Log.idleForTests();
+  });
+});
+
+// what the caller's own task pays; the test set-up writes the lines in a microtask after each call,
+// between two measured runs
+describe('the caller’s part', () => {
+  bench(withGoal('100 lines logged', FRAME_MS), () => {
+    for (let i = 0; i < 100; i++) Log.i('Bench', `line ${i} of the batch, 手机 13812345678`);
+  });
+
+  const interceptor = new ConfigurableLogInterceptor();
+  const req: LoggedRequest = {
+    method: 'POST',
+    url: 'https://api.example.test/lesson/list',
+    requestId: 'r-1',
+    versionName: '1.0.0',
+    versionCode: '100',
+    data: { page: 1, size: 500 },
+    showLog: undefined,
+  };
+  const rows = Array.from({ length: 500 }, (_, i) => ({
+    id: i,
+    nickName: '小明',
+    note: `第 ${i} 条 13812345678`,
+  }));
+  const answer = { code: 200, msg: 'ok', data: { records: rows, total: 500 } };
+  bench(withGoal('a 500-row answer logged (request and response)', FRAME_MS), () => {
+    interceptor.onRequest(req);
+    interceptor.onResponse(req, 200, answer);
   });
 });
 

@@ -6,12 +6,13 @@ import { ConsoleDeviceLogChannel } from '../platform/device_log';
 import { MemoryFileSystem } from './memory_file_system';
 import { Log } from '../utils/logger';
 
-// jsdom has no origin private file system: unit tests log into memory. Console lines print right
-// after the call: one printed at an idle moment could still be on its way when the test file's
-// worker closes, which fails the run.
+// jsdom has no origin private file system: unit tests log into memory. Lines are made and console
+// lines print right after the call: one printed at an idle moment could still be on its way when
+// the test file's worker closes, which fails the run.
 Log.resetForTests({
   fileSystem: new MemoryFileSystem(),
   channel: new ConsoleDeviceLogChannel((print) => queueMicrotask(print)),
+  later: (write) => queueMicrotask(write),
 });
 
 // A wait for the screen to show something gives up after 5 s, not 1 s: a run on a busy machine

@@ -119,10 +119,6 @@ export class LogFile {
     await this.serial.idle();
   }
 
-  enqueue(item: LogItem): void {
-    this.enqueueAll([item]);
-  }
-
   /** Records that go out together: one append when nothing is being written. */
   enqueueAll(items: readonly LogItem[]): void {
     for (const item of items) {

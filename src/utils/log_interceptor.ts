@@ -1,4 +1,4 @@
-import { Log } from './logger';
+import { Log, LogText } from './logger';
 import { cutLogText, LOG_MASKED_KEYS, logJson, REQUEST_SECRET_KEYS, redactText } from './redact';
 
 export const HTTP_TAG = 'HTTP';
@@ -27,12 +27,19 @@ export class ConfigurableLogInterceptor {
     if (req.versionName !== undefined) Log.i(HTTP_TAG, `App Version Name: ${req.versionName}`);
     if (req.versionCode !== undefined) Log.i(HTTP_TAG, `App Version Code: ${req.versionCode}`);
     if (req.data !== undefined && req.data !== null) {
-      Log.i(HTTP_TAG, `Request data[RequestId: ${id}]: ${logJson(req.data, REQUEST_SECRET_KEYS)}`);
+      const data = req.data;
+      Log.i(
+        HTTP_TAG,
+        new LogText(() => `Request data[RequestId: ${id}]: ${logJson(data, REQUEST_SECRET_KEYS)}`),
+      );
     }
     Log.i(HTTP_TAG, '=======================');
   }
 
-  /** `body` is the decoded answer, or its raw text when it is not JSON (masked all the same). */
+  /**
+   * `body` is the decoded answer, or its raw text when it is not JSON (masked all the same). Its
+   * text is made when the line is written, after the caller's task.
+   */
   onResponse(req: LoggedRequest, status: number, body: unknown): void {
     if (req.showLog === false) return;
     const id = req.requestId ?? 'unknown';
@@ -41,7 +48,10 @@ export class ConfigurableLogInterceptor {
     Log.i(HTTP_TAG, `Status: ${status}`);
     Log.i(
       HTTP_TAG,
-      `Response data[RequestId: ${id}]: ${typeof body === 'string' ? redactText(cutLogText(body), LOG_MASKED_KEYS) : logJson(body, LOG_MASKED_KEYS)}`,
+      new LogText(
+        () =>
+          `Response data[RequestId: ${id}]: ${typeof body === 'string' ? redactText(cutLogText(body), LOG_MASKED_KEYS) : logJson(body, LOG_MASKED_KEYS)}`,
+      ),
     );
     Log.i(HTTP_TAG, '========================');
   }

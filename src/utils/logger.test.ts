@@ -2,7 +2,8 @@ import { unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DeviceLogCall, splitByRunes } from '../platform/device_log';
 import { MemoryFileSystem } from '../test_support/memory_file_system';
-import { callerInfoFromStack, Log, MAX_LOG_FILE_BYTES, recordTime } from './logger';
+import { callerInfoFromStack, Log, LogText, MAX_LOG_FILE_BYTES, recordTime } from './logger';
+import { ConfigurableLogInterceptor } from './log_interceptor';
 
 const decoder = new TextDecoder();
 let fs: MemoryFileSystem;
@@ -125,6 +126,8 @@ describe('records', () => {
     await Log.idleForTests();
     const exported = Log.prepareLogFileForUpload('2024-05-03');
     for (let n = 0; n <= 100; n++) Log.i(`r${n}`);
+    // the lines are made after the calls: here, while the export still holds the file
+    await Log.idleForTests();
     const file = await exported;
     await Log.idleForTests();
     expect(decoder.decode(await file!.readBytes())).toMatch(/\] first\n$/);
@@ -140,6 +143,106 @@ describe('records', () => {
     expect(() => Log.i('lost')).not.toThrow();
     await Log.idleForTests();
     expect(consoleLines()).toContain('error:[ERROR] Failed to write log to file: Error: disk gone');
+  });
+});
+
+describe('the caller’s part', () => {
+  // the lines are made only when the test says so
+  let later: (() => void)[];
+  const makeLines = () => {
+    for (const write of later.splice(0)) write();
+  };
+  beforeEach(() => {
+    later = [];
+    Log.resetForTests({
+      fileSystem: fs,
+      channel: { log: async (c) => void calls.push(c) },
+      later: (write) => later.push(write),
+    });
+  });
+
+  it('takes the time, the call site and the values now, and makes the lines after the task', async () => {
+    at(2024, 5, 3, 10);
+    const body = vi.fn(() => '{"nickName":"小红同学","tel":"13800138000"}');
+    const value = { n: 1 };
+    function caller() {
+      Log.i('Net', new LogText(body));
+      Log.e('Obj', value);
+    }
+    caller();
+    value.n = 2;
+    at(2024, 5, 3, 11);
+    expect(calls).toEqual([]);
+    expect(body).not.toHaveBeenCalled();
+
+    makeLines();
+    expect(body).toHaveBeenCalledTimes(1);
+    expect(consoleLines()).toEqual([
+      'info:[Net] {"nickName":***,"tel":"***"}',
+      'error:[ERROR] [Obj] {"n":1} | Error: {"n":1}',
+    ]);
+    await Log.idleForTests();
+    expect((await fs.text('/logs/app_log_2024-05-03.log')).replace(/:\d+\]/g, ':L]')).toBe(
+      '[2024-05-03 10:00:00.000] [INFO] [Net] [logger.test.ts:L] [caller] {"nickName":***,"tel":"***"}\n' +
+        '[2024-05-03 10:00:00.000] [ERROR] [Obj] [logger.test.ts:L] [caller] {"n":1}\nError: {"n":1}\n',
+    );
+  });
+
+  it.each([
+    { name: 'a flush (the page hides)', run: () => Log.flush(), kept: true },
+    { name: 'a shutdown', run: () => Log.shutdown(), kept: true },
+    { name: 'an export', run: () => Log.prepareLogFileForUpload('2024-05-03'), kept: true },
+    { name: 'a deletion (another pupil signs in)', run: () => Log.deleteLogFiles(), kept: false },
+  ])('lines still waiting are written by $name before it', async ({ run, kept }) => {
+    at(2024, 5, 3);
+    Log.i('written');
+    makeLines();
+    await Log.idleForTests();
+    Log.i('waiting');
+    const exported = await run();
+    expect(consoleLines()).toEqual(['info:written', 'info:waiting']);
+    const text = await fs.text('/logs/app_log_2024-05-03.log').catch(() => '');
+    expect(text.includes('] waiting\n')).toBe(kept);
+    if (exported) expect(decoder.decode(await exported.readBytes())).toMatch(/\] written\n.*\] waiting\n$/s);
+  });
+
+  it('a line whose text logs is written once, before the line its text logs', async () => {
+    Log.i(
+      new LogText(() => {
+        Log.i('inner');
+        return 'outer';
+      }),
+    );
+    Log.i('last');
+    await Log.flush();
+    expect(consoleLines()).toEqual(['info:outer', 'info:last', 'info:inner']);
+  });
+
+  it('an answer’s body is read and masked only when its line is written', async () => {
+    at(2024, 5, 3);
+    const reads = vi.fn(() => '13800138000');
+    const body = {
+      code: 200,
+      get phone() {
+        return reads();
+      },
+      data: { note: '电话 13912345678' },
+    };
+    const req = {
+      method: 'GET',
+      url: 'https://h/u',
+      requestId: 'r1',
+      versionName: undefined,
+      versionCode: undefined,
+      data: undefined,
+      showLog: undefined,
+    };
+    new ConfigurableLogInterceptor().onResponse(req, 200, body);
+    expect(reads).not.toHaveBeenCalled();
+    makeLines();
+    expect(consoleLines()).toContain(
+      'info:[HTTP] Response data[RequestId: r1]: {"code":200,"phone":"***","data":{"note":"电话 ***"}}',
+    );
   });
 });
 
@@ -509,6 +612,7 @@ describe('device log', () => {
 
   it('sends one call per chunk, in order, as UTF-8, and prints a failed chunk instead', async () => {
     Log.i(`${a(800)}好😀`);
+    await Log.idleForTests();
     expect(calls.map((c) => decoder.decode(c.messageBytes))).toEqual([a(800), '好😀']);
     expect(Array.from(calls[1].messageBytes.slice(0, 3))).toEqual([0xe5, 0xa5, 0xbd]);
 

@@ -8,6 +8,7 @@ import type { FileSystem, LocalFile } from '../platform/files';
 import { baseName } from '../platform/paths';
 import { localTimeText } from './local_time_text';
 import type { LogFile } from './log_file';
+import { whenIdle } from './next_frame';
 import { maskLogText } from './redact';
 
 /** Records kept while the file lags behind; the oldest goes first. */
@@ -31,6 +32,46 @@ export interface LogItem {
   /** the call site, read into the caller information when the record is written */
   site: Error;
   time: string;
+}
+
+/**
+ * A line's text made only when the line is written, after the caller's task: the text of a long
+ * answer costs its caller nothing. Made once, however many times it is read.
+ */
+export class LogText {
+  private text: string | undefined;
+  constructor(private readonly make: () => string) {}
+  toString(): string {
+    this.text ??= this.make();
+    return this.text;
+  }
+}
+
+/** Runs `write` after the caller's task: at an idle moment, or within a second at the latest. */
+export type Later = (write: () => void) => void;
+
+const atIdle: Later = (write) => void whenIdle(write, 1000);
+
+/** Lines written in one go stop after this long; the rest go on at the next idle moment. */
+const SLICE_MS = 4;
+/** Calls waiting to be written: a burst of more is written at once rather than held without bound. */
+const MAX_WAITING_CALLS = 1000;
+
+/** What a call hands over: the text work (masking, caller, console and file) comes later. */
+interface Call {
+  level: LogLevel;
+  tag: string | null;
+  message: string | LogText;
+  /** the value was not a text, so its text form is also the record's error */
+  withError: boolean;
+  stackTrace: unknown;
+  site: Error;
+  at: number;
+}
+
+/** A text (or a LogText) stays as it is until written; any other value is read now, as it is now. */
+function heldText(value: unknown): string | LogText {
+  return typeof value === 'string' || value instanceof LogText ? value : textForm(value);
 }
 
 function present(v: unknown): boolean {
@@ -150,8 +191,10 @@ export function printWarning(message: string): void {
 
 /**
  * The log facade: every call prints a console line to the device log and queues a record for
- * the day's file in "logs" under the documents folder. Callers never wait and never see a
- * logging failure; file failures are printed on the console only. The file half's code loads on
+ * the day's file in "logs" under the documents folder. A call only takes its time, call site and
+ * values; the lines are masked, printed and queued after the caller's task, in order, and
+ * whatever waits is written first by a flush, a shutdown, an export or a deletion. Callers never
+ * wait and never see a logging failure; file failures are printed on the console only. The file half's code loads on
  * the first record (after the start-up, when that is held back); records wait for it in order.
  */
 export class Log {
@@ -165,15 +208,26 @@ export class Log {
   private static marks: { after: LogItem | undefined; run: (file: LogFile | null) => void }[] = [];
   /** Bumped by a reset, so a load started before it does not deliver to the new log. */
   private static generation = 0;
+  /** Calls not yet turned into lines, oldest first. */
+  private static calls: Call[] = [];
+  private static later: Later = atIdle;
+  private static writeScheduled = false;
+  private static writingCalls = false;
 
   /** Information. `Log.i(message)` or `Log.i(tag, message)`. */
   static i(first: unknown, ...rest: [second?: unknown]): void {
     const site = callSite();
     try {
-      const tag = rest.length === 0 ? null : textForm(first) || null;
-      const message = maskLogText(textForm(rest.length === 0 ? first : rest[0]));
-      consoleLog().i(tag ? `[${tag}] ${message}` : message);
-      Log.enqueue('INFO', message, tag, undefined, undefined, site);
+      const one = rest.length === 0;
+      Log.take({
+        level: 'INFO',
+        tag: one ? null : textForm(first) || null,
+        message: heldText(one ? first : rest[0]),
+        withError: false,
+        stackTrace: undefined,
+        site,
+        at: Date.now(),
+      });
     } catch {
       // logging never fails its caller
     }
@@ -186,17 +240,80 @@ export class Log {
   static e(first: unknown, ...rest: [second?: unknown, stackTrace?: unknown]): void {
     const site = callSite();
     try {
-      const value = rest.length === 0 ? first : rest[0];
-      const tag = rest.length === 0 ? null : textForm(first) || null;
-      const message = maskLogText(textForm(value));
-      // an error's text and a stack trace can hold an address or a message with a phone in it
-      const error = typeof value === 'string' ? undefined : message;
-      const stackTrace = present(rest[1]) ? maskLogText(textForm(rest[1])) : rest[1];
-      consoleLog().e(tag ? `[${tag}] ${message}` : message, error);
-      Log.enqueue('ERROR', message, tag, error, stackTrace, site);
+      const one = rest.length === 0;
+      const value = one ? first : rest[0];
+      Log.take({
+        level: 'ERROR',
+        tag: one ? null : textForm(first) || null,
+        message: heldText(value),
+        withError: !(typeof value === 'string' || value instanceof LogText),
+        stackTrace: present(rest[1]) ? heldText(rest[1]) : rest[1],
+        site,
+        at: Date.now(),
+      });
     } catch {
       // logging never fails its caller
     }
+  }
+
+  private static take(call: Call): void {
+    Log.calls.push(call);
+    if (Log.calls.length >= MAX_WAITING_CALLS) Log.writeCalls();
+    else Log.scheduleWrite();
+  }
+
+  private static scheduleWrite(): void {
+    if (Log.writeScheduled) return;
+    Log.writeScheduled = true;
+    const generation = Log.generation;
+    Log.later(() => {
+      if (generation !== Log.generation) return;
+      Log.writeScheduled = false;
+      Log.writeCalls(SLICE_MS);
+    });
+  }
+
+  /** Turns the waiting calls into lines, in order: all of them, or as many as fit in `sliceMs`. */
+  private static writeCalls(sliceMs = Number.POSITIVE_INFINITY): void {
+    // a line's text that logs is written after the lines being made
+    if (Log.writingCalls) return;
+    Log.writingCalls = true;
+    try {
+      Log.writeSome(sliceMs);
+    } finally {
+      Log.writingCalls = false;
+    }
+    if (Log.calls.length > 0) Log.scheduleWrite();
+  }
+
+  private static writeSome(sliceMs: number): void {
+    const until = performance.now() + sliceMs;
+    const items: LogItem[] = [];
+    let done = 0;
+    while (done < Log.calls.length && (done === 0 || performance.now() < until)) {
+      const call = Log.calls[done++];
+      try {
+        items.push(Log.write(call));
+      } catch {
+        // one line that cannot be made does not hold back the others
+      }
+    }
+    Log.calls.splice(0, done);
+    // the lines made together go to the file together, as one append
+    Log.enqueue(items);
+  }
+
+  /** Prints the call's console line and gives its record. */
+  private static write(call: Call): LogItem {
+    const { level, tag, site } = call;
+    // an error's text and a stack trace can hold an address or a message with a phone in it
+    const message = maskLogText(textForm(call.message));
+    const error = call.withError ? message : undefined;
+    const stackTrace = present(call.stackTrace) ? maskLogText(textForm(call.stackTrace)) : call.stackTrace;
+    const line = tag ? `[${tag}] ${message}` : message;
+    if (level === 'INFO') consoleLog().i(line);
+    else consoleLog().e(line, error);
+    return { level, message, tag, error, stackTrace, site, time: recordTime(new Date(call.at)) };
   }
 
   /**
@@ -216,11 +333,13 @@ export class Log {
 
   /** Writes what is queued and flushes the open log file, if any. */
   static async flush(): Promise<void> {
+    Log.writeCalls();
     await (await Log.started())?.flush();
   }
 
   /** Stops the flush timer and closes the log file; a later record opens it again. */
   static async shutdown(): Promise<void> {
+    Log.writeCalls();
     await (await Log.started())?.shutdown();
   }
 
@@ -229,6 +348,7 @@ export class Log {
    * of them; null when the day has no file or the export fails. The caller owns the result.
    */
   static prepareLogFileForUpload(date: string): Promise<LocalFile | null> {
+    Log.writeCalls();
     if (Log.file) return Log.file.prepareLogFileForUpload(date);
     // the records before this call are in the export, the ones after it are not
     return new Promise((resolve) => {
@@ -245,6 +365,8 @@ export class Log {
    * device, and the earlier pupil's lines must not go into their report.
    */
   static deleteLogFiles(): Promise<void> {
+    // their console lines still print; their records go with the files
+    Log.writeCalls();
     Log.pending = [];
     if (Log.file) return Log.file.deleteLogFiles();
     // once the file half has loaded, before any record that came after this call
@@ -256,6 +378,7 @@ export class Log {
 
   /** As prepareLogFileForUpload, but a log that cannot be read rejects instead of giving null. */
   static exportLogForUpload(date: string): Promise<LocalFile | null> {
+    Log.writeCalls();
     if (Log.file) return Log.file.exportLogForUpload(date);
     return new Promise((resolve, reject) => {
       Log.marks.push({
@@ -271,18 +394,28 @@ export class Log {
 
   /** The newest file of a day ("yyyy-MM-dd"), or null. */
   static async findLatestLogFile(date: string): Promise<LocalFile | null> {
+    Log.writeCalls();
     const file = await Log.writer();
     return file ? file.findLatestLogFile(date) : null;
   }
 
-  /** Tests and benchmarks: a fresh logger on the given file system and device-log channel. */
-  static resetForTests(deps: { fileSystem?: FileSystem; channel?: DeviceLogChannel } = {}): void {
+  /**
+   * Tests and benchmarks: a fresh logger on the given file system and device-log channel, its
+   * lines written by `later` after each call.
+   */
+  static resetForTests(
+    deps: { fileSystem?: FileSystem; channel?: DeviceLogChannel; later?: Later } = {},
+  ): void {
     Log.file?.stop();
     Log.generation++;
     Log.file = null;
     Log.loading = null;
     Log.pending = [];
     Log.marks = [];
+    Log.calls = [];
+    Log.writeScheduled = false;
+    Log.writingCalls = false;
+    Log.later = deps.later ?? atIdle;
     Log.held = false;
     Log.fileSystem = deps.fileSystem;
     consoleLogger = new ConsoleLogger(new Utf8LogcatOutput(deps.channel ?? new ConsoleDeviceLogChannel()));
@@ -290,26 +423,22 @@ export class Log {
 
   /** Tests and benchmarks: resolves once the queued records have been handled. */
   static async idleForTests(): Promise<void> {
+    Log.writeCalls();
     // records held back by the start-up are not due yet
     const file = Log.file ?? (Log.loading ? await Log.loading : null);
     await file?.idle();
   }
 
-  private static enqueue(
-    level: LogLevel,
-    message: string,
-    tag: string | null,
-    error: unknown,
-    stackTrace: unknown,
-    site: Error,
-  ): void {
-    const item: LogItem = { level, message, tag, error, stackTrace, site, time: recordTime(new Date()) };
+  private static enqueue(items: LogItem[]): void {
+    if (items.length === 0) return;
     if (Log.file) {
-      Log.file.enqueue(item);
+      Log.file.enqueueAll(items);
       return;
     }
-    if (Log.pending.length >= MAX_QUEUED) Log.pending.shift();
-    Log.pending.push(item);
+    for (const item of items) {
+      if (Log.pending.length >= MAX_QUEUED) Log.pending.shift();
+      Log.pending.push(item);
+    }
     if (!Log.held) void Log.writer();
   }
 
