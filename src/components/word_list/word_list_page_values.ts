@@ -9,7 +9,8 @@ export const DRILL_BUTTONS: Readonly<Record<DrillMode, { label: string; glyph: W
 
 /**
  * What a section shows of the list's state beside its group: stars and the select boxes (the
- * rows follow their own expansion). The list's state changes in place, so this is what tells a section to redraw.
+ * rows follow their own expansion). The list's state changes in place, so this is what tells a
+ * section to redraw.
  */
 export function sectionLook<G>(state: WordListState<G>, group: WordGroup): string {
   const { selectMode, selection } = state;
