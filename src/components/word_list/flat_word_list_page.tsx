@@ -4,7 +4,7 @@ import type { FlatWordListState } from './flat_word_list_state';
 import { openWordDetail } from './word_list_host';
 import { CollapseAllAction } from './word_list_page';
 import styles from './word_list.module.css';
-import { WordRow, type WordRowActions } from './word_row';
+import { ListWordRow, type WordRowActions } from './word_row';
 import { useMemo } from 'react';
 import type { LessonErrorWordData } from '../../json/report';
 
@@ -19,7 +19,7 @@ export function FlatWordListPage({ title, state }: { title: string; state: FlatW
     [state],
   );
   const row = (w: LessonErrorWordData) => (
-    <WordRow word={w} collect={w.collect} expanded={state.expanded.has(w.wordId)} actions={actions} />
+    <ListWordRow word={w} collect={w.collect} rows={state} actions={actions} />
   );
   return (
     <div className={styles.page} data-star-lock={state.stars.isLocked ? 'on' : 'off'}>

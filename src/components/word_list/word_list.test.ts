@@ -307,7 +307,8 @@ describe('WordListState hand-off', () => {
     const [u1, u3] = state.groups;
     const looks = () => [sectionLook(state, u1), sectionLook(state, u3)];
     const steps: Array<[string, () => void, boolean[]]> = [
-      ['a row expands', () => state.expand(u1.words[1].wordId), [true, false]],
+      // the row follows its own expansion: no section draws again for it
+      ['a row expands', () => state.expand(u1.words[1].wordId), [false, false]],
       ['a star changes in place', () => state.tapStar(u3.words[0], false), [false, true]],
       ['select mode begins', () => state.enterSelectMode('walkman'), [true, true]],
       ['a row is ticked', () => state.toggleRow(u3.words[0]), [false, true]],

@@ -11,7 +11,7 @@ import { openWordDetail } from './word_list_host';
 import type { SingleBookWord } from '../../json/word';
 import type { DrillMode, WordGroup, WordListState } from './word_list_state';
 import styles from './word_list.module.css';
-import { WordRow, type WordRowActions } from './word_row';
+import { ListWordRow, type WordRowActions } from './word_row';
 import { DRILL_BUTTONS, sectionLook } from './word_list_page_values';
 
 /** The app-bar action that folds every row. */
@@ -106,13 +106,13 @@ const GroupSection = memo(function GroupSection<G>({
         <PinnedHeader state={state} group={group} watch={watch} />
       </div>
       {group.words.map((w, i) => (
-        <WordRow
+        <ListWordRow
           // the star keeps its running pop across rebuilds; a group may hold a word twice
           // biome-ignore lint/suspicious/noArrayIndexKey: the place tells the twice-held word apart
           key={`${group.key}-${w.wordId}-${i}`}
           word={w}
           collect={w.collect}
-          expanded={state.expanded.has(w.wordId)}
+          rows={state}
           select={selectMode ? selection.rowState(w) : null}
           collapsedHeight={collapsedHeight}
           actions={actions}

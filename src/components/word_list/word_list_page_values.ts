@@ -8,13 +8,13 @@ export const DRILL_BUTTONS: Readonly<Record<DrillMode, { label: string; glyph: W
 };
 
 /**
- * What a section shows of the list's state beside its group: expanded rows, stars, the select
- * boxes. The list's state changes in place, so this is what tells a section to redraw.
+ * What a section shows of the list's state beside its group: stars and the select boxes (the
+ * rows follow their own expansion). The list's state changes in place, so this is what tells a
+ * section to redraw.
  */
 export function sectionLook<G>(state: WordListState<G>, group: WordGroup): string {
   const { selectMode, selection } = state;
   let look = selectMode ? `${selection.groupState(group.words)}:` : ':';
-  for (const w of group.words)
-    look += `${state.expanded.has(w.wordId) ? 'e' : ''}${w.collect ? 's' : ''}${selectMode ? selection.rowState(w) : ''},`;
+  for (const w of group.words) look += `${w.collect ? 's' : ''}${selectMode ? selection.rowState(w) : ''},`;
   return look;
 }

@@ -131,7 +131,7 @@ export class WordListState<G> extends WordRowsState {
   /** Back to page 1 and loads it; `clear` empties the list first (a new filter or range). */
   async refreshHandler({ dialog, clear }: { dialog: boolean; clear: boolean }): Promise<void> {
     if (clear) {
-      this.expanded.clear();
+      this.foldAll();
       this.host.scrollToTop();
     }
     this.firstPage = true;

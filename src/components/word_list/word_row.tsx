@@ -1,5 +1,7 @@
 import { memo, useRef } from 'react';
+import { useSelector } from '../../store/use_selector';
 import { handStyle } from '../../styles/hand_style';
+import type { ChangeNotifier } from '../../utils/change_notifier';
 import { CheckboxGlyph, WordListGlyph } from './glyphs';
 import styles from './word_list.module.css';
 import type { GroupSelectState, SingleSelectState } from './word_selection';
@@ -244,3 +246,21 @@ function WordRowView<W extends RowWord>({
 
 // A touch that expands one row, or a star, redraws that row and not every row of a long list.
 export const WordRow = memo(WordRowView) as typeof WordRowView;
+
+/** Where a list keeps its expanded rows, and what it tells when they change. */
+export interface RowExpansions {
+  readonly expanded: ReadonlySet<string>;
+  readonly expansions: ChangeNotifier;
+}
+
+/** A list's row that follows its own expansion: opening it leaves the page and its siblings undrawn. */
+function ListWordRowView<W extends RowWord>({
+  rows,
+  ...props
+}: Omit<WordRowProps<W>, 'expanded'> & { rows: RowExpansions }) {
+  const id = props.word.wordId;
+  const expanded = useSelector(rows.expansions, () => rows.expanded.has(id));
+  return <WordRow {...props} expanded={expanded} />;
+}
+
+export const ListWordRow = memo(ListWordRowView) as typeof ListWordRowView;

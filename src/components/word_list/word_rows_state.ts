@@ -4,6 +4,11 @@ import type { StarBuffer, StarRow } from './star_buffer';
 /** What every word list does with its rows: expand them, fold them all, star a word everywhere. */
 export abstract class WordRowsState extends ChangeNotifier {
   readonly expanded = new Set<string>();
+  /**
+   * Told when a row opens or all fold: the rows follow it themselves, so a touch on a long list
+   * redraws the row and not the page around it.
+   */
+  readonly expansions = new ChangeNotifier();
   abstract readonly stars: StarBuffer;
   protected disposed = false;
 
@@ -13,12 +18,16 @@ export abstract class WordRowsState extends ChangeNotifier {
   expand(wordId: string): void {
     if (this.expanded.has(wordId)) return;
     this.expanded.add(wordId);
-    this.rebuild();
+    if (!this.disposed) this.expansions.notifyListeners();
   }
 
   resetExpandListHandler(): void {
+    this.foldAll();
+  }
+
+  protected foldAll(): void {
     this.expanded.clear();
-    this.rebuild();
+    if (!this.disposed) this.expansions.notifyListeners();
   }
 
   /** Every row of the word takes the star; a tap within the lock is ignored. */

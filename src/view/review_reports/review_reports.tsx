@@ -36,13 +36,8 @@ const ReportCard = memo(function ReportCard({ row }: { row: AntiForgetReviewRepo
     <DashedBorder className={styles.card}>
       <div className={styles.cardInner} data-report-id={String(row.id)}>
         <div className={styles.cardHead}>
-          <span style={handStyle(15, { fontWeight: 700 })}>{row.reportDate}</span>
-          <span
-            className={styles.pill}
-            style={
-              done ? { color: '#38593A', background: '#C6EDC4' } : { color: '#691912', background: '#FF9F92' }
-            }
-          >
+          <span className={styles.reportDate}>{row.reportDate}</span>
+          <span className={styles.pill} data-done={done}>
             {done ? '已完成' : '未完成'}
           </span>
         </div>
@@ -56,7 +51,7 @@ const ReportCard = memo(function ReportCard({ row }: { row: AntiForgetReviewRepo
           </div>
           <div className={styles.column}>
             <div className={styles.columnLabel}>实际复习</div>
-            <div className={styles.columnValue} style={{ color: done ? '#466747' : '#9F4135' }}>
+            <div className={styles.columnValue} data-reviewed={done ? 'all' : 'part'}>
               {row.reviewedCount}
               <span className={styles.unit}>词</span>
             </div>

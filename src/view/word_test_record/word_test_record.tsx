@@ -6,7 +6,6 @@ import { useRecordListState } from '../../components/record_list/record_list_val
 import { WordTestErrorPanel } from '../../components/word_test_error_panel';
 import type { WordTestReportDetail } from '../../json/word_test';
 import { usePageContext } from '../../router/page_scope';
-import { handStyle } from '../../styles/hand_style';
 import { locator } from '../../utils/locator';
 import { AppRouter } from '../../router/app_router';
 import styles from './word_test_record.module.css';
@@ -24,10 +23,8 @@ function Tile({
 }) {
   return (
     <div className={styles.tile} data-tint={tint}>
-      <span style={handStyle(11, { color: '#A8916E' })}>{label}</span>
-      <span className={styles.tileValue} style={handStyle(15, { fontWeight: 700 })}>
-        {children}
-      </span>
+      <span className={styles.tileLabel}>{label}</span>
+      <span className={`${styles.tileValue} ${styles.tileText}`}>{children}</span>
     </div>
   );
 }
@@ -42,15 +39,11 @@ export function ReportCard({ report }: { report: WordTestReportDetail }) {
   return (
     <article className={styles.card} data-report={report.id}>
       <div className={styles.head}>
-        <span style={handStyle(16, { fontWeight: 700 })}>{report.gradeName}</span>
-        <span className={styles.chip} style={handStyle(11, { color: '#C76A2A' })}>
-          {report.atGradeName}水平
-        </span>
-        <span className={styles.vocabulary} style={handStyle(28, { color: '#FF8A3D', fontWeight: 700 })}>
-          {report.totalWordKnownCount}
-        </span>
+        <span className={styles.grade}>{report.gradeName}</span>
+        <span className={`${styles.chip} ${styles.chipText}`}>{report.atGradeName}水平</span>
+        <span className={`${styles.vocabularyText} ${styles.vocabulary}`}>{report.totalWordKnownCount}</span>
       </div>
-      <div className={styles.dateRow} style={handStyle(12, { color: '#A8916E' })}>
+      <div className={`${styles.dateRow} ${styles.dateText}`}>
         <JournalGlyph name="calendar" size={14} />
         <span className={styles.date}>{report.createTime}</span>
         <span className={styles.est}>EST. VOCABULARY</span>
@@ -65,12 +58,12 @@ export function ReportCard({ report }: { report: WordTestReportDetail }) {
       </div>
       <div className={styles.tiles}>
         <Tile label="掌握单词" tint="green">
-          <span style={{ color: '#00BB78' }}>{report.knownCount}</span>
+          <span className={styles.known}>{report.knownCount}</span>
           {' / '}
           {total}
         </Tile>
         <Tile label="错词" tint="red">
-          <span style={{ color: '#FF4540' }}>{report.unKnownCount}</span>
+          <span className={styles.unknown}>{report.unKnownCount}</span>
           {' / '}
           {total}
         </Tile>
@@ -79,8 +72,7 @@ export function ReportCard({ report }: { report: WordTestReportDetail }) {
         <div className={styles.linkRow}>
           <button
             type="button"
-            className={styles.link}
-            style={handStyle(13, { color: '#C76A2A' })}
+            className={`${styles.link} ${styles.linkText}`}
             onClick={() => void WordTestErrorPanel.show(context, report.errorWords)}
           >
             <JournalGlyph name="notes" size={16} />
