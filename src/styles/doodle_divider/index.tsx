@@ -35,21 +35,19 @@ const image = (width: number, height: number, body: string) =>
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" overflow="visible">${body}</svg>`,
   )}")`;
 
-// made once per height: a divider is drawn by CSS alone, at whatever width its box has
+// One picture per height, drawn by CSS alone at whatever width the box has: the dash tile on top,
+// the heart (centred in a tile as wide) beneath, so the divider pays for one image, not two.
 const images = new Map<number, CSSProperties>();
 function imagesOf(height: number): CSSProperties {
   let made = images.get(height);
   if (!made) {
+    const inset = (DOODLE_TILE - DOODLE_GAP) / 2;
     made = {
-      '--doodle-dashes': image(
+      '--doodle': image(
         DOODLE_TILE,
-        height,
-        `<path d="${doodleTilePath(height)}" fill="none" stroke="${inkAlpha(0.4)}" stroke-width="1.6" stroke-linecap="round"/>`,
-      ),
-      '--doodle-heart': image(
-        DOODLE_GAP,
-        height,
-        `<path d="${doodleHeartPath(height)}" fill="rgba(246, 161, 90, 0.6)"/>`,
+        height * 2,
+        `<path d="${doodleTilePath(height)}" fill="none" stroke="${inkAlpha(0.4)}" stroke-width="1.6" stroke-linecap="round"/>` +
+          `<path transform="translate(${inset} ${height})" d="${doodleHeartPath(height)}" fill="rgba(246, 161, 90, 0.6)"/>`,
       ),
     } as CSSProperties;
     images.set(height, made);
