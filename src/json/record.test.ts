@@ -7,7 +7,7 @@ import { BookWordData } from './book';
 import { RegionTree } from './account';
 import { SingleBookWord } from './word';
 import { MainCourseStep } from './study_process';
-import { parseLosslessJson } from '../utils/fetch';
+import { parseLosslessJson } from '../utils/lossless_json';
 import { lenientId, optionalId, strictId, lenientText, lenientInt, lenientDouble } from './record';
 import { SingleBookData } from './book';
 import { idNumber, sameId } from './id';

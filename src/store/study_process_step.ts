@@ -16,7 +16,8 @@ import {
 import type { BuildContext } from '../utils/build_context';
 import { Cache } from '../utils/cache';
 import { curStudyProcessKey } from '../utils/cache_keys';
-import { type Envelope, parseLosslessJson, readData } from '../utils/fetch';
+import { type Envelope, readData } from '../utils/fetch';
+import { parseLosslessJson } from '../utils/lossless_json';
 import { MEDIA_UNUSABLE_TEXT } from '../utils/media_preloader';
 import { locator } from '../utils/locator';
 import { Log } from '../utils/logger';

@@ -9,7 +9,6 @@ import {
   isAuthFailure,
   isSuccessCode,
   isUnreadable,
-  parseLosslessJson,
   PupilAction,
   readData,
 } from './fetch';
@@ -22,6 +21,7 @@ import {
 } from '../test_support/fetch_test_server';
 import { locator } from './locator';
 import { Log } from './logger';
+import { parseLosslessJson } from './lossless_json';
 import { CUT_MARK, LOG_VALUE_LIMIT } from './redact';
 import { Tool } from './tool';
 

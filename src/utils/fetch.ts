@@ -1,7 +1,8 @@
-import { isLosslessNumber, isSafeNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import { isLosslessNumber, stringify } from 'lossless-json';
 import { NoSecureContextError } from '../platform/secure_store';
 import { config } from '../config';
 import { Cache } from './cache';
+import { numbersAsWritten } from './json_numbers';
 import { locator } from './locator';
 import { ConfigurableLogInterceptor, describeError, HTTP_TAG, type LoggedRequest } from './log_interceptor';
 import { Log } from './logger';
@@ -177,35 +178,13 @@ export function isAuthFailure(envelope: Envelope): boolean {
 export const UNREADABLE_MSG = '服务器返回的数据无法读取，请稍后再试';
 
 /**
- * JSON as the server writes it, no number altered: a number stays a JS number only when that
- * number's own text is exactly how it was written (7, 1.5, 42); any other (7.0, 1e3, 1.50, integers
- * beyond 2^53, more digits than a double keeps) stays a LosslessNumber holding its text, so the
- * model rules see what the server wrote (the lenient text rule reads 7.0 as "7.0", ids keep every
- * digit) while the int and double rules still read it as a number.
+ * An answer's JSON, no number altered (see `parseLosslessJson`). Most answers hold only numbers a
+ * double keeps as written: the engine's own parse reads those the same, several times faster, and
+ * the lossless parser is loaded only for an answer that needs it.
  */
-export function parseLosslessJson(text: string): unknown {
-  // Most answers hold only numbers a double keeps as written: the engine's own parse reads those
-  // the same, several times faster than the lossless one, which stays for the rest.
-  return numbersAsWritten(text) ? JSON.parse(text) : parse(text, undefined, losslessNumber);
-}
-
-function keepsText(digits: string): boolean {
-  return String(Number(digits)) === digits && isSafeNumber(digits);
-}
-
-function losslessNumber(digits: string): unknown {
-  return keepsText(digits) ? Number(digits) : new LosslessNumber(digits);
-}
-
-/** A JSON text's strings (skipped whole, so no digit inside one is taken for a number) and numbers. */
-const JSON_TOKENS = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
-
-/** Every number in `text` reads back as a JS number with exactly the text it was written in. */
-function numbersAsWritten(text: string): boolean {
-  JSON_TOKENS.lastIndex = 0;
-  for (let m = JSON_TOKENS.exec(text); m !== null; m = JSON_TOKENS.exec(text))
-    if (m[0].charCodeAt(0) !== 34 && !keepsText(m[0])) return false;
-  return true;
+async function readAnswerJson(text: string): Promise<unknown> {
+  if (numbersAsWritten(text)) return JSON.parse(text);
+  return (await import('./lossless_json')).parseLosslessJson(text);
 }
 
 function isOffline(kinds: readonly string[]): boolean {
@@ -458,7 +437,7 @@ export class Fetch {
     //   cancelled                         never re-sent         "-1" with an empty msg
     switch (out.kind) {
       case 'answer': {
-        const envelope = this.answer(logged, out.status, out.text);
+        const envelope = await this.answer(logged, out.status, out.text);
         // the server's own answer, refusals included, ends the action; a 5xx or an unreadable one may not
         req.action?.answered(out.status >= 400 ? out.status < 500 : !isUnclearOutcome(envelope.code));
         return envelope;
@@ -490,11 +469,11 @@ export class Fetch {
     }
   }
 
-  private answer(logged: LoggedRequest, status: number, text: string): Envelope {
+  private async answer(logged: LoggedRequest, status: number, text: string): Promise<Envelope> {
     let body: unknown = text;
     let isJson = true;
     try {
-      body = parseLosslessJson(text);
+      body = await readAnswerJson(text);
     } catch {
       isJson = false;
     }
