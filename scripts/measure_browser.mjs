@@ -424,11 +424,32 @@ async function measureListScrolls(browser, context, url) {
     const x = frame.x + frame.width / 2;
     const y = frame.y + frame.height * 0.75;
     await browser.startTracing(page, { categories: ['devtools.timeline', 'v8.execute'] });
-    // up and back, so a list scrolled to its end still moves under the next drag
+    // up and back, so a list scrolled to its end still moves under the next drag; a list that
+    // opens at its end (the lesson map on the pupil's last unit) goes down and back instead
     const by = frame.height * 0.5;
+    const up = () => dragMeasured(page, cdp, `${what} up`, { x, y, dy: -by });
+    const down = () =>
+      dragMeasured(page, cdp, `${what} down`, { x, y: frame.y + frame.height * 0.25, dy: by });
+    const atEnd = await page.evaluate(
+      ([x, y]) => {
+        let box = document.elementFromPoint(x, y);
+        while (
+          box &&
+          !(box.scrollHeight > box.clientHeight && /auto|scroll/.test(getComputedStyle(box).overflowY))
+        )
+          box = box.parentElement;
+        return box !== null && box.scrollTop >= box.scrollHeight - box.clientHeight - 1;
+      },
+      [x, y],
+    );
     for (let i = 0; i < 2; i++) {
-      await dragMeasured(page, cdp, `${what} up`, { x, y, dy: -by });
-      await dragMeasured(page, cdp, `${what} down`, { x, y: frame.y + frame.height * 0.25, dy: by });
+      if (atEnd) {
+        await down();
+        await up();
+      } else {
+        await up();
+        await down();
+      }
     }
     out.push({ what, ...worstFrameScript(await browser.stopTracing()) });
     await page.close();
