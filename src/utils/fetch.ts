@@ -184,7 +184,8 @@ export const UNREADABLE_MSG = '服务器返回的数据无法读取，请稍后�
  */
 async function readAnswerJson(text: string): Promise<unknown> {
   if (numbersAsWritten(text)) return JSON.parse(text);
-  return (await import('./lossless_json')).parseLosslessJson(text);
+  // the text was scanned just now: the lossless parse goes straight to work
+  return (await import('./lossless_json')).parseEveryNumber(text);
 }
 
 function isOffline(kinds: readonly string[]): boolean {

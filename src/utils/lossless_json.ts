@@ -11,7 +11,12 @@ import { keepsText, numbersAsWritten } from './json_numbers';
 export function parseLosslessJson(text: string): unknown {
   // Most texts hold only numbers a double keeps as written: the engine's own parse reads those
   // the same, several times faster than the lossless one, which stays for the rest.
-  return numbersAsWritten(text) ? JSON.parse(text) : parse(text, undefined, losslessNumber);
+  return numbersAsWritten(text) ? JSON.parse(text) : parseEveryNumber(text);
+}
+
+/** The lossless parse alone, for a text already known to hold a number a double can't keep. */
+export function parseEveryNumber(text: string): unknown {
+  return parse(text, undefined, losslessNumber);
 }
 
 function losslessNumber(digits: string): unknown {
