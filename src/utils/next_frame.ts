@@ -9,6 +9,21 @@ export function afterNextFrame(run: () => void): () => void {
 }
 
 /**
+ * Runs `run` in a task of its own once the next frame has been drawn (its layout clean, its paint
+ * under way); the returned function cancels it.
+ */
+export function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cancel = afterNextFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancel();
+    clearTimeout(timer);
+  };
+}
+
+/**
  * Runs `run` when the page's thread is idle (at the latest after `latestMs`); where the engine
  * has no idle callbacks (WebKit), on a timer after the current work. The returned function
  * cancels it.

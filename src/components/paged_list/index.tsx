@@ -12,6 +12,7 @@ import {
 import { flushSync } from 'react-dom';
 import { type FooterMode, PullToRefresh, type RefreshController } from '../pull_to_refresh';
 import { useRefreshController } from '../pull_to_refresh/pull_to_refresh_values';
+import { afterPaint } from '../../utils/next_frame';
 import styles from './index.module.css';
 import type { PagedListState } from './paged_list_state';
 import { footerModeOf } from './paged_list_values';
@@ -65,22 +66,6 @@ const rowsOf = <T,>(s: PagedListState<T>): Rows<T> => [s.list, s.isEmpty, s.isLa
 const SLICE_BUDGET_MS = 5;
 /** Rows in the first slice of a page (a row may be a large card); later slices fit the budget. */
 const FIRST_SLICE = 1;
-
-/** Runs `run` in a task of its own after the next frame has been drawn; the result cancels it. */
-function afterPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(run, 16);
-    return () => clearTimeout(timer);
-  }
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 /** `next` holds all of `was`'s rows, in order, and more after them. */
 function appends<T>(was: readonly T[], next: readonly T[]): boolean {

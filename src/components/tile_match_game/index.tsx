@@ -22,7 +22,7 @@ import { LocalFileCacheManager, LocalImageCacheManager } from '../../utils/local
 import { locator } from '../../utils/locator';
 import type { SessionMaskSource } from '../../utils/session_mask_source';
 import type { SoundPlayerFactory } from '../../utils/sound_player';
-import { afterNextFrame, whenIdle } from '../../utils/next_frame';
+import { afterNextFrame, afterPaint, whenIdle } from '../../utils/next_frame';
 import { BombEffect } from '../bomb_effect';
 import { currentEffectConfig, EffectSoundBank } from '../bomb_effect/effect_sound';
 import { CachedImage } from '../cached_image';
@@ -70,18 +70,6 @@ function centreWithin(el: HTMLElement, stack: HTMLElement): Offset {
     node = parent;
   }
   return { x, y };
-}
-
-/** Runs `run` once the next frame has been drawn and its layout is clean; returns a cancel. */
-function afterPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const cancel = afterNextFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancel();
-    clearTimeout(timer);
-  };
 }
 
 function transLogo(): ThemeSingleData | null {
