@@ -103,7 +103,10 @@ function markShown({ selector }) {
     ch.port2.postMessage(0);
   };
   // a page built out of view (a tab made ahead in idle time) is no change to what is shown
-  const outOfView = (n) => (n.nodeType === 1 ? n : n.parentElement)?.closest('[data-offscreen]') != null;
+  // nor is the head: the other pages' module preloads land there a few seconds after the start
+  const outOfView = (n) =>
+    n === document.head ||
+    (n.nodeType === 1 ? n : n.parentElement)?.closest('head, [data-offscreen]') != null;
   new MutationObserver((records, obs) => {
     if (selector) {
       if (document.querySelector(selector) === null) return;
