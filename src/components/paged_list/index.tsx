@@ -145,6 +145,7 @@ function PagedRows<T>({
   className,
   scroller,
   onShape,
+  onDrawn,
 }: {
   state: PagedListState<T>;
   renderRow?(row: T, index: number): ReactNode;
@@ -153,9 +154,12 @@ function PagedRows<T>({
   className?: string;
   scroller: RefObject<HTMLDivElement | null>;
   onShape(shape: Shape): void;
+  /** Told of the rows each commit drew. */
+  onDrawn(list: readonly T[]): void;
 }) {
   const rows = useRows(state);
   const [list, , , firstPages] = rows;
+  useLayoutEffect(() => onDrawn(list), [onDrawn, list]);
   // New rows from page 1 start at the top: left where it was, the browser's scroll anchoring would
   // keep an old row in view, deep in the new list, and its end would load the next page unasked.
   useLayoutEffect(() => {
@@ -204,16 +208,47 @@ export function PagedListView<T>({
   const scroller = scrollerRef ?? ownScroller;
   const refresh = onRefresh ?? (() => state.refresh());
   const load = onLoad ?? (() => state.loadMore());
+  // The rows last drawn, and what waits for the drawn rows to be the state's.
+  const drawn = useRef<{ list: readonly T[] | null; waiting: (() => void) | null }>({
+    list: null,
+    waiting: null,
+  });
+  const onDrawn = useCallback(
+    (list: readonly T[]) => {
+      drawn.current.list = list;
+      const waiting = drawn.current.waiting;
+      if (waiting && list === state.list) {
+        drawn.current.waiting = null;
+        waiting();
+      }
+    },
+    [state],
+  );
+  const whenDrawn = (run: () => void) => {
+    if (drawn.current.list === state.list) run();
+    else drawn.current.waiting = run;
+  };
+  // The request goes out after the frame that shows the footer's spinner, each in a task of its
+  // own; the footer says the load is done once the page's rows are all drawn, in a frame after the
+  // last slice of them.
+  const pending = useRef<(() => void) | null>(null);
+  useEffect(() => () => pending.current?.(), []);
   return (
     <PullToRefresh
       controller={controller}
       onRefresh={pullable ? () => void refresh().then((ok) => controller.finishRefresh(ok)) : undefined}
-      // the footer says so after the answer's task, beside the page's first rows
-      onLoad={() =>
-        void load().then((ok) =>
-          ok ? afterPaint(() => controller.finishLoad(true)) : controller.finishLoad(false),
-        )
-      }
+      onLoad={() => {
+        pending.current = afterPaint(() => {
+          pending.current = null;
+          void load().then((ok) =>
+            ok
+              ? whenDrawn(() => {
+                  pending.current = afterPaint(() => controller.finishLoad(true));
+                })
+              : controller.finishLoad(false),
+          );
+        });
+      }}
       footer={footer}
       endSpace={endSpace}
       header={header}
@@ -229,6 +264,7 @@ export function PagedListView<T>({
         className={rowsClassName}
         scroller={scroller}
         onShape={onShape}
+        onDrawn={onDrawn}
       />
       {isEmpty &&
         (empty ??
