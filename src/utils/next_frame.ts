@@ -36,3 +36,25 @@ export function whenIdle(run: () => void, latestMs = 2000, fallbackMs = 0): () =
   const t = setTimeout(run, fallbackMs);
   return () => clearTimeout(t);
 }
+
+/**
+ * `whenIdle`, in an idle period with at least `needMs` left before the next frame: a shorter one
+ * (the rest of a frame that drew rows, say) goes by. At the latest after `latestMs` it runs all
+ * the same. The returned function cancels it.
+ */
+export function whenIdleFor(needMs: number, run: () => void, latestMs = 2000, fallbackMs = 0): () => void {
+  if (typeof requestIdleCallback !== 'function') return whenIdle(run, latestMs, fallbackMs);
+  const until = performance.now() + latestMs;
+  let id = 0;
+  const ask = () => {
+    id = requestIdleCallback(
+      (d) => {
+        if (d.didTimeout || d.timeRemaining() >= needMs || performance.now() >= until) run();
+        else ask();
+      },
+      { timeout: Math.max(1, until - performance.now()) },
+    );
+  };
+  ask();
+  return () => cancelIdleCallback(id);
+}
