@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { whenIdleFor } from './next_frame';
+import { inFrameOfItsOwn, whenIdleFor } from './next_frame';
 
 describe('whenIdleFor', () => {
   afterEach(() => {
@@ -37,7 +37,7 @@ describe('whenIdleFor', () => {
       ],
       2,
     ],
-  ])('runs in %s, after %i idle callbacks', (_, periods, callbacks) => {
+  ])('runs in %s', (_, periods, callbacks) => {
     const { asked, idle } = idleCallbacks();
     const run = vi.fn();
     whenIdleFor(10, run, 1000);
@@ -49,5 +49,42 @@ describe('whenIdleFor', () => {
     }
     expect(run).toHaveBeenCalledTimes(1);
     expect(asked).toHaveLength(0);
+  });
+});
+
+describe('inFrameOfItsOwn', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('runs one piece a frame, in order; what a piece queues goes last, a cancelled one never runs', () => {
+    vi.useFakeTimers();
+    const ran: string[] = [];
+    const frames: string[][] = [];
+    inFrameOfItsOwn(() => ran.push('a'));
+    inFrameOfItsOwn(() => {
+      ran.push('b');
+      inFrameOfItsOwn(() => ran.push('d'));
+    });
+    const cancelC = inFrameOfItsOwn(() => ran.push('c'));
+    inFrameOfItsOwn(() => ran.push('e'));
+    cancelC();
+    for (let i = 0; i < 10; i++) {
+      // a frame, then the task after it
+      vi.advanceTimersByTime(16);
+      vi.advanceTimersByTime(0);
+      frames.push(ran.splice(0));
+    }
+    expect(frames.filter((f) => f.length > 0)).toEqual([['a'], ['b'], ['e'], ['d']]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a queue emptied by its cancels asks for no frame', () => {
+    vi.useFakeTimers();
+    const run = vi.fn();
+    inFrameOfItsOwn(run)();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.runAllTimers();
+    expect(run).not.toHaveBeenCalled();
   });
 });

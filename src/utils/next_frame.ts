@@ -58,3 +58,33 @@ export function whenIdleFor(needMs: number, run: () => void, latestMs = 2000, fa
   ask();
   return () => cancelIdleCallback(id);
 }
+
+const turns: Array<() => void> = [];
+let nextTurn: (() => void) | null = null;
+
+function takeTurn(): void {
+  nextTurn = null;
+  const run = turns.shift();
+  // the others' frames are asked for first: what `run` queues goes after them
+  if (turns.length > 0) nextTurn = afterPaint(takeTurn);
+  run?.();
+}
+
+/**
+ * `afterPaint`, one piece of work per frame: each runs after a frame of its own, in the order
+ * they were queued, so two pieces that each fit a frame never share one. The returned function
+ * takes it out of the queue.
+ */
+export function inFrameOfItsOwn(run: () => void): () => void {
+  const turn = () => run();
+  turns.push(turn);
+  nextTurn ??= afterPaint(takeTurn);
+  return () => {
+    const i = turns.indexOf(turn);
+    if (i >= 0) turns.splice(i, 1);
+    if (turns.length === 0) {
+      nextTurn?.();
+      nextTurn = null;
+    }
+  };
+}

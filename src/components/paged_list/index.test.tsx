@@ -102,7 +102,7 @@ describe('PagedListView', () => {
     // as the answer is told: the rows in the state, and in the page
     const atAnswer: number[] = [];
     state.addListener(() => atAnswer.push(state.list.length, shownRows().length));
-    // the rows drawn as the footer says the load is done
+    // the rows drawn as the footer says the load is done: beside the first of the page, not with them
     let atDone: number | null = null;
     controller.addListener(() => {
       if (controller.footer === 'processed') atDone ??= shownRows().length;
@@ -114,7 +114,8 @@ describe('PagedListView', () => {
     // the answer is in, its rows are not drawn yet
     expect(atAnswer).toEqual([40, 20]);
     await waitFor(() => expect(controller.footer).toBe('processed'));
-    expect(atDone).toBe(40);
+    expect(atDone).toBeGreaterThan(20);
+    expect(atDone).toBeLessThan(40);
   });
 
   it('sends the request for the next page in a task after the footer shows its spinner', async () => {

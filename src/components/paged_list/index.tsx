@@ -12,7 +12,7 @@ import {
 import { flushSync } from 'react-dom';
 import { type FooterMode, PullToRefresh, type RefreshController } from '../pull_to_refresh';
 import { useRefreshController } from '../pull_to_refresh/pull_to_refresh_values';
-import { afterPaint } from '../../utils/next_frame';
+import { inFrameOfItsOwn } from '../../utils/next_frame';
 import styles from './index.module.css';
 import type { PagedListState } from './paged_list_state';
 import { footerModeOf } from './paged_list_values';
@@ -105,7 +105,7 @@ function useRows<T>(state: PagedListState<T>): Rows<T> {
       flushSync(() => show(whole ? target : [target[0].slice(0, n), target[1], false, target[3]]));
       const took = performance.now() - started;
       slice = Math.max(1, Math.min(slice * 2, Math.floor((slice * SLICE_BUDGET_MS) / Math.max(took, 0.1))));
-      if (!whole) cancel = afterPaint(step);
+      if (!whole) cancel = inFrameOfItsOwn(step);
     };
     const update = () => {
       cancel?.();
@@ -115,7 +115,7 @@ function useRows<T>(state: PagedListState<T>): Rows<T> {
       if (target.every((v, i) => Object.is(v, was[i]))) return;
       if (target[3] === was[3] && appends(was[0], target[0])) {
         slice = FIRST_SLICE;
-        cancel = afterPaint(step);
+        cancel = inFrameOfItsOwn(step);
       } else startTransition(() => show(target));
     };
     update();
@@ -145,7 +145,6 @@ function PagedRows<T>({
   className,
   scroller,
   onShape,
-  onDrawn,
 }: {
   state: PagedListState<T>;
   renderRow?(row: T, index: number): ReactNode;
@@ -154,12 +153,9 @@ function PagedRows<T>({
   className?: string;
   scroller: RefObject<HTMLDivElement | null>;
   onShape(shape: Shape): void;
-  /** Told of the rows each commit drew. */
-  onDrawn(list: readonly T[]): void;
 }) {
   const rows = useRows(state);
   const [list, , , firstPages] = rows;
-  useLayoutEffect(() => onDrawn(list), [onDrawn, list]);
   // New rows from page 1 start at the top: left where it was, the browser's scroll anchoring would
   // keep an old row in view, deep in the new list, and its end would load the next page unasked.
   useLayoutEffect(() => {
@@ -208,29 +204,9 @@ export function PagedListView<T>({
   const scroller = scrollerRef ?? ownScroller;
   const refresh = onRefresh ?? (() => state.refresh());
   const load = onLoad ?? (() => state.loadMore());
-  // The rows last drawn, and what waits for the drawn rows to be the state's.
-  const drawn = useRef<{ list: readonly T[] | null; waiting: (() => void) | null }>({
-    list: null,
-    waiting: null,
-  });
-  const onDrawn = useCallback(
-    (list: readonly T[]) => {
-      drawn.current.list = list;
-      const waiting = drawn.current.waiting;
-      if (waiting && list === state.list) {
-        drawn.current.waiting = null;
-        waiting();
-      }
-    },
-    [state],
-  );
-  const whenDrawn = (run: () => void) => {
-    if (drawn.current.list === state.list) run();
-    else drawn.current.waiting = run;
-  };
-  // The request goes out after the frame that shows the footer's spinner, each in a task of its
-  // own; the footer says the load is done once the page's rows are all drawn, in a frame after the
-  // last slice of them.
+  // The request goes out after the frame that shows the footer's spinner, and the footer says the
+  // load is done after the frame of the page's first rows: each in a frame of its own, between
+  // the slices of rows.
   const pending = useRef<(() => void) | null>(null);
   useEffect(() => () => pending.current?.(), []);
   return (
@@ -238,15 +214,12 @@ export function PagedListView<T>({
       controller={controller}
       onRefresh={pullable ? () => void refresh().then((ok) => controller.finishRefresh(ok)) : undefined}
       onLoad={() => {
-        pending.current = afterPaint(() => {
+        pending.current = inFrameOfItsOwn(() => {
           pending.current = null;
-          void load().then((ok) =>
-            ok
-              ? whenDrawn(() => {
-                  pending.current = afterPaint(() => controller.finishLoad(true));
-                })
-              : controller.finishLoad(false),
-          );
+          void load().then((ok) => {
+            if (ok) pending.current = inFrameOfItsOwn(() => controller.finishLoad(true));
+            else controller.finishLoad(false);
+          });
         });
       }}
       footer={footer}
@@ -264,7 +237,6 @@ export function PagedListView<T>({
         className={rowsClassName}
         scroller={scroller}
         onShape={onShape}
-        onDrawn={onDrawn}
       />
       {isEmpty &&
         (empty ??
