@@ -79,11 +79,21 @@ async function main(): Promise<void> {
   applyTextScale();
   startRouter();
   const el = document.getElementById('root');
-  if (el) createRoot(el).render(<Root />);
+  if (el) {
+    createRoot(el).render(<Root />);
+    warmEventCode(el);
+  }
   if (wantsServiceWorker())
     registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, (e) =>
       Log.e('InstalledApp', `service worker: ${e instanceof Error ? e.message : String(e)}`),
     );
+}
+
+// React's event code is compiled when it first runs: an event that no handler hears, sent to the
+// root at an idle moment, runs it then, so the pupil's first touch does not pay for the compile.
+function warmEventCode(root: HTMLElement): void {
+  if (typeof PointerEvent === 'function')
+    whenIdle(() => root.dispatchEvent(new PointerEvent('pointerover', { bubbles: true })), 3000);
 }
 
 // Built apps keep themselves for offline starts; browser tests ask for it where they test it.
