@@ -13,7 +13,10 @@ import { applyTextScale } from './text_scale';
 import { Fetch } from './utils/fetch';
 import { locator } from './utils/locator';
 import { Log } from './utils/logger';
-import { whenIdle } from './utils/next_frame';
+import { whenIdle, whenIdleFor } from './utils/next_frame';
+
+/** Idle time the start-up's deferred work waits for. */
+const START_UP_IDLE_MS = 10;
 
 /**
  * A few seconds after start-up, or the end of the pupil's first touch or key, whichever comes
@@ -30,7 +33,8 @@ function startUpOver(ms: number): Promise<void> {
       clearTimeout(timer);
       for (const e of starts) window.removeEventListener(e, begun, true);
       for (const e of ends) window.removeEventListener(e, done, true);
-      whenIdle(resolve, 1000, 100);
+      // the rest of a frame of a drag is no idle moment for it
+      whenIdleFor(START_UP_IDLE_MS, resolve, 1000, 100);
     };
     // a gesture under way: its end, or a few seconds more at the latest
     const begun = () => {
