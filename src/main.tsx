@@ -93,11 +93,15 @@ async function main(): Promise<void> {
     );
 }
 
-// React's event code is compiled when it first runs: an event that no handler hears, sent to the
-// root at an idle moment, runs it then, so the pupil's first touch does not pay for the compile.
+// React's event code is compiled when it first runs: a pointer coming over the page's top element
+// (no page listens for it), sent at an idle moment, runs it then, so the pupil's first touch does
+// not pay for the compile.
 function warmEventCode(root: HTMLElement): void {
-  if (typeof PointerEvent === 'function')
-    whenIdle(() => root.dispatchEvent(new PointerEvent('pointerover', { bubbles: true })), 3000);
+  if (typeof PointerEvent !== 'function') return;
+  whenIdle(() => {
+    const top = root.firstElementChild ?? root;
+    top.dispatchEvent(new PointerEvent('pointerover', { bubbles: true }));
+  }, 3000);
 }
 
 // Built apps keep themselves for offline starts; browser tests ask for it where they test it.
