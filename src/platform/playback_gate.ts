@@ -40,8 +40,8 @@ export function onUserActivation(run: (e: Event) => void): () => void {
   };
 }
 
-/** How far a finger may move between touching and lifting and still tap. */
-export const TAP_SLOP_PX = 10;
+/** How far a finger may move between touching and lifting and still tap, as browsers allow. */
+export const TAP_SLOP_PX = 15;
 
 /**
  * `onUserActivation`, less the lift of a finger that moved: the end of a scroll or a drag grants
