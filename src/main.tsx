@@ -13,7 +13,10 @@ import { applyTextScale } from './text_scale';
 import { Fetch } from './utils/fetch';
 import { locator } from './utils/locator';
 import { Log } from './utils/logger';
-import { whenIdle } from './utils/next_frame';
+import { whenIdle, whenIdleFor } from './utils/next_frame';
+
+/** Idle time the start-up's deferred work waits for. */
+const START_UP_IDLE_MS = 10;
 
 /**
  * A few seconds after start-up, or the end of the pupil's first touch or key, whichever comes
@@ -30,7 +33,8 @@ function startUpOver(ms: number): Promise<void> {
       clearTimeout(timer);
       for (const e of starts) window.removeEventListener(e, begun, true);
       for (const e of ends) window.removeEventListener(e, done, true);
-      whenIdle(resolve, 1000, 100);
+      // the rest of a frame of a drag is no idle moment for it
+      whenIdleFor(START_UP_IDLE_MS, resolve, 1000, 100);
     };
     // a gesture under way: its end, or a few seconds more at the latest
     const begun = () => {
@@ -79,11 +83,25 @@ async function main(): Promise<void> {
   applyTextScale();
   startRouter();
   const el = document.getElementById('root');
-  if (el) createRoot(el).render(<Root />);
+  if (el) {
+    createRoot(el).render(<Root />);
+    warmEventCode(el);
+  }
   if (wantsServiceWorker())
     registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, (e) =>
       Log.e('InstalledApp', `service worker: ${e instanceof Error ? e.message : String(e)}`),
     );
+}
+
+// React's event code is compiled when it first runs: a pointer coming over the page's top element
+// (no page listens for it), sent at an idle moment, runs it then, so the pupil's first touch does
+// not pay for the compile.
+function warmEventCode(root: HTMLElement): void {
+  if (typeof PointerEvent !== 'function') return;
+  whenIdle(() => {
+    const top = root.firstElementChild ?? root;
+    top.dispatchEvent(new PointerEvent('pointerover', { bubbles: true }));
+  }, 3000);
 }
 
 // Built apps keep themselves for offline starts; browser tests ask for it where they test it.

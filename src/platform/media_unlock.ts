@@ -5,7 +5,7 @@
  * freed elements and hand them back when done, so later sources start without another tap.
  * Browsers without the rule lose nothing: the spares are ordinary elements.
  */
-import { onUserActivation } from './playback_gate';
+import { onTapActivation } from './playback_gate';
 
 export type MediaKind = 'audio' | 'video';
 
@@ -222,10 +222,13 @@ function browserPool(): MediaPool<HTMLMediaElement, AudioContext> {
   return pool;
 }
 
-/** From now on each tap frees spare media elements and the shared audio context. */
+/**
+ * From now on each tap frees spare media elements and the shared audio context; a drag's end
+ * does not (nothing is freed there, and the audio context's making would cost a frame of the scroll).
+ */
 export function freeMediaAtTaps(): void {
   const p = browserPool();
-  onUserActivation(() => p.onGesture());
+  onTapActivation(() => p.onGesture());
 }
 
 export function takeMediaElement<K extends MediaKind>(kind: K): HTMLElementTagNameMap[K] {

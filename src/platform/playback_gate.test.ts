@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakePlayerElement } from '../test_support/fake_player_element';
 import { AudioPlayer } from './audio_player';
 import { MediaPlayer } from './media_player';
-import { grantsActivation } from './playback_gate';
+import { grantsActivation, onTapActivation, TAP_SLOP_PX } from './playback_gate';
 
 /** An element the browser lets start only during a user gesture, as WebKit does until it has played once. */
 class GestureBoundElement extends FakePlayerElement {
@@ -101,4 +101,40 @@ describe('user activation', () => {
       expect(el.plays).toEqual(['a.mp3']);
     },
   );
+});
+
+describe('tap activation', () => {
+  /** A touch event with its fingers at these points. */
+  const touch = (type: string, points: Array<[number, number]>) =>
+    Object.assign(new Event(type), { touches: points.map(([clientX, clientY]) => ({ clientX, clientY })) });
+  const lift = (type: 'touchend' | 'pointerup') => Object.assign(new Event(type), { pointerType: 'touch' });
+
+  it.each<[string, Array<[number, number]>, number]>([
+    ['a finger lifted where it touched', [], 2],
+    ['a finger that stayed within the slop', [[100 + TAP_SLOP_PX, 200 - TAP_SLOP_PX]], 2],
+    [
+      'a finger that scrolled the list',
+      [
+        [100, 180],
+        [100, 60],
+      ],
+      0,
+    ],
+    ['a finger that moved sideways', [[100 + TAP_SLOP_PX + 1, 200]], 0],
+  ])('%s: %i runs', (_, moves, runs) => {
+    let n = 0;
+    const stop = onTapActivation(() => n++);
+    document.dispatchEvent(touch('touchstart', [[100, 200]]));
+    for (const at of moves) document.dispatchEvent(touch('touchmove', [at]));
+    document.dispatchEvent(lift('pointerup'));
+    document.dispatchEvent(lift('touchend'));
+    // the next touch starts afresh
+    document.dispatchEvent(touch('touchstart', [[0, 0]]));
+    document.dispatchEvent(lift('touchend'));
+    // a press of a key or a mouse is no touch at all
+    document.dispatchEvent(Object.assign(new Event('keydown'), { key: 'Enter' }));
+    stop();
+    document.dispatchEvent(lift('touchend'));
+    expect(n).toBe(runs + 2);
+  });
 });

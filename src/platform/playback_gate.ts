@@ -29,14 +29,49 @@ export function grantsActivation(e: Event): boolean {
 }
 
 /** Runs `run` inside each event that grants user activation; returns the unsubscribe. */
-export function onUserActivation(run: () => void): () => void {
+export function onUserActivation(run: (e: Event) => void): () => void {
   const listener = (e: Event) => {
-    if (grantsActivation(e)) run();
+    if (grantsActivation(e)) run(e);
   };
   // capture: a tap that a page stops still counts
   for (const g of ACTIVATING) document.addEventListener(g, listener, true);
   return () => {
     for (const g of ACTIVATING) document.removeEventListener(g, listener, true);
+  };
+}
+
+/** How far a finger may move between touching and lifting and still tap, as browsers allow. */
+export const TAP_SLOP_PX = 15;
+
+/**
+ * `onUserActivation`, less the lift of a finger that moved: the end of a scroll or a drag grants
+ * no activation in WebKit, and what runs there lands in the scroll's last frames.
+ */
+export function onTapActivation(run: () => void): () => void {
+  let from: { x: number; y: number } | null = null;
+  let moved = false;
+  const down = (e: TouchEvent) => {
+    const t = e.touches[0];
+    moved = e.touches.length !== 1;
+    from = t ? { x: t.clientX, y: t.clientY } : null;
+  };
+  const move = (e: TouchEvent) => {
+    const t = e.touches[0];
+    if (moved || !from || !t) return;
+    moved = Math.abs(t.clientX - from.x) > TAP_SLOP_PX || Math.abs(t.clientY - from.y) > TAP_SLOP_PX;
+  };
+  const opts = { capture: true, passive: true };
+  document.addEventListener('touchstart', down, opts);
+  document.addEventListener('touchmove', move, opts);
+  const stopActivation = onUserActivation((e) => {
+    const lift =
+      e.type === 'touchend' || (e.type === 'pointerup' && (e as PointerEvent).pointerType === 'touch');
+    if (!(lift && moved)) run();
+  });
+  return () => {
+    stopActivation();
+    document.removeEventListener('touchstart', down, opts);
+    document.removeEventListener('touchmove', move, opts);
   };
 }
 

@@ -36,3 +36,55 @@ export function whenIdle(run: () => void, latestMs = 2000, fallbackMs = 0): () =
   const t = setTimeout(run, fallbackMs);
   return () => clearTimeout(t);
 }
+
+/**
+ * `whenIdle`, in an idle period with at least `needMs` left before the next frame: a shorter one
+ * (the rest of a frame that drew rows, say) goes by. At the latest after `latestMs` it runs all
+ * the same. The returned function cancels it.
+ */
+export function whenIdleFor(needMs: number, run: () => void, latestMs = 2000, fallbackMs = 0): () => void {
+  if (typeof requestIdleCallback !== 'function') return whenIdle(run, latestMs, fallbackMs);
+  const until = performance.now() + latestMs;
+  let id = 0;
+  const ask = () => {
+    id = requestIdleCallback(
+      (d) => {
+        if (d.didTimeout || d.timeRemaining() >= needMs || performance.now() >= until) run();
+        else ask();
+      },
+      { timeout: Math.max(1, until - performance.now()) },
+    );
+  };
+  ask();
+  return () => cancelIdleCallback(id);
+}
+
+const turns: Array<() => void> = [];
+let nextTurn: (() => void) | null = null;
+
+function takeTurn(): void {
+  nextTurn = null;
+  const run = turns.shift();
+  // the others' frames are asked for first: what `run` queues goes after them
+  if (turns.length > 0) nextTurn = afterPaint(takeTurn);
+  run?.();
+}
+
+/**
+ * `afterPaint`, one piece of work per frame: each runs after a frame of its own, in the order
+ * they were queued, so two pieces that each fit a frame never share one. The returned function
+ * takes it out of the queue.
+ */
+export function inFrameOfItsOwn(run: () => void): () => void {
+  const turn = () => run();
+  turns.push(turn);
+  nextTurn ??= afterPaint(takeTurn);
+  return () => {
+    const i = turns.indexOf(turn);
+    if (i >= 0) turns.splice(i, 1);
+    if (turns.length === 0) {
+      nextTurn?.();
+      nextTurn = null;
+    }
+  };
+}

@@ -85,7 +85,7 @@ describe('PagedListView', () => {
     await act(async () => {
       controller.startLoad();
     });
-    expect(controller.footer).toBe('failed');
+    await waitFor(() => expect(controller.footer).toBe('failed'));
     expect(screen.getByText('加载失败')).toBeTruthy();
     expect(screen.getAllByText(/^r\d+$/)).toHaveLength(20);
   });
@@ -99,14 +99,34 @@ describe('PagedListView', () => {
       { code: 200, msg: '', data: { records: page(20) } },
     ]);
     await act(() => state.refresh());
+    // as the answer is told: the rows in the state, and in the page
+    const atAnswer: number[] = [];
+    state.addListener(() => atAnswer.push(state.list.length, shownRows().length));
+    // the rows drawn as the footer says the load is done: beside the first of the page, not with them
+    let atDone: number | null = null;
+    controller.addListener(() => {
+      if (controller.footer === 'processed') atDone ??= shownRows().length;
+    });
     await act(async () => {
       controller.startLoad();
     });
-    // the answer is in, its rows are not drawn yet
-    expect(state.list).toHaveLength(40);
-    expect(shownRows()).toHaveLength(20);
     await waitFor(() => expect(shownRows()).toEqual([...page(0), ...page(20)]));
+    // the answer is in, its rows are not drawn yet
+    expect(atAnswer).toEqual([40, 20]);
     await waitFor(() => expect(controller.footer).toBe('processed'));
+    expect(atDone).toBeGreaterThan(20);
+    expect(atDone).toBeLessThan(40);
+  });
+
+  it('sends the request for the next page in a task after the footer shows its spinner', async () => {
+    const { state, controller, request } = setup([{ code: 200, msg: '', data: { records: page(0) } }]);
+    await act(() => state.refresh());
+    await act(async () => {
+      controller.startLoad();
+    });
+    expect(footer()?.textContent).toContain('加载中...');
+    expect(request).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(request).toHaveBeenCalledTimes(2));
   });
 
   it('a first page that comes while a page is still being drawn takes the rows alone', async () => {
@@ -116,10 +136,19 @@ describe('PagedListView', () => {
       { code: 200, msg: '', data: { records: ['x', 'y'] } },
     ]);
     await act(() => state.refresh());
+    // the first page is asked for again as the next one comes in, before its rows are drawn
+    const refreshed = new Promise<void>((resolve) => {
+      const atNextPage = () => {
+        if (state.list.length !== 40) return;
+        state.removeListener(atNextPage);
+        void state.refresh().then(() => resolve());
+      };
+      state.addListener(atNextPage);
+    });
     await act(async () => {
       controller.startLoad();
+      await refreshed;
     });
-    await act(() => state.refresh());
     expect(screen.getAllByText(/^[xy]$/).map((e) => e.textContent)).toEqual(['x', 'y']);
     expect(shownRows()).toEqual([]);
     // the load's end is told after the frame its rows would have been drawn in: none came back

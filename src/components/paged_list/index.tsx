@@ -12,7 +12,7 @@ import {
 import { flushSync } from 'react-dom';
 import { type FooterMode, PullToRefresh, type RefreshController } from '../pull_to_refresh';
 import { useRefreshController } from '../pull_to_refresh/pull_to_refresh_values';
-import { afterPaint } from '../../utils/next_frame';
+import { inFrameOfItsOwn } from '../../utils/next_frame';
 import styles from './index.module.css';
 import type { PagedListState } from './paged_list_state';
 import { footerModeOf } from './paged_list_values';
@@ -105,7 +105,7 @@ function useRows<T>(state: PagedListState<T>): Rows<T> {
       flushSync(() => show(whole ? target : [target[0].slice(0, n), target[1], false, target[3]]));
       const took = performance.now() - started;
       slice = Math.max(1, Math.min(slice * 2, Math.floor((slice * SLICE_BUDGET_MS) / Math.max(took, 0.1))));
-      if (!whole) cancel = afterPaint(step);
+      if (!whole) cancel = inFrameOfItsOwn(step);
     };
     const update = () => {
       cancel?.();
@@ -115,7 +115,7 @@ function useRows<T>(state: PagedListState<T>): Rows<T> {
       if (target.every((v, i) => Object.is(v, was[i]))) return;
       if (target[3] === was[3] && appends(was[0], target[0])) {
         slice = FIRST_SLICE;
-        cancel = afterPaint(step);
+        cancel = inFrameOfItsOwn(step);
       } else startTransition(() => show(target));
     };
     update();
@@ -204,16 +204,24 @@ export function PagedListView<T>({
   const scroller = scrollerRef ?? ownScroller;
   const refresh = onRefresh ?? (() => state.refresh());
   const load = onLoad ?? (() => state.loadMore());
+  // The request goes out after the frame that shows the footer's spinner, and the footer says the
+  // load is done after the frame of the page's first rows: each in a frame of its own, between
+  // the slices of rows.
+  const pending = useRef<(() => void) | null>(null);
+  useEffect(() => () => pending.current?.(), []);
   return (
     <PullToRefresh
       controller={controller}
       onRefresh={pullable ? () => void refresh().then((ok) => controller.finishRefresh(ok)) : undefined}
-      // the footer says so after the answer's task, beside the page's first rows
-      onLoad={() =>
-        void load().then((ok) =>
-          ok ? afterPaint(() => controller.finishLoad(true)) : controller.finishLoad(false),
-        )
-      }
+      onLoad={() => {
+        pending.current = inFrameOfItsOwn(() => {
+          pending.current = null;
+          void load().then((ok) => {
+            if (ok) pending.current = inFrameOfItsOwn(() => controller.finishLoad(true));
+            else controller.finishLoad(false);
+          });
+        });
+      }}
       footer={footer}
       endSpace={endSpace}
       header={header}
