@@ -115,7 +115,7 @@ export function TabPager({
     }
     // (a change of `index` is drawn once before its slide starts: not yet at rest then)
     if (moving === null && shown.current === index)
-      for (const [i, el] of pages) if (i !== index) el.setAttribute('inert', '');
+      for (const [i, el] of pages) if (i !== index && !el.hasAttribute('inert')) el.setAttribute('inert', '');
     const coming = pages.get(index);
     if (!coming?.hasAttribute('inert')) return;
     return afterPaint(() => coming.removeAttribute('inert'), 2);
