@@ -9,14 +9,19 @@ export function afterNextFrame(run: () => void): () => void {
 }
 
 /**
- * Runs `run` in a task of its own once the next frame has been drawn (its layout clean, its paint
- * under way); the returned function cancels it.
+ * Runs `run` in a task of its own once the next frame (or the next `frames` frames) has been drawn
+ * (its layout clean, its paint under way); the returned function cancels it.
  */
-export function afterPaint(run: () => void): () => void {
+export function afterPaint(run: () => void, frames = 1): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const cancel = afterNextFrame(() => {
-    timer = setTimeout(run, 0);
-  });
+  let cancel = () => {};
+  const wait = (left: number) => {
+    cancel = afterNextFrame(() => {
+      if (left > 1) wait(left - 1);
+      else timer = setTimeout(run, 0);
+    });
+  };
+  wait(frames);
   return () => {
     cancel();
     clearTimeout(timer);

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ShownScope } from '../../router/activity';
 import { FINISHED_MS, type FooterMode, PullToRefresh, RefreshController } from '.';
 
 beforeEach(() => {
@@ -155,4 +156,25 @@ describe('PullToRefresh', () => {
     expect(fireEvent.touchMove(scroller, { touches: [{ clientX: 160, clientY: 102 }] })).toBe(true);
     fireEvent.touchEnd(scroller, { touches: [] });
   });
+});
+
+it.each([
+  [true, false],
+  [false, true],
+])('a refresh under way, its page shown %s: the spinner paused %s', (shown, paused) => {
+  const controller = new RefreshController();
+  const { container } = render(
+    <ShownScope shown={shown}>
+      <PullToRefresh controller={controller} onRefresh={() => {}}>
+        <p>rows</p>
+      </PullToRefresh>
+    </ShownScope>,
+  );
+  act(() => {
+    controller.pullTo(100);
+    controller.releasePull();
+  });
+  const spinner = container.querySelector('[data-refresh-indicator="header"] [aria-hidden] > span');
+  expect(spinner).not.toBeNull();
+  expect(spinner?.hasAttribute('data-paused')).toBe(paused);
 });

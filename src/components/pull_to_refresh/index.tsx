@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useShownScope } from '../../router/activity';
 import { useSelector } from '../../store/use_selector';
 import styles from './index.module.css';
 import {
@@ -310,6 +311,8 @@ const Indicator = memo(function Indicator({
   ended?: boolean;
 }) {
   const working = state === 'processing';
+  // the spinner stands still while its page or tab is out of view
+  const shown = useShownScope();
   // the footer has one line: what a load would do, or at rest after the last page the end text
   const atEnd = kind === 'footer' && ended && state === 'idle';
   return (
@@ -322,7 +325,7 @@ const Indicator = memo(function Indicator({
         {!atEnd && (
           <span className={styles.mark} aria-hidden="true">
             {working ? (
-              <span className={styles.spinner} />
+              <span className={styles.spinner} data-paused={shown ? undefined : ''} />
             ) : (
               <span
                 className={styles.arrow}

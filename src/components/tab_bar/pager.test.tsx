@@ -123,6 +123,28 @@ describe('TabPager', () => {
     expect(state()).toEqual([0, 1, 2].map((i) => `${i}:${i === to}`));
   });
 
+  it('keeps the pages out of view inert; a switch frees the page coming only after its own frames and closes the one left at rest', async () => {
+    vi.useFakeTimers();
+    const draw = (index: number) => (
+      <TabPager index={index} count={3} onSwipe={() => {}} buildAhead renderPage={(i) => `page ${i}`} />
+    );
+    const { container, rerender } = render(draw(0));
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    const inert = () =>
+      [...container.querySelectorAll('[data-tab-page]')].map((p) => p.hasAttribute('inert'));
+    expect(inert()).toEqual([false, true, true]);
+    rerender(draw(1));
+    // the switch's own commit touches neither page (each change restyles and repaints a page)
+    expect(inert()).toEqual([false, true, true]);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(inert()).toEqual([false, false, true]);
+    // a later drawing while the pages slide leaves the freed page free
+    rerender(draw(1));
+    expect(inert()).toEqual([false, false, true]);
+    await act(() => vi.advanceTimersByTimeAsync(SLIDE_MS));
+    expect(inert()).toEqual([true, false, true]);
+  });
+
   it('builds the pages not yet shown out of view, in idle time, only when asked', async () => {
     vi.useFakeTimers();
     const draw = (buildAhead: boolean) => (

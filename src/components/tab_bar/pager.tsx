@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ShownScope } from '../../router/activity';
-import { whenIdle } from '../../utils/next_frame';
+import { afterPaint, whenIdle } from '../../utils/next_frame';
 import styles from './index.module.css';
 import { SLIDE_MS } from './pager_values';
 
@@ -97,6 +97,29 @@ export function TabPager({
     next();
     return () => cancel();
   }, [buildAhead, count]);
+
+  // A page out of view stays laid out and drawn, so a switch lays out and repaints none of it; it
+  // is `inert` (no focus, no touch). Setting or lifting that restyles and repaints the whole page,
+  // so it stays out of the frame that answers a tap: the page coming into view is freed two frames
+  // later (the slide runs on the compositor meanwhile), the pages left behind are closed as the
+  // pages come to rest.
+  const seen = useRef(new WeakSet<Element>());
+  useLayoutEffect(() => {
+    const pages = new Map<number, Element>();
+    for (const el of track.current?.children ?? []) pages.set(Number(el.getAttribute('data-tab-page')), el);
+    // a page just built out of view is closed before its first style
+    for (const [i, el] of pages) {
+      if (seen.current.has(el)) continue;
+      seen.current.add(el);
+      if (i !== index) el.setAttribute('inert', '');
+    }
+    // (a change of `index` is drawn once before its slide starts: not yet at rest then)
+    if (moving === null && shown.current === index)
+      for (const [i, el] of pages) if (i !== index && !el.hasAttribute('inert')) el.setAttribute('inert', '');
+    const coming = pages.get(index);
+    if (!coming?.hasAttribute('inert')) return;
+    return afterPaint(() => coming.removeAttribute('inert'), 2);
+  });
 
   const place = (pos: number, animate: boolean) => placeTrack(track.current, pos, animate);
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import todayWords from '../../../sample-api/data/today_word.json';
 import * as api from '../../api/user';
+import { ShownScope } from '../../router/activity';
 import { Routes } from '../../router/routes';
 import { TodayWordData } from '../../json/today_word';
 import type { Envelope } from '../../utils/fetch';
@@ -146,6 +147,22 @@ describe('Home', () => {
     expect(fakes.router.push).toHaveBeenCalledWith(Routes.BookDetail({ id: '101' }));
     expect(fakes.router.push).toHaveBeenCalledWith(Routes.MyBookList());
     expect(container.querySelector('[data-home-view="full"]')).not.toBeNull();
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('the drifting shapes of the word card, tab shown %s: paused %s', async (shown, paused) => {
+    signedIn();
+    const { container } = renderPage(
+      <ShownScope shown={shown}>
+        <Home />
+      </ShownScope>,
+    );
+    await screen.findByText('rainbow');
+    expect(container.querySelector('[data-today-word] [aria-hidden]')?.hasAttribute('data-paused')).toBe(
+      paused,
+    );
   });
 
   it('fills the picture cache behind the cover, and draws the cover from it when its address fails', async () => {

@@ -1,4 +1,4 @@
-import { memo, useContext, useEffect, useState } from 'react';
+import { memo, useContext, useEffect, useRef, useState } from 'react';
 import { todayWord } from '../../api/user';
 import { CachedImage } from '../../components/cached_image';
 import { cachedFile } from '../../components/cached_image/cached_image_values';
@@ -8,6 +8,7 @@ import { PullToRefresh } from '../../components/pull_to_refresh';
 import { useRefreshController } from '../../components/pull_to_refresh/pull_to_refresh_values';
 import type { UserInfo, UserStatis } from '../../json/account';
 import type { TodayWordData } from '../../json/today_word';
+import { useMayAnimate } from '../../router/activity';
 import { AppRouter } from '../../router/app_router';
 import { usePageContext } from '../../router/page_scope';
 import { type RouteObject, Routes } from '../../router/routes';
@@ -314,10 +315,15 @@ const WordTestCard = memo(function WordTestCard() {
   );
 });
 
-/** The arrow tile and two glassy shapes drifting at the card's top right (CSS-animated alone). */
+/**
+ * The arrow tile and two glassy shapes drifting at the card's top right (CSS-animated alone),
+ * paused while the card is off screen or its tab out of view.
+ */
 function FloatingDecorations() {
+  const ref = useRef<HTMLDivElement>(null);
+  const moving = useMayAnimate(ref);
   return (
-    <div className={styles.floats} aria-hidden="true">
+    <div ref={ref} className={styles.floats} aria-hidden="true" data-paused={moving ? undefined : ''}>
       <div className={`${styles.float} ${styles.arrowTile}`}>
         <img src={asset('arrow_bg.png')} alt="" />
       </div>

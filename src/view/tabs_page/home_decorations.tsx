@@ -8,6 +8,7 @@ import {
   startTransition,
   useEffect,
   useId,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -142,80 +143,100 @@ const lined: Partial<Record<TapeName, { body: number; d: string; opacity: number
   },
 };
 
+// The sprite is built with the DOM's own calls, not through React: it is a quarter of the
+// elements of the tab's first frame and never changes.
+type SvgNode = [tag: string, attributes: Record<string, string | number>, children?: SvgNode[]];
+
 /** What lies on each strip, inside its outline. */
-function tapePattern(name: TapeName): ReactNode {
+function tapePattern(name: TapeName): SvgNode[] {
   const [w, h] = tapeBox[name];
   const lines = lined[name];
   if (lines)
-    return (
-      <>
-        <rect width={w} height={h} fill="currentColor" fillOpacity={lines.body} />
-        <path
-          d={lines.d}
-          fill="none"
-          stroke="currentColor"
-          strokeOpacity={lines.opacity}
-          strokeWidth={lines.width}
-        />
-      </>
-    );
+    return [
+      ['rect', { width: w, height: h, fill: 'currentColor', 'fill-opacity': lines.body }],
+      [
+        'path',
+        {
+          d: lines.d,
+          fill: 'none',
+          stroke: 'currentColor',
+          'stroke-opacity': lines.opacity,
+          'stroke-width': lines.width,
+        },
+      ],
+    ];
   switch (name) {
     case 'wave2':
-      return (
-        <>
-          <rect width={74} height={20} fill="currentColor" fillOpacity={0.8} />
-          <g fill="currentColor" fillOpacity={0.2}>
-            {[0, 1, 2, 3, 4, 5, 6, 7, 8].map((i) => (
-              <circle key={i} cx={4 + 8.5 * i} cy={i % 2 ? 6 : 14} r={2} />
-            ))}
-          </g>
-        </>
-      );
+      return [
+        ['rect', { width: 74, height: 20, fill: 'currentColor', 'fill-opacity': 0.8 }],
+        [
+          'g',
+          { fill: 'currentColor', 'fill-opacity': 0.2 },
+          [0, 1, 2, 3, 4, 5, 6, 7, 8].map((i) => ['circle', { cx: 4 + 8.5 * i, cy: i % 2 ? 6 : 14, r: 2 }]),
+        ],
+      ];
     case 'notebook':
       // squared notebook paper with a red margin line, in its own colours
-      return (
-        <>
-          <rect width={74} height={20} fill="#FFF8E6" />
-          <g stroke="#9AD1E8" strokeOpacity={0.7} strokeWidth={0.8}>
-            {notebookColumns.map((x) => (
-              <path key={x} d={`M${x} 0V20`} />
-            ))}
-            <path d="M0 5H74M0 11H74M0 17H74" />
-          </g>
-          <path d="M12 0V20" stroke="#F28B82" strokeWidth={1.2} />
-          <rect width={74} height={20} fill="none" stroke="#E8D3AE" strokeWidth={1} />
-        </>
-      );
+      return [
+        ['rect', { width: 74, height: 20, fill: '#FFF8E6' }],
+        [
+          'g',
+          { stroke: '#9AD1E8', 'stroke-opacity': 0.7, 'stroke-width': 0.8 },
+          [
+            ...notebookColumns.map((x): SvgNode => ['path', { d: `M${x} 0V20` }]),
+            ['path', { d: 'M0 5H74M0 11H74M0 17H74' }],
+          ],
+        ],
+        ['path', { d: 'M12 0V20', stroke: '#F28B82', 'stroke-width': 1.2 }],
+        ['rect', { width: 74, height: 20, fill: 'none', stroke: '#E8D3AE', 'stroke-width': 1 }],
+      ];
     default:
-      return null;
+      return [];
   }
 }
 
 const TAPES = Object.keys(tapeBox) as TapeName[];
 const spriteId = (name: TapeName) => `home-tape-${name}`;
 
+const spriteNodes: SvgNode[] = [
+  [
+    'defs',
+    {},
+    TAPES.map((name) => ['clipPath', { id: `${spriteId(name)}-clip` }, [['path', { d: tapeOutline[name] }]]]),
+  ],
+  ...TAPES.map(
+    (name): SvgNode => [
+      'symbol',
+      { id: spriteId(name), viewBox: `0 0 ${tapeBox[name][0]} ${tapeBox[name][1]}`, overflow: 'hidden' },
+      [['g', { 'clip-path': `url(#${spriteId(name)}-clip)` }, tapePattern(name)]],
+    ],
+  ),
+];
+
+function build(doc: Document, [tag, attributes, children = []]: SvgNode): SVGElement {
+  const el = doc.createElementNS('http://www.w3.org/2000/svg', tag);
+  for (const [key, value] of Object.entries(attributes)) el.setAttribute(key, String(value));
+  for (const child of children) el.append(build(doc, child));
+  return el;
+}
+
 /** The strips' drawings, once per page that shows tapes; every strip on it refers to them. */
 export const TapeSprite = memo(function TapeSprite() {
+  const ref = useRef<SVGSVGElement>(null);
+  // in before the first frame is drawn, like any element React would have made
+  useLayoutEffect(() => {
+    const svg = ref.current;
+    if (svg && !svg.firstChild) svg.append(...spriteNodes.map((node) => build(svg.ownerDocument, node)));
+  }, []);
   return (
-    <svg width={0} height={0} aria-hidden="true" focusable="false" style={{ position: 'absolute' }}>
-      <defs>
-        {TAPES.map((name) => (
-          <clipPath key={name} id={`${spriteId(name)}-clip`}>
-            <path d={tapeOutline[name]} />
-          </clipPath>
-        ))}
-      </defs>
-      {TAPES.map((name) => (
-        <symbol
-          key={name}
-          id={spriteId(name)}
-          viewBox={`0 0 ${tapeBox[name][0]} ${tapeBox[name][1]}`}
-          overflow="hidden"
-        >
-          <g clipPath={`url(#${spriteId(name)}-clip)`}>{tapePattern(name)}</g>
-        </symbol>
-      ))}
-    </svg>
+    <svg
+      ref={ref}
+      width={0}
+      height={0}
+      aria-hidden="true"
+      focusable="false"
+      style={{ position: 'absolute' }}
+    />
   );
 });
 
