@@ -4,7 +4,6 @@ import { _AppLifecycleObserver } from './app_lifecycle_observer';
 import { registerServiceWorker } from './platform/installed_app';
 import { storedValueHint } from './platform/secure_store';
 import { lockPortrait } from './platform/orientation_base';
-import { freeMediaAtTaps } from './platform/media_unlock';
 import { checkVideoSupport } from './platform/video';
 import { WeChatSdk, initWeChat } from './platform/wechat';
 import { registerSingleton } from './register_singleton';
@@ -65,9 +64,16 @@ async function main(): Promise<void> {
   // 1. the UI binding: the document is ready when the module script runs
   // 2. portrait only, outside study sessions
   await lockPortrait();
-  // 3. the video library: a media element must be creatable; a failure is only printed
-  checkVideoSupport();
-  freeMediaAtTaps();
+  // 3. the video library: a media element must be creatable; a failure is only printed. Neither
+  // the check nor the media pool that taps free is needed for the first page's first frame: they
+  // wait for an idle moment, the pool's code loading only then.
+  whenIdle(() => {
+    checkVideoSupport();
+    import('./platform/media_unlock').then(
+      (m) => m.freeMediaAtTaps(),
+      () => {},
+    );
+  });
   // 4. system bars: the theme colour stands for the status bar
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#ffffff');
   // 5. version name and build number for the request headers
