@@ -93,9 +93,12 @@ async function main(): Promise<void> {
     createRoot(el).render(<Root />);
     warmEventCode(el);
   }
+  // the worker's install downloads the whole build: not while the first page is being drawn
   if (wantsServiceWorker())
-    registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, (e) =>
-      Log.e('InstalledApp', `service worker: ${e instanceof Error ? e.message : String(e)}`),
+    whenIdle(() =>
+      registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, (e) =>
+        Log.e('InstalledApp', `service worker: ${e instanceof Error ? e.message : String(e)}`),
+      ),
     );
 }
 
