@@ -21,10 +21,15 @@ export function flightPath(from: Offset, to: Offset): Offset[] {
   return places;
 }
 
+/** How far off its neighbours' line a step's share of the way may be and still be left out. */
+const STOP_TOLERANCE = 1e-7;
+
 /**
  * The flight as one move from its first to its last place, timed by a stepwise-linear easing
  * through the share of the way covered at each step: the places lie on one line, so this is the
- * same path as a keyframe per step, at a fraction of the cost to set up.
+ * same path as a keyframe per step, at a fraction of the cost to set up. At its top speed the coin
+ * covers as much each step: those steps lie on one line of the easing and only its ends are
+ * written, so the easing parsed for each coin has a few dozen stops, not one per step.
  */
 export function flightTiming(places: readonly Offset[]): string | null {
   const first = places[0];
@@ -32,10 +37,27 @@ export function flightTiming(places: readonly Offset[]): string | null {
   const total = Math.hypot(last.x - first.x, last.y - first.y);
   if (places.length < 3 || total === 0) return null;
   const n = places.length - 1;
-  const stops = places.map((p, i) => {
-    const share = Math.hypot(p.x - first.x, p.y - first.y) / total;
-    return `${+share.toFixed(5)} ${+((i / n) * 100).toFixed(4)}%`;
-  });
+  const points = places.map((p, i) => ({
+    at: i / n,
+    share: Math.hypot(p.x - first.x, p.y - first.y) / total,
+  }));
+  const kept = [points[0]];
+  // a step is left out while every step since the last one kept lies on the line to the next
+  let from = 0;
+  for (let i = 1; i < n; i++) {
+    const a = points[from];
+    const b = points[i + 1];
+    const onLine = (p: (typeof points)[number]) =>
+      Math.abs(a.share + ((b.share - a.share) * (p.at - a.at)) / (b.at - a.at) - p.share) <= STOP_TOLERANCE;
+    let straight = true;
+    for (let j = from + 1; j <= i && straight; j++) straight = onLine(points[j]);
+    if (!straight) {
+      kept.push(points[i]);
+      from = i;
+    }
+  }
+  kept.push(points[n]);
+  const stops = kept.map((p) => `${+p.share.toFixed(6)} ${+(p.at * 100).toFixed(4)}%`);
   return `linear(${stops.join(', ')})`;
 }
 
@@ -121,6 +143,8 @@ export class CoinFlights {
    */
   prepare(routes: readonly (readonly [Offset, Offset])[], limit = Number.POSITIVE_INFINITY): number {
     if (typeof KeyframeEffect !== 'function') return 0;
+    // the first coin's picture too: a match then adds no element to the page
+    if (this.idle.length === 0 && this.flying.size === 0) this.idle.push(this.make());
     const ready = new Map<string, KeyframeEffect>();
     let built = 0;
     let left = 0;
