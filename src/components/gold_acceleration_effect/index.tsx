@@ -21,8 +21,8 @@ export function flightPath(from: Offset, to: Offset): Offset[] {
   return places;
 }
 
-/** How far off its neighbours' line a step's share of the way may be and still be left out. */
-const STOP_TOLERANCE = 1e-7;
+/** How much a step's share of the way may differ from the one before and still be left out. */
+const STOP_TOLERANCE = 1e-9;
 
 /**
  * The flight as one move from its first to its last place, timed by a stepwise-linear easing
@@ -37,27 +37,18 @@ export function flightTiming(places: readonly Offset[]): string | null {
   const total = Math.hypot(last.x - first.x, last.y - first.y);
   if (places.length < 3 || total === 0) return null;
   const n = places.length - 1;
-  const points = places.map((p, i) => ({
-    at: i / n,
-    share: Math.hypot(p.x - first.x, p.y - first.y) / total,
-  }));
-  const kept = [points[0]];
-  // a step is left out while every step since the last one kept lies on the line to the next
-  let from = 0;
+  const share = places.map((p) => Math.hypot(p.x - first.x, p.y - first.y) / total);
+  const kept = [0];
+  // a place is left out while the step after it covers as much as the one that began the stretch
+  let step = share[1] - share[0];
   for (let i = 1; i < n; i++) {
-    const a = points[from];
-    const b = points[i + 1];
-    const onLine = (p: (typeof points)[number]) =>
-      Math.abs(a.share + ((b.share - a.share) * (p.at - a.at)) / (b.at - a.at) - p.share) <= STOP_TOLERANCE;
-    let straight = true;
-    for (let j = from + 1; j <= i && straight; j++) straight = onLine(points[j]);
-    if (!straight) {
-      kept.push(points[i]);
-      from = i;
-    }
+    const next = share[i + 1] - share[i];
+    if (Math.abs(next - step) <= STOP_TOLERANCE) continue;
+    kept.push(i);
+    step = next;
   }
-  kept.push(points[n]);
-  const stops = kept.map((p) => `${+p.share.toFixed(6)} ${+(p.at * 100).toFixed(4)}%`);
+  kept.push(n);
+  const stops = kept.map((i) => `${+share[i].toFixed(6)} ${+((i / n) * 100).toFixed(4)}%`);
   return `linear(${stops.join(', ')})`;
 }
 

@@ -427,8 +427,8 @@ const BOARD_INPUT = [
   'click',
 ] as const;
 
-/** How many coin moves are built in one idle moment. */
-const ROUTES_AT_ONCE = 3;
+/** How many coin moves are built in one idle moment: one, so building them shares no frame with a match. */
+const ROUTES_AT_ONCE = 1;
 
 /**
  * The coins in flight, started as the engine lists them; their pictures are the game's own. The
