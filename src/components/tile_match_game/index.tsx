@@ -463,9 +463,11 @@ const CoinLayer = memo(function CoinLayer({ engine }: { engine: TileMatchEngine<
       for (const g of engine.goldEffectList)
         if (!coins.has(g.key))
           coins.fly(g.key, g.startOffsets[1], g.endOffset, () => engine.coinArrived(g.key));
-      // the routes change with the round's tiles, and the target with the pending gold's width
+      // The routes change with the round's tiles, and the target with the pending gold's width.
+      // While a coin flies they wait: the match's praise and its record are still being done.
       const now = { tiles: engine.currentTiles, gold: engine.computeGoldHandler() };
-      if (!engine.isStart || (planned?.tiles === now.tiles && planned.gold === now.gold)) return;
+      if (!engine.isStart || engine.goldEffectList.length > 0) return;
+      if (planned?.tiles === now.tiles && planned.gold === now.gold) return;
       planned = now;
       tries = 0;
       cancel?.();
