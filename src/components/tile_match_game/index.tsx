@@ -427,7 +427,7 @@ const BOARD_INPUT = [
   'click',
 ] as const;
 
-/** How many coin moves are built in one idle moment: one, so building them shares no frame with a match. */
+/** How many coin moves are built in one idle moment: one, so no frame takes much of that work. */
 const ROUTES_AT_ONCE = 1;
 
 /**
