@@ -9,7 +9,8 @@
 // step-5 narration is left out of the load answer, so the game shows at once without the presenter.
 // The goal figure (≤ 1 %) is the share of the game's own frames, those that run script while the
 // matches play, that run more than 10 ms of it; beside it, the share over all main-thread frames in
-// the traced span (frames that run no script included).
+// the traced span (frames that run no script included). The bench's own calls in the page (its tap
+// probes, the test driver's listeners) are no part of the game's script and are left out.
 // Options: --runs N (default 3), --no-build (reuse the last build), --dist DIR (build into and serve
 // from DIR, e.g. another branch's build to compare), --profile (prints the functions with the most
 // self time during the matches, and what ran in the busiest frames), --save DIR (with --profile: each
@@ -129,21 +130,64 @@ function watchTaps() {
   document.addEventListener('pointerdown', () => window.__tapCount++, true);
 }
 
-/** Script time per frame: merged script spans on the main thread, cut at each main-thread frame. */
-function framesFromTrace(events) {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (!main) throw new Error('no renderer main thread in the trace');
-  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
-  const spans = onMain
-    .filter((e) => e.ph === 'X' && SCRIPT_EVENTS.has(e.name))
-    .map((e) => [e.ts, e.ts + (e.dur ?? 0)])
-    .sort((a, b) => a[0] - b[0]);
+/** Time spans merged where they overlap, in order. */
+function mergeSpans(spans) {
   const merged = [];
-  for (const s of spans) {
+  for (const s of [...spans].sort((a, b) => a[0] - b[0])) {
     const last = merged.at(-1);
     if (last && s[0] <= last[1]) last[1] = Math.max(last[1], s[1]);
     else merged.push([...s]);
   }
+  return merged;
+}
+
+/** `spans` (merged) with the parts that lie in `holes` (merged) taken out. */
+function withoutSpans(spans, holes) {
+  const out = [];
+  for (const [s, e] of spans) {
+    let from = s;
+    for (const [hs, he] of holes) {
+      if (he <= from || hs >= e) continue;
+      if (hs > from) out.push([from, hs]);
+      from = Math.max(from, he);
+    }
+    if (from < e) out.push([from, e]);
+  }
+  return out;
+}
+
+/**
+ * The bench's own script in the page: calls into code with no address that is not the engine's
+ * (script id 0): this bench's tap observer and tap counter, and the listeners the test driver
+ * injects. The frame counter's wrapper is the one such call kept: it runs the page's own
+ * animation-frame callbacks.
+ */
+function isProbeCall(e) {
+  const d = e.args?.data;
+  return e.name === 'FunctionCall' && !d?.url && d?.scriptId !== undefined && String(d.scriptId) !== '0';
+}
+
+/**
+ * Script time per frame: merged script spans on the main thread less the bench's own calls, cut
+ * at each main-thread frame.
+ */
+function framesFromTrace(events) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) throw new Error('no renderer main thread in the trace');
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+  const timed = onMain
+    .filter((e) => e.ph === 'X' && typeof e.dur === 'number')
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const probes = [];
+  const open = [];
+  for (const e of timed) {
+    while (open.length > 0 && open.at(-1).ts + open.at(-1).dur <= e.ts) open.pop();
+    if (isProbeCall(e) && !open.some((o) => o.name === 'FireAnimationFrame'))
+      probes.push([e.ts, e.ts + e.dur]);
+    open.push(e);
+  }
+  const all = mergeSpans(timed.filter((e) => SCRIPT_EVENTS.has(e.name)).map((e) => [e.ts, e.ts + e.dur]));
+  const merged = withoutSpans(all, mergeSpans(probes));
   const bounds = onMain
     .filter((e) => e.name === 'BeginMainThreadFrame')
     .map((e) => e.ts)
@@ -155,7 +199,8 @@ function framesFromTrace(events) {
     for (const [s, e] of merged) if (e > a && s < b) script += Math.min(e, b) - Math.max(s, a);
     frames.push(script / 1000);
   }
-  return { frames, span: bounds.length > 1 ? (bounds.at(-1) - bounds[0]) / 1000 : 0 };
+  const probeMs = mergeSpans(probes).reduce((n, [s, e]) => n + e - s, 0) / 1000;
+  return { frames, probeMs, span: bounds.length > 1 ? (bounds.at(-1) - bounds[0]) / 1000 : 0 };
 }
 
 async function measureRun(browser, url) {
@@ -271,6 +316,7 @@ await measureInChromium(
   async ({ browser, url }) => {
     const frames = [];
     let span = 0;
+    let probeMs = 0;
     const slowTaps = [];
     let tapCount = 0;
     const raf = { rest: [], matches: [] };
@@ -280,6 +326,7 @@ await measureInChromium(
       raf.matches.push(r.rafInMatches);
       frames.push(...r.frames);
       span += r.span;
+      probeMs += r.probeMs;
       slowTaps.push(...r.taps.slow);
       tapCount += r.taps.count;
     }
@@ -303,6 +350,9 @@ await measureInChromium(
               .map((f) => f.toFixed(1))
               .join(', ')} ms`
           : ''),
+    );
+    console.log(
+      `  the bench's own calls in the page (tap probes, the test driver's listeners), not counted: ${ms(probeMs)}`,
     );
     const delays = slowTaps.map((t) => t.delay).sort((a, b) => a - b);
     // taps quicker than 16 ms to their next paint report no entry: their delay is below that

@@ -50,40 +50,90 @@ afterEach(() => {
 
 const later = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
+function renderGame(unit = words(2), players: FakePlayer[] = []) {
+  const onDone = vi.fn();
+  const view = render(
+    <CndyCrush
+      unitItemList={unit}
+      errorWordList={[unit[0]]}
+      unitBombList={[]}
+      userGoldCount={230}
+      perWordGold={10}
+      onDone={onDone}
+      skin={skin}
+      playerFactory={(done) => {
+        const p = new FakePlayer(done);
+        players.push(p);
+        return p;
+      }}
+      maskSource={mask}
+      measureText={(t) => ({ width: t.length * 7, height: 14.4 })}
+    />,
+  );
+  const tile = (type: string, text: string) =>
+    [...view.container.querySelectorAll<HTMLElement>(`[data-tile="${type}"]`)].find(
+      (t) => t.textContent === text,
+    )!;
+  const tap = async (el: HTMLElement) => {
+    fireEvent.pointerDown(el, { pointerId: 1 });
+    fireEvent.pointerUp(el, { pointerId: 1 });
+    await later(0);
+  };
+  return { ...view, onDone, tile, tap };
+}
+
 describe('CndyCrush', () => {
+  it("builds the coins' moves ahead, and builds them anew for the new gold only once the coin has landed", async () => {
+    let built = 0;
+    vi.stubGlobal(
+      'KeyframeEffect',
+      class {
+        constructor() {
+          built++;
+        }
+      },
+    );
+    // the pending gold lies 200 px right of the tiles: a coin flies for about 300 ms
+    vi.spyOn(HTMLElement.prototype, 'offsetLeft', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.hasAttribute('data-pending-gold') ? 400 : 0;
+    });
+    // and it widens with its digits, so the coins' target moves as the gold grows
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.hasAttribute('data-pending-gold') ? 8 * (this.textContent?.length ?? 0) : 400;
+    });
+    try {
+      const unit = words(2);
+      const [a] = unit;
+      const g = renderGame(unit);
+      await later(50);
+      fireEvent.click(g.container.querySelector('button')!);
+      await later(1000);
+      const ahead = built;
+      expect(ahead).toBeGreaterThan(0);
+      await g.tap(g.tile('en', a.word));
+      await g.tap(g.tile('zh', a.includePosTr));
+      await later(100 + 120 + 50);
+      expect(g.container.querySelector('[data-pending-gold]')?.textContent).toBe('10');
+      expect(g.container.querySelectorAll('[data-coin]')).toHaveLength(1);
+      await later(50);
+      expect(built).toBe(ahead);
+      await vi.waitFor(async () => {
+        await later(100);
+        expect(g.container.querySelectorAll('[data-coin]')).toHaveLength(0);
+      });
+      await later(1000);
+      expect(built).toBeGreaterThan(ahead);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('plays a round by taps: a miss, two matches with coin and praise, then the result once', async () => {
     const unit = words(2);
     const [a, b] = unit;
-    const onDone = vi.fn();
     const players: FakePlayer[] = [];
-    const { container, getByText, queryByText } = render(
-      <CndyCrush
-        unitItemList={unit}
-        errorWordList={[a]}
-        unitBombList={[]}
-        userGoldCount={230}
-        perWordGold={10}
-        onDone={onDone}
-        skin={skin}
-        playerFactory={(done) => {
-          const p = new FakePlayer(done);
-          players.push(p);
-          return p;
-        }}
-        maskSource={mask}
-        measureText={(t) => ({ width: t.length * 7, height: 14.4 })}
-      />,
-    );
+    const { container, getByText, queryByText, onDone, tile, tap } = renderGame(unit, players);
     await later(50);
-    const tile = (type: string, text: string) =>
-      [...container.querySelectorAll<HTMLElement>(`[data-tile="${type}"]`)].find(
-        (t) => t.textContent === text,
-      )!;
-    const tap = async (el: HTMLElement) => {
-      fireEvent.pointerDown(el, { pointerId: 1 });
-      fireEvent.pointerUp(el, { pointerId: 1 });
-      await later(0);
-    };
     expect(container.querySelectorAll('[data-tile]')).toHaveLength(4);
     expect(container.querySelector('[data-round-counter]')?.textContent).toBe('1/1');
     expect(queryByText('待发放')).toBeNull();

@@ -53,6 +53,7 @@ describe('the coin as one timed move', () => {
 
   it.each([
     ['a long flight', { x: 0, y: 0 }, { x: 600, y: -200 }],
+    ['one at top speed for long', { x: 0, y: 0 }, { x: 3000, y: 1200 }],
     ['a short one', { x: 10, y: 10 }, { x: 40, y: 20 }],
   ])("%s passes each step's place at its time", (_name, from, to) => {
     const places = flightPath(from, to);
@@ -63,6 +64,14 @@ describe('the coin as one timed move', () => {
       expect(from.x + (last.x - from.x) * share).toBeCloseTo(p.x, 2);
       expect(from.y + (last.y - from.y) * share).toBeCloseTo(p.y, 2);
     });
+  });
+
+  it('writes the steps at top speed as one stretch of its easing', () => {
+    const places = flightPath({ x: 0, y: 0 }, { x: 2000, y: 0 });
+    const stops = flightTiming(places)!.split(', ').length;
+    // about 20 steps speeding up, then 100 or so at one speed
+    expect(places.length).toBeGreaterThan(120);
+    expect(stops).toBeLessThan(30);
   });
 
   it('keeps a keyframe per place when there is no way to go', () => {

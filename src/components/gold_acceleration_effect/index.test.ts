@@ -45,12 +45,16 @@ describe('the coins', () => {
 
   it('take the move built ahead for their route, once, and build nothing as they start', () => {
     const { built, played } = fakeAnimations();
-    const coins = new CoinFlights(document.createElement('div'));
+    const layer = document.createElement('div');
+    const coins = new CoinFlights(layer);
     coins.prepare([
       [a, to],
       [b, to],
     ]);
     expect(built.map((e) => e.target)).toEqual([null, null]);
+    // the first coin's picture is made ahead as well
+    const picture = layer.firstElementChild;
+    expect(layer.children).toHaveLength(1);
     // asked again for the same routes, it keeps what it built
     coins.prepare([
       [a, to],
@@ -63,6 +67,8 @@ describe('the coins', () => {
     expect(built).toHaveLength(2);
     expect(played).toHaveLength(1);
     expect(played[0].effect).toBe(built[1]);
+    expect(played[0].effect.target).toBe(picture);
+    expect(layer.children).toHaveLength(1);
     expect(played[0].effect.target).toMatchObject({ tagName: 'IMG', dataset: { coin: '' } });
     played[0].finish();
     expect(done).toHaveBeenCalledTimes(1);

@@ -21,10 +21,15 @@ export function flightPath(from: Offset, to: Offset): Offset[] {
   return places;
 }
 
+/** How much a step's share of the way may differ from the one before and still be left out. */
+const STOP_TOLERANCE = 1e-9;
+
 /**
  * The flight as one move from its first to its last place, timed by a stepwise-linear easing
  * through the share of the way covered at each step: the places lie on one line, so this is the
- * same path as a keyframe per step, at a fraction of the cost to set up.
+ * same path as a keyframe per step, at a fraction of the cost to set up. At its top speed the coin
+ * covers as much each step: those steps lie on one line of the easing and only its ends are
+ * written, so the easing parsed for each coin has a few dozen stops, not one per step.
  */
 export function flightTiming(places: readonly Offset[]): string | null {
   const first = places[0];
@@ -32,10 +37,18 @@ export function flightTiming(places: readonly Offset[]): string | null {
   const total = Math.hypot(last.x - first.x, last.y - first.y);
   if (places.length < 3 || total === 0) return null;
   const n = places.length - 1;
-  const stops = places.map((p, i) => {
-    const share = Math.hypot(p.x - first.x, p.y - first.y) / total;
-    return `${+share.toFixed(5)} ${+((i / n) * 100).toFixed(4)}%`;
-  });
+  const share = places.map((p) => Math.hypot(p.x - first.x, p.y - first.y) / total);
+  const kept = [0];
+  // a place is left out while the step after it covers as much as the one that began the stretch
+  let step = share[1] - share[0];
+  for (let i = 1; i < n; i++) {
+    const next = share[i + 1] - share[i];
+    if (Math.abs(next - step) <= STOP_TOLERANCE) continue;
+    kept.push(i);
+    step = next;
+  }
+  kept.push(n);
+  const stops = kept.map((i) => `${+share[i].toFixed(6)} ${+((i / n) * 100).toFixed(4)}%`);
   return `linear(${stops.join(', ')})`;
 }
 
@@ -121,6 +134,8 @@ export class CoinFlights {
    */
   prepare(routes: readonly (readonly [Offset, Offset])[], limit = Number.POSITIVE_INFINITY): number {
     if (typeof KeyframeEffect !== 'function') return 0;
+    // the first coin's picture too: a match then adds no element to the page
+    if (this.idle.length === 0 && this.flying.size === 0) this.idle.push(this.make());
     const ready = new Map<string, KeyframeEffect>();
     let built = 0;
     let left = 0;

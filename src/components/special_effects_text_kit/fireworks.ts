@@ -134,8 +134,20 @@ export class FireworksPlayer {
   private run: Animation | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private wanted = false;
+  private ahead = false;
+  private disposed = false;
 
   constructor(private readonly host: HTMLElement) {}
+
+  /**
+   * Takes a burst and works its run out ahead, stopped, while nothing else needs the frame: the
+   * first praise then only restarts it, as every later one does.
+   */
+  prepare(): void {
+    if (this.disposed) return;
+    this.ahead = true;
+    this.takeOne();
+  }
 
   play(): void {
     this.wanted = true;
@@ -144,6 +156,11 @@ export class FireworksPlayer {
       this.run.play();
       return;
     }
+    this.takeOne();
+  }
+
+  /** A burst built ahead, or one built after the frame, unless one is had or coming. */
+  private takeOne(): void {
     if (this.burst || this.timer !== null) return;
     const ready = idle.pop();
     if (ready) this.take(ready);
@@ -167,6 +184,7 @@ export class FireworksPlayer {
 
   /** Gives the burst back: the game has gone. */
   dispose(): void {
+    this.disposed = true;
     this.hide();
     if (this.burst) release(this.burst, this.run);
     this.burst = null;
@@ -174,7 +192,7 @@ export class FireworksPlayer {
   }
 
   private take(b: Burst): void {
-    if (!this.wanted || this.burst) {
+    if (this.disposed || (!this.wanted && !this.ahead) || this.burst) {
       release(b, null);
       return;
     }
@@ -187,5 +205,7 @@ export class FireworksPlayer {
       easing: `steps(${b.frames}, jump-none)`,
       fill: 'forwards',
     });
+    // taken ahead: it waits, stopped, for the first praise
+    if (!this.wanted) this.run.cancel();
   }
 }

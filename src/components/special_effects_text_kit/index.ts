@@ -116,10 +116,11 @@ export class PraiseStage {
   }
 
   /**
-   * Works out the text's run ahead, while nothing else needs the frame, so the first praise only
-   * restarts it.
+   * Works out the text's run and the fireworks' ahead, while nothing else needs the frame, so the
+   * first praise only restarts them.
    */
   prepare(): void {
+    this.fireworks.prepare();
     if (this.run || typeof this.textBox.animate !== 'function') return;
     this.run = this.buildRun();
     this.run.cancel();

@@ -23,6 +23,7 @@ interface Setup {
   bombPair?: 'explode' | 'miss';
   combo?: number;
   mask?: SessionMaskSource;
+  idle?: (run: () => void) => void;
 }
 
 function game({
@@ -31,6 +32,7 @@ function game({
   bombPair = 'explode',
   combo = 7,
   mask = fakeMaskSource(),
+  idle,
 }: Setup = {}) {
   const built: Tile[][] = [];
   const policy: TileMatchPolicy<WordNetItem> = {
@@ -66,6 +68,7 @@ function game({
     measure: (t) => ({ width: t.length * 7, height: 14.4 }),
     haptic: () => {},
     lifecycle: { addObserver: (l) => lifecycle.push(l), removeObserver: () => lifecycle.pop() },
+    idle,
   });
   engine.coinTarget = () => ({ x: 10, y: 10 });
   engine.attach();
@@ -120,6 +123,21 @@ describe('a judged pair', () => {
     expect(g.engine.computeGoldHandler()).toBe(after);
     expect(g.engine.gameState).toBe('playing');
     expect(g.engine.selectedList).toEqual([]);
+  });
+
+  it("logs a match's praise at a quiet moment after the pair has gone, not in the match", async () => {
+    const quiet: (() => void)[] = [];
+    const g = game({ idle: (run) => quiet.push(run) });
+    const [a, b] = [g.tile(A, 'en'), g.tile(A, 'zh')];
+    await g.pair(a, b);
+    expect(a.state).toBe('correct');
+    expect(quiet).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(120);
+    expect(a.state).toBe('eliminated');
+    expect(quiet).toHaveLength(1);
+    expect(Log.i).not.toHaveBeenCalled();
+    quiet[0]();
+    expect(Log.i).toHaveBeenCalledWith('进入combo1');
   });
 
   it('shows a match as correct for 120 ms, then eliminates it; a miss comes back after 180 ms', async () => {

@@ -296,11 +296,6 @@ export class TileMatchEngine<W extends TileWord> extends ChangeNotifier {
     }
     const entry = this.o.comboEntry(this.comboCount);
     if (entry) {
-      const text = entry.text;
-      // the record waits for a quiet moment: its file write is no part of the match's frame
-      const log = () => Log.i(`进入${text}`);
-      if (this.o.idle) this.o.idle(log);
-      else log();
       const praise = new SingleCorrectEffect(entry.text, entry.url);
       const show = () => {
         if (this.alive) this.o.comboHint.addHandler(praise);
@@ -312,6 +307,14 @@ export class TileMatchEngine<W extends TileWord> extends ChangeNotifier {
     this.changed();
     await wait(MATCH_HOLD);
     if (!this.alive) return;
+    if (entry) {
+      const text = entry.text;
+      // The record waits for a quiet moment after the pair has gone: asked for at the match, its
+      // writes would come in the pause before the pair goes and share that task's frame.
+      const log = () => Log.i(`进入${text}`);
+      if (this.o.idle) this.o.idle(log);
+      else log();
+    }
     a.state = 'eliminated';
     b.state = 'eliminated';
     this.selectedList = [];

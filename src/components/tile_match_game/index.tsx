@@ -427,8 +427,8 @@ const BOARD_INPUT = [
   'click',
 ] as const;
 
-/** How many coin moves are built in one idle moment. */
-const ROUTES_AT_ONCE = 3;
+/** How many coin moves are built in one idle moment: one, so no frame takes much of that work. */
+const ROUTES_AT_ONCE = 1;
 
 /**
  * The coins in flight, started as the engine lists them; their pictures are the game's own. The
@@ -463,9 +463,11 @@ const CoinLayer = memo(function CoinLayer({ engine }: { engine: TileMatchEngine<
       for (const g of engine.goldEffectList)
         if (!coins.has(g.key))
           coins.fly(g.key, g.startOffsets[1], g.endOffset, () => engine.coinArrived(g.key));
-      // the routes change with the round's tiles, and the target with the pending gold's width
+      // The routes change with the round's tiles, and the target with the pending gold's width.
+      // While a coin flies they wait: the match's praise and its record are still being done.
       const now = { tiles: engine.currentTiles, gold: engine.computeGoldHandler() };
-      if (!engine.isStart || (planned?.tiles === now.tiles && planned.gold === now.gold)) return;
+      if (!engine.isStart || engine.goldEffectList.length > 0) return;
+      if (planned?.tiles === now.tiles && planned.gold === now.gold) return;
       planned = now;
       tries = 0;
       cancel?.();
