@@ -12,7 +12,7 @@ import { applyTextScale } from './text_scale';
 import { Fetch } from './utils/fetch';
 import { locator } from './utils/locator';
 import { Log } from './utils/logger';
-import { whenIdle, whenIdleFor } from './utils/next_frame';
+import { whenIdle } from './utils/next_frame';
 
 /** Idle time the start-up's deferred work waits for. */
 const START_UP_IDLE_MS = 10;
@@ -33,7 +33,7 @@ function startUpOver(ms: number): Promise<void> {
       for (const e of starts) window.removeEventListener(e, begun, true);
       for (const e of ends) window.removeEventListener(e, done, true);
       // the rest of a frame of a drag is no idle moment for it
-      whenIdleFor(START_UP_IDLE_MS, resolve, 1000, 100);
+      whenIdle(resolve, 1000, 100, START_UP_IDLE_MS);
     };
     // a gesture under way: its end, or a few seconds more at the latest
     const begun = () => {

@@ -8,7 +8,7 @@ import type { FileSystem, LocalFile } from '../platform/files';
 import { baseName } from '../platform/paths';
 import { localTimeText } from './local_time_text';
 import type { LogFile } from './log_file';
-import { whenIdleFor } from './next_frame';
+import { whenIdle } from './next_frame';
 import { maskLogText } from './redact';
 
 /** Records kept while the file lags behind; the oldest goes first. */
@@ -53,7 +53,7 @@ export type Later = (write: () => void) => void;
 /** Idle time a write waits for: the rest of a busy frame is left to the frame's own work. */
 const LINES_IDLE_MS = 10;
 
-const atIdle: Later = (write) => void whenIdleFor(LINES_IDLE_MS, write, 1000);
+const atIdle: Later = (write) => void whenIdle(write, 1000, 0, LINES_IDLE_MS);
 
 /** Lines written in one go stop after this long; the rest go on at the next idle moment. */
 const SLICE_MS = 4;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { inFrameOfItsOwn, whenIdleFor } from './next_frame';
+import { inFrameOfItsOwn, whenIdle } from './next_frame';
 
-describe('whenIdleFor', () => {
+describe('whenIdle with an idle length', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
   });
@@ -40,7 +40,7 @@ describe('whenIdleFor', () => {
   ])('runs in %s', (_, periods, callbacks) => {
     const { asked, idle } = idleCallbacks();
     const run = vi.fn();
-    whenIdleFor(10, run, 1000);
+    whenIdle(run, 1000, 0, 10);
     expect(asked[0].timeout).toBeLessThanOrEqual(1000);
     for (const [i, [msLeft, late]] of periods.entries()) {
       expect(run).not.toHaveBeenCalled();

@@ -29,38 +29,26 @@ export function afterPaint(run: () => void, frames = 1): () => void {
 }
 
 /**
- * Runs `run` when the page's thread is idle (at the latest after `latestMs`); where the engine
- * has no idle callbacks (WebKit), on a timer after the current work. The returned function
- * cancels it.
+ * Runs `run` when the page's thread is idle (at the latest after `latestMs`), in an idle period
+ * with at least `needMs` left before the next frame: a shorter one (the rest of a frame that drew
+ * rows, say) goes by. Where the engine has no idle callbacks (WebKit), on a timer after the
+ * current work. The returned function cancels it.
  */
-export function whenIdle(run: () => void, latestMs = 2000, fallbackMs = 0): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(() => run(), { timeout: latestMs });
-    return () => cancelIdleCallback(id);
+export function whenIdle(run: () => void, latestMs = 2000, fallbackMs = 0, needMs = 0): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const t = setTimeout(run, fallbackMs);
+    return () => clearTimeout(t);
   }
-  const t = setTimeout(run, fallbackMs);
-  return () => clearTimeout(t);
-}
-
-/**
- * `whenIdle`, in an idle period with at least `needMs` left before the next frame: a shorter one
- * (the rest of a frame that drew rows, say) goes by. At the latest after `latestMs` it runs all
- * the same. The returned function cancels it.
- */
-export function whenIdleFor(needMs: number, run: () => void, latestMs = 2000, fallbackMs = 0): () => void {
-  if (typeof requestIdleCallback !== 'function') return whenIdle(run, latestMs, fallbackMs);
   const until = performance.now() + latestMs;
-  let id = 0;
-  const ask = () => {
-    id = requestIdleCallback(
+  const ask = (timeout: number) =>
+    requestIdleCallback(
       (d) => {
         if (d.didTimeout || d.timeRemaining() >= needMs || performance.now() >= until) run();
-        else ask();
+        else id = ask(Math.max(1, until - performance.now()));
       },
-      { timeout: Math.max(1, until - performance.now()) },
+      { timeout },
     );
-  };
-  ask();
+  let id = ask(latestMs);
   return () => cancelIdleCallback(id);
 }
 
