@@ -220,6 +220,44 @@ describe('taps', () => {
     expect(g.engine.selectedList).toEqual([]);
   });
 
+  it('runs a tap ahead without a trace: no state, selection, gold, sound or praise changes', async () => {
+    const g = game();
+    g.engine.pointerUp(1);
+    const states = () => g.engine.currentTiles.map((t) => t.state);
+    const before = states();
+    const version = g.engine.version;
+    expect(g.engine.warmUp()).toBe(true);
+    // the tap and its taking back ran through the engine's changes
+    expect(g.engine.version).toBe(version + 2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(states()).toEqual(before);
+    expect(g.engine.selectedList).toEqual([]);
+    expect(g.engine.pointerCount).toBe(0);
+    expect(g.engine.gameState).toBe('playing');
+    expect(g.engine.computeGoldHandler()).toBe(0);
+    expect(g.players[0].calls).toEqual([]);
+    expect(g.comboHint.effects).toEqual([]);
+    // the pupil's taps are taken as before
+    g.engine.pointerDown(1);
+    await g.pair(g.tile(A, 'en'), g.tile(A, 'zh'));
+    expect(g.tile(A, 'zh').state).toBe('correct');
+  });
+
+  it.each([
+    ['before the start', (g: ReturnType<typeof game>) => (g.engine.gameState = 'pending')],
+    ['with a finger down', (g: ReturnType<typeof game>) => g.engine.pointerDown(2)],
+    ['with a tile selected', (g: ReturnType<typeof game>) => g.engine.tap(g.tile(A, 'en'))],
+  ])('runs no tap ahead %s', (_, set) => {
+    const g = game();
+    set(g);
+    g.engine.pointerUp(1);
+    const states = g.engine.currentTiles.map((t) => t.state);
+    const selected = g.engine.selectedList;
+    expect(g.engine.warmUp()).toBe(false);
+    expect(g.engine.currentTiles.map((t) => t.state)).toEqual(states);
+    expect(g.engine.selectedList).toBe(selected);
+  });
+
   it('plays the word of each selected "en" tile, one request at a time, only the newest waiting', async () => {
     const g = game();
     const player = g.players[0];

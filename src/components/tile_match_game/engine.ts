@@ -65,6 +65,9 @@ export const BOMB_HOLD = 320;
 export const SETTLE_TIMEOUT = 5000;
 export const SETTLE_DELAY = 220;
 
+/** The warm-up's pointer: no real pointer has a negative id. */
+const WARM_UP_POINTER = -1;
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -230,17 +233,44 @@ export class TileMatchEngine<W extends TileWord> extends ChangeNotifier {
     if (tile.type === 'en') this.playWordAudioHandler(tile);
   }
 
+  /** What a judged pair comes to; changes nothing. */
+  pairOutcome(a: SingleBtnConfig<W>, b: SingleBtnConfig<W>): 'explode' | 'match' | 'miss' {
+    if (isBombTile(a) || isBombTile(b)) return this.o.policy.bombPair === 'explode' ? 'explode' : 'miss';
+    return isSameWordOrMeaning(a.word, b.word) ? 'match' : 'miss';
+  }
+
   private async judge(a: SingleBtnConfig<W>, b: SingleBtnConfig<W>): Promise<void> {
     await wait(JUDGE_DELAY);
     if (!this.alive) return;
-    if (isBombTile(a) || isBombTile(b)) {
-      if (this.o.policy.bombPair === 'explode') await this.explode(a, b);
-      else await this.miss(a, b);
-    } else if (isSameWordOrMeaning(a.word, b.word)) {
-      await this.match(a, b);
-    } else {
-      await this.miss(a, b);
+    const outcome = this.pairOutcome(a, b);
+    if (outcome === 'explode') await this.explode(a, b);
+    else if (outcome === 'match') await this.match(a, b);
+    else await this.miss(a, b);
+  }
+
+  /**
+   * Runs a tap's code once, ahead of the pupil's first: a meaning tile is selected and let go in
+   * one task, so nothing is drawn or heard and the board is left as it was, and a pair is judged
+   * without its outcome. The first real tap then runs code that is already compiled, instead of
+   * compiling it in its frame. Only on a playing board with nothing selected and no finger down.
+   */
+  warmUp(): boolean {
+    if (!this.alive || this.gameState !== 'playing' || this.selectedList.length > 0 || this.pointers.size > 0)
+      return false;
+    const live = this.currentTiles.filter((t) => t.state === 'none' && !isBombTile(t));
+    const zh = live.find((t) => t.type === 'zh');
+    const en = live.find((t) => t.type === 'en');
+    if (!zh || !en) return false;
+    this.pairOutcome(en, zh);
+    void this.o.sounds?.isDecoded(en.word.voiceRsMd5);
+    this.pointerDown(WARM_UP_POINTER);
+    try {
+      this.tap(zh);
+      this.tap(zh);
+    } finally {
+      this.pointerUp(WARM_UP_POINTER);
     }
+    return true;
   }
 
   /** Misses record the word tiles of the pair; bomb tiles are never recorded. */

@@ -311,10 +311,17 @@ const GameBoard = memo(function GameBoard({
     const el = grid.current;
     const area = board.current;
     if (!el || !area) return;
+    // the tap's code is run once at the first idle moment of play, so the first tap compiles none of it
+    let warmUp: (() => void) | null = null;
     const takeTaps = () => {
       const taken = engine.gameState === 'playing' ? 'auto' : 'none';
       if (el.style.pointerEvents !== taken) el.style.pointerEvents = taken;
       painter.paint();
+      if (taken === 'auto' && !warmUp)
+        warmUp = whenIdle(() => {
+          painter.tileOf(el.querySelector('[data-tile]'));
+          engine.warmUp();
+        });
     };
     takeTaps();
     engine.addListener(takeTaps);
@@ -334,6 +341,7 @@ const GameBoard = memo(function GameBoard({
     for (const type of BOARD_INPUT) root.addEventListener(type, onInput, true);
     return () => {
       engine.removeListener(takeTaps);
+      warmUp?.();
       for (const type of BOARD_INPUT) root.removeEventListener(type, onInput, true);
     };
   }, [engine, painter]);
