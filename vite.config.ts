@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 import {
   appBuildSteps,
   contentPolicy,
+  eagerStartChunks,
   entryChunkNames,
   startPathGroups,
   withoutEntryChunks,
@@ -15,8 +16,21 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 const apiPort = process.env.SAMPLE_API_PORT ?? '8081';
 
+// The pages a cold start draws, by the chunk their code goes into (see startPathGroups).
+const startPaths = {
+  home: ['src/view/dashboard/dashboard.tsx', 'src/view/tabs_page/home.tsx'],
+  sign_in: ['src/view/login_enter/login_enter.tsx'],
+};
+const startShared = 'start';
+
 export default defineConfig({
-  plugins: [react(), contentPolicy(), entryChunkNames(), appBuildSteps()],
+  plugins: [
+    react(),
+    contentPolicy(),
+    entryChunkNames(),
+    eagerStartChunks([startShared, ...Object.keys(startPaths).flatMap((name) => [name, `${name}_common`])]),
+    appBuildSteps(),
+  ],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(String(pkg.buildNumber ?? 1)),
@@ -32,15 +46,7 @@ export default defineConfig({
       output: {
         codeSplitting: {
           // the pages a cold start draws come in a few files, not a request per small module
-          groups: startPathGroups(
-            import.meta.dirname,
-            'src/main.tsx',
-            {
-              home: ['src/view/dashboard/dashboard.tsx', 'src/view/tabs_page/home.tsx'],
-              sign_in: ['src/view/login_enter/login_enter.tsx'],
-            },
-            'start',
-          ),
+          groups: startPathGroups(import.meta.dirname, 'src/main.tsx', startPaths, startShared),
         },
       },
     },

@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { productionContentPolicy, startPathGroups } from './vite_build_plugins.ts';
+import {
+  EAGER_COMPILE_HINT,
+  hintStartChunks,
+  productionContentPolicy,
+  startPathGroups,
+} from './vite_build_plugins.ts';
 
 const directives = (policy: string) =>
   Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
@@ -96,5 +101,37 @@ describe('startPathGroups', () => {
       'book.tsx': null,
       'book_list.tsx': null,
     });
+  });
+});
+
+describe('hintStartChunks', () => {
+  const chunk = (name: string, isEntry = false) => ({
+    type: 'chunk' as const,
+    name,
+    fileName: `static/${name}-h.js`,
+    isEntry,
+    code: 'import"./x.js";f();\n',
+    map: { mappings: 'AAAA;AACA' },
+  });
+
+  it('gives the entry and the start chunks the hint, moving their maps down its line, and no other chunk', () => {
+    const bundle = {
+      'static/index-h.js': chunk('index', true),
+      'static/home-h.js': chunk('home'),
+      'static/home-h.js.map': {
+        type: 'asset' as const,
+        fileName: 'static/home-h.js.map',
+        source: '{"mappings":"AAAA"}',
+      },
+      'static/book_detail-h.js': chunk('book_detail'),
+    };
+    hintStartChunks(bundle, ['home', 'start']);
+    hintStartChunks(bundle, ['home', 'start']);
+    expect(bundle['static/index-h.js'].code).toBe(`${EAGER_COMPILE_HINT}import"./x.js";f();\n`);
+    expect(bundle['static/home-h.js'].code.startsWith(EAGER_COMPILE_HINT)).toBe(true);
+    expect(bundle['static/home-h.js'].map.mappings).toBe(';AAAA;AACA');
+    expect(JSON.parse(bundle['static/home-h.js.map'].source).mappings).toBe(';AAAA');
+    expect(bundle['static/book_detail-h.js'].code).toBe('import"./x.js";f();\n');
+    expect(bundle['static/book_detail-h.js'].map.mappings).toBe('AAAA;AACA');
   });
 });

@@ -134,6 +134,58 @@ export function entryChunkNames(): Plugin {
   };
 }
 
+/** V8's compile hint: every function of the file is compiled as it loads, not on its first call. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+interface HintedChunk {
+  type: 'chunk';
+  name: string;
+  fileName: string;
+  isEntry: boolean;
+  code: string;
+  map?: { mappings: string } | null;
+}
+
+/**
+ * Puts the compile hint at the head of the entry and the chunks named `names` (the start pages'
+ * groups). A start page's first render runs most of their functions once, each compiled lazily on
+ * that first call; with the hint the browser compiles them as the file arrives. Lazily loaded
+ * pages keep the lazy compile: most of their functions wait for the pupil. A source map moves
+ * down the one line.
+ */
+export function hintStartChunks(
+  bundle: Record<string, HintedChunk | { type: 'asset'; fileName: string; source: string | Uint8Array }>,
+  names: readonly string[],
+): void {
+  const wanted = new Set(names);
+  for (const out of Object.values(bundle)) {
+    if (out.type !== 'chunk' || !(out.isEntry || wanted.has(out.name))) continue;
+    if (out.code.startsWith(EAGER_COMPILE_HINT)) continue;
+    out.code = `${EAGER_COMPILE_HINT}${out.code}`;
+    if (out.map) out.map.mappings = `;${out.map.mappings}`;
+    const map = bundle[`${out.fileName}.map`];
+    if (map?.type === 'asset' && typeof map.source === 'string') {
+      const json = JSON.parse(map.source) as { mappings: string };
+      json.mappings = `;${json.mappings}`;
+      map.source = JSON.stringify(json);
+    }
+  }
+}
+
+/** `hintStartChunks` once the bundle's code is final (after the preload lists are written in). */
+export function eagerStartChunks(names: readonly string[]): Plugin {
+  return {
+    name: 'lumino-eager-start-chunks',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        hintStartChunks(bundle as unknown as Parameters<typeof hintStartChunks>[0], names);
+      },
+    },
+  };
+}
+
 /** The service worker and the compressed copies, after the build has been written. */
 export function appBuildSteps(): Plugin {
   let outDir = '';

@@ -26,9 +26,10 @@ export function opensHomeTab(where: Pick<Location, 'pathname' | 'search'> = loca
 /**
  * Opens the address's route behind the guard, before the tree is first drawn. Once the first
  * page is known its code starts loading, and for the start page the pupil's data is asked for
- * as soon as the token has been read, rather than after the guard or the page's code.
+ * as soon as the token has been read, rather than after the guard or the page's code. Resolves
+ * once the first page's code (and its tab's and stores') has arrived or failed.
  */
-export function startRouter(): void {
+export function startRouter(): Promise<void> {
   const router = locator.get(AppRouter);
   // Browser tests get their handles only in the test-mode build; production drops the hook.
   if (import.meta.env.MODE === 'test') installE2eHook(router);
@@ -44,11 +45,12 @@ export function startRouter(): void {
         () => {},
       );
   }
-  void router.start(window).then(() => {
+  return router.start(window).then(() => {
     const top = router.current;
     if (!top) return;
-    preloadPages(top);
+    const loaded = preloadPages(top);
     if (top.route.name === 'Dashboard') locator.get(User).prefetchSyncInfoHandler();
+    return loaded;
   });
 }
 

@@ -13,9 +13,14 @@ import { Fetch } from './utils/fetch';
 import { locator } from './utils/locator';
 import { Log } from './utils/logger';
 import { whenIdle } from './utils/next_frame';
+import { afterTabFirstFrame } from './view/tab_first_frame';
 
 /** Idle time the start-up's deferred work waits for. */
 const START_UP_IDLE_MS = 10;
+/** The first render waits no longer than this for the first page's code. */
+const FIRST_PAGE_LATEST_MS = 3000;
+/** What waits for the first page's first frame waits no longer than this for a page that never says. */
+const FIRST_FRAME_LATEST_MS = 1500;
 
 /**
  * A few seconds after start-up, or the end of the pupil's first touch or key, whichever comes
@@ -61,19 +66,23 @@ void storedValueHint('token').then((stored) => {
 });
 
 async function main(): Promise<void> {
+  const firstFrame = afterTabFirstFrame(FIRST_FRAME_LATEST_MS);
   // 1. the UI binding: the document is ready when the module script runs
   // 2. portrait only, outside study sessions
   await lockPortrait();
   // 3. the video library: a media element must be creatable; a failure is only printed. Neither
   // the check nor the media pool that taps free is needed for the first page's first frame: they
-  // wait for an idle moment, the pool's code loading only then.
-  whenIdle(() => {
-    checkVideoSupport();
-    import('./platform/media_unlock').then(
-      (m) => m.freeMediaAtTaps(),
-      () => {},
-    );
-  });
+  // wait for it (the start page's shown tab says when) and an idle moment, the pool's code
+  // loading only then.
+  void firstFrame.then(() =>
+    whenIdle(() => {
+      checkVideoSupport();
+      import('./platform/media_unlock').then(
+        (m) => m.freeMediaAtTaps(),
+        () => {},
+      );
+    }),
+  );
   // 4. system bars: the theme colour stands for the status bar
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#ffffff');
   // 5. version name and build number for the request headers
@@ -84,10 +93,12 @@ async function main(): Promise<void> {
   initWeChat(locator.get(WeChatSdk));
   // 8.
   _AppLifecycleObserver.instance.register();
-  // 9. The first route is decided (the guard reads the token) while the tree is built, so its
-  // pages start loading before the first render.
+  // 9. The first route is decided (the guard reads the token) and its pages' code loaded before
+  // the first render: the tree is built once, with its page, instead of an empty frame first and
+  // the page in a second render (nothing of the frame shows without its page).
   applyTextScale();
-  startRouter();
+  const firstPage = startRouter();
+  await Promise.race([firstPage, new Promise<void>((resolve) => setTimeout(resolve, FIRST_PAGE_LATEST_MS))]);
   const el = document.getElementById('root');
   if (el) {
     createRoot(el).render(<Root />);
@@ -95,9 +106,11 @@ async function main(): Promise<void> {
   }
   // the worker's install downloads the whole build: not while the first page is being drawn
   if (wantsServiceWorker())
-    whenIdle(() =>
-      registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, (e) =>
-        Log.e('InstalledApp', `service worker: ${e instanceof Error ? e.message : String(e)}`),
+    void firstFrame.then(() =>
+      whenIdle(() =>
+        registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, (e) =>
+          Log.e('InstalledApp', `service worker: ${e instanceof Error ? e.message : String(e)}`),
+        ),
       ),
     );
 }

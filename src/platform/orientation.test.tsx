@@ -66,6 +66,20 @@ describe('the landscape turn', () => {
     expect(effectiveOrientation()).toBe('portrait');
   });
 
+  it('gives the app root the size of the viewport again after each resize', () => {
+    render(
+      <LandscapeRoot>
+        <p>page</p>
+      </LandscapeRoot>,
+    );
+    const root = screen.getByText('page').parentElement!;
+    expect(root.style.getPropertyValue('--app-height')).toBe('844px');
+    act(() => viewport(390, 600));
+    expect(root.style.getPropertyValue('--app-height')).toBe('600px');
+    act(() => viewport(412, 600));
+    expect(root.style.getPropertyValue('--app-width')).toBe('412px');
+  });
+
   it('does not turn the root when the browser locks the orientation', async () => {
     const api = orientationApi(async () => {});
     await turnLandscape();

@@ -27,8 +27,12 @@ export const orientationState = {
   enteredFullscreen: false,
 };
 let attached = false;
+// Kept until the next change: React reads it again after every commit, and the viewport's size,
+// read there, would lay out the page just built before its frame does.
+let snapshot: string | null = null;
 
 export function emit(): void {
+  snapshot = null;
   for (const l of [...listeners]) l();
 }
 
@@ -98,7 +102,9 @@ export function subscribe(cb: () => void): () => void {
 }
 
 export function frameSnapshot(): string {
-  return `${isRotated()}:${window.innerWidth}x${window.innerHeight}`;
+  attach();
+  snapshot ??= `${isRotated()}:${window.innerWidth}x${window.innerHeight}`;
+  return snapshot;
 }
 
 export interface Point {

@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { IdbSecureStore, NO_SECURE_CONTEXT_MSG, preopenSecureStore } from './secure_store';
+import { IdbSecureStore, NO_SECURE_CONTEXT_MSG, preopenSecureStore, storedValueHint } from './secure_store';
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
@@ -21,6 +21,18 @@ describe('preopenSecureStore', () => {
     // a later store (a restart in tests) opens its own
     expect(await new IdbSecureStore('early_db').read('token')).toBe('Bearer abc');
     expect(open).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('storedValueHint', () => {
+  it.each([
+    ['a stored value', 'hint_stored', true, 'token', true],
+    ['another name', 'hint_other', true, 'refresh', false],
+    ['a store never pre-opened', 'hint_never', false, 'token', false],
+  ])('tells %s', async (_what, dbName, preopen, name, hinted) => {
+    await new IdbSecureStore(dbName).write('token', 'Bearer abc');
+    if (preopen) preopenSecureStore(dbName);
+    expect(await storedValueHint(name, dbName)).toBe(hinted);
   });
 });
 

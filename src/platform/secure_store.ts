@@ -70,7 +70,7 @@ function openDatabase(dbName: string): Promise<IDBDatabase> {
   return result(request);
 }
 
-const preopened = new Map<string, Promise<Opened>>();
+const preopened = new Map<string, { db: Promise<IDBDatabase>; store: Promise<Opened> }>();
 
 /**
  * Starts opening the store before the cache that reads it exists: opening the database is the
@@ -78,20 +78,23 @@ const preopened = new Map<string, Promise<Opened>>();
  */
 export function preopenSecureStore(dbName = 'secure_store'): void {
   if (preopened.has(dbName)) return;
-  const opening = openStore(dbName);
-  opening.catch(() => {});
-  preopened.set(dbName, opening);
+  const db = secureContext() ? openDatabase(dbName) : Promise.reject(new NoSecureContextError());
+  db.catch(() => {});
+  const store = openStore(dbName, db);
+  store.catch(() => {});
+  preopened.set(dbName, { db, store });
 }
 
 /**
  * Whether a value is stored under `name`, from the pre-opened database without decrypting it: a
- * hint for what to start loading early, never the value's truth (it may not decrypt).
+ * hint for what to start loading early, never the value's truth (it may not decrypt). It needs
+ * the database only, so it is asked beside the key's read rather than after it.
  */
 export async function storedValueHint(name: string, dbName = 'secure_store'): Promise<boolean> {
   const opening = preopened.get(dbName);
   if (!opening) return false;
   try {
-    return (await single((await opening).db, 'values', 'readonly', (s) => s.count(name))) > 0;
+    return (await single(await opening.db, 'values', 'readonly', (s) => s.count(name))) > 0;
   } catch {
     return false;
   }
@@ -100,7 +103,7 @@ export async function storedValueHint(name: string, dbName = 'secure_store'): Pr
 function takePreopened(dbName: string): Promise<Opened> | undefined {
   const opening = preopened.get(dbName);
   preopened.delete(dbName);
-  return opening;
+  return opening?.store;
 }
 
 /** Plain http on another device: the browser withholds WebCrypto, and with it this store. */
@@ -112,9 +115,13 @@ export class NoSecureContextError extends Error {
   }
 }
 
-async function openStore(dbName: string): Promise<Opened> {
-  if (globalThis.crypto?.subtle === undefined) throw new NoSecureContextError();
-  const db = await openDatabase(dbName);
+function secureContext(): boolean {
+  return globalThis.crypto?.subtle !== undefined;
+}
+
+async function openStore(dbName: string, opening?: Promise<IDBDatabase>): Promise<Opened> {
+  if (!secureContext()) throw new NoSecureContextError();
+  const db = await (opening ?? openDatabase(dbName));
   const existing = await single<CryptoKey | undefined>(db, 'keys', 'readonly', (s) => s.get(MASTER));
   if (existing) return { db, key: existing };
   const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [

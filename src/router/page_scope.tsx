@@ -24,10 +24,17 @@ interface Scope {
 
 const ScopeContext = createContext<Scope | null>(null);
 
-/** Starts loading the stores a route provides, beside its page's code. */
-export function preloadProvidedStores(entry: PageEntry): void {
+/**
+ * Starts loading the stores a route provides, beside its page's code; resolves once they have
+ * arrived or failed (the page's scope says a failure).
+ */
+export function preloadProvidedStores(entry: PageEntry): Promise<void> {
   const keys = entry.def.providedStores;
-  if (keys.length > 0 && !sessionStoresReady(keys)) void loadSessionStores(keys).catch(() => {});
+  if (keys.length === 0 || sessionStoresReady(keys)) return Promise.resolve();
+  return loadSessionStores(keys).then(
+    () => {},
+    () => {},
+  );
 }
 
 /**

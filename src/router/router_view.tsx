@@ -43,12 +43,12 @@ function secondaryOf(above: PageEntry | undefined): { cls: Secondary; ms: number
 
 /**
  * Starts loading a page, the tab it shows and the stores it is given together, so none waits for
- * another's code.
+ * another's code. Resolves once all have arrived or failed (the page says a failure itself).
  */
-export function preloadPages(entry: PageEntry): void {
+export function preloadPages(entry: PageEntry): Promise<void> {
   const names = [entry.route.name, ...(entry.def.children.length > 0 ? [activeChild(entry.route)] : [])];
-  for (const name of names) void (pages[name] as Partial<Page>).preload?.();
-  preloadProvidedStores(entry);
+  const loads = names.map((name) => (pages[name] as Partial<Page>).preload?.());
+  return Promise.all([...loads, preloadProvidedStores(entry)]).then(() => {});
 }
 
 /** The stack of mounted pages; only the top one takes input. */
@@ -63,7 +63,7 @@ export function RouterView({ router }: { router: AppRouter }) {
   useSyncExternalStore(subscribe, () => router.version);
   const entries = router.stack;
   const top = router.current;
-  if (top) preloadPages(top);
+  if (top) void preloadPages(top);
   return (
     <div className={styles.navigator}>
       {entries.map((entry, i) => {

@@ -11,13 +11,16 @@ export {
   type ToastPosition,
 } from '../../utils/toast_queue';
 
-/** Toasts follow the visible viewport, so they move up when the keyboard opens. */
+/**
+ * Toasts follow the visible viewport, so they move up when the keyboard opens. Until it first
+ * changes the layer fills the window (the style's own height): reading its height as the app
+ * mounts would lay out the first page before its frame does.
+ */
 function useVisualViewportHeight(): void {
   useEffect(() => {
     const vv = window.visualViewport;
     if (!vv) return;
     const apply = () => document.documentElement.style.setProperty('--toast-layer-height', `${vv.height}px`);
-    apply();
     vv.addEventListener('resize', apply);
     return () => vv.removeEventListener('resize', apply);
   }, []);
