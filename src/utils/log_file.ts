@@ -10,14 +10,13 @@ import {
   LocalFile,
 } from '../platform/files';
 import {
-  callerInfoFromStack,
   type LogItem,
   MAX_LOG_FILE_BYTES,
   MAX_QUEUED,
   printError,
   printWarning,
+  recordText,
   recordTime,
-  SITE_FRAMES,
   textForm,
 } from './logger';
 import { Serial } from './serial';
@@ -35,19 +34,6 @@ const FILE_DATE = /_(\d{4}-\d{2}-\d{2})/;
 const ZIP_ENTRY = { os: 3, attrs: 0o100644 * 0x10000 } as const;
 
 const encoder = new TextEncoder();
-
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null;
-}
-
-function formatRecord(item: LogItem): string {
-  const tag = item.tag ? `[${item.tag}] ` : '';
-  const { file, line, method } = callerInfoFromStack(item.site.stack, SITE_FRAMES - 1);
-  let out = `[${item.time}] [${item.level}] ${tag}[${file}:${line}] [${method}] ${item.message}\n`;
-  if (present(item.error)) out += `Error: ${textForm(item.error)}\n`;
-  if (present(item.stackTrace)) out += `StackTrace: ${textForm(item.stackTrace)}\n`;
-  return out;
-}
 
 /** The file store's answer for a file that another handle holds open. */
 function heldElsewhere(e: unknown): boolean {
@@ -211,7 +197,7 @@ export class LogFile {
     let runBytes = 0;
     let stored = 0;
     for (let i = 0; i < items.length; i++) {
-      const bytes = encoder.encode(formatRecord(items[i]));
+      const bytes = encoder.encode(recordText(items[i]));
       run.push(bytes);
       runBytes += bytes.length;
       if (this.currentSize + runBytes < MAX_LOG_FILE_BYTES && i < items.length - 1) continue;

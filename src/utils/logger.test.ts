@@ -327,6 +327,31 @@ describe('records held back during the start-up', () => {
     });
   });
 
+  it('have their texts made at an idle moment before the start-up is over', async () => {
+    at(2024, 5, 3);
+    let over!: () => void;
+    Log.holdFileWriting(new Promise<void>((resolve) => (over = resolve)));
+    function heldCaller() {
+      Log.i('held');
+    }
+    heldCaller();
+    await Log.idleForTests();
+    await new Promise((r) => setTimeout(r, 0));
+    // a stack read from here on names nobody: the record must already know its caller
+    const E = Error as typeof Error & { prepareStackTrace?: unknown };
+    const prepare = E.prepareStackTrace;
+    E.prepareStackTrace = () => 'Error';
+    try {
+      over();
+      await vi.waitFor(async () => {
+        await Log.idleForTests();
+        expect(await fs.text('/logs/app_log_2024-05-03.log')).toMatch(/\] \[heldCaller\] held\n$/);
+      });
+    } finally {
+      E.prepareStackTrace = prepare;
+    }
+  });
+
   it.each([
     ['flushed', () => Log.flush()],
     ['exported', () => Log.prepareLogFileForUpload('2024-05-03')],
