@@ -8,7 +8,7 @@ import type { FileSystem, LocalFile } from '../platform/files';
 import { baseName } from '../platform/paths';
 import { localTimeText } from './local_time_text';
 import type { LogFile } from './log_file';
-import { whenIdle } from './next_frame';
+import { inFrameOfItsOwn, whenIdle } from './next_frame';
 import { maskLogText } from './redact';
 
 /** Records kept while the file lags behind; the oldest goes first. */
@@ -55,7 +55,9 @@ export type Later = (write: () => void) => void;
 /** Idle time a write waits for: the rest of a busy frame is left to the frame's own work. */
 const LINES_IDLE_MS = 10;
 
-const atIdle: Later = (write) => void whenIdle(write, 1000, 0, LINES_IDLE_MS);
+// with no idle moment for a second (a long drag), the lines get a frame of their own rather than
+// a share of one that draws rows
+const atIdle: Later = (write) => void whenIdle(write, 1000, 0, LINES_IDLE_MS, inFrameOfItsOwn);
 
 /** Lines written in one go stop after this long; the rest go on at the next idle moment. */
 const SLICE_MS = 4;
