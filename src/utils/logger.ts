@@ -55,9 +55,31 @@ export type Later = (write: () => void) => void;
 /** Idle time a write waits for: the rest of a busy frame is left to the frame's own work. */
 const LINES_IDLE_MS = 10;
 
+/** How long lines that found no idle moment wait for a frame of their own: a hidden page draws none. */
+const OWN_FRAME_LATEST_MS = 1000;
+
+/** `run` in a frame of its own, or after `OWN_FRAME_LATEST_MS` at the latest; once. */
+function inOwnFrameOrLater(run: () => void): () => void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    cancelFrame();
+    run();
+  };
+  const cancelFrame = inFrameOfItsOwn(once);
+  const timer = setTimeout(once, OWN_FRAME_LATEST_MS);
+  return () => {
+    done = true;
+    clearTimeout(timer);
+    cancelFrame();
+  };
+}
+
 // with no idle moment for a second (a long drag), the lines get a frame of their own rather than
 // a share of one that draws rows
-const atIdle: Later = (write) => void whenIdle(write, 1000, 0, LINES_IDLE_MS, inFrameOfItsOwn);
+const atIdle: Later = (write) => void whenIdle(write, 1000, 0, LINES_IDLE_MS, inOwnFrameOrLater);
 
 /** Lines written in one go stop after this long; the rest go on at the next idle moment. */
 const SLICE_MS = 4;
