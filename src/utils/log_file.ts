@@ -19,10 +19,17 @@ import {
   recordTime,
   textForm,
 } from './logger';
+import { whenIdle } from './next_frame';
 import { Serial } from './serial';
 
 const RETENTION_MS = 604_800_000;
 const FLUSH_INTERVAL_MS = 5000;
+/**
+ * The log's start (its folder, day file and clean-up) and its first records' write take an idle
+ * moment each, at least this long, or this much later at the latest.
+ */
+const START_IDLE_MS = 10;
+const START_LATEST_MS = 1000;
 /** A failed write is tried again after this, doubled on each failure up to the last. */
 const RETRY_FIRST_MS = 1000;
 const RETRY_LAST_MS = 30_000;
@@ -186,8 +193,11 @@ export class LogFile {
         // the open file can't go away (the file system holds it); only the day and the size can
         // have moved on, and the size is counted as records are appended
         await this._rotateLogFile(this.currentSize);
-      } else if (!this.logFolder || !(await this.fs.directoryExists(this.logFolder))) await this._init();
-      else await this._rotateLogFile();
+      } else if (!this.logFolder || !(await this.fs.directoryExists(this.logFolder))) {
+        const starting = !this.initialised;
+        await this._init();
+        if (starting) await new Promise<void>((go) => whenIdle(go, START_LATEST_MS, 0, START_IDLE_MS));
+      } else await this._rotateLogFile();
     } catch (e) {
       this._reportFailure('Failed to write log to file', e);
       await this._dropSink();

@@ -166,6 +166,34 @@ describe('lines with no idle moment', () => {
     expect(consoleLines()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(consoleLines()).toEqual(['info:unseen']);
+    // the file's write waits for an idle moment too
+    await vi.advanceTimersByTimeAsync(2000);
+  });
+});
+
+describe('the log’s start', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('takes an idle moment, and the first records’ write another', async () => {
+    at(2024, 5, 3);
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => idle.push(run));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    Log.resetForTests({
+      fileSystem: fs,
+      channel: { log: async (c) => void calls.push(c) },
+      later: (write) => queueMicrotask(write),
+    });
+    Log.i('first');
+    // the day file is made, and nothing is written to it until the next idle moment
+    await vi.waitFor(async () => expect(await logNames()).toEqual(['app_log_2024-05-03.log']));
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    expect(await fs.text('/logs/app_log_2024-05-03.log')).toBe('');
+    idle.shift()?.({ didTimeout: false, timeRemaining: () => 20 });
+    await Log.idleForTests();
+    expect(await fs.text('/logs/app_log_2024-05-03.log')).toMatch(/\] first\n$/);
   });
 });
 
