@@ -73,11 +73,16 @@ export class LogFile {
   private retryDelay = RETRY_FIRST_MS;
   /** A write failure has been reported: the next ones stay quiet until a write succeeds. */
   private failing = false;
+  /** A flush, an export or a deletion has been asked for: the first write waits for no idle moment. */
+  private urgent = false;
+  /** Ends the first write's wait for an idle moment. */
+  private wake: (() => void) | null = null;
 
   constructor(private readonly fs: FileSystem = defaultFileSystem()) {}
 
   /** Writes what is queued (records waiting for a retry too) and flushes the file. */
   async flush(): Promise<void> {
+    this._hurry();
     if (this.retryTimer !== null) {
       this._stopRetryTimer();
       this._processQueue();
@@ -87,6 +92,7 @@ export class LogFile {
   }
 
   shutdown(): Promise<void> {
+    this._hurry();
     this._stopFlushTimer();
     this._stopRetryTimer();
     return this.serial.run(async () => {
@@ -154,6 +160,24 @@ export class LogFile {
     }
   }
 
+  private _hurry(): void {
+    this.urgent = true;
+    this.wake?.();
+  }
+
+  /** The next idle moment, or at once once hurried. */
+  private _idleMoment(): Promise<void> {
+    if (this.urgent) return Promise.resolve();
+    return new Promise<void>((go) => {
+      const cancel = whenIdle(() => this.wake?.(), START_LATEST_MS, 0, START_IDLE_MS);
+      this.wake = () => {
+        this.wake = null;
+        cancel();
+        go();
+      };
+    });
+  }
+
   private _reportFailure(what: string, e: unknown): void {
     if (this.failing) return;
     this.failing = true;
@@ -196,7 +220,7 @@ export class LogFile {
       } else if (!this.logFolder || !(await this.fs.directoryExists(this.logFolder))) {
         const starting = !this.initialised;
         await this._init();
-        if (starting) await new Promise<void>((go) => whenIdle(go, START_LATEST_MS, 0, START_IDLE_MS));
+        if (starting) await this._idleMoment();
       } else await this._rotateLogFile();
     } catch (e) {
       this._reportFailure('Failed to write log to file', e);
@@ -415,6 +439,7 @@ export class LogFile {
    * pupil's lines go into no later report); records that come after it start a new file.
    */
   deleteLogFiles(): Promise<void> {
+    this._hurry();
     const earlier = new Set(this.queue);
     this.paused = true;
     return this.serial.run(async () => {
@@ -456,6 +481,7 @@ export class LogFile {
       throw new Error(why);
     }
     // new records queue up meanwhile; the one being written finishes before the export runs
+    this._hurry();
     this.paused = true;
     return this.serial.run(async () => {
       try {

@@ -195,6 +195,16 @@ describe('the log’s start', () => {
     await Log.idleForTests();
     expect(await fs.text('/logs/app_log_2024-05-03.log')).toMatch(/\] first\n$/);
   });
+
+  it('waits for no idle moment when the log is flushed', async () => {
+    at(2024, 5, 3);
+    vi.stubGlobal('requestIdleCallback', () => 0);
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    Log.resetForTests({ fileSystem: fs, channel: { log: async (c) => void calls.push(c) } });
+    Log.i('now');
+    await Log.flush();
+    expect(await fs.text('/logs/app_log_2024-05-03.log')).toMatch(/\] now\n$/);
+  });
 });
 
 describe('the caller’s part', () => {
