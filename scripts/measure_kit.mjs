@@ -269,10 +269,42 @@ function labelOf(e) {
 }
 
 /**
- * The main thread's tasks that start the frames (16.7 ms windows) with the most script among a
- * trace's events, each frame with its biggest inner events by self time: what it spent itself on.
+ * The script functions a CPU profile sampled inside the given spans (trace time, µs), by self
+ * time, each with the nearest of its callers that is not the framework's: which code of ours ran.
  */
-export function printBusiestFrames(events, what, count = 3) {
+function profiledIn(profile, spans, top = 6) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (n) => `${n.callFrame.functionName || '(anonymous)'}`;
+  const ours = (n) => {
+    for (let id = parent.get(n.id); id !== undefined; id = parent.get(id)) {
+      const p = byId.get(id);
+      const url = p.callFrame.url;
+      if (url && !/react|scheduler|vendor/.test(url) && p.callFrame.functionName) return name(p);
+    }
+    return '';
+  };
+  const self = new Map();
+  let t = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i] ?? 0;
+    const dt = profile.timeDeltas[i + 1] ?? 0;
+    if (!spans.some(([from, to]) => t >= from && t < to)) continue;
+    const n = byId.get(profile.samples[i]);
+    if (!n || /^\((idle|program|root)\)$/.test(name(n))) continue;
+    const key = `${name(n)} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber} < ${ours(n)}`;
+    self.set(key, (self.get(key) ?? 0) + dt);
+  }
+  return [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, top);
+}
+
+/**
+ * The main thread's tasks that start the frames (16.7 ms windows) with the most script among a
+ * trace's events, each frame with its biggest inner events by self time: what it spent itself on
+ * (and, given a CPU profile of the same time, the script functions sampled in it).
+ */
+export function printBusiestFrames(events, what, count = 3, profile = null) {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (!main) return;
   const list = events
@@ -316,6 +348,13 @@ export function printBusiestFrames(events, what, count = 3) {
     for (const t of w.ts) for (const [k, us] of t.self) self.set(k, (self.get(k) ?? 0) + us);
     for (const [k, us] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 8))
       console.log(`      ${(us / 1000).toFixed(1).padStart(6)} ms  ${k}`);
+    if (!profile) continue;
+    console.log('      sampled:');
+    for (const [k, us] of profiledIn(
+      profile,
+      w.ts.map((t) => [t.e.ts, t.e.ts + t.e.dur]),
+    ))
+      console.log(`        ${(us / 1000).toFixed(1).padStart(6)} ms  ${k}`);
   }
 }
 

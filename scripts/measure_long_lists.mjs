@@ -169,7 +169,7 @@ async function dragTraced(browser, page, cdp, box, count, share = 0.8, what = nu
   const profile = profiling ? (await cdp.send('Profiler.stop')).profile : null;
   const trace = await browser.stopTracing();
   if (profiling) {
-    printBusiestFrames(JSON.parse(trace.toString()).traceEvents ?? [], what);
+    printBusiestFrames(JSON.parse(trace.toString()).traceEvents ?? [], what, 3, profile);
     printSelfTime(profile, 'over the drags');
   }
   return worstFrameScript(trace, 16, true);
@@ -204,7 +204,7 @@ export async function measureLongDrags(browser, context, url) {
     await page.waitForTimeout(1000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const box = await frame.boundingBox();
-    const first = await dragTraced(browser, page, cdp, box, 1, 0.1);
+    const first = await dragTraced(browser, page, cdp, box, 1, 0.1, `${list.what}, its first touch`);
     // what the first touch set going (the start-up's deferred work) runs before the long drags
     await page.waitForTimeout(1000);
     const app = await dragTraced(browser, page, cdp, box, DRAGS, 0.8, list.what);

@@ -10,20 +10,26 @@ import {
   LocalFile,
 } from '../platform/files';
 import {
-  callerInfoFromStack,
   type LogItem,
   MAX_LOG_FILE_BYTES,
   MAX_QUEUED,
   printError,
   printWarning,
+  recordText,
   recordTime,
-  SITE_FRAMES,
   textForm,
 } from './logger';
+import { whenIdle } from './next_frame';
 import { Serial } from './serial';
 
 const RETENTION_MS = 604_800_000;
 const FLUSH_INTERVAL_MS = 5000;
+/**
+ * The log's start (its folder, day file and clean-up) and its first records' write take an idle
+ * moment each, at least this long, or this much later at the latest.
+ */
+const START_IDLE_MS = 10;
+const START_LATEST_MS = 1000;
 /** A failed write is tried again after this, doubled on each failure up to the last. */
 const RETRY_FIRST_MS = 1000;
 const RETRY_LAST_MS = 30_000;
@@ -35,19 +41,6 @@ const FILE_DATE = /_(\d{4}-\d{2}-\d{2})/;
 const ZIP_ENTRY = { os: 3, attrs: 0o100644 * 0x10000 } as const;
 
 const encoder = new TextEncoder();
-
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null;
-}
-
-function formatRecord(item: LogItem): string {
-  const tag = item.tag ? `[${item.tag}] ` : '';
-  const { file, line, method } = callerInfoFromStack(item.site.stack, SITE_FRAMES - 1);
-  let out = `[${item.time}] [${item.level}] ${tag}[${file}:${line}] [${method}] ${item.message}\n`;
-  if (present(item.error)) out += `Error: ${textForm(item.error)}\n`;
-  if (present(item.stackTrace)) out += `StackTrace: ${textForm(item.stackTrace)}\n`;
-  return out;
-}
 
 /** The file store's answer for a file that another handle holds open. */
 function heldElsewhere(e: unknown): boolean {
@@ -80,11 +73,16 @@ export class LogFile {
   private retryDelay = RETRY_FIRST_MS;
   /** A write failure has been reported: the next ones stay quiet until a write succeeds. */
   private failing = false;
+  /** A flush, an export or a deletion has been asked for: the first write waits for no idle moment. */
+  private urgent = false;
+  /** Ends the first write's wait for an idle moment. */
+  private wake: (() => void) | null = null;
 
   constructor(private readonly fs: FileSystem = defaultFileSystem()) {}
 
   /** Writes what is queued (records waiting for a retry too) and flushes the file. */
   async flush(): Promise<void> {
+    this._hurry();
     if (this.retryTimer !== null) {
       this._stopRetryTimer();
       this._processQueue();
@@ -94,6 +92,7 @@ export class LogFile {
   }
 
   shutdown(): Promise<void> {
+    this._hurry();
     this._stopFlushTimer();
     this._stopRetryTimer();
     return this.serial.run(async () => {
@@ -161,6 +160,24 @@ export class LogFile {
     }
   }
 
+  private _hurry(): void {
+    this.urgent = true;
+    this.wake?.();
+  }
+
+  /** The next idle moment, or at once once hurried. */
+  private _idleMoment(): Promise<void> {
+    if (this.urgent) return Promise.resolve();
+    return new Promise<void>((go) => {
+      const cancel = whenIdle(() => this.wake?.(), START_LATEST_MS, 0, START_IDLE_MS);
+      this.wake = () => {
+        this.wake = null;
+        cancel();
+        go();
+      };
+    });
+  }
+
   private _reportFailure(what: string, e: unknown): void {
     if (this.failing) return;
     this.failing = true;
@@ -200,8 +217,11 @@ export class LogFile {
         // the open file can't go away (the file system holds it); only the day and the size can
         // have moved on, and the size is counted as records are appended
         await this._rotateLogFile(this.currentSize);
-      } else if (!this.logFolder || !(await this.fs.directoryExists(this.logFolder))) await this._init();
-      else await this._rotateLogFile();
+      } else if (!this.logFolder || !(await this.fs.directoryExists(this.logFolder))) {
+        const starting = !this.initialised;
+        await this._init();
+        if (starting) await this._idleMoment();
+      } else await this._rotateLogFile();
     } catch (e) {
       this._reportFailure('Failed to write log to file', e);
       await this._dropSink();
@@ -211,7 +231,7 @@ export class LogFile {
     let runBytes = 0;
     let stored = 0;
     for (let i = 0; i < items.length; i++) {
-      const bytes = encoder.encode(formatRecord(items[i]));
+      const bytes = encoder.encode(recordText(items[i]));
       run.push(bytes);
       runBytes += bytes.length;
       if (this.currentSize + runBytes < MAX_LOG_FILE_BYTES && i < items.length - 1) continue;
@@ -419,6 +439,7 @@ export class LogFile {
    * pupil's lines go into no later report); records that come after it start a new file.
    */
   deleteLogFiles(): Promise<void> {
+    this._hurry();
     const earlier = new Set(this.queue);
     this.paused = true;
     return this.serial.run(async () => {
@@ -460,6 +481,7 @@ export class LogFile {
       throw new Error(why);
     }
     // new records queue up meanwhile; the one being written finishes before the export runs
+    this._hurry();
     this.paused = true;
     return this.serial.run(async () => {
       try {

@@ -146,6 +146,67 @@ describe('records', () => {
   });
 });
 
+describe('lines with no idle moment', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('are made within a second even on a page that draws no frames (a hidden one)', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // every idle callback comes late, with no time left; no frame is ever drawn
+    vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback, o?: IdleRequestOptions) =>
+      setTimeout(() => run({ didTimeout: true, timeRemaining: () => 0 }), o?.timeout ?? 0),
+    );
+    vi.stubGlobal('cancelIdleCallback', (id: number) => clearTimeout(id));
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    Log.resetForTests({ fileSystem: fs, channel: { log: async (c) => void calls.push(c) } });
+    Log.i('unseen');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(consoleLines()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(consoleLines()).toEqual(['info:unseen']);
+    // the file's write waits for an idle moment too
+    await vi.advanceTimersByTimeAsync(2000);
+  });
+});
+
+describe('the log’s start', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('takes an idle moment, and the first records’ write another', async () => {
+    at(2024, 5, 3);
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => idle.push(run));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    Log.resetForTests({
+      fileSystem: fs,
+      channel: { log: async (c) => void calls.push(c) },
+      later: (write) => queueMicrotask(write),
+    });
+    Log.i('first');
+    // the day file is made, and nothing is written to it until the next idle moment
+    await vi.waitFor(async () => expect(await logNames()).toEqual(['app_log_2024-05-03.log']));
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    expect(await fs.text('/logs/app_log_2024-05-03.log')).toBe('');
+    idle.shift()?.({ didTimeout: false, timeRemaining: () => 20 });
+    await Log.idleForTests();
+    expect(await fs.text('/logs/app_log_2024-05-03.log')).toMatch(/\] first\n$/);
+  });
+
+  it('waits for no idle moment when the log is flushed', async () => {
+    at(2024, 5, 3);
+    vi.stubGlobal('requestIdleCallback', () => 0);
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    Log.resetForTests({ fileSystem: fs, channel: { log: async (c) => void calls.push(c) } });
+    Log.i('now');
+    await Log.flush();
+    expect(await fs.text('/logs/app_log_2024-05-03.log')).toMatch(/\] now\n$/);
+  });
+});
+
 describe('the caller’s part', () => {
   // the lines are made only when the test says so
   let later: (() => void)[];
@@ -325,6 +386,31 @@ describe('records held back during the start-up', () => {
       const lines = (await fs.text('/logs/app_log_2024-05-03.log')).trim().split('\n');
       expect(lines.map((l) => l.replace(/^.*\] /, ''))).toEqual(['one', 'two', 'three']);
     });
+  });
+
+  it('have their texts made at an idle moment before the start-up is over', async () => {
+    at(2024, 5, 3);
+    let over!: () => void;
+    Log.holdFileWriting(new Promise<void>((resolve) => (over = resolve)));
+    function heldCaller() {
+      Log.i('held');
+    }
+    heldCaller();
+    await Log.idleForTests();
+    await new Promise((r) => setTimeout(r, 0));
+    // a stack read from here on names nobody: the record must already know its caller
+    const E = Error as typeof Error & { prepareStackTrace?: unknown };
+    const prepare = E.prepareStackTrace;
+    E.prepareStackTrace = () => 'Error';
+    try {
+      over();
+      await vi.waitFor(async () => {
+        await Log.idleForTests();
+        expect(await fs.text('/logs/app_log_2024-05-03.log')).toMatch(/\] \[heldCaller\] held\n$/);
+      });
+    } finally {
+      E.prepareStackTrace = prepare;
+    }
   });
 
   it.each([

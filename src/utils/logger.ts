@@ -8,7 +8,7 @@ import type { FileSystem, LocalFile } from '../platform/files';
 import { baseName } from '../platform/paths';
 import { localTimeText } from './local_time_text';
 import type { LogFile } from './log_file';
-import { whenIdle } from './next_frame';
+import { inFrameOfItsOwn, whenIdle } from './next_frame';
 import { maskLogText } from './redact';
 
 /** Records kept while the file lags behind; the oldest goes first. */
@@ -29,9 +29,11 @@ export interface LogItem {
   tag: string | null;
   error: unknown;
   stackTrace: unknown;
-  /** the call site, read into the caller information when the record is written */
+  /** the call site, read into the caller information when the record's text is made */
   site: Error;
   time: string;
+  /** the record as the file holds it, once made (`recordText`) */
+  text?: string;
 }
 
 /**
@@ -53,10 +55,39 @@ export type Later = (write: () => void) => void;
 /** Idle time a write waits for: the rest of a busy frame is left to the frame's own work. */
 const LINES_IDLE_MS = 10;
 
-const atIdle: Later = (write) => void whenIdle(write, 1000, 0, LINES_IDLE_MS);
+/** How long lines that found no idle moment wait for a frame of their own: a hidden page draws none. */
+const OWN_FRAME_LATEST_MS = 1000;
+
+/** `run` in a frame of its own, or after `OWN_FRAME_LATEST_MS` at the latest; once. */
+function inOwnFrameOrLater(run: () => void): () => void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    cancelFrame();
+    run();
+  };
+  const cancelFrame = inFrameOfItsOwn(once);
+  const timer = setTimeout(once, OWN_FRAME_LATEST_MS);
+  return () => {
+    done = true;
+    clearTimeout(timer);
+    cancelFrame();
+  };
+}
+
+// with no idle moment for a second (a long drag), the lines get a frame of their own rather than
+// a share of one that draws rows
+const atIdle: Later = (write) => void whenIdle(write, 1000, 0, LINES_IDLE_MS, inOwnFrameOrLater);
 
 /** Lines written in one go stop after this long; the rest go on at the next idle moment. */
 const SLICE_MS = 4;
+/**
+ * How long the texts of the records held back by the start-up may wait for an idle moment: they
+ * are made then, so the hold's end (often at the pupil's first touch) only has them written.
+ */
+const HELD_TEXT_LATEST_MS = 10_000;
 /** Calls waiting to be written: a burst of more is written at once rather than held without bound. */
 const MAX_WAITING_CALLS = 1000;
 
@@ -176,6 +207,18 @@ class ConsoleLogger {
 /** A record's local time, "yyyy-MM-dd HH:mm:ss.SSS"; its first ten characters are the day. */
 export const recordTime = localTimeText;
 
+/** A record's text in the file: its line, and lines for its error and stack trace if any. Made once. */
+export function recordText(item: LogItem): string {
+  if (item.text !== undefined) return item.text;
+  const tag = item.tag ? `[${item.tag}] ` : '';
+  const { file, line, method } = callerInfoFromStack(item.site.stack, SITE_FRAMES - 1);
+  let out = `[${item.time}] [${item.level}] ${tag}[${file}:${line}] [${method}] ${item.message}\n`;
+  if (present(item.error)) out += `Error: ${textForm(item.error)}\n`;
+  if (present(item.stackTrace)) out += `StackTrace: ${textForm(item.stackTrace)}\n`;
+  item.text = out;
+  return out;
+}
+
 let consoleLogger: ConsoleLogger | null = null;
 
 function consoleLog(): ConsoleLogger {
@@ -216,6 +259,7 @@ export class Log {
   private static later: Later = atIdle;
   private static writeScheduled = false;
   private static writingCalls = false;
+  private static textsScheduled = false;
 
   /** Information. `Log.i(message)` or `Log.i(tag, message)`. */
   static i(first: unknown, ...rest: [second?: unknown]): void {
@@ -418,6 +462,7 @@ export class Log {
     Log.calls = [];
     Log.writeScheduled = false;
     Log.writingCalls = false;
+    Log.textsScheduled = false;
     Log.later = deps.later ?? atIdle;
     Log.held = false;
     Log.fileSystem = deps.fileSystem;
@@ -443,6 +488,34 @@ export class Log {
       Log.pending.push(item);
     }
     if (!Log.held) void Log.writer();
+    else Log.scheduleHeldTexts();
+  }
+
+  /** The held records' texts, a slice at a time at idle moments, oldest first. */
+  private static scheduleHeldTexts(): void {
+    if (Log.textsScheduled) return;
+    Log.textsScheduled = true;
+    const generation = Log.generation;
+    whenIdle(
+      () => {
+        if (generation !== Log.generation) return;
+        Log.textsScheduled = false;
+        const until = performance.now() + SLICE_MS;
+        const waiting = Log.pending.filter((item) => item.text === undefined);
+        let done = 0;
+        while (done < waiting.length && performance.now() < until) {
+          try {
+            recordText(waiting[done++]);
+          } catch {
+            // made again when written
+          }
+        }
+        if (done < waiting.length && Log.held) Log.scheduleHeldTexts();
+      },
+      HELD_TEXT_LATEST_MS,
+      0,
+      LINES_IDLE_MS,
+    );
   }
 
   /** The file half when it is loaded or records wait for it (they are handed over first). */

@@ -129,6 +129,52 @@ describe('PagedListView', () => {
     await waitFor(() => expect(request).toHaveBeenCalledTimes(2));
   });
 
+  it('draws rows made of parts a few parts at a time, each drawing the drawn ones and the next in order', async () => {
+    const answers: Envelope[] = [
+      { code: 200, msg: '', data: { records: page(0) } },
+      { code: 200, msg: '', data: { records: page(20) } },
+    ];
+    const state = new PagedListState<string>({
+      request: async () => readPage(answers.shift() ?? { code: 200, msg: '', data: null }, (j) => String(j)),
+      tag: 'Test',
+    });
+    const controller = new RefreshController();
+    const partsOf = (r: string) => 1 + (Number(r.slice(1)) % 3);
+    render(
+      <PagedListView
+        state={state}
+        controller={controller}
+        rowKey={(r) => r}
+        rowParts={partsOf}
+        renderRow={(r, _i, parts = partsOf(r)) => (
+          <div>
+            {Array.from({ length: parts }, (_, k) => `${r}.${k}`).map((part) => (
+              <p key={part}>{part}</p>
+            ))}
+          </div>
+        )}
+      />,
+    );
+    const shownParts = () => [...document.querySelectorAll('[data-paged-rows] p')].map((e) => e.textContent);
+    await act(() => state.refresh());
+    const all = [...page(0), ...page(20)].flatMap((r) =>
+      Array.from({ length: partsOf(r) }, (_, k) => `${r}.${k}`),
+    );
+    const drawings: string[][] = [];
+    const rowsBox = document.querySelector('[data-paged-rows]') as Element;
+    const watch = new MutationObserver(() => drawings.push(shownParts()));
+    watch.observe(rowsBox, { childList: true, subtree: true });
+    await act(async () => {
+      controller.startLoad();
+    });
+    await waitFor(() => expect(shownParts()).toEqual(all));
+    watch.disconnect();
+    // the page's first drawing is its first row's first part alone, and no drawing skips a part
+    expect(drawings[0]).toEqual([...all.slice(0, all.indexOf('r20.0') + 1)]);
+    for (const d of drawings) expect(d).toEqual(all.slice(0, d.length));
+    expect(drawings.some((d) => !/\.0$/.test(d.at(-1) ?? '') && d.length < all.length)).toBe(true);
+  });
+
   it('a first page that comes while a page is still being drawn takes the rows alone', async () => {
     const { state, controller } = setup([
       { code: 200, msg: '', data: { records: page(0) } },

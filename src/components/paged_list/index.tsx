@@ -33,8 +33,16 @@ export * from './paged_list_state';
 
 export interface PagedListViewProps<T> {
   state: PagedListState<T>;
-  /** One row; not needed with `renderRows`. */
-  renderRow?(row: T, index: number): ReactNode;
+  /**
+   * One row; not needed with `renderRows`. `parts`: how many of the row's parts to draw, when
+   * the row is still being drawn (see `rowParts`); all of them when absent.
+   */
+  renderRow?(row: T, index: number, parts?: number): ReactNode;
+  /**
+   * How many parts a row is made of (a unit's words, say), when one row is too large to draw in
+   * one frame: new rows are then drawn a few parts at a time, a row's first parts before the rest.
+   */
+  rowParts?(row: T, index: number): number;
   rowKey?(row: T, index: number): string;
   /** What a pull runs; the list's own refresh by default. true unless it failed. */
   onRefresh?: () => Promise<boolean>;
@@ -58,21 +66,56 @@ export interface PagedListViewProps<T> {
   endSpace?: number;
 }
 
-type Rows<T> = readonly [list: readonly T[], isEmpty: boolean, isLast: boolean, firstPages: number];
+/** `partial`: how many parts of the last row are drawn, while it is drawn only in part. */
+type Rows<T> = readonly [
+  list: readonly T[],
+  isEmpty: boolean,
+  isLast: boolean,
+  firstPages: number,
+  partial: number | null,
+];
 
-const rowsOf = <T,>(s: PagedListState<T>): Rows<T> => [s.list, s.isEmpty, s.isLast, s.firstPages];
+const rowsOf = <T,>(s: PagedListState<T>): Rows<T> => [s.list, s.isEmpty, s.isLast, s.firstPages, null];
 
 /** Script a slice of new rows may take, ms: a slice and the frame's own work fit in one frame. */
 const SLICE_BUDGET_MS = 5;
-/** Rows in the first slice of a page (a row may be a large card); later slices fit the budget. */
+/** Parts in the first slice of a page (a row may be a large card); later slices fit the budget. */
 const FIRST_SLICE = 1;
 
-/** `next` holds all of `was`'s rows, in order, and more after them. */
-function appends<T>(was: readonly T[], next: readonly T[]): boolean {
-  if (next.length <= was.length) return false;
+/** `next` holds all of the drawn rows, in order, and more of them: rows after them, or parts of the last. */
+function appends<T>([was, , , , partial]: Rows<T>, next: readonly T[]): boolean {
+  if (next.length < was.length || (next.length === was.length && partial === null)) return false;
   for (let i = 0; i < was.length; i++) if (!Object.is(was[i], next[i])) return false;
   return true;
 }
+
+/**
+ * The rows after drawing `slice` parts more of `target` than `was` shows: the row count and how
+ * many parts of the last are drawn (null: all of it).
+ */
+function advance<T>(
+  [list, , , , partial]: Rows<T>,
+  target: readonly T[],
+  slice: number,
+  partsOf: (row: T, index: number) => number,
+): [rows: number, partial: number | null] {
+  let row = partial === null ? list.length : list.length - 1;
+  let done = partial ?? 0;
+  let left = slice;
+  while (left > 0 && row < target.length) {
+    const parts = Math.max(1, partsOf(target[row], row));
+    const take = Math.min(left, parts - done);
+    done += take;
+    left -= take;
+    if (done === parts) {
+      row++;
+      done = 0;
+    }
+  }
+  return done === 0 ? [row, null] : [row + 1, done];
+}
+
+const onePart = () => 1;
 
 /**
  * The rows as the list last drew them. A page that comes in at the end is drawn a slice of rows
@@ -80,7 +123,9 @@ function appends<T>(was: readonly T[], next: readonly T[]): boolean {
  * work: the answer's task draws nothing, and no frame pays for a whole page while the finger is
  * moving the list. Anything else (page 1 again, a changed row) is drawn as a transition.
  */
-function useRows<T>(state: PagedListState<T>): Rows<T> {
+function useRows<T>(state: PagedListState<T>, partsOf: (row: T, index: number) => number): Rows<T> {
+  const parts = useRef(partsOf);
+  parts.current = partsOf;
   const [rows, setRows] = useState(() => rowsOf(state));
   const drawn = useRef(rows);
   useEffect(() => {
@@ -94,15 +139,15 @@ function useRows<T>(state: PagedListState<T>): Rows<T> {
       cancel = null;
       const target = rowsOf(state);
       const was = drawn.current;
-      if (target[3] !== was[3] || !appends(was[0], target[0])) {
+      if (target[3] !== was[3] || !appends(was, target[0])) {
         startTransition(() => show(target));
         return;
       }
-      const n = Math.min(target[0].length, was[0].length + slice);
-      const whole = n === target[0].length;
+      const [n, partial] = advance(was, target[0], slice, parts.current);
+      const whole = n === target[0].length && partial === null;
       const started = performance.now();
       // drawn now, in this task, so its cost can size the next slice
-      flushSync(() => show(whole ? target : [target[0].slice(0, n), target[1], false, target[3]]));
+      flushSync(() => show(whole ? target : [target[0].slice(0, n), target[1], false, target[3], partial]));
       const took = performance.now() - started;
       slice = Math.max(1, Math.min(slice * 2, Math.floor((slice * SLICE_BUDGET_MS) / Math.max(took, 0.1))));
       if (!whole) cancel = inFrameOfItsOwn(step);
@@ -113,7 +158,7 @@ function useRows<T>(state: PagedListState<T>): Rows<T> {
       const target = rowsOf(state);
       const was = drawn.current;
       if (target.every((v, i) => Object.is(v, was[i]))) return;
-      if (target[3] === was[3] && appends(was[0], target[0])) {
+      if (target[3] === was[3] && appends(was, target[0])) {
         slice = FIRST_SLICE;
         cancel = inFrameOfItsOwn(step);
       } else startTransition(() => show(target));
@@ -141,21 +186,24 @@ function PagedRows<T>({
   state,
   renderRow,
   rowKey,
+  rowParts,
   renderRows,
   className,
   scroller,
   onShape,
 }: {
   state: PagedListState<T>;
-  renderRow?(row: T, index: number): ReactNode;
+  renderRow?(row: T, index: number, parts?: number): ReactNode;
   rowKey?(row: T, index: number): string;
+  rowParts?(row: T, index: number): number;
   renderRows?: (list: readonly T[]) => ReactNode;
   className?: string;
   scroller: RefObject<HTMLDivElement | null>;
   onShape(shape: Shape): void;
 }) {
-  const rows = useRows(state);
-  const [list, , , firstPages] = rows;
+  const rows = useRows(state, rowParts ?? onePart);
+  const [list, , , firstPages, partial] = rows;
+  const last = list.length - 1;
   // New rows from page 1 start at the top: left where it was, the browser's scroll anchoring would
   // keep an old row in view, deep in the new list, and its end would load the next page unasked.
   useLayoutEffect(() => {
@@ -167,7 +215,11 @@ function PagedRows<T>({
     <div className={className} data-paged-rows>
       {renderRows
         ? renderRows(list)
-        : list.map((row, i) => <Fragment key={rowKey?.(row, i) ?? i}>{renderRow?.(row, i)}</Fragment>)}
+        : list.map((row, i) => (
+            <Fragment key={rowKey?.(row, i) ?? i}>
+              {renderRow?.(row, i, i === last && partial !== null ? partial : undefined)}
+            </Fragment>
+          ))}
     </div>
   );
 }
@@ -180,6 +232,7 @@ export function PagedListView<T>({
   state,
   renderRow,
   rowKey,
+  rowParts,
   onRefresh,
   pullable = true,
   onLoad,
@@ -233,6 +286,7 @@ export function PagedListView<T>({
         state={state}
         renderRow={renderRow}
         rowKey={rowKey}
+        rowParts={rowParts}
         renderRows={renderRows}
         className={rowsClassName}
         scroller={scroller}

@@ -64,12 +64,15 @@ interface GroupSectionProps<G> {
   actions: WordRowActions<SingleBookWord>;
   /** `sectionLook` of the group: a touch on one group's row leaves the other groups undrawn */
   look: string;
+  /** the first words alone, while the group is still being drawn */
+  parts?: number;
 }
 
 // a group is made anew for each drawing: what it holds is compared
 function sameSection<G>(a: GroupSectionProps<G>, b: GroupSectionProps<G>): boolean {
   return (
     a.look === b.look &&
+    a.parts === b.parts &&
     a.group.key === b.group.key &&
     a.group.title === b.group.title &&
     a.group.count === b.group.count &&
@@ -87,6 +90,7 @@ const GroupSection = memo(function GroupSection<G>({
   watch,
   collapsedHeight,
   actions,
+  parts,
 }: GroupSectionProps<G>) {
   const { selectMode, selection } = state;
   const key = group.key;
@@ -105,7 +109,7 @@ const GroupSection = memo(function GroupSection<G>({
       <div className={styles.sticky} style={{ height: GROUP_HEADER_HEIGHT }}>
         <PinnedHeader state={state} group={group} watch={watch} />
       </div>
-      {group.words.map((w, i) => (
+      {(parts === undefined ? group.words : group.words.slice(0, parts)).map((w, i) => (
         <ListWordRow
           // the star keeps its running pop across rebuilds; a group may hold a word twice
           // biome-ignore lint/suspicious/noArrayIndexKey: the place tells the twice-held word apart
@@ -220,7 +224,8 @@ export function WordListPage<G>({
           onLoad={() => state.onLoadHandler()}
           scrollerRef={scrollerRef}
           rowKey={(g, i) => state.groupAt(g, i).key}
-          renderRow={(g, i) => {
+          rowParts={(g, i) => state.groupAt(g, i).words.length}
+          renderRow={(g, i, parts) => {
             const group = state.groupAt(g, i);
             return (
               <GroupSection
@@ -230,6 +235,7 @@ export function WordListPage<G>({
                 collapsedHeight={collapsedHeight}
                 actions={actions}
                 look={sectionLook(state, group)}
+                parts={parts}
               />
             );
           }}

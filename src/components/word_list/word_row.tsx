@@ -1,6 +1,5 @@
 import { memo, useRef } from 'react';
 import { useSelector } from '../../store/use_selector';
-import { handStyle } from '../../styles/hand_style';
 import type { ChangeNotifier } from '../../utils/change_notifier';
 import { CheckboxGlyph, WordListGlyph } from './glyphs';
 import styles from './word_list.module.css';
@@ -191,14 +190,14 @@ function WordRowView<W extends RowWord>({
     return (
       <div
         className={styles.row}
-        style={{ height: collapsedHeight }}
+        style={collapsedHeight === 46 ? undefined : { height: collapsedHeight }}
         data-word-row={word.wordId}
         data-expanded="false"
         onPointerDown={() => actions.expand(word)}
       >
         {box}
         <span className={styles.wordBox}>
-          <span style={handStyle(15)}>{word.word}</span>
+          <span className={styles.rowWord}>{word.word}</span>
           <Badge count={word.unknownCount} expanded={false} />
         </span>
       </div>
@@ -208,20 +207,18 @@ function WordRowView<W extends RowWord>({
       <div className={styles.cardLine}>
         {box}
         <span className={styles.wordBox}>
-          <span style={handStyle(15, { fontWeight: 700 })}>{word.word}</span>
+          <span className={styles.cardWord}>{word.word}</span>
           <Badge count={word.unknownCount} expanded />
         </span>
         {word.usPhonetic !== '' && (
-          <span className={styles.phonetic} style={handStyle(13, { color: '#C98A2B' })}>
+          <span className={styles.phonetic}>
             {'    '}
             {word.usPhonetic}
           </span>
         )}
       </div>
       <div className={styles.cardLine} style={{ paddingLeft: select !== null ? 26 : 0 }}>
-        <span className={styles.meaning} style={handStyle(13, { height: 1.45 })}>
-          {word.includePosTr}
-        </span>
+        <span className={styles.meaning}>{word.includePosTr}</span>
         <Star on={collect} onTap={() => actions.star(word, collect)} />
         <span
           className={styles.detail}

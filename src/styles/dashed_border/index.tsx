@@ -1,5 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { journalInk } from '../hand_style';
+import styles from './index.module.css';
+
+/** The stroke width the outline's class is sized for; any other is set on the outline. */
+const STROKE = 1.4;
 
 export interface DashedBorderStyle {
   color: string;
@@ -26,7 +30,7 @@ export function DashedBorder({
   dashSpace = 4,
   dashWidth = 5,
   radius = 16,
-  strokeWidth = 1.4,
+  strokeWidth = STROKE,
   className,
   style,
 }: DashedBorderProps) {
@@ -36,16 +40,14 @@ export function DashedBorder({
       {children}
       {strokeWidth > 0 && (
         <svg
-          width="100%"
-          height="100%"
-          style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none', overflow: 'visible' }}
+          className={styles.outline}
+          style={strokeWidth === STROKE ? undefined : ({ '--stroke': `${strokeWidth}px` } as CSSProperties)}
           aria-hidden="true"
         >
           <rect
             x={inset}
             y={inset}
             rx={radius}
-            style={{ width: `calc(100% - ${strokeWidth}px)`, height: `calc(100% - ${strokeWidth}px)` }}
             fill="none"
             stroke={color}
             strokeWidth={strokeWidth}
