@@ -4,8 +4,14 @@ import * as homeApi from '../../api/home';
 import { ShownScope } from '../../router/activity';
 import { registerFakes, resetViews } from '../../test_support/view_test_kit';
 import { Calendar } from '.';
+import { judgeTodayHandler } from './grid';
 
 vi.mock('../../api/home', () => ({ calendarPage: vi.fn(() => new Promise(() => {})) }));
+// each drawing of a cell asks whether its day is today
+vi.mock('./grid', async (actual) => {
+  const grid = await actual<typeof import('./grid')>();
+  return { ...grid, judgeTodayHandler: vi.fn(grid.judgeTodayHandler) };
+});
 
 beforeEach(() => {
   registerFakes();
@@ -59,5 +65,19 @@ describe('calendar cell width', () => {
     view.rerender(calendar(true));
     expect(reads.n).toBeGreaterThan(0);
     expect(cellWidth()).toBe('50px');
+  });
+});
+
+describe('calendar in a tab that comes and goes', () => {
+  it('draws no cell again, and places its week pager again as it comes back into view', async () => {
+    const reads = widthReads();
+    const view = render(calendar(true));
+    expect((await screen.findByTestId('week-pager')).children.length).toBeGreaterThan(0);
+    const drawn = vi.mocked(judgeTodayHandler).mock.calls.length;
+    view.rerender(calendar(false));
+    const readsAway = reads.n;
+    view.rerender(calendar(true));
+    expect(reads.n).toBeGreaterThan(readsAway);
+    expect(vi.mocked(judgeTodayHandler).mock.calls.length).toBe(drawn);
   });
 });

@@ -1,4 +1,12 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { useShownScope } from '../../router/activity';
 import { User } from '../../store/user';
 import { useSelector } from '../../store/use_selector';
@@ -45,18 +53,30 @@ function Cell({ cell, state }: { cell: SingleOption; state: CalendarState }) {
   );
 }
 
-function WeekPager({ state, rows }: { state: CalendarState; rows: readonly SingleOption[][] }) {
-  const ref = useRef<HTMLDivElement>(null);
+/**
+ * Places the week pager on its row: for a new grid, a switch to week view, and whenever it comes
+ * into view. Drawn alone when its tab comes or goes, so the cells are not drawn again for that.
+ */
+function WeekPlacement({
+  pager,
+  state,
+  rows,
+}: {
+  pager: RefObject<HTMLDivElement | null>;
+  state: CalendarState;
+  rows: readonly SingleOption[][];
+}) {
+  // the row it was last scrolled to, read as it is drawn
   const row = state.weekRow;
-  // A new grid or a switch to week view places the pager on its row. Out of view (a tab built
-  // ahead) it waits to be shown: reading a width there would lay out the hidden tab.
+  // Out of view (a tab built ahead) it waits to be shown: reading a width there would lay out
+  // the hidden tab.
   const shown = useShownScope();
   // It is placed by the size observer, whose first report comes with the next layout, before that
   // frame is drawn (a width read here would lay out the whole tab inside the tap that shows it),
   // and again whenever its width changes: the first size it gets once shown, a turn of the phone.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new grid arrives as new rows
   useLayoutEffect(() => {
-    const el = ref.current;
+    const el = pager.current;
     if (!el || !shown) return;
     const place = () => {
       if (el.clientWidth > 0) el.scrollLeft = row * el.clientWidth;
@@ -69,70 +89,56 @@ function WeekPager({ state, rows }: { state: CalendarState; rows: readonly Singl
     observer.observe(el);
     return () => observer.disconnect();
   }, [rows, row, shown]);
+  return null;
+}
+
+function WeekPager({ state, rows }: { state: CalendarState; rows: readonly SingleOption[][] }) {
+  const ref = useRef<HTMLDivElement>(null);
+  // the placement after the pager: its element is set by then, also as it is first drawn
   return (
-    <div
-      ref={ref}
-      className={styles.pager}
-      data-testid="week-pager"
-      onScroll={(e) => {
-        const el = e.currentTarget;
-        if (el.clientWidth > 0) state.setWeekRow(Math.round(el.scrollLeft / el.clientWidth));
-      }}
-    >
-      {rows.map((r) => (
-        <div key={dayText(r[0].dateTime)} className={styles.row}>
-          {r.map((c) => (
-            <Cell key={dayText(c.dateTime)} cell={c} state={state} />
-          ))}
-        </div>
-      ))}
-    </div>
+    <>
+      <div
+        ref={ref}
+        className={styles.pager}
+        data-testid="week-pager"
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          if (el.clientWidth > 0) state.setWeekRow(Math.round(el.scrollLeft / el.clientWidth));
+        }}
+      >
+        {rows.map((r) => (
+          <div key={dayText(r[0].dateTime)} className={styles.row}>
+            {r.map((c) => (
+              <Cell key={dayText(c.dateTime)} cell={c} state={state} />
+            ))}
+          </div>
+        ))}
+      </div>
+      <WeekPlacement pager={ref} state={state} rows={rows} />
+    </>
   );
 }
 
-/** The class schedule's calendar card: a week or the whole month, lessons marked by a dot. */
-export function Calendar({ initDateTime, selectDateTimeCb, switchDayCb }: CalendarProps) {
-  const owner = useRef({ selectDateTimeCb, switchDayCb });
-  owner.current = { selectDateTimeCb, switchDayCb };
-  const [state] = useState(
-    () =>
-      new CalendarState(initDateTime, {
-        selectDateTimeCb: (d) => owner.current.selectDateTimeCb(d),
-        switchDayCb: (c) => owner.current.switchDayCb(c),
-      }),
-  );
-  // every change redraws: the cells are changed in place
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    const redraw = () => setTick((t) => t + 1);
-    state.addListener(redraw);
-    return () => state.removeListener(redraw);
-  }, [state]);
-  useEffect(() => {
-    const user = locator.get(User);
-    user.addListener(state.updateDataHandler);
-    return () => {
-      user.removeListener(state.updateDataHandler);
-      state.dispose();
-    };
-  }, [state]);
+interface CardProps {
+  state: CalendarState;
+  /** one more for each change of the state: its cells are changed in place */
+  version: number;
+  dateType: CalendarState['dateType'];
+  /** null: not measured yet */
+  itemWidth: number | null;
+  /** the cells are drawn before the width is known */
+  builtHidden: boolean;
+  gridRef: RefObject<HTMLDivElement | null>;
+}
 
-  useEffect(() => afterNextFrame(() => state.initDataHandler()), [state]);
-
-  // The cell width is measured once, at the first layout it is shown in (before that frame is
-  // drawn); a calendar opened in view draws its first grid with the next frame. One built out of
-  // view draws its cells at once and is measured when shown: a width read in a hidden tab would
-  // lay that tab out.
-  const shown = useShownScope();
-  const gridRef = useRef<HTMLDivElement>(null);
-  const [itemWidth, setItemWidth] = useState<number | null>(null);
-  const [builtHidden] = useState(!shown);
-  useLayoutEffect(() => {
-    if (!shown || itemWidth !== null) return;
-    setItemWidth(Math.floor((gridRef.current?.clientWidth ?? 0) / 7));
-  }, [shown, itemWidth]);
-
-  const dateType = useSelector(state, (s) => s.dateType);
+/** The card itself: drawn again for a change of the calendar, never for its tab coming or going. */
+const CalendarCard = memo(function CalendarCard({
+  state,
+  dateType,
+  itemWidth,
+  builtHidden,
+  gridRef,
+}: CardProps) {
   const rows = state.weekList;
   const style = { '--item-width': `${itemWidth ?? 0}px` } as CSSProperties;
   return (
@@ -168,5 +174,60 @@ export function Calendar({ initDateTime, selectDateTimeCb, switchDayCb }: Calend
           ))}
       </div>
     </div>
+  );
+});
+
+/** The class schedule's calendar card: a week or the whole month, lessons marked by a dot. */
+export function Calendar({ initDateTime, selectDateTimeCb, switchDayCb }: CalendarProps) {
+  const owner = useRef({ selectDateTimeCb, switchDayCb });
+  owner.current = { selectDateTimeCb, switchDayCb };
+  const [state] = useState(
+    () =>
+      new CalendarState(initDateTime, {
+        selectDateTimeCb: (d) => owner.current.selectDateTimeCb(d),
+        switchDayCb: (c) => owner.current.switchDayCb(c),
+      }),
+  );
+  // every change redraws: the cells are changed in place
+  const [version, setVersion] = useState(0);
+  useEffect(() => {
+    const redraw = () => setVersion((v) => v + 1);
+    state.addListener(redraw);
+    return () => state.removeListener(redraw);
+  }, [state]);
+  useEffect(() => {
+    const user = locator.get(User);
+    user.addListener(state.updateDataHandler);
+    return () => {
+      user.removeListener(state.updateDataHandler);
+      state.dispose();
+    };
+  }, [state]);
+
+  useEffect(() => afterNextFrame(() => state.initDataHandler()), [state]);
+
+  // The cell width is measured once, at the first layout it is shown in (before that frame is
+  // drawn); a calendar opened in view draws its first grid with the next frame. One built out of
+  // view draws its cells at once and is measured when shown: a width read in a hidden tab would
+  // lay that tab out.
+  const shown = useShownScope();
+  const gridRef = useRef<HTMLDivElement>(null);
+  const [itemWidth, setItemWidth] = useState<number | null>(null);
+  const [builtHidden] = useState(!shown);
+  useLayoutEffect(() => {
+    if (!shown || itemWidth !== null) return;
+    setItemWidth(Math.floor((gridRef.current?.clientWidth ?? 0) / 7));
+  }, [shown, itemWidth]);
+
+  const dateType = useSelector(state, (s) => s.dateType);
+  return (
+    <CalendarCard
+      state={state}
+      version={version}
+      dateType={dateType}
+      itemWidth={itemWidth}
+      builtHidden={builtHidden}
+      gridRef={gridRef}
+    />
   );
 }

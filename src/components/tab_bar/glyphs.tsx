@@ -1,4 +1,5 @@
 import { GlyphSvg } from '../glyph_svg';
+import styles from './index.module.css';
 // Our own tab glyphs on a 24 × 24 grid, each drawable filled (the selected tab) or outlined.
 interface Glyph {
   /** the body: filled, or stroked when outlined */
@@ -29,18 +30,19 @@ const glyphs = {
 
 export type TabGlyphName = keyof typeof glyphs;
 
+/**
+ * One drawing for both forms, told apart by paint alone (`data-filled` picks the colours in the
+ * style sheet): a switch of tabs changes no shape and no stroke's width or presence, so it lays
+ * out nothing (a change of those would lay out the bar, and the whole page with it).
+ */
 export function TabGlyph({ name, filled, size }: { name: TabGlyphName; filled: boolean; size: number }) {
   const g: Glyph = glyphs[name];
-  const line = { fill: 'none', strokeWidth: 1.7, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+  const line = { strokeWidth: 1.7, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
   return (
     <GlyphSvg name={name} size={size} data={{ 'data-filled': filled ? 'true' : 'false' }}>
-      {filled ? (
-        <path d={g.shape} fill="currentColor" />
-      ) : (
-        <path d={g.shape} stroke="currentColor" {...line} />
-      )}
-      {g.inner && <path d={g.inner} stroke={filled ? '#ffffff' : 'currentColor'} {...line} />}
-      {g.outer && <path d={g.outer} stroke="currentColor" {...line} strokeWidth={2} />}
+      <path className={styles.glyphBody} d={g.shape} {...line} />
+      {g.inner && <path className={styles.glyphInner} d={g.inner} fill="none" {...line} />}
+      {g.outer && <path d={g.outer} fill="none" stroke="currentColor" {...line} strokeWidth={2} />}
     </GlyphSvg>
   );
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { handStyle } from '../../styles/hand_style';
 import { TabGlyph, type TabGlyphName } from './glyphs';
 import styles from './index.module.css';
@@ -13,14 +14,27 @@ export interface TabItem {
 
 const labelStyle = handStyle(12, { color: 'currentColor' });
 
-/** One third of the bar: the glyph, 22 high, filled when active, and the label 2 below it. */
-export function BottomBarItem({ item, active, onTap }: { item: TabItem; active: boolean; onTap(): void }) {
+/**
+ * One third of the bar: the glyph, 22 high, filled when active, and the label 2 below it. Drawn
+ * again only when it turns on or off.
+ */
+export const BottomBarItem = memo(function BottomBarItem({
+  item,
+  index,
+  active,
+  onTap,
+}: {
+  item: TabItem;
+  index: number;
+  active: boolean;
+  onTap(index: number): void;
+}) {
   return (
     <button
       type="button"
       className={styles.item}
       style={{ color: active ? ACTIVE_TAB_COLOR : INACTIVE_TAB_COLOR }}
-      onClick={onTap}
+      onClick={() => onTap(index)}
       aria-current={active ? 'page' : undefined}
       data-tab-item={item.label}
     >
@@ -30,7 +44,7 @@ export function BottomBarItem({ item, active, onTap }: { item: TabItem; active: 
       </span>
     </button>
   );
-}
+});
 
 /** The light bottom bar of the dashboard, its items side by side in equal thirds. */
 export function TabBar({
@@ -45,7 +59,7 @@ export function TabBar({
   return (
     <nav className={styles.bar}>
       {items.map((item, i) => (
-        <BottomBarItem key={item.label} item={item} active={i === active} onTap={() => onTap(i)} />
+        <BottomBarItem key={item.label} item={item} index={i} active={i === active} onTap={onTap} />
       ))}
     </nav>
   );

@@ -35,6 +35,12 @@ function Probe({ i }: { i: number }) {
   return <span data-probe={i} data-shown={String(useShownScope())} />;
 }
 
+/** Writes down each drawing of its page and whether the page was shown. */
+function Recorder({ i, seen }: { i: number; seen: string[] }) {
+  seen.push(`${i}:${useShownScope()}`);
+  return null;
+}
+
 describe('TabPager', () => {
   it('drops taps on the page sliding away and hides it once the pages rest', () => {
     vi.useFakeTimers();
@@ -96,6 +102,26 @@ describe('TabPager', () => {
     expect(shown()).toEqual(['0:true', '1:true']);
     act(() => vi.advanceTimersByTime(SLIDE_MS));
     expect(shown()).toEqual(['0:false', '1:true']);
+  });
+
+  it('a switch draws nothing again in the page left behind: it stays shown until the slide ends', () => {
+    vi.useFakeTimers();
+    const seen: string[] = [];
+    const draw = (index: number) => (
+      <TabPager
+        index={index}
+        count={2}
+        onSwipe={() => {}}
+        buildAhead={false}
+        renderPage={(i) => <Recorder i={i} seen={seen} />}
+      />
+    );
+    const { rerender } = render(draw(0));
+    expect(seen).toEqual(['0:true']);
+    rerender(draw(1));
+    expect(seen).toEqual(['0:true', '1:true']);
+    act(() => vi.advanceTimersByTime(SLIDE_MS));
+    expect(seen).toEqual(['0:true', '1:true', '0:false']);
   });
 
   it.each([

@@ -16,6 +16,7 @@ export interface TabPagerProps {
   onSwipe(index: number): void;
   /** while a finger moves the pages: the nearest one; null once they rest */
   onNearest?(index: number | null): void;
+  /** a page's content, asked for once: a page draws itself again from its own state, never for the pager's */
   renderPage(index: number): ReactNode;
   /** false: a change of `index` jumps straight to the page (a swipe still glides to rest) */
   slideOnChange?: boolean;
@@ -63,9 +64,22 @@ export function TabPager({
   const [, setTick] = useState(0);
   const [jump, setJump] = useState<{ from: number; slot: number } | null>(null);
   const drag = useRef<Drag | null>(null);
+  const contents = useRef(new Map<number, ReactNode>());
+  const contentOf = (i: number) => {
+    if (!contents.current.has(i)) contents.current.set(i, renderPage(i));
+    return contents.current.get(i);
+  };
   // The pages a slide or a drag may show (null while the pages rest: only the chosen one); the
   // others stay out of view, so a switch lays out no page it does not show.
   const [moving, setMoving] = useState<ReadonlySet<number> | null>(null);
+  // A change of `index` shows both pages in the render that answers it: the page left behind
+  // stays shown until the slide ends, so nothing in it is drawn again for the switch.
+  const [drawnIndex, setDrawnIndex] = useState(index);
+  if (drawnIndex !== index) {
+    setDrawnIndex(index);
+    // a slide that starts while another runs still shows the pages of that one
+    setMoving((m) => new Set([...(m ?? []), drawnIndex, index]));
+  }
   const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const restAfterSlide = useCallback(() => {
     if (restTimer.current !== null) clearTimeout(restTimer.current);
@@ -113,8 +127,7 @@ export function TabPager({
       seen.current.add(el);
       if (i !== index) el.setAttribute('inert', '');
     }
-    // (a change of `index` is drawn once before its slide starts: not yet at rest then)
-    if (moving === null && shown.current === index)
+    if (moving === null)
       for (const [i, el] of pages) if (i !== index && !el.hasAttribute('inert')) el.setAttribute('inert', '');
     const coming = pages.get(index);
     if (!coming?.hasAttribute('inert')) return;
@@ -130,8 +143,6 @@ export function TabPager({
     const from = shown.current;
     if (from === index) return;
     shown.current = index;
-    // a slide that starts while another runs still shows the pages of that one
-    setMoving((m) => new Set([...(m ?? []), from, index]));
     restAfterSlide();
     if (!slideOnChange) {
       placeTrack(track.current, index, false);
@@ -266,7 +277,7 @@ export function TabPager({
               aria-hidden={i !== index || undefined}
               data-inactive={i !== index || undefined}
             >
-              <ShownScope shown={moving ? moving.has(i) : i === index}>{renderPage(i)}</ShownScope>
+              <ShownScope shown={moving ? moving.has(i) : i === index}>{contentOf(i)}</ShownScope>
             </div>
           ))}
       </div>

@@ -1,4 +1,13 @@
-import { memo, Suspense, startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import {
+  memo,
+  Suspense,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { TabBar, TabPager } from '../../components/tab_bar';
 import { useDashboardTab, usePageContext } from '../../router/page_scope';
 import { LoadFailedView } from '../../router/load_failed_view';
@@ -29,6 +38,63 @@ const TabPage = memo(function TabPage({ name, atOnce }: { name: DashboardChildNa
   );
 });
 
+/**
+ * The pager and the tab bar: the only parts a switch of tabs draws again (the pages themselves keep
+ * theirs, the dashboard around them is not drawn).
+ */
+const DashboardTabs = memo(function DashboardTabs({
+  tabs,
+  installing,
+  buildAhead,
+}: {
+  tabs: DashboardState['tabs'];
+  installing: boolean;
+  buildAhead: boolean;
+}) {
+  const { active, select } = useDashboardTab();
+  const hasProfile = useSelector(locator.get(User), (u) => u.userInfo !== null);
+  const [nearest, setNearest] = useState<number | null>(null);
+  const index = Math.max(
+    0,
+    tabs.findIndex((t) => t.page === active),
+  );
+  // the tab the dashboard opened on is drawn with it; the others when first shown
+  const [first] = useState(index);
+  const renderPage = useCallback(
+    (i: number) => <TabPage name={tabs[i].page} atOnce={i === first} />,
+    [tabs, first],
+  );
+  const onSwipe = useCallback((i: number) => select(tabs[i].page), [select, tabs]);
+  // one handler for every drawing: a tab's button is drawn again only when it turns on or off
+  const now = useRef({ index, hasProfile });
+  now.current = { index, hasProfile };
+  const onTap = useCallback(
+    (i: number) => {
+      if (i === now.current.index) return;
+      if (i === 2 && !now.current.hasProfile) return;
+      select(tabs[i].page);
+    },
+    [select, tabs],
+  );
+  return (
+    <>
+      {installing ? (
+        <div className={styles.pending} />
+      ) : (
+        <TabPager
+          index={index}
+          count={tabs.length}
+          onSwipe={onSwipe}
+          onNearest={setNearest}
+          buildAhead={buildAhead}
+          renderPage={renderPage}
+        />
+      )}
+      <TabBar items={tabs} active={nearest ?? index} onTap={onTap} />
+    </>
+  );
+});
+
 /** The start page: the three tabs in a swipeable pager over the tab bar. */
 export default function Dashboard() {
   const context = usePageContext();
@@ -42,15 +108,6 @@ export default function Dashboard() {
         () => setBuildAhead(true),
       ),
   );
-  const { active, select } = useDashboardTab();
-  const hasProfile = useSelector(locator.get(User), (u) => u.userInfo !== null);
-  const [nearest, setNearest] = useState<number | null>(null);
-  const index = Math.max(
-    0,
-    state.tabs.findIndex((t) => t.page === active),
-  );
-  // the tab the dashboard opened on is drawn with it; the others when first shown
-  const [first] = useState(index);
 
   // Started before the first frame is drawn: its loading dialog joins that frame. Answers that
   // are in already are installed by that call at once, and the tabs wait for it (drawn again
@@ -64,12 +121,6 @@ export default function Dashboard() {
     void state.initHandler();
     if (installing) setInstalling(false);
   }, [state]);
-
-  const onTap = (i: number) => {
-    if (i === index) return;
-    if (i === 2 && !hasProfile) return;
-    select(state.tabs[i].page);
-  };
 
   if (syncFailed)
     return (
@@ -85,19 +136,7 @@ export default function Dashboard() {
     );
   return (
     <div className={styles.page}>
-      {installing ? (
-        <div className={styles.pending} />
-      ) : (
-        <TabPager
-          index={index}
-          count={state.tabs.length}
-          onSwipe={(i) => select(state.tabs[i].page)}
-          onNearest={setNearest}
-          buildAhead={buildAhead}
-          renderPage={(i) => <TabPage name={state.tabs[i].page} atOnce={i === first} />}
-        />
-      )}
-      <TabBar items={state.tabs} active={nearest ?? index} onTap={onTap} />
+      <DashboardTabs tabs={state.tabs} installing={installing} buildAhead={buildAhead} />
     </div>
   );
 }

@@ -226,6 +226,8 @@ function DayView({ state }: { state: ClassScheduleState }) {
           src={asset(loading ? 'class_schedule_loading.lottie' : 'class_schedule_empty.lottie')}
           loop
           whileWaiting
+          // its own frames only: it loops as long as the tab is shown, beside the tab's own work
+          subframes={false}
           style={{ width: 162, height: 162 }}
         />
         <span style={handStyle(13, { color: '#756352' })}>{loading ? hint : '这一天还是空白的一页哦～'}</span>
