@@ -104,17 +104,23 @@ describe('TabPager', () => {
     expect(shown()).toEqual(['0:false', '1:true']);
   });
 
+  it('draws the pages again from a new renderPage', () => {
+    const { rerender } = render(
+      <TabPager index={0} count={2} onSwipe={() => {}} buildAhead={false} renderPage={(i) => `old ${i}`} />,
+    );
+    rerender(
+      <TabPager index={0} count={2} onSwipe={() => {}} buildAhead={false} renderPage={(i) => `new ${i}`} />,
+    );
+    expect(screen.getByText('new 0')).toBeTruthy();
+  });
+
   it('a switch draws nothing again in the page left behind: it stays shown until the slide ends', () => {
     vi.useFakeTimers();
     const seen: string[] = [];
+    // as the dashboard's, made once
+    const renderPage = (i: number) => <Recorder i={i} seen={seen} />;
     const draw = (index: number) => (
-      <TabPager
-        index={index}
-        count={2}
-        onSwipe={() => {}}
-        buildAhead={false}
-        renderPage={(i) => <Recorder i={i} seen={seen} />}
-      />
+      <TabPager index={index} count={2} onSwipe={() => {}} buildAhead={false} renderPage={renderPage} />
     );
     const { rerender } = render(draw(0));
     expect(seen).toEqual(['0:true']);

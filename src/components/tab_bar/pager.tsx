@@ -16,7 +16,10 @@ export interface TabPagerProps {
   onSwipe(index: number): void;
   /** while a finger moves the pages: the nearest one; null once they rest */
   onNearest?(index: number | null): void;
-  /** a page's content, asked for once: a page draws itself again from its own state, never for the pager's */
+  /**
+   * a page's content, asked for once per `renderPage` (keep it stable): a page draws itself again from
+   * its own state, never for the pager's
+   */
   renderPage(index: number): ReactNode;
   /** false: a change of `index` jumps straight to the page (a swipe still glides to rest) */
   slideOnChange?: boolean;
@@ -65,6 +68,12 @@ export function TabPager({
   const [jump, setJump] = useState<{ from: number; slot: number } | null>(null);
   const drag = useRef<Drag | null>(null);
   const contents = useRef(new Map<number, ReactNode>());
+  const madeBy = useRef(renderPage);
+  // a new `renderPage` may draw other pages: what the old one made is not kept
+  if (madeBy.current !== renderPage) {
+    madeBy.current = renderPage;
+    contents.current.clear();
+  }
   const contentOf = (i: number) => {
     if (!contents.current.has(i)) contents.current.set(i, renderPage(i));
     return contents.current.get(i);

@@ -10,6 +10,8 @@ import { WordTestFrame } from '../../components/word_test_frame';
 
 const TABS = ['金币获取', '兑换记录'] as const;
 
+const renderPanel = (i: number) => (i === 0 ? <GoldGetListPanel /> : <ExchangeRecordListPanel />);
+
 /** "金币明细": gold earned and gold spent, each tab a record list kept while the page is open. */
 export default function GoldDetail() {
   const [selected, setSelected] = useState(0);
@@ -44,7 +46,7 @@ export default function GoldDetail() {
           slideOnChange={false}
           onSwipe={setSelected}
           onNearest={setNearest}
-          renderPage={(i) => (i === 0 ? <GoldGetListPanel /> : <ExchangeRecordListPanel />)}
+          renderPage={renderPanel}
         />
       </div>
     </WordTestFrame>
