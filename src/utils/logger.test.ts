@@ -146,31 +146,6 @@ describe('records', () => {
   });
 });
 
-describe('lines with no idle moment', () => {
-  afterEach(() => {
-    vi.unstubAllGlobals();
-  });
-
-  it('are made within a second even on a page that draws no frames (a hidden one)', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    // every idle callback comes late, with no time left; no frame is ever drawn
-    vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback, o?: IdleRequestOptions) =>
-      setTimeout(() => run({ didTimeout: true, timeRemaining: () => 0 }), o?.timeout ?? 0),
-    );
-    vi.stubGlobal('cancelIdleCallback', (id: number) => clearTimeout(id));
-    vi.stubGlobal('requestAnimationFrame', () => 0);
-    vi.stubGlobal('cancelAnimationFrame', () => {});
-    Log.resetForTests({ fileSystem: fs, channel: { log: async (c) => void calls.push(c) } });
-    Log.i('unseen');
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(consoleLines()).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(consoleLines()).toEqual(['info:unseen']);
-    // the file's write waits for an idle moment too
-    await vi.advanceTimersByTimeAsync(2000);
-  });
-});
-
 describe('the log’s start', () => {
   afterEach(() => {
     vi.unstubAllGlobals();

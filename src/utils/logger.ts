@@ -8,7 +8,7 @@ import type { FileSystem, LocalFile } from '../platform/files';
 import { baseName } from '../platform/paths';
 import { localTimeText } from './local_time_text';
 import type { LogFile } from './log_file';
-import { inFrameOfItsOwn, whenIdle } from './next_frame';
+import { whenIdle } from './next_frame';
 import { maskLogText } from './redact';
 
 /** Records kept while the file lags behind; the oldest goes first. */
@@ -55,31 +55,7 @@ export type Later = (write: () => void) => void;
 /** Idle time a write waits for: the rest of a busy frame is left to the frame's own work. */
 const LINES_IDLE_MS = 10;
 
-/** How long lines that found no idle moment wait for a frame of their own: a hidden page draws none. */
-const OWN_FRAME_LATEST_MS = 1000;
-
-/** `run` in a frame of its own, or after `OWN_FRAME_LATEST_MS` at the latest; once. */
-function inOwnFrameOrLater(run: () => void): () => void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(timer);
-    cancelFrame();
-    run();
-  };
-  const cancelFrame = inFrameOfItsOwn(once);
-  const timer = setTimeout(once, OWN_FRAME_LATEST_MS);
-  return () => {
-    done = true;
-    clearTimeout(timer);
-    cancelFrame();
-  };
-}
-
-// with no idle moment for a second (a long drag), the lines get a frame of their own rather than
-// a share of one that draws rows
-const atIdle: Later = (write) => void whenIdle(write, 1000, 0, LINES_IDLE_MS, inOwnFrameOrLater);
+const atIdle: Later = (write) => void whenIdle(write, 1000, 0, LINES_IDLE_MS);
 
 /** Lines written in one go stop after this long; the rest go on at the next idle moment. */
 const SLICE_MS = 4;

@@ -50,21 +50,6 @@ describe('whenIdle with an idle length', () => {
     expect(run).toHaveBeenCalledTimes(1);
     expect(asked).toHaveLength(0);
   });
-
-  it('hands what found no idle moment by the latest time to `late`, and its cancel then cancels that', () => {
-    const { idle } = idleCallbacks();
-    const run = vi.fn();
-    const lateCancel = vi.fn();
-    const late = vi.fn((_: () => void) => lateCancel);
-    const cancel = whenIdle(run, 1000, 0, 10, late);
-    idle(3);
-    expect(late).not.toHaveBeenCalled();
-    idle(0, true);
-    expect(late).toHaveBeenCalledWith(run);
-    expect(run).not.toHaveBeenCalled();
-    cancel();
-    expect(lateCancel).toHaveBeenCalledTimes(1);
-  });
 });
 
 describe('inFrameOfItsOwn', () => {

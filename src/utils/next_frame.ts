@@ -32,38 +32,24 @@ export function afterPaint(run: () => void, frames = 1): () => void {
  * Runs `run` when the page's thread is idle (at the latest after `latestMs`), in an idle period
  * with at least `needMs` left before the next frame: a shorter one (the rest of a frame that drew
  * rows, say) goes by. Where the engine has no idle callbacks (WebKit), on a timer after the
- * current work. `late` takes what found no idle moment by the latest time (`inFrameOfItsOwn`,
- * say, so it does not land beside a frame's own work); by default it runs then. The returned
- * function cancels it.
+ * current work. The returned function cancels it.
  */
-export function whenIdle(
-  run: () => void,
-  latestMs = 2000,
-  fallbackMs = 0,
-  needMs = 0,
-  late?: (run: () => void) => () => void,
-): () => void {
+export function whenIdle(run: () => void, latestMs = 2000, fallbackMs = 0, needMs = 0): () => void {
   if (typeof requestIdleCallback !== 'function') {
     const t = setTimeout(run, fallbackMs);
     return () => clearTimeout(t);
   }
   const until = performance.now() + latestMs;
-  let cancel = () => {};
-  const ask = (timeout: number) => {
-    const id = requestIdleCallback(
+  const ask = (timeout: number) =>
+    requestIdleCallback(
       (d) => {
-        if (d.timeRemaining() >= needMs) run();
-        else if (d.didTimeout || performance.now() >= until) {
-          if (late) cancel = late(run);
-          else run();
-        } else ask(Math.max(1, until - performance.now()));
+        if (d.didTimeout || d.timeRemaining() >= needMs || performance.now() >= until) run();
+        else id = ask(Math.max(1, until - performance.now()));
       },
       { timeout },
     );
-    cancel = () => cancelIdleCallback(id);
-  };
-  ask(latestMs);
-  return () => cancel();
+  let id = ask(latestMs);
+  return () => cancelIdleCallback(id);
 }
 
 const turns: Array<() => void> = [];
