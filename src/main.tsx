@@ -59,14 +59,17 @@ void afterStartUp.then(() => loadPageTable()).catch(() => {});
 
 // With a stored token the home tab is all but certain: its code is asked for now, before the
 // start-up steps below wait for anything (the guard still decides what opens).
-void storedValueHint('token').then((stored) => {
-  if (!stored || !opensHomeTab()) return;
+const opensHome = storedValueHint('token').then((stored) => stored && opensHomeTab());
+void opensHome.then((home) => {
+  if (!home) return;
   void pages.Dashboard.preload();
   void pages.Home.preload();
 });
 
 async function main(): Promise<void> {
-  const firstFrame = afterTabFirstFrame(FIRST_FRAME_LATEST_MS);
+  // Only the home tab says when its first frame is drawn. Any other first page (the sign-in) waits
+  // for nothing: the media pool must be there for the pupil's first taps, which free the media.
+  const firstFrame = opensHome.then((home) => (home ? afterTabFirstFrame(FIRST_FRAME_LATEST_MS) : undefined));
   // 1. the UI binding: the document is ready when the module script runs
   // 2. portrait only, outside study sessions
   await lockPortrait();
