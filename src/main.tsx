@@ -12,11 +12,9 @@ import { applyTextScale } from './text_scale';
 import { Fetch } from './utils/fetch';
 import { locator } from './utils/locator';
 import { Log } from './utils/logger';
-import { whenIdle } from './utils/next_frame';
+import { USEFUL_IDLE_MS, whenIdle } from './utils/next_frame';
 import { afterTabFirstFrame } from './view/tab_first_frame';
 
-/** Idle time the start-up's deferred work waits for. */
-const START_UP_IDLE_MS = 10;
 /** The first render waits no longer than this for the first page's code. */
 const FIRST_PAGE_LATEST_MS = 3000;
 /** What waits for the first page's first frame waits no longer than this for a page that never says. */
@@ -38,7 +36,7 @@ function startUpOver(ms: number): Promise<void> {
       for (const e of starts) window.removeEventListener(e, begun, true);
       for (const e of ends) window.removeEventListener(e, done, true);
       // the rest of a frame of a drag is no idle moment for it
-      whenIdle(resolve, 1000, 100, START_UP_IDLE_MS);
+      whenIdle(resolve, 1000, 100, USEFUL_IDLE_MS);
     };
     // a gesture under way: its end, or a few seconds more at the latest
     const begun = () => {

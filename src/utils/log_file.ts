@@ -19,16 +19,15 @@ import {
   recordTime,
   textForm,
 } from './logger';
-import { whenIdle } from './next_frame';
+import { USEFUL_IDLE_MS, whenIdle } from './next_frame';
 import { Serial } from './serial';
 
 const RETENTION_MS = 604_800_000;
 const FLUSH_INTERVAL_MS = 5000;
 /**
  * The log's start (its folder, day file and clean-up) and its first records' write take an idle
- * moment each, at least this long, or this much later at the latest.
+ * moment each, or this much later at the latest.
  */
-const START_IDLE_MS = 10;
 const START_LATEST_MS = 1000;
 /** A failed write is tried again after this, doubled on each failure up to the last. */
 const RETRY_FIRST_MS = 1000;
@@ -169,7 +168,7 @@ export class LogFile {
   private _idleMoment(): Promise<void> {
     if (this.urgent) return Promise.resolve();
     return new Promise<void>((go) => {
-      const cancel = whenIdle(() => this.wake?.(), START_LATEST_MS, 0, START_IDLE_MS);
+      const cancel = whenIdle(() => this.wake?.(), START_LATEST_MS, 0, USEFUL_IDLE_MS);
       this.wake = () => {
         this.wake = null;
         cancel();

@@ -8,7 +8,7 @@ import type { FileSystem, LocalFile } from '../platform/files';
 import { baseName } from '../platform/paths';
 import { localTimeText } from './local_time_text';
 import type { LogFile } from './log_file';
-import { whenIdle } from './next_frame';
+import { USEFUL_IDLE_MS, whenIdle } from './next_frame';
 import { maskLogText } from './redact';
 
 /** Records kept while the file lags behind; the oldest goes first. */
@@ -52,10 +52,8 @@ export class LogText {
 /** Runs `write` after the caller's task: at an idle moment, or within a second at the latest. */
 export type Later = (write: () => void) => void;
 
-/** Idle time a write waits for: the rest of a busy frame is left to the frame's own work. */
-const LINES_IDLE_MS = 10;
-
-const atIdle: Later = (write) => void whenIdle(write, 1000, 0, LINES_IDLE_MS);
+// the rest of a busy frame is left to the frame's own work
+const atIdle: Later = (write) => void whenIdle(write, 1000, 0, USEFUL_IDLE_MS);
 
 /** Lines written in one go stop after this long; the rest go on at the next idle moment. */
 const SLICE_MS = 4;
@@ -490,7 +488,7 @@ export class Log {
       },
       HELD_TEXT_LATEST_MS,
       0,
-      LINES_IDLE_MS,
+      USEFUL_IDLE_MS,
     );
   }
 

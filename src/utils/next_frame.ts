@@ -29,6 +29,12 @@ export function afterPaint(run: () => void, frames = 1): () => void {
 }
 
 /**
+ * An idle period long enough for a piece of deferred work (a few log lines, the start-up's
+ * leftovers): the rest of a frame that has just drawn is shorter.
+ */
+export const USEFUL_IDLE_MS = 10;
+
+/**
  * Runs `run` when the page's thread is idle (at the latest after `latestMs`), in an idle period
  * with at least `needMs` left before the next frame: a shorter one (the rest of a frame that drew
  * rows, say) goes by. Where the engine has no idle callbacks (WebKit), on a timer after the
