@@ -12,6 +12,7 @@ import type { SingleBookWord } from '../../json/word';
 import type { DrillMode, WordGroup, WordListState } from './word_list_state';
 import styles from './word_list.module.css';
 import { ListWordRow, type WordRowActions } from './word_row';
+import { ROW_HEIGHT } from './word_row_values';
 import { DRILL_BUTTONS, sectionLook } from './word_list_page_values';
 
 /** The app-bar action that folds every row. */
@@ -195,7 +196,7 @@ export function WordListPage<G>({
   drills,
   top,
   panelCovers,
-  collapsedHeight = 46,
+  collapsedHeight = ROW_HEIGHT,
   empty,
   scrollerRef,
 }: WordListPageProps<G>) {

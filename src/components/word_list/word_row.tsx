@@ -4,7 +4,7 @@ import type { ChangeNotifier } from '../../utils/change_notifier';
 import { CheckboxGlyph, WordListGlyph } from './glyphs';
 import styles from './word_list.module.css';
 import type { GroupSelectState, SingleSelectState } from './word_selection';
-import { badgeText } from './word_row_values';
+import { badgeText, ROW_HEIGHT } from './word_row_values';
 
 /** What a word row shows of its record. */
 export interface RowWord {
@@ -180,7 +180,7 @@ function WordRowView<W extends RowWord>({
   collect,
   expanded,
   select = null,
-  collapsedHeight = 46,
+  collapsedHeight = ROW_HEIGHT,
   actions,
 }: WordRowProps<W>) {
   const box = select !== null && (
@@ -190,7 +190,7 @@ function WordRowView<W extends RowWord>({
     return (
       <div
         className={styles.row}
-        style={collapsedHeight === 46 ? undefined : { height: collapsedHeight }}
+        style={collapsedHeight === ROW_HEIGHT ? undefined : { height: collapsedHeight }}
         data-word-row={word.wordId}
         data-expanded="false"
         onPointerDown={() => actions.expand(word)}
